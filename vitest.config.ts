@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+// One runner for both workspaces: logic tests beside the app's code, service tests under server/.
+export default defineConfig({
+  test: {
+    projects: [
+      { test: { name: 'app', root: 'app', include: ['src/**/*.test.ts'], environment: 'node' } },
+      { test: { name: 'server', root: 'server', include: ['src/**/*.test.ts', 'test/**/*.test.ts'], environment: 'node' } },
+    ],
+  },
+});
