@@ -1,0 +1,24 @@
+/** A service failure carrying one message; its description is "Exception: " + message. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+export const SLOW_SERVER_MESSAGE = 'Server slow hai — dobara try karein.';
+
+/** The full description of any failure, as the platform would print it. */
+export function describeError(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return String(error);
+}
+
+/** The description with its first "Exception: " removed, as most screens show a failure. */
+export function errorText(error: unknown): string {
+  return describeError(error).replace('Exception: ', '');
+}

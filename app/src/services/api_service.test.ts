@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { FakeClock } from '../platform/clock/index.testing';
+import { errorText } from './api_exception';
+import { ApiService, InsufficientCreditsException } from './api_service';
+import { AppHttp } from './http_client';
+import { FakeHttpClient } from './http_client.testing';
+
+let http: FakeHttpClient;
+let clock: FakeClock;
+const saved = { client: AppHttp.client, clock: AppHttp.clock, baseUrl: AppHttp.baseUrl };
+
+beforeEach(() => {
+  http = new FakeHttpClient();
+  clock = new FakeClock();
+  AppHttp.client = http;
+  AppHttp.clock = clock;
+  AppHttp.baseUrl = 'https://svc.test';
+});
+afterEach(() => Object.assign(AppHttp, saved));
+
+class Probe extends ApiService {
+  a = () => this.statusOnly('GET', '/a', 'A failed');
+  e = () => this.creditsAware('POST', '/e', 'E failed', { body: {}, timeoutMs: 60_000 });
+}
+
+describe('headers', () => {
+  test('carry the bearer token only when there is one', () => {
+    expect(new ApiService('t0k').headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer t0k',
+    });
+    expect(new ApiService(null).headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+});
+
+describe('answer patterns', () => {
+  test('sign-in sends no token and shows the service text, or "Login failed"', async () => {
+    http.onJson('POST', '/auth/whatsapp', 401, { error: 'Ghalat password' });
+    const failure = await new ApiService('old').loginWithWhatsapp('3001234567', 'pw').catch((e) => e);
+    expect(errorText(failure)).toBe('Ghalat password');
+    expect(http.last().headers.Authorization).toBeUndefined();
+    expect(http.last().body).toBe('{"whatsapp":"3001234567","password":"pw"}');
+
+    http.onJson('POST', '/auth/whatsapp', 500, {});
+    expect(errorText(await new ApiService().loginWithWhatsapp('3001234567', 'pw').catch((e) => e))).toBe(
+      'Login failed',
+    );
+  });
+
+  test('status-only answers fail with their fixed text without reading the body', async () => {
+    http.on('GET', '/a', { status: 500, body: '{"error":"boom"}' });
+    expect(errorText(await new Probe('t').a().catch((e) => e))).toBe('A failed');
+    expect(http.bodyReads).toBe(0);
+  });
+
+  test.each([
+    [200, { success: false, error: 'off' }, 'off'],
+    [200, { success: false }, 'Failed to load app settings'],
+    [500, { success: true, settings: {} }, 'Failed to load app settings'],
+  ])('settings with status %i and %j fail with %s', async (status, body, text) => {
+    http.onJson('GET', '/app-settings', status, body);
+    expect(errorText(await new ApiService('t').getAppSettings().catch((e) => e))).toBe(text);
+  });
+
+  test('settings default to an empty object', async () => {
+    http.onJson('GET', '/app-settings', 200, { success: true, settings: null });
+    expect(await new ApiService('t').getAppSettings()).toEqual({});
+  });
+
+  test('402 raises the lack of credits with the balance taken as an integer', async () => {
+    http.onJson('POST', '/e', 402, { credit_points: 3.0 });
+    const failure = await new Probe('t').e().catch((e) => e);
+    expect(failure).toBeInstanceOf(InsufficientCreditsException);
+    expect(failure).toMatchObject({ message: 'Insufficient credits', creditPoints: 3 });
+  });
+
+  test('a body that is not JSON fails with the decoder error, not a service text', async () => {
+    http.on('POST', '/e', { status: 500, body: '<html>' });
+    const failure = await new Probe('t').e().catch((e) => e);
+    expect(failure).toBeInstanceOf(SyntaxError);
+  });
+
+  test('a call with a time-out stops waiting and says the server is slow', async () => {
+    http.on('POST', '/e', { hang: true });
+    const pending = new Probe('t').e().catch((e) => e);
+    await clock.advance(59_999);
+    await clock.advance(1);
+    expect(errorText(await pending)).toBe('Server slow hai — dobara try karein.');
+  });
+});
+
+describe('prewarm', () => {
+  test('never fails and gives up after 3 seconds', async () => {
+    http.on('HEAD', '/', { hang: true });
+    let done = false;
+    const warming = AppHttp.prewarm().then(() => {
+      done = true;
+    });
+    await clock.advance(2_999);
+    expect(done).toBe(false);
+    await clock.advance(1);
+    await warming;
+    expect(done).toBe(true);
+  });
+});

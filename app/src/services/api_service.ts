@@ -1,0 +1,174 @@
+import { asObject, isJsonObject, optNumber } from '../models/json_reader';
+import { ApiException, SLOW_SERVER_MESSAGE } from './api_exception';
+import { AppHttp, type HttpMethod, TimeoutError, withTimeout } from './http_client';
+import { decodeJson, encodeJson, type JsonObject, type JsonValue, type JsonWritable } from './json';
+import { encodeQuery } from './query';
+
+export { ApiException } from './api_exception';
+
+/** A voice turn refused for lack of credits, with the balance the service reported. */
+export class InsufficientCreditsException extends Error {
+  constructor(
+    message: string,
+    readonly creditPoints: number | null,
+  ) {
+    super(message);
+    this.name = 'InsufficientCreditsException';
+  }
+
+  override toString(): string {
+    return `InsufficientCreditsException: ${this.message}`;
+  }
+}
+
+export interface CallOptions {
+  query?: ReadonlyArray<readonly [string, string]>;
+  body?: JsonWritable;
+  /** A raw body (recorded audio) sent instead of JSON, with its own headers. */
+  raw?: { body: Blob; headers: Record<string, string> };
+  timeoutMs?: number;
+}
+
+interface Answer {
+  status: number;
+  /** Reads and decodes the body; not called where a pattern must not read it. */
+  json(): Promise<JsonValue>;
+}
+
+/**
+ * The service client for one call: it holds the token current when it was made. Every endpoint
+ * follows one of a few answer patterns, each a method below.
+ */
+export class ApiService {
+  constructor(readonly token: string | null = null) {}
+
+  get headers(): Record<string, string> {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (this.token) headers.Authorization = `Bearer ${this.token}`;
+    return headers;
+  }
+
+  protected async send(method: HttpMethod, path: string, options: CallOptions = {}): Promise<Answer> {
+    const url = `${AppHttp.baseUrl}${path}${encodeQuery(options.query ?? [])}`;
+    const headers = options.raw ? options.raw.headers : this.headers;
+    const body = options.raw
+      ? options.raw.body
+      : options.body === undefined
+        ? undefined
+        : encodeJson(options.body);
+    const exchange = (async () => {
+      const response = await AppHttp.client.send({
+        method,
+        url,
+        headers,
+        ...(body === undefined ? {} : { body }),
+      });
+      // The body is read inside the time limit, but decoded only when a pattern asks for it.
+      const text = options.timeoutMs ? await response.text() : null;
+      return { status: response.status, text: text === null ? () => response.text() : async () => text };
+    })();
+    try {
+      const response = await withTimeout(exchange, options.timeoutMs);
+      return { status: response.status, json: async () => decodeJson(await response.text()) };
+    } catch (error) {
+      if (error instanceof TimeoutError) throw new ApiException(SLOW_SERVER_MESSAGE);
+      throw error;
+    }
+  }
+
+  /** A: status 200 gives the decoded body; any other status fails with the fixed message, unread. */
+  protected async statusOnly(method: HttpMethod, path: string, fallback: string, options?: CallOptions) {
+    const answer = await this.send(method, path, options);
+    if (answer.status !== 200) throw new ApiException(fallback);
+    return answer.json();
+  }
+
+  /** B: decoded first; an accepted status gives the body, else its error text (or "message"). */
+  protected async statusElseError(
+    method: HttpMethod,
+    path: string,
+    fallback: string,
+    options?: CallOptions,
+    accepted: readonly number[] = [200],
+    errorKey: 'error' | 'message' = 'error',
+  ): Promise<JsonValue> {
+    const answer = await this.send(method, path, options);
+    const body = await answer.json();
+    if (accepted.includes(answer.status)) return body;
+    throw new ApiException(messageOf(body, errorKey) ?? fallback);
+  }
+
+  /** C: status 200 with "success": true. */
+  protected async statusAndSuccess(
+    method: HttpMethod,
+    path: string,
+    fallback: string,
+    options?: CallOptions,
+    readBodyOnFailure = true,
+  ): Promise<JsonObject> {
+    const answer = await this.send(method, path, options);
+    if (answer.status !== 200 && !readBodyOnFailure) throw new ApiException(fallback);
+    const body = asObject(await answer.json());
+    if (answer.status === 200 && body.success === true) return body;
+    throw new ApiException(messageOf(body, 'error') ?? fallback);
+  }
+
+  /** D: "success": true whatever the status. */
+  protected async successOnly(method: HttpMethod, path: string, fallback: string, options?: CallOptions) {
+    const answer = await this.send(method, path, options);
+    const body = asObject(await answer.json());
+    if (body.success === true) return body;
+    throw new ApiException(messageOf(body, 'error') ?? fallback);
+  }
+
+  /** E: 402 is a lack of credits, 200 the answer, anything else its error text. */
+  protected async creditsAware(method: HttpMethod, path: string, fallback: string, options?: CallOptions) {
+    const answer = await this.send(method, path, options);
+    const body = await answer.json();
+    if (answer.status === 402) {
+      const object = isJsonObject(body) ? body : {};
+      const credits = optNumber(object, 'credit_points');
+      throw new InsufficientCreditsException(
+        messageOf(body, 'error') ?? 'Insufficient credits',
+        credits === null ? null : Math.trunc(credits),
+      );
+    }
+    if (answer.status === 200) return body;
+    throw new ApiException(messageOf(body, 'error') ?? fallback);
+  }
+
+  /** F: the outcome is ignored and every failure swallowed. */
+  protected async fireAndForget(method: HttpMethod, path: string, options?: CallOptions): Promise<void> {
+    try {
+      await this.send(method, path, options);
+    } catch {
+      // Nothing waits on this call's outcome.
+    }
+  }
+
+  // Session
+
+  loginWithWhatsapp(whatsapp: string, password: string): Promise<JsonValue> {
+    return new ApiService(null).statusElseError('POST', '/auth/whatsapp', 'Login failed', {
+      body: { whatsapp, password },
+    });
+  }
+
+  getCurrentUser(): Promise<JsonValue> {
+    return this.statusOnly('GET', '/auth/me', 'Failed to get user info');
+  }
+
+  async getAppSettings(): Promise<JsonObject> {
+    const body = await this.statusAndSuccess('GET', '/app-settings', 'Failed to load app settings');
+    const settings = body.settings;
+    if (settings === undefined || settings === null) return {};
+    return asObject(settings, 'settings');
+  }
+}
+
+function messageOf(body: JsonValue, key: 'error' | 'message'): string | null {
+  if (!isJsonObject(body)) return null;
+  const value = body[key];
+  if (value === undefined || value === null) return null;
+  return typeof value === 'string' ? value : String(value);
+}
