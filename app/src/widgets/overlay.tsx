@@ -1,0 +1,231 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { AppTheme, withOpacity } from '../config/app_theme';
+import './overlay.css';
+
+/**
+ * The layer above the screens: modal bottom sheets, modal dialogs, full pages pushed over the
+ * current screen, and one floating message bar. Any module may open them; the app root renders
+ * `<OverlayHost />` once, inside the phone column, so they stay in the column on wide screens.
+ */
+
+type EntryKind = 'sheet' | 'dialog' | 'page';
+
+interface Entry {
+  id: number;
+  kind: EntryKind;
+  content: ComponentChildren;
+  /** Barrier tap and Escape close it without an answer. */
+  dismissible: boolean;
+  label: string | undefined;
+  finish: (result: unknown) => void;
+}
+
+export interface MessageBarOptions {
+  text: string;
+  background: string;
+  durationMs: number;
+  /** Drawn before the text (for example a white error symbol). */
+  icon?: ComponentChildren;
+  textColor?: string;
+  /** Wait for the bar shown now instead of replacing it. */
+  queue?: boolean;
+}
+
+interface Bar extends MessageBarOptions {
+  id: number;
+}
+
+let nextId = 1;
+let entries: Entry[] = [];
+let bar: Bar | null = null;
+let barTimer: ReturnType<typeof setTimeout> | null = null;
+let waitingBars: Bar[] = [];
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+function open<T>(
+  kind: EntryKind,
+  build: (close: (result?: T) => void) => ComponentChildren,
+  dismissible: boolean,
+  label: string | undefined,
+): { promise: Promise<T | undefined>; close: (result?: T) => void } {
+  const id = nextId++;
+  let settle: (value: T | undefined) => void = () => {};
+  const promise = new Promise<T | undefined>((resolve) => {
+    settle = resolve;
+  });
+  let done = false;
+  const close = (result?: T) => {
+    if (done) return;
+    done = true;
+    entries = entries.filter((e) => e.id !== id);
+    changed();
+    settle(result);
+  };
+  const entry: Entry = {
+    id,
+    kind,
+    content: null,
+    dismissible,
+    label,
+    finish: (result) => close(result as T | undefined),
+  };
+  entry.content = build(close);
+  entries = [...entries, entry];
+  changed();
+  return { promise, close };
+}
+
+/** A modal bottom sheet; resolves with the value passed to `close`, or undefined when dismissed. */
+export function showSheet<T>(
+  build: (close: (result?: T) => void) => ComponentChildren,
+  options: { dismissible?: boolean; label?: string } = {},
+): Promise<T | undefined> {
+  return open('sheet', build, options.dismissible ?? true, options.label).promise;
+}
+
+/** A modal dialog over a dimmed screen; resolves like `showSheet`. */
+export function showDialog<T>(
+  build: (close: (result?: T) => void) => ComponentChildren,
+  options: { barrierDismissible?: boolean; label?: string } = {},
+): Promise<T | undefined> {
+  return open('dialog', build, options.barrierDismissible ?? true, options.label).promise;
+}
+
+/**
+ * A full page over the current screen; returns its close. The page owns back handling: the
+ * layer does not touch the browser history.
+ */
+export function pushPage(build: (close: () => void) => ComponentChildren): () => void {
+  const { close } = open<undefined>('page', (c) => build(() => c()), false, undefined);
+  return () => close();
+}
+
+/** A floating bar at the bottom; a new bar replaces the one shown unless it asks to queue. */
+export function showMessageBar(options: MessageBarOptions): void {
+  const next: Bar = { ...options, id: nextId++ };
+  if (options.queue && bar) {
+    waitingBars.push(next);
+    return;
+  }
+  waitingBars = [];
+  showBar(next);
+}
+
+export function hideMessageBar(): void {
+  waitingBars = [];
+  showBar(null);
+}
+
+function showBar(next: Bar | null): void {
+  if (barTimer !== null) clearTimeout(barTimer);
+  barTimer = null;
+  bar = next;
+  if (next) {
+    barTimer = setTimeout(() => {
+      barTimer = null;
+      showBar(waitingBars.shift() ?? null);
+    }, next.durationMs);
+  }
+  changed();
+}
+
+/** Closes every sheet, dialog and page without an answer (the screen under them is leaving). */
+export function closeAllOverlays(): void {
+  for (const entry of [...entries].reverse()) entry.finish(undefined);
+  hideMessageBar();
+}
+
+export function OverlayHost() {
+  const [, setVersion] = useState(0);
+  useEffect(() => {
+    const listener = () => setVersion((v) => v + 1);
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const top = entries[entries.length - 1];
+      if (top?.dismissible) {
+        event.preventDefault();
+        top.finish(undefined);
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
+  return (
+    <>
+      {entries.map((entry) => (
+        <OverlayEntry key={entry.id} entry={entry} />
+      ))}
+      {bar && <MessageBarView key={bar.id} bar={bar} />}
+    </>
+  );
+}
+
+function OverlayEntry({ entry }: { entry: Entry }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Move focus into the new layer so keyboard and screen-reader users land in it.
+    const previous = document.activeElement as HTMLElement | null;
+    if (panel.current && !panel.current.contains(document.activeElement)) panel.current.focus();
+    return () => previous?.focus?.();
+  }, []);
+
+  if (entry.kind === 'page') {
+    return (
+      <div class="overlay-page" ref={panel} tabIndex={-1}>
+        {entry.content}
+      </div>
+    );
+  }
+  const barrierTap = () => {
+    if (entry.dismissible) entry.finish(undefined);
+  };
+  return (
+    <div class={`overlay-layer overlay-${entry.kind}-layer`}>
+      <div
+        class="overlay-barrier"
+        style={{ background: withOpacity('#000000', entry.kind === 'dialog' ? 0.45 : 0.54) }}
+        onClick={barrierTap}
+        aria-hidden="true"
+      />
+      <div
+        ref={panel}
+        class={entry.kind === 'dialog' ? 'overlay-dialog' : 'overlay-sheet'}
+        role="dialog"
+        aria-modal="true"
+        aria-label={entry.label}
+        tabIndex={-1}
+      >
+        {entry.content}
+      </div>
+    </div>
+  );
+}
+
+function MessageBarView({ bar }: { bar: Bar }) {
+  return (
+    <div class="message-bar-slot">
+      <div
+        class="message-bar"
+        role="status"
+        aria-live="polite"
+        style={{ background: bar.background, color: bar.textColor ?? AppTheme.colors.surface }}
+      >
+        {bar.icon}
+        <span class="message-bar-text">{bar.text}</span>
+      </div>
+    </div>
+  );
+}
