@@ -1,0 +1,68 @@
+import { type Clock, systemClock } from '../platform/clock';
+import type { JsonObject } from '../services/json';
+import { Moment, parseIsoMoment } from '../utils/moment';
+import {
+  checkKeys,
+  optInt,
+  optString,
+  readBool,
+  readInt,
+  readNumber,
+  readObjectList,
+  readString,
+} from './json_reader';
+
+/** One line of a saved sale; its keys are camel case, unlike the sale's own. */
+export class TransactionItem {
+  private constructor(
+    readonly itemBuy: string,
+    readonly itemPrice: number,
+    readonly itemQty: number,
+    readonly unit: string,
+    readonly totalAmount: number,
+    readonly rawText: string,
+    readonly customerProductId: number | null,
+    readonly matchStatus: string | null,
+    readonly priceMismatch: boolean,
+  ) {}
+
+  static fromJson(o: JsonObject): TransactionItem {
+    return new TransactionItem(
+      readString(o, 'itemBuy', ''),
+      readNumber(o, 'itemPrice', 0),
+      readNumber(o, 'itemQty', 0),
+      readString(o, 'unit', ''),
+      readNumber(o, 'totalAmount', 0),
+      readString(o, 'rawText', ''),
+      optInt(o, 'customerProductId'),
+      optString(o, 'matchStatus'),
+      readBool(o, 'priceMismatch', false),
+    );
+  }
+}
+
+/** One saved sale as the bills and stats tabs read it; the app never creates or edits one. */
+export class Transaction {
+  private constructor(
+    readonly id: number,
+    readonly username: string,
+    readonly totalAmount: number,
+    readonly userGivenAmount: number,
+    readonly items: readonly TransactionItem[],
+    readonly createdAt: Moment,
+  ) {}
+
+  /** An unreadable or missing "created_at" is the moment of reading, not a failure. */
+  static fromJson(o: JsonObject, clock: Clock = systemClock): Transaction {
+    checkKeys(o, { user_return_amount: 'number', audio_file: 'text', audio_url: 'text' });
+    const stamp = readString(o, 'created_at', '');
+    return new Transaction(
+      readInt(o, 'id', 0),
+      readString(o, 'username', 'Guest'),
+      readNumber(o, 'total_amount', 0),
+      readNumber(o, 'user_given_amount', 0),
+      readObjectList(o, 'items', TransactionItem.fromJson),
+      parseIsoMoment(stamp) ?? Moment.local(clock.now()),
+    );
+  }
+}
