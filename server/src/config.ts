@@ -1,0 +1,71 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** PostgreSQL connection string; SQLite in dataDir when unset. */
+  databaseUrl: string | null;
+  jwtSecret: string;
+  tokenTtlSeconds: number;
+  startingCredits: number;
+  /** Failed sign-ins allowed per number and per client address within the window. */
+  loginFailureLimit: number;
+  loginFailureWindowMs: number;
+  /** The built app served at "/"; not served when the folder is missing. */
+  appDist: string;
+  logRequests: boolean;
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const repoRoot = path.resolve(here, '../..');
+
+type Env = Record<string, string | undefined>;
+
+function intSetting(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min)
+    throw new Error(`Setting ${name} must be a whole number of at least ${min}`);
+  return value;
+}
+
+/** The signing secret: from the setting, or generated once and kept where only the owner can read it. */
+function signingSecret(env: Env, dataDir: string): string {
+  const given = env.JWT_SECRET;
+  if (given) return given;
+  const file = path.join(dataDir, 'jwt-secret');
+  if (existsSync(file)) return readFileSync(file, 'utf8').trim();
+  mkdirSync(dataDir, { recursive: true });
+  const secret = randomBytes(48).toString('base64url');
+  try {
+    writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    // Another process made it first: use that one, so tokens stay valid across processes.
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return readFileSync(file, 'utf8').trim();
+    throw error;
+  }
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const dataDir = path.resolve(env.DATA_DIR || path.join(repoRoot, 'data'));
+  return {
+    port: intSetting(env, 'PORT', 8080),
+    host: env.HOST || '0.0.0.0',
+    dataDir,
+    databaseUrl: env.DATABASE_URL || null,
+    jwtSecret: signingSecret(env, dataDir),
+    tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_DAYS', 30, 1) * 86_400,
+    startingCredits: intSetting(env, 'STARTING_CREDITS', 50),
+    loginFailureLimit: intSetting(env, 'LOGIN_FAILURE_LIMIT', 10, 1),
+    loginFailureWindowMs: intSetting(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1) * 60_000,
+    appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app/dist')),
+    logRequests: env.LOG_REQUESTS === '1',
+  };
+}

@@ -1,0 +1,109 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Money columns hold paisa and quantity columns thousandths of a unit; moments are epoch ms.
+
+export interface UsersTable {
+  id: Generated<number>;
+  whatsapp: string;
+  password_hash: string;
+  name: string;
+  email: string | null;
+  shop_type: string;
+  credit_points: number;
+  created_at_ms: number;
+}
+
+export interface CreditLedgerTable {
+  id: Generated<number>;
+  user_id: number;
+  delta: number;
+  balance_after: number;
+  reason: string;
+  ref: string | null;
+  created_at_ms: number;
+}
+
+export interface AppSettingsTable {
+  key: string;
+  /** JSON text. */
+  value: string;
+}
+
+export interface CatalogueProductsTable {
+  id: Generated<number>;
+  shop_type: string;
+  english: string;
+  urdu: string;
+  /** JSON array of texts. */
+  aliases: string;
+  category: string;
+  unit: string;
+  standard_price_paisa: number;
+  quantity_mode: string;
+  /** JSON array of texts. */
+  image_url: string;
+  description: string | null;
+}
+
+export interface ShopProductsTable {
+  id: Generated<number>;
+  user_id: number;
+  catalogue_product_id: number;
+  price_paisa: number;
+  unit: string;
+  stock_milli: number;
+  quantity_mode: string | null;
+  created_at_ms: number;
+}
+
+export interface SalesTable {
+  id: Generated<number>;
+  user_id: number;
+  username: string;
+  username_lower: string;
+  total_paisa: number;
+  given_paisa: number;
+  return_paisa: number;
+  source: 'voice' | 'manual';
+  voice_session_id: string | null;
+  created_at_ms: number;
+}
+
+export interface SaleLinesTable {
+  id: Generated<number>;
+  sale_id: number;
+  position: number;
+  item_buy: string;
+  price_paisa: number;
+  qty_milli: number;
+  unit: string;
+  total_paisa: number;
+  raw_text: string;
+  shop_product_id: number | null;
+  match_status: string | null;
+  price_mismatch: number;
+}
+
+export interface VoiceSessionsTable {
+  user_id: number;
+  session_id: string;
+  /** JSON text of the conversation's state. */
+  state: string;
+  sale_id: number | null;
+  updated_at_ms: number;
+  expires_at_ms: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  credit_ledger: CreditLedgerTable;
+  app_settings: AppSettingsTable;
+  catalogue_products: CatalogueProductsTable;
+  shop_products: ShopProductsTable;
+  sales: SalesTable;
+  sale_lines: SaleLinesTable;
+  voice_sessions: VoiceSessionsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;

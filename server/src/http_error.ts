@@ -1,0 +1,12 @@
+/** A refusal with a status and the text the caller is shown under "error". */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    /** Further keys of the answer, such as the balance on a refusal for credits. */
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}

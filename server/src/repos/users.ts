@@ -1,0 +1,50 @@
+import type { Db } from '../db/database.js';
+import type { UserRow } from '../db/schema.js';
+import { changeCredits } from './credits.js';
+
+export const findUserByWhatsapp = (db: Db, whatsapp: string) =>
+  db.selectFrom('users').selectAll().where('whatsapp', '=', whatsapp).executeTakeFirst();
+
+export const findUserById = (db: Db, id: number) =>
+  db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+
+/** Runs after a new shop's row exists, inside the same transaction (for example to stock it). */
+export type ShopSetup = (trx: Db, userId: number) => Promise<void>;
+
+export async function createUser(
+  db: Db,
+  input: { whatsapp: string; passwordHash: string; startingCredits: number },
+  setups: readonly ShopSetup[] = [],
+): Promise<UserRow> {
+  return db.transaction().execute(async (trx) => {
+    const { id } = await trx
+      .insertInto('users')
+      .values({
+        whatsapp: input.whatsapp,
+        password_hash: input.passwordHash,
+        name: '',
+        email: null,
+        shop_type: 'kiryana',
+        credit_points: 0,
+        created_at_ms: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    if (input.startingCredits > 0) await changeCredits(trx, id, input.startingCredits, 'signup');
+    for (const setup of setups) await setup(trx, id);
+    return trx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+  });
+}
+
+/** The user as the app's user record reads it. */
+export function userJson(user: UserRow) {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    whatsapp: user.whatsapp,
+    picture: null,
+    credit_points: user.credit_points,
+    user_type: 'RETAILER',
+  };
+}

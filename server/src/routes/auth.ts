@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { FailureLimiter } from '../auth/failure_limiter.js';
+import { signToken } from '../auth/jwt.js';
+import { hashPassword, verifyPassword } from '../auth/password.js';
+import type { UserRow } from '../db/schema.js';
+import { HttpError } from '../http_error.js';
+import { createUser, findUserById, findUserByWhatsapp, type ShopSetup, userJson } from '../repos/users.js';
+
+/** Work a new shop needs before its first sign-in answer, in the sign-up transaction. */
+const shopSetups: ShopSetup[] = [];
+
+const WHATSAPP = /^3\d{9}$/;
+
+export default async function authRoutes(app: FastifyInstance) {
+  const { config, db } = app;
+  const limiter = new FailureLimiter(config.loginFailureLimit, config.loginFailureWindowMs);
+
+  const issueToken = (user: UserRow) =>
+    signToken(
+      {
+        sub: user.id,
+        name: user.name,
+        ...(user.email ? { email: user.email } : {}),
+        user_type: 'RETAILER',
+        exp: Math.floor(Date.now() / 1000) + config.tokenTtlSeconds,
+      },
+      config.jwtSecret,
+    );
+
+  app.post<{ Body: { whatsapp: string; password: string } }>(
+    '/auth/whatsapp',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['whatsapp', 'password'],
+          properties: { whatsapp: { type: 'string' }, password: { type: 'string' } },
+        },
+      },
+    },
+    async (request) => {
+      const { whatsapp, password } = request.body;
+      if (!WHATSAPP.test(whatsapp))
+        throw new HttpError(400, 'Mobile number 3 se shuru hone wale 10 hindson ka hona chahiye');
+      if (password.length < 4) throw new HttpError(400, 'Password kam az kam 4 huroof ka hona chahiye');
+      if (password.length > 200) throw new HttpError(400, 'Password bohat lamba hai');
+
+      const keys = [`n:${whatsapp}`, `ip:${request.ip}`];
+      if (keys.some((k) => limiter.isBlocked(k))) {
+        throw new HttpError(429, 'Bohat zyada ghalat koshishen — thori der baad dobara try karein');
+      }
+
+      let user = await findUserByWhatsapp(db, whatsapp);
+      let isNew = false;
+      if (!user) {
+        try {
+          user = await createUser(
+            db,
+            { whatsapp, passwordHash: await hashPassword(password), startingCredits: config.startingCredits },
+            shopSetups,
+          );
+          isNew = true;
+        } catch (error) {
+          // Two first sign-ins of one number at once: the other made the account; check against it.
+          user = await findUserByWhatsapp(db, whatsapp);
+          if (!user) throw error;
+        }
+      }
+      if (!isNew && !(await verifyPassword(password, user.password_hash))) {
+        for (const k of keys) limiter.fail(k);
+        throw new HttpError(401, 'Mobile number ya password ghalat hai');
+      }
+      limiter.clear(keys[0]!);
+      return { token: issueToken(user), user: userJson(user), is_new_user: isNew };
+    },
+  );
+
+  app.get('/auth/me', { preHandler: app.authenticate }, async (request) => {
+    const user = await findUserById(db, request.userId);
+    if (!user) throw new HttpError(401, 'Account nahi mila — dobara login karein');
+    return userJson(user);
+  });
+}

@@ -1,0 +1,28 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+/**
+ * Serves the built app: hashed assets for a year, the page itself never from a cache. Registered
+ * on the root instance (not as an encapsulated plugin) so the not-found handler can send the page.
+ * Answers whether the app is being served.
+ */
+export async function registerStatic(app: FastifyInstance): Promise<boolean> {
+  const root = app.config.appDist;
+  if (!existsSync(path.join(root, 'index.html'))) {
+    app.log.warn(`No built app in ${root}; serving the API only`);
+    return false;
+  }
+  await app.register(fastifyStatic, {
+    root,
+    index: ['index.html'],
+    wildcard: true,
+    setHeaders(res, filePath) {
+      const relative = path.relative(root, filePath);
+      const immutable = relative.startsWith(`assets${path.sep}`);
+      res.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+  return true;
+}

@@ -1,0 +1,165 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { signToken } from '../src/auth/jwt.js';
+import { freshNumber, startTestApp, type TestApp } from './helpers.js';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await startTestApp();
+});
+afterAll(() => t.close());
+
+const payloadOf = (token: string) => JSON.parse(Buffer.from(token.split('.')[1]!, 'base64url').toString());
+
+describe('sign-in', () => {
+  test('an unknown number creates the account with the starting balance', async () => {
+    const whatsapp = freshNumber();
+    const { status, body } = await t.call('POST', '/auth/whatsapp', {
+      body: { whatsapp, password: 'pass1' },
+    });
+    expect(status).toBe(200);
+    expect(body.user).toEqual({
+      id: expect.any(Number),
+      name: '',
+      email: null,
+      whatsapp,
+      picture: null,
+      credit_points: 50,
+      user_type: 'RETAILER',
+    });
+    expect(body.is_new_user).toBe(true);
+    const claims = payloadOf(body.token);
+    expect(claims).toMatchObject({ sub: body.user.id, name: '', user_type: 'RETAILER' });
+    expect(claims).not.toHaveProperty('email');
+    expect(claims.exp - Date.now() / 1000).toBeGreaterThan(29 * 86_400);
+
+    const ledger = await t.db
+      .selectFrom('credit_ledger')
+      .selectAll()
+      .where('user_id', '=', body.user.id)
+      .execute();
+    expect(ledger).toMatchObject([{ delta: 50, balance_after: 50, reason: 'signup' }]);
+    const stored = await t.db
+      .selectFrom('users')
+      .select('password_hash')
+      .where('id', '=', body.user.id)
+      .executeTakeFirstOrThrow();
+    expect(stored.password_hash).toMatch(/^scrypt\$/);
+    expect(stored.password_hash).not.toContain('pass1');
+  });
+
+  test('a known number signs in with its password and is refused with another', async () => {
+    const whatsapp = freshNumber();
+    const first = await t.signUp(whatsapp, 'right-pw');
+    const again = await t.call('POST', '/auth/whatsapp', { body: { whatsapp, password: 'right-pw' } });
+    expect(again.status).toBe(200);
+    expect(again.body.user.id).toBe(first.user.id);
+    expect(again.body.is_new_user).toBe(false);
+
+    const wrong = await t.call('POST', '/auth/whatsapp', { body: { whatsapp, password: 'wrong-pw' } });
+    expect(wrong.status).toBe(401);
+    expect(wrong.body.error).toEqual(expect.any(String));
+  });
+
+  test.each([
+    ['a number not starting with 3', { whatsapp: '4001234567', password: 'pass1' }],
+    ['a short number', { whatsapp: '300123456', password: 'pass1' }],
+    ['a number with a leading zero', { whatsapp: '03001234567', password: 'pass1' }],
+    ['a short password', { whatsapp: '3001234567', password: 'abc' }],
+    ['a number given as a JSON number', { whatsapp: 3001234567, password: 'pass1' }],
+    ['no password', { whatsapp: '3001234567' }],
+  ])('%s is refused with 400', async (_name, body) => {
+    const res = await t.call('POST', '/auth/whatsapp', { body });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toEqual(expect.any(String));
+  });
+});
+
+describe('failed sign-in limit', () => {
+  test('repeated failures are limited, the right password included, and other numbers from the same address too', async () => {
+    const limited = await startTestApp({ loginFailureLimit: 3 });
+    try {
+      const whatsapp = freshNumber();
+      await limited.signUp(whatsapp, 'right-pw');
+      for (let i = 0; i < 3; i++) {
+        expect(
+          (await limited.call('POST', '/auth/whatsapp', { body: { whatsapp, password: 'nope' } })).status,
+        ).toBe(401);
+      }
+      const blocked = await limited.call('POST', '/auth/whatsapp', {
+        body: { whatsapp, password: 'right-pw' },
+      });
+      expect(blocked.status).toBe(429);
+      expect(blocked.body.error).toEqual(expect.any(String));
+      const other = await limited.call('POST', '/auth/whatsapp', {
+        body: { whatsapp: freshNumber(), password: 'pw12' },
+      });
+      expect(other.status).toBe(429);
+    } finally {
+      await limited.close();
+    }
+  });
+});
+
+describe('malformed requests', () => {
+  test.each([
+    ['malformed JSON', 'POST', '/auth/whatsapp', '{"whatsapp":', 400],
+    ['an unknown route', 'GET', '/nope', undefined, 404],
+    [
+      'a body over the limit',
+      'POST',
+      '/auth/whatsapp',
+      JSON.stringify({ whatsapp: 'x'.repeat(300_000), password: 'p' }),
+      413,
+    ],
+  ])('%s answers JSON with an error text', async (_name, method, route, body, status) => {
+    const res = await t.call(method, route, body === undefined ? {} : { body });
+    expect(res.status).toBe(status);
+    expect(res.body).toEqual({ error: expect.any(String) });
+  });
+});
+
+describe('current user and settings', () => {
+  test('/auth/me answers the user with its balance', async () => {
+    const { token, user } = await t.signUp();
+    const me = await t.call('GET', '/auth/me', { token });
+    expect(me.status).toBe(200);
+    expect(me.body).toMatchObject({ id: user.id, credit_points: 50 });
+  });
+
+  test.each([
+    ['no token', undefined],
+    [
+      'a token signed with another secret',
+      signToken({ sub: 1, name: '', user_type: 'RETAILER', exp: 4e9 }, 'other'),
+    ],
+    ['an expired token', 'EXPIRED'],
+    ['garbage', 'not.a.token'],
+  ])('/auth/me refuses %s with 401', async (_name, given) => {
+    const token =
+      given === 'EXPIRED'
+        ? signToken(
+            { sub: 1, name: '', user_type: 'RETAILER', exp: Math.floor(Date.now() / 1000) - 5 },
+            t.config.jwtSecret,
+          )
+        : given;
+    const res = await t.call('GET', '/auth/me', token ? { token } : {});
+    expect(res.status).toBe(401);
+    expect(res.body.error).toEqual(expect.any(String));
+  });
+
+  test('/app-settings answers the stored switches', async () => {
+    const { token } = await t.signUp();
+    const res = await t.call('GET', '/app-settings', { token });
+    expect(res.status).toBe(200);
+    expect(res.body).toEqual({
+      success: true,
+      settings: {
+        ai_enabled: true,
+        app_enabled: true,
+        reward_ads_enabled: true,
+        payment_info: null,
+        app_audio_input: false,
+      },
+    });
+  });
+});

@@ -1,0 +1,87 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app.js';
+import { type Config, loadConfig } from '../src/config.js';
+import { type Db, migrateToLatest, openDatabase } from '../src/db/database.js';
+
+export interface TestApp {
+  url: string;
+  app: FastifyInstance;
+  db: Db;
+  config: Config;
+  signUp(whatsapp?: string, password?: string): Promise<{ token: string; user: Record<string, unknown> }>;
+  /** JSON request with the token as bearer; answers status and decoded body. */
+  call(
+    method: string,
+    path: string,
+    options?: { token?: string; body?: unknown },
+  ): Promise<{ status: number; body: any }>;
+  close(): Promise<void>;
+}
+
+let numberSeed = 0;
+/** A fresh valid mobile number for each sign-up in a test run. */
+export function freshNumber(): string {
+  numberSeed += 1;
+  return `3${String(process.pid % 1000).padStart(3, '0')}${String(numberSeed).padStart(6, '0')}`;
+}
+
+/** A real listener on port 0 over a fresh SQLite file, closed and deleted by close(). */
+export async function startTestApp(
+  overrides: Partial<Config> = {},
+  env: Record<string, string> = {},
+): Promise<TestApp> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
+  const config: Config = {
+    ...loadConfig({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app'), ...env }),
+    ...overrides,
+  };
+  const db = openDatabase(config);
+  await migrateToLatest(db);
+  const app = await buildApp({ config, db });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (!address || typeof address === 'string') throw new Error('no port');
+  const url = `http://127.0.0.1:${address.port}`;
+
+  const call: TestApp['call'] = async (method, route, options = {}) => {
+    const headers: Record<string, string> = {};
+    if (options.token) headers.authorization = `Bearer ${options.token}`;
+    if (options.body !== undefined) headers['content-type'] = 'application/json';
+    const response = await fetch(url + route, {
+      method,
+      headers,
+      ...(options.body !== undefined
+        ? { body: typeof options.body === 'string' ? options.body : JSON.stringify(options.body) }
+        : {}),
+    });
+    const text = await response.text();
+    let body: unknown = text;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      // Not JSON: the raw text stays for the assertion to show.
+    }
+    return { status: response.status, body };
+  };
+
+  return {
+    url,
+    app,
+    db,
+    config,
+    call,
+    async signUp(whatsapp = freshNumber(), password = 'secret1') {
+      const { status, body } = await call('POST', '/auth/whatsapp', { body: { whatsapp, password } });
+      if (status !== 200) throw new Error(`sign-up failed: ${status} ${JSON.stringify(body)}`);
+      return body;
+    },
+    async close() {
+      await app.close();
+      await db.destroy();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
