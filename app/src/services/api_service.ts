@@ -1,7 +1,7 @@
 import { asObject, isJsonObject, optNumber } from '../models/json_reader';
 import { ApiException, SLOW_SERVER_MESSAGE } from './api_exception';
 import { AppHttp, type HttpMethod, TimeoutError, withTimeout } from './http_client';
-import { decodeJson, encodeJson, type JsonObject, type JsonValue, type JsonWritable } from './json';
+import { decodeJson, encodeJson, type JsonObject, type JsonValue, type JsonWritable, real } from './json';
 import { encodeQuery } from './query';
 
 export { ApiException } from './api_exception';
@@ -164,7 +164,48 @@ export class ApiService {
     if (settings === undefined || settings === null) return {};
     return asObject(settings, 'settings');
   }
+
+  // Voice order
+
+  /** One typed or recognised turn; the answer is read with `VoiceTurnResult.fromJson`. */
+  async voiceOrderTurn(transcript: string, sessionId: string): Promise<JsonObject> {
+    const body = await this.creditsAware('POST', '/voice-order/turn', 'Failed to process turn', {
+      body: { sessionId, transcript },
+      timeoutMs: VOICE_TURN_TIMEOUT_MS,
+    });
+    return asObject(body);
+  }
+
+  /** One recorded turn: the file's bytes as they are, with the session in a header. */
+  async voiceOrderAudio(audio: Blob, sessionId: string): Promise<JsonObject> {
+    const headers: Record<string, string> = { 'Content-Type': 'audio/mp4', 'x-session-id': sessionId };
+    if (this.token) headers.Authorization = `Bearer ${this.token}`;
+    const body = await this.creditsAware('POST', '/voice-order/audio', 'Failed to process voice', {
+      raw: { body: audio, headers },
+      timeoutMs: VOICE_AUDIO_TIMEOUT_MS,
+    });
+    return asObject(body);
+  }
+
+  /** Tells the service to forget a conversation; never fails. */
+  voiceOrderReset(sessionId: string): Promise<void> {
+    return this.fireAndForget('POST', '/voice-order/reset', { body: { sessionId } });
+  }
+
+  async voiceOrderBook(sessionId: string, username: string, userGivenAmount: number): Promise<JsonObject> {
+    const body = await this.statusElseError(
+      'POST',
+      '/voice-order/book',
+      'Failed to book order',
+      { body: { sessionId, username, userGivenAmount: real(userGivenAmount) } },
+      [200, 201],
+    );
+    return asObject(body);
+  }
 }
+
+const VOICE_TURN_TIMEOUT_MS = 60_000;
+const VOICE_AUDIO_TIMEOUT_MS = 90_000;
 
 function messageOf(body: JsonValue, key: 'error' | 'message'): string | null {
   if (!isJsonObject(body)) return null;

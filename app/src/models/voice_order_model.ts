@@ -1,0 +1,175 @@
+import type { JsonObject, JsonValue } from '../services/json';
+import {
+  asObject,
+  checkKeys,
+  optNumber,
+  optObject,
+  optString,
+  readNumber,
+  readObjectList,
+  readString,
+  readTextList,
+} from './json_reader';
+
+export { InsufficientCreditsException } from '../services/api_service';
+
+export type VoiceReplyType = 'clarification' | 'receipt' | 'error' | 'none';
+
+export type Phase = 'idle' | 'thinking' | 'clarify' | 'receipt';
+
+/** Any JSON number is taken; an integer field keeps the number truncated toward zero. */
+function optTruncated(o: JsonObject, key: string): number | null {
+  const value = optNumber(o, key);
+  return value === null ? null : Math.trunc(value);
+}
+
+export class VoiceOrderItem {
+  constructor(
+    readonly rawName: string,
+    readonly normalizedName: string,
+    readonly quantity: number | null,
+    readonly unit: string | null,
+    readonly price: number | null,
+    readonly priceType: string | null,
+    readonly status: string,
+    readonly matchedProductName: string | null,
+  ) {}
+
+  static fromJson(o: JsonObject): VoiceOrderItem {
+    checkKeys(o, { id: 'text' });
+    const rawName = readString(o, 'rawName', '');
+    const normalizedName = readString(o, 'normalizedName', '');
+    const quantity = optNumber(o, 'quantity');
+    const unit = optString(o, 'unit');
+    const price = optNumber(o, 'price');
+    const priceType = optString(o, 'priceType');
+    const status = readString(o, 'status', 'needs_clarification');
+    const matchedProductName = optString(o, 'matchedProductName');
+    checkKeys(o, { variant: 'text', matchedUnit: 'text', matchedRate: 'number' });
+    return new VoiceOrderItem(
+      rawName,
+      normalizedName,
+      quantity,
+      unit,
+      price,
+      priceType,
+      status,
+      matchedProductName,
+    );
+  }
+
+  get displayName(): string {
+    if (this.matchedProductName) return this.matchedProductName;
+    if (this.normalizedName) return this.normalizedName;
+    return this.rawName;
+  }
+}
+
+export class VoiceOrderState {
+  constructor(readonly items: readonly VoiceOrderItem[]) {}
+
+  static fromJson(o: JsonObject): VoiceOrderState {
+    checkKeys(o, { sessionId: 'text', status: 'text' });
+    const items = readObjectList(o, 'items', VoiceOrderItem.fromJson);
+    checkKeys(o, { aiCost: 'number' });
+    return new VoiceOrderState(items);
+  }
+}
+
+export class VoiceReceiptItem {
+  constructor(
+    readonly productName: string,
+    readonly rawText: string | null,
+    readonly quantity: number | null,
+    readonly unit: string | null,
+    readonly rate: number | null,
+    readonly lineTotal: number | null,
+    readonly note: string | null,
+  ) {}
+
+  static fromJson(o: JsonObject): VoiceReceiptItem {
+    // "productId" may be of any type and is not kept.
+    return new VoiceReceiptItem(
+      readString(o, 'productName', ''),
+      optString(o, 'rawText'),
+      optNumber(o, 'quantity'),
+      optString(o, 'unit'),
+      optNumber(o, 'rate'),
+      optNumber(o, 'lineTotal'),
+      optString(o, 'note'),
+    );
+  }
+}
+
+export class VoiceReceipt {
+  constructor(
+    readonly items: readonly VoiceReceiptItem[],
+    readonly total: number,
+    readonly unresolved: readonly string[],
+    readonly customerName: string | null,
+    readonly given: number | null,
+  ) {}
+
+  static fromJson(o: JsonObject): VoiceReceipt {
+    const items = readObjectList(o, 'items', VoiceReceiptItem.fromJson);
+    const total = readNumber(o, 'total', 0);
+    const unresolved = readTextList(o, 'unresolved');
+    const name = optString(o, 'customerName');
+    const given = optNumber(o, 'given');
+    checkKeys(o, { returned: 'number' });
+    // A name of only blanks counts as none; a real one is kept exactly as sent.
+    return new VoiceReceipt(items, total, unresolved, name?.trim() ? name : null, given);
+  }
+}
+
+export class VoiceReply {
+  constructor(
+    readonly type: VoiceReplyType,
+    readonly question: string | null = null,
+    readonly receipt: VoiceReceipt | null = null,
+    readonly message: string | null = null,
+  ) {}
+
+  static fromJson(o: JsonObject | null): VoiceReply {
+    if (!o) return new VoiceReply('none');
+    switch (o.type) {
+      case 'clarification': {
+        const question = optString(o, 'question');
+        checkKeys(o, { field: 'text' });
+        readTextList(o, 'options');
+        checkKeys(o, { multiSelect: 'boolean' });
+        return new VoiceReply('clarification', question);
+      }
+      case 'receipt': {
+        const receipt = optObject(o, 'receipt');
+        return new VoiceReply('receipt', null, receipt ? VoiceReceipt.fromJson(receipt) : null);
+      }
+      case 'error':
+        return new VoiceReply('error', null, null, optString(o, 'message'));
+      default:
+        return new VoiceReply('none');
+    }
+  }
+}
+
+export class VoiceTurnResult {
+  constructor(
+    readonly transcript: string | null,
+    readonly state: VoiceOrderState | null,
+    readonly reply: VoiceReply,
+    readonly creditPoints: number | null,
+  ) {}
+
+  static fromJson(value: JsonValue): VoiceTurnResult {
+    const o = asObject(value);
+    const transcript = optString(o, 'transcript');
+    const state = optObject(o, 'state');
+    const reply = optObject(o, 'reply');
+    return new VoiceTurnResult(
+      transcript,
+      state ? VoiceOrderState.fromJson(state) : null,
+      VoiceReply.fromJson(reply),
+      optTruncated(o, 'credit_points'),
+    );
+  }
+}
