@@ -1,8 +1,11 @@
-import { asObject, isJsonObject, optNumber } from '../models/json_reader';
+import { asObject, isJsonObject, optNumber, readObjectList } from '../models/json_reader';
+import { AvailableProduct, CustomerProduct } from '../models/product_model';
+import { TopupCard } from '../models/topup_card';
 import { ApiException, SLOW_SERVER_MESSAGE } from './api_exception';
 import { AppHttp, type HttpMethod, TimeoutError, withTimeout } from './http_client';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue, type JsonWritable, real } from './json';
 import { encodeQuery } from './query';
+import type { Moment } from '../utils/moment';
 
 export { ApiException } from './api_exception';
 
@@ -165,6 +168,52 @@ export class ApiService {
     return asObject(settings, 'settings');
   }
 
+  // Credits
+
+  /** Hands out a reward: its claim "token" and the "ad" to watch. */
+  async generateReward(): Promise<JsonObject> {
+    const body = await this.statusElseError(
+      'POST',
+      '/reward/generate',
+      'No reward available',
+      {},
+      [200],
+      'message',
+    );
+    return asObject(body);
+  }
+
+  /** Claims a watched reward; the answer carries the new "credit_points" and the "reward_points" added. */
+  async completeRewardMobile(token: string): Promise<JsonObject> {
+    const body = await this.statusElseError(
+      'POST',
+      '/reward/complete-mobile',
+      'Failed to complete reward',
+      { body: { token } },
+      [200],
+      'message',
+    );
+    return asObject(body);
+  }
+
+  async getTopupCards(): Promise<TopupCard[]> {
+    const body = await this.successOnly('GET', '/topup/request', 'Top-up cards load nahi ho sake.', {
+      timeoutMs: TOPUP_TIMEOUT_MS,
+    });
+    return readObjectList(body, 'cards', TopupCard.fromJson);
+  }
+
+  /** Asks for one package; the answer is the text to show the shopkeeper. */
+  async requestTopup(cardId: string): Promise<string> {
+    const body = await this.successOnly('POST', '/topup/request', 'Top-up request nakaam.', {
+      body: { cardId },
+      timeoutMs: TOPUP_TIMEOUT_MS,
+    });
+    return (
+      messageOf(body, 'message') ?? 'Top-up request bhej diya — admin approval ke baad credits mil jayenge.'
+    );
+  }
+
   // Voice order
 
   /** One typed or recognised turn; the answer is read with `VoiceTurnResult.fromJson`. */
@@ -202,10 +251,114 @@ export class ApiService {
     );
     return asObject(body);
   }
+
+  // Stock
+
+  /** The shop's products; the query goes out exactly as typed, and only when there is one. */
+  async getProducts(query?: string | null): Promise<CustomerProduct[]> {
+    const body = await this.statusAndSuccess(
+      'GET',
+      '/listproduct',
+      'Failed to load products',
+      { query: query ? [['q', query]] : [] },
+      false,
+    );
+    return readObjectList(body, 'data', CustomerProduct.fromJson);
+  }
+
+  async getAvailableProducts(): Promise<AvailableProduct[]> {
+    const body = await this.successOnly('GET', '/available-products', 'Failed to load available products');
+    return readObjectList(body, 'data', AvailableProduct.fromJson);
+  }
+
+  async addShopProduct(
+    productId: number,
+    price: number,
+    unit: string,
+    stock: number,
+    quantityMode: string,
+  ): Promise<true> {
+    await this.successOnly('POST', '/add-shop-product', 'Failed to add product', {
+      body: { productId, newPrice: real(price), newUnit: unit, stock: real(stock), quantity_mode: quantityMode },
+    });
+    return true;
+  }
+
+  async updateShopProduct(
+    customerProductId: number,
+    price: number,
+    unit: string,
+    stock: number,
+    quantityMode: string,
+  ): Promise<true> {
+    await this.successOnly('POST', '/update-shop-product', 'Failed to update product', {
+      body: {
+        customerProductId,
+        newPrice: real(price),
+        newUnit: unit,
+        stock: real(stock),
+        quantity_mode: quantityMode,
+      },
+    });
+    return true;
+  }
+
+  async deleteShopProduct(customerProductId: number): Promise<true> {
+    await this.successOnly('POST', '/remove-shop-product', 'Failed to remove product', {
+      body: { customerProductId },
+    });
+    return true;
+  }
+
+  /** Under status 200 the answer is the result even when it says `success` false. */
+  async bookManualOrder(
+    items: ReadonlyArray<{ customerProductId: number; quantity: number }>,
+    username: string,
+    userGivenAmount: number,
+  ): Promise<JsonObject> {
+    const body = await this.statusElseError('POST', '/manual-order', 'Order save nahi hua', {
+      body: {
+        items: items.map((item) => ({ customerProductId: item.customerProductId, quantity: item.quantity })),
+        username,
+        userGivenAmount: real(userGivenAmount),
+      },
+      timeoutMs: MANUAL_ORDER_TIMEOUT_MS,
+    });
+    return asObject(body);
+  }
+
+  // Sales
+
+  /** One page of ten saved sales, newest first as the service orders them. */
+  async getTransactions(page: number, search: string | null): Promise<JsonObject> {
+    const query: Array<[string, string]> = [
+      ['page', String(page)],
+      ['limit', '10'],
+    ];
+    // Sent exactly as typed, spaces included; only an empty text means no search.
+    if (search !== null && search !== '') query.push(['search', search]);
+    const body = await this.statusOnly('GET', '/transactions', 'Failed to load transactions', { query });
+    return asObject(body);
+  }
+
+  /** The sales between two moments and the shop's stock summary; bounds travel in UTC. */
+  async getAnalytics(start: Moment, end: Moment): Promise<JsonObject> {
+    const body = await this.statusOnly('GET', '/analytics', 'Failed to load analytics', {
+      query: [
+        ['start', start.toUtcIso()],
+        ['end', end.toUtcIso()],
+      ],
+    });
+    return asObject(body);
+  }
 }
+
+const MANUAL_ORDER_TIMEOUT_MS = 30_000;
 
 const VOICE_TURN_TIMEOUT_MS = 60_000;
 const VOICE_AUDIO_TIMEOUT_MS = 90_000;
+
+const TOPUP_TIMEOUT_MS = 20_000;
 
 function messageOf(body: JsonValue, key: 'error' | 'message'): string | null {
   if (!isJsonObject(body)) return null;

@@ -1,0 +1,31 @@
+import type { JsonObject } from '../services/json';
+import { readNumber, textForm } from './json_reader';
+
+/** One credit package the service offers; its `id` goes back as "cardId" when requested. */
+export class TopupCard {
+  constructor(
+    readonly id: string,
+    readonly label: string,
+    readonly credits: number,
+    readonly replyBoost: number,
+    /** Rupees, integer or real as the service sent it. */
+    readonly amount: number,
+  ) {}
+
+  static fromJson(json: JsonObject): TopupCard {
+    return new TopupCard(
+      anyText(json, 'id'),
+      anyText(json, 'label'),
+      Math.trunc(readNumber(json, 'credits', 0)),
+      Math.trunc(readNumber(json, 'replyBoost', 0)),
+      readNumber(json, 'amount', 0),
+    );
+  }
+}
+
+/** Identities and names arrive as text or as numbers; either is kept as its text form. */
+function anyText(json: JsonObject, key: string): string {
+  const value = json[key];
+  if (value === undefined || value === null) return '';
+  return textForm(value);
+}
