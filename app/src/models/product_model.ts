@@ -1,0 +1,128 @@
+import type { JsonObject } from '../services/json';
+import {
+  checkKeys,
+  optObject,
+  optString,
+  readInt,
+  readNumber,
+  readString,
+  readTextList,
+} from './json_reader';
+
+/** The marker the service uses for a unit nobody has chosen; it is never shown. */
+export const UNIT_NOT_SET = 'not_set';
+
+/** Titles are "English" or "English@@Urdu"; a third piece and beyond are ignored. */
+function titlePiece(title: string, index: number): string {
+  return (title.split('@@')[index] ?? '').trim();
+}
+
+/** A catalogue product, as it comes nested in a shop product. */
+export class Product {
+  private constructor(
+    readonly title: string,
+    readonly imageUrl: readonly string[],
+    readonly category: string | null,
+    readonly aliases: readonly string[],
+    readonly quantityMode: string,
+  ) {}
+
+  static fromJson(o: JsonObject): Product {
+    checkKeys(o, {
+      id: 'integer',
+      standard_mrp: 'number',
+      standard_wsp: 'number',
+      unit: 'text',
+      unit_mrp: 'text',
+      unit_wsp: 'text',
+      description: 'text',
+    });
+    return new Product(
+      readString(o, 'title', ''),
+      readTextList(o, 'image_url'),
+      optString(o, 'category'),
+      readTextList(o, 'aliases'),
+      readString(o, 'quantity_mode', 'variable'),
+    );
+  }
+
+  get englishTitle(): string {
+    return titlePiece(this.title, 0);
+  }
+
+  get urduTitle(): string {
+    return titlePiece(this.title, 1);
+  }
+}
+
+/** One product of the shop: the shop's own price, unit, stock and selling mode over a catalogue product. */
+export class CustomerProduct {
+  private constructor(
+    readonly id: number,
+    readonly shopMrp: number,
+    readonly shopUnitMrp: string,
+    readonly stock: number,
+    readonly quantityMode: string | null,
+    readonly product: Product,
+  ) {}
+
+  static fromJson(o: JsonObject): CustomerProduct {
+    checkKeys(o, {
+      product_id: 'integer',
+      shop_wsp: 'number',
+      shop_unit_wsp: 'text',
+      unit: 'text',
+      is_shop_mrp: 'boolean',
+    });
+    return new CustomerProduct(
+      readInt(o, 'id', 0),
+      readNumber(o, 'shop_mrp', 0),
+      readString(o, 'shop_unit_mrp', ''),
+      readNumber(o, 'stock', 0),
+      optString(o, 'quantity_mode'),
+      Product.fromJson(optObject(o, 'product') ?? {}),
+    );
+  }
+
+  /** The shop's own mode when it set one, else the catalogue's. */
+  get effectiveQuantityMode(): string {
+    return this.quantityMode ?? this.product.quantityMode;
+  }
+
+  /** Whole units (pieces, packets); anything else sells by weight or volume. */
+  get isFixed(): boolean {
+    return this.effectiveQuantityMode === 'fixed';
+  }
+
+  get hasUnit(): boolean {
+    return this.shopUnitMrp !== '' && this.shopUnitMrp !== UNIT_NOT_SET;
+  }
+}
+
+/** A catalogue product of the shop's type that the shop has not added yet. */
+export class AvailableProduct {
+  private constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly aliases: readonly string[],
+    readonly unitMrp: string,
+    readonly quantityMode: string,
+    readonly standardMrp: number,
+  ) {}
+
+  static fromJson(o: JsonObject): AvailableProduct {
+    checkKeys(o, { category: 'text' });
+    return new AvailableProduct(
+      readInt(o, 'id', 0),
+      readString(o, 'title', ''),
+      readTextList(o, 'aliases'),
+      readString(o, 'unit_mrp', UNIT_NOT_SET),
+      readString(o, 'quantity_mode', 'variable'),
+      readNumber(o, 'standard_mrp', 0),
+    );
+  }
+
+  get englishTitle(): string {
+    return titlePiece(this.title, 0);
+  }
+}
