@@ -68,6 +68,8 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   });
 
   const servesApp = await registerStatic(app);
+  // Clients warm their connection with HEAD on the base address; answer it even without the app.
+  if (!servesApp) app.head('/', async (_request, reply) => reply.status(204).send());
   app.setNotFoundHandler((request, reply) => {
     // The app's own routes ("/home", "/login") are pages; anything else unknown is an API miss.
     const wantsPage =
