@@ -1,0 +1,14 @@
+import { Transaction } from '../../../models/transaction_model';
+import { decodeJson, type JsonObject } from '../../../services/json';
+
+/** Plain objects through the real decoder, so whole numbers arrive as JSON integers. */
+export const json = (o: object): JsonObject => decodeJson(JSON.stringify(o)) as JsonObject;
+
+export const sale = (o: object): Transaction => Transaction.fromJson(json(o));
+
+/** A local wall time as ISO text without an offset (month 1..12). */
+export const localStamp = (y: number, mo: number, d: number, h = 12, mi = 0) =>
+  `${y}-${String(mo).padStart(2, '0')}-${String(d).padStart(2, '0')}T${String(h).padStart(2, '0')}:${String(mi).padStart(2, '0')}:00`;
+
+export const localMs = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(y, mo - 1, d, h, mi, s).getTime();
