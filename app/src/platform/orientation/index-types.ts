@@ -1,5 +1,9 @@
-/** Keeps the app upright: portrait, either way up. */
+/** The allowed screen orientations. None of these fail: a refused lock leaves the layout as it is. */
 export interface Orientation {
-  /** Never fails: where the browser refuses a lock, the layout itself stays a portrait column. */
+  /** Portrait either way up, as the app runs everywhere. */
   lockPortrait(): Promise<void>;
+  /** Portrait up only (the reward video page); not awaited by its caller. */
+  portraitOnly(): void;
+  /** Every orientation allowed again (when the reward video page closes). */
+  anyOrientation(): void;
 }

@@ -2,10 +2,19 @@ import type { Orientation } from './index-types';
 
 export type { Orientation } from './index-types';
 
+/** Records what was asked, in order: "portrait", "portrait-up", "any". */
 export class FakeOrientation implements Orientation {
-  locks = 0;
+  readonly calls: Array<'portrait' | 'portrait-up' | 'any'> = [];
 
   async lockPortrait(): Promise<void> {
-    this.locks++;
+    this.calls.push('portrait');
+  }
+
+  portraitOnly(): void {
+    this.calls.push('portrait-up');
+  }
+
+  anyOrientation(): void {
+    this.calls.push('any');
   }
 }

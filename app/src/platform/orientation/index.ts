@@ -2,19 +2,38 @@ import type { Orientation } from './index-types';
 
 export type { Orientation } from './index-types';
 
-type LockableOrientation = ScreenOrientation & { lock?: (orientation: 'portrait') => Promise<void> };
+type Lock = 'portrait' | 'portrait-primary';
+type LockableOrientation = ScreenOrientation & {
+  lock?: (orientation: Lock) => Promise<void>;
+  unlock?: () => void;
+};
+
+function screenOrientation(): LockableOrientation | null {
+  return (globalThis.screen?.orientation ?? null) as LockableOrientation | null;
+}
 
 /**
- * Browsers grant the lock only to an installed app or in full screen; a page in an ordinary tab
+ * Browsers grant a lock only to an installed app or in full screen; a page in an ordinary tab
  * is refused, and the manifest's portrait setting covers the installed case anyway.
  */
+async function lock(kind: Lock): Promise<void> {
+  try {
+    await screenOrientation()?.lock?.(kind);
+  } catch {
+    // Refused or unsupported: nothing to do.
+  }
+}
+
 export const orientation: Orientation = {
-  async lockPortrait() {
+  lockPortrait: () => lock('portrait'),
+  portraitOnly() {
+    void lock('portrait-primary');
+  },
+  anyOrientation() {
     try {
-      const screenOrientation = (globalThis.screen?.orientation ?? null) as LockableOrientation | null;
-      await screenOrientation?.lock?.('portrait');
+      screenOrientation()?.unlock?.();
     } catch {
-      // Refused or unsupported: nothing to do.
+      // Nothing was locked.
     }
   },
 };
