@@ -34,11 +34,16 @@ const rows = files(dist)
 
 const pad = (s, n) => s.padEnd(n);
 console.log(`${pad('file', 56)}${pad('raw', 12)}gzip`);
-for (const r of rows) console.log(`${pad(r.file + (initial.has(r.file) ? ' *' : ''), 56)}${pad(kb(r.raw), 12)}${kb(r.gzip)}`);
+for (const r of rows)
+  console.log(`${pad(r.file + (initial.has(r.file) ? ' *' : ''), 56)}${pad(kb(r.raw), 12)}${kb(r.gzip)}`);
 const sum = (list, key) => list.reduce((n, r) => n + r[key], 0);
 for (const kind of ['js', 'css']) {
   const list = rows.filter((r) => r.file.endsWith(`.${kind}`));
-  console.log(`total ${kind}: ${kb(sum(list, 'raw'))} raw, ${kb(sum(list, 'gzip'))} gzip (${list.length} files)`);
+  console.log(
+    `total ${kind}: ${kb(sum(list, 'raw'))} raw, ${kb(sum(list, 'gzip'))} gzip (${list.length} files)`,
+  );
 }
 const first = rows.filter((r) => initial.has(r.file) && r.file.endsWith('.js'));
-console.log(`JavaScript loaded before the first screen (*): ${kb(sum(first, 'raw'))} raw, ${kb(sum(first, 'gzip'))} gzip`);
+console.log(
+  `JavaScript loaded before the first screen (*): ${kb(sum(first, 'raw'))} raw, ${kb(sum(first, 'gzip'))} gzip`,
+);

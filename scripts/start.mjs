@@ -23,7 +23,10 @@ function newest(dir) {
 const sources = [path.join(app, 'src'), path.join(app, 'public')].filter(existsSync);
 const sourceTime = Math.max(
   ...sources.map(newest),
-  ...['index.html', 'vite.config.ts', 'package.json'].map((f) => path.join(app, f)).filter(existsSync).map((f) => statSync(f).mtimeMs),
+  ...['index.html', 'vite.config.ts', 'package.json']
+    .map((f) => path.join(app, f))
+    .filter(existsSync)
+    .map((f) => statSync(f).mtimeMs),
 );
 if (!existsSync(built) || statSync(built).mtimeMs < sourceTime) {
   console.log('Building the app…');
@@ -31,6 +34,9 @@ if (!existsSync(built) || statSync(built).mtimeMs < sourceTime) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' });
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

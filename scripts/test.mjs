@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startTempPostgres } from './temp_postgres.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const reports = path.join(root, 'test-results');
@@ -49,13 +50,47 @@ run('type check: browser tests', bin('tsc'), ['-p', 'e2e', '--noEmit']);
 run('lint and format', bin('biome'), ['check', '.']);
 
 const unitReport = path.join(reports, 'unit.json');
-const unitOk = run('unit and service tests', bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`], { TZ: 'UTC' });
+const unitOk = run(
+  'unit and service tests',
+  bin('vitest'),
+  ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`],
+  { TZ: 'UTC' },
+);
 if (!countVitest(unitReport) && !unitOk) failed += 1;
 
 // The app's date handling must not depend on the device's zone: run its tests again in Karachi's.
 const zoneReport = path.join(reports, 'unit-karachi.json');
-const zoneOk = run('app tests in Asia/Karachi', bin('vitest'), ['run', '--project', 'app', '--reporter=dot', '--reporter=json', `--outputFile.json=${zoneReport}`], { TZ: 'Asia/Karachi' });
+const zoneOk = run(
+  'app tests in Asia/Karachi',
+  bin('vitest'),
+  ['run', '--project', 'app', '--reporter=dot', '--reporter=json', `--outputFile.json=${zoneReport}`],
+  { TZ: 'Asia/Karachi' },
+);
 if (!countVitest(zoneReport) && !zoneOk) failed += 1;
+
+// The same service tests on PostgreSQL, so every query stays portable.
+const postgres = await startTempPostgres().catch((error) => {
+  console.log(`PostgreSQL could not start: ${error.message}`);
+  failures.push('PostgreSQL start');
+  failed += 1;
+  return null;
+});
+if (postgres) {
+  const pgReport = path.join(reports, 'server-postgres.json');
+  try {
+    const pgOk = run(
+      'service tests on PostgreSQL',
+      bin('vitest'),
+      ['run', '--project', 'server', '--reporter=dot', '--reporter=json', `--outputFile.json=${pgReport}`],
+      { TZ: 'UTC', TEST_DATABASE_URL: postgres.url },
+    );
+    if (!countVitest(pgReport) && !pgOk) failed += 1;
+  } finally {
+    postgres.stop();
+  }
+} else if (!failures.includes('PostgreSQL start')) {
+  console.log('\n=== PostgreSQL is not installed: service tests ran on SQLite only');
+}
 
 const built = run('app build', 'npm', ['run', 'build', '-w', 'app']);
 if (built) {
@@ -65,7 +100,9 @@ if (built) {
 }
 
 // Checks that are not test runners still fail the run; count each as one failure.
-const checkFailures = failures.filter((f) => f.startsWith('type check') || f.startsWith('lint') || f === 'app build');
+const checkFailures = failures.filter(
+  (f) => f.startsWith('type check') || f.startsWith('lint') || f === 'app build',
+);
 failed += checkFailures.length;
 
 console.log('');

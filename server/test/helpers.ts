@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
 import { type Db, migrateToLatest, openDatabase } from '../src/db/database.js';
@@ -28,14 +29,41 @@ export function freshNumber(): string {
   return `3${String(process.pid % 1000).padStart(3, '0')}${String(numberSeed).padStart(6, '0')}`;
 }
 
-/** A real listener on port 0 over a fresh SQLite file, closed and deleted by close(). */
+/**
+ * With TEST_DATABASE_URL set (a PostgreSQL server the test run may create databases on), each
+ * test app gets a database of its own there; otherwise a fresh SQLite file.
+ */
+async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
+  const admin = process.env.TEST_DATABASE_URL;
+  if (!admin) return null;
+  const name = `velmora_test_${process.pid}_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: admin });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+/** A real listener on port 0 over a fresh database, closed and deleted by close(). */
 export async function startTestApp(
   overrides: Partial<Config> = {},
   env: Record<string, string> = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
+  const postgres = await freshPostgres();
   const config: Config = {
     ...loadConfig({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app'), ...env }),
+    ...(postgres ? { databaseUrl: postgres.url } : {}),
     ...overrides,
   };
   const db = openDatabase(config);
@@ -81,6 +109,7 @@ export async function startTestApp(
     async close() {
       await app.close();
       await db.destroy();
+      await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
