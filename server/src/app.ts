@@ -9,7 +9,10 @@ import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { HttpError } from './http_error.js';
 import authRoutes from './routes/auth.js';
+import rewardsRoutes from './routes/rewards.js';
+import productsRoutes from './routes/products.js';
 import settingsRoutes from './routes/settings.js';
+import topupRoutes from './routes/topup.js';
 import { registerStatic } from './routes/static.js';
 
 declare module 'fastify' {
@@ -83,6 +86,9 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
 
   await app.register(authRoutes);
   await app.register(settingsRoutes);
+  await app.register(rewardsRoutes);
+  await app.register(topupRoutes);
+  await app.register(productsRoutes);
   return app;
 }
 
