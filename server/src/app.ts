@@ -12,6 +12,7 @@ import authRoutes from './routes/auth.js';
 import rewardsRoutes from './routes/rewards.js';
 import productsRoutes from './routes/products.js';
 import settingsRoutes from './routes/settings.js';
+import salesRoutes from './routes/sales.js';
 import topupRoutes from './routes/topup.js';
 import { registerStatic } from './routes/static.js';
 
@@ -86,6 +87,7 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
 
   await app.register(authRoutes);
   await app.register(settingsRoutes);
+  await app.register(salesRoutes);
   await app.register(rewardsRoutes);
   await app.register(topupRoutes);
   await app.register(productsRoutes);
