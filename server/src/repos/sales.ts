@@ -95,7 +95,10 @@ function attachLines(sales: SaleFields[], lines: LineFields[]): SaleJson[] {
   // Lines arrive ordered by sale and position, so each sale's list is built in order.
   for (const line of lines) {
     let list = bySale.get(line.sale_id);
-    if (!list) bySale.set(line.sale_id, (list = []));
+    if (!list) {
+      list = [];
+      bySale.set(line.sale_id, list);
+    }
     list.push(lineJson(line));
   }
   return sales.map((s) => saleJson(s, bySale.get(s.id) ?? []));
