@@ -18,6 +18,10 @@ export interface Config {
   /** The built app served at "/"; not served when the folder is missing. */
   appDist: string;
   logRequests: boolean;
+  /** Reward videos a shop may claim per day (days in Pakistan time). */
+  rewardDailyLimit: number;
+  /** How long a reward claim token stays valid. */
+  rewardTokenTtlSeconds: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -67,5 +71,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginFailureWindowMs: intSetting(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1) * 60_000,
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app/dist')),
     logRequests: env.LOG_REQUESTS === '1',
+    rewardDailyLimit: intSetting(env, 'REWARD_DAILY_LIMIT', 5),
+    rewardTokenTtlSeconds: intSetting(env, 'REWARD_TOKEN_TTL_MINUTES', 60, 1) * 60,
   };
 }

@@ -94,6 +94,52 @@ export interface VoiceSessionsTable {
   expires_at_ms: number;
 }
 
+export interface AdVideosTable {
+  id: Generated<number>;
+  /** An absolute address, or a path on this service. */
+  video_url: string;
+  title: string | null;
+  reward_points: number;
+  duration_ms: number;
+  active: number;
+  created_at_ms: number;
+}
+
+export interface RewardClaimsTable {
+  id: Generated<number>;
+  token_hash: string;
+  user_id: number;
+  ad_id: number;
+  reward_points: number;
+  issued_at_ms: number;
+  earliest_claim_ms: number;
+  expires_at_ms: number;
+  claimed_at_ms: number | null;
+}
+
+export interface TopupCardsTable {
+  id: Generated<number>;
+  label: string;
+  credits: number;
+  reply_boost: number;
+  amount_paisa: number;
+  position: number;
+  created_at_ms: number;
+}
+
+export interface TopupRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  card_id: number;
+  label: string;
+  credits: number;
+  reply_boost: number;
+  amount_paisa: number;
+  status: 'pending' | 'approved' | 'rejected';
+  created_at_ms: number;
+  decided_at_ms: number | null;
+}
+
 export interface Database {
   users: UsersTable;
   credit_ledger: CreditLedgerTable;
@@ -103,6 +149,10 @@ export interface Database {
   sales: SalesTable;
   sale_lines: SaleLinesTable;
   voice_sessions: VoiceSessionsTable;
+  ad_videos: AdVideosTable;
+  reward_claims: RewardClaimsTable;
+  topup_cards: TopupCardsTable;
+  topup_requests: TopupRequestsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

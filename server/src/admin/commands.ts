@@ -1,0 +1,389 @@
+import { parseArgs } from 'node:util';
+import type { Db } from '../db/database.js';
+import { changeCredits } from '../repos/credits.js';
+import { addAd, listAds, removeAd, updateAd } from '../repos/rewards.js';
+import { readSettings, writeSetting } from '../repos/settings.js';
+import {
+  addCard,
+  type Decision,
+  decideRequest,
+  listCards,
+  listRequests,
+  removeCard,
+  updateCard,
+} from '../repos/topup.js';
+import { fromPaisa, toPaisa } from '../util/money.js';
+
+export const USAGE = `Velmora admin — works on the service's database, also while the service runs.
+
+Usage: npm run admin -- <command>
+
+Top-up requests
+  requests [--all]                     pending requests (--all: every request)
+  approve <request-id>                 add the package's credits to the shop, once
+  reject <request-id>                  refuse a pending request
+
+Settings
+  settings                             show the service settings
+  set ai_enabled|app_enabled|reward_ads_enabled on|off
+  set payment_info "<text>"            payment instructions shown in the app
+  unset payment_info                   show no payment instructions
+
+Top-up packages
+  cards                                list the packages
+  card-add --label <text> --credits <n> --amount <rupees> [--reply-boost <n>] [--position <n>]
+  card-edit <id> [--label <text>] [--credits <n>] [--amount <rupees>] [--reply-boost <n>] [--position <n>]
+  card-remove <id>
+
+Reward videos
+  ads                                  list the videos
+  ad-add --url <address or /path> --points <n> --seconds <n> [--title <text>]
+  ad-edit <id> [--url ...] [--points <n>] [--seconds <n>] [--title <text>] [--on|--off]
+  ad-remove <id>
+
+Credits
+  credits <whatsapp>                   a shop's balance and its latest ledger rows
+  grant <whatsapp> <credits> [--reason <text>]   add (or, negative, take away) credits
+`;
+
+export interface AdminIo {
+  out(line: string): void;
+  err(line: string): void;
+}
+
+class UsageError extends Error {}
+
+const FLAG_SETTINGS = ['ai_enabled', 'app_enabled', 'reward_ads_enabled'] as const;
+
+function wholeNumber(text: string | undefined, what: string, min = 0): number {
+  if (text === undefined || !/^-?\d+$/.test(text.trim()))
+    throw new UsageError(`${what} must be a whole number`);
+  const value = Number(text);
+  if (value < min) throw new UsageError(`${what} must be at least ${min}`);
+  return value;
+}
+
+function rupees(text: string | undefined): number {
+  const value = Number(text);
+  if (text === undefined || text.trim() === '' || !Number.isFinite(value) || value < 0)
+    throw new UsageError('--amount must be a number of rupees');
+  return toPaisa(value);
+}
+
+const idArg = (positionals: string[]) => wholeNumber(positionals[0], 'the id', 1);
+const when = (ms: number | null) =>
+  ms === null ? '' : new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
+
+function table(io: AdminIo, rows: Array<Record<string, string | number>>, empty: string): void {
+  if (rows.length === 0) {
+    io.out(empty);
+    return;
+  }
+  const keys = Object.keys(rows[0]!);
+  const widths = keys.map((k) => Math.max(k.length, ...rows.map((r) => String(r[k]).length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => c.padEnd(widths[i]!))
+      .join('  ')
+      .trimEnd();
+  io.out(line(keys));
+  for (const row of rows) io.out(line(keys.map((k) => String(row[k]))));
+}
+
+async function findShop(db: Db, whatsapp: string | undefined) {
+  if (!whatsapp) throw new UsageError('give the shop’s WhatsApp number');
+  const number = whatsapp.replace(/[\s-]/g, '').replace(/^(\+?92|0)/, '');
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'whatsapp', 'name', 'credit_points'])
+    .where('whatsapp', '=', number)
+    .executeTakeFirst();
+  if (!user) throw new UsageError(`no shop with the number ${whatsapp}`);
+  return user;
+}
+
+type Handler = (db: Db, io: AdminIo, args: string[]) => Promise<void>;
+
+const commands: Record<string, Handler> = {
+  async requests(db, io, args) {
+    const { values } = parseArgs({ args, options: { all: { type: 'boolean' } } });
+    const rows = await listRequests(db, values.all ? 'all' : 'pending');
+    table(
+      io,
+      rows.map((r) => ({
+        id: r.id,
+        status: r.status,
+        shop: r.whatsapp,
+        name: r.name,
+        package: r.label,
+        credits: r.credits,
+        rupees: fromPaisa(r.amount_paisa),
+        asked: when(r.created_at_ms),
+      })),
+      values.all ? 'No top-up requests.' : 'No pending top-up requests.',
+    );
+  },
+
+  async approve(db, io, args) {
+    const decision = await decideRequest(db, idArg(args), true);
+    if (decision.kind !== 'approved') return report(decision);
+    io.out(
+      `Approved request ${decision.request.id}: +${decision.request.credits} credits, balance now ${decision.balance}.`,
+    );
+  },
+
+  async reject(db, io, args) {
+    const decision = await decideRequest(db, idArg(args), false);
+    if (decision.kind !== 'rejected') return report(decision);
+    io.out(`Rejected request ${decision.request.id}.`);
+  },
+
+  async settings(db, io) {
+    const settings = await readSettings(db);
+    for (const key of [...FLAG_SETTINGS, 'payment_info']) {
+      const value = settings[key];
+      io.out(
+        `${key.padEnd(20)} ${key === 'payment_info' ? JSON.stringify(value ?? null) : value === false ? 'off' : 'on'}`,
+      );
+    }
+  },
+
+  async set(db, io, args) {
+    const [key, ...rest] = args;
+    if (key === 'payment_info') {
+      const text = rest.join(' ');
+      await writeSetting(db, key, text.trim() === '' ? null : text);
+    } else if ((FLAG_SETTINGS as readonly string[]).includes(key ?? '')) {
+      const word = rest[0]?.toLowerCase();
+      const on = ['on', 'true', '1', 'yes'].includes(word ?? '');
+      if (!on && !['off', 'false', '0', 'no'].includes(word ?? ''))
+        throw new UsageError(`${key} takes on or off`);
+      await writeSetting(db, key!, on);
+    } else {
+      throw new UsageError(
+        `unknown setting ${key ?? ''}; one of ${[...FLAG_SETTINGS, 'payment_info'].join(', ')}`,
+      );
+    }
+    io.out(`Saved ${key}.`);
+  },
+
+  async unset(db, io, args) {
+    if (args[0] !== 'payment_info') throw new UsageError('only payment_info can be unset');
+    await writeSetting(db, 'payment_info', null);
+    io.out('Removed payment_info.');
+  },
+
+  async cards(db, io) {
+    const cards = await listCards(db);
+    table(
+      io,
+      cards.map((c) => ({
+        id: c.id,
+        label: c.label,
+        credits: c.credits,
+        replyBoost: c.reply_boost,
+        rupees: fromPaisa(c.amount_paisa),
+        position: c.position,
+      })),
+      'No top-up packages.',
+    );
+  },
+
+  async 'card-add'(db, io, args) {
+    const v = cardOptions(args).values;
+    if (!v.label?.trim()) throw new UsageError('--label is required');
+    const id = await addCard(db, {
+      label: v.label.trim(),
+      credits: wholeNumber(v.credits, '--credits', 1),
+      amountPaisa: rupees(v.amount),
+      ...(v['reply-boost'] === undefined
+        ? {}
+        : { replyBoost: wholeNumber(v['reply-boost'], '--reply-boost') }),
+      ...(v.position === undefined ? {} : { position: wholeNumber(v.position, '--position') }),
+    });
+    io.out(`Added package ${id}.`);
+  },
+
+  async 'card-edit'(db, io, args) {
+    const { values: v, positionals } = cardOptions(args);
+    const id = idArg(positionals);
+    const found = await updateCard(db, id, {
+      ...(v.label === undefined ? {} : { label: v.label.trim() }),
+      ...(v.credits === undefined ? {} : { credits: wholeNumber(v.credits, '--credits', 1) }),
+      ...(v.amount === undefined ? {} : { amountPaisa: rupees(v.amount) }),
+      ...(v['reply-boost'] === undefined
+        ? {}
+        : { replyBoost: wholeNumber(v['reply-boost'], '--reply-boost') }),
+      ...(v.position === undefined ? {} : { position: wholeNumber(v.position, '--position') }),
+    });
+    if (!found) throw new UsageError(`no package ${id}`);
+    io.out(`Saved package ${id}.`);
+  },
+
+  async 'card-remove'(db, io, args) {
+    const id = idArg(args);
+    if (!(await removeCard(db, id))) throw new UsageError(`no package ${id}`);
+    io.out(`Removed package ${id}; requests already made for it stay as they are.`);
+  },
+
+  async ads(db, io) {
+    const ads = await listAds(db);
+    table(
+      io,
+      ads.map((a) => ({
+        id: a.id,
+        on: a.active ? 'on' : 'off',
+        points: a.reward_points,
+        seconds: a.duration_ms / 1000,
+        title: a.title ?? '',
+        url: a.video_url,
+      })),
+      'No reward videos.',
+    );
+  },
+
+  async 'ad-add'(db, io, args) {
+    const v = adOptions(args).values;
+    const id = await addAd(db, {
+      videoUrl: videoUrl(v.url),
+      title: v.title?.trim() || null,
+      rewardPoints: wholeNumber(v.points, '--points', 1),
+      durationMs: wholeNumber(v.seconds, '--seconds', 1) * 1000,
+    });
+    io.out(`Added reward video ${id}.`);
+  },
+
+  async 'ad-edit'(db, io, args) {
+    const { values: v, positionals } = adOptions(args);
+    const id = idArg(positionals);
+    if (v.on && v.off) throw new UsageError('give --on or --off, not both');
+    const found = await updateAd(db, id, {
+      ...(v.url === undefined ? {} : { videoUrl: videoUrl(v.url) }),
+      ...(v.title === undefined ? {} : { title: v.title.trim() || null }),
+      ...(v.points === undefined ? {} : { rewardPoints: wholeNumber(v.points, '--points', 1) }),
+      ...(v.seconds === undefined ? {} : { durationMs: wholeNumber(v.seconds, '--seconds', 1) * 1000 }),
+      ...(v.on ? { active: true } : v.off ? { active: false } : {}),
+    });
+    if (!found) throw new UsageError(`no reward video ${id}`);
+    io.out(`Saved reward video ${id}.`);
+  },
+
+  async 'ad-remove'(db, io, args) {
+    const id = idArg(args);
+    if (!(await removeAd(db, id))) throw new UsageError(`no reward video ${id}`);
+    io.out(`Removed reward video ${id}.`);
+  },
+
+  async credits(db, io, args) {
+    const shop = await findShop(db, args[0]);
+    io.out(`${shop.whatsapp} ${shop.name ? `(${shop.name}) ` : ''}has ${shop.credit_points} credits.`);
+    const rows = await db
+      .selectFrom('credit_ledger')
+      .select(['created_at_ms', 'delta', 'balance_after', 'reason', 'ref'])
+      .where('user_id', '=', shop.id)
+      .orderBy('id', 'desc')
+      .limit(10)
+      .execute();
+    table(
+      io,
+      rows.map((r) => ({
+        when: when(r.created_at_ms),
+        change: r.delta > 0 ? `+${r.delta}` : r.delta,
+        balance: r.balance_after,
+        reason: r.reason,
+        ref: r.ref ?? '',
+      })),
+      'No credit changes yet.',
+    );
+  },
+
+  async grant(db, io, args) {
+    // "-70" is an amount, not an option, so the arguments are read by hand.
+    const reasonAt = args.indexOf('--reason');
+    const reason = reasonAt >= 0 ? args[reasonAt + 1] : undefined;
+    const positionals = args.filter((_a, i) => reasonAt < 0 || (i !== reasonAt && i !== reasonAt + 1));
+    if (positionals.length !== 2) throw new UsageError('grant takes a number and the credits');
+    const shop = await findShop(db, positionals[0]);
+    const delta = wholeNumber(positionals[1], 'the credits', Number.MIN_SAFE_INTEGER);
+    if (delta === 0) throw new UsageError('the credits must not be 0');
+    const balance = await db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom('users')
+        .select('credit_points')
+        .where('id', '=', shop.id)
+        .executeTakeFirstOrThrow();
+      if (row.credit_points + delta < 0)
+        throw new UsageError(`the shop has only ${row.credit_points} credits`);
+      return changeCredits(trx, shop.id, delta, 'admin', reason?.trim() || null);
+    });
+    io.out(`${shop.whatsapp} now has ${balance} credits.`);
+  },
+};
+
+function report(decision: Decision): never {
+  if (decision.kind === 'missing') throw new UsageError('no such request');
+  throw new UsageError(
+    `the request is already ${'status' in decision ? decision.status : decision.kind}; nothing changed`,
+  );
+}
+
+function cardOptions(args: string[]) {
+  return parseArgs({
+    args,
+    allowPositionals: true,
+    options: {
+      label: { type: 'string' },
+      credits: { type: 'string' },
+      amount: { type: 'string' },
+      'reply-boost': { type: 'string' },
+      position: { type: 'string' },
+    },
+  });
+}
+
+function adOptions(args: string[]) {
+  return parseArgs({
+    args,
+    allowPositionals: true,
+    options: {
+      url: { type: 'string' },
+      title: { type: 'string' },
+      points: { type: 'string' },
+      seconds: { type: 'string' },
+      on: { type: 'boolean' },
+      off: { type: 'boolean' },
+    },
+  });
+}
+
+/** Only web addresses or paths of this service: the phone streams whatever is stored here. */
+function videoUrl(text: string | undefined): string {
+  const url = text?.trim() ?? '';
+  if (url.startsWith('/') && !url.startsWith('//')) return url;
+  if (/^https?:\/\/[^\s]+$/i.test(url)) return url;
+  throw new UsageError('--url must be an http(s) address or a path such as /reward/videos/reward_ad.mp4');
+}
+
+/** Runs one admin command; answers the process exit code. */
+export async function runAdmin(db: Db, argv: string[], io: AdminIo): Promise<number> {
+  const [name, ...args] = argv;
+  if (!name || name === 'help' || name === '--help' || name === '-h') {
+    io.out(USAGE);
+    return name ? 0 : 1;
+  }
+  const command = commands[name];
+  if (!command) {
+    io.err(`Unknown command "${name}". Run "npm run admin -- help" for the list.`);
+    return 1;
+  }
+  try {
+    await command(db, io, args);
+    return 0;
+  } catch (error) {
+    if (error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+      io.err(`Error: ${(error as Error).message}`);
+      return 1;
+    }
+    throw error;
+  }
+}

@@ -1,0 +1,157 @@
+import { sql, type Updateable } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { TopupCardsTable, TopupRequestsTable } from '../db/schema.js';
+import { changeCredits } from './credits.js';
+
+export type TopupCard = Omit<TopupCardsTable, 'id'> & { id: number };
+export type TopupRequest = Omit<TopupRequestsTable, 'id'> & { id: number };
+
+export async function listCards(db: Db): Promise<TopupCard[]> {
+  return db.selectFrom('topup_cards').selectAll().orderBy('position').orderBy('id').execute();
+}
+
+export async function findCard(db: Db, id: number): Promise<TopupCard | undefined> {
+  return db.selectFrom('topup_cards').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export interface CardChanges {
+  label?: string;
+  credits?: number;
+  replyBoost?: number;
+  amountPaisa?: number;
+  position?: number;
+}
+
+export async function addCard(
+  db: Db,
+  card: Required<Pick<CardChanges, 'label' | 'credits' | 'amountPaisa'>> & CardChanges,
+): Promise<number> {
+  const last = await db
+    .selectFrom('topup_cards')
+    .select((eb) => eb.fn.max('position').as('p'))
+    .executeTakeFirst();
+  const row = await db
+    .insertInto('topup_cards')
+    .values({
+      label: card.label,
+      credits: card.credits,
+      reply_boost: card.replyBoost ?? 0,
+      amount_paisa: card.amountPaisa,
+      position: card.position ?? Number(last?.p ?? 0) + 1,
+      created_at_ms: Date.now(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+export async function updateCard(db: Db, id: number, changes: CardChanges): Promise<boolean> {
+  const set: Updateable<TopupCardsTable> = {};
+  if (changes.label !== undefined) set.label = changes.label;
+  if (changes.credits !== undefined) set.credits = changes.credits;
+  if (changes.replyBoost !== undefined) set.reply_boost = changes.replyBoost;
+  if (changes.amountPaisa !== undefined) set.amount_paisa = changes.amountPaisa;
+  if (changes.position !== undefined) set.position = changes.position;
+  if (Object.keys(set).length === 0) return (await findCard(db, id)) !== undefined;
+  const result = await db.updateTable('topup_cards').set(set).where('id', '=', id).executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+export async function removeCard(db: Db, id: number): Promise<boolean> {
+  const result = await db.deleteFrom('topup_cards').where('id', '=', id).executeTakeFirst();
+  return result.numDeletedRows > 0n;
+}
+
+/** Records a pending request for the package; a second one for the same package is not added. */
+export async function requestTopup(
+  db: Db,
+  userId: number,
+  card: TopupCard,
+): Promise<{ created: boolean; id: number }> {
+  const pending = () =>
+    db
+      .selectFrom('topup_requests')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('card_id', '=', card.id)
+      .where('status', '=', 'pending')
+      .executeTakeFirst();
+  const existing = await pending();
+  if (existing) return { created: false, id: existing.id };
+  const row = await db
+    .insertInto('topup_requests')
+    .values({
+      user_id: userId,
+      card_id: card.id,
+      label: card.label,
+      credits: card.credits,
+      reply_boost: card.reply_boost,
+      amount_paisa: card.amount_paisa,
+      status: 'pending',
+      created_at_ms: Date.now(),
+    })
+    // Two taps racing past the check above meet the one-pending index here.
+    .onConflict((oc) =>
+      // A literal, as a partial index only matches a conflict target written the same way.
+      oc.columns(['user_id', 'card_id']).where('status', '=', sql.lit('pending')).doNothing(),
+    )
+    .returning('id')
+    .executeTakeFirst();
+  if (row) return { created: true, id: row.id };
+  const raced = await pending();
+  return { created: false, id: raced?.id ?? 0 };
+}
+
+export interface PendingRow extends TopupRequest {
+  whatsapp: string;
+  name: string;
+}
+
+export async function listRequests(db: Db, status: TopupRequest['status'] | 'all'): Promise<PendingRow[]> {
+  let query = db
+    .selectFrom('topup_requests')
+    .innerJoin('users', 'users.id', 'topup_requests.user_id')
+    .selectAll('topup_requests')
+    .select(['users.whatsapp', 'users.name']);
+  if (status !== 'all') query = query.where('topup_requests.status', '=', status);
+  return query.orderBy('topup_requests.id').execute();
+}
+
+export type Decision =
+  | { kind: 'approved'; balance: number; request: TopupRequest }
+  | { kind: 'rejected'; request: TopupRequest }
+  | { kind: 'missing' }
+  | { kind: 'decided'; status: TopupRequest['status'] };
+
+/**
+ * Approves or rejects a pending request. The status changes only from pending, in the same
+ * transaction as the credits, so a request is credited once however often it is approved.
+ */
+export async function decideRequest(db: Db, id: number, approve: boolean): Promise<Decision> {
+  return db.transaction().execute(async (trx): Promise<Decision> => {
+    const request = await trx
+      .updateTable('topup_requests')
+      .set({ status: approve ? 'approved' : 'rejected', decided_at_ms: Date.now() })
+      .where('id', '=', id)
+      .where('status', '=', 'pending')
+      .returningAll()
+      .executeTakeFirst();
+    if (!request) {
+      const row = await trx
+        .selectFrom('topup_requests')
+        .select('status')
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return row ? { kind: 'decided', status: row.status } : { kind: 'missing' };
+    }
+    if (!approve) return { kind: 'rejected', request };
+    const balance = await changeCredits(
+      trx,
+      request.user_id,
+      request.credits,
+      'topup',
+      `topup:${request.id}`,
+    );
+    return { kind: 'approved', balance, request };
+  });
+}
