@@ -1,0 +1,34 @@
+import type { ApiService } from '../../../services/api_service';
+import type { BookingDetails, BookingSheetStart } from './booking';
+
+/** What the voice page reads from the session store and asks of it. */
+export interface SessionStore {
+  readonly user: { readonly creditPoints: number | null } | null;
+  readonly creditsLoaded: boolean;
+  readonly aiEnabled: boolean;
+  readonly appEnabled: boolean;
+  readonly rewardAdsEnabled: boolean;
+  readonly paymentInfo: string | null;
+  readonly appAudioInput: boolean;
+  readonly apiService: ApiService;
+  updateCredits(credits: number): void;
+  refreshCredits(): Promise<void>;
+  loadAppSettings(): Promise<void>;
+  subscribe(listener: () => void): () => void;
+}
+
+/** What the view lends the controller: the overlay layer and the conversation's scrolling list. */
+export interface VoiceScreenUi {
+  showMessage(text: string, background: string, durationMs: number): void;
+  /** Scrolls the conversation to its end after the next frame, when it is on screen. */
+  scrollToEnd(): void;
+  openBookingSheet(start: BookingSheetStart): Promise<BookingDetails | undefined>;
+}
+
+export const headlessUi: VoiceScreenUi = {
+  showMessage: () => {},
+  scrollToEnd: () => {},
+  openBookingSheet: async () => undefined,
+};
+
+export type DebugLog = (line: string) => void;

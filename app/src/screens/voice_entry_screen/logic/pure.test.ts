@@ -1,0 +1,177 @@
+import { describe, expect, test } from 'vitest';
+import { VoiceOrderItem, VoiceReceiptItem } from '../../../models/voice_order_model';
+import { appendText } from './append_text';
+import { bookingDetails, bookingSheetStart, changeOrDue, paidAmount } from './booking';
+import { itemAmountLine, num, receiptAmountLine, statusLook } from './format';
+import { chooseView, type ViewInputs } from './view_choice';
+
+describe('appendText', () => {
+  test.each([
+    ['', 'do kilo', 'do kilo'],
+    ['do kilo', '  ', 'do kilo'],
+    ['do kilo cheeni', 'kilo cheeni aur', 'do kilo cheeni aur'],
+    ['ek x y', 'y z', 'ek x y z'],
+    ['do kilo cheeni', 'Cheeni', 'do kilo cheeni'],
+    ['chaawal', 'wal', 'chaawal'],
+    ['do kilo', 'DO KILO', 'do kilo'],
+    ['do kilo', 'teen anday', 'do kilo teen anday'],
+    ['  Do   Kilo ', 'kilo  Namak', 'Do   Kilo Namak'],
+  ])('joins %j and %j as %j', (a, b, joined) => {
+    expect(appendText(a, b)).toBe(joined);
+  });
+});
+
+describe('number and amount texts', () => {
+  test.each([
+    [2, '2'],
+    [2.5, '2.5'],
+    [0.25, '0.25'],
+    [1250, '1250'],
+  ])('num(%d) is %s', (x, text) => {
+    expect(num(x)).toBe(text);
+  });
+
+  const item = (
+    quantity: number | null,
+    unit: string | null,
+    price: number | null,
+    priceType: string | null,
+  ) => new VoiceOrderItem('x', '', quantity, unit, price, priceType, 'confirmed', null);
+
+  test.each([
+    [item(2.5, 'kilogram', null, null), '2.5 kg'],
+    [item(3, null, null, null), '3 '],
+    [item(null, 'kg', 200, 'total'), 'Rs 200 ka'],
+    [item(null, 'kg', 200, 'unit'), '—'],
+    [item(null, null, null, null), '—'],
+  ])('order item amount line %#', (orderItem, line) => {
+    expect(itemAmountLine(orderItem)).toBe(line);
+  });
+
+  const line = (quantity: number | null, unit: string | null, rate: number | null) =>
+    new VoiceReceiptItem('Sugar', null, quantity, unit, rate, null, null);
+
+  test.each([
+    [line(2, 'kilograms', 150), '2 kg  ×  Rs. 150.00'],
+    [line(2, 'kilograms', null), '2 kg'],
+    [line(null, null, 99.5), '—   ×  Rs. 99.50'],
+  ])('receipt line amount %#', (receiptItem, text) => {
+    expect(receiptAmountLine(receiptItem)).toBe(text);
+  });
+
+  test.each([
+    ['confirmed', 'confirmed', '#10B981'],
+    ['complete', 'ready', '#3B82F6'],
+    ['needs_clarification', 'poochna hai', '#F59E0B'],
+    ['weird', 'poochna hai', '#F59E0B'],
+  ])('status %s shows %s', (status, text, color) => {
+    expect(statusLook(status)).toMatchObject({ text, color });
+  });
+});
+
+describe('booking sheet', () => {
+  test.each([
+    [
+      { total: 450, customerName: 'Ali', given: 499.6 },
+      { total: 450, name: 'Ali', paid: '500' },
+    ],
+    [
+      { total: 450, customerName: null, given: 0 },
+      { total: 450, name: '', paid: '' },
+    ],
+    [
+      { total: 450, customerName: null, given: null },
+      { total: 450, name: '', paid: '' },
+    ],
+  ])('opens from the receipt %j', (receipt, start) => {
+    expect(bookingSheetStart({ items: [], unresolved: [], ...receipt })).toEqual(start);
+  });
+
+  test('opens with nothing when there is no receipt', () => {
+    expect(bookingSheetStart(null)).toEqual({ total: 0, name: '', paid: '' });
+  });
+
+  test.each([
+    ['', 0],
+    ['  500 ', 500],
+    ['12.5', 12.5],
+    ['abc', 0],
+    ['5o0', 0],
+    ['.5', 0.5],
+  ])('paid field %j counts as %d', (text, amount) => {
+    expect(paidAmount(text)).toBe(amount);
+  });
+
+  test.each([
+    [450, 0, null],
+    [450, 450, { label: 'Wapsi (change)', amount: 0, isChange: true }],
+    [450, 500, { label: 'Wapsi (change)', amount: 50, isChange: true }],
+    [450, 400, { label: 'Baqi (due)', amount: 50, isChange: false }],
+  ])('total %d paid %d shows %j', (total, paid, row) => {
+    expect(changeOrDue(total, paid)).toEqual(row);
+  });
+
+  test('the result trims the name and reads the amount', () => {
+    expect(bookingDetails('  Ali Khan ', '')).toEqual({ name: 'Ali Khan', paid: 0 });
+  });
+});
+
+describe('view choice', () => {
+  const base: ViewInputs = {
+    appEnabled: true,
+    aiEnabled: true,
+    creditsLoaded: true,
+    creditPoints: 50,
+    phase: 'idle',
+    hasReceipt: false,
+    isRecording: false,
+    busy: false,
+    hasMessages: false,
+  };
+
+  test.each<[string, Partial<ViewInputs>, object]>([
+    [
+      'service off mid-conversation',
+      { aiEnabled: false, hasMessages: true, phase: 'clarify' },
+      { page: 'serviceOff' },
+    ],
+    ['app off while recording', { appEnabled: false, isRecording: true }, { page: 'serviceOff' }],
+    ['a receipt', { phase: 'receipt', hasReceipt: true }, { page: 'receipt' }],
+    [
+      'a receipt while recording',
+      { phase: 'receipt', hasReceipt: true, isRecording: true, hasMessages: true },
+      { main: 'conversation', bottom: 'captureControls' },
+    ],
+    [
+      'receipt phase without a receipt',
+      { phase: 'receipt', hasMessages: true },
+      { main: 'conversation', bottom: 'none' },
+    ],
+    ['idle', {}, { main: 'idleHint', bottom: 'none', banner: false }],
+    ['a first capture', { isRecording: true }, { main: 'liveText', bottom: 'captureControls' }],
+    ['a capture after a turn', { isRecording: true, hasMessages: true }, { main: 'conversation' }],
+    [
+      'a turn in flight',
+      { busy: true, phase: 'thinking', hasMessages: true },
+      { main: 'conversation', bottom: 'none' },
+    ],
+    ['an audio turn in flight', { busy: true, phase: 'thinking' }, { main: 'conversation' }],
+    ['a question', { phase: 'clarify', hasMessages: true }, { main: 'conversation', bottom: 'composer' }],
+    ['a balance of 10', { creditPoints: 10 }, { banner: true, credits: 10 }],
+    ['a balance of 11', { creditPoints: 11 }, { banner: false }],
+    ['a balance of 10 while recording', { creditPoints: 10, isRecording: true }, { banner: false }],
+    [
+      'a reported balance of 0',
+      { creditPoints: 0, phase: 'clarify', hasMessages: true },
+      { main: 'outOfCredits', bottom: 'none', banner: false },
+    ],
+    [
+      'no balance reported yet',
+      { creditsLoaded: false, creditPoints: null },
+      { main: 'idleHint', banner: false },
+    ],
+    ['a reported balance that is absent', { creditPoints: null }, { main: 'outOfCredits' }],
+  ])('%s', (_name, change, expected) => {
+    expect(chooseView({ ...base, ...change })).toMatchObject(expected);
+  });
+});

@@ -1,0 +1,41 @@
+import type { Phase } from '../../../models/voice_order_model';
+
+export interface ViewInputs {
+  appEnabled: boolean;
+  aiEnabled: boolean;
+  creditsLoaded: boolean;
+  /** The user's balance, or null when there is no user or no balance. */
+  creditPoints: number | null;
+  phase: Phase;
+  hasReceipt: boolean;
+  isRecording: boolean;
+  busy: boolean;
+  hasMessages: boolean;
+}
+
+export type MainArea = 'outOfCredits' | 'liveText' | 'idleHint' | 'conversation';
+export type BottomBar = 'captureControls' | 'composer' | 'none';
+
+export type ViewChoice =
+  | { page: 'serviceOff' }
+  | { page: 'receipt' }
+  | { page: 'column'; banner: boolean; credits: number; main: MainArea; bottom: BottomBar };
+
+/** Which views fill the page, decided afresh at every redraw in a fixed order. */
+export function chooseView(s: ViewInputs): ViewChoice {
+  if (!s.appEnabled || !s.aiEnabled) return { page: 'serviceOff' };
+  if (s.phase === 'receipt' && s.hasReceipt && !s.isRecording) return { page: 'receipt' };
+  const credits = s.creditPoints ?? 0;
+  // A balance not reported yet counts as enough.
+  const hasCredits = !s.creditsLoaded || credits >= 1;
+  const banner = hasCredits && credits >= 1 && credits <= 10 && !s.isRecording;
+  let main: MainArea;
+  if (!hasCredits) main = 'outOfCredits';
+  else if (s.isRecording && !s.hasMessages) main = 'liveText';
+  else if (!s.hasMessages && !s.isRecording && !s.busy) main = 'idleHint';
+  else main = 'conversation';
+  let bottom: BottomBar = 'none';
+  if (hasCredits && s.isRecording) bottom = 'captureControls';
+  else if (hasCredits && s.phase === 'clarify') bottom = 'composer';
+  return { page: 'column', banner, credits, main, bottom };
+}
