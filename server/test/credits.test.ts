@@ -198,7 +198,7 @@ describe('top-up', () => {
     const cli = (...argv: string[]) =>
       promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...argv], {
         cwd: path.resolve(import.meta.dirname, '..'),
-        env: { ...process.env, DATA_DIR: t.config.dataDir, DATABASE_URL: '' },
+        env: { ...process.env, DATA_DIR: t.config.dataDir, DATABASE_URL: t.config.databaseUrl ?? '' },
       }).then(
         (r) => ({ code: 0, ...r }),
         (e) => ({ code: e.code as number, stdout: e.stdout as string, stderr: e.stderr as string }),
