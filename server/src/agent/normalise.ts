@@ -54,6 +54,8 @@ export function foldText(input: string): string {
   return out;
 }
 
+const SEP_FOLDS: Record<string, string> = { '&': 'and', '+': 'and', '،': ',', '؛': ';', '۔': '.', '؟': '?' };
+
 export type TokenKind = 'word' | 'num' | 'sep';
 
 export interface Token {
@@ -68,7 +70,7 @@ export interface Token {
 
 // Words, numbers (with thousands commas, a decimal part or a slash fraction) and the separators that end a line.
 const TOKEN_RE =
-  /(\d{1,3}(?:,\d{3})+(?!\d)|\d+(?:\.\d+)?(?:\/\d+)?)|([\p{L}\p{M}]+(?:['’][\p{L}]+)?)|([,;.!?\n&+])/gu;
+  /(\d{1,3}(?:,\d{3})+(?!\d)|\d+(?:\.\d+)?(?:\/\d+)?)|([\p{L}\p{M}]+(?:['’][\p{L}]+)?)|([,;.!?\n&+،؛۔؟])/gu;
 
 /**
  * Splits the text into tokens. Folding never changes the length of a Latin string but may for Urdu,
@@ -91,7 +93,7 @@ export function tokenize(input: string): Token[] {
       if (text) tokens.push({ kind: 'word', text, raw, start, end });
       continue;
     }
-    tokens.push({ kind: 'sep', text: raw === '&' || raw === '+' ? 'and' : raw, raw, start, end });
+    tokens.push({ kind: 'sep', text: SEP_FOLDS[raw] ?? raw, raw, start, end });
   }
   // "1.5l", "500g", "2kg": a number glued to a unit is split by the pattern already (digits, then letters).
   return tokens;

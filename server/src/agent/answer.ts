@@ -1,0 +1,87 @@
+import { buildReceipt, lineStatus, type Receipt, type Reply, type SessionState } from './session.js';
+
+// The JSON the app reads after a turn. Money goes out in rupees, quantities in the product's unit.
+
+const rupees = (paisa: number) => paisa / 100;
+const qty3 = (x: number) => Math.round(x * 1000) / 1000;
+
+export function receiptJson(r: Receipt) {
+  return {
+    items: r.lines.map((l) => ({
+      productId: l.productId,
+      productName: l.productName,
+      rawText: l.rawText,
+      quantity: qty3(l.qty),
+      unit: l.unit,
+      rate: rupees(l.ratePaisa),
+      lineTotal: rupees(l.totalPaisa),
+      ...(l.note ? { note: l.note } : {}),
+    })),
+    total: rupees(r.totalPaisa),
+    unresolved: r.unresolved,
+    customerName: r.customerName,
+    given: r.givenPaisa === null ? null : rupees(r.givenPaisa),
+    ...(r.givenPaisa === null ? {} : { returned: rupees(r.givenPaisa - r.totalPaisa) }),
+  };
+}
+
+export function stateJson(sessionId: string, state: SessionState, aiCost: number) {
+  const receipt = buildReceipt(state);
+  return {
+    sessionId,
+    status: state.question ? 'clarifying' : receipt ? 'receipt' : 'empty',
+    aiCost,
+    items: state.lines.map((l) => {
+      const byAmount = l.amountPaisa !== null;
+      const quantity =
+        l.qty !== null ? qty3(l.qty) : byAmount && l.ratePaisa ? qty3(l.amountPaisa! / l.ratePaisa) : null;
+      return {
+        id: l.id,
+        rawName: l.rawName,
+        normalizedName: l.productName ?? l.rawName,
+        quantity,
+        unit: l.unit,
+        price: byAmount ? rupees(l.amountPaisa!) : l.ratePaisa === null ? null : rupees(l.ratePaisa),
+        priceType: byAmount ? 'total' : 'rate',
+        status: lineStatus(l),
+        matchedProductName: l.productName,
+        matchedUnit: l.unit,
+        matchedRate: l.ratePaisa === null ? null : rupees(l.ratePaisa),
+      };
+    }),
+  };
+}
+
+export function replyJson(reply: Reply) {
+  switch (reply.type) {
+    case 'clarification':
+      return {
+        type: 'clarification',
+        question: reply.question,
+        field: reply.field,
+        options: reply.options,
+        multiSelect: false,
+      };
+    case 'receipt':
+      return { type: 'receipt', receipt: receiptJson(reply.receipt) };
+    case 'error':
+      return { type: 'error', message: reply.message };
+  }
+}
+
+/** The whole answer of a turn. */
+export function turnAnswer(args: {
+  sessionId: string;
+  transcript: string;
+  state: SessionState;
+  reply: Reply;
+  creditPoints: number;
+  aiCost: number;
+}) {
+  return {
+    transcript: args.transcript,
+    state: stateJson(args.sessionId, args.state, args.aiCost),
+    reply: replyJson(args.reply),
+    credit_points: args.creditPoints,
+  };
+}

@@ -1,0 +1,317 @@
+import { foldText } from './normalise.js';
+
+// The words the agent knows apart from product names, in Roman Urdu, Urdu script and English.
+// Every entry is folded once here, so lookups compare folded text with folded text.
+
+function table<T>(entries: Array<[string, T]>): Map<string, T> {
+  const map = new Map<string, T>();
+  for (const [words, value] of entries) {
+    for (const w of words.split('|')) {
+      const key = foldText(w.trim());
+      if (key && !map.has(key)) map.set(key, value);
+    }
+  }
+  return map;
+}
+
+function set(...groups: string[]): Set<string> {
+  const out = new Set<string>();
+  for (const g of groups) for (const w of g.split('|')) if (w.trim()) out.add(foldText(w.trim()));
+  return out;
+}
+
+// 1..99: Roman spellings, then the Urdu word, for each value in order.
+const ROMAN_NUMBERS = [
+  'ek|aik|ik|ayk|one|a|an',
+  'do|dou|two',
+  'teen|tin|three',
+  'char|chaar|chār|four',
+  'paanch|panch|panj|five',
+  'chhe|che|chah|chey|chhay|chhey|six',
+  'saat|sat|seven',
+  'aath|ath|aat|eight',
+  'nau|no|nao|nine',
+  'das|dus|ten',
+  'gyarah|gyara|giyara|eleven',
+  'barah|bara|baara|baarah|twelve',
+  'terah|tera|thirteen',
+  'chaudah|chauda|chodah|choda|fourteen',
+  'pandrah|pandra|fifteen',
+  'solah|sola|sixteen',
+  'satrah|satra|seventeen',
+  'atharah|athara|eighteen',
+  'unees|unnees|unis|nineteen',
+  'bees|bis|twenty',
+  'ikkees|ikees',
+  'baees|bais',
+  'tayees|teis',
+  'chaubees|chobees',
+  'pachees|pachis|pachchees',
+  'chhabbees|chabees',
+  'sattaees|satais',
+  'athaees|athais',
+  'untees|untis',
+  'tees|tis|thirty',
+  'iktees',
+  'battees|batees',
+  'taintees|tentees',
+  'chauntees',
+  'paintees|pentees',
+  'chhattees|chatees',
+  'saintees',
+  'artees',
+  'untalees',
+  'chalees|chalis|forty',
+  'iktalees',
+  'bayalees|biyalis',
+  'taintalees',
+  'chawalees',
+  'paintalees',
+  'chhiyalees',
+  'saintalees',
+  'artalees',
+  'unchaas',
+  'pachaas|pachas|pachaas|fifty',
+  'ikyawan|ikawan',
+  'bawan',
+  'tirpan',
+  'chauwan',
+  'pachpan',
+  'chhappan',
+  'sattawan',
+  'athawan',
+  'unsath',
+  'saath|sath|sixty',
+  'iksath',
+  'basath',
+  'tirsath',
+  'chaunsath',
+  'painsath',
+  'chhiyasath',
+  'sarsath',
+  'arsath',
+  'unhattar',
+  'sattar|satar|seventy',
+  'ikhattar',
+  'bahattar',
+  'tihattar',
+  'chauhattar',
+  'pachhattar',
+  'chhihattar',
+  'sathattar',
+  'athhattar',
+  'unasi',
+  'assi|asi|eighty',
+  'ikyasi',
+  'bayasi',
+  'tirasi',
+  'chaurasi',
+  'pachasi',
+  'chhiyasi',
+  'sattasi',
+  'athasi',
+  'nawasi',
+  'nabbe|nawway|navve|ninety',
+  'ikyanawe',
+  'banawe',
+  'tiranawe',
+  'chauranawe',
+  'pachanawe',
+  'chhiyanawe',
+  'sattanawe',
+  'athanawe',
+  'ninyanawe',
+];
+
+const URDU_NUMBERS =
+  'ایک دو تین چار پانچ چھ سات آٹھ نو دس گیارہ بارہ تیرہ چودہ پندرہ سولہ سترہ اٹھارہ انیس بیس اکیس بائیس تیئیس چوبیس پچیس چھبیس ستائیس اٹھائیس انتیس تیس اکتیس بتیس تینتیس چونتیس پینتیس چھتیس سینتیس اڑتیس انتالیس چالیس اکتالیس بیالیس تینتالیس چوالیس پینتالیس چھیالیس سینتالیس اڑتالیس انچاس پچاس اکاون باون ترپن چون پچپن چھپن ستاون اٹھاون انسٹھ ساٹھ اکسٹھ باسٹھ ترسٹھ چونسٹھ پینسٹھ چھیاسٹھ سڑسٹھ اڑسٹھ انہتر ستر اکہتر بہتر تہتر چوہتر پچھتر چھہتر ستتر اٹھہتر اناسی اسی اکیاسی بیاسی تریاسی چوراسی پچاسی چھیاسی ستاسی اٹھاسی نواسی نوے اکانوے بانوے ترانوے چورانوے پچانوے چھیانوے ستانوے اٹھانوے ننانوے'.split(
+    ' ',
+  );
+
+export const NUMBER_WORDS: Map<string, number> = (() => {
+  const entries: Array<[string, number]> = [];
+  ROMAN_NUMBERS.forEach((words, i) => {
+    entries.push([words, i + 1]);
+  });
+  URDU_NUMBERS.forEach((w, i) => {
+    entries.push([w, i + 1]);
+  });
+  entries.push(['چھے', 6], ['zero|sifar|صفر', 0]);
+  const map = new Map<string, number>();
+  for (const [words, value] of entries) {
+    for (const w of words.split('|')) {
+      const key = foldText(w.trim());
+      if (key && !map.has(key)) map.set(key, value);
+    }
+  }
+  return map;
+})();
+
+/** Words whose number reading is weak: read as a number only before a unit or a product. */
+export const WEAK_NUMBER_WORDS = set(
+  'a|an|no|sat|sath|saath|bara|tera|che|chah|tin|bis|tis|asi|sola|ath|aat|sixty',
+);
+
+export const SCALE_WORDS: Map<string, number> = table([
+  ['sau|so|sou|saw|hundred|سو', 100],
+  ['hazaar|hazar|hazaar|hazzar|thousand|ہزار', 1000],
+  ['lakh|lac|lakh|لاکھ', 100000],
+]);
+
+/** Whole quantities said as one word. */
+export const FRACTION_WORDS: Map<string, number> = table([
+  ['aadha|adha|aadhi|adhi|aadhe|adhe|half|آدھا|آدھی|آدھے|ادھا', 0.5],
+  ['derh|dedh|dairh|deṛh|dhed|ڈیڑھ|ڈیڑ', 1.5],
+  ['dhai|dhaai|adhai|arhai|ڈھائی|اڑھائی', 2.5],
+  ['pauna|pona|ponay|پونا', 0.75],
+  ['quarter', 0.25],
+  ['aadh|آدھ', 0.5],
+]);
+
+/** Modifiers of the number that follows: "sawa do" is 2.25, "paune do" 1.75, "saadhe teen" 3.5. */
+export const MODIFIER_WORDS: Map<string, number> = table([
+  ['sawa|sava|swa|سوا', 0.25],
+  ['paune|pone|paunay|پونے', -0.25],
+  ['saadhe|sadhe|sarhe|saarhe|sade|saade|ساڑھے', 0.5],
+]);
+
+export type UnitKind = 'weight' | 'volume' | 'dozen' | 'count';
+
+export interface UnitWord {
+  kind: UnitKind;
+  /** Size in the kind's base (kilogram, liter, dozen, one item). */
+  factor: number;
+  /** Canonical spelling for notes. */
+  name: string;
+  /** Spelling valid only right after a number ("l", "g"). */
+  afterNumberOnly?: boolean;
+}
+
+const unit = (kind: UnitKind, factor: number, name: string, afterNumberOnly = false): UnitWord => ({
+  kind,
+  factor,
+  name,
+  afterNumberOnly,
+});
+
+export const UNIT_WORDS: Map<string, UnitWord> = (() => {
+  const map = table<UnitWord>([
+    ['kilo|kg|kgs|kilogram|kilograms|killo|kelo|kilu|kiloo|کلو|کلوگرام|کیلو', unit('weight', 1, 'kilogram')],
+    ['gram|grams|gm|gms|gr|grm|گرام', unit('weight', 0.001, 'gram')],
+    ['pao|paao|pau|paw|pav|پاؤ|پاو', unit('weight', 0.25, 'pao')],
+    ['litre|liter|ltr|litres|liters|lit|leter|لیٹر|لٹر', unit('volume', 1, 'liter')],
+    ['ml|milliliter|millilitre|ملی', unit('volume', 0.001, 'ml')],
+    ['darjan|dozen|darjen|darzan|doz|درجن', unit('dozen', 1, 'dozen')],
+    ['piece|pieces|pc|pcs|adad|dana|daana|nag|عدد|دانہ|پیس', unit('count', 1, 'piece')],
+    ['packet|packets|paket|pkt|pack|packt|pakit|پیکٹ|پیکیٹ', unit('count', 1, 'packet')],
+    ['dabba|dibba|dabbi|dibbi|dabbe|box|boxes|ڈبہ|ڈبا|ڈبی|ڈبے', unit('count', 1, 'box')],
+    ['botal|bottle|bottles|botel|بوتل', unit('count', 1, 'bottle')],
+    ['peti|carton|cartons|crate|پیٹی|کارٹن', unit('count', 1, 'carton')],
+    ['bori|bag|sack|بوری', unit('count', 1, 'bag')],
+    ['thaili|shopper|تھیلی', unit('count', 1, 'thaili')],
+    ['sachet|sashay|saashe|ساشے', unit('count', 1, 'sachet')],
+    ['tikki|tiki|ٹکیہ|ٹکی', unit('count', 1, 'tikki')],
+    ['roll|rol|رول', unit('count', 1, 'roll')],
+    ['gaddi|gadi|گڈی', unit('count', 1, 'gaddi')],
+    ['jar|martaban', unit('count', 1, 'jar')],
+    ['tin|ٹین', unit('count', 1, 'tin')],
+  ]);
+  map.set('l', unit('volume', 1, 'liter', true));
+  map.set('g', unit('weight', 0.001, 'gram', true));
+  map.set('k', unit('weight', 1, 'kilogram', true));
+  return map;
+})();
+
+/** The base kind of each unit a shop product may be sold in. */
+export const PRODUCT_UNIT_KIND: Record<string, { kind: UnitKind; factor: number }> = {
+  kilogram: { kind: 'weight', factor: 1 },
+  gram: { kind: 'weight', factor: 0.001 },
+  liter: { kind: 'volume', factor: 1 },
+  litre: { kind: 'volume', factor: 1 },
+  milliliter: { kind: 'volume', factor: 0.001 },
+  dozen: { kind: 'dozen', factor: 1 },
+  piece: { kind: 'count', factor: 1 },
+  packet: { kind: 'count', factor: 1 },
+  box: { kind: 'count', factor: 1 },
+  bottle: { kind: 'count', factor: 1 },
+  carton: { kind: 'count', factor: 1 },
+};
+
+export const CONNECTORS = set('aur|or|and|phir|fir|phr|then|also|plus|bhi|bi|اور|پھر|بھی|نیز');
+
+export const RUPEE_WORDS = set(
+  'rupay|rupaye|rupey|rupees|rupee|rupaiye|rupiya|rupya|rupaey|rs|rupe|rps|pkr|روپے|روپیہ|روپئے|روپیے',
+);
+
+/** Links between an amount and a product: "100 ki cheeni", "50 ka dahi", "pachaas wala". */
+export const AMOUNT_LINKS = set('ki|ka|ke|kay|wala|wali|wale|walay|wali|والا|والی|والے|کی|کا|کے');
+
+export const VERB_STEMS = set(
+  'de|kar|kr|hata|nikal|bana|likh|bhej|rakh|laga|dedo|ho|dikha|bata|badal|kam|zyada|ziada|zyda|دے|کر|ہٹا|نکال|بنا|لکھ|بھیج|رکھ|لگا|دکھا|بتا|بدل|کم|زیادہ',
+);
+
+/** Verb "do" ("de do", "kar do") in its spellings; the number reading is decided by context. */
+export const DO_WORDS = set('do|دو');
+
+export const CUSTOMER_WORDS = set(
+  'customer|costumer|customar|coustomer|grahak|gahak|gaahak|client|گاہک|کسٹمر',
+);
+export const NAME_WORDS = set('naam|nam|name|نام');
+export const FOR_WORDS = set('liye|liay|liyay|lie|leye|لیے|لئے|لیئے|for');
+export const FOR_LINKS = set('ke|kay|ki|ka|کے|کی');
+
+export const PAID_AFTER = set(
+  'diye|diya|dia|diay|diyay|diyey|diye|de|diey|dye|mile|mila|paid|given|received|دیے|دیئے|دئیے|دیا|ملے|ملا',
+);
+export const PAID_BEFORE = set('paise|paisay|paisa|pese|pesay|paid|given|cash|received|payment|پیسے|کیش');
+export const NOTE_WORDS = set('note|nota|notes|نوٹ');
+
+export const REMOVE_WORDS = set(
+  'hata|hatao|hatado|hataa|nikal|nikalo|nikaldo|remove|cancel|delete|hatana|nikalna|mita|mitao|ہٹا|ہٹاؤ|ہٹادو|نکال|نکالو|مٹا',
+);
+export const NEGATIVE_WORDS = set('nahi|nahin|nai|na|mat|no|not|نہیں|نہ|مت');
+export const WANT_WORDS = set('chahiye|chahye|chaiye|chahie|chaheye|چاہیے|چاہئے');
+export const SET_WORDS = set('kar|kr|karo|kardo|krdo|karein|kardein|kardijiye|کر|کرو|کردو|کریں');
+
+export const FINISH_WORDS = set(
+  'bas|bus|done|finish|finished|khatam|complete|receipt|bill|raseed|rasid|hisaab|hisab|total|بس|رسید|بل|حساب',
+);
+export const FINISH_PHRASES: string[][] = [
+  ['ho', 'gaya'],
+  ['ho', 'gya'],
+  ['ho', 'gia'],
+  ['hogaya'],
+  ['hogya'],
+  [foldText('ہو'), foldText('گیا')],
+  ['aur', 'kuch', 'nahi'],
+  ['or', 'kuch', 'nahi'],
+  ['that', 's', 'all'],
+  ['thats', 'all'],
+];
+
+export const RATE_WORDS = set('rate|bhao|bhaav|bhav|qeemat|keemat|price|ریٹ|بھاؤ|قیمت');
+
+export const MORE_WORDS = set('aur|or|more|zyada|اور');
+
+export const YES_WORDS = set('haan|han|ha|ji|jee|yes|ok|okay|theek|thik|sahi|ہاں|جی|ٹھیک');
+
+export const ORDINALS: Map<string, number> = table([
+  ['pehla|pehli|pehle|pahla|first|پہلا|پہلی|پہلے', 1],
+  ['doosra|dusra|doosri|dusri|second|دوسرا|دوسری', 2],
+  ['teesra|tisra|teesri|third|تیسرا|تیسری', 3],
+  ['chautha|chauthi|fourth|چوتھا|چوتھی', 4],
+]);
+
+/**
+ * Words that carry no order content. They never become products, never go to the unresolved list
+ * and never start a fuzzy match.
+ */
+export const FILLER_WORDS = set(
+  'ki|ka|ke|kay|ko|se|mein|main|me|mai|par|pe|hai|hain|he|hy|ha|tha|thi|the|ye|yeh|woh|wo|is|us|iss|uss|',
+  'mujhe|mujhay|mjhe|hamein|humein|hume|aap|ap|tum|bhai|bhaiya|jee|ji|sahab|sahib|sir|madam|please|plz|pls|zara|',
+  'de|dein|dijiye|dijye|dena|dedo|dy|lo|le|lena|lelo|dain|karo|kar|kr|karna|dalo|rakho|rakh|',
+  'chahiye|chahye|chaiye|chahie|chahiyay|want|need|give|me|i|we|the|of|for|to|please|some|with|wala|wali|wale|walay|',
+  'acha|accha|achha|achi|achay|theek|thik|ok|okay|haan|han|jee|bilkul|sirf|bas|aik|naya|nayi|new|wali|',
+  'kitna|kitni|kitne|hua|hogi|hoga|ga|gi|ge|sath|saath|bhi|sara|saara|total|all|mila|ke|liye|liay|dena|diya|',
+  'کی|کا|کے|کو|سے|میں|پر|ہے|ہیں|تھا|یہ|وہ|مجھے|ہمیں|آپ|بھائی|جی|صاحب|دیں|دیجیے|دینا|لو|لے|چاہیے|اچھا|ٹھیک|ہاں|والا|والی|والے|ذرا|سارا',
+);

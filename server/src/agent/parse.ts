@@ -1,0 +1,592 @@
+import {
+  AMOUNT_LINKS,
+  CONNECTORS,
+  CUSTOMER_WORDS,
+  DO_WORDS,
+  FILLER_WORDS,
+  FINISH_PHRASES,
+  FINISH_WORDS,
+  FOR_LINKS,
+  FOR_WORDS,
+  FRACTION_WORDS,
+  MODIFIER_WORDS,
+  NAME_WORDS,
+  NEGATIVE_WORDS,
+  NOTE_WORDS,
+  NUMBER_WORDS,
+  ORDINALS,
+  PAID_AFTER,
+  PAID_BEFORE,
+  RATE_WORDS,
+  REMOVE_WORDS,
+  RUPEE_WORDS,
+  SCALE_WORDS,
+  SET_WORDS,
+  UNIT_WORDS,
+  type UnitWord,
+  VERB_STEMS,
+  WANT_WORDS,
+  WEAK_NUMBER_WORDS,
+  YES_WORDS,
+} from './lexicon.js';
+import { type Token, tokenize } from './normalise.js';
+import { isGrammarWord, type MatchHow, matchExact, matchWord, type ProductIndex } from './product_index.js';
+
+/** A quantity as said: a value and, when one was said, its unit. */
+export interface SaidQuantity {
+  value: number;
+  unit: UnitWord | null;
+}
+
+export type LineOp = 'add' | 'set' | 'remove' | 'more';
+
+/** One order line read from a turn, before it meets the session's order. */
+export interface ParsedLine {
+  /** Products the words may mean: one is a clear match, several a question, none unresolved. */
+  ids: number[];
+  how: MatchHow;
+  rawName: string;
+  qty: SaidQuantity | null;
+  amountPaisa: number | null;
+  ratePaisa: number | null;
+  op: LineOp;
+  rawText: string;
+}
+
+/** Everything one turn said, read without looking at the session yet. */
+export interface ParsedTurn {
+  lines: ParsedLine[];
+  /** Quantities, amounts and rates that belong to no product in their part of the sentence. */
+  orphanQty: SaidQuantity[];
+  orphanAmounts: number[];
+  orphanRates: number[];
+  /** Word runs that matched no product. */
+  unresolved: string[];
+  customerName: string | null;
+  givenPaisa: number | null;
+  finish: boolean;
+  /** "hata do" with no product named: about the line a question is open on. */
+  removeOrphan: boolean;
+  ordinal: number | null;
+  yes: boolean;
+}
+
+type Item =
+  | { kind: 'P'; start: number; end: number; ids: number[]; how: MatchHow }
+  | { kind: 'Q'; start: number; end: number; qty: SaidQuantity }
+  | { kind: 'A'; start: number; end: number; paisa: number }
+  | { kind: 'R'; start: number; end: number; paisa: number }
+  | { kind: 'U'; start: number; end: number }
+  | { kind: 'SEP'; start: number; end: number }
+  | { kind: 'REMOVE'; start: number; end: number }
+  | { kind: 'SET'; start: number; end: number }
+  | { kind: 'MORE'; start: number; end: number };
+
+const toPaisa = (rupees: number): number => Math.round(rupees * 100);
+
+const MORE_LINKS = new Set(['aur', 'or', 'اور']);
+const SEPARATORS = new Set([',', ';', '.', '!', '?', '\n', 'and']);
+const PER_WORDS = new Set(['fi', 'per', 'har', 'فی']);
+
+interface NumberGroup {
+  value: number;
+  end: number;
+}
+
+function wordNumber(t: Token): number | undefined {
+  if (t.kind === 'num') {
+    const slash = t.text.indexOf('/');
+    if (slash > 0) {
+      const d = Number(t.text.slice(slash + 1));
+      return d ? Number(t.text.slice(0, slash)) / d : undefined;
+    }
+    return Number(t.text);
+  }
+  return NUMBER_WORDS.get(t.text) ?? FRACTION_WORDS.get(t.text);
+}
+
+/**
+ * Reads one spoken or written number starting at `start`: "do sau pachaas", "derh sau", "sawa do",
+ * "2.5", "ek hazaar". Two plain numbers in a row ("do teen") are two numbers, so the group stops.
+ */
+function readNumber(tokens: Token[], start: number, free: (i: number) => boolean): NumberGroup | null {
+  let total = 0;
+  let cur: number | null = null;
+  let mod = 0;
+  let lastWasScale = false;
+  let i = start;
+  let any = false;
+  for (; i < tokens.length && free(i); i++) {
+    const t = tokens[i]!;
+    const m = t.kind === 'word' ? MODIFIER_WORDS.get(t.text) : undefined;
+    if (m !== undefined) {
+      if (cur !== null && !lastWasScale) break;
+      mod += m;
+      any = true;
+      continue;
+    }
+    const scale = t.kind === 'word' ? SCALE_WORDS.get(t.text) : undefined;
+    if (scale !== undefined) {
+      if (lastWasScale && cur === null && total === 0) break;
+      const base: number = (cur ?? 1) + (cur === null ? mod : 0);
+      mod = 0;
+      if (scale >= 1000) {
+        total += base * scale;
+        cur = null;
+      } else {
+        cur = base * scale;
+      }
+      lastWasScale = true;
+      any = true;
+      continue;
+    }
+    const v = wordNumber(t);
+    if (v === undefined || Number.isNaN(v)) break;
+    if (cur !== null && !lastWasScale) break;
+    if (lastWasScale && cur !== null && v >= cur) break;
+    cur = (cur ?? 0) + v + mod;
+    mod = 0;
+    lastWasScale = false;
+    any = true;
+  }
+  if (!any) return null;
+  const value = total + (cur ?? 0) + (cur === null && total === 0 ? 1 + mod : 0);
+  return { value, end: i };
+}
+
+function isNumberStart(t: Token): boolean {
+  if (t.kind === 'num') return true;
+  if (t.kind !== 'word') return false;
+  return (
+    NUMBER_WORDS.has(t.text) ||
+    FRACTION_WORDS.has(t.text) ||
+    MODIFIER_WORDS.has(t.text) ||
+    SCALE_WORDS.has(t.text)
+  );
+}
+
+function capitalise(raw: string): string {
+  return raw.replace(/(^|\s)([a-z])/g, (_, sp: string, c: string) => sp + c.toUpperCase());
+}
+
+export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
+  const tokens = tokenize(text);
+  const n = tokens.length;
+  const W = tokens.map((t) => t.text);
+  const used = new Array<boolean>(n).fill(false);
+  const items: Item[] = [];
+  const out: ParsedTurn = {
+    lines: [],
+    orphanQty: [],
+    orphanAmounts: [],
+    orphanRates: [],
+    unresolved: [],
+    customerName: null,
+    givenPaisa: null,
+    finish: false,
+    removeOrphan: false,
+    ordinal: null,
+    yes: false,
+  };
+  const isWord = (i: number) => i >= 0 && i < n && tokens[i]!.kind === 'word';
+  const isSep = (i: number) => i >= 0 && i < n && (tokens[i]!.kind === 'sep' || CONNECTORS.has(W[i]!));
+  const markUsed = (a: number, b: number) => {
+    for (let k = a; k < b; k++) used[k] = true;
+  };
+
+  // Finishing words first: "aur kuch nahi" must not read as a connector and a negation.
+  for (let i = 0; i < n; i++) {
+    if (used[i]) continue;
+    for (const phrase of FINISH_PHRASES) {
+      if (phrase.every((w, k) => W[i + k] === w)) {
+        markUsed(i, i + phrase.length);
+        out.finish = true;
+        break;
+      }
+    }
+    if (!used[i] && FINISH_WORDS.has(W[i]!) && isWord(i)) {
+      used[i] = true;
+      out.finish = true;
+    }
+  }
+
+  // Customer's name: "customer Ali", "customer ka naam Ali Raza", "naam Ahmed", "Ali ke liye".
+  const nameWord = (i: number) =>
+    isWord(i) &&
+    !used[i] &&
+    !CONNECTORS.has(W[i]!) &&
+    !isNumberStart(tokens[i]!) &&
+    !FILLER_WORDS.has(W[i]!) &&
+    !PAID_AFTER.has(W[i]!) &&
+    !PAID_BEFORE.has(W[i]!);
+  const names: string[] = [];
+  for (let i = 0; i < n; i++) {
+    if (used[i]) continue;
+    if (CUSTOMER_WORDS.has(W[i]!) || NAME_WORDS.has(W[i]!)) {
+      let j = i + 1;
+      while (
+        j < n &&
+        (NAME_WORDS.has(W[j]!) || ['ka', 'ki', 'ke', 'hai', 'is', 'کا', 'ہی', 'ہے', ':'].includes(W[j]!))
+      )
+        j++;
+      const first = j;
+      while (j < n && j - first < 3 && nameWord(j)) j++;
+      if (j > first) {
+        names.push(
+          tokens
+            .slice(first, j)
+            .map((t) => t.raw)
+            .join(' '),
+        );
+        markUsed(i, j);
+      }
+    }
+  }
+  for (let i = 1; i + 1 < n; i++) {
+    if (used[i] || !FOR_LINKS.has(W[i]!) || !FOR_WORDS.has(W[i + 1]!)) continue;
+    let k = i - 1;
+    while (k >= 0 && i - k <= 2 && nameWord(k) && !isGrammarWord(W[k]!) && !index.exact.has(W[k]!)) k--;
+    if (k < i - 1) {
+      names.push(
+        tokens
+          .slice(k + 1, i)
+          .map((t) => t.raw)
+          .join(' '),
+      );
+      markUsed(k + 1, i + 2);
+    }
+  }
+  if (names.length > 0) out.customerName = capitalise(names[names.length - 1]!);
+
+  // Product names by their longest exact alias.
+  const productAt = new Set<number>();
+  for (let i = 0; i < n; i++) {
+    if (used[i] || tokens[i]!.kind === 'sep') continue;
+    const m = matchExact(index, W, i, (k) => !used[k] && tokens[k]!.kind !== 'sep');
+    if (!m) continue;
+    items.push({ kind: 'P', start: i, end: i + m.length, ids: m.ids, how: m.how });
+    productAt.add(i);
+    markUsed(i, i + m.length);
+    i += m.length - 1;
+  }
+
+  // Numbers with their units, amounts of money, rates and the amount paid.
+  const free = (i: number) => i < n && !used[i];
+  const unitAt = (i: number, afterNumber: boolean): UnitWord | undefined => {
+    if (!free(i) || !isWord(i)) return undefined;
+    const u = UNIT_WORDS.get(W[i]!);
+    if (!u) return undefined;
+    if (u.afterNumberOnly && !(afterNumber && i > 0 && tokens[i - 1]!.end === tokens[i]!.start))
+      return undefined;
+    return u;
+  };
+  const prevFree = (i: number): number => {
+    let k = i - 1;
+    while (k >= 0 && tokens[k]!.kind === 'sep' && tokens[k]!.text === '.') k--;
+    return k;
+  };
+  for (let i = 0; i < n; i++) {
+    if (!free(i)) continue;
+    const t = tokens[i]!;
+    if (
+      t.kind === 'word' &&
+      DO_WORDS.has(t.text) &&
+      i > 0 &&
+      VERB_STEMS.has(W[i - 1]!) &&
+      !UNIT_WORDS.has(W[i + 1] ?? '') &&
+      !productAt.has(i + 1)
+    ) {
+      used[i] = true; // "de do", "kar do": the verb, not the number 2
+      continue;
+    }
+    if (isNumberStart(t)) {
+      const next = i + 1 < n ? W[i + 1]! : '';
+      if (
+        t.kind === 'word' &&
+        (WEAK_NUMBER_WORDS.has(t.text) || (SCALE_WORDS.has(t.text) && t.text === 'so'))
+      ) {
+        const strong =
+          UNIT_WORDS.has(next) ||
+          RUPEE_WORDS.has(next) ||
+          SCALE_WORDS.has(next) ||
+          productAt.has(i + 1) ||
+          PAID_AFTER.has(next);
+        if (!strong) continue;
+      }
+      const group = readNumber(tokens, i, (k) => free(k) && (k === i || tokens[k]!.kind !== 'sep'));
+      if (!group) continue;
+      let end = group.end;
+      const value = group.value;
+      const unit = unitAt(end, true);
+      if (unit) end++;
+      // "ek aur cheeni": one more of it.
+      if (
+        !unit &&
+        value === 1 &&
+        end === i + 1 &&
+        MORE_LINKS.has(W[end] ?? '') &&
+        (i === 0 || isSep(i - 1)) &&
+        end + 1 < n &&
+        !isNumberStart(tokens[end + 1]!)
+      ) {
+        items.push({ kind: 'MORE', start: i, end: end + 1 });
+        markUsed(i, end + 1);
+        continue;
+      }
+      const before = prevFree(i);
+      const beforeWord = before >= 0 && !used[before] ? W[before]! : '';
+      const beforeUsedRupee = before >= 0 && RUPEE_WORDS.has(W[before]!);
+      let kind: 'Q' | 'A' | 'R' | 'PAID' = 'Q';
+      let start = i;
+      if (!unit) {
+        let k = end;
+        if (free(k) && RUPEE_WORDS.has(W[k]!)) {
+          kind = 'A';
+          k++;
+        }
+        if (free(k) && W[k] === 'de' && free(k + 1) && PAID_AFTER.has(W[k + 1]!)) k++;
+        if (free(k) && PAID_AFTER.has(W[k]!)) {
+          kind = 'PAID';
+          k++;
+        } else if (free(k) && AMOUNT_LINKS.has(W[k]!)) {
+          if (free(k + 1) && NOTE_WORDS.has(W[k + 1]!)) {
+            kind = 'PAID';
+            k += 2;
+          } else if (unitAt(k + 1, false) && !productAt.has(k + 1)) {
+            kind = 'R';
+            k += 2;
+          } else {
+            kind = 'A';
+            k++;
+          }
+        } else if (kind === 'A' && free(k) && (unitAt(k, false) || PER_WORDS.has(W[k]!))) {
+          kind = 'R';
+          if (PER_WORDS.has(W[k]!)) k++;
+          if (unitAt(k, false)) k++;
+        } else if (free(k) && PER_WORDS.has(W[k]!) && unitAt(k + 1, false)) {
+          kind = 'R';
+          k += 2;
+        }
+        end = k;
+        if (kind === 'Q' || kind === 'A') {
+          if (beforeWord && PAID_BEFORE.has(beforeWord)) {
+            kind = 'PAID';
+            start = before;
+          } else if (beforeWord && RATE_WORDS.has(beforeWord)) {
+            kind = 'R';
+            start = before;
+          } else if (beforeUsedRupee || (beforeWord && RUPEE_WORDS.has(beforeWord))) {
+            kind = kind === 'Q' ? 'A' : kind;
+            if (beforeWord) start = before;
+          }
+        }
+      }
+      markUsed(start, end);
+      if (kind === 'PAID') out.givenPaisa = toPaisa(value);
+      else if (kind === 'A') items.push({ kind: 'A', start, end, paisa: toPaisa(value) });
+      else if (kind === 'R') items.push({ kind: 'R', start, end, paisa: toPaisa(value) });
+      else items.push({ kind: 'Q', start, end, qty: { value, unit: unit ?? null } });
+      i = end - 1;
+      continue;
+    }
+    // A unit without a number is one of it: "pao cheeni", "darjan anday", "kilo aloo".
+    const bareUnit = unitAt(i, false);
+    if (bareUnit && !(W[i] === 'tin' && !productAt.has(i + 1))) {
+      items.push({ kind: 'Q', start: i, end: i + 1, qty: { value: 1, unit: bareUnit } });
+      used[i] = true;
+    }
+  }
+
+  // "rate 150" written with the rate word after a used product: "cheeni ka rate 150" is handled above.
+  for (let i = 0; i < n; i++) {
+    if (used[i]) continue;
+    const t = tokens[i]!;
+    const w = t.text;
+    if (t.kind === 'sep') {
+      if (SEPARATORS.has(w)) items.push({ kind: 'SEP', start: i, end: i + 1 });
+      continue;
+    }
+    if (CONNECTORS.has(w)) {
+      items.push({ kind: 'SEP', start: i, end: i + 1 });
+      continue;
+    }
+    if (REMOVE_WORDS.has(w)) {
+      items.push({ kind: 'REMOVE', start: i, end: i + 1 });
+      continue;
+    }
+    if (NEGATIVE_WORDS.has(w) && i + 1 < n && WANT_WORDS.has(W[i + 1]!)) {
+      items.push({ kind: 'REMOVE', start: i, end: i + 2 });
+      used[i + 1] = true;
+      i++;
+      continue;
+    }
+    if (SET_WORDS.has(w)) {
+      items.push({ kind: 'SET', start: i, end: i + 1 });
+      continue;
+    }
+    const ord = ORDINALS.get(w);
+    if (ord !== undefined) {
+      out.ordinal = ord;
+      continue;
+    }
+    if (YES_WORDS.has(w)) {
+      out.yes = true;
+      continue;
+    }
+    if (
+      isGrammarWord(w) ||
+      VERB_STEMS.has(w) ||
+      DO_WORDS.has(w) ||
+      NEGATIVE_WORDS.has(w) ||
+      WANT_WORDS.has(w)
+    )
+      continue;
+    if (RATE_WORDS.has(w) || NOTE_WORDS.has(w)) continue;
+    const m = matchWord(index, w);
+    if (m) items.push({ kind: 'P', start: i, end: i + 1, ids: m.ids, how: m.how });
+    else items.push({ kind: 'U', start: i, end: i + 1 });
+  }
+
+  items.sort((a, b) => a.start - b.start);
+
+  // Neighbouring names of the same product ("moong ki daal", "chay patti") are one mention.
+  const merged: Item[] = [];
+  for (const it of items) {
+    const last = merged[merged.length - 1];
+    if (it.kind === 'P' && last?.kind === 'P') {
+      const common = last.ids.filter((id) => it.ids.includes(id));
+      if (common.length > 0) {
+        last.ids = common;
+        last.end = it.end;
+        if (common.length === 1) last.how = last.how === 'exact' || it.how === 'exact' ? 'exact' : it.how;
+        continue;
+      }
+    }
+    merged.push(it);
+  }
+
+  // Segments between connectors; the word order of the first full line decides where a quantity
+  // said between two products belongs ("do kilo cheeni ek kilo atta" versus "cheeni do kilo atta ek kilo").
+  const segments: Item[][] = [[]];
+  for (const it of merged) {
+    if (it.kind === 'SEP') {
+      if (segments[segments.length - 1]!.length > 0) segments.push([]);
+    } else segments[segments.length - 1]!.push(it);
+  }
+  let style: 'pre' | 'post' = 'pre';
+  for (const seg of segments) {
+    const p = seg.findIndex((x) => x.kind === 'P');
+    const q = seg.findIndex((x) => x.kind === 'Q' || x.kind === 'A');
+    if (p >= 0 && q >= 0) {
+      style = q < p ? 'pre' : 'post';
+      break;
+    }
+  }
+
+  const slice = (a: number, b: number) => text.slice(tokens[a]!.start, tokens[b - 1]!.end);
+  for (const seg of segments) {
+    interface Building {
+      line: ParsedLine;
+      start: number;
+      end: number;
+    }
+    const lines: Building[] = [];
+    let pending: Extract<Item, { kind: 'Q' | 'A' | 'MORE' }> | null = null;
+    let remove = false;
+    let setOp = false;
+    let pendingRate: number | null = null;
+    const hasQty = (b: Building) => b.line.qty !== null || b.line.amountPaisa !== null;
+    const attach = (b: Building, q: Extract<Item, { kind: 'Q' | 'A' | 'MORE' }>) => {
+      if (q.kind === 'Q') b.line.qty = q.qty;
+      else if (q.kind === 'A') b.line.amountPaisa = q.paisa;
+      else b.line.op = 'more';
+      b.start = Math.min(b.start, q.start);
+      b.end = Math.max(b.end, q.end);
+    };
+    const orphan = (q: Extract<Item, { kind: 'Q' | 'A' | 'MORE' }>) => {
+      if (q.kind === 'Q') {
+        // A lone "do" after a finished line is the verb of "… do".
+        if (!(q.qty.unit === null && q.qty.value === 2 && DO_WORDS.has(W[q.start]!) && lines.length > 0))
+          out.orphanQty.push(q.qty);
+      } else if (q.kind === 'A') out.orphanAmounts.push(q.paisa);
+    };
+    for (let k = 0; k < seg.length; k++) {
+      const it = seg[k]!;
+      const productLater = seg.slice(k + 1).some((x) => x.kind === 'P');
+      switch (it.kind) {
+        case 'P': {
+          const b: Building = {
+            line: {
+              ids: it.ids,
+              how: it.how,
+              rawName: slice(it.start, it.end),
+              qty: null,
+              amountPaisa: null,
+              ratePaisa: null,
+              op: 'add',
+              rawText: '',
+            },
+            start: it.start,
+            end: it.end,
+          };
+          if (pending) {
+            attach(b, pending);
+            pending = null;
+          }
+          if (pendingRate !== null) {
+            b.line.ratePaisa = pendingRate;
+            pendingRate = null;
+          }
+          lines.push(b);
+          break;
+        }
+        case 'Q':
+        case 'A':
+        case 'MORE': {
+          const last = lines[lines.length - 1];
+          if (it.kind === 'MORE') {
+            pending = it;
+          } else if (style === 'post' && last && !hasQty(last)) attach(last, it);
+          else if (productLater && !(style === 'post' && last && !hasQty(last))) {
+            if (pending) orphan(pending);
+            pending = it;
+          } else if (last && !hasQty(last)) attach(last, it);
+          else orphan(it);
+          break;
+        }
+        case 'R': {
+          const last = lines[lines.length - 1];
+          if (last && last.line.ratePaisa === null) last.line.ratePaisa = it.paisa;
+          else if (productLater) pendingRate = it.paisa;
+          else out.orphanRates.push(it.paisa);
+          break;
+        }
+        case 'U': {
+          // Unknown words: collect the run as one unresolved phrase.
+          let e = k;
+          while (e + 1 < seg.length && seg[e + 1]!.kind === 'U' && seg[e + 1]!.start === seg[e]!.end) e++;
+          out.unresolved.push(slice(it.start, seg[e]!.end));
+          if (pending && !seg.slice(e + 1).some((x) => x.kind === 'P')) pending = null; // its product is unknown
+          k = e;
+          break;
+        }
+        case 'REMOVE':
+          remove = true;
+          break;
+        case 'SET':
+          setOp = true;
+          break;
+      }
+    }
+    if (pending) orphan(pending);
+    if (pendingRate !== null) out.orphanRates.push(pendingRate);
+    if (remove && lines.length === 0) out.removeOrphan = true;
+    for (const b of lines) {
+      if (remove) b.line.op = 'remove';
+      else if (setOp && b.line.op !== 'more') b.line.op = 'set';
+      b.line.rawText = slice(b.start, b.end);
+      out.lines.push(b.line);
+    }
+  }
+  return out;
+}

@@ -1,0 +1,216 @@
+import {
+  CONNECTORS,
+  CUSTOMER_WORDS,
+  FILLER_WORDS,
+  FINISH_WORDS,
+  FRACTION_WORDS,
+  MODIFIER_WORDS,
+  NAME_WORDS,
+  NUMBER_WORDS,
+  PAID_AFTER,
+  PAID_BEFORE,
+  REMOVE_WORDS,
+  RUPEE_WORDS,
+  SCALE_WORDS,
+  UNIT_WORDS,
+  VERB_STEMS,
+} from './lexicon.js';
+import { foldedWords } from './normalise.js';
+
+/** One product of a shop as the agent sees it. Prices in paisa. */
+export interface AgentProduct {
+  /** The shop product's id (what a sale line points to). */
+  id: number;
+  english: string;
+  urdu: string;
+  aliases: string[];
+  unit: string;
+  pricePaisa: number;
+  mode: 'fixed' | 'variable';
+}
+
+export type MatchHow = 'exact' | 'head' | 'fuzzy';
+
+export interface ProductMatch {
+  /** Number of tokens the match covers. */
+  length: number;
+  ids: number[];
+  how: MatchHow;
+}
+
+interface FuzzyKey {
+  compact: string;
+  ids: number[];
+  how: 'exact' | 'head';
+}
+
+export interface ProductIndex {
+  products: Map<number, AgentProduct>;
+  /** Folded alias phrase ("daal masoor") → products having it. */
+  exact: Map<string, number[]>;
+  /** Longest alias in words, bounding the phrase search. */
+  maxWords: number;
+  /** A significant word inside names ("daal", "chawal", "mirch") → products containing it. */
+  head: Map<string, number[]>;
+  fuzzy: FuzzyKey[];
+}
+
+/** Words that never stand for a product on their own, even inside a product's name. */
+function isWeakWord(w: string): boolean {
+  return (
+    w.length < 3 ||
+    /\d/.test(w) ||
+    FILLER_WORDS.has(w) ||
+    CONNECTORS.has(w) ||
+    NUMBER_WORDS.has(w) ||
+    SCALE_WORDS.has(w) ||
+    UNIT_WORDS.has(w) ||
+    FRACTION_WORDS.has(w) ||
+    MODIFIER_WORDS.has(w) ||
+    RUPEE_WORDS.has(w)
+  );
+}
+
+/** Words that belong to the order's grammar; they never start a fuzzy product match. */
+export function isGrammarWord(w: string): boolean {
+  return (
+    isWeakWord(w) ||
+    VERB_STEMS.has(w) ||
+    REMOVE_WORDS.has(w) ||
+    FINISH_WORDS.has(w) ||
+    CUSTOMER_WORDS.has(w) ||
+    NAME_WORDS.has(w) ||
+    PAID_AFTER.has(w) ||
+    PAID_BEFORE.has(w)
+  );
+}
+
+function addTo(map: Map<string, number[]>, key: string, id: number): void {
+  const list = map.get(key);
+  if (!list) map.set(key, [id]);
+  else if (!list.includes(id)) list.push(id);
+}
+
+/** Builds the matching index of one shop's products; done once per shop and cached. */
+export function buildProductIndex(products: AgentProduct[]): ProductIndex {
+  const exact = new Map<string, number[]>();
+  const head = new Map<string, number[]>();
+  const byId = new Map<number, AgentProduct>();
+  let maxWords = 1;
+  for (const p of products) {
+    byId.set(p.id, p);
+    const names = [p.english, p.urdu, ...p.aliases];
+    for (const name of names) {
+      const words = foldedWords(name);
+      if (words.length === 0) continue;
+      maxWords = Math.max(maxWords, words.length);
+      addTo(exact, words.join(' '), p.id);
+      if (words.length > 1) addTo(exact, words.join(''), p.id);
+      for (const w of words) if (!isWeakWord(w)) addTo(head, w, p.id);
+    }
+  }
+  // A word that is a whole alias keeps its exact meaning; the head table only serves words that
+  // are part of several names without being a name themselves ("daal", "chawal").
+  const fuzzy: FuzzyKey[] = [];
+  for (const [key, ids] of exact) fuzzy.push({ compact: key.replace(/ /g, ''), ids, how: 'exact' });
+  for (const [key, ids] of head) if (!exact.has(key)) fuzzy.push({ compact: key, ids, how: 'head' });
+  return { products: byId, exact, maxWords, head, fuzzy };
+}
+
+/** Longest exact alias phrase starting at `start`, over words not yet taken. */
+export function matchExact(
+  index: ProductIndex,
+  words: string[],
+  start: number,
+  usable: (i: number) => boolean,
+): ProductMatch | null {
+  let phrase = '';
+  let compact = '';
+  let best: ProductMatch | null = null;
+  for (let n = 1; n <= index.maxWords && start + n <= words.length; n++) {
+    const i = start + n - 1;
+    if (!usable(i)) break;
+    phrase = n === 1 ? words[i]! : `${phrase} ${words[i]}`;
+    compact += words[i];
+    const ids = index.exact.get(phrase) ?? (n > 1 ? index.exact.get(compact) : undefined);
+    if (ids) best = { length: n, ids: [...ids], how: 'exact' };
+  }
+  return best;
+}
+
+function maxDistance(len: number): number {
+  if (len < 4) return 0;
+  if (len <= 5) return 1;
+  if (len <= 9) return 2;
+  return 3;
+}
+
+/** Optimal-string-alignment distance, giving up once it passes `limit`. */
+export function editDistance(a: string, b: string, limit: number): number {
+  if (Math.abs(a.length - b.length) > limit) return limit + 1;
+  const n = b.length;
+  let prev2 = new Array<number>(n + 1).fill(0);
+  let prev = Array.from({ length: n + 1 }, (_, j) => j);
+  let cur = new Array<number>(n + 1).fill(0);
+  for (let i = 1; i <= a.length; i++) {
+    cur[0] = i;
+    let rowMin = i;
+    for (let j = 1; j <= n; j++) {
+      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
+      let v = Math.min(prev[j]! + 1, cur[j - 1]! + 1, prev[j - 1]! + cost);
+      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
+        v = Math.min(v, prev2[j - 2]! + 1);
+      cur[j] = v;
+      if (v < rowMin) rowMin = v;
+    }
+    if (rowMin > limit) return limit + 1;
+    [prev2, prev, cur] = [prev, cur, prev2];
+  }
+  return prev[n]!;
+}
+
+/**
+ * Best fuzzy match for a word (or two words written together): the smallest edit distance within a
+ * bound that grows with the word's length. Several products at the same distance are ambiguous.
+ */
+export function matchFuzzy(index: ProductIndex, word: string, restrictTo?: Set<number>): ProductMatch | null {
+  const limit = maxDistance(word.length);
+  if (limit === 0) return null;
+  let bestScore = Number.POSITIVE_INFINITY;
+  let bestIds = new Set<number>();
+  let bestHow: 'exact' | 'head' = 'exact';
+  for (const key of index.fuzzy) {
+    if (restrictTo && !key.ids.some((id) => restrictTo.has(id))) continue;
+    const d = editDistance(word, key.compact, limit);
+    if (d > limit) continue;
+    // Transliterations keep the first sound; a different first letter costs a little more.
+    const score = d + (word[0] === key.compact[0] ? 0 : 0.5) + (key.how === 'head' ? 0.1 : 0);
+    const ids = restrictTo ? key.ids.filter((id) => restrictTo.has(id)) : key.ids;
+    if (score < bestScore) {
+      bestScore = score;
+      bestIds = new Set(ids);
+      bestHow = key.how;
+    } else if (score === bestScore) {
+      for (const id of ids) bestIds.add(id);
+    }
+  }
+  if (bestIds.size === 0) return null;
+  return { length: 1, ids: [...bestIds], how: bestHow === 'head' && bestIds.size > 1 ? 'head' : 'fuzzy' };
+}
+
+/** How a single word stands for products: exact alias, a shared head word, or a near spelling. */
+export function matchWord(index: ProductIndex, word: string): ProductMatch | null {
+  const exact = index.exact.get(word);
+  if (exact) return { length: 1, ids: [...exact], how: 'exact' };
+  const head = index.head.get(word);
+  if (head) return { length: 1, ids: [...head], how: 'head' };
+  if (isGrammarWord(word)) return null;
+  return matchFuzzy(index, word);
+}
+
+/** The name a shopkeeper says for a product, for questions: its first Roman alias. */
+export function spokenName(p: AgentProduct): string {
+  const roman = p.aliases.find((a) => /^[a-z0-9 .'-]+$/i.test(a));
+  const name = roman ?? p.english;
+  return name.charAt(0).toUpperCase() + name.slice(1);
+}
