@@ -1,0 +1,162 @@
+import { useEffect, useState } from 'preact/hooks';
+import { AppTheme, withOpacity } from '../config/app_theme';
+import type { TopupCard } from '../models/topup_card';
+import type { AuthProvider } from '../providers/auth_provider';
+import { CreditSymbol } from './credit_symbols';
+import { showMessageBar, showSheet } from './overlay';
+import { Shimmer, SkeletonBox } from './skeleton';
+import { priceText, TopupSheetController, tileCreditsText } from './topup_sheet_controller';
+import { useNotifier } from './use_notifier';
+import './topup_sheet.css';
+
+/** The platform's own colour for a plain message bar. */
+const DEFAULT_BAR = '#323232';
+
+/** Opens the top-up sheet over the current screen and completes once it has closed. */
+export async function showTopupSheet(auth: AuthProvider): Promise<void> {
+  await showSheet<void>((close) => <TopupSheet auth={auth} close={() => close()} />, {
+    label: 'Top-up — Credits kharidein',
+  });
+}
+
+export function TopupSheet({ auth, close }: { auth: AuthProvider; close(): void }) {
+  const [controller] = useState(
+    () =>
+      new TopupSheetController({
+        apiService: () => auth.apiService,
+        paymentInfo: () => auth.paymentInfo,
+        showMessageBar: (text) => showMessageBar({ text, background: DEFAULT_BAR, durationMs: 4000 }),
+      }),
+  );
+  useEffect(() => {
+    void controller.load();
+    return () => controller.dispose();
+  }, []);
+  useNotifier(controller);
+
+  return (
+    <div class="ts-sheet">
+      <div class="ts-handle" aria-hidden="true" />
+      <div class="ts-head">
+        <span class="ts-head-icon" style={{ background: withOpacity(AppTheme.colors.primary, 0.12) }}>
+          <CreditSymbol name="bolt" />
+        </span>
+        <h2 class="ts-title">{controller.title}</h2>
+        <button type="button" class="ts-close" aria-label="Close" onClick={close}>
+          <CreditSymbol name="close" size={22} />
+        </button>
+      </div>
+      <Body controller={controller} close={close} />
+    </div>
+  );
+}
+
+function Body({ controller, close }: { controller: TopupSheetController; close(): void }) {
+  if (controller.successMessage !== null) {
+    const pay = controller.paymentBox;
+    return (
+      <div class="ts-center" role="status">
+        <span
+          class="ts-head-icon"
+          style={{
+            width: '64px',
+            height: '64px',
+            borderRadius: '50%',
+            color: AppTheme.colors.success,
+            background: withOpacity(AppTheme.colors.success, 0.12),
+          }}
+        >
+          <CreditSymbol name="check" size={36} />
+        </span>
+        <p>{controller.successMessage}</p>
+        {pay !== null && (
+          <div class="ts-pay">
+            <span class="ts-pay-caption">Payment ki tafseel</span>
+            {pay}
+          </div>
+        )}
+        <button type="button" class="ts-ok" onClick={close}>
+          Theek hai
+        </button>
+      </div>
+    );
+  }
+  if (controller.isLoading) {
+    return (
+      <Shimmer label="Packages load ho rahe hain">
+        <div class="ts-list">
+          {[0, 1, 2].map((i) => (
+            <div class="ts-skeleton-tile" key={i}>
+              <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+                <SkeletonBox width="55%" height={14} radius={6} />
+                <SkeletonBox width="35%" height={11} radius={6} />
+              </div>
+              <SkeletonBox width={64} height={32} radius={10} />
+            </div>
+          ))}
+        </div>
+      </Shimmer>
+    );
+  }
+  if (controller.error !== null) {
+    return (
+      <div class="ts-center" role="alert">
+        <CreditSymbol name="warning" size={44} color={AppTheme.colors.warning} />
+        <p>{controller.error}</p>
+        <button type="button" class="ts-outlined" onClick={() => void controller.load()}>
+          Dobara koshish
+        </button>
+      </div>
+    );
+  }
+  if (controller.cards.length === 0) {
+    const pay = controller.paymentBox;
+    return (
+      <div class="ts-center">
+        <CreditSymbol name="box" size={44} color={AppTheme.colors.textFaint} />
+        <p>
+          Abhi koi top-up package available nahi. Top-up ke liye niche di gayi tafseel istemal karein ya admin
+          se rabta karein.
+        </p>
+        {pay !== null && <div class="ts-pay">{pay}</div>}
+      </div>
+    );
+  }
+  return (
+    <>
+      <p class="ts-intro">
+        Ek package select karein. Request admin ko jayegi; approve hote hi credits add ho jayenge.
+      </p>
+      <div class="ts-list">
+        {controller.cards.map((card, i) => (
+          <Tile key={`${card.id}-${i}`} card={card} controller={controller} />
+        ))}
+      </div>
+    </>
+  );
+}
+
+function Tile({ card, controller }: { card: TopupCard; controller: TopupSheetController }) {
+  const applying = controller.applyingId;
+  const isRequested = applying !== null && applying === card.id;
+  return (
+    <button
+      type="button"
+      class="ts-tile"
+      disabled={applying !== null}
+      aria-busy={isRequested}
+      style={{ opacity: applying !== null && !isRequested ? 0.5 : 1 }}
+      onClick={() => void controller.apply(card)}
+    >
+      <span class="ts-tile-text">
+        <span class="ts-label">{card.label}</span>
+        <span class="ts-credits">{tileCreditsText(card)}</span>
+      </span>
+      {isRequested ? (
+        <span class="ts-spinner" role="progressbar" aria-label="Request bheji ja rahi hai" />
+      ) : (
+        <span class="ts-price">{priceText(card)}</span>
+      )}
+    </button>
+  );
+}
