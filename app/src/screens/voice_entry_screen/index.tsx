@@ -1,8 +1,70 @@
-/** Placeholder until the Voice page lands; the home shell creates it once and keeps it alive. */
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useAuth, useVoice } from '../../app_context';
+import { systemClock } from '../../platform/clock';
+import { browserMicPermission } from '../../platform/mic_permission';
+import { BrowserRecorder } from '../../platform/recorder';
+import { speechRecognizer } from '../../platform/speech_recognizer';
+import { AppHttp } from '../../services/http_client';
+import { showMessageBar, showSheet } from '../../widgets/overlay';
+import { useNotifier } from '../../widgets/use_notifier';
+import type { BookingDetails } from './logic/booking';
+import type { VoiceScreenUi } from './logic/ports';
+import { VoiceEntryController } from './logic/voice_entry_controller';
+import { BookingSheet } from './views/booking_sheet';
+import { VoicePage } from './views/voice_page';
+import './voice_entry.css';
+
+const SCROLL_MS = 300;
+
+/** Scrolls to the end over 300 ms, easing out, when the list is on screen. */
+function scrollListToEnd(list: HTMLElement | null): void {
+  requestAnimationFrame(() => {
+    if (!list?.isConnected || list.offsetParent === null) return;
+    const from = list.scrollTop;
+    const distance = list.scrollHeight - list.clientHeight - from;
+    if (distance <= 0) return;
+    const started = performance.now();
+    const step = (now: number) => {
+      const t = Math.min(1, (now - started) / SCROLL_MS);
+      list.scrollTop = from + distance * (1 - (1 - t) ** 3);
+      if (t < 1) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+
+/** The Voice page: created once with the home shell and kept alive until logout closes the shell. */
 export function VoiceEntryScreen() {
-  return (
-    <div class="page-placeholder">
-      <p>VoiceEntryScreen</p>
-    </div>
+  const auth = useAuth();
+  const voice = useVoice();
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const [page] = useState(
+    () =>
+      new VoiceEntryController({
+        auth,
+        voice,
+        clock: systemClock,
+        speech: speechRecognizer,
+        recorder: new BrowserRecorder(),
+        micPermission: browserMicPermission,
+        prewarm: () => AppHttp.prewarm(),
+      }),
   );
+
+  useEffect(() => {
+    const ui: VoiceScreenUi = {
+      showMessage: (text, background, durationMs) => showMessageBar({ text, background, durationMs }),
+      scrollToEnd: () => scrollListToEnd(scrollRef.current),
+      openBookingSheet: (start) =>
+        showSheet<BookingDetails>((close) => <BookingSheet start={start} onSave={close} />, {
+          label: 'Order confirm karein',
+        }),
+    };
+    page.ui = ui;
+    page.open();
+    return () => page.dispose();
+  }, [page]);
+
+  useNotifier(page);
+  return <VoicePage page={page} auth={auth} scrollRef={scrollRef} />;
 }

@@ -1,0 +1,71 @@
+import { useState } from 'preact/hooks';
+import { AppTheme } from '../../../config/app_theme';
+import { formatCurrency } from '../../../utils/formatters';
+import {
+  type BookingDetails,
+  type BookingSheetStart,
+  bookingDetails,
+  changeOrDue,
+  paidAmount,
+} from '../logic/booking';
+import { VoiceIcon } from './voice_icons';
+
+/** The customer's name and the amount paid, with the change to give back or the amount still due. */
+export function BookingSheet(props: { start: BookingSheetStart; onSave: (details: BookingDetails) => void }) {
+  const [name, setName] = useState(props.start.name);
+  const [paid, setPaid] = useState(props.start.paid);
+  const row = changeOrDue(props.start.total, paidAmount(paid));
+  return (
+    <form
+      class="ve-sheet"
+      onSubmit={(event) => {
+        event.preventDefault();
+        props.onSave(bookingDetails(name, paid));
+      }}
+    >
+      <div class="ve-grab" />
+      <h2 class="ve-sheet-title">Order confirm karein</h2>
+      <div class="ve-sheet-total">{`Total: ${formatCurrency(props.start.total)}`}</div>
+      <div class="ve-field">
+        <VoiceIcon name="person" />
+        <label>
+          Customer ka naam (optional)
+          <input
+            class="ve-field-input"
+            type="text"
+            value={name}
+            autoCapitalize="words"
+            autoComplete="off"
+            onInput={(event) => setName(event.currentTarget.value)}
+          />
+        </label>
+      </div>
+      <div class="ve-field">
+        <VoiceIcon name="money" />
+        <label>
+          Diye gaye paise (optional)
+          <input
+            class="ve-field-input"
+            type="text"
+            inputMode="decimal"
+            value={paid}
+            autoComplete="off"
+            onInput={(event) => setPaid(event.currentTarget.value)}
+          />
+        </label>
+      </div>
+      {row && (
+        <div class="ve-change-row">
+          <span>{row.label}</span>
+          <span style={{ color: row.isChange ? AppTheme.colors.success : AppTheme.colors.error }}>
+            {formatCurrency(row.amount)}
+          </span>
+        </div>
+      )}
+      <button type="submit" class="ve-button success">
+        <VoiceIcon name="check" />
+        Save karein
+      </button>
+    </form>
+  );
+}

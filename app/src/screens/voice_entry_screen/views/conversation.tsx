@@ -1,0 +1,98 @@
+import type { Ref } from 'preact';
+import { AppTheme } from '../../../config/app_theme';
+import type { VoiceOrderItem } from '../../../models/voice_order_model';
+import { TypingDots } from '../../../widgets/typing_dots';
+import { itemAmountLine, statusLook } from '../logic/format';
+import type { ChatMsg } from '../logic/voice_entry_controller';
+import { ErrorCard } from './states';
+import { VoiceIcon } from './voice_icons';
+
+function AgentMark() {
+  return (
+    <span class="ve-agent-mark">
+      <VoiceIcon name="robot" size={16} />
+    </span>
+  );
+}
+
+function UserBubble({ text }: { text: string }) {
+  return (
+    <div class="ve-bubble-row user">
+      <div class="ve-bubble-user">{text}</div>
+    </div>
+  );
+}
+
+function AgentBubble({ text }: { text: string }) {
+  return (
+    <div class="ve-bubble-row">
+      <div class="ve-bubble-agent">
+        <AgentMark />
+        <span>{text}</span>
+      </div>
+    </div>
+  );
+}
+
+function TypingBubble() {
+  return (
+    <div class="ve-bubble-row" role="status" aria-label="Jawab aa raha hai">
+      <div class="ve-bubble-agent">
+        <AgentMark />
+        <span class="ve-typing">
+          <TypingDots color={AppTheme.colors.primary} />
+        </span>
+      </div>
+    </div>
+  );
+}
+
+function ItemsPanel({ items }: { items: readonly VoiceOrderItem[] }) {
+  return (
+    <section class="ve-items" aria-label="Order">
+      <div class="ve-items-header">
+        <span style={{ color: AppTheme.colors.primary }}>
+          <VoiceIcon name="checklist" size={18} />
+        </span>
+        Order
+        <span class="ve-items-count">{`${items.length} item`}</span>
+      </div>
+      {items.map((item, i) => {
+        const look = statusLook(item.status);
+        return (
+          <div class="ve-item" key={i}>
+            <span class="ve-dot" style={{ background: look.color }} />
+            <div class="ve-item-text">
+              <div class="ve-item-name">{item.displayName}</div>
+              <div class="ve-item-amount">{itemAmountLine(item)}</div>
+            </div>
+            <span class="ve-status-chip" style={{ color: look.color, background: look.background }}>
+              {look.text}
+            </span>
+          </div>
+        );
+      })}
+    </section>
+  );
+}
+
+export function Conversation(props: {
+  scrollRef: Ref<HTMLDivElement>;
+  items: readonly VoiceOrderItem[];
+  messages: readonly ChatMsg[];
+  liveText: string | null;
+  typing: boolean;
+  errorText: string | null;
+}) {
+  return (
+    <div class="ve-conversation" ref={props.scrollRef}>
+      {props.items.length > 0 && <ItemsPanel items={props.items} />}
+      {props.messages.map((m, i) =>
+        m.isUser ? <UserBubble key={i} text={m.text} /> : <AgentBubble key={i} text={m.text} />,
+      )}
+      {props.liveText && <UserBubble text={props.liveText} />}
+      {props.typing && <TypingBubble />}
+      {props.errorText !== null && <ErrorCard text={props.errorText} />}
+    </div>
+  );
+}

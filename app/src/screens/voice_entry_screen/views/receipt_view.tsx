@@ -1,0 +1,75 @@
+import type { VoiceReceipt, VoiceReceiptItem } from '../../../models/voice_order_model';
+import { formatCurrency } from '../../../utils/formatters';
+import { receiptAmountLine } from '../logic/format';
+import { VoiceIcon } from './voice_icons';
+
+function LineCard({ item }: { item: VoiceReceiptItem }) {
+  return (
+    <div class="ve-card">
+      <div class="ve-line-top">
+        <span class="ve-line-name">{item.productName}</span>
+        <span class="ve-line-total">{formatCurrency(item.lineTotal ?? 0)}</span>
+      </div>
+      {item.rawText ? <div class="ve-line-raw">{`🎤 ${item.rawText}`}</div> : null}
+      <div class="ve-line-amount">{receiptAmountLine(item)}</div>
+      {item.note ? (
+        <div class="ve-line-note">
+          <VoiceIcon name="info" size={16} />
+          <span>{item.note}</span>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+export function ReceiptView(props: {
+  receipt: VoiceReceipt;
+  saidText: string;
+  busy: boolean;
+  onClose: () => void;
+  onConfirm: () => void;
+}) {
+  const { receipt } = props;
+  return (
+    <>
+      <header class="ve-receipt-header">
+        <div class="ve-receipt-title">
+          <VoiceIcon name="receipt" size={22} />
+          Receipt
+          <button type="button" class="ve-icon-button" aria-label="Close receipt" onClick={props.onClose}>
+            <VoiceIcon name="close" size={22} />
+          </button>
+        </div>
+        <div class="ve-receipt-total">{formatCurrency(receipt.total)}</div>
+        <div class="ve-receipt-total-label">Total</div>
+      </header>
+      <div class="ve-receipt-list">
+        {props.saidText && (
+          <div class="ve-said">
+            <div class="ve-said-heading">
+              <VoiceIcon name="mic" size={16} />
+              Aap ne kaha
+            </div>
+            {props.saidText}
+          </div>
+        )}
+        {receipt.items.map((item, i) => (
+          <LineCard key={i} item={item} />
+        ))}
+        {receipt.unresolved.length > 0 && (
+          <div class="ve-unresolved">
+            <VoiceIcon name="warning" size={18} />
+            <span>{`Match nahi hua: ${receipt.unresolved.join(', ')}`}</span>
+          </div>
+        )}
+        <p class="ve-note">Aur item add karne ke liye neeche mic dabayein.</p>
+      </div>
+      <div class="ve-receipt-footer">
+        <button type="button" class="ve-button success" disabled={props.busy} onClick={props.onConfirm}>
+          {props.busy ? <span class="ve-spinner" aria-hidden="true" /> : <VoiceIcon name="check" />}
+          Confirm &amp; Save
+        </button>
+      </div>
+    </>
+  );
+}
