@@ -7,6 +7,7 @@ import { speechRecognizer } from '../../platform/speech_recognizer';
 import { AppHttp } from '../../services/http_client';
 import { showMessageBar, showSheet } from '../../widgets/overlay';
 import { useNotifier } from '../../widgets/use_notifier';
+import { creditsActionsFor } from '../reward_video_screen/credits_wiring';
 import type { BookingDetails } from './logic/booking';
 import type { VoiceScreenUi } from './logic/ports';
 import { VoiceEntryController } from './logic/voice_entry_controller';
@@ -48,6 +49,7 @@ export function VoiceEntryScreen() {
         recorder: new BrowserRecorder(),
         micPermission: browserMicPermission,
         prewarm: () => AppHttp.prewarm(),
+        credits: creditsActionsFor(auth),
       }),
   );
 
