@@ -288,11 +288,11 @@ describe('manual orders', () => {
     expect(answer.body).toMatchObject({ success: true, user_return_amount: 88.5, total_amount: 411.5 });
 
     const stock = (await shop.call('GET', '/listproduct')).body.data.map((p: any) => [p.id, p.stock]);
-    // Selling more than the recorded stock stops it at 0.
+    // Selling more than the recorded stock leaves it below zero, as a voice booking does.
     expect(new Map(stock)).toEqual(
       new Map([
         [sugar, 8],
-        [eggs, 0],
+        [eggs, -1],
       ]),
     );
 

@@ -275,8 +275,8 @@ export class ManualOrderRefused extends Error {}
 
 /**
  * Books a sale from the shop's own products at their current prices and takes the quantities
- * off the stock, all in one transaction. Stock stops at 0: selling more than was recorded means
- * the recorded figure was short, not that the shop owes goods.
+ * off the stock, all in one transaction. Stock may go below zero, as with voice bookings: the shop
+ * sold more than it had recorded, and the stock screen shows it as out.
  */
 export async function bookManualOrder(
   db: Db,
@@ -340,14 +340,7 @@ export async function bookManualOrder(
     for (const line of lines) {
       await trx
         .updateTable('shop_products')
-        .set((eb) => ({
-          stock_milli: eb
-            .case()
-            .when('stock_milli', '>', line.qty_milli)
-            .then(eb('stock_milli', '-', line.qty_milli))
-            .else(0)
-            .end(),
-        }))
+        .set((eb) => ({ stock_milli: eb('stock_milli', '-', line.qty_milli) }))
         .where('id', '=', line.shop_product_id)
         .where('user_id', '=', userId)
         .execute();
