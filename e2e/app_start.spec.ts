@@ -127,3 +127,11 @@ test('the number field formats as typed and invalid input never reaches the serv
     { whatsapp: '3002345765', password: 'abcd' },
   ]);
 });
+
+test('on a wide screen the app is a phone-width column in the middle', async ({ page, scripted }) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.goto(`${scripted.url}/`);
+  await new LoginPage(page).expectShown();
+  const box = await page.locator('#app').boundingBox();
+  expect(box).toEqual({ x: 400, y: 0, width: 480, height: 800 });
+});

@@ -42,7 +42,7 @@ export function LazyPage({ index }: { index: number }) {
   const [failed, setFailed] = useState(false);
 
   useEffect(() => {
-    if (Page) return;
+    if (Page || failed) return;
     let open = true;
     load(index).then(
       (component) => {
