@@ -14,6 +14,7 @@ import productsRoutes from './routes/products.js';
 import settingsRoutes from './routes/settings.js';
 import salesRoutes from './routes/sales.js';
 import topupRoutes from './routes/topup.js';
+import voiceRoutes from './routes/voice.js';
 import { registerStatic } from './routes/static.js';
 
 declare module 'fastify' {
@@ -91,6 +92,7 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   await app.register(rewardsRoutes);
   await app.register(topupRoutes);
   await app.register(productsRoutes);
+  await app.register(voiceRoutes);
   return app;
 }
 

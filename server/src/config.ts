@@ -22,6 +22,16 @@ export interface Config {
   rewardDailyLimit: number;
   /** How long a reward claim token stays valid. */
   rewardTokenTtlSeconds: number;
+  /** Credits one voice turn costs, typed or recognised on the phone / sent as audio. */
+  voiceTextCost: number;
+  voiceAudioCost: number;
+  /** A voice conversation is forgotten this long after its last turn. */
+  voiceSessionTtlMs: number;
+  /** Speech-to-text transcription endpoint; audio turns are off when unset. */
+  sttUrl: string | null;
+  sttModel: string;
+  /** Sent as a bearer token to the transcription endpoint; never logged. */
+  sttApiKey: string | null;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -73,5 +83,11 @@ export function loadConfig(env: Env = process.env): Config {
     logRequests: env.LOG_REQUESTS === '1',
     rewardDailyLimit: intSetting(env, 'REWARD_DAILY_LIMIT', 5),
     rewardTokenTtlSeconds: intSetting(env, 'REWARD_TOKEN_TTL_MINUTES', 60, 1) * 60,
+    voiceTextCost: intSetting(env, 'VOICE_TEXT_COST', 1),
+    voiceAudioCost: intSetting(env, 'VOICE_AUDIO_COST', 2),
+    voiceSessionTtlMs: intSetting(env, 'VOICE_SESSION_TTL_HOURS', 24, 1) * 3_600_000,
+    sttUrl: env.STT_URL || null,
+    sttModel: env.STT_MODEL || 'whisper-1',
+    sttApiKey: env.STT_API_KEY || null,
   };
 }

@@ -111,6 +111,9 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
   }
   // A word that is a whole alias keeps its exact meaning; the head table only serves words that
   // are part of several names without being a name themselves ("daal", "chawal").
+  // Options of a question are offered in the shop's own order of products.
+  for (const list of exact.values()) list.sort((a, b) => a - b);
+  for (const list of head.values()) list.sort((a, b) => a - b);
   const fuzzy: FuzzyKey[] = [];
   for (const [key, ids] of exact) fuzzy.push({ compact: key.replace(/ /g, ''), ids, how: 'exact' });
   for (const [key, ids] of head) if (!exact.has(key)) fuzzy.push({ compact: key, ids, how: 'head' });
@@ -195,7 +198,11 @@ export function matchFuzzy(index: ProductIndex, word: string, restrictTo?: Set<n
     }
   }
   if (bestIds.size === 0) return null;
-  return { length: 1, ids: [...bestIds], how: bestHow === 'head' && bestIds.size > 1 ? 'head' : 'fuzzy' };
+  return {
+    length: 1,
+    ids: [...bestIds].sort((a, b) => a - b),
+    how: bestHow === 'head' && bestIds.size > 1 ? 'head' : 'fuzzy',
+  };
 }
 
 /** How a single word stands for products: exact alias, a shared head word, or a near spelling. */

@@ -4,10 +4,11 @@ import { signToken } from '../auth/jwt.js';
 import { hashPassword, verifyPassword } from '../auth/password.js';
 import type { UserRow } from '../db/schema.js';
 import { HttpError } from '../http_error.js';
+import { provisionShop } from '../repos/catalogue.js';
 import { createUser, findUserById, findUserByWhatsapp, type ShopSetup, userJson } from '../repos/users.js';
 
 /** Work a new shop needs before its first sign-in answer, in the sign-up transaction. */
-const shopSetups: ShopSetup[] = [];
+const shopSetups: ShopSetup[] = [provisionShop];
 
 const WHATSAPP = /^3\d{9}$/;
 

@@ -12,7 +12,7 @@ export default async function settingsRoutes(app: FastifyInstance) {
         reward_ads_enabled: stored.reward_ads_enabled !== false,
         payment_info: typeof stored.payment_info === 'string' ? stored.payment_info : null,
         // Server-side transcription is offered only once a speech-to-text provider is set up.
-        app_audio_input: false,
+        app_audio_input: Boolean(app.config.sttUrl),
       },
     };
   });
