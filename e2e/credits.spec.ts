@@ -1,0 +1,85 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from './fixtures.js';
+import { RewardVideoPage } from './pages/reward_video.js';
+import { installFakeSpeech, say } from './pages/speech.js';
+import { TopupSheet } from './pages/topup_sheet.js';
+import { VoicePage } from './pages/voice.js';
+
+const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test-results/screens');
+const shot = (name: string) => ({ path: path.join(shots, `${name}.png`), animations: 'disabled' as const });
+
+test('out of credits while ordering, the shop watches the video to the end and orders on', async ({
+  page,
+  service,
+}) => {
+  await installFakeSpeech(page);
+  const { whatsapp } = await service.signUp();
+  const voice = await VoicePage.open(page, service.url, whatsapp);
+  await voice.shell.expectCredits(50);
+  // Spent elsewhere meanwhile: the app still shows 50 until the service refuses a turn.
+  expect((await service.admin('grant', whatsapp, '-50')).code).toBe(0);
+
+  await voice.startCapture();
+  await say(page, 'do kilo cheeni');
+  await voice.submit.click();
+
+  const reward = new RewardVideoPage(page);
+  await reward.expectOpen(5);
+  await voice.shell.expectCredits(0);
+  await expect(reward.stage).toBeVisible();
+  await page.screenshot(shot('reward-playing'));
+  await reward.pressBackAndExpectRefused();
+  await reward.expectPercentAtLeast(1);
+
+  expect(await reward.waitForReward()).toBe(5);
+  await page.screenshot(shot('reward-success'));
+  await reward.okButton.click();
+  await reward.expectClosed();
+  await voice.shell.expectCredits(5);
+  await expect(voice.userBubble('do kilo cheeni')).toBeVisible();
+
+  await voice.startCapture();
+  await say(page, 'do kilo cheeni');
+  await voice.submit.click();
+  await voice.shell.expectCredits(4);
+  await expect(voice.confirmButton).toBeVisible();
+  await expect(page.getByText('Sugar')).toBeVisible();
+});
+
+test('a top-up is requested, approved by the administrator and shows after the sheet is reopened', async ({
+  page,
+  service,
+}) => {
+  const { whatsapp } = await service.signUp();
+  expect((await service.admin('grant', whatsapp, '-45')).code).toBe(0);
+  expect((await service.admin('set', 'payment_info', 'JazzCash 0300-1234567 (Velmora)')).code).toBe(0);
+  const voice = await VoicePage.open(page, service.url, whatsapp);
+  await voice.shell.expectCredits(5);
+
+  await TopupSheet.banner(page, 5).click();
+  const sheet = new TopupSheet(page);
+  await expect(sheet.tile('Dukaan')).toContainText('+300 credits  •  +50 bot replies');
+  await expect(sheet.tile('Dukaan')).toContainText('Rs 800');
+  await page.screenshot(shot('topup-list'));
+  await sheet.tile('Dukaan').click();
+  await expect(sheet.successTitle).toBeVisible();
+  await expect(sheet.sheet).toContainText('admin approval ke baad credits mil jayenge');
+  await expect(sheet.paymentBox('JazzCash 0300-1234567 (Velmora)')).toBeVisible();
+  await page.screenshot(shot('topup-success'));
+  await sheet.okButton.click();
+  await sheet.expectClosed();
+  await voice.shell.expectCredits(5);
+
+  const pending = await service.admin('requests');
+  expect(pending.out).toContain(whatsapp);
+  const id = pending.out.split('\n').find((line) => line.includes(whatsapp))?.trim().split(/\s+/)[0];
+  expect((await service.admin('approve', String(id))).code).toBe(0);
+  expect((await service.admin('approve', String(id))).code).not.toBe(0);
+
+  await TopupSheet.banner(page, 5).click();
+  await sheet.expectOpen();
+  await sheet.closeButton.click();
+  await sheet.expectClosed();
+  await voice.shell.expectCredits(305);
+});

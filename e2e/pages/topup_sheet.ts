@@ -1,0 +1,45 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The top-up sheet: package list, request, success and the payment details. */
+export class TopupSheet {
+  readonly sheet: Locator;
+  readonly listTitle: Locator;
+  readonly successTitle: Locator;
+  readonly closeButton: Locator;
+  readonly okButton: Locator;
+  readonly skeleton: Locator;
+  readonly retry: Locator;
+  readonly emptyText: Locator;
+
+  constructor(readonly page: Page) {
+    this.sheet = page.getByRole('dialog', { name: 'Top-up — Credits kharidein' });
+    this.listTitle = this.sheet.getByRole('heading', { name: 'Top-up — Credits kharidein' });
+    this.successTitle = this.sheet.getByRole('heading', { name: 'Request bhej di' });
+    this.closeButton = this.sheet.getByRole('button', { name: 'Close' });
+    this.okButton = this.sheet.getByRole('button', { name: 'Theek hai' });
+    this.skeleton = this.sheet.getByRole('status', { name: 'Packages load ho rahe hain' });
+    this.retry = this.sheet.getByRole('button', { name: 'Dobara koshish' });
+    this.emptyText = this.sheet.getByText(/^Abhi koi top-up package available nahi\./);
+  }
+
+  /** The low-credit banner of the voice page. */
+  static banner(page: Page, credits: number): Locator {
+    return page.getByRole('button', { name: new RegExp(`Credits kam hain \\(${credits} baaki\\)`) });
+  }
+
+  tile(label: string): Locator {
+    return this.sheet.getByRole('button', { name: new RegExp(`^${label}\\b`) });
+  }
+
+  async expectOpen(): Promise<void> {
+    await expect(this.sheet).toBeVisible();
+  }
+
+  async expectClosed(): Promise<void> {
+    await expect(this.sheet).toHaveCount(0);
+  }
+
+  paymentBox(text: string): Locator {
+    return this.sheet.locator('.ts-pay', { hasText: text });
+  }
+}
