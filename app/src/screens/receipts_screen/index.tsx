@@ -1,8 +1,150 @@
-/** Placeholder until the Bills page lands; the home shell creates it once and keeps it alive. */
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useAuth } from '../../app_context';
+import { systemClock } from '../../platform/clock';
+import { LazyList } from '../../widgets/lazy_list';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { SalesIcon } from '../../widgets/sales_icons';
+import { Shimmer, SkeletonBox } from '../../widgets/skeleton';
+import { useNotifier } from '../../widgets/use_notifier';
+import { ReceiptCard } from './receipt_card';
+import { ReceiptsController } from './receipts_controller';
+import './receipts_screen.css';
+
+/** The bills tab: created once by the home shell and kept while it lives. */
 export function ReceiptsScreen() {
+  const auth = useAuth();
+  // The store is read at each request, not observed.
+  const [controller] = useState(
+    () => new ReceiptsController({ api: () => auth.apiService, clock: systemClock }),
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  useNotifier(controller);
+
+  const view = controller.view;
   return (
-    <div class="page-placeholder">
-      <p>ReceiptsScreen</p>
+    <div class="rc-screen">
+      <SearchBar controller={controller} />
+      {view === 'error' && (
+        <ErrorView message={controller.error ?? ''} onRetry={() => controller.loadTransactions()} />
+      )}
+      {view === 'skeleton' && (
+        <Shimmer label="Loading receipts">
+          <div class="rc-skeletons">
+            {[0, 1, 2, 3, 4, 5].map((i) => (
+              <PlaceholderRow key={i} />
+            ))}
+          </div>
+        </Shimmer>
+      )}
+      {view === 'list' && <ReceiptList controller={controller} />}
+      {view === 'empty' && (
+        <div class="rc-message">
+          <SalesIcon name="receipt" size={56} color="#94A3B8" />
+          <div class="rc-message-title">No receipts yet</div>
+          <div class="rc-message-text">Start recording transactions to see them here</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+function SearchBar({ controller }: { controller: ReceiptsController }) {
+  const input = useRef<HTMLInputElement>(null);
+  return (
+    <form
+      class="rc-search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        input.current?.blur();
+        void controller.loadTransactions();
+      }}
+    >
+      <div class="rc-search-field">
+        <SalesIcon name="search" size={22} />
+        <input
+          ref={input}
+          type="text"
+          enterKeyHint="search"
+          autoComplete="off"
+          aria-label="Search receipts"
+          placeholder="Search receipts by name..."
+          // Typing only stores the text: no redraw and nothing sent until the field is submitted.
+          onInput={(e) => controller.setSearchText(e.currentTarget.value)}
+        />
+        {controller.searchText !== '' && (
+          <button
+            type="button"
+            class="rc-icon-button"
+            aria-label="Clear search"
+            onClick={() => {
+              if (input.current) input.current.value = '';
+              void controller.clearSearch();
+            }}
+          >
+            <SalesIcon name="close" size={20} />
+          </button>
+        )}
+      </div>
+    </form>
+  );
+}
+
+function ReceiptList({ controller }: { controller: ReceiptsController }) {
+  return (
+    <PullToRefresh onRefresh={() => controller.loadTransactions()}>
+      <LazyList
+        label="Receipts"
+        items={controller.transactions}
+        rowKey={(sale, i) => `${sale.id}:${i}`}
+        estimatedRowHeight={82}
+        style={{ padding: '4px 16px 0' }}
+        onScroll={(top, el) => controller.onScroll(top, el.scrollHeight - el.clientHeight)}
+        renderRow={(sale) => (
+          <div style={{ paddingBottom: 10 }}>
+            <ReceiptCard
+              sale={sale}
+              open={controller.isExpanded(sale)}
+              onToggle={() => controller.toggle(sale)}
+            />
+          </div>
+        )}
+        footer={
+          <div style={{ paddingBottom: 24 }}>
+            {controller.hasMore && (
+              <Shimmer label="Loading more receipts">
+                <PlaceholderRow />
+              </Shimmer>
+            )}
+          </div>
+        }
+      />
+    </PullToRefresh>
+  );
+}
+
+function PlaceholderRow() {
+  return (
+    <div class="rc-skeleton-row">
+      <div class="rc-skeleton-line">
+        <SkeletonBox width="55%" height={16} />
+        <SkeletonBox width={70} height={16} />
+      </div>
+      <div class="rc-skeleton-line">
+        <SkeletonBox width="35%" height={12} />
+        <SkeletonBox width={40} height={12} />
+      </div>
+    </div>
+  );
+}
+
+function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <div class="rc-message" role="alert">
+      <SalesIcon name="warning" size={56} color="rgba(220, 38, 38, 0.5)" />
+      <div class="rc-message-text">{message}</div>
+      <button type="button" class="rc-retry" onClick={onRetry}>
+        Retry
+      </button>
     </div>
   );
 }

@@ -1,0 +1,211 @@
+import { useEffect, useState } from 'preact/hooks';
+import { AppTheme, withOpacity } from '../../config/app_theme';
+import type { Transaction } from '../../models/transaction_model';
+import { formatCurrency, formatUnit } from '../../utils/formatters';
+import { formatTime } from '../../utils/moment';
+import { fixed, shortestReal } from '../../utils/number_text';
+import { SalesIcon, type SalesIconName } from '../../widgets/sales_icons';
+import type { AnalyticsController } from './analytics_controller';
+import type { ChartBucket, CustomerTotal } from './logic/figures';
+import { PERIODS } from './logic/period';
+
+const { colors } = AppTheme;
+
+export function PeriodSelector({ controller }: { controller: AnalyticsController }) {
+  return (
+    <div class="an-period">
+      <div class="an-segments" role="tablist" aria-label="Period">
+        {PERIODS.map(({ key, label }) => {
+          const selected = controller.period === key;
+          return (
+            <button
+              key={key}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              class={selected ? 'an-segment an-segment-on' : 'an-segment'}
+              onClick={() =>
+                key === 'custom' ? void controller.pickCustomDateRange() : void controller.selectPeriod(key)
+              }
+            >
+              {key === 'custom' && <SalesIcon name="calendar" size={13} />}
+              {label}
+            </button>
+          );
+        })}
+      </div>
+      {controller.rangeLabel !== null && (
+        <div class="an-range">
+          <SalesIcon name="calendar" size={16} color={colors.primary} />
+          <span>{controller.rangeLabel}</span>
+          <button
+            type="button"
+            class="an-range-edit"
+            aria-label="Change date range"
+            onClick={() => void controller.pickCustomDateRange()}
+          >
+            <SalesIcon name="edit" size={18} />
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** 12 stays 12, 12.25 becomes 12.3: one decimal only when there is a fraction. */
+export const itemsText = (n: number) => (Number.isInteger(n) ? String(n) : fixed(n, 1));
+
+export function StatCards({ controller: c }: { controller: AnalyticsController }) {
+  const stock = c.totalRemainingStock;
+  const cards: Array<[string, string, string, SalesIconName]> = [
+    ['Total Sales', formatCurrency(c.totalSales), colors.primary, 'money'],
+    ['Transactions', String(c.totalTransactions), colors.success, 'receipt'],
+    ['Items Bought', itemsText(c.totalItemsBought), colors.info, 'cart'],
+    ['Remaining Stock', shortestReal(stock), stock > 0 ? colors.success : colors.warning, 'box'],
+    ['Customers', String(c.uniqueCustomers), colors.info, 'people'],
+    ['Avg. Sale', formatCurrency(c.avgTransaction), colors.warning, 'trendUp'],
+  ];
+  return (
+    <div class="an-grid an-cards">
+      {cards.map(([label, value, accent, icon]) => (
+        <section key={label} class="an-card an-stat" aria-label={label}>
+          <div class="an-stat-icon" style={{ background: withOpacity(accent, 0.1), color: accent }}>
+            <SalesIcon name={icon} size={20} />
+          </div>
+          <div class="an-stat-value">{value}</div>
+          <div class="an-stat-label">{label}</div>
+        </section>
+      ))}
+    </div>
+  );
+}
+
+const withUnit = (text: string, unit: string) => (unit === '' ? text : `${text} ${formatUnit(unit)}`);
+
+export function SoldItems({ controller }: { controller: AnalyticsController }) {
+  const items = controller.itemsSummary;
+  if (items.length === 0) return <EmptyCard icon="box" text="No items for this period" />;
+  return (
+    <section class="an-card an-section" aria-label="Sold Items Summary">
+      <h2 class="an-heading">Sold Items Summary</h2>
+      <div class="an-caption">{controller.periodCaption}</div>
+      <table class="an-table">
+        <colgroup>
+          <col style={{ width: '36.4%' }} />
+          <col style={{ width: '27.3%' }} />
+          <col style={{ width: '18.2%' }} />
+          <col style={{ width: '18.2%' }} />
+        </colgroup>
+        <thead>
+          <tr>
+            <th>Item Name</th>
+            <th>Sell</th>
+            <th>Price</th>
+            <th>Stock Remain</th>
+          </tr>
+        </thead>
+        <tbody>
+          {items.map((item) => {
+            const positive = item.stock > 0;
+            const stockColor = positive ? colors.success : colors.error;
+            const tint = positive
+              ? withOpacity(colors.success, 0.08)
+              : item.stock === 0
+                ? withOpacity(colors.error, 0.08)
+                : 'transparent';
+            return (
+              <tr key={item.name}>
+                <td class="an-item-name">{item.name}</td>
+                <td>
+                  <span
+                    class="an-pill"
+                    style={{ color: colors.primary, background: withOpacity(colors.primary, 0.08) }}
+                  >
+                    {withUnit(fixed(item.qty, 2), item.unit)}
+                  </span>
+                </td>
+                <td class="an-price">Rs. {fixed(item.total, 0)}</td>
+                <td>
+                  <span class="an-pill" style={{ color: stockColor, background: tint }}>
+                    {withUnit(fixed(item.stock, 2), item.unit)}
+                  </span>
+                </td>
+              </tr>
+            );
+          })}
+        </tbody>
+      </table>
+    </section>
+  );
+}
+
+function EmptyCard({ icon, text }: { icon: SalesIconName; text: string }) {
+  return (
+    <section class="an-card an-empty">
+      <SalesIcon name={icon} size={36} color={colors.textFaint} />
+      <div>{text}</div>
+    </section>
+  );
+}
+
+/** Bars grow from nothing when they first appear and move over 500 ms whenever their height changes. */
+function Bar({ fraction }: { fraction: number }) {
+  const target = Math.max(0, fraction) * 120;
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setHeight(target));
+    return () => cancelAnimationFrame(frame);
+  }, [target]);
+  return <div class="an-bar" style={{ height: `${height}px` }} />;
+}
+
+export function SalesChart({ buckets }: { buckets: ChartBucket[] }) {
+  if (buckets.length === 0) return <EmptyCard icon="chart" text="No sales data for this period" />;
+  return (
+    <section class="an-card an-section" aria-label="Sales Overview">
+      <h2 class="an-heading">📈 Sales Overview</h2>
+      <div class="an-chart">
+        {buckets.map((b) => (
+          <div key={b.label} class="an-column">
+            <div class="an-bar-value">{formatCurrency(b.value).replaceAll('Rs. ', '')}</div>
+            <Bar fraction={b.fraction} />
+            <div class="an-bar-label">{b.label}</div>
+          </div>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+export function TopCustomers({ customers }: { customers: CustomerTotal[] }) {
+  return (
+    <section class="an-card an-section" aria-label="Top Customers">
+      <h2 class="an-heading">Top Customers</h2>
+      {customers.map((c) => (
+        <div key={c.rank} class="an-list-row">
+          <span class={c.rank <= 3 ? 'an-rank an-rank-top' : 'an-rank'}>{c.rank}</span>
+          <span class="an-list-name">{c.username}</span>
+          <span class="an-list-amount">{formatCurrency(c.total)}</span>
+        </div>
+      ))}
+    </section>
+  );
+}
+
+export function RecentActivity({ sales }: { sales: Transaction[] }) {
+  return (
+    <section class="an-card an-section" aria-label="Recent Activity">
+      <h2 class="an-heading">Recent Activity</h2>
+      {sales.map((s, i) => (
+        <div key={i} class="an-list-row">
+          <span class="an-initial">{s.username === '' ? 'G' : [...s.username][0]!.toUpperCase()}</span>
+          <span class="an-list-who">
+            <span class="an-list-name">{s.username}</span>
+            <span class="an-list-time">{formatTime(s.createdAt)}</span>
+          </span>
+          <span class="an-list-amount">{formatCurrency(s.totalAmount)}</span>
+        </div>
+      ))}
+    </section>
+  );
+}
