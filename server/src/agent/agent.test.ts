@@ -1,0 +1,257 @@
+import { describe, expect, test } from 'vitest';
+import catalogue from '../catalogue/kiryana.json' with { type: 'json' };
+import {
+  type AgentProduct,
+  buildProductIndex,
+  newSessionState,
+  runTurn,
+  type SessionState,
+} from './index.js';
+import { foldText } from './normalise.js';
+import { lineStatus } from './session.js';
+
+// The whole shipped catalogue as one shop, ids in catalogue order, at standard prices.
+const products: AgentProduct[] = (catalogue as Array<Record<string, any>>).map((c, i) => ({
+  id: i + 1,
+  english: c.english,
+  urdu: c.urdu,
+  aliases: c.aliases,
+  unit: c.unit,
+  pricePaisa: Math.round(c.price * 100),
+  mode: c.mode,
+}));
+const index = buildProductIndex(products);
+
+/** Runs the turns in one session; items read "English=quantity" (in the product's unit) or "English=?". */
+function converse(...turns: string[]) {
+  let state: SessionState = newSessionState();
+  let last = runTurn(state, '', index);
+  for (const text of turns) {
+    last = runTurn(state, text, index);
+    state = last.state;
+  }
+  const items = state.lines
+    .filter((l) => l.productId !== null)
+    .map(
+      (l) =>
+        `${l.productName}=${l.qty === null ? (l.amountPaisa !== null ? `Rs${l.amountPaisa / 100}` : '?') : Math.round(l.qty * 1000) / 1000}`,
+    );
+  return { state, reply: last.reply, items, statuses: state.lines.map(lineStatus) };
+}
+
+describe('folding', () => {
+  test.each([
+    ['عربي', 'عربی'],
+    ['كلو', 'کلو'],
+    ['۲ کلو', '2 کلو'],
+    ['٣٫٥', '3.5'],
+    ['دُودھ', 'دودہ'],
+    ['CHEENI', 'cheeni'],
+  ])('%s folds to %s', (input, folded) => {
+    expect(foldText(input)).toBe(folded);
+  });
+});
+
+describe('reading one utterance', () => {
+  test.each([
+    // numbers, fractions and units
+    ['do kilo cheeni', ['Sugar=2']],
+    ['aadha kilo cheeni', ['Sugar=0.5']],
+    ['paao cheeni', ['Sugar=0.25']],
+    ['teen pao cheeni', ['Sugar=0.75']],
+    ['aadh pao haldi', ['Turmeric=0.125']],
+    ['sawa kilo aloo', ['Potato=1.25']],
+    ['sawa do kilo aloo', ['Potato=2.25']],
+    ['derh kilo pyaz', ['Onion=1.5']],
+    ['dhai kilo tamatar', ['Tomato=2.5']],
+    ['paune do kilo atta', ['Wheat Flour=1.75']],
+    ['saadhe teen kilo atta', ['Wheat Flour=3.5']],
+    ['2.5 kg atta', ['Wheat Flour=2.5']],
+    ['500 gram haldi', ['Turmeric=0.5']],
+    ['250g zeera', ['Cumin=0.25']],
+    ['pachees kilo atta', ['Wheat Flour=25']],
+    ['tin kilo atta', ['Wheat Flour=3']],
+    ['ek darjan anday', ['Eggs=1']],
+    ['6 anday', ['Eggs=0.5']],
+    ['do darjan kele', ['Banana=2']],
+    ['do litre doodh', ['Milk=2']],
+    ['500 ml doodh', ['Milk=0.5']],
+    // scripts
+    ['دو کلو چینی', ['Sugar=2']],
+    ['۲ کلو آٹا', ['Wheat Flour=2']],
+    ['ایک درجن انڈے', ['Eggs=1']],
+    ['آدھا کلو دال مسور', ['Daal Masoor=0.5']],
+    ['2 kg sugar and 1 dozen eggs', ['Sugar=2', 'Eggs=1']],
+    ['I want half kg sugar', ['Sugar=0.5']],
+    // word order and connectors
+    ['cheeni do kilo, atta paanch kilo', ['Sugar=2', 'Wheat Flour=5']],
+    ['cheeni 2 kg atta 5 kg', ['Sugar=2', 'Wheat Flour=5']],
+    ['do kilo cheeni ek darjan anday', ['Sugar=2', 'Eggs=1']],
+    ['do kilo cheeni or ek kilo atta', ['Sugar=2', 'Wheat Flour=1']],
+    ['do kilo cheeni phir teen kilo atta', ['Sugar=2', 'Wheat Flour=3']],
+    ['ek kilo cheeni de do', ['Sugar=1']],
+    ['ek kilo cheeni do', ['Sugar=1']],
+    ['daal masoor do kilo', ['Daal Masoor=2']],
+    ['masoor ki daal ek kilo', ['Daal Masoor=1']],
+    // fixed-mode products default to one
+    ['sabun, machis aur double roti', ['Bath Soap=1', 'Matchbox=1', 'Bread=1']],
+    ['teen sabun', ['Bath Soap=3']],
+    // by amount
+    ['100 rupay ki cheeni', ['Sugar=Rs100']],
+    ['50 ka dahi', ['Yogurt=Rs50']],
+    ['derh sau ka dahi', ['Yogurt=Rs150']],
+    // spelling variants
+    ['do kilo chini', ['Sugar=2']],
+    ['do kilo suger', ['Sugar=2']],
+    ['chay patti aadha kilo', ['Tea Leaves=0.5']],
+  ])('"%s"', (utterance, expected) => {
+    expect(converse(utterance).items).toEqual(expected);
+  });
+
+  test('a full order with customer and amount paid gives a receipt', () => {
+    const { reply } = converse(
+      'do kilo cheeni, ek darjan anday aur aadha kilo daal masoor, customer Ali, 1000 diye',
+    );
+    expect(reply.type).toBe('receipt');
+    if (reply.type !== 'receipt') return;
+    expect(reply.receipt).toMatchObject({ totalPaisa: 83_000, customerName: 'Ali', givenPaisa: 100_000 });
+    expect(reply.receipt.lines.map((l) => l.rawText)).toEqual([
+      'do kilo cheeni',
+      'ek darjan anday',
+      'aadha kilo daal masoor',
+    ]);
+  });
+
+  test.each([
+    ['Ali ke liye do kilo cheeni', 'Ali', null],
+    ['naam Ahmed, do kilo cheeni, paise 500', 'Ahmed', 50_000],
+    ['do kilo cheeni 500 ka note', null, 50_000],
+    ['گاہک علی، دو کلو چینی، ہزار دیے', 'علی', 100_000],
+  ])('"%s" names the customer and the amount paid', (utterance, name, given) => {
+    const { state } = converse(utterance);
+    expect(state.customerName).toBe(name);
+    expect(state.givenPaisa).toBe(given);
+  });
+
+  test('words that match no product go to the unresolved list', () => {
+    const { reply } = converse('do kilo cheeni aur ek packet zorbax');
+    expect(reply.type).toBe('receipt');
+    if (reply.type === 'receipt') expect(reply.receipt.unresolved).toEqual(['zorbax']);
+  });
+
+  test.each(['xyzzy plugh', 'hello', '...'])(
+    '"%s" alone is an error reply that keeps the state',
+    (utterance) => {
+      const before = converse('do kilo cheeni').state;
+      const outcome = runTurn(before, utterance, index);
+      expect(outcome.reply.type).toBe('error');
+      expect(outcome.understood).toBe(false);
+      expect(outcome.state).toBe(before);
+    },
+  );
+});
+
+describe('questions and answers', () => {
+  test.each([
+    ['daal', ['Daal Masoor', 'Daal Chana', 'Daal Moong', 'Daal Mash']],
+    ['chawal', ['Basmati Rice', 'Sella Rice', 'Tota Rice']],
+    ['ghee', ['Desi Ghee', 'Banaspati Ghee']],
+    ['chana', ['Daal Chana', 'Kala Chana', 'Safaid Chana']],
+  ])('"%s" alone asks which product', (word, options) => {
+    const { reply, statuses } = converse(`ek kilo ${word}`);
+    expect(reply).toMatchObject({ type: 'clarification', field: 'product', options });
+    expect(statuses).toEqual(['needs_clarification']);
+  });
+
+  test('"mirch" alone offers every chilli and pepper', () => {
+    const { reply } = converse('mirch');
+    expect(reply.type === 'clarification' && reply.options).toEqual(
+      expect.arrayContaining(['Red Chilli Powder', 'Black Pepper', 'Green Chilli']),
+    );
+  });
+
+  test.each([
+    [['aadha kilo daal', 'masoor'], ['Daal Masoor=0.5']],
+    [['aadha kilo daal', 'pehli'], ['Daal Masoor=0.5']],
+    [['aadha kilo daal', '2'], ['Daal Chana=0.5']],
+    [['do kilo chawal', 'basmati'], ['Basmati Rice=2']],
+    [['daal', 'do kilo moong'], ['Daal Moong=2']],
+    [['500 gram daal', 'mash'], ['Daal Mash=0.5']],
+    [['cheeni', 'teen kilo'], ['Sugar=3']],
+    [['cheeni', '100 rupay ki'], ['Sugar=Rs100']],
+    [['cheeni', 'cheeni do kilo'], ['Sugar=2']],
+    [['cheeni', 'آدھا کلو'], ['Sugar=0.5']],
+  ])('%j ends as %j, confirmed', (turns, expected) => {
+    const { items, statuses, reply } = converse(...turns);
+    expect(items).toEqual(expected);
+    expect(statuses).toEqual(['confirmed']);
+    expect(reply.type).toBe('receipt');
+  });
+
+  test('a product sold by weight without a quantity asks for it', () => {
+    expect(converse('cheeni').reply).toEqual({
+      type: 'clarification',
+      question: 'Cheeni kitni chahiye?',
+      field: 'quantity',
+      options: [],
+    });
+  });
+
+  test('a product without a price asks the rate, and the answer prices the line', () => {
+    const free = products.map((p) => (p.english === 'Sugar' ? { ...p, pricePaisa: 0 } : p));
+    const shop = buildProductIndex(free);
+    const asked = runTurn(newSessionState(), 'do kilo cheeni', shop);
+    expect(asked.reply).toMatchObject({
+      type: 'clarification',
+      field: 'rate',
+      question: 'Cheeni ka rate kya hai?',
+    });
+    const answered = runTurn(asked.state, '150', shop);
+    expect(answered.reply.type === 'receipt' && answered.reply.receipt.lines[0]).toMatchObject({
+      ratePaisa: 15_000,
+      totalPaisa: 30_000,
+    });
+  });
+
+  test('only the line in question waits; the others are complete', () => {
+    const { statuses } = converse('do kilo cheeni aur aadha kilo daal');
+    expect(statuses).toEqual(['complete', 'needs_clarification']);
+  });
+});
+
+describe('changing the order', () => {
+  test.each([
+    [['do kilo cheeni', 'cheeni hata do'], []],
+    [['do kilo cheeni, ek kilo atta', 'atta nikal do'], ['Sugar=2']],
+    [['do kilo cheeni', 'cheeni nahi chahiye'], []],
+    [['do kilo cheeni', 'cheeni teen kilo kar do'], ['Sugar=3']],
+    [['do kilo cheeni', 'ek kilo cheeni aur'], ['Sugar=3']],
+    [
+      ['do kilo cheeni', 'ek kilo atta'],
+      ['Sugar=2', 'Wheat Flour=1'],
+    ],
+    [['teen sabun', 'ek aur sabun'], ['Bath Soap=4']],
+  ])('%j ends as %j', (turns, expected) => {
+    expect(converse(...turns).items).toEqual(expected);
+  });
+
+  test('finishing words bring the receipt again', () => {
+    for (const done of ['bas', 'ho gaya', 'receipt bana do', 'بس']) {
+      expect(converse('do kilo cheeni', done).reply.type).toBe('receipt');
+    }
+  });
+
+  test('removing the last line asks for an order', () => {
+    expect(converse('do kilo cheeni', 'cheeni hata do').reply).toMatchObject({
+      type: 'clarification',
+      field: 'items',
+    });
+  });
+
+  test('the state survives a trip through JSON', () => {
+    const { state } = converse('aadha kilo daal');
+    const revived = JSON.parse(JSON.stringify(state)) as SessionState;
+    const answered = runTurn(revived, 'masoor', index);
+    expect(answered.reply.type).toBe('receipt');
+  });
+});
