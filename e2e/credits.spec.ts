@@ -73,7 +73,11 @@ test('a top-up is requested, approved by the administrator and shows after the s
 
   const pending = await service.admin('requests');
   expect(pending.out).toContain(whatsapp);
-  const id = pending.out.split('\n').find((line) => line.includes(whatsapp))?.trim().split(/\s+/)[0];
+  const id = pending.out
+    .split('\n')
+    .find((line) => line.includes(whatsapp))
+    ?.trim()
+    .split(/\s+/)[0];
   expect((await service.admin('approve', String(id))).code).toBe(0);
   expect((await service.admin('approve', String(id))).code).not.toBe(0);
 

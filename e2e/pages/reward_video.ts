@@ -50,7 +50,9 @@ export class RewardVideoPage {
   /** Waits for the video to end and the success dialog; answers the credits it announces. */
   async waitForReward(): Promise<number> {
     await expect(this.successDialog).toBeVisible({ timeout: 20_000 });
-    const text = await this.successDialog.getByText(/credits aapke account mein add ho gaye\.$/).textContent();
+    const text = await this.successDialog
+      .getByText(/credits aapke account mein add ho gaye\.$/)
+      .textContent();
     return Number(text?.match(/^\+(\d+)/)?.[1]);
   }
 }
