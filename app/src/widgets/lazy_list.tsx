@@ -83,7 +83,13 @@ export function LazyList<T>(props: Props<T>) {
       windowed ? (
         <li
           key={props.rowKey(item, i)}
-          style={{ position: 'absolute', left: 0, right: 0, top: i * rowHeight, height: rowHeight }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: `${i * rowHeight}px`,
+            height: `${rowHeight}px`,
+          }}
         >
           {props.renderRow(item, i)}
         </li>
@@ -122,7 +128,7 @@ export function LazyList<T>(props: Props<T>) {
           listStyle: 'none',
           margin: 0,
           padding: 0,
-          ...(windowed ? { position: 'relative', height: items.length * rowHeight } : {}),
+          ...(windowed ? { position: 'relative', height: `${items.length * rowHeight}px` } : {}),
         }}
       >
         {built}
