@@ -4,6 +4,7 @@ import type { Transaction } from '../../models/transaction_model';
 import { formatCurrency, formatUnit } from '../../utils/formatters';
 import { formatTime } from '../../utils/moment';
 import { fixed, shortestReal } from '../../utils/number_text';
+import { initialOf, shownName } from '../../utils/sale_text';
 import { SalesIcon, type SalesIconName } from '../../widgets/sales_icons';
 import type { AnalyticsController } from './analytics_controller';
 import type { ChartBucket, CustomerTotal } from './logic/figures';
@@ -115,7 +116,7 @@ export function SoldItems({ controller }: { controller: AnalyticsController }) {
                 : 'transparent';
             return (
               <tr key={item.name}>
-                <td class="an-item-name">{item.name}</td>
+                <td class="an-item-name">{shownName(item.name)}</td>
                 <td>
                   <span
                     class="an-pill"
@@ -198,7 +199,7 @@ export function RecentActivity({ sales }: { sales: Transaction[] }) {
       <h2 class="an-heading">Recent Activity</h2>
       {sales.map((s, i) => (
         <div key={i} class="an-list-row">
-          <span class="an-initial">{s.username === '' ? 'G' : [...s.username][0]!.toUpperCase()}</span>
+          <span class="an-initial">{initialOf(s.username)}</span>
           <span class="an-list-who">
             <span class="an-list-name">{s.username}</span>
             <span class="an-list-time">{formatTime(s.createdAt)}</span>

@@ -2,10 +2,9 @@ import type { Transaction } from '../../models/transaction_model';
 import { formatCurrency, formatUnit } from '../../utils/formatters';
 import { formatDateTime } from '../../utils/moment';
 import { shortestReal } from '../../utils/number_text';
+import { initialOf, shownName } from '../../utils/sale_text';
 import { SalesIcon } from '../../widgets/sales_icons';
 import { changeOf } from './receipts_controller';
-
-export const initialOf = (name: string) => (name === '' ? 'G' : [...name][0]!.toUpperCase());
 
 export function ReceiptCard({
   sale,
@@ -43,7 +42,7 @@ export function ReceiptCard({
           {sale.items.map((item, i) => (
             <div class="rc-line" key={i}>
               <div class="rc-line-what">
-                <div class="rc-line-name">{item.itemBuy}</div>
+                <div class="rc-line-name">{shownName(item.itemBuy)}</div>
                 <div class="rc-line-rate">
                   {formatCurrency(item.itemPrice)} × {shortestReal(item.itemQty)} {formatUnit(item.unit)}
                 </div>
