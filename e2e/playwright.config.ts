@@ -9,16 +9,20 @@ if (!existsSync(path.join(here, '../app/dist/index.html'))) {
   throw new Error('The app is not built: run `npm run build` first');
 }
 
+// Several runs may share one work tree; each keeps its artefacts apart. Workers inherit the id.
+process.env.E2E_RUN_ID ??= `${Date.now()}-${process.pid}`;
+const runId = process.env.E2E_RUN_ID;
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
-  outputDir: '../test-results/e2e',
+  outputDir: `../test-results/e2e-${runId}`,
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
-  reporter: [['list'], ['json', { outputFile: '../test-results/e2e-report.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? `../test-results/e2e-${runId}.json` }]],
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

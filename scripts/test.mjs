@@ -9,8 +9,11 @@ import { startTempPostgres } from './temp_postgres.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const reports = path.join(root, 'test-results');
-rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
+// Only this run's reports may be counted.
+for (const name of ['unit.json', 'unit-karachi.json', 'server-postgres.json', 'e2e-report.json']) {
+  rmSync(path.join(reports, name), { force: true });
+}
 
 let passed = 0;
 let failed = 0;
@@ -95,7 +98,7 @@ if (postgres) {
 const built = run('app build', 'npm', ['run', 'build', '-w', 'app']);
 if (built) {
   const e2eReport = path.join(reports, 'e2e-report.json');
-  const e2eOk = run('browser tests', bin('playwright'), ['test', '-c', 'e2e']);
+  const e2eOk = run('browser tests', bin('playwright'), ['test', '-c', 'e2e'], { E2E_REPORT: e2eReport });
   if (!countPlaywright(e2eReport) && !e2eOk) failed += 1;
 }
 
