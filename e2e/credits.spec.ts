@@ -36,6 +36,8 @@ test('out of credits while ordering, the shop watches the video to the end and o
   await page.screenshot(shot('reward-success'));
   await reward.okButton.click();
   await reward.expectClosed();
+  // The page's own history entry went with it: back does not land on a closed page.
+  await expect.poll(() => page.evaluate(() => history.state?.rewardVideo ?? false)).toBe(false);
   await voice.shell.expectCredits(5);
   await expect(voice.userBubble('do kilo cheeni')).toBeVisible();
 

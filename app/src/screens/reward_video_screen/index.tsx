@@ -70,14 +70,18 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
   // Whether our history entry is still the top one (removed by back, or by us when closing).
   const ownsEntry = useRef(false);
 
+  // Only while our entry is the current one: after a route change (logout) it is left alone.
+  const dropOwnEntry = () => {
+    if (!ownsEntry.current) return;
+    ownsEntry.current = false;
+    if ((history.state as { rewardVideo?: boolean } | null)?.rewardVideo) history.back();
+  };
+
   const leave = (result: true | undefined) => {
     if (leaving.current) return;
     leaving.current = true;
     window.removeEventListener('popstate', onPopState);
-    if (ownsEntry.current) {
-      ownsEntry.current = false;
-      history.back();
-    }
+    dropOwnEntry();
     onClose(result);
   };
 
@@ -99,10 +103,7 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
     controller.start();
     return () => {
       window.removeEventListener('popstate', onPopState);
-      if (ownsEntry.current) {
-        ownsEntry.current = false;
-        history.back();
-      }
+      dropOwnEntry();
       controller.dispose();
       onGone();
     };
