@@ -214,6 +214,7 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
     ['roll|rol|رول', unit('count', 1, 'roll')],
     ['gaddi|gadi|گڈی', unit('count', 1, 'gaddi')],
     ['jar|martaban', unit('count', 1, 'jar')],
+    ['loaf|loaves', unit('count', 1, 'loaf')],
     ['tin|ٹین', unit('count', 1, 'tin')],
   ]);
   map.set('l', unit('volume', 1, 'liter', true));
@@ -237,7 +238,7 @@ export const PRODUCT_UNIT_KIND: Record<string, { kind: UnitKind; factor: number 
   carton: { kind: 'count', factor: 1 },
 };
 
-export const CONNECTORS = set('aur|or|and|phir|fir|phr|then|also|plus|bhi|bi|اور|پھر|بھی|نیز');
+export const CONNECTORS = set('aur|or|and|phir|fir|phr|then|also|plus|bhi|bi|baad|bad|اور|پھر|بھی|نیز|بعد');
 
 export const RUPEE_WORDS = set(
   'rupay|rupaye|rupey|rupees|rupee|rupaiye|rupiya|rupya|rupaey|rs|rupe|rps|pkr|روپے|روپیہ|روپئے|روپیے',
@@ -308,7 +309,7 @@ export const ORDINALS: Map<string, number> = table([
  */
 export const FILLER_WORDS = set(
   'ki|ka|ke|kay|ko|se|mein|main|me|mai|par|pe|hai|hain|he|hy|ha|tha|thi|the|ye|yeh|woh|wo|is|us|iss|uss|',
-  'mujhe|mujhay|mjhe|hamein|humein|hume|aap|ap|tum|bhai|bhaiya|jee|ji|sahab|sahib|sir|madam|please|plz|pls|zara|',
+  'uske|iske|uskay|iskay|uss|iss|اس|mujhe|mujhay|mjhe|hamein|humein|hume|aap|ap|tum|bhai|bhaiya|jee|ji|sahab|sahib|sir|madam|please|plz|pls|zara|',
   'de|dein|dijiye|dijye|dena|dedo|dy|lo|le|lena|lelo|dain|karo|kar|kr|karna|dalo|rakho|rakh|',
   'chahiye|chahye|chaiye|chahie|chahiyay|want|need|give|me|i|we|the|of|for|to|please|some|with|wala|wali|wale|walay|',
   'acha|accha|achha|achi|achay|theek|thik|ok|okay|haan|han|jee|bilkul|sirf|bas|aik|naya|nayi|new|wali|',

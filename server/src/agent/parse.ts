@@ -73,7 +73,7 @@ export interface ParsedTurn {
 
 type Item =
   | { kind: 'P'; start: number; end: number; ids: number[]; how: MatchHow }
-  | { kind: 'Q'; start: number; end: number; qty: SaidQuantity }
+  | { kind: 'Q'; start: number; end: number; qty: SaidQuantity; each?: boolean }
   | { kind: 'A'; start: number; end: number; paisa: number }
   | { kind: 'R'; start: number; end: number; paisa: number }
   | { kind: 'U'; start: number; end: number }
@@ -219,6 +219,17 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     !FILLER_WORDS.has(W[i]!) &&
     !PAID_AFTER.has(W[i]!) &&
     !PAID_BEFORE.has(W[i]!);
+  // After "customer"/"naam" any word is a name ("Sara" is also a filler word) unless it plainly is grammar.
+  const STRUCTURE = new Set(['hai', 'ka', 'ki', 'ke', 'ko', 'se', 'ne', 'is', 'ہے', 'کا', 'کی', 'کو']);
+  const forwardNameWord = (i: number) =>
+    isWord(i) &&
+    !used[i] &&
+    !CONNECTORS.has(W[i]!) &&
+    !isNumberStart(tokens[i]!) &&
+    !STRUCTURE.has(W[i]!) &&
+    !PAID_AFTER.has(W[i]!) &&
+    !PAID_BEFORE.has(W[i]!) &&
+    !FOR_WORDS.has(W[i]!);
   const names: string[] = [];
   for (let i = 0; i < n; i++) {
     if (used[i]) continue;
@@ -230,7 +241,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       )
         j++;
       const first = j;
-      while (j < n && j - first < 3 && nameWord(j)) j++;
+      while (j < n && j - first < 3 && forwardNameWord(j) && !(j > first && FILLER_WORDS.has(W[j]!))) j++;
       if (j > first) {
         names.push(
           tokens
@@ -316,7 +327,20 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       const group = readNumber(tokens, i, (k) => free(k) && (k === i || tokens[k]!.kind !== 'sep'));
       if (!group) continue;
       let end = group.end;
-      const value = group.value;
+      let value = group.value;
+      if (W[end] === 'and' && W[end + 1] === 'a' && W[end + 2] === 'half') {
+        value += 0.5;
+        end += 3;
+      } else if (W[end] === 'and' && W[end + 1] === 'half') {
+        value += 0.5;
+        end += 2;
+      }
+      // "do do kilo": the same number twice gives that much of each product named with it.
+      let each = false;
+      if (end === i + 1 && free(end) && W[end] === W[i] && tokens[i]!.kind === 'word') {
+        each = true;
+        end++;
+      }
       const unit = unitAt(end, true);
       if (unit) end++;
       // "ek aur cheeni": one more of it.
@@ -385,7 +409,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       if (kind === 'PAID') out.givenPaisa = toPaisa(value);
       else if (kind === 'A') items.push({ kind: 'A', start, end, paisa: toPaisa(value) });
       else if (kind === 'R') items.push({ kind: 'R', start, end, paisa: toPaisa(value) });
-      else items.push({ kind: 'Q', start, end, qty: { value, unit: unit ?? null } });
+      else items.push({ kind: 'Q', start, end, qty: { value, unit: unit ?? null }, each });
       i = end - 1;
       continue;
     }
@@ -484,6 +508,8 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
   }
 
   const slice = (a: number, b: number) => text.slice(tokens[a]!.start, tokens[b - 1]!.end);
+  const lineStarts: number[] = [];
+  const eachQty: Array<{ start: number; qty: SaidQuantity }> = [];
   for (const seg of segments) {
     interface Building {
       line: ParsedLine;
@@ -544,7 +570,9 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
         case 'A':
         case 'MORE': {
           const last = lines[lines.length - 1];
-          if (it.kind === 'MORE') {
+          if (it.kind === 'Q' && it.each) {
+            eachQty.push({ start: it.start, qty: it.qty });
+          } else if (it.kind === 'MORE') {
             pending = it;
           } else if (style === 'post' && last && !hasQty(last)) attach(last, it);
           else if (productLater && !(style === 'post' && last && !hasQty(last))) {
@@ -586,7 +614,13 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       else if (setOp && b.line.op !== 'more') b.line.op = 'set';
       b.line.rawText = slice(b.start, b.end);
       out.lines.push(b.line);
+      lineStarts.push(b.start);
     }
+  }
+  for (const e of eachQty) {
+    const takers = out.lines.filter((l, k) => lineStarts[k]! < e.start && !l.qty && l.amountPaisa === null);
+    for (const l of takers) l.qty = e.qty;
+    if (takers.length === 0) out.orphanQty.push(e.qty);
   }
   return out;
 }

@@ -129,13 +129,16 @@ export function matchExact(
 ): ProductMatch | null {
   let phrase = '';
   let compact = '';
+  let shortPart = false;
   let best: ProductMatch | null = null;
   for (let n = 1; n <= index.maxWords && start + n <= words.length; n++) {
     const i = start + n - 1;
     if (!usable(i)) break;
     phrase = n === 1 ? words[i]! : `${phrase} ${words[i]}`;
     compact += words[i];
-    const ids = index.exact.get(phrase) ?? (n > 1 ? index.exact.get(compact) : undefined);
+    // Names written apart ("double roti" for "doubleroti") count, but not across short words: "and a" is no "anda".
+    if (words[i]!.length < 3) shortPart = true;
+    const ids = index.exact.get(phrase) ?? (n > 1 && !shortPart ? index.exact.get(compact) : undefined);
     if (ids) best = { length: n, ids: [...ids], how: 'exact' };
   }
   return best;

@@ -181,6 +181,17 @@ function addQuantity(line: OrderLine, p: AgentProduct, pl: ParsedLine): void {
   if (pl.op === 'more' && line.qty !== null) line.qty += p.unit === 'dozen' ? 1 / 12 : 1;
 }
 
+const EMPTY_LINE: ParsedLine = {
+  ids: [],
+  how: 'exact',
+  rawName: '',
+  qty: null,
+  amountPaisa: null,
+  ratePaisa: null,
+  op: 'add',
+  rawText: '',
+};
+
 function cloneState(s: SessionState): SessionState {
   return JSON.parse(JSON.stringify(s)) as SessionState;
 }
@@ -362,6 +373,17 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
         target.confirmed = true;
         used = true;
       }
+    }
+  }
+
+  // "aur ek kilo" with nothing else: more of the line said last.
+  const lastLine = state.lines[state.lines.length - 1];
+  const lastProduct = product(lastLine?.productId ?? null);
+  if (!used && !q && parsed.lines.length === 0 && parsed.orphanQty.length === 1 && lastLine && lastProduct) {
+    const said = parsed.orphanQty[0]!;
+    if (said.unit) {
+      addQuantity(lastLine, lastProduct, { ...EMPTY_LINE, qty: said });
+      used = true;
     }
   }
 

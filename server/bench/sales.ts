@@ -1,0 +1,183 @@
+/**
+ * Fills one shop with 100,000 sales spread over a year, then times the bills and stats answers
+ * through the full HTTP stack (app.inject) and prints median, 95th percentile and answer sizes.
+ * Run: npm run bench:sales   (SALES=20000 for a quicker run)
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../src/app.js';
+import { signToken } from '../src/auth/jwt.js';
+import { loadConfig } from '../src/config.js';
+import { migrateToLatest, openDatabase } from '../src/db/database.js';
+import { insertSales, type NewSale } from '../src/repos/sales.js';
+import { lineTotalPaisa } from '../src/util/money.js';
+
+const SALES = Number(process.env.SALES ?? 100_000);
+const DAY = 86_400_000;
+const YEAR = 365 * DAY;
+
+// A small deterministic generator, so runs are comparable.
+let seed = 42;
+const random = () => {
+  seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+  return seed / 2 ** 31;
+};
+const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
+
+const PRODUCTS = [
+  ['Sugar', 'kilogram', 15_000],
+  ['Atta', 'kilogram', 12_000],
+  ['Daal Chana', 'kilogram', 28_000],
+  ['Cooking Oil', 'liter', 52_000],
+  ['Tea', 'packet', 45_000],
+  ['Milk', 'liter', 20_000],
+  ['Eggs', 'dozen', 36_000],
+  ['Rice', 'kilogram', 32_000],
+  ['Soap', 'piece', 9_000],
+  ['Biscuits', 'packet', 5_000],
+] as const;
+const CUSTOMERS = [
+  'Ali Khan',
+  'Bilal',
+  'Sana',
+  'Guest',
+  'Ahmed Raza',
+  'Fatima',
+  'Usman',
+  'Ayesha',
+  'Hamza',
+  'Zainab',
+];
+
+function makeSale(userId: number, at: number): NewSale {
+  const count = 1 + Math.floor(random() * 5);
+  const lines = Array.from({ length: count }, () => {
+    const [name, unit, price] = pick(PRODUCTS);
+    const qty = (1 + Math.floor(random() * 8)) * 250;
+    return {
+      item_buy: name,
+      price_paisa: price,
+      qty_milli: qty,
+      unit,
+      total_paisa: lineTotalPaisa(price, qty),
+      raw_text: `${name.toLowerCase()} ${qty / 1000}`,
+      shop_product_id: null,
+      match_status: 'matched',
+      price_mismatch: 0,
+    };
+  });
+  const total = lines.reduce((sum, l) => sum + l.total_paisa, 0);
+  const given = Math.ceil(total / 50_000) * 50_000;
+  return {
+    user_id: userId,
+    username: `${pick(CUSTOMERS)}${random() < 0.5 ? '' : ` ${Math.floor(random() * 300)}`}`,
+    total_paisa: total,
+    given_paisa: given,
+    return_paisa: given - total,
+    source: random() < 0.6 ? 'voice' : 'manual',
+    voice_session_id: null,
+    created_at_ms: at,
+    lines,
+  };
+}
+
+function stats(samples: number[]) {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+async function main() {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-bench-'));
+  const config = loadConfig({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app') });
+  const db = openDatabase(config);
+  try {
+    await migrateToLatest(db);
+    const now = Date.now();
+    const { id: userId } = await db
+      .insertInto('users')
+      .values({
+        whatsapp: '3000000000',
+        password_hash: 'x',
+        name: 'Bench Shop',
+        email: null,
+        shop_type: 'kiryana',
+        credit_points: 0,
+        created_at_ms: now - YEAR,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+
+    const fillStart = performance.now();
+    const BATCH = 2_000;
+    for (let done = 0; done < SALES; done += BATCH) {
+      const batch: NewSale[] = [];
+      for (let i = done; i < Math.min(SALES, done + BATCH); i++)
+        batch.push(makeSale(userId, now - YEAR + Math.floor((i / SALES) * YEAR)));
+      await insertSales(db, batch);
+    }
+    const lines = await db
+      .selectFrom('sale_lines')
+      .select(db.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    console.log(
+      `filled ${SALES} sales (${lines.n} lines) over a year in ${((performance.now() - fillStart) / 1000).toFixed(1)} s`,
+    );
+
+    const app = await buildApp({ config, db });
+    await app.ready();
+    const token = signToken(
+      { sub: userId, name: 'Bench Shop', user_type: 'shop', exp: Math.floor(now / 1000) + 3600 },
+      config.jwtSecret,
+    );
+    const iso = (ms: number) => encodeURIComponent(new Date(ms).toISOString());
+    const midnight = new Date(now);
+    midnight.setHours(0, 0, 0, 0);
+    const monthStart = new Date(now);
+    monthStart.setDate(1);
+    monthStart.setHours(0, 0, 0, 0);
+    const analytics = (start: number) => `/analytics?start=${iso(start)}&end=${iso(now + DAY)}`;
+
+    const cases: Array<[string, string, number]> = [
+      ['page 1', '/transactions?page=1&limit=10', 200],
+      ['page 500', '/transactions?page=500&limit=10', 200],
+      ['search "sana 1"', `/transactions?page=1&limit=10&search=${encodeURIComponent('sana 1')}`, 200],
+      ['search, no match', '/transactions?page=1&limit=10&search=nobody', 50],
+      ['analytics today', analytics(midnight.getTime()), 100],
+      ['analytics 30 days', analytics(now - 30 * DAY), 30],
+      ['analytics month', analytics(monthStart.getTime()), 30],
+      ['analytics year', analytics(now - YEAR - DAY), 5],
+    ];
+    console.log('\ncase                  median ms   p95 ms   answer    sales');
+    for (const [name, url, runs] of cases) {
+      const times: number[] = [];
+      let size = 0;
+      let count = 0;
+      for (let i = 0; i < runs + 2; i++) {
+        const t0 = performance.now();
+        const response = await app.inject({
+          method: 'GET',
+          url,
+          headers: { authorization: `Bearer ${token}` },
+        });
+        const elapsed = performance.now() - t0;
+        if (response.statusCode !== 200) throw new Error(`${name}: ${response.statusCode} ${response.body}`);
+        if (i >= 2) times.push(elapsed); // the first two warm the caches and the JIT
+        size = response.rawPayload.length;
+        count = (response.json() as { transactions: unknown[] }).transactions.length;
+      }
+      const { median, p95 } = stats(times);
+      const kb = size >= 1_048_576 ? `${(size / 1_048_576).toFixed(1)} MB` : `${(size / 1024).toFixed(1)} kB`;
+      console.log(
+        `${name.padEnd(20)} ${median.toFixed(2).padStart(9)} ${p95.toFixed(2).padStart(8)} ${kb.padStart(9)} ${String(count).padStart(8)}`,
+      );
+    }
+    await app.close();
+  } finally {
+    await db.destroy();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
