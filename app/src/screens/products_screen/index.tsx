@@ -1,8 +1,35 @@
-/** Placeholder until the Stock page lands; the home shell creates it once and keeps it alive. */
+import { useEffect, useMemo } from 'preact/hooks';
+import { useAuth } from '../../app_context';
+import { useNotifier } from '../../widgets/use_notifier';
+import { ProductsController } from './products_controller';
+import { Body } from './views/body_views';
+import { CartBar } from './views/cart_bar';
+import { browserProductsUi } from './views/products_ui';
+import { SearchBar } from './views/search_bar';
+import './products.css';
+
+/** The Stock tab: the shop's products by category, the cart of a manual order, product sheets. */
 export function ProductsScreen() {
+  const auth = useAuth();
+  const controller = useMemo(() => {
+    const ui = browserProductsUi();
+    const made = new ProductsController({ api: () => auth.apiService, ui });
+    ui.controller = made;
+    return made;
+  }, [auth]);
+  useNotifier(controller);
+  useEffect(() => {
+    controller.start();
+    return () => controller.dispose();
+  }, [controller]);
+
   return (
-    <div class="page-placeholder">
-      <p>ProductsScreen</p>
+    <div class="stock-screen">
+      <SearchBar controller={controller} />
+      <div class="stock-body">
+        <Body controller={controller} />
+      </div>
+      <CartBar controller={controller} />
     </div>
   );
 }

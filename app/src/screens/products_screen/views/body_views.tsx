@@ -1,0 +1,144 @@
+import type { CustomerProduct } from '../../../models/product_model';
+import { LazyList } from '../../../widgets/lazy_list';
+import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import { catEmoji, sortedCategories } from '../logic/stock_view';
+import type { ProductsController } from '../products_controller';
+import { Placeholder } from './placeholder';
+import { CARD_PITCH, ProductCard } from './product_card';
+import { StockIcon } from './stock_icons';
+import { Thumb } from './thumbs';
+
+type Props = { controller: ProductsController };
+
+/** The body chosen at every redraw, first match wins (see `bodyView`). */
+export function Body({ controller }: Props) {
+  switch (controller.bodyView) {
+    case 'placeholder':
+      return <Placeholder />;
+    case 'error':
+      return <ErrorView controller={controller} />;
+    case 'empty':
+      return <EmptyView />;
+    case 'flat':
+      return <ProductList controller={controller} products={controller.products} label="Products" />;
+    case 'categories':
+      return <CategoryList controller={controller} />;
+    case 'category':
+      return <CategoryProducts controller={controller} category={controller.selectedCategory ?? ''} />;
+  }
+}
+
+function ErrorView({ controller }: Props) {
+  return (
+    <div class="stock-centred">
+      <span style={{ opacity: 0.5 }}>
+        <StockIcon name="warning" size={48} color="#DC2626" />
+      </span>
+      <p class="stock-centred-text">{controller.loadError}</p>
+      <button type="button" class="stock-primary-button" onClick={() => void controller.loadProducts()}>
+        Retry
+      </button>
+    </div>
+  );
+}
+
+function EmptyView() {
+  return (
+    <div class="stock-centred">
+      <StockIcon name="inventory" size={56} color="#CBD5E1" />
+      <p class="stock-centred-title">No products yet</p>
+      <p class="stock-centred-text">Upar "+" se product add karein</p>
+    </div>
+  );
+}
+
+function ProductList({
+  controller,
+  products,
+  label,
+  header,
+}: Props & { products: readonly CustomerProduct[]; label: string; header?: preact.ComponentChildren }) {
+  return (
+    <PullToRefresh onRefresh={() => controller.loadProducts()}>
+      <LazyList
+        items={products}
+        rowKey={(p, i) => `${p.id}-${i}`}
+        rowHeight={CARD_PITCH}
+        renderRow={(p) => <ProductCard controller={controller} product={p} />}
+        header={header}
+        label={label}
+        style={{ padding: '4px 14px 16px' }}
+      />
+    </PullToRefresh>
+  );
+}
+
+const CATEGORY_PITCH = 92;
+
+function CategoryList({ controller }: Props) {
+  const groups = controller.grouped();
+  const categories = sortedCategories(groups);
+  return (
+    <PullToRefresh onRefresh={() => controller.loadProducts()}>
+      <LazyList
+        items={categories}
+        rowKey={(c) => c}
+        rowHeight={CATEGORY_PITCH}
+        label="Categories"
+        style={{ padding: '4px 14px 16px' }}
+        renderRow={(category) => {
+          const products = groups.get(category) ?? [];
+          return (
+            <button
+              type="button"
+              class="stock-category-card"
+              aria-label={`${category}, ${products.length} items`}
+              onClick={() => controller.selectCategory(category)}
+            >
+              <span
+                class="stock-thumb-strip"
+                style={{ width: `${54 + 22 * (Math.min(products.length, 3) - 1)}px` }}
+              >
+                {products.slice(0, 3).map((p, i) => (
+                  <span key={p.id} class="stock-thumb-tile" style={{ left: `${22 * i}px`, zIndex: 3 - i }}>
+                    <Thumb key={p.product.imageUrl[0] ?? ''} product={p} />
+                  </span>
+                ))}
+              </span>
+              <span class="stock-category-texts">
+                <span class="stock-category-name">
+                  {catEmoji(category)} {category}
+                </span>
+                <span class="stock-category-count">{products.length} items</span>
+              </span>
+              <StockIcon name="chevronRight" size={24} color="#94A3B8" />
+            </button>
+          );
+        }}
+      />
+    </PullToRefresh>
+  );
+}
+
+function CategoryProducts({ controller, category }: Props & { category: string }) {
+  const products = controller.grouped().get(category) ?? [];
+  return (
+    <div class="stock-column">
+      <div class="stock-category-header">
+        <button
+          type="button"
+          class="stock-icon-button"
+          aria-label="Back to categories"
+          onClick={() => controller.selectCategory(null)}
+        >
+          <StockIcon name="arrowBack" size={22} />
+        </button>
+        <span class="stock-category-header-name">
+          {catEmoji(category)} {category}
+        </span>
+        <span class="stock-category-count">{products.length} items</span>
+      </div>
+      <ProductList controller={controller} products={products} label={category} />
+    </div>
+  );
+}

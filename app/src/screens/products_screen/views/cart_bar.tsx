@@ -1,0 +1,22 @@
+import type { ProductsController } from '../products_controller';
+import { StockIcon } from './stock_icons';
+
+/** Shown under the body while the cart holds anything. */
+export function CartBar({ controller }: { controller: ProductsController }) {
+  if (controller.cart.size === 0) return null;
+  return (
+    <section class="stock-cart-bar" aria-label="Cart">
+      <div class="stock-cart-texts">
+        <div class="stock-cart-summary">{controller.cartBarText}</div>
+        <div class="stock-cart-hint">Tap se order banayein</div>
+      </div>
+      <button type="button" class="stock-text-button" onClick={() => controller.clearCart()}>
+        Clear
+      </button>
+      <button type="button" class="stock-order-button" onClick={() => void controller.submitCartOrder()}>
+        <StockIcon name="check" size={20} />
+        Order banayein
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,220 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import type { CustomerProduct } from '../../../models/product_model';
+import { priceTexts, stockPillText } from '../logic/stock_view';
+import type { ProductsController } from '../products_controller';
+import { StockIcon } from './stock_icons';
+import { ThumbFill } from './thumbs';
+
+export const CARD_HEIGHT = 78;
+/** Card plus the gap under it: the list's row pitch. */
+export const CARD_PITCH = 88;
+
+const LONG_PRESS_MS = 500;
+/** Movement that turns a press into a drag (and no longer a tap or a long press). */
+const SLOP = 10;
+/** Share of the card's width a swipe must pass for the card to go. */
+const SWIPE_SHARE = 0.4;
+
+interface Press {
+  pointerId: number;
+  x: number;
+  y: number;
+  kind: 'press' | 'swipe' | 'scroll';
+}
+
+/**
+ * A product: right half adds one, left half takes one away, a long press edits, and a swipe
+ * towards the start asks to remove it. Works the same with a finger and a mouse.
+ */
+export function ProductCard({
+  controller,
+  product,
+}: {
+  controller: ProductsController;
+  product: CustomerProduct;
+}) {
+  const card = useRef<HTMLDivElement>(null);
+  const press = useRef<Press | null>(null);
+  const longPress = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** Set once a press became something else than a tap, so the click that follows is ignored. */
+  const notATap = useRef(false);
+  const [offset, setOffset] = useState(0);
+  const [animating, setAnimating] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+      if (longPress.current) clearTimeout(longPress.current);
+    },
+    [],
+  );
+
+  const quantity = controller.qtyOf(product);
+  const name = product.product.englishTitle;
+  const urdu = product.product.urduTitle;
+  const price = priceTexts(product);
+  const inStock = product.stock > 0;
+
+  const stopLongPress = () => {
+    if (longPress.current) clearTimeout(longPress.current);
+    longPress.current = null;
+  };
+
+  const slideTo = (x: number) => {
+    setAnimating(true);
+    setOffset(x);
+  };
+
+  const onPointerDown = (e: PointerEvent) => {
+    if (e.button !== 0 || animating) return;
+    notATap.current = false;
+    press.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, kind: 'press' };
+    stopLongPress();
+    longPress.current = setTimeout(() => {
+      longPress.current = null;
+      if (press.current?.kind !== 'press') return;
+      notATap.current = true;
+      press.current = null;
+      void controller.showEditDialog(product);
+    }, LONG_PRESS_MS);
+  };
+
+  const onPointerMove = (e: PointerEvent) => {
+    const p = press.current;
+    if (!p || p.pointerId !== e.pointerId) return;
+    const dx = e.clientX - p.x;
+    const dy = e.clientY - p.y;
+    if (p.kind === 'press') {
+      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
+      stopLongPress();
+      notATap.current = true;
+      // Only a drag towards the start (leftwards) removes; anything else is left to the list.
+      p.kind = Math.abs(dx) > Math.abs(dy) && dx < 0 ? 'swipe' : 'scroll';
+      if (p.kind === 'swipe') {
+        (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+        setAnimating(false);
+      }
+    }
+    if (p.kind === 'swipe') setOffset(Math.min(0, dx));
+  };
+
+  const finishSwipe = async () => {
+    const width = card.current?.offsetWidth ?? 360;
+    if (-offset < width * SWIPE_SHARE) {
+      slideTo(0);
+      return;
+    }
+    slideTo(-width);
+    const gone = await controller.confirmAndRemove(product);
+    if (mounted.current && !gone) slideTo(0);
+  };
+
+  const onPointerUp = (e: PointerEvent) => {
+    const p = press.current;
+    stopLongPress();
+    if (!p || p.pointerId !== e.pointerId) return;
+    press.current = null;
+    if (p.kind === 'swipe') void finishSwipe();
+  };
+
+  const onPointerCancel = () => {
+    stopLongPress();
+    if (press.current?.kind === 'swipe') slideTo(0);
+    press.current = null;
+  };
+
+  const tap = (half: 'left' | 'right') => {
+    if (notATap.current) {
+      notATap.current = false;
+      return;
+    }
+    if (half === 'right') controller.addOne(product);
+    else controller.takeOne(product);
+  };
+
+  return (
+    <div class="stock-card-slot">
+      <div class="stock-card-remove-bg" aria-hidden="true" style={{ opacity: offset < 0 ? 1 : 0 }}>
+        <StockIcon name="delete" size={26} color="#FFFFFF" />
+      </div>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: drags and long presses only; the taps are the buttons inside */}
+      <div
+        ref={card}
+        id={`cp-${product.id}`}
+        class={`stock-card${quantity > 0 ? ' in-cart' : ''}`}
+        style={{
+          transform: offset ? `translateX(${offset}px)` : undefined,
+          transition: animating ? 'transform 200ms ease-out' : 'none',
+        }}
+        onTransitionEnd={() => setAnimating(false)}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+        onContextMenu={(e) => e.preventDefault()}
+      >
+        <div class="stock-card-picture" style={{ opacity: inStock ? 1 : 0.35 }}>
+          <ThumbFill key={product.product.imageUrl[0] ?? ''} product={product} />
+        </div>
+        {!inStock && (
+          <div class="stock-card-veil" aria-hidden="true">
+            <span class="stock-card-badge">
+              STOCK
+              <br />
+              NAHI
+            </span>
+          </div>
+        )}
+        <div class="stock-card-texts" style={{ paddingRight: quantity > 0 ? '86px' : '12px' }}>
+          <div class="stock-card-name">{name}</div>
+          {urdu !== '' && (
+            <div class="stock-card-urdu" lang="ur" dir="rtl">
+              {urdu}
+            </div>
+          )}
+          <div class="stock-card-meta">
+            {price ? (
+              <span class="stock-card-price">
+                {price.price}
+                {price.unit && <span class="stock-card-unit">{price.unit}</span>}
+              </span>
+            ) : (
+              <span class="stock-card-noprice">Price set karein</span>
+            )}
+            <span class={`stock-pill ${inStock ? 'ok' : 'out'}`}>
+              <span class="stock-pill-dot" />
+              {stockPillText(product.stock)}
+            </span>
+          </div>
+        </div>
+        <button
+          type="button"
+          class="stock-card-half left"
+          aria-label={`Take one ${name}`}
+          aria-disabled={quantity <= 0}
+          onClick={() => tap('left')}
+        />
+        <button
+          type="button"
+          class="stock-card-half right"
+          aria-label={`Add one ${name}`}
+          onClick={() => tap('right')}
+        />
+        {quantity > 0 && (
+          <div class="stock-card-qty-row">
+            <span class="stock-card-qty">{quantity}</span>
+            <button
+              type="button"
+              class="stock-card-unqty"
+              aria-label={`Remove ${name} from cart`}
+              onPointerDown={(e) => e.stopPropagation()}
+              onClick={() => controller.setQty(product, 0)}
+            >
+              <StockIcon name="close" size={18} />
+            </button>
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

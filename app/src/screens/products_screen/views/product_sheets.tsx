@@ -1,0 +1,191 @@
+import type { ComponentChildren } from 'preact';
+import { formatUnit } from '../../../utils/formatters';
+import { useNotifier } from '../../../widgets/use_notifier';
+import type { AddSheet, EditSheet } from '../logic/sheets';
+import { offeredUnit, sellingModes, unitValues } from '../logic/stock_view';
+import type { ProductsController } from '../products_controller';
+import { StockIcon } from './stock_icons';
+
+export function field(label: string, control: ComponentChildren) {
+  return (
+    <div class="stock-field">
+      <span class="stock-field-label">{label}</span>
+      {control}
+    </div>
+  );
+}
+
+export function UnitDropdown({ current, onChanged }: { current: string; onChanged: (unit: string) => void }) {
+  return (
+    <span class="stock-select-wrap">
+      <select
+        class="stock-select"
+        aria-label="Unit"
+        value={offeredUnit(current)}
+        onChange={(e) => onChanged(e.currentTarget.value || current)}
+      >
+        {unitValues.map((unit) => (
+          <option key={unit} value={unit}>
+            {formatUnit(unit)}
+          </option>
+        ))}
+      </select>
+      <StockIcon name="expand" size={20} color="#64748B" />
+    </span>
+  );
+}
+
+export function ModeSelector({ current, onChanged }: { current: string; onChanged: (mode: string) => void }) {
+  const seg = (mode: (typeof sellingModes)[number]) => (
+    <button
+      key={mode.value}
+      type="button"
+      class={`stock-mode-seg${mode.value === current ? ' chosen' : ''}`}
+      aria-pressed={mode.value === current}
+      onClick={() => onChanged(mode.value)}
+    >
+      <span class="stock-mode-title">{mode.title}</span>
+      <span class="stock-mode-caption">{mode.caption}</span>
+    </button>
+  );
+  return <span class="stock-mode-selector">{sellingModes.map(seg)}</span>;
+}
+
+export function AliasesReadOnly({ aliases }: { aliases: readonly string[] }) {
+  return (
+    <div class="stock-field">
+      <span class="stock-field-label">Search names (auto — edit nahi hote)</span>
+      <div class="stock-aliases">{aliases.length > 0 ? aliases.join('  ·  ') : '—'}</div>
+    </div>
+  );
+}
+
+/** Price with its unit, then the stock, then the selling mode: the same in both sheets. */
+function SharedInputs({
+  controller,
+  unit,
+  mode,
+  onUnit,
+  onMode,
+}: {
+  controller: ProductsController;
+  unit: string;
+  mode: string;
+  onUnit: (unit: string) => void;
+  onMode: (mode: string) => void;
+}) {
+  return (
+    <>
+      <div class="stock-price-row">
+        <div style={{ flex: 3, minWidth: 0 }}>
+          {field(
+            'Shop Price (Rs.)',
+            <span class="stock-input with-prefix">
+              <span class="stock-input-prefix">Rs. </span>
+              <input
+                type="text"
+                inputMode="decimal"
+                placeholder="Price"
+                aria-label="Shop Price (Rs.)"
+                value={controller.priceText}
+                onInput={(e) => controller.setPriceText(e.currentTarget.value)}
+              />
+            </span>,
+          )}
+        </div>
+        <div style={{ flex: 2, minWidth: 0 }}>
+          {field('Unit', <UnitDropdown current={unit} onChanged={onUnit} />)}
+        </div>
+      </div>
+      {field(
+        'Stock Quantity',
+        <span class="stock-input">
+          <StockIcon name="inventory" size={20} color="#94A3B8" />
+          <input
+            type="text"
+            inputMode="decimal"
+            placeholder="Enter stock"
+            aria-label="Stock Quantity"
+            value={controller.stockText}
+            onInput={(e) => controller.setStockText(e.currentTarget.value)}
+          />
+        </span>,
+      )}
+      <div class="stock-field">
+        <span class="stock-field-label">Bikri ka tareeqa</span>
+        <ModeSelector current={mode} onChanged={onMode} />
+      </div>
+    </>
+  );
+}
+
+export function EditSheetView({ controller, sheet }: { controller: ProductsController; sheet: EditSheet }) {
+  useNotifier(sheet);
+  const product = sheet.product;
+  return (
+    <div class="stock-sheet">
+      <div class="stock-drag-handle" aria-hidden="true" />
+      <h2 class="stock-sheet-title">Edit Product</h2>
+      <p class="stock-sheet-subtitle">{product.product.englishTitle}</p>
+      <AliasesReadOnly aliases={product.product.aliases} />
+      <SharedInputs
+        controller={controller}
+        unit={sheet.unit}
+        mode={sheet.mode}
+        onUnit={(u) => sheet.setUnit(u)}
+        onMode={(m) => sheet.setMode(m)}
+      />
+      <button
+        type="button"
+        class="stock-sheet-button"
+        onClick={() => void controller.saveEdit(sheet, product, sheet.unit, sheet.mode)}
+      >
+        Save
+      </button>
+    </div>
+  );
+}
+
+export function AddSheetView({ controller, sheet }: { controller: ProductsController; sheet: AddSheet }) {
+  useNotifier(sheet);
+  return (
+    <div class="stock-sheet">
+      <div class="stock-drag-handle" aria-hidden="true" />
+      <h2 class="stock-sheet-title">Add product</h2>
+      <p class="stock-sheet-subtitle">Existing catalog se product chunein (naya create nahi hota).</p>
+      {field(
+        'Product',
+        <span class="stock-select-wrap">
+          <select
+            class="stock-select"
+            aria-label="Product"
+            value={String(sheet.selected.id)}
+            onChange={(e) => controller.chooseCatalogueProduct(sheet, Number(e.currentTarget.value))}
+          >
+            {sheet.catalogue.map((p) => (
+              <option key={p.id} value={String(p.id)}>
+                {p.englishTitle}
+              </option>
+            ))}
+          </select>
+          <StockIcon name="expand" size={20} color="#64748B" />
+        </span>,
+      )}
+      <AliasesReadOnly aliases={sheet.selected.aliases} />
+      <SharedInputs
+        controller={controller}
+        unit={sheet.unit}
+        mode={sheet.mode}
+        onUnit={(u) => sheet.setUnit(u)}
+        onMode={(m) => sheet.setMode(m)}
+      />
+      <button
+        type="button"
+        class="stock-sheet-button"
+        onClick={() => void controller.saveAdd(sheet, sheet.selected.id, sheet.unit, sheet.mode)}
+      >
+        Add to my shop
+      </button>
+    </div>
+  );
+}

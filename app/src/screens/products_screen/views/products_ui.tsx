@@ -1,0 +1,72 @@
+import { AppTheme } from '../../../config/app_theme';
+import type { CustomerProduct } from '../../../models/product_model';
+import { showDialog, showMessageBar, showSheet } from '../../../widgets/overlay';
+import type { SheetState } from '../logic/sheets';
+import type { ProductsController, ProductsUi } from '../products_controller';
+import { AddSheetView, EditSheetView } from './product_sheets';
+import { ReceiptSheetView } from './receipt_sheet';
+
+/** The dark bar of ordinary messages; errors use the theme's error red. */
+const MESSAGE_COLOUR = '#323232';
+const MESSAGE_MS = 4000;
+
+function openSheet(sheet: SheetState, label: string, view: () => preact.ComponentChildren): Promise<void> {
+  return showSheet<void>(
+    (close) => {
+      sheet.bindClose(() => close());
+      return view();
+    },
+    { label },
+  ).then(() => sheet.markClosed());
+}
+
+/** The overlay layer as the Stock tab uses it; `controller` is set once the screen has made it. */
+export function browserProductsUi(): ProductsUi & { controller: ProductsController | null } {
+  const ui = {
+    controller: null as ProductsController | null,
+    showMessage(text: string, error: boolean) {
+      showMessageBar({
+        text,
+        background: error ? AppTheme.colors.error : MESSAGE_COLOUR,
+        durationMs: MESSAGE_MS,
+        queue: true,
+      });
+    },
+    openReceiptSheet(sheet) {
+      return openSheet(sheet, 'Receipt', () => (
+        <ReceiptSheetView controller={ui.controller!} sheet={sheet} />
+      ));
+    },
+    openEditSheet(sheet) {
+      return openSheet(sheet, 'Edit Product', () => (
+        <EditSheetView controller={ui.controller!} sheet={sheet} />
+      ));
+    },
+    openAddSheet(sheet) {
+      return openSheet(sheet, 'Add product', () => (
+        <AddSheetView controller={ui.controller!} sheet={sheet} />
+      ));
+    },
+    async confirmRemoval(product: CustomerProduct) {
+      const answer = await showDialog<boolean>(
+        (close) => (
+          <div class="stock-dialog">
+            <h2 class="stock-dialog-title">Product hataayein?</h2>
+            <p class="stock-dialog-body">"{product.product.englishTitle}" aapke shop se hat jayega.</p>
+            <div class="stock-dialog-actions">
+              <button type="button" class="stock-text-button" onClick={() => close(false)}>
+                Cancel
+              </button>
+              <button type="button" class="stock-delete-button" onClick={() => close(true)}>
+                Delete
+              </button>
+            </div>
+          </div>
+        ),
+        { label: 'Product hataayein?' },
+      );
+      return answer === true;
+    },
+  } satisfies ProductsUi & { controller: ProductsController | null };
+  return ui;
+}

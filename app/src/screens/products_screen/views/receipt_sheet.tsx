@@ -1,0 +1,86 @@
+import { formatCurrency } from '../../../utils/formatters';
+import { useNotifier } from '../../../widgets/use_notifier';
+import type { ReceiptLine, ReceiptSheet } from '../logic/sheets';
+import { changeOrDue } from '../logic/stock_view';
+import type { ProductsController } from '../products_controller';
+import { StockIcon } from './stock_icons';
+
+function row(line: ReceiptLine) {
+  return (
+    <div key={line.product.id} class="stock-receipt-row">
+      <span class="stock-receipt-qty">{line.quantity}×</span>
+      <span class="stock-receipt-name">{line.product.product.englishTitle}</span>
+      <span class="stock-receipt-amount">{formatCurrency(line.product.shopMrp * line.quantity)}</span>
+    </div>
+  );
+}
+
+export function ReceiptSheetView({
+  controller,
+  sheet,
+}: {
+  controller: ProductsController;
+  sheet: ReceiptSheet;
+}) {
+  useNotifier(sheet);
+  const balance = changeOrDue(sheet.total, sheet.givenAmount);
+  return (
+    <div class="stock-sheet stock-receipt-sheet">
+      <div class="stock-drag-handle" aria-hidden="true" />
+      <h2 class="stock-sheet-title">Receipt</h2>
+      <div class="stock-receipt-lines">{sheet.lines.map(row)}</div>
+      <div class="stock-receipt-total">
+        <span>Total</span>
+        <span class="stock-receipt-total-amount">{formatCurrency(sheet.total)}</span>
+      </div>
+      <label class="stock-input labelled">
+        <StockIcon name="person" size={20} color="#94A3B8" />
+        <input
+          type="text"
+          autoCapitalize="words"
+          autoComplete="off"
+          placeholder="Customer ka naam (optional)"
+          aria-label="Customer ka naam (optional)"
+          value={sheet.customerName}
+          onInput={(e) => sheet.setCustomerName(e.currentTarget.value)}
+        />
+      </label>
+      <label class="stock-input labelled">
+        <StockIcon name="money" size={20} color="#94A3B8" />
+        <input
+          type="text"
+          inputMode="decimal"
+          autoComplete="off"
+          placeholder="Diye gaye paise (optional)"
+          aria-label="Diye gaye paise (optional)"
+          value={sheet.givenAmount}
+          onInput={(e) => sheet.setGivenAmount(e.currentTarget.value)}
+        />
+      </label>
+      {balance && (
+        <div class="stock-receipt-balance">
+          <span>{balance.label}</span>
+          <span class={balance.isChange ? 'stock-change' : 'stock-due'}>{balance.amount}</span>
+        </div>
+      )}
+      <button
+        type="button"
+        class="stock-save-button"
+        disabled={sheet.saving}
+        onClick={() => void controller.saveReceipt(sheet)}
+      >
+        {sheet.saving ? (
+          <>
+            <span class="stock-spinner" aria-hidden="true" />
+            Saving…
+          </>
+        ) : (
+          <>
+            <StockIcon name="check" size={20} />
+            Save receipt
+          </>
+        )}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,177 @@
+import { expect, freshNumber, type Service, test } from './fixtures.js';
+import { ProductsPage } from './pages/products.js';
+
+/** Signs a new shop in and sets the stock of some of its starting products before the tab loads. */
+async function shopWithStock(
+  service: Service,
+  page: import('@playwright/test').Page,
+  stock: Record<string, number>,
+) {
+  const whatsapp = freshNumber();
+  const { token } = await service.signUp(whatsapp);
+  const list = await service.api('GET', '/listproduct', token);
+  const ids: Record<string, number> = {};
+  for (const p of list.data) ids[p.product.title.split('@@')[0]] = p.id;
+  for (const [name, amount] of Object.entries(stock)) {
+    const p = list.data.find((x: any) => x.id === ids[name]);
+    const answer = await service.api('POST', '/update-shop-product', token, {
+      customerProductId: p.id,
+      newPrice: p.shop_mrp,
+      newUnit: p.shop_unit_mrp,
+      stock: amount,
+      quantity_mode: p.quantity_mode ?? p.product.quantity_mode,
+    });
+    expect(answer.success).toBe(true);
+  }
+  await service.signIn(page, whatsapp);
+  return { token, ids, stock: await ProductsPage.open(page) };
+}
+
+test('categories, a category and back', async ({ page, service }) => {
+  const { stock } = await shopWithStock(service, page, {});
+  await expect(stock.categoryCard('Dairy & Eggs')).toBeVisible();
+  await expect(stock.categoryCard('Dairy & Eggs')).toContainText('🥛');
+  await stock.categoryCard('Dairy & Eggs').click();
+  await expect(stock.categoryHeader()).toContainText('Dairy & Eggs');
+  await expect(stock.card('Eggs')).toBeVisible();
+  await expect(stock.card('Eggs')).toContainText('Out');
+  await expect(stock.card('Eggs')).toContainText('Rs. 360.00 /doz');
+  await page.getByRole('button', { name: 'Back to categories' }).click();
+  await expect(stock.categoryCard('Masalay')).toBeVisible();
+});
+
+test('typing shows every product, submitting searches the service, clearing brings the categories back', async ({
+  page,
+  service,
+}) => {
+  const { stock } = await shopWithStock(service, page, {});
+  await stock.search.fill('cheeni');
+  await expect(stock.card('Basmati Rice')).toBeVisible();
+  expect(await stock.cards().count()).toBeGreaterThan(3);
+  await stock.search.press('Enter');
+  await expect(stock.cards()).toHaveCount(1);
+  await expect(stock.card('Sugar')).toBeVisible();
+  await stock.submitSearch('انڈے');
+  await expect(stock.cards()).toHaveCount(1);
+  await expect(stock.card('Eggs')).toBeVisible();
+  await stock.clearSearch.click();
+  await expect(stock.search).toHaveValue('');
+  await expect(stock.categoryCard('Masalay')).toBeVisible();
+});
+
+test('two products in the cart are saved as a receipt with change, and the stock drops', async ({
+  page,
+  service,
+}) => {
+  const { stock } = await shopWithStock(service, page, { Sugar: 10, Eggs: 4 });
+  await stock.submitSearch('sugar');
+  await stock.addOne('Sugar');
+  await stock.addOne('Sugar');
+  await expect(stock.card('Sugar')).toHaveClass(/in-cart/);
+  // The cart outlives a search, but only the products listed now add to the total.
+  await stock.submitSearch('eggs');
+  await stock.addOne('Eggs');
+  await expect(stock.cartBar).toContainText('3 item • Rs. 360.00');
+  await stock.clearSearch.click();
+  await expect(stock.cartBar).toContainText('3 item • Rs. 680.00');
+  await stock.categoryCard('Dairy & Eggs').click();
+  await stock.takeOne('Eggs');
+  await expect(stock.cartBar).toContainText('2 item • Rs. 320.00');
+  await stock.addOne('Eggs');
+
+  await stock.cartBar.getByRole('button', { name: 'Order banayein' }).click();
+  const sheet = stock.sheet('Receipt');
+  await expect(sheet).toContainText('2×');
+  await expect(sheet).toContainText('Rs. 320.00');
+  await sheet.getByLabel('Customer ka naam (optional)').fill('  Ali Raza ');
+  await sheet.getByLabel('Diye gaye paise (optional)').fill('600');
+  await expect(sheet).toContainText('Baqi (due)');
+  await sheet.getByLabel('Diye gaye paise (optional)').fill('1000');
+  await expect(sheet).toContainText('Wapsi (change)Rs. 320.00');
+  await sheet.getByRole('button', { name: 'Save receipt' }).click();
+
+  await expect(stock.message()).toHaveText('✅ Receipt save ho gayi.  Wapsi: Rs. 320.00');
+  await expect(sheet).toBeHidden();
+  await expect(stock.cartBar).toBeHidden();
+  await expect(stock.card('Eggs')).toContainText('Stock 3');
+  await stock.submitSearch('sugar');
+  await expect(stock.card('Sugar')).toContainText('Stock 8');
+});
+
+test('an out-of-stock product is not added', async ({ page, service }) => {
+  const { stock } = await shopWithStock(service, page, {});
+  await stock.submitSearch('sugar');
+  await expect(stock.card('Sugar')).toContainText('STOCKNAHI');
+  await stock.addOne('Sugar');
+  await expect(stock.message()).toHaveText('Stock khatam — pehle stock update karein.');
+  await expect(stock.cartBar).toBeHidden();
+});
+
+test('a long press edits the price, stock and mode', async ({ page, service }) => {
+  const { stock } = await shopWithStock(service, page, { Sugar: 2.5 });
+  await stock.submitSearch('sugar');
+  await stock.longPress('Sugar');
+  const sheet = stock.sheet('Edit Product');
+  await expect(sheet.getByLabel('Shop Price (Rs.)')).toHaveValue('160');
+  await expect(sheet.getByLabel('Stock Quantity')).toHaveValue('2.50');
+  await expect(sheet.getByLabel('Unit')).toHaveValue('kilogram');
+  await expect(sheet).toContainText('cheeni');
+  await sheet.getByLabel('Shop Price (Rs.)').fill('');
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(stock.message()).toHaveText('Enter a valid price');
+  await sheet.getByLabel('Shop Price (Rs.)').fill('175');
+  await sheet.getByLabel('Unit').selectOption('gram');
+  await sheet.getByRole('button', { name: /^Fixed/ }).click();
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(stock.card('Sugar')).toContainText('Rs. 175.00 /g');
+  await expect(stock.card('Sugar')).toContainText('Stock 2.5');
+});
+
+test('a product is added from the catalogue', async ({ page, service }) => {
+  const { stock } = await shopWithStock(service, page, {});
+  await stock.addButton.click();
+  const sheet = stock.sheet('Add product');
+  await expect(sheet).toContainText('Existing catalog se product chunein (naya create nahi hota).');
+  await sheet.getByLabel('Product').selectOption({ label: 'Almonds' });
+  await expect(sheet.getByLabel('Stock Quantity')).toHaveValue('');
+  await sheet.getByLabel('Stock Quantity').fill('3');
+  await sheet.getByRole('button', { name: 'Add to my shop' }).click();
+  await expect(sheet).toBeHidden();
+  await stock.categoryCard('Dry Fruit').click();
+  await expect(stock.card('Almonds')).toContainText('Stock 3');
+});
+
+test('a swiped product is removed only after the confirmation', async ({ page, service }) => {
+  const { stock, token } = await shopWithStock(service, page, { Salt: 5 });
+  await stock.submitSearch('salt');
+  await stock.addOne('Salt');
+  await stock.swipeAway('Salt');
+  const dialog = stock.removalDialog();
+  await expect(dialog).toContainText('"Salt" aapke shop se hat jayega.');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(stock.card('Salt')).toBeInViewport();
+  await expect(stock.cartBar).toBeVisible();
+
+  await stock.swipeAway('Salt');
+  await stock.removalDialog().getByRole('button', { name: 'Delete' }).click();
+  await expect(stock.card('Salt')).toHaveCount(0);
+  await expect(stock.cartBar).toBeHidden();
+  const list = await service.api('GET', '/listproduct?q=salt', token);
+  expect(list.data).toEqual([]);
+});
+
+test('pulling the list down reloads it', async ({ page, service }) => {
+  const { stock, token, ids } = await shopWithStock(service, page, {});
+  await stock.categoryCard('Dairy & Eggs').click();
+  await expect(stock.card('Eggs')).toContainText('Out');
+  await service.api('POST', '/update-shop-product', token, {
+    customerProductId: ids.Eggs,
+    newPrice: 360,
+    newUnit: 'dozen',
+    stock: 7,
+    quantity_mode: 'fixed',
+  });
+  await stock.pullToRefresh();
+  await expect(stock.card('Eggs')).toContainText('Stock 7');
+});
