@@ -95,6 +95,7 @@ for (const c of cases) {
   const givenOk = c.given === undefined || state.givenPaisa === Math.round(c.given * 100);
   const ok = hit === want.length && got.length === want.length && askOk && customerOk && givenOk;
   const tag = byTag.get(c.tag) ?? { n: 0, exact: 0 };
+  byTag.set(c.tag, tag);
   tag.n++;
   if (ok) {
     exact++;
@@ -121,13 +122,17 @@ const recall = tp / (tp + fn || 1);
 const f1 = (2 * precision * recall) / (precision + recall || 1);
 const utterances = cases.reduce((n, c) => n + c.turns.length, 0);
 const fmt = (x: number) => x.toFixed(3);
-console.log(`Ordering agent bench: ${cases.length} cases, ${utterances} utterances, shop of ${products.length} products`);
+console.log(
+  `Ordering agent bench: ${cases.length} cases, ${utterances} utterances, shop of ${products.length} products`,
+);
 console.log(`  index build         ${buildMs.toFixed(1)} ms (once per shop, cached)`);
 console.log(`  item precision      ${fmt(precision)}`);
 console.log(`  item recall         ${fmt(recall)}`);
 console.log(`  item F1             ${fmt(f1)}`);
 console.log(`  exact orders        ${fmt(exact / cases.length)} (${exact}/${cases.length})`);
 for (const [tag, v] of byTag) console.log(`    ${tag.padEnd(8)} ${v.exact}/${v.n}`);
-console.log(`  time per turn       median ${pct(50).toFixed(3)} ms, p95 ${pct(95).toFixed(3)} ms (${times.length} turns)`);
+console.log(
+  `  time per turn       median ${pct(50).toFixed(3)} ms, p95 ${pct(95).toFixed(3)} ms (${times.length} turns)`,
+);
 if (process.argv.includes('--verbose')) for (const m of misses) console.log(`  MISS ${m}`);
 else if (misses.length) console.log(`  ${misses.length} cases not exact; --verbose lists them`);

@@ -309,7 +309,7 @@ export const ORDINALS: Map<string, number> = table([
  */
 export const FILLER_WORDS = set(
   'ki|ka|ke|kay|ko|se|mein|main|me|mai|par|pe|hai|hain|he|hy|ha|tha|thi|the|ye|yeh|woh|wo|is|us|iss|uss|',
-  'uske|iske|uskay|iskay|uss|iss|اس|mujhe|mujhay|mjhe|hamein|humein|hume|aap|ap|tum|bhai|bhaiya|jee|ji|sahab|sahib|sir|madam|please|plz|pls|zara|',
+  'uske|iske|uskay|iskay|uss|iss|اس|mujhe|mujhay|mjhe|hamein|humein|hume|aap|ap|tum|bhai|bhaiya|jaan|jan|jee|ji|sahab|sahib|sir|madam|please|plz|pls|zara|',
   'de|dein|dijiye|dijye|dena|dedo|dy|lo|le|lena|lelo|dain|karo|kar|kr|karna|dalo|rakho|rakh|',
   'chahiye|chahye|chaiye|chahie|chahiyay|want|need|give|me|i|we|the|of|for|to|please|some|with|wala|wali|wale|walay|',
   'acha|accha|achha|achi|achay|theek|thik|ok|okay|haan|han|jee|bilkul|sirf|bas|aik|naya|nayi|new|wali|',

@@ -80,7 +80,7 @@ type Item =
   | { kind: 'SEP'; start: number; end: number }
   | { kind: 'REMOVE'; start: number; end: number }
   | { kind: 'SET'; start: number; end: number }
-  | { kind: 'MORE'; start: number; end: number };
+  | { kind: 'MORE'; start: number; end: number; value: number };
 
 const toPaisa = (rupees: number): number => Math.round(rupees * 100);
 
@@ -344,16 +344,19 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       const unit = unitAt(end, true);
       if (unit) end++;
       // "ek aur cheeni": one more of it.
+      // "ek aur cheeni", "do aur sabun": that many more of it.
       if (
         !unit &&
-        value === 1 &&
+        Number.isInteger(value) &&
+        value >= 1 &&
+        value <= 20 &&
         end === i + 1 &&
         MORE_LINKS.has(W[end] ?? '') &&
         (i === 0 || isSep(i - 1)) &&
         end + 1 < n &&
         !isNumberStart(tokens[end + 1]!)
       ) {
-        items.push({ kind: 'MORE', start: i, end: end + 1 });
+        items.push({ kind: 'MORE', start: i, end: end + 1, value });
         markUsed(i, end + 1);
         continue;
       }
@@ -510,12 +513,13 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
   const slice = (a: number, b: number) => text.slice(tokens[a]!.start, tokens[b - 1]!.end);
   const lineStarts: number[] = [];
   const eachQty: Array<{ start: number; qty: SaidQuantity }> = [];
+  interface Building {
+    line: ParsedLine;
+    start: number;
+    end: number;
+  }
+  let previousLast: Building | null = null;
   for (const seg of segments) {
-    interface Building {
-      line: ParsedLine;
-      start: number;
-      end: number;
-    }
     const lines: Building[] = [];
     let pending: Extract<Item, { kind: 'Q' | 'A' | 'MORE' }> | null = null;
     let remove = false;
@@ -525,9 +529,13 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     const attach = (b: Building, q: Extract<Item, { kind: 'Q' | 'A' | 'MORE' }>) => {
       if (q.kind === 'Q') b.line.qty = q.qty;
       else if (q.kind === 'A') b.line.amountPaisa = q.paisa;
-      else b.line.op = 'more';
+      else {
+        b.line.op = 'more';
+        b.line.qty = { value: q.value, unit: null };
+      }
       b.start = Math.min(b.start, q.start);
       b.end = Math.max(b.end, q.end);
+      if (b.line.rawText) b.line.rawText = slice(b.start, b.end);
     };
     const orphan = (q: Extract<Item, { kind: 'Q' | 'A' | 'MORE' }>) => {
       if (q.kind === 'Q') {
@@ -579,7 +587,10 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
             if (pending) orphan(pending);
             pending = it;
           } else if (last && !hasQty(last)) attach(last, it);
-          else orphan(it);
+          else if (!last && previousLast && !hasQty(previousLast) && it.kind === 'Q') {
+            // "atta bhi paanch kilo": the connector split a product from its quantity.
+            attach(previousLast, it);
+          } else orphan(it);
           break;
         }
         case 'R': {
@@ -608,6 +619,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     }
     if (pending) orphan(pending);
     if (pendingRate !== null) out.orphanRates.push(pendingRate);
+    previousLast = lines[lines.length - 1] ?? previousLast;
     if (remove && lines.length === 0) out.removeOrphan = true;
     for (const b of lines) {
       if (remove) b.line.op = 'remove';
