@@ -193,7 +193,7 @@ export class BrowserSpeechRecognizer implements SpeechRecognizer {
   }
 
   private async startMeter(): Promise<void> {
-    if (this.meterStream || !navigator.mediaDevices?.getUserMedia) return;
+    if (this.meterStream || typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) return;
     try {
       const stream = await navigator.mediaDevices.getUserMedia({ audio: { channelCount: 1 } });
       if (!this.session || this.meterStream) {

@@ -49,6 +49,8 @@ export const TEXTS = {
 
 const SUCCESS = '#10B981';
 const ERROR = '#DC2626';
+/** The hint is advice, not a failure: a neutral dark bar. */
+const NEUTRAL = '#1A202C';
 const HINT_MS = 4000;
 const BOOKING_MESSAGE_MS = 3000;
 const TICK_MS = 1000;
@@ -477,7 +479,7 @@ export class VoiceEntryController extends ChangeNotifier {
     if (noSpeech) {
       const hint = !this.audioMode && this.liveText.trim() === '' && (this.voiceHeard || !this.urduAvailable);
       await this.cancelCapture();
-      if (hint && !this.closed) this.ui.showMessage(TEXTS.urduHint, ERROR, HINT_MS);
+      if (hint && !this.closed) this.ui.showMessage(TEXTS.urduHint, NEUTRAL, HINT_MS);
     } else {
       if (this.audioMode) await this.pauseRecording();
       else await this.pauseListening();
