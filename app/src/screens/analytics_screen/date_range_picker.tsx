@@ -37,7 +37,7 @@ export function DateRangePicker({
     : 'Select a range';
 
   return (
-    <div class="an-picker" role="dialog" aria-label="Select date range">
+    <div class="an-picker">
       <div class="an-picker-head">
         <div class="an-picker-caption">Select range</div>
         <div class="an-picker-summary">{summary}</div>

@@ -1,0 +1,167 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, test } from './fixtures.js';
+import { AnalyticsPage } from './pages/analytics.js';
+import { ReceiptsPage } from './pages/receipts.js';
+import { SalesData } from './pages/sales_data.js';
+
+const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test-results/screens');
+const shot = (name: string) => ({ path: path.join(shots, `${name}.png`), animations: 'disabled' as const });
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const dayLabel = (d: Date) =>
+  `${WEEKDAYS[d.getDay()]}, ${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+
+test('today shows every figure of the booked sales, and a custom range of today shows them too', async ({
+  page,
+  service,
+}) => {
+  const { token, whatsapp } = await service.signUp();
+  const data = new SalesData(service, token);
+  await data.stockShop(2);
+  await data.byVoice('Ali Khan', 'do kilo cheeni', 500);
+  await data.byCart('Bilal', [1, 2], 400);
+  await data.byCart('bilal', [3], 300);
+
+  await service.signIn(page, whatsapp);
+  const stats = await AnalyticsPage.open(page);
+  await expect(stats.period('Today')).toHaveAttribute('aria-selected', 'true');
+  await expect(stats.stat('Transactions')).toHaveText('3');
+  await stats.expectStats({ 'Items Bought': '8', Customers: '2' });
+  // Each bill's total comes from the service; the cards add them up.
+  const bills = await (await ReceiptsPage.open(page)).cards.locator('.rc-total').allTextContents();
+  const total = bills.map((t) => Number(t.replace('Rs. ', ''))).reduce((a, b) => a + b, 0);
+  await stats.shell.tab('Stats').click();
+  await stats.expectStats({
+    'Total Sales': `Rs. ${total.toFixed(2)}`,
+    'Avg. Sale': `Rs. ${(total / 3).toFixed(2)}`,
+  });
+  await expect(stats.soldItems.locator('.an-caption')).toHaveText('Today');
+  expect((await stats.itemRows()).length).toBeGreaterThanOrEqual(1);
+  await expect(stats.chart.locator('.an-column')).toHaveCount(1);
+  await expect(stats.topCustomers.locator('.an-list-row')).toHaveCount(3);
+  await expect(stats.recent.locator('.an-list-row').first()).toContainText('bilal');
+  await page.screenshot(shot('stats-today'));
+  await stats.scrollBy(700);
+  await page.screenshot(shot('stats-today-2'));
+  await stats.scrollBy(700);
+  await page.screenshot(shot('stats-today-3'));
+
+  await stats.period('Custom').click();
+  const picker = stats.picker();
+  await expect(picker.dialog).toBeVisible();
+  await page.screenshot(shot('stats-picker'));
+  const today = new Date();
+  await picker.day(dayLabel(today)).click();
+  await picker.day(dayLabel(today)).click();
+  await picker.save.click();
+  await expect(picker.dialog).toHaveCount(0);
+  await expect(stats.period('Custom')).toHaveAttribute('aria-selected', 'true');
+  const date = `${String(today.getDate()).padStart(2, '0')} ${MONTHS[today.getMonth()]}`;
+  await expect(
+    page.getByText(`${date} ${today.getFullYear()} — ${date} ${today.getFullYear()}`),
+  ).toBeVisible();
+  await expect(stats.soldItems.locator('.an-caption')).toHaveText(`${date} — ${date}`);
+  await expect(stats.stat('Transactions')).toHaveText('3');
+});
+
+test('a custom range before the first sale shows the empty figures; dismissing the picker loads nothing', async ({
+  page,
+  service,
+}) => {
+  const { token, whatsapp } = await service.signUp();
+  const data = new SalesData(service, token);
+  await data.stockShop(1);
+  await data.byCart('Bilal', [2], 400);
+  await service.signIn(page, whatsapp);
+  const stats = await AnalyticsPage.open(page);
+  await expect(stats.stat('Transactions')).toHaveText('1');
+
+  await stats.period('Week').click();
+  await expect(stats.stat('Transactions')).toHaveText('1');
+  await stats.period('Custom').click();
+  await stats.picker().cancel.click();
+  await expect(stats.period('Week')).toHaveAttribute('aria-selected', 'true');
+
+  await stats.period('Custom').click();
+  const picker = stats.picker();
+  await picker.previousMonth();
+  const first = new Date();
+  first.setDate(1);
+  first.setMonth(first.getMonth() - 1);
+  const third = new Date(first);
+  third.setDate(3);
+  await picker.day(dayLabel(first)).click();
+  await picker.day(dayLabel(third)).click();
+  await picker.save.click();
+  await stats.expectStats({
+    'Total Sales': 'Rs. 0.00',
+    Transactions: '0',
+    'Items Bought': '0',
+    Customers: '0',
+    'Avg. Sale': 'Rs. 0.00',
+  });
+  await expect(stats.stat('Remaining Stock')).toHaveText('48.0');
+  await expect(page.getByText('No items for this period')).toBeVisible();
+  await expect(page.getByText('No sales data for this period')).toBeVisible();
+  await expect(stats.topCustomers).toHaveCount(0);
+  await expect(stats.recent).toHaveCount(0);
+  await page.screenshot(shot('stats-empty-range'));
+
+  await stats.rangeEdit.click();
+  await expect(stats.picker().dialog.getByText(/ — /)).toBeVisible();
+  await stats.picker().cancel.click();
+});
+
+test.describe('against a scripted service', () => {
+  test('a failed load shows the error and Retry loads the same period again', async ({ page, scripted }) => {
+    let fail = true;
+    scripted.on('GET', '/analytics', () =>
+      fail
+        ? { status: 500, body: { error: 'x' } }
+        : {
+            body: {
+              transactions: [
+                {
+                  id: 1,
+                  username: 'Ali',
+                  total_amount: 1250,
+                  created_at: new Date(Date.now() - 60_000).toISOString(),
+                  items: [
+                    {
+                      itemBuy: 'Sugar',
+                      itemQty: 2.5,
+                      unit: 'kilogram',
+                      totalAmount: 1250,
+                      customerProductId: 4,
+                    },
+                  ],
+                },
+              ],
+              stockSummary: [{ id: 4, title: 'Sugar@@چینی', stock: 0, unit: 'kg' }],
+            },
+          },
+    );
+    await page.goto(`${scripted.url}/`);
+    await page.getByLabel('WhatsApp Number').fill('3001234567');
+    await page.getByLabel('Password', { exact: true }).fill('secret1');
+    await page.getByRole('button', { name: 'Sign In with WhatsApp' }).click();
+    await page.waitForURL(/\/home$/);
+    const stats = await AnalyticsPage.open(page);
+    await expect(stats.error).toContainText('Failed to load analytics');
+    await page.screenshot(shot('stats-error'));
+    fail = false;
+    await stats.retry.click();
+    await stats.expectStats({
+      'Total Sales': 'Rs. 1250.00',
+      'Items Bought': '2.5',
+      'Remaining Stock': '0.0',
+    });
+    expect(await stats.itemRows()).toEqual([['Sugar', '2.50 kg', 'Rs. 1250', '0.00 kg']]);
+    const asked = scripted.received('GET', '/analytics').map((r) => r.query.get('start'));
+    expect(asked).toHaveLength(2);
+    expect(asked[0]).toBe(asked[1]);
+    expect(asked[0]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+});

@@ -1,0 +1,126 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { expect, fakeToken, test } from './fixtures.js';
+import { ReceiptsPage } from './pages/receipts.js';
+import { SalesData } from './pages/sales_data.js';
+
+const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test-results/screens');
+const shot = (name: string) => ({ path: path.join(shots, `${name}.png`), animations: 'disabled' as const });
+
+test('booked sales page past the first ten, search by name and open to their lines and totals', async ({
+  page,
+  service,
+}) => {
+  const { token, whatsapp } = await service.signUp();
+  const data = new SalesData(service, token);
+  await data.stockShop(2);
+  await data.byVoice('Ali Khan', 'do kilo cheeni', 500);
+  for (let i = 1; i <= 9; i++) await data.byCart(`Customer ${i}`, [1, 2], 500);
+  await data.byCart('ali', [2], 100);
+  await data.byVoice('Sana', 'do kilo cheeni', 0);
+
+  await service.signIn(page, whatsapp);
+  const bills = await ReceiptsPage.open(page);
+  // Newest first; the first page holds ten, and a placeholder says more may follow.
+  await expect(bills.cards).toHaveCount(10);
+  await expect(bills.cards.first().locator('.rc-name')).toHaveText('Sana');
+  await expect(bills.loadingMore).toBeVisible();
+  await page.screenshot(shot('bills-list'));
+
+  await bills.scrollToEnd();
+  await expect(bills.cards).toHaveCount(12);
+  await expect(bills.cards.last().locator('.rc-name')).toHaveText('Ali Khan');
+  await expect(bills.loadingMore).toHaveCount(0);
+
+  const card = bills.card('Ali Khan');
+  await bills.header('Ali Khan').click();
+  await expect(bills.header('Ali Khan')).toHaveAttribute('aria-expanded', 'true');
+  await expect(card.getByText('💰 Total:')).toBeVisible();
+  await expect(card.locator('.rc-line')).toHaveCount(1);
+  await expect(card.locator('.rc-line-rate')).toHaveText(/^Rs\. \d+\.\d\d × 2\.0 kg$/);
+  await expect(card.getByText('💵 Paid:').locator('..')).toContainText('Rs. 500.00');
+  await card.scrollIntoViewIfNeeded();
+  await page.screenshot(shot('bills-open-card'));
+
+  // Search is case-insensitive on the service and only sent when submitted.
+  await bills.searchFor('ALI');
+  await bills.expectNames(['ali', 'Ali Khan']);
+  await expect(bills.clear).toBeVisible();
+  await bills.searchFor('nobody');
+  await expect(bills.empty).toBeVisible();
+  await page.screenshot(shot('bills-search-empty'));
+  await bills.clear.click();
+  await expect(bills.search).toHaveValue('');
+  await expect(bills.cards).toHaveCount(10);
+});
+
+test('a shop without sales sees the empty view', async ({ page, service }) => {
+  await service.signIn(page);
+  const bills = await ReceiptsPage.open(page);
+  await expect(bills.empty).toBeVisible();
+  await expect(page.getByText('Start recording transactions to see them here')).toBeVisible();
+  await page.screenshot(shot('bills-empty'));
+});
+
+test.describe('against a scripted service', () => {
+  const sales = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: from + i,
+      username: `Customer ${from + i}`,
+      total_amount: 100 + from + i,
+      user_given_amount: 500,
+      created_at: '2024-03-05T14:30:00Z',
+      items: [{ itemBuy: 'Sugar', itemPrice: 150, itemQty: 0.25, unit: 'kilogram', totalAmount: 37.5 }],
+    }));
+
+  async function openScripted(page: import('@playwright/test').Page, url: string) {
+    await page.addInitScript((token) => localStorage.setItem('e2e-token', token), fakeToken());
+    await page.goto(`${url}/`);
+    await page.getByLabel('WhatsApp Number').fill('3001234567');
+    await page.getByLabel('Password', { exact: true }).fill('secret1');
+    await page.getByRole('button', { name: 'Sign In with WhatsApp' }).click();
+    await page.waitForURL(/\/home$/);
+    return ReceiptsPage.open(page);
+  }
+
+  test('a failed first page shows the error, and Retry loads the list', async ({ page, scripted }) => {
+    let fail = true;
+    scripted.on('GET', '/transactions', () =>
+      fail ? { status: 500, body: { error: 'down' } } : { body: { transactions: sales(1, 3) } },
+    );
+    const bills = await openScripted(page, scripted.url);
+    await expect(bills.error).toContainText('Failed to load transactions');
+    await page.screenshot(shot('bills-error'));
+    fail = false;
+    await bills.retry.click();
+    await expect(bills.cards).toHaveCount(3);
+    await expect(bills.cards.first()).toContainText('05 Mar 2024, 02:30 PM');
+  });
+
+  test('a failed further page stays silent and is asked for again by the next scroll', async ({
+    page,
+    scripted,
+  }) => {
+    let page2Calls = 0;
+    scripted.on('GET', '/transactions', (req) => {
+      const n = Number(req.query.get('page'));
+      if (n === 1) return { body: { transactions: sales(1, 10) } };
+      page2Calls += 1;
+      return page2Calls === 1 ? { status: 500, body: {} } : { body: { transactions: sales(11, 4) } };
+    });
+    const bills = await openScripted(page, scripted.url);
+    await expect(bills.cards).toHaveCount(10);
+    await bills.scrollToEnd();
+    await expect.poll(() => page2Calls).toBe(1);
+    await expect(bills.loadingMore).toBeVisible();
+    await expect(bills.error).toHaveCount(0);
+    await bills.list.evaluate((ul) => {
+      ul.parentElement!.scrollTop = 0;
+    });
+    await bills.scrollToEnd();
+    await expect(bills.cards).toHaveCount(14);
+    await expect(bills.loadingMore).toHaveCount(0);
+    const asked = scripted.received('GET', '/transactions').map((r) => r.query.get('page'));
+    expect(asked).toEqual(['1', '2', '2']);
+  });
+});
