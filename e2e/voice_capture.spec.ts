@@ -14,6 +14,23 @@ const SESSION_ID = /^\d{13}_\d{1,6}$/;
 test.describe('the speech path', () => {
   test.beforeEach(async ({ page }) => installFakeSpeech(page));
 
+  test('logout ends a running capture; after signing in again the mic button starts a fresh one', async ({
+    page,
+    scripted,
+  }) => {
+    const voice = await VoicePage.open(page, scripted.url);
+    await voice.startCapture();
+    await speech(page).say('do kilo cheeni');
+    await expect(voice.liveText).toHaveText('do kilo cheeni');
+    const login = await voice.shell.logout();
+    await login.signIn('3001234567', 'secret1');
+    await expect(voice.idleHeadline).toBeVisible();
+    await voice.startCapture();
+    await expect(voice.listeningPrompt).toBeVisible();
+    await expect(voice.liveText).toHaveCount(0);
+    expect(scripted.received('POST', '/voice-order/turn')).toHaveLength(0);
+  });
+
   test('interim and final words show live, a session ending on its own restarts, submit sends the text', async ({
     page,
     scripted,
