@@ -149,7 +149,9 @@ test('a slow package list shows placeholders; an empty one shows the payment det
   await expect(sheet.emptyText).toBeVisible();
   await expect(sheet.paymentBox('Easypaisa 0311-7654321')).toBeVisible();
   await page.screenshot(shot('topup-empty'));
-  await sheet.closeButton.click();
+  await sheet.dragDown(40);
+  await sheet.expectOpen();
+  await sheet.dragDown(200);
   await sheet.expectClosed();
 });
 

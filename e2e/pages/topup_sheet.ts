@@ -39,6 +39,18 @@ export class TopupSheet {
     await expect(this.sheet).toHaveCount(0);
   }
 
+  /** Drags the sheet down by its handle. */
+  async dragDown(pixels: number): Promise<void> {
+    const box = await this.sheet.locator('.ts-grip').boundingBox();
+    if (!box) throw new Error('no sheet handle');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, y + pixels, { steps: 8 });
+    await this.page.mouse.up();
+  }
+
   paymentBox(text: string): Locator {
     return this.sheet.locator('.ts-pay', { hasText: text });
   }

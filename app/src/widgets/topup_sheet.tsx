@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppTheme, withOpacity } from '../config/app_theme';
 import type { TopupCard } from '../models/topup_card';
 import type { AuthProvider } from '../providers/auth_provider';
@@ -33,11 +33,14 @@ export function TopupSheet({ auth, close }: { auth: AuthProvider; close(): void 
     return () => controller.dispose();
   }, []);
   useNotifier(controller);
+  const drag = useDragToClose(close);
 
   return (
     <div class="ts-sheet">
-      <div class="ts-handle" aria-hidden="true" />
-      <div class="ts-head">
+      <div class="ts-grip" {...drag}>
+        <div class="ts-handle" aria-hidden="true" />
+      </div>
+      <div class="ts-head" {...drag}>
         <span class="ts-head-icon" style={{ background: withOpacity(AppTheme.colors.primary, 0.12) }}>
           <CreditSymbol name="bolt" />
         </span>
@@ -49,6 +52,44 @@ export function TopupSheet({ auth, close }: { auth: AuthProvider; close(): void 
       <Body controller={controller} close={close} />
     </div>
   );
+}
+
+/** Beyond this the sheet closes when let go; short of it, it springs back. */
+const CLOSE_DRAG_PX = 90;
+
+/** Dragging the sheet down by its handle or header moves it with the finger, and far enough closes it. */
+function useDragToClose(close: () => void) {
+  const start = useRef<{ y: number; id: number } | null>(null);
+  const panel = (event: PointerEvent) =>
+    (event.currentTarget as HTMLElement).closest<HTMLElement>('.overlay-sheet');
+  const move = (event: PointerEvent, dy: number) => {
+    const sheet = panel(event);
+    if (!sheet) return;
+    sheet.style.transition = dy === 0 ? 'transform 180ms ease-out' : 'none';
+    sheet.style.transform = dy === 0 ? '' : `translateY(${dy}px)`;
+  };
+  return {
+    onPointerDown(event: PointerEvent) {
+      if ((event.target as HTMLElement).closest('button')) return;
+      start.current = { y: event.clientY, id: event.pointerId };
+      (event.currentTarget as HTMLElement).setPointerCapture(event.pointerId);
+    },
+    onPointerMove(event: PointerEvent) {
+      if (start.current?.id !== event.pointerId) return;
+      move(event, Math.max(0, event.clientY - start.current.y));
+    },
+    onPointerUp(event: PointerEvent) {
+      if (start.current?.id !== event.pointerId) return;
+      const dy = event.clientY - start.current.y;
+      start.current = null;
+      if (dy > CLOSE_DRAG_PX) close();
+      else move(event, 0);
+    },
+    onPointerCancel(event: PointerEvent) {
+      start.current = null;
+      move(event, 0);
+    },
+  };
 }
 
 function Body({ controller, close }: { controller: TopupSheetController; close(): void }) {
