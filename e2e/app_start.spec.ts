@@ -49,8 +49,15 @@ test.describe('start, sign-in and logout', () => {
     await shell.tab('Stock').click();
     await expect(shell.title).toHaveText('Stock');
 
+    // Cancel, a tap outside and Escape all leave everything as it was.
     const dialog = await shell.openLogout();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog).toBeHidden();
+    await shell.openLogout();
+    await page.mouse.click(20, 120);
+    await expect(dialog).toBeHidden();
+    await shell.openLogout();
+    await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
     await expect(shell.title).toHaveText('Stock');
     await expect(shell.tab('Stock')).toHaveAttribute('aria-current', 'page');

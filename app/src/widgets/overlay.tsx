@@ -173,14 +173,56 @@ export function OverlayHost() {
   );
 }
 
+interface CloseWatcherLike {
+  onclose: (() => void) | null;
+  destroy(): void;
+}
+type CloseWatcherClass = new () => CloseWatcherLike;
+
+/**
+ * The phone's back button closes the top sheet or dialog, where the browser offers close
+ * watchers; the screen's history entry is left alone. A layer that may not be dismissed
+ * swallows the back press instead of letting it leave the app.
+ */
+function watchBack(entry: Entry): () => void {
+  const Watcher = (globalThis as { CloseWatcher?: CloseWatcherClass }).CloseWatcher;
+  if (!Watcher || entry.kind === 'page') return () => {};
+  let watcher: CloseWatcherLike | null = null;
+  const arm = () => {
+    try {
+      watcher = new Watcher();
+    } catch {
+      watcher = null;
+      return;
+    }
+    watcher.onclose = () => {
+      if (entry.dismissible) entry.finish(undefined);
+      else arm();
+    };
+  };
+  arm();
+  return () => {
+    const current = watcher;
+    watcher = null;
+    if (current) {
+      current.onclose = null;
+      current.destroy();
+    }
+  };
+}
+
 function OverlayEntry({ entry }: { entry: Entry }) {
   const panel = useRef<HTMLDivElement>(null);
   useEffect(() => {
     // Move focus into the new layer so keyboard and screen-reader users land in it.
     const previous = document.activeElement as HTMLElement | null;
     if (panel.current && !panel.current.contains(document.activeElement)) panel.current.focus();
-    return () => previous?.focus?.();
-  }, []);
+    const stopWatching = watchBack(entry);
+    return () => {
+      stopWatching();
+      previous?.focus?.();
+    };
+  }, [entry]);
 
   if (entry.kind === 'page') {
     return (
