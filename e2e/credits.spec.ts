@@ -9,6 +9,11 @@ import { VoicePage } from './pages/voice.js';
 const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test-results/screens');
 const shot = (name: string) => ({ path: path.join(shots, `${name}.png`), animations: 'disabled' as const });
 
+// The service is shared by the tests of a worker: leave its settings as they were.
+test.afterEach(async ({ service }) => {
+  await service.admin('unset', 'payment_info');
+});
+
 test('out of credits while ordering, the shop watches the video to the end and orders on', async ({
   page,
   service,
