@@ -18,7 +18,9 @@ function AgentMark() {
 function UserBubble({ text }: { text: string }) {
   return (
     <div class="ve-bubble-row user">
-      <div class="ve-bubble-user">{text}</div>
+      <div class="ve-bubble-user" dir="auto">
+        {text}
+      </div>
     </div>
   );
 }
@@ -28,7 +30,7 @@ function AgentBubble({ text }: { text: string }) {
     <div class="ve-bubble-row">
       <div class="ve-bubble-agent">
         <AgentMark />
-        <span>{text}</span>
+        <span dir="auto">{text}</span>
       </div>
     </div>
   );

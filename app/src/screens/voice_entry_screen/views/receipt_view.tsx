@@ -50,7 +50,7 @@ export function ReceiptView(props: {
               <VoiceIcon name="mic" size={16} />
               Aap ne kaha
             </div>
-            {props.saidText}
+            <div dir="auto">{props.saidText}</div>
           </div>
         )}
         {receipt.items.map((item, i) => (
