@@ -235,6 +235,14 @@ describe('changing the order', () => {
     expect(converse(...turns).items).toEqual(expected);
   });
 
+  test.each([
+    [['teen kilo atta, rate 110'], 11_000],
+    [['teen kilo atta 110 rupay kilo'], 11_000],
+    [['teen kilo atta', 'rate 100 kar do'], 10_000],
+  ])("%j sets the line's rate to %i paisa", (turns, rate) => {
+    expect(converse(...turns).state.lines[0]!.ratePaisa).toBe(rate);
+  });
+
   test('finishing words bring the receipt again', () => {
     for (const done of ['bas', 'ho gaya', 'receipt bana do', 'بس']) {
       expect(converse('do kilo cheeni', done).reply.type).toBe('receipt');

@@ -369,6 +369,7 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
       const r = sameLine?.ratePaisa ?? rate;
       if (r !== undefined && r !== null && r > 0) {
         if (sameLine) parsed.lines = parsed.lines.filter((l) => l !== sameLine);
+        else parsed.orphanRates.length = 0;
         target.ratePaisa = r;
         target.confirmed = true;
         used = true;
@@ -387,6 +388,7 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
     }
   }
 
+  const touched: OrderLine[] = [];
   for (const pl of parsed.lines) {
     if (pl.ids.length === 0) continue;
     if (pl.op === 'remove') {
@@ -413,6 +415,7 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
       if (pl.ratePaisa !== null) existing.ratePaisa = pl.ratePaisa;
       if (pl.op !== 'set' && existing.rawText !== pl.rawText)
         existing.rawText = `${existing.rawText}, ${pl.rawText}`;
+      touched.push(existing);
       continue;
     }
     const line: OrderLine = {
@@ -441,6 +444,14 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
       setQuantity(line, undefined, pl.qty, pl.amountPaisa);
     }
     state.lines.push(line);
+    touched.push(line);
+  }
+
+  // "teen kilo atta, rate 110": a rate said apart from its product prices the line just said.
+  const rateTarget = touched[touched.length - 1] ?? (q ? undefined : state.lines[state.lines.length - 1]);
+  if (parsed.orphanRates.length > 0 && rateTarget && parsed.orphanRates[0]! > 0) {
+    rateTarget.ratePaisa = parsed.orphanRates[0]!;
+    used = true;
   }
 
   // Lines said by amount need no quantity, but show one on the receipt once a rate is known.
