@@ -25,7 +25,7 @@ export class ProductsPage {
   }
 
   categoryCard(name: string): Locator {
-    return this.page.getByRole('button', { name: new RegExp(`^${escape(name)}, \\d+ items$`) });
+    return this.page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}, \\d+ items$`) });
   }
 
   categoryHeader(): Locator {
@@ -89,6 +89,38 @@ export class ProductsPage {
     await this.page.mouse.up();
   }
 
+  /** A finger drag as the browser's own touch input, so scrolling and touch-action apply as on a phone. */
+  async touchDrag(from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const point = (x: number, y: number) => [{ x: Math.round(x), y: Math.round(y) }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) });
+    for (let i = 1; i <= steps; i++) {
+      const x = from.x + ((to.x - from.x) * i) / steps;
+      const y = from.y + ((to.y - from.y) * i) / steps;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) });
+      await this.page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
+  async swipeAwayByTouch(name: string): Promise<void> {
+    const box = await this.card(name).boundingBox();
+    if (!box) throw new Error(`no card for ${name}`);
+    const y = box.y + box.height / 2;
+    await this.touchDrag({ x: box.x + box.width * 0.7, y }, { x: box.x + box.width * 0.05, y });
+  }
+
+  async pullToRefreshByTouch(): Promise<void> {
+    const box = await this.page.locator('.stock-body ul').first().boundingBox();
+    if (!box) throw new Error('no list');
+    await this.touchDrag(
+      { x: box.x + box.width / 2, y: box.y + 30 },
+      { x: box.x + box.width / 2, y: box.y + 330 },
+      15,
+    );
+  }
+
   sheet(name: 'Receipt' | 'Edit Product' | 'Add product'): Locator {
     return this.page.getByRole('dialog', { name });
   }
@@ -102,6 +134,6 @@ export class ProductsPage {
   }
 }
 
-function escape(text: string): string {
+function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
