@@ -231,6 +231,10 @@ describe('changing the order', () => {
       ['Sugar=2', 'Wheat Flour=1'],
     ],
     [['teen sabun', 'ek aur sabun'], ['Bath Soap=4']],
+    [['teen sabun', 'do aur sabun'], ['Bath Soap=5']],
+    [['do kilo cheeni', 'aur ek kilo'], ['Sugar=3']],
+    [['do kilo cheeni', 'nahi teen kilo'], ['Sugar=3']],
+    [['cheeni aur atta do do kilo'], ['Sugar=2', 'Wheat Flour=2']],
   ])('%j ends as %j', (turns, expected) => {
     expect(converse(...turns).items).toEqual(expected);
   });

@@ -69,6 +69,8 @@ export interface ParsedTurn {
   removeOrphan: boolean;
   ordinal: number | null;
   yes: boolean;
+  /** A "nahi" that removes nothing: "nahi, teen kilo" corrects what was said before. */
+  negation: boolean;
 }
 
 type Item =
@@ -187,6 +189,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     removeOrphan: false,
     ordinal: null,
     yes: false,
+    negation: false,
   };
   const isWord = (i: number) => i >= 0 && i < n && tokens[i]!.kind === 'word';
   const isSep = (i: number) => i >= 0 && i < n && (tokens[i]!.kind === 'sep' || CONNECTORS.has(W[i]!));
@@ -458,6 +461,10 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     }
     if (YES_WORDS.has(w)) {
       out.yes = true;
+      continue;
+    }
+    if (NEGATIVE_WORDS.has(w)) {
+      out.negation = true;
       continue;
     }
     if (

@@ -382,7 +382,10 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
   const lastProduct = product(lastLine?.productId ?? null);
   if (!used && !q && parsed.lines.length === 0 && parsed.orphanQty.length === 1 && lastLine && lastProduct) {
     const said = parsed.orphanQty[0]!;
-    if (said.unit) {
+    if (said.unit && parsed.negation) {
+      setQuantity(lastLine, lastProduct, said, null);
+      used = true;
+    } else if (said.unit) {
       addQuantity(lastLine, lastProduct, { ...EMPTY_LINE, qty: said });
       used = true;
     }
