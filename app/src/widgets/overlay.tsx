@@ -134,6 +134,17 @@ function showBar(next: Bar | null): void {
   changed();
 }
 
+/** What the layer shows now, top last: for tests and for code that must know a sheet is open. */
+export function overlayState(): {
+  layers: { kind: EntryKind; dismissible: boolean; label: string | undefined }[];
+  bar: Readonly<MessageBarOptions> | null;
+} {
+  return {
+    layers: entries.map(({ kind, dismissible, label }) => ({ kind, dismissible, label })),
+    bar,
+  };
+}
+
 /** Closes every sheet, dialog and page without an answer (the screen under them is leaving). */
 export function closeAllOverlays(): void {
   for (const entry of [...entries].reverse()) entry.finish(undefined);
