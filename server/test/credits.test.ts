@@ -80,9 +80,16 @@ describe('reward videos', () => {
     expect(again.status).not.toBe(200);
     expect(again.body.message).toEqual(expect.any(String));
     expect(await balance(s.id)).toBe(before + 5);
+
+    // Two claims of one token at the same moment: one wins.
+    const second = (await generate(s.token)).body.token;
+    later(10_000);
+    const racing = await Promise.all([complete(s.token, second), complete(s.token, second)]);
+    expect(racing.map((r) => r.status).sort()).toEqual([200, 409]);
     const ledger = await t.db.selectFrom('credit_ledger').selectAll().where('user_id', '=', s.id).execute();
     expect(ledger.filter((r) => r.reason === 'reward')).toMatchObject([
       { delta: 5, balance_after: before + 5 },
+      { delta: 5, balance_after: before + 10 },
     ]);
   });
 
@@ -146,8 +153,10 @@ describe('reward videos', () => {
     const tokens = [];
     for (let i = 0; i < 4; i++) tokens.push((await generate(s.token)).body.token);
     later(5_000);
-    const statuses = [];
-    for (const token of tokens) statuses.push((await complete(s.token, token)).status);
+    // All at once, as a shop with several tabs open might.
+    const statuses = (await Promise.all(tokens.map((token) => complete(s.token, token)))).map(
+      (r) => r.status,
+    );
     expect(statuses.filter((x) => x === 200)).toHaveLength(3);
     expect(await balance(s.id)).toBe(65);
   });

@@ -42,6 +42,13 @@ export async function issueReward(
   const ads = await db.selectFrom('ad_videos').selectAll().where('active', '=', 1).execute();
   if (ads.length === 0) return null;
   const ad = ads[Math.floor(Math.random() * ads.length)]!;
+  // Tokens left to expire unclaimed are of no further use.
+  await db
+    .deleteFrom('reward_claims')
+    .where('user_id', '=', userId)
+    .where('claimed_at_ms', 'is', null)
+    .where('expires_at_ms', '<=', nowMs)
+    .execute();
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('reward_claims')
@@ -89,9 +96,10 @@ export async function claimReward(
         .returning(['id', 'reward_points'])
         .executeTakeFirst();
       if (!claim) return null;
-      // This claim is already counted among today's.
-      if ((await claimsToday(trx, userId, nowMs)) > dailyLimit) throw new LimitReached();
+      // The balance update locks the shop's row, so claims racing each other are counted one
+      // after the other; this claim is already among today's.
       const balance = await changeCredits(trx, userId, claim.reward_points, 'reward', `reward:${claim.id}`);
+      if ((await claimsToday(trx, userId, nowMs)) > dailyLimit) throw new LimitReached();
       return { creditPoints: balance, rewardPoints: claim.reward_points };
     });
     if (granted) return { kind: 'granted', ...granted };
