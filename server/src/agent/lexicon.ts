@@ -314,5 +314,7 @@ export const FILLER_WORDS = set(
   'chahiye|chahye|chaiye|chahie|chahiyay|want|need|give|me|i|we|the|of|for|to|please|some|with|wala|wali|wale|walay|',
   'acha|accha|achha|achi|achay|theek|thik|ok|okay|haan|han|jee|bilkul|sirf|bas|aik|naya|nayi|new|wali|',
   'kitna|kitni|kitne|hua|hogi|hoga|ga|gi|ge|sath|saath|bhi|sara|saara|total|all|mila|ke|liye|liay|dena|diya|',
-  'کی|کا|کے|کو|سے|میں|پر|ہے|ہیں|تھا|یہ|وہ|مجھے|ہمیں|آپ|بھائی|جی|صاحب|دیں|دیجیے|دینا|لو|لے|چاہیے|اچھا|ٹھیک|ہاں|والا|والی|والے|ذرا|سارا',
+  'jaldi|abhi|ab|aaj|sab|bhejo|bhejna|deejiye|toh|to|yaar|yar|boss|ustad|kya|kia|hamen|humko|mujhko|shukriya|meherbani|',
+  'also|get|add|would|like|have|order|my|our|thanks|thank|you|can|could|just|only|more|from|in|on|at|is|are|be|',
+  'کی|کا|کے|کو|سے|میں|پر|ہے|ہیں|تھا|جلدی|ابھی|کیا|شکریہ|یہ|وہ|مجھے|ہمیں|آپ|بھائی|جی|صاحب|دیں|دیجیے|دینا|لو|لے|چاہیے|اچھا|ٹھیک|ہاں|والا|والی|والے|ذرا|سارا',
 );

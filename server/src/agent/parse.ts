@@ -346,7 +346,6 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       }
       const unit = unitAt(end, true);
       if (unit) end++;
-      // "ek aur cheeni": one more of it.
       // "ek aur cheeni", "do aur sabun": that many more of it.
       if (
         !unit &&
