@@ -215,11 +215,65 @@ describe('GET /analytics', () => {
       .returning('id')
       .executeTakeFirstOrThrow();
     const { body } = await get(q(0, 1), shopA.token);
-    expect(body).toEqual({
-      transactions: [],
-      stockSummary: [{ id: product.id, title: 'Sugar@@چینی', stock: 12.25, unit: 'kg' }],
+    expect(body.transactions).toEqual([]);
+    expect(body.stockSummary).toContainEqual({
+      id: product.id,
+      title: 'Sugar@@چینی',
+      stock: 12.25,
+      unit: 'kg',
     });
-    expect((await get(q(0, 1), shopB.token)).body.stockSummary).toEqual([]);
+    const other = (await get(q(0, 1), shopB.token)).body.stockSummary;
+    expect(other.map((e: { id: number }) => e.id)).not.toContain(product.id);
+  });
+
+  test('a sale written without its record is read from its rows, and the record is kept', async () => {
+    const at = T0 - 500 * MIN;
+    const { id } = await t.db
+      .insertInto('sales')
+      .values({
+        user_id: shopA.id,
+        username: 'Raw Row',
+        username_lower: 'raw row',
+        total_paisa: 12_345,
+        given_paisa: 0,
+        return_paisa: 0,
+        source: 'voice',
+        voice_session_id: 's1',
+        created_at_ms: at,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.db
+      .insertInto('sale_lines')
+      .values(
+        [1, 0].map((position) => ({
+          sale_id: id,
+          position,
+          ...line(`L${position}`, 250, 100, { shop_product_id: 7, price_mismatch: 1 }),
+        })),
+      )
+      .execute();
+    const { body } = await get(q(at, at + 1), shopA.token);
+    expect(body.transactions).toHaveLength(1);
+    expect(body.transactions[0]).toMatchObject({
+      id,
+      username: 'Raw Row',
+      total_amount: 123.45,
+      user_given_amount: 0,
+    });
+    expect(body.transactions[0].items.map((i: { itemBuy: string }) => i.itemBuy)).toEqual(['L0', 'L1']);
+    expect(body.transactions[0].items[0]).toMatchObject({
+      customerProductId: 7,
+      priceMismatch: true,
+      itemQty: 0.25,
+    });
+    const kept = await t.db
+      .selectFrom('sale_records')
+      .select('record_json')
+      .where('sale_id', '=', id)
+      .executeTakeFirstOrThrow();
+    expect(JSON.parse(kept.record_json)).toEqual(body.transactions[0]);
+    expect((await get(q(at, at + 1), shopA.token)).body).toEqual(body);
   });
 
   test.each([

@@ -84,6 +84,12 @@ export interface SaleLinesTable {
   price_mismatch: number;
 }
 
+/** A sale's answer record as JSON text, written once: a booked sale never changes. */
+export interface SaleRecordsTable {
+  sale_id: number;
+  record_json: string;
+}
+
 export interface VoiceSessionsTable {
   user_id: number;
   session_id: string;
@@ -148,6 +154,7 @@ export interface Database {
   shop_products: ShopProductsTable;
   sales: SalesTable;
   sale_lines: SaleLinesTable;
+  sale_records: SaleRecordsTable;
   voice_sessions: VoiceSessionsTable;
   ad_videos: AdVideosTable;
   reward_claims: RewardClaimsTable;

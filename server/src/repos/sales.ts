@@ -104,6 +104,55 @@ function attachLines(sales: SaleFields[], lines: LineFields[]): SaleJson[] {
   return sales.map((s) => saleJson(s, bySale.get(s.id) ?? []));
 }
 
+/** Ids per query, well below what either database lets one statement bind. */
+const ID_CHUNK = 500;
+
+/** Builds the answer records of the given sales from their rows and lines. */
+async function buildRecords(db: Db, ids: readonly number[]): Promise<Map<number, string>> {
+  const built = new Map<number, string>();
+  for (let i = 0; i < ids.length; i += ID_CHUNK) {
+    const chunk = ids.slice(i, i + ID_CHUNK);
+    const sales = await db.selectFrom('sales').select(saleColumns).where('id', 'in', chunk).execute();
+    const lines = await db
+      .selectFrom('sale_lines')
+      .select(lineColumns)
+      .where('sale_id', 'in', chunk)
+      .orderBy('sale_id')
+      .orderBy('position')
+      .execute();
+    for (const record of attachLines(sales, lines)) built.set(record.id, JSON.stringify(record));
+  }
+  return built;
+}
+
+async function keepRecords(db: Db, records: ReadonlyMap<number, string>): Promise<void> {
+  const rows = [...records].map(([sale_id, record_json]) => ({ sale_id, record_json }));
+  for (let i = 0; i < rows.length; i += ID_CHUNK)
+    await db
+      .insertInto('sale_records')
+      .values(rows.slice(i, i + ID_CHUNK))
+      // Two first reads of one sale may race; both write the same text.
+      .onConflict((oc) => oc.column('sale_id').doNothing())
+      .execute();
+}
+
+interface CachedRow {
+  id: number;
+  record_json: string | null;
+}
+
+/**
+ * The JSON text of each sale, in the order given. Sales booked without a record (by code that
+ * does not write one) get it built and kept at this first read; a booked sale never changes,
+ * so a kept record stays true.
+ */
+async function recordsOf(db: Db, rows: readonly CachedRow[]): Promise<string[]> {
+  const missing = rows.filter((r) => r.record_json === null).map((r) => r.id);
+  const built = missing.length > 0 ? await buildRecords(db, missing) : new Map<number, string>();
+  if (built.size > 0) await db.transaction().execute((trx) => keepRecords(trx, built));
+  return rows.map((r) => r.record_json ?? built.get(r.id) ?? 'null');
+}
+
 /** `%` and `_` in a customer's name are letters to match, not wildcards. */
 const likeEscape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
@@ -115,66 +164,48 @@ export interface SalePageQuery {
 }
 
 /**
- * A page of the shop's sales, newest first. The id breaks ties between sales of the same
- * millisecond, so consecutive pages neither repeat nor skip a sale while nobody books.
+ * A page of the shop's sales, newest first, each as its JSON text. The id breaks ties between
+ * sales of the same millisecond, so consecutive pages neither repeat nor skip a sale while
+ * nobody books.
  */
-export async function listSalesPage(db: Db, userId: number, q: SalePageQuery): Promise<SaleJson[]> {
-  let query = db.selectFrom('sales').select(saleColumns).where('user_id', '=', userId);
+export async function listSalesPage(db: Db, userId: number, q: SalePageQuery): Promise<string[]> {
+  let query = db
+    .selectFrom('sales')
+    .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
+    .select(['sales.id as id', 'sale_records.record_json as record_json'])
+    .where('sales.user_id', '=', userId);
   if (q.search) {
     // LIKE has no escape character in SQLite unless one is named.
     const pattern = `%${likeEscape(q.search.toLowerCase())}%`;
-    query = query.where(sql<boolean>`username_lower like ${pattern} escape '\\'`);
+    query = query.where(sql<boolean>`sales.username_lower like ${pattern} escape '\\'`);
   }
-  const sales = await query
-    .orderBy('created_at_ms', 'desc')
-    .orderBy('id', 'desc')
+  const rows = await query
+    .orderBy('sales.created_at_ms', 'desc')
+    .orderBy('sales.id', 'desc')
     .limit(q.limit)
     .offset(q.offset)
     .execute();
-  if (sales.length === 0) return [];
-  const lines = await db
-    .selectFrom('sale_lines')
-    .select(lineColumns)
-    .where(
-      'sale_id',
-      'in',
-      sales.map((s) => s.id),
-    )
-    .orderBy('sale_id')
-    .orderBy('position')
-    .execute();
-  return attachLines(sales, lines);
+  return recordsOf(db, rows);
 }
 
-/** The shop's sales stamped in [startMs, endMs), newest first, lines included. */
+/** The shop's sales stamped in [startMs, endMs), newest first, each as its JSON text. */
 export async function listSalesBetween(
   db: Db,
   userId: number,
   startMs: number,
   endMs: number,
-): Promise<SaleJson[]> {
-  const sales = await db
+): Promise<string[]> {
+  const rows = await db
     .selectFrom('sales')
-    .select(saleColumns)
-    .where('user_id', '=', userId)
-    .where('created_at_ms', '>=', startMs)
-    .where('created_at_ms', '<', endMs)
-    .orderBy('created_at_ms', 'desc')
-    .orderBy('id', 'desc')
+    .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
+    .select(['sales.id as id', 'sale_records.record_json as record_json'])
+    .where('sales.user_id', '=', userId)
+    .where('sales.created_at_ms', '>=', startMs)
+    .where('sales.created_at_ms', '<', endMs)
+    .orderBy('sales.created_at_ms', 'desc')
+    .orderBy('sales.id', 'desc')
     .execute();
-  if (sales.length === 0) return [];
-  // A join rather than a list of ids: a year of a busy shop holds more ids than a query may bind.
-  const lines = await db
-    .selectFrom('sale_lines as l')
-    .innerJoin('sales as s', 's.id', 'l.sale_id')
-    .where('s.user_id', '=', userId)
-    .where('s.created_at_ms', '>=', startMs)
-    .where('s.created_at_ms', '<', endMs)
-    .select(lineColumns.map((c) => `l.${c}` as const))
-    .orderBy('l.sale_id')
-    .orderBy('l.position')
-    .execute();
-  return attachLines(sales, lines);
+  return recordsOf(db, rows);
 }
 
 /** One entry per shop product with its current stock, in catalogue name order. */
@@ -219,6 +250,8 @@ export async function insertSales(db: Db, sales: readonly NewSale[]): Promise<nu
           .values(lines.map((line, position) => ({ ...line, sale_id: id, position })))
           .execute();
     }
+    // The records come from the rows just written, by the same code that reads them later.
+    await keepRecords(trx, await buildRecords(trx, ids));
     return ids;
   });
 }

@@ -49,28 +49,33 @@ export default async function salesRoutes(app: FastifyInstance) {
   app.get<{ Querystring: { page?: string; limit?: string; search?: string } }>(
     '/transactions',
     auth,
-    async (request) => {
+    async (request, reply) => {
       const page = count(request.query.page, 'page', 1);
       const limit = Math.min(count(request.query.limit, 'limit', DEFAULT_LIMIT), MAX_PAGE_LIMIT);
       const search = typeof request.query.search === 'string' ? request.query.search.trim() : '';
-      const transactions = await listSalesPage(db, request.userId, {
+      const records = await listSalesPage(db, request.userId, {
         offset: (page - 1) * limit,
         limit,
         search: search === '' ? null : search,
       });
-      return { transactions, page, limit };
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(`{"transactions":[${records.join(',')}],"page":${page},"limit":${limit}}`);
     },
   );
 
-  app.get<{ Querystring: { start?: string; end?: string } }>('/analytics', auth, async (request) => {
+  app.get<{ Querystring: { start?: string; end?: string } }>('/analytics', auth, async (request, reply) => {
     const start = parseInstant(request.query.start);
     const end = parseInstant(request.query.end);
     if (start === null || end === null)
       throw new HttpError(400, '"start" and "end" must be ISO 8601 date-times with "Z" or an offset');
-    const [transactions, stock] = await Promise.all([
+    const [records, stock] = await Promise.all([
       listSalesBetween(db, request.userId, start, end),
       stockSummary(db, request.userId),
     ]);
-    return { transactions, stockSummary: stock };
+    // The sale records are kept as JSON text already; joining them spares encoding a month again.
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(`{"transactions":[${records.join(',')}],"stockSummary":${JSON.stringify(stock)}}`);
   });
 }
