@@ -426,7 +426,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     }
   }
 
-  // "rate 150" written with the rate word after a used product: "cheeni ka rate 150" is handled above.
+  let fuzzyBudget = 40;
   for (let i = 0; i < n; i++) {
     if (used[i]) continue;
     const t = tokens[i]!;
@@ -475,7 +475,8 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     )
       continue;
     if (RATE_WORDS.has(w) || NOTE_WORDS.has(w)) continue;
-    const m = matchWord(index, w);
+    // Fuzzy matching is the costly step; a real order never has this many unknown words.
+    const m = matchWord(index, w, fuzzyBudget-- > 0);
     if (m) items.push({ kind: 'P', start: i, end: i + 1, ids: m.ids, how: m.how });
     else items.push({ kind: 'U', start: i, end: i + 1 });
   }

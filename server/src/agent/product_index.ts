@@ -209,12 +209,12 @@ export function matchFuzzy(index: ProductIndex, word: string, restrictTo?: Set<n
 }
 
 /** How a single word stands for products: exact alias, a shared head word, or a near spelling. */
-export function matchWord(index: ProductIndex, word: string): ProductMatch | null {
+export function matchWord(index: ProductIndex, word: string, fuzzy = true): ProductMatch | null {
   const exact = index.exact.get(word);
   if (exact) return { length: 1, ids: [...exact], how: 'exact' };
   const head = index.head.get(word);
   if (head) return { length: 1, ids: [...head], how: 'head' };
-  if (isGrammarWord(word)) return null;
+  if (!fuzzy || isGrammarWord(word)) return null;
   return matchFuzzy(index, word);
 }
 

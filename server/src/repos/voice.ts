@@ -109,9 +109,11 @@ export async function deleteSession(db: Db, userId: number, sessionId: string): 
     .execute();
 }
 
-/** Drops every shop's expired sessions; cheap through the expiry index. */
-export async function purgeExpiredSessions(db: Db, now: number): Promise<void> {
-  await db.deleteFrom('voice_sessions').where('expires_at_ms', '<=', now).execute();
+/** Drops expired sessions (every shop's, or one shop's); cheap through the expiry index and the key. */
+export async function purgeExpiredSessions(db: Db, now: number, userId?: number): Promise<void> {
+  let query = db.deleteFrom('voice_sessions').where('expires_at_ms', '<=', now);
+  if (userId !== undefined) query = query.where('user_id', '=', userId);
+  await query.execute();
 }
 
 export interface BookedVoiceOrder {

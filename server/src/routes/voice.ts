@@ -165,6 +165,8 @@ export default async function voiceRoutes(app: FastifyInstance, options: VoiceRo
     },
     async (request) => {
       await deleteSession(db, request.userId, request.body.sessionId);
+      // A new order follows every reset: a good moment to forget this shop's stale conversations.
+      await purgeExpiredSessions(db, Date.now(), request.userId);
       return { success: true };
     },
   );
