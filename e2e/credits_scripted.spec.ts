@@ -119,6 +119,25 @@ test('pausing stops the clock, and a claim the service refuses shows why and let
   expect(scripted.received('GET', '/auth/me').length).toBeGreaterThan(meBefore);
 });
 
+test('after the end, back closes the page and its dialog without asking for the balance again', async ({
+  page,
+  scripted,
+}) => {
+  await outOfCredits(page, scripted);
+  await serveVideo(page, scripted);
+  scripted.on('POST', '/reward/complete-mobile', { body: { credit_points: 10, reward_points: 10 } });
+  await page.getByRole('button', { name: 'Video dekhein' }).click();
+  const reward = new RewardVideoPage(page);
+  expect(await reward.waitForReward()).toBe(10);
+  await new HomeShellPage(page).expectCredits(10);
+  const meBefore = scripted.received('GET', '/auth/me').length;
+  await page.goBack();
+  await reward.expectClosed();
+  await expect(reward.successDialog).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(scripted.received('GET', '/auth/me')).toHaveLength(meBefore);
+});
+
 test('a turn refused for credits whose reward is refused too tells the shop to contact the admin', async ({
   page,
   scripted,

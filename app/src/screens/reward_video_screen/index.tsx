@@ -59,14 +59,19 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
             durationMs: durationMs ?? 4000,
           }),
         showSuccessDialog: (points) =>
-          showDialog<void>((close) => <SuccessDialog points={points} onOk={() => close()} />, {
-            barrierDismissible: false,
-            label: 'Mubarak ho!',
-          }).then(() => undefined),
+          showDialog<void>(
+            (close) => {
+              closeDialog.current = close;
+              return <SuccessDialog points={points} onOk={() => close()} />;
+            },
+            { barrierDismissible: false, label: 'Mubarak ho!' },
+          ).then(() => undefined),
         closePage: (result) => leave(result),
       }),
   );
   const leaving = useRef(false);
+  // The success dialog belongs to the page: it goes when the page goes (back after the end).
+  const closeDialog = useRef<(() => void) | null>(null);
   // Whether our history entry is still the top one (removed by back, or by us when closing).
   const ownsEntry = useRef(false);
 
@@ -104,6 +109,7 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
     return () => {
       window.removeEventListener('popstate', onPopState);
       dropOwnEntry();
+      closeDialog.current?.();
       controller.dispose();
       onGone();
     };
