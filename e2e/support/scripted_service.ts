@@ -32,7 +32,13 @@ const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base
 
 /** A token of the right shape, unsigned: the app reads it and never checks the signature. */
 export function fakeToken(claims: Record<string, unknown> = {}): string {
-  const payload = { sub: 7, name: 'Test Shop', user_type: 'RETAILER', exp: Math.floor(Date.now() / 1000) + 86_400, ...claims };
+  const payload = {
+    sub: 7,
+    name: 'Test Shop',
+    user_type: 'RETAILER',
+    exp: Math.floor(Date.now() / 1000) + 86_400,
+    ...claims,
+  };
   return `${b64({ alg: 'HS256', typ: 'JWT' })}.${b64(payload)}.c2lnbmF0dXJl`;
 }
 
@@ -55,7 +61,15 @@ export interface ScriptedService {
 export async function startScriptedService(): Promise<ScriptedService> {
   const routes = new Map<string, Handler>();
   const requests: ScriptedRequest[] = [];
-  const user = { id: 7, name: 'Test Shop', email: null, whatsapp: '3001234567', picture: null, credit_points: 40, user_type: 'RETAILER' };
+  const user = {
+    id: 7,
+    name: 'Test Shop',
+    email: null,
+    whatsapp: '3001234567',
+    picture: null,
+    credit_points: 40,
+    user_type: 'RETAILER',
+  };
   const set = (method: string, route: string, handler: Handler | ScriptedReply) =>
     routes.set(`${method.toUpperCase()} ${route}`, typeof handler === 'function' ? handler : () => handler);
 
@@ -64,7 +78,13 @@ export async function startScriptedService(): Promise<ScriptedService> {
   set('GET', '/app-settings', () => ({
     body: {
       success: true,
-      settings: { ai_enabled: true, app_enabled: true, reward_ads_enabled: true, payment_info: null, app_audio_input: false },
+      settings: {
+        ai_enabled: true,
+        app_enabled: true,
+        reward_ads_enabled: true,
+        payment_info: null,
+        app_audio_input: false,
+      },
     },
   }));
   set('HEAD', '/', () => ({ status: 200, body: '' }));
@@ -76,8 +96,14 @@ export async function startScriptedService(): Promise<ScriptedService> {
     const raw = Buffer.concat(chunks);
     const handler = routes.get(`${req.method} ${url.pathname}`);
     if (!handler) {
-      if (req.method === 'GET' && serveFile(url.pathname, res)) return;
-      res.writeHead(404, { 'content-type': 'application/json' }).end(JSON.stringify({ error: 'not scripted' }));
+      if (
+        req.method === 'GET' &&
+        serveFile(url.pathname, (req.headers.accept ?? '').includes('text/html'), res)
+      )
+        return;
+      res
+        .writeHead(404, { 'content-type': 'application/json' })
+        .end(JSON.stringify({ error: 'not scripted' }));
       return;
     }
     let json: unknown;
@@ -86,20 +112,33 @@ export async function startScriptedService(): Promise<ScriptedService> {
     } catch {
       json = undefined;
     }
-    const request: ScriptedRequest = { method: req.method ?? '', path: url.pathname, query: url.searchParams, headers: req.headers, raw, json };
+    const request: ScriptedRequest = {
+      method: req.method ?? '',
+      path: url.pathname,
+      query: url.searchParams,
+      headers: req.headers,
+      raw,
+      json,
+    };
     requests.push(request);
     const reply = await handler(request);
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
-    const body = reply.body === undefined ? '' : typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+    const body =
+      reply.body === undefined
+        ? ''
+        : typeof reply.body === 'string'
+          ? reply.body
+          : JSON.stringify(reply.body);
     if (res.destroyed) return;
     res.writeHead(reply.status ?? 200, { 'content-type': 'application/json', ...reply.headers }).end(body);
   });
 
-  function serveFile(route: string, res: import('node:http').ServerResponse): boolean {
+  function serveFile(route: string, wantsPage: boolean, res: import('node:http').ServerResponse): boolean {
     let file = path.join(appDist, path.normalize(route).replace(/^(\.\.[/\\])+/, ''));
     if (!file.startsWith(appDist)) return false;
     if (!existsSync(file) || statSync(file).isDirectory()) {
-      if (route.includes('.') && route !== '/') return false;
+      // Only a page load falls back to the app; an unscripted API call gets a JSON 404.
+      if (!wantsPage || (route.includes('.') && route !== '/')) return false;
       file = path.join(appDist, 'index.html');
     }
     const type = contentTypes[path.extname(file)] ?? 'application/octet-stream';
@@ -114,7 +153,8 @@ export async function startScriptedService(): Promise<ScriptedService> {
     url: `http://127.0.0.1:${port}`,
     requests,
     on: set,
-    received: (method, route) => requests.filter((r) => r.method === method.toUpperCase() && r.path === route),
+    received: (method, route) =>
+      requests.filter((r) => r.method === method.toUpperCase() && r.path === route),
     stop: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();
