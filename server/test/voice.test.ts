@@ -252,6 +252,27 @@ describe('voice ordering over HTTP', () => {
     expect((await book(t, shop, 'r2')).status).toBe(400);
   });
 
+  test('an expired conversation is gone: nothing to book, and the next turn starts afresh', async () => {
+    const shop = await signUp(t);
+    await turn(t, shop, 'x1', 'do kilo cheeni');
+    const row = await t.db
+      .selectFrom('voice_sessions')
+      .select(['updated_at_ms', 'expires_at_ms'])
+      .where('user_id', '=', shop.id)
+      .executeTakeFirstOrThrow();
+    expect(row.expires_at_ms - row.updated_at_ms).toBe(24 * 3_600_000);
+    await t.db
+      .updateTable('voice_sessions')
+      .set({ expires_at_ms: 1 })
+      .where('user_id', '=', shop.id)
+      .execute();
+    expect((await book(t, shop, 'x1')).status).toBe(400);
+    const next = await turn(t, shop, 'x1', 'ek kilo atta');
+    expect(next.body.reply.receipt.items.map((i: { productName: string }) => i.productName)).toEqual([
+      'Wheat Flour',
+    ]);
+  });
+
   test.each([
     ['no session id', '/voice-order/turn', { transcript: 'cheeni' }],
     ['a number as transcript', '/voice-order/turn', { sessionId: 'b', transcript: 5 }],
