@@ -220,3 +220,44 @@ test('a finger pulls the list to reload it and swipes a card away', async ({ pag
   // A removal drops the card without a reload.
   expect(scripted.received('GET', '/listproduct')).toHaveLength(loadsBefore + 1);
 });
+
+test('pictures show when they arrive and leave the emoji when they cannot be fetched', async ({
+  page,
+  scripted,
+}) => {
+  const withPictures = [
+    product('Ketchup', 'Packaged Food', {}, []),
+    product('Eggs', 'Packaged Food', {}, []),
+    product('Noodles', 'Packaged Food', {}, []),
+    product('Jam', 'Packaged Food', {}, []),
+    product('Honey', 'Packaged Food', {}, []),
+  ];
+  (withPictures[0]!.product.image_url as string[]).push('/icon-192.png');
+  (withPictures[1]!.product.image_url as string[]).push('/no-such-picture.png', '/icon-192.png');
+  serveShop(scripted, withPictures);
+  const stock = await openStock(page, scripted);
+  const card = stock.categoryCard('Packaged Food');
+  await expect(card).toContainText('5 items');
+  await expect(card.locator('.stock-thumb-tile')).toHaveCount(3);
+  await card.click();
+  await expect(stock.card('Ketchup').locator('img')).toHaveCSS('opacity', '1');
+  await expect(stock.card('Ketchup')).not.toContainText('🛒');
+  // Only the first address is tried; when it fails the emoji stays.
+  await expect(stock.card('Eggs').locator('img')).toHaveCount(0);
+  await expect(stock.card('Eggs')).toContainText('🥚');
+  await expect(stock.card('Noodles')).toContainText('🛒');
+});
+
+test('a message asked for while another shows waits for it to go', async ({ page, scripted }) => {
+  await page.clock.install();
+  serveShop(scripted);
+  const stock = await openStock(page, scripted);
+  await stock.submitSearch('eggs');
+  await stock.addOne('Eggs');
+  await stock.addOne('Eggs');
+  await expect(stock.message()).toHaveText('Stock khatam — pehle stock update karein.');
+  await page.clock.runFor(4_100);
+  await expect(stock.message()).toBeVisible();
+  await page.clock.runFor(4_100);
+  await expect(stock.message()).toBeHidden();
+});

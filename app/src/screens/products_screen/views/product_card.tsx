@@ -60,9 +60,15 @@ export function ProductCard({
     longPress.current = null;
   };
 
-  const slideTo = (x: number) => {
-    setAnimating(true);
+  const offsetNow = useRef(0);
+  const moveTo = (x: number) => {
+    offsetNow.current = x;
     setOffset(x);
+  };
+  /** Animated; a card already there gets no transition, so nothing would end the animation. */
+  const slideTo = (x: number) => {
+    if (offsetNow.current !== x) setAnimating(true);
+    moveTo(x);
   };
 
   const onPointerDown = (e: PointerEvent) => {
@@ -95,12 +101,12 @@ export function ProductCard({
         setAnimating(false);
       }
     }
-    if (p.kind === 'swipe') setOffset(Math.min(0, dx));
+    if (p.kind === 'swipe') moveTo(Math.min(0, dx));
   };
 
   const finishSwipe = async () => {
     const width = card.current?.offsetWidth ?? 360;
-    if (-offset < width * SWIPE_SHARE) {
+    if (-offsetNow.current < width * SWIPE_SHARE) {
       slideTo(0);
       return;
     }
