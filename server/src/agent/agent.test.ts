@@ -59,6 +59,7 @@ describe('reading one utterance', () => {
     ['aadha kilo cheeni', ['Sugar=0.5']],
     ['paao cheeni', ['Sugar=0.25']],
     ['teen pao cheeni', ['Sugar=0.75']],
+    ['pao kilo cheeni', ['Sugar=0.25']],
     ['aadh pao haldi', ['Turmeric=0.125']],
     ['sawa kilo aloo', ['Potato=1.25']],
     ['sawa do kilo aloo', ['Potato=2.25']],

@@ -346,6 +346,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       }
       const unit = unitAt(end, true);
       if (unit) end++;
+      if (unit?.name === 'pao' && unitAt(end, false)?.name === 'kilogram') end++; // "ek pao kilo"
       // "ek aur cheeni", "do aur sabun": that many more of it.
       if (
         !unit &&
@@ -421,8 +422,11 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     // A unit without a number is one of it: "pao cheeni", "darjan anday", "kilo aloo".
     const bareUnit = unitAt(i, false);
     if (bareUnit && !(W[i] === 'tin' && !productAt.has(i + 1))) {
-      items.push({ kind: 'Q', start: i, end: i + 1, qty: { value: 1, unit: bareUnit } });
-      used[i] = true;
+      // "pao kilo" is a quarter kilo, not a quarter and a kilo.
+      const end = bareUnit.name === 'pao' && unitAt(i + 1, false)?.name === 'kilogram' ? i + 2 : i + 1;
+      items.push({ kind: 'Q', start: i, end, qty: { value: 1, unit: bareUnit } });
+      markUsed(i, end);
+      i = end - 1;
     }
   }
 
