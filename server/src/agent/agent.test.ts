@@ -158,6 +158,7 @@ describe('questions and answers', () => {
     ['chawal', ['Basmati Rice', 'Sella Rice', 'Tota Rice']],
     ['ghee', ['Desi Ghee', 'Banaspati Ghee']],
     ['chana', ['Daal Chana', 'Kala Chana', 'Safaid Chana']],
+    ['soda', ['Baking Soda', 'Soda Water']],
   ])('"%s" alone asks which product', (word, options) => {
     const { reply, statuses } = converse(`ek kilo ${word}`);
     expect(reply).toMatchObject({ type: 'clarification', field: 'product', options });
