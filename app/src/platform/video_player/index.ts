@@ -13,6 +13,8 @@ const WATCHED_EVENTS = [
   'seeked',
 ] as const;
 
+const LOAD_TIMEOUT_MS = 20_000;
+
 /** The browser's own video element, streaming the address as it goes. */
 class ElementVideoPlayer implements VideoPlayer {
   private readonly video: HTMLVideoElement;
@@ -62,7 +64,11 @@ class ElementVideoPlayer implements VideoPlayer {
     const video = this.video;
     if (this.ready) return Promise.resolve();
     return new Promise((resolve, reject) => {
+      // A stalled connection fires no error; without a limit the page (which cannot be left
+      // before the end) would wait on its spinner for ever instead of offering a retry.
+      const timer = setTimeout(() => done(new Error('video did not load in time')), LOAD_TIMEOUT_MS);
       const done = (error?: Error) => {
+        clearTimeout(timer);
         video.removeEventListener('loadedmetadata', onReady);
         video.removeEventListener('error', onError);
         if (error) reject(error);
