@@ -164,4 +164,67 @@ test.describe('against a scripted service', () => {
     expect(asked[0]).toBe(asked[1]);
     expect(asked[0]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
+
+  test('a busy month: the first seven day buckets, five top customers, the table by quantity', async ({
+    page,
+    scripted,
+  }) => {
+    const month = new Date();
+    month.setDate(1);
+    month.setMonth(month.getMonth() - 1);
+    const y = month.getFullYear();
+    const m = String(month.getMonth() + 1).padStart(2, '0');
+    const names = ['Ali Khan', 'Bilal Ahmed', 'Sana', 'Fatima Bibi', 'Usman Ghani', 'Zainab', 'Hamza'];
+    const products = ['Sugar', 'Wheat Flour', 'Cooking Oil', 'Basmati Rice', 'Daal Chana', 'Tea Leaves'];
+    const transactions = Array.from({ length: 40 }, (_, i) => ({
+      id: 1000 - i,
+      username: names[i % names.length],
+      total_amount: 250 + ((i * 137) % 900),
+      created_at: `${y}-${m}-${String(10 - (i % 10)).padStart(2, '0')}T1${i % 10}:30:00`,
+      items: [0, 1].map((k) => ({
+        itemBuy: products[(i + k) % products.length],
+        itemPrice: 120,
+        itemQty: 1 + ((i + k) % 4) * 0.5,
+        unit: 'kilogram',
+        totalAmount: 120 * (1 + ((i + k) % 4) * 0.5),
+      })),
+    }));
+    const stockSummary = products.map((title, i) => ({
+      id: i + 1,
+      title: `${title}@@اردو`,
+      stock: 20 - i * 5,
+      unit: 'kg',
+    }));
+    scripted.on('GET', '/analytics', { body: { transactions, stockSummary } });
+    await page.goto(`${scripted.url}/`);
+    await page.getByLabel('WhatsApp Number').fill('3001234567');
+    await page.getByLabel('Password', { exact: true }).fill('secret1');
+    await page.getByRole('button', { name: 'Sign In with WhatsApp' }).click();
+    await page.waitForURL(/\/home$/);
+    const stats = await AnalyticsPage.open(page);
+    await stats.period('Custom').click();
+    const picker = stats.picker();
+    await picker.previousMonth();
+    const last = new Date(y, month.getMonth(), 28);
+    await picker.day(dayLabel(month)).click();
+    await picker.day(dayLabel(last)).click();
+    await picker.save.click();
+
+    await expect(stats.stat('Transactions')).toHaveText('40');
+    await expect(stats.stat('Customers')).toHaveText('7');
+    const mon = MONTHS[month.getMonth()];
+    await expect(stats.chart.locator('.an-bar-label')).toHaveText(
+      ['10', '09', '08', '07', '06', '05', '04'].map((d) => `${d} ${mon}`),
+    );
+    await expect(stats.topCustomers.locator('.an-list-row')).toHaveCount(5);
+    await expect(stats.recent.locator('.an-list-row')).toHaveCount(5);
+    const rows = await stats.itemRows();
+    expect(rows).toHaveLength(6);
+    const sold = rows.map((r) => Number.parseFloat(r[1]!));
+    expect([...sold].sort((a, b) => b - a)).toEqual(sold);
+    expect(rows.map((r) => r[3])).toContain('-5.00 kg');
+    await page.screenshot(shot('stats-busy'));
+    await stats.scrollBy(700);
+    await page.screenshot(shot('stats-busy-2'));
+  });
 });

@@ -86,9 +86,13 @@ test.describe('against a scripted service', () => {
   test('a failed first page shows the error, and Retry loads the list', async ({ page, scripted }) => {
     let fail = true;
     scripted.on('GET', '/transactions', () =>
-      fail ? { status: 500, body: { error: 'down' } } : { body: { transactions: sales(1, 3) } },
+      fail
+        ? { status: 500, body: { error: 'down' }, delayMs: 1500 }
+        : { body: { transactions: sales(1, 3) } },
     );
     const bills = await openScripted(page, scripted.url);
+    await expect(bills.skeleton).toBeVisible();
+    await page.screenshot(shot('bills-skeleton'));
     await expect(bills.error).toContainText('Failed to load transactions');
     await page.screenshot(shot('bills-error'));
     fail = false;
@@ -120,6 +124,8 @@ test.describe('against a scripted service', () => {
     await bills.scrollToEnd();
     await expect(bills.cards).toHaveCount(14);
     await expect(bills.loadingMore).toHaveCount(0);
+    await bills.header('Customer 14').click();
+    await page.screenshot(shot('bills-scripted-end'));
     const asked = scripted.received('GET', '/transactions').map((r) => r.query.get('page'));
     expect(asked).toEqual(['1', '2', '2']);
   });

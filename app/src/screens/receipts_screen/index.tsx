@@ -100,7 +100,7 @@ function ReceiptList({ controller }: { controller: ReceiptsController }) {
         style={{ padding: '4px 16px 0' }}
         onScroll={(top, el) => controller.onScroll(top, el.scrollHeight - el.clientHeight)}
         renderRow={(sale) => (
-          <div style={{ paddingBottom: 10 }}>
+          <div style={{ paddingBottom: '10px' }}>
             <ReceiptCard
               sale={sale}
               open={controller.isExpanded(sale)}
@@ -109,7 +109,7 @@ function ReceiptList({ controller }: { controller: ReceiptsController }) {
           </div>
         )}
         footer={
-          <div style={{ paddingBottom: 24 }}>
+          <div style={{ paddingBottom: '24px' }}>
             {controller.hasMore && (
               <Shimmer label="Loading more receipts">
                 <PlaceholderRow />
