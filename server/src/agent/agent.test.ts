@@ -190,6 +190,13 @@ describe('questions and answers', () => {
     expect(reply.type).toBe('receipt');
   });
 
+  test('one answer can settle two open lines', () => {
+    const { items, statuses, reply } = converse('do kilo chawal, ek kilo daal', 'masoor aur basmati');
+    expect(items).toEqual(['Basmati Rice=2', 'Daal Masoor=1']);
+    expect(statuses).toEqual(['confirmed', 'confirmed']);
+    expect(reply.type).toBe('receipt');
+  });
+
   test('a product sold by weight without a quantity asks for it', () => {
     expect(converse('cheeni').reply).toEqual({
       type: 'clarification',

@@ -404,6 +404,20 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
     }
     used = true;
     const p = pl.ids.length === 1 ? product(pl.ids[0]!) : undefined;
+    // A clear name that settles an earlier ambiguous line ("basmati" after "do kilo chawal") fills it.
+    const open = p ? state.lines.find((l) => l.productId === null && l.options.includes(p.id)) : undefined;
+    if (p && open && !state.lines.some((l) => l.productId === p.id)) {
+      const saidEarlier = open.said;
+      open.said = null;
+      fillFromProduct(open, p);
+      open.confirmed = true;
+      if (pl.qty || pl.amountPaisa !== null) setQuantity(open, p, pl.qty, pl.amountPaisa);
+      else if (saidEarlier) setQuantity(open, p, saidEarlier, null);
+      else if (open.qty === null && p.mode === 'fixed') open.qty = 1;
+      if (pl.ratePaisa !== null) open.ratePaisa = pl.ratePaisa;
+      touched.push(open);
+      continue;
+    }
     const existing = p ? state.lines.find((l) => l.productId === p.id) : undefined;
     if (p && existing) {
       if (pl.op === 'set') {
