@@ -103,3 +103,14 @@ describe('prewarm', () => {
     expect(done).toBe(true);
   });
 });
+
+describe('refusals whose body is not an object', () => {
+  test.each([
+    ['a lack of credits', () => new Probe('t').e(), 402],
+    ['a sign-in refusal', () => new ApiService().loginWithWhatsapp('3001234567', 'pw'), 401],
+  ])('%s fails like any misshapen answer', async (_name, call, status) => {
+    http.on('POST', '/e', { status, body: '[1]' });
+    http.on('POST', '/auth/whatsapp', { status, body: '[1]' });
+    expect(await call().catch((e) => e)).toBeInstanceOf(TypeError);
+  });
+});

@@ -1,11 +1,11 @@
-import { asObject, isJsonObject, optNumber, readObjectList } from '../models/json_reader';
+import { asObject, optNumber, readObjectList } from '../models/json_reader';
 import { AvailableProduct, CustomerProduct } from '../models/product_model';
 import { TopupCard } from '../models/topup_card';
+import type { Moment } from '../utils/moment';
 import { ApiException, SLOW_SERVER_MESSAGE } from './api_exception';
 import { AppHttp, type HttpMethod, TimeoutError, withTimeout } from './http_client';
 import { decodeJson, encodeJson, type JsonObject, type JsonValue, type JsonWritable, real } from './json';
 import { encodeQuery } from './query';
-import type { Moment } from '../utils/moment';
 
 export { ApiException } from './api_exception';
 
@@ -129,7 +129,7 @@ export class ApiService {
     const answer = await this.send(method, path, options);
     const body = await answer.json();
     if (answer.status === 402) {
-      const object = isJsonObject(body) ? body : {};
+      const object = asObject(body);
       const credits = optNumber(object, 'credit_points');
       throw new InsufficientCreditsException(
         messageOf(body, 'error') ?? 'Insufficient credits',
@@ -279,7 +279,13 @@ export class ApiService {
     quantityMode: string,
   ): Promise<true> {
     await this.successOnly('POST', '/add-shop-product', 'Failed to add product', {
-      body: { productId, newPrice: real(price), newUnit: unit, stock: real(stock), quantity_mode: quantityMode },
+      body: {
+        productId,
+        newPrice: real(price),
+        newUnit: unit,
+        stock: real(stock),
+        quantity_mode: quantityMode,
+      },
     });
     return true;
   }
@@ -360,9 +366,9 @@ const VOICE_AUDIO_TIMEOUT_MS = 90_000;
 
 const TOPUP_TIMEOUT_MS = 20_000;
 
+/** A refusal's text; a refusal whose body is not an object fails like any misshapen answer. */
 function messageOf(body: JsonValue, key: 'error' | 'message'): string | null {
-  if (!isJsonObject(body)) return null;
-  const value = body[key];
+  const value = asObject(body)[key];
   if (value === undefined || value === null) return null;
   return typeof value === 'string' ? value : String(value);
 }
