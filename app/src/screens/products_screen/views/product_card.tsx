@@ -72,7 +72,9 @@ export function ProductCard({
   };
 
   const onPointerDown = (e: PointerEvent) => {
-    if (e.button !== 0 || animating) return;
+    if (e.button !== 0) return;
+    // A press during the slide back takes the card over from wherever it is.
+    if (animating) setAnimating(false);
     notATap.current = false;
     press.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, kind: 'press' };
     stopLongPress();
@@ -118,6 +120,10 @@ export function ProductCard({
   const onPointerUp = (e: PointerEvent) => {
     const p = press.current;
     stopLongPress();
+    // The click of this press comes right after; later clicks (the keyboard's) are taps again.
+    setTimeout(() => {
+      notATap.current = false;
+    }, 0);
     if (!p || p.pointerId !== e.pointerId) return;
     press.current = null;
     if (p.kind === 'swipe') void finishSwipe();
