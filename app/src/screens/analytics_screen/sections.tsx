@@ -1,13 +1,20 @@
 import { useEffect, useState } from 'preact/hooks';
 import { AppTheme, withOpacity } from '../../config/app_theme';
 import type { Transaction } from '../../models/transaction_model';
-import { formatCurrency, formatUnit } from '../../utils/formatters';
+import { formatCurrency } from '../../utils/formatters';
 import { formatTime } from '../../utils/moment';
-import { fixed, shortestReal } from '../../utils/number_text';
 import { initialOf, shownName } from '../../utils/sale_text';
 import { SalesIcon, type SalesIconName } from '../../widgets/sales_icons';
 import type { AnalyticsController } from './analytics_controller';
 import type { ChartBucket, CustomerTotal } from './logic/figures';
+import {
+  barValueText,
+  itemsBoughtText,
+  quantityText,
+  remainingStock,
+  salesTotalText,
+  stockLook,
+} from './logic/formats';
 import { PERIODS } from './logic/period';
 
 const { colors } = AppTheme;
@@ -53,16 +60,13 @@ export function PeriodSelector({ controller }: { controller: AnalyticsController
   );
 }
 
-/** 12 stays 12, 12.25 becomes 12.3: one decimal only when there is a fraction. */
-export const itemsText = (n: number) => (Number.isInteger(n) ? String(n) : fixed(n, 1));
-
 export function StatCards({ controller: c }: { controller: AnalyticsController }) {
-  const stock = c.totalRemainingStock;
+  const stock = remainingStock(c.totalRemainingStock);
   const cards: Array<[string, string, string, SalesIconName]> = [
     ['Total Sales', formatCurrency(c.totalSales), colors.primary, 'money'],
     ['Transactions', String(c.totalTransactions), colors.success, 'receipt'],
-    ['Items Bought', itemsText(c.totalItemsBought), colors.info, 'cart'],
-    ['Remaining Stock', shortestReal(stock), stock > 0 ? colors.success : colors.warning, 'box'],
+    ['Items Bought', itemsBoughtText(c.totalItemsBought), colors.info, 'cart'],
+    ['Remaining Stock', stock.text, stock.accent, 'box'],
     ['Customers', String(c.uniqueCustomers), colors.info, 'people'],
     ['Avg. Sale', formatCurrency(c.avgTransaction), colors.warning, 'trendUp'],
   ];
@@ -80,8 +84,6 @@ export function StatCards({ controller: c }: { controller: AnalyticsController }
     </div>
   );
 }
-
-const withUnit = (text: string, unit: string) => (unit === '' ? text : `${text} ${formatUnit(unit)}`);
 
 export function SoldItems({ controller }: { controller: AnalyticsController }) {
   const items = controller.itemsSummary;
@@ -107,13 +109,7 @@ export function SoldItems({ controller }: { controller: AnalyticsController }) {
         </thead>
         <tbody>
           {items.map((item) => {
-            const positive = item.stock > 0;
-            const stockColor = positive ? colors.success : colors.error;
-            const tint = positive
-              ? withOpacity(colors.success, 0.08)
-              : item.stock === 0
-                ? withOpacity(colors.error, 0.08)
-                : 'transparent';
+            const look = stockLook(item.stock);
             return (
               <tr key={item.name}>
                 <td class="an-item-name">{shownName(item.name)}</td>
@@ -122,13 +118,13 @@ export function SoldItems({ controller }: { controller: AnalyticsController }) {
                     class="an-pill"
                     style={{ color: colors.primary, background: withOpacity(colors.primary, 0.08) }}
                   >
-                    {withUnit(fixed(item.qty, 2), item.unit)}
+                    {quantityText(item.qty, item.unit)}
                   </span>
                 </td>
-                <td class="an-price">Rs. {fixed(item.total, 0)}</td>
+                <td class="an-price">{salesTotalText(item.total)}</td>
                 <td>
-                  <span class="an-pill" style={{ color: stockColor, background: tint }}>
-                    {withUnit(fixed(item.stock, 2), item.unit)}
+                  <span class="an-pill" style={{ color: look.color, background: look.tint ?? 'transparent' }}>
+                    {quantityText(item.stock, item.unit)}
                   </span>
                 </td>
               </tr>
@@ -168,7 +164,7 @@ export function SalesChart({ buckets }: { buckets: ChartBucket[] }) {
       <div class="an-chart">
         {buckets.map((b) => (
           <div key={b.label} class="an-column">
-            <div class="an-bar-value">{formatCurrency(b.value).replaceAll('Rs. ', '')}</div>
+            <div class="an-bar-value">{barValueText(b.value, formatCurrency)}</div>
             <Bar fraction={b.fraction} />
             <div class="an-bar-label">{b.label}</div>
           </div>
