@@ -257,7 +257,7 @@ describe('changing the order', () => {
   });
 
   test('finishing words bring the receipt again', () => {
-    for (const done of ['bas', 'ho gaya', 'receipt bana do', 'بس']) {
+    for (const done of ['bas', 'ho gaya', 'receipt bana do', 'بس', 'theek hai']) {
       expect(converse('do kilo cheeni', done).reply.type).toBe('receipt');
     }
   });

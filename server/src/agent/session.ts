@@ -480,7 +480,8 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
     state.givenPaisa = parsed.givenPaisa;
     used = true;
   }
-  if (parsed.finish) used = true;
+  // "haan", "theek hai" over a finished order: the shopkeeper agrees with the receipt.
+  if (parsed.finish || (parsed.yes && !q && state.lines.length > 0)) used = true;
 
   if (!used) {
     const message =
