@@ -170,6 +170,8 @@ test('a slow package list shows placeholders; an empty one shows the payment det
   await page.screenshot(shot('topup-empty'));
   await sheet.dragDown(40);
   await sheet.expectOpen();
+  // Let go short of the limit, the sheet springs back into place.
+  await expect(page.locator('.overlay-sheet')).toHaveCSS('transform', 'none');
   await sheet.dragDown(200);
   await sheet.expectClosed();
 });

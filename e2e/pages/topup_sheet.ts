@@ -47,7 +47,8 @@ export class TopupSheet {
     const y = box.y + box.height / 2;
     await this.page.mouse.move(x, y);
     await this.page.mouse.down();
-    await this.page.mouse.move(x, y + pixels, { steps: 8 });
+    await this.page.mouse.move(x, y + pixels / 2, { steps: 6 });
+    await this.page.mouse.move(x, y + pixels, { steps: 6 });
     await this.page.mouse.up();
   }
 
