@@ -97,6 +97,8 @@ describe('reading one utterance', () => {
     // fixed-mode products default to one
     ['sabun, machis aur double roti', ['Bath Soap=1', 'Matchbox=1', 'Bread=1']],
     ['teen sabun', ['Bath Soap=3']],
+    ['ek bara packet surf', ['Washing Powder=1']],
+    ['bara kilo atta', ['Wheat Flour=12']],
     // by amount
     ['100 rupay ki cheeni', ['Sugar=Rs100']],
     ['50 ka dahi', ['Yogurt=Rs50']],

@@ -87,6 +87,19 @@ type Item =
 const toPaisa = (rupees: number): number => Math.round(rupees * 100);
 
 const MORE_LINKS = new Set(['aur', 'or', 'اور']);
+const SIZE_WORDS = new Set([
+  'bara',
+  'bari',
+  'bada',
+  'badi',
+  'chota',
+  'choti',
+  'chhota',
+  'chhoti',
+  'big',
+  'small',
+  'large',
+]);
 const SEPARATORS = new Set([',', ';', '.', '!', '?', '\n', 'and']);
 const PER_WORDS = new Set(['fi', 'per', 'har', 'فی']);
 
@@ -319,12 +332,15 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
         t.kind === 'word' &&
         (WEAK_NUMBER_WORDS.has(t.text) || (SCALE_WORDS.has(t.text) && t.text === 'so'))
       ) {
+        // "ek bara packet": after a number, "bara" is big, not twelve.
+        const afterNumber = i > 0 && used[i - 1] && isNumberStart(tokens[i - 1]!);
         const strong =
-          UNIT_WORDS.has(next) ||
-          RUPEE_WORDS.has(next) ||
-          SCALE_WORDS.has(next) ||
-          productAt.has(i + 1) ||
-          PAID_AFTER.has(next);
+          !afterNumber &&
+          (UNIT_WORDS.has(next) ||
+            RUPEE_WORDS.has(next) ||
+            SCALE_WORDS.has(next) ||
+            productAt.has(i + 1) ||
+            PAID_AFTER.has(next));
         if (!strong) continue;
       }
       const group = readNumber(tokens, i, (k) => free(k) && (k === i || tokens[k]!.kind !== 'sep'));
@@ -344,6 +360,8 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
         each = true;
         end++;
       }
+      // "ek bara packet": a size word between the number and its unit.
+      if (SIZE_WORDS.has(W[end] ?? '') && free(end) && unitAt(end + 1, false)) end++;
       const unit = unitAt(end, true);
       if (unit) end++;
       if (unit?.name === 'pao' && unitAt(end, false)?.name === 'kilogram') end++; // "ek pao kilo"
