@@ -159,8 +159,13 @@ test.describe('against a scripted service', () => {
       'Remaining Stock': '0.0',
     });
     expect(await stats.itemRows()).toEqual([['Sugar', '2.50 kg', 'Rs. 1250', '0.00 kg']]);
+    // Pulling the figures down loads again, through the skeleton.
+    scripted.on('GET', '/analytics', { body: { transactions: [], stockSummary: [] }, delayMs: 800 });
+    await stats.pullDown();
+    await expect(stats.skeleton).toBeVisible();
+    await expect(stats.stat('Total Sales')).toHaveText('Rs. 0.00');
     const asked = scripted.received('GET', '/analytics').map((r) => r.query.get('start'));
-    expect(asked).toHaveLength(2);
+    expect(asked).toHaveLength(3);
     expect(asked[0]).toBe(asked[1]);
     expect(asked[0]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });

@@ -99,6 +99,11 @@ test.describe('against a scripted service', () => {
     await bills.retry.click();
     await expect(bills.cards).toHaveCount(3);
     await expect(bills.cards.first()).toContainText('05 Mar 2024, 02:30 PM');
+
+    // A sale booked meanwhile shows after pulling the list down.
+    scripted.on('GET', '/transactions', { body: { transactions: sales(1, 4) } });
+    await bills.pullDown();
+    await expect(bills.cards).toHaveCount(4);
   });
 
   test('a failed further page stays silent and is asked for again by the next scroll', async ({

@@ -56,6 +56,17 @@ export class AnalyticsPage {
     await this.page.locator('.an-scroll').evaluate((el, dy) => el.scrollBy(0, dy), pixels);
   }
 
+  /** Drags the figures down from the stat cards, far enough to refresh, and lets go. */
+  async pullDown(): Promise<void> {
+    const box = await this.page.getByRole('region', { name: 'Transactions', exact: true }).boundingBox();
+    if (!box) throw new Error('no stat card to pull');
+    const x = box.x + box.width / 2;
+    await this.page.mouse.move(x, box.y + 10);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 10; step++) await this.page.mouse.move(x, box.y + 10 + step * 25);
+    await this.page.mouse.up();
+  }
+
   picker(): RangePicker {
     return new RangePicker(this.page);
   }

@@ -58,6 +58,17 @@ export class ReceiptsPage {
     });
   }
 
+  /** Drags the list down from its top, far enough to refresh, and lets go. */
+  async pullDown(): Promise<void> {
+    const box = await this.cards.first().boundingBox();
+    if (!box) throw new Error('no receipt card to pull');
+    const x = box.x + box.width / 2;
+    await this.page.mouse.move(x, box.y + 10);
+    await this.page.mouse.down();
+    for (let step = 1; step <= 10; step++) await this.page.mouse.move(x, box.y + 10 + step * 25);
+    await this.page.mouse.up();
+  }
+
   async expectNames(names: string[]): Promise<void> {
     await expect(this.cards.locator('.rc-name')).toHaveText(names);
   }
