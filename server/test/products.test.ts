@@ -343,6 +343,12 @@ describe('manual orders', () => {
       userGivenAmount: given,
     });
     expect(answer.body).toMatchObject({ success: true, user_return_amount: back });
+    const sale = await t.db
+      .selectFrom('sales')
+      .select(['username', 'username_lower'])
+      .where('user_id', '=', shop.userId)
+      .executeTakeFirstOrThrow();
+    expect(sale).toEqual({ username: 'Guest', username_lower: 'guest' });
   });
 
   test.each([

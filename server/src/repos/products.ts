@@ -316,7 +316,8 @@ export async function bookManualOrder(
     const totalPaisa = lines.reduce((sum, line) => sum + line.total_paisa, 0);
     const givenPaisa = Math.max(0, toPaisa(givenRupees));
     const returnPaisa = Math.max(0, givenPaisa - totalPaisa);
-    const name = username.trim();
+    // As voice bookings do: a sale without a name is the walk-in customer's.
+    const name = username.trim() || 'Guest';
 
     const sale = await trx
       .insertInto('sales')
