@@ -67,7 +67,8 @@ describe('voice ordering over HTTP', () => {
     const start = await balanceOf(t, shop);
     const first = await turn(t, shop, 's1', 'do kilo cheeni aur aadha kilo daal');
     expect(first.status).toBe(200);
-    expect(first.body.transcript).toBe('do kilo cheeni aur aadha kilo daal');
+    // The app already shows typed words; echoing them would show them twice.
+    expect(first.body).not.toHaveProperty('transcript');
     expect(first.body.credit_points).toBe(start - 1);
     expect(first.body.reply).toMatchObject({ type: 'clarification', field: 'product', multiSelect: false });
     expect(first.body.reply.options).toEqual(['Daal Masoor', 'Daal Chana', 'Daal Moong', 'Daal Mash']);
@@ -75,6 +76,7 @@ describe('voice ordering over HTTP', () => {
       'complete',
       'needs_clarification',
     ]);
+    expect(first.body.state.items[1]).toMatchObject({ rawName: 'daal', quantity: 0.5, unit: 'kilogram' });
 
     const second = await turn(t, shop, 's1', 'masoor');
     expect(second.body.credit_points).toBe(start - 2);

@@ -1,4 +1,11 @@
-import { buildReceipt, lineStatus, type Receipt, type Reply, type SessionState } from './session.js';
+import {
+  buildReceipt,
+  lineStatus,
+  type OrderLine,
+  type Receipt,
+  type Reply,
+  type SessionState,
+} from './session.js';
 
 // The JSON the app reads after a turn. Money goes out in rupees, quantities in the product's unit.
 
@@ -25,6 +32,19 @@ export function receiptJson(r: Receipt) {
   };
 }
 
+const SHOWN_COUNT_UNITS = new Set(['packet', 'bottle', 'box', 'piece', 'carton']);
+
+/** How a quantity said for a still ambiguous product reads in the app: "0.5 kg" rather than "0.5". */
+function saidQuantity(l: OrderLine): { quantity: number | null; unit: string | null } {
+  const u = l.said?.unit;
+  if (!l.said || !u) return { quantity: l.qty === null ? null : qty3(l.qty), unit: null };
+  const value = l.said.value;
+  if (u.kind === 'weight') return { quantity: qty3(value * u.factor), unit: 'kilogram' };
+  if (u.kind === 'volume') return { quantity: qty3(value * u.factor), unit: 'liter' };
+  if (u.kind === 'dozen') return { quantity: qty3(value), unit: 'dozen' };
+  return { quantity: qty3(value), unit: SHOWN_COUNT_UNITS.has(u.name) ? u.name : 'piece' };
+}
+
 export function stateJson(sessionId: string, state: SessionState, aiCost: number) {
   const receipt = buildReceipt(state);
   return {
@@ -33,14 +53,20 @@ export function stateJson(sessionId: string, state: SessionState, aiCost: number
     aiCost,
     items: state.lines.map((l) => {
       const byAmount = l.amountPaisa !== null;
-      const quantity =
-        l.qty !== null ? qty3(l.qty) : byAmount && l.ratePaisa ? qty3(l.amountPaisa! / l.ratePaisa) : null;
+      const pending = l.productId === null ? saidQuantity(l) : null;
+      const quantity = pending
+        ? pending.quantity
+        : l.qty !== null
+          ? qty3(l.qty)
+          : byAmount && l.ratePaisa
+            ? qty3(l.amountPaisa! / l.ratePaisa)
+            : null;
       return {
         id: l.id,
         rawName: l.rawName,
         normalizedName: l.productName ?? l.rawName,
         quantity,
-        unit: l.unit,
+        unit: pending ? pending.unit : l.unit,
         price: byAmount ? rupees(l.amountPaisa!) : l.ratePaisa === null ? null : rupees(l.ratePaisa),
         priceType: byAmount ? 'total' : 'rate',
         status: lineStatus(l),
@@ -72,14 +98,15 @@ export function replyJson(reply: Reply) {
 /** The whole answer of a turn. */
 export function turnAnswer(args: {
   sessionId: string;
-  transcript: string;
+  /** Sent only for words the service recognised itself; absent, the app keeps what it showed. */
+  transcript: string | null;
   state: SessionState;
   reply: Reply;
   creditPoints: number;
   aiCost: number;
 }) {
   return {
-    transcript: args.transcript,
+    ...(args.transcript === null ? {} : { transcript: args.transcript }),
     state: stateJson(args.sessionId, args.state, args.aiCost),
     reply: replyJson(args.reply),
     credit_points: args.creditPoints,

@@ -61,8 +61,12 @@ export default async function voiceRoutes(app: FastifyInstance, options: VoiceRo
     sessionId: string,
     transcript: string,
     cost: number,
+    heard: boolean,
     reply: FastifyReply,
   ) {
+    // The app shows a typed turn's words at once and appends any transcript it is sent, so only
+    // words the service itself recognised from audio are sent back as the transcript.
+    const echo = heard ? transcript : null;
     const now = Date.now();
     const balance = await creditBalance(db, userId);
     if (balance < cost) throw new HttpError(402, NO_CREDITS, { credit_points: balance });
@@ -72,7 +76,7 @@ export default async function voiceRoutes(app: FastifyInstance, options: VoiceRo
       return reply.send(
         turnAnswer({
           sessionId,
-          transcript,
+          transcript: echo,
           state: previous,
           reply: { type: 'error', message: ALREADY_BOOKED },
           creditPoints: balance,
@@ -92,7 +96,7 @@ export default async function voiceRoutes(app: FastifyInstance, options: VoiceRo
     return reply.send(
       turnAnswer({
         sessionId,
-        transcript,
+        transcript: echo,
         state: outcome.state,
         reply: outcome.reply,
         creditPoints,
@@ -116,7 +120,7 @@ export default async function voiceRoutes(app: FastifyInstance, options: VoiceRo
     async (request, reply) => {
       const transcript = request.body.transcript.trim();
       if (!transcript) throw new HttpError(400, 'Order ke alfaaz khali hain');
-      return turn(request.userId, request.body.sessionId, transcript, config.voiceTextCost, reply);
+      return turn(request.userId, request.body.sessionId, transcript, config.voiceTextCost, false, reply);
     },
   );
 
@@ -151,7 +155,7 @@ export default async function voiceRoutes(app: FastifyInstance, options: VoiceRo
           }),
         );
       }
-      return turn(request.userId, sessionId, transcript, config.voiceAudioCost, reply);
+      return turn(request.userId, sessionId, transcript, config.voiceAudioCost, true, reply);
     },
   );
 
