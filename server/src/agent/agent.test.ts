@@ -245,6 +245,9 @@ describe('changing the order', () => {
     [['teen sabun', 'do aur sabun'], ['Bath Soap=5']],
     [['do kilo cheeni', 'aur ek kilo'], ['Sugar=3']],
     [['do kilo cheeni', 'nahi teen kilo'], ['Sugar=3']],
+    [['do kilo cheeni', 'cheeni aadha kilo kam kar do'], ['Sugar=1.5']],
+    [['do kilo cheeni', 'cheeni ek kilo zyada kar do'], ['Sugar=3']],
+    [['do kilo cheeni', 'cheeni do kilo kam kar do'], []],
     [['cheeni aur atta do do kilo'], ['Sugar=2', 'Wheat Flour=2']],
   ])('%j ends as %j', (turns, expected) => {
     expect(converse(...turns).items).toEqual(expected);

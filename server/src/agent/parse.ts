@@ -38,7 +38,7 @@ export interface SaidQuantity {
   unit: UnitWord | null;
 }
 
-export type LineOp = 'add' | 'set' | 'remove' | 'more';
+export type LineOp = 'add' | 'set' | 'remove' | 'more' | 'less';
 
 /** One order line read from a turn, before it meets the session's order. */
 export interface ParsedLine {
@@ -82,11 +82,14 @@ type Item =
   | { kind: 'SEP'; start: number; end: number }
   | { kind: 'REMOVE'; start: number; end: number }
   | { kind: 'SET'; start: number; end: number }
+  | { kind: 'CHANGE'; start: number; end: number; by: 'less' | 'more' }
   | { kind: 'MORE'; start: number; end: number; value: number };
 
 const toPaisa = (rupees: number): number => Math.round(rupees * 100);
 
 const MORE_LINKS = new Set(['aur', 'or', 'اور']);
+const LESS_WORDS = new Set(['kam', 'less', 'کم']);
+const INCREASE_WORDS = new Set(['zyada', 'ziada', 'zyda', 'ziyada', 'zayada', 'زیادہ']);
 const SIZE_WORDS = new Set([
   'bara',
   'bari',
@@ -475,6 +478,10 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       items.push({ kind: 'SET', start: i, end: i + 1 });
       continue;
     }
+    if (LESS_WORDS.has(w) || INCREASE_WORDS.has(w)) {
+      items.push({ kind: 'CHANGE', start: i, end: i + 1, by: LESS_WORDS.has(w) ? 'less' : 'more' });
+      continue;
+    }
     const ord = ORDINALS.get(w);
     if (ord !== undefined) {
       out.ordinal = ord;
@@ -553,6 +560,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     let pending: Extract<Item, { kind: 'Q' | 'A' | 'MORE' }> | null = null;
     let remove = false;
     let setOp = false;
+    let change: 'less' | 'more' | null = null;
     let pendingRate: number | null = null;
     const hasQty = (b: Building) => b.line.qty !== null || b.line.amountPaisa !== null;
     const attach = (b: Building, q: Extract<Item, { kind: 'Q' | 'A' | 'MORE' }>) => {
@@ -644,6 +652,9 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
         case 'SET':
           setOp = true;
           break;
+        case 'CHANGE':
+          change = it.by;
+          break;
       }
     }
     if (pending) orphan(pending);
@@ -651,7 +662,10 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     previousLast = lines[lines.length - 1] ?? previousLast;
     if (remove && lines.length === 0) out.removeOrphan = true;
     for (const b of lines) {
+      // "aadha kilo kam kar do" / "ek kilo zyada kar do": a change by the quantity, not to it.
       if (remove) b.line.op = 'remove';
+      else if (change === 'less' && b.line.qty) b.line.op = 'less';
+      else if (change === 'more' && b.line.qty) b.line.op = 'add';
       else if (setOp && b.line.op !== 'more') b.line.op = 'set';
       b.line.rawText = slice(b.start, b.end);
       out.lines.push(b.line);

@@ -420,6 +420,13 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
     }
     const existing = p ? state.lines.find((l) => l.productId === p.id) : undefined;
     if (p && existing) {
+      if (pl.op === 'less' && pl.qty) {
+        const c = toProductUnit(pl.qty, p);
+        if (existing.qty !== null) existing.qty = Math.max(0, existing.qty - c.qty);
+        if (existing.qty === 0) state.lines = state.lines.filter((l) => l !== existing);
+        else touched.push(existing);
+        continue;
+      }
       if (pl.op === 'set') {
         if (pl.qty || pl.amountPaisa !== null) setQuantity(existing, p, pl.qty, pl.amountPaisa);
         existing.rawText = pl.rawText;
