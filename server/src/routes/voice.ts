@@ -19,7 +19,7 @@ import {
   purgeExpiredSessions,
   saveSession,
 } from '../repos/voice.js';
-import { type SpeechToText, speechToTextFromConfig } from '../stt/index.js';
+import { speechToTextFromConfig } from '../stt/index.js';
 
 export const AUDIO_BODY_LIMIT = 10 * 1024 * 1024;
 const NO_CREDITS = 'AI credits khatam ho gaye';
@@ -31,14 +31,9 @@ const SILENT = 'Recording mein koi baat samajh nahi aayi — dobara bolein.';
 
 const sessionIdSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
-export interface VoiceRoutesOptions {
-  /** A speech-to-text provider in place of the configured one (tests). */
-  speechToText?: SpeechToText | null;
-}
-
-export default async function voiceRoutes(app: FastifyInstance, options: VoiceRoutesOptions = {}) {
+export default async function voiceRoutes(app: FastifyInstance) {
   const { db, config } = app;
-  const stt = options.speechToText !== undefined ? options.speechToText : speechToTextFromConfig(config);
+  const stt = speechToTextFromConfig(config);
   const indexes = createShopIndexCache();
 
   app.addHook('onReady', async () => {
