@@ -9,13 +9,13 @@ import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { HttpError } from './http_error.js';
 import authRoutes from './routes/auth.js';
-import rewardsRoutes from './routes/rewards.js';
 import productsRoutes from './routes/products.js';
-import settingsRoutes from './routes/settings.js';
+import rewardsRoutes from './routes/rewards.js';
 import salesRoutes from './routes/sales.js';
+import settingsRoutes from './routes/settings.js';
+import { registerStatic } from './routes/static.js';
 import topupRoutes from './routes/topup.js';
 import voiceRoutes from './routes/voice.js';
-import { registerStatic } from './routes/static.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
