@@ -270,8 +270,17 @@ describe('admin program', () => {
     });
     expect((await admin('card-edit', String(id), '--amount', '1000', '--label', 'Eid')).code).toBe(0);
     expect((await cards()).at(-1)).toMatchObject({ id, label: 'Eid', amount: 1000 });
+    await t.call('POST', '/topup/request', { token: s.token, body: { cardId: String(id) } });
     expect((await admin('card-remove', String(id))).code).toBe(0);
     expect((await cards()).map((c: { id: number }) => c.id)).not.toContain(id);
+    // A request made before the package was removed is still approved as it was asked for.
+    const request = await t.db
+      .selectFrom('topup_requests')
+      .select('id')
+      .where('user_id', '=', s.id)
+      .executeTakeFirstOrThrow();
+    expect((await admin('approve', String(request.id))).code).toBe(0);
+    expect(await balance(s.id)).toBe(550);
     expect((await admin('card-add', '--label', 'x', '--credits', 'lots', '--amount', '1')).code).toBe(1);
   });
 
