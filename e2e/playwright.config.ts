@@ -12,6 +12,8 @@ if (!existsSync(path.join(here, '../app/dist/index.html'))) {
 // Several runs may share one work tree; each keeps its artefacts apart. Workers inherit the id.
 process.env.E2E_RUN_ID ??= `${Date.now()}-${process.pid}`;
 const runId = process.env.E2E_RUN_ID;
+// Tests reason about "today" as the shopkeeper's phone does (see timezoneId below).
+process.env.TZ = 'Asia/Karachi';
 
 export default defineConfig({
   testDir: '.',
@@ -22,13 +24,18 @@ export default defineConfig({
   retries: 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
-  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT ?? `../test-results/e2e-${runId}.json` }]],
+  reporter: [
+    ['list'],
+    ['json', { outputFile: process.env.E2E_REPORT ?? `../test-results/e2e-${runId}.json` }],
+  ],
   use: {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'en-US',
+    // The shopkeeper's phone: sale times are written in the shop's zone and read as local time.
+    timezoneId: 'Asia/Karachi',
     launchOptions: { executablePath: chromiumPath(), args: quietFlags },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

@@ -18,6 +18,8 @@ export interface Config {
   /** The built app served at "/"; not served when the folder is missing. */
   appDist: string;
   logRequests: boolean;
+  /** The zone whose wall-clock time sale moments are written in. */
+  shopTimeZone: string;
   /** Reward videos a shop may claim per day (days in Pakistan time). */
   rewardDailyLimit: number;
   /** How long a reward claim token stays valid. */
@@ -67,6 +69,15 @@ function signingSecret(env: Env, dataDir: string): string {
   return secret;
 }
 
+function timeZoneSetting(zone: string): string {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+  } catch {
+    throw new Error(`Setting SHOP_TIME_ZONE: unknown time zone ${zone}`);
+  }
+  return zone;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(env.DATA_DIR || path.join(repoRoot, 'data'));
   return {
@@ -81,6 +92,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginFailureWindowMs: intSetting(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1) * 60_000,
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app/dist')),
     logRequests: env.LOG_REQUESTS === '1',
+    shopTimeZone: timeZoneSetting(env.SHOP_TIME_ZONE || 'Asia/Karachi'),
     rewardDailyLimit: intSetting(env, 'REWARD_DAILY_LIMIT', 5),
     rewardTokenTtlSeconds: intSetting(env, 'REWARD_TOKEN_TTL_MINUTES', 60, 1) * 60,
     voiceTextCost: intSetting(env, 'VOICE_TEXT_COST', 1),

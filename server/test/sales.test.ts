@@ -86,7 +86,7 @@ describe('GET /transactions', () => {
       total_amount: 225,
       user_given_amount: 275,
       user_return_amount: 50,
-      created_at: '2024-03-05T10:15:00.000Z',
+      created_at: '2024-03-05T15:15:00.000',
       items: [
         {
           itemBuy: 'Sugar',
@@ -169,9 +169,9 @@ describe('GET /analytics', () => {
     const { status, body } = await get(q(T0 + 2 * MIN, T0 + 5 * MIN), shopA.token);
     expect(status).toBe(200);
     expect(body.transactions.map((s: { created_at: string }) => s.created_at)).toEqual([
-      '2024-03-05T10:19:00.000Z',
-      '2024-03-05T10:18:00.000Z',
-      '2024-03-05T10:17:00.000Z',
+      '2024-03-05T15:19:00.000',
+      '2024-03-05T15:18:00.000',
+      '2024-03-05T15:17:00.000',
     ]);
     expect(body.transactions[0].items).toHaveLength(1);
   });
@@ -272,7 +272,9 @@ describe('GET /analytics', () => {
       .select('record_json')
       .where('sale_id', '=', id)
       .executeTakeFirstOrThrow();
-    expect(JSON.parse(kept.record_json)).toEqual(body.transactions[0]);
+    const { created_at, ...rest } = body.transactions[0];
+    expect(JSON.parse(kept.record_json)).toEqual(rest);
+    expect(created_at).toBe('2024-03-05T06:55:00.000');
     expect((await get(q(at, at + 1), shopA.token)).body).toEqual(body);
   });
 

@@ -2,6 +2,7 @@ import { type Insertable, type Selectable, sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { SaleLinesTable, SalesTable } from '../db/schema.js';
 import { fromMilli, fromPaisa } from '../util/money.js';
+import { wallTime } from '../util/wall_time.js';
 import { productTitle } from './products.js';
 
 type SaleRow = Selectable<SalesTable>;
@@ -14,7 +15,6 @@ export interface SaleJson {
   total_amount: number;
   user_given_amount: number;
   user_return_amount: number;
-  created_at: string;
   items: LineJson[];
 }
 
@@ -84,8 +84,6 @@ function saleJson(s: SaleFields, lines: LineJson[]): SaleJson {
     total_amount: fromPaisa(s.total_paisa),
     user_given_amount: fromPaisa(s.given_paisa),
     user_return_amount: fromPaisa(s.return_paisa),
-    // UTC with its "Z": the instant is exact whatever zone the phone is in.
-    created_at: new Date(s.created_at_ms).toISOString(),
     items: lines,
   };
 }
@@ -138,7 +136,17 @@ async function keepRecords(db: Db, records: ReadonlyMap<number, string>): Promis
 
 interface CachedRow {
   id: number;
+  created_at_ms: number;
   record_json: string | null;
+}
+
+/**
+ * The moment goes in at read time, as the shop's wall-clock time without an offset: the app
+ * shows a moment's fields as written, so a UTC text would put every bill hours off for the
+ * shopkeeper. Kept records never hold it, so a change of the shop's zone needs no rewrite.
+ */
+function withMoment(record: string, ms: number, zone: string): string {
+  return `{"created_at":"${wallTime(ms, zone)}",${record.slice(1)}`;
 }
 
 /**
@@ -146,11 +154,11 @@ interface CachedRow {
  * does not write one) get it built and kept at this first read; a booked sale never changes,
  * so a kept record stays true.
  */
-async function recordsOf(db: Db, rows: readonly CachedRow[]): Promise<string[]> {
+async function recordsOf(db: Db, rows: readonly CachedRow[], zone: string): Promise<string[]> {
   const missing = rows.filter((r) => r.record_json === null).map((r) => r.id);
   const built = missing.length > 0 ? await buildRecords(db, missing) : new Map<number, string>();
   if (built.size > 0) await db.transaction().execute((trx) => keepRecords(trx, built));
-  return rows.map((r) => r.record_json ?? built.get(r.id) ?? 'null');
+  return rows.map((r) => withMoment(r.record_json ?? built.get(r.id) ?? '{}', r.created_at_ms, zone));
 }
 
 /** `%` and `_` in a customer's name are letters to match, not wildcards. */
@@ -168,11 +176,20 @@ export interface SalePageQuery {
  * sales of the same millisecond, so consecutive pages neither repeat nor skip a sale while
  * nobody books.
  */
-export async function listSalesPage(db: Db, userId: number, q: SalePageQuery): Promise<string[]> {
+export async function listSalesPage(
+  db: Db,
+  userId: number,
+  q: SalePageQuery,
+  zone: string,
+): Promise<string[]> {
   let query = db
     .selectFrom('sales')
     .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
-    .select(['sales.id as id', 'sale_records.record_json as record_json'])
+    .select([
+      'sales.id as id',
+      'sales.created_at_ms as created_at_ms',
+      'sale_records.record_json as record_json',
+    ])
     .where('sales.user_id', '=', userId);
   if (q.search) {
     // LIKE has no escape character in SQLite unless one is named.
@@ -185,7 +202,7 @@ export async function listSalesPage(db: Db, userId: number, q: SalePageQuery): P
     .limit(q.limit)
     .offset(q.offset)
     .execute();
-  return recordsOf(db, rows);
+  return recordsOf(db, rows, zone);
 }
 
 /** The shop's sales stamped in [startMs, endMs), newest first, each as its JSON text. */
@@ -194,18 +211,23 @@ export async function listSalesBetween(
   userId: number,
   startMs: number,
   endMs: number,
+  zone: string,
 ): Promise<string[]> {
   const rows = await db
     .selectFrom('sales')
     .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
-    .select(['sales.id as id', 'sale_records.record_json as record_json'])
+    .select([
+      'sales.id as id',
+      'sales.created_at_ms as created_at_ms',
+      'sale_records.record_json as record_json',
+    ])
     .where('sales.user_id', '=', userId)
     .where('sales.created_at_ms', '>=', startMs)
     .where('sales.created_at_ms', '<', endMs)
     .orderBy('sales.created_at_ms', 'desc')
     .orderBy('sales.id', 'desc')
     .execute();
-  return recordsOf(db, rows);
+  return recordsOf(db, rows, zone);
 }
 
 /** One entry per shop product with its current stock, in catalogue name order. */

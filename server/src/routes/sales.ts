@@ -53,11 +53,16 @@ export default async function salesRoutes(app: FastifyInstance) {
       const page = count(request.query.page, 'page', 1);
       const limit = Math.min(count(request.query.limit, 'limit', DEFAULT_LIMIT), MAX_PAGE_LIMIT);
       const search = typeof request.query.search === 'string' ? request.query.search.trim() : '';
-      const records = await listSalesPage(db, request.userId, {
-        offset: (page - 1) * limit,
-        limit,
-        search: search === '' ? null : search,
-      });
+      const records = await listSalesPage(
+        db,
+        request.userId,
+        {
+          offset: (page - 1) * limit,
+          limit,
+          search: search === '' ? null : search,
+        },
+        app.config.shopTimeZone,
+      );
       return reply
         .type('application/json; charset=utf-8')
         .send(`{"transactions":[${records.join(',')}],"page":${page},"limit":${limit}}`);
@@ -70,7 +75,7 @@ export default async function salesRoutes(app: FastifyInstance) {
     if (start === null || end === null)
       throw new HttpError(400, '"start" and "end" must be ISO 8601 date-times with "Z" or an offset');
     const [records, stock] = await Promise.all([
-      listSalesBetween(db, request.userId, start, end),
+      listSalesBetween(db, request.userId, start, end, app.config.shopTimeZone),
       stockSummary(db, request.userId),
     ]);
     // The sale records are kept as JSON text already; joining them spares encoding a month again.
