@@ -2,8 +2,8 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { type RealService, runAdmin, startRealService } from './support/real_service.js';
 import { type ScriptedService, startScriptedService } from './support/scripted_service.js';
 
-export { expect };
 export { fakeToken } from './support/scripted_service.js';
+export { expect };
 
 let seed = 0;
 /** A number no other test in this run uses: "3" and nine digits. */
@@ -35,6 +35,7 @@ type Fixtures = { service: Service; scripted: ScriptedService };
 export const test = base.extend<Fixtures, { realService: RealService }>({
   // One real service per worker keeps start-up cheap; tests keep apart by signing up fresh numbers.
   realService: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
     async ({}, use) => {
       const service = await startRealService();
       await use(service);
@@ -46,7 +47,10 @@ export const test = base.extend<Fixtures, { realService: RealService }>({
     const api: Service['api'] = async (method, path, token, body) => {
       const res = await fetch(realService.url + path, {
         method,
-        headers: { authorization: `Bearer ${token}`, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+        },
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       });
       return { status: res.status, ...(await res.json()) };
@@ -71,6 +75,7 @@ export const test = base.extend<Fixtures, { realService: RealService }>({
       },
     });
   },
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
   scripted: async ({}, use) => {
     const scripted = await startScriptedService();
     await use(scripted);
