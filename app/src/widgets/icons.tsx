@@ -25,7 +25,8 @@ const paths = {
 
 export type IconName = keyof typeof paths;
 
-export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color?: string }) {
+/** One 24 × 24 symbol from its path, in the current text colour unless told otherwise. */
+export function PathIcon({ d, size = 24, color }: { d: string; size?: number; color?: string }) {
   return (
     <svg
       width={size}
@@ -36,7 +37,11 @@ export function Icon({ name, size = 24, color }: { name: IconName; size?: number
       focusable="false"
       style={{ flex: 'none', display: 'block' }}
     >
-      <path d={paths[name]} />
+      <path d={d} />
     </svg>
   );
+}
+
+export function Icon({ name, size = 24, color }: { name: IconName; size?: number; color?: string }) {
+  return <PathIcon d={paths[name]} size={size} color={color} />;
 }

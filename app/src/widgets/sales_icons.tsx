@@ -1,3 +1,5 @@
+import { PathIcon } from './icons';
+
 /** Symbols of the bills and stats tabs as inline SVG paths (24 × 24), drawn in the current text colour. */
 const paths = {
   search:
@@ -36,17 +38,5 @@ export function SalesIcon({
   size?: number;
   color?: string;
 }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color ?? 'currentColor'}
-      aria-hidden="true"
-      focusable="false"
-      style={{ flex: 'none', display: 'block' }}
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+  return <PathIcon d={paths[name]} size={size} color={color} />;
 }

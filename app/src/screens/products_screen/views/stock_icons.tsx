@@ -1,3 +1,5 @@
+import { PathIcon } from '../../../widgets/icons';
+
 /** Symbols of the Stock tab (24 × 24 paths), drawn in the current text colour. */
 const paths = {
   search:
@@ -30,17 +32,5 @@ export function StockIcon({
   size?: number;
   color?: string;
 }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={color ?? 'currentColor'}
-      aria-hidden="true"
-      focusable="false"
-      style={{ flex: 'none', display: 'block' }}
-    >
-      <path d={paths[name]} />
-    </svg>
-  );
+  return <PathIcon d={paths[name]} size={size} color={color} />;
 }
