@@ -1,30 +1,17 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeClock } from '../platform/clock/index.testing';
+import { describe, expect, test } from 'vitest';
 import { describeError, errorText } from './api_exception';
 import { ApiService } from './api_service';
-import { AppHttp } from './http_client';
-import { FakeHttpClient } from './http_client.testing';
+import { installFakeService } from './http_client.testing';
 
-let http: FakeHttpClient;
-let clock: FakeClock;
-const saved = { client: AppHttp.client, clock: AppHttp.clock, baseUrl: AppHttp.baseUrl };
+const fake = installFakeService();
 const api = () => new ApiService('t0k');
-
-beforeEach(() => {
-  http = new FakeHttpClient();
-  clock = new FakeClock();
-  AppHttp.client = http;
-  AppHttp.clock = clock;
-  AppHttp.baseUrl = 'https://svc.test';
-});
-afterEach(() => Object.assign(AppHttp, saved));
 
 describe('rewards', () => {
   test('generate is a bodiless POST with the token and gives the answer as it came', async () => {
-    http.onJson('POST', '/reward/generate', 200, { token: 'rt', ad: { video_url: '/v.mp4' } });
+    fake.http.onJson('POST', '/reward/generate', 200, { token: 'rt', ad: { video_url: '/v.mp4' } });
     expect(await api().generateReward()).toEqual({ token: 'rt', ad: { video_url: '/v.mp4' } });
-    expect(http.last().body).toBeUndefined();
-    expect(http.last().headers.Authorization).toBe('Bearer t0k');
+    expect(fake.http.last().body).toBeUndefined();
+    expect(fake.http.last().headers.Authorization).toBe('Bearer t0k');
   });
 
   test.each([
@@ -33,25 +20,25 @@ describe('rewards', () => {
     ['/reward/complete-mobile', { message: null }, 'Failed to complete reward'],
     ['/reward/complete-mobile', { message: 'Token used' }, 'Token used'],
   ])('%s refused with %j fails with %s', async (path, body, text) => {
-    http.onJson('POST', path, 404, body);
+    fake.http.onJson('POST', path, 404, body);
     const call = path === '/reward/generate' ? api().generateReward() : api().completeRewardMobile('rt');
     const failure = await call.catch((e) => e);
     expect(describeError(failure)).toBe(`Exception: ${text}`);
   });
 
   test('complete sends the claim token as its only key', async () => {
-    http.onJson('POST', '/reward/complete-mobile', 200, { credit_points: 12, reward_points: 5 });
+    fake.http.onJson('POST', '/reward/complete-mobile', 200, { credit_points: 12, reward_points: 5 });
     expect(await api().completeRewardMobile('rt')).toEqual({ credit_points: 12n, reward_points: 5n });
-    expect(http.last().body).toBe('{"token":"rt"}');
+    expect(fake.http.last().body).toBe('{"token":"rt"}');
   });
 });
 
 describe('top-up', () => {
   test('the list follows the success flag, not the status', async () => {
-    http.onJson('GET', '/topup/request', 500, { success: true, cards: [{ id: 1, credits: 100 }] });
+    fake.http.onJson('GET', '/topup/request', 500, { success: true, cards: [{ id: 1, credits: 100 }] });
     expect((await api().getTopupCards()).map((c) => c.id)).toEqual(['1']);
 
-    http.onJson('GET', '/topup/request', 200, { success: false, error: 'Band hai' });
+    fake.http.onJson('GET', '/topup/request', 200, { success: false, error: 'Band hai' });
     expect(
       errorText(
         await api()
@@ -60,7 +47,7 @@ describe('top-up', () => {
       ),
     ).toBe('Band hai');
 
-    http.onJson('GET', '/topup/request', 200, { success: false });
+    fake.http.onJson('GET', '/topup/request', 200, { success: false });
     expect(
       errorText(
         await api()
@@ -69,18 +56,18 @@ describe('top-up', () => {
       ),
     ).toBe('Top-up cards load nahi ho sake.');
 
-    http.onJson('GET', '/topup/request', 200, { success: true, cards: null });
+    fake.http.onJson('GET', '/topup/request', 200, { success: true, cards: null });
     expect(await api().getTopupCards()).toEqual([]);
   });
 
   test('a request sends the id as text and falls back to the standard texts', async () => {
-    http.onJson('POST', '/topup/request', 200, { success: true });
+    fake.http.onJson('POST', '/topup/request', 200, { success: true });
     expect(await api().requestTopup('3')).toBe(
       'Top-up request bhej diya — admin approval ke baad credits mil jayenge.',
     );
-    expect(http.last().body).toBe('{"cardId":"3"}');
+    expect(fake.http.last().body).toBe('{"cardId":"3"}');
 
-    http.onJson('POST', '/topup/request', 200, { success: false });
+    fake.http.onJson('POST', '/topup/request', 200, { success: false });
     expect(
       errorText(
         await api()
@@ -91,9 +78,9 @@ describe('top-up', () => {
   });
 
   test.each(['list', 'request'])('a %s that takes 21 seconds fails as a slow server', async (which) => {
-    http.on('GET', '/topup/request', { hang: true }).on('POST', '/topup/request', { hang: true });
+    fake.http.on('GET', '/topup/request', { hang: true }).on('POST', '/topup/request', { hang: true });
     const call = (which === 'list' ? api().getTopupCards() : api().requestTopup('1')).catch((e) => e);
-    await clock.advance(21_000);
+    await fake.clock.advance(21_000);
     expect(errorText(await call)).toBe('Server slow hai — dobara try karein.');
   });
 });

@@ -1,22 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeClock } from '../platform/clock/index.testing';
+import { describe, expect, test } from 'vitest';
 import { errorText } from './api_exception';
 import { ApiService, InsufficientCreditsException } from './api_service';
 import { AppHttp } from './http_client';
-import { FakeHttpClient } from './http_client.testing';
+import { installFakeService } from './http_client.testing';
 
-let http: FakeHttpClient;
-let clock: FakeClock;
-const saved = { client: AppHttp.client, clock: AppHttp.clock, baseUrl: AppHttp.baseUrl };
-
-beforeEach(() => {
-  http = new FakeHttpClient();
-  clock = new FakeClock();
-  AppHttp.client = http;
-  AppHttp.clock = clock;
-  AppHttp.baseUrl = 'https://svc.test';
-});
-afterEach(() => Object.assign(AppHttp, saved));
+const fake = installFakeService();
 
 class Probe extends ApiService {
   a = () => this.statusOnly('GET', '/a', 'A failed');
@@ -35,22 +23,22 @@ describe('headers', () => {
 
 describe('answer patterns', () => {
   test('sign-in sends no token and shows the service text, or "Login failed"', async () => {
-    http.onJson('POST', '/auth/whatsapp', 401, { error: 'Ghalat password' });
+    fake.http.onJson('POST', '/auth/whatsapp', 401, { error: 'Ghalat password' });
     const failure = await new ApiService('old').loginWithWhatsapp('3001234567', 'pw').catch((e) => e);
     expect(errorText(failure)).toBe('Ghalat password');
-    expect(http.last().headers.Authorization).toBeUndefined();
-    expect(http.last().body).toBe('{"whatsapp":"3001234567","password":"pw"}');
+    expect(fake.http.last().headers.Authorization).toBeUndefined();
+    expect(fake.http.last().body).toBe('{"whatsapp":"3001234567","password":"pw"}');
 
-    http.onJson('POST', '/auth/whatsapp', 500, {});
+    fake.http.onJson('POST', '/auth/whatsapp', 500, {});
     expect(errorText(await new ApiService().loginWithWhatsapp('3001234567', 'pw').catch((e) => e))).toBe(
       'Login failed',
     );
   });
 
   test('status-only answers fail with their fixed text without reading the body', async () => {
-    http.on('GET', '/a', { status: 500, body: '{"error":"boom"}' });
+    fake.http.on('GET', '/a', { status: 500, body: '{"error":"boom"}' });
     expect(errorText(await new Probe('t').a().catch((e) => e))).toBe('A failed');
-    expect(http.bodyReads).toBe(0);
+    expect(fake.http.bodyReads).toBe(0);
   });
 
   test.each([
@@ -58,47 +46,47 @@ describe('answer patterns', () => {
     [200, { success: false }, 'Failed to load app settings'],
     [500, { success: true, settings: {} }, 'Failed to load app settings'],
   ])('settings with status %i and %j fail with %s', async (status, body, text) => {
-    http.onJson('GET', '/app-settings', status, body);
+    fake.http.onJson('GET', '/app-settings', status, body);
     expect(errorText(await new ApiService('t').getAppSettings().catch((e) => e))).toBe(text);
   });
 
   test('settings default to an empty object', async () => {
-    http.onJson('GET', '/app-settings', 200, { success: true, settings: null });
+    fake.http.onJson('GET', '/app-settings', 200, { success: true, settings: null });
     expect(await new ApiService('t').getAppSettings()).toEqual({});
   });
 
   test('402 raises the lack of credits with the balance taken as an integer', async () => {
-    http.onJson('POST', '/e', 402, { credit_points: 3.0 });
+    fake.http.onJson('POST', '/e', 402, { credit_points: 3.0 });
     const failure = await new Probe('t').e().catch((e) => e);
     expect(failure).toBeInstanceOf(InsufficientCreditsException);
     expect(failure).toMatchObject({ message: 'Insufficient credits', creditPoints: 3 });
   });
 
   test('a body that is not JSON fails with the decoder error, not a service text', async () => {
-    http.on('POST', '/e', { status: 500, body: '<html>' });
+    fake.http.on('POST', '/e', { status: 500, body: '<html>' });
     const failure = await new Probe('t').e().catch((e) => e);
     expect(failure).toBeInstanceOf(SyntaxError);
   });
 
   test('a call with a time-out stops waiting and says the server is slow', async () => {
-    http.on('POST', '/e', { hang: true });
+    fake.http.on('POST', '/e', { hang: true });
     const pending = new Probe('t').e().catch((e) => e);
-    await clock.advance(59_999);
-    await clock.advance(1);
+    await fake.clock.advance(59_999);
+    await fake.clock.advance(1);
     expect(errorText(await pending)).toBe('Server slow hai — dobara try karein.');
   });
 });
 
 describe('prewarm', () => {
   test('never fails and gives up after 3 seconds', async () => {
-    http.on('HEAD', '/', { hang: true });
+    fake.http.on('HEAD', '/', { hang: true });
     let done = false;
     const warming = AppHttp.prewarm().then(() => {
       done = true;
     });
-    await clock.advance(2_999);
+    await fake.clock.advance(2_999);
     expect(done).toBe(false);
-    await clock.advance(1);
+    await fake.clock.advance(1);
     await warming;
     expect(done).toBe(true);
   });
@@ -109,8 +97,8 @@ describe('refusals whose body is not an object', () => {
     ['a lack of credits', () => new Probe('t').e(), 402],
     ['a sign-in refusal', () => new ApiService().loginWithWhatsapp('3001234567', 'pw'), 401],
   ])('%s fails like any misshapen answer', async (_name, call, status) => {
-    http.on('POST', '/e', { status, body: '[1]' });
-    http.on('POST', '/auth/whatsapp', { status, body: '[1]' });
+    fake.http.on('POST', '/e', { status, body: '[1]' });
+    fake.http.on('POST', '/auth/whatsapp', { status, body: '[1]' });
     expect(await call().catch((e) => e)).toBeInstanceOf(TypeError);
   });
 });

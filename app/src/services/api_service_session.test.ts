@@ -1,12 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeClock } from '../platform/clock/index.testing';
+import { describe, expect, test } from 'vitest';
 import { errorText } from './api_exception';
 import { ApiService } from './api_service';
-import { AppHttp } from './http_client';
-import { FakeHttpClient } from './http_client.testing';
+import { installFakeService } from './http_client.testing';
 
-let http: FakeHttpClient;
-const saved = { client: AppHttp.client, clock: AppHttp.clock, baseUrl: AppHttp.baseUrl };
+const fake = installFakeService();
 const fail = (p: Promise<unknown>) =>
   p.then(
     () => {
@@ -15,80 +12,78 @@ const fail = (p: Promise<unknown>) =>
     (e: unknown) => e,
   );
 
-beforeEach(() => {
-  http = new FakeHttpClient();
-  AppHttp.client = http;
-  AppHttp.clock = new FakeClock();
-  AppHttp.baseUrl = 'https://svc.test';
-});
-afterEach(() => Object.assign(AppHttp, saved));
-
 describe('loginWithWhatsapp', () => {
   test('gives the decoded answer, integers kept as integers', async () => {
-    http.on('POST', '/auth/whatsapp', {
+    fake.http.on('POST', '/auth/whatsapp', {
       status: 200,
       body: '{"token":"a.b.c","user":{"id":7,"credit_points":50}}',
     });
     const answer = await new ApiService().loginWithWhatsapp('3001234567', 'pass');
     expect(answer).toEqual({ token: 'a.b.c', user: { id: 7n, credit_points: 50n } });
-    expect(http.last()).toMatchObject({ method: 'POST', url: 'https://svc.test/auth/whatsapp' });
-    expect(http.last().headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(fake.http.last()).toMatchObject({ method: 'POST', url: 'https://svc.test/auth/whatsapp' });
+    expect(fake.http.last().headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
   test('sends the password exactly as typed', async () => {
-    http.onJson('POST', '/auth/whatsapp', 200, {});
+    fake.http.onJson('POST', '/auth/whatsapp', 200, {});
     await new ApiService().loginWithWhatsapp('3001234567', ' pa"ss\\ ');
-    expect(JSON.parse(http.last().body as string)).toEqual({ whatsapp: '3001234567', password: ' pa"ss\\ ' });
+    expect(JSON.parse(fake.http.last().body as string)).toEqual({
+      whatsapp: '3001234567',
+      password: ' pa"ss\\ ',
+    });
   });
 
   test.each([
     ['a null error', 401, '{"error":null}', 'Login failed'],
     ['an error text', 429, '{"error":"Bohat zyada koshishein"}', 'Bohat zyada koshishein'],
   ])('a refusal with %s shows %j', async (_case, status, body, text) => {
-    http.on('POST', '/auth/whatsapp', { status, body });
+    fake.http.on('POST', '/auth/whatsapp', { status, body });
     expect(errorText(await fail(new ApiService().loginWithWhatsapp('3001234567', 'pass')))).toBe(text);
   });
 
   test('a refusal that is not JSON fails with the decoder error before the status is looked at', async () => {
-    http.on('POST', '/auth/whatsapp', { status: 502, body: '<html>Bad gateway</html>' });
+    fake.http.on('POST', '/auth/whatsapp', { status: 502, body: '<html>Bad gateway</html>' });
     expect(await fail(new ApiService().loginWithWhatsapp('3001234567', 'pass'))).toBeInstanceOf(SyntaxError);
   });
 
   test('a transport failure passes through unchanged', async () => {
     const offline = new TypeError('Failed to fetch');
-    http.on('POST', '/auth/whatsapp', { fail: offline });
+    fake.http.on('POST', '/auth/whatsapp', { fail: offline });
     expect(await fail(new ApiService().loginWithWhatsapp('3001234567', 'pass'))).toBe(offline);
   });
 });
 
 describe('getCurrentUser', () => {
   test('asks with the bearer token and gives the decoded answer', async () => {
-    http.on('GET', '/auth/me', { status: 200, body: '{"id":7,"credit_points":12}' });
+    fake.http.on('GET', '/auth/me', { status: 200, body: '{"id":7,"credit_points":12}' });
     expect(await new ApiService('t0k').getCurrentUser()).toEqual({ id: 7n, credit_points: 12n });
-    expect(http.last()).toMatchObject({ method: 'GET', url: 'https://svc.test/auth/me' });
-    expect(http.last().headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer t0k' });
+    expect(fake.http.last()).toMatchObject({ method: 'GET', url: 'https://svc.test/auth/me' });
+    expect(fake.http.last().headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer t0k',
+    });
   });
 
   test('without a token it asks without authorisation and leaves the refusal to the service', async () => {
-    http.on('GET', '/auth/me', { status: 401, body: 'not json' });
+    fake.http.on('GET', '/auth/me', { status: 401, body: 'not json' });
     expect(errorText(await fail(new ApiService(null).getCurrentUser()))).toBe('Failed to get user info');
-    expect(http.last().headers.Authorization).toBeUndefined();
-    expect(http.bodyReads).toBe(0);
+    expect(fake.http.last().headers.Authorization).toBeUndefined();
+    expect(fake.http.bodyReads).toBe(0);
   });
 });
 
 describe('getAppSettings', () => {
   test('gives the settings object, with the bearer token sent', async () => {
-    http.onJson('GET', '/app-settings', 200, {
+    fake.http.onJson('GET', '/app-settings', 200, {
       success: true,
       settings: { ai_enabled: false, payment_info: 'Bank' },
     });
     expect(await new ApiService('t0k').getAppSettings()).toEqual({ ai_enabled: false, payment_info: 'Bank' });
-    expect(http.last().headers.Authorization).toBe('Bearer t0k');
+    expect(fake.http.last().headers.Authorization).toBe('Bearer t0k');
   });
 
   test('no settings key gives an empty object', async () => {
-    http.onJson('GET', '/app-settings', 200, { success: true });
+    fake.http.onJson('GET', '/app-settings', 200, { success: true });
     expect(await new ApiService('t').getAppSettings()).toEqual({});
   });
 
@@ -97,7 +92,7 @@ describe('getAppSettings', () => {
     ['an answer that is not an object', 200, '[{"success":true}]', TypeError],
     ['a refusal that is not JSON', 503, 'Service Unavailable', SyntaxError],
   ])('%s fails with the platform error', async (_case, status, body, kind) => {
-    http.on('GET', '/app-settings', { status, body });
+    fake.http.on('GET', '/app-settings', { status, body });
     expect(await fail(new ApiService('t').getAppSettings())).toBeInstanceOf(kind);
   });
 });

@@ -1,13 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeClock } from '../platform/clock/index.testing';
+import { describe, expect, test } from 'vitest';
 import { describeError, errorText } from './api_exception';
 import { ApiService } from './api_service';
-import { AppHttp } from './http_client';
-import { FakeHttpClient } from './http_client.testing';
+import { installFakeService } from './http_client.testing';
 
-let http: FakeHttpClient;
-let clock: FakeClock;
-const saved = { client: AppHttp.client, clock: AppHttp.clock, baseUrl: AppHttp.baseUrl };
+const fake = installFakeService();
 const api = () => new ApiService('t0k');
 const fail = (p: Promise<unknown>) =>
   p.then(
@@ -17,15 +13,6 @@ const fail = (p: Promise<unknown>) =>
     (e: unknown) => e,
   );
 
-beforeEach(() => {
-  http = new FakeHttpClient();
-  clock = new FakeClock();
-  AppHttp.client = http;
-  AppHttp.clock = clock;
-  AppHttp.baseUrl = 'https://svc.test';
-});
-afterEach(() => Object.assign(AppHttp, saved));
-
 describe('getProducts', () => {
   test.each([
     [undefined, 'https://svc.test/listproduct'],
@@ -33,14 +20,14 @@ describe('getProducts', () => {
     ['  atta', 'https://svc.test/listproduct?q=++atta'],
     ['چینی', 'https://svc.test/listproduct?q=%DA%86%DB%8C%D9%86%DB%8C'],
   ])('query %j goes to %s', async (query, url) => {
-    http.onJson('GET', '/listproduct', 200, { success: true, data: [] });
+    fake.http.onJson('GET', '/listproduct', 200, { success: true, data: [] });
     await api().getProducts(query);
-    expect(http.last().url).toBe(url);
-    expect(http.last().headers.Authorization).toBe('Bearer t0k');
+    expect(fake.http.last().url).toBe(url);
+    expect(fake.http.last().headers.Authorization).toBe('Bearer t0k');
   });
 
   test('reads the list in the service order', async () => {
-    http.on('GET', '/listproduct', {
+    fake.http.on('GET', '/listproduct', {
       status: 200,
       body: '{"success":true,"data":[{"id":2,"stock":5},{"id":1,"product":{"title":"Atta@@آٹا"}}]}',
     });
@@ -50,9 +37,9 @@ describe('getProducts', () => {
   });
 
   test('a status other than 200 fails with the default text without reading the body', async () => {
-    http.onJson('GET', '/listproduct', 500, { success: false, error: 'db down' });
+    fake.http.onJson('GET', '/listproduct', 500, { success: false, error: 'db down' });
     expect(errorText(await fail(api().getProducts()))).toBe('Failed to load products');
-    expect(http.bodyReads).toBe(0);
+    expect(fake.http.bodyReads).toBe(0);
   });
 
   test.each([
@@ -60,41 +47,44 @@ describe('getProducts', () => {
     [{ success: false }, 'Failed to load products'],
     [{ success: 'true', data: [] }, 'Failed to load products'],
   ])('status 200 with %j fails with %s', async (body, text) => {
-    http.onJson('GET', '/listproduct', 200, body);
+    fake.http.onJson('GET', '/listproduct', 200, body);
     expect(errorText(await fail(api().getProducts()))).toBe(text);
   });
 
   test('one product of the wrong shape fails the whole list with the reader message', async () => {
-    http.on('GET', '/listproduct', { status: 200, body: '{"success":true,"data":[{"id":1},{"id":2.0}]}' });
+    fake.http.on('GET', '/listproduct', {
+      status: 200,
+      body: '{"success":true,"data":[{"id":1},{"id":2.0}]}',
+    });
     const failure = await fail(api().getProducts());
     expect(failure).toBeInstanceOf(TypeError);
-    http.on('GET', '/listproduct', { status: 200, body: '{"success":true,"data":[1]}' });
+    fake.http.on('GET', '/listproduct', { status: 200, body: '{"success":true,"data":[1]}' });
     expect(await fail(api().getProducts())).toBeInstanceOf(TypeError);
   });
 });
 
 describe('catalogue and shop product changes', () => {
   test('available products look only at the success flag', async () => {
-    http.onJson('GET', '/available-products', 500, { success: true, data: [{ id: 4, title: 'Daal' }] });
+    fake.http.onJson('GET', '/available-products', 500, { success: true, data: [{ id: 4, title: 'Daal' }] });
     expect((await api().getAvailableProducts()).map((p) => p.englishTitle)).toEqual(['Daal']);
-    http.onJson('GET', '/available-products', 200, { success: false });
+    fake.http.onJson('GET', '/available-products', 200, { success: false });
     expect(errorText(await fail(api().getAvailableProducts()))).toBe('Failed to load available products');
   });
 
   test('bodies go out field by field with reals for price and stock', async () => {
-    http.onJson('POST', '/update-shop-product', 200, { success: true });
-    http.onJson('POST', '/add-shop-product', 200, { success: true });
-    http.onJson('POST', '/remove-shop-product', 200, { success: true });
+    fake.http.onJson('POST', '/update-shop-product', 200, { success: true });
+    fake.http.onJson('POST', '/add-shop-product', 200, { success: true });
+    fake.http.onJson('POST', '/remove-shop-product', 200, { success: true });
     expect(await api().updateShopProduct(7, 120, 'piece', 10, 'fixed')).toBe(true);
-    expect(http.last().body).toBe(
+    expect(fake.http.last().body).toBe(
       '{"customerProductId":7,"newPrice":120.0,"newUnit":"piece","stock":10.0,"quantity_mode":"fixed"}',
     );
     await api().addShopProduct(31, 99.5, 'kilogram', 0, 'variable');
-    expect(http.last().body).toBe(
+    expect(fake.http.last().body).toBe(
       '{"productId":31,"newPrice":99.5,"newUnit":"kilogram","stock":0.0,"quantity_mode":"variable"}',
     );
     await api().deleteShopProduct(7);
-    expect(http.last().body).toBe('{"customerProductId":7}');
+    expect(fake.http.last().body).toBe('{"customerProductId":7}');
   });
 
   test.each([
@@ -108,16 +98,16 @@ describe('catalogue and shop product changes', () => {
         : op === 'update'
           ? api().updateShopProduct(1, 1, 'kilogram', 1, 'fixed')
           : api().deleteShopProduct(1);
-    http.onJson('POST', path, 400, { success: false, error: 'Price ghalat' });
+    fake.http.onJson('POST', path, 400, { success: false, error: 'Price ghalat' });
     expect(describeError(await fail(call()))).toBe('Exception: Price ghalat');
-    http.onJson('POST', path, 200, { success: false, error: null });
+    fake.http.onJson('POST', path, 200, { success: false, error: null });
     expect(describeError(await fail(call()))).toBe(`Exception: ${fallback}`);
   });
 });
 
 describe('bookManualOrder', () => {
   test('sends items, the name and the amount as a real', async () => {
-    http.onJson('POST', '/manual-order', 200, { success: true, user_return_amount: 80 });
+    fake.http.onJson('POST', '/manual-order', 200, { success: true, user_return_amount: 80 });
     const answer = await api().bookManualOrder(
       [
         { customerProductId: 3, quantity: 2 },
@@ -126,7 +116,7 @@ describe('bookManualOrder', () => {
       'Ali',
       500,
     );
-    expect(http.last().body).toBe(
+    expect(fake.http.last().body).toBe(
       '{"items":[{"customerProductId":3,"quantity":2},{"customerProductId":9,"quantity":1}],"username":"Ali","userGivenAmount":500.0}',
     );
     expect(answer.user_return_amount).toBe(80n);
@@ -138,7 +128,7 @@ describe('bookManualOrder', () => {
     [400, {}, 'Order save nahi hua'],
     [500, { error: null }, 'Order save nahi hua'],
   ])('status %i with %j fails with %j', async (status, body, text) => {
-    http.onJson('POST', '/manual-order', status, body);
+    fake.http.onJson('POST', '/manual-order', status, body);
     const outcome = await api()
       .bookManualOrder([{ customerProductId: 1, quantity: 1 }], '', 0)
       .then(
@@ -149,16 +139,16 @@ describe('bookManualOrder', () => {
   });
 
   test('gives up after 30 seconds', async () => {
-    http.on('POST', '/manual-order', { hang: true });
+    fake.http.on('POST', '/manual-order', { hang: true });
     let settled = false;
     const pending = fail(api().bookManualOrder([{ customerProductId: 1, quantity: 1 }], '', 0)).finally(
       () => {
         settled = true;
       },
     );
-    await clock.advance(29_999);
+    await fake.clock.advance(29_999);
     expect(settled).toBe(false);
-    await clock.advance(1);
+    await fake.clock.advance(1);
     expect(describeError(await pending)).toBe('Exception: Server slow hai — dobara try karein.');
   });
 });

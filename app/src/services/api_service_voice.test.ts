@@ -1,22 +1,9 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeClock } from '../platform/clock/index.testing';
+import { describe, expect, test } from 'vitest';
 import { errorText } from './api_exception';
 import { ApiService, InsufficientCreditsException } from './api_service';
-import { AppHttp } from './http_client';
-import { FakeHttpClient } from './http_client.testing';
+import { installFakeService } from './http_client.testing';
 
-let http: FakeHttpClient;
-let clock: FakeClock;
-const saved = { client: AppHttp.client, clock: AppHttp.clock, baseUrl: AppHttp.baseUrl };
-
-beforeEach(() => {
-  http = new FakeHttpClient();
-  clock = new FakeClock();
-  AppHttp.client = http;
-  AppHttp.clock = clock;
-  AppHttp.baseUrl = 'https://svc.test';
-});
-afterEach(() => Object.assign(AppHttp, saved));
+const fake = installFakeService();
 
 const api = new ApiService('tok');
 const audio = new Blob([new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112])], { type: 'audio/mp4' });
@@ -27,18 +14,18 @@ const turns = [
 
 describe('voice turns', () => {
   test('a text turn sends the session then the transcript with the common headers', async () => {
-    http.onJson('POST', '/voice-order/turn', 200, { transcript: 'x' });
+    fake.http.onJson('POST', '/voice-order/turn', 200, { transcript: 'x' });
     expect(await api.voiceOrderTurn('do kilo cheeni', 's1')).toEqual({ transcript: 'x' });
-    const sent = http.last();
+    const sent = fake.http.last();
     expect(sent.url).toBe('https://svc.test/voice-order/turn');
     expect(sent.body).toBe('{"sessionId":"s1","transcript":"do kilo cheeni"}');
     expect(sent.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
   });
 
   test('an audio turn sends the bytes as they are, with only its own headers in order', async () => {
-    http.onJson('POST', '/voice-order/audio', 200, {});
+    fake.http.onJson('POST', '/voice-order/audio', 200, {});
     await api.voiceOrderAudio(audio, 's1');
-    const sent = http.last();
+    const sent = fake.http.last();
     expect(sent.body).toBe(audio);
     expect(Object.entries(sent.headers)).toEqual([
       ['Content-Type', 'audio/mp4'],
@@ -46,7 +33,7 @@ describe('voice turns', () => {
       ['Authorization', 'Bearer tok'],
     ]);
     await new ApiService(null).voiceOrderAudio(audio, 's1');
-    expect(http.last().headers.Authorization).toBeUndefined();
+    expect(fake.http.last().headers.Authorization).toBeUndefined();
   });
 
   describe.each(turns)('%s', (path, call, fallback, timeoutMs) => {
@@ -55,7 +42,7 @@ describe('voice turns', () => {
       [{}, 'Insufficient credits', null],
       [{ credit_points: 0 }, 'Insufficient credits', 0],
     ])('402 with %j raises the credits failure', async (body, message, credits) => {
-      http.onJson('POST', path, 402, body);
+      fake.http.onJson('POST', path, 402, body);
       const failure = await call().catch((e: unknown) => e);
       expect(failure).toBeInstanceOf(InsufficientCreditsException);
       expect(failure).toMatchObject({ message, creditPoints: credits });
@@ -66,30 +53,30 @@ describe('voice turns', () => {
       [500, '{}', fallback],
       [401, '{"error":null}', fallback],
     ])('status %i with %s fails with "%s"', async (status, body, text) => {
-      http.on('POST', path, { status, body });
+      fake.http.on('POST', path, { status, body });
       const failure = await call().catch((e: unknown) => e);
       expect(failure).not.toBeInstanceOf(InsufficientCreditsException);
       expect(errorText(failure)).toBe(text);
     });
 
     test('a body that is not JSON fails with the decoding error, even under 402', async () => {
-      http.on('POST', path, { status: 402, body: '<html>' });
+      fake.http.on('POST', path, { status: 402, body: '<html>' });
       const failure = await call().catch((e: unknown) => e);
       expect(failure).not.toBeInstanceOf(InsufficientCreditsException);
       expect(failure).toBeInstanceOf(SyntaxError);
     });
 
     test('stops waiting at its time-out with the slow-service text', async () => {
-      http.on('POST', path, { hang: true });
+      fake.http.on('POST', path, { hang: true });
       const pending = call().catch((e: unknown) => e);
-      await clock.advance(timeoutMs - 1);
+      await fake.clock.advance(timeoutMs - 1);
       let settled = false;
       void pending.then(() => {
         settled = true;
       });
-      await clock.advance(0);
+      await fake.clock.advance(0);
       expect(settled).toBe(false);
-      await clock.advance(1);
+      await fake.clock.advance(1);
       expect(errorText(await pending)).toBe('Server slow hai — dobara try karein.');
     });
   });
@@ -101,22 +88,22 @@ describe('reset and booking', () => {
     ['a broken connection', { fail: new TypeError('Failed to fetch') }],
     ['a non-JSON body', { status: 200, body: 'ok' }],
   ])('reset swallows %s', async (_name, answer) => {
-    http.on('POST', '/voice-order/reset', answer);
+    fake.http.on('POST', '/voice-order/reset', answer);
     await expect(api.voiceOrderReset('old')).resolves.toBeUndefined();
-    expect(http.last().body).toBe('{"sessionId":"old"}');
+    expect(fake.http.last().body).toBe('{"sessionId":"old"}');
   });
 
   test.each([200, 201])('booking accepts status %i and sends amounts with a fraction', async (status) => {
-    http.onJson('POST', '/voice-order/book', status, { credit_points: 9 });
+    fake.http.onJson('POST', '/voice-order/book', status, { credit_points: 9 });
     expect(await api.voiceOrderBook('s1', 'Ali', 500)).toEqual({ credit_points: 9n });
-    expect(http.last().body).toBe('{"sessionId":"s1","username":"Ali","userGivenAmount":500.0}');
+    expect(fake.http.last().body).toBe('{"sessionId":"s1","username":"Ali","userGivenAmount":500.0}');
   });
 
   test.each([
     [400, '{"error":"Stock kam hai"}', 'Stock kam hai'],
     [500, '{}', 'Failed to book order'],
   ])('booking refused with %i shows "%s"', async (status, body, text) => {
-    http.on('POST', '/voice-order/book', { status, body });
+    fake.http.on('POST', '/voice-order/book', { status, body });
     expect(errorText(await api.voiceOrderBook('s1', '', 0).catch((e: unknown) => e))).toBe(text);
   });
 });

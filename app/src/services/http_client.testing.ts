@@ -1,4 +1,7 @@
+import { afterEach, beforeEach } from 'vitest';
+import { FakeClock } from '../platform/clock/index.testing';
 import type { HttpClient, HttpRequest, HttpResponse } from './http_client';
+import { AppHttp } from './http_client';
 
 export interface ScriptedAnswer {
   status?: number;
@@ -53,4 +56,22 @@ export class FakeHttpClient implements HttpClient {
     if (!request) throw new Error(`no request${path ? ` to ${path}` : ''}`);
     return request;
   }
+}
+
+/**
+ * Puts a fresh fake transport and clock behind AppHttp for every test of the file and restores
+ * the real ones afterwards. Read `http` and `clock` from the returned object inside a test.
+ */
+export function installFakeService(baseUrl = 'https://svc.test'): { http: FakeHttpClient; clock: FakeClock } {
+  const current = { http: new FakeHttpClient(), clock: new FakeClock() };
+  const saved = { client: AppHttp.client, clock: AppHttp.clock, baseUrl: AppHttp.baseUrl };
+  beforeEach(() => {
+    current.http = new FakeHttpClient();
+    current.clock = new FakeClock();
+    AppHttp.client = current.http;
+    AppHttp.clock = current.clock;
+    AppHttp.baseUrl = baseUrl;
+  });
+  afterEach(() => Object.assign(AppHttp, saved));
+  return current;
 }
