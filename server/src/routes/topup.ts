@@ -27,7 +27,7 @@ export default async function topupRoutes(app: FastifyInstance) {
         body: {
           type: 'object',
           required: ['cardId'],
-          properties: { cardId: { type: ['string', 'integer'] } },
+          properties: { cardId: { anyOf: [{ type: 'string' }, { type: 'integer' }] } },
         },
       },
     },
