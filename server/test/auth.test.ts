@@ -98,6 +98,40 @@ describe('failed sign-in limit', () => {
       await limited.close();
     }
   });
+
+  test('guesses sent all at once are limited as if sent one after another', async () => {
+    const limited = await startTestApp({ loginFailureLimit: 3 });
+    try {
+      const whatsapp = freshNumber();
+      await limited.signUp(whatsapp, 'right-pw');
+      const guesses = Array.from({ length: 12 }, (_, i) =>
+        limited.call('POST', '/auth/whatsapp', { body: { whatsapp, password: `guess-${i}` } }),
+      );
+      const statuses = (await Promise.all(guesses)).map((r) => r.status);
+      expect(statuses.filter((s) => s === 401)).toHaveLength(3);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(9);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  test('successful sign-ins do not use up the allowance of their address', async () => {
+    const limited = await startTestApp({ loginFailureLimit: 2 });
+    try {
+      const whatsapp = freshNumber();
+      await limited.signUp(whatsapp, 'right-pw');
+      for (let i = 0; i < 4; i++) {
+        const ok = await limited.call('POST', '/auth/whatsapp', { body: { whatsapp, password: 'right-pw' } });
+        expect(ok.status).toBe(200);
+      }
+      const other = await limited.call('POST', '/auth/whatsapp', {
+        body: { whatsapp: freshNumber(), password: 'pw12' },
+      });
+      expect(other.status).toBe(200);
+    } finally {
+      await limited.close();
+    }
+  });
 });
 
 describe('malformed requests', () => {

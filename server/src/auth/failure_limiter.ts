@@ -26,6 +26,14 @@ export class FailureLimiter {
     this.failures.delete(key);
   }
 
+  /** Takes back one counted failure, for an attempt counted ahead that then succeeded. */
+  forgive(key: string): void {
+    const list = this.recent(key);
+    list.pop();
+    if (list.length === 0) this.failures.delete(key);
+    else this.failures.set(key, list);
+  }
+
   private recent(key: string): number[] {
     const since = this.now() - this.windowMs;
     const list = (this.failures.get(key) ?? []).filter((t) => t > since);

@@ -50,29 +50,41 @@ export default async function authRoutes(app: FastifyInstance) {
       if (keys.some((k) => limiter.isBlocked(k))) {
         throw new HttpError(429, 'Bohat zyada ghalat koshishen — thori der baad dobara try karein');
       }
-
-      let user = await findUserByWhatsapp(db, whatsapp);
-      let isNew = false;
-      if (!user) {
-        try {
-          user = await createUser(
-            db,
-            { whatsapp, passwordHash: await hashPassword(password), startingCredits: config.startingCredits },
-            shopSetups,
-          );
-          isNew = true;
-        } catch (error) {
-          // Two first sign-ins of one number at once: the other made the account; check against it.
-          user = await findUserByWhatsapp(db, whatsapp);
-          if (!user) throw error;
+      // Every attempt counts as a failure until it is known not to be one: the password check is
+      // slow, and guesses sent all at once would otherwise all pass the check above before any
+      // of them failed.
+      for (const k of keys) limiter.fail(k);
+      let wrongPassword = false;
+      try {
+        let user = await findUserByWhatsapp(db, whatsapp);
+        let isNew = false;
+        if (!user) {
+          try {
+            user = await createUser(
+              db,
+              {
+                whatsapp,
+                passwordHash: await hashPassword(password),
+                startingCredits: config.startingCredits,
+              },
+              shopSetups,
+            );
+            isNew = true;
+          } catch (error) {
+            // Two first sign-ins of one number at once: the other made the account; check against it.
+            user = await findUserByWhatsapp(db, whatsapp);
+            if (!user) throw error;
+          }
         }
+        if (!isNew && !(await verifyPassword(password, user.password_hash))) {
+          wrongPassword = true;
+          throw new HttpError(401, 'Mobile number ya password ghalat hai');
+        }
+        limiter.clear(keys[0]!);
+        return { token: issueToken(user), user: userJson(user), is_new_user: isNew };
+      } finally {
+        if (!wrongPassword) for (const k of keys) limiter.forgive(k);
       }
-      if (!isNew && !(await verifyPassword(password, user.password_hash))) {
-        for (const k of keys) limiter.fail(k);
-        throw new HttpError(401, 'Mobile number ya password ghalat hai');
-      }
-      limiter.clear(keys[0]!);
-      return { token: issueToken(user), user: userJson(user), is_new_user: isNew };
     },
   );
 
