@@ -71,7 +71,8 @@ let fp = 0;
 let fn = 0;
 let exact = 0;
 const misses: string[] = [];
-const byTag = new Map<string, { n: number; exact: number }>();
+// Per group, so each held-out batch prints its own figures beside the cases the agent was tuned on.
+const byTag = new Map<string, { n: number; exact: number; tp: number; fp: number; fn: number }>();
 for (const c of cases) {
   const { state, reply } = run(c);
   const got = itemsOf(state);
@@ -94,15 +95,18 @@ for (const c of cases) {
   const customerOk = c.customer === undefined || state.customerName === c.customer;
   const givenOk = c.given === undefined || state.givenPaisa === Math.round(c.given * 100);
   const ok = hit === want.length && got.length === want.length && askOk && customerOk && givenOk;
-  const tag = byTag.get(c.tag) ?? { n: 0, exact: 0 };
+  const tag = byTag.get(c.tag) ?? { n: 0, exact: 0, tp: 0, fp: 0, fn: 0 };
   byTag.set(c.tag, tag);
   tag.n++;
+  tag.tp += hit;
+  tag.fp += got.length - hit;
+  tag.fn += want.length - hit;
   if (ok) {
     exact++;
     tag.exact++;
   } else {
     misses.push(
-      `${JSON.stringify(c.turns)}\n    want ${JSON.stringify(c.items)}${c.ask ? ` ask ${c.ask}` : ''}` +
+      `[${c.tag}] ${JSON.stringify(c.turns)}\n    want ${JSON.stringify(c.items)}${c.ask ? ` ask ${c.ask}` : ''}` +
         `\n    got  ${JSON.stringify(got)} ${reply?.type}${reply?.type === 'clarification' ? ` ${reply.field}` : ''}` +
         `${customerOk ? '' : ` customer=${state.customerName}`}${givenOk ? '' : ` given=${state.givenPaisa}`}`,
     );
@@ -117,9 +121,12 @@ for (let r = 0; r < PASSES; r++) for (const c of cases) times.push(...run(c).tim
 times.sort((a, b) => a - b);
 const pct = (p: number) => times[Math.min(times.length - 1, Math.floor((p / 100) * times.length))]!;
 
-const precision = tp / (tp + fp || 1);
-const recall = tp / (tp + fn || 1);
-const f1 = (2 * precision * recall) / (precision + recall || 1);
+function scores(tp: number, fp: number, fn: number) {
+  const precision = tp / (tp + fp || 1);
+  const recall = tp / (tp + fn || 1);
+  return { precision, recall, f1: (2 * precision * recall) / (precision + recall || 1) };
+}
+const { precision, recall, f1 } = scores(tp, fp, fn);
 const utterances = cases.reduce((n, c) => n + c.turns.length, 0);
 const fmt = (x: number) => x.toFixed(3);
 console.log(
@@ -130,7 +137,13 @@ console.log(`  item precision      ${fmt(precision)}`);
 console.log(`  item recall         ${fmt(recall)}`);
 console.log(`  item F1             ${fmt(f1)}`);
 console.log(`  exact orders        ${fmt(exact / cases.length)} (${exact}/${cases.length})`);
-for (const [tag, v] of byTag) console.log(`    ${tag.padEnd(8)} ${v.exact}/${v.n}`);
+console.log('  by group            exact     precision recall F1');
+for (const [tag, v] of byTag) {
+  const g = scores(v.tp, v.fp, v.fn);
+  console.log(
+    `    ${tag.padEnd(16)}  ${`${v.exact}/${v.n}`.padEnd(9)} ${fmt(g.precision)}     ${fmt(g.recall)}  ${fmt(g.f1)}`,
+  );
+}
 console.log(
   `  time per turn       median ${pct(50).toFixed(3)} ms, p95 ${pct(95).toFixed(3)} ms (${times.length} turns)`,
 );
