@@ -4,7 +4,7 @@ import { ApiService } from '../../services/api_service';
 import { AppHttp } from '../../services/http_client';
 import { FakeHttpClient } from '../../services/http_client.testing';
 import type { RewardVideoInputs } from './controller';
-import { showRewardVideo } from './show_reward_video';
+import { oneRewardAtATime, showRewardVideo } from './show_reward_video';
 
 let http: FakeHttpClient;
 const saved = { client: AppHttp.client, clock: AppHttp.clock, baseUrl: AppHttp.baseUrl };
@@ -84,4 +84,23 @@ describe('showRewardVideo', () => {
     expect(seen.pages).toEqual([]);
     expect(seen.errors).toEqual([]);
   });
+});
+
+test('a second hand-off while one is under way opens no second page', async () => {
+  let answer: (v: { status: number; body: string }) => void = () => {};
+  http.on('POST', '/reward/generate', () => new Promise((resolve) => (answer = resolve)));
+  http.onJson('GET', '/auth/me', 200, { credit_points: 13 });
+  const { seen, handOff } = voice(true);
+  const show = oneRewardAtATime();
+  const first = show(handOff);
+  await show(handOff);
+  answer({ status: 200, body: JSON.stringify(ad) });
+  await first;
+  expect(seen.pages).toHaveLength(1);
+  expect(http.requests.filter((r) => r.url.endsWith('/reward/generate'))).toHaveLength(1);
+
+  // Once the page has closed, the next shortage may offer a video again.
+  http.onJson('POST', '/reward/generate', 200, ad);
+  await show(handOff);
+  expect(seen.pages).toHaveLength(2);
 });

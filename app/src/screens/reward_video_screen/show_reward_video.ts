@@ -46,3 +46,23 @@ export async function showRewardVideo(voice: RewardHandOff): Promise<void> {
     if (voice.isOpen()) voice.setErrorText(NO_REWARD_TEXT);
   }
 }
+
+/**
+ * One hand-off at a time for a voice page. A refused turn starts one by itself while the
+ * out-of-credits view already offers "Video dekhein"; a tap then would stack a second player
+ * page under the first, and that page cannot be left without watching its video too.
+ */
+export function oneRewardAtATime(
+  run: (voice: RewardHandOff) => Promise<void> = showRewardVideo,
+): (voice: RewardHandOff) => Promise<void> {
+  let running = false;
+  return async (voice) => {
+    if (running) return;
+    running = true;
+    try {
+      await run(voice);
+    } finally {
+      running = false;
+    }
+  };
+}
