@@ -203,6 +203,19 @@ test('a turn refused for credits switches to the out-of-credits view', async ({ 
   await page.screenshot(shot('out-of-credits'));
 });
 
+test('a reward refused from the out-of-credits view says so there', async ({ page, scripted }) => {
+  scripted.on('GET', '/auth/me', { body: { id: 7, name: 'Test Shop', credit_points: 0 } });
+  scripted.on('POST', '/reward/generate', { status: 404, body: { message: 'Koi video nahi' } });
+  const voice = await VoicePage.signIn(page, scripted.url);
+  await expect(page.getByRole('heading', { name: 'AI Credits khatam' })).toBeVisible();
+  await expect(voice.errorCard).toHaveCount(0);
+  await page.getByRole('button', { name: 'Video dekhein' }).click();
+  await expect(voice.errorCard).toHaveText('Credits khatam ho gaye. Admin se rabta karein.');
+  await expect(page.getByRole('button', { name: 'Video dekhein' })).toBeVisible();
+  await expect(page.getByText('Koi video nahi')).toHaveCount(0);
+  await page.screenshot(shot('out-of-credits-refused'));
+});
+
 test('the out-of-credits view without reward videos shows the payment details', async ({
   page,
   scripted,

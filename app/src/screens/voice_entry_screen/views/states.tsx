@@ -22,6 +22,8 @@ export function ServiceOffView({ onRetry }: { onRetry: () => void }) {
 export function OutOfCreditsView(props: {
   rewardAdsEnabled: boolean;
   paymentInfo: string | null;
+  /** Why the last way to credits failed (a refused reward); the shop must see it here too. */
+  errorText: string | null;
   onVideo: () => void;
   onTopup: () => void;
 }) {
@@ -61,6 +63,7 @@ export function OutOfCreditsView(props: {
           {info && <div class="ve-payment-info">{info}</div>}
         </>
       )}
+      {props.errorText !== null && <ErrorCard text={props.errorText} />}
     </div>
   );
 }

@@ -55,6 +55,7 @@ export function VoicePage(props: {
         <OutOfCreditsView
           rewardAdsEnabled={auth.rewardAdsEnabled}
           paymentInfo={auth.paymentInfo}
+          errorText={page.errorText}
           onVideo={() => void page.showRewardVideo()}
           onTopup={() => void page.openTopup()}
         />
