@@ -208,6 +208,20 @@ describe('audio capture', () => {
   });
 });
 
+describe('starting without credits', () => {
+  test.each([
+    ['a reported balance of 0 starts nothing', true, 0, false],
+    ['a balance not yet reported counts as enough', false, null, true],
+  ])('%s', async (_name, creditsLoaded, creditPoints, starts) => {
+    const v = await openVoicePage();
+    v.auth.creditsLoaded = creditsLoaded;
+    v.auth.user = { creditPoints };
+    await start(v);
+    expect(v.page.isRecording).toBe(starts);
+    expect(v.voice.isRecording).toBe(starts);
+  });
+});
+
 describe('speech capture', () => {
   test('listens in ur_PK and shows interim and final words as live text', async () => {
     const v = await openVoicePage({ audio: false });

@@ -21,13 +21,17 @@ export type ViewChoice =
   | { page: 'receipt' }
   | { page: 'column'; banner: boolean; credits: number; main: MainArea; bottom: BottomBar };
 
+/** A balance not reported yet counts as enough. */
+export function creditsEnough(creditsLoaded: boolean, creditPoints: number | null): boolean {
+  return !creditsLoaded || (creditPoints ?? 0) >= 1;
+}
+
 /** Which views fill the page, decided afresh at every redraw in a fixed order. */
 export function chooseView(s: ViewInputs): ViewChoice {
   if (!s.appEnabled || !s.aiEnabled) return { page: 'serviceOff' };
   if (s.phase === 'receipt' && s.hasReceipt && !s.isRecording) return { page: 'receipt' };
   const credits = s.creditPoints ?? 0;
-  // A balance not reported yet counts as enough.
-  const hasCredits = !s.creditsLoaded || credits >= 1;
+  const hasCredits = creditsEnough(s.creditsLoaded, s.creditPoints);
   const banner = hasCredits && credits >= 1 && credits <= 10 && !s.isRecording;
   let main: MainArea;
   if (!hasCredits) main = 'outOfCredits';

@@ -23,6 +23,7 @@ import { appendText } from './append_text';
 import { bookingSheetStart } from './booking';
 import { type CreditsActions, creditsActions as sharedCreditsActions } from './credits_actions';
 import { type DebugLog, headlessUi, type SessionStore, type VoiceScreenUi } from './ports';
+import { creditsEnough } from './view_choice';
 
 export interface ChatMsg {
   readonly isUser: boolean;
@@ -121,6 +122,8 @@ export class VoiceEntryController extends ChangeNotifier {
   credits: CreditsActions;
 
   private closed = false;
+  /** The reward hand-off under way, so a second tap does not open a second player page. */
+  private rewardHandOff: Promise<void> | null = null;
   private readonly subscriptions: Array<() => void> = [];
   private readonly startAction = () => this.startCapture();
   private readonly speechHandlers: SpeechHandlers = {
@@ -200,6 +203,10 @@ export class VoiceEntryController extends ChangeNotifier {
   /** The capture path the service settings name right now. */
   get audioMode(): boolean {
     return this.auth.appAudioInput;
+  }
+
+  get hasCredits(): boolean {
+    return creditsEnough(this.auth.creditsLoaded, this.auth.user?.creditPoints ?? null);
   }
 
   get canSubmit(): boolean {
@@ -321,8 +328,11 @@ export class VoiceEntryController extends ChangeNotifier {
     else this.setErrorText(TEXTS.noCredits);
   }
 
-  async showRewardVideo(): Promise<void> {
-    await this.credits.showRewardVideo(this.handle);
+  showRewardVideo(): Promise<void> {
+    this.rewardHandOff ??= this.credits.showRewardVideo(this.handle).finally(() => {
+      this.rewardHandOff = null;
+    });
+    return this.rewardHandOff;
   }
 
   async openTopup(): Promise<void> {
@@ -385,7 +395,9 @@ export class VoiceEntryController extends ChangeNotifier {
       this.isRecording = false;
       this.redraw();
     }
-    if (this.busy || this.isRecording) return;
+    // Out of credits the page shows no capture controls: a capture started then could be neither
+    // submitted nor cancelled.
+    if (this.busy || this.isRecording || !this.hasCredits) return;
     this.isPaused = false;
     this.levels = [];
     this.recordingSeconds = 0;
