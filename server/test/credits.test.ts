@@ -296,6 +296,12 @@ describe('admin program', () => {
     expect((await admin('set', 'secret_key', 'x')).code).toBe(1);
   });
 
+  test.each(['approv', 'constructor', 'toString'])('an unknown command %j is refused', async (name) => {
+    const result = await admin(name);
+    expect(result.code).toBe(1);
+    expect(result.err).toContain(`Unknown command "${name}"`);
+  });
+
   test('reward videos are managed, and a switched-off video is not handed out', async () => {
     const s = await shop();
     const added = await admin(

@@ -371,7 +371,8 @@ export async function runAdmin(db: Db, argv: string[], io: AdminIo): Promise<num
     io.out(USAGE);
     return name ? 0 : 1;
   }
-  const command = commands[name];
+  // Only the table's own entries: "constructor" or "toString" would otherwise run as commands.
+  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
   if (!command) {
     io.err(`Unknown command "${name}". Run "npm run admin -- help" for the list.`);
     return 1;
