@@ -192,30 +192,6 @@ describe('out of credits', () => {
     expect(v.page.errorText).toBeNull();
   });
 
-  test('a tap on the video while a reward is on its way opens no second page', async () => {
-    const v = await openVoicePage();
-    v.auth.rewardAdsEnabled = true;
-    let handOffs = 0;
-    let finish: () => void = () => {};
-    v.page.credits = {
-      showRewardVideo: () => {
-        handOffs++;
-        return new Promise<void>((resolve) => {
-          finish = resolve;
-        });
-      },
-      openTopup: async () => {},
-    };
-    answerTurns(v, { credit_points: 0 }, 402);
-    await typed(v, 'do kilo');
-    void v.page.showRewardVideo();
-    expect(handOffs).toBe(1);
-    finish();
-    await v.clock.advance(0);
-    void v.page.showRewardVideo();
-    expect(handOffs).toBe(2);
-  });
-
   test('closing the top-up sheet fetches the balance again', async () => {
     const v = await openVoicePage();
     await v.page.openTopup();

@@ -122,8 +122,6 @@ export class VoiceEntryController extends ChangeNotifier {
   credits: CreditsActions;
 
   private closed = false;
-  /** The reward hand-off under way, so a second tap does not open a second player page. */
-  private rewardHandOff: Promise<void> | null = null;
   private readonly subscriptions: Array<() => void> = [];
   private readonly startAction = () => this.startCapture();
   private readonly speechHandlers: SpeechHandlers = {
@@ -328,11 +326,8 @@ export class VoiceEntryController extends ChangeNotifier {
     else this.setErrorText(TEXTS.noCredits);
   }
 
-  showRewardVideo(): Promise<void> {
-    this.rewardHandOff ??= this.credits.showRewardVideo(this.handle).finally(() => {
-      this.rewardHandOff = null;
-    });
-    return this.rewardHandOff;
+  async showRewardVideo(): Promise<void> {
+    await this.credits.showRewardVideo(this.handle);
   }
 
   async openTopup(): Promise<void> {
