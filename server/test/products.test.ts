@@ -359,7 +359,9 @@ describe('manual orders', () => {
     ],
     ['a quantity of 0', (id: number) => [{ customerProductId: id, quantity: 0 }]],
     ['a part quantity', (id: number) => [{ customerProductId: id, quantity: 1.5 }]],
-  ])('%s is refused with 400 and saves nothing', async (_case, items) => {
+    // The same bound as a voice booking's amount.
+    ['an amount paid beyond any sale', (id: number) => [{ customerProductId: id }], 100_000_001],
+  ])('%s is refused with 400 and saves nothing', async (_case, items, userGivenAmount = 0) => {
     const shop = await newShop();
     const sugar = await shop.add('Sugar', 160, 10);
     const list = (items as (id: number) => Array<Record<string, number>>)(sugar).map((i) => ({
@@ -369,7 +371,7 @@ describe('manual orders', () => {
     const answer = await shop.call('POST', '/manual-order', {
       items: list,
       username: 'X',
-      userGivenAmount: 0,
+      userGivenAmount,
     });
     expect(answer.status).toBe(400);
     expect(answer.body.error).toEqual(expect.any(String));

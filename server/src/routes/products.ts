@@ -144,7 +144,7 @@ export default async function productsRoutes(app: FastifyInstance) {
               },
             },
             username: { type: 'string', maxLength: 200 },
-            userGivenAmount: { type: 'number', minimum: 0 },
+            userGivenAmount: { type: 'number', minimum: 0, maximum: 100_000_000 },
           },
         },
       },
