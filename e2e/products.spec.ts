@@ -98,6 +98,26 @@ test('two products in the cart are saved as a receipt with change, and the stock
   await expect(stock.card('Sugar')).toContainText('Stock 8');
 });
 
+test('selling more than the stock shown leaves the product out, as a voice booking does', async ({
+  page,
+  service,
+}) => {
+  const { stock, token, ids } = await shopWithStock(service, page, { Salt: 1 });
+  await stock.submitSearch('salt');
+  await stock.addOne('Salt');
+  await stock.addOne('Salt');
+  await expect(stock.cartBar).toContainText('2 item');
+  await stock.cartBar.getByRole('button', { name: 'Order banayein' }).click();
+  await stock.sheet('Receipt').getByRole('button', { name: 'Save receipt' }).click();
+  await expect(stock.message()).toHaveText('✅ Receipt save ho gayi.');
+  await expect(stock.card('Salt')).toContainText('Out');
+  await expect(stock.card('Salt')).toContainText('STOCKNAHI');
+  const list = await service.api('GET', '/listproduct?q=salt', token);
+  expect(list.data.find((p: any) => p.id === ids.Salt).stock).toBe(-1);
+  await stock.addOne('Salt');
+  await expect(stock.message()).toHaveText('Stock khatam — pehle stock update karein.');
+});
+
 test('an out-of-stock product is not added', async ({ page, service }) => {
   const { stock } = await shopWithStock(service, page, {});
   await stock.submitSearch('sugar');

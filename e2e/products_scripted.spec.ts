@@ -261,3 +261,19 @@ test('a message asked for while another shows waits for it to go', async ({ page
   await page.clock.runFor(4_100);
   await expect(stock.message()).toBeHidden();
 });
+
+test('a finger held on a card opens its edit sheet, which stays open once the finger lifts', async ({
+  page,
+  scripted,
+}) => {
+  serveShop(scripted);
+  const stock = await openStock(page, scripted);
+  await stock.categoryCard('Dairy & Eggs').click();
+  await stock.longPressByTouch('Yogurt');
+  const sheet = stock.sheet('Edit Product');
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('Yogurt');
+  await expect(stock.cartBar).toBeHidden();
+});

@@ -104,6 +104,18 @@ export class ProductsPage {
     await cdp.detach();
   }
 
+  /** A finger held still on a card, then lifted. */
+  async longPressByTouch(name: string): Promise<void> {
+    const box = await this.card(name).boundingBox();
+    if (!box) throw new Error(`no card for ${name}`);
+    const at = [{ x: Math.round(box.x + box.width * 0.3), y: Math.round(box.y + box.height / 2) }];
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at });
+    await this.page.waitForTimeout(800);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
   async swipeAwayByTouch(name: string): Promise<void> {
     const box = await this.card(name).boundingBox();
     if (!box) throw new Error(`no card for ${name}`);
