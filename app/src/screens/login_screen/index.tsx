@@ -74,7 +74,9 @@ export function LoginScreen() {
               id="login-phone"
               type="tel"
               inputMode="numeric"
-              autoComplete="tel-national"
+              // A filled-in national number begins with its trunk "0" (0300…), which this field
+              // would keep as one of its nine digits and so sign in a wrong number.
+              autoComplete="off"
               placeholder={NUMBER_HINT}
               value={controller.phone}
               onInput={onPhoneInput}
