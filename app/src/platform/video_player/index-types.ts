@@ -7,6 +7,8 @@ export interface VideoPlayer {
   readonly durationMs: number;
   readonly positionMs: number;
   readonly playing: boolean;
+  /** The stream broke off after loading had begun (for example the network went away); it plays no further. */
+  readonly failed: boolean;
   /** Width over height of the picture, or 0 while unknown. */
   readonly aspectRatio: number;
   /** Resolves once the video can be played; rejects when it cannot be loaded. */

@@ -6,6 +6,7 @@ export class FakeVideoPlayer implements VideoPlayer {
   durationMs = 0;
   positionMs = 0;
   playing = false;
+  failed = false;
   aspectRatio = 16 / 9;
   released = false;
   playCalls = 0;
@@ -38,6 +39,13 @@ export class FakeVideoPlayer implements VideoPlayer {
   async play(): Promise<void> {
     this.playCalls++;
     this.playing = true;
+    this.emit();
+  }
+
+  /** The stream breaks off where playback stands, as a lost connection does. */
+  breakOff(): void {
+    this.failed = true;
+    this.playing = false;
     this.emit();
   }
 

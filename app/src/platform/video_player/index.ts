@@ -11,6 +11,7 @@ const WATCHED_EVENTS = [
   'pause',
   'ended',
   'seeked',
+  'error',
 ] as const;
 
 const LOAD_TIMEOUT_MS = 20_000;
@@ -52,7 +53,11 @@ class ElementVideoPlayer implements VideoPlayer {
   }
 
   get playing(): boolean {
-    return !this.video.paused && !this.video.ended;
+    return !this.video.paused && !this.video.ended && !this.failed;
+  }
+
+  get failed(): boolean {
+    return !this.released && this.video.error !== null;
   }
 
   get aspectRatio(): number {

@@ -89,6 +89,29 @@ describe('loading', () => {
     expect(controller.initialized).toBe(true);
   });
 
+  test.each([
+    ['midway', 12_000, false],
+    ['within the last half second', 29_700, true],
+  ])(
+    'a stream that breaks off %s: completed %s, else the load error and a retry',
+    async (_n, at, completes) => {
+      http.onJson('POST', '/reward/complete-mobile', 200, { credit_points: 7 });
+      const controller = await playing();
+      players.last.advanceTo(at);
+      players.last.breakOff();
+      await flushMicrotasks();
+      expect(controller).toMatchObject({ completed: completes, hasError: !completes });
+      expect(claims()).toBe(completes ? 1 : 0);
+      if (completes) return;
+      expect(controller.errorMessage).toBe('Video load nahi ho saka. Internet check karein.');
+      expect(controller.onBackRequested()).toBe(false);
+      controller.retry();
+      players.last.load(30_000);
+      await flushMicrotasks();
+      expect(controller).toMatchObject({ initialized: true, hasError: false });
+    },
+  );
+
   test('a load that ends after the page closed changes nothing', async () => {
     const controller = page();
     controller.dispose();

@@ -78,15 +78,20 @@ export class RewardVideoController extends ChangeNotifier {
       await player.initialize();
       player.subscribe(() => this.onVideoProgress(player));
       await player.play();
+      if (player.failed) throw new Error('the stream broke off while starting');
       if (!this.isCurrent(player)) return;
       this.initialized = true;
       this.notify();
     } catch {
-      if (!this.isCurrent(player)) return;
-      this.hasError = true;
-      this.errorMessage = LOAD_ERROR_MESSAGE;
-      this.notify();
+      if (this.isCurrent(player)) this.showLoadError();
     }
+  }
+
+  private showLoadError(): void {
+    this.initialized = false;
+    this.hasError = true;
+    this.errorMessage = LOAD_ERROR_MESSAGE;
+    this.notify();
   }
 
   retry(): void {
@@ -99,7 +104,15 @@ export class RewardVideoController extends ChangeNotifier {
   }
 
   onVideoProgress(player: VideoPlayer): void {
-    if (!player.ready || !this.isCurrent(player)) return;
+    if (!this.isCurrent(player) || this.hasError) return;
+    this.followPosition(player);
+    // A stream that breaks off midway never reaches its end, and the page cannot be left before
+    // the end: the load error and its retry are the way on.
+    if (player.failed && this.initialized && !this.completed) this.showLoadError();
+  }
+
+  private followPosition(player: VideoPlayer): void {
+    if (!player.ready) return;
     const duration = Math.trunc(player.durationMs);
     const position = Math.trunc(player.positionMs);
     if (duration <= 0) return;
