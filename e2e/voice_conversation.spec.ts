@@ -161,6 +161,13 @@ test('booking sends the trimmed name and 0.0 for no amount, then the page is rea
   await expect(sheet.root.getByText('Wapsi (change)')).toBeVisible();
   await expect(sheet.root.getByText('Rs. 180.00')).toBeVisible();
   await page.screenshot(shot('booking-change'));
+  // The keyboard's own key moves on and closes the keyboard; only "Save karein" books.
+  await sheet.name.press('Enter');
+  await expect(sheet.paid).toBeFocused();
+  await sheet.paid.press('Enter');
+  await expect(sheet.paid).not.toBeFocused();
+  await expect(sheet.title).toBeVisible();
+  expect(scripted.received('POST', '/voice-order/book')).toHaveLength(0);
   await sheet.paid.fill('');
   await sheet.name.fill('  Ali Khan  ');
   await sheet.save.click();

@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import { AppTheme } from '../../../config/app_theme';
 import { formatCurrency } from '../../../utils/formatters';
 import {
@@ -14,7 +14,17 @@ import { VoiceIcon } from './voice_icons';
 export function BookingSheet(props: { start: BookingSheetStart; onSave: (details: BookingDetails) => void }) {
   const [name, setName] = useState(props.start.name);
   const [paid, setPaid] = useState(props.start.paid);
+  const paidField = useRef<HTMLInputElement>(null);
   const row = changeOrDue(props.start.total, paidAmount(paid));
+  // Only "Save karein" books: the keyboard's own key moves on to the amount, then just closes the
+  // keyboard, so the change to give back is seen before the order is saved.
+  const onFieldKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    const field = event.currentTarget as HTMLInputElement;
+    if (field === paidField.current) field.blur();
+    else paidField.current?.focus();
+  };
   return (
     <form
       class="ve-sheet"
@@ -36,6 +46,8 @@ export function BookingSheet(props: { start: BookingSheetStart; onSave: (details
             value={name}
             autoCapitalize="words"
             autoComplete="off"
+            enterKeyHint="next"
+            onKeyDown={onFieldKey}
             onInput={(event) => setName(event.currentTarget.value)}
           />
         </label>
@@ -49,7 +61,10 @@ export function BookingSheet(props: { start: BookingSheetStart; onSave: (details
             type="text"
             inputMode="decimal"
             value={paid}
+            ref={paidField}
             autoComplete="off"
+            enterKeyHint="done"
+            onKeyDown={onFieldKey}
             onInput={(event) => setPaid(event.currentTarget.value)}
           />
         </label>
