@@ -133,5 +133,11 @@ test.describe('against a scripted service', () => {
     await page.screenshot(shot('bills-scripted-end'));
     const asked = scripted.received('GET', '/transactions').map((r) => r.query.get('page'));
     expect(asked).toEqual(['1', '2', '2']);
+
+    // A search submitted at the end of the long list shows its results from the top.
+    await bills.searchFor('Customer');
+    await expect(bills.cards).toHaveCount(10);
+    await expect(bills.cards.first()).toBeInViewport();
+    expect(await bills.list.evaluate((ul) => ul.parentElement!.scrollTop)).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useAuth } from '../../app_context';
 import { systemClock } from '../../platform/clock';
 import { LazyList } from '../../widgets/lazy_list';
@@ -90,10 +90,18 @@ function SearchBar({ controller }: { controller: ReceiptsController }) {
 }
 
 function ReceiptList({ controller }: { controller: ReceiptsController }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const generation = controller.listGeneration;
+  // A replaced list starts at its top (before the browser reports the clamped old position as
+  // a scroll to the end); an appended page leaves the position alone.
+  useLayoutEffect(() => {
+    if (scroller.current) scroller.current.scrollTop = 0;
+  }, [generation]);
   return (
     <PullToRefresh onRefresh={() => controller.loadTransactions()}>
       <LazyList
         label="Receipts"
+        scrollRef={scroller}
         items={controller.transactions}
         rowKey={(sale, i) => `${sale.id}:${i}`}
         estimatedRowHeight={82}

@@ -152,9 +152,12 @@ describe('further pages', () => {
     const screen = await open();
     screen.onScroll(1000, 1000);
     await screen.loadTransactions();
+    // Two first pages replaced the list; the appended page is no new list to show from its top.
+    expect(screen.listGeneration).toBe(2);
     release();
     await flushMicrotasks();
     expect(screen.transactions).toHaveLength(12);
+    expect(screen.listGeneration).toBe(2);
   });
 });
 

@@ -32,6 +32,11 @@ export class ReceiptsController extends ChangeNotifier {
    * reads it as it is at that moment.
    */
   searchText = '';
+  /**
+   * Counts the first pages that replaced the list. A search submitted deep in a long list would
+   * otherwise show its results scrolled to their end, the newest sales hidden above.
+   */
+  listGeneration = 0;
 
   constructor(private readonly deps: ReceiptsDeps) {
     super();
@@ -59,6 +64,7 @@ export class ReceiptsController extends ChangeNotifier {
       const records = await this.fetchPage(1);
       if (this.isDisposed) return;
       this.transactions = records;
+      this.listGeneration += 1;
       this.page = 1;
       this.hasMore = records.length >= PAGE_SIZE;
     } catch (error) {
