@@ -40,6 +40,19 @@ describe('tabs', () => {
     expect([shell.currentIndex, voice.activeIndex]).toEqual([3, 3]);
   });
 
+  test('a new shell makes its Voice page the active tab, whatever tab the last session ended on', () => {
+    const voice = new VoiceController();
+    voice.setActiveIndex(3);
+    const shell = new HomeShellController(voice, {
+      confirmLogout: async () => undefined,
+      logout: async () => {},
+      goLogin: () => {},
+    });
+    expect([shell.currentIndex, voice.activeIndex]).toEqual([2, 2]);
+    voice.setRecording(true);
+    expect(shell.currentIndex).toBe(2);
+  });
+
   test('follows the voice controller when its active tab changes elsewhere, within 0 to 3', () => {
     const { voice, shell } = setup(true);
     voice.setActiveIndex(0);

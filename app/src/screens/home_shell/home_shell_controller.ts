@@ -27,6 +27,9 @@ export class HomeShellController extends ChangeNotifier {
     private readonly deps: ShellDeps,
   ) {
     super();
+    // The controller outlives the shell: after a logout from another tab it still names that
+    // tab, and the next shell would jump there (pausing the capture) at its first announcement.
+    voice.setActiveIndex(this.index);
     this.unsubscribe = voice.subscribe(() => this.syncTabFromVc());
   }
 
