@@ -72,6 +72,7 @@ describe('reading one utterance', () => {
     ['250g zeera', ['Cumin=0.25']],
     ['pachees kilo atta', ['Wheat Flour=25']],
     ['tin kilo atta', ['Wheat Flour=3']],
+    ['paav kilo adrak', ['Ginger=0.25']],
     ['ek darjan anday', ['Eggs=1']],
     ['6 anday', ['Eggs=0.5']],
     ['do darjan kele', ['Banana=2']],
@@ -92,6 +93,7 @@ describe('reading one utterance', () => {
     ['do kilo cheeni phir teen kilo atta', ['Sugar=2', 'Wheat Flour=3']],
     ['ek kilo cheeni de do', ['Sugar=1']],
     ['ek kilo cheeni do', ['Sugar=1']],
+    ['ek kilo cheeni daal do', ['Sugar=1']],
     ['daal masoor do kilo', ['Daal Masoor=2']],
     ['masoor ki daal ek kilo', ['Daal Masoor=1']],
     // fixed-mode products default to one
@@ -161,6 +163,7 @@ describe('questions and answers', () => {
     ['ghee', ['Desi Ghee', 'Banaspati Ghee']],
     ['chana', ['Daal Chana', 'Kala Chana', 'Safaid Chana']],
     ['soda', ['Baking Soda', 'Soda Water']],
+    ['daal do', ['Daal Masoor', 'Daal Chana', 'Daal Moong', 'Daal Mash']],
   ])('"%s" alone asks which product', (word, options) => {
     const { reply, statuses } = converse(`ek kilo ${word}`);
     expect(reply).toMatchObject({ type: 'clarification', field: 'product', options });
@@ -249,20 +252,42 @@ describe('changing the order', () => {
     [['do kilo cheeni', 'cheeni ek kilo zyada kar do'], ['Sugar=3']],
     [['do kilo cheeni', 'cheeni do kilo kam kar do'], []],
     [['cheeni aur atta do do kilo'], ['Sugar=2', 'Wheat Flour=2']],
+    [['do do kilo aloo aur pyaz'], ['Potato=2', 'Onion=2']],
+    [['ek ek kilo cheeni aur atta, do kilo chawal sela'], ['Sugar=1', 'Wheat Flour=1', 'Sella Rice=2']],
+    [['ek sabun', 'ek aur'], ['Bath Soap=2']],
+    [['ایک کلو چینی', 'ایک اور'], ['Sugar=2']],
+    [['do kilo cheeni', '2 nahi 3 kilo'], ['Sugar=3']],
+    [['ek kilo cheeni', 'sorry 2 kilo'], ['Sugar=2']],
+    [['ek kilo cheeni', 'matlab do kilo'], ['Sugar=2']],
+    [['do kilo cheeni', 'teen kilo kar do'], ['Sugar=3']],
+    [['do kilo sugar', 'make it 3 kg'], ['Sugar=3']],
+    [['do kilo cheeni', 'ek kilo kam kar do'], ['Sugar=1']],
+    [['do kilo cheeni', 'ek kilo aur kar do'], ['Sugar=3']],
+    [['ek kilo chini', 'chini ki jagah gur kar do'], ['Gur=1']],
+    [['2 kg potatoes', 'gur instead of potato'], ['Gur=2']],
+    [['100 rupay ki cheeni', 'cheeni ki jagah gur'], ['Gur=Rs100']],
   ])('%j ends as %j', (turns, expected) => {
     expect(converse(...turns).items).toEqual(expected);
+  });
+
+  test('"daal do" after a product is the verb, not a second, unclear line', () => {
+    const { items, reply } = converse('do kilo cheeni', 'aur ek kilo atta bhi dal do');
+    expect(items).toEqual(['Sugar=2', 'Wheat Flour=1']);
+    expect(reply.type).toBe('receipt');
   });
 
   test.each([
     [['teen kilo atta, rate 110'], 11_000],
     [['teen kilo atta 110 rupay kilo'], 11_000],
     [['teen kilo atta', 'rate 100 kar do'], 10_000],
+    [['teen kilo atta 110 ke hisaab se'], 11_000],
+    [['تین کلو آٹا 110 کے حساب سے'], 11_000],
   ])("%j sets the line's rate to %i paisa", (turns, rate) => {
     expect(converse(...turns).state.lines[0]!.ratePaisa).toBe(rate);
   });
 
   test('finishing words bring the receipt again', () => {
-    for (const done of ['bas', 'ho gaya', 'receipt bana do', 'بس', 'theek hai']) {
+    for (const done of ['bas', 'ho gaya', 'receipt bana do', 'بس', 'theek hai', 'sab ka hisaab karo']) {
       expect(converse('do kilo cheeni', done).reply.type).toBe('receipt');
     }
   });

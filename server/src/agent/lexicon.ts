@@ -198,7 +198,7 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
   const map = table<UnitWord>([
     ['kilo|kg|kgs|kilogram|kilograms|killo|kelo|kilu|kiloo|کلو|کلوگرام|کیلو', unit('weight', 1, 'kilogram')],
     ['gram|grams|gm|gms|gr|grm|گرام', unit('weight', 0.001, 'gram')],
-    ['pao|paao|pau|paw|pav|پاؤ|پاو', unit('weight', 0.25, 'pao')],
+    ['pao|paao|pau|paw|pav|paav|paau|پاؤ|پاو', unit('weight', 0.25, 'pao')],
     ['litre|liter|ltr|litres|liters|lit|leter|لیٹر|لٹر', unit('volume', 1, 'liter')],
     ['ml|milliliter|millilitre|ملی', unit('volume', 0.001, 'ml')],
     ['darjan|dozen|darjen|darzan|doz|درجن', unit('dozen', 1, 'dozen')],
@@ -272,7 +272,20 @@ export const REMOVE_WORDS = set(
 );
 export const NEGATIVE_WORDS = set('nahi|nahin|nai|na|mat|no|not|نہیں|نہ|مت');
 export const WANT_WORDS = set('chahiye|chahye|chaiye|chahie|chaheye|چاہیے|چاہئے');
-export const SET_WORDS = set('kar|kr|karo|kardo|krdo|karein|kardein|kardijiye|کر|کرو|کردو|کریں');
+export const SET_WORDS = set('kar|kr|karo|kardo|krdo|karein|kardein|kardijiye|make|change|کر|کرو|کردو|کریں');
+
+/** "sorry, do kilo", "galti se", "matlab teen kilo": what follows corrects what was said before. */
+export const CORRECTION_WORDS = set('sorry|galti|ghalti|ghalat|galat|matlab|mtlb|غلطی|غلط|مطلب');
+
+/** "150 ke hisaab se": at that rate. */
+export const HISAAB_WORDS = set('hisaab|hisab|hesab|حساب');
+
+/** "cheeni ki jagah gur", "atta ke bajaye maida": the product before is swapped for the one after. */
+export const INSTEAD_WORDS = set('jagah|jaga|jgah|jagha|bajaye|bajae|bajay|instead|جگہ|بجائے');
+
+/** The verb "daal do" (put it in) after a product, told apart from daal the lentil. */
+export const PUT_VERBS = set('dal|daal|dall|ڈال');
+export const PUT_TAILS = set('do|dein|dain|den|dena|dijiye|diya|dia|دو|دیں|دینا');
 
 export const FINISH_WORDS = set(
   'bas|bus|done|finish|finished|khatam|complete|receipt|bill|raseed|rasid|hisaab|hisab|total|بس|رسید|بل|حساب',
@@ -315,6 +328,6 @@ export const FILLER_WORDS = set(
   'acha|accha|achha|achi|achay|theek|thik|ok|okay|haan|han|jee|bilkul|sirf|bas|aik|naya|nayi|new|wali|',
   'kitna|kitni|kitne|hua|hogi|hoga|ga|gi|ge|sath|saath|bhi|sara|saara|total|all|mila|ke|liye|liay|dena|diya|',
   'jaldi|abhi|ab|aaj|sab|bhejo|bhejna|deejiye|toh|to|yaar|yar|boss|ustad|kya|kia|hamen|humko|mujhko|shukriya|meherbani|',
-  'also|get|add|would|like|have|order|my|our|thanks|thank|you|can|could|just|only|more|from|in|on|at|is|are|be|',
+  'also|get|add|would|like|have|order|my|our|thanks|thank|you|can|could|just|only|more|from|in|on|at|is|are|be|it|',
   'کی|کا|کے|کو|سے|میں|پر|ہے|ہیں|تھا|جلدی|ابھی|کیا|شکریہ|یہ|وہ|مجھے|ہمیں|آپ|بھائی|جی|صاحب|دیں|دیجیے|دینا|لو|لے|چاہیے|اچھا|ٹھیک|ہاں|والا|والی|والے|ذرا|سارا',
 );

@@ -1,6 +1,7 @@
 import {
   AMOUNT_LINKS,
   CONNECTORS,
+  CORRECTION_WORDS,
   CUSTOMER_WORDS,
   DO_WORDS,
   FILLER_WORDS,
@@ -9,6 +10,8 @@ import {
   FOR_LINKS,
   FOR_WORDS,
   FRACTION_WORDS,
+  HISAAB_WORDS,
+  INSTEAD_WORDS,
   MODIFIER_WORDS,
   NAME_WORDS,
   NEGATIVE_WORDS,
@@ -17,6 +20,8 @@ import {
   ORDINALS,
   PAID_AFTER,
   PAID_BEFORE,
+  PUT_TAILS,
+  PUT_VERBS,
   RATE_WORDS,
   REMOVE_WORDS,
   RUPEE_WORDS,
@@ -29,7 +34,7 @@ import {
   WEAK_NUMBER_WORDS,
   YES_WORDS,
 } from './lexicon.js';
-import { type Token, tokenize } from './normalise.js';
+import { foldText, type Token, tokenize } from './normalise.js';
 import { isGrammarWord, type MatchHow, matchExact, matchWord, type ProductIndex } from './product_index.js';
 
 /** A quantity as said: a value and, when one was said, its unit. */
@@ -51,6 +56,8 @@ export interface ParsedLine {
   ratePaisa: number | null;
   op: LineOp;
   rawText: string;
+  /** "cheeni ki jagah gur": the products this line takes the place of, and their quantity when none is said. */
+  replaces?: number[];
 }
 
 /** Everything one turn said, read without looking at the session yet. */
@@ -71,6 +78,10 @@ export interface ParsedTurn {
   yes: boolean;
   /** A "nahi" that removes nothing: "nahi, teen kilo" corrects what was said before. */
   negation: boolean;
+  /** "ek aur" with no product: that many more of the line said last. */
+  moreOfLast: number | null;
+  /** What a quantity without a product does to the line said last: "teen kilo kar do", "ek kilo kam". */
+  orphanOp: 'set' | 'less' | null;
 }
 
 type Item =
@@ -82,12 +93,15 @@ type Item =
   | { kind: 'SEP'; start: number; end: number }
   | { kind: 'REMOVE'; start: number; end: number }
   | { kind: 'SET'; start: number; end: number }
+  | { kind: 'INSTEAD'; start: number; end: number; after: boolean }
   | { kind: 'CHANGE'; start: number; end: number; by: 'less' | 'more' }
   | { kind: 'MORE'; start: number; end: number; value: number };
 
 const toPaisa = (rupees: number): number => Math.round(rupees * 100);
 
 const MORE_LINKS = new Set(['aur', 'or', 'اور']);
+const ALSO_WORDS = new Set(['bhi', 'bi', foldText('بھی')]);
+const FROM_WORDS = new Set(['se', 'say', foldText('سے')]);
 const LESS_WORDS = new Set(['kam', 'less', 'کم']);
 const INCREASE_WORDS = new Set(['zyada', 'ziada', 'zyda', 'ziyada', 'zayada', 'زیادہ']);
 const SIZE_WORDS = new Set([
@@ -206,6 +220,8 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     ordinal: null,
     yes: false,
     negation: false,
+    moreOfLast: null,
+    orphanOp: null,
   };
   const isWord = (i: number) => i >= 0 && i < n && tokens[i]!.kind === 'word';
   const isSep = (i: number) => i >= 0 && i < n && (tokens[i]!.kind === 'sep' || CONNECTORS.has(W[i]!));
@@ -223,7 +239,10 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
         break;
       }
     }
-    if (!used[i] && FINISH_WORDS.has(W[i]!) && isWord(i)) {
+    // "150 ke hisaab se" is a rate, not the bill.
+    const rateHisaab =
+      HISAAB_WORDS.has(W[i]!) && AMOUNT_LINKS.has(W[i - 1] ?? '') && FROM_WORDS.has(W[i + 1] ?? '');
+    if (!used[i] && FINISH_WORDS.has(W[i]!) && isWord(i) && !rateHisaab) {
       used[i] = true;
       out.finish = true;
     }
@@ -290,12 +309,29 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
 
   // Product names by their longest exact alias.
   const productAt = new Set<number>();
+  const productCover = new Set<number>();
+  // "atta bhi daal do", "ek kilo cheeni daal do": after a product of the same part, "daal do" is the verb.
+  const isPutVerb = (i: number) => {
+    if (!PUT_VERBS.has(W[i]!) || !isWord(i + 1) || !PUT_TAILS.has(W[i + 1]!)) return false;
+    if (i + 2 < n && tokens[i + 2]!.kind !== 'sep' && !FILLER_WORDS.has(W[i + 2]!)) return false;
+    for (let k = i - 1; k >= 0; k--) {
+      if (productCover.has(k)) return true;
+      if (tokens[k]!.kind === 'sep' || (CONNECTORS.has(W[k]!) && !ALSO_WORDS.has(W[k]!))) return false;
+    }
+    return false;
+  };
   for (let i = 0; i < n; i++) {
     if (used[i] || tokens[i]!.kind === 'sep') continue;
+    if (isPutVerb(i)) {
+      markUsed(i, i + 2);
+      i++;
+      continue;
+    }
     const m = matchExact(index, W, i, (k) => !used[k] && tokens[k]!.kind !== 'sep');
     if (!m) continue;
     items.push({ kind: 'P', start: i, end: i + m.length, ids: m.ids, how: m.how });
     productAt.add(i);
+    for (let k = i; k < i + m.length; k++) productCover.add(k);
     markUsed(i, i + m.length);
     i += m.length - 1;
   }
@@ -384,6 +420,30 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
         markUsed(i, end + 1);
         continue;
       }
+      // "ek aur", "ek aur de do" with nothing after: one more of the line said last.
+      if (
+        !unit &&
+        Number.isInteger(value) &&
+        value >= 1 &&
+        value <= 20 &&
+        end === i + 1 &&
+        MORE_LINKS.has(W[end] ?? '') &&
+        (i === 0 || isSep(i - 1)) &&
+        tokens
+          .slice(end + 1)
+          .every(
+            (t) =>
+              t.kind === 'sep' ||
+              FILLER_WORDS.has(t.text) ||
+              VERB_STEMS.has(t.text) ||
+              DO_WORDS.has(t.text) ||
+              WANT_WORDS.has(t.text),
+          )
+      ) {
+        out.moreOfLast = value;
+        markUsed(i, n);
+        break;
+      }
       const before = prevFree(i);
       const beforeWord = before >= 0 && !used[before] ? W[before]! : '';
       const beforeUsedRupee = before >= 0 && RUPEE_WORDS.has(W[before]!);
@@ -399,6 +459,14 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
         if (free(k) && PAID_AFTER.has(W[k]!)) {
           kind = 'PAID';
           k++;
+        } else if (
+          free(k) &&
+          AMOUNT_LINKS.has(W[k]!) &&
+          HISAAB_WORDS.has(W[k + 1] ?? '') &&
+          FROM_WORDS.has(W[k + 2] ?? '')
+        ) {
+          kind = 'R';
+          k += 3;
         } else if (free(k) && AMOUNT_LINKS.has(W[k]!)) {
           if (free(k + 1) && NOTE_WORDS.has(W[k + 1]!)) {
             kind = 'PAID';
@@ -491,10 +559,16 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       out.yes = true;
       continue;
     }
-    if (NEGATIVE_WORDS.has(w)) {
+    if (NEGATIVE_WORDS.has(w) || CORRECTION_WORDS.has(w)) {
       out.negation = true;
       continue;
     }
+    if (INSTEAD_WORDS.has(w)) {
+      // "cheeni ki jagah gur": the one before goes; "gur instead of sugar": the one after goes.
+      items.push({ kind: 'INSTEAD', start: i, end: i + 1, after: w === 'instead' });
+      continue;
+    }
+    if (HISAAB_WORDS.has(w)) continue;
     if (
       isGrammarWord(w) ||
       VERB_STEMS.has(w) ||
@@ -562,6 +636,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     let setOp = false;
     let change: 'less' | 'more' | null = null;
     let pendingRate: number | null = null;
+    let instead: { at: number; after: boolean } | null = null;
     const hasQty = (b: Building) => b.line.qty !== null || b.line.amountPaisa !== null;
     const attach = (b: Building, q: Extract<Item, { kind: 'Q' | 'A' | 'MORE' }>) => {
       if (q.kind === 'Q') b.line.qty = q.qty;
@@ -652,6 +727,9 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
         case 'SET':
           setOp = true;
           break;
+        case 'INSTEAD':
+          instead = { at: lines.length, after: it.after };
+          break;
         case 'CHANGE':
           change = it.by;
           break;
@@ -671,11 +749,33 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       out.lines.push(b.line);
       lineStarts.push(b.start);
     }
+    if (instead && !remove) {
+      const gone = instead.after ? lines.slice(instead.at) : lines.slice(0, instead.at);
+      const kept = instead.after ? lines.slice(0, instead.at) : lines.slice(instead.at);
+      if (gone.length === 1 && kept.length > 0) {
+        gone[0]!.line.op = 'remove';
+        kept[0]!.line.replaces = gone[0]!.line.ids;
+      }
+    }
   }
   for (const e of eachQty) {
     const takers = out.lines.filter((l, k) => lineStarts[k]! < e.start && !l.qty && l.amountPaisa === null);
+    if (takers.length === 0) {
+      // "do do kilo aloo aur pyaz": said first, it goes to the products that follow, up to one with its own.
+      for (let k = 0; k < out.lines.length; k++) {
+        const l = out.lines[k]!;
+        if (lineStarts[k]! < e.start) continue;
+        if (l.qty || l.amountPaisa !== null) break;
+        takers.push(l);
+      }
+    }
     for (const l of takers) l.qty = e.qty;
     if (takers.length === 0) out.orphanQty.push(e.qty);
   }
+  // "teen kilo kar do" without a product sets the last line; "aur"/"zyada" or "kam" change it by that much.
+  const said = (kind: Item['kind'], by?: 'less' | 'more') =>
+    merged.some((x) => x.kind === kind && (by === undefined || (x.kind === 'CHANGE' && x.by === by)));
+  if (said('CHANGE', 'less')) out.orphanOp = 'less';
+  else if (said('SET') && !said('CHANGE', 'more') && !W.some((w) => MORE_LINKS.has(w))) out.orphanOp = 'set';
   return out;
 }

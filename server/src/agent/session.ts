@@ -380,15 +380,41 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
   // "aur ek kilo" with nothing else: more of the line said last.
   const lastLine = state.lines[state.lines.length - 1];
   const lastProduct = product(lastLine?.productId ?? null);
-  if (!used && !q && parsed.lines.length === 0 && parsed.orphanQty.length === 1 && lastLine && lastProduct) {
-    const said = parsed.orphanQty[0]!;
-    if (said.unit && parsed.negation) {
+  // "2 nahi 3 kilo": of two quantities after a "nahi", the one with its unit is the correction.
+  const correction =
+    parsed.negation && parsed.orphanQty.length === 2 && !parsed.orphanQty[0]!.unit
+      ? parsed.orphanQty[1]!
+      : undefined;
+  if (
+    !used &&
+    !q &&
+    parsed.lines.length === 0 &&
+    (parsed.orphanQty.length === 1 || correction) &&
+    lastLine &&
+    lastProduct
+  ) {
+    const said = correction ?? parsed.orphanQty[0]!;
+    if (said.unit && (parsed.negation || parsed.orphanOp === 'set')) {
       setQuantity(lastLine, lastProduct, said, null);
+      used = true;
+    } else if (said.unit && parsed.orphanOp === 'less') {
+      if (lastLine.qty !== null) {
+        lastLine.qty = Math.max(0, lastLine.qty - toProductUnit(said, lastProduct).qty);
+        if (lastLine.qty === 0) state.lines = state.lines.filter((l) => l !== lastLine);
+      }
       used = true;
     } else if (said.unit) {
       addQuantity(lastLine, lastProduct, { ...EMPTY_LINE, qty: said });
       used = true;
     }
+  }
+  if (!used && !q && parsed.lines.length === 0 && parsed.moreOfLast !== null && lastLine && lastProduct) {
+    addQuantity(lastLine, lastProduct, {
+      ...EMPTY_LINE,
+      op: 'more',
+      qty: { value: parsed.moreOfLast, unit: null },
+    });
+    used = true;
   }
 
   const touched: OrderLine[] = [];
@@ -459,9 +485,15 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
       note: null,
       said: null,
     };
+    // "cheeni ki jagah gur": the new product takes the quantity of the one it replaces, in the same unit.
+    const replaced = pl.replaces
+      ? previous.lines.find((l) => l.productId !== null && pl.replaces!.includes(l.productId))
+      : undefined;
     if (p) {
       fillFromProduct(line, p);
       if (pl.qty || pl.amountPaisa !== null) setQuantity(line, p, pl.qty, pl.amountPaisa);
+      else if (replaced?.amountPaisa != null) line.amountPaisa = replaced.amountPaisa;
+      else if (replaced && replaced.qty !== null && replaced.unit === p.unit) line.qty = replaced.qty;
       else if (p.mode === 'fixed' || pl.op === 'more') line.qty = 1;
       if (pl.how === 'fuzzy') line.note = line.note ?? `"${pl.rawName}" ko ${p.english} samjha`;
     } else if (pl.qty || pl.amountPaisa !== null) {
