@@ -1,3 +1,4 @@
+import type { RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useAuth } from '../../app_context';
 import { systemClock } from '../../platform/clock';
@@ -90,7 +91,8 @@ function SearchBar({ controller }: { controller: ReceiptsController }) {
 }
 
 function ReceiptList({ controller }: { controller: ReceiptsController }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  // The list fills it with its scrolling element once mounted.
+  const scroller = useRef<HTMLDivElement>(null) as RefObject<HTMLDivElement>;
   const generation = controller.listGeneration;
   // A replaced list starts at its top (before the browser reports the clamped old position as
   // a scroll to the end); an appended page leaves the position alone.
