@@ -155,6 +155,31 @@ test('a turn refused for credits whose reward is refused too tells the shop to c
   expect(scripted.received('POST', '/reward/generate')).toHaveLength(1);
 });
 
+test('a tap on "Video dekhein" while the refused turn\'s own hand-off is under way opens one page', async ({
+  page,
+  scripted,
+}) => {
+  await installFakeSpeech(page);
+  scripted.on('POST', '/voice-order/turn', {
+    status: 402,
+    body: { error: 'Insufficient credits', credit_points: 0 },
+  });
+  await serveVideo(page, scripted);
+  scripted.on('POST', '/reward/generate', {
+    body: { token: 'claim-1', ad: { video_url: `${scripted.url}/media/ad.mp4` } },
+    delayMs: 1500,
+  });
+  const voice = await VoicePage.open(page, scripted.url);
+  await voice.startCapture();
+  await say(page, 'ek litre doodh');
+  await voice.submit.click();
+  await page.getByRole('button', { name: 'Video dekhein' }).click();
+  const reward = new RewardVideoPage(page);
+  await expect(reward.stage).toBeVisible();
+  await expect(reward.promise).toHaveCount(1);
+  expect(scripted.received('POST', '/reward/generate')).toHaveLength(1);
+});
+
 test('a slow package list shows placeholders; an empty one shows the payment details', async ({
   page,
   scripted,
