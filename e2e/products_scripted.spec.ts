@@ -277,3 +277,27 @@ test('a finger held on a card opens its edit sheet, which stays open once the fi
   await expect(sheet).toContainText('Yogurt');
   await expect(stock.cartBar).toBeHidden();
 });
+
+test('on a 360-wide phone a big cart keeps its whole total and no pill runs under the quantity box', async ({
+  page,
+  scripted,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const dear = product('Basmati Rice Super Kernel 25kg Bag@@باسمتی چاول', 'Atta, Chawal & Daal', {
+    shop_mrp: 12450.5,
+    stock: 99,
+  });
+  serveShop(scripted, [dear]);
+  const stock = await openStock(page, scripted);
+  await stock.categoryCard('Atta, Chawal & Daal').click();
+  for (let i = 0; i < 12; i++) await stock.addOne('Basmati Rice Super Kernel 25kg Bag');
+  await expect(stock.cartBar).toContainText('12 item • Rs. 149406.00');
+  const summary = stock.cartBar.locator('.stock-cart-summary');
+  expect(await summary.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+  await expect(stock.cartBar.getByRole('button', { name: 'Order banayein' })).toBeInViewport({ ratio: 1 });
+  const card = stock.card('Basmati Rice Super Kernel 25kg Bag');
+  const pill = await card.locator('.stock-pill').boundingBox();
+  const box = await card.locator('.stock-card-qty').boundingBox();
+  expect(pill!.x + pill!.width).toBeLessThanOrEqual(box!.x);
+  expect(pill!.y + pill!.height).toBeLessThanOrEqual((await card.boundingBox())!.y + 78);
+});

@@ -10,13 +10,15 @@ export function CartBar({ controller }: { controller: ProductsController }) {
         <div class="stock-cart-summary">{controller.cartBarText}</div>
         <div class="stock-cart-hint">Tap se order banayein</div>
       </div>
-      <button type="button" class="stock-text-button" onClick={() => controller.clearCart()}>
-        Clear
-      </button>
-      <button type="button" class="stock-order-button" onClick={() => void controller.submitCartOrder()}>
-        <StockIcon name="check" size={20} />
-        Order banayein
-      </button>
+      <div class="stock-cart-actions">
+        <button type="button" class="stock-text-button" onClick={() => controller.clearCart()}>
+          Clear
+        </button>
+        <button type="button" class="stock-order-button" onClick={() => void controller.submitCartOrder()}>
+          <StockIcon name="check" size={20} />
+          Order banayein
+        </button>
+      </div>
     </section>
   );
 }
