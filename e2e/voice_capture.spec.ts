@@ -31,6 +31,21 @@ test.describe('the speech path', () => {
     expect(scripted.received('POST', '/voice-order/turn')).toHaveLength(0);
   });
 
+  test('after a logout from another tab, the next session captures on the Voice tab as usual', async ({
+    page,
+    scripted,
+  }) => {
+    const voice = await VoicePage.open(page, scripted.url);
+    await voice.shell.tab('Stock').click();
+    const login = await voice.shell.logout();
+    await login.signIn('3001234567', 'secret1');
+    await expect(voice.idleHeadline).toBeVisible();
+    await voice.startCapture();
+    await expect(voice.listeningPrompt).toBeVisible();
+    await expect(voice.pause).toBeVisible();
+    await expect(voice.idleHeadline).toHaveCount(0);
+  });
+
   test('interim and final words show live, a session ending on its own restarts, submit sends the text', async ({
     page,
     scripted,
