@@ -78,6 +78,10 @@ describe('reading one utterance', () => {
     ['do darjan kele', ['Banana=2']],
     ['do litre doodh', ['Milk=2']],
     ['500 ml doodh', ['Milk=0.5']],
+    ['1 kilo 500 gram cheeni', ['Sugar=1.5']],
+    ['ایک کلو 250 گرام آٹا', ['Wheat Flour=1.25']],
+    ['1 litre 500 ml doodh', ['Milk=1.5']],
+    ['ek kilo cheeni 250 gram zeera', ['Sugar=1', 'Cumin=0.25']],
     // scripts
     ['دو کلو چینی', ['Sugar=2']],
     ['۲ کلو آٹا', ['Wheat Flour=2']],
@@ -255,6 +259,7 @@ describe('changing the order', () => {
     [['do do kilo aloo aur pyaz'], ['Potato=2', 'Onion=2']],
     [['ek ek kilo cheeni aur atta, do kilo chawal sela'], ['Sugar=1', 'Wheat Flour=1', 'Sella Rice=2']],
     [['ek sabun', 'ek aur'], ['Bath Soap=2']],
+    [['ek kilo cheeni', 'ek aur de do'], ['Sugar=2']],
     [['ایک کلو چینی', 'ایک اور'], ['Sugar=2']],
     [['do kilo cheeni', '2 nahi 3 kilo'], ['Sugar=3']],
     [['ek kilo cheeni', 'sorry 2 kilo'], ['Sugar=2']],
@@ -282,6 +287,7 @@ describe('changing the order', () => {
     [['teen kilo atta', 'rate 100 kar do'], 10_000],
     [['teen kilo atta 110 ke hisaab se'], 11_000],
     [['تین کلو آٹا 110 کے حساب سے'], 11_000],
+    [['teen kilo atta @ 110'], 11_000],
   ])("%j sets the line's rate to %i paisa", (turns, rate) => {
     expect(converse(...turns).state.lines[0]!.ratePaisa).toBe(rate);
   });

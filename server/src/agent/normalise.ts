@@ -70,7 +70,7 @@ export interface Token {
 
 // Words, numbers (with thousands commas, a decimal part or a slash fraction) and the separators that end a line.
 const TOKEN_RE =
-  /(\d{1,3}(?:,\d{3})+(?!\d)|\d+(?:\.\d+)?(?:\/\d+)?)|([\p{L}\p{M}]+(?:['’][\p{L}]+)?)|([,;.!?\n&+،؛۔؟])/gu;
+  /(\d{1,3}(?:,\d{3})+(?!\d)|\d+(?:\.\d+)?(?:\/\d+)?)|([\p{L}\p{M}]+(?:['’][\p{L}]+)?)|([,;.!?\n&+،؛۔؟])|(@)/gu;
 
 /**
  * Splits the text into tokens. Folding never changes the length of a Latin string but may for Urdu,
@@ -91,6 +91,11 @@ export function tokenize(input: string): Token[] {
     if (m[2] !== undefined) {
       const text = foldText(raw).replace(/['’]/g, '');
       if (text) tokens.push({ kind: 'word', text, raw, start, end });
+      continue;
+    }
+    // "2 kilo cheeni @ 150": the at sign is how a rate is typed.
+    if (m[4] !== undefined) {
+      tokens.push({ kind: 'word', text: 'rate', raw, start, end });
       continue;
     }
     tokens.push({ kind: 'sep', text: SEP_FOLDS[raw] ?? raw, raw, start, end });

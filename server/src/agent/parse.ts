@@ -404,23 +404,21 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       const unit = unitAt(end, true);
       if (unit) end++;
       if (unit?.name === 'pao' && unitAt(end, false)?.name === 'kilogram') end++; // "ek pao kilo"
-      // "ek aur cheeni", "do aur sabun": that many more of it.
+      // "ek kilo 250 gram", "1 litre 500 ml": a smaller unit of the same kind straight after adds to it.
       if (
-        !unit &&
-        Number.isInteger(value) &&
-        value >= 1 &&
-        value <= 20 &&
-        end === i + 1 &&
-        MORE_LINKS.has(W[end] ?? '') &&
-        (i === 0 || isSep(i - 1)) &&
-        end + 1 < n &&
-        !isNumberStart(tokens[end + 1]!)
+        unit &&
+        (unit.kind === 'weight' || unit.kind === 'volume') &&
+        free(end) &&
+        isNumberStart(tokens[end]!)
       ) {
-        items.push({ kind: 'MORE', start: i, end: end + 1, value });
-        markUsed(i, end + 1);
-        continue;
+        const rest = readNumber(tokens, end, (k) => free(k) && tokens[k]!.kind !== 'sep');
+        const smaller = rest ? unitAt(rest.end, true) : undefined;
+        if (rest && smaller && smaller.kind === unit.kind && smaller.factor < unit.factor) {
+          value += (rest.value * smaller.factor) / unit.factor;
+          end = rest.end + 1;
+        }
       }
-      // "ek aur", "ek aur de do" with nothing after: one more of the line said last.
+      // "ek aur cheeni", "do aur sabun": that many more of it; "ek aur (de do)" alone: more of the last line.
       if (
         !unit &&
         Number.isInteger(value) &&
@@ -428,8 +426,9 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
         value <= 20 &&
         end === i + 1 &&
         MORE_LINKS.has(W[end] ?? '') &&
-        (i === 0 || isSep(i - 1)) &&
-        tokens
+        (i === 0 || isSep(i - 1))
+      ) {
+        const nothingAfter = tokens
           .slice(end + 1)
           .every(
             (t) =>
@@ -438,11 +437,17 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
               VERB_STEMS.has(t.text) ||
               DO_WORDS.has(t.text) ||
               WANT_WORDS.has(t.text),
-          )
-      ) {
-        out.moreOfLast = value;
-        markUsed(i, n);
-        break;
+          );
+        if (nothingAfter) {
+          out.moreOfLast = value;
+          markUsed(i, n);
+          break;
+        }
+        if (!isNumberStart(tokens[end + 1]!)) {
+          items.push({ kind: 'MORE', start: i, end: end + 1, value });
+          markUsed(i, end + 1);
+          continue;
+        }
       }
       const before = prevFree(i);
       const beforeWord = before >= 0 && !used[before] ? W[before]! : '';
