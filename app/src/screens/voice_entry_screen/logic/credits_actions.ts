@@ -10,7 +10,7 @@ export interface VoiceScreenHandle {
 
 /**
  * The two ways to get credits, filled in by the credits feature (reward video page, top-up
- * sheet). Until then both do nothing, so the out-of-credits buttons open nothing.
+ * sheet) when the page is built; the defaults below, used by tests, open nothing.
  */
 export interface CreditsActions {
   showRewardVideo(screen: VoiceScreenHandle): Promise<void>;
