@@ -132,6 +132,22 @@ describe('audio capture', () => {
     expect(v.logs.some((l) => l.startsWith('[VOICE] file_read (8B): '))).toBe(true);
   });
 
+  test('settings that switch to the speech path mid-capture leave the recording to finish as one', async () => {
+    const v = await openVoicePage();
+    v.http.onJson('POST', '/voice-order/audio', 200, { reply: { type: 'none' } });
+    await start(v);
+    await reports(v, 1000, 70);
+    v.auth.appAudioInput = false;
+    await v.page.togglePause();
+    await v.page.togglePause();
+    await v.page.submitCapture();
+    expect(v.recorder.calls).toEqual(['open', 'start', 'pause', 'resume', 'stop']);
+    expect(v.recorder.state).toBe('idle');
+    expect(v.speech.calls).not.toContain('listen');
+    expect(v.http.requests.filter((r) => r.url.endsWith('/voice-order/audio'))).toHaveLength(1);
+    expect(v.page.isRecording).toBe(false);
+  });
+
   test('an empty file ends the capture without a turn or a message', async () => {
     const v = await openVoicePage();
     v.recorder.fileBytes = new Uint8Array();

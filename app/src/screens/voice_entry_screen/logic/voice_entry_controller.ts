@@ -104,6 +104,12 @@ export class VoiceEntryController extends ChangeNotifier {
   voiceHeard = false;
   /** A start is being prepared (permission, recorder, recogniser); a second tap waits for it. */
   private starting = false;
+  /**
+   * The path of the running capture, fixed at its start. The settings may arrive, or change,
+   * mid-capture; following them then would finish on the other path and leave the recorder or
+   * recogniser running.
+   */
+  private captureAudio = true;
 
   // Speech path
   speechAvailable = false;
@@ -198,9 +204,9 @@ export class VoiceEntryController extends ChangeNotifier {
     return appendText(this.committedText, this.partialText);
   }
 
-  /** The capture path the service settings name right now. */
+  /** The running capture's path; otherwise the one the service settings name right now. */
   get audioMode(): boolean {
-    return this.auth.appAudioInput;
+    return this.isRecording ? this.captureAudio : this.auth.appAudioInput;
   }
 
   get hasCredits(): boolean {
@@ -399,8 +405,9 @@ export class VoiceEntryController extends ChangeNotifier {
     this.lastVoiceAt = this.clock.now();
     this.voiceHeard = false;
     this.starting = true;
+    this.captureAudio = this.auth.appAudioInput;
     try {
-      if (this.audioMode) await this.startRecording();
+      if (this.captureAudio) await this.startRecording();
       else await this.startListening();
     } finally {
       this.starting = false;
