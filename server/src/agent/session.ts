@@ -1,7 +1,13 @@
 import { PRODUCT_UNIT_KIND } from './lexicon.js';
 import { foldedWords } from './normalise.js';
 import { type ParsedLine, type ParsedTurn, parseTurn, type SaidQuantity } from './parse.js';
-import { type AgentProduct, editDistance, type ProductIndex, spokenName } from './product_index.js';
+import {
+  type AgentProduct,
+  editDistance,
+  matchExact,
+  type ProductIndex,
+  spokenName,
+} from './product_index.js';
 
 export type LineStatus = 'complete' | 'confirmed' | 'needs_clarification';
 
@@ -201,10 +207,20 @@ function pickOption(
   parsed: ParsedTurn,
   options: number[],
   index: ProductIndex,
+  asked: string,
 ): { id: number; line?: ParsedLine } | null {
   for (const pl of parsed.lines) {
     const common = pl.ids.filter((id) => options.includes(id));
     if (common.length === 1) return { id: common[0]!, line: pl };
+  }
+  // "lal" to "Mirch: kaun sa?": the answer said with the asked word names one option ("lal mirch").
+  for (const pl of parsed.lines) {
+    for (const phrase of [`${pl.rawName} ${asked}`, `${asked} ${pl.rawName}`]) {
+      const words = foldedWords(phrase);
+      const m = matchExact(index, words, 0, () => true);
+      const common = m && m.length === words.length ? m.ids.filter((id) => options.includes(id)) : [];
+      if (common.length === 1) return { id: common[0]!, line: pl };
+    }
   }
   const lone = parsed.lines.length === 0 && parsed.orphanAmounts.length === 0;
   const ordinal =
@@ -316,7 +332,7 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
       state.lines = state.lines.filter((l) => l !== target);
       used = true;
     } else if (q.kind === 'product') {
-      const pick = pickOption(parsed, target.options, index);
+      const pick = pickOption(parsed, target.options, index, target.rawName);
       if (pick) {
         const p = product(pick.id)!;
         const saidEarlier = target.said;
