@@ -89,6 +89,8 @@ describe('reading one utterance', () => {
     ['آدھا کلو دال مسور', ['Daal Masoor=0.5']],
     ['2 kg sugar and 1 dozen eggs', ['Sugar=2', 'Eggs=1']],
     ['I want half kg sugar', ['Sugar=0.5']],
+    ['half a kilo of tea', ['Tea Leaves=0.5']],
+    ['half a dozen eggs', ['Eggs=0.5']],
     // word order and connectors
     ['cheeni do kilo, atta paanch kilo', ['Sugar=2', 'Wheat Flour=5']],
     ['cheeni 2 kg atta 5 kg', ['Sugar=2', 'Wheat Flour=5']],
@@ -231,6 +233,15 @@ describe('questions and answers', () => {
       totalPaisa: 30_000,
     });
   });
+
+  test.each(['500 grams of butter', '250 ml shampoo'])(
+    '"%s": grams or millilitres of a product sold by the piece are no count, so the count is asked',
+    (utterance) => {
+      const asked = converse(utterance);
+      expect(asked.reply).toMatchObject({ type: 'clarification', field: 'quantity' });
+      expect(asked.items).toEqual([expect.stringMatching(/=\?$/)]);
+    },
+  );
 
   test('only the line in question waits; the others are complete', () => {
     const { statuses } = converse('do kilo cheeni aur aadha kilo daal');

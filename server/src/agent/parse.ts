@@ -393,6 +393,8 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
         value += 0.5;
         end += 2;
       }
+      // "half a kilo", "half a dozen": the article between a number and its unit.
+      if ((W[end] === 'a' || W[end] === 'an') && free(end) && unitAt(end + 1, false)) end++;
       // "do do kilo": the same number twice gives that much of each product named with it.
       let each = false;
       if (end === i + 1 && free(end) && W[end] === W[i] && tokens[i]!.kind === 'word') {

@@ -109,11 +109,14 @@ export function lineStatus(line: OrderLine): LineStatus {
 
 const round3 = (x: number) => Math.round(x * 1000) / 1000;
 
-/** Converts a said quantity to the product's unit; a unit of another kind keeps the number with a note. */
+/**
+ * Converts a said quantity to the product's unit; a unit of another kind keeps the number with a note,
+ * except grams or millilitres of a product sold by the piece: that number is no count, so it is asked.
+ */
 export function toProductUnit(
   said: SaidQuantity,
   product: AgentProduct,
-): { qty: number; note: string | null } {
+): { qty: number | null; note: string | null } {
   const target = PRODUCT_UNIT_KIND[product.unit] ?? { kind: 'count' as const, factor: 1 };
   const u = said.unit;
   if (!u) {
@@ -137,6 +140,8 @@ export function toProductUnit(
     return { qty: said.value / 12, note: `${said.value} piece` };
   if (target.kind === 'count' && u.kind === 'dozen')
     return { qty: said.value * 12, note: `${said.value} dozen` };
+  if ((u.kind === 'weight' || u.kind === 'volume') && u.factor < 0.01)
+    return { qty: null, note: `${said.value} ${u.name} kaha, ${product.unit} mein bataein` };
   return { qty: said.value, note: `"${u.name}" ki jagah ${product.unit} liya` };
 }
 
@@ -180,7 +185,7 @@ function addQuantity(line: OrderLine, p: AgentProduct, pl: ParsedLine): void {
   }
   if (pl.qty) {
     const c = toProductUnit(pl.qty, p);
-    if (line.qty !== null) line.qty += c.qty;
+    if (line.qty !== null) line.qty += c.qty ?? 0;
     else setQuantity(line, p, pl.qty, null);
     return;
   }
@@ -415,7 +420,7 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
       used = true;
     } else if (said.unit && parsed.orphanOp === 'less') {
       if (lastLine.qty !== null) {
-        lastLine.qty = Math.max(0, lastLine.qty - toProductUnit(said, lastProduct).qty);
+        lastLine.qty = Math.max(0, lastLine.qty - (toProductUnit(said, lastProduct).qty ?? 0));
         if (lastLine.qty === 0) state.lines = state.lines.filter((l) => l !== lastLine);
       }
       used = true;
@@ -464,7 +469,7 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
     if (p && existing) {
       if (pl.op === 'less' && pl.qty) {
         const c = toProductUnit(pl.qty, p);
-        if (existing.qty !== null) existing.qty = Math.max(0, existing.qty - c.qty);
+        if (existing.qty !== null) existing.qty = Math.max(0, existing.qty - (c.qty ?? 0));
         if (existing.qty === 0) state.lines = state.lines.filter((l) => l !== existing);
         else touched.push(existing);
         continue;
