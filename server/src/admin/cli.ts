@@ -12,6 +12,7 @@ try {
   code = await runAdmin(db, process.argv.slice(2), {
     out: (line) => console.log(line),
     err: (line) => console.error(line),
+    timeZone: config.shopTimeZone,
   });
 } finally {
   await db.destroy();

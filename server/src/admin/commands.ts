@@ -13,6 +13,7 @@ import {
   updateCard,
 } from '../repos/topup.js';
 import { fromPaisa, toPaisa } from '../util/money.js';
+import { wallTime } from '../util/wall_time.js';
 
 export const USAGE = `Velmora admin — works on the service's database, also while the service runs.
 
@@ -49,6 +50,8 @@ Credits
 export interface AdminIo {
   out(line: string): void;
   err(line: string): void;
+  /** The zone times are shown in; the shop's, so they read as the shopkeeper saw them. */
+  timeZone?: string;
 }
 
 class UsageError extends Error {}
@@ -71,8 +74,12 @@ function rupees(text: string | undefined): number {
 }
 
 const idArg = (positionals: string[]) => wholeNumber(positionals[0], 'the id', 1);
-const when = (ms: number | null) =>
-  ms === null ? '' : new Date(ms).toISOString().slice(0, 16).replace('T', ' ');
+const when = (ms: number | null, io: AdminIo) =>
+  ms === null
+    ? ''
+    : wallTime(ms, io.timeZone ?? 'Asia/Karachi')
+        .slice(0, 16)
+        .replace('T', ' ');
 
 function table(io: AdminIo, rows: Array<Record<string, string | number>>, empty: string): void {
   if (rows.length === 0) {
@@ -118,7 +125,7 @@ const commands: Record<string, Handler> = {
         package: r.label,
         credits: r.credits,
         rupees: fromPaisa(r.amount_paisa),
-        asked: when(r.created_at_ms),
+        asked: when(r.created_at_ms, io),
       })),
       values.all ? 'No top-up requests.' : 'No pending top-up requests.',
     );
@@ -287,7 +294,7 @@ const commands: Record<string, Handler> = {
     table(
       io,
       rows.map((r) => ({
-        when: when(r.created_at_ms),
+        when: when(r.created_at_ms, io),
         change: r.delta > 0 ? `+${r.delta}` : r.delta,
         balance: r.balance_after,
         reason: r.reason,
