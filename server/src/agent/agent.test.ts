@@ -272,6 +272,7 @@ describe('changing the order', () => {
     [['ek ek kilo cheeni aur atta, do kilo chawal sela'], ['Sugar=1', 'Wheat Flour=1', 'Sella Rice=2']],
     [['ek sabun', 'ek aur'], ['Bath Soap=2']],
     [['ek kilo cheeni', 'ek aur de do'], ['Sugar=2']],
+    [['100 rupay ki cheeni', 'ek aur'], ['Sugar=Rs100']],
     [['ایک کلو چینی', 'ایک اور'], ['Sugar=2']],
     [['do kilo cheeni', '2 nahi 3 kilo'], ['Sugar=3']],
     [['ek kilo cheeni', 'sorry 2 kilo'], ['Sugar=2']],

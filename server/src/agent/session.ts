@@ -429,7 +429,15 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
       used = true;
     }
   }
-  if (!used && !q && parsed.lines.length === 0 && parsed.moreOfLast !== null && lastLine && lastProduct) {
+  // Not over a line said by amount: "one more" of "100 rupay ki cheeni" is no quantity to add to.
+  if (
+    !used &&
+    !q &&
+    parsed.lines.length === 0 &&
+    parsed.moreOfLast !== null &&
+    lastLine?.amountPaisa === null &&
+    lastProduct
+  ) {
     addQuantity(lastLine, lastProduct, {
       ...EMPTY_LINE,
       op: 'more',
