@@ -176,6 +176,20 @@ describe('login and logout', () => {
     expect(announced()).toBe(before + 1);
   });
 
+  test('logout still ends the session when the saved token cannot be deleted', async () => {
+    storage.entries.set('token', VALID);
+    serve(50);
+    const { auth, announced } = store();
+    await settle();
+    const before = announced();
+    storage.failOn('delete');
+
+    await auth.logout();
+    expect(auth).toMatchObject({ user: null, token: null, isSignedIn: false });
+    expect(announced()).toBe(before + 1);
+    expect(logs.at(-1)).toMatch(/^Error deleting saved token: /);
+  });
+
   test('a balance that arrives after the session ended is dropped', async () => {
     const { auth } = store();
     await auth.restored;

@@ -124,7 +124,12 @@ export class AuthProvider extends ChangeNotifier {
     this.currentUser = null;
     this.currentToken = null;
     this.balanceLoaded = false;
-    await this.storage.delete(TOKEN_KEY);
+    try {
+      await this.storage.delete(TOKEN_KEY);
+    } catch (error) {
+      // The session is over in memory either way; a screen left on the shell would be worse.
+      this.log(`Error deleting saved token: ${describeError(error)}`);
+    }
     this.notify();
   }
 
