@@ -1,3 +1,5 @@
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -59,6 +61,15 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
     if (!claims)
       throw new HttpError(401, token ? 'Session khatam ho gaya — dobara login karein' : 'Login zaroori hai');
     request.userId = claims.sub;
+  });
+
+  // Phones on slow networks: a month of sales or the app's script shrinks several times over.
+  // A middling Brotli level keeps the service's own time small.
+  await app.register(compress, {
+    global: true,
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {

@@ -11,6 +11,7 @@ beforeAll(async () => {
   mkdirSync(path.join(dist, 'assets'));
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(path.join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
+  writeFileSync(path.join(dist, 'assets', 'big-abc123.js'), 'console.log("velmora");\n'.repeat(400));
   t = await startTestApp({ appDist: dist });
 });
 afterAll(async () => {
@@ -42,4 +43,17 @@ test('an unknown API path is a JSON 404, not the page', async () => {
 test('a missing asset is a 404, not the page', async () => {
   const res = await fetch(`${t.url}/assets/missing.js`, { headers: { accept: 'text/html' } });
   expect(res.status).toBe(404);
+});
+
+test('answers and the app travel compressed to clients that accept it', async () => {
+  const { token } = await t.signUp();
+  const products = await fetch(`${t.url}/listproduct`, {
+    headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' },
+  });
+  expect(products.headers.get('content-encoding')).toBe('br');
+  expect((await products.json()).success).toBe(true);
+  const script = await fetch(`${t.url}/assets/big-abc123.js`, { headers: { 'accept-encoding': 'gzip' } });
+  expect(script.headers.get('content-encoding')).toBe('gzip');
+  expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+  expect(await script.text()).toContain('velmora');
 });
