@@ -19,8 +19,10 @@ interface Case {
   turns: string[];
   items: string[];
   ask?: 'product' | 'quantity' | 'rate';
-  customer?: string;
-  given?: number;
+  customer?: string | null;
+  given?: number | null;
+  /** The exact text of the question asked last, when the case is about its wording. */
+  question?: string;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -93,8 +95,12 @@ for (const c of cases) {
     ? reply?.type === 'clarification' && reply.field === c.ask
     : reply?.type === 'receipt' || (c.items.length === 0 && reply?.type === 'clarification');
   const customerOk = c.customer === undefined || state.customerName === c.customer;
-  const givenOk = c.given === undefined || state.givenPaisa === Math.round(c.given * 100);
-  const ok = hit === want.length && got.length === want.length && askOk && customerOk && givenOk;
+  const givenOk =
+    c.given === undefined || state.givenPaisa === (c.given === null ? null : Math.round(c.given * 100));
+  const questionOk =
+    c.question === undefined || (reply?.type === 'clarification' && reply.question === c.question);
+  const ok =
+    hit === want.length && got.length === want.length && askOk && customerOk && givenOk && questionOk;
   const tag = byTag.get(c.tag) ?? { n: 0, exact: 0, tp: 0, fp: 0, fn: 0 };
   byTag.set(c.tag, tag);
   tag.n++;
@@ -108,7 +114,8 @@ for (const c of cases) {
     misses.push(
       `[${c.tag}] ${JSON.stringify(c.turns)}\n    want ${JSON.stringify(c.items)}${c.ask ? ` ask ${c.ask}` : ''}` +
         `\n    got  ${JSON.stringify(got)} ${reply?.type}${reply?.type === 'clarification' ? ` ${reply.field}` : ''}` +
-        `${customerOk ? '' : ` customer=${state.customerName}`}${givenOk ? '' : ` given=${state.givenPaisa}`}`,
+        `${customerOk ? '' : ` customer=${state.customerName}`}${givenOk ? '' : ` given=${state.givenPaisa}`}` +
+        `${questionOk ? '' : ` question=${reply?.type === 'clarification' ? JSON.stringify(reply.question) : '-'}`}`,
     );
   }
 }
