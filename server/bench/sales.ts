@@ -149,7 +149,7 @@ async function main() {
       ['analytics month', analytics(monthStart.getTime()), 30],
       ['analytics year', analytics(now - YEAR - DAY), 5],
     ];
-    console.log('\ncase                  median ms   p95 ms   answer    sales');
+    console.log('\ncase                  median ms   p95 ms   answer    sales   br ms   br size');
     for (const [name, url, runs] of cases) {
       const times: number[] = [];
       let size = 0;
@@ -168,9 +168,22 @@ async function main() {
         count = (response.json() as { transactions: unknown[] }).transactions.length;
       }
       const { median, p95 } = stats(times);
-      const kb = size >= 1_048_576 ? `${(size / 1_048_576).toFixed(1)} MB` : `${(size / 1024).toFixed(1)} kB`;
+      // What a phone that accepts compression receives, and what compressing costs the service.
+      const brTimes: number[] = [];
+      let brSize = 0;
+      for (let i = 0; i < Math.min(runs, 5); i++) {
+        const t0 = performance.now();
+        const response = await app.inject({
+          method: 'GET',
+          url,
+          headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br' },
+        });
+        brTimes.push(performance.now() - t0);
+        brSize = response.rawPayload.length;
+      }
+      const human = (n: number) => (n >= 1_048_576 ? `${(n / 1_048_576).toFixed(1)} MB` : `${(n / 1024).toFixed(1)} kB`);
       console.log(
-        `${name.padEnd(20)} ${median.toFixed(2).padStart(9)} ${p95.toFixed(2).padStart(8)} ${kb.padStart(9)} ${String(count).padStart(8)}`,
+        `${name.padEnd(20)} ${median.toFixed(2).padStart(9)} ${p95.toFixed(2).padStart(8)} ${human(size).padStart(9)} ${String(count).padStart(8)} ${stats(brTimes).median.toFixed(1).padStart(7)} ${human(brSize).padStart(9)}`,
       );
     }
     await app.close();

@@ -51,7 +51,7 @@ test('answers and the app travel compressed to clients that accept it', async ()
     headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'br, gzip' },
   });
   expect(products.headers.get('content-encoding')).toBe('br');
-  expect((await products.json()).success).toBe(true);
+  expect(((await products.json()) as { success: boolean }).success).toBe(true);
   const script = await fetch(`${t.url}/assets/big-abc123.js`, { headers: { 'accept-encoding': 'gzip' } });
   expect(script.headers.get('content-encoding')).toBe('gzip');
   expect(script.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
