@@ -40,6 +40,7 @@ const products: AgentProduct[] = CATALOGUES.kiryana!.slice(0, SHOP_SIZE).map((c,
   unit: c.unit,
   pricePaisa: Math.round(c.price * 100),
   mode: c.mode,
+  ...(c.howMuch ? { howMuch: c.howMuch } : {}),
 }));
 const buildStart = performance.now();
 const index = buildProductIndex(products);

@@ -19,6 +19,7 @@ const products: AgentProduct[] = (catalogue as Array<Record<string, any>>).map((
   unit: c.unit,
   pricePaisa: Math.round(c.price * 100),
   mode: c.mode,
+  ...(c.howMuch ? { howMuch: c.howMuch } : {}),
 }));
 const index = buildProductIndex(products);
 
@@ -100,6 +101,15 @@ describe('reading one utterance', () => {
     ['ek kilo cheeni de do', ['Sugar=1']],
     ['ek kilo cheeni do', ['Sugar=1']],
     ['ek kilo cheeni daal do', ['Sugar=1']],
+    // a final "do" straight after a product is the verb; a quantity after its product has a unit
+    ['cheeni do', ['Sugar=?']],
+    ['sabun do', ['Bath Soap=1']],
+    ['ek kilo atta aur masoor daal do', ['Wheat Flour=1', 'Daal Masoor=?']],
+    ['چینی دو', ['Sugar=?']],
+    ['cheeni do kilo', ['Sugar=2']],
+    // a product said after a comma stays a product, capitalised or not
+    ['do kilo cheeni, Surf', ['Sugar=2', 'Washing Powder=1']],
+    ['do kilo cheeni, Shehad', ['Sugar=2', 'Honey=1']],
     ['daal masoor do kilo', ['Daal Masoor=2']],
     ['masoor ki daal ek kilo', ['Daal Masoor=1']],
     // fixed-mode products default to one
@@ -138,10 +148,37 @@ describe('reading one utterance', () => {
     ['naam Ahmed, do kilo cheeni, paise 500', 'Ahmed', 50_000],
     ['do kilo cheeni 500 ka note', null, 50_000],
     ['گاہک علی، دو کلو چینی، ہزار دیے', 'علی', 100_000],
+    // said without "customer" or "ke liye" before the name
+    ['Rizwan bhai ka order, do kilo cheeni', 'Rizwan', null],
+    ['rizwan bhai ka order do kilo cheeni', 'Rizwan', null],
+    ['do kilo cheeni, Asif bhai ke liye', 'Asif', null],
+    ['Ali ka bill, do kilo cheeni', 'Ali', null],
+    ['do kilo cheeni, ek kilo atta, Ali', 'Ali', null],
+    ['do kilo cheeni, Ali Raza', 'Ali Raza', null],
+    ['do kilo cheeni, Faisal', 'Faisal', null],
+    ['do kilo cheeni, Tanveer', 'Tanveer', null],
+    ['do kilo cheeni, Ehtisham', 'Ehtisham', null],
+    ['teen sabun, Usman, 500 diye', 'Usman', 50_000],
+    ['Nadeem bhai, do kilo cheeni', 'Nadeem', null],
+    ['do kilo cheeni Ali', 'Ali', null],
+    ['دو کلو چینی، علی', 'علی', null],
+    ['علی بھائی کا آرڈر، دو کلو آٹا', 'علی', null],
+    // no names: an unknown word in small letters, a phone's capital at the start, "kal", a product
+    ['do kilo cheeni, zorbax', null, null],
+    ['Zorbax, do kilo cheeni', null, null],
+    ['do kilo cheeni ek packet Zorbax', null, null],
+    ['kal ka hisaab, do kilo cheeni', null, null],
+    ['do kilo cheeni, Surf', null, null],
   ])('"%s" names the customer and the amount paid', (utterance, name, given) => {
     const { state } = converse(utterance);
     expect(state.customerName).toBe(name);
     expect(state.givenPaisa).toBe(given);
+  });
+
+  test('"cheeni aur daal do": the final "do" gives daal no quantity', () => {
+    const { state, reply } = converse('cheeni aur daal do');
+    expect(state.lines.map((l) => l.qty)).toEqual([null, null]);
+    expect(reply).toMatchObject({ type: 'clarification', field: 'quantity' });
   });
 
   test('words that match no product go to the unresolved list', () => {
@@ -218,6 +255,17 @@ describe('questions and answers', () => {
     });
   });
 
+  test.each([
+    ['atta', 'Atta kitna chahiye?'],
+    ['doodh', 'Doodh kitna chahiye?'],
+    ['aloo', 'Aloo kitne chahiye?'],
+    ['basmati', 'Basmati chawal kitne chahiye?'],
+    ['haldi', 'Haldi kitni chahiye?'],
+    ['daal masoor', 'Masoor kitni chahiye?'],
+  ])('the quantity question for "%s" is "%s"', (utterance, question) => {
+    expect(converse(utterance).reply).toMatchObject({ type: 'clarification', field: 'quantity', question });
+  });
+
   test('a product without a price asks the rate, and the answer prices the line', () => {
     const free = products.map((p) => (p.english === 'Sugar' ? { ...p, pricePaisa: 0 } : p));
     const shop = buildProductIndex(free);
@@ -284,6 +332,19 @@ describe('changing the order', () => {
     [['ek kilo chini', 'chini ki jagah gur kar do'], ['Gur=1']],
     [['2 kg potatoes', 'gur instead of potato'], ['Gur=2']],
     [['100 rupay ki cheeni', 'cheeni ki jagah gur'], ['Gur=Rs100']],
+    // the whole order goes
+    [['do kilo cheeni aur ek kilo atta', 'cancel'], []],
+    [['do kilo cheeni', 'sab hata do'], []],
+    [['teen sabun', 'sab cancel karo'], []],
+    [['do kilo cheeni', 'order khatam'], []],
+    [['do kilo cheeni', 'poora order cancel kar do'], []],
+    [['aadha kilo daal', 'cancel'], []],
+    [['do kilo cheeni', 'سب ہٹا دو'], []],
+    [['do kilo cheeni', 'cancel', 'ek kilo atta'], ['Wheat Flour=1']],
+    // one line goes, or nothing: "khatam" alone finishes
+    [['do kilo cheeni, ek kilo atta', 'atta cancel karo'], ['Sugar=2']],
+    [['do kilo cheeni', 'khatam'], ['Sugar=2']],
+    [['do kilo cheeni', 'order khatam ho gaya'], ['Sugar=2']],
   ])('%j ends as %j', (turns, expected) => {
     expect(converse(...turns).items).toEqual(expected);
   });
@@ -309,6 +370,46 @@ describe('changing the order', () => {
     for (const done of ['bas', 'ho gaya', 'receipt bana do', 'بس', 'theek hai', 'sab ka hisaab karo']) {
       expect(converse('do kilo cheeni', done).reply.type).toBe('receipt');
     }
+  });
+
+  test('clearing the order says so, keeps the question open and forgets the customer and the amount paid', () => {
+    const { state, reply } = converse('do kilo cheeni, customer Ali, 1000 diye', 'sab cancel karo');
+    expect(reply).toEqual({
+      type: 'clarification',
+      question: 'Order cancel kar diya. Naya order bolein.',
+      field: 'items',
+      options: [],
+    });
+    expect(state).toMatchObject({ lines: [], customerName: null, givenPaisa: null, unresolved: [] });
+    const next = runTurn(state, 'ek kilo atta', index);
+    expect(next.state.lines.map((l) => l.id)).toEqual(['l2']);
+  });
+
+  test.each([
+    [['do kilo cheeni', '1000'], 100_000],
+    [['do kilo cheeni', '1000 diye'], 100_000],
+    [['do kilo cheeni', '500 de diye'], 50_000],
+    [['teen sabun', 'paanch sau'], 50_000],
+    [['do kilo cheeni', '1000 rupay'], 100_000],
+    [['do kilo cheeni', '۱۰۰۰'], 100_000],
+    [['do kilo cheeni', 'customer Ali', '1000'], 100_000],
+  ])('%j: a bare sum over a finished receipt is the amount paid', (turns, given) => {
+    const before = converse(...turns.slice(0, -1));
+    const { state, reply } = converse(...turns);
+    expect(state.givenPaisa).toBe(given);
+    expect(state.lines).toEqual(before.state.lines);
+    expect(reply.type).toBe('receipt');
+  });
+
+  test.each([
+    // an answer to the open question, a number too small for money, the worth of something unsaid
+    [['cheeni', '2'], 'receipt'],
+    [['do kilo cheeni', '5'], 'error'],
+    [['do kilo cheeni', '100 rupay ki'], 'error'],
+  ])('%j is no amount paid', (turns, type) => {
+    const { state, reply } = converse(...turns);
+    expect(state.givenPaisa).toBeNull();
+    expect(reply.type).toBe(type);
   });
 
   test('removing the last line asks for an order', () => {

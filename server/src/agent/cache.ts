@@ -19,7 +19,9 @@ export function fingerprint(products: AgentProduct[]): string {
     }
   };
   for (const p of products)
-    mix(`${p.id}|${p.english}|${p.urdu}|${p.aliases.join('/')}|${p.unit}|${p.pricePaisa}|${p.mode};`);
+    mix(
+      `${p.id}|${p.english}|${p.urdu}|${p.aliases.join('/')}|${p.unit}|${p.pricePaisa}|${p.mode}|${p.howMuch ?? ''};`,
+    );
   return `${products.length}:${(h >>> 0).toString(36)}`;
 }
 

@@ -331,3 +331,40 @@ export const FILLER_WORDS = set(
   'also|get|add|would|like|have|order|my|our|thanks|thank|you|can|could|just|only|more|from|in|on|at|is|are|be|it|',
   'کی|کا|کے|کو|سے|میں|پر|ہے|ہیں|تھا|جلدی|ابھی|کیا|شکریہ|یہ|وہ|مجھے|ہمیں|آپ|بھائی|جی|صاحب|دیں|دیجیے|دینا|لو|لے|چاہیے|اچھا|ٹھیک|ہاں|والا|والی|والے|ذرا|سارا',
 );
+
+/** "Rizwan bhai", "Kamran sahab": words of respect after a name; they mark the word before as a name. */
+export const HONORIFICS = set(
+  'bhai|bhaii|bhaiya|bhaijaan|sahab|sahib|saab|sb|ji|jee|baji|baaji|api|aapi|aunty|anti|uncle|chacha|chachu|khala|bhabhi|madam|begum|بھائی|صاحب|جی|باجی|آپی|آنٹی|انکل|چاچا|خالہ|بھابھی',
+);
+
+/** "Ali ka bill", "Rizwan bhai ka order": what the customer's name owns in such a phrase. */
+export const ORDER_NOUNS = set(
+  'order|odr|bill|hisaab|hisab|saman|samaan|saaman|khata|khaata|parchi|raseed|rasid|receipt|آرڈر|بل|حساب|سامان|کھاتہ|پرچی|رسید',
+);
+
+/** Words that own an order without being anyone's name: "kal ka hisaab", "mera order". */
+export const NOT_NAMES = set(
+  'kal|parson|subah|sham|shaam|raat|din|hafta|hafte|mahina|mahine|pichla|pichle|pichli|agla|agle|pura|poora|sab|sara|saara|mera|meri|mere|hamara|apna|uska|iska|dukaan|dukan|ghar|kis|kaun|kon|is|us|aaj|today|yesterday|کل|آج|میرا|ہمارا|سب',
+);
+
+/**
+ * Common Pakistani given names. Said alone at the end of an order ("..., Ali") such a word is the
+ * customer, even where a near spelling of a product would otherwise be read ("Faisal", "Shahid").
+ */
+export const COMMON_NAMES = set(
+  'ali|ahmed|ahmad|muhammad|mohammad|mohammed|hamza|usman|usman|umar|omar|bilal|imran|kamran|rizwan|asif|arif|tariq|shahid|zubair|faisal|nadeem|naveed|waseem|wasim|kashif|sajid|majid|zahid|khalid|rashid|rafiq|shafiq|sadiq|tahir|nasir|yasir|amir|aamir|adnan|irfan|farhan|salman|sohail|suhail|junaid|fahad|hassan|hasan|hussain|husain|abbas|akbar|aslam|akram|iqbal|javed|jawad|saad|saeed|waqas|zeeshan|danish|haris|talha|owais|uzair|ibrahim|ismail|yousaf|yusuf|idrees|raza|riaz|ayaz|ejaz|ijaz|fayyaz|naeem|saleem|salim|kareem|nawaz|shakeel|jamil|jameel|babar|noman|nauman|asad|anwar|ashraf|mushtaq|ishaq|ilyas|ghulam|qasim|kaleem|shoaib|arshad|mudassar|nabeel|sultan|zafar|zaheer|sarfraz|shehzad|shahzad|tanveer|tanvir|waheed|shakir|parvez|pervez|pervaiz|mubashir|munir|muneer|basit|hamid|hameed|latif|lateef|jabbar|ghaffar|qadir|rehman|rahman|subhan|rehan|raheel|adeel|aqeel|khurram|kamal|jalal|bashir|nazir|naseer|zakir|sabir|anees|anis|moin|mohsin|ehsan|ahsan|hanif|haneef|sheraz|shiraz|daud|' +
+    'fatima|ayesha|aisha|sana|maryam|mariam|zainab|amna|hina|nadia|rabia|saima|asma|uzma|bushra|nazia|farah|samina|shazia|shabana|rubina|kiran|sadia|mehwish|iqra|huma|sidra|anum|aqsa|areeba|khadija|nargis|razia|parveen|naseem|tahira|nasreen|yasmin|',
+  'علی|احمد|محمد|حمزہ|عثمان|عمر|بلال|عمران|کامران|رضوان|آصف|عارف|طارق|شاہد|زبیر|فیصل|ندیم|نوید|وسیم|کاشف|ساجد|زاہد|خالد|راشد|رفیق|طاہر|ناصر|یاسر|عامر|عدنان|عرفان|سلمان|سہیل|جنید|فہد|حسن|حسین|عباس|اکبر|اسلم|اکرم|اقبال|جاوید|سعد|سعید|وقاص|ذیشان|رضا|ریاض|نعیم|سلیم|نواز|فاطمہ|عائشہ|ثنا|مریم|زینب|آمنہ|حنا|نادیہ|رابعہ|صائمہ|خدیجہ',
+);
+
+/** "cancel", "sab hata do", "order khatam": the whole order goes. */
+export const CLEAR_VERBS = set(
+  'cancel|cancle|cancell|kensal|delete|clear|hata|hatao|hatado|hataa|nikal|nikalo|nikaldo|mita|mitao|remove|khatam|khatm|khtm|کینسل|ہٹا|ہٹاؤ|ہٹادو|نکال|نکالو|مٹا|ختم',
+);
+/** Clear verbs that need no "sab" or "order" to mean the whole order. */
+export const CLEAR_ALONE = set('cancel|cancle|cancell|kensal|delete|clear|کینسل');
+/** Clear verbs that mean the whole order only beside the word "order": "order khatam", not "bas khatam". */
+export const CLEAR_WITH_ORDER = set('khatam|khatm|khtm|ختم');
+export const ALL_WORDS = set(
+  'sab|sb|sub|sara|saara|sari|saari|sare|saare|poora|pura|poori|puri|all|everything|whole|entire|sabkuch|kuch|سب|سارا|ساری|سارے|پورا|پوری|کچھ',
+);

@@ -1,5 +1,10 @@
 import {
+  ALL_WORDS,
   AMOUNT_LINKS,
+  CLEAR_ALONE,
+  CLEAR_VERBS,
+  CLEAR_WITH_ORDER,
+  COMMON_NAMES,
   CONNECTORS,
   CORRECTION_WORDS,
   CUSTOMER_WORDS,
@@ -11,12 +16,15 @@ import {
   FOR_WORDS,
   FRACTION_WORDS,
   HISAAB_WORDS,
+  HONORIFICS,
   INSTEAD_WORDS,
   MODIFIER_WORDS,
   NAME_WORDS,
   NEGATIVE_WORDS,
+  NOT_NAMES,
   NOTE_WORDS,
   NUMBER_WORDS,
+  ORDER_NOUNS,
   ORDINALS,
   PAID_AFTER,
   PAID_BEFORE,
@@ -66,6 +74,8 @@ export interface ParsedTurn {
   /** Quantities, amounts and rates that belong to no product in their part of the sentence. */
   orphanQty: SaidQuantity[];
   orphanAmounts: number[];
+  /** Of those, the ones said as a plain sum ("1000 rupay"), not as the worth of something ("100 ki"). */
+  orphanSums: number[];
   orphanRates: number[];
   /** Word runs that matched no product. */
   unresolved: string[];
@@ -82,12 +92,14 @@ export interface ParsedTurn {
   moreOfLast: number | null;
   /** What a quantity without a product does to the line said last: "teen kilo kar do", "ek kilo kam". */
   orphanOp: 'set' | 'less' | null;
+  /** "cancel", "sab hata do", "order khatam": the turn throws the whole order away. */
+  clearAll: boolean;
 }
 
 type Item =
   | { kind: 'P'; start: number; end: number; ids: number[]; how: MatchHow }
   | { kind: 'Q'; start: number; end: number; qty: SaidQuantity; each?: boolean }
-  | { kind: 'A'; start: number; end: number; paisa: number }
+  | { kind: 'A'; start: number; end: number; paisa: number; linked: boolean }
   | { kind: 'R'; start: number; end: number; paisa: number }
   | { kind: 'U'; start: number; end: number }
   | { kind: 'SEP'; start: number; end: number }
@@ -119,6 +131,55 @@ const SIZE_WORDS = new Set([
 ]);
 const SEPARATORS = new Set([',', ';', '.', '!', '?', '\n', 'and']);
 const PER_WORDS = new Set(['fi', 'per', 'har', 'فی']);
+const POSSESSIVE = new Set(['ka', 'ki', 'ke', 'kay', foldText('کا'), foldText('کی'), foldText('کے')]);
+const ORDER_WORD = new Set(['order', 'odr', foldText('آرڈر')]);
+const CLEAR_EXTRA = new Set([
+  'the',
+  'my',
+  'is',
+  'it',
+  'do',
+  'karo',
+  'kar',
+  'kr',
+  'de',
+  'den',
+  'dein',
+  'dijiye',
+]);
+
+/**
+ * A turn made only of words that throw the order away: "cancel", "sab hata do", "poora order cancel",
+ * "order khatam". "hata do" alone is about the line in question and "bas khatam" finishes, so
+ * those stay as they are.
+ */
+function clearsAll(tokens: Token[]): boolean {
+  let verb = false;
+  let alone = false;
+  let withOrder = false;
+  let all = false;
+  let order = false;
+  for (const t of tokens) {
+    if (t.kind === 'sep') continue;
+    const w = t.text;
+    if (CLEAR_VERBS.has(w)) {
+      verb = true;
+      if (CLEAR_ALONE.has(w)) alone = true;
+      if (CLEAR_WITH_ORDER.has(w)) withOrder = true;
+    } else if (ORDER_WORD.has(w)) order = true;
+    else if (ALL_WORDS.has(w)) all = true;
+    else if (
+      !FILLER_WORDS.has(w) &&
+      !VERB_STEMS.has(w) &&
+      !SET_WORDS.has(w) &&
+      !PUT_TAILS.has(w) &&
+      !CLEAR_EXTRA.has(w)
+    )
+      return false;
+  }
+  if (!verb) return false;
+  return alone || (withOrder ? order : all || order);
+}
 
 interface NumberGroup {
   value: number;
@@ -211,6 +272,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     lines: [],
     orphanQty: [],
     orphanAmounts: [],
+    orphanSums: [],
     orphanRates: [],
     unresolved: [],
     customerName: null,
@@ -222,7 +284,12 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     negation: false,
     moreOfLast: null,
     orphanOp: null,
+    clearAll: false,
   };
+  if (clearsAll(tokens)) {
+    out.clearAll = true;
+    return out;
+  }
   const isWord = (i: number) => i >= 0 && i < n && tokens[i]!.kind === 'word';
   const isSep = (i: number) => i >= 0 && i < n && (tokens[i]!.kind === 'sep' || CONNECTORS.has(W[i]!));
   const markUsed = (a: number, b: number) => {
@@ -291,18 +358,54 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       }
     }
   }
+  const isCapital = (i: number) => /^\p{Lu}/u.test(tokens[i]!.raw);
+  // Words of respect straight before `end` ("Asif bhai ke liye"): where the name itself ends.
+  const beforeHonorifics = (end: number) => {
+    let e = end;
+    while (e >= 0 && !used[e] && HONORIFICS.has(W[e]!)) e--;
+    return e;
+  };
   for (let i = 1; i + 1 < n; i++) {
     if (used[i] || !FOR_LINKS.has(W[i]!) || !FOR_WORDS.has(W[i + 1]!)) continue;
-    let k = i - 1;
-    while (k >= 0 && i - k <= 2 && nameWord(k) && !isGrammarWord(W[k]!) && !index.exact.has(W[k]!)) k--;
-    if (k < i - 1) {
+    const e = beforeHonorifics(i - 1);
+    let k = e;
+    while (k >= 0 && e - k < 2 && nameWord(k) && !isGrammarWord(W[k]!) && !index.exact.has(W[k]!)) k--;
+    if (k < e) {
       names.push(
         tokens
-          .slice(k + 1, i)
+          .slice(k + 1, e + 1)
           .map((t) => t.raw)
           .join(' '),
       );
       markUsed(k + 1, i + 2);
+    }
+  }
+  // "Ali ka bill", "Rizwan bhai ka order": the owner of the order is the customer, when the word
+  // reads as a name (a known name, written with a capital, or followed by "bhai"/"sahab").
+  // A phone writes the first letter of a message in capitals, so only a capital further on says "name".
+  const nameEvidence = (i: number, honoured: boolean) =>
+    honoured || COMMON_NAMES.has(W[i]!) || (i > 0 && isCapital(i) && matchWord(index, W[i]!, true) === null);
+  const plainName = (i: number) =>
+    nameWord(i) &&
+    !isGrammarWord(W[i]!) &&
+    !index.exact.has(W[i]!) &&
+    !index.head.has(W[i]!) &&
+    !NOT_NAMES.has(W[i]!) &&
+    !HONORIFICS.has(W[i]!);
+  for (let i = 1; i + 1 < n; i++) {
+    if (used[i] || !POSSESSIVE.has(W[i]!) || !ORDER_NOUNS.has(W[i + 1]!)) continue;
+    const e = beforeHonorifics(i - 1);
+    const honoured = e < i - 1;
+    let k = e;
+    while (k >= 0 && e - k < 2 && plainName(k) && nameEvidence(k, honoured)) k--;
+    if (k < e) {
+      names.push(
+        tokens
+          .slice(k + 1, e + 1)
+          .map((t) => t.raw)
+          .join(' '),
+      );
+      markUsed(k + 1, i + 1);
     }
   }
   if (names.length > 0) out.customerName = capitalise(names[names.length - 1]!);
@@ -363,6 +466,22 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       !productAt.has(i + 1)
     ) {
       used[i] = true; // "de do", "kar do": the verb, not the number 2
+      continue;
+    }
+    // "cheeni aur daal do": a "do" that ends the words straight after a product is the verb; a
+    // quantity said after its product comes with a unit ("cheeni do kilo").
+    if (
+      t.kind === 'word' &&
+      DO_WORDS.has(t.text) &&
+      i > 0 &&
+      (productCover.has(i - 1) ||
+        (free(i - 1) &&
+          isWord(i - 1) &&
+          !isGrammarWord(W[i - 1]!) &&
+          matchWord(index, W[i - 1]!, true) !== null)) &&
+      tokens.slice(i + 1).every((x) => x.kind === 'sep' || FILLER_WORDS.has(x.text))
+    ) {
+      used[i] = true;
       continue;
     }
     if (isNumberStart(t)) {
@@ -455,6 +574,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       const beforeWord = before >= 0 && !used[before] ? W[before]! : '';
       const beforeUsedRupee = before >= 0 && RUPEE_WORDS.has(W[before]!);
       let kind: 'Q' | 'A' | 'R' | 'PAID' = 'Q';
+      let linked = false;
       let start = i;
       if (!unit) {
         let k = end;
@@ -483,6 +603,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
             k += 2;
           } else {
             kind = 'A';
+            linked = true;
             k++;
           }
         } else if (kind === 'A' && free(k) && (unitAt(k, false) || PER_WORDS.has(W[k]!))) {
@@ -509,7 +630,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       }
       markUsed(start, end);
       if (kind === 'PAID') out.givenPaisa = toPaisa(value);
-      else if (kind === 'A') items.push({ kind: 'A', start, end, paisa: toPaisa(value) });
+      else if (kind === 'A') items.push({ kind: 'A', start, end, paisa: toPaisa(value), linked });
       else if (kind === 'R') items.push({ kind: 'R', start, end, paisa: toPaisa(value) });
       else items.push({ kind: 'Q', start, end, qty: { value, unit: unit ?? null }, each });
       i = end - 1;
@@ -523,6 +644,40 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       items.push({ kind: 'Q', start: i, end, qty: { value: 1, unit: bareUnit } });
       markUsed(i, end);
       i = end - 1;
+    }
+  }
+
+  // "..., Ali" or "Nadeem bhai, do kilo cheeni": a part of the sentence that is only a name is the
+  // customer when the rest of the turn is an order. Run on after the last product without a comma,
+  // only a known name or one with "bhai" counts ("do kilo cheeni Ali").
+  if (out.customerName === null && (productAt.size > 0 || out.givenPaisa !== null)) {
+    let found: { a: number; b: number; e: number } | null = null;
+    for (let a = 0; a < n; a++) {
+      if (used[a] || tokens[a]!.kind === 'sep') continue;
+      let b = a;
+      while (b < n && !used[b] && tokens[b]!.kind === 'word') b++;
+      let last = b;
+      while (last < n && tokens[last]!.kind === 'sep') last++;
+      const atEnd = last === n;
+      const apart = (a === 0 || tokens[a - 1]!.kind === 'sep') && (atEnd || tokens[b]!.kind === 'sep');
+      const runOn = !apart && atEnd && a > 0 && used[a - 1]!;
+      const e = beforeHonorifics(b - 1);
+      const honoured = e < b - 1;
+      const words = e - a + 1;
+      let ok = (apart || runOn) && words >= 1 && words <= 3;
+      for (let k = a; ok && k <= e; k++)
+        ok = plainName(k) && (apart ? nameEvidence(k, honoured) : honoured || COMMON_NAMES.has(W[k]!));
+      if (ok) found = { a, b, e };
+      a = b;
+    }
+    if (found) {
+      out.customerName = capitalise(
+        tokens
+          .slice(found.a, found.e + 1)
+          .map((t) => t.raw)
+          .join(' '),
+      );
+      markUsed(found.a, found.b);
     }
   }
 
@@ -575,7 +730,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       items.push({ kind: 'INSTEAD', start: i, end: i + 1, after: w === 'instead' });
       continue;
     }
-    if (HISAAB_WORDS.has(w)) continue;
+    if (HISAAB_WORDS.has(w) || HONORIFICS.has(w)) continue;
     if (
       isGrammarWord(w) ||
       VERB_STEMS.has(w) ||
@@ -661,7 +816,10 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
         // A lone "do" after a finished line is the verb of "… do".
         if (!(q.qty.unit === null && q.qty.value === 2 && DO_WORDS.has(W[q.start]!) && lines.length > 0))
           out.orphanQty.push(q.qty);
-      } else if (q.kind === 'A') out.orphanAmounts.push(q.paisa);
+      } else if (q.kind === 'A') {
+        out.orphanAmounts.push(q.paisa);
+        if (!q.linked) out.orphanSums.push(q.paisa);
+      }
     };
     for (let k = 0; k < seg.length; k++) {
       const it = seg[k]!;

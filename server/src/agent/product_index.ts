@@ -27,6 +27,8 @@ export interface AgentProduct {
   unit: string;
   pricePaisa: number;
   mode: 'fixed' | 'variable';
+  /** How the quantity question asks for this product's name: "Atta kitna", "Aloo kitne"; "kitni" when absent. */
+  howMuch?: 'kitna' | 'kitne';
 }
 
 export type MatchHow = 'exact' | 'head' | 'fuzzy';

@@ -88,6 +88,10 @@ export interface TurnOutcome {
 }
 
 export const NOT_UNDERSTOOD = 'Maaf kijiye, samajh nahi aaya. Dobara bolein, jaise: "do kilo cheeni".';
+export const ORDER_CLEARED = 'Order cancel kar diya. Naya order bolein.';
+
+/** The smallest sum a bare number over a finished receipt is taken to be paid: no note or coin is less. */
+const LEAST_PAID_PAISA = 1000;
 
 function lineTotalPaisa(line: OrderLine): number | null {
   if (line.amountPaisa !== null) return line.amountPaisa;
@@ -278,9 +282,11 @@ function questionReply(state: SessionState, q: Question, index: ProductIndex): R
     };
   }
   if (q.kind === 'quantity') {
+    const howMuch =
+      (line.productId === null ? undefined : index.products.get(line.productId)?.howMuch) ?? 'kitni';
     return {
       type: 'clarification',
-      question: `${line.spoken} kitni chahiye?`,
+      question: `${line.spoken} ${howMuch} chahiye?`,
       field: 'quantity',
       options: [],
     };
@@ -322,8 +328,21 @@ export function buildReceipt(state: SessionState): Receipt | null {
  * updates the order and says what comes next. Pure: the caller stores the returned state.
  */
 export function runTurn(previous: SessionState, text: string, index: ProductIndex): TurnOutcome {
-  const state = cloneState(previous);
   const parsed = parseTurn(text, index);
+  if (parsed.clearAll) {
+    // The shopkeeper starts over in the same conversation: nothing of the old order stays.
+    const state: SessionState = {
+      ...newSessionState(),
+      nextLine: previous.nextLine,
+      question: { kind: 'empty' },
+    };
+    return {
+      state,
+      reply: { type: 'clarification', question: ORDER_CLEARED, field: 'items', options: [] },
+      understood: true,
+    };
+  }
+  const state = cloneState(previous);
   let used = false;
   const product = (id: number | null) => (id === null ? undefined : index.products.get(id));
 
@@ -396,6 +415,31 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
         used = true;
       }
     }
+  }
+
+  // "1000" over a finished receipt: a bare sum is what the customer paid, not a quantity of anything.
+  const bare =
+    parsed.orphanQty.length === 1 && parsed.orphanAmounts.length === 0 && parsed.orphanQty[0]!.unit === null
+      ? Math.round(parsed.orphanQty[0]!.value * 100)
+      : parsed.orphanSums.length === 1 && parsed.orphanAmounts.length === 1 && parsed.orphanQty.length === 0
+        ? parsed.orphanSums[0]!
+        : null;
+  if (
+    !q &&
+    bare !== null &&
+    bare >= LEAST_PAID_PAISA &&
+    parsed.lines.length === 0 &&
+    parsed.orphanRates.length === 0 &&
+    parsed.givenPaisa === null &&
+    parsed.moreOfLast === null &&
+    !parsed.negation &&
+    parsed.orphanOp === null &&
+    parsed.ordinal === null &&
+    buildReceipt(state) !== null
+  ) {
+    parsed.givenPaisa = bare;
+    parsed.orphanQty.length = 0;
+    parsed.orphanAmounts.length = 0;
   }
 
   // "aur ek kilo" with nothing else: more of the line said last.

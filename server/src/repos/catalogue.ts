@@ -11,6 +11,8 @@ export interface CatalogueEntry {
   unit: string;
   price: number;
   mode: 'fixed' | 'variable';
+  /** The word that asks this product's quantity ("Atta kitna chahiye?"); "kitni" when absent. */
+  howMuch?: 'kitna' | 'kitne';
 }
 
 /** The shipped catalogue per shop type. */

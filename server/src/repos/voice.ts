@@ -2,7 +2,14 @@ import type { AgentProduct, SessionState } from '../agent/index.js';
 import { buildReceipt, newSessionState } from '../agent/index.js';
 import type { Db } from '../db/database.js';
 import { fromPaisa, toMilli, toPaisa } from '../util/money.js';
+import { CATALOGUES } from './catalogue.js';
 import { productTitle } from './products.js';
+
+// How each catalogue product's quantity is asked. Wording, not shop data, so it is read from the
+// shipped catalogue: a change to it needs no database update.
+const HOW_MUCH = new Map<string, 'kitna' | 'kitne'>();
+for (const entries of Object.values(CATALOGUES))
+  for (const c of entries) if (c.howMuch) HOW_MUCH.set(c.english, c.howMuch);
 
 function textList(json: string): string[] {
   try {
@@ -39,6 +46,7 @@ export async function loadAgentProducts(db: Db, userId: number): Promise<AgentPr
     unit: r.unit,
     pricePaisa: r.price_paisa,
     mode: (r.s_mode ?? r.c_mode) === 'fixed' ? 'fixed' : 'variable',
+    ...(HOW_MUCH.has(r.english) ? { howMuch: HOW_MUCH.get(r.english) } : {}),
   }));
 }
 
