@@ -192,6 +192,21 @@ describe('voice ordering over HTTP', () => {
     expect((await book(t, shop, 'e1')).status).toBe(400);
   });
 
+  test('"cancel" empties the order and leaves nothing to book; the quantity question agrees with the product', async () => {
+    const shop = await signUp(t);
+    const asked = await turn(t, shop, 'c1', 'atta');
+    expect(asked.body.reply).toMatchObject({ type: 'clarification', question: 'Atta kitna chahiye?' });
+    expect((await turn(t, shop, 'c1', 'do kilo')).body.reply.type).toBe('receipt');
+    const cleared = await turn(t, shop, 'c1', 'cancel');
+    expect(cleared.status).toBe(200);
+    expect(cleared.body.reply).toMatchObject({
+      type: 'clarification',
+      question: 'Order cancel kar diya. Naya order bolein.',
+    });
+    expect(cleared.body.state.items).toEqual([]);
+    expect((await book(t, shop, 'c1')).status).toBe(400);
+  });
+
   test('without enough credits a turn is refused with 402 and nothing is stored', async () => {
     const shop = await signUp(t);
     await t.db.updateTable('users').set({ credit_points: 0 }).where('id', '=', shop.id).execute();
