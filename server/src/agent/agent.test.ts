@@ -169,6 +169,7 @@ describe('reading one utterance', () => {
     ['do kilo cheeni ek packet Zorbax', null, null],
     ['kal ka hisaab, do kilo cheeni', null, null],
     ['do kilo cheeni, Surf', null, null],
+    ['do kilo cheeni, Sorry', null, null],
   ])('"%s" names the customer and the amount paid', (utterance, name, given) => {
     const { state } = converse(utterance);
     expect(state.customerName).toBe(name);

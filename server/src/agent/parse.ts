@@ -181,6 +181,33 @@ function clearsAll(tokens: Token[]): boolean {
   return alone || (withOrder ? order : all || order);
 }
 
+/** Words with a meaning in an order ("sorry", "rate", "pehla"): never a customer's name, even in capitals. */
+function isOrderWord(w: string): boolean {
+  return (
+    NEGATIVE_WORDS.has(w) ||
+    CORRECTION_WORDS.has(w) ||
+    YES_WORDS.has(w) ||
+    ORDINALS.has(w) ||
+    INSTEAD_WORDS.has(w) ||
+    RATE_WORDS.has(w) ||
+    NOTE_WORDS.has(w) ||
+    HISAAB_WORDS.has(w) ||
+    SET_WORDS.has(w) ||
+    WANT_WORDS.has(w) ||
+    LESS_WORDS.has(w) ||
+    INCREASE_WORDS.has(w) ||
+    SIZE_WORDS.has(w) ||
+    PER_WORDS.has(w) ||
+    MORE_LINKS.has(w) ||
+    FROM_WORDS.has(w) ||
+    CLEAR_VERBS.has(w) ||
+    ALL_WORDS.has(w) ||
+    PUT_VERBS.has(w) ||
+    PUT_TAILS.has(w) ||
+    DO_WORDS.has(w)
+  );
+}
+
 interface NumberGroup {
   value: number;
   end: number;
@@ -388,6 +415,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
   const plainName = (i: number) =>
     nameWord(i) &&
     !isGrammarWord(W[i]!) &&
+    !isOrderWord(W[i]!) &&
     !index.exact.has(W[i]!) &&
     !index.head.has(W[i]!) &&
     !NOT_NAMES.has(W[i]!) &&
