@@ -170,6 +170,7 @@ describe('reading one utterance', () => {
     ['kal ka hisaab, do kilo cheeni', null, null],
     ['do kilo cheeni, Surf', null, null],
     ['do kilo cheeni, Sorry', null, null],
+    ['do kilo cheeni mere bhai ke liye', null, null],
   ])('"%s" names the customer and the amount paid', (utterance, name, given) => {
     const { state } = converse(utterance);
     expect(state.customerName).toBe(name);

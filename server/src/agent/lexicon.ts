@@ -344,7 +344,7 @@ export const ORDER_NOUNS = set(
 
 /** Words that own an order without being anyone's name: "kal ka hisaab", "mera order". */
 export const NOT_NAMES = set(
-  'kal|parson|subah|sham|shaam|raat|din|hafta|hafte|mahina|mahine|pichla|pichle|pichli|agla|agle|pura|poora|sab|sara|saara|mera|meri|mere|hamara|apna|uska|iska|dukaan|dukan|ghar|kis|kaun|kon|is|us|aaj|today|yesterday|کل|آج|میرا|ہمارا|سب',
+  'kal|parson|subah|sham|shaam|raat|din|hafta|hafte|mahina|mahine|pichla|pichle|pichli|agla|agle|pura|poora|sab|sara|saara|mera|meri|mere|hamara|hamare|humare|apna|apne|apni|tera|tere|uska|iska|unke|inke|unka|inka|dukaan|dukan|ghar|kis|kaun|kon|is|us|aaj|today|yesterday|کل|آج|میرا|ہمارا|سب',
 );
 
 /**

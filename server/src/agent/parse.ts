@@ -396,7 +396,15 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     if (used[i] || !FOR_LINKS.has(W[i]!) || !FOR_WORDS.has(W[i + 1]!)) continue;
     const e = beforeHonorifics(i - 1);
     let k = e;
-    while (k >= 0 && e - k < 2 && nameWord(k) && !isGrammarWord(W[k]!) && !index.exact.has(W[k]!)) k--;
+    while (
+      k >= 0 &&
+      e - k < 2 &&
+      nameWord(k) &&
+      !isGrammarWord(W[k]!) &&
+      !index.exact.has(W[k]!) &&
+      !NOT_NAMES.has(W[k]!)
+    )
+      k--;
     if (k < e) {
       names.push(
         tokens
@@ -758,7 +766,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       items.push({ kind: 'INSTEAD', start: i, end: i + 1, after: w === 'instead' });
       continue;
     }
-    if (HISAAB_WORDS.has(w) || HONORIFICS.has(w)) continue;
+    if (HISAAB_WORDS.has(w) || HONORIFICS.has(w) || NOT_NAMES.has(w)) continue;
     if (
       isGrammarWord(w) ||
       VERB_STEMS.has(w) ||
