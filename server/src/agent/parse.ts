@@ -418,8 +418,12 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
   // "Ali ka bill", "Rizwan bhai ka order": the owner of the order is the customer, when the word
   // reads as a name (a known name, written with a capital, or followed by "bhai"/"sahab").
   // A phone writes the first letter of a message in capitals, so only a capital further on says "name".
+  // Telling a capitalised name from a near spelling of a product costs a fuzzy match; a few will do.
+  let capitalChecks = 6;
   const nameEvidence = (i: number, honoured: boolean) =>
-    honoured || COMMON_NAMES.has(W[i]!) || (i > 0 && isCapital(i) && matchWord(index, W[i]!, true) === null);
+    honoured ||
+    COMMON_NAMES.has(W[i]!) ||
+    (i > 0 && isCapital(i) && capitalChecks-- > 0 && matchWord(index, W[i]!, true) === null);
   const plainName = (i: number) =>
     nameWord(i) &&
     !isGrammarWord(W[i]!) &&
@@ -510,12 +514,12 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       t.kind === 'word' &&
       DO_WORDS.has(t.text) &&
       i > 0 &&
+      tokens.slice(i + 1).every((x) => x.kind === 'sep' || FILLER_WORDS.has(x.text)) &&
       (productCover.has(i - 1) ||
         (free(i - 1) &&
           isWord(i - 1) &&
           !isGrammarWord(W[i - 1]!) &&
-          matchWord(index, W[i - 1]!, true) !== null)) &&
-      tokens.slice(i + 1).every((x) => x.kind === 'sep' || FILLER_WORDS.has(x.text))
+          matchWord(index, W[i - 1]!, true) !== null))
     ) {
       used[i] = true;
       continue;
