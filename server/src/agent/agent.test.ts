@@ -110,6 +110,8 @@ describe('reading one utterance', () => {
     // a product said after a comma stays a product, capitalised or not
     ['do kilo cheeni, Surf', ['Sugar=2', 'Washing Powder=1']],
     ['do kilo cheeni, Shehad', ['Sugar=2', 'Honey=1']],
+    // the words around a customer's name are no products: "saman" is no "sabun"
+    ['Imran bhai ka saman, teen kilo atta', ['Wheat Flour=3']],
     ['daal masoor do kilo', ['Daal Masoor=2']],
     ['masoor ki daal ek kilo', ['Daal Masoor=1']],
     // fixed-mode products default to one
@@ -153,6 +155,7 @@ describe('reading one utterance', () => {
     ['rizwan bhai ka order do kilo cheeni', 'Rizwan', null],
     ['do kilo cheeni, Asif bhai ke liye', 'Asif', null],
     ['Ali ka bill, do kilo cheeni', 'Ali', null],
+    ['Imran bhai ka saman, teen kilo atta', 'Imran', null],
     ['do kilo cheeni, ek kilo atta, Ali', 'Ali', null],
     ['do kilo cheeni, Ali Raza', 'Ali Raza', null],
     ['do kilo cheeni, Faisal', 'Faisal', null],

@@ -328,8 +328,8 @@ export const FILLER_WORDS = set(
   'acha|accha|achha|achi|achay|theek|thik|ok|okay|haan|han|jee|bilkul|sirf|bas|aik|naya|nayi|new|wali|',
   'kitna|kitni|kitne|hua|hogi|hoga|ga|gi|ge|sath|saath|bhi|sara|saara|total|all|mila|ke|liye|liay|dena|diya|',
   'jaldi|abhi|ab|aaj|sab|bhejo|bhejna|deejiye|toh|to|yaar|yar|boss|ustad|kya|kia|hamen|humko|mujhko|shukriya|meherbani|',
-  'also|get|add|would|like|have|order|my|our|thanks|thank|you|can|could|just|only|more|from|in|on|at|is|are|be|it|',
-  'کی|کا|کے|کو|سے|میں|پر|ہے|ہیں|تھا|جلدی|ابھی|کیا|شکریہ|یہ|وہ|مجھے|ہمیں|آپ|بھائی|جی|صاحب|دیں|دیجیے|دینا|لو|لے|چاہیے|اچھا|ٹھیک|ہاں|والا|والی|والے|ذرا|سارا',
+  'also|get|add|would|like|have|order|saman|samaan|saaman|my|our|thanks|thank|you|can|could|just|only|more|from|in|on|at|is|are|be|it|',
+  'کی|کا|کے|کو|سے|میں|پر|ہے|ہیں|تھا|جلدی|ابھی|کیا|شکریہ|یہ|وہ|مجھے|ہمیں|آپ|بھائی|جی|صاحب|دیں|دیجیے|دینا|لو|لے|چاہیے|اچھا|ٹھیک|ہاں|والا|والی|والے|ذرا|سارا|سامان',
 );
 
 /** "Rizwan bhai", "Kamran sahab": words of respect after a name; they mark the word before as a name. */

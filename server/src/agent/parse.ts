@@ -445,7 +445,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
           .map((t) => t.raw)
           .join(' '),
       );
-      markUsed(k + 1, i + 1);
+      markUsed(k + 1, i + 2);
     }
   }
   if (names.length > 0) out.customerName = capitalise(names[names.length - 1]!);
