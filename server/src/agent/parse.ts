@@ -415,10 +415,9 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       markUsed(k + 1, i + 2);
     }
   }
-  // "Ali ka bill", "Rizwan bhai ka order": the owner of the order is the customer, when the word
-  // reads as a name (a known name, written with a capital, or followed by "bhai"/"sahab").
-  // A phone writes the first letter of a message in capitals, so only a capital further on says "name".
-  // Telling a capitalised name from a near spelling of a product costs a fuzzy match; a few will do.
+  // A word reads as a name when it is a known name, is followed by "bhai"/"sahab", or is written with a
+  // capital. A phone writes the first letter of a message in capitals, so only a capital further on
+  // counts. Telling a capitalised name from a near spelling of a product costs a fuzzy match; a few will do.
   let capitalChecks = 6;
   const nameEvidence = (i: number, honoured: boolean) =>
     honoured ||
@@ -432,6 +431,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     !index.head.has(W[i]!) &&
     !NOT_NAMES.has(W[i]!) &&
     !HONORIFICS.has(W[i]!);
+  // "Ali ka bill", "Rizwan bhai ka order": the owner of the order is the customer.
   for (let i = 1; i + 1 < n; i++) {
     if (used[i] || !POSSESSIVE.has(W[i]!) || !ORDER_NOUNS.has(W[i + 1]!)) continue;
     const e = beforeHonorifics(i - 1);

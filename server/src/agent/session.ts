@@ -90,7 +90,7 @@ export interface TurnOutcome {
 export const NOT_UNDERSTOOD = 'Maaf kijiye, samajh nahi aaya. Dobara bolein, jaise: "do kilo cheeni".';
 export const ORDER_CLEARED = 'Order cancel kar diya. Naya order bolein.';
 
-/** The smallest sum a bare number over a finished receipt is taken to be paid: no note or coin is less. */
+/** Rs 10, the smallest note: a smaller bare number over a finished receipt is not taken for money. */
 const LEAST_PAID_PAISA = 1000;
 
 function lineTotalPaisa(line: OrderLine): number | null {
