@@ -398,10 +398,12 @@ describe('changing the order', () => {
     [['do kilo cheeni', '1000 rupay'], 100_000],
     [['do kilo cheeni', '۱۰۰۰'], 100_000],
     [['do kilo cheeni', 'customer Ali', '1000'], 100_000],
+    [['do kilo cheeni', 'Ali, 1000'], 100_000],
   ])('%j: a bare sum over a finished receipt is the amount paid', (turns, given) => {
     const before = converse(...turns.slice(0, -1));
     const { state, reply } = converse(...turns);
     expect(state.givenPaisa).toBe(given);
+    expect(state.unresolved).toEqual([]);
     expect(state.lines).toEqual(before.state.lines);
     expect(reply.type).toBe('receipt');
   });

@@ -690,7 +690,9 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
   // "..., Ali" or "Nadeem bhai, do kilo cheeni": a part of the sentence that is only a name is the
   // customer when the rest of the turn is an order. Run on after the last product without a comma,
   // only a known name or one with "bhai" counts ("do kilo cheeni Ali").
-  if (out.customerName === null && (productAt.size > 0 || out.givenPaisa !== null)) {
+  const ordered =
+    productAt.size > 0 || out.givenPaisa !== null || items.some((x) => x.kind === 'Q' || x.kind === 'A');
+  if (out.customerName === null && ordered) {
     let found: { a: number; b: number; e: number } | null = null;
     for (let a = 0; a < n; a++) {
       if (used[a] || tokens[a]!.kind === 'sep') continue;
