@@ -236,6 +236,7 @@ describe('questions and answers', () => {
     [['cheeni', '100 rupay ki'], ['Sugar=Rs100']],
     [['cheeni', 'cheeni do kilo'], ['Sugar=2']],
     [['cheeni', 'آدھا کلو'], ['Sugar=0.5']],
+    [['cheeni', 'cheeni do'], ['Sugar=2']],
     [['aadha kilo mirch', 'lal wali'], ['Red Chilli Powder=0.5']],
   ])('%j ends as %j, confirmed', (turns, expected) => {
     const { items, statuses, reply } = converse(...turns);

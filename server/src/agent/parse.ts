@@ -94,6 +94,8 @@ export interface ParsedTurn {
   orphanOp: 'set' | 'less' | null;
   /** "cancel", "sab hata do", "order khatam": the turn throws the whole order away. */
   clearAll: boolean;
+  /** A "do" that ended the words straight after a product was read as the verb ("cheeni do"). */
+  finalDo: boolean;
 }
 
 type Item =
@@ -312,6 +314,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     moreOfLast: null,
     orphanOp: null,
     clearAll: false,
+    finalDo: false,
   };
   if (clearsAll(tokens)) {
     out.clearAll = true;
@@ -522,6 +525,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
           matchWord(index, W[i - 1]!, true) !== null))
     ) {
       used[i] = true;
+      out.finalDo = true;
       continue;
     }
     if (isNumberStart(t)) {

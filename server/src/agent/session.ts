@@ -395,6 +395,19 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
         else setQuantity(target, p, parsed.orphanQty.shift()!, null);
         target.confirmed = true;
         used = true;
+      } else if (
+        parsed.finalDo &&
+        parsed.lines.length === 1 &&
+        parsed.lines[0]!.ids.length === 1 &&
+        parsed.lines[0]!.ids[0] === target.productId &&
+        !parsed.lines[0]!.qty &&
+        parsed.lines[0]!.amountPaisa === null
+      ) {
+        // Asked how much cheeni, "cheeni do" can only be the two of it.
+        parsed.lines = [];
+        setQuantity(target, p, { value: 2, unit: null }, null);
+        target.confirmed = true;
+        used = true;
       }
     } else if (q.kind === 'price') {
       const rate =
