@@ -278,6 +278,24 @@ test('a finger held on a card opens its edit sheet, which stays open once the fi
   await expect(stock.cartBar).toBeHidden();
 });
 
+test('a finger held on the first search result keeps the edit sheet open, though the barrier lies under the finger', async ({
+  page,
+  scripted,
+}) => {
+  serveShop(scripted);
+  const stock = await openStock(page, scripted);
+  await stock.submitSearch('yogurt');
+  await expect(stock.cards()).toHaveCount(1);
+  await stock.longPressByTouch('Yogurt');
+  const sheet = stock.sheet('Edit Product');
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(sheet).toBeVisible();
+  // A tap that starts on the barrier still closes it.
+  await page.mouse.click(195, 120);
+  await expect(sheet).toBeHidden();
+});
+
 test('on a 360-wide phone a big cart keeps its whole total and no pill runs under the quantity box', async ({
   page,
   scripted,

@@ -224,6 +224,9 @@ function watchBack(entry: Entry): () => void {
 
 function OverlayEntry({ entry }: { entry: Entry }) {
   const panel = useRef<HTMLDivElement>(null);
+  /** Only a press that began on the barrier closes the layer: a long press that opened it ends
+   * with a click under the lifted finger, which would otherwise close it at once. */
+  const pressedBarrier = useRef(false);
   useEffect(() => {
     // Move focus into the new layer so keyboard and screen-reader users land in it.
     const previous = document.activeElement as HTMLElement | null;
@@ -243,13 +246,18 @@ function OverlayEntry({ entry }: { entry: Entry }) {
     );
   }
   const barrierTap = () => {
-    if (entry.dismissible) entry.finish(undefined);
+    const pressedHere = pressedBarrier.current;
+    pressedBarrier.current = false;
+    if (pressedHere && entry.dismissible) entry.finish(undefined);
   };
   return (
     <div class={`overlay-layer overlay-${entry.kind}-layer`}>
       <div
         class="overlay-barrier"
         style={{ background: withOpacity('#000000', entry.kind === 'dialog' ? 0.45 : 0.54) }}
+        onPointerDown={() => {
+          pressedBarrier.current = true;
+        }}
         onClick={barrierTap}
         aria-hidden="true"
       />
