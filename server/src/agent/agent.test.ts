@@ -112,6 +112,7 @@ describe('reading one utterance', () => {
     ['do kilo cheeni, Shehad', ['Sugar=2', 'Honey=1']],
     // the words around a customer's name are no products: "saman" is no "sabun"
     ['Imran bhai ka saman, teen kilo atta', ['Wheat Flour=3']],
+    ['2 kg sugar and 1 dozen eggs for Mr Khan', ['Sugar=2', 'Eggs=1']],
     ['daal masoor do kilo', ['Daal Masoor=2']],
     ['masoor ki daal ek kilo', ['Daal Masoor=1']],
     // fixed-mode products default to one
@@ -163,6 +164,9 @@ describe('reading one utterance', () => {
     ['do kilo cheeni, Ehtisham', 'Ehtisham', null],
     ['teen sabun, Usman, 500 diye', 'Usman', 50_000],
     ['Nadeem bhai, do kilo cheeni', 'Nadeem', null],
+    ['2 kg sugar for Ali', 'Ali', null],
+    ['2 kg sugar and 1 dozen eggs for Mr Khan', 'Mr Khan', null],
+    ['two kilo sugar for Asif, paid 1000', 'Asif', 100_000],
     ['do kilo cheeni Ali', 'Ali', null],
     ['دو کلو چینی، علی', 'علی', null],
     ['علی بھائی کا آرڈر، دو کلو آٹا', 'علی', null],

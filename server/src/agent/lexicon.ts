@@ -337,6 +337,9 @@ export const HONORIFICS = set(
   'bhai|bhaii|bhaiya|bhaijaan|sahab|sahib|saab|sb|ji|jee|baji|baaji|api|aapi|aunty|anti|uncle|chacha|chachu|khala|bhabhi|madam|begum|بھائی|صاحب|جی|باجی|آپی|آنٹی|انکل|چاچا|خالہ|بھابھی',
 );
 
+/** "for Mr Khan": titles said before an English name. */
+export const TITLES = set('mr|mrs|ms|miss|dr|mister|janab|جناب');
+
 /** "Ali ka bill", "Rizwan bhai ka order": what the customer's name owns in such a phrase. */
 export const ORDER_NOUNS = set(
   'order|odr|bill|hisaab|hisab|saman|samaan|saaman|khata|khaata|parchi|raseed|rasid|receipt|آرڈر|بل|حساب|سامان|کھاتہ|پرچی|رسید',
@@ -353,6 +356,7 @@ export const NOT_NAMES = set(
  */
 export const COMMON_NAMES = set(
   'ali|ahmed|ahmad|muhammad|mohammad|mohammed|hamza|usman|usman|umar|omar|bilal|imran|kamran|rizwan|asif|arif|tariq|shahid|zubair|faisal|nadeem|naveed|waseem|wasim|kashif|sajid|majid|zahid|khalid|rashid|rafiq|shafiq|sadiq|tahir|nasir|yasir|amir|aamir|adnan|irfan|farhan|salman|sohail|suhail|junaid|fahad|hassan|hasan|hussain|husain|abbas|akbar|aslam|akram|iqbal|javed|jawad|saad|saeed|waqas|zeeshan|danish|haris|talha|owais|uzair|ibrahim|ismail|yousaf|yusuf|idrees|raza|riaz|ayaz|ejaz|ijaz|fayyaz|naeem|saleem|salim|kareem|nawaz|shakeel|jamil|jameel|babar|noman|nauman|asad|anwar|ashraf|mushtaq|ishaq|ilyas|ghulam|qasim|kaleem|shoaib|arshad|mudassar|nabeel|sultan|zafar|zaheer|sarfraz|shehzad|shahzad|tanveer|tanvir|waheed|shakir|parvez|pervez|pervaiz|mubashir|munir|muneer|basit|hamid|hameed|latif|lateef|jabbar|ghaffar|qadir|rehman|rahman|subhan|rehan|raheel|adeel|aqeel|khurram|kamal|jalal|bashir|nazir|naseer|zakir|sabir|anees|anis|moin|mohsin|ehsan|ahsan|hanif|haneef|sheraz|shiraz|daud|' +
+    'khan|malik|butt|sheikh|qureshi|chaudhry|chaudhary|mirza|syed|shah|awan|baig|' +
     'fatima|ayesha|aisha|sana|maryam|mariam|zainab|amna|hina|nadia|rabia|saima|asma|uzma|bushra|nazia|farah|samina|shazia|shabana|rubina|kiran|sadia|mehwish|iqra|huma|sidra|anum|aqsa|areeba|khadija|nargis|razia|parveen|naseem|tahira|nasreen|yasmin|',
   'علی|احمد|محمد|حمزہ|عثمان|عمر|بلال|عمران|کامران|رضوان|آصف|عارف|طارق|شاہد|زبیر|فیصل|ندیم|نوید|وسیم|کاشف|ساجد|زاہد|خالد|راشد|رفیق|طاہر|ناصر|یاسر|عامر|عدنان|عرفان|سلمان|سہیل|جنید|فہد|حسن|حسین|عباس|اکبر|اسلم|اکرم|اقبال|جاوید|سعد|سعید|وقاص|ذیشان|رضا|ریاض|نعیم|سلیم|نواز|فاطمہ|عائشہ|ثنا|مریم|زینب|آمنہ|حنا|نادیہ|رابعہ|صائمہ|خدیجہ',
 );

@@ -35,6 +35,7 @@ import {
   RUPEE_WORDS,
   SCALE_WORDS,
   SET_WORDS,
+  TITLES,
   UNIT_WORDS,
   type UnitWord,
   VERB_STEMS,
@@ -434,6 +435,24 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     !index.head.has(W[i]!) &&
     !NOT_NAMES.has(W[i]!) &&
     !HONORIFICS.has(W[i]!);
+  // "2 kg sugar for Ali", "for Mr Khan": in English the name follows "for".
+  for (let i = 0; i + 1 < n; i++) {
+    if (used[i] || W[i] !== 'for') continue;
+    let j = i + 1;
+    while (j < n && j - i <= 1 && TITLES.has(W[j]!) && !used[j]) j++;
+    const titled = j > i + 1;
+    let k = j;
+    while (k < n && k - j < 3 && plainName(k) && nameEvidence(k, titled)) k++;
+    if (k > j) {
+      names.push(
+        tokens
+          .slice(i + 1, k)
+          .map((t) => t.raw)
+          .join(' '),
+      );
+      markUsed(i, k);
+    }
+  }
   // "Ali ka bill", "Rizwan bhai ka order": the owner of the order is the customer.
   for (let i = 1; i + 1 < n; i++) {
     if (used[i] || !POSSESSIVE.has(W[i]!) || !ORDER_NOUNS.has(W[i + 1]!)) continue;
