@@ -44,6 +44,9 @@ export function ReceiptSheetView({
           value={sheet.customerName}
           onInput={(e) => sheet.setCustomerName(e.currentTarget.value)}
         />
+        <span class="stock-input-float" aria-hidden="true">
+          Customer ka naam (optional)
+        </span>
       </label>
       <label class="stock-input labelled">
         <StockIcon name="money" size={20} color="#94A3B8" />
@@ -56,6 +59,9 @@ export function ReceiptSheetView({
           value={sheet.givenAmount}
           onInput={(e) => sheet.setGivenAmount(e.currentTarget.value)}
         />
+        <span class="stock-input-float" aria-hidden="true">
+          Diye gaye paise (optional)
+        </span>
       </label>
       {balance && (
         <div class="stock-receipt-balance">
