@@ -3,6 +3,7 @@ import { foldText } from '../agent/normalise.js';
 import type { Db } from '../db/database.js';
 import type { CatalogueProductsTable, ShopProductsTable } from '../db/schema.js';
 import { fromMilli, fromPaisa, lineTotalPaisa, toMilli, toPaisa } from '../util/money.js';
+import { textList } from '../util/text_list.js';
 
 /** The units a shop may price a product per. */
 export const SHOP_UNITS = ['kilogram', 'gram', 'liter', 'dozen', 'piece', 'box', 'packet'] as const;
@@ -19,15 +20,6 @@ interface ShopProductWithCatalogue {
 /** The display title of a catalogue product: "English", or "English@@Urdu" when it has an Urdu name. */
 export function productTitle(row: Pick<CatalogueRow, 'english' | 'urdu'>): string {
   return row.urdu.trim() ? `${row.english}@@${row.urdu}` : row.english;
-}
-
-function textList(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
-  }
 }
 
 /** Folded, with runs of blanks made one, so "Cheeni", "CHEENI" and Arabic letter forms compare equal. */

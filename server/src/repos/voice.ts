@@ -2,6 +2,7 @@ import type { AgentProduct, SessionState } from '../agent/index.js';
 import { buildReceipt, newSessionState } from '../agent/index.js';
 import type { Db } from '../db/database.js';
 import { fromPaisa, toMilli, toPaisa } from '../util/money.js';
+import { textList } from '../util/text_list.js';
 import { CATALOGUES } from './catalogue.js';
 import { productTitle } from './products.js';
 
@@ -10,15 +11,6 @@ import { productTitle } from './products.js';
 const HOW_MUCH = new Map<string, 'kitna' | 'kitne'>();
 for (const entries of Object.values(CATALOGUES))
   for (const c of entries) if (c.howMuch) HOW_MUCH.set(c.english, c.howMuch);
-
-function textList(json: string): string[] {
-  try {
-    const value: unknown = JSON.parse(json);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
-  }
-}
 
 /** The shop's products in the form the agent reads. */
 export async function loadAgentProducts(db: Db, userId: number): Promise<AgentProduct[]> {
