@@ -33,9 +33,9 @@ export class SheetState extends ChangeNotifier {
   }
 }
 
-export class EditSheet extends SheetState {
+/** A sheet that sets a product's unit and selling mode (the edit and add sheets). */
+abstract class UnitModeSheet extends SheetState {
   constructor(
-    readonly product: CustomerProduct,
     public unit: string,
     public mode: string,
   ) {
@@ -53,24 +53,24 @@ export class EditSheet extends SheetState {
   }
 }
 
-export class AddSheet extends SheetState {
+export class EditSheet extends UnitModeSheet {
+  constructor(
+    readonly product: CustomerProduct,
+    unit: string,
+    mode: string,
+  ) {
+    super(unit, mode);
+  }
+}
+
+export class AddSheet extends UnitModeSheet {
   constructor(
     readonly catalogue: readonly AvailableProduct[],
     public selected: AvailableProduct,
-    public unit: string,
-    public mode: string,
+    unit: string,
+    mode: string,
   ) {
-    super();
-  }
-
-  setUnit(unit: string): void {
-    this.unit = unit;
-    this.changed();
-  }
-
-  setMode(mode: string): void {
-    this.mode = mode;
-    this.changed();
+    super(unit, mode);
   }
 }
 
