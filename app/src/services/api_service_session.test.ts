@@ -1,6 +1,7 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { errorText } from './api_exception';
 import { ApiService } from './api_service';
+import { ConnectionError, FetchHttpClient } from './http_client';
 import { installFakeService } from './http_client.testing';
 
 const fake = installFakeService();
@@ -50,6 +51,32 @@ describe('loginWithWhatsapp', () => {
     const offline = new TypeError('Failed to fetch');
     fake.http.on('POST', '/auth/whatsapp', { fail: offline });
     expect(await fail(new ApiService().loginWithWhatsapp('3001234567', 'pass'))).toBe(offline);
+  });
+});
+
+describe('the browser transport', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  test('a request that gets no answer fails with a description the shopkeeper can read', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    const failure = await fail(
+      new FetchHttpClient().send({ method: 'GET', url: 'https://svc.test/x', headers: {} }),
+    );
+    expect(failure).toBeInstanceOf(ConnectionError);
+    expect(errorText(failure)).toBe('Internet connection nahi mila — dobara koshish karein.');
+  });
+
+  test('an answer of any status is handed back as it came', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('{"error":"x"}', { status: 500 })));
+    const response = await new FetchHttpClient().send({
+      method: 'GET',
+      url: 'https://svc.test/x',
+      headers: {},
+    });
+    expect(response.status).toBe(500);
+    await expect(response.text()).resolves.toBe('{"error":"x"}');
   });
 });
 

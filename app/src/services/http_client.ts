@@ -19,19 +19,43 @@ export interface HttpClient {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+export const CONNECTION_MESSAGE = 'Internet connection nahi mila — dobara koshish karein.';
+
+/**
+ * A request that never got an answer (no network, service unreachable, connection dropped).
+ * Its description is what the screens show; the browser's own, "TypeError: Failed to fetch",
+ * tells a shopkeeper nothing.
+ */
+export class ConnectionError extends Error {
+  constructor(readonly reason: unknown) {
+    super(CONNECTION_MESSAGE);
+    this.name = 'ConnectionError';
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /**
  * The browser keeps connections alive and reuses them on its own; it offers no separate
  * connection time-out, so a stalled connection is bounded only by the per-call time-outs.
  */
 export class FetchHttpClient implements HttpClient {
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body ?? null,
-      keepalive: false,
-      cache: 'no-store',
-    });
+    let response: Response;
+    try {
+      response = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.body ?? null,
+        keepalive: false,
+        cache: 'no-store',
+      });
+    } catch (error) {
+      // fetch rejects with a TypeError exactly when no answer arrived.
+      throw error instanceof TypeError ? new ConnectionError(error) : error;
+    }
     return { status: response.status, text: () => response.text() };
   }
 }
