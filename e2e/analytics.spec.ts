@@ -170,6 +170,35 @@ test.describe('against a scripted service', () => {
     expect(asked[0]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
+  test('on a 360-wide phone a seven-figure total shows every digit in its card', async ({
+    page,
+    scripted,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    const sale = (id: number, total: number) => ({
+      id,
+      username: 'Ali',
+      total_amount: total,
+      created_at: new Date(Date.now() - 60_000).toISOString(),
+      items: [{ itemBuy: 'Sugar', itemQty: 1, unit: 'kilogram', totalAmount: total, customerProductId: 4 }],
+    });
+    scripted.on('GET', '/analytics', {
+      body: { transactions: [sale(1, 1234567.5), sale(2, 1000)], stockSummary: [] },
+    });
+    await page.goto(`${scripted.url}/`);
+    await page.getByLabel('WhatsApp Number').fill('3001234567');
+    await page.getByLabel('Password', { exact: true }).fill('secret1');
+    await page.getByRole('button', { name: 'Sign In with WhatsApp' }).click();
+    await page.waitForURL(/\/home$/);
+    await AnalyticsPage.open(page);
+    const values = page.locator('.an-stat-value');
+    await expect(values.first()).toHaveText('Rs. 1235567.50');
+    for (const value of await values.all()) {
+      const cut = await value.evaluate((el) => el.scrollWidth > el.clientWidth);
+      expect(cut, `${await value.textContent()} is cut`).toBe(false);
+    }
+  });
+
   test('a busy month: the first seven day buckets, five top customers, the table by quantity', async ({
     page,
     scripted,

@@ -77,7 +77,9 @@ export function StatCards({ controller: c }: { controller: AnalyticsController }
           <div class="an-stat-icon" style={{ background: withOpacity(accent, 0.1), color: accent }}>
             <SalesIcon name={icon} size={20} />
           </div>
-          <div class="an-stat-value">{value}</div>
+          <div class="an-stat-value" style={{ '--chars': value.length }}>
+            {value}
+          </div>
           <div class="an-stat-label">{label}</div>
         </section>
       ))}
