@@ -181,7 +181,8 @@ async function main() {
         brTimes.push(performance.now() - t0);
         brSize = response.rawPayload.length;
       }
-      const human = (n: number) => (n >= 1_048_576 ? `${(n / 1_048_576).toFixed(1)} MB` : `${(n / 1024).toFixed(1)} kB`);
+      const human = (n: number) =>
+        n >= 1_048_576 ? `${(n / 1_048_576).toFixed(1)} MB` : `${(n / 1024).toFixed(1)} kB`;
       console.log(
         `${name.padEnd(20)} ${median.toFixed(2).padStart(9)} ${p95.toFixed(2).padStart(8)} ${human(size).padStart(9)} ${String(count).padStart(8)} ${stats(brTimes).median.toFixed(1).padStart(7)} ${human(brSize).padStart(9)}`,
       );
