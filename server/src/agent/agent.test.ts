@@ -249,6 +249,21 @@ describe('questions and answers', () => {
     expect(reply.type).toBe('receipt');
   });
 
+  test.each([
+    [['teen kilo chawal', 'chawal 3 nahi 2 kilo'], 'basmati', 'Basmati Rice=2'],
+    [['تین کلو چاول', 'چاول 3 نہیں 2 کلو'], 'sella', 'Sella Rice=2'],
+    [['teen kilo chawal', '3 nahi 2 kilo'], 'sella', 'Sella Rice=2'],
+    [['teen kilo chawal', 'chawal do kilo kar do'], 'basmati', 'Basmati Rice=2'],
+    [['aadha kilo daal', 'daal aadha nahi ek kilo'], 'masoor', 'Daal Masoor=1'],
+    [['teen kilo chawal', 'chawal 3 nahi 200 rupay ki'], 'sella', 'Sella Rice=Rs200'],
+  ])('%j corrects the waiting line and keeps asking; %j then gives %s', (turns, answer, expected) => {
+    const asked = converse(turns[0]!);
+    const corrected = converse(...turns);
+    expect(corrected.state.lines).toHaveLength(1);
+    expect(corrected.reply).toEqual(asked.reply);
+    expect(converse(...turns, answer).items).toEqual([expected]);
+  });
+
   test('one answer can settle two open lines', () => {
     const { items, statuses, reply } = converse('do kilo chawal, ek kilo daal', 'masoor aur basmati');
     expect(items).toEqual(['Basmati Rice=2', 'Daal Masoor=1']);
@@ -333,6 +348,27 @@ describe('changing the order', () => {
     [['100 rupay ki cheeni', 'ek aur'], ['Sugar=Rs100']],
     [['ایک کلو چینی', 'ایک اور'], ['Sugar=2']],
     [['do kilo cheeni', '2 nahi 3 kilo'], ['Sugar=3']],
+    // a product named with "X nahi Y" sets its line to Y, it adds nothing
+    [
+      ['do kilo cheeni aur teen doodh', 'doodh 3 nahi 2'],
+      ['Sugar=2', 'Milk=2'],
+    ],
+    [
+      ['do kilo cheeni aur teen doodh', 'doodh 3 nahi, 2'],
+      ['Sugar=2', 'Milk=2'],
+    ],
+    [
+      ['دو کلو چینی اور تین دودھ', 'دودھ تین نہیں دو'],
+      ['Sugar=2', 'Milk=2'],
+    ],
+    [['teen doodh', 'doodh teen nahi do'], ['Milk=2']],
+    [['do kilo cheeni', 'cheeni 2 nahi 3 kilo'], ['Sugar=3']],
+    [['ek kilo cheeni', 'teen nahi do kilo cheeni'], ['Sugar=2']],
+    [['do darjan anday', 'anday 2 darjan nahi 3'], ['Eggs=3']],
+    [['teen sabun', 'sabun 3 sorry 2'], ['Bath Soap=2']],
+    [['100 rupay ki cheeni', 'cheeni 100 nahi 200 rupay ki'], ['Sugar=Rs200']],
+    [['do kilo basmati', 'chawal 2 nahi 3 kilo'], ['Basmati Rice=3']],
+    [['do kilo cheeni, nahi teen kilo'], ['Sugar=3']],
     [['ek kilo cheeni', 'sorry 2 kilo'], ['Sugar=2']],
     [['ek kilo cheeni', 'matlab do kilo'], ['Sugar=2']],
     [['do kilo cheeni', 'teen kilo kar do'], ['Sugar=3']],

@@ -110,7 +110,8 @@ type Item =
   | { kind: 'SET'; start: number; end: number }
   | { kind: 'INSTEAD'; start: number; end: number; after: boolean }
   | { kind: 'CHANGE'; start: number; end: number; by: 'less' | 'more' }
-  | { kind: 'MORE'; start: number; end: number; value: number };
+  | { kind: 'MORE'; start: number; end: number; value: number }
+  | { kind: 'NEG'; start: number; end: number };
 
 const toPaisa = (rupees: number): number => Math.round(rupees * 100);
 
@@ -516,6 +517,11 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     while (k >= 0 && tokens[k]!.kind === 'sep' && tokens[k]!.text === '.') k--;
     return k;
   };
+  // "teen nahi do", "teen kilo nahi do": after a quantity and its "nahi", "do" is the right number.
+  const correctsQuantity = (k: number) =>
+    (NEGATIVE_WORDS.has(W[k]!) || CORRECTION_WORDS.has(W[k]!)) &&
+    k > 0 &&
+    (isNumberStart(tokens[k - 1]!) || UNIT_WORDS.has(W[k - 1]!));
   for (let i = 0; i < n; i++) {
     if (!free(i)) continue;
     const t = tokens[i]!;
@@ -536,6 +542,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
       t.kind === 'word' &&
       DO_WORDS.has(t.text) &&
       i > 0 &&
+      !correctsQuantity(i - 1) &&
       tokens.slice(i + 1).every((x) => x.kind === 'sep' || FILLER_WORDS.has(x.text)) &&
       (productCover.has(i - 1) ||
         (free(i - 1) &&
@@ -788,6 +795,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     }
     if (NEGATIVE_WORDS.has(w) || CORRECTION_WORDS.has(w)) {
       out.negation = true;
+      items.push({ kind: 'NEG', start: i, end: i + 1 });
       continue;
     }
     if (INSTEAD_WORDS.has(w)) {
@@ -856,8 +864,18 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     end: number;
   }
   let previousLast: Building | null = null;
+  // "doodh 3 nahi, 2": a "nahi" that closed the part before leaves its line open to the next quantity.
+  let carried: Building | null = null;
+  const sayQty = (x: Item | undefined): x is Extract<Item, { kind: 'Q' | 'A' }> =>
+    (x?.kind === 'Q' && !x.each) || x?.kind === 'A';
   for (const seg of segments) {
     const lines: Building[] = [];
+    // "doodh 3 nahi 2": the quantity after the "nahi" takes the place of this line's, it adds nothing.
+    let correct: Building | null =
+      carried && sayQty(seg[0]) && !seg.some((x) => x.kind === 'P') ? carried : null;
+    carried = null;
+    // "teen nahi do kilo cheeni": the first number was dropped, the product that follows is set, not added to.
+    let correctNext: { unit: UnitWord | null } | null = null;
     let pending: Extract<Item, { kind: 'Q' | 'A' | 'MORE' }> | null = null;
     let remove = false;
     let setOp = false;
@@ -908,7 +926,13 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
           if (pending) {
             attach(b, pending);
             pending = null;
+            if (correctNext) {
+              b.line.op = 'set';
+              const q = b.line.qty;
+              if (q && !q.unit && correctNext.unit) b.line.qty = { value: q.value, unit: correctNext.unit };
+            }
           }
+          correctNext = null;
           if (pendingRate !== null) {
             b.line.ratePaisa = pendingRate;
             pendingRate = null;
@@ -920,7 +944,18 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
         case 'A':
         case 'MORE': {
           const last = lines[lines.length - 1];
-          if (it.kind === 'Q' && it.each) {
+          const fixing = correct;
+          correct = null;
+          // In the quantity-first style a quantity with a product after it is that product's.
+          if (fixing && it.kind !== 'MORE' && (style === 'post' || !productLater)) {
+            const unit = fixing.line.qty?.unit ?? null;
+            fixing.line.qty = null;
+            fixing.line.amountPaisa = null;
+            attach(fixing, it);
+            fixing.line.op = 'set';
+            // "do darjan nahi teen": the number alone keeps the unit it corrects.
+            if (it.kind === 'Q' && !it.qty.unit && unit) fixing.line.qty = { value: it.qty.value, unit };
+          } else if (it.kind === 'Q' && it.each) {
             eachQty.push({ start: it.start, qty: it.qty });
           } else if (it.kind === 'MORE') {
             pending = it;
@@ -963,6 +998,27 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
         case 'CHANGE':
           change = it.by;
           break;
+        case 'NEG': {
+          const last = lines[lines.length - 1];
+          const next = seg[k + 1];
+          if (last && hasQty(last) && last.end === it.start) {
+            if (sayQty(next)) correct = last;
+            else if (!next) carried = last;
+          } else if (
+            // "do kilo cheeni, nahi teen kilo": the part after the comma corrects the line before it.
+            k === 0 &&
+            previousLast &&
+            hasQty(previousLast) &&
+            sayQty(next) &&
+            !seg.some((x) => x.kind === 'P')
+          ) {
+            correct = previousLast;
+          } else if (pending && pending.kind !== 'MORE' && pending.end === it.start && sayQty(next)) {
+            correctNext = { unit: pending.kind === 'Q' ? pending.qty.unit : null };
+            pending = null;
+          }
+          break;
+        }
       }
     }
     if (pending) orphan(pending);

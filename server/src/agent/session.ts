@@ -169,6 +169,7 @@ function setQuantity(
     line.amountPaisa = amount;
     line.qty = null;
     line.note = null;
+    line.said = null;
   } else if (said && p) {
     const c = toProductUnit(said, p);
     line.qty = c.qty;
@@ -379,6 +380,17 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
           setQuantity(target, p, parsed.orphanQty.shift()!, null);
         }
         used = true;
+      } else if (
+        parsed.negation &&
+        parsed.lines.length === 0 &&
+        parsed.orphanQty.length === 2 &&
+        !parsed.orphanQty[0]!.unit &&
+        parsed.orphanQty[1]!.unit
+      ) {
+        // "3 nahi 2 kilo" while the kind is still asked: the waiting line's quantity changes, the question stays.
+        setQuantity(target, undefined, parsed.orphanQty[1]!, null);
+        parsed.orphanQty.length = 0;
+        used = true;
       }
     } else if (q.kind === 'quantity') {
       const p = product(target.productId)!;
@@ -515,6 +527,22 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
       continue;
     }
     used = true;
+    // "chawal 3 nahi 2 kilo" while "Chawal: kaun sa?" is open: the correction is about the line already
+    // there, whether its product is chosen yet or not; it makes no second line.
+    if (pl.op === 'set' && pl.ids.length > 1) {
+      const named = state.lines.filter((l) =>
+        l.productId !== null ? pl.ids.includes(l.productId) : l.options.some((id) => pl.ids.includes(id)),
+      );
+      const only = named.length === 1 ? named[0]! : undefined;
+      if (only) {
+        if (pl.qty || pl.amountPaisa !== null)
+          setQuantity(only, product(only.productId), pl.qty, pl.amountPaisa);
+        if (pl.ratePaisa !== null) only.ratePaisa = pl.ratePaisa;
+        only.rawText = pl.rawText;
+        touched.push(only);
+        continue;
+      }
+    }
     const p = pl.ids.length === 1 ? product(pl.ids[0]!) : undefined;
     // A clear name that settles an earlier ambiguous line ("basmati" after "do kilo chawal") fills it.
     const open = p ? state.lines.find((l) => l.productId === null && l.options.includes(p.id)) : undefined;
