@@ -34,7 +34,7 @@ export class SheetState extends ChangeNotifier {
 }
 
 /** A sheet that sets a product's unit and selling mode (the edit and add sheets). */
-abstract class UnitModeSheet extends SheetState {
+export abstract class UnitModeSheet extends SheetState {
   constructor(
     public unit: string,
     public mode: string,

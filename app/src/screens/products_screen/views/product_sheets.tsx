@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { formatUnit } from '../../../utils/formatters';
 import { useNotifier } from '../../../widgets/use_notifier';
-import type { AddSheet, EditSheet } from '../logic/sheets';
+import type { AddSheet, EditSheet, UnitModeSheet } from '../logic/sheets';
 import { offeredUnit, sellingModes, unitValues } from '../logic/stock_view';
 import type { ProductsController } from '../products_controller';
 import { StockIcon } from './stock_icons';
@@ -61,19 +61,7 @@ export function AliasesReadOnly({ aliases }: { aliases: readonly string[] }) {
 }
 
 /** Price with its unit, then the stock, then the selling mode: the same in both sheets. */
-function SharedInputs({
-  controller,
-  unit,
-  mode,
-  onUnit,
-  onMode,
-}: {
-  controller: ProductsController;
-  unit: string;
-  mode: string;
-  onUnit: (unit: string) => void;
-  onMode: (mode: string) => void;
-}) {
+function SharedInputs({ controller, sheet }: { controller: ProductsController; sheet: UnitModeSheet }) {
   return (
     <>
       <div class="stock-price-row">
@@ -94,7 +82,7 @@ function SharedInputs({
           )}
         </div>
         <div style={{ flex: 2, minWidth: 0 }}>
-          {field('Unit', <UnitDropdown current={unit} onChanged={onUnit} />)}
+          {field('Unit', <UnitDropdown current={sheet.unit} onChanged={(u) => sheet.setUnit(u)} />)}
         </div>
       </div>
       {field(
@@ -113,7 +101,7 @@ function SharedInputs({
       )}
       <div class="stock-field">
         <span class="stock-field-label">Bikri ka tareeqa</span>
-        <ModeSelector current={mode} onChanged={onMode} />
+        <ModeSelector current={sheet.mode} onChanged={(m) => sheet.setMode(m)} />
       </div>
     </>
   );
@@ -128,13 +116,7 @@ export function EditSheetView({ controller, sheet }: { controller: ProductsContr
       <h2 class="stock-sheet-title">Edit Product</h2>
       <p class="stock-sheet-subtitle">{product.product.englishTitle}</p>
       <AliasesReadOnly aliases={product.product.aliases} />
-      <SharedInputs
-        controller={controller}
-        unit={sheet.unit}
-        mode={sheet.mode}
-        onUnit={(u) => sheet.setUnit(u)}
-        onMode={(m) => sheet.setMode(m)}
-      />
+      <SharedInputs controller={controller} sheet={sheet} />
       <button
         type="button"
         class="stock-sheet-button"
@@ -172,13 +154,7 @@ export function AddSheetView({ controller, sheet }: { controller: ProductsContro
         </span>,
       )}
       <AliasesReadOnly aliases={sheet.selected.aliases} />
-      <SharedInputs
-        controller={controller}
-        unit={sheet.unit}
-        mode={sheet.mode}
-        onUnit={(u) => sheet.setUnit(u)}
-        onMode={(m) => sheet.setMode(m)}
-      />
+      <SharedInputs controller={controller} sheet={sheet} />
       <button
         type="button"
         class="stock-sheet-button"
