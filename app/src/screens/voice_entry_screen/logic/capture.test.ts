@@ -132,6 +132,31 @@ describe('audio capture', () => {
     expect(v.logs.some((l) => l.startsWith('[VOICE] file_read (8B): '))).toBe(true);
   });
 
+  test.each([
+    ['Submit twice', ['submit', 'submit'], 1],
+    ['Submit, then Cancel', ['submit', 'cancel'], 1],
+    ['Cancel, then Submit', ['cancel', 'submit'], 0],
+    ['Submit, then the Voice tab left', ['submit', 'leave'], 1],
+    ['Submit, then the shell mic', ['submit', 'start'], 1],
+  ] as const)('%s in quick succession acts once', async (_name, taps, uploads) => {
+    const v = await openVoicePage();
+    v.http.onJson('POST', '/voice-order/audio', 200, { reply: { type: 'none' } });
+    await start(v);
+    await reports(v, 1000, 70);
+    const tap = {
+      submit: () => v.page.submitCapture(),
+      cancel: () => v.page.cancelCapture(),
+      leave: async () => v.voice.setActiveIndex(TAB_STOCK),
+      start: async () => v.voice.onStartCapture?.(),
+    };
+    await Promise.all(taps.map((t) => tap[t]()));
+    await v.clock.advance(0);
+    expect(v.http.requests.filter((r) => r.url.endsWith('/voice-order/audio'))).toHaveLength(uploads);
+    expect(v.recorder.calls.filter((c) => c === 'start')).toHaveLength(1);
+    expect(v.page).toMatchObject({ isRecording: false, isPaused: false });
+    expect(v.voice).toMatchObject({ isRecording: false, isPaused: false });
+  });
+
   test('settings that switch to the speech path mid-capture leave the recording to finish as one', async () => {
     const v = await openVoicePage();
     v.http.onJson('POST', '/voice-order/audio', 200, { reply: { type: 'none' } });

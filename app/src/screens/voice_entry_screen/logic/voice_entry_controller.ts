@@ -105,6 +105,12 @@ export class VoiceEntryController extends ChangeNotifier {
   /** A start is being prepared (permission, recorder, recogniser); a second tap waits for it. */
   private starting = false;
   /**
+   * The capture is being finished or cancelled. Stopping takes a while (the recorder flushes its
+   * file, the recogniser its last words), and a second tap meanwhile must not send the recording
+   * twice or send one that was just cancelled.
+   */
+  private ending = false;
+  /**
    * The path of the running capture, fixed at its start. The settings may arrive, or change,
    * mid-capture; following them then would finish on the other path and leave the recorder or
    * recogniser running.
@@ -389,7 +395,8 @@ export class VoiceEntryController extends ChangeNotifier {
   // Capture control, shared by both paths
 
   async startCapture(): Promise<void> {
-    if (this.closed || this.starting) return;
+    // A capture still being finished has not yet handed its turn over: a new one must wait.
+    if (this.closed || this.starting || this.ending) return;
     if (!this.audioMode && this.isRecording && !this.deps.speech.isListening) {
       // A speech capture whose recogniser went away without telling us.
       this.cancelTick();
@@ -416,7 +423,7 @@ export class VoiceEntryController extends ChangeNotifier {
   }
 
   async togglePause(): Promise<void> {
-    if (!this.isRecording) return;
+    if (!this.isRecording || this.ending) return;
     if (this.isPaused) {
       if (this.audioMode) await this.resumeRecording();
       else await this.resumeListening();
@@ -426,15 +433,20 @@ export class VoiceEntryController extends ChangeNotifier {
   }
 
   async cancelCapture(): Promise<void> {
-    if (!this.isRecording) return;
+    if (!this.isRecording || this.ending) return;
     this.isPaused = false;
-    if (this.audioMode) await this.cancelRecording();
-    else await this.cancelListening();
+    this.ending = true;
+    try {
+      if (this.audioMode) await this.cancelRecording();
+      else await this.cancelListening();
+    } finally {
+      this.ending = false;
+    }
     this.mirror();
   }
 
   async submitCapture(): Promise<void> {
-    if (!this.isRecording) return;
+    if (!this.isRecording || this.ending) return;
     if (!this.audioMode && this.liveText.trim() === '') {
       if (this.deps.speech.isListening) return;
       this.cancelTick();
@@ -445,8 +457,13 @@ export class VoiceEntryController extends ChangeNotifier {
       return;
     }
     this.isPaused = false;
-    if (this.audioMode) await this.stopRecording();
-    else await this.stopListening();
+    this.ending = true;
+    try {
+      if (this.audioMode) await this.stopRecording();
+      else await this.stopListening();
+    } finally {
+      this.ending = false;
+    }
     this.mirror();
   }
 
@@ -488,7 +505,7 @@ export class VoiceEntryController extends ChangeNotifier {
   }
 
   async handleSilence(noSpeech: boolean): Promise<void> {
-    if (!this.isRecording || this.isPaused) return;
+    if (!this.isRecording || this.isPaused || this.ending) return;
     this.cancelTick();
     if (noSpeech) {
       const hint = !this.audioMode && this.liveText.trim() === '' && (this.voiceHeard || !this.urduAvailable);
