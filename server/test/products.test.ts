@@ -167,7 +167,9 @@ describe('adding, editing and removing', () => {
     [{ newPrice: 0 }, 'Price'],
     [{ newPrice: -5 }, 'Price'],
     [{ newPrice: 0.001 }, 'Price'],
+    [{ newPrice: 10_000_001 }, 'Price'],
     [{ stock: -1 }, 'Stock'],
+    [{ stock: 1e300 }, 'Stock'],
     [{ newUnit: 'bottle' }, 'Unit'],
     [{ newUnit: 'not_set' }, 'Unit'],
     [{ quantity_mode: 'loose' }, 'fixed'],
@@ -359,6 +361,7 @@ describe('manual orders', () => {
     ],
     ['a quantity of 0', (id: number) => [{ customerProductId: id, quantity: 0 }]],
     ['a part quantity', (id: number) => [{ customerProductId: id, quantity: 1.5 }]],
+    ['a quantity beyond any stock', (id: number) => [{ customerProductId: id, quantity: 1e20 }]],
     // The same bound as a voice booking's amount.
     ['an amount paid beyond any sale', (id: number) => [{ customerProductId: id }], 100_000_001],
   ])('%s is refused with 400 and saves nothing', async (_case, items, userGivenAmount = 0) => {

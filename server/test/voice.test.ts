@@ -1,7 +1,9 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { newSessionState } from '../src/agent/index.js';
 import { STARTER_PRODUCTS } from '../src/repos/catalogue.js';
+import { saveSession } from '../src/repos/voice.js';
 import { startTestApp, type TestApp } from './helpers.js';
 
 interface Shop {
@@ -237,6 +239,26 @@ describe('voice ordering over HTTP', () => {
     const late = await turn(t, shop, 'd1', 'ek kilo cheeni');
     expect(late.body.reply.type).toBe('error');
     expect(await balanceOf(t, shop)).toBe(before);
+    // Nor does a turn that read the conversation before the booking committed and saves after it.
+    expect(await saveSession(t.db, shop.id, 'd1', newSessionState(), Date.now(), 60_000)).toBe(false);
+    expect((await book(t, shop, 'd1')).body.sale_id).toBe(a.body.sale_id);
+    expect(await t.db.selectFrom('sales').select('id').where('user_id', '=', shop.id).execute()).toHaveLength(
+      1,
+    );
+  });
+
+  test.each([
+    ['a quantity', 'cheeni 99999999999999999999 kilo'],
+    ['a rate', 'ek kilo cheeni 99999999999999 rupay kilo'],
+  ])('a receipt with %s beyond any sale is not booked and changes no stock', async (_case, words) => {
+    const shop = await signUp(t);
+    const heard = await turn(t, shop, 'big', words);
+    expect(heard.body.reply.type).toBe('receipt');
+    const res = await book(t, shop, 'big');
+    expect(res.status).toBe(400);
+    expect(res.body.error).toContain('se zyada nahi ho sakti');
+    expect(await stockOf(t, shop, 'Sugar')).toBe(0);
+    expect(await t.db.selectFrom('sales').select('id').where('user_id', '=', shop.id).execute()).toEqual([]);
   });
 
   test('another shop using the same session id neither sees nor books it', async () => {

@@ -2,7 +2,16 @@ import type { Selectable } from 'kysely';
 import { foldText } from '../agent/normalise.js';
 import type { Db } from '../db/database.js';
 import type { CatalogueProductsTable, ShopProductsTable } from '../db/schema.js';
-import { fromMilli, fromPaisa, lineTotalPaisa, toMilli, toPaisa } from '../util/money.js';
+import {
+  fromMilli,
+  fromPaisa,
+  lineTotalPaisa,
+  MAX_PRICE_RUPEES,
+  MAX_QUANTITY,
+  MAX_SALE_PAISA,
+  toMilli,
+  toPaisa,
+} from '../util/money.js';
 import { textList } from '../util/text_list.js';
 
 /** The units a shop may price a product per. */
@@ -173,7 +182,9 @@ export interface ShopProductChange {
 /** The refusal text for a change that cannot be kept, or null when it is sound. */
 export function changeProblem(change: ShopProductChange): string | null {
   if (!Number.isFinite(change.price) || toPaisa(change.price) <= 0) return 'Price 0 se zyada honi chahiye';
+  if (change.price > MAX_PRICE_RUPEES) return `Price ${MAX_PRICE_RUPEES} se zyada nahi ho sakti`;
   if (!Number.isFinite(change.stock) || change.stock < 0) return 'Stock manfi nahi ho sakta';
+  if (change.stock > MAX_QUANTITY) return `Stock ${MAX_QUANTITY} se zyada nahi ho sakta`;
   if (!(SHOP_UNITS as readonly string[]).includes(change.unit)) return `Unit "${change.unit}" nahi chalti`;
   if (!(SELLING_MODES as readonly string[]).includes(change.quantityMode))
     return 'Bikri ka tareeqa "fixed" ya "variable" hona chahiye';
@@ -262,6 +273,8 @@ export interface BookedManualOrder {
   returnPaisa: number;
 }
 
+export const SALE_TOO_LARGE = `Order ki raqam Rs. ${fromPaisa(MAX_SALE_PAISA)} se zyada nahi ho sakti`;
+
 /** A refusal of a manual order; nothing of it has been saved. */
 export class ManualOrderRefused extends Error {}
 
@@ -281,6 +294,8 @@ export async function bookManualOrder(
   for (const item of items) {
     if (!Number.isInteger(item.quantity) || item.quantity < 1)
       throw new ManualOrderRefused('Har item ki miqdaar poori aur kam az kam 1 honi chahiye');
+    if (item.quantity > MAX_QUANTITY)
+      throw new ManualOrderRefused(`Kisi item ki miqdaar ${MAX_QUANTITY} se zyada nahi ho sakti`);
   }
   return db.transaction().execute(async (trx) => {
     const ids = [...new Set(items.map((i) => i.customerProductId))];
@@ -306,6 +321,7 @@ export async function bookManualOrder(
       };
     });
     const totalPaisa = lines.reduce((sum, line) => sum + line.total_paisa, 0);
+    if (totalPaisa > MAX_SALE_PAISA) throw new ManualOrderRefused(SALE_TOO_LARGE);
     const givenPaisa = Math.max(0, toPaisa(givenRupees));
     const returnPaisa = Math.max(0, givenPaisa - totalPaisa);
     // As voice bookings do: a sale without a name is the walk-in customer's.

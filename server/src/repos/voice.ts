@@ -1,10 +1,17 @@
 import type { AgentProduct, SessionState } from '../agent/index.js';
 import { buildReceipt, newSessionState } from '../agent/index.js';
 import type { Db } from '../db/database.js';
-import { fromPaisa, toMilli, toPaisa } from '../util/money.js';
+import {
+  fromPaisa,
+  MAX_PRICE_RUPEES,
+  MAX_QUANTITY,
+  MAX_SALE_PAISA,
+  toMilli,
+  toPaisa,
+} from '../util/money.js';
 import { textList } from '../util/text_list.js';
 import { CATALOGUES } from './catalogue.js';
-import { productTitle } from './products.js';
+import { productTitle, SALE_TOO_LARGE } from './products.js';
 
 // How each catalogue product's quantity is asked. Wording, not shop data, so it is read from the
 // shipped catalogue: a change to it needs no database update.
@@ -70,6 +77,7 @@ export async function loadSession(
   return { state, saleId: row.sale_id };
 }
 
+/** False when the session was booked meanwhile; nothing is saved then. */
 export async function saveSession(
   db: Db,
   userId: number,
@@ -77,9 +85,9 @@ export async function saveSession(
   state: SessionState,
   now: number,
   ttlMs: number,
-): Promise<void> {
+): Promise<boolean> {
   const text = JSON.stringify(state);
-  await db
+  const result = await db
     .insertInto('voice_sessions')
     .values({
       user_id: userId,
@@ -90,15 +98,22 @@ export async function saveSession(
       expires_at_ms: now + ttlMs,
     })
     .onConflict((oc) =>
-      oc.columns(['user_id', 'session_id']).doUpdateSet({
-        state: text,
-        // Turns never reach a booked live session, so a row met here is unbooked or expired.
-        sale_id: null,
-        updated_at_ms: now,
-        expires_at_ms: now + ttlMs,
-      }),
+      oc
+        .columns(['user_id', 'session_id'])
+        .doUpdateSet({
+          state: text,
+          sale_id: null,
+          updated_at_ms: now,
+          expires_at_ms: now + ttlMs,
+        })
+        // A booking that committed while this turn ran keeps its sale: the session stays booked,
+        // or it could be booked a second time. An expired booked row starts afresh.
+        .where((eb) =>
+          eb.or([eb('voice_sessions.sale_id', 'is', null), eb('voice_sessions.expires_at_ms', '<=', now)]),
+        ),
     )
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
 }
 
 export async function deleteSession(db: Db, userId: number, sessionId: string): Promise<void> {
@@ -164,6 +179,11 @@ export async function bookVoiceSession(
       return { ok: true, order: await bookedOrder(trx, session.saleId), again: true };
     const receipt = buildReceipt(session.state);
     if (!receipt || session.state.question) return { ok: false, error: NO_RECEIPT };
+    // Spoken numbers have no bound; one heard wrong must not make a sale or a stock inexact.
+    const beyond = receipt.lines.some(
+      (l) => l.qty > MAX_QUANTITY || l.ratePaisa > MAX_PRICE_RUPEES * 100 || l.totalPaisa > MAX_SALE_PAISA,
+    );
+    if (beyond || receipt.totalPaisa > MAX_SALE_PAISA) return { ok: false, error: SALE_TOO_LARGE };
 
     const ids = receipt.lines.map((l) => l.productId);
     const titles = new Map(

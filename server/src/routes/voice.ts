@@ -29,6 +29,8 @@ const AUDIO_EMPTY = 'Recording khali hai — dobara bolein.';
 const AUDIO_FAILED = 'Awaaz text mein nahi badli ja saki — dobara try karein.';
 const SILENT = 'Recording mein koi baat samajh nahi aayi — dobara bolein.';
 
+class BookedMeanwhile extends Error {}
+
 const sessionIdSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
 
 export default async function voiceRoutes(app: FastifyInstance) {
@@ -81,13 +83,31 @@ export default async function voiceRoutes(app: FastifyInstance) {
     }
     const index = indexes.get(userId, await loadAgentProducts(db, userId));
     const outcome: TurnOutcome = runTurn(previous, transcript, index);
-    const creditPoints = await db.transaction().execute(async (trx) => {
-      const after = cost > 0 ? await changeCredits(trx, userId, -cost, 'voice_turn', sessionId) : balance;
-      // Two turns racing for the last credit: the one that would go below zero rolls back.
-      if (after < 0) throw new HttpError(402, NO_CREDITS, { credit_points: after + cost });
-      await saveSession(trx, userId, sessionId, outcome.state, now, config.voiceSessionTtlMs);
-      return after;
-    });
+    let creditPoints: number;
+    try {
+      creditPoints = await db.transaction().execute(async (trx) => {
+        const after = cost > 0 ? await changeCredits(trx, userId, -cost, 'voice_turn', sessionId) : balance;
+        // Two turns racing for the last credit: the one that would go below zero rolls back.
+        if (after < 0) throw new HttpError(402, NO_CREDITS, { credit_points: after + cost });
+        if (!(await saveSession(trx, userId, sessionId, outcome.state, now, config.voiceSessionTtlMs)))
+          throw new BookedMeanwhile();
+        return after;
+      });
+    } catch (error) {
+      if (!(error instanceof BookedMeanwhile)) throw error;
+      // The order was booked while this turn ran: the turn is not charged and changes nothing.
+      const booked = await loadSession(db, userId, sessionId, Date.now());
+      return reply.send(
+        turnAnswer({
+          sessionId,
+          transcript: echo,
+          state: booked?.state ?? previous,
+          reply: { type: 'error', message: ALREADY_BOOKED },
+          creditPoints: await creditBalance(db, userId),
+          aiCost: 0,
+        }),
+      );
+    }
     return reply.send(
       turnAnswer({
         sessionId,
