@@ -3,6 +3,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { type AdminIo, runAdmin } from '../src/admin/commands.js';
+import { MAX_OPEN_TOKENS } from '../src/repos/rewards.js';
 import { startTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -159,6 +160,22 @@ describe('reward videos', () => {
     );
     expect(statuses.filter((x) => x === 200)).toHaveLength(3);
     expect(await balance(s.id)).toBe(65);
+  });
+
+  test('a shop holds a bounded number of unclaimed tokens; the oldest give way', async () => {
+    const s = await shop();
+    const tokens: string[] = [];
+    for (let i = 0; i < MAX_OPEN_TOKENS + 5; i++) tokens.push((await generate(s.token)).body.token);
+    const open = await t.db
+      .selectFrom('reward_claims')
+      .select('id')
+      .where('user_id', '=', s.id)
+      .where('claimed_at_ms', 'is', null)
+      .execute();
+    expect(open).toHaveLength(MAX_OPEN_TOKENS);
+    later(5_000);
+    expect((await complete(s.token, tokens[0]!)).status).toBe(404);
+    expect((await complete(s.token, tokens.at(-1)!)).status).toBe(200);
   });
 
   test('switched off by the administrator, no reward is handed out', async () => {

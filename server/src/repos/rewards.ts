@@ -7,6 +7,8 @@ import { changeCredits } from './credits.js';
 /** The app counts a video paused in its last half second as watched; the service agrees. */
 export const END_SLACK_MS = 500;
 const DAY_MS = 86_400_000;
+/** Unclaimed tokens a shop may hold at once. */
+export const MAX_OPEN_TOKENS = 20;
 /** Pakistan keeps one offset all year, so a shop's day is a fixed slice of UTC. */
 const PAKISTAN_OFFSET_MS = 5 * 3_600_000;
 
@@ -62,6 +64,24 @@ export async function issueReward(
       expires_at_ms: nowMs + ttlMs,
     })
     .execute();
+  // Each call adds a row: a client calling in a loop must not grow the table without end. The
+  // oldest unclaimed tokens go first; a video being watched is the newest.
+  const kept = await db
+    .selectFrom('reward_claims')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('claimed_at_ms', 'is', null)
+    .orderBy('id', 'desc')
+    .offset(MAX_OPEN_TOKENS)
+    .limit(1)
+    .executeTakeFirst();
+  if (kept)
+    await db
+      .deleteFrom('reward_claims')
+      .where('user_id', '=', userId)
+      .where('claimed_at_ms', 'is', null)
+      .where('id', '<=', kept.id)
+      .execute();
   return { token, ad };
 }
 
