@@ -241,6 +241,17 @@ describe('adding, editing and removing', () => {
     const foreign = await shop.call('POST', '/add-shop-product', { productId: kiryana.id, ...change });
     expect(foreign.body.success).toBe(false);
     expect((await shop.call('GET', '/listproduct')).body.data).toHaveLength(1);
+    // Two taps at once add the product once; the other is told it is there already.
+    const both = await Promise.all(
+      [1, 2].map(() =>
+        shop.call('POST', '/add-shop-product', { productId: catalogueId.get('Eggs'), ...change }),
+      ),
+    );
+    expect(both.map((r) => [r.status, r.body.success]).sort()).toEqual([
+      [200, true],
+      [400, false],
+    ]);
+    expect((await shop.call('GET', '/listproduct')).body.data).toHaveLength(2);
   });
 
   test("another shop's products can be neither changed, removed nor sold", async () => {

@@ -215,7 +215,7 @@ export async function addShopProduct(
       .where('catalogue_product_id', '=', catalogueProductId)
       .executeTakeFirst();
     if (existing) return 'already_in_shop';
-    await trx
+    const inserted = await trx
       .insertInto('shop_products')
       .values({
         user_id: userId,
@@ -226,8 +226,10 @@ export async function addShopProduct(
         quantity_mode: change.quantityMode,
         created_at_ms: Date.now(),
       })
-      .execute();
-    return 'added';
+      // Two adds of one product at once both pass the check above; the second meets the key here.
+      .onConflict((oc) => oc.columns(['user_id', 'catalogue_product_id']).doNothing())
+      .executeTakeFirst();
+    return Number(inserted.numInsertedOrUpdatedRows ?? 0n) > 0 ? 'added' : 'already_in_shop';
   });
 }
 
