@@ -138,6 +138,7 @@ describe('audio capture', () => {
     ['Cancel, then Submit', ['cancel', 'submit'], 0],
     ['Submit, then the Voice tab left', ['submit', 'leave'], 1],
     ['Submit, then the shell mic', ['submit', 'start'], 1],
+    ['the Voice tab left, then Submit', ['leave', 'submit'], 1],
   ] as const)('%s in quick succession acts once', async (_name, taps, uploads) => {
     const v = await openVoicePage();
     v.http.onJson('POST', '/voice-order/audio', 200, { reply: { type: 'none' } });

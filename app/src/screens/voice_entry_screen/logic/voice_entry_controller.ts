@@ -683,7 +683,8 @@ export class VoiceEntryController extends ChangeNotifier {
     this.partialText = '';
     this.cancelTick();
     this.levels = [];
-    if (this.closed) return;
+    // A Submit or Cancel that came in while pausing ends the capture; it is not left paused.
+    if (this.closed || this.ending) return;
     this.isPaused = true;
     this.redraw();
   }
@@ -812,7 +813,8 @@ export class VoiceEntryController extends ChangeNotifier {
     }
     this.cancelTick();
     this.levels = [];
-    if (this.closed) return;
+    // A Submit or Cancel that came in while pausing ends the capture; it is not left paused.
+    if (this.closed || this.ending) return;
     this.isPaused = true;
     this.redraw();
   }
