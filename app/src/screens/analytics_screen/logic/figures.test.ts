@@ -102,6 +102,15 @@ describe('itemsSummary', () => {
       8,
     ],
     [
+      'an earlier id match beats a later name match',
+      line('Sugar', 1, 1, { customerProductId: 12 }),
+      [
+        { id: 12, title: 'Other', stock: 3 },
+        { id: 5, title: 'Sugar', stock: 8 },
+      ],
+      3,
+    ],
+    [
       'a line with "@@" meets stock only by id',
       line('Sugar@@چینی', 1, 1),
       [{ id: 1, title: 'Sugar@@چینی', stock: 2 }],
