@@ -270,6 +270,19 @@ describe('adding, editing and removing', () => {
     expect((await other.call('GET', '/listproduct')).body.data[0]).toMatchObject({ shop_mrp: 150, stock: 5 });
   });
 
+  test.each([1e20, 1e300])('an id of %d, beyond any key, is simply not found', async (id) => {
+    const calls: Array<[string, Record<string, unknown>]> = [
+      ['/add-shop-product', { productId: id, ...change }],
+      ['/update-shop-product', { customerProductId: id, ...change }],
+      ['/remove-shop-product', { customerProductId: id }],
+      ['/manual-order', { items: [{ customerProductId: id, quantity: 1 }] }],
+    ];
+    for (const [route, body] of calls) {
+      const answer = await shop.call('POST', route, body);
+      expect([route, answer.status, answer.body.success]).toEqual([route, 400, false]);
+    }
+  });
+
   test('removal takes the product out of the list and back into the catalogue offer', async () => {
     const id = await shop.add('Lux Soap');
     expect((await shop.call('POST', '/remove-shop-product', { customerProductId: id })).body).toEqual({

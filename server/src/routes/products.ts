@@ -18,6 +18,9 @@ const refuse = (message: string) => new HttpError(400, message, { success: false
 
 const NOT_IN_SHOP = 'Yeh product aapke shop mein nahi mila';
 
+/** A whole number too large for a key column names no row; the database would refuse to compare it. */
+const canBeKey = (id: number) => Number.isSafeInteger(id);
+
 const changeFields = {
   newPrice: { type: 'number' },
   newUnit: { type: 'string', maxLength: 40 },
@@ -73,7 +76,9 @@ export default async function productsRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const change = checkedChange(request.body);
-      const outcome = await addShopProduct(db, request.userId, request.body.productId, change);
+      const outcome = canBeKey(request.body.productId)
+        ? await addShopProduct(db, request.userId, request.body.productId, change)
+        : 'not_in_catalogue';
       if (outcome === 'not_in_catalogue') throw refuse('Yeh product catalogue mein nahi mila');
       if (outcome === 'already_in_shop') throw refuse('Yeh product pehle se aapke shop mein hai');
       return { success: true };
@@ -94,7 +99,8 @@ export default async function productsRoutes(app: FastifyInstance) {
     },
     async (request) => {
       const change = checkedChange(request.body);
-      if (!(await updateShopProduct(db, request.userId, request.body.customerProductId, change)))
+      const id = request.body.customerProductId;
+      if (!canBeKey(id) || !(await updateShopProduct(db, request.userId, id, change)))
         throw refuse(NOT_IN_SHOP);
       return { success: true };
     },
@@ -113,8 +119,8 @@ export default async function productsRoutes(app: FastifyInstance) {
       },
     },
     async (request) => {
-      if (!(await removeShopProduct(db, request.userId, request.body.customerProductId)))
-        throw refuse(NOT_IN_SHOP);
+      const id = request.body.customerProductId;
+      if (!canBeKey(id) || !(await removeShopProduct(db, request.userId, id))) throw refuse(NOT_IN_SHOP);
       return { success: true };
     },
   );
