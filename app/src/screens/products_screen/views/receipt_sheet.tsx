@@ -3,7 +3,7 @@ import { useNotifier } from '../../../widgets/use_notifier';
 import type { ReceiptLine, ReceiptSheet } from '../logic/sheets';
 import { changeOrDue } from '../logic/stock_view';
 import type { ProductsController } from '../products_controller';
-import { StockIcon } from './stock_icons';
+import { StockIcon, type StockIconName } from './stock_icons';
 
 function row(line: ReceiptLine) {
   return (
@@ -33,36 +33,20 @@ export function ReceiptSheetView({
         <span>Total</span>
         <span class="stock-receipt-total-amount">{formatCurrency(sheet.total)}</span>
       </div>
-      <label class="stock-input labelled">
-        <StockIcon name="person" size={20} color="#94A3B8" />
-        <input
-          type="text"
-          autoCapitalize="words"
-          autoComplete="off"
-          placeholder="Customer ka naam (optional)"
-          aria-label="Customer ka naam (optional)"
-          value={sheet.customerName}
-          onInput={(e) => sheet.setCustomerName(e.currentTarget.value)}
-        />
-        <span class="stock-input-float" aria-hidden="true">
-          Customer ka naam (optional)
-        </span>
-      </label>
-      <label class="stock-input labelled">
-        <StockIcon name="money" size={20} color="#94A3B8" />
-        <input
-          type="text"
-          inputMode="decimal"
-          autoComplete="off"
-          placeholder="Diye gaye paise (optional)"
-          aria-label="Diye gaye paise (optional)"
-          value={sheet.givenAmount}
-          onInput={(e) => sheet.setGivenAmount(e.currentTarget.value)}
-        />
-        <span class="stock-input-float" aria-hidden="true">
-          Diye gaye paise (optional)
-        </span>
-      </label>
+      <LabelledInput
+        icon="person"
+        label="Customer ka naam (optional)"
+        value={sheet.customerName}
+        onInput={(v) => sheet.setCustomerName(v)}
+        autoCapitalize="words"
+      />
+      <LabelledInput
+        icon="money"
+        label="Diye gaye paise (optional)"
+        value={sheet.givenAmount}
+        onInput={(v) => sheet.setGivenAmount(v)}
+        inputMode="decimal"
+      />
       {balance && (
         <div class="stock-receipt-balance">
           <span>{balance.label}</span>
@@ -88,5 +72,34 @@ export function ReceiptSheetView({
         )}
       </button>
     </div>
+  );
+}
+
+/** A text field whose label stands inside it while empty and floats above the value once filled. */
+function LabelledInput(props: {
+  icon: StockIconName;
+  label: string;
+  value: string;
+  onInput: (value: string) => void;
+  autoCapitalize?: 'words';
+  inputMode?: 'decimal';
+}) {
+  return (
+    <label class="stock-input labelled">
+      <StockIcon name={props.icon} size={20} color="#94A3B8" />
+      <input
+        type="text"
+        autoCapitalize={props.autoCapitalize}
+        inputMode={props.inputMode}
+        autoComplete="off"
+        placeholder={props.label}
+        aria-label={props.label}
+        value={props.value}
+        onInput={(e) => props.onInput(e.currentTarget.value)}
+      />
+      <span class="stock-input-float" aria-hidden="true">
+        {props.label}
+      </span>
+    </label>
   );
 }
