@@ -1,12 +1,10 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test } from './fixtures.js';
 import { AnalyticsPage } from './pages/analytics.js';
 import { ReceiptsPage } from './pages/receipts.js';
 import { SalesData } from './pages/sales_data.js';
+import { screenshotsNamed } from './support/screenshots.js';
 
-const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test-results/screens');
-const shot = (name: string) => ({ path: path.join(shots, `${name}.png`), animations: 'disabled' as const });
+const shot = screenshotsNamed();
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];

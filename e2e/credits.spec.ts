@@ -1,13 +1,11 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test } from './fixtures.js';
 import { RewardVideoPage } from './pages/reward_video.js';
 import { installFakeSpeech, say } from './pages/speech.js';
 import { TopupSheet } from './pages/topup_sheet.js';
 import { VoicePage } from './pages/voice.js';
+import { screenshotsNamed } from './support/screenshots.js';
 
-const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test-results/screens');
-const shot = (name: string) => ({ path: path.join(shots, `${name}.png`), animations: 'disabled' as const });
+const shot = screenshotsNamed();
 
 // The service is shared by the tests of a worker: leave its settings as they were.
 test.afterEach(async ({ service }) => {

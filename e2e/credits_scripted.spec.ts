@@ -7,11 +7,11 @@ import { RewardVideoPage } from './pages/reward_video.js';
 import { installFakeSpeech, say } from './pages/speech.js';
 import { TopupSheet } from './pages/topup_sheet.js';
 import { VoicePage } from './pages/voice.js';
+import { screenshotsNamed } from './support/screenshots.js';
 import type { ScriptedService } from './support/scripted_service.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const shots = path.resolve(here, '../test-results/screens');
-const shot = (name: string) => ({ path: path.join(shots, `${name}.png`), animations: 'disabled' as const });
+const shot = screenshotsNamed();
 const shippedVideo = path.resolve(here, '../server/assets/reward_ad.mp4');
 const user = (credits: number) => ({
   id: 7,

@@ -1,12 +1,10 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, fakeToken, test } from './fixtures.js';
 import { HomeShellPage } from './pages/home_shell.js';
 import { LoginPage } from './pages/login.js';
+import { screenshotFile, screenshotsNamed } from './support/screenshots.js';
 
 // Pictures of the first screens for a person to look at; they assert only that each screen is up.
-const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test-results/screens');
-const shot = (name: string) => ({ path: path.join(shots, `${name}.png`), animations: 'disabled' as const });
+const shot = screenshotsNamed();
 
 test('pictures of the splash, the sign-in screen and the main screen', async ({ page, scripted }) => {
   // Holding the storage back keeps the splash up long enough to take its picture.
@@ -38,7 +36,7 @@ test('pictures of the splash, the sign-in screen and the main screen', async ({ 
   await login.fill('3002345765', 'secret1');
   await login.submit.click();
   await expect(login.loading).toBeVisible();
-  await page.screenshot({ path: path.join(shots, 'login-loading.png') });
+  await page.screenshot({ path: screenshotFile('login-loading.png') });
   await expect(login.messageBar()).toBeVisible();
   await page.screenshot(shot('login-refused'));
 

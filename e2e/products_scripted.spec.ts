@@ -1,15 +1,10 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, signInThroughScreen, test } from './fixtures.js';
 import { ProductsPage } from './pages/products.js';
+import { screenshotFile, screenshotsNamed } from './support/screenshots.js';
 import type { ScriptedService } from './support/scripted_service.js';
 
-const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test-results/screens');
-const shot = (name: string) => ({
-  path: path.join(shots, `stock-${name}.png`),
-  animations: 'disabled' as const,
-});
+const shot = screenshotsNamed('stock-');
 
 let nextId = 100;
 function product(
@@ -142,7 +137,7 @@ test('pictures of every view, the sheets and the dialog', async ({ page, scripte
   scripted.on('GET', '/listproduct', { delayMs: 1500, body: { success: true, data: SHOP } });
   await stock.submitSearch('   ');
   await expect(stock.loading).toBeVisible();
-  await page.screenshot({ path: path.join(shots, 'stock-loading.png') });
+  await page.screenshot({ path: screenshotFile('stock-loading.png') });
   await expect(stock.categoryCard('Dairy & Eggs')).toBeVisible();
   await page.screenshot(shot('categories'));
 

@@ -1,11 +1,9 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, fakeToken, test } from './fixtures.js';
 import { ReceiptsPage } from './pages/receipts.js';
 import { SalesData } from './pages/sales_data.js';
+import { screenshotsNamed } from './support/screenshots.js';
 
-const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test-results/screens');
-const shot = (name: string) => ({ path: path.join(shots, `${name}.png`), animations: 'disabled' as const });
+const shot = screenshotsNamed();
 
 test('booked sales page past the first ten, search by name and open to their lines and totals', async ({
   page,

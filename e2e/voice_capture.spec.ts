@@ -1,13 +1,8 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test } from './fixtures.js';
 import { installFakeSpeech, speech, VoicePage } from './pages/voice.js';
+import { screenshotsNamed } from './support/screenshots.js';
 
-const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test-results/screens');
-const shot = (name: string) => ({
-  path: path.join(shots, `voice-${name}.png`),
-  animations: 'disabled' as const,
-});
+const shot = screenshotsNamed('voice-');
 
 const SESSION_ID = /^\d{13}_\d{1,6}$/;
 

@@ -1,14 +1,9 @@
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, test } from './fixtures.js';
 import { installFakeSpeech, speech, VoicePage } from './pages/voice.js';
+import { screenshotsNamed } from './support/screenshots.js';
 import type { ScriptedService } from './support/scripted_service.js';
 
-const shots = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../test-results/screens');
-const shot = (name: string) => ({
-  path: path.join(shots, `voice-${name}.png`),
-  animations: 'disabled' as const,
-});
+const shot = screenshotsNamed('voice-');
 
 const clarification = {
   transcript: 'do kilo cheeni aur daal',
