@@ -67,6 +67,7 @@ export class ProductsPage {
 
   /** Drags a card from its end towards its start with the mouse. */
   async swipeAway(name: string): Promise<void> {
+    await this.atRest(name);
     const box = await this.card(name).boundingBox();
     if (!box) throw new Error(`no card for ${name}`);
     const y = box.y + box.height / 2;
@@ -75,6 +76,25 @@ export class ProductsPage {
     await this.page.mouse.down();
     for (let i = 1; i <= 8; i++) await this.page.mouse.move(start - i * 25, y);
     await this.page.mouse.up();
+  }
+
+  /** Waits until a card has stopped moving (a cancelled swipe slides it back), so a gesture starts on it. */
+  private async atRest(name: string): Promise<void> {
+    await this.card(name).evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          let last = Number.NaN;
+          const step = () => {
+            const x = el.getBoundingClientRect().x;
+            if (x === last) resolve();
+            else {
+              last = x;
+              requestAnimationFrame(step);
+            }
+          };
+          requestAnimationFrame(step);
+        }),
+    );
   }
 
   /** Pulls the list down with the mouse and lets go. */
@@ -117,6 +137,7 @@ export class ProductsPage {
   }
 
   async swipeAwayByTouch(name: string): Promise<void> {
+    await this.atRest(name);
     const box = await this.card(name).boundingBox();
     if (!box) throw new Error(`no card for ${name}`);
     const y = box.y + box.height / 2;
