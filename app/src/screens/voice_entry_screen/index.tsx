@@ -8,12 +8,12 @@ import { AppHttp } from '../../services/http_client';
 import { showMessageBar, showSheet } from '../../widgets/overlay';
 import { useNotifier } from '../../widgets/use_notifier';
 import { creditsActionsFor } from '../reward_video_screen/credits_wiring';
+import { VoiceEntryController } from './controller';
 import type { BookingDetails } from './logic/booking';
 import type { VoiceScreenUi } from './logic/ports';
-import { VoiceEntryController } from './logic/voice_entry_controller';
 import { BookingSheet } from './views/booking_sheet';
 import { VoicePage } from './views/voice_page';
-import './voice_entry.css';
+import './views/voice_entry.css';
 
 const SCROLL_MS = 300;
 

@@ -7,9 +7,9 @@ import { ApiService } from '../../../services/api_service';
 import { AppHttp } from '../../../services/http_client';
 import { FakeHttpClient } from '../../../services/http_client.testing';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { VoiceEntryController } from '../controller';
 import type { BookingDetails, BookingSheetStart } from './booking';
 import type { SessionStore } from './ports';
-import { VoiceEntryController } from './voice_entry_controller';
 
 export class FakeSession extends ChangeNotifier implements SessionStore {
   user: { creditPoints: number | null } | null = { creditPoints: 50 };

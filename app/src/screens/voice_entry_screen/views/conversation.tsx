@@ -2,8 +2,8 @@ import type { Ref } from 'preact';
 import { AppTheme } from '../../../config/app_theme';
 import type { VoiceOrderItem } from '../../../models/voice_order_model';
 import { TypingDots } from '../../../widgets/typing_dots';
+import type { ChatMsg } from '../logic/conversation';
 import { itemAmountLine, statusLook } from '../logic/format';
-import type { ChatMsg } from '../logic/voice_entry_controller';
 import { ErrorCard } from './states';
 import { VoiceIcon } from './voice_icons';
 

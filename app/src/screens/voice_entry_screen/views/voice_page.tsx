@@ -1,7 +1,7 @@
 import type { Ref } from 'preact';
+import type { VoiceEntryController } from '../controller';
 import type { SessionStore } from '../logic/ports';
 import { chooseView } from '../logic/view_choice';
-import type { VoiceEntryController } from '../logic/voice_entry_controller';
 import { CaptureControls, Composer } from './capture_controls';
 import { Conversation } from './conversation';
 import { ReceiptView } from './receipt_view';
