@@ -128,6 +128,8 @@ export class VoiceReply {
     readonly question: string | null = null,
     readonly receipt: VoiceReceipt | null = null,
     readonly message: string | null = null,
+    /** The answers a clarification offers to pick from. */
+    readonly options: readonly string[] = [],
   ) {}
 
   static fromJson(o: JsonObject | null): VoiceReply {
@@ -136,9 +138,9 @@ export class VoiceReply {
       case 'clarification': {
         const question = optString(o, 'question');
         checkKeys(o, { field: 'text' });
-        readTextList(o, 'options');
+        const options = readTextList(o, 'options');
         checkKeys(o, { multiSelect: 'boolean' });
-        return new VoiceReply('clarification', question);
+        return new VoiceReply('clarification', question, null, null, options);
       }
       case 'receipt': {
         const receipt = optObject(o, 'receipt');

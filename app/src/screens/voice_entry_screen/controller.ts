@@ -133,6 +133,14 @@ export class VoiceEntryController extends ChangeNotifier {
   get composer(): string {
     return this.conversation.composer;
   }
+  get options(): readonly string[] {
+    return this.conversation.options;
+  }
+  /** The open question's options, offered while no turn is on its way and no capture runs. */
+  get offeredOptions(): readonly string[] {
+    const idle = this.phase === 'clarify' && !this.busy && !this.isRecording;
+    return idle ? this.options : [];
+  }
   get orderFullText(): string {
     return this.conversation.orderFullText;
   }
@@ -151,6 +159,9 @@ export class VoiceEntryController extends ChangeNotifier {
   }
   sendTextTurn(text: string): Promise<void> {
     return this.conversation.sendTextTurn(text);
+  }
+  chooseOption(option: string): Promise<void> {
+    return this.conversation.chooseOption(option);
   }
   sendAudioTurn(audio: Blob, stopwatch: Stopwatch): Promise<void> {
     return this.conversation.sendAudioTurn(audio, stopwatch);

@@ -273,3 +273,64 @@ describe('booking', () => {
     expect(v.page.phase).toBe('receipt');
   });
 });
+
+describe('the options of a question', () => {
+  const question = {
+    type: 'clarification',
+    question: 'Daal kaun si?',
+    options: [' mash ', 'chana', '', 'chana', 2],
+  };
+
+  test('are offered once each as text; a tap answers with one and the next reply replaces them', async () => {
+    const v = await openVoicePage();
+    answerTurns(v, { reply: question });
+    await typed(v, 'daal');
+    expect(v.page.offeredOptions).toEqual(['mash', 'chana', '2']);
+    let release: () => void = () => {};
+    v.http.on(
+      'POST',
+      '/voice-order/turn',
+      () =>
+        new Promise((resolve) => {
+          release = () =>
+            resolve({ status: 200, body: '{"reply":{"type":"receipt","receipt":{"total":320}}}' });
+        }),
+    );
+    const chosen = v.page.chooseOption('chana');
+    await v.clock.advance(0);
+    expect(v.page.messages.at(-1)).toEqual({ isUser: true, text: 'chana' });
+    expect(v.page.offeredOptions).toEqual([]);
+    release();
+    await chosen;
+    expect(sentBodies(v, '/voice-order/turn').at(-1)).toEqual({
+      sessionId: v.page.sessionId,
+      transcript: 'chana',
+    });
+    expect(v.page).toMatchObject({ phase: 'receipt', options: [] });
+  });
+
+  test('a text not among them sends nothing', async () => {
+    const v = await openVoicePage();
+    answerTurns(v, { reply: question });
+    await typed(v, 'daal');
+    await v.page.chooseOption('masoor');
+    expect(sentBodies(v, '/voice-order/turn')).toHaveLength(1);
+  });
+
+  test('stand after a failed answer, hide during a capture and go with a new order', async () => {
+    const v = await openVoicePage();
+    answerTurns(v, { state: { items }, reply: question });
+    await typed(v, 'daal');
+    answerTurns(v, {}, 500);
+    await v.page.chooseOption('mash');
+    expect(v.page.errorText).not.toBeNull();
+    expect(v.page.offeredOptions).toEqual(['mash', 'chana', '2']);
+    await v.voice.onStartCapture?.();
+    expect(v.page.isRecording).toBe(true);
+    expect(v.page.offeredOptions).toEqual([]);
+    await v.page.cancelCapture();
+    expect(v.page.offeredOptions).toHaveLength(3);
+    await v.page.newOrder();
+    expect(v.page.options).toEqual([]);
+  });
+});

@@ -26,6 +26,11 @@ export interface Stopwatch {
 
 const BOOKING_MESSAGE_MS = 3000;
 
+/** Blank options are dropped and repeats shown once. */
+function distinctOptions(options: readonly string[]): string[] {
+  return [...new Set(options.map((o) => o.trim()).filter((o) => o !== ''))];
+}
+
 /** What the conversation borrows from the page that holds it. */
 export interface ConversationHost {
   auth: SessionStore;
@@ -52,6 +57,8 @@ export class Conversation {
   orderItems: readonly VoiceOrderItem[] = [];
   receipt: VoiceReceipt | null = null;
   composer = '';
+  /** The answers the open question offers; they stand until the agent replies again. */
+  options: readonly string[] = [];
 
   constructor(private readonly host: ConversationHost) {
     this.sessionId = this.newSessionId();
@@ -135,6 +142,11 @@ export class Conversation {
     }
   }
 
+  /** A tapped option is the answer, sent as if typed. */
+  async chooseOption(option: string): Promise<void> {
+    if (this.options.includes(option)) await this.sendTextTurn(option);
+  }
+
   private beginTurn(): void {
     this.phase = 'thinking';
     this.busy = true;
@@ -156,9 +168,11 @@ export class Conversation {
     if (transcript) this.messages = [...this.messages, { isUser: true, text: transcript }];
     if (result.state) this.orderItems = result.state.items;
     const reply = result.reply;
+    this.options = [];
     switch (reply.type) {
       case 'clarification': {
         this.receipt = null;
+        this.options = distinctOptions(reply.options);
         const question = reply.question?.trim() ?? '';
         if (question) this.messages = [...this.messages, { isUser: false, text: question }];
         this.phase = 'clarify';
@@ -214,6 +228,7 @@ export class Conversation {
     this.orderItems = [];
     this.receipt = null;
     this.messages = [];
+    this.options = [];
     this.errorText = null;
     this.redraw();
     await this.api.voiceOrderReset(oldId);

@@ -36,6 +36,25 @@ function AgentBubble({ text }: { text: string }) {
   );
 }
 
+/** The answers the agent's question offers; a tap answers with one. */
+function OptionChips(props: { options: readonly string[]; onChoose: (option: string) => void }) {
+  return (
+    <fieldset class="ve-options" aria-label="Jawab chunein">
+      {props.options.map((option) => (
+        <button
+          type="button"
+          class="ve-option"
+          key={option}
+          dir="auto"
+          onClick={() => props.onChoose(option)}
+        >
+          {option}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
 function TypingBubble() {
   return (
     <div class="ve-bubble-row" role="status" aria-label="Jawab aa raha hai">
@@ -85,6 +104,8 @@ export function Conversation(props: {
   liveText: string | null;
   typing: boolean;
   errorText: string | null;
+  options: readonly string[];
+  onChoose: (option: string) => void;
 }) {
   return (
     <div class="ve-conversation" ref={props.scrollRef}>
@@ -92,6 +113,7 @@ export function Conversation(props: {
       {props.messages.map((m, i) =>
         m.isUser ? <UserBubble key={i} text={m.text} /> : <AgentBubble key={i} text={m.text} />,
       )}
+      {props.options.length > 0 && <OptionChips options={props.options} onChoose={props.onChoose} />}
       {props.liveText && <UserBubble text={props.liveText} />}
       {props.typing && <TypingBubble />}
       {props.errorText !== null && <ErrorCard text={props.errorText} />}

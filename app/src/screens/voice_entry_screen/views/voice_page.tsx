@@ -76,6 +76,8 @@ export function VoicePage(props: {
           liveText={page.isRecording && liveText.trim() ? liveText : null}
           typing={page.phase === 'thinking' || page.busy}
           errorText={page.errorText}
+          options={page.offeredOptions}
+          onChoose={(option) => void page.chooseOption(option)}
         />
       );
       break;
