@@ -122,6 +122,25 @@ test('a spoken order, a typed answer to the question, then the receipt', async (
   await page.screenshot(shot('receipt-end'));
 });
 
+test('a tapped option under the question is sent as the answer', async ({ page, scripted }) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  scriptTurns(scripted, [{ body: clarification }, { body: receipt, delayMs: 600 }]);
+  const voice = await VoicePage.open(page, scripted.url);
+  await speakFirstTurn(voice, 'دو کلو چینی اور دال');
+  await expect(voice.agentBubble('Daal kaun si — mash ya chana?')).toBeVisible();
+  await expect(voice.option('mash')).toBeVisible();
+  await page.screenshot(shot('options-360'));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot(shot('options-390'));
+
+  await voice.option('chana').click();
+  await expect(voice.userBubble('chana')).toBeVisible();
+  await expect(voice.option('mash')).toHaveCount(0);
+  await expect(voice.receiptTotal()).toHaveText('Rs. 820.00');
+  const turns = scripted.received('POST', '/voice-order/turn');
+  expect(turns[1]!.json).toEqual({ sessionId: turns[0]!.json.sessionId, transcript: 'chana' });
+});
+
 test('booking sends the trimmed name and 0.0 for no amount, then the page is ready again', async ({
   page,
   scripted,

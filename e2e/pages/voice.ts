@@ -61,6 +61,13 @@ export class VoicePage {
     return this.page.locator('.ve-bubble-user', { hasText: text });
   }
 
+  /** One of the answers offered under the agent's question. */
+  option(text: string): Locator {
+    return this.page
+      .getByRole('group', { name: 'Jawab chunein' })
+      .getByRole('button', { name: text, exact: true });
+  }
+
   agentBubble(text: string): Locator {
     return this.page.locator('.ve-bubble-agent', { hasText: text });
   }
