@@ -1,5 +1,5 @@
-import { isJsonObject, typeName } from '../models/json_reader';
-import { decodeJson, type JsonObject, type JsonValue } from '../services/json';
+import { decodeJson, type JsonObject, type JsonValue } from '../json/codec';
+import { isJsonObject, typeName } from '../json/reader';
 
 /*
  * The app reads its session token but never verifies it: only the service can say whether a

@@ -1,6 +1,6 @@
+import type { JsonObject } from '../../json/codec';
 import type { AvailableProduct, CustomerProduct } from '../../models/product_model';
 import { describeError, errorText } from '../../services/api_exception';
-import type { JsonObject } from '../../services/json';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { formatCurrency } from '../../utils/formatters';
 import { AddSheet, EditSheet, type ReceiptLine, ReceiptSheet } from './logic/sheets';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import type { JsonObject } from '../../../json/codec';
 import { CustomerProduct } from '../../../models/product_model';
-import type { JsonObject } from '../../../services/json';
 import {
   catEmoji,
   changeOrDue,

@@ -1,6 +1,5 @@
-import { optNumber } from '../../../models/json_reader';
+import { optNumber } from '../../../json/reader';
 import {
-  InsufficientCreditsException,
   type Phase,
   type VoiceOrderItem,
   type VoiceReceipt,
@@ -16,7 +15,7 @@ import type {
   SpeechResult,
 } from '../../../platform/speech_recognizer/index-types';
 import { TAB_VOICE, type VoiceController } from '../../../providers/voice_controller';
-import { describeError, errorText } from '../../../services/api_exception';
+import { describeError, errorText, InsufficientCreditsException } from '../../../services/api_exception';
 import type { ApiService } from '../../../services/api_service';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { appendText } from './append_text';
