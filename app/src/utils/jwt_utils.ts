@@ -60,7 +60,7 @@ export function getUserFromToken(token: string): JsonObject | null {
  * True when the token is unreadable, carries no expiry, or expired strictly before `now`; a token
  * expiring at this very millisecond still counts. An `exp` that is not a number throws.
  */
-export function isTokenExpired(token: string, now: number = Date.now()): boolean {
+export function isTokenExpired(token: string, now: number): boolean {
   const payload = decodeJwt(token);
   if (!payload) return true;
   const exp = payload.exp;
