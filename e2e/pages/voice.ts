@@ -105,15 +105,6 @@ export class BookingSheet {
   }
 }
 
-/** What the scripted recogniser exposes to the test, on `window.__speech`. */
-export interface FakeSpeechControl {
-  starts: number;
-  langs: string[];
-  say(transcript: string, isFinal?: boolean): void;
-  /** The current session ends on its own, as a recogniser does after a pause. */
-  endSession(): void;
-}
-
 /**
  * Installs a scripted Web Speech recogniser before the app loads. The test speaks through
  * `window.__speech.say`; a stop settles the pending words as a final result, like the real one.

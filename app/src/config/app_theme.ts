@@ -40,8 +40,6 @@ const colors = {
   warningFill: '#FFF3E0',
 } as const;
 
-export type ColorRole = keyof typeof colors;
-
 export interface TextStyle {
   fontSize: string;
   fontWeight: number;
@@ -72,8 +70,6 @@ const textStyles = {
   bodySmall: style(12, 400, colors.textMuted),
   labelSmall: style(11, 500, colors.textFaint),
 } as const;
-
-export type TextRole = keyof typeof textStyles;
 
 const brandGradient = `linear-gradient(to bottom right, ${colors.brandStart}, ${colors.brandEnd})`;
 const accentGradient = `linear-gradient(to bottom right, ${colors.primary}, ${colors.secondary})`;

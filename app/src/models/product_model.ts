@@ -1,4 +1,4 @@
-import type { JsonObject } from '../services/json';
+import type { JsonObject } from '../json/codec';
 import {
   checkKeys,
   optObject,
@@ -7,7 +7,7 @@ import {
   readNumber,
   readString,
   readTextList,
-} from './json_reader';
+} from '../json/reader';
 
 /** The marker the service uses for a unit nobody has chosen; it is never shown. */
 export const UNIT_NOT_SET = 'not_set';

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../services/json';
+import type { JsonObject, JsonValue } from '../json/codec';
 import {
   asObject,
   checkKeys,
@@ -9,9 +9,7 @@ import {
   readObjectList,
   readString,
   readTextList,
-} from './json_reader';
-
-export { InsufficientCreditsException } from '../services/api_service';
+} from '../json/reader';
 
 export type VoiceReplyType = 'clarification' | 'receipt' | 'error' | 'none';
 

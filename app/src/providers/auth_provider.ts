@@ -1,4 +1,4 @@
-import { asObject, optBool, optInt, optString } from '../models/json_reader';
+import { asObject, optBool, optInt, optString } from '../json/reader';
 import { User } from '../models/user_model';
 import { type Clock, systemClock } from '../platform/clock';
 import { type DebugLog, debugLog } from '../platform/debug_log';

@@ -10,6 +10,21 @@ export class ApiException extends Error {
   }
 }
 
+/** A voice turn refused for lack of credits, with the balance the service reported. */
+export class InsufficientCreditsException extends Error {
+  constructor(
+    message: string,
+    readonly creditPoints: number | null,
+  ) {
+    super(message);
+    this.name = 'InsufficientCreditsException';
+  }
+
+  override toString(): string {
+    return `InsufficientCreditsException: ${this.message}`;
+  }
+}
+
 export const SLOW_SERVER_MESSAGE = 'Server slow hai — dobara try karein.';
 
 /** The full description of any failure, as the platform would print it. */

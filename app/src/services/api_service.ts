@@ -1,28 +1,18 @@
-import { asObject, optNumber, readObjectList } from '../models/json_reader';
+import {
+  decodeJson,
+  encodeJson,
+  type JsonObject,
+  type JsonValue,
+  type JsonWritable,
+  real,
+} from '../json/codec';
+import { asObject, optNumber, readObjectList } from '../json/reader';
 import { AvailableProduct, CustomerProduct } from '../models/product_model';
 import { TopupCard } from '../models/topup_card';
 import type { Moment } from '../utils/moment';
-import { ApiException, SLOW_SERVER_MESSAGE } from './api_exception';
+import { ApiException, InsufficientCreditsException, SLOW_SERVER_MESSAGE } from './api_exception';
 import { AppHttp, type HttpMethod, TimeoutError, withTimeout } from './http_client';
-import { decodeJson, encodeJson, type JsonObject, type JsonValue, type JsonWritable, real } from './json';
 import { encodeQuery } from './query';
-
-export { ApiException } from './api_exception';
-
-/** A voice turn refused for lack of credits, with the balance the service reported. */
-export class InsufficientCreditsException extends Error {
-  constructor(
-    message: string,
-    readonly creditPoints: number | null,
-  ) {
-    super(message);
-    this.name = 'InsufficientCreditsException';
-  }
-
-  override toString(): string {
-    return `InsufficientCreditsException: ${this.message}`;
-  }
-}
 
 export interface CallOptions {
   query?: ReadonlyArray<readonly [string, string]>;

@@ -305,8 +305,6 @@ export const FINISH_PHRASES: string[][] = [
 
 export const RATE_WORDS = set('rate|bhao|bhaav|bhav|qeemat|keemat|price|ریٹ|بھاؤ|قیمت');
 
-export const MORE_WORDS = set('aur|or|more|zyada|اور');
-
 export const YES_WORDS = set('haan|han|ha|ji|jee|yes|ok|okay|theek|thik|sahi|ہاں|جی|ٹھیک');
 
 export const ORDINALS: Map<string, number> = table([

@@ -1,8 +1,8 @@
-import { asObject, readObjectList } from '../../models/json_reader';
+import type { JsonObject } from '../../json/codec';
+import { asObject, readObjectList } from '../../json/reader';
 import { Transaction } from '../../models/transaction_model';
 import type { Clock } from '../../platform/clock';
 import { errorText } from '../../services/api_exception';
-import type { JsonObject } from '../../services/json';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { formatDayMonth, formatDayMonthYear, Moment } from '../../utils/moment';
 import * as figures from './logic/figures';
@@ -68,9 +68,8 @@ export class AnalyticsController extends ChangeNotifier {
       const answer = await this.deps.api().getAnalytics(start, end);
       if (this.isDisposed) return;
       const body = asObject(answer);
-      const transactions = readObjectList(body, 'transactions', (o) =>
-        Transaction.fromJson(o, this.deps.clock),
-      );
+      const now = this.deps.clock.now();
+      const transactions = readObjectList(body, 'transactions', (o) => Transaction.fromJson(o, now));
       const stockSummary = readObjectList(body, 'stockSummary', (o) => o);
       this.transactions = transactions;
       this.stockSummary = stockSummary;

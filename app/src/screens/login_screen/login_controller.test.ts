@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import type { JsonValue } from '../../json/codec';
 import type { User } from '../../models/user_model';
 import { ApiException } from '../../services/api_exception';
-import type { JsonValue } from '../../services/json';
 import { LoginController } from './login_controller';
 
 function deferred<T>() {

@@ -1,7 +1,7 @@
-import { isJsonObject } from '../../models/json_reader';
+import type { JsonValue } from '../../json/codec';
+import { isJsonObject } from '../../json/reader';
 import { User } from '../../models/user_model';
 import { errorText } from '../../services/api_exception';
-import type { JsonValue } from '../../services/json';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { formatNumberText, numberToSend, validateNumber, validatePassword } from './logic/login_form';
 

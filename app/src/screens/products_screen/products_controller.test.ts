@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import type { JsonObject } from '../../json/codec';
 import { AvailableProduct, CustomerProduct } from '../../models/product_model';
 import { ApiException } from '../../services/api_exception';
-import type { JsonObject } from '../../services/json';
 import type { AddSheet, EditSheet, ReceiptSheet } from './logic/sheets';
 import {
   OUT_OF_STOCK_MESSAGE,

@@ -1,18 +1,11 @@
+import type { JsonObject } from '../../json/codec';
 import type { AvailableProduct, CustomerProduct } from '../../models/product_model';
 import { describeError, errorText } from '../../services/api_exception';
-import type { JsonObject } from '../../services/json';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { paidAmount, readDecimal } from '../../utils/decimal_input';
 import { formatCurrency } from '../../utils/formatters';
 import { AddSheet, EditSheet, type ReceiptLine, ReceiptSheet } from './logic/sheets';
-import {
-  DEFAULT_UNIT,
-  givenAmountValue,
-  groupProducts,
-  offeredUnit,
-  priceInputText,
-  readDecimal,
-  stockInputText,
-} from './logic/stock_view';
+import { DEFAULT_UNIT, groupProducts, offeredUnit, priceInputText, stockInputText } from './logic/stock_view';
 
 /** The service operations this screen uses (a slice of `ApiService`). */
 export interface StockApi {
@@ -214,7 +207,7 @@ export class ProductsController extends ChangeNotifier {
       customerProductId: line.product.id,
       quantity: line.quantity,
     }));
-    const given = givenAmountValue(sheet.givenAmount);
+    const given = paidAmount(sheet.givenAmount);
     try {
       const answer = await this.env.api().bookManualOrder(items, sheet.customerName.trim(), given);
       if (this.closed) return;

@@ -179,7 +179,7 @@ describe('cards', () => {
     [650, 700, 50],
     [0, 0, 0],
   ])('total %d paid %d gives change %d', (total, paid, change) => {
-    const sale = Transaction.fromJson({ total_amount: BigInt(total), user_given_amount: BigInt(paid) });
+    const sale = Transaction.fromJson({ total_amount: BigInt(total), user_given_amount: BigInt(paid) }, 0);
     expect(changeOf(sale)).toBe(change);
   });
 });

@@ -1,8 +1,8 @@
-import { asObject, readObjectList } from '../../models/json_reader';
+import type { JsonObject } from '../../json/codec';
+import { asObject, readObjectList } from '../../json/reader';
 import { Transaction } from '../../models/transaction_model';
 import type { Clock } from '../../platform/clock';
 import { errorText } from '../../services/api_exception';
-import type { JsonObject } from '../../services/json';
 import { ChangeNotifier } from '../../utils/change_notifier';
 
 export interface ReceiptsApi {
@@ -49,7 +49,8 @@ export class ReceiptsController extends ChangeNotifier {
 
   private async fetchPage(page: number): Promise<Transaction[]> {
     const answer = asObject(await this.deps.api().getTransactions(page, this.search()));
-    return readObjectList(answer, 'transactions', (o) => Transaction.fromJson(o, this.deps.clock));
+    const now = this.deps.clock.now();
+    return readObjectList(answer, 'transactions', (o) => Transaction.fromJson(o, now));
   }
 
   /**

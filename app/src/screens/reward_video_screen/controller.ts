@@ -1,4 +1,4 @@
-import { optInt } from '../../models/json_reader';
+import { optInt } from '../../json/reader';
 import type { VideoPlayer, VideoPlayerFactory } from '../../platform/video_player/index-types';
 import { describeError } from '../../services/api_exception';
 import type { ApiService } from '../../services/api_service';

@@ -1,6 +1,6 @@
-import { asObject, optInt, optObject, optString } from '../../models/json_reader';
+import type { JsonObject } from '../../json/codec';
+import { asObject, optInt, optObject, optString } from '../../json/reader';
 import type { ApiService } from '../../services/api_service';
-import type { JsonObject } from '../../services/json';
 import type { RewardVideoInputs } from './controller';
 
 export const NO_REWARD_TEXT = 'Credits khatam ho gaye. Admin se rabta karein.';

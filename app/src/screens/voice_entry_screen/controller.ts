@@ -1,12 +1,7 @@
-import type {
-  InsufficientCreditsException,
-  Phase,
-  VoiceOrderItem,
-  VoiceReceipt,
-  VoiceTurnResult,
-} from '../../models/voice_order_model';
+import type { Phase, VoiceOrderItem, VoiceReceipt, VoiceTurnResult } from '../../models/voice_order_model';
 import type { Clock } from '../../platform/clock';
 import { TAB_VOICE, type VoiceController } from '../../providers/voice_controller';
+import type { InsufficientCreditsException } from '../../services/api_exception';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { type CaptureDevices, CaptureSession } from './logic/capture_session';
 import type { CaptureState } from './logic/capture_state';

@@ -5,7 +5,6 @@ import type { ProductsController } from '../products_controller';
 import { StockIcon } from './stock_icons';
 import { ThumbFill } from './thumbs';
 
-export const CARD_HEIGHT = 78;
 /** Card plus the gap under it: the list's row pitch. */
 export const CARD_PITCH = 88;
 

@@ -1,7 +1,7 @@
+import { changeOrDue, paidAmount } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { ReceiptLine, ReceiptSheet } from '../logic/sheets';
-import { changeOrDue } from '../logic/stock_view';
 import type { ProductsController } from '../products_controller';
 import { StockIcon, type StockIconName } from './stock_icons';
 
@@ -23,7 +23,7 @@ export function ReceiptSheetView({
   sheet: ReceiptSheet;
 }) {
   useNotifier(sheet);
-  const balance = changeOrDue(sheet.total, sheet.givenAmount);
+  const balance = changeOrDue(sheet.total, paidAmount(sheet.givenAmount));
   return (
     <div class="stock-sheet stock-receipt-sheet">
       <div class="stock-drag-handle" aria-hidden="true" />
@@ -50,7 +50,9 @@ export function ReceiptSheetView({
       {balance && (
         <div class="stock-receipt-balance">
           <span>{balance.label}</span>
-          <span class={balance.isChange ? 'stock-change' : 'stock-due'}>{balance.amount}</span>
+          <span class={balance.isChange ? 'stock-change' : 'stock-due'}>
+            {formatCurrency(balance.amount)}
+          </span>
         </div>
       )}
       <button

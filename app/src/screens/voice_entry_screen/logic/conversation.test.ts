@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { decodeJson } from '../../../json/codec';
 import { VoiceTurnResult } from '../../../models/voice_order_model';
 import { AppHttp } from '../../../services/http_client';
-import { decodeJson } from '../../../services/json';
 import { answerTurns, openVoicePage, sentBodies, type VoicePage } from './fixture.testing';
 
 const saved = { client: AppHttp.client, clock: AppHttp.clock, baseUrl: AppHttp.baseUrl };

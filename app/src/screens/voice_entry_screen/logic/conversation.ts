@@ -1,13 +1,12 @@
-import { optNumber } from '../../../models/json_reader';
+import { optNumber } from '../../../json/reader';
 import {
-  InsufficientCreditsException,
   type Phase,
   type VoiceOrderItem,
   type VoiceReceipt,
   VoiceTurnResult,
 } from '../../../models/voice_order_model';
 import type { Clock } from '../../../platform/clock';
-import { errorText } from '../../../services/api_exception';
+import { errorText, InsufficientCreditsException } from '../../../services/api_exception';
 import type { ApiService } from '../../../services/api_service';
 import { bookingSheetStart } from './booking';
 import type { CreditsActions, VoiceScreenHandle } from './credits_actions';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { VoiceOrderItem, VoiceReceiptItem } from '../../../models/voice_order_model';
 import { appendText } from './append_text';
-import { bookingDetails, bookingSheetStart, changeOrDue, paidAmount } from './booking';
+import { bookingDetails, bookingSheetStart } from './booking';
 import { itemAmountLine, num, receiptAmountLine, statusLook } from './format';
 import { chooseView, type ViewInputs } from './view_choice';
 
@@ -89,26 +89,6 @@ describe('booking sheet', () => {
 
   test('opens with nothing when there is no receipt', () => {
     expect(bookingSheetStart(null)).toEqual({ total: 0, name: '', paid: '' });
-  });
-
-  test.each([
-    ['', 0],
-    ['  500 ', 500],
-    ['12.5', 12.5],
-    ['abc', 0],
-    ['5o0', 0],
-    ['.5', 0.5],
-  ])('paid field %j counts as %d', (text, amount) => {
-    expect(paidAmount(text)).toBe(amount);
-  });
-
-  test.each([
-    [450, 0, null],
-    [450, 450, { label: 'Wapsi (change)', amount: 0, isChange: true }],
-    [450, 500, { label: 'Wapsi (change)', amount: 50, isChange: true }],
-    [450, 400, { label: 'Baqi (due)', amount: 50, isChange: false }],
-  ])('total %d paid %d shows %j', (total, paid, row) => {
-    expect(changeOrDue(total, paid)).toEqual(row);
   });
 
   test('the result trims the name and reads the amount', () => {

@@ -1,13 +1,8 @@
 import { useRef, useState } from 'preact/hooks';
 import { AppTheme } from '../../../config/app_theme';
+import { changeOrDue, paidAmount } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
-import {
-  type BookingDetails,
-  type BookingSheetStart,
-  bookingDetails,
-  changeOrDue,
-  paidAmount,
-} from '../logic/booking';
+import { type BookingDetails, type BookingSheetStart, bookingDetails } from '../logic/booking';
 import { VoiceIcon } from './voice_icons';
 
 /** The customer's name and the amount paid, with the change to give back or the amount still due. */

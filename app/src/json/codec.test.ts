@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decodeJson, encodeJson, real } from './json';
+import { decodeJson, encodeJson, real } from './codec';
 
 describe('decodeJson', () => {
   test.each([

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { decodeJson } from '../services/json';
-import { asObject, checkKeys, optInt, readInt, readNumber, readString, readTextList } from './json_reader';
+import { decodeJson } from './codec';
+import { asObject, checkKeys, optInt, readInt, readNumber, readString, readTextList } from './reader';
 
 const obj = (text: string) => asObject(decodeJson(text));
 

@@ -1,7 +1,7 @@
-import type { JsonObject, JsonValue } from '../services/json';
+import type { JsonObject, JsonValue } from './codec';
 
 /**
- * Strict readers for decoded JSON (see services/json): an absent or null key gives the default,
+ * Strict readers for decoded JSON (see json/codec): an absent or null key gives the default,
  * a value of another JSON type fails the whole answer with a TypeError naming the key.
  */
 export function typeName(value: JsonValue | undefined): string {
