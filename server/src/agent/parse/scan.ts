@@ -1,6 +1,7 @@
 import { CONNECTORS, UNIT_WORDS, type UnitWord } from '../lexicon.js';
 import { foldText, type Token, tokenize } from '../normalise.js';
 import type { ProductIndex } from '../product_index.js';
+import { reshapeTokens } from './reshape.js';
 import { emptyTurn, type Item, type ParsedTurn } from './types.js';
 
 // The shared state of one turn's reading. Each pass marks the words it takes as used, so the passes
@@ -24,7 +25,7 @@ export interface Scan {
 }
 
 export function newScan(text: string, index: ProductIndex): Scan {
-  const tokens = tokenize(text);
+  const tokens = reshapeTokens(tokenize(text), index, text);
   const n = tokens.length;
   return {
     text,

@@ -54,9 +54,10 @@ export function pickOption(
     (lone && parsed.orphanQty.length === 1 && parsed.orphanQty[0]!.unit === null
       ? parsed.orphanQty[0]!.value
       : null);
-  if (ordinal !== null && Number.isInteger(ordinal) && ordinal >= 1 && ordinal <= options.length) {
+  const position = ordinal === -1 ? options.length : ordinal; // "aakhri wala": the last one offered
+  if (position !== null && Number.isInteger(position) && position >= 1 && position <= options.length) {
     if (parsed.ordinal === null) parsed.orphanQty.shift(); // the number chose an option, it is no quantity
-    return { id: options[ordinal - 1]! };
+    return { id: options[position - 1]! };
   }
   const near = nearOption(parsed, options, index);
   return near === null ? null : { id: near };
