@@ -163,7 +163,7 @@ export const FRACTION_WORDS: Map<string, number> = table([
   ['aadha|adha|aadhi|adhi|aadhe|adhe|half|آدھا|آدھی|آدھے|ادھا', 0.5],
   ['derh|dedh|dairh|deṛh|dhed|ڈیڑھ|ڈیڑ', 1.5],
   ['dhai|dhaai|adhai|arhai|ڈھائی|اڑھائی', 2.5],
-  ['pauna|pona|ponay|پونا', 0.75],
+  ['pauna|pona|ponay|paona|pauna|paun|pona|پونا|پونہ|پاونا', 0.75],
   ['quarter', 0.25],
   ['aadh|آدھ', 0.5],
 ]);
@@ -196,22 +196,37 @@ const unit = (kind: UnitKind, factor: number, name: string, afterNumberOnly = fa
 
 export const UNIT_WORDS: Map<string, UnitWord> = (() => {
   const map = table<UnitWord>([
-    ['kilo|kg|kgs|kilogram|kilograms|killo|kelo|kilu|kiloo|کلو|کلوگرام|کیلو', unit('weight', 1, 'kilogram')],
+    [
+      'kilo|kg|kgs|kilogram|kilograms|killo|kelo|kilu|kiloo|klo|kilos|کلو|کلوگرام|کیلو|کلوز',
+      unit('weight', 1, 'kilogram'),
+    ],
     ['gram|grams|gm|gms|gr|grm|گرام', unit('weight', 0.001, 'gram')],
     ['pao|paao|pau|paw|pav|paav|paau|پاؤ|پاو', unit('weight', 0.25, 'pao')],
-    ['litre|liter|ltr|litres|liters|lit|leter|لیٹر|لٹر', unit('volume', 1, 'liter')],
-    ['ml|milliliter|millilitre|ملی', unit('volume', 0.001, 'ml')],
-    ['darjan|dozen|darjen|darzan|doz|درجن', unit('dozen', 1, 'dozen')],
-    ['piece|pieces|pc|pcs|adad|dana|daana|nag|عدد|دانہ|پیس', unit('count', 1, 'piece')],
-    ['packet|packets|paket|pkt|pack|packt|pakit|پیکٹ|پیکیٹ', unit('count', 1, 'packet')],
-    ['dabba|dibba|dabbi|dibbi|dabbe|box|boxes|ڈبہ|ڈبا|ڈبی|ڈبے', unit('count', 1, 'box')],
-    ['botal|bottle|bottles|botel|بوتل', unit('count', 1, 'bottle')],
+    ['litre|liter|ltr|ltrs|litres|liters|lit|leter|litar|لیٹر|لٹر', unit('volume', 1, 'liter')],
+    ['ml|milliliter|millilitre|mili|ملی', unit('volume', 0.001, 'ml')],
+    [
+      'darjan|dozen|darjen|darzan|doz|dzn|drjn|darjn|dozn|dozens|darjon|درجن|درجنیں|درجن',
+      unit('dozen', 1, 'dozen'),
+    ],
+    ['piece|pieces|pc|pcs|adad|dana|daana|nag|عدد|دانہ|دانے|پیس|پیسز|نگ', unit('count', 1, 'piece')],
+    [
+      'packet|packets|paket|pkt|pack|packs|packt|pakit|pakt|paiket|پیکٹ|پیکیٹ|پیکٹس|پیکٹوں|پیکیٹس|پیک',
+      unit('count', 1, 'packet'),
+    ],
+    [
+      'dabba|dibba|dabbi|dibbi|dabbe|dabbay|dabay|dabe|dibbe|box|boxes|ڈبہ|ڈبا|ڈبی|ڈبے|ڈبوں|ڈبیاں',
+      unit('count', 1, 'box'),
+    ],
+    [
+      'botal|bottle|bottles|botel|botlen|botlein|botlain|botlon|botly|بوتل|بوتلیں|بوتلوں',
+      unit('count', 1, 'bottle'),
+    ],
     ['peti|carton|cartons|crate|پیٹی|کارٹن', unit('count', 1, 'carton')],
     ['bori|bag|sack|بوری', unit('count', 1, 'bag')],
     ['thaili|shopper|تھیلی', unit('count', 1, 'thaili')],
-    ['sachet|sashay|saashe|ساشے', unit('count', 1, 'sachet')],
-    ['tikki|tiki|ٹکیہ|ٹکی', unit('count', 1, 'tikki')],
-    ['roll|rol|رول', unit('count', 1, 'roll')],
+    ['sachet|sachets|sashay|saashe|sashe|ساشے|ساشہ|ساشے', unit('count', 1, 'sachet')],
+    ['tikki|tiki|tikkiyan|tikiyan|tikian|tikyan|ٹکیہ|ٹکی|ٹکیاں|ٹکیوں', unit('count', 1, 'tikki')],
+    ['roll|rolls|rol|رول|رولز', unit('count', 1, 'roll')],
     ['gaddi|gadi|گڈی', unit('count', 1, 'gaddi')],
     ['jar|martaban', unit('count', 1, 'jar')],
     ['loaf|loaves', unit('count', 1, 'loaf')],
@@ -308,10 +323,13 @@ export const RATE_WORDS = set('rate|bhao|bhaav|bhav|qeemat|keemat|price|ریٹ|�
 export const YES_WORDS = set('haan|han|ha|ji|jee|yes|ok|okay|theek|thik|sahi|ہاں|جی|ٹھیک');
 
 export const ORDINALS: Map<string, number> = table([
-  ['pehla|pehli|pehle|pahla|first|پہلا|پہلی|پہلے', 1],
+  ['pehla|pehli|pehle|pahla|pehlay|first|پہلا|پہلی|پہلے', 1],
   ['doosra|dusra|doosri|dusri|second|دوسرا|دوسری', 2],
   ['teesra|tisra|teesri|third|تیسرا|تیسری', 3],
   ['chautha|chauthi|fourth|چوتھا|چوتھی', 4],
+  ['paanchwa|panchwa|paanchwi|fifth|پانچواں|پانچویں', 5],
+  // The last line of the order, whatever its number.
+  ['aakhri|akhri|aakhiri|akhiri|last|آخری', -1],
 ]);
 
 /**

@@ -1,0 +1,118 @@
+import { FRACTION_WORDS, NUMBER_WORDS, SCALE_WORDS, UNIT_WORDS } from '../lexicon.js';
+import { foldText, type Token } from '../normalise.js';
+import { isGrammarWord, type ProductIndex } from '../product_index.js';
+import { isNumberStart } from './numbers.js';
+
+// What a recogniser does to words before the passes read them: units spelt letter by letter
+// ("کے جی"), a number run into its unit ("dokilo"), a product name split in two ("chee ni").
+
+/** Letter names said for a unit: "kay jee" is kg. Folded, so "کے" and "کی" are one spelling. */
+const SPELT_UNITS = new Map<string, string>(
+  (
+    [
+      ['کے جی', 'kg'],
+      ['کے جی ایم', 'kg'],
+      ['جی ایم', 'gm'],
+      ['ایم ایل', 'ml'],
+      ['ایل ٹی آر', 'ltr'],
+      ['k g', 'kg'],
+      ['g m', 'gm'],
+      ['m l', 'ml'],
+    ] as const
+  ).map(([spelt, unit]) => [spelt.split(' ').map(foldText).join(' '), unit]),
+);
+const SPELT_MAX = 3;
+
+function joined(tokens: Token[], a: number, b: number, text: string, src: string): Token {
+  const start = tokens[a]!.start;
+  const end = tokens[b - 1]!.end;
+  return { kind: 'word', text, raw: src.slice(start, end), start, end };
+}
+
+/** A unit spelt out after a number becomes one unit word. */
+function joinSpeltUnits(tokens: Token[], src: string): Token[] {
+  const out: Token[] = [];
+  for (let i = 0; i < tokens.length; i++) {
+    const prev = out[out.length - 1];
+    if (prev && isNumberStart(prev) && tokens[i]!.kind === 'word') {
+      let found = 0;
+      let unit = '';
+      let key = '';
+      for (let k = i; k < Math.min(tokens.length, i + SPELT_MAX) && tokens[k]!.kind === 'word'; k++) {
+        key = k === i ? tokens[k]!.text : `${key} ${tokens[k]!.text}`;
+        const u = SPELT_UNITS.get(key);
+        if (u) {
+          found = k + 1;
+          unit = u;
+        }
+      }
+      if (found) {
+        out.push(joined(tokens, i, found, unit, src));
+        i = found - 1;
+        continue;
+      }
+    }
+    out.push(tokens[i]!);
+  }
+  return out;
+}
+
+const isNumberWord = (w: string) => NUMBER_WORDS.has(w) || FRACTION_WORDS.has(w);
+const isUnitWord = (w: string) => {
+  const u = UNIT_WORDS.get(w);
+  return (u !== undefined && !u.afterNumberOnly) || SCALE_WORDS.has(w);
+};
+
+/** "dokilo", "aadhakilo", "teensau": a number word run into a unit is two words. */
+function splitRunTogether(t: Token, index: ProductIndex): Token[] | null {
+  const w = t.text;
+  if (t.kind !== 'word' || w.length < 5 || w.length !== t.raw.length || index.exact.has(w)) return null;
+  if (isNumberWord(w) || UNIT_WORDS.has(w) || SCALE_WORDS.has(w)) return null;
+  for (let k = 2; k <= w.length - 2; k++) {
+    const a = w.slice(0, k);
+    const b = w.slice(k);
+    if (!isNumberWord(a) || !isUnitWord(b)) continue;
+    return [
+      { kind: 'word', text: a, raw: t.raw.slice(0, k), start: t.start, end: t.start + k },
+      { kind: 'word', text: b, raw: t.raw.slice(k), start: t.start + k, end: t.end },
+    ];
+  }
+  return null;
+}
+
+const unknown = (w: string, index: ProductIndex) =>
+  !index.exact.has(w) && !index.head.has(w) && !isGrammarWord(w);
+
+/** "chee ni": two words that mean nothing alone but together are a product's name are one word. */
+function joinSplitNames(tokens: Token[], index: ProductIndex, src: string): Token[] {
+  const out: Token[] = [];
+  for (let i = 0; i < tokens.length; i++) {
+    const a = tokens[i]!;
+    const b = tokens[i + 1];
+    if (
+      b &&
+      a.kind === 'word' &&
+      b.kind === 'word' &&
+      a.end < b.start &&
+      unknown(a.text, index) &&
+      (unknown(b.text, index) || b.text.length <= 2) &&
+      index.exact.has(a.text + b.text)
+    ) {
+      out.push(joined(tokens, i, i + 2, a.text + b.text, src));
+      i++;
+      continue;
+    }
+    out.push(a);
+  }
+  return out;
+}
+
+export function reshapeTokens(tokens: Token[], index: ProductIndex, src: string): Token[] {
+  const split: Token[] = [];
+  for (const t of tokens) {
+    const parts = splitRunTogether(t, index);
+    if (parts) split.push(...parts);
+    else split.push(t);
+  }
+  return joinSplitNames(joinSpeltUnits(split, src), index, src);
+}
