@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppTheme, withOpacity } from '../config/app_theme';
+import type { Message } from './message_port';
 import './overlay.css';
 
 /**
@@ -35,6 +36,8 @@ export interface MessageBarOptions {
 interface Bar extends MessageBarOptions {
   id: number;
 }
+
+const DEFAULT_MESSAGE_MS = 4000;
 
 let nextId = 1;
 let entries: Entry[] = [];
@@ -114,6 +117,19 @@ export function showMessageBar(options: MessageBarOptions): void {
   }
   waitingBars = [];
   showBar(next);
+}
+
+/** A message in the colours of its tone: the way controllers and screens speak to the shopkeeper. */
+export function showMessage(message: Message & { icon?: ComponentChildren }): void {
+  const look = AppTheme.messageTones[message.tone ?? 'info'];
+  showMessageBar({
+    text: message.text,
+    background: look.background,
+    textColor: look.text,
+    durationMs: message.durationMs ?? DEFAULT_MESSAGE_MS,
+    icon: message.icon,
+    queue: message.queue,
+  });
 }
 
 export function hideMessageBar(): void {

@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { formatDayMonthYear, Moment } from '../../utils/moment';
-import { SalesIcon } from '../../widgets/sales_icons';
+import { chevronLeftPath, chevronRightPath, Icon } from '../../widgets/icons/index';
 import type { RangePickerRequest } from './analytics_controller';
 import type { DayRange } from './logic/period';
 import { type Day, dayOf, monthGrid, monthTitle, RangeSelection, sameDay } from './logic/range_picker';
@@ -53,7 +53,7 @@ export function DateRangePicker({
           disabled={!selection.canGoBack}
           onClick={() => update(() => selection.shiftMonth(-1))}
         >
-          <SalesIcon name="chevronLeft" />
+          <Icon d={chevronLeftPath} />
         </button>
         <div class="an-picker-month" aria-live="polite">
           {monthTitle(selection.year, selection.month)}
@@ -65,7 +65,7 @@ export function DateRangePicker({
           disabled={!selection.canGoForward}
           onClick={() => update(() => selection.shiftMonth(1))}
         >
-          <SalesIcon name="chevronRight" />
+          <Icon d={chevronRightPath} />
         </button>
       </div>
       <div class="an-picker-grid">

@@ -2,9 +2,9 @@ import { useEffect, useState } from 'preact/hooks';
 import { useAuth } from '../../app_context';
 import { AppTheme, withOpacity } from '../../config/app_theme';
 import { systemClock } from '../../platform/clock';
+import { errorPath, Icon } from '../../widgets/icons/index';
 import { showDialog } from '../../widgets/overlay';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { SalesIcon } from '../../widgets/sales_icons';
 import { Shimmer, SkeletonBox } from '../../widgets/skeleton';
 import { useNotifier } from '../../widgets/use_notifier';
 import { AnalyticsController } from './analytics_controller';
@@ -35,7 +35,7 @@ export function AnalyticsScreen() {
     return (
       <div class="an-screen">
         <div class="an-message" role="alert">
-          <SalesIcon name="warning" size={56} color={withOpacity(AppTheme.colors.error, 0.5)} />
+          <Icon d={errorPath} size={56} color={withOpacity(AppTheme.colors.error, 0.5)} />
           <div class="an-message-text">{controller.error}</div>
           <button type="button" class="an-retry" onClick={() => controller.loadAnalytics()}>
             Retry

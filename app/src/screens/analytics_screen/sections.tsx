@@ -4,7 +4,18 @@ import type { Transaction } from '../../models/transaction_model';
 import { formatCurrency } from '../../utils/formatters';
 import { formatTime } from '../../utils/moment';
 import { initialOf, shownName } from '../../utils/sale_text';
-import { SalesIcon, type SalesIconName } from '../../widgets/sales_icons';
+import {
+  boxPath,
+  calendarPath,
+  cartPath,
+  chartPath,
+  editPath,
+  Icon,
+  moneyPath,
+  peoplePath,
+  receiptPath,
+  trendUpPath,
+} from '../../widgets/icons/index';
 import type { AnalyticsController } from './analytics_controller';
 import type { ChartBucket, CustomerTotal } from './logic/figures';
 import {
@@ -36,7 +47,7 @@ export function PeriodSelector({ controller }: { controller: AnalyticsController
                 key === 'custom' ? void controller.pickCustomDateRange() : void controller.selectPeriod(key)
               }
             >
-              {key === 'custom' && <SalesIcon name="calendar" size={13} />}
+              {key === 'custom' && <Icon d={calendarPath} size={13} />}
               {label}
             </button>
           );
@@ -44,7 +55,7 @@ export function PeriodSelector({ controller }: { controller: AnalyticsController
       </div>
       {controller.rangeLabel !== null && (
         <div class="an-range">
-          <SalesIcon name="calendar" size={16} color={colors.primary} />
+          <Icon d={calendarPath} size={16} color={colors.primary} />
           <span>{controller.rangeLabel}</span>
           <button
             type="button"
@@ -52,7 +63,7 @@ export function PeriodSelector({ controller }: { controller: AnalyticsController
             aria-label="Change date range"
             onClick={() => void controller.pickCustomDateRange()}
           >
-            <SalesIcon name="edit" size={18} />
+            <Icon d={editPath} size={18} />
           </button>
         </div>
       )}
@@ -62,20 +73,20 @@ export function PeriodSelector({ controller }: { controller: AnalyticsController
 
 export function StatCards({ controller: c }: { controller: AnalyticsController }) {
   const stock = remainingStock(c.totalRemainingStock);
-  const cards: Array<[string, string, string, SalesIconName]> = [
-    ['Total Sales', formatCurrency(c.totalSales), colors.primary, 'money'],
-    ['Transactions', String(c.totalTransactions), colors.success, 'receipt'],
-    ['Items Bought', itemsBoughtText(c.totalItemsBought), colors.info, 'cart'],
-    ['Remaining Stock', stock.text, stock.accent, 'box'],
-    ['Customers', String(c.uniqueCustomers), colors.info, 'people'],
-    ['Avg. Sale', formatCurrency(c.avgTransaction), colors.warning, 'trendUp'],
+  const cards: Array<[string, string, string, string]> = [
+    ['Total Sales', formatCurrency(c.totalSales), colors.primary, moneyPath],
+    ['Transactions', String(c.totalTransactions), colors.success, receiptPath],
+    ['Items Bought', itemsBoughtText(c.totalItemsBought), colors.info, cartPath],
+    ['Remaining Stock', stock.text, stock.accent, boxPath],
+    ['Customers', String(c.uniqueCustomers), colors.info, peoplePath],
+    ['Avg. Sale', formatCurrency(c.avgTransaction), colors.warning, trendUpPath],
   ];
   return (
     <div class="an-grid an-cards">
       {cards.map(([label, value, accent, icon]) => (
         <section key={label} class="an-card an-stat" aria-label={label}>
           <div class="an-stat-icon" style={{ background: withOpacity(accent, 0.1), color: accent }}>
-            <SalesIcon name={icon} size={20} />
+            <Icon d={icon} size={20} />
           </div>
           <div class="an-stat-value" style={{ '--chars': value.length }}>
             {value}
@@ -89,7 +100,7 @@ export function StatCards({ controller: c }: { controller: AnalyticsController }
 
 export function SoldItems({ controller }: { controller: AnalyticsController }) {
   const items = controller.itemsSummary;
-  if (items.length === 0) return <EmptyCard icon="box" text="No items for this period" />;
+  if (items.length === 0) return <EmptyCard icon={boxPath} text="No items for this period" />;
   return (
     <section class="an-card an-section" aria-label="Sold Items Summary">
       <h2 class="an-heading">Sold Items Summary</h2>
@@ -138,10 +149,10 @@ export function SoldItems({ controller }: { controller: AnalyticsController }) {
   );
 }
 
-function EmptyCard({ icon, text }: { icon: SalesIconName; text: string }) {
+function EmptyCard({ icon, text }: { icon: string; text: string }) {
   return (
     <section class="an-card an-empty">
-      <SalesIcon name={icon} size={36} color={colors.textFaint} />
+      <Icon d={icon} size={36} color={colors.textFaint} />
       <div>{text}</div>
     </section>
   );
@@ -159,7 +170,7 @@ function Bar({ fraction }: { fraction: number }) {
 }
 
 export function SalesChart({ buckets }: { buckets: ChartBucket[] }) {
-  if (buckets.length === 0) return <EmptyCard icon="chart" text="No sales data for this period" />;
+  if (buckets.length === 0) return <EmptyCard icon={chartPath} text="No sales data for this period" />;
   return (
     <section class="an-card an-section" aria-label="Sales Overview">
       <h2 class="an-heading">📈 Sales Overview</h2>

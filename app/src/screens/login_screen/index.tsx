@@ -1,19 +1,28 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { navigate, useAuth } from '../../app_context';
 import { AppTheme } from '../../config/app_theme';
-import { Icon } from '../../widgets/icons';
-import { showMessageBar } from '../../widgets/overlay';
+import {
+  chatBubblePath,
+  errorPath,
+  eyeOffPath,
+  eyePath,
+  Icon,
+  lockPath,
+  loginPath,
+  micPath,
+} from '../../widgets/icons/index';
+import { showMessage } from '../../widgets/overlay';
 import { useNotifier } from '../../widgets/use_notifier';
 import { NUMBER_HINT, NUMBER_PREFIX } from './logic/login_form';
 import { LoginController } from './login_controller';
 import './login_screen.css';
 
 export function showError(message: string): void {
-  showMessageBar({
+  showMessage({
     text: message,
-    background: AppTheme.colors.error,
+    tone: 'error',
     durationMs: 3000,
-    icon: <Icon name="error" size={22} color="#FFFFFF" />,
+    icon: <Icon d={errorPath} size={22} color="#FFFFFF" />,
   });
 }
 
@@ -55,14 +64,14 @@ export function LoginScreen() {
         <form class="login-content" onSubmit={onSubmit} noValidate>
           <header class="login-header">
             <div class="app-mark login-mark">
-              <Icon name="mic" size={48} />
+              <Icon d={micPath} size={48} />
             </div>
             <h1 class="login-title gradient-text">Velmora Receipt</h1>
             <p class="login-subtitle">Voice-powered receipt management made easy</p>
           </header>
 
           <label class="login-label" for="login-phone">
-            <Icon name="chatBubble" size={18} color={AppTheme.colors.whatsappStart} />
+            <Icon d={chatBubblePath} size={18} color={AppTheme.colors.whatsappStart} />
             WhatsApp Number
           </label>
           <div class={`login-field${phoneError ? ' login-field-error' : ''}`}>
@@ -91,7 +100,7 @@ export function LoginScreen() {
           )}
 
           <label class="login-label" for="login-password">
-            <Icon name="lock" size={18} color={AppTheme.colors.primary} />
+            <Icon d={lockPath} size={18} color={AppTheme.colors.primary} />
             Password
           </label>
           <div class={`login-field${passwordError ? ' login-field-error' : ''}`}>
@@ -111,7 +120,7 @@ export function LoginScreen() {
               aria-label={passwordVisible ? 'Hide password' : 'Show password'}
               onClick={() => controller.togglePasswordVisible()}
             >
-              <Icon name={passwordVisible ? 'eyeOff' : 'eye'} size={22} />
+              <Icon d={passwordVisible ? eyeOffPath : eyePath} size={22} />
             </button>
           </div>
           {passwordError && (
@@ -121,7 +130,7 @@ export function LoginScreen() {
           )}
 
           <button type="submit" class="login-submit" aria-disabled={loading ? 'true' : undefined}>
-            <Icon name="login" size={22} />
+            <Icon d={loginPath} size={22} />
             Sign In with WhatsApp
           </button>
           <p class="login-note">Naye user? Bas sign in karein — account khud ban jayega!</p>

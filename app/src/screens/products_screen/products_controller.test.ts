@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { AvailableProduct, CustomerProduct } from '../../models/product_model';
 import { ApiException } from '../../services/api_exception';
 import type { JsonObject } from '../../services/json';
+import type { Message } from '../../widgets/message_port';
 import type { AddSheet, EditSheet, ReceiptSheet } from './logic/sheets';
 import {
   OUT_OF_STOCK_MESSAGE,
@@ -79,8 +80,8 @@ class FakeUi implements ProductsUi {
   edit: EditSheet | null = null;
   add: AddSheet | null = null;
   answer = true;
-  showMessage(text: string, error: boolean) {
-    this.messages.push([text, error]);
+  showMessage({ text, tone }: Message) {
+    this.messages.push([text, tone === 'error']);
   }
   private hold<S extends { bindClose(c: () => void): void; markClosed(): void }>(sheet: S) {
     return new Promise<void>((resolve) => {

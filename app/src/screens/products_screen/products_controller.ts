@@ -3,6 +3,7 @@ import { describeError, errorText } from '../../services/api_exception';
 import type { JsonObject } from '../../services/json';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { formatCurrency } from '../../utils/formatters';
+import type { Message } from '../../widgets/message_port';
 import { AddSheet, EditSheet, type ReceiptLine, ReceiptSheet } from './logic/sheets';
 import {
   DEFAULT_UNIT,
@@ -31,7 +32,7 @@ export interface StockApi {
 /** What the screen asks of the layer above it: messages, sheets and the removal question. */
 export interface ProductsUi {
   /** Shown for 4 seconds; one asked for while another shows waits for it to go. */
-  showMessage(text: string, error: boolean): void;
+  showMessage(message: Message): void;
   /** Each resolves once its sheet has closed, however it was closed. */
   openReceiptSheet(sheet: ReceiptSheet): Promise<void>;
   openEditSheet(sheet: EditSheet): Promise<void>;
@@ -236,7 +237,7 @@ export class ProductsController extends ChangeNotifier {
 
   snack(message: string, error = false): void {
     if (this.closed) return;
-    this.env.ui.showMessage(message, error);
+    this.env.ui.showMessage({ text: message, tone: error ? 'error' : 'info' });
   }
 
   // Product sheets

@@ -2,9 +2,9 @@ import type { RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useAuth } from '../../app_context';
 import { systemClock } from '../../platform/clock';
+import { closePath, errorPath, Icon, receiptPath, searchPath } from '../../widgets/icons/index';
 import { LazyList } from '../../widgets/lazy_list';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { SalesIcon } from '../../widgets/sales_icons';
 import { Shimmer, SkeletonBox } from '../../widgets/skeleton';
 import { useNotifier } from '../../widgets/use_notifier';
 import { ReceiptCard } from './receipt_card';
@@ -40,7 +40,7 @@ export function ReceiptsScreen() {
       {view === 'list' && <ReceiptList controller={controller} />}
       {view === 'empty' && (
         <div class="rc-message">
-          <SalesIcon name="receipt" size={56} color="#94A3B8" />
+          <Icon d={receiptPath} size={56} color="#94A3B8" />
           <div class="rc-message-title">No receipts yet</div>
           <div class="rc-message-text">Start recording transactions to see them here</div>
         </div>
@@ -61,7 +61,7 @@ function SearchBar({ controller }: { controller: ReceiptsController }) {
       }}
     >
       <div class="rc-search-field">
-        <SalesIcon name="search" size={22} />
+        <Icon d={searchPath} size={22} />
         <input
           ref={input}
           type="text"
@@ -82,7 +82,7 @@ function SearchBar({ controller }: { controller: ReceiptsController }) {
               void controller.clearSearch();
             }}
           >
-            <SalesIcon name="close" size={20} />
+            <Icon d={closePath} size={20} />
           </button>
         )}
       </div>
@@ -150,7 +150,7 @@ function PlaceholderRow() {
 function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
     <div class="rc-message" role="alert">
-      <SalesIcon name="warning" size={56} color="rgba(220, 38, 38, 0.5)" />
+      <Icon d={errorPath} size={56} color="rgba(220, 38, 38, 0.5)" />
       <div class="rc-message-text">{message}</div>
       <button type="button" class="rc-retry" onClick={onRetry}>
         Retry

@@ -3,7 +3,7 @@ import { formatCurrency, formatUnit } from '../../utils/formatters';
 import { formatDateTime } from '../../utils/moment';
 import { shortestReal } from '../../utils/number_text';
 import { initialOf, shownName } from '../../utils/sale_text';
-import { SalesIcon } from '../../widgets/sales_icons';
+import { arrowDownPath, arrowUpPath, calendarPath, Icon } from '../../widgets/icons/index';
 import { changeOf } from './receipts_controller';
 
 export function ReceiptCard({
@@ -24,7 +24,7 @@ export function ReceiptCard({
         <span class="rc-who">
           <div class="rc-name">{sale.username}</div>
           <div class="rc-date">
-            <SalesIcon name="calendar" size={13} />
+            <Icon d={calendarPath} size={13} />
             <span>{formatDateTime(sale.createdAt)}</span>
           </div>
         </span>
@@ -32,7 +32,7 @@ export function ReceiptCard({
           <div class="rc-total">{formatCurrency(sale.totalAmount)}</div>
           <div class="rc-count">
             {sale.items.length} items
-            <SalesIcon name={open ? 'arrowUp' : 'arrowDown'} size={18} />
+            <Icon d={open ? arrowUpPath : arrowDownPath} size={18} />
           </div>
         </span>
       </button>

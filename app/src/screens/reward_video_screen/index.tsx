@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { orientation } from '../../platform/orientation';
 import { createVideoPlayer } from '../../platform/video_player';
 import type { AuthProvider } from '../../providers/auth_provider';
-import { CreditSymbol } from '../../widgets/credit_symbols';
-import { pushPage, showDialog, showMessageBar } from '../../widgets/overlay';
+import { checkPath, closePath, errorPath, giftPath, Icon, playPath } from '../../widgets/icons/index';
+import { pushPage, showDialog, showMessage } from '../../widgets/overlay';
 import { useNotifier } from '../../widgets/use_notifier';
 import { RewardVideoController, type RewardVideoInputs } from './controller';
 import './reward_video_screen.css';
@@ -11,8 +11,6 @@ import './reward_video_screen.css';
 const AMBER = '#FFC107';
 const GREEN = '#4CAF50';
 /** The platform's own colour for a plain message bar. */
-const DEFAULT_BAR = '#323232';
-const argb = (colour: number) => `#${(colour & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
 /** Opens the player page over the current screen; resolves with true when it closed by its own buttons. */
 export function openRewardVideoPage(
@@ -52,12 +50,7 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
         updateCredits: (n) => auth.updateCredits(n),
         createPlayer: createVideoPlayer,
         orientation,
-        showMessageBar: ({ text, background, durationMs }) =>
-          showMessageBar({
-            text,
-            background: background === undefined ? DEFAULT_BAR : argb(background),
-            durationMs: durationMs ?? 4000,
-          }),
+        showMessage,
         showSuccessDialog: (points) =>
           showDialog<void>(
             (close) => {
@@ -120,7 +113,7 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
   return (
     <div class="rv-page">
       <header class="rv-bar">
-        <CreditSymbol name="gift" color={AMBER} size={26} />
+        <Icon d={giftPath} color={AMBER} size={26} />
         <div class="rv-heading">
           <h1 class="rv-title">{inputs.title}</h1>
           <p class="rv-promise">Video puri dekhein — +{inputs.rewardPoints} credits milenge</p>
@@ -132,14 +125,14 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
             aria-label="Close"
             onClick={() => controller.closeByButton()}
           >
-            <CreditSymbol name="close" />
+            <Icon d={closePath} />
           </button>
         )}
       </header>
       <div class="rv-middle">
         {hasError ? (
           <div class="rv-error" role="alert">
-            <CreditSymbol name="error" color="#F44336" size={56} />
+            <Icon d={errorPath} color="#F44336" size={56} />
             <p class="rv-error-text">{controller.errorMessage}</p>
             <button type="button" class="rv-retry" onClick={() => controller.retry()}>
               Dobara try karein
@@ -181,7 +174,7 @@ function Stage({ controller }: { controller: RewardVideoController }) {
       <div class="rv-host" ref={host} />
       {paused && (
         <span class="rv-play">
-          <CreditSymbol name="play" size={40} />
+          <Icon d={playPath} size={40} />
         </span>
       )}
     </button>
@@ -221,7 +214,7 @@ function SuccessDialog({ points, onOk }: { points: number; onOk(): void }) {
   return (
     <div class="rv-dialog">
       <div class="rv-dialog-check">
-        <CreditSymbol name="check" size={44} />
+        <Icon d={checkPath} size={44} />
       </div>
       <h2>Mubarak ho!</h2>
       <p>+{points} credits aapke account mein add ho gaye.</p>

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { VoiceController } from '../../providers/voice_controller';
-import { HomeShellController } from './home_shell_controller';
+import { HomeShellController } from './controller';
 
 function setup(answer: boolean | undefined) {
   const voice = new VoiceController();

@@ -1,16 +1,17 @@
 import { useState } from 'preact/hooks';
-import type { User } from '../../models/user_model';
-import { Icon } from '../../widgets/icons';
-import { avatarOf, creditChip, getTitle, NAV_ITEMS, VOICE_INDEX } from './logic/shell_logic';
+import type { User } from '../../../models/user_model';
+import { Icon, sparklePath } from '../../../widgets/icons/index';
+import { avatarOf, creditChip, getTitle } from '../logic/shell_logic';
+import { TABS, VOICE_INDEX } from '../logic/tabs';
 
 export function TopBar({ index, user }: { index: number; user: User | null }) {
   const title = getTitle(index, user);
   const chip = creditChip(user);
-  const item = NAV_ITEMS[index];
+  const item = TABS[index];
   return (
     <header class="shell-top-bar">
       <div class="shell-title-row">
-        {index !== VOICE_INDEX && item && <Icon name={item.icon} size={22} />}
+        {index !== VOICE_INDEX && item && <Icon d={item.icon} size={22} />}
         <h1 class="shell-title">{title}</h1>
       </div>
       <div
@@ -18,7 +19,7 @@ export function TopBar({ index, user }: { index: number; user: User | null }) {
         role="status"
         aria-label={`Credits ${chip.balance}`}
       >
-        <Icon name="sparkle" size={16} />
+        <Icon d={sparklePath} size={16} />
         <span class="shell-credit-value">{chip.balance}</span>
       </div>
       <Avatar user={user} />

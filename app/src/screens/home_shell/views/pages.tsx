@@ -1,24 +1,14 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-
-type Loader = () => Promise<ComponentType>;
-
-// The working pages are loaded apart from the first screen so that the sign-in screen stays
-// small; the shell still creates all four at once and keeps them mounted.
-const loaders: readonly Loader[] = [
-  () => import('../analytics_screen/index').then((m) => m.AnalyticsScreen),
-  () => import('../receipts_screen/index').then((m) => m.ReceiptsScreen),
-  () => import('../voice_entry_screen/index').then((m) => m.VoiceEntryScreen),
-  () => import('../products_screen/index').then((m) => m.ProductsScreen),
-];
+import { TABS } from '../logic/tabs';
 
 const loaded: (ComponentType | undefined)[] = [];
 const pending: (Promise<ComponentType> | undefined)[] = [];
 
 function load(index: number): Promise<ComponentType> {
-  const loader = loaders[index];
+  const loader = TABS[index]?.load;
   if (!loader) return Promise.reject(new Error(`No page ${index}`));
-  pending[index] ??= loader().then(
+  pending[index] ??= (loader() as Promise<ComponentType>).then(
     (component) => {
       loaded[index] = component;
       return component;
@@ -33,7 +23,9 @@ function load(index: number): Promise<ComponentType> {
 
 /** Fetches the page code ahead of need (while the sign-in screen is open). */
 export function preloadPages(): void {
-  for (let i = 0; i < loaders.length; i++) load(i).catch(() => {});
+  TABS.forEach((tab, i) => {
+    if (tab.load) load(i).catch(() => {});
+  });
 }
 
 /** One working page: created as soon as its code is at hand, then kept for the shell's life. */

@@ -1,5 +1,5 @@
-import { Icon } from '../../widgets/icons';
-import { showDialog } from '../../widgets/overlay';
+import { Icon, logoutPath } from '../../../widgets/icons/index';
+import { showDialog } from '../../../widgets/overlay';
 
 /** Asks before logging out: true for "Logout", false for "Cancel", undefined for a tap outside. */
 export function confirmLogout(): Promise<boolean | undefined> {
@@ -10,7 +10,7 @@ function LogoutDialog({ close }: { close: (result?: boolean) => void }) {
   return (
     <div class="logout-dialog">
       <div class="logout-symbol">
-        <Icon name="logout" size={30} />
+        <Icon d={logoutPath} size={30} />
       </div>
       <h2 class="logout-title">Logout karein?</h2>
       <div class="logout-actions">

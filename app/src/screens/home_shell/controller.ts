@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { LOGOUT_INDEX, VOICE_INDEX } from './logic/shell_logic';
+import { isPageIndex, LOGOUT_INDEX, VOICE_INDEX } from './logic/tabs';
 
 /** What the shell needs of the voice session controller. */
 export interface ShellVoice {
@@ -52,7 +52,7 @@ export class HomeShellController extends ChangeNotifier {
   /** Follows the controller when something else (the voice page) changes the active tab. */
   syncTabFromVc(): void {
     const active = this.voice.activeIndex;
-    if (active !== this.index && active >= 0 && active <= 3) {
+    if (active !== this.index && isPageIndex(active)) {
       this.index = active;
       this.notify();
     }

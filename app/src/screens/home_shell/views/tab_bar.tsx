@@ -1,5 +1,6 @@
-import { Icon } from '../../widgets/icons';
-import { elapsedText, NAV_ITEMS, VOICE_INDEX, voiceItemForm } from './logic/shell_logic';
+import { Icon, micPath } from '../../../widgets/icons/index';
+import { elapsedText, voiceItemForm } from '../logic/shell_logic';
+import { TABS, VOICE_INDEX } from '../logic/tabs';
 
 interface TabBarProps {
   currentIndex: number;
@@ -13,18 +14,18 @@ interface TabBarProps {
 export function TabBar(props: TabBarProps) {
   return (
     <nav class="shell-tab-bar" aria-label="Main">
-      {NAV_ITEMS.map((item, index) => {
-        if (index === VOICE_INDEX) return <VoiceItem key={item.label} {...props} />;
+      {TABS.map((item, index) => {
+        if (index === VOICE_INDEX) return <VoiceItem key={item.id} {...props} />;
         const selected = index === props.currentIndex;
         return (
           <button
-            key={item.label}
+            key={item.id}
             type="button"
             class={`shell-tab${selected ? ' shell-tab-selected' : ''}`}
             aria-current={selected ? 'page' : undefined}
             onClick={() => props.onTap(index)}
           >
-            <Icon name={item.icon} size={24} />
+            <Icon d={item.icon} size={24} />
             <span class="shell-tab-label">{item.label}</span>
           </button>
         );
@@ -38,7 +39,7 @@ function VoiceItem(props: TabBarProps) {
   if (form === 'tab') {
     return (
       <button type="button" class="shell-tab" onClick={() => props.onTap(VOICE_INDEX)}>
-        <Icon name="mic" size={24} />
+        <Icon d={micPath} size={24} />
         <span class="shell-tab-label">Voice</span>
       </button>
     );
@@ -52,7 +53,7 @@ function VoiceItem(props: TabBarProps) {
           aria-label="Start recording"
           onClick={props.onStartCapture}
         >
-          <Icon name="mic" size={30} />
+          <Icon d={micPath} size={30} />
         </button>
       </div>
     );
