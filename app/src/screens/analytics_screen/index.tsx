@@ -7,10 +7,17 @@ import { showDialog } from '../../widgets/overlay';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Shimmer, SkeletonBox } from '../../widgets/skeleton';
 import { useNotifier } from '../../widgets/use_notifier';
-import { AnalyticsController } from './analytics_controller';
-import { DateRangePicker } from './date_range_picker';
+import { AnalyticsController } from './controller';
 import type { DayRange } from './logic/period';
-import { PeriodSelector, RecentActivity, SalesChart, SoldItems, StatCards, TopCustomers } from './sections';
+import { DateRangePicker } from './views/date_range_picker';
+import {
+  PeriodSelector,
+  RecentActivity,
+  SalesChart,
+  SoldItems,
+  StatCards,
+  TopCustomers,
+} from './views/sections';
 import './analytics_screen.css';
 
 /** The stats tab: created once by the home shell and kept while it lives. */

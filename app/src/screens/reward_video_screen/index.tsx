@@ -2,15 +2,12 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { orientation } from '../../platform/orientation';
 import { createVideoPlayer } from '../../platform/video_player';
 import type { AuthProvider } from '../../providers/auth_provider';
-import { checkPath, closePath, errorPath, giftPath, Icon, playPath } from '../../widgets/icons/index';
+import { closePath, errorPath, giftPath, Icon } from '../../widgets/icons/index';
 import { pushPage, showDialog, showMessage } from '../../widgets/overlay';
 import { useNotifier } from '../../widgets/use_notifier';
 import { RewardVideoController, type RewardVideoInputs } from './controller';
+import { AMBER, Footer, Stage, SuccessDialog } from './views/player_views';
 import './reward_video_screen.css';
-
-const AMBER = '#FFC107';
-const GREEN = '#4CAF50';
-/** The platform's own colour for a plain message bar. */
 
 /** Opens the player page over the current screen; resolves with true when it closed by its own buttons. */
 export function openRewardVideoPage(
@@ -151,76 +148,6 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
         )}
       </div>
       {initialized && !hasError && <Footer controller={controller} />}
-    </div>
-  );
-}
-
-function Stage({ controller }: { controller: RewardVideoController }) {
-  const host = useRef<HTMLDivElement>(null);
-  const player = controller.controller;
-  useEffect(() => {
-    if (host.current && player) player.attach(host.current);
-  }, [player]);
-  const ratio = player?.aspectRatio || 16 / 9;
-  const paused = !controller.playing && !controller.completed;
-  return (
-    <button
-      type="button"
-      class="rv-stage"
-      style={{ aspectRatio: String(ratio) }}
-      aria-label={controller.completed ? 'Video mukammal' : controller.playing ? 'Pause video' : 'Play video'}
-      onClick={() => controller.togglePlayback()}
-    >
-      <div class="rv-host" ref={host} />
-      {paused && (
-        <span class="rv-play">
-          <Icon d={playPath} size={40} />
-        </span>
-      )}
-    </button>
-  );
-}
-
-function Footer({ controller }: { controller: RewardVideoController }) {
-  const { completed, percent } = controller;
-  return (
-    <footer class="rv-foot">
-      <div
-        class="rv-track"
-        role="progressbar"
-        aria-label="Video progress"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
-      >
-        <div
-          class="rv-fill"
-          style={{ width: `${controller.progress * 100}%`, background: completed ? GREEN : AMBER }}
-        />
-      </div>
-      <div class="rv-foot-row">
-        {completed ? (
-          <span style={{ color: GREEN, fontWeight: 600 }}>✅ Video mukammal!</span>
-        ) : (
-          <span style={{ color: 'rgba(255,255,255,0.54)' }}>Video dekhte rahein...</span>
-        )}
-        <span style={{ fontWeight: 600 }}>{percent}%</span>
-      </div>
-    </footer>
-  );
-}
-
-function SuccessDialog({ points, onOk }: { points: number; onOk(): void }) {
-  return (
-    <div class="rv-dialog">
-      <div class="rv-dialog-check">
-        <Icon d={checkPath} size={44} />
-      </div>
-      <h2>Mubarak ho!</h2>
-      <p>+{points} credits aapke account mein add ho gaye.</p>
-      <button type="button" class="rv-dialog-ok" onClick={onOk}>
-        Theek hai
-      </button>
     </div>
   );
 }

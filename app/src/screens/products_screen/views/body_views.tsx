@@ -8,8 +8,8 @@ import {
 } from '../../../widgets/icons/index';
 import { LazyList } from '../../../widgets/lazy_list';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import type { ProductsController } from '../controller';
 import { catEmoji, sortedCategories } from '../logic/stock_view';
-import type { ProductsController } from '../products_controller';
 import { Placeholder } from './placeholder';
 import { CARD_PITCH, ProductCard } from './product_card';
 import { Thumb } from './thumbs';

@@ -1,5 +1,5 @@
 import { checkPath, Icon } from '../../../widgets/icons/index';
-import type { ProductsController } from '../products_controller';
+import type { ProductsController } from '../controller';
 
 /** Shown under the body while the cart holds anything. */
 export function CartBar({ controller }: { controller: ProductsController }) {

@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { CustomerProduct } from '../../../models/product_model';
 import { closePath, deletePath, Icon } from '../../../widgets/icons/index';
 import { PressGesture } from '../../../widgets/press_gesture';
+import type { ProductsController } from '../controller';
 import { priceTexts, stockPillText } from '../logic/stock_view';
-import type { ProductsController } from '../products_controller';
 import { ThumbFill } from './thumbs';
 
 export const CARD_HEIGHT = 78;

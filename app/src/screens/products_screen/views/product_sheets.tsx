@@ -2,9 +2,9 @@ import type { ComponentChildren } from 'preact';
 import { formatUnit } from '../../../utils/formatters';
 import { expandPath, Icon, inventoryPath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
+import type { ProductsController } from '../controller';
 import type { AddSheet, EditSheet, UnitModeSheet } from '../logic/sheets';
 import { offeredUnit, sellingModes, unitValues } from '../logic/stock_view';
-import type { ProductsController } from '../products_controller';
 
 export function field(label: string, control: ComponentChildren) {
   return (

@@ -1,7 +1,7 @@
 import type { CustomerProduct } from '../../../models/product_model';
 import { showDialog, showMessage, showSheet } from '../../../widgets/overlay';
+import type { ProductsController, ProductsUi } from '../controller';
 import type { SheetState } from '../logic/sheets';
-import type { ProductsController, ProductsUi } from '../products_controller';
 import { AddSheetView, EditSheetView } from './product_sheets';
 import { ReceiptSheetView } from './receipt_sheet';
 

@@ -1,9 +1,9 @@
 import { formatCurrency } from '../../../utils/formatters';
 import { checkPath, Icon, moneyPath, personPath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
+import type { ProductsController } from '../controller';
 import type { ReceiptLine, ReceiptSheet } from '../logic/sheets';
 import { changeOrDue } from '../logic/stock_view';
-import type { ProductsController } from '../products_controller';
 
 function row(line: ReceiptLine) {
   return (

@@ -1,5 +1,5 @@
 import { addPath, closePath, Icon, searchPath } from '../../../widgets/icons/index';
-import type { ProductsController } from '../products_controller';
+import type { ProductsController } from '../controller';
 
 /** The search field (sent to the service on submit) and the add button beside it. */
 export function SearchBar({ controller }: { controller: ProductsController }) {

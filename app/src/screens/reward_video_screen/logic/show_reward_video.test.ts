@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeClock, flushMicrotasks } from '../../platform/clock/index.testing';
-import { ApiService } from '../../services/api_service';
-import { AppHttp } from '../../services/http_client';
-import { FakeHttpClient } from '../../services/http_client.testing';
-import type { RewardVideoInputs } from './controller';
+import { FakeClock, flushMicrotasks } from '../../../platform/clock/index.testing';
+import { ApiService } from '../../../services/api_service';
+import { AppHttp } from '../../../services/http_client';
+import { FakeHttpClient } from '../../../services/http_client.testing';
+import type { RewardVideoInputs } from '../controller';
 import { oneRewardAtATime, showRewardVideo } from './show_reward_video';
 
 let http: FakeHttpClient;

@@ -3,13 +3,8 @@ import { AvailableProduct, CustomerProduct } from '../../models/product_model';
 import { ApiException } from '../../services/api_exception';
 import type { JsonObject } from '../../services/json';
 import type { Message } from '../../widgets/message_port';
+import { OUT_OF_STOCK_MESSAGE, ProductsController, type ProductsUi, type StockApi } from './controller';
 import type { AddSheet, EditSheet, ReceiptSheet } from './logic/sheets';
-import {
-  OUT_OF_STOCK_MESSAGE,
-  ProductsController,
-  type ProductsUi,
-  type StockApi,
-} from './products_controller';
 
 function cp(id: number, fields: JsonObject = {}, product: JsonObject = {}): CustomerProduct {
   return CustomerProduct.fromJson({ id: BigInt(id), stock: 10, shop_mrp: 50, ...fields, product });

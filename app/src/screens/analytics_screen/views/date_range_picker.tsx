@@ -1,9 +1,9 @@
 import { useState } from 'preact/hooks';
-import { formatDayMonthYear, Moment } from '../../utils/moment';
-import { chevronLeftPath, chevronRightPath, Icon } from '../../widgets/icons/index';
-import type { RangePickerRequest } from './analytics_controller';
-import type { DayRange } from './logic/period';
-import { type Day, dayOf, monthGrid, monthTitle, RangeSelection, sameDay } from './logic/range_picker';
+import { formatDayMonthYear, Moment } from '../../../utils/moment';
+import { chevronLeftPath, chevronRightPath, Icon } from '../../../widgets/icons/index';
+import type { RangePickerRequest } from '../controller';
+import type { DayRange } from '../logic/period';
+import { type Day, dayOf, monthGrid, monthTitle, RangeSelection, sameDay } from '../logic/range_picker';
 
 const WEEKDAYS = ['S', 'M', 'T', 'W', 'T', 'F', 'S'];
 const WEEKDAY_NAMES = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];

@@ -1,10 +1,10 @@
-import type { Transaction } from '../../models/transaction_model';
-import { formatCurrency, formatUnit } from '../../utils/formatters';
-import { formatDateTime } from '../../utils/moment';
-import { shortestReal } from '../../utils/number_text';
-import { initialOf, shownName } from '../../utils/sale_text';
-import { arrowDownPath, arrowUpPath, calendarPath, Icon } from '../../widgets/icons/index';
-import { changeOf } from './receipts_controller';
+import type { Transaction } from '../../../models/transaction_model';
+import { formatCurrency, formatUnit } from '../../../utils/formatters';
+import { formatDateTime } from '../../../utils/moment';
+import { shortestReal } from '../../../utils/number_text';
+import { initialOf, shownName } from '../../../utils/sale_text';
+import { arrowDownPath, arrowUpPath, calendarPath, Icon } from '../../../widgets/icons/index';
+import { changeOf } from '../logic/receipt_figures';
 
 export function ReceiptCard({
   sale,

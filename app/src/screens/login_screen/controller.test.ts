@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { User } from '../../models/user_model';
 import { ApiException } from '../../services/api_exception';
 import type { JsonValue } from '../../services/json';
-import { LoginController } from './login_controller';
+import { LoginController } from './controller';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;

@@ -125,9 +125,3 @@ export class ReceiptsController extends ChangeNotifier {
     return 'empty';
   }
 }
-
-/** The change handed back, never negative: an amount still due is not shown. */
-export function changeOf(sale: Transaction): number {
-  const change = sale.userGivenAmount - sale.totalAmount;
-  return Math.max(change, 0);
-}

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'preact/hooks';
-import { AppTheme, withOpacity } from '../../config/app_theme';
-import type { Transaction } from '../../models/transaction_model';
-import { formatCurrency } from '../../utils/formatters';
-import { formatTime } from '../../utils/moment';
-import { initialOf, shownName } from '../../utils/sale_text';
+import { AppTheme, withOpacity } from '../../../config/app_theme';
+import type { Transaction } from '../../../models/transaction_model';
+import { formatCurrency } from '../../../utils/formatters';
+import { formatTime } from '../../../utils/moment';
+import { initialOf, shownName } from '../../../utils/sale_text';
 import {
   boxPath,
   calendarPath,
@@ -15,9 +15,9 @@ import {
   peoplePath,
   receiptPath,
   trendUpPath,
-} from '../../widgets/icons/index';
-import type { AnalyticsController } from './analytics_controller';
-import type { ChartBucket, CustomerTotal } from './logic/figures';
+} from '../../../widgets/icons/index';
+import type { AnalyticsController } from '../controller';
+import type { ChartBucket, CustomerTotal } from '../logic/figures';
 import {
   barValueText,
   itemsBoughtText,
@@ -25,8 +25,8 @@ import {
   remainingStock,
   salesTotalText,
   stockLook,
-} from './logic/formats';
-import { PERIODS } from './logic/period';
+} from '../logic/formats';
+import { PERIODS } from '../logic/period';
 
 const { colors } = AppTheme;
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { Transaction } from '../../models/transaction_model';
+import type { Transaction } from '../../models/transaction_model';
 import { FakeClock, flushMicrotasks } from '../../platform/clock/index.testing';
 import { ApiService } from '../../services/api_service';
 import { AppHttp } from '../../services/http_client';
 import { FakeHttpClient, type ScriptedAnswer } from '../../services/http_client.testing';
-import { changeOf, ReceiptsController } from './receipts_controller';
+import { ReceiptsController } from './controller';
 
 let http: FakeHttpClient;
 const saved = { client: AppHttp.client, baseUrl: AppHttp.baseUrl };
@@ -172,15 +172,6 @@ describe('cards', () => {
     expect([a, b, c].map((t) => screen.isExpanded(t!))).toEqual([false, true, false]);
     screen.toggle(b!);
     expect(screen.expanded).toBeNull();
-  });
-
-  test.each([
-    [650, 500, 0],
-    [650, 700, 50],
-    [0, 0, 0],
-  ])('total %d paid %d gives change %d', (total, paid, change) => {
-    const sale = Transaction.fromJson({ total_amount: BigInt(total), user_given_amount: BigInt(paid) });
-    expect(changeOf(sale)).toBe(change);
   });
 });
 

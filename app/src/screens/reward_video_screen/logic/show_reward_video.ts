@@ -1,7 +1,7 @@
-import { asObject, optInt, optObject, optString } from '../../models/json_reader';
-import type { ApiService } from '../../services/api_service';
-import type { JsonObject } from '../../services/json';
-import type { RewardVideoInputs } from './controller';
+import { asObject, optInt, optObject, optString } from '../../../models/json_reader';
+import type { ApiService } from '../../../services/api_service';
+import type { JsonObject } from '../../../services/json';
+import type { RewardVideoInputs } from '../controller';
 
 export const NO_REWARD_TEXT = 'Credits khatam ho gaye. Admin se rabta karein.';
 

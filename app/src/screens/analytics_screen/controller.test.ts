@@ -4,7 +4,7 @@ import { ApiService } from '../../services/api_service';
 import { AppHttp } from '../../services/http_client';
 import { FakeHttpClient } from '../../services/http_client.testing';
 import { Moment } from '../../utils/moment';
-import { AnalyticsController, type RangePickerRequest } from './analytics_controller';
+import { AnalyticsController, type RangePickerRequest } from './controller';
 import type { DayRange } from './logic/period';
 import { localMs, localStamp } from './logic/test_fixtures';
 
