@@ -1,6 +1,8 @@
 /**
  * The app's symbols as 24 × 24 SVG paths, one named export each, so a page bundle carries only
- * the symbols it draws. Plain strings: logic modules (a tab table) may name a symbol too.
+ * the symbols it draws. Each path sits in a file of its own because the bundler places a module
+ * whole: one shared file would put every symbol into the first chunk that draws any of them.
+ * Plain strings, so logic modules (the tab table) may name a symbol too.
  */
 export { addPath } from './symbols/add';
 export { arrowBackPath } from './symbols/arrow_back';
