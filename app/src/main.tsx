@@ -6,9 +6,9 @@ import { orientation } from './platform/orientation';
 import { AuthProvider } from './providers/auth_provider';
 import { VoiceController } from './providers/voice_controller';
 import { HomeShell } from './screens/home_shell/index';
-import { preloadPages } from './screens/home_shell/pages';
+import { preloadPages } from './screens/home_shell/views/pages';
 import { LoginScreen } from './screens/login_screen/index';
-import { Icon } from './widgets/icons';
+import { Icon, micPath } from './widgets/icons/index';
 import { closeAllOverlays, OverlayHost } from './widgets/overlay';
 import { useNotifier } from './widgets/use_notifier';
 import './main.css';
@@ -63,7 +63,7 @@ export function SplashScreen() {
   return (
     <div class="screen splash" role="status" aria-label="Loading">
       <div class="app-mark">
-        <Icon name="mic" size={52} />
+        <Icon d={micPath} size={52} />
       </div>
       <h1 class="splash-title gradient-text">Velmora Receipt</h1>
       <div class="spinner" aria-hidden="true" />

@@ -108,8 +108,20 @@ const lightTheme = {
   },
 } as const;
 
+/** How urgent a short message is; the message bar takes its colours from the tone. */
+export type MessageTone = 'info' | 'success' | 'warning' | 'error';
+
+/** The one place where message tones become colours. */
+const messageTones: Readonly<Record<MessageTone, { background: string; text: string }>> = {
+  info: { background: '#323232', text: colors.surface },
+  success: { background: colors.success, text: colors.surface },
+  warning: { background: colors.warning, text: colors.textStrong },
+  error: { background: colors.error, text: colors.surface },
+};
+
 export const AppTheme = {
   lightTheme,
+  messageTones,
   colors,
   textStyles,
   brandGradient,

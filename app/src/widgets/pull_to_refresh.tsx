@@ -1,22 +1,14 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { PULL_TRIGGER, pullTravel } from './list_geometry';
+import { PressGesture } from './press_gesture';
 
 const PRIMARY = '#6366F1';
-/** Movement below this many pixels is not yet a gesture (a tap, or a shaky finger). */
-const SLOP = 8;
 
 interface Props {
   onRefresh: () => Promise<void>;
   children: ComponentChildren;
   style?: CSSProperties;
-}
-
-interface Gesture {
-  x: number;
-  y: number;
-  pulling: boolean;
-  travel: number;
 }
 
 /** True when no element between the target and the root is scrolled down. */
@@ -45,48 +37,45 @@ export function PullToRefresh({ onRefresh, children, style }: Props) {
     const el = root.current;
     if (!el) return;
     live.current.mounted = true;
-    let gesture: Gesture | null = null;
+    let moveTarget: EventTarget | null = null;
+    let travelNow = 0;
     let swallowClick = false;
+    const gesture = new PressGesture({
+      claim: (direction) => {
+        if (direction !== 'down' || !atTop(moveTarget, el)) return false;
+        window.getSelection()?.removeAllRanges();
+        return true;
+      },
+    });
 
     const begin = (x: number, y: number, target: EventTarget | null) => {
-      gesture = !live.current.refreshing && atTop(target, el) ? { x, y, pulling: false, travel: 0 } : null;
+      travelNow = 0;
+      if (!live.current.refreshing && atTop(target, el)) gesture.down(x, y);
+      else gesture.cancel();
     };
 
     /** Returns true when the move belongs to the pull, so the caller stops the page from scrolling. */
     const move = (x: number, y: number, target: EventTarget | null): boolean => {
-      const g = gesture;
-      if (!g) return false;
-      const dy = y - g.y;
-      const dx = x - g.x;
-      if (!g.pulling) {
-        if (dy > SLOP && dy > Math.abs(dx) && atTop(target, el)) {
-          g.pulling = true;
-          g.y = y;
-          window.getSelection()?.removeAllRanges();
-          return true;
-        }
-        if (Math.abs(dx) > SLOP || dy < -SLOP) {
-          gesture = null;
-          return false;
-        }
+      moveTarget = target;
+      const phase = gesture.move(x, y);
+      if (phase === 'pressed') {
         // Still undecided: keep the browser from starting its own scroll, which would make
         // the later moves of this touch impossible to take over.
-        return dy > 0 && dy >= Math.abs(dx);
+        return gesture.dy > 0 && gesture.dy >= Math.abs(gesture.dx);
       }
-      g.travel = pullTravel(y - g.y);
-      setTravel(g.travel);
+      if (phase !== 'dragging') return false;
+      travelNow = pullTravel(gesture.dragDy);
+      setTravel(travelNow);
       return true;
     };
 
     const end = () => {
-      const g = gesture;
-      gesture = null;
-      if (!g?.pulling) return;
+      if (gesture.up() !== 'drag') return;
       swallowClick = true;
       setTimeout(() => {
         swallowClick = false;
       }, 0);
-      if (g.travel < PULL_TRIGGER) {
+      if (travelNow < PULL_TRIGGER) {
         setTravel(0);
         return;
       }
@@ -109,7 +98,7 @@ export function PullToRefresh({ onRefresh, children, style }: Props) {
     const onTouchStart = (e: TouchEvent) => {
       const t = e.touches[0];
       if (e.touches.length === 1 && t) begin(t.clientX, t.clientY, e.target);
-      else gesture = null;
+      else gesture.cancel();
     };
     const onTouchMove = (e: TouchEvent) => {
       const t = e.touches[0];
@@ -126,7 +115,7 @@ export function PullToRefresh({ onRefresh, children, style }: Props) {
     const onMouseDown = (e: MouseEvent) => {
       if (e.button !== 0) return;
       begin(e.clientX, e.clientY, e.target);
-      if (!gesture) return;
+      if (gesture.phase === 'idle') return;
       window.addEventListener('mousemove', onMouseMove);
       window.addEventListener('mouseup', onMouseUp);
     };
@@ -145,6 +134,7 @@ export function PullToRefresh({ onRefresh, children, style }: Props) {
     el.addEventListener('click', onClick, true);
     return () => {
       live.current.mounted = false;
+      gesture.cancel();
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', end);

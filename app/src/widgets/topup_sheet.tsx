@@ -2,15 +2,14 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppTheme, withOpacity } from '../config/app_theme';
 import type { TopupCard } from '../models/topup_card';
 import type { AuthProvider } from '../providers/auth_provider';
-import { CreditSymbol } from './credit_symbols';
-import { showMessageBar, showSheet } from './overlay';
+import { boltPath, boxPath, checkPath, closePath, Icon, warningPath } from './icons/index';
+import { showMessage, showSheet } from './overlay';
 import { Shimmer, SkeletonBox } from './skeleton';
 import { priceText, TopupSheetController, tileCreditsText } from './topup_sheet_controller';
 import { useNotifier } from './use_notifier';
 import './topup_sheet.css';
 
 /** The platform's own colour for a plain message bar. */
-const DEFAULT_BAR = '#323232';
 
 /** Opens the top-up sheet over the current screen and completes once it has closed. */
 export async function showTopupSheet(auth: AuthProvider): Promise<void> {
@@ -25,7 +24,7 @@ export function TopupSheet({ auth, close }: { auth: AuthProvider; close(): void 
       new TopupSheetController({
         apiService: () => auth.apiService,
         paymentInfo: () => auth.paymentInfo,
-        showMessageBar: (text) => showMessageBar({ text, background: DEFAULT_BAR, durationMs: 4000 }),
+        showMessage,
       }),
   );
   useEffect(() => {
@@ -42,11 +41,11 @@ export function TopupSheet({ auth, close }: { auth: AuthProvider; close(): void 
       </div>
       <div class="ts-head" {...drag}>
         <span class="ts-head-icon" style={{ background: withOpacity(AppTheme.colors.primary, 0.12) }}>
-          <CreditSymbol name="bolt" />
+          <Icon d={boltPath} />
         </span>
         <h2 class="ts-title">{controller.title}</h2>
         <button type="button" class="ts-close" aria-label="Close" onClick={close}>
-          <CreditSymbol name="close" size={22} />
+          <Icon d={closePath} size={22} />
         </button>
       </div>
       <Body controller={controller} close={close} />
@@ -107,7 +106,7 @@ function Body({ controller, close }: { controller: TopupSheetController; close()
             background: withOpacity(AppTheme.colors.success, 0.12),
           }}
         >
-          <CreditSymbol name="check" size={36} />
+          <Icon d={checkPath} size={36} />
         </span>
         <p>{controller.successMessage}</p>
         {pay !== null && (
@@ -142,7 +141,7 @@ function Body({ controller, close }: { controller: TopupSheetController; close()
   if (controller.error !== null) {
     return (
       <div class="ts-center" role="alert">
-        <CreditSymbol name="warning" size={44} color={AppTheme.colors.warning} />
+        <Icon d={warningPath} size={44} color={AppTheme.colors.warning} />
         <p>{controller.error}</p>
         <button type="button" class="ts-outlined" onClick={() => void controller.load()}>
           Dobara koshish
@@ -154,7 +153,7 @@ function Body({ controller, close }: { controller: TopupSheetController; close()
     const pay = controller.paymentBox;
     return (
       <div class="ts-center">
-        <CreditSymbol name="box" size={44} color={AppTheme.colors.textFaint} />
+        <Icon d={boxPath} size={44} color={AppTheme.colors.textFaint} />
         <p>
           Abhi koi top-up package available nahi. Top-up ke liye niche di gayi tafseel istemal karein ya admin
           se rabta karein.

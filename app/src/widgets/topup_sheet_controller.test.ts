@@ -25,7 +25,7 @@ const sheet = () =>
   new TopupSheetController({
     apiService: () => new ApiService('t0k'),
     paymentInfo: () => paymentInfo,
-    showMessageBar: (text) => bars.push(text),
+    showMessage: ({ text }) => bars.push(text),
   });
 const card = (id: string, credits = 100, replyBoost = 0, amount = 500) =>
   new TopupCard(id, `Pack ${id}`, credits, replyBoost, amount);

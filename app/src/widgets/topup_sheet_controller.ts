@@ -2,12 +2,13 @@ import type { TopupCard } from '../models/topup_card';
 import { errorText } from '../services/api_exception';
 import type { ApiService } from '../services/api_service';
 import { ChangeNotifier } from '../utils/change_notifier';
+import type { Message } from './message_port';
 
 export interface TopupSheetEnvironment {
   apiService(): ApiService;
   /** The service's payment instructions, read when a view needs them. */
   paymentInfo(): string | null;
-  showMessageBar(text: string): void;
+  showMessage(message: Message): void;
 }
 
 /** "+100 credits", and the bot replies when the package brings any. */
@@ -77,7 +78,7 @@ export class TopupSheetController extends ChangeNotifier {
       if (this.isDisposed) return;
       this.applyingId = null;
       this.notify();
-      this.env.showMessageBar(errorText(error));
+      this.env.showMessage({ text: errorText(error) });
     }
   }
 }

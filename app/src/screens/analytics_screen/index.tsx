@@ -2,15 +2,22 @@ import { useEffect, useState } from 'preact/hooks';
 import { useAuth } from '../../app_context';
 import { AppTheme, withOpacity } from '../../config/app_theme';
 import { systemClock } from '../../platform/clock';
+import { errorPath, Icon } from '../../widgets/icons/index';
 import { showDialog } from '../../widgets/overlay';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { SalesIcon } from '../../widgets/sales_icons';
 import { Shimmer, SkeletonBox } from '../../widgets/skeleton';
 import { useNotifier } from '../../widgets/use_notifier';
-import { AnalyticsController } from './analytics_controller';
-import { DateRangePicker } from './date_range_picker';
+import { AnalyticsController } from './controller';
 import type { DayRange } from './logic/period';
-import { PeriodSelector, RecentActivity, SalesChart, SoldItems, StatCards, TopCustomers } from './sections';
+import { DateRangePicker } from './views/date_range_picker';
+import {
+  PeriodSelector,
+  RecentActivity,
+  SalesChart,
+  SoldItems,
+  StatCards,
+  TopCustomers,
+} from './views/sections';
 import './analytics_screen.css';
 
 /** The stats tab: created once by the home shell and kept while it lives. */
@@ -35,7 +42,7 @@ export function AnalyticsScreen() {
     return (
       <div class="an-screen">
         <div class="an-message" role="alert">
-          <SalesIcon name="warning" size={56} color={withOpacity(AppTheme.colors.error, 0.5)} />
+          <Icon d={errorPath} size={56} color={withOpacity(AppTheme.colors.error, 0.5)} />
           <div class="an-message-text">{controller.error}</div>
           <button type="button" class="an-retry" onClick={() => controller.loadAnalytics()}>
             Retry

@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { useAuth } from '../../app_context';
 import { useNotifier } from '../../widgets/use_notifier';
-import { ProductsController } from './products_controller';
+import { ProductsController } from './controller';
 import { Body } from './views/body_views';
 import { CartBar } from './views/cart_bar';
 import { browserProductsUi } from './views/products_ui';

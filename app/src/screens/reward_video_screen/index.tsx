@@ -2,17 +2,12 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { orientation } from '../../platform/orientation';
 import { createVideoPlayer } from '../../platform/video_player';
 import type { AuthProvider } from '../../providers/auth_provider';
-import { CreditSymbol } from '../../widgets/credit_symbols';
-import { pushPage, showDialog, showMessageBar } from '../../widgets/overlay';
+import { closePath, errorPath, giftPath, Icon } from '../../widgets/icons/index';
+import { pushPage, showDialog, showMessage } from '../../widgets/overlay';
 import { useNotifier } from '../../widgets/use_notifier';
 import { RewardVideoController, type RewardVideoInputs } from './controller';
+import { AMBER, Footer, Stage, SuccessDialog } from './views/player_views';
 import './reward_video_screen.css';
-
-const AMBER = '#FFC107';
-const GREEN = '#4CAF50';
-/** The platform's own colour for a plain message bar. */
-const DEFAULT_BAR = '#323232';
-const argb = (colour: number) => `#${(colour & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
 /** Opens the player page over the current screen; resolves with true when it closed by its own buttons. */
 export function openRewardVideoPage(
@@ -52,12 +47,7 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
         updateCredits: (n) => auth.updateCredits(n),
         createPlayer: createVideoPlayer,
         orientation,
-        showMessageBar: ({ text, background, durationMs }) =>
-          showMessageBar({
-            text,
-            background: background === undefined ? DEFAULT_BAR : argb(background),
-            durationMs: durationMs ?? 4000,
-          }),
+        showMessage,
         showSuccessDialog: (points) =>
           showDialog<void>(
             (close) => {
@@ -120,7 +110,7 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
   return (
     <div class="rv-page">
       <header class="rv-bar">
-        <CreditSymbol name="gift" color={AMBER} size={26} />
+        <Icon d={giftPath} color={AMBER} size={26} />
         <div class="rv-heading">
           <h1 class="rv-title">{inputs.title}</h1>
           <p class="rv-promise">Video puri dekhein — +{inputs.rewardPoints} credits milenge</p>
@@ -132,14 +122,14 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
             aria-label="Close"
             onClick={() => controller.closeByButton()}
           >
-            <CreditSymbol name="close" />
+            <Icon d={closePath} />
           </button>
         )}
       </header>
       <div class="rv-middle">
         {hasError ? (
           <div class="rv-error" role="alert">
-            <CreditSymbol name="error" color="#F44336" size={56} />
+            <Icon d={errorPath} color="#F44336" size={56} />
             <p class="rv-error-text">{controller.errorMessage}</p>
             <button type="button" class="rv-retry" onClick={() => controller.retry()}>
               Dobara try karein
@@ -158,76 +148,6 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
         )}
       </div>
       {initialized && !hasError && <Footer controller={controller} />}
-    </div>
-  );
-}
-
-function Stage({ controller }: { controller: RewardVideoController }) {
-  const host = useRef<HTMLDivElement>(null);
-  const player = controller.controller;
-  useEffect(() => {
-    if (host.current && player) player.attach(host.current);
-  }, [player]);
-  const ratio = player?.aspectRatio || 16 / 9;
-  const paused = !controller.playing && !controller.completed;
-  return (
-    <button
-      type="button"
-      class="rv-stage"
-      style={{ aspectRatio: String(ratio) }}
-      aria-label={controller.completed ? 'Video mukammal' : controller.playing ? 'Pause video' : 'Play video'}
-      onClick={() => controller.togglePlayback()}
-    >
-      <div class="rv-host" ref={host} />
-      {paused && (
-        <span class="rv-play">
-          <CreditSymbol name="play" size={40} />
-        </span>
-      )}
-    </button>
-  );
-}
-
-function Footer({ controller }: { controller: RewardVideoController }) {
-  const { completed, percent } = controller;
-  return (
-    <footer class="rv-foot">
-      <div
-        class="rv-track"
-        role="progressbar"
-        aria-label="Video progress"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
-      >
-        <div
-          class="rv-fill"
-          style={{ width: `${controller.progress * 100}%`, background: completed ? GREEN : AMBER }}
-        />
-      </div>
-      <div class="rv-foot-row">
-        {completed ? (
-          <span style={{ color: GREEN, fontWeight: 600 }}>✅ Video mukammal!</span>
-        ) : (
-          <span style={{ color: 'rgba(255,255,255,0.54)' }}>Video dekhte rahein...</span>
-        )}
-        <span style={{ fontWeight: 600 }}>{percent}%</span>
-      </div>
-    </footer>
-  );
-}
-
-function SuccessDialog({ points, onOk }: { points: number; onOk(): void }) {
-  return (
-    <div class="rv-dialog">
-      <div class="rv-dialog-check">
-        <CreditSymbol name="check" size={44} />
-      </div>
-      <h2>Mubarak ho!</h2>
-      <p>+{points} credits aapke account mein add ho gaye.</p>
-      <button type="button" class="rv-dialog-ok" onClick={onOk}>
-        Theek hai
-      </button>
     </div>
   );
 }

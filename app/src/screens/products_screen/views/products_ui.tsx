@@ -1,14 +1,9 @@
-import { AppTheme } from '../../../config/app_theme';
 import type { CustomerProduct } from '../../../models/product_model';
-import { showDialog, showMessageBar, showSheet } from '../../../widgets/overlay';
+import { showDialog, showMessage, showSheet } from '../../../widgets/overlay';
+import type { ProductsController, ProductsUi } from '../controller';
 import type { SheetState } from '../logic/sheets';
-import type { ProductsController, ProductsUi } from '../products_controller';
 import { AddSheetView, EditSheetView } from './product_sheets';
 import { ReceiptSheetView } from './receipt_sheet';
-
-/** The dark bar of ordinary messages; errors use the theme's error red. */
-const MESSAGE_COLOUR = '#323232';
-const MESSAGE_MS = 4000;
 
 function openSheet(sheet: SheetState, label: string, view: () => preact.ComponentChildren): Promise<void> {
   return showSheet<void>(
@@ -24,13 +19,8 @@ function openSheet(sheet: SheetState, label: string, view: () => preact.Componen
 export function browserProductsUi(): ProductsUi & { controller: ProductsController | null } {
   const ui = {
     controller: null as ProductsController | null,
-    showMessage(text: string, error: boolean) {
-      showMessageBar({
-        text,
-        background: error ? AppTheme.colors.error : MESSAGE_COLOUR,
-        durationMs: MESSAGE_MS,
-        queue: true,
-      });
+    showMessage(message) {
+      showMessage({ ...message, queue: true });
     },
     openReceiptSheet(sheet) {
       return openSheet(sheet, 'Receipt', () => (

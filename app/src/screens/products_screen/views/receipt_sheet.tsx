@@ -1,9 +1,9 @@
 import { changeOrDue, paidAmount } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
+import { checkPath, Icon, moneyPath, personPath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
+import type { ProductsController } from '../controller';
 import type { ReceiptLine, ReceiptSheet } from '../logic/sheets';
-import type { ProductsController } from '../products_controller';
-import { StockIcon, type StockIconName } from './stock_icons';
 
 function row(line: ReceiptLine) {
   return (
@@ -34,14 +34,14 @@ export function ReceiptSheetView({
         <span class="stock-receipt-total-amount">{formatCurrency(sheet.total)}</span>
       </div>
       <LabelledInput
-        icon="person"
+        icon={personPath}
         label="Customer ka naam (optional)"
         value={sheet.customerName}
         onInput={(v) => sheet.setCustomerName(v)}
         autoCapitalize="words"
       />
       <LabelledInput
-        icon="money"
+        icon={moneyPath}
         label="Diye gaye paise (optional)"
         value={sheet.givenAmount}
         onInput={(v) => sheet.setGivenAmount(v)}
@@ -68,7 +68,7 @@ export function ReceiptSheetView({
           </>
         ) : (
           <>
-            <StockIcon name="check" size={20} />
+            <Icon d={checkPath} size={20} />
             Save receipt
           </>
         )}
@@ -79,7 +79,7 @@ export function ReceiptSheetView({
 
 /** A text field whose label stands inside it while empty and floats above the value once filled. */
 function LabelledInput(props: {
-  icon: StockIconName;
+  icon: string;
   label: string;
   value: string;
   onInput: (value: string) => void;
@@ -88,7 +88,7 @@ function LabelledInput(props: {
 }) {
   return (
     <label class="stock-input labelled">
-      <StockIcon name={props.icon} size={20} color="#94A3B8" />
+      <Icon d={props.icon} size={20} color="#94A3B8" />
       <input
         type="text"
         autoCapitalize={props.autoCapitalize}

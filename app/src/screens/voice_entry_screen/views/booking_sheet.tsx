@@ -2,8 +2,8 @@ import { useRef, useState } from 'preact/hooks';
 import { AppTheme } from '../../../config/app_theme';
 import { changeOrDue, paidAmount } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
+import { checkPath, Icon, moneyPath, personPath } from '../../../widgets/icons/index';
 import { type BookingDetails, type BookingSheetStart, bookingDetails } from '../logic/booking';
-import { VoiceIcon } from './voice_icons';
 
 /** The customer's name and the amount paid, with the change to give back or the amount still due. */
 export function BookingSheet(props: { start: BookingSheetStart; onSave: (details: BookingDetails) => void }) {
@@ -32,7 +32,7 @@ export function BookingSheet(props: { start: BookingSheetStart; onSave: (details
       <h2 class="ve-sheet-title">Order confirm karein</h2>
       <div class="ve-sheet-total">{`Total: ${formatCurrency(props.start.total)}`}</div>
       <div class="ve-field">
-        <VoiceIcon name="person" />
+        <Icon d={personPath} size={20} />
         <label>
           Customer ka naam (optional)
           <input
@@ -48,7 +48,7 @@ export function BookingSheet(props: { start: BookingSheetStart; onSave: (details
         </label>
       </div>
       <div class="ve-field">
-        <VoiceIcon name="money" />
+        <Icon d={moneyPath} size={20} />
         <label>
           Diye gaye paise (optional)
           <input
@@ -73,7 +73,7 @@ export function BookingSheet(props: { start: BookingSheetStart; onSave: (details
         </div>
       )}
       <button type="submit" class="ve-button success">
-        <VoiceIcon name="check" />
+        <Icon d={checkPath} size={20} />
         Save karein
       </button>
     </form>

@@ -1,16 +1,16 @@
 import type { Ref } from 'preact';
 import { AppTheme } from '../../../config/app_theme';
 import type { VoiceOrderItem } from '../../../models/voice_order_model';
+import { checklistPath, Icon, robotPath } from '../../../widgets/icons/index';
 import { TypingDots } from '../../../widgets/typing_dots';
 import type { ChatMsg } from '../logic/conversation';
 import { itemAmountLine, statusLook } from '../logic/format';
 import { ErrorCard } from './states';
-import { VoiceIcon } from './voice_icons';
 
 function AgentMark() {
   return (
     <span class="ve-agent-mark">
-      <VoiceIcon name="robot" size={16} />
+      <Icon d={robotPath} size={16} />
     </span>
   );
 }
@@ -73,7 +73,7 @@ function ItemsPanel({ items }: { items: readonly VoiceOrderItem[] }) {
     <section class="ve-items" aria-label="Order">
       <div class="ve-items-header">
         <span style={{ color: AppTheme.colors.primary }}>
-          <VoiceIcon name="checklist" size={18} />
+          <Icon d={checklistPath} size={18} />
         </span>
         Order
         <span class="ve-items-count">{`${items.length} item`}</span>
