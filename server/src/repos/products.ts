@@ -216,13 +216,15 @@ export async function productsForSale(
   userId: number,
   ids: readonly number[],
 ): Promise<Map<number, ProductForSale>> {
-  if (ids.length === 0) return new Map();
+  // A whole number too large for a key column names no row; the database would refuse to compare it.
+  const keys = [...new Set(ids)].filter(Number.isSafeInteger);
+  if (keys.length === 0) return new Map();
   const rows = await db
     .selectFrom('shop_products as s')
     .innerJoin('catalogue_products as c', 'c.id', 's.catalogue_product_id')
     .select(['s.id', 's.price_paisa', 's.unit', 'c.english', 'c.urdu'])
     .where('s.user_id', '=', userId)
-    .where('s.id', 'in', [...new Set(ids)])
+    .where('s.id', 'in', keys)
     .execute();
   return new Map(
     rows.map((r) => [r.id, { id: r.id, title: productTitle(r), pricePaisa: r.price_paisa, unit: r.unit }]),
