@@ -145,9 +145,9 @@ function withMoment(record: string, ms: number, zone: string): string {
 }
 
 /**
- * The JSON text of each sale, in the order given. Sales booked without a record (by code that
- * does not write one) get it built and kept at this first read; a booked sale never changes,
- * so a kept record stays true.
+ * The JSON text of each sale, in the order given. Every booking writes its record; a sale from
+ * before records were kept gets it built and kept at this first read. A booked sale never
+ * changes, so a kept record stays true.
  */
 export async function recordsOf(db: Db, rows: readonly CachedRow[], zone: string): Promise<string[]> {
   const missing = rows.filter((r) => r.record_json === null).map((r) => r.id);
