@@ -1,4 +1,4 @@
-/** A refusal with a status and the text the caller is shown under "error". */
+/** The one shape of a refusal, wherever it is decided: a status and the text the caller is shown under "error". */
 export class HttpError extends Error {
   constructor(
     readonly statusCode: number,

@@ -1,18 +1,34 @@
-import type { FastifyInstance } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { FailureLimiter } from '../auth/failure_limiter.js';
 import { signToken } from '../auth/jwt.js';
 import { hashPassword, verifyPassword } from '../auth/password.js';
 import type { UserRow } from '../db/schema.js';
 import { HttpError } from '../http_error.js';
 import { provisionShop } from '../repos/catalogue.js';
-import { createUser, findUserById, findUserByWhatsapp, type ShopSetup, userJson } from '../repos/users.js';
+import { createUser, findUserById, findUserByWhatsapp, type ShopSetup } from '../repos/users.js';
+import { signInAnswer, userAnswer } from './answers.js';
 
 /** Work a new shop needs before its first sign-in answer, in the sign-up transaction. */
 const shopSetups: ShopSetup[] = [provisionShop];
 
 const WHATSAPP = /^3\d{9}$/;
 
-export default async function authRoutes(app: FastifyInstance) {
+const SignInBody = Type.Object({ whatsapp: Type.String(), password: Type.String() });
+
+/** The user as the app's user record reads it. */
+export function userJson(user: UserRow) {
+  return {
+    id: user.id,
+    name: user.name,
+    email: user.email,
+    whatsapp: user.whatsapp,
+    picture: null,
+    credit_points: user.credit_points,
+    user_type: 'RETAILER',
+  };
+}
+
+const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, db } = app;
   const limiter = new FailureLimiter(config.loginFailureLimit, config.loginFailureWindowMs);
 
@@ -28,17 +44,9 @@ export default async function authRoutes(app: FastifyInstance) {
       config.jwtSecret,
     );
 
-  app.post<{ Body: { whatsapp: string; password: string } }>(
+  app.post(
     '/auth/whatsapp',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['whatsapp', 'password'],
-          properties: { whatsapp: { type: 'string' }, password: { type: 'string' } },
-        },
-      },
-    },
+    { schema: { body: SignInBody, response: { 200: signInAnswer } } },
     async (request) => {
       const { whatsapp, password } = request.body;
       if (!WHATSAPP.test(whatsapp))
@@ -88,9 +96,15 @@ export default async function authRoutes(app: FastifyInstance) {
     },
   );
 
-  app.get('/auth/me', { preHandler: app.authenticate }, async (request) => {
-    const user = await findUserById(db, request.userId);
-    if (!user) throw new HttpError(401, 'Account nahi mila — dobara login karein');
-    return userJson(user);
-  });
-}
+  app.get(
+    '/auth/me',
+    { preHandler: app.authenticate, schema: { response: { 200: userAnswer } } },
+    async (request) => {
+      const user = await findUserById(db, request.userId);
+      if (!user) throw new HttpError(401, 'Account nahi mila — dobara login karein');
+      return userJson(user);
+    },
+  );
+};
+
+export default authRoutes;
