@@ -62,7 +62,13 @@ export async function startTestApp(
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
   const postgres = await freshPostgres();
   const config: Config = {
-    ...loadConfig({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app'), ...env }),
+    // Every test signs its shops up from one address; the sign-up limit has tests of its own.
+    ...loadConfig({
+      DATA_DIR: dataDir,
+      APP_DIST: path.join(dataDir, 'no-app'),
+      SIGNUP_HOURLY_LIMIT: '100000',
+      ...env,
+    }),
     ...(postgres ? { databaseUrl: postgres.url } : {}),
     ...overrides,
   };

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { repoRoot } from '../config.js';
 import { HttpError } from '../http_error.js';
 import { claimReward, claimsToday, issueReward } from '../repos/rewards.js';
@@ -19,11 +19,8 @@ const CLAIM_REFUSALS = {
   limit: refuse(429, 'Aaj ki reward limit poori ho gayi — kal dobara try karein.'),
 } as const;
 
-/** A path on this service becomes an address the phone can fetch, whatever its base URL. */
-function absoluteUrl(request: FastifyRequest, url: string): string {
-  if (!url.startsWith('/')) return url;
-  return `${request.protocol}://${request.host}${url}`;
-}
+/** A path on this service goes out under the configured base, else as a path: never from Host. */
+const videoAddress = (base: string | null, url: string) => (url.startsWith('/') && base ? base + url : url);
 
 export default async function rewardsRoutes(app: FastifyInstance) {
   const { config, db } = app;
@@ -64,7 +61,7 @@ export default async function rewardsRoutes(app: FastifyInstance) {
       token,
       ad: {
         id: ad.id,
-        video_url: absoluteUrl(request, ad.video_url),
+        video_url: videoAddress(config.publicBaseUrl, ad.video_url),
         title: ad.title,
         reward_points: ad.reward_points,
         duration_seconds: ad.duration_ms / 1000,
