@@ -36,11 +36,13 @@ export interface BuildOptions {
   config: Config;
   /** An open database; otherwise one is opened from the config and closed with the app. */
   db?: Db;
+  /** Where log lines go; standard output when unset. */
+  logStream?: NodeJS.WritableStream;
 }
 
 const JSON_BODY_LIMIT = 256 * 1024;
 
-export async function buildApp({ config, db }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logStream }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
     // Behind a reverse proxy the client's address comes from X-Forwarded-For, and only from the
@@ -49,6 +51,7 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
     logger: {
       level: config.logRequests ? 'info' : 'warn',
       serializers: { req: requestForLog },
+      ...(logStream ? { stream: logStream } : {}),
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });

@@ -25,7 +25,9 @@ interface Row {
 /** What taking an attempt answered: counted, or the milliseconds to wait first. */
 export type Taken = { ok: true } | { ok: false; waitMs: number };
 
-const CONTENDED_RETRIES = 25;
+const CONTENDED_RETRIES = 50;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * Attempt counters in the database, so every service process sees the same counts. A counter is
@@ -93,6 +95,9 @@ export class Throttle {
         await this.sweepNowAndThen(now);
         return { ok: true };
       }
+      // Another attempt changed the counter first: try again a moment later, at a random point so
+      // the racers spread out.
+      await pause(Math.random() * Math.min(2 + attempt, 20));
     }
     // Hundreds of attempts on one key at the same moment: that is an attack; let it wait.
     return { ok: false, waitMs: 1000 };
