@@ -1,3 +1,4 @@
+import { type RawBuilder, sql } from 'kysely';
 import type { Db } from '../db/database.js';
 
 /** How attempts under one key slow down: free tries, then waits that double up to a ceiling. */
@@ -9,30 +10,40 @@ export interface DelayRule {
   quietMs: number;
 }
 
+/** Doublings after which the wait has reached its ceiling. */
+const doublingsToCeiling = (rule: DelayRule) =>
+  Math.max(0, Math.ceil(Math.log2(Math.max(rule.maxDelayMs, 1) / Math.max(rule.baseDelayMs, 1))));
+
 /** The wait owed after `count` attempts: none within the free tries, then 1, 2, 4 … times the base. */
 export function delayAfter(rule: DelayRule, count: number): number {
   if (count < rule.free) return 0;
-  const doublings = Math.min(count - rule.free, 40);
+  const doublings = count - rule.free;
+  if (doublings >= doublingsToCeiling(rule)) return rule.maxDelayMs;
   return Math.min(rule.baseDelayMs * 2 ** doublings, rule.maxDelayMs);
 }
 
-interface Row {
-  count: number;
-  last_ms: number;
-  seq: number;
+const big = (value: number) => sql<number>`CAST(${value} AS BIGINT)`;
+
+/** delayAfter(rule, count) as SQL over the row's own count, for both databases. */
+function delaySql(rule: DelayRule): RawBuilder<number> {
+  const free = big(rule.free);
+  return sql<number>`(CASE
+    WHEN count < ${free} THEN ${big(0)}
+    WHEN count - ${free} >= ${big(doublingsToCeiling(rule))} THEN ${big(rule.maxDelayMs)}
+    ELSE ${big(rule.baseDelayMs)} * (CAST(1 AS BIGINT) << CAST(count - ${free} AS INTEGER))
+  END)`;
 }
 
 /** What taking an attempt answered: counted, or the milliseconds to wait first. */
 export type Taken = { ok: true } | { ok: false; waitMs: number };
 
-const CONTENDED_RETRIES = 50;
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const RACES = 5;
 
 /**
- * Attempt counters in the database, so every service process sees the same counts. A counter is
- * changed only by compare-and-set on its `seq`, so attempts racing in several processes are
- * counted one by one, as if they had arrived one after another.
+ * Attempt counters in the database, so every service process sees the same counts. Each count
+ * is one conditional UPDATE: the database decides, row by row, whether the attempt may go ahead
+ * and counts it in the same step, so attempts racing in several processes are counted one by one
+ * as if they had arrived one after another.
  */
 export class Throttle {
   private writes = 0;
@@ -46,91 +57,97 @@ export class Throttle {
 
   /** Counts one attempt under the key, unless the key still owes a wait. */
   async takeAttempt(key: string, rule: DelayRule): Promise<Taken> {
-    return this.change(key, (row, now) => {
-      const count = row && !forgotten(rule, row, now) ? row.count : 0;
-      const allowedAt = row && count > 0 ? row.last_ms + delayAfter(rule, count) : now;
-      if (now < allowedAt) return { waitMs: allowedAt - now };
-      return { count: count + 1, lastMs: now };
-    });
+    for (let race = 0; race < RACES; race++) {
+      const now = this.now();
+      const delay = delaySql(rule);
+      const forgotten = sql<boolean>`${big(now)} >= last_ms + ${delay} + ${big(rule.quietMs)}`;
+      const counted = await this.db
+        .updateTable('sign_in_throttle')
+        .set({
+          count: sql`CASE WHEN ${forgotten} THEN 1 ELSE count + 1 END`,
+          // Processes' clocks and racing requests differ by milliseconds: never move back.
+          last_ms: sql`CASE WHEN last_ms > ${big(now)} THEN last_ms ELSE ${big(now)} END`,
+        })
+        .where('key', '=', key)
+        .where(sql<boolean>`(count < ${big(rule.free)} OR last_ms + ${delay} <= ${big(now)})`)
+        .executeTakeFirst();
+      if (Number(counted.numUpdatedRows) === 1) return this.counted(now);
+      const row = await this.read(key);
+      if (!row) {
+        if (await this.insert(key, now)) return this.counted(now);
+        continue;
+      }
+      const waitMs = row.count < rule.free ? 0 : row.last_ms + delayAfter(rule, row.count) - now;
+      if (waitMs > 0) return { ok: false, waitMs };
+    }
+    return { ok: false, waitMs: 1000 };
   }
 
   /** Counts one use of a quota of `limit` per fixed window that starts with the first use. */
   async takeQuota(key: string, limit: number, windowMs: number): Promise<Taken> {
-    return this.change(key, (row, now) => {
-      if (!row || now >= row.last_ms + windowMs) return { count: 1, lastMs: now };
-      if (row.count >= limit) return { waitMs: row.last_ms + windowMs - now };
-      return { count: row.count + 1, lastMs: row.last_ms };
-    });
+    for (let race = 0; race < RACES; race++) {
+      const now = this.now();
+      const over = sql<boolean>`${big(now)} >= last_ms + ${big(windowMs)}`;
+      const counted = await this.db
+        .updateTable('sign_in_throttle')
+        .set({
+          count: sql`CASE WHEN ${over} THEN 1 ELSE count + 1 END`,
+          last_ms: sql`CASE WHEN ${over} THEN ${big(now)} ELSE last_ms END`,
+        })
+        .where('key', '=', key)
+        .where(sql<boolean>`(${over} OR count < ${big(limit)})`)
+        .executeTakeFirst();
+      if (Number(counted.numUpdatedRows) === 1) return this.counted(now);
+      const row = await this.read(key);
+      if (!row) {
+        if (await this.insert(key, now)) return this.counted(now);
+        continue;
+      }
+      const waitMs = row.last_ms + windowMs - now;
+      if (waitMs > 0 && row.count >= limit) return { ok: false, waitMs };
+    }
+    return { ok: false, waitMs: 1000 };
   }
 
   /** Takes back one counted attempt, for one counted ahead of its outcome that turned out well. */
   async giveBack(key: string): Promise<void> {
-    await this.change(key, (row) =>
-      row ? { count: Math.max(row.count - 1, 0), lastMs: row.last_ms } : null,
-    );
+    await this.db
+      .updateTable('sign_in_throttle')
+      .set({ count: sql`CASE WHEN count > 0 THEN count - 1 ELSE 0 END` })
+      .where('key', '=', key)
+      .execute();
   }
 
   async clear(key: string): Promise<void> {
     await this.db.deleteFrom('sign_in_throttle').where('key', '=', key).execute();
   }
 
-  private async change(
-    key: string,
-    decide: (
-      row: Row | undefined,
-      now: number,
-    ) => { count: number; lastMs: number } | { waitMs: number } | null,
-  ): Promise<Taken> {
-    for (let attempt = 0; attempt < CONTENDED_RETRIES; attempt++) {
-      const row = await this.db
-        .selectFrom('sign_in_throttle')
-        .select(['count', 'last_ms', 'seq'])
-        .where('key', '=', key)
-        .executeTakeFirst();
-      const now = this.now();
-      const next = decide(row, now);
-      if (next === null) return { ok: true };
-      if ('waitMs' in next) return { ok: false, waitMs: next.waitMs };
-      if (await this.write(key, row, next.count, next.lastMs)) {
-        await this.sweepNowAndThen(now);
-        return { ok: true };
-      }
-      // Another attempt changed the counter first: try again a moment later, at a random point so
-      // the racers spread out.
-      await pause(Math.random() * Math.min(2 + attempt, 20));
-    }
-    // Hundreds of attempts on one key at the same moment: that is an attack; let it wait.
-    return { ok: false, waitMs: 1000 };
-  }
-
-  private async write(key: string, row: Row | undefined, count: number, lastMs: number): Promise<boolean> {
-    if (!row) {
-      const result = await this.db
-        .insertInto('sign_in_throttle')
-        .values({ key, count, last_ms: lastMs, seq: 1 })
-        .onConflict((oc) => oc.column('key').doNothing())
-        .executeTakeFirst();
-      return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
-    }
-    const result = await this.db
-      .updateTable('sign_in_throttle')
-      .set({ count, last_ms: lastMs, seq: row.seq + 1 })
+  private read(key: string) {
+    return this.db
+      .selectFrom('sign_in_throttle')
+      .select(['count', 'last_ms'])
       .where('key', '=', key)
-      .where('seq', '=', row.seq)
       .executeTakeFirst();
-    return Number(result.numUpdatedRows) === 1;
   }
 
-  private async sweepNowAndThen(now: number): Promise<void> {
+  /** The first attempt under a key; false when another process made the row first. */
+  private async insert(key: string, now: number): Promise<boolean> {
+    const result = await this.db
+      .insertInto('sign_in_throttle')
+      .values({ key, count: 1, last_ms: now })
+      .onConflict((oc) => oc.column('key').doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+  }
+
+  private async counted(now: number): Promise<Taken> {
     this.writes += 1;
-    if (this.writes % 500 !== 0) return;
-    await this.db
-      .deleteFrom('sign_in_throttle')
-      .where('last_ms', '<', now - this.keepMs)
-      .execute();
+    if (this.writes % 500 === 0) {
+      await this.db
+        .deleteFrom('sign_in_throttle')
+        .where('last_ms', '<', now - this.keepMs)
+        .execute();
+    }
+    return { ok: true };
   }
-}
-
-function forgotten(rule: DelayRule, row: Row, now: number): boolean {
-  return now >= row.last_ms + delayAfter(rule, row.count) + rule.quietMs;
 }

@@ -151,7 +151,6 @@ export interface SignInThrottleTable {
   key: string;
   count: number;
   last_ms: number;
-  seq: number;
 }
 
 export interface Database {

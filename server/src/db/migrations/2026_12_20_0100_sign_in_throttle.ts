@@ -5,8 +5,7 @@ import { type Kysely, PostgresAdapter } from 'kysely';
 /**
  * The sign-in limiter's counters, one row per key (a number from an address, a number, an
  * address, or an address's sign-ups). Kept in the database so every service process counts the
- * same attempts. `seq` changes on every write, so a process can update a row only if no other
- * process changed it since it was read.
+ * same attempts.
  */
 export async function up(db: Kysely<any>): Promise<void> {
   const ms = db.getExecutor().adapter instanceof PostgresAdapter ? 'bigint' : 'integer';
@@ -15,7 +14,6 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('key', 'text', (c) => c.primaryKey())
     .addColumn('count', 'integer', (c) => c.notNull())
     .addColumn('last_ms', ms, (c) => c.notNull())
-    .addColumn('seq', 'integer', (c) => c.notNull())
     .execute();
   // Old rows are swept by age.
   await db.schema.createIndex('sign_in_throttle_last').on('sign_in_throttle').column('last_ms').execute();
