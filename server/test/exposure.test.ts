@@ -40,6 +40,7 @@ describe('security headers', () => {
     expect(csp).toContain("worker-src 'self'");
     expect(csp).not.toContain('unsafe-eval');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('x-frame-options')).toBe('DENY');
     expect(res.headers.get('referrer-policy')).toBe('same-origin');
     expect(res.headers.get('permissions-policy')).toContain('microphone=(self)');
   });

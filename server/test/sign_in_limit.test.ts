@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { addressKey } from '../src/auth/client_address.js';
 import { delayAfter, Throttle } from '../src/auth/throttle.js';
 import { QueueFull, WorkQueue } from '../src/auth/work_queue.js';
 import { freshNumber, startTestApp, type TestApp } from './helpers.js';
@@ -81,6 +82,17 @@ describe('behind a trusted proxy', () => {
     expect((await signInFrom(t, '203.0.113.90', a, 'pw-one')).status).toBe(200);
     expect((await signInFrom(t, '203.0.113.91', c, 'pw-three')).status).toBe(200);
   });
+});
+
+test.each([
+  ['203.0.113.5', '203.0.113.5'],
+  ['::ffff:203.0.113.5', '203.0.113.5'],
+  ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+  ['2001:0db8:0001:0002:ffff::1', '2001:db8:1:2::/64'],
+  ['2001:db8::1', '2001:db8:0:0::/64'],
+  ['::1', '0:0:0:0::/64'],
+])('the address %s is counted as %s', (ip, key) => {
+  expect(addressKey(ip)).toBe(key);
 });
 
 test('without a trusted proxy, X-Forwarded-For is not believed', async () => {

@@ -75,6 +75,7 @@ export async function registerSecurityHeaders(app: FastifyInstance, config: Conf
     // TLS ends at the reverse proxy; subdomains of the operator's domain are not ours to pin.
     strictTransportSecurity: { maxAge: 15_552_000, includeSubDomains: false },
     referrerPolicy: { policy: 'same-origin' },
+    xFrameOptions: { action: 'deny' },
   });
   app.addHook('onRequest', async (_request, reply) => {
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
