@@ -15,10 +15,15 @@ interface OpenUpload {
 }
 
 /** An audio upload whose body keeps coming until `request.end()`: it is never complete before. */
-function openUpload(token: string | null, headers: Record<string, string> = {}): OpenUpload {
-  const url = new URL('/voice-order/audio', t.url);
+function openUpload(
+  token: string | null,
+  headers: Record<string, string> = {},
+  route = '/voice-order/audio',
+  method = 'POST',
+): OpenUpload {
+  const url = new URL(route, t.url);
   const request = httpRequest(url, {
-    method: 'POST',
+    method,
     headers: {
       'content-type': 'audio/mp4',
       'x-session-id': 'upload-1',
@@ -36,9 +41,26 @@ function openUpload(token: string | null, headers: Record<string, string> = {}):
     });
     request.on('error', reject);
   });
-  request.write(Buffer.alloc(256 * 1024, 1));
+  request.write(Buffer.alloc(headers['content-type'] === 'application/json' ? 1024 : 256 * 1024, 1));
   return { request, answer };
 }
+
+/** Method and path of every route, read from the router's printed tree. */
+function routes(): Array<[string, string]> {
+  const found: Array<[string, string]> = [];
+  const stack: string[] = [];
+  for (const line of t.app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const match = /^([\s│]*)[└├]── (\S+)(?: \(([^)]*)\))?/.exec(line);
+    if (!match) continue;
+    const depth = match[1]!.length / 4;
+    stack.length = depth;
+    stack.push(match[2]!);
+    for (const method of (match[3] ?? '').split(', ').filter(Boolean)) found.push([method, stack.join('')]);
+  }
+  return found;
+}
+
+const PUBLIC_WRITES = new Set(['POST /auth/whatsapp']);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 
@@ -49,6 +71,23 @@ describe('authentication before the body', () => {
     expect(status).toBe(401);
     expect(body).toEqual({ error: 'Login zaroori hai' });
     upload.request.destroy();
+  });
+
+  test('every other route that takes a body answers 401 without a token before reading it', async () => {
+    const writes = routes().filter(
+      ([method, route]) => !['GET', 'HEAD'].includes(method) && !PUBLIC_WRITES.has(`${method} ${route}`),
+    );
+    expect(writes.length).toBeGreaterThan(5);
+    for (const [method, route] of writes) {
+      const upload = openUpload(
+        null,
+        { 'content-type': 'application/json' },
+        route.replace(/:\w+/g, '1'),
+        method,
+      );
+      expect([method, route, (await upload.answer).status]).toEqual([method, route, 401]);
+      upload.request.destroy();
+    }
   });
 
   test('an upload announced far past the limit is 401 without a token, not 413', async () => {
