@@ -74,8 +74,8 @@ const asList = (hooks: Hook | Hook[] | undefined): Hook[] =>
   hooks === undefined ? [] : Array.isArray(hooks) ? hooks : [hooks];
 
 /**
- * Routes ask for a signed-in shop with `preHandler: app.authenticate`. The check moves to
- * `onRequest`, before any body is read, so a request without a valid token is answered 401
+ * Routes ask for a signed-in shop with `app.authenticate` as a `preHandler` (or `onRequest`)
+ * hook. The check moves to the front of `onRequest`, before any body is read, so a request without a valid token is answered 401
  * without the service buffering its upload. Routes that take bodies beyond the JSON limit (the
  * uploads) then hold one of a bounded number of upload slots while they are read and handled.
  */
@@ -100,12 +100,14 @@ export function registerAuthentication(app: FastifyInstance, config: Config): vo
 
   app.addHook('onRoute', (route) => {
     const preHandlers = asList(route.preHandler as Hook | Hook[] | undefined);
-    if (!preHandlers.includes(authenticate)) return;
-    route.preHandler = preHandlers.filter((hook) => hook !== authenticate) as preHandlerHookHandler[];
+    const onRequest = asList(route.onRequest as Hook | Hook[] | undefined);
+    if (!preHandlers.includes(authenticate) && !onRequest.includes(authenticate)) return;
+    const others = (hooks: Hook[]) => hooks.filter((hook) => hook !== authenticate);
+    route.preHandler = others(preHandlers) as preHandlerHookHandler[];
     const isUpload = (route.bodyLimit ?? 0) > jsonLimit;
     route.onRequest = [
       authenticate,
-      ...(asList(route.onRequest as Hook | Hook[] | undefined) as onRequestHookHandler[]),
+      ...(others(onRequest) as onRequestHookHandler[]),
       ...(isUpload ? [takeUpload] : []),
     ];
   });
