@@ -6,9 +6,11 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { verifyToken } from './auth/jwt.js';
 import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
+import { registerAuthentication } from './http/authentication.js';
+import { redactUrl, registerSecurityHeaders, requestForLog } from './http/security.js';
+import { refuseNulTexts } from './http/text_guard.js';
 import { HttpError } from './http_error.js';
 import authRoutes from './routes/auth.js';
 import productsRoutes from './routes/products.js';
@@ -34,17 +36,23 @@ export interface BuildOptions {
   config: Config;
   /** An open database; otherwise one is opened from the config and closed with the app. */
   db?: Db;
+  /** Where log lines go; standard output when unset. */
+  logStream?: NodeJS.WritableStream;
 }
 
 const JSON_BODY_LIMIT = 256 * 1024;
 
-export async function buildApp({ config, db }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logStream }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
-    logger: config.logRequests
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
-      : { level: 'warn' },
+    // Behind a reverse proxy the client's address comes from X-Forwarded-For, and only from the
+    // proxies named: a client could write that header itself.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    logger: {
+      level: config.logRequests ? 'info' : 'warn',
+      serializers: { req: requestForLog },
+      ...(logStream ? { stream: logStream } : {}),
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
@@ -54,14 +62,9 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   app.decorateRequest('userId', 0);
   if (!db) app.addHook('onClose', async () => database.destroy());
 
-  app.decorate('authenticate', async (request: FastifyRequest) => {
-    const header = request.headers.authorization ?? '';
-    const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    const claims = token ? verifyToken(token, config.jwtSecret) : null;
-    if (!claims)
-      throw new HttpError(401, token ? 'Session khatam ho gaya — dobara login karein' : 'Login zaroori hai');
-    request.userId = claims.sub;
-  });
+  registerAuthentication(app, config);
+  await registerSecurityHeaders(app, config);
+  refuseNulTexts(app);
 
   // Phones on slow networks: a month of sales or the app's script shrinks several times over.
   // A middling Brotli level keeps the service's own time small.
@@ -74,12 +77,15 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ ...error.extra, error: error.message });
+      return reply
+        .status(error.statusCode)
+        .headers(error.headers)
+        .send({ ...error.extra, error: error.message });
     }
     const status = error.statusCode ?? 500;
     if (error.validation) return reply.status(400).send({ error: `Ghalat request: ${error.message}` });
     if (status >= 400 && status < 500) return reply.status(status).send({ error: error.message });
-    request.log.error({ err: error, url: request.url }, 'request failed');
+    request.log.error({ err: error, url: redactUrl(request.url) }, 'request failed');
     return reply.status(500).send({ error: 'Server mein kharabi — dobara try karein' });
   });
 

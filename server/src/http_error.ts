@@ -5,6 +5,8 @@ export class HttpError extends Error {
     message: string,
     /** Further keys of the answer, such as the balance on a refusal for credits. */
     readonly extra: Record<string, unknown> = {},
+    /** Headers of the answer, such as Retry-After. */
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
     this.name = 'HttpError';

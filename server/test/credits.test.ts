@@ -59,9 +59,9 @@ describe('reward videos', () => {
     expect(status).toBe(200);
     expect(body).toMatchObject({
       token: expect.any(String),
-      ad: { video_url: `${t.url}/reward/videos/reward_ad.mp4`, title: expect.any(String), reward_points: 5 },
+      ad: { video_url: '/reward/videos/reward_ad.mp4', title: expect.any(String), reward_points: 5 },
     });
-    const video = await fetch(body.ad.video_url, { headers: { range: 'bytes=0-99' } });
+    const video = await fetch(t.url + body.ad.video_url, { headers: { range: 'bytes=0-99' } });
     expect(video.status).toBe(206);
     expect(video.headers.get('content-type')).toBe('video/mp4');
     expect(Number(video.headers.get('content-range')?.split('/')[1])).toBeLessThan(400_000);

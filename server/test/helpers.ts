@@ -48,7 +48,17 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } |
     async drop() {
       const c = new pg.Client({ connectionString: admin });
       await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      // A closed pool's connections may still be saying goodbye; forcing them off at that moment
+      // raises an error in a client nobody listens to any more. Give them a moment first.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          await c.query(`DROP DATABASE IF EXISTS ${name}${attempt < 40 ? '' : ' WITH (FORCE)'}`);
+          break;
+        } catch (error) {
+          if (attempt >= 40) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        }
+      }
       await c.end();
     },
   };
@@ -62,7 +72,13 @@ export async function startTestApp(
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
   const postgres = await freshPostgres();
   const config: Config = {
-    ...loadConfig({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app'), ...env }),
+    // Every test signs its shops up from one address; the sign-up limit has tests of its own.
+    ...loadConfig({
+      DATA_DIR: dataDir,
+      APP_DIST: path.join(dataDir, 'no-app'),
+      SIGNUP_HOURLY_LIMIT: '100000',
+      ...env,
+    }),
     ...(postgres ? { databaseUrl: postgres.url } : {}),
     ...overrides,
   };

@@ -146,6 +146,13 @@ export interface TopupRequestsTable {
   decided_at_ms: number | null;
 }
 
+/** A sign-in limiter counter: `count` attempts, the latest at `last_ms`. */
+export interface SignInThrottleTable {
+  key: string;
+  count: number;
+  last_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   credit_ledger: CreditLedgerTable;
@@ -160,6 +167,7 @@ export interface Database {
   reward_claims: RewardClaimsTable;
   topup_cards: TopupCardsTable;
   topup_requests: TopupRequestsTable;
+  sign_in_throttle: SignInThrottleTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,7 +1,6 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
-import type { FastifyRequest } from 'fastify';
 import { repoRoot } from '../config.js';
 import { HttpError } from '../http_error.js';
 import { claimsToday, issueReward } from '../repos/rewards.js';
@@ -11,11 +10,8 @@ import { claimAnswer, rewardAnswer } from './answers.js';
 
 export const VIDEO_PREFIX = '/reward/videos/';
 
-/** A path on this service becomes an address the phone can fetch, whatever its base URL. */
-function absoluteUrl(request: FastifyRequest, url: string): string {
-  if (!url.startsWith('/')) return url;
-  return `${request.protocol}://${request.host}${url}`;
-}
+/** A path on this service goes out under the configured base, else as a path: never from Host. */
+const videoAddress = (base: string | null, url: string) => (url.startsWith('/') && base ? base + url : url);
 
 const ClaimBody = Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) });
 
@@ -61,7 +57,7 @@ const rewardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         token,
         ad: {
           id: ad.id,
-          video_url: absoluteUrl(request, ad.video_url),
+          video_url: videoAddress(config.publicBaseUrl, ad.video_url),
           title: ad.title,
           reward_points: ad.reward_points,
           duration_seconds: ad.duration_ms / 1000,
