@@ -24,8 +24,10 @@ export async function serveOne(config: Config): Promise<void> {
   const stop = async (why: string) => {
     if (stopping) return;
     stopping = true;
+    let cutShort = false;
     const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
     const cut = setTimeout(() => {
+      cutShort = true;
       console.error(
         `Velmora Receipt: requests still open after ${STOP_GRACE_MS / 1000} s (${why}); closing them`,
       );
@@ -38,7 +40,7 @@ export async function serveOne(config: Config): Promise<void> {
       clearTimeout(cut);
       await db.destroy().catch(() => {});
     }
-    process.exit(0);
+    process.exit(cutShort ? 1 : 0);
   };
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => void stop(signal));
   // Started by scripts/start.mjs: if that process dies without passing a signal on, stop too.
