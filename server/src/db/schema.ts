@@ -146,6 +146,12 @@ export interface TopupRequestsTable {
   decided_at_ms: number | null;
 }
 
+/** Moves whenever a shop's products change as the ordering agent reads them (kept by triggers). */
+export interface ShopProductVersionsTable {
+  user_id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   credit_ledger: CreditLedgerTable;
@@ -160,6 +166,7 @@ export interface Database {
   reward_claims: RewardClaimsTable;
   topup_cards: TopupCardsTable;
   topup_requests: TopupRequestsTable;
+  shop_product_versions: ShopProductVersionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -10,6 +10,7 @@ import {
 import { HttpError } from '../http_error.js';
 import { syncCatalogue } from '../repos/catalogue.js';
 import { changeCredits, creditBalance } from '../repos/credits.js';
+import { shopProductsVersion } from '../repos/shop_versions.js';
 import {
   bookedJson,
   bookVoiceSession,
@@ -81,7 +82,10 @@ export default async function voiceRoutes(app: FastifyInstance) {
         }),
       );
     }
-    const index = indexes.get(userId, await loadAgentProducts(db, userId));
+    // The version is read before the products, so a change in between only costs a rebuild later.
+    const version = await shopProductsVersion(db, userId);
+    const index =
+      indexes.at(userId, version) ?? indexes.keep(userId, version, await loadAgentProducts(db, userId));
     const outcome: TurnOutcome = runTurn(previous, transcript, index);
     let creditPoints: number;
     try {
