@@ -24,7 +24,7 @@ type Kind = (typeof KINDS)[number];
 
 interface Answer {
   status: number;
-  body: any;
+  body: unknown;
 }
 
 function freePort(): Promise<number> {
@@ -111,9 +111,10 @@ async function makeShops(api: Client): Promise<Shop[]> {
     });
     if (signed.status !== 200)
       throw new Error(`sign-up failed: ${signed.status} ${JSON.stringify(signed.body)}`);
-    const list = await api.call('GET', '/listproduct', signed.body.token);
-    const ids: number[] = list.body.data.map((p: { id: number }) => p.id);
-    shops.push({ token: signed.body.token, first: ids[0]!, second: ids[1]! });
+    const { token } = signed.body as { token: string };
+    const list = (await api.call('GET', '/listproduct', token)).body as { data: Array<{ id: number }> };
+    const ids = list.data.map((p) => p.id);
+    shops.push({ token, first: ids[0]!, second: ids[1]! });
   }
   return shops;
 }
