@@ -3,7 +3,8 @@
  * running typed turns, voice bookings, transaction pages and manual orders in turn, against the
  * service started as `npm start` starts it (WORKERS=1 and 2), on SQLite and on a throwaway
  * PostgreSQL. Prints requests per second, p50/p99 and errors per kind. Loopback only.
- * Run: npm run bench:load   (SECONDS=20 CONNECTIONS=50 SHOPS=25 to change the load)
+ * Run: npm run bench:load   (SECONDS=20 CONNECTIONS=50 SHOPS=25 to change the load;
+ * DATABASES=postgres or PROCESSES=2 to run only some of the configurations)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,6 +20,8 @@ const SECONDS = Number(process.env.SECONDS ?? 10);
 const WARM_UP_MS = 2_000;
 const CONNECTIONS = Number(process.env.CONNECTIONS ?? 50);
 const SHOPS = Number(process.env.SHOPS ?? 25);
+const DATABASES = (process.env.DATABASES ?? 'sqlite,postgres').split(',');
+const PROCESSES = (process.env.PROCESSES ?? '1,2').split(',').map(Number);
 const KINDS = ['turn', 'book', 'transactions', 'manual order'] as const;
 type Kind = (typeof KINDS)[number];
 
@@ -260,7 +263,7 @@ async function main() {
   console.log(
     `${CONNECTIONS} connections, ${SHOPS} shops, ${SECONDS} s measured after ${WARM_UP_MS / 1000} s of warm-up`,
   );
-  for (const workers of [1, 2]) {
+  for (const workers of DATABASES.includes('sqlite') ? PROCESSES : []) {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-load-'));
     try {
       await runOne(`SQLite, ${workers} process${workers > 1 ? 'es' : ''}`, dbEnv(dataDir), workers);
@@ -268,6 +271,7 @@ async function main() {
       rmSync(dataDir, { recursive: true, force: true });
     }
   }
+  if (!DATABASES.includes('postgres')) return;
   const script = pathToFileURL(path.join(repoRoot, 'scripts/temp_postgres.mjs')).href;
   const { startTempPostgres } = (await import(script)) as {
     startTempPostgres(): Promise<TempPostgres | null>;
@@ -278,7 +282,7 @@ async function main() {
     return;
   }
   try {
-    for (const workers of [1, 2]) await onPostgres(workers, server);
+    for (const workers of PROCESSES) await onPostgres(workers, server);
   } finally {
     server.stop();
   }
