@@ -66,10 +66,19 @@ export async function superviseWorkers(config: Config): Promise<void> {
     await db.destroy();
   }
   let stopping = false;
+  let exitCode = 0;
   const fork = () => cluster.fork({ [MIGRATED]: '1' });
+  const served = new Set<number>();
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
-      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
+      return;
+    }
+    // One that never got to listen (port taken, database unreachable) would fail again at once.
+    if (!served.has(worker.id)) {
+      console.error(`Velmora Receipt: a worker could not start (${signal ?? code}); stopping`);
+      exitCode = 1;
+      stop();
       return;
     }
     console.error(
@@ -77,7 +86,7 @@ export async function superviseWorkers(config: Config): Promise<void> {
     );
     setTimeout(fork, 500);
   });
-  const stop = () => {
+  function stop() {
     if (stopping) return;
     stopping = true;
     for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
@@ -86,13 +95,14 @@ export async function superviseWorkers(config: Config): Promise<void> {
       for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
       process.exit(1);
     }, STOP_GRACE_MS + 2_000).unref();
-    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
-  };
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(exitCode);
+  }
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, stop);
   if (process.channel) process.on('disconnect', stop);
 
   let listening = 0;
-  cluster.on('listening', (_worker, address) => {
+  cluster.on('listening', (worker, address) => {
+    served.add(worker.id);
     listening += 1;
     if (listening === config.workers)
       console.log(
