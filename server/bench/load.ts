@@ -4,7 +4,8 @@
  * service started as `npm start` starts it (WORKERS=1 and 2), on SQLite and on a throwaway
  * PostgreSQL. Prints requests per second, p50/p99 and errors per kind. Loopback only.
  * Run: npm run bench:load   (SECONDS=20 CONNECTIONS=50 SHOPS=25 to change the load;
- * DATABASES=postgres or PROCESSES=2 to run only some of the configurations)
+ * DATABASES=postgres or PROCESSES=2 to run only some of the configurations; PROFILE=<folder> to
+ * write a processor profile of each service process there)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -73,7 +74,8 @@ type Client = ReturnType<typeof client>;
 
 async function startService(env: Record<string, string>, workers: number) {
   const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const profile = process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.PROFILE)}`] : [];
+  const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', WORKERS: String(workers) },
     stdio: ['ignore', 'pipe', 'inherit'],
