@@ -1,7 +1,7 @@
 import { createServer, type Server, type Socket, connect as tcpConnect } from 'node:net';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { DATABASE_UNAVAILABLE } from '../src/db/errors.js';
+import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from '../src/db/errors.js';
 import { inTransaction } from '../src/db/transaction.js';
 import { startTestApp, type TestApp } from './helpers.js';
 import {
@@ -15,6 +15,26 @@ import {
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 const conflict = (code: string) => Object.assign(new Error(`conflict ${code}`), { code });
+
+describe('which failures are the database being away', () => {
+  test.each([
+    [{ code: '57P01', message: 'terminating connection due to administrator command' }, true],
+    [{ code: 'ECONNREFUSED', message: 'connect ECONNREFUSED 127.0.0.1:5432' }, true],
+    [{ code: '08006', message: 'connection failure' }, true],
+    [{ code: '53300', message: 'too many clients' }, true],
+    [{ message: 'Connection terminated unexpectedly' }, true],
+    [{ message: 'timeout exceeded when trying to connect' }, true],
+    [{ code: 'SQLITE_BUSY', message: 'database is locked' }, true],
+    [{ code: '40P01', message: 'deadlock detected' }, true],
+    // The request's own fault or a bug: not to be hidden behind "try again".
+    [{ code: '23505', message: 'duplicate key value violates unique constraint' }, false],
+    [{ code: '22P02', message: 'invalid input syntax for type bigint' }, false],
+    [{ code: 'SQLITE_CONSTRAINT_UNIQUE', message: 'UNIQUE constraint failed' }, false],
+    [{ message: 'Cannot read properties of undefined' }, false],
+  ])('%j: %s', ({ message, ...fields }, away) => {
+    expect(isDatabaseUnavailable(Object.assign(new Error(message), fields))).toBe(away);
+  });
+});
 
 describe('a transaction that lost a conflict runs again', () => {
   let t: TestApp;
