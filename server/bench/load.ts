@@ -74,7 +74,9 @@ type Client = ReturnType<typeof client>;
 
 async function startService(env: Record<string, string>, workers: number) {
   const port = await freePort();
-  const profile = process.env.PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.PROFILE)}`] : [];
+  const profile = process.env.PROFILE
+    ? ['--cpu-prof', `--cpu-prof-dir=${path.resolve(process.env.PROFILE)}`]
+    : [];
   const child: ChildProcess = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', WORKERS: String(workers) },
