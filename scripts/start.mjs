@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Builds the app when its build is missing or older than its sources, then starts the service
-// (which applies migrations and serves the app).
+// (which applies migrations and serves the app). With APP_DIST set, the service serves that
+// folder and nothing is built here.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -28,7 +29,7 @@ const sourceTime = Math.max(
     .filter(existsSync)
     .map((f) => statSync(f).mtimeMs),
 );
-if (!existsSync(built) || statSync(built).mtimeMs < sourceTime) {
+if (!process.env.APP_DIST && (!existsSync(built) || statSync(built).mtimeMs < sourceTime)) {
   console.log('Building the app…');
   const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);

@@ -1,8 +1,10 @@
+import { spawn } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { repoRoot } from '../src/config.js';
 import type { Db } from '../src/db/database.js';
 import { freshNumber } from './helpers.js';
-import { runConcurrently, type SharedDatabase, sharedDatabase, startService } from './processes.js';
+import { freePort, runConcurrently, type SharedDatabase, sharedDatabase, startService } from './processes.js';
 
 // A stop that cuts requests short exits 1 (see serve.ts), so exit code 0 also says that every
 // request in flight finished within the grace.
@@ -58,6 +60,49 @@ describe('stopping on SIGTERM and SIGINT', () => {
       expect(saved.length).toBeGreaterThan(0);
     },
     30_000,
+  );
+
+  // npm runs the start script under a shell that passes no SIGTERM on: the service must stop anyway.
+  // Ctrl-C reaches the whole process group, as a terminal sends it; SIGTERM only npm, as `kill` does.
+  test.each([
+    ['SIGTERM to npm', 'SIGTERM', false],
+    ['Ctrl-C', 'SIGINT', true],
+  ] as const)(
+    '%s stops the service `npm start` started',
+    async (_how, signal, group) => {
+      const port = await freePort();
+      const npm = spawn('npm', ['start'], {
+        cwd: repoRoot,
+        env: { ...process.env, ...shared.env, PORT: String(port), HOST: '127.0.0.1' },
+        stdio: 'ignore',
+        detached: true,
+      });
+      const answers = () =>
+        fetch(`http://127.0.0.1:${port}/healthz`).then(
+          (r) => r.ok,
+          () => false,
+        );
+      const until = async (wanted: boolean, ms: number) => {
+        for (const started = Date.now(); Date.now() - started < ms; ) {
+          if ((await answers()) === wanted) return true;
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        return false;
+      };
+      try {
+        expect(await until(true, 30_000)).toBe(true);
+        process.kill(group ? -npm.pid! : npm.pid!, signal);
+        expect(await until(false, 15_000)).toBe(true);
+      } finally {
+        // Whatever the outcome, nothing of this test stays behind.
+        try {
+          process.kill(-npm.pid!, 'SIGKILL');
+        } catch {
+          // The group has ended already.
+        }
+      }
+    },
+    60_000,
   );
 
   test('an idle keep-alive connection does not hold the stop open', async () => {
