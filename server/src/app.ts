@@ -8,11 +8,13 @@ import Fastify, {
 } from 'fastify';
 import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
+import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './db/errors.js';
 import { registerAuthentication } from './http/authentication.js';
 import { redactUrl, registerSecurityHeaders, requestForLog } from './http/security.js';
 import { refuseNulTexts } from './http/text_guard.js';
 import { HttpError } from './http_error.js';
 import authRoutes from './routes/auth.js';
+import healthRoutes from './routes/health.js';
 import productsRoutes from './routes/products.js';
 import rewardsRoutes from './routes/rewards.js';
 import salesRoutes from './routes/sales.js';
@@ -82,6 +84,11 @@ export async function buildApp({ config, db, logStream }: BuildOptions): Promise
         .headers(error.headers)
         .send({ ...error.extra, error: error.message });
     }
+    // An outage of the database is not the request's fault: 503, and the client tries again.
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ reason: error.message, route: request.routeOptions.url }, 'database unavailable');
+      return reply.status(503).send({ error: DATABASE_UNAVAILABLE });
+    }
     const status = error.statusCode ?? 500;
     if (error.validation) return reply.status(400).send({ error: `Ghalat request: ${error.message}` });
     if (status >= 400 && status < 500) return reply.status(status).send({ error: error.message });
@@ -103,6 +110,7 @@ export async function buildApp({ config, db, logStream }: BuildOptions): Promise
     return reply.status(404).send({ error: `Not found: ${request.method} ${path(request.url)}` });
   });
 
+  await app.register(healthRoutes);
   await app.register(authRoutes);
   await app.register(settingsRoutes);
   await app.register(salesRoutes);

@@ -9,6 +9,10 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection string; SQLite in dataDir when unset. */
   databaseUrl: string | null;
+  /** Connections each service process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** Service processes `npm start` runs on the one port. */
+  workers: number;
   jwtSecret: string;
   tokenTtlSeconds: number;
   startingCredits: number;
@@ -142,6 +146,8 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST || '0.0.0.0',
     dataDir,
     databaseUrl,
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1),
+    workers: intSetting(env, 'WORKERS', 1, 1),
     jwtSecret: signingSecret(env, dataDir),
     tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_DAYS', 30, 1) * 86_400,
     startingCredits: intSetting(env, 'STARTING_CREDITS', 50),

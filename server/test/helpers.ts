@@ -33,7 +33,7 @@ export function freshNumber(): string {
  * With TEST_DATABASE_URL set (a PostgreSQL server the test run may create databases on), each
  * test app gets a database of its own there; otherwise a fresh SQLite file.
  */
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
   const admin = process.env.TEST_DATABASE_URL;
   if (!admin) return null;
   const name = `velmora_test_${process.pid}_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;

@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import type { Db } from '../db/database.js';
+import { inTransaction } from '../db/transaction.js';
 import { changeCredits } from '../repos/credits.js';
 import { addAd, listAds, removeAd, updateAd } from '../repos/rewards.js';
 import { readSettings, writeSetting } from '../repos/settings.js';
@@ -14,6 +15,7 @@ import {
 } from '../repos/topup.js';
 import { fromPaisa, toPaisa } from '../util/money.js';
 import { wallTime } from '../util/wall_time.js';
+import { BACKUP_USAGE } from './backup.js';
 
 export const USAGE = `Velmora admin — works on the service's database, also while the service runs.
 
@@ -45,7 +47,8 @@ Reward videos
 Credits
   credits <whatsapp>                   a shop's balance and its latest ledger rows
   grant <whatsapp> <credits> [--reason <text>]   add (or, negative, take away) credits
-`;
+
+${BACKUP_USAGE}`;
 
 export interface AdminIo {
   out(line: string): void;
@@ -313,7 +316,8 @@ const commands: Record<string, Handler> = {
     const shop = await findShop(db, positionals[0]);
     const delta = wholeNumber(positionals[1], 'the credits', Number.MIN_SAFE_INTEGER);
     if (delta === 0) throw new UsageError('the credits must not be 0');
-    const balance = await db.transaction().execute(async (trx) => {
+    // Beside a busy service, a lost conflict is run again rather than shown to the operator.
+    const balance = await inTransaction(db, async (trx) => {
       const row = await trx
         .selectFrom('users')
         .select('credit_points')

@@ -153,6 +153,12 @@ export interface SignInThrottleTable {
   last_ms: number;
 }
 
+/** Moves whenever a shop's products change as the ordering agent reads them (kept by triggers). */
+export interface ShopProductVersionsTable {
+  user_id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   credit_ledger: CreditLedgerTable;
@@ -168,6 +174,7 @@ export interface Database {
   topup_cards: TopupCardsTable;
   topup_requests: TopupRequestsTable;
   sign_in_throttle: SignInThrottleTable;
+  shop_product_versions: ShopProductVersionsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

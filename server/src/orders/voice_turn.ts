@@ -8,6 +8,7 @@ import {
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http_error.js';
 import { changeCredits, creditBalance } from '../repos/credits.js';
+import { shopProductsVersion } from '../repos/shop_versions.js';
 import { loadAgentProducts, loadSession, saveSession } from '../repos/voice.js';
 
 export const NO_CREDITS = 'AI credits khatam ho gaye';
@@ -69,7 +70,11 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
   const booked = { sessionId, transcript: echo, reply: { type: 'error', message: ALREADY_BOOKED } } as const;
   if (session?.saleId != null) return { ...booked, state: previous, creditPoints: balance, aiCost: 0 };
 
-  const index = desk.indexes.get(userId, await loadAgentProducts(db, userId));
+  // The version is read before the products, so a change in between only costs a rebuild later.
+  const version = await shopProductsVersion(db, userId);
+  const index =
+    desk.indexes.at(userId, version) ??
+    desk.indexes.keep(userId, version, await loadAgentProducts(db, userId));
   const outcome = runTurn(previous, transcript, index);
   const creditPoints = await db.transaction().execute(async (trx) => {
     // Saved first: a session booked while this turn ran refuses the save, and nothing is charged.

@@ -4,6 +4,7 @@ import * as credits from './2026_12_19_0007_credits.js';
 import * as saleRecords from './2026_12_19_0060_sale_records.js';
 import * as recordsWithoutMoment from './2026_12_19_0061_records_without_moment.js';
 import * as salesNameSearch from './2026_12_19_0062_sales_name_search.js';
+import * as shopProductVersions from './2026_12_20_0080_shop_product_versions.js';
 import * as signInThrottle from './2026_12_20_0100_sign_in_throttle.js';
 
 /** Every migration by name; names sort in the order they apply. */
@@ -14,4 +15,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_19_0061_records_without_moment': recordsWithoutMoment,
   '2026_12_19_0062_sales_name_search': salesNameSearch,
   '2026_12_20_0100_sign_in_throttle': signInThrottle,
+  '2026_12_20_0080_shop_product_versions': shopProductVersions,
 };
