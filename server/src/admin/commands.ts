@@ -1,18 +1,11 @@
 import { parseArgs } from 'node:util';
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
+import { HttpError } from '../http_error.js';
 import { changeCredits } from '../repos/credits.js';
 import { addAd, listAds, removeAd, updateAd } from '../repos/rewards.js';
 import { readSettings, writeSetting } from '../repos/settings.js';
-import {
-  addCard,
-  type Decision,
-  decideRequest,
-  listCards,
-  listRequests,
-  removeCard,
-  updateCard,
-} from '../repos/topup.js';
+import { addCard, decideRequest, listCards, listRequests, removeCard, updateCard } from '../repos/topup.js';
 import { fromPaisa, toPaisa } from '../util/money.js';
 import { wallTime } from '../util/wall_time.js';
 import { BACKUP_USAGE } from './backup.js';
@@ -136,7 +129,6 @@ const commands: Record<string, Handler> = {
 
   async approve(db, io, args) {
     const decision = await decideRequest(db, idArg(args), true);
-    if (decision.kind !== 'approved') return report(decision);
     io.out(
       `Approved request ${decision.request.id}: +${decision.request.credits} credits, balance now ${decision.balance}.`,
     );
@@ -144,7 +136,6 @@ const commands: Record<string, Handler> = {
 
   async reject(db, io, args) {
     const decision = await decideRequest(db, idArg(args), false);
-    if (decision.kind !== 'rejected') return report(decision);
     io.out(`Rejected request ${decision.request.id}.`);
   },
 
@@ -331,13 +322,6 @@ const commands: Record<string, Handler> = {
   },
 };
 
-function report(decision: Decision): never {
-  if (decision.kind === 'missing') throw new UsageError('no such request');
-  throw new UsageError(
-    `the request is already ${'status' in decision ? decision.status : decision.kind}; nothing changed`,
-  );
-}
-
 function cardOptions(args: string[]) {
   return parseArgs({
     args,
@@ -392,7 +376,11 @@ export async function runAdmin(db: Db, argv: string[], io: AdminIo): Promise<num
     await command(db, io, args);
     return 0;
   } catch (error) {
-    if (error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+    if (
+      error instanceof UsageError ||
+      error instanceof HttpError ||
+      (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
+    ) {
       io.err(`Error: ${(error as Error).message}`);
       return 1;
     }
