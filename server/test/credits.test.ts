@@ -256,7 +256,9 @@ describe('top-up', () => {
       .where('user_id', '=', s.id)
       .executeTakeFirstOrThrow();
     expect((await admin('reject', String(row.id))).code).toBe(0);
-    expect((await admin('approve', String(row.id))).code).toBe(1);
+    const again = await admin('approve', String(row.id));
+    expect(again).toMatchObject({ code: 1, err: 'Error: the request is already rejected; nothing changed' });
+    expect(await admin('approve', '999999')).toMatchObject({ code: 1, err: 'Error: no such request' });
     expect(await balance(s.id)).toBe(50);
   });
 });
