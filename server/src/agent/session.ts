@@ -4,6 +4,7 @@ import { answerOpenQuestion } from './session/answers.js';
 import { applyOrphanRate, applyParsedLines, changeLastLine, readBareSumAsPaid } from './session/apply.js';
 import { buildReceipt, newSessionState, type SessionState, type TurnOutcome } from './session/order.js';
 import { nextQuestion, questionReply } from './session/questions.js';
+import { smallTalkReply } from './session/small_talk.js';
 import type { Turn } from './session/turn.js';
 
 export {
@@ -72,6 +73,8 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
   applyOrphanRate(t);
   applyTurnFacts(t);
 
+  if (!t.used && parsed.smallTalk && parsed.unresolved.length === 0)
+    return smallTalkReply(previous, parsed.smallTalk, index);
   if (!t.used) {
     const message =
       parsed.unresolved.length > 0

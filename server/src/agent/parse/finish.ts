@@ -10,6 +10,7 @@ import {
   HISAAB_WORDS,
   PUT_TAILS,
   SET_WORDS,
+  SMALL_TALK,
   VERB_STEMS,
 } from '../lexicon.js';
 import { foldText, type Token } from '../normalise.js';
@@ -82,6 +83,24 @@ export function findFinishingWords(s: Scan): void {
     if (!s.used[i] && FINISH_WORDS.has(W[i]!) && isWord(s, i) && !rateHisaab) {
       s.used[i] = true;
       s.out.finish = true;
+    }
+  }
+}
+
+/** Greetings, thanks and small talk: taken out of the order's words, and remembered for the reply. */
+export function findSmallTalk(s: Scan): void {
+  const { W } = s;
+  for (let i = 0; i < s.n; i++) {
+    if (s.used[i]) continue;
+    for (const [phrase, kind] of SMALL_TALK) {
+      // "teen kilo hi" is emphasis; "hi" greets only as the first word.
+      if (phrase.length === 1 && phrase[0] === 'hi' && i > 0) continue;
+      if (phrase.every((w, k) => W[i + k] === w && !s.used[i + k])) {
+        markUsed(s, i, i + phrase.length);
+        s.out.smallTalk ??= kind;
+        i += phrase.length - 1;
+        break;
+      }
     }
   }
 }

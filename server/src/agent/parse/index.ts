@@ -1,6 +1,6 @@
 import type { ProductIndex } from '../product_index.js';
 import { applyInstead, applySegmentOperation, onNegation } from './corrections.js';
-import { clearsAll, findFinishingWords } from './finish.js';
+import { clearsAll, findFinishingWords, findSmallTalk } from './finish.js';
 import { findCustomerName, findNameOnlyPart } from './names.js';
 import { findOrphanOperation, shareEachQuantity } from './orphans.js';
 import { findExactProducts, mergeNeighbouringNames, readRemainingWords } from './products.js';
@@ -74,6 +74,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     return s.out;
   }
   findFinishingWords(s);
+  findSmallTalk(s);
   findCustomerName(s);
   findExactProducts(s);
   findQuantities(s);

@@ -1,4 +1,4 @@
-import type { UnitWord } from '../lexicon.js';
+import type { SmallTalk, UnitWord } from '../lexicon.js';
 import type { MatchHow } from '../product_index.js';
 
 /** A quantity as said: a value and, when one was said, its unit. */
@@ -52,6 +52,8 @@ export interface ParsedTurn {
   clearAll: boolean;
   /** A "do" that ended the words straight after a product was read as the verb ("cheeni do"). */
   finalDo: boolean;
+  /** A greeting, thanks or small talk was said. */
+  smallTalk: SmallTalk | null;
 }
 
 export function emptyTurn(): ParsedTurn {
@@ -73,6 +75,7 @@ export function emptyTurn(): ParsedTurn {
     orphanOp: null,
     clearAll: false,
     finalDo: false,
+    smallTalk: null,
   };
 }
 
