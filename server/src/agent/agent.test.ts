@@ -196,16 +196,35 @@ describe('reading one utterance', () => {
     if (reply.type === 'receipt') expect(reply.receipt.unresolved).toEqual(['zorbax']);
   });
 
-  test.each(['xyzzy plugh', 'hello', '...'])(
-    '"%s" alone is an error reply that keeps the state',
-    (utterance) => {
-      const before = converse('do kilo cheeni').state;
-      const outcome = runTurn(before, utterance, index);
-      expect(outcome.reply.type).toBe('error');
-      expect(outcome.understood).toBe(false);
-      expect(outcome.state).toBe(before);
-    },
-  );
+  test.each(['xyzzy plugh', '...'])('"%s" alone is an error reply that keeps the state', (utterance) => {
+    const before = converse('do kilo cheeni').state;
+    const outcome = runTurn(before, utterance, index);
+    expect(outcome.reply.type).toBe('error');
+    expect(outcome.understood).toBe(false);
+    expect(outcome.state).toBe(before);
+  });
+
+  test.each([
+    ['hello', 'Walaikum assalam! Kya chahiye?'],
+    ['assalam o alaikum', 'Walaikum assalam! Kya chahiye?'],
+    ['shukriya', 'Shukriya! Kya chahiye?'],
+    ['haal kya hai', 'Allah ka shukar, sab theek! Kya chahiye?'],
+  ])('"%s" gets a friendly reply and no warning', (utterance, question) => {
+    const outcome = runTurn(newSessionState(), utterance, index);
+    expect(outcome.reply).toEqual({ type: 'clarification', question, field: 'items', options: [] });
+    expect(outcome.state.unresolved).toEqual([]);
+  });
+
+  test('small talk in the middle of an order keeps the order and its question', () => {
+    const before = converse('do kilo chawal').state;
+    const outcome = runTurn(before, 'shukriya bhai', index);
+    expect(outcome.state).toBe(before);
+    expect(outcome.reply).toMatchObject({ type: 'clarification', field: 'product' });
+    if (outcome.reply.type === 'clarification')
+      expect(outcome.reply.question).toMatch(/^Shukriya! Chawal: kaun sa\?/);
+    const done = runTurn(converse('do kilo cheeni').state, 'thank you', index);
+    expect(done.reply.type).toBe('receipt');
+  });
 });
 
 describe('questions and answers', () => {
