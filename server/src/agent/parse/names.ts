@@ -28,6 +28,7 @@ import {
   WANT_WORDS,
   YES_WORDS,
 } from '../lexicon.js';
+import { foldText } from '../normalise.js';
 import { isGrammarWord, matchWord } from '../product_index.js';
 import { isNumberStart } from './numbers.js';
 import {
@@ -138,9 +139,16 @@ function findNamedAfterWord(s: Scan, names: string[]): void {
   for (let i = 0; i < n; i++) {
     if (s.used[i] || !(CUSTOMER_WORDS.has(W[i]!) || NAME_WORDS.has(W[i]!))) continue;
     let j = i + 1;
-    while (j < n && (NAME_WORDS.has(W[j]!) || NAME_LEAD.has(W[j]!))) j++;
+    while (j < n && (NAME_WORDS.has(W[j]!) || NAME_LEAD.has(W[j]!) || isNameVerb(W[j]!))) j++;
     const first = j;
-    while (j < n && j - first < 3 && forwardNameWord(s, j) && !(j > first && FILLER_WORDS.has(W[j]!))) j++;
+    while (
+      j < n &&
+      j - first < 3 &&
+      forwardNameWord(s, j) &&
+      !isNameVerb(W[j]!) &&
+      !(j > first && FILLER_WORDS.has(W[j]!))
+    )
+      j++;
     if (j > first) {
       names.push(rawWords(s, first, j));
       markUsed(s, i, j);
@@ -148,11 +156,21 @@ function findNamedAfterWord(s: Scan, names: string[]): void {
   }
 }
 
-/** "Ali ke liye", "Asif bhai ke liye". */
+/** "likho", "likh do": the verb said with "naam" is no part of the name. */
+const NAME_VERBS = new Set(
+  'likho|likh|likhna|likhen|likhein|likhiye|likhdo|likhde|likho ji|daalo|dalo|rakho|rakh|karo|kar|kardo|لکھو|لکھ|لکھیں|لکھنا|لکھدو|ڈالو|رکھو|کرو'
+    .split('|')
+    .map(foldText),
+);
+const NAME_VERB_TAILS = new Set(['do', 'dein', 'den', 'dena', 'de', 'دو', 'دیں', 'دینا', 'دے'].map(foldText));
+const isNameVerb = (w: string) => NAME_VERBS.has(w) || NAME_VERB_TAILS.has(w);
+
+/** "Ali ke liye", "Asif bhai ke liye"; "Imran ke naam pe likh do", "علی کے نام پر". */
 function findNameBeforeLiye(s: Scan, names: string[]): void {
   const { W, n } = s;
   for (let i = 1; i + 1 < n; i++) {
-    if (s.used[i] || !FOR_LINKS.has(W[i]!) || !FOR_WORDS.has(W[i + 1]!)) continue;
+    if (s.used[i] || !FOR_LINKS.has(W[i]!) || !(FOR_WORDS.has(W[i + 1]!) || NAME_WORDS.has(W[i + 1]!)))
+      continue;
     const e = beforeHonorifics(s, i - 1);
     let k = e;
     while (
@@ -207,8 +225,8 @@ function findOrderOwner(s: Scan, names: string[]): void {
 /** Every phrase that names the customer; the last one said wins. */
 export function findCustomerName(s: Scan): void {
   const names: string[] = [];
-  findNamedAfterWord(s, names);
   findNameBeforeLiye(s, names);
+  findNamedAfterWord(s, names);
   findNameAfterFor(s, names);
   findOrderOwner(s, names);
   if (names.length > 0) s.out.customerName = capitalise(names[names.length - 1]!);
