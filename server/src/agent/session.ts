@@ -64,7 +64,16 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
   const state = JSON.parse(JSON.stringify(previous)) as SessionState;
   // A product that left the shop since the line was made cannot be booked any more.
   state.lines = state.lines.filter((l) => l.productId === null || index.products.has(l.productId));
-  const t: Turn = { previous, state, parsed, index, q: state.question, used: false, touched: [] };
+  const t: Turn = {
+    previous,
+    state,
+    parsed,
+    index,
+    q: state.question,
+    used: false,
+    touched: [],
+    removed: [],
+  };
 
   answerOpenQuestion(t);
   readBareSumAsPaid(t);

@@ -39,7 +39,7 @@ function readSegment(s: Scan, ls: LineScan, seg: Item[]): void {
   };
   for (let k = 0; k < seg.length; k++) {
     const it = seg[k]!;
-    if (it.kind === 'P') onProduct(s, sb, it);
+    if (it.kind === 'P') onProduct(s, ls, sb, it);
     else if (it.kind === 'Q' || it.kind === 'A' || it.kind === 'MORE') onQuantity(s, ls, sb, it, k);
     else if (it.kind === 'R') onRate(s, sb, it, k);
     else if (it.kind === 'U') k = onUnknown(s, sb, k);
@@ -89,6 +89,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     carried: null,
     lineStarts: [],
     eachQty: [],
+    refused: null,
   };
   for (const seg of segments) readSegment(s, ls, seg);
   shareEachQuantity(s, ls);

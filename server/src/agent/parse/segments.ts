@@ -9,6 +9,8 @@ export interface Building {
   line: ParsedLine;
   start: number;
   end: number;
+  /** "basmati nahi": the product said is the one not wanted. */
+  negated?: boolean;
 }
 
 /** What one segment carries to the next and to the passes after all segments. */
@@ -20,6 +22,8 @@ export interface LineScan {
   carried: Building | null;
   lineStarts: number[];
   eachQty: Array<{ start: number; qty: SaidQuantity }>;
+  /** "cheeni nahi, gur": the product next named takes the place of the one refused. */
+  refused: Building | null;
 }
 
 /** The reading of one segment while its items are walked. */
@@ -90,7 +94,7 @@ export function orphan(s: Scan, sb: SegmentBuild, q: QuantityItem): void {
   }
 }
 
-export function onProduct(s: Scan, sb: SegmentBuild, it: Extract<Item, { kind: 'P' }>): void {
+export function onProduct(s: Scan, ls: LineScan, sb: SegmentBuild, it: Extract<Item, { kind: 'P' }>): void {
   const b: Building = {
     line: {
       ids: it.ids,
@@ -115,6 +119,10 @@ export function onProduct(s: Scan, sb: SegmentBuild, it: Extract<Item, { kind: '
     }
   }
   sb.correctNext = null;
+  if (ls.refused) {
+    b.line.replaces = ls.refused.line.ids;
+    ls.refused = null;
+  }
   if (sb.pendingRate !== null) {
     b.line.ratePaisa = sb.pendingRate;
     sb.pendingRate = null;

@@ -35,12 +35,14 @@ export function pickOption(
   index: ProductIndex,
   asked: string,
 ): { id: number; line?: ParsedLine } | null {
-  for (const pl of parsed.lines) {
+  // "basmati nahi, sella": a refused product is no answer.
+  const said = parsed.lines.filter((pl) => pl.op !== 'remove');
+  for (const pl of said) {
     const common = pl.ids.filter((id) => options.includes(id));
     if (common.length === 1) return { id: common[0]!, line: pl };
   }
   // "lal" to "Mirch: kaun sa?": the answer said with the asked word names one option ("lal mirch").
-  for (const pl of parsed.lines) {
+  for (const pl of said) {
     for (const phrase of [`${pl.rawName} ${asked}`, `${asked} ${pl.rawName}`]) {
       const words = foldedWords(phrase);
       const m = matchExact(index, words, 0, () => true);

@@ -153,7 +153,9 @@ function addNewLine(t: Turn, pl: ParsedLine, p: AgentProduct | undefined): void 
   };
   // "cheeni ki jagah gur": the new product takes the quantity of the one it replaces, in the same unit.
   const replaced = pl.replaces
-    ? t.previous.lines.find((l) => l.productId !== null && pl.replaces!.includes(l.productId))
+    ? [...t.previous.lines, ...t.removed].find(
+        (l) => l.productId !== null && pl.replaces!.includes(l.productId),
+      )
     : undefined;
   if (p) {
     fillFromProduct(line, p);
@@ -174,9 +176,10 @@ export function applyParsedLines(t: Turn): void {
   for (const pl of t.parsed.lines) {
     if (pl.ids.length === 0) continue;
     if (pl.op === 'remove') {
-      const before = t.state.lines.length;
-      t.state.lines = t.state.lines.filter((l) => !names(pl)(l));
-      if (t.state.lines.length !== before) t.used = true;
+      const gone = t.state.lines.filter(names(pl));
+      t.state.lines = t.state.lines.filter((l) => !gone.includes(l));
+      t.removed.push(...gone);
+      if (gone.length > 0) t.used = true;
       continue;
     }
     t.used = true;
