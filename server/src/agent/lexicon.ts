@@ -290,7 +290,19 @@ export const WANT_WORDS = set('chahiye|chahye|chaiye|chahie|chaheye|چاہیے|�
 export const SET_WORDS = set('kar|kr|karo|kardo|krdo|karein|kardein|kardijiye|make|change|کر|کرو|کردو|کریں');
 
 /** "sorry, do kilo", "galti se", "matlab teen kilo": what follows corrects what was said before. */
-export const CORRECTION_WORDS = set('sorry|galti|ghalti|ghalat|galat|matlab|mtlb|غلطی|غلط|مطلب');
+export const CORRECTION_WORDS = set(
+  'sorry|galti|ghalti|ghalat|galat|matlab|mtlb|balke|balki|bulke|balkay|بلکہ|بلکی|غلطی|غلط|مطلب',
+);
+/** "nahi balke": the two words are one correction. */
+export const RATHER_WORDS = set('balke|balki|bulke|balkay|بلکہ|بلکی');
+
+/** "teen kilo hi", "sirf ek kilo", "bas do kilo": the quantity said is the whole of the line. */
+export const ONLY_WORDS = set('hi|sirf|srf|serf|only|just|faqat|ہی|صرف|فقط');
+
+/** Words that add to what is on the order rather than restate it. */
+export const ADDING_WORDS = set(
+  'aur|or|more|zyada|ziada|zyda|ziyada|bhi|bi|plus|add|extra|mazeed|اور|بھی|زیادہ|مزید|ایکسٹرا',
+);
 
 /** "150 ke hisaab se": at that rate. */
 export const HISAAB_WORDS = set('hisaab|hisab|hesab|حساب');

@@ -14,6 +14,7 @@ import {
   VERB_STEMS,
 } from '../lexicon.js';
 import { foldText, type Token } from '../normalise.js';
+import { isNumberStart } from './numbers.js';
 import { FROM_WORDS, isWord, markUsed, type Scan } from './scan.js';
 
 const ORDER_WORD = new Set(['order', 'odr', foldText('آرڈر')]);
@@ -80,7 +81,9 @@ export function findFinishingWords(s: Scan): void {
     // "150 ke hisaab se" is a rate, not the bill.
     const rateHisaab =
       HISAAB_WORDS.has(W[i]!) && AMOUNT_LINKS.has(W[i - 1] ?? '') && FROM_WORDS.has(W[i + 1] ?? '');
-    if (!s.used[i] && FINISH_WORDS.has(W[i]!) && isWord(s, i) && !rateHisaab) {
+    // "bas ek kilo": before a number, "bas" means only that much.
+    const only = W[i] === 'bas' && i + 1 < s.n && isNumberStart(s.tokens[i + 1]!);
+    if (!s.used[i] && FINISH_WORDS.has(W[i]!) && isWord(s, i) && !rateHisaab && !only) {
       s.used[i] = true;
       s.out.finish = true;
     }

@@ -1,3 +1,4 @@
+import { ADDING_WORDS } from '../lexicon.js';
 import type { ProductIndex } from '../product_index.js';
 import { applyInstead, applySegmentOperation, onNegation } from './corrections.js';
 import { clearsAll, findFinishingWords, findSmallTalk } from './finish.js';
@@ -94,5 +95,6 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
   for (const seg of segments) readSegment(s, ls, seg);
   shareEachQuantity(s, ls);
   findOrphanOperation(s, merged);
+  s.out.adding = s.W.some((w) => ADDING_WORDS.has(w));
   return s.out;
 }

@@ -156,6 +156,11 @@ function addSmallerUnit(s: Scan, r: Reading): void {
 function readMoreOf(s: Scan, i: number, r: Reading): number | null {
   const { W, n } = s;
   const { value, end } = r;
+  // "ek kilo aur cheeni": a measure and "aur" before the product is that much more of it.
+  if (r.unit && MORE_LINKS.has(W[end] ?? '') && free(s, end) && s.productAt.has(end + 1)) {
+    s.used[end] = true;
+    return null;
+  }
   if (r.unit || !Number.isInteger(value) || value < 1 || value > 20 || end !== i + 1) return null;
   if (!MORE_LINKS.has(W[end] ?? '') || !(i === 0 || isSep(s, i - 1))) return null;
   const nothingAfter = s.tokens

@@ -54,6 +54,8 @@ export interface ParsedTurn {
   finalDo: boolean;
   /** A greeting, thanks or small talk was said. */
   smallTalk: SmallTalk | null;
+  /** "aur", "bhi", "zyada": the turn adds to the order rather than restating its lines. */
+  adding: boolean;
 }
 
 export function emptyTurn(): ParsedTurn {
@@ -76,6 +78,7 @@ export function emptyTurn(): ParsedTurn {
     clearAll: false,
     finalDo: false,
     smallTalk: null,
+    adding: false,
   };
 }
 

@@ -118,8 +118,12 @@ function updateExistingLine(t: Turn, pl: ParsedLine, p: AgentProduct, existing: 
     else t.touched.push(existing);
     return;
   }
-  if (pl.op === 'set') {
-    if (pl.qty || pl.amountPaisa !== null) setQuantity(existing, p, pl.qty, pl.amountPaisa);
+  // "cheeni 3 kilo" again in a later turn restates the line; "aur", "bhi", "ek aur" add to it.
+  const said = pl.qty !== null || pl.amountPaisa !== null;
+  const restated =
+    pl.op === 'add' && said && !t.parsed.adding && t.previous.lines.some((l) => l.id === existing.id);
+  if (pl.op === 'set' || restated) {
+    if (said) setQuantity(existing, p, pl.qty, pl.amountPaisa);
     existing.rawText = pl.rawText;
   } else if (existing.qty === null && existing.amountPaisa === null) {
     setQuantity(existing, p, pl.qty, pl.amountPaisa);
@@ -128,7 +132,7 @@ function updateExistingLine(t: Turn, pl: ParsedLine, p: AgentProduct, existing: 
     addQuantity(existing, p, pl);
   }
   if (pl.ratePaisa !== null) existing.ratePaisa = pl.ratePaisa;
-  if (pl.op !== 'set' && existing.rawText !== pl.rawText)
+  if (pl.op !== 'set' && !restated && existing.rawText !== pl.rawText)
     existing.rawText = `${existing.rawText}, ${pl.rawText}`;
   t.touched.push(existing);
 }
