@@ -1,7 +1,13 @@
 import { parseTurn } from './parse/index.js';
 import type { ProductIndex } from './product_index.js';
 import { answerOpenQuestion } from './session/answers.js';
-import { applyOrphanRate, applyParsedLines, changeLastLine, readBareSumAsPaid } from './session/apply.js';
+import {
+  applyOrphanRate,
+  applyParsedLines,
+  changeLastLine,
+  changeLineAtPosition,
+  readBareSumAsPaid,
+} from './session/apply.js';
 import { buildReceipt, newSessionState, type SessionState, type TurnOutcome } from './session/order.js';
 import { nextQuestion, questionReply } from './session/questions.js';
 import { smallTalkReply } from './session/small_talk.js';
@@ -76,6 +82,7 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
   };
 
   answerOpenQuestion(t);
+  changeLineAtPosition(t);
   readBareSumAsPaid(t);
   changeLastLine(t);
   applyParsedLines(t);

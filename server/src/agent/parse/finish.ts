@@ -8,6 +8,7 @@ import {
   FINISH_PHRASES,
   FINISH_WORDS,
   HISAAB_WORDS,
+  ORDINALS,
   PUT_TAILS,
   SET_WORDS,
   SMALL_TALK,
@@ -87,6 +88,25 @@ export function findFinishingWords(s: Scan): void {
       s.used[i] = true;
       s.out.finish = true;
     }
+  }
+}
+
+const POINTER_WORDS = new Set(
+  'wala|wali|wale|walay|walli|cheez|cheez|item|line|product|saman|samaan|والا|والی|والے|چیز|آئٹم'
+    .split('|')
+    .map(foldText),
+);
+
+/** "pehla wala", "aakhri wali cheez": a line of the order pointed at by its position. */
+export function findPosition(s: Scan): void {
+  for (let i = 0; i < s.n; i++) {
+    const ord = s.used[i] ? undefined : ORDINALS.get(s.W[i]!);
+    if (ord === undefined) continue;
+    s.out.ordinal = ord;
+    let e = i + 1;
+    while (e < s.n && e - i <= 2 && !s.used[e] && POINTER_WORDS.has(s.W[e]!)) e++;
+    markUsed(s, i, e);
+    i = e - 1;
   }
 }
 

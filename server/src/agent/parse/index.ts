@@ -1,7 +1,7 @@
 import { ADDING_WORDS } from '../lexicon.js';
 import type { ProductIndex } from '../product_index.js';
 import { applyInstead, applySegmentOperation, onNegation } from './corrections.js';
-import { clearsAll, findFinishingWords, findSmallTalk } from './finish.js';
+import { clearsAll, findFinishingWords, findPosition, findSmallTalk } from './finish.js';
 import { findCustomerName, findNameOnlyPart } from './names.js';
 import { findOrphanOperation, shareEachQuantity } from './orphans.js';
 import { findExactProducts, mergeNeighbouringNames, readRemainingWords } from './products.js';
@@ -76,6 +76,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
   }
   findFinishingWords(s);
   findSmallTalk(s);
+  findPosition(s);
   findCustomerName(s);
   findExactProducts(s);
   findQuantities(s);

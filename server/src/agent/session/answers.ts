@@ -165,6 +165,8 @@ export function answerOpenQuestion(t: Turn): void {
   if (!q || q.kind === 'empty') return;
   const target = t.state.lines.find((l) => l.id === q.lineId);
   if (!target) return;
+  // "pehla wala hata do" points at a line of its own, not at the one asked about.
+  if (t.parsed.removeOrphan && t.parsed.ordinal !== null && q.kind !== 'product') return;
   if (t.parsed.removeOrphan) {
     t.state.lines = t.state.lines.filter((l) => l !== target);
     t.used = true;

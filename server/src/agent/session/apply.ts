@@ -72,6 +72,30 @@ export function changeLastLine(t: Turn): void {
   }
 }
 
+/** "pehla wala hata do", "aakhri wali cheez 2 kar do": a line pointed at by its place in the order. */
+export function changeLineAtPosition(t: Turn): void {
+  const { parsed, state } = t;
+  if (t.used || parsed.ordinal === null || parsed.lines.length > 0) return;
+  if (t.q && t.q.kind === 'product') return; // the position chose an option
+  const at = parsed.ordinal === -1 ? state.lines.length - 1 : parsed.ordinal - 1;
+  const line = state.lines[at];
+  if (!line) return;
+  if (parsed.removeOrphan) {
+    state.lines = state.lines.filter((l) => l !== line);
+    t.used = true;
+    return;
+  }
+  const amount =
+    parsed.orphanAmounts.length === 1 && parsed.orphanQty.length === 0 ? parsed.orphanAmounts[0]! : null;
+  const said = parsed.orphanQty.length === 1 && amount === null ? parsed.orphanQty[0]! : null;
+  if (!said && amount === null) return;
+  setQuantity(line, productOf(t, line.productId), said, amount);
+  if (line.productId !== null) line.confirmed = true;
+  parsed.orphanQty.length = 0;
+  parsed.orphanAmounts.length = 0;
+  t.used = true;
+}
+
 const names = (pl: ParsedLine) => (l: OrderLine) =>
   l.productId !== null ? pl.ids.includes(l.productId) : l.options.some((id) => pl.ids.includes(id));
 
