@@ -3,6 +3,7 @@ import catalogue from '../catalogue/kiryana.json' with { type: 'json' };
 import {
   type AgentProduct,
   buildProductIndex,
+  buildReceipt,
   newSessionState,
   runTurn,
   type SessionState,
@@ -191,9 +192,25 @@ describe('reading one utterance', () => {
   });
 
   test('words that match no product go to the unresolved list', () => {
-    const { reply } = converse('do kilo cheeni aur ek packet zorbax');
-    expect(reply.type).toBe('receipt');
-    if (reply.type === 'receipt') expect(reply.receipt.unresolved).toEqual(['zorbax']);
+    const { state } = converse('do kilo cheeni aur ek packet zorbax');
+    expect(buildReceipt(state)?.unresolved).toEqual(['zorbax']);
+  });
+
+  test('a product the shop lacks is said so, with the nearest products offered, and the order kept', () => {
+    const asked = converse('do kilo cheeni aur ek packet zorbax');
+    expect(asked.reply).toMatchObject({ type: 'clarification', field: 'product' });
+    if (asked.reply.type !== 'clarification') return;
+    expect(asked.reply.question).toMatch(/^Zorbax dukaan mein nahi hai\./);
+    expect(asked.reply.options.length).toBeGreaterThan(0);
+    expect(buildReceipt(asked.state)?.lines.map((l) => l.productName)).toEqual(['Sugar']);
+    // A tap on an option books it with the quantity first said; any other turn lets the offer go.
+    const chosen = runTurn(asked.state, asked.reply.options[0]!, index);
+    expect(chosen.reply.type).toBe('receipt');
+    expect(chosen.state.lines).toHaveLength(2);
+    expect(chosen.state.unresolved).toEqual([]);
+    const declined = runTurn(asked.state, 'nahi rehne do', index);
+    expect(declined.reply.type).toBe('receipt');
+    expect(declined.state.lines).toHaveLength(1);
   });
 
   test.each(['xyzzy plugh', '...'])('"%s" alone is an error reply that keeps the state', (utterance) => {

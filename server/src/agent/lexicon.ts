@@ -263,7 +263,7 @@ export const RUPEE_WORDS = set(
 export const AMOUNT_LINKS = set('ki|ka|ke|kay|wala|wali|wale|walay|wali|والا|والی|والے|کی|کا|کے');
 
 export const VERB_STEMS = set(
-  'de|kar|kr|hata|nikal|bana|likh|bhej|rakh|laga|dedo|ho|dikha|bata|badal|kam|zyada|ziada|zyda|دے|کر|ہٹا|نکال|بنا|لکھ|بھیج|رکھ|لگا|دکھا|بتا|بدل|کم|زیادہ',
+  'de|kar|kr|hata|nikal|bana|likh|bhej|rakh|laga|dedo|ho|dikha|bata|badal|kam|zyada|ziada|zyda|tol|taul|tolo|تول|rehne|rehnay|chhor|chor|chhod|chod|رہنے|چھوڑ|دے|کر|ہٹا|نکال|بنا|لکھ|بھیج|رکھ|لگا|دکھا|بتا|بدل|کم|زیادہ',
 );
 
 /** Verb "do" ("de do", "kar do") in its spellings; the number reading is decided by context. */
@@ -295,6 +295,14 @@ export const CORRECTION_WORDS = set(
 );
 /** "nahi balke": the two words are one correction. */
 export const RATHER_WORDS = set('balke|balki|bulke|balkay|بلکہ|بلکی');
+
+/** "pizza milega?", "burger hai?": asking whether the shop has something. */
+export const ASK_WORDS = set('milega|milegi|milenge|available|ملیگا|ملیگی');
+
+/** "rehne do", "chhoro": the shopkeeper lets an offer go. */
+export const DECLINE_WORDS = set(
+  'rehne|rehnay|rehndo|rehnedo|chhoro|chodo|chhor|chor|skip|leave|رہنے|چھوڑو|چھوڑ',
+);
 
 /** "teen kilo hi", "sirf ek kilo", "bas do kilo": the quantity said is the whole of the line. */
 export const ONLY_WORDS = set('hi|sirf|srf|serf|only|just|faqat|ہی|صرف|فقط');

@@ -1,4 +1,4 @@
-import { ADDING_WORDS } from '../lexicon.js';
+import { ADDING_WORDS, ASK_WORDS, WANT_WORDS } from '../lexicon.js';
 import type { ProductIndex } from '../product_index.js';
 import { applyInstead, applySegmentOperation, onNegation } from './corrections.js';
 import { clearsAll, findFinishingWords, findPosition, findSmallTalk } from './finish.js';
@@ -82,6 +82,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
   findQuantities(s);
   findNameOnlyPart(s);
   readRemainingWords(s);
+  s.out.wantWord = s.W.some((w) => WANT_WORDS.has(w) || ASK_WORDS.has(w));
   s.items.sort((a, b) => a.start - b.start);
   const merged = mergeNeighbouringNames(s.items);
   const segments = splitSegments(merged);

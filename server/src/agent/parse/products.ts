@@ -1,6 +1,7 @@
 import {
   CONNECTORS,
   CORRECTION_WORDS,
+  DECLINE_WORDS,
   DO_WORDS,
   FILLER_WORDS,
   HISAAB_WORDS,
@@ -73,6 +74,10 @@ function operationWord(s: Scan, i: number): Item | 'skip' | null {
   const ord = ORDINALS.get(w);
   if (ord !== undefined) {
     out.ordinal = ord;
+    return 'skip';
+  }
+  if (DECLINE_WORDS.has(w)) {
+    out.negation = true;
     return 'skip';
   }
   if (YES_WORDS.has(w)) {

@@ -172,7 +172,27 @@ export function onUnknown(s: Scan, sb: SegmentBuild, k: number): number {
   const { seg } = sb;
   let e = k;
   while (e + 1 < seg.length && seg[e + 1]!.kind === 'U' && seg[e + 1]!.start === seg[e]!.end) e++;
-  s.out.unresolved.push(sliceText(s, seg[k]!.start, seg[e]!.end));
-  if (sb.pending && !seg.slice(e + 1).some((x) => x.kind === 'P')) sb.pending = null; // its product is unknown
-  return e;
+  const said = sliceText(s, seg[k]!.start, seg[e]!.end);
+  s.out.unresolved.push(said);
+  const productLater = seg.slice(e + 1).some((x) => x.kind === 'P');
+  // "ek pizza", "pizza do kilo": a quantity said with unknown words asks for a product the shop lacks.
+  const before = sb.pending && sb.pending.kind !== 'MORE' && !productLater ? sb.pending : null;
+  const prev = seg[k - 1];
+  const orphaned = prev?.kind === 'Q' && prev.end === seg[k]!.start ? s.out.orphanQty.indexOf(prev.qty) : -1;
+  const after = seg[e + 1];
+  const measured = after?.kind === 'A' || (after?.kind === 'Q' && after.qty.unit !== null);
+  const q =
+    before ??
+    (orphaned >= 0 ? prev! : null) ??
+    (measured && !seg.slice(e + 2).some((x) => x.kind === 'P') ? after! : null);
+  if (orphaned >= 0) s.out.orphanQty.splice(orphaned, 1);
+  if (q || s.out.wantWord) {
+    s.out.wanted.push({
+      said,
+      qty: q?.kind === 'Q' ? q.qty : null,
+      amountPaisa: q?.kind === 'A' ? q.paisa : null,
+    });
+  }
+  if (before) sb.pending = null; // its product is unknown
+  return q && q === after ? e + 1 : e;
 }

@@ -56,6 +56,10 @@ export interface ParsedTurn {
   smallTalk: SmallTalk | null;
   /** "aur", "bhi", "zyada": the turn adds to the order rather than restating its lines. */
   adding: boolean;
+  /** Unknown words said as something wanted ("ek pizza", "burger chahiye"): a product the shop lacks. */
+  wanted: Array<{ said: string; qty: SaidQuantity | null; amountPaisa: number | null }>;
+  /** "chahiye", "milega": the turn asks for something. */
+  wantWord: boolean;
 }
 
 export function emptyTurn(): ParsedTurn {
@@ -79,6 +83,8 @@ export function emptyTurn(): ParsedTurn {
     finalDo: false,
     smallTalk: null,
     adding: false,
+    wanted: [],
+    wantWord: false,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { SaidQuantity } from '../parse/index.js';
+import type { MissingOffer } from './missing.js';
 
 export type LineStatus = 'complete' | 'confirmed' | 'needs_clarification';
 
@@ -41,6 +42,8 @@ export interface SessionState {
   givenPaisa: number | null;
   unresolved: string[];
   nextLine: number;
+  /** A product asked for that the shop lacks, and the nearest ones offered for it. */
+  offer?: MissingOffer | null;
 }
 
 export function newSessionState(): SessionState {
