@@ -296,6 +296,13 @@ export const CORRECTION_WORDS = set(
 /** "nahi balke": the two words are one correction. */
 export const RATHER_WORDS = set('balke|balki|bulke|balkay|بلکہ|بلکی');
 
+/** "thora sa", "kuch": an amount said without a number; the quantity is asked. */
+export const VAGUE_WORDS = set(
+  'thora|thori|thoda|thodi|thore|thode|thodasa|thorasa|kuch|kuchh|kch|تھوڑا|تھوڑی|تھوڑے|کچھ',
+);
+/** "thora sa", "thori si": the words that follow a vague amount. */
+export const VAGUE_TAILS = set('sa|si|se|سا|سی|سے');
+
 /** "pizza milega?", "burger hai?": asking whether the shop has something. */
 export const ASK_WORDS = set('milega|milegi|milenge|available|ملیگا|ملیگی');
 

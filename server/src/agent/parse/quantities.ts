@@ -6,6 +6,7 @@ import {
   HISAAB_WORDS,
   NEGATIVE_WORDS,
   NOTE_WORDS,
+  NUMBER_WORDS,
   PAID_AFTER,
   PAID_BEFORE,
   RATE_WORDS,
@@ -13,6 +14,8 @@ import {
   SCALE_WORDS,
   UNIT_WORDS,
   type UnitWord,
+  VAGUE_TAILS,
+  VAGUE_WORDS,
   VERB_STEMS,
   WANT_WORDS,
   WEAK_NUMBER_WORDS,
@@ -282,6 +285,40 @@ function readBareUnit(s: Scan, i: number): number {
   return end;
 }
 
+/** Two numbers said together ("do char", "paanch saat") are a rough count, not a quantity. */
+function roughCount(s: Scan, i: number, r: Reading): boolean {
+  const t = s.tokens[i]!;
+  const next = s.tokens[r.end];
+  if (r.unit || r.each || t.kind !== 'word' || r.end !== i + 1 || !next || next.kind !== 'word') return false;
+  if (!free(s, r.end)) return false;
+  const a = NUMBER_WORDS.get(t.text);
+  const b = NUMBER_WORDS.get(next.text);
+  // "ek do" may be "give one"; "do char sau" is a number of hundreds.
+  if (DO_WORDS.has(next.text) || SCALE_WORDS.has(s.W[r.end + 1] ?? '')) return false;
+  return a !== undefined && b !== undefined && b > a && b <= 2 * a + 2 && a <= 20;
+}
+
+/** "thora sa dahi", "kuch biscuit", "do char anday": an amount to ask for, kept with its product. */
+function readVague(s: Scan, i: number): number | null {
+  let end: number;
+  if (VAGUE_WORDS.has(s.W[i]!) && s.tokens[i]!.kind === 'word') {
+    end = i + 1;
+    if (end < s.n && free(s, end) && VAGUE_TAILS.has(s.W[end]!)) end++;
+  } else {
+    if (!isNumberStart(s.tokens[i]!)) return null;
+    const r = readQuantity(s, i);
+    if (!r || !roughCount(s, i, r)) return null;
+    end = i + 2;
+    const unit = unitAt(s, end, true);
+    if (unit) end++;
+  }
+  // "kuch nahi", "kuch aur": no amount of anything.
+  if (end < s.n && (NEGATIVE_WORDS.has(s.W[end]!) || MORE_LINKS.has(s.W[end]!))) return null;
+  s.items.push({ kind: 'Q', start: i, end, qty: { value: 0, unit: null }, vague: true });
+  markUsed(s, i, end);
+  return end;
+}
+
 export function findQuantities(s: Scan): void {
   for (let i = 0; i < s.n; ) {
     if (!free(s, i)) i++;
@@ -289,7 +326,6 @@ export function findQuantities(s: Scan): void {
     else if (isFinalDo(s, i)) {
       s.used[i++] = true;
       s.out.finalDo = true;
-    } else if (isNumberStart(s.tokens[i]!)) i = readNumberAt(s, i);
-    else i = readBareUnit(s, i);
+    } else i = readVague(s, i) ?? (isNumberStart(s.tokens[i]!) ? readNumberAt(s, i) : readBareUnit(s, i));
   }
 }

@@ -71,7 +71,8 @@ export const sayQty = (x: Item | undefined): x is Extract<Item, { kind: 'Q' | 'A
 export const hasQty = (b: Building): boolean => b.line.qty !== null || b.line.amountPaisa !== null;
 
 export function attach(s: Scan, b: Building, q: QuantityItem): void {
-  if (q.kind === 'Q') b.line.qty = q.qty;
+  if (q.kind === 'Q' && q.vague) b.line.vague = true;
+  else if (q.kind === 'Q') b.line.qty = q.qty;
   else if (q.kind === 'A') b.line.amountPaisa = q.paisa;
   else {
     b.line.op = 'more';
@@ -84,6 +85,7 @@ export function attach(s: Scan, b: Building, q: QuantityItem): void {
 
 /** A quantity or amount with no line of its own in its segment. */
 export function orphan(s: Scan, sb: SegmentBuild, q: QuantityItem): void {
+  if (q.kind === 'Q' && q.vague) return;
   if (q.kind === 'Q') {
     // A lone "do" after a finished line is the verb of "… do".
     if (!(q.qty.unit === null && q.qty.value === 2 && DO_WORDS.has(s.W[q.start]!) && sb.lines.length > 0))

@@ -22,6 +22,8 @@ export interface ParsedLine {
   rawText: string;
   /** "cheeni ki jagah gur": the products this line takes the place of, and their quantity when none is said. */
   replaces?: number[];
+  /** "do char", "thora sa": an amount too loose to book; it is asked. */
+  vague?: boolean;
 }
 
 /** Everything one turn said, read without looking at the session yet. */
@@ -91,7 +93,7 @@ export function emptyTurn(): ParsedTurn {
 /** What a run of words was read as, in the order of the sentence. */
 export type Item =
   | { kind: 'P'; start: number; end: number; ids: number[]; how: MatchHow }
-  | { kind: 'Q'; start: number; end: number; qty: SaidQuantity; each?: boolean }
+  | { kind: 'Q'; start: number; end: number; qty: SaidQuantity; each?: boolean; vague?: boolean }
   | { kind: 'A'; start: number; end: number; paisa: number; linked: boolean }
   | { kind: 'R'; start: number; end: number; paisa: number }
   | { kind: 'U'; start: number; end: number }

@@ -190,7 +190,7 @@ function addNewLine(t: Turn, pl: ParsedLine, p: AgentProduct | undefined): void 
     if (pl.qty || pl.amountPaisa !== null) setQuantity(line, p, pl.qty, pl.amountPaisa);
     else if (replaced?.amountPaisa != null) line.amountPaisa = replaced.amountPaisa;
     else if (replaced && replaced.qty !== null && replaced.unit === p.unit) line.qty = replaced.qty;
-    else if (p.mode === 'fixed' || pl.op === 'more') line.qty = 1;
+    else if ((p.mode === 'fixed' && !pl.vague) || pl.op === 'more') line.qty = 1;
     if (pl.how === 'fuzzy') line.note = line.note ?? `"${pl.rawName}" ko ${p.english} samjha`;
   } else if (pl.qty || pl.amountPaisa !== null) {
     setQuantity(line, undefined, pl.qty, pl.amountPaisa);
