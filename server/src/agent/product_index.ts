@@ -44,7 +44,30 @@ interface FuzzyKey {
   compact: string;
   ids: number[];
   how: 'exact' | 'head';
+  /** Letter counts in a few buckets: a cheap lower bound on the distance to a word. */
+  bag: Uint8Array;
 }
+
+const BAG_SIZE = 16;
+
+export function letterBag(w: string): Uint8Array {
+  const bag = new Uint8Array(BAG_SIZE);
+  for (let i = 0; i < w.length; i++) bag[w.charCodeAt(i) % BAG_SIZE]!++;
+  return bag;
+}
+
+/**
+ * Each edit changes at most two letter counts, so half the difference of the bags bounds the
+ * distance from below; most keys are ruled out without the table.
+ */
+export function bagsApart(a: Uint8Array, b: Uint8Array, limit: number): boolean {
+  let diff = 0;
+  for (let i = 0; i < BAG_SIZE; i++) diff += Math.abs(a[i]! - b[i]!);
+  return diff > 2 * limit;
+}
+
+/** Fuzzy keys grouped by length, so a word is only compared with keys it could be near. */
+export type FuzzyByLength = FuzzyKey[][];
 
 export interface ProductIndex {
   products: Map<number, AgentProduct>;
@@ -55,6 +78,7 @@ export interface ProductIndex {
   /** A significant word inside names ("daal", "chawal", "mirch") → products containing it. */
   head: Map<string, number[]>;
   fuzzy: FuzzyKey[];
+  byLength: FuzzyByLength;
 }
 
 /** Words that never stand for a product on their own, even inside a product's name. */
@@ -117,9 +141,15 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
   for (const list of exact.values()) list.sort((a, b) => a - b);
   for (const list of head.values()) list.sort((a, b) => a - b);
   const fuzzy: FuzzyKey[] = [];
-  for (const [key, ids] of exact) fuzzy.push({ compact: key.replace(/ /g, ''), ids, how: 'exact' });
-  for (const [key, ids] of head) if (!exact.has(key)) fuzzy.push({ compact: key, ids, how: 'head' });
-  return { products: byId, exact, maxWords, head, fuzzy };
+  for (const [key, ids] of exact) {
+    const compact = key.replace(/ /g, '');
+    fuzzy.push({ compact, ids, how: 'exact', bag: letterBag(compact) });
+  }
+  for (const [key, ids] of head)
+    if (!exact.has(key)) fuzzy.push({ compact: key, ids, how: 'head', bag: letterBag(key) });
+  const byLength: FuzzyByLength = [];
+  for (const key of fuzzy) (byLength[key.compact.length] ??= []).push(key);
+  return { products: byId, exact, maxWords, head, fuzzy, byLength };
 }
 
 /** Longest exact alias phrase starting at `start`, over words not yet taken. */
@@ -153,13 +183,24 @@ function maxDistance(len: number): number {
   return 3;
 }
 
+// Rows of the distance table, reused: a turn compares a word with thousands of keys.
+let rowA = new Int32Array(64);
+let rowB = new Int32Array(64);
+let rowC = new Int32Array(64);
+
 /** Optimal-string-alignment distance, giving up once it passes `limit`. */
 export function editDistance(a: string, b: string, limit: number): number {
   if (Math.abs(a.length - b.length) > limit) return limit + 1;
   const n = b.length;
-  let prev2 = new Array<number>(n + 1).fill(0);
-  let prev = Array.from({ length: n + 1 }, (_, j) => j);
-  let cur = new Array<number>(n + 1).fill(0);
+  if (rowA.length < n + 1) {
+    rowA = new Int32Array(n + 1);
+    rowB = new Int32Array(n + 1);
+    rowC = new Int32Array(n + 1);
+  }
+  let prev2 = rowA;
+  let prev = rowB;
+  let cur = rowC;
+  for (let j = 0; j <= n; j++) prev[j] = j;
   for (let i = 1; i <= a.length; i++) {
     cur[0] = i;
     let rowMin = i;
@@ -172,9 +213,22 @@ export function editDistance(a: string, b: string, limit: number): number {
       if (v < rowMin) rowMin = v;
     }
     if (rowMin > limit) return limit + 1;
-    [prev2, prev, cur] = [prev, cur, prev2];
+    const done = prev2;
+    prev2 = prev;
+    prev = cur;
+    cur = done;
   }
   return prev[n]!;
+}
+
+/** The keys whose length is within `limit` of `length`. */
+export function keysNear(index: ProductIndex, length: number, limit: number): FuzzyKey[] {
+  const out: FuzzyKey[] = [];
+  for (let l = Math.max(0, length - limit); l <= length + limit; l++) {
+    const keys = index.byLength[l];
+    if (keys) for (const k of keys) out.push(k);
+  }
+  return out;
 }
 
 /**
@@ -187,7 +241,9 @@ export function matchFuzzy(index: ProductIndex, word: string, restrictTo?: Set<n
   let bestScore = Number.POSITIVE_INFINITY;
   let bestIds = new Set<number>();
   let bestHow: 'exact' | 'head' = 'exact';
-  for (const key of index.fuzzy) {
+  const bag = letterBag(word);
+  for (const key of keysNear(index, word.length, limit)) {
+    if (bagsApart(bag, key.bag, limit)) continue;
     if (restrictTo && !key.ids.some((id) => restrictTo.has(id))) continue;
     const d = editDistance(word, key.compact, limit);
     if (d > limit) continue;

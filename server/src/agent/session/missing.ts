@@ -1,6 +1,6 @@
 import { foldedWords } from '../normalise.js';
 import type { SaidQuantity } from '../parse/index.js';
-import { editDistance, type ProductIndex } from '../product_index.js';
+import { bagsApart, editDistance, keysNear, letterBag, type ProductIndex } from '../product_index.js';
 import { pickOption } from './answers.js';
 import type { OrderLine, Reply } from './order.js';
 import { fillFromProduct, setQuantity } from './quantity.js';
@@ -24,9 +24,11 @@ export function nearestProducts(index: ProductIndex, said: string): number[] {
   const best = new Map<number, number>();
   for (const word of foldedWords(said)) {
     if (word.length < 3) continue;
-    const limit = Math.max(2, Math.ceil(word.length * 0.6));
-    for (const key of index.fuzzy) {
-      const d = editDistance(word, key.compact.slice(0, word.length + limit), limit);
+    const limit = Math.min(3, Math.max(2, Math.ceil(word.length / 2)));
+    const bag = letterBag(word);
+    for (const key of keysNear(index, word.length, limit)) {
+      if (bagsApart(bag, key.bag, limit)) continue;
+      const d = editDistance(word, key.compact, limit);
       if (d > limit) continue;
       const score = d / word.length + (word[0] === key.compact[0] ? 0 : 0.3);
       for (const id of key.ids) if (score < (best.get(id) ?? Number.POSITIVE_INFINITY)) best.set(id, score);
