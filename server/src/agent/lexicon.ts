@@ -296,6 +296,12 @@ export const CORRECTION_WORDS = set(
 /** "nahi balke": the two words are one correction. */
 export const RATHER_WORDS = set('balke|balki|bulke|balkay|بلکہ|بلکی');
 
+/**
+ * Words that name a kind of product rather than one product: said alone, they are asked about when
+ * the shop has more than one product of that kind (by the kind's word in the English name).
+ */
+export const KIND_WORDS: Map<string, string> = table([['tel|oil|تیل|آئل|ائل', 'oil']]);
+
 /** "thora sa", "kuch": an amount said without a number; the quantity is asked. */
 export const VAGUE_WORDS = set(
   'thora|thori|thoda|thodi|thore|thode|thodasa|thorasa|kuch|kuchh|kch|تھوڑا|تھوڑی|تھوڑے|کچھ',

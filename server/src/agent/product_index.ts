@@ -4,6 +4,7 @@ import {
   FILLER_WORDS,
   FINISH_WORDS,
   FRACTION_WORDS,
+  KIND_WORDS,
   MODIFIER_WORDS,
   NAME_WORDS,
   NUMBER_WORDS,
@@ -134,6 +135,11 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
       if (words.length > 1) addTo(exact, words.join(''), p.id);
       for (const w of words) if (!isWeakWord(w)) addTo(head, w, p.id);
     }
+  }
+  // "tel" in a shop with several oils: the kind word asks which one.
+  for (const [word, kind] of KIND_WORDS) {
+    const ids = products.filter((p) => p.english.toLowerCase().split(/\s+/).includes(kind)).map((p) => p.id);
+    if (ids.length > 1) exact.set(word, ids);
   }
   // A word that is a whole alias keeps its exact meaning; the head table only serves words that
   // are part of several names without being a name themselves ("daal", "chawal").

@@ -1,3 +1,4 @@
+import { PRODUCT_UNIT_KIND } from '../lexicon.js';
 import type { ParsedLine } from '../parse/index.js';
 import type { AgentProduct } from '../product_index.js';
 import { buildReceipt, type OrderLine } from './order.js';
@@ -161,6 +162,17 @@ function updateExistingLine(t: Turn, pl: ParsedLine, p: AgentProduct, existing: 
   t.touched.push(existing);
 }
 
+/** "ek litre tel": a weight or volume said narrows the choice to the products sold by one. */
+function optionsFor(t: Turn, pl: ParsedLine): number[] {
+  const kind = pl.qty?.unit?.kind;
+  if (pl.ids.length < 2 || (kind !== 'weight' && kind !== 'volume')) return pl.ids;
+  const measured = pl.ids.filter((id) => {
+    const unit = PRODUCT_UNIT_KIND[productOf(t, id)?.unit ?? '']?.kind;
+    return unit === 'weight' || unit === 'volume';
+  });
+  return measured.length > 0 ? measured : pl.ids;
+}
+
 function addNewLine(t: Turn, pl: ParsedLine, p: AgentProduct | undefined): void {
   const line: OrderLine = {
     id: `l${t.state.nextLine++}`,
@@ -201,7 +213,9 @@ function addNewLine(t: Turn, pl: ParsedLine, p: AgentProduct | undefined): void 
 
 /** Every line the words named: removed, corrected, settled, added to, or new. */
 export function applyParsedLines(t: Turn): void {
-  for (const pl of t.parsed.lines) {
+  for (const said of t.parsed.lines) {
+    const narrowed = optionsFor(t, said);
+    const pl = narrowed.length === said.ids.length ? said : { ...said, ids: narrowed };
     if (pl.ids.length === 0) continue;
     if (pl.op === 'remove') {
       const gone = t.state.lines.filter(names(pl));
