@@ -17,6 +17,7 @@ import {
   VERB_STEMS,
 } from './lexicon.js';
 import { foldedWords } from './normalise.js';
+import { nameVariants } from './variants.js';
 
 /** One product of a shop as the agent sees it. Prices in paisa. */
 export interface AgentProduct {
@@ -123,6 +124,8 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
   const exact = new Map<string, number[]>();
   const head = new Map<string, number[]>();
   const byId = new Map<number, AgentProduct>();
+  // Other phrasings are matched exactly only; near spellings are measured against the names said.
+  const variants = new Set<string>();
   let maxWords = 1;
   for (const p of products) {
     byId.set(p.id, p);
@@ -134,6 +137,12 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
       addTo(exact, words.join(' '), p.id);
       if (words.length > 1) addTo(exact, words.join(''), p.id);
       for (const w of words) if (!isWeakWord(w)) addTo(head, w, p.id);
+      for (const v of nameVariants(words)) {
+        const key = v.join(' ');
+        if (!exact.has(key)) variants.add(key);
+        addTo(exact, key, p.id);
+        maxWords = Math.max(maxWords, v.length);
+      }
     }
   }
   // "tel" in a shop with several oils: the kind word asks which one.
@@ -148,6 +157,7 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
   for (const list of head.values()) list.sort((a, b) => a - b);
   const fuzzy: FuzzyKey[] = [];
   for (const [key, ids] of exact) {
+    if (variants.has(key)) continue;
     const compact = key.replace(/ /g, '');
     fuzzy.push({ compact, ids, how: 'exact', bag: letterBag(compact) });
   }

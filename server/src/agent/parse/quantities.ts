@@ -20,6 +20,7 @@ import {
   WANT_WORDS,
   WEAK_NUMBER_WORDS,
 } from '../lexicon.js';
+import { foldText } from '../normalise.js';
 import { isGrammarWord, matchWord } from '../product_index.js';
 import { isNumberStart, readNumber } from './numbers.js';
 import {
@@ -189,6 +190,8 @@ function readMoreOf(s: Scan, i: number, r: Reading): number | null {
 
 type NumberKind = 'Q' | 'A' | 'R' | 'PAID';
 
+const WALA_LINKS = new Set(['wala', 'wali', 'wale', 'walay', 'والا', 'والی', 'والی'].map(foldText));
+
 /** What follows a number without a unit: "rupay", "diye", "ke hisaab se", "ki", "fi kilo". */
 function kindAfter(s: Scan, end: number): { kind: NumberKind; linked: boolean; end: number } {
   const { W } = s;
@@ -235,6 +238,21 @@ function kindAfter(s: Scan, end: number): { kind: NumberKind; linked: boolean; e
   return { kind, linked, end: k };
 }
 
+/** "50 wala", "do 50 wale": the pack sold at that price, as many as a plain number just before says. */
+function pushPack(s: Scan, start: number, end: number, paisa: number): void {
+  const before = s.items[s.items.length - 1];
+  const counted = before?.kind === 'Q' && !before.qty.unit && !before.vague && before.end === start;
+  if (counted) s.items.pop();
+  s.items.push({
+    kind: 'A',
+    start: counted ? before.start : start,
+    end,
+    paisa,
+    linked: true,
+    pack: counted ? before.qty.value : 1,
+  });
+}
+
 /** Reads the number at `i` as a quantity, an amount, a rate or the sum paid; returns where to go on. */
 function readNumberAt(s: Scan, i: number): number {
   if (!weakNumberStands(s, i)) return i + 1;
@@ -268,6 +286,7 @@ function readNumberAt(s: Scan, i: number): number {
   markUsed(s, start, end);
   const value = r.value;
   if (kind === 'PAID') s.out.givenPaisa = toPaisa(value);
+  else if (kind === 'A' && linked && WALA_LINKS.has(W[end - 1]!)) pushPack(s, start, end, toPaisa(value));
   else if (kind === 'A') s.items.push({ kind: 'A', start, end, paisa: toPaisa(value), linked });
   else if (kind === 'R') s.items.push({ kind: 'R', start, end, paisa: toPaisa(value) });
   else s.items.push({ kind: 'Q', start, end, qty: { value, unit: r.unit ?? null }, each: r.each });

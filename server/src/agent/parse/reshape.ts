@@ -107,9 +107,19 @@ function joinSplitNames(tokens: Token[], index: ProductIndex, src: string): Toke
   return out;
 }
 
+const SIZES = new Set(
+  'bara|bari|bare|bade|bada|badi|chota|choti|chote|chhota|chhoti|بڑا|بڑی|بڑے|چھوٹا|چھوٹی|چھوٹے'
+    .split('|')
+    .map(foldText),
+);
+const WALA = new Set('wala|wali|wale|walay|والا|والی|والے'.split('|').map(foldText));
+
 export function reshapeTokens(tokens: Token[], index: ProductIndex, src: string): Token[] {
   const split: Token[] = [];
-  for (const t of tokens) {
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i]!;
+    // "bara wala shampoo" is the big shampoo: after a size, "wala" says nothing more.
+    if (i > 0 && WALA.has(t.text) && SIZES.has(tokens[i - 1]!.text)) continue;
     const parts = splitRunTogether(t, index);
     if (parts) split.push(...parts);
     else split.push(t);

@@ -73,8 +73,10 @@ export const hasQty = (b: Building): boolean => b.line.qty !== null || b.line.am
 export function attach(s: Scan, b: Building, q: QuantityItem): void {
   if (q.kind === 'Q' && q.vague) b.line.vague = true;
   else if (q.kind === 'Q') b.line.qty = q.qty;
-  else if (q.kind === 'A') b.line.amountPaisa = q.paisa;
-  else {
+  else if (q.kind === 'A') {
+    b.line.amountPaisa = q.paisa;
+    if (q.pack !== undefined) b.line.pack = { pricePaisa: q.paisa, count: q.pack };
+  } else {
     b.line.op = 'more';
     b.line.qty = { value: q.value, unit: null };
   }

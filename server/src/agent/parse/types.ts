@@ -24,6 +24,8 @@ export interface ParsedLine {
   replaces?: number[];
   /** "do char", "thora sa": an amount too loose to book; it is asked. */
   vague?: boolean;
+  /** "do 50 wale chips": packs of that price, and how many of them. */
+  pack?: { pricePaisa: number; count: number };
 }
 
 /** Everything one turn said, read without looking at the session yet. */
@@ -94,7 +96,7 @@ export function emptyTurn(): ParsedTurn {
 export type Item =
   | { kind: 'P'; start: number; end: number; ids: number[]; how: MatchHow }
   | { kind: 'Q'; start: number; end: number; qty: SaidQuantity; each?: boolean; vague?: boolean }
-  | { kind: 'A'; start: number; end: number; paisa: number; linked: boolean }
+  | { kind: 'A'; start: number; end: number; paisa: number; linked: boolean; pack?: number }
   | { kind: 'R'; start: number; end: number; paisa: number }
   | { kind: 'U'; start: number; end: number }
   | { kind: 'SEP'; start: number; end: number }

@@ -203,6 +203,11 @@ function addNewLine(t: Turn, pl: ParsedLine, p: AgentProduct | undefined): void 
     else if (replaced?.amountPaisa != null) line.amountPaisa = replaced.amountPaisa;
     else if (replaced && replaced.qty !== null && replaced.unit === p.unit) line.qty = replaced.qty;
     else if ((p.mode === 'fixed' && !pl.vague) || pl.op === 'more') line.qty = 1;
+    // "50 wala chips": a pack of that price is a count of packs, not Rs 50 worth.
+    if (pl.pack && p.mode === 'fixed' && p.pricePaisa === pl.pack.pricePaisa) {
+      line.amountPaisa = null;
+      line.qty = pl.pack.count;
+    } else if (pl.pack && pl.pack.count !== 1) line.amountPaisa = pl.pack.pricePaisa * pl.pack.count;
     if (pl.how === 'fuzzy') line.note = line.note ?? `"${pl.rawName}" ko ${p.english} samjha`;
   } else if (pl.qty || pl.amountPaisa !== null) {
     setQuantity(line, undefined, pl.qty, pl.amountPaisa);
