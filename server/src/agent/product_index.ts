@@ -81,6 +81,8 @@ export interface ProductIndex {
   head: Map<string, number[]>;
   fuzzy: FuzzyKey[];
   byLength: FuzzyByLength;
+  /** Short Latin names by their consonants ("ghee", "ghi" -> "gh"): a short word too near for edits. */
+  skeleton: Map<string, number[]>;
 }
 
 /** Words that never stand for a product on their own, even inside a product's name. */
@@ -111,6 +113,15 @@ export function isGrammarWord(w: string): boolean {
     PAID_AFTER.has(w) ||
     PAID_BEFORE.has(w)
   );
+}
+
+/** The first letter and the consonants after it, each once: "aaloo" and "alu" are both "al". */
+export function skeletonOf(w: string): string {
+  return (w[0]! + w.slice(1).replace(/[aeiouy]/g, '')).replace(/(.)\1+/g, '$1');
+}
+
+function addAll(map: Map<string, number[]>, key: string, ids: number[]): void {
+  for (const id of ids) addTo(map, key, id);
 }
 
 function addTo(map: Map<string, number[]>, key: string, id: number): void {
@@ -163,9 +174,11 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
   }
   for (const [key, ids] of head)
     if (!exact.has(key)) fuzzy.push({ compact: key, ids, how: 'head', bag: letterBag(key) });
+  const skeleton = new Map<string, number[]>();
+  for (const [key, ids] of exact) if (/^[a-z]{3,6}$/.test(key)) addAll(skeleton, skeletonOf(key), ids);
   const byLength: FuzzyByLength = [];
   for (const key of fuzzy) (byLength[key.compact.length] ??= []).push(key);
-  return { products: byId, exact, maxWords, head, fuzzy, byLength };
+  return { products: byId, exact, maxWords, head, fuzzy, byLength, skeleton };
 }
 
 /** Longest exact alias phrase starting at `start`, over words not yet taken. */
@@ -289,7 +302,16 @@ export function matchWord(index: ProductIndex, word: string, fuzzy = true): Prod
   const head = index.head.get(word);
   if (head) return { length: 1, ids: [...head], how: 'head' };
   if (!fuzzy || isGrammarWord(word)) return null;
-  return matchFuzzy(index, word);
+  return matchFuzzy(index, word) ?? matchSkeleton(index, word);
+}
+
+/** "ghe", "alo": a short word with a vowel dropped or changed, by its consonants. */
+function matchSkeleton(index: ProductIndex, word: string): ProductMatch | null {
+  if (word.length < 3 || word.length > 4 || !/^[a-z]+$/.test(word)) return null;
+  const key = skeletonOf(word);
+  const ids = key.length >= 2 ? index.skeleton.get(key) : undefined;
+  if (!ids || ids.length > 3) return null;
+  return { length: 1, ids: [...ids].sort((a, b) => a - b), how: ids.length > 1 ? 'head' : 'fuzzy' };
 }
 
 /** The name a shopkeeper says for a product, for questions: its first Roman alias. */

@@ -1,5 +1,6 @@
 import { ADDING_WORDS, ASK_WORDS, WANT_WORDS } from '../lexicon.js';
 import type { ProductIndex } from '../product_index.js';
+import { preferContainer } from './containers.js';
 import { applyInstead, applySegmentOperation, onNegation } from './corrections.js';
 import { clearsAll, findFinishingWords, findPosition, findSmallTalk } from './finish.js';
 import { findCustomerName, findNameOnlyPart } from './names.js';
@@ -84,6 +85,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
   readRemainingWords(s);
   s.out.wantWord = s.W.some((w) => WANT_WORDS.has(w) || ASK_WORDS.has(w));
   s.items.sort((a, b) => a.start - b.start);
+  preferContainer(s);
   const merged = mergeNeighbouringNames(s.items);
   const segments = splitSegments(merged);
   const ls: LineScan = {
