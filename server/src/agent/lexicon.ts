@@ -222,15 +222,15 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
       unit('count', 1, 'bottle'),
     ],
     ['peti|carton|cartons|crate|پیٹی|کارٹن', unit('count', 1, 'carton')],
-    ['bori|bag|sack|بوری', unit('count', 1, 'bag')],
+    ['bori|bag|bags|sack|sacks|بوری|بوریاں', unit('count', 1, 'bag')],
     ['thaili|shopper|تھیلی', unit('count', 1, 'thaili')],
     ['sachet|sachets|sashay|saashe|sashe|ساشے|ساشہ|ساشے', unit('count', 1, 'sachet')],
     ['tikki|tiki|tikkiyan|tikiyan|tikian|tikyan|ٹکیہ|ٹکی|ٹکیاں|ٹکیوں', unit('count', 1, 'tikki')],
     ['roll|rolls|rol|رول|رولز', unit('count', 1, 'roll')],
     ['gaddi|gadi|گڈی', unit('count', 1, 'gaddi')],
-    ['jar|martaban', unit('count', 1, 'jar')],
+    ['jar|jars|martaban', unit('count', 1, 'jar')],
     ['loaf|loaves', unit('count', 1, 'loaf')],
-    ['tin|ٹین', unit('count', 1, 'tin')],
+    ['tin|tins|ٹین', unit('count', 1, 'tin')],
   ]);
   map.set('l', unit('volume', 1, 'liter', true));
   map.set('g', unit('weight', 0.001, 'gram', true));
@@ -304,13 +304,15 @@ export const KIND_WORDS: Map<string, string> = table([['tel|oil|تیل|آئل|ا
 
 /** "thora sa", "kuch": an amount said without a number; the quantity is asked. */
 export const VAGUE_WORDS = set(
-  'thora|thori|thoda|thodi|thore|thode|thodasa|thorasa|kuch|kuchh|kch|تھوڑا|تھوڑی|تھوڑے|کچھ',
+  'thora|thori|thoda|thodi|thore|thode|thodasa|thorasa|kuch|kuchh|kch|some|little|few|تھوڑا|تھوڑی|تھوڑے|کچھ',
 );
 /** "thora sa", "thori si": the words that follow a vague amount. */
 export const VAGUE_TAILS = set('sa|si|se|سا|سی|سے');
 
 /** "pizza milega?", "burger hai?": asking whether the shop has something. */
-export const ASK_WORDS = set('milega|milegi|milenge|available|ملیگا|ملیگی');
+export const ASK_WORDS = set(
+  'milega|milegi|milenge|available|hai|hain|kya|dena|dedo|dijiye|bhejo|give|want|need|have|send|ملیگا|ملیگی|ہے|ہیں|کیا|دینا|دیں|بھیجو',
+);
 
 /** "rehne do", "chhoro": the shopkeeper lets an offer go. */
 export const DECLINE_WORDS = set(

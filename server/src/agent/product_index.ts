@@ -81,6 +81,8 @@ export interface ProductIndex {
   head: Map<string, number[]>;
   fuzzy: FuzzyKey[];
   byLength: FuzzyByLength;
+  /** Urdu-script names by their sound: letters the recogniser writes for one another made one. */
+  sound: Map<string, number[]>;
   /** Short Latin names by their consonants ("ghee", "ghi" -> "gh"): a short word too near for edits. */
   skeleton: Map<string, number[]>;
 }
@@ -115,6 +117,26 @@ export function isGrammarWord(w: string): boolean {
   );
 }
 
+const URDU_LETTER = /[\u0600-\u06ff]/;
+/** Letters of one sound in Urdu ("حلدی" for "ہلدی", "مصور" for "مسور"), and a closing "ہ" said as "ا". */
+const SAME_SOUND: Record<string, string> = {
+  ح: 'ہ',
+  ص: 'س',
+  ث: 'س',
+  ذ: 'ز',
+  ض: 'ز',
+  ظ: 'ز',
+  ط: 'ت',
+  ق: 'ک',
+  ع: 'ا',
+};
+
+export function soundOf(w: string): string {
+  let out = '';
+  for (const ch of w) out += SAME_SOUND[ch] ?? ch;
+  return out.replace(/ہ(?= |$)/g, 'ا');
+}
+
 /** The first letter and the consonants after it, each once: "aaloo" and "alu" are both "al". */
 export function skeletonOf(w: string): string {
   return (w[0]! + w.slice(1).replace(/[aeiouy]/g, '')).replace(/(.)\1+/g, '$1');
@@ -137,6 +159,7 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
   const byId = new Map<number, AgentProduct>();
   // Other phrasings are matched exactly only; near spellings are measured against the names said.
   const variants = new Set<string>();
+  const said: Array<[string[], number]> = [];
   let maxWords = 1;
   for (const p of products) {
     byId.set(p.id, p);
@@ -148,12 +171,15 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
       addTo(exact, words.join(' '), p.id);
       if (words.length > 1) addTo(exact, words.join(''), p.id);
       for (const w of words) if (!isWeakWord(w)) addTo(head, w, p.id);
-      for (const v of nameVariants(words)) {
-        const key = v.join(' ');
-        if (!exact.has(key)) variants.add(key);
-        addTo(exact, key, p.id);
-        maxWords = Math.max(maxWords, v.length);
-      }
+      said.push([words, p.id]);
+    }
+  }
+  for (const [words, id] of said) {
+    for (const v of nameVariants(words)) {
+      const key = v.join(' ');
+      if (!exact.has(key)) variants.add(key);
+      addTo(exact, key, id);
+      maxWords = Math.max(maxWords, v.length);
     }
   }
   // "tel" in a shop with several oils: the kind word asks which one.
@@ -174,11 +200,13 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
   }
   for (const [key, ids] of head)
     if (!exact.has(key)) fuzzy.push({ compact: key, ids, how: 'head', bag: letterBag(key) });
+  const sound = new Map<string, number[]>();
+  for (const [key, ids] of exact) if (URDU_LETTER.test(key)) addAll(sound, soundOf(key), ids);
   const skeleton = new Map<string, number[]>();
   for (const [key, ids] of exact) if (/^[a-z]{3,6}$/.test(key)) addAll(skeleton, skeletonOf(key), ids);
   const byLength: FuzzyByLength = [];
   for (const key of fuzzy) (byLength[key.compact.length] ??= []).push(key);
-  return { products: byId, exact, maxWords, head, fuzzy, byLength, skeleton };
+  return { products: byId, exact, maxWords, head, fuzzy, byLength, skeleton, sound };
 }
 
 /** Longest exact alias phrase starting at `start`, over words not yet taken. */
@@ -207,7 +235,7 @@ export function matchExact(
 
 function maxDistance(len: number): number {
   if (len < 4) return 0;
-  if (len <= 5) return 1;
+  if (len <= 6) return 1;
   if (len <= 9) return 2;
   return 3;
 }
@@ -302,6 +330,10 @@ export function matchWord(index: ProductIndex, word: string, fuzzy = true): Prod
   const head = index.head.get(word);
   if (head) return { length: 1, ids: [...head], how: 'head' };
   if (!fuzzy || isGrammarWord(word)) return null;
+  if (URDU_LETTER.test(word)) {
+    const heard = index.sound.get(soundOf(word));
+    if (heard) return { length: 1, ids: [...heard], how: heard.length > 1 ? 'head' : 'fuzzy' };
+  }
   return matchFuzzy(index, word) ?? matchSkeleton(index, word);
 }
 

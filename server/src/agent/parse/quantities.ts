@@ -20,7 +20,7 @@ import {
   WANT_WORDS,
   WEAK_NUMBER_WORDS,
 } from '../lexicon.js';
-import { foldText } from '../normalise.js';
+import { foldText, type Token } from '../normalise.js';
 import { isGrammarWord, matchWord } from '../product_index.js';
 import { isNumberStart, readNumber } from './numbers.js';
 import {
@@ -304,17 +304,36 @@ function readBareUnit(s: Scan, i: number): number {
   return end;
 }
 
-/** Two numbers said together ("do char", "paanch saat") are a rough count, not a quantity. */
-function roughCount(s: Scan, i: number, r: Reading): boolean {
+const OR_WORDS = new Set(['ya', 'or', 'یا']);
+
+/** A plain whole number of the token, as a word or in digits. */
+function plainNumber(t: Token | undefined): number | undefined {
+  if (!t) return undefined;
+  if (t.kind === 'num') return /^\d+$/.test(t.text) ? Number(t.text) : undefined;
+  return t.kind === 'word' ? NUMBER_WORDS.get(t.text) : undefined;
+}
+
+/**
+ * Two numbers said together ("do char", "2-3", "do ya teen") are a rough count, not a quantity.
+ * Returns the index after the second number, or null.
+ */
+function roughCount(s: Scan, i: number, r: Reading): number | null {
   const t = s.tokens[i]!;
-  const next = s.tokens[r.end];
-  if (r.unit || r.each || t.kind !== 'word' || r.end !== i + 1 || !next || next.kind !== 'word') return false;
-  if (!free(s, r.end)) return false;
-  const a = NUMBER_WORDS.get(t.text);
-  const b = NUMBER_WORDS.get(next.text);
+  if (r.unit || r.each || r.end !== i + 1) return null;
+  const or = OR_WORDS.has(s.W[r.end] ?? '') && free(s, r.end) ? 1 : 0;
+  const k = r.end + or;
+  const next = s.tokens[k];
+  if (!next || !free(s, k)) return null;
+  // Digits count as a pair only when joined by a dash ("2-3"): "2 3" may be two things.
+  const digits = t.kind === 'num' || next.kind === 'num';
+  if (digits && !(t.kind === 'num' && next.kind === 'num' && s.text.slice(t.end, next.start).trim() === '-'))
+    return null;
+  const a = plainNumber(t);
+  const b = plainNumber(next);
   // "ek do" may be "give one"; "do char sau" is a number of hundreds.
-  if (DO_WORDS.has(next.text) || SCALE_WORDS.has(s.W[r.end + 1] ?? '')) return false;
-  return a !== undefined && b !== undefined && b > a && b <= 2 * a + 2 && a <= 20;
+  if (DO_WORDS.has(next.text) || SCALE_WORDS.has(s.W[k + 1] ?? '')) return null;
+  const rough = a !== undefined && b !== undefined && b > a && b <= 2 * a + 2 && a <= 20;
+  return rough ? k + 1 : null;
 }
 
 /** "thora sa dahi", "kuch biscuit", "do char anday": an amount to ask for, kept with its product. */
@@ -326,8 +345,9 @@ function readVague(s: Scan, i: number): number | null {
   } else {
     if (!isNumberStart(s.tokens[i]!)) return null;
     const r = readQuantity(s, i);
-    if (!r || !roughCount(s, i, r)) return null;
-    end = i + 2;
+    const after = r ? roughCount(s, i, r) : null;
+    if (after === null) return null;
+    end = after;
     const unit = unitAt(s, end, true);
     if (unit) end++;
   }
