@@ -205,7 +205,11 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
   const skeleton = new Map<string, number[]>();
   for (const [key, ids] of exact) if (/^[a-z]{3,6}$/.test(key)) addAll(skeleton, skeletonOf(key), ids);
   const byLength: FuzzyByLength = [];
-  for (const key of fuzzy) (byLength[key.compact.length] ??= []).push(key);
+  for (const key of fuzzy) {
+    const bucket = byLength[key.compact.length] ?? [];
+    bucket.push(key);
+    byLength[key.compact.length] = bucket;
+  }
   return { products: byId, exact, maxWords, head, fuzzy, byLength, skeleton, sound };
 }
 
