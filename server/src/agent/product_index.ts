@@ -1,4 +1,5 @@
 import {
+  COMMON_NAMES,
   CONNECTORS,
   CUSTOMER_WORDS,
   FILLER_WORDS,
@@ -343,7 +344,7 @@ export function matchWord(index: ProductIndex, word: string, fuzzy = true): Prod
 
 /** "ghe", "alo": a short word with a vowel dropped or changed, by its consonants. */
 function matchSkeleton(index: ProductIndex, word: string): ProductMatch | null {
-  if (word.length < 3 || word.length > 4 || !/^[a-z]+$/.test(word)) return null;
+  if (word.length < 3 || word.length > 4 || !/^[a-z]+$/.test(word) || COMMON_NAMES.has(word)) return null;
   const key = skeletonOf(word);
   const ids = key.length >= 2 ? index.skeleton.get(key) : undefined;
   if (!ids || ids.length > 3) return null;

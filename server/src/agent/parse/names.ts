@@ -209,15 +209,17 @@ function findNameAfterFor(s: Scan, names: string[]): void {
 /** "Ali ka bill", "Rizwan bhai ka order": the owner of the order is the customer. */
 function findOrderOwner(s: Scan, names: string[]): void {
   const { W, n } = s;
-  for (let i = 1; i + 1 < n; i++) {
-    if (s.used[i] || !POSSESSIVE.has(W[i]!) || !ORDER_NOUNS.has(W[i + 1]!)) continue;
+  for (let i = 1; i < n; i++) {
+    // "... Ali bhai ka": said last, the possessive owns the order before it.
+    const last = s.tokens.slice(i + 1).every((t) => t.kind === 'sep');
+    if (s.used[i] || !POSSESSIVE.has(W[i]!) || !(ORDER_NOUNS.has(W[i + 1] ?? '') || last)) continue;
     const e = beforeHonorifics(s, i - 1);
     const honoured = e < i - 1;
     let k = e;
     while (k >= 0 && e - k < 2 && plainName(s, k) && nameEvidence(s, k, honoured)) k--;
     if (k < e) {
       names.push(rawWords(s, k + 1, e + 1));
-      markUsed(s, k + 1, i + 2);
+      markUsed(s, k + 1, Math.min(n, i + 2));
     }
   }
 }

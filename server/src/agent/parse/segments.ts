@@ -171,7 +171,28 @@ export function onRate(s: Scan, sb: SegmentBuild, it: Extract<Item, { kind: 'R' 
   else s.out.orphanRates.push(it.paisa);
 }
 
-/** Unknown words: the run is one unresolved phrase. Returns the index of the run's last item. */
+/** Takes an orphan said straight before an unknown run back from the turn's orphans. */
+function reclaim(s: Scan, prev: Item | undefined, start: number): QuantityItem | null {
+  if (!prev || prev.end !== start) return null;
+  if (prev.kind === 'Q') {
+    const k = s.out.orphanQty.indexOf(prev.qty);
+    if (k < 0) return null;
+    s.out.orphanQty.splice(k, 1);
+    return prev;
+  }
+  if (prev.kind === 'A') {
+    // "teen sau ka gosht": an amount said for the unknown product belongs to it.
+    const k = s.out.orphanAmounts.indexOf(prev.paisa);
+    if (k < 0) return null;
+    s.out.orphanAmounts.splice(k, 1);
+    const sum = s.out.orphanSums.indexOf(prev.paisa);
+    if (sum >= 0) s.out.orphanSums.splice(sum, 1);
+    return prev;
+  }
+  return null;
+}
+
+/** Unknown words: the run is one unresolved phrase. Returns the index of the last item it takes. */
 export function onUnknown(s: Scan, sb: SegmentBuild, k: number): number {
   const { seg } = sb;
   let e = k;
@@ -181,15 +202,11 @@ export function onUnknown(s: Scan, sb: SegmentBuild, k: number): number {
   const productLater = seg.slice(e + 1).some((x) => x.kind === 'P');
   // "ek pizza", "pizza do kilo": a quantity said with unknown words asks for a product the shop lacks.
   const before = sb.pending && sb.pending.kind !== 'MORE' && !productLater ? sb.pending : null;
-  const prev = seg[k - 1];
-  const orphaned = prev?.kind === 'Q' && prev.end === seg[k]!.start ? s.out.orphanQty.indexOf(prev.qty) : -1;
+  if (before) sb.pending = null; // its product is unknown
   const after = seg[e + 1];
   const measured = after?.kind === 'A' || (after?.kind === 'Q' && after.qty.unit !== null);
-  const q =
-    before ??
-    (orphaned >= 0 ? prev! : null) ??
-    (measured && !seg.slice(e + 2).some((x) => x.kind === 'P') ? after! : null);
-  if (orphaned >= 0) s.out.orphanQty.splice(orphaned, 1);
+  const next = measured && !seg.slice(e + 2).some((x) => x.kind === 'P') ? (after as QuantityItem) : null;
+  const q = before ?? reclaim(s, seg[k - 1], seg[k]!.start) ?? next;
   if (q || s.out.wantWord) {
     s.out.wanted.push({
       said,
@@ -197,6 +214,5 @@ export function onUnknown(s: Scan, sb: SegmentBuild, k: number): number {
       amountPaisa: q?.kind === 'A' ? q.paisa : null,
     });
   }
-  if (before) sb.pending = null; // its product is unknown
   return q && q === after ? e + 1 : e;
 }
