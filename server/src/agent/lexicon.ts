@@ -208,7 +208,7 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
       'darjan|dozen|darjen|darzan|doz|dzn|drjn|darjn|dozn|dozens|darjon|درجن|درجنیں|درجن',
       unit('dozen', 1, 'dozen'),
     ],
-    ['piece|pieces|pc|pcs|adad|dana|daana|nag|عدد|دانہ|دانے|پیس|پیسز|نگ', unit('count', 1, 'piece')],
+    ['piece|pieces|pc|pcs|bars|adad|dana|daana|nag|عدد|دانہ|دانے|پیس|پیسز|نگ', unit('count', 1, 'piece')],
     [
       'packet|packets|paket|pkt|pack|packs|packt|pakit|pakt|paiket|پیکٹ|پیکیٹ|پیکٹس|پیکٹوں|پیکیٹس|پیک',
       unit('count', 1, 'packet'),
@@ -263,7 +263,7 @@ export const RUPEE_WORDS = set(
 export const AMOUNT_LINKS = set('ki|ka|ke|kay|wala|wali|wale|walay|wali|والا|والی|والے|کی|کا|کے');
 
 export const VERB_STEMS = set(
-  'de|kar|kr|hata|nikal|bana|likh|bhej|rakh|laga|dedo|ho|dikha|bata|badal|kam|zyada|ziada|zyda|tol|taul|tolo|تول|rehne|rehnay|chhor|chor|chhod|chod|رہنے|چھوڑ|دے|کر|ہٹا|نکال|بنا|لکھ|بھیج|رکھ|لگا|دکھا|بتا|بدل|کم|زیادہ',
+  'de|kar|kr|hata|nikal|bana|likh|bhej|rakh|laga|lagao|lagado|lagayen|lagaen|lagaiye|dedo|ho|dikha|bata|badal|kam|zyada|ziada|zyda|tol|taul|tolo|تول|rehne|rehnay|chhor|chor|chhod|chod|رہنے|چھوڑ|دے|کر|ہٹا|نکال|بنا|لکھ|بھیج|رکھ|لگا|دکھا|بتا|بدل|کم|زیادہ',
 );
 
 /** Verb "do" ("de do", "kar do") in its spellings; the number reading is decided by context. */

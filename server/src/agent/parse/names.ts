@@ -234,6 +234,21 @@ export function findCustomerName(s: Scan): void {
   if (names.length > 0) s.out.customerName = capitalise(names[names.length - 1]!);
 }
 
+/** "Bilal", "Asif bhai": a turn that is only a known name, or a name with a word of respect. */
+function findNameAlone(s: Scan): void {
+  const words: number[] = [];
+  for (let i = 0; i < s.n; i++) if (!s.used[i] && s.tokens[i]!.kind === 'word') words.push(i);
+  if (words.length === 0 || words.length > 3 || words[words.length - 1]! - words[0]! !== words.length - 1)
+    return;
+  const a = words[0]!;
+  const e = beforeHonorifics(s, words[words.length - 1]!);
+  const honoured = e < words[words.length - 1]!;
+  if (e < a) return;
+  for (let k = a; k <= e; k++) if (!plainName(s, k) || !(honoured || COMMON_NAMES.has(s.W[k]!))) return;
+  s.out.customerName = capitalise(rawWords(s, a, e + 1));
+  markUsed(s, a, words[words.length - 1]! + 1);
+}
+
 /**
  * "..., Ali" or "Nadeem bhai, do kilo cheeni": a part of the sentence that is only a name is the
  * customer when the rest of the turn is an order. Run on after the last product without a comma,
@@ -243,7 +258,11 @@ export function findNameOnlyPart(s: Scan): void {
   const { tokens, n, used, out } = s;
   const ordered =
     s.productAt.size > 0 || out.givenPaisa !== null || s.items.some((x) => x.kind === 'Q' || x.kind === 'A');
-  if (out.customerName !== null || !ordered) return;
+  if (out.customerName !== null) return;
+  if (!ordered) {
+    findNameAlone(s);
+    return;
+  }
   let found: { a: number; b: number; e: number } | null = null;
   for (let a = 0; a < n; a++) {
     if (used[a] || tokens[a]!.kind === 'sep') continue;

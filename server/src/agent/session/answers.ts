@@ -2,7 +2,7 @@ import { foldedWords } from '../normalise.js';
 import type { ParsedLine, ParsedTurn } from '../parse/index.js';
 import { editDistance, matchExact, type ProductIndex } from '../product_index.js';
 import type { OrderLine } from './order.js';
-import { fillFromProduct, setQuantity } from './quantity.js';
+import { assumeOne, fillFromProduct, setQuantity } from './quantity.js';
 import { productOf, type Turn } from './turn.js';
 
 // Answers to the question open on a line: which product, how much, at what rate.
@@ -100,7 +100,7 @@ function answerProduct(t: Turn, target: OrderLine): void {
     const said = saidEarlier ?? { value: target.qty, unit: null };
     setQuantity(target, p, said, null);
   }
-  if (target.amountPaisa === null && target.qty === null && p.mode === 'fixed') target.qty = 1;
+  if (target.amountPaisa === null && target.qty === null && p.mode === 'fixed') assumeOne(target);
   if (parsed.orphanQty.length > 0 && target.qty === null && !pick.line) {
     setQuantity(target, p, parsed.orphanQty.shift()!, null);
   }

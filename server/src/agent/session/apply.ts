@@ -1,8 +1,15 @@
-import { PRODUCT_UNIT_KIND } from '../lexicon.js';
+import { PRODUCT_UNIT_KIND, UNIT_WORDS } from '../lexicon.js';
 import type { ParsedLine } from '../parse/index.js';
 import type { AgentProduct } from '../product_index.js';
 import { buildReceipt, type OrderLine } from './order.js';
-import { addQuantity, EMPTY_LINE, fillFromProduct, setQuantity, toProductUnit } from './quantity.js';
+import {
+  addQuantity,
+  assumeOne,
+  EMPTY_LINE,
+  fillFromProduct,
+  setQuantity,
+  toProductUnit,
+} from './quantity.js';
 import { productOf, type Turn } from './turn.js';
 
 // What the words do to the order apart from answering a question.
@@ -50,9 +57,15 @@ export function changeLastLine(t: Turn): void {
     parsed.negation && parsed.orphanQty.length === 2 && !parsed.orphanQty[0]!.unit
       ? parsed.orphanQty[1]!
       : undefined;
-  const said = correction ?? (parsed.orphanQty.length === 1 ? parsed.orphanQty[0]! : undefined);
+  const bare = correction ?? (parsed.orphanQty.length === 1 ? parsed.orphanQty[0]! : undefined);
+  // "nahi teen" after "do kilo cheeni": the number corrects the line in its own unit.
+  const said =
+    bare && !bare.unit && (parsed.negation || lastLine.assumed)
+      ? { value: bare.value, unit: UNIT_WORDS.get(lastProduct.unit) ?? null }
+      : bare;
   if (said?.unit) {
-    if (parsed.negation || parsed.orphanOp === 'set') setQuantity(lastLine, lastProduct, said, null);
+    if (parsed.negation || parsed.orphanOp === 'set' || lastLine.assumed)
+      setQuantity(lastLine, lastProduct, said, null);
     else if (parsed.orphanOp === 'less') {
       if (lastLine.qty !== null) {
         lastLine.qty = Math.max(0, lastLine.qty - (toProductUnit(said, lastProduct).qty ?? 0));
@@ -128,7 +141,7 @@ function settleOpenLine(t: Turn, pl: ParsedLine, p: AgentProduct): boolean {
   open.confirmed = true;
   if (pl.qty || pl.amountPaisa !== null) setQuantity(open, p, pl.qty, pl.amountPaisa);
   else if (saidEarlier) setQuantity(open, p, saidEarlier, null);
-  else if (open.qty === null && p.mode === 'fixed') open.qty = 1;
+  else if (open.qty === null && p.mode === 'fixed') assumeOne(open);
   if (pl.ratePaisa !== null) open.ratePaisa = pl.ratePaisa;
   t.touched.push(open);
   return true;
@@ -202,7 +215,8 @@ function addNewLine(t: Turn, pl: ParsedLine, p: AgentProduct | undefined): void 
     if (pl.qty || pl.amountPaisa !== null) setQuantity(line, p, pl.qty, pl.amountPaisa);
     else if (replaced?.amountPaisa != null) line.amountPaisa = replaced.amountPaisa;
     else if (replaced && replaced.qty !== null && replaced.unit === p.unit) line.qty = replaced.qty;
-    else if ((p.mode === 'fixed' && !pl.vague) || pl.op === 'more') line.qty = 1;
+    else if (pl.op === 'more') line.qty = 1;
+    else if (p.mode === 'fixed' && !pl.vague) assumeOne(line);
     // "50 wala chips": a pack of that price is a count of packs, not Rs 50 worth.
     if (pl.pack && p.mode === 'fixed' && p.pricePaisa === pl.pack.pricePaisa) {
       line.amountPaisa = null;

@@ -3,7 +3,7 @@ import type { SaidQuantity } from '../parse/index.js';
 import { bagsApart, editDistance, keysNear, letterBag, type ProductIndex } from '../product_index.js';
 import { pickOption } from './answers.js';
 import type { OrderLine, Reply } from './order.js';
-import { fillFromProduct, setQuantity } from './quantity.js';
+import { assumeOne, fillFromProduct, setQuantity } from './quantity.js';
 import { productOf, type Turn } from './turn.js';
 
 // A product the shop does not have: the agent says so and offers the nearest products it has.
@@ -95,7 +95,7 @@ export function answerOffer(t: Turn, offer: MissingOffer): void {
   const qty = pick.line?.qty ?? offer.qty;
   const amount = pick.line?.amountPaisa ?? offer.amountPaisa;
   if (qty || amount !== null) setQuantity(line, p, qty, amount);
-  else if (p.mode === 'fixed') line.qty = 1;
+  else if (p.mode === 'fixed') assumeOne(line);
   state.lines.push(line);
   t.touched.push(line);
   forget();

@@ -27,6 +27,8 @@ export interface OrderLine {
   note: string | null;
   /** A quantity said while the product was still ambiguous, converted once it is chosen. */
   said: SaidQuantity | null;
+  /** The quantity is the one piece taken for a product said without one: a quantity said next sets it. */
+  assumed?: boolean;
 }
 
 export type Question =
