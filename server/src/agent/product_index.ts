@@ -132,10 +132,10 @@ const SAME_SOUND: Record<string, string> = {
   ع: 'ا',
 };
 
+const SOUND_LETTERS = /[حصثذضظطقع]/g;
+
 export function soundOf(w: string): string {
-  let out = '';
-  for (const ch of w) out += SAME_SOUND[ch] ?? ch;
-  return out.replace(/ہ(?= |$)/g, 'ا');
+  return w.replace(SOUND_LETTERS, (ch) => SAME_SOUND[ch] ?? ch).replace(/ہ(?= |$)/g, 'ا');
 }
 
 /** The first letter and the consonants after it, each once: "aaloo" and "alu" are both "al". */
@@ -145,6 +145,20 @@ export function skeletonOf(w: string): string {
 
 function addAll(map: Map<string, number[]>, key: string, ids: number[]): void {
   for (const id of ids) addTo(map, key, id);
+}
+
+// Shops share most of their product names (the catalogue's), so a name is folded once per process.
+const FOLDED_NAMES = new Map<string, string[]>();
+const MOST_FOLDED_NAMES = 50_000;
+
+function foldedName(name: string): string[] {
+  let words = FOLDED_NAMES.get(name);
+  if (!words) {
+    words = foldedWords(name);
+    if (FOLDED_NAMES.size >= MOST_FOLDED_NAMES) FOLDED_NAMES.clear();
+    FOLDED_NAMES.set(name, words);
+  }
+  return words;
 }
 
 function addTo(map: Map<string, number[]>, key: string, id: number): void {
@@ -166,7 +180,7 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
     byId.set(p.id, p);
     const names = [p.english, p.urdu, ...p.aliases];
     for (const name of names) {
-      const words = foldedWords(name);
+      const words = foldedName(name);
       if (words.length === 0) continue;
       maxWords = Math.max(maxWords, words.length);
       addTo(exact, words.join(' '), p.id);
