@@ -221,7 +221,7 @@ console.log(
   `Ordering agent bench: ${path.basename(casesFile)}, ${cases.length} cases, ${utterances} utterances, shop of ${products.length} products`,
 );
 console.log(
-  `  index build         ${buildMs.toFixed(1)} ms warm, ${coldMs.toFixed(1)} ms first (once per shop, cached)`,
+  `  index build         ${buildMs.toFixed(1)} ms warm (median of 15), ${coldMs.toFixed(1)} ms first in the process (once per shop, cached)`,
 );
 console.log(`  item precision      ${fmt(precision)}`);
 console.log(`  item recall         ${fmt(recall)}`);
