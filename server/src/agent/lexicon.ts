@@ -338,7 +338,7 @@ export const PUT_VERBS = set('dal|daal|dall|ڈال');
 export const PUT_TAILS = set('do|dein|dain|den|dena|dijiye|diya|dia|دو|دیں|دینا');
 
 export const FINISH_WORDS = set(
-  'bas|bus|done|finish|finished|khatam|complete|receipt|bill|raseed|rasid|hisaab|hisab|total|بس|رسید|بل|حساب',
+  'bas|bus|done|finish|finished|khatam|complete|receipt|bill|raseed|rasid|hisaab|hisab|total|بس|رسید|بل|حساب|ٹوٹل',
 );
 export const FINISH_PHRASES: string[][] = [
   ['ho', 'gaya'],
@@ -380,7 +380,10 @@ export const FILLER_WORDS = set(
   'kitna|kitni|kitne|hua|hogi|hoga|ga|gi|ge|sath|saath|bhi|sara|saara|total|all|mila|ke|liye|liay|dena|diya|',
   'jaldi|abhi|ab|aaj|sab|bhejo|bhejna|deejiye|toh|to|yaar|yar|boss|ustad|kya|kia|hamen|humko|mujhko|shukriya|meherbani|',
   'also|get|add|would|like|have|order|saman|samaan|saaman|my|our|thanks|thank|you|can|could|just|only|more|from|in|on|at|is|are|be|it|',
-  'کی|کا|کے|کو|سے|میں|پر|ہے|ہیں|تھا|جلدی|ابھی|کیا|شکریہ|یہ|وہ|مجھے|ہمیں|آپ|بھائی|جی|صاحب|دیں|دیجیے|دینا|لو|لے|چاہیے|اچھا|ٹھیک|ہاں|والا|والی|والے|ذرا|سارا|سامان',
+  'کی|کا|کے|کو|سے|میں|پر|ہے|ہیں|تھا|جلدی|ابھی|کیا|شکریہ|یہ|وہ|مجھے|ہمیں|آپ|بھائی|جی|صاحب|دیں|دیجیے|دینا|لو|لے|چاہیے|اچھا|ٹھیک|ہاں|والا|والی|والے|ذرا|سارا|سامان|',
+  // How orders are asked for and hurried along, as typed and as the recogniser writes them.
+  'کتنا|کتنی|کتنے|ساتھ|لانا|لائیں|لاؤ|آؤ|لیجئے|لیجیے|لیں|لینا|پلیز|اوکے|بالکل|فوراً|فورا|تقریبا|تقریباً|گھر|شام|صبح|زرا|پورا|ٹھہرو|رکو|سنو|دیکھو|بتاؤ|بتائیں|برائے|مہربانی|وزن|تولو|دیدیں|دیدو|کردیں|کردو|بھیجیں|بھیجو|دیجئے|دیجیئے|دے|ہوگا|ہوگی|گا|گی|گے|جناب|پیکنگ|',
+  'lana|laana|lao|laao|aao|ao|dedein|dedain|dedo|krdo|kardo|kardein|bhejein|bhejen|bhejdo|bhejo|foran|fauran|turant|taqreeban|ghar|sham|subah|wazan|suno|sunno|dekho|batao|bataen|bataiye|ruko|thehro|jee|bhejna|pack|packing|karwa|karwado|dijiyega|dena|'
 );
 
 /** "Rizwan bhai", "Kamran sahab": words of respect after a name; they mark the word before as a name. */

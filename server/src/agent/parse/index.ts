@@ -83,7 +83,9 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
   findQuantities(s);
   findNameOnlyPart(s);
   readRemainingWords(s);
-  s.out.wantWord = s.W.some((w) => WANT_WORDS.has(w) || ASK_WORDS.has(w) || w === '?');
+  // "pizza chahiye", "burger hai?": asked for alone, unknown words are a product the shop lacks.
+  s.out.wantWord =
+    !s.items.some((x) => x.kind === 'P') && s.W.some((w) => WANT_WORDS.has(w) || ASK_WORDS.has(w) || w === '?');
   s.items.sort((a, b) => a.start - b.start);
   preferContainer(s);
   const merged = mergeNeighbouringNames(s.items);
