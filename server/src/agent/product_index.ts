@@ -350,10 +350,21 @@ export function matchWord(index: ProductIndex, word: string, fuzzy = true): Prod
   if (head) return { length: 1, ids: [...head], how: 'head' };
   if (!fuzzy || isGrammarWord(word)) return null;
   if (URDU_LETTER.test(word)) {
-    const heard = index.sound.get(soundOf(word));
+    const heard = index.sound.get(soundOf(word)) ?? pluralStem(index, word);
     if (heard) return { length: 1, ids: [...heard], how: heard.length > 1 ? 'head' : 'fuzzy' };
   }
   return matchFuzzy(index, word) ?? matchSkeleton(index, word);
+}
+
+/** "انڈوں", "کیلوں": the plural said after a word such as "کی" is the name with its usual ending. */
+function pluralStem(index: ProductIndex, word: string): number[] | undefined {
+  if (!word.endsWith('وں') || word.length < 4) return undefined;
+  const stem = word.slice(0, -2);
+  for (const ending of ['ی', 'ا', 'ہ', '']) {
+    const ids = index.exact.get(stem + ending);
+    if (ids) return ids;
+  }
+  return undefined;
 }
 
 /** "ghe", "alo": a short word with a vowel dropped or changed, by its consonants. */

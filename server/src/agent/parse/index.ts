@@ -85,7 +85,8 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
   readRemainingWords(s);
   // "pizza chahiye", "burger hai?": asked for alone, unknown words are a product the shop lacks.
   s.out.wantWord =
-    !s.items.some((x) => x.kind === 'P') && s.W.some((w) => WANT_WORDS.has(w) || ASK_WORDS.has(w) || w === '?');
+    !s.items.some((x) => x.kind === 'P') &&
+    s.W.some((w) => WANT_WORDS.has(w) || ASK_WORDS.has(w) || w === '?');
   s.items.sort((a, b) => a.start - b.start);
   preferContainer(s);
   const merged = mergeNeighbouringNames(s.items);

@@ -23,17 +23,42 @@ const SPELT_UNITS = new Map<string, string>(
 );
 const SPELT_MAX = 3;
 
+/** A unit written as two words: "کلو گرام" is one kilogram, not a kilo and a gram. */
+const SPLIT_UNITS = new Map<string, string>(
+  (
+    [
+      ['کلو گرام', 'kg'],
+      ['kilo gram', 'kg'],
+      ['kilo grams', 'kg'],
+      ['ملی لیٹر', 'ml'],
+      ['mili liter', 'ml'],
+      ['milli liter', 'ml'],
+      ['milli litre', 'ml'],
+    ] as const
+  ).map(([spelt, unit]) => [spelt.split(' ').map(foldText).join(' '), unit]),
+);
+
+/** "صرف" (only) is how the recogniser writes "سرف" (surf) too: after a number or before a pack it is surf. */
+const SURF_HEARD = foldText('صرف');
+const SURF = foldText('سرف');
+
 function joined(tokens: Token[], a: number, b: number, text: string, src: string): Token {
   const start = tokens[a]!.start;
   const end = tokens[b - 1]!.end;
   return { kind: 'word', text, raw: src.slice(start, end), start, end };
 }
 
-/** A unit spelt out after a number becomes one unit word. */
+/** A unit spelt out after a number becomes one unit word, and so does a unit written in two. */
 function joinSpeltUnits(tokens: Token[], src: string): Token[] {
   const out: Token[] = [];
   for (let i = 0; i < tokens.length; i++) {
     const prev = out[out.length - 1];
+    const pair = tokens[i + 1] ? SPLIT_UNITS.get(`${tokens[i]!.text} ${tokens[i + 1]!.text}`) : undefined;
+    if (pair) {
+      out.push(joined(tokens, i, i + 2, pair, src));
+      i++;
+      continue;
+    }
     if (prev && isNumberStart(prev) && tokens[i]!.kind === 'word') {
       let found = 0;
       let unit = '';
@@ -114,12 +139,29 @@ const SIZES = new Set(
 );
 const WALA = new Set('wala|wali|wale|walay|والا|والی|والے'.split('|').map(foldText));
 
+function isSurf(tokens: Token[], i: number): boolean {
+  const prev = tokens[i - 1];
+  const next = tokens[i + 1]?.text ?? '';
+  const after = tokens[i + 2]?.text ?? '';
+  return (
+    (prev !== undefined && isNumberStart(prev)) ||
+    UNIT_WORDS.has(next) ||
+    (LINKS.has(next) && UNIT_WORDS.has(after)) ||
+    (prev !== undefined && UNIT_WORDS.has(prev.text))
+  );
+}
+const LINKS = new Set(['کا', 'کی', 'کے'].map(foldText));
+
 export function reshapeTokens(tokens: Token[], index: ProductIndex, src: string): Token[] {
   const split: Token[] = [];
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i]!;
     // "bara wala shampoo" is the big shampoo: after a size, "wala" says nothing more.
     if (i > 0 && WALA.has(t.text) && SIZES.has(tokens[i - 1]!.text)) continue;
+    if (t.text === SURF_HEARD && isSurf(tokens, i)) {
+      split.push({ ...t, text: SURF });
+      continue;
+    }
     const parts = splitRunTogether(t, index);
     if (parts) split.push(...parts);
     else split.push(t);
