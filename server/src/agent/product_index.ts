@@ -120,6 +120,7 @@ export function isGrammarWord(w: string): boolean {
 
 const URDU_LETTER = /[\u0600-\u06ff]/;
 /** Letters of one sound in Urdu ("حلدی" for "ہلدی", "مصور" for "مسور"), and a closing "ہ" said as "ا". */
+// Retroflex and plain letters ("آتا" for "آٹا") and the aspiration of "گھی" are heard alike too.
 const SAME_SOUND: Record<string, string> = {
   ح: 'ہ',
   ص: 'س',
@@ -130,12 +131,19 @@ const SAME_SOUND: Record<string, string> = {
   ط: 'ت',
   ق: 'ک',
   ع: 'ا',
+  ٹ: 'ت',
+  ڈ: 'د',
+  ڑ: 'ر',
+  ں: 'ن',
 };
-
-const SOUND_LETTERS = /[حصثذضظطقع]/g;
+const SOUND_LETTERS = /[حصثذضظطقعٹڈڑں]/g;
+const ASPIRATED = /(?<=[بپتٹجچدڈرڑکگ])ہ/g;
 
 export function soundOf(w: string): string {
-  return w.replace(SOUND_LETTERS, (ch) => SAME_SOUND[ch] ?? ch).replace(/ہ(?= |$)/g, 'ا');
+  return w
+    .replace(/ہ(?= |$)/g, 'ا')
+    .replace(ASPIRATED, '')
+    .replace(SOUND_LETTERS, (ch) => SAME_SOUND[ch] ?? ch);
 }
 
 /** The first letter and the consonants after it, each once: "aaloo" and "alu" are both "al". */
@@ -217,6 +225,10 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
     if (!exact.has(key)) fuzzy.push({ compact: key, ids, how: 'head', bag: letterBag(key) });
   const sound = new Map<string, number[]>();
   for (const [key, ids] of exact) if (URDU_LETTER.test(key)) addAll(sound, soundOf(key), ids);
+  for (const [key, ids] of head) {
+    const heard = soundOf(key);
+    if (URDU_LETTER.test(key) && !sound.has(heard)) sound.set(heard, [...ids]);
+  }
   const skeleton = new Map<string, number[]>();
   for (const [key, ids] of exact) if (/^[a-z]{3,6}$/.test(key)) addAll(skeleton, skeletonOf(key), ids);
   const byLength: FuzzyByLength = [];

@@ -1,4 +1,4 @@
-import { FRACTION_WORDS, NUMBER_WORDS, SCALE_WORDS, UNIT_WORDS } from '../lexicon.js';
+import { CONNECTORS, FRACTION_WORDS, NUMBER_WORDS, SCALE_WORDS, UNIT_WORDS } from '../lexicon.js';
 import { foldText, type Token } from '../normalise.js';
 import { isGrammarWord, type ProductIndex } from '../product_index.js';
 import { isNumberStart } from './numbers.js';
@@ -88,15 +88,23 @@ const isUnitWord = (w: string) => {
   return (u !== undefined && !u.afterNumberOnly) || SCALE_WORDS.has(w);
 };
 
-/** "dokilo", "aadhakilo", "teensau": a number word run into a unit is two words. */
+/** A word that may stand on its own in an order: a number, a unit, a product's name or a joining word. */
+const standsAlone = (w: string, index: ProductIndex) =>
+  isNumberWord(w) || isUnitWord(w) || index.exact.has(w) || CONNECTORS.has(w);
+
+/**
+ * "dokilo", "aadhakilo", "کلوچینی", "دوانڈے": two words run together, each of which stands on its
+ * own, are two words. A word known as it is stays whole.
+ */
 function splitRunTogether(t: Token, index: ProductIndex): Token[] | null {
   const w = t.text;
-  if (t.kind !== 'word' || w.length < 5 || w.length !== t.raw.length || index.exact.has(w)) return null;
-  if (isNumberWord(w) || UNIT_WORDS.has(w) || SCALE_WORDS.has(w)) return null;
+  if (t.kind !== 'word' || w.length < 4 || w.length !== t.raw.length) return null;
+  if (index.exact.has(w) || index.head.has(w) || isGrammarWord(w) || UNIT_WORDS.has(w)) return null;
   for (let k = 2; k <= w.length - 2; k++) {
     const a = w.slice(0, k);
     const b = w.slice(k);
-    if (!isNumberWord(a) || !isUnitWord(b)) continue;
+    const numberUnit = isNumberWord(a) && isUnitWord(b);
+    if (!numberUnit && (w.length < 5 || !standsAlone(a, index) || !standsAlone(b, index))) continue;
     return [
       { kind: 'word', text: a, raw: t.raw.slice(0, k), start: t.start, end: t.start + k },
       { kind: 'word', text: b, raw: t.raw.slice(k), start: t.start + k, end: t.end },
