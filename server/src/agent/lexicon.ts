@@ -218,13 +218,15 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
       unit('count', 1, 'box'),
     ],
     [
-      'botal|bottle|bottles|botel|botlen|botlein|botlain|botlon|botly|بوتل|بوتلیں|بوتلوں',
+      'botal|bottle|bottles|botel|botlen|botlein|botlain|botlon|botly|shishi|بوتل|بوتلیں|بوتلوں|شیشی',
       unit('count', 1, 'bottle'),
     ],
-    ['peti|carton|cartons|crate|پیٹی|کارٹن', unit('count', 1, 'carton')],
+    ['peti|carton|cartons|crate|پیٹی|پیٹیاں|کارٹن', unit('count', 1, 'carton')],
+    // A tray of eggs holds thirty.
+    ['tray|trays|ٹرے', unit('dozen', 2.5, 'tray')],
     ['bori|bag|bags|sack|sacks|بوری|بوریاں', unit('count', 1, 'bag')],
-    ['thaili|shopper|تھیلی', unit('count', 1, 'thaili')],
-    ['sachet|sachets|sashay|saashe|sashe|ساشے|ساشہ|ساشے', unit('count', 1, 'sachet')],
+    ['thaili|thailiyan|shopper|تھیلی|تھیلیاں', unit('count', 1, 'thaili')],
+    ['sachet|sachets|sashay|saashe|sashe|pouch|pouches|ساشے|ساشہ|سیشے|سیشہ|ساشے', unit('count', 1, 'sachet')],
     ['tikki|tiki|tikkiyan|tikiyan|tikian|tikyan|ٹکیہ|ٹکی|ٹکیاں|ٹکیوں', unit('count', 1, 'tikki')],
     ['roll|rolls|rol|رول|رولز', unit('count', 1, 'roll')],
     ['gaddi|gadi|گڈی', unit('count', 1, 'gaddi')],
@@ -304,7 +306,7 @@ export const KIND_WORDS: Map<string, string> = table([['tel|oil|تیل|آئل|ا
 
 /** "thora sa", "kuch": an amount said without a number; the quantity is asked. */
 export const VAGUE_WORDS = set(
-  'thora|thori|thoda|thodi|thore|thode|thodasa|thorasa|kuch|kuchh|kch|some|little|few|تھوڑا|تھوڑی|تھوڑے|کچھ',
+  'thora|thori|thoda|thodi|thore|thode|thodasa|thorasa|kuch|kuchh|kch|some|little|few|kayi|kai|chand|تھوڑا|تھوڑی|تھوڑے|کچھ|چند|کئی',
 );
 /** "thora sa", "thori si": the words that follow a vague amount. */
 export const VAGUE_TAILS = set('sa|si|se|سا|سی|سے');
@@ -465,6 +467,10 @@ export const SMALL_TALK: Array<[string[], SmallTalk]> = [
     'good morning',
     'good evening',
     'good afternoon',
+    'adaab',
+    'aadab',
+    'آداب',
+    'سلام علیکم',
     'subah bakhair',
     'صبح بخیر',
   ),
@@ -523,5 +529,15 @@ export const SMALL_TALK: Array<[string[], SmallTalk]> = [
     'کیسے ہیں',
     'کیا حال',
     'خیریت',
+    'theek hoon',
+    'main theek hoon',
+    'alhamdulillah',
+    'mashallah',
+    'inshallah',
+    'میں ٹھیک ہوں',
+    'ٹھیک ہوں',
+    'الحمدللہ',
+    'ماشاءاللہ',
+    'ان شاء اللہ',
   ),
 ].sort((a, b) => b[0].length - a[0].length);
