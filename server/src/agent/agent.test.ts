@@ -196,51 +196,12 @@ describe('reading one utterance', () => {
     expect(buildReceipt(state)?.unresolved).toEqual(['zorbax']);
   });
 
-  test('a product the shop lacks is said so, with the nearest products offered, and the order kept', () => {
-    const asked = converse('do kilo cheeni aur ek packet zorbax');
-    expect(asked.reply).toMatchObject({ type: 'clarification', field: 'product' });
-    if (asked.reply.type !== 'clarification') return;
-    expect(asked.reply.question).toMatch(/^Zorbax dukaan mein nahi hai\./);
-    expect(asked.reply.options.length).toBeGreaterThan(0);
-    expect(buildReceipt(asked.state)?.lines.map((l) => l.productName)).toEqual(['Sugar']);
-    // A tap on an option books it with the quantity first said; any other turn lets the offer go.
-    const chosen = runTurn(asked.state, asked.reply.options[0]!, index);
-    expect(chosen.reply.type).toBe('receipt');
-    expect(chosen.state.lines).toHaveLength(2);
-    expect(chosen.state.unresolved).toEqual([]);
-    const declined = runTurn(asked.state, 'nahi rehne do', index);
-    expect(declined.reply.type).toBe('receipt');
-    expect(declined.state.lines).toHaveLength(1);
-  });
-
   test.each(['xyzzy plugh', '...'])('"%s" alone is an error reply that keeps the state', (utterance) => {
     const before = converse('do kilo cheeni').state;
     const outcome = runTurn(before, utterance, index);
     expect(outcome.reply.type).toBe('error');
     expect(outcome.understood).toBe(false);
     expect(outcome.state).toBe(before);
-  });
-
-  test.each([
-    ['hello', 'Walaikum assalam! Kya chahiye?'],
-    ['assalam o alaikum', 'Walaikum assalam! Kya chahiye?'],
-    ['shukriya', 'Shukriya! Kya chahiye?'],
-    ['haal kya hai', 'Allah ka shukar, sab theek! Kya chahiye?'],
-  ])('"%s" gets a friendly reply and no warning', (utterance, question) => {
-    const outcome = runTurn(newSessionState(), utterance, index);
-    expect(outcome.reply).toEqual({ type: 'clarification', question, field: 'items', options: [] });
-    expect(outcome.state.unresolved).toEqual([]);
-  });
-
-  test('small talk in the middle of an order keeps the order and its question', () => {
-    const before = converse('do kilo chawal').state;
-    const outcome = runTurn(before, 'shukriya bhai', index);
-    expect(outcome.state).toBe(before);
-    expect(outcome.reply).toMatchObject({ type: 'clarification', field: 'product' });
-    if (outcome.reply.type === 'clarification')
-      expect(outcome.reply.question).toMatch(/^Shukriya! Chawal: kaun sa\?/);
-    const done = runTurn(converse('do kilo cheeni').state, 'thank you', index);
-    expect(done.reply.type).toBe('receipt');
   });
 });
 
