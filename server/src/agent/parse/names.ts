@@ -152,6 +152,10 @@ function findNamedAfterWord(s: Scan, names: string[]): void {
     if (j > first) {
       names.push(rawWords(s, first, j));
       markUsed(s, i, j);
+    } else if (NAME_WORDS.has(W[i]!) && i > 0 && plainName(s, i - 1) && nameEvidence(s, i - 1, false)) {
+      // "Ali naam likh lo": the name said before the word.
+      names.push(rawWords(s, i - 1, i));
+      markUsed(s, i - 1, j);
     }
   }
 }
@@ -162,7 +166,25 @@ const NAME_VERBS = new Set(
     .split('|')
     .map(foldText),
 );
-const NAME_VERB_TAILS = new Set(['do', 'dein', 'den', 'dena', 'de', 'دو', 'دیں', 'دینا', 'دے'].map(foldText));
+const NAME_VERB_TAILS = new Set(
+  [
+    'do',
+    'dein',
+    'den',
+    'dena',
+    'de',
+    'lo',
+    'lein',
+    'len',
+    'lijiye',
+    'دو',
+    'دیں',
+    'دینا',
+    'دے',
+    'لو',
+    'لیں',
+  ].map(foldText),
+);
 const isNameVerb = (w: string) => NAME_VERBS.has(w) || NAME_VERB_TAILS.has(w);
 
 /** "Ali ke liye", "Asif bhai ke liye"; "Imran ke naam pe likh do", "علی کے نام پر". */
