@@ -80,12 +80,12 @@ function timeIndexBuild(): number {
   // The first build pays for compiling the code; a shop's index is built warm in the service.
   buildProductIndex(products);
   const runs: number[] = [];
-  for (let r = 0; r < 5; r++) {
+  for (let r = 0; r < 15; r++) {
     const t0 = performance.now();
     buildProductIndex(products);
     runs.push(performance.now() - t0);
   }
-  return runs.sort((a, b) => a - b)[2]!;
+  return runs.sort((a, b) => a - b)[7]!;
 }
 const coldStart = performance.now();
 const index = buildProductIndex(products);
@@ -221,7 +221,7 @@ console.log(
   `Ordering agent bench: ${path.basename(casesFile)}, ${cases.length} cases, ${utterances} utterances, shop of ${products.length} products`,
 );
 console.log(
-  `  index build         ${buildMs.toFixed(1)} ms warm, ${coldMs.toFixed(1)} ms first (once per shop, cached)`,
+  `  index build         ${buildMs.toFixed(1)} ms warm (median of 15), ${coldMs.toFixed(1)} ms first in the process (once per shop, cached)`,
 );
 console.log(`  item precision      ${fmt(precision)}`);
 console.log(`  item recall         ${fmt(recall)}`);

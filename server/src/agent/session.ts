@@ -1,9 +1,17 @@
 import { parseTurn } from './parse/index.js';
 import type { ProductIndex } from './product_index.js';
 import { answerOpenQuestion } from './session/answers.js';
-import { applyOrphanRate, applyParsedLines, changeLastLine, readBareSumAsPaid } from './session/apply.js';
+import {
+  applyOrphanRate,
+  applyParsedLines,
+  changeLastLine,
+  changeLineAtPosition,
+  readBareSumAsPaid,
+} from './session/apply.js';
+import { answerOffer, offerFor, offerReply } from './session/missing.js';
 import { buildReceipt, newSessionState, type SessionState, type TurnOutcome } from './session/order.js';
 import { nextQuestion, questionReply } from './session/questions.js';
+import { smallTalkReply } from './session/small_talk.js';
 import type { Turn } from './session/turn.js';
 
 export {
@@ -63,16 +71,37 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
   const state = JSON.parse(JSON.stringify(previous)) as SessionState;
   // A product that left the shop since the line was made cannot be booked any more.
   state.lines = state.lines.filter((l) => l.productId === null || index.products.has(l.productId));
-  const t: Turn = { previous, state, parsed, index, q: state.question, used: false, touched: [] };
+  const offered = state.offer;
+  delete state.offer;
+  const t: Turn = {
+    previous,
+    state,
+    parsed,
+    index,
+    q: state.question,
+    used: false,
+    touched: [],
+    removed: [],
+  };
 
+  if (offered) answerOffer(t, offered);
   answerOpenQuestion(t);
+  changeLineAtPosition(t);
   readBareSumAsPaid(t);
   changeLastLine(t);
   applyParsedLines(t);
   applyOrphanRate(t);
   applyTurnFacts(t);
+  return finishTurn(t);
+}
 
-  if (!t.used) {
+/** What the turn comes to: a friendly word, an error that keeps the order, an offer, a question or the receipt. */
+function finishTurn(t: Turn): TurnOutcome {
+  const { parsed, state, previous, index } = t;
+  if (!t.used && parsed.smallTalk && parsed.unresolved.length === 0)
+    return smallTalkReply(previous, parsed.smallTalk, index);
+  const offer = offerFor(t);
+  if (!t.used && !offer) {
     const message =
       parsed.unresolved.length > 0
         ? `"${parsed.unresolved.join('", "')}" dukaan ke products mein nahi mila. Dobara bolein.`
@@ -81,6 +110,11 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
   }
   for (const u of parsed.unresolved) if (!state.unresolved.includes(u)) state.unresolved.push(u);
   state.question = nextQuestion(state);
+  if (offer && (!state.question || state.question.kind === 'empty')) {
+    state.offer = offer;
+    state.question = null;
+    return { state, reply: offerReply(offer, index), understood: true };
+  }
   if (state.question) return { state, reply: questionReply(state, state.question, index), understood: true };
   return { state, reply: { type: 'receipt', receipt: buildReceipt(state)! }, understood: true };
 }

@@ -10,6 +10,10 @@ export function onNegation(ls: LineScan, sb: SegmentBuild, it: Item, k: number):
   if (last && hasQty(last) && last.end === it.start) {
     if (sayQty(next)) sb.correct = last;
     else if (!next) ls.carried = last;
+  } else if (last && !hasQty(last) && last.end === it.start && last.line.op === 'add' && !sayQty(next)) {
+    // "basmati nahi, sella": the product refused goes, and the one named next takes its place.
+    last.negated = true;
+    ls.refused = last;
   } else if (
     // "do kilo cheeni, nahi teen kilo": the part after the comma corrects the line before it.
     k === 0 &&
@@ -27,7 +31,7 @@ export function onNegation(ls: LineScan, sb: SegmentBuild, it: Item, k: number):
 
 /** "aadha kilo kam kar do" / "ek kilo zyada kar do": a change by the quantity, not to it. */
 export function applySegmentOperation(sb: SegmentBuild, b: Building): void {
-  if (sb.remove) b.line.op = 'remove';
+  if (sb.remove || b.negated) b.line.op = 'remove';
   else if (sb.change === 'less' && b.line.qty) b.line.op = 'less';
   else if (sb.change === 'more' && b.line.qty) b.line.op = 'add';
   else if (sb.setOp && b.line.op !== 'more') b.line.op = 'set';

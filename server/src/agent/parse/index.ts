@@ -1,6 +1,8 @@
+import { ADDING_WORDS, ASK_WORDS, WANT_WORDS } from '../lexicon.js';
 import type { ProductIndex } from '../product_index.js';
+import { preferContainer } from './containers.js';
 import { applyInstead, applySegmentOperation, onNegation } from './corrections.js';
-import { clearsAll, findFinishingWords } from './finish.js';
+import { clearsAll, findFinishingWords, findPosition, findSmallTalk } from './finish.js';
 import { findCustomerName, findNameOnlyPart } from './names.js';
 import { findOrphanOperation, shareEachQuantity } from './orphans.js';
 import { findExactProducts, mergeNeighbouringNames, readRemainingWords } from './products.js';
@@ -39,7 +41,7 @@ function readSegment(s: Scan, ls: LineScan, seg: Item[]): void {
   };
   for (let k = 0; k < seg.length; k++) {
     const it = seg[k]!;
-    if (it.kind === 'P') onProduct(s, sb, it);
+    if (it.kind === 'P') onProduct(s, ls, sb, it);
     else if (it.kind === 'Q' || it.kind === 'A' || it.kind === 'MORE') onQuantity(s, ls, sb, it, k);
     else if (it.kind === 'R') onRate(s, sb, it, k);
     else if (it.kind === 'U') k = onUnknown(s, sb, k);
@@ -74,12 +76,19 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     return s.out;
   }
   findFinishingWords(s);
+  findSmallTalk(s);
+  findPosition(s);
   findCustomerName(s);
   findExactProducts(s);
   findQuantities(s);
   findNameOnlyPart(s);
   readRemainingWords(s);
+  // "pizza chahiye", "burger hai?": asked for alone, unknown words are a product the shop lacks.
+  s.out.wantWord =
+    !s.items.some((x) => x.kind === 'P') &&
+    s.W.some((w) => WANT_WORDS.has(w) || ASK_WORDS.has(w) || w === '?');
   s.items.sort((a, b) => a.start - b.start);
+  preferContainer(s);
   const merged = mergeNeighbouringNames(s.items);
   const segments = splitSegments(merged);
   const ls: LineScan = {
@@ -88,9 +97,11 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     carried: null,
     lineStarts: [],
     eachQty: [],
+    refused: null,
   };
   for (const seg of segments) readSegment(s, ls, seg);
   shareEachQuantity(s, ls);
   findOrphanOperation(s, merged);
+  s.out.adding = s.W.some((w) => ADDING_WORDS.has(w));
   return s.out;
 }

@@ -28,6 +28,7 @@ import {
   WANT_WORDS,
   YES_WORDS,
 } from '../lexicon.js';
+import { foldText } from '../normalise.js';
 import { isGrammarWord, matchWord } from '../product_index.js';
 import { isNumberStart } from './numbers.js';
 import {
@@ -138,21 +139,60 @@ function findNamedAfterWord(s: Scan, names: string[]): void {
   for (let i = 0; i < n; i++) {
     if (s.used[i] || !(CUSTOMER_WORDS.has(W[i]!) || NAME_WORDS.has(W[i]!))) continue;
     let j = i + 1;
-    while (j < n && (NAME_WORDS.has(W[j]!) || NAME_LEAD.has(W[j]!))) j++;
+    while (j < n && (NAME_WORDS.has(W[j]!) || NAME_LEAD.has(W[j]!) || isNameVerb(W[j]!))) j++;
     const first = j;
-    while (j < n && j - first < 3 && forwardNameWord(s, j) && !(j > first && FILLER_WORDS.has(W[j]!))) j++;
+    while (
+      j < n &&
+      j - first < 3 &&
+      forwardNameWord(s, j) &&
+      !isNameVerb(W[j]!) &&
+      !(j > first && FILLER_WORDS.has(W[j]!))
+    )
+      j++;
     if (j > first) {
       names.push(rawWords(s, first, j));
       markUsed(s, i, j);
+    } else if (NAME_WORDS.has(W[i]!) && i > 0 && plainName(s, i - 1) && nameEvidence(s, i - 1, false)) {
+      // "Ali naam likh lo": the name said before the word.
+      names.push(rawWords(s, i - 1, i));
+      markUsed(s, i - 1, j);
     }
   }
 }
 
-/** "Ali ke liye", "Asif bhai ke liye". */
+/** "likho", "likh do": the verb said with "naam" is no part of the name. */
+const NAME_VERBS = new Set(
+  'likho|likh|likhna|likhen|likhein|likhiye|likhdo|likhde|likho ji|daalo|dalo|rakho|rakh|karo|kar|kardo|لکھو|لکھ|لکھیں|لکھنا|لکھدو|ڈالو|رکھو|کرو'
+    .split('|')
+    .map(foldText),
+);
+const NAME_VERB_TAILS = new Set(
+  [
+    'do',
+    'dein',
+    'den',
+    'dena',
+    'de',
+    'lo',
+    'lein',
+    'len',
+    'lijiye',
+    'دو',
+    'دیں',
+    'دینا',
+    'دے',
+    'لو',
+    'لیں',
+  ].map(foldText),
+);
+const isNameVerb = (w: string) => NAME_VERBS.has(w) || NAME_VERB_TAILS.has(w);
+
+/** "Ali ke liye", "Asif bhai ke liye"; "Imran ke naam pe likh do", "علی کے نام پر". */
 function findNameBeforeLiye(s: Scan, names: string[]): void {
   const { W, n } = s;
   for (let i = 1; i + 1 < n; i++) {
-    if (s.used[i] || !FOR_LINKS.has(W[i]!) || !FOR_WORDS.has(W[i + 1]!)) continue;
+    if (s.used[i] || !FOR_LINKS.has(W[i]!) || !(FOR_WORDS.has(W[i + 1]!) || NAME_WORDS.has(W[i + 1]!)))
+      continue;
     const e = beforeHonorifics(s, i - 1);
     let k = e;
     while (
@@ -191,15 +231,17 @@ function findNameAfterFor(s: Scan, names: string[]): void {
 /** "Ali ka bill", "Rizwan bhai ka order": the owner of the order is the customer. */
 function findOrderOwner(s: Scan, names: string[]): void {
   const { W, n } = s;
-  for (let i = 1; i + 1 < n; i++) {
-    if (s.used[i] || !POSSESSIVE.has(W[i]!) || !ORDER_NOUNS.has(W[i + 1]!)) continue;
+  for (let i = 1; i < n; i++) {
+    // "... Ali bhai ka": said last, the possessive owns the order before it.
+    const last = s.tokens.slice(i + 1).every((t) => t.kind === 'sep');
+    if (s.used[i] || !POSSESSIVE.has(W[i]!) || !(ORDER_NOUNS.has(W[i + 1] ?? '') || last)) continue;
     const e = beforeHonorifics(s, i - 1);
     const honoured = e < i - 1;
     let k = e;
     while (k >= 0 && e - k < 2 && plainName(s, k) && nameEvidence(s, k, honoured)) k--;
     if (k < e) {
       names.push(rawWords(s, k + 1, e + 1));
-      markUsed(s, k + 1, i + 2);
+      markUsed(s, k + 1, Math.min(n, i + 2));
     }
   }
 }
@@ -207,11 +249,26 @@ function findOrderOwner(s: Scan, names: string[]): void {
 /** Every phrase that names the customer; the last one said wins. */
 export function findCustomerName(s: Scan): void {
   const names: string[] = [];
-  findNamedAfterWord(s, names);
   findNameBeforeLiye(s, names);
+  findNamedAfterWord(s, names);
   findNameAfterFor(s, names);
   findOrderOwner(s, names);
   if (names.length > 0) s.out.customerName = capitalise(names[names.length - 1]!);
+}
+
+/** "Bilal", "Asif bhai": a turn that is only a known name, or a name with a word of respect. */
+function findNameAlone(s: Scan): void {
+  const words: number[] = [];
+  for (let i = 0; i < s.n; i++) if (!s.used[i] && s.tokens[i]!.kind === 'word') words.push(i);
+  if (words.length === 0 || words.length > 3 || words[words.length - 1]! - words[0]! !== words.length - 1)
+    return;
+  const a = words[0]!;
+  const e = beforeHonorifics(s, words[words.length - 1]!);
+  const honoured = e < words[words.length - 1]!;
+  if (e < a) return;
+  for (let k = a; k <= e; k++) if (!plainName(s, k) || !(honoured || COMMON_NAMES.has(s.W[k]!))) return;
+  s.out.customerName = capitalise(rawWords(s, a, e + 1));
+  markUsed(s, a, words[words.length - 1]! + 1);
 }
 
 /**
@@ -223,7 +280,11 @@ export function findNameOnlyPart(s: Scan): void {
   const { tokens, n, used, out } = s;
   const ordered =
     s.productAt.size > 0 || out.givenPaisa !== null || s.items.some((x) => x.kind === 'Q' || x.kind === 'A');
-  if (out.customerName !== null || !ordered) return;
+  if (out.customerName !== null) return;
+  if (!ordered) {
+    findNameAlone(s);
+    return;
+  }
   let found: { a: number; b: number; e: number } | null = null;
   for (let a = 0; a < n; a++) {
     if (used[a] || tokens[a]!.kind === 'sep') continue;

@@ -1,6 +1,7 @@
 import {
   CONNECTORS,
   CORRECTION_WORDS,
+  DECLINE_WORDS,
   DO_WORDS,
   FILLER_WORDS,
   HISAAB_WORDS,
@@ -9,10 +10,12 @@ import {
   NEGATIVE_WORDS,
   NOT_NAMES,
   NOTE_WORDS,
+  ONLY_WORDS,
   ORDINALS,
   PUT_TAILS,
   PUT_VERBS,
   RATE_WORDS,
+  RATHER_WORDS,
   REMOVE_WORDS,
   SET_WORDS,
   VERB_STEMS,
@@ -64,12 +67,17 @@ function operationWord(s: Scan, i: number): Item | 'skip' | null {
     s.used[i + 1] = true;
     return { kind: 'REMOVE', start: i, end: i + 2 };
   }
-  if (SET_WORDS.has(w)) return { kind: 'SET', start: i, end: i + 1 };
+  if (SET_WORDS.has(w) || ONLY_WORDS.has(w) || w === 'bas' || w === 'بس')
+    return { kind: 'SET', start: i, end: i + 1 };
   if (LESS_WORDS.has(w) || INCREASE_WORDS.has(w))
     return { kind: 'CHANGE', start: i, end: i + 1, by: LESS_WORDS.has(w) ? 'less' : 'more' };
   const ord = ORDINALS.get(w);
   if (ord !== undefined) {
     out.ordinal = ord;
+    return 'skip';
+  }
+  if (DECLINE_WORDS.has(w)) {
+    out.negation = true;
     return 'skip';
   }
   if (YES_WORDS.has(w)) {
@@ -78,7 +86,8 @@ function operationWord(s: Scan, i: number): Item | 'skip' | null {
   }
   if (NEGATIVE_WORDS.has(w) || CORRECTION_WORDS.has(w)) {
     out.negation = true;
-    return { kind: 'NEG', start: i, end: i + 1 };
+    const rather = NEGATIVE_WORDS.has(w) && i + 1 < s.n && !s.used[i + 1] && RATHER_WORDS.has(s.W[i + 1]!);
+    return { kind: 'NEG', start: i, end: rather ? i + 2 : i + 1 };
   }
   // "cheeni ki jagah gur": the one before goes; "gur instead of sugar": the one after goes.
   if (INSTEAD_WORDS.has(w)) return { kind: 'INSTEAD', start: i, end: i + 1, after: w === 'instead' };

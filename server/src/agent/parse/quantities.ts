@@ -6,6 +6,7 @@ import {
   HISAAB_WORDS,
   NEGATIVE_WORDS,
   NOTE_WORDS,
+  NUMBER_WORDS,
   PAID_AFTER,
   PAID_BEFORE,
   RATE_WORDS,
@@ -13,10 +14,13 @@ import {
   SCALE_WORDS,
   UNIT_WORDS,
   type UnitWord,
+  VAGUE_TAILS,
+  VAGUE_WORDS,
   VERB_STEMS,
   WANT_WORDS,
   WEAK_NUMBER_WORDS,
 } from '../lexicon.js';
+import { foldText, type Token } from '../normalise.js';
 import { isGrammarWord, matchWord } from '../product_index.js';
 import { isNumberStart, readNumber } from './numbers.js';
 import {
@@ -156,6 +160,11 @@ function addSmallerUnit(s: Scan, r: Reading): void {
 function readMoreOf(s: Scan, i: number, r: Reading): number | null {
   const { W, n } = s;
   const { value, end } = r;
+  // "ek kilo aur cheeni": a measure and "aur" before the product is that much more of it.
+  if (r.unit && MORE_LINKS.has(W[end] ?? '') && free(s, end) && s.productAt.has(end + 1)) {
+    s.used[end] = true;
+    return null;
+  }
   if (r.unit || !Number.isInteger(value) || value < 1 || value > 20 || end !== i + 1) return null;
   if (!MORE_LINKS.has(W[end] ?? '') || !(i === 0 || isSep(s, i - 1))) return null;
   const nothingAfter = s.tokens
@@ -180,6 +189,8 @@ function readMoreOf(s: Scan, i: number, r: Reading): number | null {
 }
 
 type NumberKind = 'Q' | 'A' | 'R' | 'PAID';
+
+const WALA_LINKS = new Set(['wala', 'wali', 'wale', 'walay', 'والا', 'والی', 'والی'].map(foldText));
 
 /** What follows a number without a unit: "rupay", "diye", "ke hisaab se", "ki", "fi kilo". */
 function kindAfter(s: Scan, end: number): { kind: NumberKind; linked: boolean; end: number } {
@@ -227,6 +238,21 @@ function kindAfter(s: Scan, end: number): { kind: NumberKind; linked: boolean; e
   return { kind, linked, end: k };
 }
 
+/** "50 wala", "do 50 wale": the pack sold at that price, as many as a plain number just before says. */
+function pushPack(s: Scan, start: number, end: number, paisa: number): void {
+  const before = s.items[s.items.length - 1];
+  const counted = before?.kind === 'Q' && !before.qty.unit && !before.vague && before.end === start;
+  if (counted) s.items.pop();
+  s.items.push({
+    kind: 'A',
+    start: counted ? before.start : start,
+    end,
+    paisa,
+    linked: true,
+    pack: counted ? before.qty.value : 1,
+  });
+}
+
 /** Reads the number at `i` as a quantity, an amount, a rate or the sum paid; returns where to go on. */
 function readNumberAt(s: Scan, i: number): number {
   if (!weakNumberStands(s, i)) return i + 1;
@@ -260,6 +286,7 @@ function readNumberAt(s: Scan, i: number): number {
   markUsed(s, start, end);
   const value = r.value;
   if (kind === 'PAID') s.out.givenPaisa = toPaisa(value);
+  else if (kind === 'A' && linked && WALA_LINKS.has(W[end - 1]!)) pushPack(s, start, end, toPaisa(value));
   else if (kind === 'A') s.items.push({ kind: 'A', start, end, paisa: toPaisa(value), linked });
   else if (kind === 'R') s.items.push({ kind: 'R', start, end, paisa: toPaisa(value) });
   else s.items.push({ kind: 'Q', start, end, qty: { value, unit: r.unit ?? null }, each: r.each });
@@ -277,6 +304,60 @@ function readBareUnit(s: Scan, i: number): number {
   return end;
 }
 
+const OR_WORDS = new Set(['ya', 'or', 'یا']);
+
+/** A plain whole number of the token, as a word or in digits. */
+function plainNumber(t: Token | undefined): number | undefined {
+  if (!t) return undefined;
+  if (t.kind === 'num') return /^\d+$/.test(t.text) ? Number(t.text) : undefined;
+  return t.kind === 'word' ? NUMBER_WORDS.get(t.text) : undefined;
+}
+
+/**
+ * Two numbers said together ("do char", "2-3", "do ya teen") are a rough count, not a quantity.
+ * Returns the index after the second number, or null.
+ */
+function roughCount(s: Scan, i: number, r: Reading): number | null {
+  const t = s.tokens[i]!;
+  if (r.unit || r.each || r.end !== i + 1) return null;
+  const or = OR_WORDS.has(s.W[r.end] ?? '') && free(s, r.end) ? 1 : 0;
+  const k = r.end + or;
+  const next = s.tokens[k];
+  if (!next || !free(s, k)) return null;
+  // Digits count as a pair only when joined by a dash ("2-3"): "2 3" may be two things.
+  const digits = t.kind === 'num' || next.kind === 'num';
+  if (digits && !(t.kind === 'num' && next.kind === 'num' && s.text.slice(t.end, next.start).trim() === '-'))
+    return null;
+  const a = plainNumber(t);
+  const b = plainNumber(next);
+  // "ek do" may be "give one"; "do char sau" is a number of hundreds.
+  if (DO_WORDS.has(next.text) || SCALE_WORDS.has(s.W[k + 1] ?? '')) return null;
+  const rough = a !== undefined && b !== undefined && b > a && b <= 2 * a + 2 && a <= 20;
+  return rough ? k + 1 : null;
+}
+
+/** "thora sa dahi", "kuch biscuit", "do char anday": an amount to ask for, kept with its product. */
+function readVague(s: Scan, i: number): number | null {
+  let end: number;
+  if (VAGUE_WORDS.has(s.W[i]!) && s.tokens[i]!.kind === 'word') {
+    end = i + 1;
+    if (end < s.n && free(s, end) && VAGUE_TAILS.has(s.W[end]!)) end++;
+  } else {
+    if (!isNumberStart(s.tokens[i]!)) return null;
+    const r = readQuantity(s, i);
+    const after = r ? roughCount(s, i, r) : null;
+    if (after === null) return null;
+    end = after;
+    const unit = unitAt(s, end, true);
+    if (unit) end++;
+  }
+  // "kuch nahi", "kuch aur": no amount of anything.
+  if (end < s.n && (NEGATIVE_WORDS.has(s.W[end]!) || MORE_LINKS.has(s.W[end]!))) return null;
+  s.items.push({ kind: 'Q', start: i, end, qty: { value: 0, unit: null }, vague: true });
+  markUsed(s, i, end);
+  return end;
+}
+
 export function findQuantities(s: Scan): void {
   for (let i = 0; i < s.n; ) {
     if (!free(s, i)) i++;
@@ -284,7 +365,6 @@ export function findQuantities(s: Scan): void {
     else if (isFinalDo(s, i)) {
       s.used[i++] = true;
       s.out.finalDo = true;
-    } else if (isNumberStart(s.tokens[i]!)) i = readNumberAt(s, i);
-    else i = readBareUnit(s, i);
+    } else i = readVague(s, i) ?? (isNumberStart(s.tokens[i]!) ? readNumberAt(s, i) : readBareUnit(s, i));
   }
 }

@@ -1,4 +1,4 @@
-import { FRACTION_WORDS, NUMBER_WORDS, SCALE_WORDS, UNIT_WORDS } from '../lexicon.js';
+import { CONNECTORS, FRACTION_WORDS, NUMBER_WORDS, SCALE_WORDS, UNIT_WORDS } from '../lexicon.js';
 import { foldText, type Token } from '../normalise.js';
 import { isGrammarWord, type ProductIndex } from '../product_index.js';
 import { isNumberStart } from './numbers.js';
@@ -23,17 +23,42 @@ const SPELT_UNITS = new Map<string, string>(
 );
 const SPELT_MAX = 3;
 
+/** A unit written as two words: "کلو گرام" is one kilogram, not a kilo and a gram. */
+const SPLIT_UNITS = new Map<string, string>(
+  (
+    [
+      ['کلو گرام', 'kg'],
+      ['kilo gram', 'kg'],
+      ['kilo grams', 'kg'],
+      ['ملی لیٹر', 'ml'],
+      ['mili liter', 'ml'],
+      ['milli liter', 'ml'],
+      ['milli litre', 'ml'],
+    ] as const
+  ).map(([spelt, unit]) => [spelt.split(' ').map(foldText).join(' '), unit]),
+);
+
+/** "صرف" (only) is how the recogniser writes "سرف" (surf) too: after a number or before a pack it is surf. */
+const SURF_HEARD = foldText('صرف');
+const SURF = foldText('سرف');
+
 function joined(tokens: Token[], a: number, b: number, text: string, src: string): Token {
   const start = tokens[a]!.start;
   const end = tokens[b - 1]!.end;
   return { kind: 'word', text, raw: src.slice(start, end), start, end };
 }
 
-/** A unit spelt out after a number becomes one unit word. */
+/** A unit spelt out after a number becomes one unit word, and so does a unit written in two. */
 function joinSpeltUnits(tokens: Token[], src: string): Token[] {
   const out: Token[] = [];
   for (let i = 0; i < tokens.length; i++) {
     const prev = out[out.length - 1];
+    const pair = tokens[i + 1] ? SPLIT_UNITS.get(`${tokens[i]!.text} ${tokens[i + 1]!.text}`) : undefined;
+    if (pair) {
+      out.push(joined(tokens, i, i + 2, pair, src));
+      i++;
+      continue;
+    }
     if (prev && isNumberStart(prev) && tokens[i]!.kind === 'word') {
       let found = 0;
       let unit = '';
@@ -63,15 +88,23 @@ const isUnitWord = (w: string) => {
   return (u !== undefined && !u.afterNumberOnly) || SCALE_WORDS.has(w);
 };
 
-/** "dokilo", "aadhakilo", "teensau": a number word run into a unit is two words. */
+/** A word that may stand on its own in an order: a number, a unit, a product's name or a joining word. */
+const standsAlone = (w: string, index: ProductIndex) =>
+  isNumberWord(w) || isUnitWord(w) || index.exact.has(w) || CONNECTORS.has(w);
+
+/**
+ * "dokilo", "aadhakilo", "کلوچینی", "دوانڈے": two words run together, each of which stands on its
+ * own, are two words. A word known as it is stays whole.
+ */
 function splitRunTogether(t: Token, index: ProductIndex): Token[] | null {
   const w = t.text;
-  if (t.kind !== 'word' || w.length < 5 || w.length !== t.raw.length || index.exact.has(w)) return null;
-  if (isNumberWord(w) || UNIT_WORDS.has(w) || SCALE_WORDS.has(w)) return null;
+  if (t.kind !== 'word' || w.length < 4 || w.length !== t.raw.length) return null;
+  if (index.exact.has(w) || index.head.has(w) || isGrammarWord(w) || UNIT_WORDS.has(w)) return null;
   for (let k = 2; k <= w.length - 2; k++) {
     const a = w.slice(0, k);
     const b = w.slice(k);
-    if (!isNumberWord(a) || !isUnitWord(b)) continue;
+    const numberUnit = isNumberWord(a) && isUnitWord(b);
+    if (!numberUnit && (w.length < 5 || !standsAlone(a, index) || !standsAlone(b, index))) continue;
     return [
       { kind: 'word', text: a, raw: t.raw.slice(0, k), start: t.start, end: t.start + k },
       { kind: 'word', text: b, raw: t.raw.slice(k), start: t.start + k, end: t.end },
@@ -107,9 +140,36 @@ function joinSplitNames(tokens: Token[], index: ProductIndex, src: string): Toke
   return out;
 }
 
+const SIZES = new Set(
+  'bara|bari|bare|bade|bada|badi|chota|choti|chote|chhota|chhoti|بڑا|بڑی|بڑے|چھوٹا|چھوٹی|چھوٹے'
+    .split('|')
+    .map(foldText),
+);
+const WALA = new Set('wala|wali|wale|walay|والا|والی|والے'.split('|').map(foldText));
+
+function isSurf(tokens: Token[], i: number): boolean {
+  const prev = tokens[i - 1];
+  const next = tokens[i + 1]?.text ?? '';
+  const after = tokens[i + 2]?.text ?? '';
+  return (
+    (prev !== undefined && isNumberStart(prev)) ||
+    UNIT_WORDS.has(next) ||
+    (LINKS.has(next) && UNIT_WORDS.has(after)) ||
+    (prev !== undefined && UNIT_WORDS.has(prev.text))
+  );
+}
+const LINKS = new Set(['کا', 'کی', 'کے'].map(foldText));
+
 export function reshapeTokens(tokens: Token[], index: ProductIndex, src: string): Token[] {
   const split: Token[] = [];
-  for (const t of tokens) {
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i]!;
+    // "bara wala shampoo" is the big shampoo: after a size, "wala" says nothing more.
+    if (i > 0 && WALA.has(t.text) && SIZES.has(tokens[i - 1]!.text)) continue;
+    if (t.text === SURF_HEARD && isSurf(tokens, i)) {
+      split.push({ ...t, text: SURF });
+      continue;
+    }
     const parts = splitRunTogether(t, index);
     if (parts) split.push(...parts);
     else split.push(t);

@@ -9,6 +9,8 @@ export interface Building {
   line: ParsedLine;
   start: number;
   end: number;
+  /** "basmati nahi": the product said is the one not wanted. */
+  negated?: boolean;
 }
 
 /** What one segment carries to the next and to the passes after all segments. */
@@ -20,6 +22,8 @@ export interface LineScan {
   carried: Building | null;
   lineStarts: number[];
   eachQty: Array<{ start: number; qty: SaidQuantity }>;
+  /** "cheeni nahi, gur": the product next named takes the place of the one refused. */
+  refused: Building | null;
 }
 
 /** The reading of one segment while its items are walked. */
@@ -67,9 +71,12 @@ export const sayQty = (x: Item | undefined): x is Extract<Item, { kind: 'Q' | 'A
 export const hasQty = (b: Building): boolean => b.line.qty !== null || b.line.amountPaisa !== null;
 
 export function attach(s: Scan, b: Building, q: QuantityItem): void {
-  if (q.kind === 'Q') b.line.qty = q.qty;
-  else if (q.kind === 'A') b.line.amountPaisa = q.paisa;
-  else {
+  if (q.kind === 'Q' && q.vague) b.line.vague = true;
+  else if (q.kind === 'Q') b.line.qty = q.qty;
+  else if (q.kind === 'A') {
+    b.line.amountPaisa = q.paisa;
+    if (q.pack !== undefined) b.line.pack = { pricePaisa: q.paisa, count: q.pack };
+  } else {
     b.line.op = 'more';
     b.line.qty = { value: q.value, unit: null };
   }
@@ -80,6 +87,7 @@ export function attach(s: Scan, b: Building, q: QuantityItem): void {
 
 /** A quantity or amount with no line of its own in its segment. */
 export function orphan(s: Scan, sb: SegmentBuild, q: QuantityItem): void {
+  if (q.kind === 'Q' && q.vague) return;
   if (q.kind === 'Q') {
     // A lone "do" after a finished line is the verb of "… do".
     if (!(q.qty.unit === null && q.qty.value === 2 && DO_WORDS.has(s.W[q.start]!) && sb.lines.length > 0))
@@ -90,7 +98,7 @@ export function orphan(s: Scan, sb: SegmentBuild, q: QuantityItem): void {
   }
 }
 
-export function onProduct(s: Scan, sb: SegmentBuild, it: Extract<Item, { kind: 'P' }>): void {
+export function onProduct(s: Scan, ls: LineScan, sb: SegmentBuild, it: Extract<Item, { kind: 'P' }>): void {
   const b: Building = {
     line: {
       ids: it.ids,
@@ -115,6 +123,10 @@ export function onProduct(s: Scan, sb: SegmentBuild, it: Extract<Item, { kind: '
     }
   }
   sb.correctNext = null;
+  if (ls.refused) {
+    b.line.replaces = ls.refused.line.ids;
+    ls.refused = null;
+  }
   if (sb.pendingRate !== null) {
     b.line.ratePaisa = sb.pendingRate;
     sb.pendingRate = null;
@@ -159,12 +171,48 @@ export function onRate(s: Scan, sb: SegmentBuild, it: Extract<Item, { kind: 'R' 
   else s.out.orphanRates.push(it.paisa);
 }
 
-/** Unknown words: the run is one unresolved phrase. Returns the index of the run's last item. */
+/** Takes an orphan said straight before an unknown run back from the turn's orphans. */
+function reclaim(s: Scan, prev: Item | undefined, start: number): QuantityItem | null {
+  if (!prev || prev.end !== start) return null;
+  if (prev.kind === 'Q') {
+    const k = s.out.orphanQty.indexOf(prev.qty);
+    if (k < 0) return null;
+    s.out.orphanQty.splice(k, 1);
+    return prev;
+  }
+  if (prev.kind === 'A') {
+    // "teen sau ka gosht": an amount said for the unknown product belongs to it.
+    const k = s.out.orphanAmounts.indexOf(prev.paisa);
+    if (k < 0) return null;
+    s.out.orphanAmounts.splice(k, 1);
+    const sum = s.out.orphanSums.indexOf(prev.paisa);
+    if (sum >= 0) s.out.orphanSums.splice(sum, 1);
+    return prev;
+  }
+  return null;
+}
+
+/** Unknown words: the run is one unresolved phrase. Returns the index of the last item it takes. */
 export function onUnknown(s: Scan, sb: SegmentBuild, k: number): number {
   const { seg } = sb;
   let e = k;
   while (e + 1 < seg.length && seg[e + 1]!.kind === 'U' && seg[e + 1]!.start === seg[e]!.end) e++;
-  s.out.unresolved.push(sliceText(s, seg[k]!.start, seg[e]!.end));
-  if (sb.pending && !seg.slice(e + 1).some((x) => x.kind === 'P')) sb.pending = null; // its product is unknown
-  return e;
+  const said = sliceText(s, seg[k]!.start, seg[e]!.end);
+  s.out.unresolved.push(said);
+  const productLater = seg.slice(e + 1).some((x) => x.kind === 'P');
+  // "ek pizza", "pizza do kilo": a quantity said with unknown words asks for a product the shop lacks.
+  const before = sb.pending && sb.pending.kind !== 'MORE' && !productLater ? sb.pending : null;
+  if (before) sb.pending = null; // its product is unknown
+  const after = seg[e + 1];
+  const measured = after?.kind === 'A' || (after?.kind === 'Q' && after.qty.unit !== null);
+  const next = measured && !seg.slice(e + 2).some((x) => x.kind === 'P') ? (after as QuantityItem) : null;
+  const q = before ?? reclaim(s, seg[k - 1], seg[k]!.start) ?? next;
+  if (q || s.out.wantWord) {
+    s.out.wanted.push({
+      said,
+      qty: q?.kind === 'Q' ? q.qty : null,
+      amountPaisa: q?.kind === 'A' ? q.paisa : null,
+    });
+  }
+  return q && q === after ? e + 1 : e;
 }

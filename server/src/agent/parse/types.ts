@@ -1,4 +1,4 @@
-import type { UnitWord } from '../lexicon.js';
+import type { SmallTalk, UnitWord } from '../lexicon.js';
 import type { MatchHow } from '../product_index.js';
 
 /** A quantity as said: a value and, when one was said, its unit. */
@@ -22,6 +22,10 @@ export interface ParsedLine {
   rawText: string;
   /** "cheeni ki jagah gur": the products this line takes the place of, and their quantity when none is said. */
   replaces?: number[];
+  /** "do char", "thora sa": an amount too loose to book; it is asked. */
+  vague?: boolean;
+  /** "do 50 wale chips": packs of that price, and how many of them. */
+  pack?: { pricePaisa: number; count: number };
 }
 
 /** Everything one turn said, read without looking at the session yet. */
@@ -52,6 +56,14 @@ export interface ParsedTurn {
   clearAll: boolean;
   /** A "do" that ended the words straight after a product was read as the verb ("cheeni do"). */
   finalDo: boolean;
+  /** A greeting, thanks or small talk was said. */
+  smallTalk: SmallTalk | null;
+  /** "aur", "bhi", "zyada": the turn adds to the order rather than restating its lines. */
+  adding: boolean;
+  /** Unknown words said as something wanted ("ek pizza", "burger chahiye"): a product the shop lacks. */
+  wanted: Array<{ said: string; qty: SaidQuantity | null; amountPaisa: number | null }>;
+  /** "chahiye", "milega": the turn asks for something. */
+  wantWord: boolean;
 }
 
 export function emptyTurn(): ParsedTurn {
@@ -73,14 +85,18 @@ export function emptyTurn(): ParsedTurn {
     orphanOp: null,
     clearAll: false,
     finalDo: false,
+    smallTalk: null,
+    adding: false,
+    wanted: [],
+    wantWord: false,
   };
 }
 
 /** What a run of words was read as, in the order of the sentence. */
 export type Item =
   | { kind: 'P'; start: number; end: number; ids: number[]; how: MatchHow }
-  | { kind: 'Q'; start: number; end: number; qty: SaidQuantity; each?: boolean }
-  | { kind: 'A'; start: number; end: number; paisa: number; linked: boolean }
+  | { kind: 'Q'; start: number; end: number; qty: SaidQuantity; each?: boolean; vague?: boolean }
+  | { kind: 'A'; start: number; end: number; paisa: number; linked: boolean; pack?: number }
   | { kind: 'R'; start: number; end: number; paisa: number }
   | { kind: 'U'; start: number; end: number }
   | { kind: 'SEP'; start: number; end: number }

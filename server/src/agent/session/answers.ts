@@ -2,7 +2,7 @@ import { foldedWords } from '../normalise.js';
 import type { ParsedLine, ParsedTurn } from '../parse/index.js';
 import { editDistance, matchExact, type ProductIndex } from '../product_index.js';
 import type { OrderLine } from './order.js';
-import { fillFromProduct, setQuantity } from './quantity.js';
+import { assumeOne, fillFromProduct, setQuantity } from './quantity.js';
 import { productOf, type Turn } from './turn.js';
 
 // Answers to the question open on a line: which product, how much, at what rate.
@@ -35,12 +35,14 @@ export function pickOption(
   index: ProductIndex,
   asked: string,
 ): { id: number; line?: ParsedLine } | null {
-  for (const pl of parsed.lines) {
+  // "basmati nahi, sella": a refused product is no answer.
+  const said = parsed.lines.filter((pl) => pl.op !== 'remove');
+  for (const pl of said) {
     const common = pl.ids.filter((id) => options.includes(id));
     if (common.length === 1) return { id: common[0]!, line: pl };
   }
   // "lal" to "Mirch: kaun sa?": the answer said with the asked word names one option ("lal mirch").
-  for (const pl of parsed.lines) {
+  for (const pl of said) {
     for (const phrase of [`${pl.rawName} ${asked}`, `${asked} ${pl.rawName}`]) {
       const words = foldedWords(phrase);
       const m = matchExact(index, words, 0, () => true);
@@ -98,7 +100,7 @@ function answerProduct(t: Turn, target: OrderLine): void {
     const said = saidEarlier ?? { value: target.qty, unit: null };
     setQuantity(target, p, said, null);
   }
-  if (target.amountPaisa === null && target.qty === null && p.mode === 'fixed') target.qty = 1;
+  if (target.amountPaisa === null && target.qty === null && p.mode === 'fixed') assumeOne(target);
   if (parsed.orphanQty.length > 0 && target.qty === null && !pick.line) {
     setQuantity(target, p, parsed.orphanQty.shift()!, null);
   }
@@ -163,6 +165,8 @@ export function answerOpenQuestion(t: Turn): void {
   if (!q || q.kind === 'empty') return;
   const target = t.state.lines.find((l) => l.id === q.lineId);
   if (!target) return;
+  // "pehla wala hata do" points at a line of its own, not at the one asked about.
+  if (t.parsed.removeOrphan && t.parsed.ordinal !== null && q.kind !== 'product') return;
   if (t.parsed.removeOrphan) {
     t.state.lines = t.state.lines.filter((l) => l !== target);
     t.used = true;

@@ -1,7 +1,15 @@
+import { PRODUCT_UNIT_KIND, UNIT_WORDS } from '../lexicon.js';
 import type { ParsedLine } from '../parse/index.js';
 import type { AgentProduct } from '../product_index.js';
 import { buildReceipt, type OrderLine } from './order.js';
-import { addQuantity, EMPTY_LINE, fillFromProduct, setQuantity, toProductUnit } from './quantity.js';
+import {
+  addQuantity,
+  assumeOne,
+  EMPTY_LINE,
+  fillFromProduct,
+  setQuantity,
+  toProductUnit,
+} from './quantity.js';
 import { productOf, type Turn } from './turn.js';
 
 // What the words do to the order apart from answering a question.
@@ -49,9 +57,15 @@ export function changeLastLine(t: Turn): void {
     parsed.negation && parsed.orphanQty.length === 2 && !parsed.orphanQty[0]!.unit
       ? parsed.orphanQty[1]!
       : undefined;
-  const said = correction ?? (parsed.orphanQty.length === 1 ? parsed.orphanQty[0]! : undefined);
+  const bare = correction ?? (parsed.orphanQty.length === 1 ? parsed.orphanQty[0]! : undefined);
+  // "nahi teen" after "do kilo cheeni": the number corrects the line in its own unit.
+  const said =
+    bare && !bare.unit && (parsed.negation || lastLine.assumed)
+      ? { value: bare.value, unit: UNIT_WORDS.get(lastProduct.unit) ?? null }
+      : bare;
   if (said?.unit) {
-    if (parsed.negation || parsed.orphanOp === 'set') setQuantity(lastLine, lastProduct, said, null);
+    if (parsed.negation || parsed.orphanOp === 'set' || lastLine.assumed)
+      setQuantity(lastLine, lastProduct, said, null);
     else if (parsed.orphanOp === 'less') {
       if (lastLine.qty !== null) {
         lastLine.qty = Math.max(0, lastLine.qty - (toProductUnit(said, lastProduct).qty ?? 0));
@@ -70,6 +84,30 @@ export function changeLastLine(t: Turn): void {
     });
     t.used = true;
   }
+}
+
+/** "pehla wala hata do", "aakhri wali cheez 2 kar do": a line pointed at by its place in the order. */
+export function changeLineAtPosition(t: Turn): void {
+  const { parsed, state } = t;
+  if (t.used || parsed.ordinal === null || parsed.lines.length > 0) return;
+  if (t.q && t.q.kind === 'product') return; // the position chose an option
+  const at = parsed.ordinal === -1 ? state.lines.length - 1 : parsed.ordinal - 1;
+  const line = state.lines[at];
+  if (!line) return;
+  if (parsed.removeOrphan) {
+    state.lines = state.lines.filter((l) => l !== line);
+    t.used = true;
+    return;
+  }
+  const amount =
+    parsed.orphanAmounts.length === 1 && parsed.orphanQty.length === 0 ? parsed.orphanAmounts[0]! : null;
+  const said = parsed.orphanQty.length === 1 && amount === null ? parsed.orphanQty[0]! : null;
+  if (!said && amount === null) return;
+  setQuantity(line, productOf(t, line.productId), said, amount);
+  if (line.productId !== null) line.confirmed = true;
+  parsed.orphanQty.length = 0;
+  parsed.orphanAmounts.length = 0;
+  t.used = true;
 }
 
 const names = (pl: ParsedLine) => (l: OrderLine) =>
@@ -103,7 +141,7 @@ function settleOpenLine(t: Turn, pl: ParsedLine, p: AgentProduct): boolean {
   open.confirmed = true;
   if (pl.qty || pl.amountPaisa !== null) setQuantity(open, p, pl.qty, pl.amountPaisa);
   else if (saidEarlier) setQuantity(open, p, saidEarlier, null);
-  else if (open.qty === null && p.mode === 'fixed') open.qty = 1;
+  else if (open.qty === null && p.mode === 'fixed') assumeOne(open);
   if (pl.ratePaisa !== null) open.ratePaisa = pl.ratePaisa;
   t.touched.push(open);
   return true;
@@ -118,8 +156,12 @@ function updateExistingLine(t: Turn, pl: ParsedLine, p: AgentProduct, existing: 
     else t.touched.push(existing);
     return;
   }
-  if (pl.op === 'set') {
-    if (pl.qty || pl.amountPaisa !== null) setQuantity(existing, p, pl.qty, pl.amountPaisa);
+  // "cheeni 3 kilo" again in a later turn restates the line; "aur", "bhi", "ek aur" add to it.
+  const said = pl.qty !== null || pl.amountPaisa !== null;
+  const restated =
+    pl.op === 'add' && said && !t.parsed.adding && t.previous.lines.some((l) => l.id === existing.id);
+  if (pl.op === 'set' || restated) {
+    if (said) setQuantity(existing, p, pl.qty, pl.amountPaisa);
     existing.rawText = pl.rawText;
   } else if (existing.qty === null && existing.amountPaisa === null) {
     setQuantity(existing, p, pl.qty, pl.amountPaisa);
@@ -128,9 +170,20 @@ function updateExistingLine(t: Turn, pl: ParsedLine, p: AgentProduct, existing: 
     addQuantity(existing, p, pl);
   }
   if (pl.ratePaisa !== null) existing.ratePaisa = pl.ratePaisa;
-  if (pl.op !== 'set' && existing.rawText !== pl.rawText)
+  if (pl.op !== 'set' && !restated && existing.rawText !== pl.rawText)
     existing.rawText = `${existing.rawText}, ${pl.rawText}`;
   t.touched.push(existing);
+}
+
+/** "ek litre tel": a weight or volume said narrows the choice to the products sold by one. */
+function optionsFor(t: Turn, pl: ParsedLine): number[] {
+  const kind = pl.qty?.unit?.kind;
+  if (pl.ids.length < 2 || (kind !== 'weight' && kind !== 'volume')) return pl.ids;
+  const measured = pl.ids.filter((id) => {
+    const unit = PRODUCT_UNIT_KIND[productOf(t, id)?.unit ?? '']?.kind;
+    return unit === 'weight' || unit === 'volume';
+  });
+  return measured.length > 0 ? measured : pl.ids;
 }
 
 function addNewLine(t: Turn, pl: ParsedLine, p: AgentProduct | undefined): void {
@@ -153,14 +206,22 @@ function addNewLine(t: Turn, pl: ParsedLine, p: AgentProduct | undefined): void 
   };
   // "cheeni ki jagah gur": the new product takes the quantity of the one it replaces, in the same unit.
   const replaced = pl.replaces
-    ? t.previous.lines.find((l) => l.productId !== null && pl.replaces!.includes(l.productId))
+    ? [...t.previous.lines, ...t.removed].find(
+        (l) => l.productId !== null && pl.replaces!.includes(l.productId),
+      )
     : undefined;
   if (p) {
     fillFromProduct(line, p);
     if (pl.qty || pl.amountPaisa !== null) setQuantity(line, p, pl.qty, pl.amountPaisa);
     else if (replaced?.amountPaisa != null) line.amountPaisa = replaced.amountPaisa;
     else if (replaced && replaced.qty !== null && replaced.unit === p.unit) line.qty = replaced.qty;
-    else if (p.mode === 'fixed' || pl.op === 'more') line.qty = 1;
+    else if (pl.op === 'more') line.qty = 1;
+    else if (p.mode === 'fixed' && !pl.vague) assumeOne(line);
+    // "50 wala chips": a pack of that price is a count of packs, not Rs 50 worth.
+    if (pl.pack && p.mode === 'fixed' && p.pricePaisa === pl.pack.pricePaisa) {
+      line.amountPaisa = null;
+      line.qty = pl.pack.count;
+    } else if (pl.pack && pl.pack.count !== 1) line.amountPaisa = pl.pack.pricePaisa * pl.pack.count;
     if (pl.how === 'fuzzy') line.note = line.note ?? `"${pl.rawName}" ko ${p.english} samjha`;
   } else if (pl.qty || pl.amountPaisa !== null) {
     setQuantity(line, undefined, pl.qty, pl.amountPaisa);
@@ -171,12 +232,15 @@ function addNewLine(t: Turn, pl: ParsedLine, p: AgentProduct | undefined): void 
 
 /** Every line the words named: removed, corrected, settled, added to, or new. */
 export function applyParsedLines(t: Turn): void {
-  for (const pl of t.parsed.lines) {
+  for (const said of t.parsed.lines) {
+    const narrowed = optionsFor(t, said);
+    const pl = narrowed.length === said.ids.length ? said : { ...said, ids: narrowed };
     if (pl.ids.length === 0) continue;
     if (pl.op === 'remove') {
-      const before = t.state.lines.length;
-      t.state.lines = t.state.lines.filter((l) => !names(pl)(l));
-      if (t.state.lines.length !== before) t.used = true;
+      const gone = t.state.lines.filter(names(pl));
+      t.state.lines = t.state.lines.filter((l) => !gone.includes(l));
+      t.removed.push(...gone);
+      if (gone.length > 0) t.used = true;
       continue;
     }
     t.used = true;

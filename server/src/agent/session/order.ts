@@ -1,4 +1,5 @@
 import type { SaidQuantity } from '../parse/index.js';
+import type { MissingOffer } from './missing.js';
 
 export type LineStatus = 'complete' | 'confirmed' | 'needs_clarification';
 
@@ -26,6 +27,8 @@ export interface OrderLine {
   note: string | null;
   /** A quantity said while the product was still ambiguous, converted once it is chosen. */
   said: SaidQuantity | null;
+  /** The quantity is the one piece taken for a product said without one: a quantity said next sets it. */
+  assumed?: boolean;
 }
 
 export type Question =
@@ -41,6 +44,8 @@ export interface SessionState {
   givenPaisa: number | null;
   unresolved: string[];
   nextLine: number;
+  /** A product asked for that the shop lacks, and the nearest ones offered for it. */
+  offer?: MissingOffer | null;
 }
 
 export function newSessionState(): SessionState {

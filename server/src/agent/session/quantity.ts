@@ -51,12 +51,19 @@ export function fillFromProduct(line: OrderLine, p: AgentProduct): void {
   if (line.ratePaisa === null) line.ratePaisa = p.pricePaisa;
 }
 
+/** One piece of a product sold by the piece, said without a quantity. */
+export function assumeOne(line: OrderLine): void {
+  line.qty = 1;
+  line.assumed = true;
+}
+
 export function setQuantity(
   line: OrderLine,
   p: AgentProduct | undefined,
   said: SaidQuantity | null,
   amount: number | null,
 ): void {
+  delete line.assumed;
   if (amount !== null) {
     line.amountPaisa = amount;
     line.qty = null;
@@ -82,7 +89,8 @@ export function addQuantity(line: OrderLine, p: AgentProduct, pl: ParsedLine): v
   }
   if (pl.qty) {
     const c = toProductUnit(pl.qty, p);
-    if (line.qty !== null) line.qty += c.qty ?? 0;
+    if (line.assumed) setQuantity(line, p, pl.qty, null);
+    else if (line.qty !== null) line.qty += c.qty ?? 0;
     else setQuantity(line, p, pl.qty, null);
     return;
   }

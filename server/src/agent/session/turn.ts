@@ -14,6 +14,8 @@ export interface Turn {
   used: boolean;
   /** Lines this turn made or changed, in the order said. */
   touched: OrderLine[];
+  /** Lines this turn removed, whose quantity a product said in their place takes. */
+  removed: OrderLine[];
 }
 
 export const productOf = (t: Turn, id: number | null): AgentProduct | undefined =>
