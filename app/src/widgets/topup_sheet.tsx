@@ -91,77 +91,17 @@ function useDragToClose(close: () => void) {
   };
 }
 
-function Body({ controller, close }: { controller: TopupSheetController; close(): void }) {
-  if (controller.successMessage !== null) {
-    const pay = controller.paymentBox;
-    return (
-      <div class="ts-center" role="status">
-        <span
-          class="ts-head-icon"
-          style={{
-            width: '64px',
-            height: '64px',
-            borderRadius: '50%',
-            color: AppTheme.colors.success,
-            background: withOpacity(AppTheme.colors.success, 0.12),
-          }}
-        >
-          <Icon d={checkPath} size={36} />
-        </span>
-        <p>{controller.successMessage}</p>
-        {pay !== null && (
-          <div class="ts-pay">
-            <span class="ts-pay-caption">Payment ki tafseel</span>
-            {pay}
-          </div>
-        )}
-        <button type="button" class="ts-ok" onClick={close}>
-          Theek hai
-        </button>
-      </div>
-    );
-  }
-  if (controller.isLoading) {
-    return (
-      <Shimmer label="Packages load ho rahe hain">
-        <div class="ts-list">
-          {[0, 1, 2].map((i) => (
-            <div class="ts-skeleton-tile" key={i}>
-              <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '8px' }}>
-                <SkeletonBox width="55%" height={14} radius={6} />
-                <SkeletonBox width="35%" height={11} radius={6} />
-              </div>
-              <SkeletonBox width={64} height={32} radius={10} />
-            </div>
-          ))}
-        </div>
-      </Shimmer>
-    );
-  }
-  if (controller.error !== null) {
-    return (
-      <div class="ts-center" role="alert">
-        <Icon d={warningPath} size={44} color={AppTheme.colors.warning} />
-        <p>{controller.error}</p>
-        <button type="button" class="ts-outlined" onClick={() => void controller.load()}>
-          Dobara koshish
-        </button>
-      </div>
-    );
-  }
-  if (controller.cards.length === 0) {
-    const pay = controller.paymentBox;
-    return (
-      <div class="ts-center">
-        <Icon d={boxPath} size={44} color={AppTheme.colors.textFaint} />
-        <p>
-          Abhi koi top-up package available nahi. Top-up ke liye niche di gayi tafseel istemal karein ya admin
-          se rabta karein.
-        </p>
-        {pay !== null && <div class="ts-pay">{pay}</div>}
-      </div>
-    );
-  }
+interface BodyProps {
+  controller: TopupSheetController;
+  close(): void;
+}
+
+/** What the sheet shows under its header, by where the controller stands. */
+function Body({ controller, close }: BodyProps) {
+  if (controller.successMessage !== null) return <Requested controller={controller} close={close} />;
+  if (controller.isLoading) return <LoadingTiles />;
+  if (controller.error !== null) return <LoadFailed controller={controller} />;
+  if (controller.cards.length === 0) return <NoPackages controller={controller} />;
   return (
     <>
       <p class="ts-intro">
@@ -173,6 +113,80 @@ function Body({ controller, close }: { controller: TopupSheetController; close()
         ))}
       </div>
     </>
+  );
+}
+
+function Requested({ controller, close }: BodyProps) {
+  const pay = controller.paymentBox;
+  return (
+    <div class="ts-center" role="status">
+      <span
+        class="ts-head-icon"
+        style={{
+          width: '64px',
+          height: '64px',
+          borderRadius: '50%',
+          color: AppTheme.colors.success,
+          background: withOpacity(AppTheme.colors.success, 0.12),
+        }}
+      >
+        <Icon d={checkPath} size={36} />
+      </span>
+      <p>{controller.successMessage}</p>
+      {pay !== null && (
+        <div class="ts-pay">
+          <span class="ts-pay-caption">Payment ki tafseel</span>
+          {pay}
+        </div>
+      )}
+      <button type="button" class="ts-ok" onClick={close}>
+        Theek hai
+      </button>
+    </div>
+  );
+}
+
+function LoadingTiles() {
+  return (
+    <Shimmer label="Packages load ho rahe hain">
+      <div class="ts-list">
+        {[0, 1, 2].map((i) => (
+          <div class="ts-skeleton-tile" key={i}>
+            <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+              <SkeletonBox width="55%" height={14} radius={6} />
+              <SkeletonBox width="35%" height={11} radius={6} />
+            </div>
+            <SkeletonBox width={64} height={32} radius={10} />
+          </div>
+        ))}
+      </div>
+    </Shimmer>
+  );
+}
+
+function LoadFailed({ controller }: { controller: TopupSheetController }) {
+  return (
+    <div class="ts-center" role="alert">
+      <Icon d={warningPath} size={44} color={AppTheme.colors.warning} />
+      <p>{controller.error}</p>
+      <button type="button" class="ts-outlined" onClick={() => void controller.load()}>
+        Dobara koshish
+      </button>
+    </div>
+  );
+}
+
+function NoPackages({ controller }: { controller: TopupSheetController }) {
+  const pay = controller.paymentBox;
+  return (
+    <div class="ts-center">
+      <Icon d={boxPath} size={44} color={AppTheme.colors.textFaint} />
+      <p>
+        Abhi koi top-up package available nahi. Top-up ke liye niche di gayi tafseel istemal karein ya admin
+        se rabta karein.
+      </p>
+      {pay !== null && <div class="ts-pay">{pay}</div>}
+    </div>
   );
 }
 

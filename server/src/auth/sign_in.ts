@@ -40,6 +40,76 @@ function waitRefusal(text: string, waitMs: number): HttpError {
   return new HttpError(429, text, { retry_after_seconds: seconds }, { 'Retry-After': String(seconds) });
 }
 
+/** What one sign-in service holds: its limits in the database and its hashing queue. */
+interface Parts {
+  db: Db;
+  settings: SignInSettings;
+  setups: readonly ShopSetup[];
+  throttle: Throttle;
+  hashing: WorkQueue;
+}
+
+async function hashed<T>(parts: Parts, work: () => Promise<T>): Promise<T> {
+  try {
+    return await parts.hashing.run(work);
+  } catch (error) {
+    if (error instanceof QueueFull) throw new HttpError(503, BUSY, {}, { 'Retry-After': '2' });
+    throw error;
+  }
+}
+
+/** Counts the attempt ahead under every key, so guesses sent all at once are held back too. */
+async function takeAll(throttle: Throttle, keys: ReadonlyArray<readonly [string, DelayRule]>): Promise<void> {
+  const taken: string[] = [];
+  for (const [key, keyRule] of keys) {
+    const result: Taken = await throttle.takeAttempt(key, keyRule);
+    if (!result.ok) {
+      for (const k of taken) await throttle.giveBack(k);
+      throw waitRefusal(TOO_MANY, result.waitMs);
+    }
+    taken.push(key);
+  }
+}
+
+async function signUp(parts: Parts, whatsapp: string, password: string, address: string): Promise<SignedIn> {
+  const { db, settings, throttle } = parts;
+  const quotaKey = `signup:${address}`;
+  const quota = await throttle.takeQuota(quotaKey, settings.signUpHourlyLimit, HOUR_MS);
+  if (!quota.ok) throw waitRefusal(TOO_MANY_SIGN_UPS, quota.waitMs);
+  try {
+    const passwordHash = await hashed(parts, () => hashPassword(password));
+    const user = await createUser(
+      db,
+      { whatsapp, passwordHash, startingCredits: settings.startingCredits },
+      parts.setups,
+    );
+    return { user, isNew: true };
+  } catch (error) {
+    await throttle.giveBack(quotaKey);
+    if (error instanceof HttpError) throw error;
+    // Two first sign-ins of one number at once: the other made the account; check against it.
+    const made = await findUserByWhatsapp(db, whatsapp);
+    if (!made) throw error;
+    if (!(await hashed(parts, () => verifyPassword(password, made.password_hash))))
+      throw new HttpError(401, WRONG);
+    return { user: made, isNew: false };
+  }
+}
+
+/** The account the password opens, a new one for a new number, or null for a wrong password. */
+async function check(
+  parts: Parts,
+  whatsapp: string,
+  password: string,
+  address: string,
+): Promise<SignedIn | null> {
+  const user = await findUserByWhatsapp(parts.db, whatsapp);
+  if (!user) return signUp(parts, whatsapp, password, address);
+  return (await hashed(parts, () => verifyPassword(password, user.password_hash)))
+    ? { user, isNew: false }
+    : null;
+}
+
 /**
  * Sign-in and first sign-up by number and password, under three limits kept in the database:
  * - a number tried from one address slows down (doubling waits) after a few failures there, so
@@ -58,70 +128,20 @@ export function createSignIn(db: Db, settings: SignInSettings, setups: readonly 
   });
   const throttle = new Throttle(db, settings.loginMaxDelayMs + settings.loginFailureWindowMs + HOUR_MS);
   const hashing = new WorkQueue(settings.passwordHashConcurrency, settings.passwordHashQueue);
-
-  const hashed = async <T>(work: () => Promise<T>): Promise<T> => {
-    try {
-      return await hashing.run(work);
-    } catch (error) {
-      if (error instanceof QueueFull) throw new HttpError(503, BUSY, {}, { 'Retry-After': '2' });
-      throw error;
-    }
-  };
-
-  /** Counts the attempt ahead under every key, so guesses sent all at once are held back too. */
-  async function takeAll(keys: ReadonlyArray<readonly [string, DelayRule]>): Promise<void> {
-    const taken: string[] = [];
-    for (const [key, keyRule] of keys) {
-      const result: Taken = await throttle.takeAttempt(key, keyRule);
-      if (!result.ok) {
-        for (const k of taken) await throttle.giveBack(k);
-        throw waitRefusal(TOO_MANY, result.waitMs);
-      }
-      taken.push(key);
-    }
-  }
-
-  async function signUp(whatsapp: string, password: string, address: string): Promise<SignedIn> {
-    const quotaKey = `signup:${address}`;
-    const quota = await throttle.takeQuota(quotaKey, settings.signUpHourlyLimit, HOUR_MS);
-    if (!quota.ok) throw waitRefusal(TOO_MANY_SIGN_UPS, quota.waitMs);
-    try {
-      const passwordHash = await hashed(() => hashPassword(password));
-      const user = await createUser(
-        db,
-        { whatsapp, passwordHash, startingCredits: settings.startingCredits },
-        setups,
-      );
-      return { user, isNew: true };
-    } catch (error) {
-      await throttle.giveBack(quotaKey);
-      if (error instanceof HttpError) throw error;
-      // Two first sign-ins of one number at once: the other made the account; check against it.
-      const made = await findUserByWhatsapp(db, whatsapp);
-      if (!made) throw error;
-      if (!(await hashed(() => verifyPassword(password, made.password_hash))))
-        throw new HttpError(401, WRONG);
-      return { user: made, isNew: false };
-    }
-  }
+  const parts: Parts = { db, settings, setups, throttle, hashing };
 
   return async function signIn(whatsapp: string, password: string, ip: string): Promise<SignedIn> {
     const address = addressKey(ip);
     const pair = `number:${whatsapp}@${address}`;
     const spread = [`number:${whatsapp}`, `address:${address}`] as const;
-    await takeAll([
+    await takeAll(throttle, [
       [pair, rule(settings.loginFailureLimit)],
       [spread[0], rule(settings.loginNumberFailureLimit)],
       [spread[1], rule(settings.loginAddressFailureLimit)],
     ]);
     let outcome: SignedIn | null;
     try {
-      const user = await findUserByWhatsapp(db, whatsapp);
-      if (!user) outcome = await signUp(whatsapp, password, address);
-      else
-        outcome = (await hashed(() => verifyPassword(password, user.password_hash)))
-          ? { user, isNew: false }
-          : null;
+      outcome = await check(parts, whatsapp, password, address);
     } catch (error) {
       const wrongPassword = error instanceof HttpError && error.statusCode === 401;
       // Busy, a sign-up quota or a fault: no guess was checked, so none is counted.

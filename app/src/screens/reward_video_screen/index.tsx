@@ -39,31 +39,41 @@ interface Props {
   onGone(): void;
 }
 
-export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
-  const [controller] = useState(
-    () =>
-      new RewardVideoController(inputs, {
-        apiService: () => auth.apiService,
-        updateCredits: (n) => auth.updateCredits(n),
-        createPlayer: createVideoPlayer,
-        orientation,
-        showMessage,
-        showSuccessDialog: (points) =>
-          showDialog<void>(
-            (close) => {
-              closeDialog.current = close;
-              return <SuccessDialog points={points} onOk={() => close()} />;
-            },
-            { barrierDismissible: false, label: 'Mubarak ho!' },
-          ).then(() => undefined),
-        closePage: (result) => leave(result),
-      }),
-  );
+/** The page's own pieces the controller reaches back into. */
+interface PageHooks {
+  closeDialog: { current: (() => void) | null };
+  leave(result: true | undefined): void;
+}
+
+function createController(auth: AuthProvider, inputs: RewardVideoInputs, page: PageHooks) {
+  return new RewardVideoController(inputs, {
+    apiService: () => auth.apiService,
+    updateCredits: (n) => auth.updateCredits(n),
+    createPlayer: createVideoPlayer,
+    orientation,
+    showMessage,
+    showSuccessDialog: (points) =>
+      showDialog<void>(
+        (close) => {
+          page.closeDialog.current = close;
+          return <SuccessDialog points={points} onOk={() => close()} />;
+        },
+        { barrierDismissible: false, label: 'Mubarak ho!' },
+      ).then(() => undefined),
+    closePage: (result) => page.leave(result),
+  });
+}
+
+/** The controller for the page's life, with the history entry that holds back the browser's back. */
+function useRewardVideoPage({ auth, inputs, onClose, onGone }: Props): RewardVideoController {
   const leaving = useRef(false);
   // The success dialog belongs to the page: it goes when the page goes (back after the end).
   const closeDialog = useRef<(() => void) | null>(null);
   // Whether our history entry is still the top one (removed by back, or by us when closing).
   const ownsEntry = useRef(false);
+  const [controller] = useState(() =>
+    createController(auth, inputs, { closeDialog, leave: (result) => leave(result) }),
+  );
 
   // Only while our entry is the current one: after a route change (logout) it is left alone.
   const dropOwnEntry = () => {
@@ -105,7 +115,13 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
     };
   }, []);
 
+  return controller;
+}
+
+export function RewardVideoScreen(props: Props) {
+  const controller = useRewardVideoPage(props);
   useNotifier(controller);
+  const { inputs } = props;
   const { completed, claiming, hasError, initialized } = controller;
   return (
     <div class="rv-page">
@@ -127,19 +143,7 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
         )}
       </header>
       <div class="rv-middle">
-        {hasError ? (
-          <div class="rv-error" role="alert">
-            <Icon d={errorPath} color="#F44336" size={56} />
-            <p class="rv-error-text">{controller.errorMessage}</p>
-            <button type="button" class="rv-retry" onClick={() => controller.retry()}>
-              Dobara try karein
-            </button>
-          </div>
-        ) : initialized ? (
-          <Stage controller={controller} />
-        ) : (
-          <div class="rv-spinner" role="progressbar" aria-label="Video load ho rahi hai" />
-        )}
+        <Middle controller={controller} />
         {claiming && (
           <div class="rv-claiming" role="status">
             <div class="rv-spinner" />
@@ -150,4 +154,20 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
       {initialized && !hasError && <Footer controller={controller} />}
     </div>
   );
+}
+
+/** The failure with its retry, the player once ready, or a spinner while the video loads. */
+function Middle({ controller }: { controller: RewardVideoController }) {
+  if (controller.hasError)
+    return (
+      <div class="rv-error" role="alert">
+        <Icon d={errorPath} color="#F44336" size={56} />
+        <p class="rv-error-text">{controller.errorMessage}</p>
+        <button type="button" class="rv-retry" onClick={() => controller.retry()}>
+          Dobara try karein
+        </button>
+      </div>
+    );
+  if (controller.initialized) return <Stage controller={controller} />;
+  return <div class="rv-spinner" role="progressbar" aria-label="Video load ho rahi hai" />;
 }

@@ -13,6 +13,12 @@ const dayLabel = (d: Day) => {
   return `${weekday}, ${formatDayMonthYear(Moment.localDay(d.year, d.month, d.day))}`;
 };
 
+const rangeSummary = (chosen: DayRange | null) => {
+  if (!chosen) return 'Select a range';
+  if (sameDay(dayOf(chosen.first), dayOf(chosen.last))) return formatDayMonthYear(chosen.first);
+  return `${formatDayMonthYear(chosen.first)} — ${formatDayMonthYear(chosen.last)}`;
+};
+
 /** Our own range picker: one month at a time, big day cells for a thumb, Cancel and Save. */
 export function DateRangePicker({
   request,
@@ -30,80 +36,18 @@ export function DateRangePicker({
     redraw((n) => n + 1);
   };
   const chosen = selection.result();
-  const summary = chosen
-    ? sameDay(dayOf(chosen.first), dayOf(chosen.last))
-      ? formatDayMonthYear(chosen.first)
-      : `${formatDayMonthYear(chosen.first)} — ${formatDayMonthYear(chosen.last)}`
-    : 'Select a range';
 
   return (
     <div class="an-picker">
       <div class="an-picker-head">
         <div class="an-picker-caption">Select range</div>
-        <div class="an-picker-summary">{summary}</div>
+        <div class="an-picker-summary">{rangeSummary(chosen)}</div>
         <div class="an-picker-hint">
           {selection.last ? 'Tap a day to start a new range' : 'Tap the last day'}
         </div>
       </div>
-      <div class="an-picker-nav">
-        <button
-          type="button"
-          class="an-picker-arrow"
-          aria-label="Previous month"
-          disabled={!selection.canGoBack}
-          onClick={() => update(() => selection.shiftMonth(-1))}
-        >
-          <Icon d={chevronLeftPath} />
-        </button>
-        <div class="an-picker-month" aria-live="polite">
-          {monthTitle(selection.year, selection.month)}
-        </div>
-        <button
-          type="button"
-          class="an-picker-arrow"
-          aria-label="Next month"
-          disabled={!selection.canGoForward}
-          onClick={() => update(() => selection.shiftMonth(1))}
-        >
-          <Icon d={chevronRightPath} />
-        </button>
-      </div>
-      <div class="an-picker-grid">
-        <div class="an-picker-week">
-          {WEEKDAYS.map((w, i) => (
-            <div key={WEEKDAY_NAMES[i]} class="an-picker-weekday">
-              {w}
-            </div>
-          ))}
-        </div>
-        {monthGrid(selection.year, selection.month).map((week) => (
-          <div key={week.find(Boolean)?.day} class="an-picker-week">
-            {week.map((d, i) => {
-              if (!d) return <div key={i} class="an-picker-cell" />;
-              const edge = sameDay(d, selection.first) || sameDay(d, selection.last);
-              const inside = selection.inRange(d);
-              const classes = ['an-picker-cell'];
-              if (inside) classes.push('an-picker-inside');
-              if (inside && sameDay(d, selection.first)) classes.push('an-picker-start');
-              if (inside && sameDay(d, selection.last ?? selection.first)) classes.push('an-picker-end');
-              return (
-                <div key={d.day} class={classes.join(' ')}>
-                  <button
-                    type="button"
-                    class={edge ? 'an-picker-day an-picker-edge' : 'an-picker-day'}
-                    aria-label={dayLabel(d)}
-                    aria-pressed={inside}
-                    disabled={!selection.selectable(d)}
-                    onClick={() => update(() => selection.tap(d))}
-                  >
-                    {d.day}
-                  </button>
-                </div>
-              );
-            })}
-          </div>
-        ))}
-      </div>
+      <MonthNav selection={selection} update={update} />
+      <MonthGrid selection={selection} update={update} />
       <div class="an-picker-actions">
         <button type="button" class="an-picker-action" onClick={() => close()}>
           Cancel
@@ -117,6 +61,89 @@ export function DateRangePicker({
           Save
         </button>
       </div>
+    </div>
+  );
+}
+
+interface SelectionProps {
+  selection: RangeSelection;
+  /** Runs a change to the selection, then draws the picker again. */
+  update(change: () => void): void;
+}
+
+function MonthNav({ selection, update }: SelectionProps) {
+  return (
+    <div class="an-picker-nav">
+      <button
+        type="button"
+        class="an-picker-arrow"
+        aria-label="Previous month"
+        disabled={!selection.canGoBack}
+        onClick={() => update(() => selection.shiftMonth(-1))}
+      >
+        <Icon d={chevronLeftPath} />
+      </button>
+      <div class="an-picker-month" aria-live="polite">
+        {monthTitle(selection.year, selection.month)}
+      </div>
+      <button
+        type="button"
+        class="an-picker-arrow"
+        aria-label="Next month"
+        disabled={!selection.canGoForward}
+        onClick={() => update(() => selection.shiftMonth(1))}
+      >
+        <Icon d={chevronRightPath} />
+      </button>
+    </div>
+  );
+}
+
+function MonthGrid({ selection, update }: SelectionProps) {
+  return (
+    <div class="an-picker-grid">
+      <div class="an-picker-week">
+        {WEEKDAYS.map((w, i) => (
+          <div key={WEEKDAY_NAMES[i]} class="an-picker-weekday">
+            {w}
+          </div>
+        ))}
+      </div>
+      {monthGrid(selection.year, selection.month).map((week) => (
+        <div key={week.find(Boolean)?.day} class="an-picker-week">
+          {week.map((d, i) =>
+            d ? (
+              <DayCell key={d.day} day={d} selection={selection} update={update} />
+            ) : (
+              <div key={i} class="an-picker-cell" />
+            ),
+          )}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** One day: shaded inside the range, rounded at its ends, ringed on the tapped days. */
+function DayCell({ day: d, selection, update }: SelectionProps & { day: Day }) {
+  const edge = sameDay(d, selection.first) || sameDay(d, selection.last);
+  const inside = selection.inRange(d);
+  const classes = ['an-picker-cell'];
+  if (inside) classes.push('an-picker-inside');
+  if (inside && sameDay(d, selection.first)) classes.push('an-picker-start');
+  if (inside && sameDay(d, selection.last ?? selection.first)) classes.push('an-picker-end');
+  return (
+    <div class={classes.join(' ')}>
+      <button
+        type="button"
+        class={edge ? 'an-picker-day an-picker-edge' : 'an-picker-day'}
+        aria-label={dayLabel(d)}
+        aria-pressed={inside}
+        disabled={!selection.selectable(d)}
+        onClick={() => update(() => selection.tap(d))}
+      >
+        {d.day}
+      </button>
     </div>
   );
 }
