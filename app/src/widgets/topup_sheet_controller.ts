@@ -1,6 +1,7 @@
 import type { TopupCard } from '../models/topup_card';
 import { errorText } from '../services/api_exception';
 import type { ApiService } from '../services/api_service';
+import { WriteAttempts } from '../services/write_key';
 import { ChangeNotifier } from '../utils/change_notifier';
 import type { Message } from './message_port';
 
@@ -30,6 +31,7 @@ export class TopupSheetController extends ChangeNotifier {
   cards: TopupCard[] = [];
   applyingId: string | null = null;
   successMessage: string | null = null;
+  private readonly requests = new WriteAttempts();
 
   constructor(private readonly env: TopupSheetEnvironment) {
     super();
@@ -69,7 +71,9 @@ export class TopupSheetController extends ChangeNotifier {
     this.applyingId = card.id;
     this.notify();
     try {
-      const message = await this.env.apiService().requestTopup(card.id);
+      const message = await this.requests.run(card.id, card.id, (key) =>
+        this.env.apiService().requestTopup(card.id, key),
+      );
       if (this.isDisposed) return;
       this.applyingId = null;
       this.successMessage = message;

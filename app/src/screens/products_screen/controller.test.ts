@@ -44,24 +44,31 @@ class FakeStockApi implements StockApi {
     this.calls.push(['getAvailableProducts']);
     return this.catalogue();
   }
-  addShopProduct(...args: [number, number, string, number, string]) {
-    this.calls.push(['addShopProduct', ...args]);
+  /** The write key each call carried, by operation. */
+  keys: Array<[string, string | undefined]> = [];
+  addShopProduct(...args: [number, number, string, number, string, string?]) {
+    this.calls.push(['addShopProduct', ...args.slice(0, 5)]);
+    this.keys.push(['addShopProduct', args[5]]);
     return this.change();
   }
-  updateShopProduct(...args: [number, number, string, number, string]) {
-    this.calls.push(['updateShopProduct', ...args]);
+  updateShopProduct(...args: [number, number, string, number, string, string?]) {
+    this.calls.push(['updateShopProduct', ...args.slice(0, 5)]);
+    this.keys.push(['updateShopProduct', args[5]]);
     return this.change();
   }
-  deleteShopProduct(id: number) {
+  deleteShopProduct(id: number, key?: string) {
     this.calls.push(['deleteShopProduct', id]);
+    this.keys.push(['deleteShopProduct', key]);
     return this.change();
   }
   bookManualOrder(
     items: ReadonlyArray<{ customerProductId: number; quantity: number }>,
     name: string,
     given: number,
+    key?: string,
   ) {
     this.calls.push(['bookManualOrder', items, name, given]);
+    this.keys.push(['bookManualOrder', key]);
     return this.order();
   }
   named(name: string) {

@@ -1,6 +1,10 @@
 import type { JsonObject } from '../../json/codec';
 import type { AvailableProduct, CustomerProduct } from '../../models/product_model';
 import { describeError, errorText } from '../../services/api_exception';
+import type { Drafts } from '../../services/drafts';
+import { ConnectionError } from '../../services/http_client';
+import type { WaitingOrder } from '../../services/order_queue';
+import { WriteAttempts } from '../../services/write_key';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { paidAmount, readDecimal } from '../../utils/decimal_input';
 import { formatCurrency } from '../../utils/formatters';
@@ -12,14 +16,36 @@ import { DEFAULT_UNIT, groupProducts, offeredUnit, priceInputText, stockInputTex
 export interface StockApi {
   getProducts(query?: string | null): Promise<CustomerProduct[]>;
   getAvailableProducts(): Promise<AvailableProduct[]>;
-  addShopProduct(productId: number, price: number, unit: string, stock: number, mode: string): Promise<true>;
-  updateShopProduct(id: number, price: number, unit: string, stock: number, mode: string): Promise<true>;
-  deleteShopProduct(id: number): Promise<true>;
+  addShopProduct(
+    productId: number,
+    price: number,
+    unit: string,
+    stock: number,
+    mode: string,
+    key?: string,
+  ): Promise<true>;
+  updateShopProduct(
+    id: number,
+    price: number,
+    unit: string,
+    stock: number,
+    mode: string,
+    key?: string,
+  ): Promise<true>;
+  deleteShopProduct(id: number, key?: string): Promise<true>;
   bookManualOrder(
     items: ReadonlyArray<{ customerProductId: number; quantity: number }>,
     username: string,
     userGivenAmount: number,
+    key?: string,
   ): Promise<JsonObject>;
+}
+
+/** The cart orders waiting for the network (a slice of `OrderQueue`). */
+export interface StockQueue {
+  reserved(customerProductId: number): number;
+  add(order: Omit<WaitingOrder, 'createdAt' | 'refusal'>): Promise<void>;
+  subscribe(listener: () => void): () => void;
 }
 
 /** What the screen asks of the layer above it: messages, sheets and the removal question. */
@@ -38,7 +64,18 @@ export interface ProductsEnv {
   /** A service client with the token of this moment, taken without observing the session. */
   api(): StockApi;
   ui: ProductsUi;
+  /** Where an order saved without a connection waits; without one such a save just fails. */
+  queue?: StockQueue;
+  /** False when the device knows it has no connection: the order then waits without a try. */
+  online?: () => boolean;
+  /** Told after every change of the shop's stock or sales. */
+  shopDataChanged?: () => void;
+  /** Keeps the cart across a reload. */
+  drafts?: Drafts;
 }
+
+/** Shown when a cart order was kept on the phone to be sent later. */
+export const QUEUED_MESSAGE = '📶 Internet nahi — receipt phone par save hai, net aate hi bhej di jayegi.';
 
 export type BodyView = 'placeholder' | 'error' | 'empty' | 'flat' | 'categories' | 'category';
 
@@ -56,6 +93,9 @@ export class ProductsController extends ChangeNotifier {
   /** The price and stock inputs that the edit and add sheets share. */
   priceText = '';
   stockText = '';
+  /** The product edits, additions and removals whose last try got no answer keep their keys. */
+  private readonly writes = new WriteAttempts();
+  private stopQueue: (() => void) | null = null;
 
   constructor(private readonly env: ProductsEnv) {
     super();
@@ -63,7 +103,15 @@ export class ProductsController extends ChangeNotifier {
 
   /** Starts the first load; the view calls it once, when the screen is created. */
   start(): void {
+    void this.restoreCart();
     void this.loadProducts();
+    // The cards show what will be left once the waiting orders are booked.
+    this.stopQueue = this.env.queue?.subscribe(() => this.notify()) ?? null;
+  }
+
+  /** The stock a card shows: the service's figure less what waiting orders will take. */
+  stockOf(product: CustomerProduct): number {
+    return product.stock - (this.env.queue?.reserved(product.id) ?? 0);
   }
 
   private get closed(): boolean {
@@ -71,6 +119,7 @@ export class ProductsController extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.stopQueue?.();
     this.searchText = '';
     this.priceText = '';
     this.stockText = '';
@@ -146,12 +195,29 @@ export class ProductsController extends ChangeNotifier {
   setQty(product: CustomerProduct, quantity: number): void {
     if (quantity > 0) this.cart.set(product.id, quantity);
     else this.cart.delete(product.id);
+    this.cartChanged();
+  }
+
+  private cartChanged(): void {
+    void this.env.drafts?.save('cart', this.cart.size === 0 ? null : [...this.cart]);
+    this.notify();
+  }
+
+  /** A cart put together before a reload comes back; anything already in it wins. */
+  private async restoreCart(): Promise<void> {
+    const saved = await this.env.drafts?.load<Array<[number, number]>>('cart');
+    if (!saved || this.closed || !Array.isArray(saved)) return;
+    for (const [id, quantity] of saved) {
+      if (Number.isInteger(id) && Number.isInteger(quantity) && quantity > 0 && !this.cart.has(id)) {
+        this.cart.set(id, quantity);
+      }
+    }
     this.notify();
   }
 
   /** No upper limit: the stock shown may be behind what is really on the shelf. */
   addOne(product: CustomerProduct): void {
-    if (product.stock <= 0) {
+    if (this.stockOf(product) <= 0) {
       this.snack(OUT_OF_STOCK_MESSAGE, true);
       return;
     }
@@ -187,7 +253,7 @@ export class ProductsController extends ChangeNotifier {
 
   clearCart(): void {
     this.cart.clear();
-    this.notify();
+    this.cartChanged();
   }
 
   async submitCartOrder(): Promise<void> {
@@ -208,24 +274,61 @@ export class ProductsController extends ChangeNotifier {
       customerProductId: line.product.id,
       quantity: line.quantity,
     }));
+    const name = sheet.customerName.trim();
     const given = paidAmount(sheet.givenAmount);
+    const key = sheet.attempt.keyFor(JSON.stringify([items, name, given]));
     try {
-      const answer = await this.env.api().bookManualOrder(items, sheet.customerName.trim(), given);
+      if (this.env.queue && this.env.online?.() === false) throw new ConnectionError('offline');
+      const answer = await this.env.api().bookManualOrder(items, name, given, key);
+      sheet.attempt.settle();
+      this.env.shopDataChanged?.();
       if (this.closed) return;
       sheet.close();
       const back = answer.user_return_amount;
       const change = typeof back === 'number' || typeof back === 'bigint' ? Number(back) : 0;
-      this.cart.clear();
-      this.notify();
-      void this.loadProducts();
+      this.orderDone();
       this.snack(
         given > 0 ? `✅ Receipt save ho gayi.  Wapsi: ${formatCurrency(change)}` : '✅ Receipt save ho gayi.',
       );
     } catch (error) {
+      sheet.attempt.settle(error);
+      if (error instanceof ConnectionError && this.env.queue && (await this.queueOrder(sheet, key))) return;
       sheet.saving = false;
       sheet.changed();
       this.snack(`Save fail: ${describeError(error)}`, true);
     }
+  }
+
+  private orderDone(): void {
+    this.cart.clear();
+    this.cartChanged();
+    void this.loadProducts();
+  }
+
+  /** No answer at all: the order waits on the phone with its key. False when it could not be kept. */
+  private async queueOrder(sheet: ReceiptSheet, key: string): Promise<boolean> {
+    try {
+      await this.env.queue?.add({
+        key,
+        lines: sheet.lines.map((line) => ({
+          customerProductId: line.product.id,
+          quantity: line.quantity,
+          title: line.product.product.englishTitle,
+          price: line.product.shopMrp,
+        })),
+        username: sheet.customerName.trim(),
+        given: paidAmount(sheet.givenAmount),
+        total: sheet.total,
+      });
+    } catch {
+      return false;
+    }
+    if (this.closed) return true;
+    sheet.close();
+    this.cart.clear();
+    this.cartChanged();
+    this.snack(QUEUED_MESSAGE);
+    return true;
   }
 
   snack(message: string, error = false): void {
@@ -273,8 +376,12 @@ export class ProductsController extends ChangeNotifier {
     const inputs = this.readInputs();
     if (!inputs) return;
     sheet.close();
+    const fingerprint = JSON.stringify([inputs.price, unit, inputs.stock, mode]);
     try {
-      await this.env.api().updateShopProduct(product.id, inputs.price, unit, inputs.stock, mode);
+      await this.writes.run(`edit:${product.id}`, fingerprint, (key) =>
+        this.env.api().updateShopProduct(product.id, inputs.price, unit, inputs.stock, mode, key),
+      );
+      this.env.shopDataChanged?.();
       if (this.closed) return;
       void this.loadProducts();
     } catch (error) {
@@ -321,8 +428,12 @@ export class ProductsController extends ChangeNotifier {
     const inputs = this.readInputs();
     if (!inputs) return;
     sheet.close();
+    const fingerprint = JSON.stringify([inputs.price, unit, inputs.stock, mode]);
     try {
-      await this.env.api().addShopProduct(productId, inputs.price, unit, inputs.stock, mode);
+      await this.writes.run(`add:${productId}`, fingerprint, (key) =>
+        this.env.api().addShopProduct(productId, inputs.price, unit, inputs.stock, mode, key),
+      );
+      this.env.shopDataChanged?.();
       if (this.closed) return;
       void this.loadProducts();
     } catch (error) {
@@ -333,7 +444,10 @@ export class ProductsController extends ChangeNotifier {
   /** Completes on success; on failure shows the message and passes the failure on. */
   async deleteProduct(product: CustomerProduct): Promise<void> {
     try {
-      await this.env.api().deleteShopProduct(product.id);
+      await this.writes.run(`remove:${product.id}`, '', (key) =>
+        this.env.api().deleteShopProduct(product.id, key),
+      );
+      this.env.shopDataChanged?.();
     } catch (error) {
       this.snack(`Delete fail: ${describeError(error)}`, true);
       throw error;
@@ -341,7 +455,7 @@ export class ProductsController extends ChangeNotifier {
     if (this.closed) return;
     this.products = this.products.filter((p) => p.id !== product.id);
     this.cart.delete(product.id);
-    this.notify();
+    this.cartChanged();
   }
 
   /** A swiped card: true when the product is gone, false when the card must slide back. */

@@ -8,6 +8,7 @@ import {
 import type { Clock } from '../../../platform/clock';
 import { errorText, InsufficientCreditsException } from '../../../services/api_exception';
 import type { ApiService } from '../../../services/api_service';
+import { WriteAttempt } from '../../../services/write_key';
 import { bookingSheetStart } from './booking';
 import type { CreditsActions, VoiceScreenHandle } from './credits_actions';
 import type { DebugLog, SessionStore, VoiceScreenUi } from './ports';
@@ -58,6 +59,8 @@ export class Conversation {
   composer = '';
   /** The answers the open question offers; they stand until the agent replies again. */
   options: readonly string[] = [];
+  /** The booking's key lives as long as the session it books. */
+  private booking = new WriteAttempt();
 
   constructor(private readonly host: ConversationHost) {
     this.sessionId = this.newSessionId();
@@ -223,6 +226,7 @@ export class Conversation {
   async newOrder(): Promise<void> {
     const oldId = this.sessionId;
     this.sessionId = this.newSessionId();
+    this.booking = new WriteAttempt();
     this.phase = 'idle';
     this.orderItems = [];
     this.receipt = null;
@@ -248,10 +252,13 @@ export class Conversation {
     this.errorText = null;
     this.redraw();
     try {
-      const answer = await this.api.voiceOrderBook(this.sessionId, name, paid);
+      const key = this.booking.keyFor(JSON.stringify([this.sessionId, name, paid]));
+      const answer = await this.api.voiceOrderBook(this.sessionId, name, paid, key);
+      this.booking.settle();
       const credits = optNumber(answer, 'credit_points');
       if (credits !== null) this.auth.updateCredits(Math.trunc(credits));
     } catch (error) {
+      this.booking.settle(error);
       if (this.closed) return;
       this.busy = false;
       this.redraw();
