@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { navigate, useAuth, useVoice } from '../../app_context';
+import { startShopSync } from '../../providers/shop_sync';
 import type { VoiceController } from '../../providers/voice_controller';
 import { useNotifier } from '../../widgets/use_notifier';
 import { HomeShellController } from './controller';
@@ -23,6 +24,8 @@ export function HomeShell() {
     [auth, voice],
   );
   useEffect(() => () => controller.dispose(), [controller]);
+  // Waiting orders go out and the balance follows while the main screen is open.
+  useEffect(() => startShopSync(auth), [auth]);
   useNotifier(controller);
 
   const index = controller.currentIndex;

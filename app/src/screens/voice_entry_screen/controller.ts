@@ -2,6 +2,7 @@ import type { Phase, VoiceOrderItem, VoiceReceipt, VoiceTurnResult } from '../..
 import type { Clock } from '../../platform/clock';
 import { TAB_VOICE, type VoiceController } from '../../providers/voice_controller';
 import type { InsufficientCreditsException } from '../../services/api_exception';
+import type { Drafts } from '../../services/drafts';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { type CaptureDevices, CaptureSession } from './logic/capture_session';
 import type { CaptureState } from './logic/capture_state';
@@ -23,6 +24,7 @@ export interface VoiceEntryDeps extends CaptureDevices {
   random?: () => number;
   log?: DebugLog;
   credits?: CreditsActions;
+  drafts?: Drafts;
 }
 
 /**
@@ -57,6 +59,7 @@ export class VoiceEntryController extends ChangeNotifier {
       },
       isOpen: () => this.isOpen,
       redraw: () => this.redraw(),
+      ...(deps.drafts ? { drafts: deps.drafts } : {}),
     });
     this.capture = new CaptureSession({
       ...deps,
@@ -77,6 +80,7 @@ export class VoiceEntryController extends ChangeNotifier {
   open(): void {
     void (this.deps.prewarm ?? (async () => {}))();
     this.capture.prepare();
+    void this.conversation.restore();
     this.deps.voice.onStartCapture = this.startAction;
     this.subscriptions.push(this.deps.voice.subscribe(() => this.onVoiceControllerChanged()));
     this.subscriptions.push(this.deps.auth.subscribe(() => this.redraw()));

@@ -1,0 +1,31 @@
+import { type NetworkState, networkState } from '../platform/network';
+import type { ApiService } from '../services/api_service';
+import { userPrefix } from '../services/offline_copies';
+import { type OrderQueue, orderQueue } from '../services/order_queue';
+
+/** What the shell's background work needs of the session store. */
+export interface SyncSession {
+  readonly token: string | null;
+  readonly apiService: ApiService;
+  refreshCredits(): Promise<void>;
+}
+
+/**
+ * The work that runs while the main screen is open: waiting cart orders are sent (now, when the
+ * connection returns and on a timer), and the balance is fetched again whenever the app comes
+ * back into view, since an approved top-up reaches the phone no other way. Returns the stop.
+ */
+export function startShopSync(
+  session: SyncSession,
+  deps: { queue?: OrderQueue; network?: NetworkState } = {},
+): () => void {
+  const queue = deps.queue ?? orderQueue;
+  const network = deps.network ?? networkState;
+  const user = userPrefix(session.token);
+  if (user !== null) void queue.attach(user, () => session.apiService).catch(() => {});
+  const stopVisible = network.onVisible(() => void session.refreshCredits());
+  return () => {
+    stopVisible();
+    queue.detach();
+  };
+}
