@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { AppContext, currentRoute, lazyAppObjects, onNavigate, type Route, useAuth } from './app_context';
 import { AppTheme, applyTheme } from './config/app_theme';
+import { appUpdates } from './platform/app_update';
 import { orientation } from './platform/orientation';
 import { AuthProvider } from './providers/auth_provider';
 import { VoiceController } from './providers/voice_controller';
@@ -9,7 +10,7 @@ import { HomeShell } from './screens/home_shell/index';
 import { preloadPages } from './screens/home_shell/views/pages';
 import { LoginScreen } from './screens/login_screen/index';
 import { Icon, micPath } from './widgets/icons/index';
-import { closeAllOverlays, OverlayHost } from './widgets/overlay';
+import { closeAllOverlays, OverlayHost, showMessage } from './widgets/overlay';
 import { useNotifier } from './widgets/use_notifier';
 import './main.css';
 
@@ -94,6 +95,18 @@ function main(): void {
   applyTheme(document.documentElement);
   const root = document.getElementById('app');
   if (root) render(<VelmoraApp />, root);
+  idle(() => appUpdates.start(offerNewBuild));
+}
+
+export const NEW_BUILD_MESSAGE = 'App ka naya version tayyar hai.';
+
+/** A new build is only offered: the page reloads when the shopkeeper taps, not in the middle of an order. */
+function offerNewBuild(): void {
+  showMessage({
+    text: NEW_BUILD_MESSAGE,
+    durationMs: 24 * 60 * 60 * 1000,
+    action: { label: 'Reload', run: () => void appUpdates.applyNewBuild() },
+  });
 }
 
 main();
