@@ -2,13 +2,13 @@ import type { JsonObject } from '../../json/codec';
 import type { AvailableProduct, CustomerProduct } from '../../models/product_model';
 import { describeError, errorText } from '../../services/api_exception';
 import type { Drafts } from '../../services/drafts';
-import { ConnectionError } from '../../services/http_client';
 import type { WaitingOrder } from '../../services/order_queue';
 import { WriteAttempts } from '../../services/write_key';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { paidAmount, readDecimal } from '../../utils/decimal_input';
+import { readDecimal } from '../../utils/decimal_input';
 import { formatCurrency } from '../../utils/formatters';
 import type { Message } from '../../widgets/message_port';
+import { saveReceipt } from './logic/receipt_saving';
 import { AddSheet, EditSheet, type ReceiptLine, ReceiptSheet } from './logic/sheets';
 import { DEFAULT_UNIT, groupProducts, offeredUnit, priceInputText, stockInputText } from './logic/stock_view';
 
@@ -74,8 +74,7 @@ export interface ProductsEnv {
   drafts?: Drafts;
 }
 
-/** Shown when a cart order was kept on the phone to be sent later. */
-export const QUEUED_MESSAGE = '📶 Internet nahi — receipt phone par save hai, net aate hi bhej di jayegi.';
+export { QUEUED_MESSAGE } from './logic/receipt_saving';
 
 export type BodyView = 'placeholder' | 'error' | 'empty' | 'flat' | 'categories' | 'category';
 
@@ -266,69 +265,20 @@ export class ProductsController extends ChangeNotifier {
     await this.env.ui.openReceiptSheet(new ReceiptSheet(lines, this.cartTotal));
   }
 
-  async saveReceipt(sheet: ReceiptSheet): Promise<void> {
-    if (sheet.saving) return;
-    sheet.saving = true;
-    sheet.changed();
-    const items = sheet.lines.map((line) => ({
-      customerProductId: line.product.id,
-      quantity: line.quantity,
-    }));
-    const name = sheet.customerName.trim();
-    const given = paidAmount(sheet.givenAmount);
-    const key = sheet.attempt.keyFor(JSON.stringify([items, name, given]));
-    try {
-      if (this.env.queue && this.env.online?.() === false) throw new ConnectionError('offline');
-      const answer = await this.env.api().bookManualOrder(items, name, given, key);
-      sheet.attempt.settle();
-      this.env.shopDataChanged?.();
-      if (this.closed) return;
-      sheet.close();
-      const back = answer.user_return_amount;
-      const change = typeof back === 'number' || typeof back === 'bigint' ? Number(back) : 0;
-      this.orderDone();
-      this.snack(
-        given > 0 ? `✅ Receipt save ho gayi.  Wapsi: ${formatCurrency(change)}` : '✅ Receipt save ho gayi.',
-      );
-    } catch (error) {
-      sheet.attempt.settle(error);
-      if (error instanceof ConnectionError && this.env.queue && (await this.queueOrder(sheet, key))) return;
-      sheet.saving = false;
-      sheet.changed();
-      this.snack(`Save fail: ${describeError(error)}`, true);
-    }
-  }
-
-  private orderDone(): void {
-    this.cart.clear();
-    this.cartChanged();
-    void this.loadProducts();
-  }
-
-  /** No answer at all: the order waits on the phone with its key. False when it could not be kept. */
-  private async queueOrder(sheet: ReceiptSheet, key: string): Promise<boolean> {
-    try {
-      await this.env.queue?.add({
-        key,
-        lines: sheet.lines.map((line) => ({
-          customerProductId: line.product.id,
-          quantity: line.quantity,
-          title: line.product.product.englishTitle,
-          price: line.product.shopMrp,
-        })),
-        username: sheet.customerName.trim(),
-        given: paidAmount(sheet.givenAmount),
-        total: sheet.total,
-      });
-    } catch {
-      return false;
-    }
-    if (this.closed) return true;
-    sheet.close();
-    this.cart.clear();
-    this.cartChanged();
-    this.snack(QUEUED_MESSAGE);
-    return true;
+  saveReceipt(sheet: ReceiptSheet): Promise<void> {
+    return saveReceipt(
+      {
+        ...this.env,
+        closed: () => this.closed,
+        snack: (text, error) => this.snack(text, error),
+        emptyCart: () => {
+          this.cart.clear();
+          this.cartChanged();
+        },
+        reload: () => void this.loadProducts(),
+      },
+      sheet,
+    );
   }
 
   snack(message: string, error = false): void {

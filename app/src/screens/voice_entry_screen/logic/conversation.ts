@@ -1,4 +1,4 @@
-import type { JsonValue } from '../../../json/codec';
+import { decodeJson, encodeJson, type JsonValue } from '../../../json/codec';
 import { optNumber } from '../../../json/reader';
 import {
   type Phase,
@@ -216,7 +216,9 @@ export class Conversation {
   /** Writes the conversation down, or forgets it once no order is under way. */
   private keep(): void {
     const empty = this.messages.length === 0 && this.lastAnswer === null;
-    const saved = { sessionId: this.sessionId, messages: this.messages, lastAnswer: this.lastAnswer };
+    // The answer is kept as the service wrote it: its whole numbers may be too large for a double.
+    const lastAnswer = this.lastAnswer === null ? null : encodeJson(this.lastAnswer);
+    const saved = { sessionId: this.sessionId, messages: this.messages, lastAnswer };
     void this.host.drafts?.save('voice', empty ? null : saved);
   }
 
@@ -228,7 +230,7 @@ export class Conversation {
     const saved = await this.host.drafts?.load<{
       sessionId?: unknown;
       messages?: unknown;
-      lastAnswer?: JsonValue;
+      lastAnswer?: unknown;
     }>('voice');
     if (!saved || this.closed || this.messages.length > 0 || this.busy) return;
     if (typeof saved.sessionId !== 'string' || !Array.isArray(saved.messages)) return;
@@ -236,8 +238,8 @@ export class Conversation {
     this.messages = saved.messages.filter(
       (m): m is ChatMsg => typeof m?.text === 'string' && typeof m?.isUser === 'boolean',
     );
-    this.lastAnswer = saved.lastAnswer ?? null;
     try {
+      this.lastAnswer = typeof saved.lastAnswer === 'string' ? decodeJson(saved.lastAnswer) : null;
       if (this.lastAnswer !== null) this.applyState(VoiceTurnResult.fromJson(this.lastAnswer), false);
       else this.phase = 'clarify';
     } catch {
