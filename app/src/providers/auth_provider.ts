@@ -134,9 +134,11 @@ export class AuthProvider extends ChangeNotifier {
     const user = userPrefix(this.currentToken);
     // Orders waiting for the network stay: they are the shop's sales and go out at the next sign-in.
     if (user !== null) {
-      this.forgetUser(user).catch((error: unknown) =>
-        this.log(`Error deleting kept records: ${describeError(error)}`),
-      );
+      try {
+        await this.forgetUser(user);
+      } catch (error) {
+        this.log(`Error deleting kept records: ${describeError(error)}`);
+      }
     }
     this.currentUser = null;
     this.currentToken = null;
