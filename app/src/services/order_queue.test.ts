@@ -79,12 +79,14 @@ describe('OrderQueue', () => {
     api.answer = 'offline';
     await queue.attach(USER, () => api);
     await queue.add(order('k1'));
+    await clock.advance(0);
+    expect(api.sent).toEqual(['k1']);
     await clock.advance(RESEND_EVERY_MS);
-    await clock.advance(RESEND_EVERY_MS);
-    expect(api.sent).toEqual(['k1', 'k1']);
-    api.answer = 'book';
     await clock.advance(RESEND_EVERY_MS);
     expect(api.sent).toEqual(['k1', 'k1', 'k1']);
+    api.answer = 'book';
+    await clock.advance(RESEND_EVERY_MS);
+    expect(api.sent).toEqual(['k1', 'k1', 'k1', 'k1']);
     expect(queue.orders).toEqual([]);
   });
 

@@ -112,6 +112,8 @@ export class OrderQueue extends ChangeNotifier {
     await this.write(user, next);
     this.list = next;
     this.notify();
+    // An answer lost on the way back is tried again at once; a dead network waits for its events.
+    void this.flush();
   }
 
   /** Sends every waiting order in the order they were saved; a second call joins the first. */
