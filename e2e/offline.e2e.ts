@@ -4,6 +4,17 @@ import { ProductsPage } from './pages/products.js';
 import { ReceiptsPage } from './pages/receipts.js';
 import { installFakeSpeech, speech, VoicePage } from './pages/voice.js';
 import { workerInControl } from './support/offline.js';
+import { screenshotsNamed } from './support/screenshots.js';
+
+const shot = screenshotsNamed('offline-');
+
+/** Pictures at both phone sizes, then back to the default one. */
+async function pictures(page: import('@playwright/test').Page, name: string) {
+  await page.screenshot(shot(`${name}-390`));
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot(shot(`${name}-360`));
+  await page.setViewportSize({ width: 390, height: 844 });
+}
 
 async function setStock(service: Service, token: string, name: string, stock: number) {
   const list = await service.api('GET', '/listproduct', token);
@@ -49,10 +60,11 @@ test('with no network the app opens to the main screen with the last stock, or t
   const shell = new HomeShellPage(page);
   await shell.expectShown();
   const offlineStock = await ProductsPage.open(page);
-  await expect(page.locator('.stock-screen .offline-note')).toContainText('📶 Offline — aakhri update ');
+  await expect(page.locator('.stock-screen .offline-note')).toContainText('Offline — aakhri update ');
   await offlineStock.search.fill('sugar');
   await scrollTo(offlineStock, 'Sugar');
   await expect(offlineStock.card('Sugar')).toContainText('Stock 12');
+  await pictures(page, 'stock-note');
 
   // Logging out deletes the kept copies; the sign-in screen still opens offline.
   await context.setOffline(false);
@@ -110,6 +122,7 @@ test('a cart order saved offline waits through a reload and is booked once when 
   await expect(waiting).toHaveCount(1);
   await expect(waiting).toContainText('Bilal');
   await expect(waiting).toContainText('Net ka intezar');
+  await pictures(page, 'bills-waiting');
   stock = await ProductsPage.open(page);
   await stock.search.fill('sugar');
   await scrollTo(stock, 'Sugar');

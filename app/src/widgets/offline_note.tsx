@@ -5,7 +5,7 @@ import './offline_note.css';
 
 /** "Offline — … ka data" above a page shown from the copy kept on the phone. */
 export function offlineNoteText(savedAt: number): string {
-  return `📶 Offline — aakhri update ${formatDateTime(Moment.local(savedAt))}`;
+  return `Offline — aakhri update ${formatDateTime(Moment.local(savedAt))}`;
 }
 
 export function OfflineNote({ area }: { area: CopyArea }) {

@@ -6,7 +6,7 @@ import type { StockApi, StockQueue } from '../controller';
 import type { ReceiptSheet } from './sheets';
 
 /** Shown when a cart order was kept on the phone to be sent later. */
-export const QUEUED_MESSAGE = '📶 Internet nahi — receipt phone par save hai, net aate hi bhej di jayegi.';
+export const QUEUED_MESSAGE = 'Internet nahi — receipt phone par save hai, net aate hi bhej di jayegi.';
 
 /** What saving a cart order needs of the Stock tab. */
 export interface SaveHost {

@@ -2,7 +2,7 @@ import type { OrderQueue, WaitingOrder } from '../../../services/order_queue';
 import { formatCurrency } from '../../../utils/formatters';
 import { useNotifier } from '../../../widgets/use_notifier';
 
-export const WAITING_TEXT = '⏳ Net ka intezar — net aate hi save ho jayegi';
+export const WAITING_TEXT = 'Net ka intezar — net aate hi save ho jayegi';
 
 function WaitingCard({ queue, order }: { queue: OrderQueue; order: WaitingOrder }) {
   const refused = order.refusal !== null;
