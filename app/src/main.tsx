@@ -10,7 +10,8 @@ import { HomeShell } from './screens/home_shell/index';
 import { preloadPages } from './screens/home_shell/views/pages';
 import { LoginScreen } from './screens/login_screen/index';
 import { Icon, micPath } from './widgets/icons/index';
-import { closeAllOverlays, OverlayHost, showMessage } from './widgets/overlay';
+import { offerNewBuilds } from './widgets/new_build_offer';
+import { closeAllOverlays, OverlayHost } from './widgets/overlay';
 import { useNotifier } from './widgets/use_notifier';
 import './main.css';
 
@@ -95,18 +96,7 @@ function main(): void {
   applyTheme(document.documentElement);
   const root = document.getElementById('app');
   if (root) render(<VelmoraApp />, root);
-  idle(() => appUpdates.start(offerNewBuild));
-}
-
-export const NEW_BUILD_MESSAGE = 'App ka naya version tayyar hai.';
-
-/** A new build is only offered: the page reloads when the shopkeeper taps, not in the middle of an order. */
-function offerNewBuild(): void {
-  showMessage({
-    text: NEW_BUILD_MESSAGE,
-    durationMs: 24 * 60 * 60 * 1000,
-    action: { label: 'Reload', run: () => void appUpdates.applyNewBuild() },
-  });
+  idle(() => offerNewBuilds(appUpdates));
 }
 
 main();

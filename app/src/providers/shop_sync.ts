@@ -17,15 +17,27 @@ export interface SyncSession {
  */
 export function startShopSync(
   session: SyncSession,
-  deps: { queue?: OrderQueue; network?: NetworkState } = {},
+  deps: { queue?: OrderQueue; network?: NetworkState; onRefused?: (text: string) => void } = {},
 ): () => void {
   const queue = deps.queue ?? orderQueue;
   const network = deps.network ?? networkState;
   const user = userPrefix(session.token);
+  // A waiting order refused when finally sent is told wherever the shopkeeper is, not only in Bills.
+  let refused = new Set<string>();
+  const stopQueue = queue.subscribe(() => {
+    const now = new Set(queue.orders.filter((o) => o.refusal !== null).map((o) => o.key));
+    const fresh = [...now].filter((key) => !refused.has(key));
+    refused = now;
+    if (fresh.length > 0) deps.onRefused?.(REFUSED_MESSAGE);
+  });
   if (user !== null) void queue.attach(user, () => session.apiService).catch(() => {});
   const stopVisible = network.onVisible(() => void session.refreshCredits());
   return () => {
     stopVisible();
+    stopQueue();
     queue.detach();
   };
 }
+
+export const REFUSED_MESSAGE =
+  'Ek waiting receipt save nahi hui — Bills mein dekh kar dobara bhejein ya hata dein.';

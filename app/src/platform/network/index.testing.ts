@@ -6,11 +6,22 @@ export type { NetworkState } from './index-types';
 export class FakeNetworkState implements NetworkState {
   online = true;
   private readonly onlineListeners = new Set<() => void>();
+  private readonly offlineListeners = new Set<() => void>();
   private readonly visibleListeners = new Set<() => void>();
 
   onOnline(listener: () => void): () => void {
     this.onlineListeners.add(listener);
     return () => this.onlineListeners.delete(listener);
+  }
+
+  onOffline(listener: () => void): () => void {
+    this.offlineListeners.add(listener);
+    return () => this.offlineListeners.delete(listener);
+  }
+
+  goOffline(): void {
+    this.online = false;
+    for (const listener of [...this.offlineListeners]) listener();
   }
 
   onVisible(listener: () => void): () => void {

@@ -13,6 +13,12 @@ class BrowserNetworkState implements NetworkState {
     return () => window.removeEventListener('online', listener);
   }
 
+  onOffline(listener: () => void): () => void {
+    if (typeof window === 'undefined') return () => {};
+    window.addEventListener('offline', listener);
+    return () => window.removeEventListener('offline', listener);
+  }
+
   onVisible(listener: () => void): () => void {
     if (typeof document === 'undefined') return () => {};
     let hidden = document.visibilityState === 'hidden';

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { useAuth, useVoice } from '../../app_context';
 import { systemClock } from '../../platform/clock';
 import { browserMicPermission } from '../../platform/mic_permission';
+import { networkState } from '../../platform/network';
 import { BrowserRecorder } from '../../platform/recorder';
 import { speechRecognizer } from '../../platform/speech_recognizer';
 import { userDrafts } from '../../services/drafts';
@@ -53,6 +54,7 @@ export function VoiceEntryScreen() {
         prewarm: () => AppHttp.prewarm(),
         credits: creditsActionsFor(auth),
         drafts: userDrafts(() => userPrefix(auth.token)),
+        network: networkState,
       }),
   );
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { FakeNetworkState } from '../../../platform/network/index.testing';
 import { FakeRecordStore } from '../../../platform/record_store/index.testing';
 import { Drafts } from '../../../services/drafts';
 import { AppHttp, ConnectionError } from '../../../services/http_client';
@@ -54,6 +55,17 @@ describe('the conversation across a reload', () => {
 });
 
 describe('the voice page without the service', () => {
+  test('the page says when the phone has no connection, and stops saying it once back', async () => {
+    const network = new FakeNetworkState();
+    network.online = false;
+    const v = await openVoicePage({ network });
+    expect(v.page.errorText).toBe(TEXTS.offline);
+    network.goOnline();
+    expect(v.page.errorText).toBeNull();
+    network.goOffline();
+    expect(v.page.errorText).toBe(TEXTS.offline);
+  });
+
   test('a turn with no connection says so and points to the cart', async () => {
     const v = await openVoicePage();
     v.http.on('POST', '/voice-order/turn', noAnswer);

@@ -1,5 +1,6 @@
 import { FakeClock } from '../../../platform/clock/index.testing';
 import { FakeMicPermission } from '../../../platform/mic_permission/index.testing';
+import type { NetworkState } from '../../../platform/network/index-types';
 import { FakeRecorder } from '../../../platform/recorder/index.testing';
 import { FakeSpeechRecognizer } from '../../../platform/speech_recognizer/index.testing';
 import { VoiceController } from '../../../providers/voice_controller';
@@ -48,7 +49,13 @@ export interface Shown {
 
 /** A Voice page over fake devices, a fake service and fake time, opened and settled. */
 export async function openVoicePage(
-  options: { audio?: boolean; micGranted?: boolean; drafts?: Drafts; clock?: FakeClock } = {},
+  options: {
+    audio?: boolean;
+    micGranted?: boolean;
+    drafts?: Drafts;
+    clock?: FakeClock;
+    network?: NetworkState;
+  } = {},
 ) {
   const clock = options.clock ?? new FakeClock();
   const http = new FakeHttpClient();
@@ -82,6 +89,7 @@ export async function openVoicePage(
       prewarms++;
     },
     ...(options.drafts ? { drafts: options.drafts } : {}),
+    ...(options.network ? { network: options.network } : {}),
   });
   page.ui = {
     showMessage: (text, background, durationMs) => shown.push({ text, background, durationMs }),
