@@ -5,6 +5,7 @@ import { FakeNetworkState } from '../platform/network/index.testing';
 import { FakeRecordStore } from '../platform/record_store/index.testing';
 import { ApiException } from '../services/api_exception';
 import type { ApiService } from '../services/api_service';
+import { OfflineCopies } from '../services/offline_copies';
 import { OrderQueue } from '../services/order_queue';
 import { ShopDataSignal } from '../services/shop_data';
 import { REFUSED_MESSAGE, startShopSync } from './shop_sync';
@@ -46,7 +47,26 @@ test('waiting orders go out at start, a refusal is told once, and coming into vi
   network.comeIntoView();
   expect(refreshes).toBe(1);
   stop();
+  expect(queue.hasListeners).toBe(false);
   network.comeIntoView();
   expect(refreshes).toBe(1);
   expect(queue.orders).toEqual([]);
+});
+
+test('when the connection is back, pages shown from a kept copy are told to load afresh', async () => {
+  const clock = new FakeClock();
+  const network = new FakeNetworkState();
+  const store = new FakeRecordStore();
+  const copies = new OfflineCopies(store, clock);
+  const signal = new ShopDataSignal();
+  const queue = new OrderQueue({ store, clock, network, signal });
+  const session = { token: TOKEN, apiService: {} as ApiService, refreshCredits: async () => {} };
+  const stop = startShopSync(session, { queue, network, copies, signal });
+  network.goOnline();
+  expect(signal.version).toBe(0);
+  await copies.keep('user:7/', 'bills:1', '{}');
+  await copies.recall('user:7/', 'bills:1');
+  network.goOnline();
+  expect(signal.version).toBe(1);
+  stop();
 });

@@ -1,7 +1,10 @@
 import { type NetworkState, networkState } from '../platform/network';
 import type { ApiService } from '../services/api_service';
-import { userPrefix } from '../services/offline_copies';
+import { type CopyArea, type OfflineCopies, offlineCopies, userPrefix } from '../services/offline_copies';
 import { type OrderQueue, orderQueue } from '../services/order_queue';
+import { type ShopDataSignal, shopData } from '../services/shop_data';
+
+const AREAS: readonly CopyArea[] = ['stock', 'bills', 'stats'];
 
 /** What the shell's background work needs of the session store. */
 export interface SyncSession {
@@ -17,9 +20,17 @@ export interface SyncSession {
  */
 export function startShopSync(
   session: SyncSession,
-  deps: { queue?: OrderQueue; network?: NetworkState; onRefused?: (text: string) => void } = {},
+  deps: {
+    queue?: OrderQueue;
+    network?: NetworkState;
+    copies?: OfflineCopies;
+    signal?: ShopDataSignal;
+    onRefused?: (text: string) => void;
+  } = {},
 ): () => void {
   const queue = deps.queue ?? orderQueue;
+  const copies = deps.copies ?? offlineCopies;
+  const signal = deps.signal ?? shopData;
   const network = deps.network ?? networkState;
   const user = userPrefix(session.token);
   // A waiting order refused when finally sent is told wherever the shopkeeper is, not only in Bills.
@@ -32,8 +43,13 @@ export function startShopSync(
   });
   if (user !== null) void queue.attach(user, () => session.apiService).catch(() => {});
   const stopVisible = network.onVisible(() => void session.refreshCredits());
+  // Pages showing a kept copy load afresh once the connection is back.
+  const stopOnline = network.onOnline(() => {
+    if (AREAS.some((area) => copies.staleSince(area) !== null)) signal.changed();
+  });
   return () => {
     stopVisible();
+    stopOnline();
     stopQueue();
     queue.detach();
   };

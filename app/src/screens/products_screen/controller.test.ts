@@ -500,6 +500,9 @@ describe('a cart order and the network', () => {
   class Queue {
     orders: Array<{ key: string; lines: Array<{ customerProductId: number; quantity: number }> }> = [];
     failing = false;
+    get waitingCount() {
+      return this.orders.length;
+    }
     reserved(id: number) {
       return this.orders
         .flatMap((o) => o.lines)
@@ -509,7 +512,9 @@ describe('a cart order and the network', () => {
       if (this.failing) throw new Error('quota');
       this.orders.push(order);
     }
-    subscribe() {
+    listener: (() => void) | null = null;
+    subscribe(listener: () => void) {
+      this.listener = listener;
       return () => {};
     }
   }
@@ -571,6 +576,18 @@ describe('a cart order and the network', () => {
       expect(ui.messages).toEqual([[QUEUED_MESSAGE, false]]);
     },
   );
+
+  test('once a waiting order is booked the list is loaded again, so the card shows the service figure', async () => {
+    online = false;
+    const sheet = await sheetFor(2);
+    await screen.saveReceipt(sheet);
+    const loads = api.named('getProducts').length;
+    queue.listener?.();
+    expect(api.named('getProducts')).toHaveLength(loads);
+    queue.orders = [];
+    queue.listener?.();
+    expect(api.named('getProducts')).toHaveLength(loads + 1);
+  });
 
   test('an order the phone cannot keep stays in the sheet with the failure', async () => {
     online = false;

@@ -43,6 +43,7 @@ export interface StockApi {
 
 /** The cart orders waiting for the network (a slice of `OrderQueue`). */
 export interface StockQueue {
+  readonly waitingCount: number;
   reserved(customerProductId: number): number;
   add(order: Omit<WaitingOrder, 'createdAt' | 'refusal'>): Promise<void>;
   subscribe(listener: () => void): () => void;
@@ -104,8 +105,17 @@ export class ProductsController extends ChangeNotifier {
   start(): void {
     void this.restoreCart();
     void this.loadProducts();
-    // The cards show what will be left once the waiting orders are booked.
-    this.stopQueue = this.env.queue?.subscribe(() => this.notify()) ?? null;
+    // The cards show what will be left once the waiting orders are booked; once one is booked,
+    // the service's own figure is the one to show.
+    const queue = this.env.queue;
+    let waiting = queue?.waitingCount ?? 0;
+    this.stopQueue =
+      queue?.subscribe(() => {
+        const fewer = queue.waitingCount < waiting;
+        waiting = queue.waitingCount;
+        if (fewer) void this.loadProducts();
+        else this.notify();
+      }) ?? null;
   }
 
   /** The stock a card shows: the service's figure less what waiting orders will take. */
