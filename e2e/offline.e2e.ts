@@ -61,8 +61,9 @@ test('with no network the app opens to the main screen with the last stock, or t
   await shell.expectShown();
   const offlineStock = await ProductsPage.open(page);
   await expect(page.locator('.stock-screen .offline-note')).toContainText('Offline — aakhri update ');
-  await offlineStock.search.fill('sugar');
-  await scrollTo(offlineStock, 'Sugar');
+  // A search is answered from the kept list while the service cannot be reached.
+  await offlineStock.submitSearch('cheeni');
+  await expect(offlineStock.cards()).toHaveCount(1);
   await expect(offlineStock.card('Sugar')).toContainText('Stock 12');
   await pictures(page, 'stock-note');
 

@@ -12,9 +12,9 @@ import { TopupCard } from '../models/topup_card';
 import type { Moment } from '../utils/moment';
 import { ApiException, InsufficientCreditsException, SlowServerException } from './api_exception';
 import { AppHttp, type HttpMethod, TimeoutError, withTimeout } from './http_client';
-import { copySlot, offlineCopies, userPrefix } from './offline_copies';
+import { offlineCopies, readThrough } from './offline_copies';
 import { encodeQuery } from './query';
-import { isUncertain, WRITE_KEY_HEADER } from './write_key';
+import { WRITE_KEY_HEADER } from './write_key';
 
 export interface CallOptions {
   query?: ReadonlyArray<readonly [string, string]>;
@@ -46,27 +46,13 @@ export class ApiService {
     return headers;
   }
 
-  /**
-   * The reading pages' answers are kept per user; when no answer comes, the kept one is given
-   * instead and the copies note from when it is.
-   */
-  protected async send(method: HttpMethod, path: string, options: CallOptions = {}): Promise<Answer> {
-    const slot = method === 'GET' ? copySlot(path, options.query ?? []) : null;
-    const user = slot ? userPrefix(this.token) : null;
-    if (!slot || !user) return this.exchange(method, path, options);
-    let answer: Answer;
-    try {
-      answer = await this.exchange(method, path, options);
-    } catch (error) {
-      if (!isUncertain(error)) throw error;
-      const kept = await offlineCopies.recall(user, slot);
-      if (kept === null) throw error;
-      return textAnswer(200, kept);
-    }
-    if (answer.status !== 200) return answer;
-    const text = await answer.text();
-    void offlineCopies.keep(user, slot, text);
-    return textAnswer(200, text);
+  /** The reading pages' answers go through the copies kept for reading offline. */
+  protected send(method: HttpMethod, path: string, options: CallOptions = {}): Promise<Answer> {
+    const exchange = () => this.exchange(method, path, options);
+    if (method !== 'GET') return exchange();
+    return readThrough(offlineCopies, this.token, path, options.query ?? [], exchange, (text) =>
+      textAnswer(200, text),
+    );
   }
 
   private async exchange(method: HttpMethod, path: string, options: CallOptions): Promise<Answer> {

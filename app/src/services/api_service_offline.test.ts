@@ -78,6 +78,26 @@ describe('answers kept for reading offline', () => {
     expect(await fail(new ApiService(tokenOf(8)).getProducts())).toBeInstanceOf(ConnectionError);
   });
 
+  test('a stock search with no answer is answered from the kept list, by name in either script or alias', async () => {
+    const product = (id: number, title: string, aliases: string[]) => ({
+      id,
+      stock: 1,
+      product: { title, aliases },
+    });
+    fake.http.onJson('GET', '/listproduct', 200, {
+      success: true,
+      data: [product(1, 'Sugar@@چینی', ['cheeni']), product(2, 'Salt@@نمک', ['namak'])],
+    });
+    await new ApiService(tokenOf(7)).getProducts();
+    fake.http.on('GET', '/listproduct', offline);
+    const found = async (q: string) => (await new ApiService(tokenOf(7)).getProducts(q)).map((p) => p.id);
+    expect(await found(' CHEENI ')).toEqual([1]);
+    expect(await found('نمک')).toEqual([2]);
+    expect(await found('sugar')).toEqual([1]);
+    expect(await found('daal')).toEqual([]);
+    expect(offlineCopies.staleSince('stock')).not.toBeNull();
+  });
+
   test('a live answer clears the note; a refusal is not replaced by the copy', async () => {
     fake.http.onJson('GET', '/transactions', 200, { transactions: [] });
     await new ApiService(tokenOf(7)).getTransactions(1, null);

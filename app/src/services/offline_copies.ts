@@ -1,8 +1,11 @@
+import { decodeJson, encodeJson, type JsonValue } from '../json/codec';
+import { isJsonObject } from '../json/reader';
 import type { Clock } from '../platform/clock';
 import { systemClock } from '../platform/clock';
 import { type RecordStore, recordStore } from '../platform/record_store';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { getUserFromToken } from '../utils/jwt_utils';
+import { isUncertain } from './write_key';
 
 export type CopyArea = 'stock' | 'bills' | 'stats';
 
@@ -96,3 +99,56 @@ export class OfflineCopies extends ChangeNotifier {
 }
 
 export const offlineCopies = new OfflineCopies(recordStore, systemClock);
+
+interface TextAnswer {
+  status: number;
+  text(): Promise<string>;
+}
+
+/**
+ * One GET through the copies: a kept page's answer is stored when it comes, and given instead
+ * when none comes. A stock search with no answer is answered from the kept stock list.
+ */
+export async function readThrough<A extends TextAnswer>(
+  copies: OfflineCopies,
+  token: string | null,
+  path: string,
+  query: ReadonlyArray<readonly [string, string]>,
+  exchange: () => Promise<A>,
+  answerOf: (text: string) => A,
+): Promise<A> {
+  const slot = copySlot(path, query);
+  const search = path === '/listproduct' ? (query.find(([key]) => key === 'q')?.[1] ?? null) : null;
+  const user = slot !== null || search !== null ? userPrefix(token) : null;
+  if (user === null) return exchange();
+  let answer: A;
+  try {
+    answer = await exchange();
+  } catch (error) {
+    if (!isUncertain(error)) throw error;
+    const kept = await copies.recall(user, slot ?? 'stock');
+    if (kept === null) throw error;
+    return answerOf(search === null ? kept : searchKeptStock(kept, search));
+  }
+  if (slot === null || answer.status !== 200) return answer;
+  const text = await answer.text();
+  void copies.keep(user, slot, text);
+  return answerOf(text);
+}
+
+/** The kept products whose names (either script) or aliases hold the search text, case aside. */
+export function searchKeptStock(kept: string, search: string): string {
+  const body = decodeJson(kept);
+  const needle = search.trim().toLowerCase();
+  if (!isJsonObject(body) || !Array.isArray(body.data) || needle === '') return kept;
+  const words = (item: JsonValue): string => {
+    const product = isJsonObject(item) ? item.product : null;
+    if (!isJsonObject(product)) return '';
+    const aliases = Array.isArray(product.aliases) ? product.aliases : [];
+    return [product.title, ...aliases]
+      .filter((w) => typeof w === 'string')
+      .join(' ')
+      .toLowerCase();
+  };
+  return encodeJson({ ...body, data: body.data.filter((item) => words(item).includes(needle)) });
+}
