@@ -144,6 +144,42 @@ test('a cart order saved offline waits through a reload and is booked once when 
   expect((await service.api('GET', '/transactions?page=1', token)).transactions).toHaveLength(1);
 });
 
+test('a waiting order refused when finally sent is shown with retry and discard; nothing is dropped by itself', async ({
+  page,
+  context,
+  service,
+}) => {
+  const { whatsapp, token } = await service.signUp();
+  const id = await setStock(service, token, 'Sugar', 10);
+  await service.signIn(page, whatsapp);
+  const stock = await ProductsPage.open(page);
+  await stock.submitSearch('sugar');
+  await workerInControl(page);
+  await context.setOffline(true);
+  await stock.addOne('Sugar');
+  await stock.cartBar.getByRole('button', { name: 'Order banayein' }).click();
+  await stock.sheet('Receipt').getByRole('button', { name: 'Save receipt' }).click();
+  await expect(stock.message()).toContainText('Internet nahi');
+  // The product is removed on another phone meanwhile.
+  expect((await service.api('POST', '/remove-shop-product', token, { customerProductId: id })).success).toBe(
+    true,
+  );
+
+  await context.setOffline(false);
+  const bills = await ReceiptsPage.open(page);
+  const waiting = page.getByRole('listitem', { name: 'Waiting receipt' });
+  await expect(waiting.getByRole('alert')).toContainText('Save nahi hui');
+  await pictures(page, 'bills-refused');
+  await waiting.getByRole('button', { name: 'Dobara bhejein' }).click();
+  await expect(waiting.getByRole('alert')).toContainText('Save nahi hui');
+  await page.reload();
+  await bills.shell.tab('Bills').click();
+  await expect(waiting).toHaveCount(1);
+  await waiting.getByRole('button', { name: 'Hata dein' }).click();
+  await expect(waiting).toHaveCount(0);
+  expect((await service.api('GET', '/transactions?page=1', token)).transactions).toHaveLength(0);
+});
+
 test('a voice sale, then the Stock tab shows the new stock and Bills the new receipt', async ({
   page,
   service,

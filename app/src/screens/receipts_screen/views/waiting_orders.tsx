@@ -18,7 +18,7 @@ function WaitingCard({ queue, order }: { queue: OrderQueue; order: WaitingOrder 
       {refused ? (
         <>
           <div class="rc-waiting-state" role="alert">
-            ❌ Save nahi hui: {order.refusal}
+            Save nahi hui: {order.refusal}
           </div>
           <div class="rc-waiting-actions">
             <button type="button" onClick={() => void queue.retry(order.key)}>
