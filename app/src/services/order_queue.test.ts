@@ -132,3 +132,19 @@ describe('OrderQueue', () => {
     expect(queue.orders).toEqual([]);
   });
 });
+
+test('two tabs of the app keep each other’s orders', async () => {
+  network.online = false;
+  const tabA = make();
+  const tabB = make();
+  await tabA.attach(USER, () => api);
+  await tabB.attach(USER, () => api);
+  await tabA.add(order('a'));
+  await tabB.add(order('b'));
+  await tabB.discard('nothing');
+  expect(tabB.orders.map((o) => o.key)).toEqual(['a', 'b']);
+  network.online = true;
+  await tabA.flush();
+  await tabB.flush();
+  expect([...api.booked.keys()].sort()).toEqual(['a', 'b']);
+});

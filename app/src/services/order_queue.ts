@@ -108,7 +108,8 @@ export class OrderQueue extends ChangeNotifier {
   async add(order: Omit<WaitingOrder, 'createdAt' | 'refusal'>): Promise<void> {
     const user = this.user;
     if (user === null) throw new Error('No session to keep the order for');
-    const next = [...this.list, { ...order, createdAt: this.deps.clock.now(), refusal: null }];
+    const added: WaitingOrder = { ...order, createdAt: this.deps.clock.now(), refusal: null };
+    const next = [...(await this.read(user)).filter((o) => o.key !== added.key), added];
     await this.write(user, next);
     this.list = next;
     this.notify();
@@ -164,7 +165,8 @@ export class OrderQueue extends ChangeNotifier {
   private async update(change: (list: WaitingOrder[]) => WaitingOrder[]): Promise<void> {
     const user = this.user;
     if (user === null) return;
-    const next = change(this.list);
+    // The device's list, not this tab's copy, is changed: another tab may have added an order.
+    const next = change(await this.read(user));
     await this.write(user, next);
     if (this.user !== user) return;
     this.list = next;
