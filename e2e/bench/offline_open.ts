@@ -1,6 +1,7 @@
 // Prints how long a second open of the app takes to a usable main screen, with no network and
 // with a slow mobile network, the phone's processor slowed four times. Run after `npm run build`:
 //   node --import tsx e2e/bench/offline_open.ts
+// APP_DIST=<folder> measures another build (one without the worker gets only the slow-4G figure).
 import { chromium, type Page } from '@playwright/test';
 import { chromiumPath, quietFlags } from '../support/browser.js';
 import { workerInControl } from '../support/offline.js';
@@ -42,7 +43,14 @@ async function main(): Promise<void> {
     await page.getByLabel('Password', { exact: true }).fill('secret1');
     await page.getByRole('button', { name: 'Sign In with WhatsApp' }).click();
     await page.waitForURL(/\/home$/);
-    await workerInControl(page);
+    const hasWorker = await page.evaluate(async () => {
+      for (let i = 0; i < 50; i++) {
+        if (await navigator.serviceWorker.getRegistration()) return true;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return false;
+    });
+    if (hasWorker) await workerInControl(page);
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -51,6 +59,7 @@ async function main(): Promise<void> {
       ['no network', true],
       ['slow 4G', false],
     ] as const) {
+      if (offline && !hasWorker) continue;
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', { offline, ...SLOW_4G });
       const times: number[] = [];
