@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { AppContext, currentRoute, lazyAppObjects, onNavigate, type Route, useAuth } from './app_context';
 import { AppTheme, applyTheme } from './config/app_theme';
+import { appUpdates } from './platform/app_update';
 import { orientation } from './platform/orientation';
 import { AuthProvider } from './providers/auth_provider';
 import { VoiceController } from './providers/voice_controller';
@@ -9,6 +10,7 @@ import { HomeShell } from './screens/home_shell/index';
 import { preloadPages } from './screens/home_shell/views/pages';
 import { LoginScreen } from './screens/login_screen/index';
 import { Icon, micPath } from './widgets/icons/index';
+import { offerNewBuilds } from './widgets/new_build_offer';
 import { closeAllOverlays, OverlayHost } from './widgets/overlay';
 import { useNotifier } from './widgets/use_notifier';
 import './main.css';
@@ -94,6 +96,7 @@ function main(): void {
   applyTheme(document.documentElement);
   const root = document.getElementById('app');
   if (root) render(<VelmoraApp />, root);
+  idle(() => offerNewBuilds(appUpdates));
 }
 
 main();

@@ -84,6 +84,18 @@ export class CustomerProduct {
     );
   }
 
+  /** The same product with another stock figure (what is left once waiting orders are booked). */
+  withStock(stock: number): CustomerProduct {
+    return new CustomerProduct(
+      this.id,
+      this.shopMrp,
+      this.shopUnitMrp,
+      stock,
+      this.quantityMode,
+      this.product,
+    );
+  }
+
   /** The shop's own mode when it set one, else the catalogue's. */
   get effectiveQuantityMode(): string {
     return this.quantityMode ?? this.product.quantityMode;

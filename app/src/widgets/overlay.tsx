@@ -33,6 +33,8 @@ export interface MessageBarOptions {
   textColor?: string;
   /** Wait for the bar shown now instead of replacing it. */
   queue?: boolean;
+  /** A button at the end of the bar; tapping it also hides the bar. */
+  action?: { label: string; run(): void };
 }
 
 interface Bar extends MessageBarOptions {
@@ -122,7 +124,9 @@ export function showMessageBar(options: MessageBarOptions): void {
 }
 
 /** A message in the colours of its tone: the way controllers and screens speak to the shopkeeper. */
-export function showMessage(message: Message & { icon?: ComponentChildren }): void {
+export function showMessage(
+  message: Message & { icon?: ComponentChildren; action?: MessageBarOptions['action'] },
+): void {
   const look = AppTheme.messageTones[message.tone ?? 'info'];
   showMessageBar({
     text: message.text,
@@ -131,6 +135,7 @@ export function showMessage(message: Message & { icon?: ComponentChildren }): vo
     durationMs: message.durationMs ?? DEFAULT_MESSAGE_MS,
     icon: message.icon,
     queue: message.queue,
+    action: message.action,
   });
 }
 
@@ -331,6 +336,18 @@ function MessageBarView({ bar, layers }: { bar: Bar; layers: number }) {
       >
         {bar.icon}
         <span class="message-bar-text">{bar.text}</span>
+        {bar.action && (
+          <button
+            type="button"
+            class="message-bar-action"
+            onClick={() => {
+              hideMessageBar();
+              bar.action?.run();
+            }}
+          >
+            {bar.action.label}
+          </button>
+        )}
       </div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppTheme, withOpacity } from '../config/app_theme';
 import type { TopupCard } from '../models/topup_card';
+import { systemClock } from '../platform/clock';
 import type { AuthProvider } from '../providers/auth_provider';
 import { boltPath, boxPath, checkPath, closePath, Icon, warningPath } from './icons/index';
 import { showMessage, showSheet } from './overlay';
@@ -25,6 +26,8 @@ export function TopupSheet({ auth, close }: { auth: AuthProvider; close(): void 
         apiService: () => auth.apiService,
         paymentInfo: () => auth.paymentInfo,
         showMessage,
+        refreshCredits: () => auth.refreshCredits(),
+        clock: systemClock,
       }),
   );
   useEffect(() => {

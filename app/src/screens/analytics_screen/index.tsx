@@ -1,12 +1,15 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useAuth } from '../../app_context';
+import { useAuth, useVoice } from '../../app_context';
 import { AppTheme, withOpacity } from '../../config/app_theme';
 import { systemClock } from '../../platform/clock';
+import { useFreshOnShow } from '../../widgets/fresh_on_show';
 import { errorPath, Icon } from '../../widgets/icons/index';
+import { OfflineNote } from '../../widgets/offline_note';
 import { showDialog } from '../../widgets/overlay';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Shimmer, SkeletonBox } from '../../widgets/skeleton';
 import { useNotifier } from '../../widgets/use_notifier';
+import { tabIndex } from '../home_shell/logic/tabs';
 import { AnalyticsController } from './controller';
 import type { DayRange } from './logic/period';
 import { DateRangePicker } from './views/date_range_picker';
@@ -36,6 +39,7 @@ export function AnalyticsScreen() {
   );
   useEffect(() => () => controller.dispose(), [controller]);
   useNotifier(controller);
+  useFreshOnShow(useVoice(), tabIndex('stats'), () => void controller.loadAnalytics(), true);
 
   if (controller.isLoading) return <AnalyticsSkeleton />;
   if (controller.error !== null)
@@ -55,6 +59,7 @@ export function AnalyticsScreen() {
     <div class="an-screen">
       <PullToRefresh onRefresh={() => controller.loadAnalytics()}>
         <div class="an-scroll">
+          <OfflineNote area="stats" />
           <PeriodSelector controller={controller} />
           <StatCards controller={controller} />
           <SoldItems controller={controller} />

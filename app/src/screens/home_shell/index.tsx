@@ -1,6 +1,8 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { navigate, useAuth, useVoice } from '../../app_context';
+import { startShopSync } from '../../providers/shop_sync';
 import type { VoiceController } from '../../providers/voice_controller';
+import { showMessage } from '../../widgets/overlay';
 import { useNotifier } from '../../widgets/use_notifier';
 import { HomeShellController } from './controller';
 import { isPageIndex, TABS } from './logic/tabs';
@@ -23,6 +25,12 @@ export function HomeShell() {
     [auth, voice],
   );
   useEffect(() => () => controller.dispose(), [controller]);
+  // Waiting orders go out and the balance follows while the main screen is open.
+  useEffect(
+    () =>
+      startShopSync(auth, { onRefused: (text) => showMessage({ text, tone: 'error', durationMs: 6000 }) }),
+    [auth],
+  );
   useNotifier(controller);
 
   const index = controller.currentIndex;

@@ -1,9 +1,18 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { JsonObject } from '../../json/codec';
 import { AvailableProduct, CustomerProduct } from '../../models/product_model';
-import { ApiException } from '../../services/api_exception';
+import { FakeRecordStore } from '../../platform/record_store/index.testing';
+import { ApiException, SlowServerException } from '../../services/api_exception';
+import { Drafts } from '../../services/drafts';
+import { ConnectionError } from '../../services/http_client';
 import type { Message } from '../../widgets/message_port';
-import { OUT_OF_STOCK_MESSAGE, ProductsController, type ProductsUi, type StockApi } from './controller';
+import {
+  OUT_OF_STOCK_MESSAGE,
+  ProductsController,
+  type ProductsUi,
+  QUEUED_MESSAGE,
+  type StockApi,
+} from './controller';
 import type { AddSheet, EditSheet, ReceiptSheet } from './logic/sheets';
 
 function cp(id: number, fields: JsonObject = {}, product: JsonObject = {}): CustomerProduct {
@@ -44,24 +53,31 @@ class FakeStockApi implements StockApi {
     this.calls.push(['getAvailableProducts']);
     return this.catalogue();
   }
-  addShopProduct(...args: [number, number, string, number, string]) {
-    this.calls.push(['addShopProduct', ...args]);
+  /** The write key each call carried, by operation. */
+  keys: Array<[string, string | undefined]> = [];
+  addShopProduct(...args: [number, number, string, number, string, string?]) {
+    this.calls.push(['addShopProduct', ...args.slice(0, 5)]);
+    this.keys.push(['addShopProduct', args[5]]);
     return this.change();
   }
-  updateShopProduct(...args: [number, number, string, number, string]) {
-    this.calls.push(['updateShopProduct', ...args]);
+  updateShopProduct(...args: [number, number, string, number, string, string?]) {
+    this.calls.push(['updateShopProduct', ...args.slice(0, 5)]);
+    this.keys.push(['updateShopProduct', args[5]]);
     return this.change();
   }
-  deleteShopProduct(id: number) {
+  deleteShopProduct(id: number, key?: string) {
     this.calls.push(['deleteShopProduct', id]);
+    this.keys.push(['deleteShopProduct', key]);
     return this.change();
   }
   bookManualOrder(
     items: ReadonlyArray<{ customerProductId: number; quantity: number }>,
     name: string,
     given: number,
+    key?: string,
   ) {
     this.calls.push(['bookManualOrder', items, name, given]);
+    this.keys.push(['bookManualOrder', key]);
     return this.order();
   }
   named(name: string) {
@@ -477,5 +493,147 @@ describe('removal', () => {
     expect(await screen.confirmAndRemove(a)).toBe(false);
     expect(screen.products).toHaveLength(1);
     expect(ui.messages).toEqual([['Delete fail: Exception: Failed to remove product', true]]);
+  });
+});
+
+describe('a cart order and the network', () => {
+  class Queue {
+    orders: Array<{ key: string; lines: Array<{ customerProductId: number; quantity: number }> }> = [];
+    failing = false;
+    get waitingCount() {
+      return this.orders.length;
+    }
+    reserved(id: number) {
+      return this.orders
+        .flatMap((o) => o.lines)
+        .reduce((n, l) => n + (l.customerProductId === id ? l.quantity : 0), 0);
+    }
+    async add(order: (typeof this.orders)[number]) {
+      if (this.failing) throw new Error('quota');
+      this.orders.push(order);
+    }
+    listener: (() => void) | null = null;
+    subscribe(listener: () => void) {
+      this.listener = listener;
+      return () => {};
+    }
+  }
+  let queue: Queue;
+  let online: boolean;
+  let changes: number;
+  const noAnswer = () => Promise.reject(new ConnectionError(new TypeError('Failed to fetch')));
+
+  beforeEach(() => {
+    queue = new Queue();
+    online = true;
+    changes = 0;
+    screen = new ProductsController({
+      api: () => api,
+      ui,
+      queue: queue as never,
+      online: () => online,
+      shopDataChanged: () => changes++,
+    });
+  });
+
+  async function sheetFor(quantity: number) {
+    await loaded([cp(1, { stock: 5 })]);
+    screen.setQty(screen.products[0]!, quantity);
+    void screen.submitCartOrder();
+    return ui.receipt!;
+  }
+
+  test('a retry after a time-out carries the same key; a changed name makes it another order', async () => {
+    const sheet = await sheetFor(2);
+    api.order = () => Promise.reject(new SlowServerException());
+    await screen.saveReceipt(sheet);
+    await screen.saveReceipt(sheet);
+    sheet.setCustomerName('Ali');
+    await screen.saveReceipt(sheet);
+    api.order = async () => ({ success: true });
+    await screen.saveReceipt(sheet);
+    const [a, b, c, d] = api.keys.map(([, key]) => key);
+    expect(a).toBeTruthy();
+    expect([b, c, d]).toEqual([a, expect.not.stringMatching(a!), c]);
+    expect(ui.messages[0]).toEqual(['Save fail: Exception: Server slow hai — dobara try karein.', true]);
+    expect(changes).toBe(1);
+  });
+
+  test.each([
+    ['the device knows it is offline', false, 0],
+    ['the request got no answer', true, 1],
+  ])(
+    'when %s the order waits with its key and the cards show the stock already taken',
+    async (_n, isOnline, tries) => {
+      online = isOnline;
+      api.order = noAnswer;
+      const sheet = await sheetFor(2);
+      await screen.saveReceipt(sheet);
+      expect(api.named('bookManualOrder')).toHaveLength(tries);
+      expect(queue.orders).toHaveLength(1);
+      if (tries) expect(queue.orders[0]?.key).toBe(api.keys[0]?.[1]);
+      expect([sheet.isOpen, screen.cartCount, screen.stockOf(screen.products[0]!)]).toEqual([false, 0, 3]);
+      expect(ui.messages).toEqual([[QUEUED_MESSAGE, false]]);
+    },
+  );
+
+  test('once a waiting order is booked the list is loaded again, so the card shows the service figure', async () => {
+    online = false;
+    const sheet = await sheetFor(2);
+    await screen.saveReceipt(sheet);
+    const loads = api.named('getProducts').length;
+    queue.listener?.();
+    expect(api.named('getProducts')).toHaveLength(loads);
+    queue.orders = [];
+    queue.listener?.();
+    expect(api.named('getProducts')).toHaveLength(loads + 1);
+  });
+
+  test('an order the phone cannot keep stays in the sheet with the failure', async () => {
+    online = false;
+    queue.failing = true;
+    const sheet = await sheetFor(1);
+    await screen.saveReceipt(sheet);
+    expect([sheet.isOpen, sheet.saving, screen.cartCount]).toEqual([true, false, 1]);
+    expect(ui.messages[0]?.[1]).toBe(true);
+  });
+
+  test('a product edit retried after a lost answer sends the same key and tells the other tabs once done', async () => {
+    await loaded([cp(1)]);
+    api.change = () => Promise.reject(new SlowServerException());
+    for (const answer of ['lost', 'ok']) {
+      if (answer === 'ok') api.change = async () => true;
+      const edit = screen.showEditDialog(screen.products[0]!);
+      screen.setPriceText('60');
+      await screen.saveEdit(ui.edit!, screen.products[0]!, 'kilogram', 'variable');
+      await edit;
+    }
+    expect(api.keys.map(([, key]) => key)).toEqual([api.keys[0]?.[1], api.keys[0]?.[1]]);
+    expect(changes).toBe(1);
+  });
+});
+
+describe('the cart across a reload', () => {
+  test('a kept cart comes back; an emptied cart is forgotten', async () => {
+    const store = new FakeRecordStore();
+    const drafts = new Drafts(store, () => 'user:7/');
+    const first = new ProductsController({ api: () => api, ui, drafts });
+    api.listed = [cp(1), cp(2)];
+    first.start();
+    await flush();
+    first.setQty(first.products[0]!, 3);
+    first.setQty(first.products[1]!, 1);
+    await flush();
+
+    const reloaded = new ProductsController({ api: () => api, ui, drafts });
+    reloaded.start();
+    await flush();
+    expect([...reloaded.cart]).toEqual([
+      [1, 3],
+      [2, 1],
+    ]);
+    reloaded.clearCart();
+    await flush();
+    expect(store.entries.size).toBe(0);
   });
 });

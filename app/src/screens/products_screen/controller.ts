@@ -1,10 +1,14 @@
 import type { JsonObject } from '../../json/codec';
 import type { AvailableProduct, CustomerProduct } from '../../models/product_model';
 import { describeError, errorText } from '../../services/api_exception';
+import type { Drafts } from '../../services/drafts';
+import type { WaitingOrder } from '../../services/order_queue';
+import { WriteAttempts } from '../../services/write_key';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { paidAmount, readDecimal } from '../../utils/decimal_input';
+import { readDecimal } from '../../utils/decimal_input';
 import { formatCurrency } from '../../utils/formatters';
 import type { Message } from '../../widgets/message_port';
+import { saveReceipt } from './logic/receipt_saving';
 import { AddSheet, EditSheet, type ReceiptLine, ReceiptSheet } from './logic/sheets';
 import { DEFAULT_UNIT, groupProducts, offeredUnit, priceInputText, stockInputText } from './logic/stock_view';
 
@@ -12,14 +16,37 @@ import { DEFAULT_UNIT, groupProducts, offeredUnit, priceInputText, stockInputTex
 export interface StockApi {
   getProducts(query?: string | null): Promise<CustomerProduct[]>;
   getAvailableProducts(): Promise<AvailableProduct[]>;
-  addShopProduct(productId: number, price: number, unit: string, stock: number, mode: string): Promise<true>;
-  updateShopProduct(id: number, price: number, unit: string, stock: number, mode: string): Promise<true>;
-  deleteShopProduct(id: number): Promise<true>;
+  addShopProduct(
+    productId: number,
+    price: number,
+    unit: string,
+    stock: number,
+    mode: string,
+    key?: string,
+  ): Promise<true>;
+  updateShopProduct(
+    id: number,
+    price: number,
+    unit: string,
+    stock: number,
+    mode: string,
+    key?: string,
+  ): Promise<true>;
+  deleteShopProduct(id: number, key?: string): Promise<true>;
   bookManualOrder(
     items: ReadonlyArray<{ customerProductId: number; quantity: number }>,
     username: string,
     userGivenAmount: number,
+    key?: string,
   ): Promise<JsonObject>;
+}
+
+/** The cart orders waiting for the network (a slice of `OrderQueue`). */
+export interface StockQueue {
+  readonly waitingCount: number;
+  reserved(customerProductId: number): number;
+  add(order: Omit<WaitingOrder, 'createdAt' | 'refusal'>): Promise<void>;
+  subscribe(listener: () => void): () => void;
 }
 
 /** What the screen asks of the layer above it: messages, sheets and the removal question. */
@@ -38,7 +65,17 @@ export interface ProductsEnv {
   /** A service client with the token of this moment, taken without observing the session. */
   api(): StockApi;
   ui: ProductsUi;
+  /** Where an order saved without a connection waits; without one such a save just fails. */
+  queue?: StockQueue;
+  /** False when the device knows it has no connection: the order then waits without a try. */
+  online?: () => boolean;
+  /** Told after every change of the shop's stock or sales. */
+  shopDataChanged?: () => void;
+  /** Keeps the cart across a reload. */
+  drafts?: Drafts;
 }
+
+export { QUEUED_MESSAGE } from './logic/receipt_saving';
 
 export type BodyView = 'placeholder' | 'error' | 'empty' | 'flat' | 'categories' | 'category';
 
@@ -56,6 +93,9 @@ export class ProductsController extends ChangeNotifier {
   /** The price and stock inputs that the edit and add sheets share. */
   priceText = '';
   stockText = '';
+  /** The product edits, additions and removals whose last try got no answer keep their keys. */
+  private readonly writes = new WriteAttempts();
+  private stopQueue: (() => void) | null = null;
 
   constructor(private readonly env: ProductsEnv) {
     super();
@@ -63,7 +103,24 @@ export class ProductsController extends ChangeNotifier {
 
   /** Starts the first load; the view calls it once, when the screen is created. */
   start(): void {
+    void this.restoreCart();
     void this.loadProducts();
+    // The cards show what will be left once the waiting orders are booked; once one is booked,
+    // the service's own figure is the one to show.
+    const queue = this.env.queue;
+    let waiting = queue?.waitingCount ?? 0;
+    this.stopQueue =
+      queue?.subscribe(() => {
+        const fewer = queue.waitingCount < waiting;
+        waiting = queue.waitingCount;
+        if (fewer) void this.loadProducts();
+        else this.notify();
+      }) ?? null;
+  }
+
+  /** The stock a card shows: the service's figure less what waiting orders will take. */
+  stockOf(product: CustomerProduct): number {
+    return product.stock - (this.env.queue?.reserved(product.id) ?? 0);
   }
 
   private get closed(): boolean {
@@ -71,6 +128,7 @@ export class ProductsController extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.stopQueue?.();
     this.searchText = '';
     this.priceText = '';
     this.stockText = '';
@@ -146,12 +204,29 @@ export class ProductsController extends ChangeNotifier {
   setQty(product: CustomerProduct, quantity: number): void {
     if (quantity > 0) this.cart.set(product.id, quantity);
     else this.cart.delete(product.id);
+    this.cartChanged();
+  }
+
+  private cartChanged(): void {
+    void this.env.drafts?.save('cart', this.cart.size === 0 ? null : [...this.cart]);
+    this.notify();
+  }
+
+  /** A cart put together before a reload comes back; anything already in it wins. */
+  private async restoreCart(): Promise<void> {
+    const saved = await this.env.drafts?.load<Array<[number, number]>>('cart');
+    if (!saved || this.closed || !Array.isArray(saved)) return;
+    for (const [id, quantity] of saved) {
+      if (Number.isInteger(id) && Number.isInteger(quantity) && quantity > 0 && !this.cart.has(id)) {
+        this.cart.set(id, quantity);
+      }
+    }
     this.notify();
   }
 
   /** No upper limit: the stock shown may be behind what is really on the shelf. */
   addOne(product: CustomerProduct): void {
-    if (product.stock <= 0) {
+    if (this.stockOf(product) <= 0) {
       this.snack(OUT_OF_STOCK_MESSAGE, true);
       return;
     }
@@ -187,7 +262,7 @@ export class ProductsController extends ChangeNotifier {
 
   clearCart(): void {
     this.cart.clear();
-    this.notify();
+    this.cartChanged();
   }
 
   async submitCartOrder(): Promise<void> {
@@ -200,32 +275,20 @@ export class ProductsController extends ChangeNotifier {
     await this.env.ui.openReceiptSheet(new ReceiptSheet(lines, this.cartTotal));
   }
 
-  async saveReceipt(sheet: ReceiptSheet): Promise<void> {
-    if (sheet.saving) return;
-    sheet.saving = true;
-    sheet.changed();
-    const items = sheet.lines.map((line) => ({
-      customerProductId: line.product.id,
-      quantity: line.quantity,
-    }));
-    const given = paidAmount(sheet.givenAmount);
-    try {
-      const answer = await this.env.api().bookManualOrder(items, sheet.customerName.trim(), given);
-      if (this.closed) return;
-      sheet.close();
-      const back = answer.user_return_amount;
-      const change = typeof back === 'number' || typeof back === 'bigint' ? Number(back) : 0;
-      this.cart.clear();
-      this.notify();
-      void this.loadProducts();
-      this.snack(
-        given > 0 ? `✅ Receipt save ho gayi.  Wapsi: ${formatCurrency(change)}` : '✅ Receipt save ho gayi.',
-      );
-    } catch (error) {
-      sheet.saving = false;
-      sheet.changed();
-      this.snack(`Save fail: ${describeError(error)}`, true);
-    }
+  saveReceipt(sheet: ReceiptSheet): Promise<void> {
+    return saveReceipt(
+      {
+        ...this.env,
+        closed: () => this.closed,
+        snack: (text, error) => this.snack(text, error),
+        emptyCart: () => {
+          this.cart.clear();
+          this.cartChanged();
+        },
+        reload: () => void this.loadProducts(),
+      },
+      sheet,
+    );
   }
 
   snack(message: string, error = false): void {
@@ -273,8 +336,12 @@ export class ProductsController extends ChangeNotifier {
     const inputs = this.readInputs();
     if (!inputs) return;
     sheet.close();
+    const fingerprint = JSON.stringify([inputs.price, unit, inputs.stock, mode]);
     try {
-      await this.env.api().updateShopProduct(product.id, inputs.price, unit, inputs.stock, mode);
+      await this.writes.run(`edit:${product.id}`, fingerprint, (key) =>
+        this.env.api().updateShopProduct(product.id, inputs.price, unit, inputs.stock, mode, key),
+      );
+      this.env.shopDataChanged?.();
       if (this.closed) return;
       void this.loadProducts();
     } catch (error) {
@@ -321,8 +388,12 @@ export class ProductsController extends ChangeNotifier {
     const inputs = this.readInputs();
     if (!inputs) return;
     sheet.close();
+    const fingerprint = JSON.stringify([inputs.price, unit, inputs.stock, mode]);
     try {
-      await this.env.api().addShopProduct(productId, inputs.price, unit, inputs.stock, mode);
+      await this.writes.run(`add:${productId}`, fingerprint, (key) =>
+        this.env.api().addShopProduct(productId, inputs.price, unit, inputs.stock, mode, key),
+      );
+      this.env.shopDataChanged?.();
       if (this.closed) return;
       void this.loadProducts();
     } catch (error) {
@@ -333,7 +404,10 @@ export class ProductsController extends ChangeNotifier {
   /** Completes on success; on failure shows the message and passes the failure on. */
   async deleteProduct(product: CustomerProduct): Promise<void> {
     try {
-      await this.env.api().deleteShopProduct(product.id);
+      await this.writes.run(`remove:${product.id}`, '', (key) =>
+        this.env.api().deleteShopProduct(product.id, key),
+      );
+      this.env.shopDataChanged?.();
     } catch (error) {
       this.snack(`Delete fail: ${describeError(error)}`, true);
       throw error;
@@ -341,7 +415,7 @@ export class ProductsController extends ChangeNotifier {
     if (this.closed) return;
     this.products = this.products.filter((p) => p.id !== product.id);
     this.cart.delete(product.id);
-    this.notify();
+    this.cartChanged();
   }
 
   /** A swiped card: true when the product is gone, false when the card must slide back. */

@@ -1,6 +1,14 @@
 import { useEffect, useMemo } from 'preact/hooks';
-import { useAuth } from '../../app_context';
+import { useAuth, useVoice } from '../../app_context';
+import { networkState } from '../../platform/network';
+import { userDrafts } from '../../services/drafts';
+import { userPrefix } from '../../services/offline_copies';
+import { orderQueue } from '../../services/order_queue';
+import { shopData } from '../../services/shop_data';
+import { useFreshOnShow } from '../../widgets/fresh_on_show';
+import { OfflineNote } from '../../widgets/offline_note';
 import { useNotifier } from '../../widgets/use_notifier';
+import { tabIndex } from '../home_shell/logic/tabs';
 import { ProductsController } from './controller';
 import { Body } from './views/body_views';
 import { CartBar } from './views/cart_bar';
@@ -13,11 +21,19 @@ export function ProductsScreen() {
   const auth = useAuth();
   const controller = useMemo(() => {
     const ui = browserProductsUi();
-    const made = new ProductsController({ api: () => auth.apiService, ui });
+    const made = new ProductsController({
+      api: () => auth.apiService,
+      ui,
+      queue: orderQueue,
+      online: () => networkState.online,
+      shopDataChanged: () => shopData.changed(),
+      drafts: userDrafts(() => userPrefix(auth.token)),
+    });
     ui.controller = made;
     return made;
   }, [auth]);
   useNotifier(controller);
+  useFreshOnShow(useVoice(), tabIndex('stock'), () => void controller.loadProducts());
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
@@ -26,6 +42,7 @@ export function ProductsScreen() {
   return (
     <div class="stock-screen">
       <SearchBar controller={controller} />
+      <OfflineNote area="stock" />
       <div class="stock-body">
         <Body controller={controller} />
       </div>

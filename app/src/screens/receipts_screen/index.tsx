@@ -1,11 +1,16 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useAuth } from '../../app_context';
+import { useAuth, useVoice } from '../../app_context';
 import { systemClock } from '../../platform/clock';
+import { orderQueue } from '../../services/order_queue';
+import { useFreshOnShow } from '../../widgets/fresh_on_show';
 import { Icon, receiptPath } from '../../widgets/icons/index';
+import { OfflineNote } from '../../widgets/offline_note';
 import { Shimmer } from '../../widgets/skeleton';
 import { useNotifier } from '../../widgets/use_notifier';
+import { tabIndex } from '../home_shell/logic/tabs';
 import { ReceiptsController } from './controller';
 import { ErrorView, PlaceholderRow, ReceiptList, SearchBar } from './views/receipt_list';
+import { WaitingOrders } from './views/waiting_orders';
 import './receipts_screen.css';
 
 /** The bills tab: created once by the home shell and kept while it lives. */
@@ -17,11 +22,14 @@ export function ReceiptsScreen() {
   );
   useEffect(() => () => controller.dispose(), [controller]);
   useNotifier(controller);
+  useFreshOnShow(useVoice(), tabIndex('bills'), () => void controller.loadTransactions(), true);
 
   const view = controller.view;
   return (
     <div class="rc-screen">
       <SearchBar controller={controller} />
+      <OfflineNote area="bills" />
+      <WaitingOrders queue={orderQueue} />
       {view === 'error' && (
         <ErrorView message={controller.error ?? ''} onRetry={() => controller.loadTransactions()} />
       )}

@@ -2,6 +2,7 @@ import { optInt } from '../../json/reader';
 import type { VideoPlayer, VideoPlayerFactory } from '../../platform/video_player/index-types';
 import { describeError } from '../../services/api_exception';
 import type { ApiService } from '../../services/api_service';
+import { WriteAttempt } from '../../services/write_key';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { Message } from '../../widgets/message_port';
 
@@ -45,6 +46,8 @@ export class RewardVideoController extends ChangeNotifier {
   errorMessage: string | null = null;
   progress = 0;
   private open = false;
+  /** The claim's key outlives a lost answer, so the points are added once. */
+  private readonly claim = new WriteAttempt();
 
   constructor(
     readonly inputs: RewardVideoInputs,
@@ -129,7 +132,8 @@ export class RewardVideoController extends ChangeNotifier {
     this.claiming = true;
     this.notify();
     try {
-      const answer = await this.env.apiService().completeRewardMobile(this.inputs.token);
+      const token = this.inputs.token;
+      const answer = await this.env.apiService().completeRewardMobile(token, this.claim.keyFor(token));
       const credits = optInt(answer, 'credit_points');
       const added = optInt(answer, 'reward_points');
       if (credits !== null) this.env.updateCredits(credits);

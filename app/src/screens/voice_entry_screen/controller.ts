@@ -1,7 +1,9 @@
 import type { Phase, VoiceOrderItem, VoiceReceipt, VoiceTurnResult } from '../../models/voice_order_model';
 import type { Clock } from '../../platform/clock';
+import type { NetworkState } from '../../platform/network/index-types';
 import { TAB_VOICE, type VoiceController } from '../../providers/voice_controller';
 import type { InsufficientCreditsException } from '../../services/api_exception';
+import type { Drafts } from '../../services/drafts';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { type CaptureDevices, CaptureSession } from './logic/capture_session';
 import type { CaptureState } from './logic/capture_state';
@@ -9,6 +11,7 @@ import { type ChatMsg, Conversation, type Stopwatch } from './logic/conversation
 import { type CreditsActions, creditsActions as sharedCreditsActions } from './logic/credits_actions';
 import { type DebugLog, headlessUi, type SessionStore, type VoiceScreenUi } from './logic/ports';
 import type { MicPermissionStatus } from './logic/recorder_capture';
+import { TEXTS } from './logic/texts';
 
 export type { ChatMsg, Stopwatch } from './logic/conversation';
 export { type MicPermissionStatus, RECORDING_FORMAT } from './logic/recorder_capture';
@@ -23,6 +26,9 @@ export interface VoiceEntryDeps extends CaptureDevices {
   random?: () => number;
   log?: DebugLog;
   credits?: CreditsActions;
+  drafts?: Drafts;
+  /** The device's connection: without one the page says the agent cannot be reached. */
+  network?: NetworkState;
 }
 
 /**
@@ -57,6 +63,7 @@ export class VoiceEntryController extends ChangeNotifier {
       },
       isOpen: () => this.isOpen,
       redraw: () => this.redraw(),
+      ...(deps.drafts ? { drafts: deps.drafts } : {}),
     });
     this.capture = new CaptureSession({
       ...deps,
@@ -77,6 +84,17 @@ export class VoiceEntryController extends ChangeNotifier {
   open(): void {
     void (this.deps.prewarm ?? (async () => {}))();
     this.capture.prepare();
+    void this.conversation.restore();
+    const network = this.deps.network;
+    if (network) {
+      if (!network.online) this.conversation.setErrorText(TEXTS.offline);
+      this.subscriptions.push(network.onOffline(() => this.conversation.setErrorText(TEXTS.offline)));
+      this.subscriptions.push(
+        network.onOnline(() => {
+          if (this.conversation.errorText === TEXTS.offline) this.conversation.setErrorText(null);
+        }),
+      );
+    }
     this.deps.voice.onStartCapture = this.startAction;
     this.subscriptions.push(this.deps.voice.subscribe(() => this.onVoiceControllerChanged()));
     this.subscriptions.push(this.deps.auth.subscribe(() => this.redraw()));

@@ -2,9 +2,12 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { useAuth, useVoice } from '../../app_context';
 import { systemClock } from '../../platform/clock';
 import { browserMicPermission } from '../../platform/mic_permission';
+import { networkState } from '../../platform/network';
 import { BrowserRecorder } from '../../platform/recorder';
 import { speechRecognizer } from '../../platform/speech_recognizer';
+import { userDrafts } from '../../services/drafts';
 import { AppHttp } from '../../services/http_client';
+import { userPrefix } from '../../services/offline_copies';
 import { showMessageBar, showSheet } from '../../widgets/overlay';
 import { useNotifier } from '../../widgets/use_notifier';
 import { creditsActionsFor } from '../reward_video_screen/credits_wiring';
@@ -50,6 +53,8 @@ export function VoiceEntryScreen() {
         micPermission: browserMicPermission,
         prewarm: () => AppHttp.prewarm(),
         credits: creditsActionsFor(auth),
+        drafts: userDrafts(() => userPrefix(auth.token)),
+        network: networkState,
       }),
   );
 

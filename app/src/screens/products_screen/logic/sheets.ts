@@ -1,4 +1,5 @@
 import type { AvailableProduct, CustomerProduct } from '../../../models/product_model';
+import { WriteAttempt } from '../../../services/write_key';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 
 /**
@@ -83,6 +84,8 @@ export class ReceiptSheet extends SheetState {
   customerName = '';
   givenAmount = '';
   saving = false;
+  /** One sheet is one order: every retry from it carries the same key. */
+  readonly attempt = new WriteAttempt();
 
   constructor(
     readonly lines: readonly ReceiptLine[],

@@ -57,7 +57,8 @@ export function ProductCard({
   const name = product.product.englishTitle;
   const urdu = product.product.urduTitle;
   const price = priceTexts(product);
-  const inStock = product.stock > 0;
+  const stock = controller.stockOf(product);
+  const inStock = stock > 0;
 
   const offsetNow = useRef(0);
   const moveTo = (x: number) => {
@@ -171,7 +172,7 @@ export function ProductCard({
             )}
             <span class={`stock-pill ${inStock ? 'ok' : 'out'}`}>
               <span class="stock-pill-dot" />
-              {stockPillText(product.stock)}
+              {stockPillText(stock)}
             </span>
           </div>
         </div>

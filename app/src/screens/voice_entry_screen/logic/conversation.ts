@@ -1,3 +1,4 @@
+import { decodeJson, encodeJson, type JsonValue } from '../../../json/codec';
 import { optNumber } from '../../../json/reader';
 import {
   type Phase,
@@ -8,6 +9,10 @@ import {
 import type { Clock } from '../../../platform/clock';
 import { errorText, InsufficientCreditsException } from '../../../services/api_exception';
 import type { ApiService } from '../../../services/api_service';
+import type { Drafts } from '../../../services/drafts';
+import { ConnectionError } from '../../../services/http_client';
+import { shopData } from '../../../services/shop_data';
+import { WriteAttempt } from '../../../services/write_key';
 import { bookingSheetStart } from './booking';
 import type { CreditsActions, VoiceScreenHandle } from './credits_actions';
 import type { DebugLog, SessionStore, VoiceScreenUi } from './ports';
@@ -40,6 +45,8 @@ export interface ConversationHost {
   readonly ui: VoiceScreenUi;
   /** False once the screen has closed: late answers are then dropped. */
   isOpen(): boolean;
+  /** Keeps the conversation under way across a reload. */
+  readonly drafts?: Drafts;
   redraw(): void;
 }
 
@@ -58,6 +65,10 @@ export class Conversation {
   composer = '';
   /** The answers the open question offers; they stand until the agent replies again. */
   options: readonly string[] = [];
+  /** The booking's key lives as long as the session it books. */
+  private booking = new WriteAttempt();
+  /** The agent's last answer, kept with the turns so a reload comes back to the same order. */
+  private lastAnswer: JsonValue | null = null;
 
   constructor(private readonly host: ConversationHost) {
     this.sessionId = this.newSessionId();
@@ -121,8 +132,10 @@ export class Conversation {
     this.composer = '';
     this.messages = [...this.messages, { isUser: true, text: trimmed }];
     this.beginTurn();
+    this.keep();
     try {
       const answer = await this.api.voiceOrderTurn(trimmed, this.sessionId);
+      this.lastAnswer = answer;
       this.applyTurn(VoiceTurnResult.fromJson(answer));
     } catch (error) {
       this.turnFailed(error);
@@ -134,6 +147,7 @@ export class Conversation {
     try {
       const answer = await this.api.voiceOrderAudio(audio, this.sessionId);
       this.host.log(`[VOICE] http_done: ${stopwatch.elapsedMs()}ms`);
+      this.lastAnswer = answer;
       this.applyTurn(VoiceTurnResult.fromJson(answer));
       this.host.log(`[VOICE] ui_updated: ${stopwatch.elapsedMs()}ms`);
     } catch (error) {
@@ -165,6 +179,14 @@ export class Conversation {
     this.busy = false;
     const transcript = result.transcript?.trim() ?? '';
     if (transcript) this.messages = [...this.messages, { isUser: true, text: transcript }];
+    this.applyState(result, true);
+    this.redraw();
+    this.scrollToEnd();
+    this.keep();
+  }
+
+  /** The order and question of an answer; `fresh` for one just received (its texts are added). */
+  private applyState(result: VoiceTurnResult, fresh: boolean): void {
     if (result.state) this.orderItems = result.state.items;
     const reply = result.reply;
     this.options = [];
@@ -173,7 +195,7 @@ export class Conversation {
         this.receipt = null;
         this.options = distinctOptions(reply.options);
         const question = reply.question?.trim() ?? '';
-        if (question) this.messages = [...this.messages, { isUser: false, text: question }];
+        if (question && fresh) this.messages = [...this.messages, { isUser: false, text: question }];
         this.phase = 'clarify';
         break;
       }
@@ -182,12 +204,46 @@ export class Conversation {
         this.phase = 'receipt';
         break;
       case 'error':
-        this.errorText = reply.message ?? TEXTS.noReplyMessage;
+        if (fresh) this.errorText = reply.message ?? TEXTS.noReplyMessage;
         this.phase = this.messages.length > 0 ? 'clarify' : 'idle';
         break;
       case 'none':
         this.phase = this.messages.length > 0 ? 'clarify' : 'idle';
         break;
+    }
+  }
+
+  /** Writes the conversation down, or forgets it once no order is under way. */
+  private keep(): void {
+    const empty = this.messages.length === 0 && this.lastAnswer === null;
+    // The answer is kept as the service wrote it: its whole numbers may be too large for a double.
+    const lastAnswer = this.lastAnswer === null ? null : encodeJson(this.lastAnswer);
+    const saved = { sessionId: this.sessionId, messages: this.messages, lastAnswer };
+    void this.host.drafts?.save('voice', empty ? null : saved);
+  }
+
+  /**
+   * Comes back to the conversation kept before a reload: the same session (so the agent and the
+   * credits already spent on it carry on), its turns and the order understood so far.
+   */
+  async restore(): Promise<void> {
+    const saved = await this.host.drafts?.load<{
+      sessionId?: unknown;
+      messages?: unknown;
+      lastAnswer?: unknown;
+    }>('voice');
+    if (!saved || this.closed || this.messages.length > 0 || this.busy) return;
+    if (typeof saved.sessionId !== 'string' || !Array.isArray(saved.messages)) return;
+    this.sessionId = saved.sessionId;
+    this.messages = saved.messages.filter(
+      (m): m is ChatMsg => typeof m?.text === 'string' && typeof m?.isUser === 'boolean',
+    );
+    try {
+      this.lastAnswer = typeof saved.lastAnswer === 'string' ? decodeJson(saved.lastAnswer) : null;
+      if (this.lastAnswer !== null) this.applyState(VoiceTurnResult.fromJson(this.lastAnswer), false);
+      else this.phase = 'clarify';
+    } catch {
+      this.phase = this.messages.length > 0 ? 'clarify' : 'idle';
     }
     this.redraw();
     this.scrollToEnd();
@@ -196,7 +252,8 @@ export class Conversation {
   onTurnError(error: unknown): void {
     if (this.closed) return;
     this.busy = false;
-    this.errorText = errorText(error);
+    // The agent lives on the service: with no connection the cart on the Stock tab is the way.
+    this.errorText = error instanceof ConnectionError ? TEXTS.offline : errorText(error);
     this.phase = this.orderItems.length > 0 ? 'clarify' : 'idle';
     this.redraw();
   }
@@ -223,12 +280,15 @@ export class Conversation {
   async newOrder(): Promise<void> {
     const oldId = this.sessionId;
     this.sessionId = this.newSessionId();
+    this.booking = new WriteAttempt();
     this.phase = 'idle';
     this.orderItems = [];
     this.receipt = null;
     this.messages = [];
     this.options = [];
     this.errorText = null;
+    this.lastAnswer = null;
+    this.keep();
     this.redraw();
     await this.api.voiceOrderReset(oldId);
   }
@@ -248,14 +308,19 @@ export class Conversation {
     this.errorText = null;
     this.redraw();
     try {
-      const answer = await this.api.voiceOrderBook(this.sessionId, name, paid);
+      const key = this.booking.keyFor(JSON.stringify([this.sessionId, name, paid]));
+      const answer = await this.api.voiceOrderBook(this.sessionId, name, paid, key);
+      this.booking.settle();
+      shopData.changed();
       const credits = optNumber(answer, 'credit_points');
       if (credits !== null) this.auth.updateCredits(Math.trunc(credits));
     } catch (error) {
+      this.booking.settle(error);
       if (this.closed) return;
       this.busy = false;
       this.redraw();
-      this.host.ui.showMessage(`❌ ${errorText(error)}`, ERROR, BOOKING_MESSAGE_MS);
+      const text = error instanceof ConnectionError ? TEXTS.offline : errorText(error);
+      this.host.ui.showMessage(`❌ ${text}`, ERROR, BOOKING_MESSAGE_MS);
       return;
     }
     if (this.closed) return;

@@ -1,9 +1,11 @@
 import { FakeClock } from '../../../platform/clock/index.testing';
 import { FakeMicPermission } from '../../../platform/mic_permission/index.testing';
+import type { NetworkState } from '../../../platform/network/index-types';
 import { FakeRecorder } from '../../../platform/recorder/index.testing';
 import { FakeSpeechRecognizer } from '../../../platform/speech_recognizer/index.testing';
 import { VoiceController } from '../../../providers/voice_controller';
 import { ApiService } from '../../../services/api_service';
+import type { Drafts } from '../../../services/drafts';
 import { AppHttp } from '../../../services/http_client';
 import { FakeHttpClient } from '../../../services/http_client.testing';
 import { ChangeNotifier } from '../../../utils/change_notifier';
@@ -46,8 +48,16 @@ export interface Shown {
 }
 
 /** A Voice page over fake devices, a fake service and fake time, opened and settled. */
-export async function openVoicePage(options: { audio?: boolean; micGranted?: boolean } = {}) {
-  const clock = new FakeClock();
+export async function openVoicePage(
+  options: {
+    audio?: boolean;
+    micGranted?: boolean;
+    drafts?: Drafts;
+    clock?: FakeClock;
+    network?: NetworkState;
+  } = {},
+) {
+  const clock = options.clock ?? new FakeClock();
   const http = new FakeHttpClient();
   AppHttp.client = http;
   AppHttp.clock = clock;
@@ -78,6 +88,8 @@ export async function openVoicePage(options: { audio?: boolean; micGranted?: boo
     prewarm: async () => {
       prewarms++;
     },
+    ...(options.drafts ? { drafts: options.drafts } : {}),
+    ...(options.network ? { network: options.network } : {}),
   });
   page.ui = {
     showMessage: (text, background, durationMs) => shown.push({ text, background, durationMs }),

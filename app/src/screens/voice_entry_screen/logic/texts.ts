@@ -8,6 +8,7 @@ export const TEXTS = {
   recordingStart: 'Recording start nahi hui: ',
   recordingStop: 'Recording stop nahi hui: ',
   booked: '✅ Order save ho gaya, stock update ho gaya.',
+  offline: 'Internet nahi — voice order ke liye net chahiye. Abhi Stock tab ke cart se order save karein.',
 } as const;
 
 export const SUCCESS = '#10B981';
