@@ -12,6 +12,10 @@ import { TopupCard } from '../models/topup_card';
 import type { Moment } from '../utils/moment';
 import { ApiException, InsufficientCreditsException, SLOW_SERVER_MESSAGE } from './api_exception';
 import { AppHttp, type HttpMethod, TimeoutError, withTimeout } from './http_client';
+import { KhataApi, type KhataChoice, khataFields } from './khata_api';
+
+export type { KhataChoice } from './khata_api';
+
 import { encodeQuery } from './query';
 
 export interface CallOptions {
@@ -20,6 +24,8 @@ export interface CallOptions {
   /** A raw body (recorded audio) sent instead of JSON, with its own headers. */
   raw?: { body: Blob; headers: Record<string, string> };
   timeoutMs?: number;
+  /** Headers added to the common ones (such as a write's idempotency key). */
+  headers?: Record<string, string>;
 }
 
 interface Answer {
@@ -43,7 +49,7 @@ export class ApiService {
 
   protected async send(method: HttpMethod, path: string, options: CallOptions = {}): Promise<Answer> {
     const url = `${AppHttp.baseUrl}${path}${encodeQuery(options.query ?? [])}`;
-    const headers = options.raw ? options.raw.headers : this.headers;
+    const headers = { ...(options.raw ? options.raw.headers : this.headers), ...options.headers };
     const body = options.raw
       ? options.raw.body
       : options.body === undefined
@@ -231,12 +237,17 @@ export class ApiService {
     return this.fireAndForget('POST', '/voice-order/reset', { body: { sessionId } });
   }
 
-  async voiceOrderBook(sessionId: string, username: string, userGivenAmount: number): Promise<JsonObject> {
+  async voiceOrderBook(
+    sessionId: string,
+    username: string,
+    userGivenAmount: number,
+    khata?: KhataChoice,
+  ): Promise<JsonObject> {
     const body = await this.statusElseError(
       'POST',
       '/voice-order/book',
       'Failed to book order',
-      { body: { sessionId, username, userGivenAmount: real(userGivenAmount) } },
+      { body: { sessionId, username, userGivenAmount: real(userGivenAmount), ...khataFields(khata) } },
       [200, 201],
     );
     return asObject(body);
@@ -311,16 +322,27 @@ export class ApiService {
     items: ReadonlyArray<{ customerProductId: number; quantity: number }>,
     username: string,
     userGivenAmount: number,
+    khata?: KhataChoice,
   ): Promise<JsonObject> {
     const body = await this.statusElseError('POST', '/manual-order', 'Order save nahi hua', {
       body: {
         items: items.map((item) => ({ customerProductId: item.customerProductId, quantity: item.quantity })),
         username,
         userGivenAmount: real(userGivenAmount),
+        ...khataFields(khata),
       },
       timeoutMs: MANUAL_ORDER_TIMEOUT_MS,
     });
     return asObject(body);
+  }
+
+  // Khata
+
+  /** The customers' ledgers; refusals carry the service's own text. */
+  get khata(): KhataApi {
+    return new KhataApi((method, path, fallback, options, accepted) =>
+      this.statusElseError(method, path, fallback, options, accepted),
+    );
   }
 
   // Sales
