@@ -179,8 +179,8 @@ export class VoiceEntryController extends ChangeNotifier {
   openBookingSheet(): Promise<void> {
     return this.conversation.openBookingSheet();
   }
-  book(name: string, paid: number): Promise<void> {
-    return this.conversation.book(name, paid);
+  book(name: string, paid: number, onKhata = false): Promise<void> {
+    return this.conversation.book(name, paid, onKhata);
   }
 
   // The capture

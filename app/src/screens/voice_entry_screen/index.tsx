@@ -6,6 +6,8 @@ import { BrowserRecorder } from '../../platform/recorder';
 import { speechRecognizer } from '../../platform/speech_recognizer';
 import { AppHttp } from '../../services/http_client';
 import { showMessageBar, showSheet } from '../../widgets/overlay';
+import { balanceReader } from '../../widgets/share/share_controller';
+import { openShareSheet } from '../../widgets/share/share_sheet';
 import { useNotifier } from '../../widgets/use_notifier';
 import { creditsActionsFor } from '../reward_video_screen/credits_wiring';
 import { VoiceEntryController } from './controller';
@@ -55,12 +57,18 @@ export function VoiceEntryScreen() {
 
   useEffect(() => {
     const ui: VoiceScreenUi = {
-      showMessage: (text, background, durationMs) => showMessageBar({ text, background, durationMs }),
+      showMessage: (text, background, durationMs, action) =>
+        showMessageBar({ text, background, durationMs, ...(action ? { action } : {}) }),
       scrollToEnd: () => scrollListToEnd(scrollRef.current),
       openBookingSheet: (start) =>
         showSheet<BookingDetails>((close) => <BookingSheet start={start} onSave={close} />, {
           label: 'Order confirm karein',
         }),
+      shareReceipt: (share) =>
+        void openShareSheet(
+          share,
+          balanceReader(() => auth.apiService),
+        ),
     };
     page.ui = ui;
     page.open();

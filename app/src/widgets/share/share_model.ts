@@ -58,8 +58,8 @@ export function splitName(itemBuy: string): { name: string; urdu: string } {
 }
 
 /** A shop whose user has no name yet is still named on its receipts. */
-export function shopIdentity(user: { name: string } | null): ShopIdentity {
-  const name = user?.name.trim() ?? '';
+export function shopIdentity(user: { readonly name?: string } | null): ShopIdentity {
+  const name = user?.name?.trim() ?? '';
   return { shopName: name || 'Velmora Receipt', keeperName: name };
 }
 

@@ -248,7 +248,7 @@ describe('booking', () => {
     expect(v.http.last('/voice-order/book').body).toContain('"userGivenAmount":500.0');
     expect(v.auth.creditUpdates).toEqual([7]);
     expect(v.shown).toEqual([
-      { text: '✅ Order save ho gaya, stock update ho gaya.', background: '#10B981', durationMs: 3000 },
+      { text: '✅ Order save ho gaya, stock update ho gaya.', background: '#10B981', durationMs: 6000 },
     ]);
     expect(sentBodies(v, '/voice-order/reset')).toEqual([{ sessionId: bookedId }]);
     expect(v.page).toMatchObject({ busy: false, phase: 'idle', receipt: null, messages: [] });

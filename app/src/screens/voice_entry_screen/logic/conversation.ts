@@ -8,7 +8,9 @@ import {
 import type { Clock } from '../../../platform/clock';
 import { errorText, InsufficientCreditsException } from '../../../services/api_exception';
 import type { ApiService } from '../../../services/api_service';
-import { bookingSheetStart } from './booking';
+import { Moment } from '../../../utils/moment';
+import { shopIdentity } from '../../../widgets/share/share_model';
+import { type BookingDetails, bookedShare, bookingSheetStart } from './booking';
 import type { CreditsActions, VoiceScreenHandle } from './credits_actions';
 import type { DebugLog, SessionStore, VoiceScreenUi } from './ports';
 import { ERROR, SUCCESS, TEXTS } from './texts';
@@ -24,6 +26,8 @@ export interface Stopwatch {
 }
 
 const BOOKING_MESSAGE_MS = 3000;
+/** Long enough to reach the share button on the success message. */
+const SHARE_OFFER_MS = 6000;
 
 /** Blank options are dropped and repeats shown once. */
 function distinctOptions(options: readonly string[]): string[] {
@@ -58,6 +62,8 @@ export class Conversation {
   composer = '';
   /** The answers the open question offers; they stand until the agent replies again. */
   options: readonly string[] = [];
+  /** The agent heard the order go on the customer's khata ("udhaar", "baad mein dega"). */
+  onKhata = false;
 
   constructor(private readonly host: ConversationHost) {
     this.sessionId = this.newSessionId();
@@ -165,7 +171,10 @@ export class Conversation {
     this.busy = false;
     const transcript = result.transcript?.trim() ?? '';
     if (transcript) this.messages = [...this.messages, { isUser: true, text: transcript }];
-    if (result.state) this.orderItems = result.state.items;
+    if (result.state) {
+      this.orderItems = result.state.items;
+      this.onKhata = result.state.onKhata;
+    }
     const reply = result.reply;
     this.options = [];
     switch (reply.type) {
@@ -179,6 +188,7 @@ export class Conversation {
       }
       case 'receipt':
         this.receipt = reply.receipt;
+        if (reply.receipt?.onKhata) this.onKhata = true;
         this.phase = 'receipt';
         break;
       case 'error':
@@ -228,6 +238,7 @@ export class Conversation {
     this.receipt = null;
     this.messages = [];
     this.options = [];
+    this.onKhata = false;
     this.errorText = null;
     this.redraw();
     await this.api.voiceOrderReset(oldId);
@@ -239,18 +250,27 @@ export class Conversation {
 
   async openBookingSheet(): Promise<void> {
     if (this.busy) return;
-    const details = await this.host.ui.openBookingSheet(bookingSheetStart(this.receipt));
-    if (details && !this.closed) await this.book(details.name, details.paid);
+    const start = bookingSheetStart(this.receipt);
+    if (this.onKhata) start.onKhata = true;
+    const details = await this.host.ui.openBookingSheet(start);
+    if (details && !this.closed) await this.book(details.name, details.paid, details.onKhata ?? false);
   }
 
-  async book(name: string, paid: number): Promise<void> {
+  async book(name: string, paid: number, onKhata = false): Promise<void> {
     this.busy = true;
     this.errorText = null;
     this.redraw();
+    const details: BookingDetails = { name, paid, onKhata };
+    const receipt = this.receipt;
+    let offer: () => void;
     try {
-      const answer = await this.api.voiceOrderBook(this.sessionId, name, paid);
+      const khata = onKhata ? { onKhata } : undefined;
+      const answer = await this.api.voiceOrderBook(this.sessionId, name, paid, khata);
       const credits = optNumber(answer, 'credit_points');
       if (credits !== null) this.auth.updateCredits(Math.trunc(credits));
+      const moment = Moment.local(this.host.clock.now());
+      const share = bookedShare(receipt, details, answer, shopIdentity(this.auth.user), moment);
+      offer = () => this.host.ui.shareReceipt(share);
     } catch (error) {
       if (this.closed) return;
       this.busy = false;
@@ -259,7 +279,7 @@ export class Conversation {
       return;
     }
     if (this.closed) return;
-    this.host.ui.showMessage(TEXTS.booked, SUCCESS, BOOKING_MESSAGE_MS);
+    this.host.ui.showMessage(TEXTS.booked, SUCCESS, SHARE_OFFER_MS, { label: 'Share', run: offer });
     this.busy = false;
     await this.newOrder();
   }

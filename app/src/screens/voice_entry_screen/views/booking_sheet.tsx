@@ -1,14 +1,16 @@
 import { useRef, useState } from 'preact/hooks';
 import { AppTheme } from '../../../config/app_theme';
-import { changeOrDue, paidAmount } from '../../../utils/decimal_input';
+import { changeOrDue, khataDue, paidAmount } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
 import { checkPath, Icon, moneyPath, personPath } from '../../../widgets/icons/index';
-import { type BookingDetails, type BookingSheetStart, bookingDetails } from '../logic/booking';
+import { KhataSwitch } from '../../../widgets/khata_switch';
+import { type BookingDetails, type BookingSheetStart, bookingDetails, withKhata } from '../logic/booking';
 
 /** The customer's name and the amount paid, with the change to give back or the amount still due. */
 export function BookingSheet(props: { start: BookingSheetStart; onSave: (details: BookingDetails) => void }) {
   const [name, setName] = useState(props.start.name);
   const [paid, setPaid] = useState(props.start.paid);
+  const [onKhata, setOnKhata] = useState(props.start.onKhata ?? false);
   const paidField = useRef<HTMLInputElement>(null);
   const row = changeOrDue(props.start.total, paidAmount(paid));
   // Only "Save karein" books: the keyboard's own key moves on to the amount, then just closes the
@@ -25,7 +27,7 @@ export function BookingSheet(props: { start: BookingSheetStart; onSave: (details
       class="ve-sheet"
       onSubmit={(event) => {
         event.preventDefault();
-        props.onSave(bookingDetails(name, paid));
+        props.onSave(withKhata(bookingDetails(name, paid), onKhata));
       }}
     >
       <div class="ve-grab" />
@@ -71,6 +73,9 @@ export function BookingSheet(props: { start: BookingSheetStart; onSave: (details
             {formatCurrency(row.amount)}
           </span>
         </div>
+      )}
+      {name.trim() !== '' && (
+        <KhataSwitch on={onKhata} due={khataDue(props.start.total, paidAmount(paid))} onChange={setOnKhata} />
       )}
       <button type="submit" class="ve-button success">
         <Icon d={checkPath} size={20} />
