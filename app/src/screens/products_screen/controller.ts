@@ -1,10 +1,13 @@
 import type { JsonObject } from '../../json/codec';
 import type { AvailableProduct, CustomerProduct } from '../../models/product_model';
 import { describeError, errorText } from '../../services/api_exception';
+import type { KhataChoice } from '../../services/api_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { paidAmount, readDecimal } from '../../utils/decimal_input';
 import { formatCurrency } from '../../utils/formatters';
+import { Moment } from '../../utils/moment';
 import type { Message } from '../../widgets/message_port';
+import type { ReceiptShare, ShopIdentity } from '../../widgets/share/share_model';
 import { AddSheet, EditSheet, type ReceiptLine, ReceiptSheet } from './logic/sheets';
 import { DEFAULT_UNIT, groupProducts, offeredUnit, priceInputText, stockInputText } from './logic/stock_view';
 
@@ -19,6 +22,7 @@ export interface StockApi {
     items: ReadonlyArray<{ customerProductId: number; quantity: number }>,
     username: string,
     userGivenAmount: number,
+    khata?: KhataChoice,
   ): Promise<JsonObject>;
 }
 
@@ -32,12 +36,18 @@ export interface ProductsUi {
   openAddSheet(sheet: AddSheet): Promise<void>;
   /** True only for an explicit "Delete". */
   confirmRemoval(product: CustomerProduct): Promise<boolean>;
+  /** Opens the sharing of a receipt just saved. */
+  shareReceipt(share: ReceiptShare): void;
 }
 
 export interface ProductsEnv {
   /** A service client with the token of this moment, taken without observing the session. */
   api(): StockApi;
   ui: ProductsUi;
+  /** Whose receipts these are, as the signed-in user says now. */
+  shop?: () => ShopIdentity;
+  /** Epoch milliseconds; the receipt shared after a save is dated with it. */
+  now?: () => number;
 }
 
 export type BodyView = 'placeholder' | 'error' | 'empty' | 'flat' | 'categories' | 'category';
@@ -210,7 +220,8 @@ export class ProductsController extends ChangeNotifier {
     }));
     const given = paidAmount(sheet.givenAmount);
     try {
-      const answer = await this.env.api().bookManualOrder(items, sheet.customerName.trim(), given);
+      const khata = sheet.writesKhata ? { onKhata: true } : undefined;
+      const answer = await this.env.api().bookManualOrder(items, sheet.customerName.trim(), given, khata);
       if (this.closed) return;
       sheet.close();
       const back = answer.user_return_amount;
@@ -218,14 +229,24 @@ export class ProductsController extends ChangeNotifier {
       this.cart.clear();
       this.notify();
       void this.loadProducts();
-      this.snack(
-        given > 0 ? `✅ Receipt save ho gayi.  Wapsi: ${formatCurrency(change)}` : '✅ Receipt save ho gayi.',
-      );
+      const share = sheet.share(answer, this.shop(), Moment.local((this.env.now ?? Date.now)()));
+      this.env.ui.showMessage({
+        text:
+          given > 0
+            ? `✅ Receipt save ho gayi.  Wapsi: ${formatCurrency(change)}`
+            : '✅ Receipt save ho gayi.',
+        tone: 'info',
+        action: { label: 'Share', run: () => this.env.ui.shareReceipt(share) },
+      });
     } catch (error) {
       sheet.saving = false;
       sheet.changed();
       this.snack(`Save fail: ${describeError(error)}`, true);
     }
+  }
+
+  private shop(): ShopIdentity {
+    return this.env.shop?.() ?? { shopName: 'Velmora Receipt', keeperName: '' };
   }
 
   snack(message: string, error = false): void {

@@ -1,5 +1,7 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { useAuth } from '../../app_context';
+import { balanceReader } from '../../widgets/share/share_controller';
+import { shopIdentity } from '../../widgets/share/share_model';
 import { useNotifier } from '../../widgets/use_notifier';
 import { ProductsController } from './controller';
 import { Body } from './views/body_views';
@@ -12,8 +14,12 @@ import './products.css';
 export function ProductsScreen() {
   const auth = useAuth();
   const controller = useMemo(() => {
-    const ui = browserProductsUi();
-    const made = new ProductsController({ api: () => auth.apiService, ui });
+    const ui = browserProductsUi(balanceReader(() => auth.apiService));
+    const made = new ProductsController({
+      api: () => auth.apiService,
+      ui,
+      shop: () => shopIdentity(auth.user),
+    });
     ui.controller = made;
     return made;
   }, [auth]);

@@ -1,6 +1,7 @@
 import { changeOrDue, paidAmount } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
 import { checkPath, Icon, moneyPath, personPath } from '../../../widgets/icons/index';
+import { KhataSwitch } from '../../../widgets/khata_switch';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { ProductsController } from '../controller';
 import type { ReceiptLine, ReceiptSheet } from '../logic/sheets';
@@ -54,6 +55,9 @@ export function ReceiptSheetView({
             {formatCurrency(balance.amount)}
           </span>
         </div>
+      )}
+      {sheet.hasName && (
+        <KhataSwitch on={sheet.onKhata} due={sheet.khataDue} onChange={(on) => sheet.setOnKhata(on)} />
       )}
       <button
         type="button"
