@@ -332,7 +332,7 @@ describe('receipt', () => {
 describe('receipt on the khata', () => {
   async function openReceipt(products: CustomerProduct[], quantities: number[]) {
     await loaded(products);
-    products.forEach((p, i) => screen.setQty(p, quantities[i]!));
+    for (const [i, p] of products.entries()) screen.setQty(p, quantities[i]!);
     void screen.submitCartOrder();
     return ui.receipt!;
   }
