@@ -1,10 +1,16 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useAuth } from '../../app_context';
+import type { Transaction } from '../../models/transaction_model';
 import { systemClock } from '../../platform/clock';
 import { Icon, receiptPath } from '../../widgets/icons/index';
+import { balanceReader } from '../../widgets/share/share_controller';
+import { receiptFromSale, shopIdentity } from '../../widgets/share/share_model';
+import { openShareSheet } from '../../widgets/share/share_sheet';
 import { Shimmer } from '../../widgets/skeleton';
 import { useNotifier } from '../../widgets/use_notifier';
+import { browserKhataUi, KhataController, KhataView } from '../khata_screen/index';
 import { ReceiptsController } from './controller';
+import { type BillsMode, ModeSwitch } from './views/mode_switch';
 import { ErrorView, PlaceholderRow, ReceiptList, SearchBar } from './views/receipt_list';
 import './receipts_screen.css';
 
@@ -15,12 +21,49 @@ export function ReceiptsScreen() {
   const [controller] = useState(
     () => new ReceiptsController({ api: () => auth.apiService, clock: systemClock }),
   );
-  useEffect(() => () => controller.dispose(), [controller]);
+  const [khata] = useState(() => {
+    const balanceOf = balanceReader(() => auth.apiService);
+    const made: KhataController = new KhataController({
+      api: () => auth.apiService.khata,
+      clock: systemClock,
+      ui: browserKhataUi(() => made, balanceOf),
+      shop: () => shopIdentity(auth.user),
+    });
+    return made;
+  });
+  const [mode, setMode] = useState<BillsMode>('bills');
+  useEffect(
+    () => () => {
+      controller.dispose();
+      khata.dispose();
+    },
+    [controller, khata],
+  );
   useNotifier(controller);
 
+  const choose = (next: BillsMode) => {
+    setMode(next);
+    if (next === 'khata') khata.show();
+  };
+  if (mode === 'khata') {
+    return (
+      <div class="rc-screen">
+        <ModeSwitch mode={mode} onChange={choose} />
+        <div class="rc-khata">
+          <KhataView controller={khata} />
+        </div>
+      </div>
+    );
+  }
+  const share = (sale: Transaction) =>
+    void openShareSheet(
+      receiptFromSale(sale, shopIdentity(auth.user)),
+      balanceReader(() => auth.apiService),
+    );
   const view = controller.view;
   return (
     <div class="rc-screen">
+      <ModeSwitch mode={mode} onChange={choose} />
       <SearchBar controller={controller} />
       {view === 'error' && (
         <ErrorView message={controller.error ?? ''} onRetry={() => controller.loadTransactions()} />
@@ -34,7 +77,7 @@ export function ReceiptsScreen() {
           </div>
         </Shimmer>
       )}
-      {view === 'list' && <ReceiptList controller={controller} />}
+      {view === 'list' && <ReceiptList controller={controller} onShare={share} />}
       {view === 'empty' && (
         <div class="rc-message">
           <Icon d={receiptPath} size={56} color="#94A3B8" />

@@ -121,20 +121,8 @@ export class ShareController extends ChangeNotifier {
     return this.run(() => this.send(reminder));
   }
 
-  /** A chat with the customer's number when known, else the share sheet, else the clipboard. */
-  private async send(text: string): Promise<void> {
-    const { target } = this.deps;
-    const number = chatNumber(this.phone);
-    if (number !== null) {
-      target.openLink(`https://wa.me/${number}?text=${encodeURIComponent(text)}`);
-      return;
-    }
-    if (target.canShareText()) {
-      const outcome = await target.shareText(text, this.title);
-      if (outcome !== 'failed') return;
-    }
-    if (await target.copyText(text)) this.say(SHARE_TEXTS.copied, 'success');
-    else this.say(SHARE_TEXTS.failed, 'error');
+  private send(text: string): Promise<void> {
+    return sendText(text, this.phone, this.title, this.deps);
   }
 
   private async run(work: () => Promise<void>): Promise<void> {
@@ -152,4 +140,25 @@ export class ShareController extends ChangeNotifier {
   private say(text: string, tone: 'success' | 'error'): void {
     this.deps.messages.showMessage({ text, tone });
   }
+}
+
+/** A chat with the customer's number when known, else the share sheet, else the clipboard. */
+export async function sendText(
+  text: string,
+  phone: string | null,
+  title: string,
+  deps: Pick<ShareDeps, 'target' | 'messages'>,
+): Promise<void> {
+  const { target, messages } = deps;
+  const number = chatNumber(phone);
+  if (number !== null) {
+    target.openLink(`https://wa.me/${number}?text=${encodeURIComponent(text)}`);
+    return;
+  }
+  if (target.canShareText()) {
+    const outcome = await target.shareText(text, title);
+    if (outcome !== 'failed') return;
+  }
+  if (await target.copyText(text)) messages.showMessage({ text: SHARE_TEXTS.copied, tone: 'success' });
+  else messages.showMessage({ text: SHARE_TEXTS.failed, tone: 'error' });
 }
