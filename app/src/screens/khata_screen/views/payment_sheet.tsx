@@ -1,3 +1,4 @@
+import { formatCurrency } from '../../../utils/formatters';
 import { checkPath, Icon, moneyPath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { CustomerPage } from '../customer_controller';
@@ -44,6 +45,12 @@ export function PaymentSheetView({ page, sheet }: { page: CustomerPage; sheet: P
           />
         </span>
       </label>
+      {sheet.amount !== null && (
+        <div class="kh-sheet-after">
+          <span>Payment ke baad baqi</span>
+          <span>{formatCurrency(page.customer.balance - sheet.amount)}</span>
+        </div>
+      )}
       {sheet.error !== null && (
         <p class="kh-sheet-error" role="alert">
           {sheet.error}
