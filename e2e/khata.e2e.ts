@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures.js';
 import { installFakeShare, KhataPage, openedLinks, sharedItems } from './pages/khata.js';
+import { ProductsPage } from './pages/products.js';
 import { installFakeSpeech, speech, VoicePage } from './pages/voice.js';
 import { screenshotsNamed } from './support/screenshots.js';
 import type { ScriptedService } from './support/scripted_service.js';
@@ -227,4 +228,68 @@ test('a Bills card shares its receipt, with what went on the khata', async ({ pa
   expect(text.text).toContain('Baqi (due): Rs. 210.00');
   expect(text.text).toContain('Kul baqi: Rs. 210.00');
   expect(text.text).toContain('• Sugar چینی (2.0 kg × Rs. 150.00) — Rs. 300.00');
+});
+
+test('a cart receipt goes on the khata once a name is given, and is shared with its Urdu names', async ({
+  page,
+  scripted,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await installFakeShare(page);
+  const sugarProduct = {
+    id: 101,
+    product_id: 1101,
+    shop_mrp: 160,
+    shop_unit_mrp: 'kilogram',
+    stock: 12,
+    product: {
+      id: 1101,
+      title: 'Sugar@@چینی',
+      image_url: [],
+      category: null,
+      aliases: [],
+      quantity_mode: 'variable',
+    },
+  };
+  scripted.on('GET', '/listproduct', { body: { success: true, data: [sugarProduct] } });
+  scripted.on('POST', '/manual-order', {
+    body: {
+      success: true,
+      sale_id: 40,
+      total_amount: 320,
+      user_given_amount: 200,
+      customer_id: 4,
+      khata_due: 120,
+    },
+  });
+  scripted.on('GET', '/customers/4', { body: { customer: bilal(330), entries: [] } });
+  await VoicePage.signIn(page, scripted.url);
+  const stock = await ProductsPage.open(page);
+  await stock.submitSearch('sugar');
+  await stock.addOne('Sugar');
+  await stock.addOne('Sugar');
+  await stock.cartBar.getByRole('button', { name: 'Order banayein' }).click();
+  const sheet = stock.sheet('Receipt');
+  const onKhata = sheet.getByRole('switch', { name: 'Khata mein likhein' });
+  await expect(onKhata).toHaveCount(0);
+  await sheet.getByLabel('Customer ka naam (optional)').fill('Bilal');
+  await expect(onKhata).not.toBeChecked();
+  await sheet.getByLabel('Diye gaye paise (optional)').fill('200');
+  await onKhata.check();
+  await expect(sheet.locator('.khata-switch-amount')).toHaveText('Rs. 120.00');
+  await page.screenshot(screenshotsNamed('khata-360-')('cart-switch'));
+  await sheet.getByRole('button', { name: 'Save receipt' }).click();
+  await expect(sheet).toHaveCount(0);
+  expect(scripted.received('POST', '/manual-order')[0]!.json).toEqual({
+    items: [{ customerProductId: 101, quantity: 2 }],
+    username: 'Bilal',
+    userGivenAmount: 200,
+    onKhata: true,
+  });
+  await page.locator('.message-bar').getByRole('button', { name: 'Share' }).click();
+  const share = new KhataPage(page).shareSheet('Receipt share karein');
+  await expect(share.getByRole('img')).toBeVisible();
+  await share.getByRole('img').screenshot(screenshotsNamed('khata-')('cart-receipt-image'));
+  // The balance drawn is the customer's as the service has it now.
+  expect(scripted.received('GET', '/customers/4')).toHaveLength(1);
 });
