@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { JsonObject } from '../../json/codec';
+import { Customer } from '../../models/customer_model';
 import { AvailableProduct, CustomerProduct } from '../../models/product_model';
+import { FakeClock } from '../../platform/clock/index.testing';
 import { ApiException } from '../../services/api_exception';
 import type { KhataChoice } from '../../services/api_service';
+import { CustomerMatcher } from '../../widgets/customer_match/matcher';
 import type { Message, MessageAction } from '../../widgets/message_port';
 import type { ReceiptShare } from '../../widgets/share/share_model';
 import { OUT_OF_STOCK_MESSAGE, ProductsController, type ProductsUi, type StockApi } from './controller';
-import type { AddSheet, EditSheet, ReceiptSheet } from './logic/sheets';
+import { type AddSheet, type EditSheet, ReceiptSheet } from './logic/sheets';
 
 function cp(id: number, fields: JsonObject = {}, product: JsonObject = {}): CustomerProduct {
   return CustomerProduct.fromJson({ id: BigInt(id), stock: 10, shop_mrp: 50, ...fields, product });
@@ -338,7 +341,7 @@ describe('receipt on the khata', () => {
   }
 
   test.each([
-    ['Bilal', true, { onKhata: true }],
+    ['Bilal', true, { onKhata: true, customerId: null }],
     ['Bilal', false, undefined],
     ['   ', true, undefined],
   ])('name %j with the switch %s sends %j', async (name, on, khata) => {
@@ -348,6 +351,20 @@ describe('receipt on the khata', () => {
     sheet.setOnKhata(on);
     await screen.saveReceipt(sheet);
     expect(api.named('bookManualOrder')[0]?.[4]).toEqual(khata);
+  });
+
+  test('a customer confirmed among those the name may be goes with the sale', async () => {
+    const matcher = new CustomerMatcher(
+      async () => [Customer.fromJson({ id: 4n, name: 'Bilal' })],
+      new FakeClock(),
+    );
+    const sheet = new ReceiptSheet([{ product: cp(1), quantity: 1 }], 50, matcher);
+    sheet.setCustomerName('bilal bhai');
+    sheet.setOnKhata(true);
+    matcher.choose(Customer.fromJson({ id: 4n, name: 'Bilal' }));
+    expect(sheet.khata).toEqual({ onKhata: true, customerId: 4 });
+    sheet.setOnKhata(false);
+    expect(sheet.khata).toBeUndefined();
   });
 
   test('the switch is offered once a name is typed; the due is the part not paid', async () => {

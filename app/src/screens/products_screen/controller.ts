@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../../utils/change_notifier';
 import { paidAmount, readDecimal } from '../../utils/decimal_input';
 import { formatCurrency } from '../../utils/formatters';
 import { Moment } from '../../utils/moment';
+import type { CustomerMatcher } from '../../widgets/customer_match/matcher';
 import type { Message } from '../../widgets/message_port';
 import type { ReceiptShare, ShopIdentity } from '../../widgets/share/share_model';
 import { AddSheet, EditSheet, type ReceiptLine, ReceiptSheet } from './logic/sheets';
@@ -48,6 +49,8 @@ export interface ProductsEnv {
   shop?: () => ShopIdentity;
   /** Epoch milliseconds; the receipt shared after a save is dated with it. */
   now?: () => number;
+  /** Looks the typed customer name up among the shop's customers. */
+  newMatcher?: () => CustomerMatcher;
 }
 
 export type BodyView = 'placeholder' | 'error' | 'empty' | 'flat' | 'categories' | 'category';
@@ -207,7 +210,9 @@ export class ProductsController extends ChangeNotifier {
       if (product && quantity > 0) lines.push({ product, quantity });
     }
     if (lines.length === 0) return;
-    await this.env.ui.openReceiptSheet(new ReceiptSheet(lines, this.cartTotal));
+    const sheet = new ReceiptSheet(lines, this.cartTotal, this.env.newMatcher?.() ?? null);
+    await this.env.ui.openReceiptSheet(sheet);
+    sheet.matcher?.dispose();
   }
 
   async saveReceipt(sheet: ReceiptSheet): Promise<void> {
@@ -220,8 +225,9 @@ export class ProductsController extends ChangeNotifier {
     }));
     const given = paidAmount(sheet.givenAmount);
     try {
-      const khata = sheet.writesKhata ? { onKhata: true } : undefined;
-      const answer = await this.env.api().bookManualOrder(items, sheet.customerName.trim(), given, khata);
+      const answer = await this.env
+        .api()
+        .bookManualOrder(items, sheet.customerName.trim(), given, sheet.khata);
       if (this.closed) return;
       sheet.close();
       const back = answer.user_return_amount;

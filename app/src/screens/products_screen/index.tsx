@@ -1,5 +1,7 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { useAuth } from '../../app_context';
+import { systemClock } from '../../platform/clock';
+import { CustomerMatcher } from '../../widgets/customer_match/matcher';
 import { balanceReader } from '../../widgets/share/share_controller';
 import { shopIdentity } from '../../widgets/share/share_model';
 import { useNotifier } from '../../widgets/use_notifier';
@@ -19,6 +21,8 @@ export function ProductsScreen() {
       api: () => auth.apiService,
       ui,
       shop: () => shopIdentity(auth.user),
+      newMatcher: () =>
+        new CustomerMatcher((name) => auth.apiService.khata.matchCustomers(name), systemClock),
     });
     ui.controller = made;
     return made;

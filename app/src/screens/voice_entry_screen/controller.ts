@@ -2,6 +2,7 @@ import type { Phase, VoiceOrderItem, VoiceReceipt, VoiceTurnResult } from '../..
 import type { Clock } from '../../platform/clock';
 import { TAB_VOICE, type VoiceController } from '../../providers/voice_controller';
 import type { InsufficientCreditsException } from '../../services/api_exception';
+import type { KhataChoice } from '../../services/api_service';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { type CaptureDevices, CaptureSession } from './logic/capture_session';
 import type { CaptureState } from './logic/capture_state';
@@ -179,8 +180,8 @@ export class VoiceEntryController extends ChangeNotifier {
   openBookingSheet(): Promise<void> {
     return this.conversation.openBookingSheet();
   }
-  book(name: string, paid: number, onKhata = false): Promise<void> {
-    return this.conversation.book(name, paid, onKhata);
+  book(name: string, paid: number, khata?: KhataChoice): Promise<void> {
+    return this.conversation.book(name, paid, khata);
   }
 
   // The capture

@@ -5,6 +5,7 @@ import { browserMicPermission } from '../../platform/mic_permission';
 import { BrowserRecorder } from '../../platform/recorder';
 import { speechRecognizer } from '../../platform/speech_recognizer';
 import { AppHttp } from '../../services/http_client';
+import { CustomerMatcher } from '../../widgets/customer_match/matcher';
 import { showMessageBar, showSheet } from '../../widgets/overlay';
 import { balanceReader } from '../../widgets/share/share_controller';
 import { openShareSheet } from '../../widgets/share/share_sheet';
@@ -61,9 +62,18 @@ export function VoiceEntryScreen() {
         showMessageBar({ text, background, durationMs, ...(action ? { action } : {}) }),
       scrollToEnd: () => scrollListToEnd(scrollRef.current),
       openBookingSheet: (start) =>
-        showSheet<BookingDetails>((close) => <BookingSheet start={start} onSave={close} />, {
-          label: 'Order confirm karein',
-        }),
+        showSheet<BookingDetails>(
+          (close) => (
+            <BookingSheet
+              start={start}
+              onSave={close}
+              matcher={new CustomerMatcher((name) => auth.apiService.khata.matchCustomers(name), systemClock)}
+            />
+          ),
+          {
+            label: 'Order confirm karein',
+          },
+        ),
       shareReceipt: (share) =>
         void openShareSheet(
           share,

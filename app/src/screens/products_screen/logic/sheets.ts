@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { khataDue, paidAmount } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
 import type { Moment } from '../../../utils/moment';
+import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
 import { type ReceiptShare, type ShopIdentity, splitName } from '../../../widgets/share/share_model';
 
 /**
@@ -96,6 +97,8 @@ export class ReceiptSheet extends SheetState {
     readonly lines: readonly ReceiptLine[],
     /** Fixed when the sheet opens. */
     readonly total: number,
+    /** The shop's customers the typed name may be, when the screen can look them up. */
+    readonly matcher: CustomerMatcher | null = null,
   ) {
     super();
   }
@@ -108,6 +111,7 @@ export class ReceiptSheet extends SheetState {
   setCustomerName(text: string): void {
     const hadName = this.hasName;
     this.customerName = text;
+    this.matcher?.nameChanged(text);
     if (hadName !== this.hasName) this.changed();
   }
 
@@ -119,6 +123,11 @@ export class ReceiptSheet extends SheetState {
   /** The sale goes on the khata only while the switch is on and a customer is named. */
   get writesKhata(): boolean {
     return this.onKhata && this.hasName;
+  }
+
+  /** How the sale goes on the khata; none while the switch is off. */
+  get khata(): { onKhata: true; customerId: number | null } | undefined {
+    return this.writesKhata ? { onKhata: true, customerId: this.matcher?.customerId ?? null } : undefined;
   }
 
   get khataDue(): number {

@@ -18,6 +18,8 @@ export interface BookingDetails {
   paid: number;
   /** The sale's due goes on the customer's khata; only ever true with a name. */
   onKhata?: boolean;
+  /** The customer the shopkeeper confirmed the name to be. */
+  customerId?: number;
 }
 
 /** Every opening starts again from what the agent heard: the name, and the amount rounded. */
@@ -35,8 +37,13 @@ export function bookingDetails(name: string, paidText: string): BookingDetails {
 }
 
 /** The switch counts only while a name is given: the khata belongs to a customer. */
-export function withKhata(details: BookingDetails, switchOn: boolean): BookingDetails {
-  return switchOn && details.name !== '' ? { ...details, onKhata: true } : details;
+export function withKhata(
+  details: BookingDetails,
+  switchOn: boolean,
+  customerId: number | null = null,
+): BookingDetails {
+  if (!switchOn || details.name === '') return details;
+  return customerId === null ? { ...details, onKhata: true } : { ...details, onKhata: true, customerId };
 }
 
 /** The receipt just booked, as it is sent to the customer; the answer tells what went on the khata. */

@@ -7,7 +7,7 @@ import {
 } from '../../../models/voice_order_model';
 import type { Clock } from '../../../platform/clock';
 import { errorText, InsufficientCreditsException } from '../../../services/api_exception';
-import type { ApiService } from '../../../services/api_service';
+import type { ApiService, KhataChoice } from '../../../services/api_service';
 import { Moment } from '../../../utils/moment';
 import { shopIdentity } from '../../../widgets/share/share_model';
 import { type BookingDetails, bookedShare, bookingSheetStart } from './booking';
@@ -253,18 +253,19 @@ export class Conversation {
     const start = bookingSheetStart(this.receipt);
     if (this.onKhata) start.onKhata = true;
     const details = await this.host.ui.openBookingSheet(start);
-    if (details && !this.closed) await this.book(details.name, details.paid, details.onKhata ?? false);
+    if (!details || this.closed) return;
+    const khata = details.onKhata ? { onKhata: true, customerId: details.customerId ?? null } : undefined;
+    await this.book(details.name, details.paid, khata);
   }
 
-  async book(name: string, paid: number, onKhata = false): Promise<void> {
+  async book(name: string, paid: number, khata?: KhataChoice): Promise<void> {
     this.busy = true;
     this.errorText = null;
     this.redraw();
-    const details: BookingDetails = { name, paid, onKhata };
+    const details: BookingDetails = { name, paid, onKhata: khata?.onKhata ?? false };
     const receipt = this.receipt;
     let offer: () => void;
     try {
-      const khata = onKhata ? { onKhata } : undefined;
       const answer = await this.api.voiceOrderBook(this.sessionId, name, paid, khata);
       const credits = optNumber(answer, 'credit_points');
       if (credits !== null) this.auth.updateCredits(Math.trunc(credits));

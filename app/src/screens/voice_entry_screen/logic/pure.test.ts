@@ -102,6 +102,16 @@ describe('booking sheet', () => {
   ])('the khata switch with the name %j and on %s gives %j', (name, on, details) => {
     expect(withKhata(bookingDetails(name, '500'), on)).toEqual(details);
   });
+
+  test('a confirmed customer goes with the khata, and only with it', () => {
+    expect(withKhata(bookingDetails('Bilal', ''), true, 4)).toEqual({
+      name: 'Bilal',
+      paid: 0,
+      onKhata: true,
+      customerId: 4,
+    });
+    expect(withKhata(bookingDetails('Bilal', ''), false, 4)).toEqual({ name: 'Bilal', paid: 0 });
+  });
 });
 
 describe('view choice', () => {
