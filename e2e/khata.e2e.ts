@@ -88,6 +88,7 @@ function scriptKhata(scripted: ScriptedService) {
     return { status: 201, body: { entry, customer: bilal(balance) } };
   });
   scripted.on('GET', '/transactions', { body: { transactions: [sale] } });
+  scripted.on('GET', '/customers/match', { body: { candidates: [bilal(0), others[1]] } });
 }
 
 for (const viewport of [
@@ -130,15 +131,25 @@ for (const viewport of [
     await expect(onKhata).toBeChecked();
     await expect(sheet.root.getByText('Khata mein jayega')).toBeVisible();
     await expect(sheet.root.locator('.khata-switch-amount')).toHaveText('Rs. 210.00');
-    await page.screenshot(shot('booking-switch'));
     // Without a name there is nobody to write it to.
     await sheet.name.fill('');
     await expect(onKhata).toHaveCount(0);
-    await sheet.name.fill('Bilal');
+    await sheet.name.fill('bilal bhai');
+    // The shop's customers the name may be: the shopkeeper confirms the one meant.
+    const candidates = sheet.root.getByRole('group', { name: 'Kaun sa customer?' });
+    await candidates.getByRole('button', { name: /^Bilal/ }).click();
+    await expect(candidates.getByRole('button', { name: /^Bilal/ })).toHaveAttribute('aria-pressed', 'true');
+    expect(scripted.received('GET', '/customers/match').at(-1)!.query.get('name')).toBe('bilal bhai');
+    await page.screenshot(shot('booking-switch'));
     await sheet.save.click();
     await expect(voice.idleHeadline).toBeVisible();
     const booked = scripted.received('POST', '/voice-order/book')[0]!.json;
-    expect(booked).toMatchObject({ username: 'Bilal', userGivenAmount: 500, onKhata: true });
+    expect(booked).toMatchObject({
+      username: 'bilal bhai',
+      userGivenAmount: 500,
+      onKhata: true,
+      customerId: 4,
+    });
 
     // The receipt just booked is shared as a picture.
     await page.getByRole('button', { name: 'Share', exact: true }).click();
