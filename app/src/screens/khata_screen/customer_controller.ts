@@ -68,7 +68,7 @@ export class CustomerPage extends ChangeNotifier {
   }
 
   openPayment(): Promise<void> {
-    return this.deps.ui.openPaymentSheet(new PaymentSheet());
+    return this.deps.ui.openPaymentSheet(new PaymentSheet(), this);
   }
 
   async savePayment(sheet: PaymentSheet): Promise<void> {

@@ -5,7 +5,6 @@ import { sendText } from '../../widgets/share/share_controller';
 import { openShareSheet } from '../../widgets/share/share_sheet';
 import { useNotifier } from '../../widgets/use_notifier';
 import type { KhataController } from './controller';
-import type { CustomerPage } from './customer_controller';
 import type { KhataUi } from './logic/ports';
 import { CustomerPageView } from './views/customer_page';
 import { KhataList, KhataSearch, TotalCard } from './views/khata_list';
@@ -15,14 +14,10 @@ import './khata.css';
 export { KhataController } from './controller';
 
 /** The overlay layer and the phone's sharing, as the khata uses them. */
-export function browserKhataUi(
-  controller: () => KhataController | null,
-  balanceOf?: ShareDeps['balanceOf'],
-): KhataUi {
+export function browserKhataUi(balanceOf?: ShareDeps['balanceOf']): KhataUi {
   return {
     showMessage,
-    openPaymentSheet(sheet) {
-      const page = controller()?.opened as CustomerPage;
+    openPaymentSheet(sheet, page) {
       return showSheet<void>(
         (close) => {
           sheet.bindClose(() => close());

@@ -23,13 +23,12 @@ export function ReceiptsScreen() {
   );
   const [khata] = useState(() => {
     const balanceOf = balanceReader(() => auth.apiService);
-    const made: KhataController = new KhataController({
+    return new KhataController({
       api: () => auth.apiService.khata,
       clock: systemClock,
-      ui: browserKhataUi(() => made, balanceOf),
+      ui: browserKhataUi(balanceOf),
       shop: () => shopIdentity(auth.user),
     });
-    return made;
   });
   const [mode, setMode] = useState<BillsMode>('bills');
   useEffect(
@@ -45,16 +44,6 @@ export function ReceiptsScreen() {
     setMode(next);
     if (next === 'khata') khata.show();
   };
-  if (mode === 'khata') {
-    return (
-      <div class="rc-screen">
-        <ModeSwitch mode={mode} onChange={choose} />
-        <div class="rc-khata">
-          <KhataView controller={khata} />
-        </div>
-      </div>
-    );
-  }
   const share = (sale: Transaction) =>
     void openShareSheet(
       receiptFromSale(sale, shopIdentity(auth.user)),
@@ -64,27 +53,33 @@ export function ReceiptsScreen() {
   return (
     <div class="rc-screen">
       <ModeSwitch mode={mode} onChange={choose} />
-      <SearchBar controller={controller} />
-      {view === 'error' && (
-        <ErrorView message={controller.error ?? ''} onRetry={() => controller.loadTransactions()} />
-      )}
-      {view === 'skeleton' && (
-        <Shimmer label="Loading receipts">
-          <div class="rc-skeletons">
-            {[0, 1, 2, 3, 4, 5].map((i) => (
-              <PlaceholderRow key={i} />
-            ))}
+      {/* Both halves stay mounted, so each keeps its search and scroll across switches. */}
+      <div class="rc-khata" hidden={mode !== 'khata'}>
+        <KhataView controller={khata} />
+      </div>
+      <div class="rc-bills" hidden={mode !== 'bills'}>
+        <SearchBar controller={controller} />
+        {view === 'error' && (
+          <ErrorView message={controller.error ?? ''} onRetry={() => controller.loadTransactions()} />
+        )}
+        {view === 'skeleton' && (
+          <Shimmer label="Loading receipts">
+            <div class="rc-skeletons">
+              {[0, 1, 2, 3, 4, 5].map((i) => (
+                <PlaceholderRow key={i} />
+              ))}
+            </div>
+          </Shimmer>
+        )}
+        {view === 'list' && <ReceiptList controller={controller} onShare={share} />}
+        {view === 'empty' && (
+          <div class="rc-message">
+            <Icon d={receiptPath} size={56} color="#94A3B8" />
+            <div class="rc-message-title">No receipts yet</div>
+            <div class="rc-message-text">Start recording transactions to see them here</div>
           </div>
-        </Shimmer>
-      )}
-      {view === 'list' && <ReceiptList controller={controller} onShare={share} />}
-      {view === 'empty' && (
-        <div class="rc-message">
-          <Icon d={receiptPath} size={56} color="#94A3B8" />
-          <div class="rc-message-title">No receipts yet</div>
-          <div class="rc-message-text">Start recording transactions to see them here</div>
-        </div>
-      )}
+        )}
+      </div>
     </div>
   );
 }
