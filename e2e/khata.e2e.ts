@@ -1,3 +1,5 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import { installFakeShare, KhataPage, openedLinks, sharedItems } from './pages/khata.js';
 import { ProductsPage } from './pages/products.js';
@@ -303,4 +305,27 @@ test('a cart receipt goes on the khata once a name is given, and is shared with 
   await share.getByRole('img').screenshot(screenshotsNamed('khata-')('cart-receipt-image'));
   // The balance drawn is the customer's as the service has it now.
   expect(scripted.received('GET', '/customers/4')).toHaveLength(1);
+});
+
+/** Accessibility faults within one part of the page (the shell's own bars are not the khata's). */
+async function faultsIn(page: Page, selector: string) {
+  const result = await new AxeBuilder({ page }).include(selector).analyze();
+  return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+test('the khata list, a customer page and the payment sheet pass the accessibility checks', async ({
+  page,
+  scripted,
+}) => {
+  scriptKhata(scripted);
+  await VoicePage.signIn(page, scripted.url);
+  const khata = await KhataPage.open(page);
+  await expect(khata.row('Bilal')).toBeVisible();
+  expect(await faultsIn(page, '.rc-screen')).toEqual([]);
+  await khata.row('Bilal').click();
+  await expect(khata.history).toHaveCount(2);
+  expect(await faultsIn(page, '.rc-screen')).toEqual([]);
+  await khata.paymentButton.click();
+  await expect(khata.paymentSheet()).toBeVisible();
+  expect(await faultsIn(page, 'dialog')).toEqual([]);
 });
