@@ -94,3 +94,9 @@ describe('Transaction.fromJson', () => {
 test('TransactionItem.fromJson reads a line on its own', () => {
   expect(TransactionItem.fromJson({ itemBuy: 'Atta', itemQty: 10n }).itemQty).toBe(10);
 });
+
+test('a sale linked to a customer carries the customer and what went on the khata', () => {
+  expect(read('{"customer_id": 4, "khata_due": 210}')).toMatchObject({ customerId: 4, khataDue: 210 });
+  expect(read('{}')).toMatchObject({ customerId: null, khataDue: 0 });
+  expect(() => read('{"customer_id": 4.0}')).toThrow('"customer_id"');
+});

@@ -49,6 +49,10 @@ export class Transaction {
     readonly userGivenAmount: number,
     readonly items: readonly TransactionItem[],
     readonly createdAt: Moment,
+    /** The customer the sale is linked to, when it was booked with a name. */
+    readonly customerId: number | null,
+    /** What the sale put on the customer's khata; 0 when it was not written there. */
+    readonly khataDue: number,
   ) {}
 
   /** An unreadable or missing "created_at" is `now` (epoch milliseconds, the moment of reading), not a failure. */
@@ -62,6 +66,8 @@ export class Transaction {
       readNumber(o, 'user_given_amount', 0),
       readObjectList(o, 'items', TransactionItem.fromJson),
       parseIsoMoment(stamp) ?? Moment.local(now),
+      optInt(o, 'customer_id'),
+      readNumber(o, 'khata_due', 0),
     );
   }
 }

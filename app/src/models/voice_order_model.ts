@@ -5,6 +5,7 @@ import {
   optNumber,
   optObject,
   optString,
+  readBool,
   readNumber,
   readObjectList,
   readString,
@@ -64,13 +65,16 @@ export class VoiceOrderItem {
 }
 
 export class VoiceOrderState {
-  constructor(readonly items: readonly VoiceOrderItem[]) {}
+  constructor(
+    readonly items: readonly VoiceOrderItem[],
+    readonly onKhata = false,
+  ) {}
 
   static fromJson(o: JsonObject): VoiceOrderState {
     checkKeys(o, { sessionId: 'text', status: 'text' });
     const items = readObjectList(o, 'items', VoiceOrderItem.fromJson);
     checkKeys(o, { aiCost: 'number' });
-    return new VoiceOrderState(items);
+    return new VoiceOrderState(items, readBool(o, 'on_khata', false));
   }
 }
 
@@ -106,6 +110,8 @@ export class VoiceReceipt {
     readonly unresolved: readonly string[],
     readonly customerName: string | null,
     readonly given: number | null,
+    /** The words asked for the sale to go on the customer's khata ("udhaar", "baad mein dega"). */
+    readonly onKhata = false,
   ) {}
 
   static fromJson(o: JsonObject): VoiceReceipt {
@@ -115,8 +121,9 @@ export class VoiceReceipt {
     const name = optString(o, 'customerName');
     const given = optNumber(o, 'given');
     checkKeys(o, { returned: 'number' });
+    const onKhata = readBool(o, 'on_khata', false);
     // A name of only blanks counts as none; a real one is kept exactly as sent.
-    return new VoiceReceipt(items, total, unresolved, name?.trim() ? name : null, given);
+    return new VoiceReceipt(items, total, unresolved, name?.trim() ? name : null, given, onKhata);
   }
 }
 

@@ -12,7 +12,11 @@ import { TopupCard } from '../models/topup_card';
 import type { Moment } from '../utils/moment';
 import { ApiException, InsufficientCreditsException, SlowServerException } from './api_exception';
 import { AppHttp, type HttpMethod, TimeoutError, withTimeout } from './http_client';
+import { KhataApi, type KhataChoice, khataFields } from './khata_api';
 import { offlineCopies, readThrough } from './offline_copies';
+
+export type { KhataChoice } from './khata_api';
+
 import { encodeQuery } from './query';
 import { WRITE_KEY_HEADER } from './write_key';
 
@@ -24,6 +28,8 @@ export interface CallOptions {
   timeoutMs?: number;
   /** The write's key: the service books a repeat of the same key once and replays its answer. */
   key?: string;
+  /** Headers added to the common ones (such as a write's idempotency key). */
+  headers?: Record<string, string>;
 }
 
 interface Answer {
@@ -57,7 +63,7 @@ export class ApiService {
 
   private async exchange(method: HttpMethod, path: string, options: CallOptions): Promise<Answer> {
     const url = `${AppHttp.baseUrl}${path}${encodeQuery(options.query ?? [])}`;
-    const headers = { ...(options.raw ? options.raw.headers : this.headers) };
+    const headers = { ...(options.raw ? options.raw.headers : this.headers), ...options.headers };
     if (options.key) headers[WRITE_KEY_HEADER] = options.key;
     const body = options.raw
       ? options.raw.body
@@ -256,13 +262,14 @@ export class ApiService {
     username: string,
     userGivenAmount: number,
     key?: string,
+    khata?: KhataChoice,
   ): Promise<JsonObject> {
     const body = await this.statusElseError(
       'POST',
       '/voice-order/book',
       'Failed to book order',
       {
-        body: { sessionId, username, userGivenAmount: real(userGivenAmount) },
+        body: { sessionId, username, userGivenAmount: real(userGivenAmount), ...khataFields(khata) },
         timeoutMs: WRITE_TIMEOUT_MS,
         ...keyed(key),
       },
@@ -349,6 +356,7 @@ export class ApiService {
     username: string,
     userGivenAmount: number,
     key?: string,
+    khata?: KhataChoice,
   ): Promise<JsonObject> {
     const body = await this.statusElseError('POST', '/manual-order', 'Order save nahi hua', {
       ...keyed(key),
@@ -356,10 +364,20 @@ export class ApiService {
         items: items.map((item) => ({ customerProductId: item.customerProductId, quantity: item.quantity })),
         username,
         userGivenAmount: real(userGivenAmount),
+        ...khataFields(khata),
       },
       timeoutMs: MANUAL_ORDER_TIMEOUT_MS,
     });
     return asObject(body);
+  }
+
+  // Khata
+
+  /** The customers' ledgers; refusals carry the service's own text. */
+  get khata(): KhataApi {
+    return new KhataApi((method, path, fallback, options, accepted) =>
+      this.statusElseError(method, path, fallback, options, accepted),
+    );
   }
 
   // Sales

@@ -4,6 +4,7 @@ import { type NetworkState, networkState } from '../platform/network';
 import { type RecordStore, recordStore } from '../platform/record_store';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { errorText } from './api_exception';
+import type { KhataChoice } from './khata_api';
 import { type ShopDataSignal, shopData } from './shop_data';
 import { isUncertain } from './write_key';
 
@@ -22,6 +23,8 @@ export interface WaitingOrder {
   username: string;
   given: number;
   total: number;
+  /** How the sale goes on the customer's khata; absent for a plain sale. */
+  khata?: KhataChoice;
   createdAt: number;
   /** The service's refusal once it was finally sent; the shopkeeper retries or discards it. */
   refusal: string | null;
@@ -33,6 +36,7 @@ export interface QueueApi {
     username: string,
     userGivenAmount: number,
     key?: string,
+    khata?: KhataChoice,
   ): Promise<JsonObject>;
 }
 
@@ -148,6 +152,7 @@ export class OrderQueue extends ChangeNotifier {
           order.username,
           order.given,
           order.key,
+          order.khata,
         );
       } catch (error) {
         // Still no answer: the rest wait too, in order, with their keys.

@@ -36,3 +36,8 @@ export function changeOrDue(total: number, paid: number): ChangeOrDue | null {
     ? { label: 'Wapsi (change)', amount: difference, isChange: true }
     : { label: 'Baqi (due)', amount: -difference, isChange: false };
 }
+
+/** What goes on the khata when a sale is written there: the part not paid, never negative. */
+export function khataDue(total: number, paid: number): number {
+  return Math.max(Math.round((total - paid) * 100) / 100, 0);
+}

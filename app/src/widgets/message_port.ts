@@ -9,6 +9,13 @@ export interface Message {
   durationMs?: number;
   /** Wait for the message shown now instead of replacing it. */
   queue?: boolean;
+  /** A button on the bar for the next step (sharing what was just saved). */
+  action?: MessageAction;
+}
+
+export interface MessageAction {
+  label: string;
+  run: () => void;
 }
 
 /** Where controllers send their short messages; the overlay layer is the real one. */

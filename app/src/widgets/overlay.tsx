@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppTheme, withOpacity } from '../config/app_theme';
-import type { Message } from './message_port';
+import type { Message, MessageAction } from './message_port';
 import './overlay.css';
 
 /**
@@ -34,7 +34,7 @@ export interface MessageBarOptions {
   /** Wait for the bar shown now instead of replacing it. */
   queue?: boolean;
   /** A button at the end of the bar; tapping it also hides the bar. */
-  action?: { label: string; run(): void };
+  action?: MessageAction;
 }
 
 interface Bar extends MessageBarOptions {

@@ -1,11 +1,16 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { JsonObject } from '../../json/codec';
+import { Customer } from '../../models/customer_model';
 import { AvailableProduct, CustomerProduct } from '../../models/product_model';
+import { FakeClock } from '../../platform/clock/index.testing';
 import { FakeRecordStore } from '../../platform/record_store/index.testing';
 import { ApiException, SlowServerException } from '../../services/api_exception';
+import type { KhataChoice } from '../../services/api_service';
 import { Drafts } from '../../services/drafts';
 import { ConnectionError } from '../../services/http_client';
-import type { Message } from '../../widgets/message_port';
+import { CustomerMatcher } from '../../widgets/customer_match/matcher';
+import type { Message, MessageAction } from '../../widgets/message_port';
+import type { ReceiptShare } from '../../widgets/share/share_model';
 import {
   OUT_OF_STOCK_MESSAGE,
   ProductsController,
@@ -13,7 +18,7 @@ import {
   QUEUED_MESSAGE,
   type StockApi,
 } from './controller';
-import type { AddSheet, EditSheet, ReceiptSheet } from './logic/sheets';
+import { type AddSheet, type EditSheet, ReceiptSheet } from './logic/sheets';
 
 function cp(id: number, fields: JsonObject = {}, product: JsonObject = {}): CustomerProduct {
   return CustomerProduct.fromJson({ id: BigInt(id), stock: 10, shop_mrp: 50, ...fields, product });
@@ -75,8 +80,11 @@ class FakeStockApi implements StockApi {
     name: string,
     given: number,
     key?: string,
+    khata?: KhataChoice,
   ) {
-    this.calls.push(['bookManualOrder', items, name, given]);
+    this.calls.push(
+      khata ? ['bookManualOrder', items, name, given, khata] : ['bookManualOrder', items, name, given],
+    );
     this.keys.push(['bookManualOrder', key]);
     return this.order();
   }
@@ -91,8 +99,11 @@ class FakeUi implements ProductsUi {
   edit: EditSheet | null = null;
   add: AddSheet | null = null;
   answer = true;
-  showMessage({ text, tone }: Message) {
+  readonly shared: ReceiptShare[] = [];
+  readonly actions: MessageAction[] = [];
+  showMessage({ text, tone, action }: Message) {
     this.messages.push([text, tone === 'error']);
+    if (action) this.actions.push(action);
   }
   private hold<S extends { bindClose(c: () => void): void; markClosed(): void }>(sheet: S) {
     return new Promise<void>((resolve) => {
@@ -116,6 +127,9 @@ class FakeUi implements ProductsUi {
   }
   async confirmRemoval() {
     return this.answer;
+  }
+  shareReceipt(share: ReceiptShare) {
+    this.shared.push(share);
   }
 }
 
@@ -331,6 +345,75 @@ describe('receipt', () => {
     api.order = async () => ({ success: true });
     await screen.saveReceipt(sheet);
     expect(api.named('bookManualOrder')).toHaveLength(2);
+  });
+});
+
+describe('receipt on the khata', () => {
+  async function openReceipt(products: CustomerProduct[], quantities: number[]) {
+    await loaded(products);
+    for (const [i, p] of products.entries()) screen.setQty(p, quantities[i]!);
+    void screen.submitCartOrder();
+    return ui.receipt!;
+  }
+
+  test.each([
+    ['Bilal', true, { onKhata: true, customerId: null }],
+    ['Bilal', false, undefined],
+    ['   ', true, undefined],
+  ])('name %j with the switch %s sends %j', async (name, on, khata) => {
+    api.order = async () => ({ success: true });
+    const sheet = await openReceipt([cp(1, { shop_mrp: 710 })], [1]);
+    sheet.setCustomerName(name);
+    sheet.setOnKhata(on);
+    await screen.saveReceipt(sheet);
+    expect(api.named('bookManualOrder')[0]?.[4]).toEqual(khata);
+  });
+
+  test('a customer confirmed among those the name may be goes with the sale', async () => {
+    const matcher = new CustomerMatcher(
+      async () => [Customer.fromJson({ id: 4n, name: 'Bilal' })],
+      new FakeClock(),
+    );
+    const sheet = new ReceiptSheet([{ product: cp(1), quantity: 1 }], 50, matcher);
+    sheet.setCustomerName('bilal bhai');
+    sheet.setOnKhata(true);
+    matcher.choose(Customer.fromJson({ id: 4n, name: 'Bilal' }));
+    expect(sheet.khata).toEqual({ onKhata: true, customerId: 4 });
+    sheet.setOnKhata(false);
+    expect(sheet.khata).toBeUndefined();
+  });
+
+  test('the switch is offered once a name is typed; the due is the part not paid', async () => {
+    const sheet = await openReceipt([cp(1, { shop_mrp: 355 })], [2]);
+    let redraws = 0;
+    sheet.subscribe(() => redraws++);
+    expect(sheet.hasName).toBe(false);
+    sheet.setCustomerName('B');
+    sheet.setCustomerName('Bi');
+    expect([sheet.hasName, redraws]).toEqual([true, 1]);
+    sheet.setGivenAmount('500');
+    expect(sheet.khataDue).toBe(210);
+    sheet.setGivenAmount('900');
+    expect(sheet.khataDue).toBe(0);
+  });
+
+  test('the saved receipt can be shared with its lines, the due written and the customer', async () => {
+    api.order = async () => ({ success: true, customer_id: 4n, khata_due: 210 });
+    const sheet = await openReceipt([cp(1, { shop_mrp: 355 }, { title: 'Sugar@@چینی' })], [2]);
+    sheet.setCustomerName(' Bilal ');
+    sheet.setGivenAmount('500');
+    sheet.setOnKhata(true);
+    await screen.saveReceipt(sheet);
+    expect(ui.actions.map((a) => a.label)).toEqual(['Share']);
+    ui.actions[0]!.run();
+    expect(ui.shared[0]).toMatchObject({
+      customerName: 'Bilal',
+      customerId: 4,
+      total: 710,
+      paid: 500,
+      khataDue: 210,
+      lines: [{ name: 'Sugar', urdu: 'چینی', detail: '2 × Rs. 355.00', amount: 710 }],
+    });
   });
 });
 

@@ -1,13 +1,17 @@
 import type { JsonObject } from '../../json/codec';
 import type { AvailableProduct, CustomerProduct } from '../../models/product_model';
 import { describeError, errorText } from '../../services/api_exception';
+import type { KhataChoice } from '../../services/api_service';
 import type { Drafts } from '../../services/drafts';
 import type { WaitingOrder } from '../../services/order_queue';
 import { WriteAttempts } from '../../services/write_key';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { readDecimal } from '../../utils/decimal_input';
 import { formatCurrency } from '../../utils/formatters';
+import { Moment } from '../../utils/moment';
+import type { CustomerMatcher } from '../../widgets/customer_match/matcher';
 import type { Message } from '../../widgets/message_port';
+import type { ReceiptShare, ShopIdentity } from '../../widgets/share/share_model';
 import { saveReceipt } from './logic/receipt_saving';
 import { AddSheet, EditSheet, type ReceiptLine, ReceiptSheet } from './logic/sheets';
 import { DEFAULT_UNIT, groupProducts, offeredUnit, priceInputText, stockInputText } from './logic/stock_view';
@@ -38,6 +42,7 @@ export interface StockApi {
     username: string,
     userGivenAmount: number,
     key?: string,
+    khata?: KhataChoice,
   ): Promise<JsonObject>;
 }
 
@@ -59,6 +64,8 @@ export interface ProductsUi {
   openAddSheet(sheet: AddSheet): Promise<void>;
   /** True only for an explicit "Delete". */
   confirmRemoval(product: CustomerProduct): Promise<boolean>;
+  /** Opens the sharing of a receipt just saved. */
+  shareReceipt(share: ReceiptShare): void;
 }
 
 export interface ProductsEnv {
@@ -73,6 +80,12 @@ export interface ProductsEnv {
   shopDataChanged?: () => void;
   /** Keeps the cart across a reload. */
   drafts?: Drafts;
+  /** Whose receipts these are, as the signed-in user says now. */
+  shop?: () => ShopIdentity;
+  /** Epoch milliseconds; the receipt shared after a save is dated with it. */
+  now?: () => number;
+  /** Looks the typed customer name up among the shop's customers. */
+  newMatcher?: () => CustomerMatcher;
 }
 
 export { QUEUED_MESSAGE } from './logic/receipt_saving';
@@ -272,7 +285,9 @@ export class ProductsController extends ChangeNotifier {
       if (product && quantity > 0) lines.push({ product, quantity });
     }
     if (lines.length === 0) return;
-    await this.env.ui.openReceiptSheet(new ReceiptSheet(lines, this.cartTotal));
+    const sheet = new ReceiptSheet(lines, this.cartTotal, this.env.newMatcher?.() ?? null);
+    await this.env.ui.openReceiptSheet(sheet);
+    sheet.matcher?.dispose();
   }
 
   saveReceipt(sheet: ReceiptSheet): Promise<void> {
@@ -281,6 +296,14 @@ export class ProductsController extends ChangeNotifier {
         ...this.env,
         closed: () => this.closed,
         snack: (text, error) => this.snack(text, error),
+        saved: (text, answer) => {
+          const share = sheet.share(answer, this.shop(), Moment.local((this.env.now ?? Date.now)()));
+          this.env.ui.showMessage({
+            text,
+            tone: 'info',
+            action: { label: 'Share', run: () => this.env.ui.shareReceipt(share) },
+          });
+        },
         emptyCart: () => {
           this.cart.clear();
           this.cartChanged();
@@ -289,6 +312,10 @@ export class ProductsController extends ChangeNotifier {
       },
       sheet,
     );
+  }
+
+  private shop(): ShopIdentity {
+    return this.env.shop?.() ?? { shopName: 'Velmora Receipt', keeperName: '' };
   }
 
   snack(message: string, error = false): void {

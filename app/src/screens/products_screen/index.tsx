@@ -1,12 +1,16 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { useAuth, useVoice } from '../../app_context';
+import { systemClock } from '../../platform/clock';
 import { networkState } from '../../platform/network';
 import { userDrafts } from '../../services/drafts';
 import { userPrefix } from '../../services/offline_copies';
 import { orderQueue } from '../../services/order_queue';
 import { shopData } from '../../services/shop_data';
+import { CustomerMatcher } from '../../widgets/customer_match/matcher';
 import { useFreshOnShow } from '../../widgets/fresh_on_show';
 import { OfflineNote } from '../../widgets/offline_note';
+import { balanceReader } from '../../widgets/share/share_controller';
+import { shopIdentity } from '../../widgets/share/share_model';
 import { useNotifier } from '../../widgets/use_notifier';
 import { tabIndex } from '../home_shell/logic/tabs';
 import { ProductsController } from './controller';
@@ -20,7 +24,7 @@ import './products.css';
 export function ProductsScreen() {
   const auth = useAuth();
   const controller = useMemo(() => {
-    const ui = browserProductsUi();
+    const ui = browserProductsUi(balanceReader(() => auth.apiService));
     const made = new ProductsController({
       api: () => auth.apiService,
       ui,
@@ -28,6 +32,9 @@ export function ProductsScreen() {
       online: () => networkState.online,
       shopDataChanged: () => shopData.changed(),
       drafts: userDrafts(() => userPrefix(auth.token)),
+      shop: () => shopIdentity(auth.user),
+      newMatcher: () =>
+        new CustomerMatcher((name) => auth.apiService.khata.matchCustomers(name), systemClock),
     });
     ui.controller = made;
     return made;

@@ -1,14 +1,20 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useAuth, useVoice } from '../../app_context';
+import type { Transaction } from '../../models/transaction_model';
 import { systemClock } from '../../platform/clock';
 import { orderQueue } from '../../services/order_queue';
 import { useFreshOnShow } from '../../widgets/fresh_on_show';
 import { Icon, receiptPath } from '../../widgets/icons/index';
 import { OfflineNote } from '../../widgets/offline_note';
+import { balanceReader } from '../../widgets/share/share_controller';
+import { receiptFromSale, shopIdentity } from '../../widgets/share/share_model';
+import { openShareSheet } from '../../widgets/share/share_sheet';
 import { Shimmer } from '../../widgets/skeleton';
 import { useNotifier } from '../../widgets/use_notifier';
 import { tabIndex } from '../home_shell/logic/tabs';
+import { browserKhataUi, KhataController, KhataView } from '../khata_screen/index';
 import { ReceiptsController } from './controller';
+import { type BillsMode, ModeSwitch } from './views/mode_switch';
 import { ErrorView, PlaceholderRow, ReceiptList, SearchBar } from './views/receipt_list';
 import { WaitingOrders } from './views/waiting_orders';
 import './receipts_screen.css';
@@ -20,36 +26,68 @@ export function ReceiptsScreen() {
   const [controller] = useState(
     () => new ReceiptsController({ api: () => auth.apiService, clock: systemClock }),
   );
-  useEffect(() => () => controller.dispose(), [controller]);
+  const [khata] = useState(() => {
+    const balanceOf = balanceReader(() => auth.apiService);
+    return new KhataController({
+      api: () => auth.apiService.khata,
+      clock: systemClock,
+      ui: browserKhataUi(balanceOf),
+      shop: () => shopIdentity(auth.user),
+    });
+  });
+  const [mode, setMode] = useState<BillsMode>('bills');
+  useEffect(
+    () => () => {
+      controller.dispose();
+      khata.dispose();
+    },
+    [controller, khata],
+  );
   useNotifier(controller);
   useFreshOnShow(useVoice(), tabIndex('bills'), () => void controller.loadTransactions(), true);
 
+  const choose = (next: BillsMode) => {
+    setMode(next);
+    if (next === 'khata') khata.show();
+  };
+  const share = (sale: Transaction) =>
+    void openShareSheet(
+      receiptFromSale(sale, shopIdentity(auth.user)),
+      balanceReader(() => auth.apiService),
+    );
   const view = controller.view;
   return (
     <div class="rc-screen">
-      <SearchBar controller={controller} />
-      <OfflineNote area="bills" />
-      <WaitingOrders queue={orderQueue} />
-      {view === 'error' && (
-        <ErrorView message={controller.error ?? ''} onRetry={() => controller.loadTransactions()} />
-      )}
-      {view === 'skeleton' && (
-        <Shimmer label="Loading receipts">
-          <div class="rc-skeletons">
-            {[0, 1, 2, 3, 4, 5].map((i) => (
-              <PlaceholderRow key={i} />
-            ))}
+      <ModeSwitch mode={mode} onChange={choose} />
+      {/* Both halves stay mounted, so each keeps its search and scroll across switches. */}
+      <div class="rc-khata" hidden={mode !== 'khata'}>
+        <KhataView controller={khata} />
+      </div>
+      <div class="rc-bills" hidden={mode !== 'bills'}>
+        <SearchBar controller={controller} />
+        <OfflineNote area="bills" />
+        <WaitingOrders queue={orderQueue} />
+        {view === 'error' && (
+          <ErrorView message={controller.error ?? ''} onRetry={() => controller.loadTransactions()} />
+        )}
+        {view === 'skeleton' && (
+          <Shimmer label="Loading receipts">
+            <div class="rc-skeletons">
+              {[0, 1, 2, 3, 4, 5].map((i) => (
+                <PlaceholderRow key={i} />
+              ))}
+            </div>
+          </Shimmer>
+        )}
+        {view === 'list' && <ReceiptList controller={controller} onShare={share} />}
+        {view === 'empty' && (
+          <div class="rc-message">
+            <Icon d={receiptPath} size={56} color="#94A3B8" />
+            <div class="rc-message-title">No receipts yet</div>
+            <div class="rc-message-text">Start recording transactions to see them here</div>
           </div>
-        </Shimmer>
-      )}
-      {view === 'list' && <ReceiptList controller={controller} />}
-      {view === 'empty' && (
-        <div class="rc-message">
-          <Icon d={receiptPath} size={56} color="#94A3B8" />
-          <div class="rc-message-title">No receipts yet</div>
-          <div class="rc-message-text">Start recording transactions to see them here</div>
-        </div>
-      )}
+        )}
+      </div>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import type { Clock } from '../../platform/clock';
 import type { NetworkState } from '../../platform/network/index-types';
 import { TAB_VOICE, type VoiceController } from '../../providers/voice_controller';
 import type { InsufficientCreditsException } from '../../services/api_exception';
+import type { KhataChoice } from '../../services/api_service';
 import type { Drafts } from '../../services/drafts';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { type CaptureDevices, CaptureSession } from './logic/capture_session';
@@ -197,8 +198,8 @@ export class VoiceEntryController extends ChangeNotifier {
   openBookingSheet(): Promise<void> {
     return this.conversation.openBookingSheet();
   }
-  book(name: string, paid: number): Promise<void> {
-    return this.conversation.book(name, paid);
+  book(name: string, paid: number, khata?: KhataChoice): Promise<void> {
+    return this.conversation.book(name, paid, khata);
   }
 
   // The capture

@@ -8,7 +8,10 @@ import { speechRecognizer } from '../../platform/speech_recognizer';
 import { userDrafts } from '../../services/drafts';
 import { AppHttp } from '../../services/http_client';
 import { userPrefix } from '../../services/offline_copies';
+import { CustomerMatcher } from '../../widgets/customer_match/matcher';
 import { showMessageBar, showSheet } from '../../widgets/overlay';
+import { balanceReader } from '../../widgets/share/share_controller';
+import { openShareSheet } from '../../widgets/share/share_sheet';
 import { useNotifier } from '../../widgets/use_notifier';
 import { creditsActionsFor } from '../reward_video_screen/credits_wiring';
 import { VoiceEntryController } from './controller';
@@ -60,12 +63,27 @@ export function VoiceEntryScreen() {
 
   useEffect(() => {
     const ui: VoiceScreenUi = {
-      showMessage: (text, background, durationMs) => showMessageBar({ text, background, durationMs }),
+      showMessage: (text, background, durationMs, action) =>
+        showMessageBar({ text, background, durationMs, ...(action ? { action } : {}) }),
       scrollToEnd: () => scrollListToEnd(scrollRef.current),
       openBookingSheet: (start) =>
-        showSheet<BookingDetails>((close) => <BookingSheet start={start} onSave={close} />, {
-          label: 'Order confirm karein',
-        }),
+        showSheet<BookingDetails>(
+          (close) => (
+            <BookingSheet
+              start={start}
+              onSave={close}
+              matcher={new CustomerMatcher((name) => auth.apiService.khata.matchCustomers(name), systemClock)}
+            />
+          ),
+          {
+            label: 'Order confirm karein',
+          },
+        ),
+      shareReceipt: (share) =>
+        void openShareSheet(
+          share,
+          balanceReader(() => auth.apiService),
+        ),
     };
     page.ui = ui;
     page.open();

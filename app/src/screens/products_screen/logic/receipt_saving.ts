@@ -1,3 +1,4 @@
+import type { JsonObject } from '../../../json/codec';
 import { describeError } from '../../../services/api_exception';
 import { ConnectionError } from '../../../services/http_client';
 import { paidAmount } from '../../../utils/decimal_input';
@@ -16,6 +17,8 @@ export interface SaveHost {
   shopDataChanged?: () => void;
   closed(): boolean;
   snack(text: string, error?: boolean): void;
+  /** The order was booked: tells the shopkeeper, offering to share the receipt. */
+  saved(text: string, answer: JsonObject): void;
   emptyCart(): void;
   reload(): void;
 }
@@ -34,10 +37,11 @@ export async function saveReceipt(host: SaveHost, sheet: ReceiptSheet): Promise<
   }));
   const name = sheet.customerName.trim();
   const given = paidAmount(sheet.givenAmount);
-  const key = sheet.attempt.keyFor(JSON.stringify([items, name, given]));
+  const khata = sheet.khata;
+  const key = sheet.attempt.keyFor(JSON.stringify([items, name, given, khata ?? null]));
   try {
     if (host.queue && host.online?.() === false) throw new ConnectionError('offline');
-    const answer = await host.api().bookManualOrder(items, name, given, key);
+    const answer = await host.api().bookManualOrder(items, name, given, key, khata);
     sheet.attempt.settle();
     host.shopDataChanged?.();
     if (host.closed()) return;
@@ -46,8 +50,9 @@ export async function saveReceipt(host: SaveHost, sheet: ReceiptSheet): Promise<
     const change = typeof back === 'number' || typeof back === 'bigint' ? Number(back) : 0;
     host.emptyCart();
     host.reload();
-    host.snack(
+    host.saved(
       given > 0 ? `✅ Receipt save ho gayi.  Wapsi: ${formatCurrency(change)}` : '✅ Receipt save ho gayi.',
+      answer,
     );
   } catch (error) {
     sheet.attempt.settle(error);
@@ -72,6 +77,7 @@ async function queueOrder(host: SaveHost, sheet: ReceiptSheet, key: string): Pro
       username: sheet.customerName.trim(),
       given: paidAmount(sheet.givenAmount),
       total: sheet.total,
+      ...(sheet.khata ? { khata: sheet.khata } : {}),
     });
   } catch {
     return false;

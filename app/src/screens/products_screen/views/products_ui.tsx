@@ -1,5 +1,7 @@
 import type { CustomerProduct } from '../../../models/product_model';
 import { showDialog, showMessage, showSheet } from '../../../widgets/overlay';
+import type { ReceiptShare } from '../../../widgets/share/share_model';
+import { openShareSheet } from '../../../widgets/share/share_sheet';
 import type { ProductsController, ProductsUi } from '../controller';
 import type { SheetState } from '../logic/sheets';
 import { AddSheetView, EditSheetView } from './product_sheets';
@@ -16,7 +18,9 @@ function openSheet(sheet: SheetState, label: string, view: () => preact.Componen
 }
 
 /** The overlay layer as the Stock tab uses it; `controller` is set once the screen has made it. */
-export function browserProductsUi(): ProductsUi & { controller: ProductsController | null } {
+export function browserProductsUi(
+  balanceOf?: (customerId: number) => Promise<number | null>,
+): ProductsUi & { controller: ProductsController | null } {
   const ui = {
     controller: null as ProductsController | null,
     showMessage(message) {
@@ -36,6 +40,9 @@ export function browserProductsUi(): ProductsUi & { controller: ProductsControll
       return openSheet(sheet, 'Add product', () => (
         <AddSheetView controller={ui.controller!} sheet={sheet} />
       ));
+    },
+    shareReceipt(share: ReceiptShare) {
+      void openShareSheet(share, balanceOf);
     },
     async confirmRemoval(product: CustomerProduct) {
       const answer = await showDialog<boolean>(

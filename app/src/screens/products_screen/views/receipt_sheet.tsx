@@ -1,6 +1,8 @@
 import { changeOrDue, paidAmount } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
+import { CustomerMatches } from '../../../widgets/customer_match/customer_matches';
 import { checkPath, Icon, moneyPath, personPath } from '../../../widgets/icons/index';
+import { KhataSwitch } from '../../../widgets/khata_switch';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { ProductsController } from '../controller';
 import type { ReceiptLine, ReceiptSheet } from '../logic/sheets';
@@ -55,6 +57,10 @@ export function ReceiptSheetView({
           </span>
         </div>
       )}
+      {sheet.hasName && (
+        <KhataSwitch on={sheet.onKhata} due={sheet.khataDue} onChange={(on) => sheet.setOnKhata(on)} />
+      )}
+      {sheet.writesKhata && sheet.matcher && <CustomerMatches matcher={sheet.matcher} />}
       <button
         type="button"
         class="stock-save-button"

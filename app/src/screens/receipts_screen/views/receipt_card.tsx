@@ -3,17 +3,19 @@ import { formatCurrency, formatUnit } from '../../../utils/formatters';
 import { formatDateTime } from '../../../utils/moment';
 import { shortestReal } from '../../../utils/number_text';
 import { initialOf, shownName } from '../../../utils/sale_text';
-import { arrowDownPath, arrowUpPath, calendarPath, Icon } from '../../../widgets/icons/index';
+import { arrowDownPath, arrowUpPath, calendarPath, Icon, sharePath } from '../../../widgets/icons/index';
 import { changeOf } from '../logic/receipt_figures';
 
 export function ReceiptCard({
   sale,
   open,
   onToggle,
+  onShare,
 }: {
   sale: Transaction;
   open: boolean;
   onToggle: () => void;
+  onShare?: () => void;
 }) {
   return (
     <article class={open ? 'rc-card rc-card-open' : 'rc-card'}>
@@ -63,6 +65,18 @@ export function ReceiptCard({
             <span>💸 Change:</span>
             <span>{formatCurrency(changeOf(sale))}</span>
           </div>
+          {sale.khataDue > 0 && (
+            <div class="rc-sum rc-sum-due">
+              <span>📒 Khata mein:</span>
+              <span>{formatCurrency(sale.khataDue)}</span>
+            </div>
+          )}
+          {onShare && (
+            <button type="button" class="rc-share" onClick={onShare}>
+              <Icon d={sharePath} size={18} />
+              Receipt share karein
+            </button>
+          )}
         </div>
       )}
     </article>

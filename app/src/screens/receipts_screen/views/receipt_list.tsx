@@ -1,5 +1,6 @@
 import type { RefObject } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { Transaction } from '../../../models/transaction_model';
 import { closePath, errorPath, Icon, searchPath } from '../../../widgets/icons/index';
 import { LazyList } from '../../../widgets/lazy_list';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
@@ -48,7 +49,13 @@ export function SearchBar({ controller }: { controller: ReceiptsController }) {
   );
 }
 
-export function ReceiptList({ controller }: { controller: ReceiptsController }) {
+export function ReceiptList({
+  controller,
+  onShare,
+}: {
+  controller: ReceiptsController;
+  onShare?: (sale: Transaction) => void;
+}) {
   // The list fills it with its scrolling element once mounted.
   const scroller = useRef<HTMLDivElement>(null) as RefObject<HTMLDivElement>;
   const generation = controller.listGeneration;
@@ -73,6 +80,7 @@ export function ReceiptList({ controller }: { controller: ReceiptsController }) 
               sale={sale}
               open={controller.isExpanded(sale)}
               onToggle={() => controller.toggle(sale)}
+              {...(onShare ? { onShare: () => onShare(sale) } : {})}
             />
           </div>
         )}

@@ -8,12 +8,14 @@ import {
 } from '../../../models/voice_order_model';
 import type { Clock } from '../../../platform/clock';
 import { errorText, InsufficientCreditsException } from '../../../services/api_exception';
-import type { ApiService } from '../../../services/api_service';
+import type { ApiService, KhataChoice } from '../../../services/api_service';
 import type { Drafts } from '../../../services/drafts';
 import { ConnectionError } from '../../../services/http_client';
 import { shopData } from '../../../services/shop_data';
 import { WriteAttempt } from '../../../services/write_key';
-import { bookingSheetStart } from './booking';
+import { Moment } from '../../../utils/moment';
+import { shopIdentity } from '../../../widgets/share/share_model';
+import { type BookingDetails, bookedShare, bookingSheetStart } from './booking';
 import type { CreditsActions, VoiceScreenHandle } from './credits_actions';
 import type { DebugLog, SessionStore, VoiceScreenUi } from './ports';
 import { ERROR, SUCCESS, TEXTS } from './texts';
@@ -29,6 +31,8 @@ export interface Stopwatch {
 }
 
 const BOOKING_MESSAGE_MS = 3000;
+/** Long enough to reach the share button on the success message. */
+const SHARE_OFFER_MS = 6000;
 
 /** Blank options are dropped and repeats shown once. */
 function distinctOptions(options: readonly string[]): string[] {
@@ -69,6 +73,8 @@ export class Conversation {
   private booking = new WriteAttempt();
   /** The agent's last answer, kept with the turns so a reload comes back to the same order. */
   private lastAnswer: JsonValue | null = null;
+  /** The agent heard the order go on the customer's khata ("udhaar", "baad mein dega"). */
+  onKhata = false;
 
   constructor(private readonly host: ConversationHost) {
     this.sessionId = this.newSessionId();
@@ -187,7 +193,10 @@ export class Conversation {
 
   /** The order and question of an answer; `fresh` for one just received (its texts are added). */
   private applyState(result: VoiceTurnResult, fresh: boolean): void {
-    if (result.state) this.orderItems = result.state.items;
+    if (result.state) {
+      this.orderItems = result.state.items;
+      this.onKhata = result.state.onKhata;
+    }
     const reply = result.reply;
     this.options = [];
     switch (reply.type) {
@@ -201,6 +210,7 @@ export class Conversation {
       }
       case 'receipt':
         this.receipt = reply.receipt;
+        if (reply.receipt?.onKhata) this.onKhata = true;
         this.phase = 'receipt';
         break;
       case 'error':
@@ -286,6 +296,7 @@ export class Conversation {
     this.receipt = null;
     this.messages = [];
     this.options = [];
+    this.onKhata = false;
     this.errorText = null;
     this.lastAnswer = null;
     this.keep();
@@ -299,21 +310,31 @@ export class Conversation {
 
   async openBookingSheet(): Promise<void> {
     if (this.busy) return;
-    const details = await this.host.ui.openBookingSheet(bookingSheetStart(this.receipt));
-    if (details && !this.closed) await this.book(details.name, details.paid);
+    const start = bookingSheetStart(this.receipt);
+    if (this.onKhata) start.onKhata = true;
+    const details = await this.host.ui.openBookingSheet(start);
+    if (!details || this.closed) return;
+    const khata = details.onKhata ? { onKhata: true, customerId: details.customerId ?? null } : undefined;
+    await this.book(details.name, details.paid, khata);
   }
 
-  async book(name: string, paid: number): Promise<void> {
+  async book(name: string, paid: number, khata?: KhataChoice): Promise<void> {
     this.busy = true;
     this.errorText = null;
     this.redraw();
+    const details: BookingDetails = { name, paid, onKhata: khata?.onKhata ?? false };
+    const receipt = this.receipt;
+    let offer: () => void;
     try {
-      const key = this.booking.keyFor(JSON.stringify([this.sessionId, name, paid]));
-      const answer = await this.api.voiceOrderBook(this.sessionId, name, paid, key);
+      const key = this.booking.keyFor(JSON.stringify([this.sessionId, name, paid, khata ?? null]));
+      const answer = await this.api.voiceOrderBook(this.sessionId, name, paid, key, khata);
       this.booking.settle();
       shopData.changed();
       const credits = optNumber(answer, 'credit_points');
       if (credits !== null) this.auth.updateCredits(Math.trunc(credits));
+      const moment = Moment.local(this.host.clock.now());
+      const share = bookedShare(receipt, details, answer, shopIdentity(this.auth.user), moment);
+      offer = () => this.host.ui.shareReceipt(share);
     } catch (error) {
       this.booking.settle(error);
       if (this.closed) return;
@@ -324,7 +345,7 @@ export class Conversation {
       return;
     }
     if (this.closed) return;
-    this.host.ui.showMessage(TEXTS.booked, SUCCESS, BOOKING_MESSAGE_MS);
+    this.host.ui.showMessage(TEXTS.booked, SUCCESS, SHARE_OFFER_MS, { label: 'Share', run: offer });
     this.busy = false;
     await this.newOrder();
   }

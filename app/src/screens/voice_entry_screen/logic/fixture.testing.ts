@@ -9,6 +9,7 @@ import type { Drafts } from '../../../services/drafts';
 import { AppHttp } from '../../../services/http_client';
 import { FakeHttpClient } from '../../../services/http_client.testing';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import type { ReceiptShare } from '../../../widgets/share/share_model';
 import { VoiceEntryController } from '../controller';
 import type { BookingDetails, BookingSheetStart } from './booking';
 import type { SessionStore } from './ports';
@@ -75,6 +76,8 @@ export async function openVoicePage(
     start: null,
     answer: undefined,
   };
+  const shared: ReceiptShare[] = [];
+  const offers: Array<{ label: string; run: () => void }> = [];
   let prewarms = 0;
   const page = new VoiceEntryController({
     auth,
@@ -92,12 +95,16 @@ export async function openVoicePage(
     ...(options.network ? { network: options.network } : {}),
   });
   page.ui = {
-    showMessage: (text, background, durationMs) => shown.push({ text, background, durationMs }),
+    showMessage: (text, background, durationMs, action) => {
+      shown.push({ text, background, durationMs });
+      if (action) offers.push(action);
+    },
     scrollToEnd: () => {},
     openBookingSheet: async (start) => {
       sheet.start = start;
       return sheet.answer;
     },
+    shareReceipt: (share) => shared.push(share),
   };
   page.open();
   await clock.advance(0);
@@ -113,6 +120,8 @@ export async function openVoicePage(
     logs,
     shown,
     sheet,
+    shared,
+    offers,
     prewarms: () => prewarms,
   };
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { VoiceOrderItem, VoiceReceiptItem } from '../../../models/voice_order_model';
 import { appendText } from './append_text';
-import { bookingDetails, bookingSheetStart } from './booking';
+import { bookingDetails, bookingSheetStart, withKhata } from './booking';
 import { itemAmountLine, num, receiptAmountLine, statusLook } from './format';
 import { chooseView, type ViewInputs } from './view_choice';
 
@@ -93,6 +93,24 @@ describe('booking sheet', () => {
 
   test('the result trims the name and reads the amount', () => {
     expect(bookingDetails('  Ali Khan ', '')).toEqual({ name: 'Ali Khan', paid: 0 });
+  });
+
+  test.each([
+    ['Bilal', true, { name: 'Bilal', paid: 500, onKhata: true }],
+    ['Bilal', false, { name: 'Bilal', paid: 500 }],
+    ['   ', true, { name: '', paid: 500 }],
+  ])('the khata switch with the name %j and on %s gives %j', (name, on, details) => {
+    expect(withKhata(bookingDetails(name, '500'), on)).toEqual(details);
+  });
+
+  test('a confirmed customer goes with the khata, and only with it', () => {
+    expect(withKhata(bookingDetails('Bilal', ''), true, 4)).toEqual({
+      name: 'Bilal',
+      paid: 0,
+      onKhata: true,
+      customerId: 4,
+    });
+    expect(withKhata(bookingDetails('Bilal', ''), false, 4)).toEqual({ name: 'Bilal', paid: 0 });
   });
 });
 

@@ -1,14 +1,28 @@
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppTheme } from '../../../config/app_theme';
-import { changeOrDue, paidAmount } from '../../../utils/decimal_input';
+import { changeOrDue, khataDue, paidAmount } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
+import { CustomerMatches } from '../../../widgets/customer_match/customer_matches';
+import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
 import { checkPath, Icon, moneyPath, personPath } from '../../../widgets/icons/index';
-import { type BookingDetails, type BookingSheetStart, bookingDetails } from '../logic/booking';
+import { KhataSwitch } from '../../../widgets/khata_switch';
+import { type BookingDetails, type BookingSheetStart, bookingDetails, withKhata } from '../logic/booking';
 
 /** The customer's name and the amount paid, with the change to give back or the amount still due. */
-export function BookingSheet(props: { start: BookingSheetStart; onSave: (details: BookingDetails) => void }) {
+export function BookingSheet(props: {
+  start: BookingSheetStart;
+  onSave: (details: BookingDetails) => void;
+  /** Offers the shop's customers the name may be, once the sale goes on the khata. */
+  matcher?: CustomerMatcher;
+}) {
   const [name, setName] = useState(props.start.name);
   const [paid, setPaid] = useState(props.start.paid);
+  const [onKhata, setOnKhata] = useState(props.start.onKhata ?? false);
+  const { matcher } = props;
+  useEffect(() => {
+    matcher?.nameChanged(props.start.name);
+    return () => matcher?.dispose();
+  }, [matcher, props.start.name]);
   const paidField = useRef<HTMLInputElement>(null);
   const row = changeOrDue(props.start.total, paidAmount(paid));
   // Only "Save karein" books: the keyboard's own key moves on to the amount, then just closes the
@@ -25,7 +39,7 @@ export function BookingSheet(props: { start: BookingSheetStart; onSave: (details
       class="ve-sheet"
       onSubmit={(event) => {
         event.preventDefault();
-        props.onSave(bookingDetails(name, paid));
+        props.onSave(withKhata(bookingDetails(name, paid), onKhata, matcher?.customerId ?? null));
       }}
     >
       <div class="ve-grab" />
@@ -43,7 +57,10 @@ export function BookingSheet(props: { start: BookingSheetStart; onSave: (details
             autoComplete="off"
             enterKeyHint="next"
             onKeyDown={onFieldKey}
-            onInput={(event) => setName(event.currentTarget.value)}
+            onInput={(event) => {
+              setName(event.currentTarget.value);
+              matcher?.nameChanged(event.currentTarget.value);
+            }}
           />
         </label>
       </div>
@@ -72,6 +89,10 @@ export function BookingSheet(props: { start: BookingSheetStart; onSave: (details
           </span>
         </div>
       )}
+      {name.trim() !== '' && (
+        <KhataSwitch on={onKhata} due={khataDue(props.start.total, paidAmount(paid))} onChange={setOnKhata} />
+      )}
+      {name.trim() !== '' && onKhata && matcher && <CustomerMatches matcher={matcher} />}
       <button type="submit" class="ve-button success">
         <Icon d={checkPath} size={20} />
         Save karein
