@@ -201,7 +201,7 @@ for (const viewport of [
     await expect(khata.history.first()).toContainText('Payment li — Jazz cash');
     const payment = scripted.received('POST', '/customers/4/payments')[0]!;
     expect(payment.json).toEqual({ amount: 100, note: 'Jazz cash' });
-    expect(payment.headers['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(payment.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
 
     // The reminder goes to Bilal's own chat; the statement is drawn with the latest entries.
     await khata.reminderButton.click();
