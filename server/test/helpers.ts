@@ -17,7 +17,7 @@ export interface TestApp {
   call(
     method: string,
     path: string,
-    options?: { token?: string; body?: unknown },
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
   ): Promise<{ status: number; body: any }>;
   close(): Promise<void>;
 }
@@ -75,7 +75,7 @@ export async function startTestApp(
   const url = `http://127.0.0.1:${address.port}`;
 
   const call: TestApp['call'] = async (method, route, options = {}) => {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     if (options.body !== undefined) headers['content-type'] = 'application/json';
     const response = await fetch(url + route, {

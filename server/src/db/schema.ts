@@ -146,6 +146,19 @@ export interface TopupRequestsTable {
   decided_at_ms: number | null;
 }
 
+/** The first answer to a shop's keyed write; `status` and `body` are filled before the row commits. */
+export interface WriteKeysTable {
+  id: Generated<number>;
+  user_id: number;
+  key: string;
+  /** Hash of the method, the path and the canonical body of the write. */
+  fingerprint: string;
+  status: number;
+  /** The answer's JSON text as it was sent. */
+  body: string;
+  created_at_ms: number;
+}
+
 export interface Database {
   users: UsersTable;
   credit_ledger: CreditLedgerTable;
@@ -160,6 +173,7 @@ export interface Database {
   reward_claims: RewardClaimsTable;
   topup_cards: TopupCardsTable;
   topup_requests: TopupRequestsTable;
+  write_keys: WriteKeysTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

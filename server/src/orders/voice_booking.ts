@@ -50,34 +50,32 @@ function saleLines(
 }
 
 /**
- * Saves the session's receipt as a sale and takes the quantities off stock, in one transaction.
- * A session booked before answers that booking again and changes nothing.
+ * Saves the session's receipt as a sale and takes the quantities off stock, inside the caller's
+ * transaction. A session booked before answers that booking again and changes nothing.
  */
-export async function bookVoiceOrder(db: Db, userId: number, booking: VoiceBooking): Promise<RecordedSale> {
+export async function bookVoiceOrder(trx: Db, userId: number, booking: VoiceBooking): Promise<RecordedSale> {
   const { sessionId, now } = booking;
-  return db.transaction().execute(async (trx) => {
-    if (!(await claimSession(trx, userId, sessionId, now))) throw refuseOrder(NO_RECEIPT);
-    const session = await loadSession(trx, userId, sessionId, now);
-    if (!session) throw refuseOrder(NO_RECEIPT);
-    if (session.saleId !== null) return findRecordedSale(trx, session.saleId);
-    const receipt = buildReceipt(session.state);
-    if (!receipt || session.state.question) throw refuseOrder(NO_RECEIPT);
-    if (beyondBounds(receipt)) throw refuseOrder(SALE_TOO_LARGE);
+  if (!(await claimSession(trx, userId, sessionId, now))) throw refuseOrder(NO_RECEIPT);
+  const session = await loadSession(trx, userId, sessionId, now);
+  if (!session) throw refuseOrder(NO_RECEIPT);
+  if (session.saleId !== null) return findRecordedSale(trx, session.saleId);
+  const receipt = buildReceipt(session.state);
+  if (!receipt || session.state.question) throw refuseOrder(NO_RECEIPT);
+  if (beyondBounds(receipt)) throw refuseOrder(SALE_TOO_LARGE);
 
-    const products = await productsForSale(
-      trx,
-      userId,
-      receipt.lines.map((l) => l.productId),
-    );
-    const sale = await recordSale(trx, {
-      user_id: userId,
-      ...payment(booking.username, booking.givenRupees, receipt.totalPaisa),
-      source: 'voice',
-      voice_session_id: sessionId,
-      created_at_ms: now,
-      lines: saleLines(receipt, session.state, products),
-    });
-    await markSessionBooked(trx, userId, sessionId, sale.saleId);
-    return sale;
+  const products = await productsForSale(
+    trx,
+    userId,
+    receipt.lines.map((l) => l.productId),
+  );
+  const sale = await recordSale(trx, {
+    user_id: userId,
+    ...payment(booking.username, booking.givenRupees, receipt.totalPaisa),
+    source: 'voice',
+    voice_session_id: sessionId,
+    created_at_ms: now,
+    lines: saleLines(receipt, session.state, products),
   });
+  await markSessionBooked(trx, userId, sessionId, sale.saleId);
+  return sale;
 }

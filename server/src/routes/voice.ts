@@ -10,6 +10,7 @@ import { deleteSession, purgeExpiredSessions } from '../repos/voice.js';
 import { speechToTextFromConfig } from '../stt/index.js';
 import { fromPaisa } from '../util/money.js';
 import { bookedAnswer, successAnswer, turnAnswerSchema } from './answers.js';
+import { sendWrite } from './keyed_write.js';
 
 export const AUDIO_BODY_LIMIT = 10 * 1024 * 1024;
 const AUDIO_OFF = 'Awaaz se order abhi band hai — order likh kar bhejein.';
@@ -107,13 +108,13 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/voice-order/book',
     { ...auth, schema: { body: BookBody, response: { 201: bookedAnswer } } },
-    async (request, reply) => {
-      const { sessionId, username = '', userGivenAmount = 0 } = request.body;
-      const booking = { sessionId, username, givenRupees: userGivenAmount, now: Date.now() };
-      const sale = await bookVoiceOrder(db, request.userId, booking);
-      const credits = await creditBalance(db, request.userId);
-      return reply.status(201).send(bookedJson(sale, credits));
-    },
+    async (request, reply) =>
+      sendWrite(request, reply, 201, async (trx) => {
+        const { sessionId, username = '', userGivenAmount = 0 } = request.body;
+        const booking = { sessionId, username, givenRupees: userGivenAmount, now: Date.now() };
+        const sale = await bookVoiceOrder(trx, request.userId, booking);
+        return bookedJson(sale, await creditBalance(trx, request.userId));
+      }),
   );
 };
 
