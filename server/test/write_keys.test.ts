@@ -173,7 +173,7 @@ describe('every write answers a repeat of its key with its first answer', () => 
   const cases: Array<[string, (shop: Shop) => Promise<{ route: string; body: unknown }>]> = [
     [
       'a product added',
-      async (shop) => {
+      async () => {
         const free = await t.db
           .selectFrom('catalogue_products')
           .select('id')
