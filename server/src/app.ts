@@ -11,6 +11,7 @@ import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { HttpError } from './http_error.js';
 import authRoutes from './routes/auth.js';
+import customersRoutes from './routes/customers.js';
 import productsRoutes from './routes/products.js';
 import rewardsRoutes from './routes/rewards.js';
 import salesRoutes from './routes/sales.js';
@@ -104,6 +105,7 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   await app.register(topupRoutes);
   await app.register(productsRoutes);
   await app.register(voiceRoutes);
+  await app.register(customersRoutes);
   return app;
 }
 

@@ -1,9 +1,10 @@
 import type { Db } from '../db/database.js';
 import { productsForSale } from '../repos/products.js';
-import { type NewSaleLine, type RecordedSale, recordSale } from '../repos/sales.js';
+import type { NewSaleLine, RecordedSale } from '../repos/sales.js';
 import { lineTotalPaisa, MAX_QUANTITY, MAX_SALE_PAISA, toMilli } from '../util/money.js';
 import { payment } from './payment.js';
 import { refuseOrder, SALE_TOO_LARGE } from './refusals.js';
+import { bookSale, type KhataChoice, OFF_KHATA } from './sale_customer.js';
 
 export interface ManualOrderItem {
   customerProductId: number;
@@ -14,6 +15,7 @@ export interface ManualOrder {
   items: readonly ManualOrderItem[];
   username: string;
   givenRupees: number;
+  khata?: KhataChoice;
 }
 
 function checkItems(items: readonly ManualOrderItem[]): void {
@@ -54,12 +56,13 @@ export async function bookManualOrder(trx: Db, userId: number, order: ManualOrde
   });
   const totalPaisa = lines.reduce((sum, line) => sum + line.total_paisa, 0);
   if (totalPaisa > MAX_SALE_PAISA) throw refuseOrder(SALE_TOO_LARGE);
-  return recordSale(trx, {
+  const sale = {
     user_id: userId,
     ...payment(order.username, order.givenRupees, totalPaisa),
-    source: 'manual',
+    source: 'manual' as const,
     voice_session_id: null,
     created_at_ms: Date.now(),
     lines,
-  });
+  };
+  return bookSale(trx, sale, order.khata ?? OFF_KHATA);
 }

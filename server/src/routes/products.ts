@@ -15,6 +15,7 @@ import {
 import { fromPaisa, MAX_PRICE_RUPEES, MAX_QUANTITY, toPaisa } from '../util/money.js';
 import { availableProductsAnswer, manualOrderAnswer, shopProductsAnswer, successAnswer } from './answers.js';
 import { sendWrite } from './keyed_write.js';
+import { khataAmounts, khataChoice, khataFields } from './khata_answers.js';
 import { availableJson, shopProductJson } from './product_json.js';
 
 /** A refusal the app reads as `success` false with the reason under "error". */
@@ -40,6 +41,7 @@ const ManualOrderBody = Type.Object({
   }),
   username: Type.Optional(Type.String({ maxLength: 200 })),
   userGivenAmount: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
+  ...khataFields,
 });
 const ListQuery = Type.Object({ q: Type.Optional(Type.String()) });
 
@@ -144,7 +146,7 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) =>
       sendWrite(request, reply, 200, async (trx) => {
         const { items, username = '', userGivenAmount = 0 } = request.body;
-        const order = { items, username, givenRupees: userGivenAmount };
+        const order = { items, username, givenRupees: userGivenAmount, khata: khataChoice(request.body) };
         const booked = await asProductRefusal(bookManualOrder(trx, request.userId, order));
         return {
           success: true,
@@ -152,6 +154,7 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
           total_amount: fromPaisa(booked.totalPaisa),
           user_given_amount: fromPaisa(booked.givenPaisa),
           user_return_amount: fromPaisa(booked.returnPaisa),
+          ...khataAmounts(booked),
         };
       }),
   );

@@ -11,6 +11,7 @@ import { speechToTextFromConfig } from '../stt/index.js';
 import { fromPaisa } from '../util/money.js';
 import { bookedAnswer, successAnswer, turnAnswerSchema } from './answers.js';
 import { sendWrite } from './keyed_write.js';
+import { khataAmounts, khataChoice, khataFields } from './khata_answers.js';
 
 export const AUDIO_BODY_LIMIT = 10 * 1024 * 1024;
 const AUDIO_OFF = 'Awaaz se order abhi band hai — order likh kar bhejein.';
@@ -25,6 +26,7 @@ const BookBody = Type.Object({
   sessionId: SessionId,
   username: Type.Optional(Type.String({ maxLength: 200 })),
   userGivenAmount: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
+  ...khataFields,
 });
 export type BookBody = Static<typeof BookBody>;
 
@@ -35,6 +37,7 @@ const bookedJson = (o: RecordedSale, creditPoints: number) => ({
   total_amount: fromPaisa(o.totalPaisa),
   user_given_amount: fromPaisa(o.givenPaisa),
   user_return_amount: fromPaisa(o.returnPaisa),
+  ...khataAmounts(o),
   credit_points: creditPoints,
 });
 
@@ -111,7 +114,8 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) =>
       sendWrite(request, reply, 201, async (trx) => {
         const { sessionId, username = '', userGivenAmount = 0 } = request.body;
-        const booking = { sessionId, username, givenRupees: userGivenAmount, now: Date.now() };
+        const khata = khataChoice(request.body);
+        const booking = { sessionId, username, givenRupees: userGivenAmount, now: Date.now(), khata };
         const sale = await bookVoiceOrder(trx, request.userId, booking);
         return bookedJson(sale, await creditBalance(trx, request.userId));
       }),

@@ -5,6 +5,8 @@ import * as saleRecords from './2026_12_19_0060_sale_records.js';
 import * as recordsWithoutMoment from './2026_12_19_0061_records_without_moment.js';
 import * as salesNameSearch from './2026_12_19_0062_sales_name_search.js';
 import * as writeKeys from './2026_12_20_0100_write_keys.js';
+import * as khata from './2026_12_20_0110_khata.js';
+import * as linkSalesToCustomers from './2026_12_20_0111_link_sales_to_customers.js';
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -14,4 +16,6 @@ export const migrations: Record<string, Migration> = {
   '2026_12_19_0061_records_without_moment': recordsWithoutMoment,
   '2026_12_19_0062_sales_name_search': salesNameSearch,
   '2026_12_20_0100_write_keys': writeKeys,
+  '2026_12_20_0110_khata': khata,
+  '2026_12_20_0111_link_sales_to_customers': linkSalesToCustomers,
 };
