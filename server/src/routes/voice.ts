@@ -1,8 +1,15 @@
 import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
-import { createShopIndexCache, turnAnswer } from '../agent/index.js';
+import { turnAnswer as agentAnswer, createShopIndexCache } from '../agent/index.js';
+import { withOnKhata } from '../agent/khata_words.js';
 import { HttpError } from '../http_error.js';
 import { bookVoiceOrder } from '../orders/voice_booking.js';
-import { coveredBalance, currentState, takeTurn, type VoiceDesk } from '../orders/voice_turn.js';
+import {
+  coveredBalance,
+  currentState,
+  type TurnResult,
+  takeTurn,
+  type VoiceDesk,
+} from '../orders/voice_turn.js';
 import { syncCatalogue } from '../repos/catalogue.js';
 import { creditBalance } from '../repos/credits.js';
 import type { RecordedSale } from '../repos/sales.js';
@@ -40,6 +47,9 @@ const bookedJson = (o: RecordedSale, creditPoints: number) => ({
   ...khataAmounts(o),
   credit_points: creditPoints,
 });
+
+/** A turn's answer, its order marked when the words put it on the khata. */
+const turnAnswer = (result: TurnResult) => withOnKhata(agentAnswer(result), result.state);
 
 const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
