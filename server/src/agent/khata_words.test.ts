@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { type AgentProduct, buildProductIndex, newSessionState, runTurn } from './index.js';
-import { applyKhataWords, khataWords, onKhata, withOnKhata } from './khata_words.js';
+import { khataWords, onKhata, readKhataWords, turnWithKhata, withOnKhata } from './khata_words.js';
 
 const sugar: AgentProduct = {
   id: 1,
@@ -36,9 +36,20 @@ describe('words that put an order on the khata', () => {
   });
 });
 
+test.each([
+  ['Bilal ke liye do kilo cheeni, 500 diye, baqi udhaar', 'Bilal ke liye do kilo cheeni, 500 diye,'],
+  ['udhaar do kilo cheeni', 'do kilo cheeni'],
+  ['do kilo cheeni khata mein likh do na', 'do kilo cheeni'],
+  ['Ali baad mein paise dega, do kilo cheeni', 'Ali , do kilo cheeni'],
+  ['دو کلو چینی، ادھار', 'دو کلو چینی،'],
+  ['do kilo cheeni', 'do kilo cheeni'],
+])('the order is read from "%s" as "%s"', (text, rest) => {
+  expect(readKhataWords(text).rest).toBe(rest);
+});
+
 describe('the khata on a conversation', () => {
   const turn = (previous = newSessionState(), text: string) =>
-    applyKhataWords(runTurn(previous, text, index), previous, text);
+    turnWithKhata(previous, text, (words) => runTurn(previous, words, index));
 
   test('an order that says udhaar is marked, and the words are no missing product', () => {
     const outcome = turn(undefined, 'Bilal ke liye do kilo cheeni, 500 diye, baqi udhaar');

@@ -5,7 +5,7 @@ import {
   type SessionState,
   type ShopIndexCache,
 } from '../agent/index.js';
-import { applyKhataWords } from '../agent/khata_words.js';
+import { turnWithKhata } from '../agent/khata_words.js';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http_error.js';
 import { changeCredits, creditBalance } from '../repos/credits.js';
@@ -71,7 +71,7 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
   if (session?.saleId != null) return { ...booked, state: previous, creditPoints: balance, aiCost: 0 };
 
   const index = desk.indexes.get(userId, await loadAgentProducts(db, userId));
-  const outcome = applyKhataWords(runTurn(previous, transcript, index), previous, transcript);
+  const outcome = turnWithKhata(previous, transcript, (words) => runTurn(previous, words, index));
   const creditPoints = await db.transaction().execute(async (trx) => {
     // Saved first: a session booked while this turn ran refuses the save, and nothing is charged.
     if (!(await saveSession(trx, userId, sessionId, outcome.state, now, desk.sessionTtlMs))) return null;
