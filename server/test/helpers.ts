@@ -114,3 +114,18 @@ export async function startTestApp(
     },
   };
 }
+
+/** A fresh database on the same server the test apps use, not migrated; close() deletes it. */
+export async function freshDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-db-'));
+  const postgres = await freshPostgres();
+  const db = openDatabase({ dataDir, databaseUrl: postgres?.url ?? null });
+  return {
+    db,
+    async close() {
+      await db.destroy();
+      await postgres?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
