@@ -12,6 +12,7 @@ import { loadConfig } from '../src/config.js';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
 import { insertSales, type NewSale } from '../src/repos/sales.js';
 import { lineTotalPaisa } from '../src/util/money.js';
+import { benchKhata } from './khata.js';
 import { benchWrites } from './writes.js';
 
 const SALES = Number(process.env.SALES ?? 100_000);
@@ -189,6 +190,7 @@ async function main() {
       );
     }
     await benchWrites(app, db, userId, token);
+    await benchKhata(app, db, config);
     await app.close();
   } finally {
     await db.destroy();
