@@ -10,6 +10,7 @@ import { verifyToken } from './auth/jwt.js';
 import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { HttpError } from './http_error.js';
+import { forgetOldKeys } from './orders/idempotency.js';
 import authRoutes from './routes/auth.js';
 import customersRoutes from './routes/customers.js';
 import productsRoutes from './routes/products.js';
@@ -54,6 +55,10 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   app.decorate('db', database);
   app.decorateRequest('userId', 0);
   if (!db) app.addHook('onClose', async () => database.destroy());
+  // Keys of shops that stopped writing are forgotten at a start, a bounded number at a time.
+  app.addHook('onReady', async () => {
+    await forgetOldKeys(database, Date.now());
+  });
 
   app.decorate('authenticate', async (request: FastifyRequest) => {
     const header = request.headers.authorization ?? '';

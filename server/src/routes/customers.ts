@@ -48,7 +48,7 @@ function customerId(params: { id: string }): number {
   return Number(params.id);
 }
 
-const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
+const customerReads: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
   const zone = config.shopTimeZone;
   const auth = { preHandler: app.authenticate };
@@ -93,26 +93,6 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post(
-    '/customers',
-    { ...auth, schema: { body: CustomerBody, response: { 201: customerAnswer } } },
-    async (request, reply) =>
-      sendWrite(request, reply, 201, async (trx) => {
-        const { name, phone = null } = request.body;
-        return { customer: customerJson(await addCustomer(trx, request.userId, { name, phone }), zone) };
-      }),
-  );
-
-  app.patch(
-    '/customers/:id',
-    { ...auth, schema: { params: Params, body: CustomerPatch, response: { 200: customerAnswer } } },
-    async (request, reply) =>
-      sendWrite(request, reply, 200, async (trx) => {
-        const id = customerId(request.params);
-        return { customer: customerJson(await editCustomer(trx, request.userId, id, request.body), zone) };
-      }),
-  );
-
   // Typed by hand, as the bills route is: the answer goes out as joined texts, not through the schema.
   app.get<{ Params: { id: string }; Querystring: { before?: string; limit?: string } }>(
     '/customers/:id',
@@ -146,6 +126,31 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
       return reply.type('application/json; charset=utf-8').send(`${head},"entries":[${texts.join(',')}]}`);
     },
   );
+};
+
+const customerWrites: FastifyPluginAsyncTypebox = async (app) => {
+  const zone = app.config.shopTimeZone;
+  const auth = { preHandler: app.authenticate };
+
+  app.post(
+    '/customers',
+    { ...auth, schema: { body: CustomerBody, response: { 201: customerAnswer } } },
+    async (request, reply) =>
+      sendWrite(request, reply, 201, async (trx) => {
+        const { name, phone = null } = request.body;
+        return { customer: customerJson(await addCustomer(trx, request.userId, { name, phone }), zone) };
+      }),
+  );
+
+  app.patch(
+    '/customers/:id',
+    { ...auth, schema: { params: Params, body: CustomerPatch, response: { 200: customerAnswer } } },
+    async (request, reply) =>
+      sendWrite(request, reply, 200, async (trx) => {
+        const id = customerId(request.params);
+        return { customer: customerJson(await editCustomer(trx, request.userId, id, request.body), zone) };
+      }),
+  );
 
   app.post(
     '/customers/:id/payments',
@@ -168,6 +173,11 @@ const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
         return { entry: entryJson(entry, zone), customer: customerJson(customer, zone) };
       }),
   );
+};
+
+const customersRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  await app.register(customerReads);
+  await app.register(customerWrites);
 };
 
 export default customersRoutes;
