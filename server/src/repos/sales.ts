@@ -42,21 +42,26 @@ export async function listSalesPage(
   q: SalePageQuery,
   zone: string,
 ): Promise<string[]> {
-  let query = db
-    .selectFrom('sales')
-    .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
-    .select(recordColumns)
-    .where('sales.user_id', '=', userId);
+  // The page's ids first, from the index alone (a name search walks it until the page is full),
+  // then the page's rows: the walk never reads a sale row it does not answer.
+  let page = db.selectFrom('sales').select('sales.id as page_id').where('sales.user_id', '=', userId);
   if (q.search) {
     // LIKE has no escape character in SQLite unless one is named.
     const pattern = `%${likeEscape(q.search.toLowerCase())}%`;
-    query = query.where(sql<boolean>`sales.username_lower like ${pattern} escape '\\'`);
+    page = page.where(sql<boolean>`sales.username_lower like ${pattern} escape '\\'`);
   }
-  const rows = await query
+  const ids = page
     .orderBy('sales.created_at_ms', 'desc')
     .orderBy('sales.id', 'desc')
     .limit(q.limit)
-    .offset(q.offset)
+    .offset(q.offset);
+  const rows = await db
+    .selectFrom(ids.as('page'))
+    .innerJoin('sales', 'sales.id', 'page.page_id')
+    .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
+    .select(recordColumns)
+    .orderBy('sales.created_at_ms', 'desc')
+    .orderBy('sales.id', 'desc')
     .execute();
   return recordsOf(db, rows, zone);
 }
@@ -188,14 +193,17 @@ export async function salesByIds(
   ids: readonly number[],
   zone: string,
 ): Promise<Map<number, string>> {
-  if (ids.length === 0) return new Map();
-  const rows = await db
+  const keys = [...new Set(ids)].filter(Number.isSafeInteger);
+  if (keys.length === 0) return new Map();
+  // Found by id alone and kept to the shop after: with the shop in the query, SQLite walks the
+  // shop's every sale by its index instead of looking up the few ids.
+  const found = await db
     .selectFrom('sales')
     .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
-    .select(recordColumns)
-    .where('sales.user_id', '=', userId)
-    .where('sales.id', 'in', [...new Set(ids)])
+    .select([...recordColumns, 'sales.user_id as user_id'])
+    .where('sales.id', 'in', keys)
     .execute();
+  const rows = found.filter((r) => r.user_id === userId);
   const records = await recordsOf(db, rows, zone);
   return new Map(rows.map((r, i) => [r.id, records[i]!]));
 }
