@@ -12,6 +12,8 @@ import { loadConfig } from '../src/config.js';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
 import { insertSales, type NewSale } from '../src/repos/sales.js';
 import { lineTotalPaisa } from '../src/util/money.js';
+import { benchKhata } from './khata.js';
+import { benchWrites } from './writes.js';
 
 const SALES = Number(process.env.SALES ?? 100_000);
 const DAY = 86_400_000;
@@ -187,6 +189,8 @@ async function main() {
         `${name.padEnd(20)} ${median.toFixed(2).padStart(9)} ${p95.toFixed(2).padStart(8)} ${human(size).padStart(9)} ${String(count).padStart(8)} ${stats(brTimes).median.toFixed(1).padStart(7)} ${human(brSize).padStart(9)}`,
       );
     }
+    await benchWrites(app, db, userId, token);
+    await benchKhata(app, db, config);
     await app.close();
   } finally {
     await db.destroy();

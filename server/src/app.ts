@@ -13,7 +13,9 @@ import { registerAuthentication } from './http/authentication.js';
 import { redactUrl, registerSecurityHeaders, requestForLog } from './http/security.js';
 import { refuseNulTexts } from './http/text_guard.js';
 import { HttpError } from './http_error.js';
+import { forgetOldKeys } from './orders/idempotency.js';
 import authRoutes from './routes/auth.js';
+import customersRoutes from './routes/customers.js';
 import healthRoutes from './routes/health.js';
 import productsRoutes from './routes/products.js';
 import rewardsRoutes from './routes/rewards.js';
@@ -63,6 +65,10 @@ export async function buildApp({ config, db, logStream }: BuildOptions): Promise
   app.decorate('db', database);
   app.decorateRequest('userId', 0);
   if (!db) app.addHook('onClose', async () => database.destroy());
+  // Keys of shops that stopped writing are forgotten at a start, a bounded number at a time.
+  app.addHook('onReady', async () => {
+    await forgetOldKeys(database, Date.now());
+  });
 
   registerAuthentication(app, config);
   await registerSecurityHeaders(app, config);
@@ -118,6 +124,7 @@ export async function buildApp({ config, db, logStream }: BuildOptions): Promise
   await app.register(topupRoutes);
   await app.register(productsRoutes);
   await app.register(voiceRoutes);
+  await app.register(customersRoutes);
   return app;
 }
 

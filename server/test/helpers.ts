@@ -17,7 +17,7 @@ export interface TestApp {
   call(
     method: string,
     path: string,
-    options?: { token?: string; body?: unknown },
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
   ): Promise<{ status: number; body: any }>;
   close(): Promise<void>;
 }
@@ -91,7 +91,7 @@ export async function startTestApp(
   const url = `http://127.0.0.1:${address.port}`;
 
   const call: TestApp['call'] = async (method, route, options = {}) => {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     if (options.body !== undefined) headers['content-type'] = 'application/json';
     const response = await fetch(url + route, {
@@ -124,6 +124,21 @@ export async function startTestApp(
     },
     async close() {
       await app.close();
+      await db.destroy();
+      await postgres?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh database on the same server the test apps use, not migrated; close() deletes it. */
+export async function freshDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-db-'));
+  const postgres = await freshPostgres();
+  const db = openDatabase({ dataDir, databaseUrl: postgres?.url ?? null });
+  return {
+    db,
+    async close() {
       await db.destroy();
       await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });

@@ -5,6 +5,7 @@ import {
   type SessionState,
   type ShopIndexCache,
 } from '../agent/index.js';
+import { turnWithKhata } from '../agent/khata_words.js';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http_error.js';
 import { changeCredits, creditBalance } from '../repos/credits.js';
@@ -75,7 +76,7 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
   const index =
     desk.indexes.at(userId, version) ??
     desk.indexes.keep(userId, version, await loadAgentProducts(db, userId));
-  const outcome = runTurn(previous, transcript, index);
+  const outcome = turnWithKhata(previous, transcript, (words) => runTurn(previous, words, index));
   const creditPoints = await db.transaction().execute(async (trx) => {
     // Saved first: a session booked while this turn ran refuses the save, and nothing is charged.
     if (!(await saveSession(trx, userId, sessionId, outcome.state, now, desk.sessionTtlMs))) return null;

@@ -132,16 +132,21 @@ export async function keepRecords(db: Db, records: ReadonlyMap<number, string>):
 export interface CachedRow {
   id: number;
   created_at_ms: number;
+  customer_id: number | null;
+  khata_due_paisa: number;
   record_json: string | null;
 }
 
 /**
  * The moment goes in at read time, as the shop's wall-clock time without an offset: the app
  * shows a moment's fields as written, so a UTC text would put every bill hours off for the
- * shopkeeper. Kept records never hold it, so a change of the shop's zone needs no rewrite.
+ * shopkeeper. Kept records never hold it, so a change of the shop's zone needs no rewrite. The
+ * customer and the khata due go in the same way, so a sale from before customers existed shows
+ * the customer it was linked to later.
  */
-function withMoment(record: string, ms: number, zone: string): string {
-  return `{"created_at":"${wallTime(ms, zone)}",${record.slice(1)}`;
+function withReadFields(record: string, row: CachedRow, zone: string): string {
+  const due = fromPaisa(row.khata_due_paisa);
+  return `{"created_at":"${wallTime(row.created_at_ms, zone)}","customer_id":${row.customer_id},"khata_due":${due},${record.slice(1)}`;
 }
 
 /**
@@ -153,5 +158,5 @@ export async function recordsOf(db: Db, rows: readonly CachedRow[], zone: string
   const missing = rows.filter((r) => r.record_json === null).map((r) => r.id);
   const built = missing.length > 0 ? await buildRecords(db, missing) : new Map<number, string>();
   if (built.size > 0) await db.transaction().execute((trx) => keepRecords(trx, built));
-  return rows.map((r) => withMoment(r.record_json ?? built.get(r.id) ?? '{}', r.created_at_ms, zone));
+  return rows.map((r) => withReadFields(r.record_json ?? built.get(r.id) ?? '{}', r, zone));
 }

@@ -15,6 +15,15 @@ export interface StockJson {
 /** `%` and `_` in a customer's name are letters to match, not wildcards. */
 const likeEscape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
+/** What a sale's answer is read from: its kept record and the fields put in at read time. */
+export const recordColumns = [
+  'sales.id as id',
+  'sales.created_at_ms as created_at_ms',
+  'sales.customer_id as customer_id',
+  'sales.khata_due_paisa as khata_due_paisa',
+  'sale_records.record_json as record_json',
+] as const;
+
 export interface SalePageQuery {
   offset: number;
   limit: number;
@@ -33,25 +42,26 @@ export async function listSalesPage(
   q: SalePageQuery,
   zone: string,
 ): Promise<string[]> {
-  let query = db
-    .selectFrom('sales')
-    .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
-    .select([
-      'sales.id as id',
-      'sales.created_at_ms as created_at_ms',
-      'sale_records.record_json as record_json',
-    ])
-    .where('sales.user_id', '=', userId);
+  // The page's ids first, from the index alone (a name search walks it until the page is full),
+  // then the page's rows: the walk never reads a sale row it does not answer.
+  let page = db.selectFrom('sales').select('sales.id as page_id').where('sales.user_id', '=', userId);
   if (q.search) {
     // LIKE has no escape character in SQLite unless one is named.
     const pattern = `%${likeEscape(q.search.toLowerCase())}%`;
-    query = query.where(sql<boolean>`sales.username_lower like ${pattern} escape '\\'`);
+    page = page.where(sql<boolean>`sales.username_lower like ${pattern} escape '\\'`);
   }
-  const rows = await query
+  const ids = page
     .orderBy('sales.created_at_ms', 'desc')
     .orderBy('sales.id', 'desc')
     .limit(q.limit)
-    .offset(q.offset)
+    .offset(q.offset);
+  const rows = await db
+    .selectFrom(ids.as('page'))
+    .innerJoin('sales', 'sales.id', 'page.page_id')
+    .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
+    .select(recordColumns)
+    .orderBy('sales.created_at_ms', 'desc')
+    .orderBy('sales.id', 'desc')
     .execute();
   return recordsOf(db, rows, zone);
 }
@@ -67,11 +77,7 @@ export async function listSalesBetween(
   const rows = await db
     .selectFrom('sales')
     .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
-    .select([
-      'sales.id as id',
-      'sales.created_at_ms as created_at_ms',
-      'sale_records.record_json as record_json',
-    ])
+    .select(recordColumns)
     .where('sales.user_id', '=', userId)
     .where('sales.created_at_ms', '>=', startMs)
     .where('sales.created_at_ms', '<', endMs)
@@ -100,14 +106,29 @@ export async function stockSummary(db: Db, userId: number): Promise<StockJson[]>
 }
 
 export type NewSaleLine = Omit<Selectable<SaleLinesTable>, 'id' | 'sale_id' | 'position'>;
-export type NewSale = Omit<Selectable<SalesTable>, 'id' | 'username_lower'> & { lines: NewSaleLine[] };
+type SaleRow = Selectable<SalesTable>;
+type KhataFields = 'customer_id' | 'khata_due_paisa';
+/** A sale to record; one without a customer is the walk-in customer's, with nothing on a khata. */
+export type NewSale = Omit<SaleRow, 'id' | 'username_lower' | KhataFields> &
+  Partial<Pick<SaleRow, KhataFields>> & { lines: NewSaleLine[] };
 
 export interface RecordedSale {
   saleId: number;
   totalPaisa: number;
   givenPaisa: number;
   returnPaisa: number;
+  customerId: number | null;
+  khataDuePaisa: number;
 }
+
+const recorded = (s: Pick<SaleRow, 'id' | 'total_paisa' | 'given_paisa' | 'return_paisa' | KhataFields>) => ({
+  saleId: s.id,
+  totalPaisa: s.total_paisa,
+  givenPaisa: s.given_paisa,
+  returnPaisa: s.return_paisa,
+  customerId: s.customer_id,
+  khataDuePaisa: s.khata_due_paisa,
+});
 
 /**
  * Takes each product's sold quantity off its stock. Rows go in ascending id, whatever the order of
@@ -144,12 +165,7 @@ export async function recordSale(trx: Db, { lines, ...sale }: NewSale): Promise<
   await takeFromStock(trx, sale.user_id, lines);
   const record = saleJson({ ...sale, id }, rows.map(lineJson));
   await keepRecords(trx, new Map([[id, JSON.stringify(record)]]));
-  return {
-    saleId: id,
-    totalPaisa: sale.total_paisa,
-    givenPaisa: sale.given_paisa,
-    returnPaisa: sale.return_paisa,
-  };
+  return recorded({ id, customer_id: null, khata_due_paisa: 0, ...sale });
 }
 
 /** Records finished sales in one transaction: for imports, fixtures and the benchmark. */
@@ -164,8 +180,30 @@ export async function insertSales(db: Db, sales: readonly NewSale[]): Promise<nu
 export async function findRecordedSale(db: Db, saleId: number): Promise<RecordedSale> {
   const s = await db
     .selectFrom('sales')
-    .select(['id', 'total_paisa', 'given_paisa', 'return_paisa'])
+    .select(['id', 'total_paisa', 'given_paisa', 'return_paisa', 'customer_id', 'khata_due_paisa'])
     .where('id', '=', saleId)
     .executeTakeFirstOrThrow();
-  return { saleId: s.id, totalPaisa: s.total_paisa, givenPaisa: s.given_paisa, returnPaisa: s.return_paisa };
+  return recorded(s);
+}
+
+/** The shop's sales among the ids, each as its JSON text by id; another shop's ids are left out. */
+export async function salesByIds(
+  db: Db,
+  userId: number,
+  ids: readonly number[],
+  zone: string,
+): Promise<Map<number, string>> {
+  const keys = [...new Set(ids)].filter(Number.isSafeInteger);
+  if (keys.length === 0) return new Map();
+  // Found by id alone and kept to the shop after: with the shop in the query, SQLite walks the
+  // shop's every sale by its index instead of looking up the few ids.
+  const found = await db
+    .selectFrom('sales')
+    .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
+    .select([...recordColumns, 'sales.user_id as user_id'])
+    .where('sales.id', 'in', keys)
+    .execute();
+  const rows = found.filter((r) => r.user_id === userId);
+  const records = await recordsOf(db, rows, zone);
+  return new Map(rows.map((r, i) => [r.id, records[i]!]));
 }

@@ -20,31 +20,29 @@ export interface GrantedReward {
 }
 
 /**
- * Spends a claim token: the token is marked used and the credits granted in one transaction, so
- * a claim beyond the day's limit leaves the token as it was.
+ * Spends a claim token inside the caller's transaction: the token is marked used and the credits
+ * granted together, so a claim beyond the day's limit leaves the token as it was.
  */
 export async function claimReward(
-  db: Db,
+  trx: Db,
   userId: number,
   token: string,
   dailyLimit: number,
   nowMs = Date.now(),
 ): Promise<GrantedReward> {
   const tokenHash = hashToken(token);
-  const granted = await db.transaction().execute(async (trx) => {
-    const claim = await markClaimed(trx, userId, tokenHash, nowMs);
-    if (!claim) return null;
+  const claim = await markClaimed(trx, userId, tokenHash, nowMs);
+  if (claim) {
     // The balance update locks the shop's row, so claims racing each other are counted one
     // after the other; this claim is already among today's.
     const balance = await changeCredits(trx, userId, claim.reward_points, 'reward', `reward:${claim.id}`);
     if ((await claimsToday(trx, userId, nowMs)) > dailyLimit) throw CLAIM_REFUSALS.limit;
     return { creditPoints: balance, rewardPoints: claim.reward_points };
-  });
-  if (granted) return granted;
+  }
   // Nothing was granted: find out why, to tell the shop.
-  const claim = await findClaim(db, userId, tokenHash);
-  if (!claim) throw CLAIM_REFUSALS.unknown;
-  if (claim.claimed_at_ms !== null) throw CLAIM_REFUSALS.used;
-  if (claim.expires_at_ms <= nowMs) throw CLAIM_REFUSALS.expired;
+  const found = await findClaim(trx, userId, tokenHash);
+  if (!found) throw CLAIM_REFUSALS.unknown;
+  if (found.claimed_at_ms !== null) throw CLAIM_REFUSALS.used;
+  if (found.expires_at_ms <= nowMs) throw CLAIM_REFUSALS.expired;
   throw CLAIM_REFUSALS.early;
 }

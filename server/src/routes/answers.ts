@@ -15,6 +15,8 @@ const saleAmounts = {
   total_amount: Type.Number(),
   user_given_amount: Type.Number(),
   user_return_amount: Type.Number(),
+  customer_id: Nullable(Type.Number()),
+  khata_due: Type.Number(),
 };
 
 export const manualOrderAnswer = Type.Object({ success: Type.Boolean(), ...saleAmounts });
@@ -93,6 +95,8 @@ const saleLine = Type.Object({
 
 export const saleRecord = Type.Object({
   created_at: Type.String(),
+  customer_id: Nullable(Type.Number()),
+  khata_due: Type.Number(),
   id: Type.Number(),
   username: Type.String(),
   total_amount: Type.Number(),

@@ -14,6 +14,8 @@ import {
 } from '../repos/products.js';
 import { fromPaisa, MAX_PRICE_RUPEES, MAX_QUANTITY, toPaisa } from '../util/money.js';
 import { availableProductsAnswer, manualOrderAnswer, shopProductsAnswer, successAnswer } from './answers.js';
+import { sendWrite } from './keyed_write.js';
+import { khataAmounts, khataChoice, khataFields } from './khata_answers.js';
 import { availableJson, shopProductJson } from './product_json.js';
 
 /** A refusal the app reads as `success` false with the reason under "error". */
@@ -39,6 +41,7 @@ const ManualOrderBody = Type.Object({
   }),
   username: Type.Optional(Type.String({ maxLength: 200 })),
   userGivenAmount: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
+  ...khataFields,
 });
 const ListQuery = Type.Object({ q: Type.Optional(Type.String()) });
 
@@ -101,54 +104,59 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/add-shop-product',
     { ...auth, schema: { body: AddBody, response: { 200: successAnswer } } },
-    async (request) => {
-      const change = checkedChange(request.body);
-      const id = request.body.productId;
-      if (!canBeKey(id) || !(await catalogueOffers(db, request.userId, id)))
-        throw refuse('Yeh product catalogue mein nahi mila');
-      if ((await addShopProduct(db, request.userId, id, change)) === null)
-        throw refuse('Yeh product pehle se aapke shop mein hai');
-      return { success: true };
-    },
+    async (request, reply) =>
+      sendWrite(request, reply, 200, async (trx) => {
+        const change = checkedChange(request.body);
+        const id = request.body.productId;
+        if (!canBeKey(id) || !(await catalogueOffers(trx, request.userId, id)))
+          throw refuse('Yeh product catalogue mein nahi mila');
+        if ((await addShopProduct(trx, request.userId, id, change)) === null)
+          throw refuse('Yeh product pehle se aapke shop mein hai');
+        return { success: true };
+      }),
   );
 
   app.post(
     '/update-shop-product',
     { ...auth, schema: { body: UpdateBody, response: { 200: successAnswer } } },
-    async (request) => {
-      const change = checkedChange(request.body);
-      const id = request.body.customerProductId;
-      if (!canBeKey(id) || !(await updateShopProduct(db, request.userId, id, change)))
-        throw refuse(NOT_IN_SHOP);
-      return { success: true };
-    },
+    async (request, reply) =>
+      sendWrite(request, reply, 200, async (trx) => {
+        const change = checkedChange(request.body);
+        const id = request.body.customerProductId;
+        if (!canBeKey(id) || !(await updateShopProduct(trx, request.userId, id, change)))
+          throw refuse(NOT_IN_SHOP);
+        return { success: true };
+      }),
   );
 
   app.post(
     '/remove-shop-product',
     { ...auth, schema: { body: RemoveBody, response: { 200: successAnswer } } },
-    async (request) => {
-      const id = request.body.customerProductId;
-      if (!canBeKey(id) || !(await removeShopProduct(db, request.userId, id))) throw refuse(NOT_IN_SHOP);
-      return { success: true };
-    },
+    async (request, reply) =>
+      sendWrite(request, reply, 200, async (trx) => {
+        const id = request.body.customerProductId;
+        if (!canBeKey(id) || !(await removeShopProduct(trx, request.userId, id))) throw refuse(NOT_IN_SHOP);
+        return { success: true };
+      }),
   );
 
   app.post(
     '/manual-order',
     { ...auth, schema: { body: ManualOrderBody, response: { 200: manualOrderAnswer } } },
-    async (request) => {
-      const { items, username = '', userGivenAmount = 0 } = request.body;
-      const order = { items, username, givenRupees: userGivenAmount };
-      const booked = await asProductRefusal(bookManualOrder(db, request.userId, order));
-      return {
-        success: true,
-        sale_id: booked.saleId,
-        total_amount: fromPaisa(booked.totalPaisa),
-        user_given_amount: fromPaisa(booked.givenPaisa),
-        user_return_amount: fromPaisa(booked.returnPaisa),
-      };
-    },
+    async (request, reply) =>
+      sendWrite(request, reply, 200, async (trx) => {
+        const { items, username = '', userGivenAmount = 0 } = request.body;
+        const order = { items, username, givenRupees: userGivenAmount, khata: khataChoice(request.body) };
+        const booked = await asProductRefusal(bookManualOrder(trx, request.userId, order));
+        return {
+          success: true,
+          sale_id: booked.saleId,
+          total_amount: fromPaisa(booked.totalPaisa),
+          user_given_amount: fromPaisa(booked.givenPaisa),
+          user_return_amount: fromPaisa(booked.returnPaisa),
+          ...khataAmounts(booked),
+        };
+      }),
   );
 };
 

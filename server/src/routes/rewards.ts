@@ -7,6 +7,7 @@ import { claimsToday, issueReward } from '../repos/rewards.js';
 import { readSettings } from '../repos/settings.js';
 import { CLAIM_REFUSALS, claimReward, refuseReward as refuse } from '../rewards/claim_reward.js';
 import { claimAnswer, rewardAnswer } from './answers.js';
+import { sendWrite } from './keyed_write.js';
 
 export const VIDEO_PREFIX = '/reward/videos/';
 
@@ -69,10 +70,11 @@ const rewardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/reward/complete-mobile',
     { preHandler: app.authenticate, schema: { body: ClaimBody, response: { 200: claimAnswer } } },
-    async (request) => {
-      const granted = await claimReward(db, request.userId, request.body.token, config.rewardDailyLimit);
-      return { success: true, credit_points: granted.creditPoints, reward_points: granted.rewardPoints };
-    },
+    async (request, reply) =>
+      sendWrite(request, reply, 200, async (trx) => {
+        const granted = await claimReward(trx, request.userId, request.body.token, config.rewardDailyLimit);
+        return { success: true, credit_points: granted.creditPoints, reward_points: granted.rewardPoints };
+      }),
   );
 };
 

@@ -3,6 +3,7 @@ import { HttpError } from '../http_error.js';
 import { findCard, listCards, requestTopup } from '../repos/topup.js';
 import { fromPaisa } from '../util/money.js';
 import { messageAnswer, topupCardsAnswer } from './answers.js';
+import { sendWrite } from './keyed_write.js';
 
 const TopupBody = Type.Object({ cardId: Type.Union([Type.String(), Type.Integer()]) });
 
@@ -30,19 +31,20 @@ const topupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/topup/request',
     { preHandler: app.authenticate, schema: { body: TopupBody, response: { 200: messageAnswer } } },
-    async (request) => {
-      const raw = String(request.body.cardId).trim();
-      const id = /^\d{1,15}$/.test(raw) ? Number(raw) : null;
-      const card = id === null ? undefined : await findCard(db, id);
-      if (!card) throw new HttpError(404, 'Yeh top-up package ab available nahi.', { success: false });
-      const { created } = await requestTopup(db, request.userId, card);
-      return {
-        success: true,
-        message: created
-          ? 'Top-up request bhej diya — admin approval ke baad credits mil jayenge.'
-          : 'Is package ki request pehle se admin ke paas hai — approval ke baad credits mil jayenge.',
-      };
-    },
+    async (request, reply) =>
+      sendWrite(request, reply, 200, async (trx) => {
+        const raw = String(request.body.cardId).trim();
+        const id = /^\d{1,15}$/.test(raw) ? Number(raw) : null;
+        const card = id === null ? undefined : await findCard(trx, id);
+        if (!card) throw new HttpError(404, 'Yeh top-up package ab available nahi.', { success: false });
+        const { created } = await requestTopup(trx, request.userId, card);
+        return {
+          success: true,
+          message: created
+            ? 'Top-up request bhej diya — admin approval ke baad credits mil jayenge.'
+            : 'Is package ki request pehle se admin ke paas hai — approval ke baad credits mil jayenge.',
+        };
+      }),
   );
 };
 

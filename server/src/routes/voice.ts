@@ -1,8 +1,15 @@
 import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
-import { createShopIndexCache, turnAnswer } from '../agent/index.js';
+import { turnAnswer as agentAnswer, createShopIndexCache } from '../agent/index.js';
+import { withOnKhata } from '../agent/khata_words.js';
 import { HttpError } from '../http_error.js';
 import { bookVoiceOrder } from '../orders/voice_booking.js';
-import { coveredBalance, currentState, takeTurn, type VoiceDesk } from '../orders/voice_turn.js';
+import {
+  coveredBalance,
+  currentState,
+  type TurnResult,
+  takeTurn,
+  type VoiceDesk,
+} from '../orders/voice_turn.js';
 import { syncCatalogue } from '../repos/catalogue.js';
 import { creditBalance } from '../repos/credits.js';
 import type { RecordedSale } from '../repos/sales.js';
@@ -10,6 +17,8 @@ import { deleteSession, purgeExpiredSessions } from '../repos/voice.js';
 import { speechToTextFromConfig } from '../stt/index.js';
 import { fromPaisa } from '../util/money.js';
 import { bookedAnswer, successAnswer, turnAnswerSchema } from './answers.js';
+import { sendWrite } from './keyed_write.js';
+import { khataAmounts, khataChoice, khataFields } from './khata_answers.js';
 
 export const AUDIO_BODY_LIMIT = 10 * 1024 * 1024;
 const AUDIO_OFF = 'Awaaz se order abhi band hai — order likh kar bhejein.';
@@ -24,6 +33,7 @@ const BookBody = Type.Object({
   sessionId: SessionId,
   username: Type.Optional(Type.String({ maxLength: 200 })),
   userGivenAmount: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
+  ...khataFields,
 });
 export type BookBody = Static<typeof BookBody>;
 
@@ -34,8 +44,12 @@ const bookedJson = (o: RecordedSale, creditPoints: number) => ({
   total_amount: fromPaisa(o.totalPaisa),
   user_given_amount: fromPaisa(o.givenPaisa),
   user_return_amount: fromPaisa(o.returnPaisa),
+  ...khataAmounts(o),
   credit_points: creditPoints,
 });
+
+/** A turn's answer, its order marked when the words put it on the khata. */
+const turnAnswer = (result: TurnResult) => withOnKhata(agentAnswer(result), result.state);
 
 const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
@@ -107,13 +121,14 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/voice-order/book',
     { ...auth, schema: { body: BookBody, response: { 201: bookedAnswer } } },
-    async (request, reply) => {
-      const { sessionId, username = '', userGivenAmount = 0 } = request.body;
-      const booking = { sessionId, username, givenRupees: userGivenAmount, now: Date.now() };
-      const sale = await bookVoiceOrder(db, request.userId, booking);
-      const credits = await creditBalance(db, request.userId);
-      return reply.status(201).send(bookedJson(sale, credits));
-    },
+    async (request, reply) =>
+      sendWrite(request, reply, 201, async (trx) => {
+        const { sessionId, username = '', userGivenAmount = 0 } = request.body;
+        const khata = khataChoice(request.body);
+        const booking = { sessionId, username, givenRupees: userGivenAmount, now: Date.now(), khata };
+        const sale = await bookVoiceOrder(trx, request.userId, booking);
+        return bookedJson(sale, await creditBalance(trx, request.userId));
+      }),
   );
 };
 
