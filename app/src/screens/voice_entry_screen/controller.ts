@@ -1,6 +1,7 @@
+import { tabIndex } from '../../config/tab_order';
 import type { Phase, VoiceOrderItem, VoiceReceipt, VoiceTurnResult } from '../../models/voice_order_model';
 import type { Clock } from '../../platform/clock';
-import { TAB_VOICE, type VoiceController } from '../../providers/voice_controller';
+import type { VoiceController } from '../../providers/voice_controller';
 import type { InsufficientCreditsException } from '../../services/api_exception';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { type CaptureDevices, CaptureSession } from './logic/capture_session';
@@ -97,7 +98,7 @@ export class VoiceEntryController extends ChangeNotifier {
   }
 
   private onVoiceControllerChanged(): void {
-    if (this.deps.voice.activeIndex !== TAB_VOICE && this.capture.machine.state === 'running') {
+    if (this.deps.voice.activeIndex !== tabIndex('voice') && this.capture.machine.state === 'running') {
       void this.togglePause();
     }
   }

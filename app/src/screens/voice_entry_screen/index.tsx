@@ -5,7 +5,7 @@ import { browserMicPermission } from '../../platform/mic_permission';
 import { BrowserRecorder } from '../../platform/recorder';
 import { speechRecognizer } from '../../platform/speech_recognizer';
 import { AppHttp } from '../../services/http_client';
-import { showMessageBar, showSheet } from '../../widgets/overlay';
+import { showMessage, showSheet } from '../../widgets/overlay';
 import { useNotifier } from '../../widgets/use_notifier';
 import { creditsActionsFor } from '../reward_video_screen/credits_wiring';
 import { VoiceEntryController } from './controller';
@@ -55,7 +55,7 @@ export function VoiceEntryScreen() {
 
   useEffect(() => {
     const ui: VoiceScreenUi = {
-      showMessage: (text, background, durationMs) => showMessageBar({ text, background, durationMs }),
+      showMessage,
       scrollToEnd: () => scrollListToEnd(scrollRef.current),
       openBookingSheet: (start) =>
         showSheet<BookingDetails>((close) => <BookingSheet start={start} onSave={close} />, {

@@ -1,8 +1,11 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { TAB_STOCK, TAB_VOICE } from '../../../providers/voice_controller';
+import { tabIndex } from '../../../config/tab_order';
+
 import { AppHttp } from '../../../services/http_client';
 import { answerTurns, openVoicePage, sentBodies, type VoicePage } from './fixture.testing';
 
+const TAB_VOICE = tabIndex('voice');
+const TAB_STOCK = tabIndex('stock');
 const saved = { client: AppHttp.client, clock: AppHttp.clock, baseUrl: AppHttp.baseUrl };
 afterEach(() => Object.assign(AppHttp, saved));
 

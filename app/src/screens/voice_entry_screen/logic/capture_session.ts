@@ -9,7 +9,7 @@ import type { Conversation } from './conversation';
 import type { DebugLog, SessionStore, VoiceScreenUi } from './ports';
 import { RecorderCapture } from './recorder_capture';
 import { SpeechCapture } from './speech_capture';
-import { NEUTRAL, TEXTS } from './texts';
+import { TEXTS } from './texts';
 
 const HINT_MS = 4000;
 const TICK_MS = 1000;
@@ -257,7 +257,8 @@ export class CaptureSession {
     if (noSpeech) {
       const hint = path.wantsSilenceHint();
       await this.cancel();
-      if (hint && !this.machine.isClosed) this.deps.ui.showMessage(TEXTS.urduHint, NEUTRAL, HINT_MS);
+      if (hint && !this.machine.isClosed)
+        this.deps.ui.showMessage({ text: TEXTS.urduHint, durationMs: HINT_MS });
     } else {
       await this.pause(path);
       this.mirror();

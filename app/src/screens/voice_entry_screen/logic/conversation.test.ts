@@ -248,7 +248,7 @@ describe('booking', () => {
     expect(v.http.last('/voice-order/book').body).toContain('"userGivenAmount":500.0');
     expect(v.auth.creditUpdates).toEqual([7]);
     expect(v.shown).toEqual([
-      { text: '✅ Order save ho gaya, stock update ho gaya.', background: '#10B981', durationMs: 3000 },
+      { text: '✅ Order save ho gaya, stock update ho gaya.', tone: 'success', durationMs: 3000 },
     ]);
     expect(sentBodies(v, '/voice-order/reset')).toEqual([{ sessionId: bookedId }]);
     expect(v.page).toMatchObject({ busy: false, phase: 'idle', receipt: null, messages: [] });
@@ -259,7 +259,7 @@ describe('booking', () => {
     v.http.onJson('POST', '/voice-order/book', 409, { error: 'Stock kam hai' });
     v.sheet.answer = { name: '', paid: 0 };
     await v.page.openBookingSheet();
-    expect(v.shown).toEqual([{ text: '❌ Stock kam hai', background: '#DC2626', durationMs: 3000 }]);
+    expect(v.shown).toEqual([{ text: '❌ Stock kam hai', tone: 'error', durationMs: 3000 }]);
     expect(v.page).toMatchObject({ busy: false, phase: 'receipt' });
     expect(v.page.receipt?.total).toBe(450);
     expect(sentBodies(v, '/voice-order/reset')).toEqual([]);

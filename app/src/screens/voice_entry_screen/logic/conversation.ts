@@ -11,7 +11,7 @@ import type { ApiService } from '../../../services/api_service';
 import { bookingSheetStart } from './booking';
 import type { CreditsActions, VoiceScreenHandle } from './credits_actions';
 import type { DebugLog, SessionStore, VoiceScreenUi } from './ports';
-import { ERROR, SUCCESS, TEXTS } from './texts';
+import { TEXTS } from './texts';
 import { creditsEnough } from './view_choice';
 
 export interface ChatMsg {
@@ -255,11 +255,15 @@ export class Conversation {
       if (this.closed) return;
       this.busy = false;
       this.redraw();
-      this.host.ui.showMessage(`❌ ${errorText(error)}`, ERROR, BOOKING_MESSAGE_MS);
+      this.host.ui.showMessage({
+        text: `❌ ${errorText(error)}`,
+        tone: 'error',
+        durationMs: BOOKING_MESSAGE_MS,
+      });
       return;
     }
     if (this.closed) return;
-    this.host.ui.showMessage(TEXTS.booked, SUCCESS, BOOKING_MESSAGE_MS);
+    this.host.ui.showMessage({ text: TEXTS.booked, tone: 'success', durationMs: BOOKING_MESSAGE_MS });
     this.busy = false;
     await this.newOrder();
   }

@@ -7,6 +7,7 @@ import { ApiService } from '../../../services/api_service';
 import { AppHttp } from '../../../services/http_client';
 import { FakeHttpClient } from '../../../services/http_client.testing';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import type { Message } from '../../../widgets/message_port';
 import { VoiceEntryController } from '../controller';
 import type { BookingDetails, BookingSheetStart } from './booking';
 import type { SessionStore } from './ports';
@@ -39,11 +40,7 @@ export class FakeSession extends ChangeNotifier implements SessionStore {
   async loadAppSettings(): Promise<void> {}
 }
 
-export interface Shown {
-  text: string;
-  background: string;
-  durationMs: number;
-}
+export type Shown = Message;
 
 /** A Voice page over fake devices, a fake service and fake time, opened and settled. */
 export async function openVoicePage(options: { audio?: boolean; micGranted?: boolean } = {}) {
@@ -80,7 +77,7 @@ export async function openVoicePage(options: { audio?: boolean; micGranted?: boo
     },
   });
   page.ui = {
-    showMessage: (text, background, durationMs) => shown.push({ text, background, durationMs }),
+    showMessage: (message) => shown.push(message),
     scrollToEnd: () => {},
     openBookingSheet: async (start) => {
       sheet.start = start;

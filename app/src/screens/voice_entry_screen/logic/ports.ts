@@ -1,4 +1,5 @@
 import type { ApiService } from '../../../services/api_service';
+import type { MessagePort } from '../../../widgets/message_port';
 import type { BookingDetails, BookingSheetStart } from './booking';
 
 /** What the voice page reads from the session store and asks of it. */
@@ -18,8 +19,7 @@ export interface SessionStore {
 }
 
 /** What the view lends the controller: the overlay layer and the conversation's scrolling list. */
-export interface VoiceScreenUi {
-  showMessage(text: string, background: string, durationMs: number): void;
+export interface VoiceScreenUi extends MessagePort {
   /** Scrolls the conversation to its end after the next frame, when it is on screen. */
   scrollToEnd(): void;
   openBookingSheet(start: BookingSheetStart): Promise<BookingDetails | undefined>;

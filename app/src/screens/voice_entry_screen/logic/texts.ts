@@ -9,8 +9,3 @@ export const TEXTS = {
   recordingStop: 'Recording stop nahi hui: ',
   booked: '✅ Order save ho gaya, stock update ho gaya.',
 } as const;
-
-export const SUCCESS = '#10B981';
-export const ERROR = '#DC2626';
-/** The hint is advice, not a failure: a neutral dark bar. */
-export const NEUTRAL = '#1A202C';
