@@ -9,6 +9,13 @@ export interface Message {
   durationMs?: number;
   /** Wait for the message shown now instead of replacing it. */
   queue?: boolean;
+  /** A button in the bar; tapping it hides the bar and runs it. */
+  action?: MessageAction;
+}
+
+export interface MessageAction {
+  label: string;
+  run: () => void;
 }
 
 /** Where controllers send their short messages; the overlay layer is the real one. */

@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppTheme, withOpacity } from '../config/app_theme';
-import type { Message } from './message_port';
+import type { Message, MessageAction } from './message_port';
 import './overlay.css';
 
 /**
@@ -33,6 +33,7 @@ export interface MessageBarOptions {
   textColor?: string;
   /** Wait for the bar shown now instead of replacing it. */
   queue?: boolean;
+  action?: MessageAction;
 }
 
 interface Bar extends MessageBarOptions {
@@ -131,6 +132,7 @@ export function showMessage(message: Message & { icon?: ComponentChildren }): vo
     durationMs: message.durationMs ?? DEFAULT_MESSAGE_MS,
     icon: message.icon,
     queue: message.queue,
+    action: message.action,
   });
 }
 
@@ -331,6 +333,19 @@ function MessageBarView({ bar, layers }: { bar: Bar; layers: number }) {
       >
         {bar.icon}
         <span class="message-bar-text">{bar.text}</span>
+        {bar.action && (
+          <button
+            type="button"
+            class="message-bar-action"
+            onClick={() => {
+              const run = bar.action!.run;
+              hideMessageBar();
+              run();
+            }}
+          >
+            {bar.action.label}
+          </button>
+        )}
       </div>
     </div>
   );

@@ -147,6 +147,15 @@ export class VoiceEntryController extends ChangeNotifier {
     return this.conversation.handle;
   }
 
+  get keyboardOpen(): boolean {
+    return this.conversation.keyboardOpen;
+  }
+  openKeyboard(): void {
+    this.conversation.openKeyboard();
+  }
+  closeKeyboard(): void {
+    this.conversation.closeKeyboard();
+  }
   setComposer(text: string): void {
     this.conversation.setComposer(text);
   }

@@ -31,6 +31,7 @@ export { eyeOffPath } from './symbols/eye_off';
 export { giftPath } from './symbols/gift';
 export { infoPath } from './symbols/info';
 export { inventoryPath } from './symbols/inventory';
+export { keyboardPath } from './symbols/keyboard';
 export { lockPath } from './symbols/lock';
 export { loginPath } from './symbols/login';
 export { logoutPath } from './symbols/logout';

@@ -224,6 +224,31 @@ describe('a new order', () => {
   });
 });
 
+describe('the keyboard', () => {
+  test('stays open through questions and closes when a receipt arrives', async () => {
+    const v = await openVoicePage();
+    v.page.openKeyboard();
+    answerTurns(v, { reply: { type: 'clarification', question: 'Kitni?' } });
+    await typed(v, 'cheeni');
+    expect(v.page).toMatchObject({ keyboardOpen: true, phase: 'clarify' });
+    answerTurns(v, { state: { items }, reply: { type: 'receipt', receipt: { total: 450 } } });
+    await typed(v, 'do kilo');
+    expect(v.page).toMatchObject({ keyboardOpen: false, phase: 'receipt' });
+    expect(v.page.messages.filter((m) => m.isUser).map((m) => m.text)).toEqual(['cheeni', 'do kilo']);
+  });
+
+  test.each([
+    ['a new order', (v: VoicePage) => v.page.newOrder()],
+    ['a capture', (v: VoicePage) => v.page.startCapture()],
+    ['its close mark', async (v: VoicePage) => v.page.closeKeyboard()],
+  ])('closes with %s', async (_name, act) => {
+    const v = await openVoicePage();
+    v.page.openKeyboard();
+    await act(v);
+    expect(v.page.keyboardOpen).toBe(false);
+  });
+});
+
 describe('booking', () => {
   async function withReceipt() {
     const v = await openVoicePage();

@@ -58,6 +58,11 @@ export class Conversation {
   composer = '';
   /** The answers the open question offers; they stand until the agent replies again. */
   options: readonly string[] = [];
+  /**
+   * The shopkeeper asked to type: the answer field stays open, also for a first order, until a
+   * receipt arrives, the order starts afresh or a capture begins.
+   */
+  keyboardOpen = false;
 
   constructor(private readonly host: ConversationHost) {
     this.sessionId = this.newSessionId();
@@ -97,6 +102,18 @@ export class Conversation {
 
   setComposer(text: string): void {
     this.composer = text;
+  }
+
+  openKeyboard(): void {
+    if (this.closed || this.keyboardOpen) return;
+    this.keyboardOpen = true;
+    this.redraw();
+  }
+
+  closeKeyboard(): void {
+    if (this.closed || !this.keyboardOpen) return;
+    this.keyboardOpen = false;
+    this.redraw();
   }
 
   setErrorText(text: string | null): void {
@@ -180,6 +197,7 @@ export class Conversation {
       case 'receipt':
         this.receipt = reply.receipt;
         this.phase = 'receipt';
+        this.keyboardOpen = false;
         break;
       case 'error':
         this.errorText = reply.message ?? TEXTS.noReplyMessage;
@@ -229,6 +247,7 @@ export class Conversation {
     this.messages = [];
     this.options = [];
     this.errorText = null;
+    this.keyboardOpen = false;
     this.redraw();
     await this.api.voiceOrderReset(oldId);
   }

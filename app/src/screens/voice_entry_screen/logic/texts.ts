@@ -7,5 +7,7 @@ export const TEXTS = {
   micPermission: 'Microphone ki ijazat chahiye.',
   recordingStart: 'Recording start nahi hui: ',
   recordingStop: 'Recording stop nahi hui: ',
+  nothingHeard: 'Kuch sunai nahi diya. Keyboard se likh kar order dein.',
+  typeAction: 'Likhein',
   booked: '✅ Order save ho gaya, stock update ho gaya.',
 } as const;
