@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { useAuth } from '../../app_context';
 import { systemClock } from '../../platform/clock';
-import { Icon, receiptPath } from '../../widgets/icons/index';
+import { Icon, receiptPath, searchPath } from '../../widgets/icons/index';
 import { Shimmer } from '../../widgets/skeleton';
 import { useNotifier } from '../../widgets/use_notifier';
 import { ReceiptsController } from './controller';
@@ -40,6 +40,18 @@ export function ReceiptsScreen() {
           <Icon d={receiptPath} size={56} color="#94A3B8" />
           <div class="rc-message-title">No receipts yet</div>
           <div class="rc-message-text">Start recording transactions to see them here</div>
+        </div>
+      )}
+      {view === 'noMatch' && (
+        <div class="rc-message">
+          <Icon d={searchPath} size={56} color="#94A3B8" />
+          <div
+            class="rc-message-title"
+            dir="auto"
+          >{`'${controller.loadedQuery}' ki koi receipt nahi mili`}</div>
+          <button type="button" class="rc-retry" onClick={() => void controller.clearSearch()}>
+            Search saaf karein
+          </button>
         </div>
       )}
     </div>

@@ -4,6 +4,7 @@ import {
   chevronRightPath,
   Icon,
   inventoryPath,
+  searchPath,
   warningPath,
 } from '../../../widgets/icons/index';
 import { LazyList } from '../../../widgets/lazy_list';
@@ -25,6 +26,8 @@ export function Body({ controller }: Props) {
       return <ErrorView controller={controller} />;
     case 'empty':
       return <EmptyView />;
+    case 'noMatch':
+      return <NoMatchView controller={controller} />;
     case 'flat':
       return <ProductList controller={controller} products={controller.products} label="Products" />;
     case 'categories':
@@ -54,6 +57,18 @@ function EmptyView() {
       <Icon d={inventoryPath} size={56} color="#CBD5E1" />
       <p class="stock-centred-title">No products yet</p>
       <p class="stock-centred-text">Upar "+" se product add karein</p>
+    </div>
+  );
+}
+
+function NoMatchView({ controller }: Props) {
+  return (
+    <div class="stock-centred">
+      <Icon d={searchPath} size={56} color="#CBD5E1" />
+      <p class="stock-centred-title" dir="auto">{`'${controller.loadedQuery}' se koi product nahi mila`}</p>
+      <button type="button" class="stock-primary-button" onClick={() => void controller.clearSearch()}>
+        Search saaf karein
+      </button>
     </div>
   );
 }
