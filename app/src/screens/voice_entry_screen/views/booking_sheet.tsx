@@ -39,6 +39,7 @@ export function BookingSheet(props: { start: BookingSheetStart; onSave: (details
             class="ve-field-input"
             type="text"
             value={name}
+            dir="auto"
             autoCapitalize="words"
             autoComplete="off"
             enterKeyHint="next"

@@ -9,13 +9,16 @@ import {
   receiptPath,
   warningPath,
 } from '../../../widgets/icons/index';
+import { ScriptText } from '../../../widgets/script_text';
 import { receiptAmountLine } from '../logic/format';
 
 function LineCard({ item }: { item: VoiceReceiptItem }) {
   return (
     <div class="ve-card">
       <div class="ve-line-top">
-        <span class="ve-line-name">{item.productName}</span>
+        <span class="ve-line-name">
+          <ScriptText text={item.productName} />
+        </span>
         <span class="ve-line-total">{formatCurrency(item.lineTotal ?? 0)}</span>
       </div>
       {item.rawText ? <div class="ve-line-raw">{`🎤 ${item.rawText}`}</div> : null}
@@ -58,7 +61,9 @@ export function ReceiptView(props: {
               <Icon d={micPath} size={16} />
               Aap ne kaha
             </div>
-            <div dir="auto">{props.saidText}</div>
+            <div dir="auto">
+              <ScriptText text={props.saidText} />
+            </div>
           </div>
         )}
         {receipt.items.map((item, i) => (
