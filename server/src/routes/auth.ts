@@ -1,16 +1,34 @@
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import { FailureLimiter } from '../auth/failure_limiter.js';
 import { signToken } from '../auth/jwt.js';
 import { hashPassword, verifyPassword } from '../auth/password.js';
 import type { UserRow } from '../db/schema.js';
 import { HttpError } from '../http_error.js';
 import { provisionShop } from '../repos/catalogue.js';
-import { createUser, findUserById, findUserByWhatsapp, type ShopSetup, userJson } from '../repos/users.js';
+import {
+  createUser,
+  findUserById,
+  findUserByWhatsapp,
+  type ShopSetup,
+  updateUserNames,
+  userJson,
+} from '../repos/users.js';
 
 /** Work a new shop needs before its first sign-in answer, in the sign-up transaction. */
 const shopSetups: ShopSetup[] = [provisionShop];
 
 const WHATSAPP = /^3\d{9}$/;
+
+/** A name as the shopkeeper types it; blanks around it are dropped before it is kept. */
+const NameText = Type.String({ maxLength: 80 });
+
+/** The profile's names; at least one, and nothing else. */
+const ProfileChange = Type.Object(
+  { name: Type.Optional(NameText), shop_name: Type.Optional(NameText) },
+  { additionalProperties: false, minProperties: 1 },
+);
+type ProfileChange = Static<typeof ProfileChange>;
 
 export default async function authRoutes(app: FastifyInstance) {
   const { config, db } = app;
@@ -93,4 +111,18 @@ export default async function authRoutes(app: FastifyInstance) {
     if (!user) throw new HttpError(401, 'Account nahi mila — dobara login karein');
     return userJson(user);
   });
+
+  app.patch<{ Body: ProfileChange }>(
+    '/auth/me',
+    { preHandler: app.authenticate, schema: { body: ProfileChange } },
+    async (request) => {
+      const { name, shop_name } = request.body;
+      const user = await updateUserNames(db, request.userId, {
+        ...(name === undefined ? {} : { name: name.trim() }),
+        ...(shop_name === undefined ? {} : { shopName: shop_name.trim() }),
+      });
+      if (!user) throw new HttpError(401, 'Account nahi mila — dobara login karein');
+      return userJson(user);
+    },
+  );
 }
