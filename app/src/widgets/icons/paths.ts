@@ -47,5 +47,6 @@ export { robotPath } from './symbols/robot';
 export { searchPath } from './symbols/search';
 export { sendPath } from './symbols/send';
 export { sparklePath } from './symbols/sparkle';
+export { storePath } from './symbols/store';
 export { trendUpPath } from './symbols/trend_up';
 export { warningPath } from './symbols/warning';
