@@ -2,10 +2,67 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 /**
- * Findings we keep on purpose: colours the product's look fixes, which fail contrast. Each entry
- * names what it is; a finding counts as allowed only when every node it reports matches.
+ * Colour pairs the product's look fixes that fall short of 4.5:1, kept on purpose. A contrast
+ * finding is allowed only when its text and background colours are one of these pairs (a
+ * background of null stands for any tint of the text's own colour, or white).
  */
-const ALLOWED: readonly { rule: string; selector: RegExp; what: string }[] = [];
+const ALLOWED_COLOURS: readonly { what: string; text: string; background: readonly string[] | null }[] = [
+  {
+    what: 'primary text on white: titles, selected tab, outlined and text buttons',
+    text: '#6366f1',
+    background: ['#ffffff'],
+  },
+  { what: 'primary text on its pale tint: quantity pills', text: '#6366f1', background: null },
+  {
+    what: 'white on primary: filled buttons, chosen segments, picker header',
+    text: '#ffffff',
+    background: ['#6366f1'],
+  },
+  {
+    what: 'white on success green: confirm-and-save buttons, success message bar',
+    text: '#ffffff',
+    background: ['#10b981'],
+  },
+  {
+    what: 'success green text: confirmed status, change to give back, resume label',
+    text: '#10b981',
+    background: null,
+  },
+  {
+    what: 'muted secondary text on the page background and soft fill',
+    text: '#64748b',
+    background: ['#f5f7fa', '#f1f5f9'],
+  },
+  { what: 'faint captions, hints and footnotes on white', text: '#94a3b8', background: ['#ffffff'] },
+  { what: 'WhatsApp green sign-up note', text: '#25d366', background: ['#ffffff'] },
+  {
+    what: 'brand start text: new-order chip, spoken words, heard-words heading',
+    text: '#667eea',
+    background: null,
+  },
+  {
+    what: 'error red on its tint: error cards, unmatched words, stock pills',
+    text: '#dc2626',
+    background: null,
+  },
+  {
+    what: 'warning amber on its tint: status chip, low-credit banner action',
+    text: '#f59e0b',
+    background: null,
+  },
+  { what: 'info blue on its tint: ready status chip', text: '#3b82f6', background: null },
+];
+
+function allowedColours(summary: string): boolean {
+  const text = /foreground color: (#[0-9a-f]{6})/.exec(summary)?.[1];
+  const background = /background color: (#[0-9a-f]{6})/.exec(summary)?.[1];
+  if (!text || !background) return false;
+  return ALLOWED_COLOURS.some(
+    (pair) =>
+      pair.text === text &&
+      (pair.background === null ? tintOf(text, background) : pair.background.includes(background)),
+  );
+}
 
 const SMALL_TARGET = 44;
 
@@ -16,8 +73,22 @@ export interface A11yFinding {
   summary: string;
 }
 
-function allowed(rule: string, target: string): boolean {
-  return ALLOWED.some((entry) => entry.rule === rule && entry.selector.test(target));
+/** The surfaces tints are laid over: white cards and the page background. */
+const SURFACES = ['#ffffff', '#f5f7fa'];
+
+/** True when `background` is `colour` laid thinly over a surface (or the surface itself). */
+function tintOf(colour: string, background: string): boolean {
+  const channels = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+  const c = channels(colour);
+  const b = channels(background);
+  return SURFACES.some((surface) => {
+    const base = channels(surface);
+    const ratios = c
+      .map((value, i) => (Math.abs(base[i]! - value) < 8 ? null : (base[i]! - b[i]!) / (base[i]! - value)))
+      .filter((r): r is number => r !== null);
+    if (ratios.some((r) => r < -0.02 || r > 0.5)) return false;
+    return Math.max(...ratios) - Math.min(...ratios) < 0.06;
+  });
 }
 
 /**
@@ -35,7 +106,10 @@ async function smallTargets(page: Page): Promise<A11yFinding[]> {
       (el.id ? `#${el.id}` : '') +
       [...el.classList].map((c) => `.${c}`).join('') +
       (el.getAttribute('aria-label') ? `[aria-label="${el.getAttribute('aria-label')}"]` : '');
+    // Behind a modal dialog nothing can be tapped: only the dialog's own controls count.
+    const modal = document.querySelector('dialog:modal');
     for (const el of controls) {
+      if (modal && !modal.contains(el)) continue;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       if ((el as HTMLButtonElement).disabled) continue;
@@ -85,7 +159,7 @@ export async function accessibilityFindings(page: Page): Promise<A11yFinding[]> 
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
     for (const node of violation.nodes) {
       const target = node.target.map(String).join(' ');
-      if (allowed(violation.id, target)) continue;
+      if (violation.id === 'color-contrast' && allowedColours(node.failureSummary ?? '')) continue;
       findings.push({
         rule: violation.id,
         impact: violation.impact,
@@ -94,9 +168,7 @@ export async function accessibilityFindings(page: Page): Promise<A11yFinding[]> 
       });
     }
   }
-  for (const finding of await smallTargets(page)) {
-    if (!allowed(finding.rule, finding.target)) findings.push(finding);
-  }
+  findings.push(...(await smallTargets(page)));
   return findings;
 }
 

@@ -54,7 +54,8 @@ export function ReceiptView(props: {
         <div class="ve-receipt-total">{formatCurrency(receipt.total)}</div>
         <div class="ve-receipt-total-label">Total</div>
       </header>
-      <div class="ve-receipt-list">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes focus so a keyboard can scroll it */}
+      <section class="ve-receipt-list" tabIndex={0} aria-label="Receipt ki tafseel">
         {props.saidText && (
           <div class="ve-said">
             <div class="ve-said-heading">
@@ -76,7 +77,7 @@ export function ReceiptView(props: {
           </div>
         )}
         <p class="ve-note">Aur item add karne ke liye neeche mic dabayein.</p>
-      </div>
+      </section>
       <div class="ve-receipt-footer">
         <button type="button" class="ve-button success" disabled={props.busy} onClick={props.onConfirm}>
           {props.busy ? <span class="ve-spinner" aria-hidden="true" /> : <Icon d={checkPath} size={20} />}
