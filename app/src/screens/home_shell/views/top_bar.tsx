@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import type { User } from '../../../models/user_model';
 import { Icon, personPath, sparklePath } from '../../../widgets/icons/index';
+import { ScriptText } from '../../../widgets/script_text';
 import { avatarOf, creditChip, getTitle } from '../logic/shell_logic';
 import { TABS, VOICE_INDEX } from '../logic/tabs';
 
@@ -20,7 +21,9 @@ export function TopBar({
     <header class="shell-top-bar">
       <div class="shell-title-row">
         {index !== VOICE_INDEX && item && <Icon d={item.icon} size={22} />}
-        <h1 class="shell-title">{title}</h1>
+        <h1 class="shell-title">
+          <ScriptText text={title} />
+        </h1>
       </div>
       <div
         class={`shell-credit-chip${chip.low ? ' shell-credit-chip-low' : ''}`}
