@@ -55,7 +55,9 @@ test('a first order typed, without speech, booked on the real service', async ({
   await voice.keyboardButton.click();
   await expect(voice.answerField).toBeFocused();
   await voice.type('do kilo cheeni');
-  await expect(voice.userBubble('do kilo cheeni')).toBeVisible();
+  // The typed words are the shopkeeper's: a bubble while the agent asks, "Aap ne kaha" on a receipt.
+  const said = page.locator('.ve-said').filter({ hasText: 'do kilo cheeni' });
+  await expect(voice.userBubble('do kilo cheeni').or(said)).toBeVisible();
   let turns = 1;
   for (const answer of ['do kilo', 'bas']) {
     await expect(voice.answerField.or(voice.confirmButton)).toBeVisible();
@@ -65,6 +67,7 @@ test('a first order typed, without speech, booked on the real service', async ({
     await expect(voice.typing).toHaveCount(0);
   }
   await expect(voice.confirmButton).toBeVisible();
+  await expect(said).toBeVisible();
   // The receipt offers the keyboard again, for more of the same order.
   await expect(voice.keyboardButton).toBeVisible();
   await voice.confirmButton.click();
