@@ -108,7 +108,8 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
   useNotifier(controller);
   const { completed, claiming, hasError, initialized } = controller;
   return (
-    <div class="rv-page">
+    // A region of its own: the page lies over the shell, whose top bar is the app's one banner.
+    <section class="rv-page" aria-label={inputs.title}>
       <header class="rv-bar">
         <Icon d={giftPath} color={AMBER} size={26} />
         <div class="rv-heading">
@@ -148,6 +149,6 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
         )}
       </div>
       {initialized && !hasError && <Footer controller={controller} />}
-    </div>
+    </section>
   );
 }
