@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { hasUrdu, scriptRuns } from './script_runs';
+import { scriptRuns } from './script_runs';
 
 describe('script runs', () => {
   test.each([
@@ -34,9 +34,5 @@ describe('script runs', () => {
         .map((r) => r.text)
         .join(''),
     ).toBe(text);
-  });
-
-  test('tells a text with any Urdu letter', () => {
-    expect([hasUrdu('Cheeni'), hasUrdu('Cheeni چینی')]).toEqual([false, true]);
   });
 });

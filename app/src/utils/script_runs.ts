@@ -24,7 +24,3 @@ export function scriptRuns(text: string): ScriptRun[] {
   if (at < text.length) runs.push({ text: text.slice(at), urdu: false });
   return runs;
 }
-
-export function hasUrdu(text: string): boolean {
-  return new RegExp(`[${ARABIC}]`).test(text);
-}
