@@ -152,7 +152,7 @@ async function smallTargets(page: Page): Promise<A11yFinding[]> {
 /** Every serious or critical finding on the page as it is now, the allowed ones left out. */
 export async function accessibilityFindings(page: Page): Promise<A11yFinding[]> {
   const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice', 'experimental'])
     .analyze();
   const findings: A11yFinding[] = [];
   for (const violation of results.violations) {
