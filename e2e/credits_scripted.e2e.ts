@@ -36,6 +36,20 @@ async function outOfCredits(page: Page, scripted: ScriptedService, paymentInfo: 
   await expect(page.getByRole('heading', { name: 'AI Credits khatam' })).toBeVisible();
 }
 
+test('a tap on the microphone at zero credits says the credits are gone and starts nothing', async ({
+  page,
+  scripted,
+}) => {
+  await installFakeSpeech(page);
+  await outOfCredits(page, scripted);
+  const voice = new VoicePage(page);
+  await voice.startCapture();
+  await expect(
+    voice.messageBar('AI credits khatam ho gaye. Top-up ke liye admin se rabta karein.'),
+  ).toBeVisible();
+  await expect(voice.pause).toHaveCount(0);
+});
+
 /** The video address answers from the shipped file, or fails while `failing` says so. */
 async function serveVideo(page: Page, scripted: ScriptedService, state = { failing: false, delayMs: 0 }) {
   await page.route(`${scripted.url}/media/ad.mp4`, async (route) => {

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { accessibilityFindings } from './support/accessibility.js';
 import { type RealService, runAdmin, startRealService } from './support/real_service.js';
 import { type ScriptedService, startScriptedService } from './support/scripted_service.js';
 
@@ -32,7 +33,29 @@ export async function signInThroughScreen(page: Page, baseUrl: string, whatsapp:
 
 type Fixtures = { service: Service; scripted: ScriptedService; contentPolicy: undefined };
 
+/**
+ * Checks the page against the accessibility rules whenever a test keeps a picture of it and once
+ * more at the end, so every screen state the tests reach is looked at without each test asking.
+ * Soft, so one run lists every finding.
+ */
+async function watchAccessibility(page: Page, use: (page: Page) => Promise<void>): Promise<void> {
+  const screenshot = page.screenshot.bind(page);
+  let shots = 0;
+  const check = async (where: string) => {
+    const findings = await accessibilityFindings(page);
+    expect.soft(findings, `accessibility findings at ${where}`).toEqual([]);
+  };
+  page.screenshot = async (options) => {
+    shots += 1;
+    await check(options?.path ? `picture ${options.path.split('/').pop()}` : `picture ${shots}`);
+    return screenshot(options);
+  };
+  await use(page);
+  if (!page.isClosed() && page.url().startsWith('http')) await check('the end of the test');
+}
+
 export const test = base.extend<Fixtures, { realService: RealService }>({
+  page: async ({ page }, use) => watchAccessibility(page, use),
   // One real service per worker keeps start-up cheap; tests keep apart by signing up fresh numbers.
   realService: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern

@@ -59,6 +59,19 @@ test('typing shows every product, submitting searches the service, clearing brin
   await expect(stock.categoryCard('Masalay')).toBeVisible();
 });
 
+test('a search that finds nothing says so, not that the shop is empty, and clears from there', async ({
+  page,
+  service,
+}) => {
+  const { stock } = await shopWithStock(service, page, {});
+  await stock.submitSearch('zzqx');
+  await expect(page.getByText("'zzqx' se koi product nahi mila")).toBeVisible();
+  await expect(page.getByText('No products yet')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Search saaf karein' }).click();
+  await expect(stock.search).toHaveValue('');
+  await expect(stock.categoryCard('Masalay')).toBeVisible();
+});
+
 test('two products in the cart are saved as a receipt with change, and the stock drops', async ({
   page,
   service,

@@ -45,9 +45,15 @@ test('booked sales page past the first ten, search by name and open to their lin
   await bills.expectNames(['ali', 'Ali Khan']);
   await expect(bills.clear).toBeVisible();
   await bills.searchFor('nobody');
-  await expect(bills.empty).toBeVisible();
+  await expect(bills.noMatch('nobody')).toBeVisible();
+  await expect(bills.empty).toHaveCount(0);
   await page.screenshot(shot('bills-search-empty'));
   await bills.clear.click();
+  await expect(bills.search).toHaveValue('');
+  await expect(bills.cards).toHaveCount(10);
+  // The no-match view clears the search by itself too.
+  await bills.searchFor('nobody');
+  await bills.clearFromNoMatch.click();
   await expect(bills.search).toHaveValue('');
   await expect(bills.cards).toHaveCount(10);
 });

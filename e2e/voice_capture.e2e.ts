@@ -9,6 +9,21 @@ const SESSION_ID = /^\d{13}_\d{1,6}$/;
 test.describe('the speech path', () => {
   test.beforeEach(async ({ page }) => installFakeSpeech(page));
 
+  test('a capture that hears nothing offers the keyboard, which opens the answer field', async ({
+    page,
+    scripted,
+  }) => {
+    const voice = await VoicePage.open(page, scripted.url);
+    await voice.startCapture();
+    await expect(voice.pause).toBeVisible();
+    const bar = voice.messageBar('Kuch sunai nahi diya. Keyboard se likh kar order dein.');
+    await expect(bar).toBeVisible({ timeout: 12_000 });
+    await page.screenshot(shot('nothing-heard'));
+    await page.getByRole('status').filter({ has: bar }).getByRole('button', { name: 'Likhein' }).click();
+    await expect(voice.answerField).toBeFocused();
+    expect(scripted.received('POST', '/voice-order/turn')).toHaveLength(0);
+  });
+
   test('logout ends a running capture; after signing in again the mic button starts a fresh one', async ({
     page,
     scripted,

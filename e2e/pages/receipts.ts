@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { HomeShellPage } from './home_shell.js';
 
-/** The Bills tab: search bar, receipt cards, the empty and error views. */
+/** The Bills tab: search bar, receipt cards, the empty, no-match and error views. */
 export class ReceiptsPage {
   readonly shell: HomeShellPage;
   readonly search: Locator;
@@ -9,6 +9,8 @@ export class ReceiptsPage {
   readonly list: Locator;
   readonly cards: Locator;
   readonly empty: Locator;
+  /** The no-match view's own way back to every receipt. */
+  readonly clearFromNoMatch: Locator;
   readonly error: Locator;
   readonly retry: Locator;
   readonly loadingMore: Locator;
@@ -21,6 +23,7 @@ export class ReceiptsPage {
     this.list = page.getByRole('list', { name: 'Receipts' });
     this.cards = this.list.locator('.rc-card');
     this.empty = page.getByText('No receipts yet');
+    this.clearFromNoMatch = page.getByRole('button', { name: 'Search saaf karein' });
     this.error = page.locator('.rc-screen').getByRole('alert');
     this.retry = page.getByRole('button', { name: 'Retry' });
     this.loadingMore = page.getByRole('status', { name: 'Loading more receipts' });
@@ -71,5 +74,10 @@ export class ReceiptsPage {
 
   async expectNames(names: string[]): Promise<void> {
     await expect(this.cards.locator('.rc-name')).toHaveText(names);
+  }
+
+  /** The view of a search that found nothing. */
+  noMatch(query: string): Locator {
+    return this.page.getByText(`'${query}' ki koi receipt nahi mili`);
   }
 }

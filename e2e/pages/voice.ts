@@ -19,6 +19,7 @@ export class VoicePage {
   readonly liveText: Locator;
   readonly errorCard: Locator;
   readonly typing: Locator;
+  readonly keyboardButton: Locator;
 
   constructor(readonly page: Page) {
     this.shell = new HomeShellPage(page);
@@ -36,6 +37,7 @@ export class VoicePage {
     this.liveText = page.locator('.ve-live-text');
     this.errorCard = page.getByRole('alert');
     this.typing = page.getByRole('status', { name: 'Jawab aa raha hai' });
+    this.keyboardButton = page.getByRole('button', { name: 'Likh kar order dein' });
   }
 
   /** Signs in through the sign-in screen; the main screen opens on the Voice page. */

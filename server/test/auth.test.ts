@@ -20,6 +20,7 @@ describe('sign-in', () => {
     expect(body.user).toEqual({
       id: expect.any(Number),
       name: '',
+      shop_name: '',
       email: null,
       whatsapp,
       picture: null,
@@ -179,6 +180,49 @@ describe('current user and settings', () => {
     const res = await t.call('GET', '/auth/me', token ? { token } : {});
     expect(res.status).toBe(401);
     expect(res.body.error).toEqual(expect.any(String));
+  });
+
+  test('PATCH /auth/me sets the names given, trimmed, for the signed-in shop only', async () => {
+    const mine = await t.signUp();
+    const other = await t.signUp();
+    const first = await t.call('PATCH', '/auth/me', {
+      token: mine.token,
+      body: { shop_name: '  Ali Kiryana ' },
+    });
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({ id: mine.user.id, shop_name: 'Ali Kiryana', name: '' });
+    const second = await t.call('PATCH', '/auth/me', { token: mine.token, body: { name: 'Ali' } });
+    expect(second.body).toMatchObject({ shop_name: 'Ali Kiryana', name: 'Ali' });
+    expect((await t.call('GET', '/auth/me', { token: mine.token })).body).toMatchObject({
+      name: 'Ali',
+      shop_name: 'Ali Kiryana',
+    });
+    expect((await t.call('GET', '/auth/me', { token: other.token })).body).toMatchObject({
+      name: '',
+      shop_name: '',
+    });
+    const again = await t.call('POST', '/auth/whatsapp', {
+      body: { whatsapp: mine.user.whatsapp, password: 'secret1' },
+    });
+    expect(again.body.user).toMatchObject({ name: 'Ali', shop_name: 'Ali Kiryana' });
+  });
+
+  test.each([
+    ['no names', {}, 400],
+    ['an unknown field', { name: 'Ali', credit_points: 1000 }, 400],
+    ['a name that is no text', { name: 7 }, 400],
+    ['a name too long', { shop_name: 'x'.repeat(81) }, 400],
+  ])('PATCH /auth/me refuses %s', async (_name, body, status) => {
+    const { token } = await t.signUp();
+    const res = await t.call('PATCH', '/auth/me', { token, body });
+    expect(res.status).toBe(status);
+    expect(res.body.error).toEqual(expect.any(String));
+    expect((await t.call('GET', '/auth/me', { token })).body).toMatchObject({ name: '', credit_points: 50 });
+  });
+
+  test('PATCH /auth/me without a token changes nothing', async () => {
+    const res = await t.call('PATCH', '/auth/me', { body: { name: 'Ali' } });
+    expect(res.status).toBe(401);
   });
 
   test('/app-settings answers the stored switches', async () => {

@@ -49,8 +49,9 @@ export interface TextStyle {
   fontFamily?: string;
 }
 
-const FONT_FAMILY = "'Inter', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
-/** The face of live Urdu text. */
+/** Urdu letters in any text fall to the shipped Nastaliq face rather than to a system font. */
+const FONT_FAMILY = "'Inter', 'Noto Nastaliq Urdu', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+/** The face of Urdu text. */
 const URDU_FONT_FAMILY = "'Noto Nastaliq Urdu', 'NotoNastaliqUrdu', serif";
 
 function style(size: number, weight: number, color: string, letterSpacing?: number): TextStyle {

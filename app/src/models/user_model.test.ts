@@ -9,7 +9,7 @@ describe('User', () => {
     const user = read('{"user_type":"RETAILER","credit_points":50,"id":3,"whatsapp":"3001234567"}');
     expect(user).toMatchObject({ id: 3, name: '', email: null, picture: null, creditPoints: 50 });
     expect(JSON.stringify(user.toJson())).toBe(
-      '{"id":3,"name":"","email":null,"whatsapp":"3001234567","picture":null,"credit_points":50,"user_type":"RETAILER"}',
+      '{"id":3,"name":"","email":null,"whatsapp":"3001234567","picture":null,"credit_points":50,"user_type":"RETAILER","shop_name":""}',
     );
   });
 

@@ -4,6 +4,8 @@ import { optInt, optString, readString } from '../json/reader';
 export interface UserFields {
   id: number | null;
   name: string;
+  /** The shop's own name, empty until the shopkeeper sets it. */
+  shopName: string;
   email: string | null;
   whatsapp: string | null;
   picture: string | null;
@@ -15,6 +17,7 @@ export interface UserFields {
 export class User implements UserFields {
   readonly id: number | null;
   readonly name: string;
+  readonly shopName: string;
   readonly email: string | null;
   readonly whatsapp: string | null;
   readonly picture: string | null;
@@ -24,6 +27,7 @@ export class User implements UserFields {
   constructor(fields: Partial<UserFields> = {}) {
     this.id = fields.id ?? null;
     this.name = fields.name ?? '';
+    this.shopName = fields.shopName ?? '';
     this.email = fields.email ?? null;
     this.whatsapp = fields.whatsapp ?? null;
     this.picture = fields.picture ?? null;
@@ -36,6 +40,7 @@ export class User implements UserFields {
     return new User({
       id: optInt(json, 'id'),
       name: readString(json, 'name', ''),
+      shopName: readString(json, 'shop_name', ''),
       email: optString(json, 'email'),
       whatsapp: optString(json, 'whatsapp'),
       picture: optString(json, 'picture'),
@@ -53,13 +58,24 @@ export class User implements UserFields {
       picture: this.picture,
       credit_points: this.creditPoints,
       user_type: this.userType,
+      shop_name: this.shopName,
     };
   }
 
   /** Sets the given fields; a field left out or passed as null keeps its value, so nothing is cleared. */
-  copyWith(changes: { id?: number | null; creditPoints?: number | null; userType?: string | null }): User {
+  copyWith(changes: {
+    id?: number | null;
+    creditPoints?: number | null;
+    userType?: string | null;
+    name?: string | null;
+    shopName?: string | null;
+    whatsapp?: string | null;
+  }): User {
     return new User({
       ...this,
+      name: changes.name ?? this.name,
+      shopName: changes.shopName ?? this.shopName,
+      whatsapp: changes.whatsapp ?? this.whatsapp,
       id: changes.id ?? this.id,
       creditPoints: changes.creditPoints ?? this.creditPoints,
       userType: changes.userType ?? this.userType,

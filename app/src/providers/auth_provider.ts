@@ -152,6 +152,17 @@ export class AuthProvider extends ChangeNotifier {
     this.notify();
   }
 
+  /** The user record as the service now answers it (after the profile was changed). */
+  updateUser(user: User): void {
+    if (!this.currentUser) return;
+    this.currentUser = user.copyWith({
+      id: this.currentUser.id,
+      userType: this.currentUser.userType,
+      creditPoints: user.creditPoints ?? this.currentUser.creditPoints,
+    });
+    this.notify();
+  }
+
   updateCredits(credits: number): void {
     if (!this.currentUser) return;
     this.currentUser = this.currentUser.copyWith({ creditPoints: credits });
@@ -207,12 +218,19 @@ export class AuthProvider extends ChangeNotifier {
       const answer = await this.makeApi(token).getCurrentUser();
       // A balance asked for with a session that has since ended belongs to that session only.
       if (this.currentUser && this.currentToken === token) {
-        const credits = optInt(asObject(answer), 'credit_points');
+        const record = asObject(answer);
+        const credits = optInt(record, 'credit_points');
+        // A restored session knows only what its token holds; the names come from here.
+        this.currentUser = this.currentUser.copyWith({
+          name: optString(record, 'name'),
+          shopName: optString(record, 'shop_name'),
+          whatsapp: optString(record, 'whatsapp'),
+        });
         if (credits !== null) {
           this.currentUser = this.currentUser.copyWith({ creditPoints: credits });
           this.balanceLoaded = true;
-          this.notify();
         }
+        this.notify();
       }
     } catch (error) {
       this.log(`Error fetching current user: ${describeError(error)}`);

@@ -1,10 +1,7 @@
+import { tabIndex } from '../config/tab_order';
 import { ChangeNotifier } from '../utils/change_notifier';
 
 export const MAX_LEVELS = 40;
-
-/** Tab indexes of the home shell. */
-export const TAB_VOICE = 2;
-export const TAB_STOCK = 3;
 
 export type StartCapture = () => void | Promise<void>;
 
@@ -18,7 +15,7 @@ export class VoiceController extends ChangeNotifier {
   private paused = false;
   private seconds = 0;
   private recent: readonly number[] = [];
-  private tab = TAB_VOICE;
+  private tab = tabIndex('voice');
 
   /** Registered by the voice page while it is open; storing it announces nothing. */
   onStartCapture: StartCapture | null = null;

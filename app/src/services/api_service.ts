@@ -176,6 +176,13 @@ export class ApiService {
     return this.statusOnly('GET', '/auth/me', 'Failed to get user info');
   }
 
+  /** Sets the shop's and the shopkeeper's names; answers the user record as it now is. */
+  updateProfile(names: { name: string; shopName: string }): Promise<JsonValue> {
+    return this.statusElseError('PATCH', '/auth/me', 'Profile save nahi hua', {
+      body: { name: names.name, shop_name: names.shopName },
+    });
+  }
+
   async getAppSettings(): Promise<JsonObject> {
     const body = await this.statusAndSuccess('GET', '/app-settings', 'Failed to load app settings');
     const settings = body.settings;

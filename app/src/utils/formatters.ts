@@ -41,3 +41,9 @@ export function formatCurrency(amount: number): string {
     Number.isFinite(amount) && Math.abs(amount) >= 1e21 ? `${BigInt(amount)}.00` : amount.toFixed(2);
   return `Rs. ${text}`;
 }
+
+/** A ten-digit mobile number ("3001234567") as people read it: "+92 300 1234567". */
+export function formatMobileNumber(national: string): string {
+  const digits = national.replace(/[^0-9]/g, '');
+  return digits.length === 10 ? `+92 ${digits.slice(0, 3)} ${digits.slice(3)}` : digits;
+}

@@ -9,7 +9,7 @@ export interface Message {
   durationMs?: number;
   /** Wait for the message shown now instead of replacing it. */
   queue?: boolean;
-  /** A button on the bar for the next step (sharing what was just saved). */
+  /** A button in the bar for the next step; tapping it hides the bar and runs it. */
   action?: MessageAction;
 }
 

@@ -33,7 +33,6 @@ export interface MessageBarOptions {
   textColor?: string;
   /** Wait for the bar shown now instead of replacing it. */
   queue?: boolean;
-  /** A button at the end of the bar; tapping it also hides the bar. */
   action?: MessageAction;
 }
 
@@ -341,8 +340,9 @@ function MessageBarView({ bar, layers }: { bar: Bar; layers: number }) {
             type="button"
             class="message-bar-action"
             onClick={() => {
+              const run = bar.action!.run;
               hideMessageBar();
-              bar.action?.run();
+              run();
             }}
           >
             {bar.action.label}

@@ -7,6 +7,8 @@ export interface UsersTable {
   whatsapp: string;
   password_hash: string;
   name: string;
+  /** Defaults to empty: a new shop has no name yet. */
+  shop_name: Generated<string>;
   email: string | null;
   shop_type: string;
   credit_points: number;

@@ -35,3 +35,18 @@ export async function createUser(
     return trx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   });
 }
+
+/** Sets the names given; a name left out keeps its value. Answers the row as it is now. */
+export async function updateUserNames(
+  db: Db,
+  id: number,
+  names: { name?: string; shopName?: string },
+): Promise<UserRow | undefined> {
+  const changes = {
+    ...(names.name === undefined ? {} : { name: names.name }),
+    ...(names.shopName === undefined ? {} : { shop_name: names.shopName }),
+  };
+  if (Object.keys(changes).length > 0)
+    await db.updateTable('users').set(changes).where('id', '=', id).execute();
+  return findUserById(db, id);
+}

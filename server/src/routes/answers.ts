@@ -165,6 +165,7 @@ export const settingsAnswer = Type.Object({
 export const userAnswer = Type.Object({
   id: Type.Number(),
   name: Type.String(),
+  shop_name: Type.String(),
   email: Nullable(Type.String()),
   whatsapp: Type.String(),
   picture: Type.Null(),

@@ -4,7 +4,7 @@ import { createSignIn } from '../auth/sign_in.js';
 import type { UserRow } from '../db/schema.js';
 import { HttpError } from '../http_error.js';
 import { provisionShop } from '../repos/catalogue.js';
-import { findUserById, type ShopSetup } from '../repos/users.js';
+import { findUserById, type ShopSetup, updateUserNames } from '../repos/users.js';
 import { signInAnswer, userAnswer } from './answers.js';
 
 /** Work a new shop needs before its first sign-in answer, in the sign-up transaction. */
@@ -14,11 +14,21 @@ const WHATSAPP = /^3\d{9}$/;
 
 const SignInBody = Type.Object({ whatsapp: Type.String(), password: Type.String() });
 
+/** A name as the shopkeeper types it; blanks around it are dropped before it is kept. */
+const NameText = Type.String({ maxLength: 80 });
+
+/** The profile's names; at least one, and nothing else. */
+const ProfileChange = Type.Object(
+  { name: Type.Optional(NameText), shop_name: Type.Optional(NameText) },
+  { additionalProperties: false, minProperties: 1 },
+);
+
 /** The user as the app's user record reads it. */
 export function userJson(user: UserRow) {
   return {
     id: user.id,
     name: user.name,
+    shop_name: user.shop_name,
     email: user.email,
     whatsapp: user.whatsapp,
     picture: null,
@@ -63,6 +73,20 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     { preHandler: app.authenticate, schema: { response: { 200: userAnswer } } },
     async (request) => {
       const user = await findUserById(db, request.userId);
+      if (!user) throw new HttpError(401, 'Account nahi mila — dobara login karein');
+      return userJson(user);
+    },
+  );
+
+  app.patch(
+    '/auth/me',
+    { preHandler: app.authenticate, schema: { body: ProfileChange, response: { 200: userAnswer } } },
+    async (request) => {
+      const { name, shop_name } = request.body;
+      const user = await updateUserNames(db, request.userId, {
+        ...(name === undefined ? {} : { name: name.trim() }),
+        ...(shop_name === undefined ? {} : { shopName: shop_name.trim() }),
+      });
       if (!user) throw new HttpError(401, 'Account nahi mila — dobara login karein');
       return userJson(user);
     },

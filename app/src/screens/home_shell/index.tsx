@@ -8,6 +8,7 @@ import { HomeShellController } from './controller';
 import { isPageIndex, TABS } from './logic/tabs';
 import { confirmLogout } from './views/logout_dialog';
 import { LazyPage } from './views/pages';
+import { openProfileSheet } from './views/profile_sheet';
 import { TabBar } from './views/tab_bar';
 import { TopBar } from './views/top_bar';
 import './home_shell.css';
@@ -56,7 +57,7 @@ export function HomeShell() {
 
   return (
     <div class="screen shell">
-      <TopBar index={index} user={auth.user} />
+      <TopBar index={index} user={auth.user} onProfile={() => void openProfileSheet(auth)} />
       {pages}
       <ShellTabBar voice={voice} controller={controller} />
     </div>

@@ -20,6 +20,7 @@ function setup(answer: () => Promise<JsonValue>) {
     login: [] as [User, string][],
     home: 0,
     errors: [] as string[],
+    messages: [] as string[],
   };
   const controller = new LoginController({
     signIn: (whatsapp, password) => {
@@ -34,6 +35,9 @@ function setup(answer: () => Promise<JsonValue>) {
     },
     showError: (message) => {
       calls.errors.push(message);
+    },
+    showMessage: (message) => {
+      calls.messages.push(message.text);
     },
   });
   return { controller, calls };
@@ -70,7 +74,23 @@ describe('sign-in form', () => {
     ]);
     expect(calls.home).toBe(1);
     expect(controller.loading).toBe(false);
+    expect(calls.messages).toEqual([]);
   });
+
+  test.each([
+    ['a new shop', true, ['Naya account: +92 300 1234567']],
+    ['an existing shop', false, []],
+  ])(
+    '%s pasted as 0300-1234567 signs in as 3001234567 and is announced when new',
+    async (_n, isNew, shown) => {
+      const { controller, calls } = setup(async () => ({ ...okAnswer, is_new_user: isNew }));
+      controller.setPhone('0300-1234567');
+      controller.setPassword('secret');
+      await controller.handleSubmit();
+      expect(calls.signIn).toEqual([['3001234567', 'secret']]);
+      expect(calls.messages).toEqual(shown);
+    },
+  );
 
   test.each([
     [

@@ -3,6 +3,8 @@ import { isJsonObject } from '../../json/reader';
 import { User } from '../../models/user_model';
 import { errorText } from '../../services/api_exception';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import { formatMobileNumber } from '../../utils/formatters';
+import type { Message } from '../../widgets/message_port';
 import { formatNumberText, numberToSend, validateNumber, validatePassword } from './logic/login_form';
 
 export interface LoginDeps {
@@ -13,7 +15,12 @@ export interface LoginDeps {
   /** Replaces the sign-in screen by the main screen. */
   goHome(): void;
   showError(message: string): void;
+  /** Other news for the shopkeeper, shown over the next screen. */
+  showMessage(message: Message): void;
 }
+
+/** Long enough to read the number twice: it is how a mistyped number is noticed. */
+const NEW_ACCOUNT_MS = 6000;
 
 /** The sign-in screen's state and its one action; the view renders it and forwards edits. */
 export class LoginController extends ChangeNotifier {
@@ -31,7 +38,7 @@ export class LoginController extends ChangeNotifier {
 
   /** Takes the raw field text and returns what the field must show. */
   setPhone(raw: string): string {
-    this.phone = formatNumberText(raw);
+    this.phone = formatNumberText(raw, this.phone);
     if (this.validateWhileTyping) this.phoneError = validateNumber(this.phone);
     this.notify();
     return this.phone;
@@ -60,12 +67,19 @@ export class LoginController extends ChangeNotifier {
     this.loading = true;
     this.notify();
     try {
-      const answer = await this.deps.signIn(numberToSend(this.phone), this.password);
+      const number = numberToSend(this.phone);
+      const answer = await this.deps.signIn(number, this.password);
       if (this.isDisposed) return;
-      const { user, token } = readSession(answer);
+      const { user, token, isNew } = readSession(answer);
       await this.deps.login(user, token);
       if (this.isDisposed) return;
       this.deps.goHome();
+      if (isNew) {
+        this.deps.showMessage({
+          text: `Naya account: ${formatMobileNumber(number)}`,
+          durationMs: NEW_ACCOUNT_MS,
+        });
+      }
     } catch (error) {
       if (!this.isDisposed) this.deps.showError(errorText(error));
     } finally {
@@ -77,11 +91,11 @@ export class LoginController extends ChangeNotifier {
   }
 }
 
-function readSession(answer: JsonValue): { user: User; token: string } {
+function readSession(answer: JsonValue): { user: User; token: string; isNew: boolean } {
   const body = isJsonObject(answer) ? answer : {};
   const user = body.user;
   const token = body.token;
   if (!isJsonObject(user)) throw new Error('The sign-in answer has no user record');
   if (typeof token !== 'string') throw new Error('The sign-in answer has no token');
-  return { user: User.fromJson(user), token };
+  return { user: User.fromJson(user), token, isNew: body.is_new_user === true };
 }

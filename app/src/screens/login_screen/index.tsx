@@ -25,6 +25,7 @@ export function LoginScreen() {
         login: (user, token) => auth.login(user, token),
         goHome: () => navigate('/home', { replace: true }),
         showError,
+        showMessage,
       }),
     [auth],
   );

@@ -186,6 +186,17 @@ describe('loading and the body view', () => {
     expect(screen.searchText).toBe('');
   });
 
+  test('a search that finds nothing is told apart from an empty shop, until the search is cleared', async () => {
+    await loaded([cp(1)]);
+    api.products.push(async () => []);
+    screen.setSearchText(' chai ');
+    await screen.submitSearch();
+    expect([screen.bodyView, screen.loadedQuery]).toEqual(['noMatch', 'chai']);
+    api.products.push(async () => []);
+    await screen.clearSearch();
+    expect([screen.bodyView, screen.loadedQuery]).toEqual(['empty', '']);
+  });
+
   test('the selected category survives reloads, even when it is gone', async () => {
     await loaded([cp(1, {}, { category: 'Dairy' })]);
     screen.selectCategory('Dairy');

@@ -90,7 +90,7 @@ export interface ProductsEnv {
 
 export { QUEUED_MESSAGE } from './logic/receipt_saving';
 
-export type BodyView = 'placeholder' | 'error' | 'empty' | 'flat' | 'categories' | 'category';
+export type BodyView = 'placeholder' | 'error' | 'empty' | 'noMatch' | 'flat' | 'categories' | 'category';
 
 export const OUT_OF_STOCK_MESSAGE = 'Stock khatam — pehle stock update karein.';
 
@@ -101,6 +101,8 @@ export class ProductsController extends ChangeNotifier {
   loading = true;
   loadError: string | null = null;
   selectedCategory: string | null = null;
+  /** The search the shown list was loaded for, trimmed; empty for the whole shop. */
+  loadedQuery = '';
   /** Shop product id to a whole quantity of at least 1, in the order ids were first put in. */
   readonly cart = new Map<number, number>();
   /** The price and stock inputs that the edit and add sheets share. */
@@ -161,6 +163,7 @@ export class ProductsController extends ChangeNotifier {
       const products = await api.getProducts(query);
       if (this.closed) return;
       this.products = products;
+      this.loadedQuery = query?.trim() ?? '';
       this.loading = false;
     } catch (error) {
       if (this.closed) return;
@@ -177,7 +180,8 @@ export class ProductsController extends ChangeNotifier {
   get bodyView(): BodyView {
     if (this.loading) return 'placeholder';
     if (this.loadError !== null) return 'error';
-    if (this.products.length === 0) return 'empty';
+    // A search that found nothing is not an empty shop: it says so and offers the way back.
+    if (this.products.length === 0) return this.loadedQuery === '' ? 'empty' : 'noMatch';
     if (this.searchText.trim() !== '') return 'flat';
     if (this.selectedCategory === null) return 'categories';
     return 'category';

@@ -61,9 +61,15 @@ describe('first page', () => {
     expect(http.requests.length).toBe(more ? 2 : 1);
   });
 
-  test('an empty answer shows the empty view', async () => {
+  test('an empty answer shows the empty view; for a search, the no-match view until cleared', async () => {
     pages.set(1, page(1, 0));
-    expect((await open()).view).toBe('empty');
+    const screen = await open();
+    expect(screen.view).toBe('empty');
+    screen.setSearchText(' Bilal ');
+    await screen.loadTransactions();
+    expect([screen.view, screen.loadedQuery]).toEqual(['noMatch', 'Bilal']);
+    await screen.clearSearch();
+    expect(screen.view).toBe('empty');
   });
 
   test('a failed refresh shows the error over the kept list; a good retry brings the same card back open', async () => {

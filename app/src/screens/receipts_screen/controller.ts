@@ -37,6 +37,8 @@ export class ReceiptsController extends ChangeNotifier {
    * otherwise show its results scrolled to their end, the newest sales hidden above.
    */
   listGeneration = 0;
+  /** The search the shown list was loaded for, trimmed; empty for all the shop's sales. */
+  loadedQuery = '';
 
   constructor(private readonly deps: ReceiptsDeps) {
     super();
@@ -62,9 +64,11 @@ export class ReceiptsController extends ChangeNotifier {
     this.error = null;
     this.notify();
     try {
+      const query = this.search()?.trim() ?? '';
       const records = await this.fetchPage(1);
       if (this.isDisposed) return;
       this.transactions = records;
+      this.loadedQuery = query;
       this.listGeneration += 1;
       this.page = 1;
       this.hasMore = records.length >= PAGE_SIZE;
@@ -119,10 +123,10 @@ export class ReceiptsController extends ChangeNotifier {
   }
 
   /** What the screen shows below the search bar, in order of precedence. */
-  get view(): 'error' | 'skeleton' | 'list' | 'empty' {
+  get view(): 'error' | 'skeleton' | 'list' | 'empty' | 'noMatch' {
     if (this.error !== null) return 'error';
     if (this.transactions.length === 0 && this.isLoading) return 'skeleton';
     if (this.transactions.length > 0) return 'list';
-    return 'empty';
+    return this.loadedQuery === '' ? 'empty' : 'noMatch';
   }
 }

@@ -4,7 +4,7 @@ import type { Transaction } from '../../models/transaction_model';
 import { systemClock } from '../../platform/clock';
 import { orderQueue } from '../../services/order_queue';
 import { useFreshOnShow } from '../../widgets/fresh_on_show';
-import { Icon, receiptPath } from '../../widgets/icons/index';
+import { Icon, receiptPath, searchPath } from '../../widgets/icons/index';
 import { OfflineNote } from '../../widgets/offline_note';
 import { balanceReader } from '../../widgets/share/share_controller';
 import { receiptFromSale, shopIdentity } from '../../widgets/share/share_model';
@@ -85,6 +85,18 @@ export function ReceiptsScreen() {
             <Icon d={receiptPath} size={56} color="#94A3B8" />
             <div class="rc-message-title">No receipts yet</div>
             <div class="rc-message-text">Start recording transactions to see them here</div>
+          </div>
+        )}
+        {view === 'noMatch' && (
+          <div class="rc-message">
+            <Icon d={searchPath} size={56} color="#94A3B8" />
+            <div
+              class="rc-message-title"
+              dir="auto"
+            >{`'${controller.loadedQuery}' ki koi receipt nahi mili`}</div>
+            <button type="button" class="rc-retry" onClick={() => void controller.clearSearch()}>
+              Search saaf karein
+            </button>
           </div>
         )}
       </div>

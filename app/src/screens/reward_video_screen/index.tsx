@@ -124,7 +124,8 @@ export function RewardVideoScreen(props: Props) {
   const { inputs } = props;
   const { completed, claiming, hasError, initialized } = controller;
   return (
-    <div class="rv-page">
+    // A region of its own: the page lies over the shell, whose top bar is the app's one banner.
+    <section class="rv-page" aria-label={inputs.title}>
       <header class="rv-bar">
         <Icon d={giftPath} color={AMBER} size={26} />
         <div class="rv-heading">
@@ -152,7 +153,7 @@ export function RewardVideoScreen(props: Props) {
         )}
       </div>
       {initialized && !hasError && <Footer controller={controller} />}
-    </div>
+    </section>
   );
 }
 

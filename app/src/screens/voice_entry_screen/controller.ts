@@ -1,7 +1,8 @@
+import { tabIndex } from '../../config/tab_order';
 import type { Phase, VoiceOrderItem, VoiceReceipt, VoiceTurnResult } from '../../models/voice_order_model';
 import type { Clock } from '../../platform/clock';
 import type { NetworkState } from '../../platform/network/index-types';
-import { TAB_VOICE, type VoiceController } from '../../providers/voice_controller';
+import type { VoiceController } from '../../providers/voice_controller';
 import type { InsufficientCreditsException } from '../../services/api_exception';
 import type { KhataChoice } from '../../services/api_service';
 import type { Drafts } from '../../services/drafts';
@@ -116,7 +117,7 @@ export class VoiceEntryController extends ChangeNotifier {
   }
 
   private onVoiceControllerChanged(): void {
-    if (this.deps.voice.activeIndex !== TAB_VOICE && this.capture.machine.state === 'running') {
+    if (this.deps.voice.activeIndex !== tabIndex('voice') && this.capture.machine.state === 'running') {
       void this.togglePause();
     }
   }
@@ -165,6 +166,15 @@ export class VoiceEntryController extends ChangeNotifier {
     return this.conversation.handle;
   }
 
+  get keyboardOpen(): boolean {
+    return this.conversation.keyboardOpen;
+  }
+  openKeyboard(): void {
+    this.conversation.openKeyboard();
+  }
+  closeKeyboard(): void {
+    this.conversation.closeKeyboard();
+  }
   setComposer(text: string): void {
     this.conversation.setComposer(text);
   }

@@ -9,7 +9,7 @@ import { userDrafts } from '../../services/drafts';
 import { AppHttp } from '../../services/http_client';
 import { userPrefix } from '../../services/offline_copies';
 import { CustomerMatcher } from '../../widgets/customer_match/matcher';
-import { showMessageBar, showSheet } from '../../widgets/overlay';
+import { showMessage, showSheet } from '../../widgets/overlay';
 import { balanceReader } from '../../widgets/share/share_controller';
 import { openShareSheet } from '../../widgets/share/share_sheet';
 import { useNotifier } from '../../widgets/use_notifier';
@@ -63,8 +63,7 @@ export function VoiceEntryScreen() {
 
   useEffect(() => {
     const ui: VoiceScreenUi = {
-      showMessage: (text, background, durationMs, action) =>
-        showMessageBar({ text, background, durationMs, ...(action ? { action } : {}) }),
+      showMessage,
       scrollToEnd: () => scrollListToEnd(scrollRef.current),
       openBookingSheet: (start) =>
         showSheet<BookingDetails>(

@@ -5,6 +5,7 @@ import * as saleRecords from './2026_12_19_0060_sale_records.js';
 import * as recordsWithoutMoment from './2026_12_19_0061_records_without_moment.js';
 import * as salesNameSearch from './2026_12_19_0062_sales_name_search.js';
 import * as shopProductVersions from './2026_12_20_0080_shop_product_versions.js';
+import * as shopName from './2026_12_20_0100_shop_name.js';
 import * as signInThrottle from './2026_12_20_0100_sign_in_throttle.js';
 import * as writeKeys from './2026_12_20_0100_write_keys.js';
 import * as khata from './2026_12_20_0110_khata.js';
@@ -22,4 +23,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_20_0100_write_keys': writeKeys,
   '2026_12_20_0110_khata': khata,
   '2026_12_20_0111_link_sales_to_customers': linkSalesToCustomers,
+  '2026_12_20_0100_shop_name': shopName,
 };

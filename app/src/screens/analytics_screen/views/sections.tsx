@@ -16,6 +16,7 @@ import {
   receiptPath,
   trendUpPath,
 } from '../../../widgets/icons/index';
+import { ScriptText } from '../../../widgets/script_text';
 import type { AnalyticsController } from '../controller';
 import type { ChartBucket, CustomerTotal } from '../logic/figures';
 import {
@@ -125,7 +126,9 @@ export function SoldItems({ controller }: { controller: AnalyticsController }) {
             const look = stockLook(item.stock);
             return (
               <tr key={item.name}>
-                <td class="an-item-name">{shownName(item.name)}</td>
+                <td class="an-item-name">
+                  <ScriptText text={shownName(item.name)} />
+                </td>
                 <td>
                   <span
                     class="an-pill"
@@ -194,7 +197,9 @@ export function TopCustomers({ customers }: { customers: CustomerTotal[] }) {
       {customers.map((c) => (
         <div key={c.rank} class="an-list-row">
           <span class={c.rank <= 3 ? 'an-rank an-rank-top' : 'an-rank'}>{c.rank}</span>
-          <span class="an-list-name">{c.username}</span>
+          <span class="an-list-name">
+            <ScriptText text={c.username} />
+          </span>
           <span class="an-list-amount">{formatCurrency(c.total)}</span>
         </div>
       ))}
@@ -210,7 +215,9 @@ export function RecentActivity({ sales }: { sales: Transaction[] }) {
         <div key={i} class="an-list-row">
           <span class="an-initial">{initialOf(s.username)}</span>
           <span class="an-list-who">
-            <span class="an-list-name">{s.username}</span>
+            <span class="an-list-name">
+              <ScriptText text={s.username} />
+            </span>
             <span class="an-list-time">{formatTime(s.createdAt)}</span>
           </span>
           <span class="an-list-amount">{formatCurrency(s.totalAmount)}</span>

@@ -28,17 +28,19 @@ describe('top bar', () => {
 
   test.each([
     [null, '?', null],
-    [new User({ name: '' }), '?', null],
+    [new User({ name: '' }), '', null],
     [new User({ name: 'ali' }), 'A', null],
+    [new User({ name: 'ali', shopName: 'bilal store' }), 'B', null],
     [new User({ name: 'ali', picture: 'https://x/p.png' }), 'A', 'https://x/p.png'],
   ])('avatar of %o', (user, letter, picture) => {
     expect(avatarOf(user)).toEqual({ letter, picture });
   });
 
-  test('titles: the Voice page shows the name, even an empty one, and "Voice" only without a user', () => {
-    const user = new User({ name: 'Bilal Store' });
+  test('titles: the Voice page shows the shop, else the number, and "Voice" only without a user', () => {
+    const user = new User({ name: 'Bilal', shopName: 'Bilal Store', whatsapp: '3001234567' });
     expect([0, 1, 2, 3].map((i) => getTitle(i, user))).toEqual(['Stats', 'Bills', 'Bilal Store', 'Stock']);
-    expect(getTitle(2, new User({ name: '' }))).toBe('');
+    expect(getTitle(2, new User({ name: 'Bilal', whatsapp: '3001234567' }))).toBe('Bilal');
+    expect(getTitle(2, new User({ name: ' ', whatsapp: '3001234567' }))).toBe('+92 300 1234567');
     expect(getTitle(2, null)).toBe('Voice');
   });
 });

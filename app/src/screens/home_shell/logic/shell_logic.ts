@@ -1,12 +1,24 @@
 import type { User } from '../../../models/user_model';
+import { formatMobileNumber } from '../../../utils/formatters';
 import { TABS, VOICE_INDEX } from './tabs';
 
 /** Below this balance the credit chip warns. */
 export const LOW_CREDIT_LIMIT = 6;
 
-/** The top bar's title; on the Voice page it is the user's name, which may be empty. */
+/** The name the shop goes by: its own once set, else the shopkeeper's, else empty. */
+function shownName(user: User): string {
+  return user.shopName.trim() || user.name.trim();
+}
+
+/**
+ * The top bar's title; on the Voice page it says which shop is open: its name, or, until the shop
+ * is named, the number it signed in with (so a mistyped number shows at once).
+ */
 export function getTitle(index: number, user: User | null): string {
-  if (index === VOICE_INDEX) return user ? user.name : 'Voice';
+  if (index === VOICE_INDEX) {
+    if (!user) return 'Voice';
+    return shownName(user) || formatMobileNumber(user.whatsapp ?? '');
+  }
   return TABS[index]?.label ?? '';
 }
 
@@ -15,10 +27,14 @@ export function creditChip(user: User | null): { balance: number; low: boolean }
   return { balance, low: balance < LOW_CREDIT_LIMIT };
 }
 
-/** A picture URL wins; otherwise the first letter of the name in upper case, or "?". */
+/**
+ * A picture URL wins; otherwise the first letter of the shop's (or shopkeeper's) name in upper
+ * case. A shop with no name yet shows a person symbol (letter empty); "?" only without a user.
+ */
 export function avatarOf(user: User | null): { picture: string | null; letter: string } {
-  const first = user ? Array.from(user.name)[0] : undefined;
-  return { picture: user?.picture ?? null, letter: first ? first.toUpperCase() : '?' };
+  if (!user) return { picture: null, letter: '?' };
+  const first = Array.from(shownName(user))[0];
+  return { picture: user.picture, letter: first ? first.toUpperCase() : '' };
 }
 
 /** 42 → "42s"; from a minute on, minutes and two-digit seconds: 65 → "1:05", 600 → "10:00". */

@@ -1,8 +1,10 @@
+import { TAB_IDS, type TabId, tabIndex } from '../../../config/tab_order';
 import { barChartPath, boxPath, logoutPath, micPath, receiptPath } from '../../../widgets/icons/paths';
 
-export type TabId = 'stats' | 'bills' | 'voice' | 'stock' | 'logout';
+export type { TabId };
+export { tabIndex };
 
-/** One item of the bottom bar; the position in `TABS` is the index the voice controller keeps. */
+/** One item of the bottom bar; its position is the one in the shared tab order. */
 export interface Tab {
   readonly id: TabId;
   readonly label: string;
@@ -14,37 +16,31 @@ export interface Tab {
 
 // The working pages are loaded apart from the first screen so that the sign-in screen stays
 // small; the shell still creates all of them at once and keeps them mounted.
-export const TABS: readonly Tab[] = [
-  {
-    id: 'stats',
+const ITEMS: Readonly<Record<TabId, Omit<Tab, 'id'>>> = {
+  stats: {
     label: 'Stats',
     icon: barChartPath,
     load: () => import('../../analytics_screen/index').then((m) => m.AnalyticsScreen),
   },
-  {
-    id: 'bills',
+  bills: {
     label: 'Bills',
     icon: receiptPath,
     load: () => import('../../receipts_screen/index').then((m) => m.ReceiptsScreen),
   },
-  {
-    id: 'voice',
+  voice: {
     label: 'Voice',
     icon: micPath,
     load: () => import('../../voice_entry_screen/index').then((m) => m.VoiceEntryScreen),
   },
-  {
-    id: 'stock',
+  stock: {
     label: 'Stock',
     icon: boxPath,
     load: () => import('../../products_screen/index').then((m) => m.ProductsScreen),
   },
-  { id: 'logout', label: 'Logout', icon: logoutPath, load: null },
-];
+  logout: { label: 'Logout', icon: logoutPath, load: null },
+};
 
-export function tabIndex(id: TabId): number {
-  return TABS.findIndex((tab) => tab.id === id);
-}
+export const TABS: readonly Tab[] = TAB_IDS.map((id) => ({ id, ...ITEMS[id] }));
 
 export const VOICE_INDEX = tabIndex('voice');
 export const LOGOUT_INDEX = tabIndex('logout');

@@ -1,10 +1,19 @@
 import { useState } from 'preact/hooks';
 import type { User } from '../../../models/user_model';
-import { Icon, sparklePath } from '../../../widgets/icons/index';
+import { Icon, personPath, sparklePath } from '../../../widgets/icons/index';
+import { ScriptText } from '../../../widgets/script_text';
 import { avatarOf, creditChip, getTitle } from '../logic/shell_logic';
 import { TABS, VOICE_INDEX } from '../logic/tabs';
 
-export function TopBar({ index, user }: { index: number; user: User | null }) {
+export function TopBar({
+  index,
+  user,
+  onProfile,
+}: {
+  index: number;
+  user: User | null;
+  onProfile: () => void;
+}) {
   const title = getTitle(index, user);
   const chip = creditChip(user);
   const item = TABS[index];
@@ -12,7 +21,9 @@ export function TopBar({ index, user }: { index: number; user: User | null }) {
     <header class="shell-top-bar">
       <div class="shell-title-row">
         {index !== VOICE_INDEX && item && <Icon d={item.icon} size={22} />}
-        <h1 class="shell-title">{title}</h1>
+        <h1 class="shell-title">
+          <ScriptText text={title} />
+        </h1>
       </div>
       <div
         class={`shell-credit-chip${chip.low ? ' shell-credit-chip-low' : ''}`}
@@ -22,7 +33,9 @@ export function TopBar({ index, user }: { index: number; user: User | null }) {
         <Icon d={sparklePath} size={16} />
         <span class="shell-credit-value">{chip.balance}</span>
       </div>
-      <Avatar user={user} />
+      <button type="button" class="shell-avatar-button" aria-label="Profile" onClick={onProfile}>
+        <Avatar user={user} />
+      </button>
     </header>
   );
 }
@@ -39,7 +52,7 @@ function Avatar({ user }: { user: User | null }) {
   }
   return (
     <div class="shell-avatar" aria-hidden="true">
-      {letter}
+      {letter || <Icon d={personPath} size={20} />}
     </div>
   );
 }

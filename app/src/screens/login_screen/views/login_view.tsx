@@ -32,7 +32,7 @@ export function LoginView({ controller }: { controller: LoginController }) {
       <div class="login-circle login-circle-1" aria-hidden="true" />
       <div class="login-circle login-circle-2" aria-hidden="true" />
       <div class="login-circle login-circle-3" aria-hidden="true" />
-      <div class="login-scroll">
+      <main class="login-scroll">
         <form class="login-content" onSubmit={onSubmit} noValidate>
           <header class="login-header">
             <div class="app-mark login-mark">
@@ -110,7 +110,7 @@ export function LoginView({ controller }: { controller: LoginController }) {
             Sign in karke aap hamari Terms of Service aur Privacy Policy se ittefaq karte hain
           </p>
         </form>
-      </div>
+      </main>
       {loading && <LoadingOverlay />}
     </div>
   );

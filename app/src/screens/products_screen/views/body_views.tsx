@@ -4,6 +4,7 @@ import {
   chevronRightPath,
   Icon,
   inventoryPath,
+  searchPath,
   warningPath,
 } from '../../../widgets/icons/index';
 import { LazyList } from '../../../widgets/lazy_list';
@@ -25,6 +26,8 @@ export function Body({ controller }: Props) {
       return <ErrorView controller={controller} />;
     case 'empty':
       return <EmptyView />;
+    case 'noMatch':
+      return <NoMatchView controller={controller} />;
     case 'flat':
       return <ProductList controller={controller} products={controller.products} label="Products" />;
     case 'categories':
@@ -52,8 +55,20 @@ function EmptyView() {
   return (
     <div class="stock-centred">
       <Icon d={inventoryPath} size={56} color="#CBD5E1" />
-      <p class="stock-centred-title">No products yet</p>
+      <h2 class="stock-centred-title">No products yet</h2>
       <p class="stock-centred-text">Upar "+" se product add karein</p>
+    </div>
+  );
+}
+
+function NoMatchView({ controller }: Props) {
+  return (
+    <div class="stock-centred">
+      <Icon d={searchPath} size={56} color="#CBD5E1" />
+      <h2 class="stock-centred-title" dir="auto">{`'${controller.loadedQuery}' se koi product nahi mila`}</h2>
+      <button type="button" class="stock-primary-button" onClick={() => void controller.clearSearch()}>
+        Search saaf karein
+      </button>
     </div>
   );
 }
@@ -103,6 +118,7 @@ function CategoryList({ controller }: Props) {
             >
               <span
                 class="stock-thumb-strip"
+                aria-hidden="true"
                 style={{ width: `${54 + 22 * (Math.min(products.length, 3) - 1)}px` }}
               >
                 {products.slice(0, 3).map((p, i) => (
@@ -113,8 +129,9 @@ function CategoryList({ controller }: Props) {
               </span>
               <span class="stock-category-texts">
                 <span class="stock-category-name">
-                  {catEmoji(category)} {category}
+                  <span aria-hidden="true">{catEmoji(category)}</span> {category}
                 </span>
+                {/* A word break between the two, so the card reads as its name says. */}{' '}
                 <span class="stock-category-count">{products.length} items</span>
               </span>
               <Icon d={chevronRightPath} size={24} color="#94A3B8" />

@@ -4,6 +4,7 @@ import { formatDateTime } from '../../../utils/moment';
 import { shortestReal } from '../../../utils/number_text';
 import { initialOf, shownName } from '../../../utils/sale_text';
 import { arrowDownPath, arrowUpPath, calendarPath, Icon, sharePath } from '../../../widgets/icons/index';
+import { ScriptText } from '../../../widgets/script_text';
 import { changeOf } from '../logic/receipt_figures';
 
 export function ReceiptCard({
@@ -24,7 +25,9 @@ export function ReceiptCard({
           {initialOf(sale.username)}
         </span>
         <span class="rc-who">
-          <div class="rc-name">{sale.username}</div>
+          <div class="rc-name">
+            <ScriptText text={sale.username} />
+          </div>
           <div class="rc-date">
             <Icon d={calendarPath} size={13} />
             <span>{formatDateTime(sale.createdAt)}</span>
@@ -44,7 +47,9 @@ export function ReceiptCard({
           {sale.items.map((item, i) => (
             <div class="rc-line" key={i}>
               <div class="rc-line-what">
-                <div class="rc-line-name">{shownName(item.itemBuy)}</div>
+                <div class="rc-line-name">
+                  <ScriptText text={shownName(item.itemBuy)} />
+                </div>
                 <div class="rc-line-rate">
                   {formatCurrency(item.itemPrice)} × {shortestReal(item.itemQty)} {formatUnit(item.unit)}
                 </div>

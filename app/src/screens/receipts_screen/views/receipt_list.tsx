@@ -28,6 +28,7 @@ export function SearchBar({ controller }: { controller: ReceiptsController }) {
           autoComplete="off"
           aria-label="Search receipts"
           placeholder="Search receipts by name..."
+          value={controller.searchText}
           // Typing only stores the text: no redraw and nothing sent until the field is submitted.
           onInput={(e) => controller.setSearchText(e.currentTarget.value)}
         />

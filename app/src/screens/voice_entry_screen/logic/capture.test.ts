@@ -1,13 +1,17 @@
 import { afterEach, describe, expect, test } from 'vitest';
-import { TAB_STOCK, TAB_VOICE } from '../../../providers/voice_controller';
+import { tabIndex } from '../../../config/tab_order';
+
 import { AppHttp } from '../../../services/http_client';
 import { answerTurns, openVoicePage, sentBodies, type VoicePage } from './fixture.testing';
 
+const TAB_VOICE = tabIndex('voice');
+const TAB_STOCK = tabIndex('stock');
 const saved = { client: AppHttp.client, clock: AppHttp.clock, baseUrl: AppHttp.baseUrl };
 afterEach(() => Object.assign(AppHttp, saved));
 
 const HINT =
   'Aawaz aa rahi hai par Urdu samajh nahi aayi. Net check karein — ya "Audio mode" istemal karein.';
+const NOTHING_HEARD = 'Kuch sunai nahi diya. Keyboard se likh kar order dein.';
 
 async function start(v: VoicePage) {
   await v.voice.onStartCapture?.();
@@ -60,7 +64,18 @@ describe('audio capture', () => {
     expect(v.voice).toMatchObject({ isRecording: true, recordingSeconds: 3 });
   });
 
-  test('a quiet room is discarded after 7 ticks with nothing sent and no hint', async () => {
+  test('at zero credits a tap on the microphone starts nothing and says why', async () => {
+    const v = await openVoicePage();
+    v.auth.updateCredits(0);
+    await v.page.startCapture();
+    expect(v.page.isRecording).toBe(false);
+    expect(v.recorder.calls).not.toContain('start');
+    expect(v.shown).toEqual([
+      { text: 'AI credits khatam ho gaye. Top-up ke liye admin se rabta karein.', tone: 'warning' },
+    ]);
+  });
+
+  test('a quiet room is discarded after 7 ticks with nothing sent, offering the keyboard, not the Urdu hint', async () => {
     const v = await openVoicePage();
     await start(v);
     await reports(v, 6900, 48);
@@ -69,7 +84,7 @@ describe('audio capture', () => {
     expect(v.page.isRecording).toBe(false);
     expect(v.recorder.calls.filter((c) => c === 'stop')).toHaveLength(1);
     expect(v.http.requests.filter((r) => r.url.endsWith('/audio'))).toHaveLength(0);
-    expect(v.shown).toEqual([]);
+    expect(v.shown.map((s) => s.text)).toEqual([NOTHING_HEARD]);
     expect(v.voice).toMatchObject({ isRecording: false, recordingSeconds: 0 });
   });
 
@@ -311,10 +326,10 @@ describe('speech capture', () => {
   });
 
   test.each([
-    ['nothing heard', false, ['ur_PK'], []],
+    ['nothing heard', false, ['ur_PK'], [NOTHING_HEARD]],
     ['sound without words', true, ['ur_PK'], [HINT]],
     ['no Urdu locale', false, ['en_US'], [HINT]],
-  ])('7 ticks with %s discard the capture', async (_name, sound, locales, hints) => {
+  ])('7 ticks with %s discard the capture and offer the keyboard', async (_name, sound, locales, hints) => {
     const v = await openVoicePage({ audio: false });
     v.speech.localeIds = locales;
     await v.page.initSpeech();
@@ -327,6 +342,9 @@ describe('speech capture', () => {
     expect(v.speech.calls.at(-1)).toBe('cancel');
     expect(v.shown.map((s) => s.text)).toEqual(hints);
     expect(v.shown.map((s) => s.durationMs)).toEqual(hints.map(() => 4000));
+    expect(v.shown[0]?.action?.label).toBe('Likhein');
+    v.shown[0]?.action?.run();
+    expect(v.page.keyboardOpen).toBe(true);
   });
 
   test('words then 7 s of silence pause; resume starts the rule afresh', async () => {

@@ -9,7 +9,7 @@ import type { Conversation } from './conversation';
 import type { DebugLog, SessionStore, VoiceScreenUi } from './ports';
 import { RecorderCapture } from './recorder_capture';
 import { SpeechCapture } from './speech_capture';
-import { NEUTRAL, TEXTS } from './texts';
+import { TEXTS } from './texts';
 
 const HINT_MS = 4000;
 const TICK_MS = 1000;
@@ -119,7 +119,12 @@ export class CaptureSession {
     // Out of credits the page shows no capture controls: a capture started then could be neither
     // submitted nor cancelled.
     const conversation = this.deps.conversation;
-    if (conversation.busy || this.live || !conversation.hasCredits) return;
+    if (conversation.busy || this.live) return;
+    if (!conversation.hasCredits) {
+      this.deps.ui.showMessage({ text: TEXTS.noCredits, tone: 'warning' });
+      return;
+    }
+    conversation.closeKeyboard();
     this.levels = [];
     this.recordingSeconds = 0;
     this.lastVoiceAt = this.deps.clock.now();
@@ -257,7 +262,13 @@ export class CaptureSession {
     if (noSpeech) {
       const hint = path.wantsSilenceHint();
       await this.cancel();
-      if (hint && !this.machine.isClosed) this.deps.ui.showMessage(TEXTS.urduHint, NEUTRAL, HINT_MS);
+      if (this.machine.isClosed) return;
+      // Whatever the path, a capture that heard nothing offers the keyboard instead.
+      this.deps.ui.showMessage({
+        text: hint ? TEXTS.urduHint : TEXTS.nothingHeard,
+        durationMs: HINT_MS,
+        action: { label: TEXTS.typeAction, run: () => this.deps.conversation.openKeyboard() },
+      });
     } else {
       await this.pause(path);
       this.mirror();

@@ -224,6 +224,31 @@ describe('a new order', () => {
   });
 });
 
+describe('the keyboard', () => {
+  test('stays open through questions and closes when a receipt arrives', async () => {
+    const v = await openVoicePage();
+    v.page.openKeyboard();
+    answerTurns(v, { reply: { type: 'clarification', question: 'Kitni?' } });
+    await typed(v, 'cheeni');
+    expect(v.page).toMatchObject({ keyboardOpen: true, phase: 'clarify' });
+    answerTurns(v, { state: { items }, reply: { type: 'receipt', receipt: { total: 450 } } });
+    await typed(v, 'do kilo');
+    expect(v.page).toMatchObject({ keyboardOpen: false, phase: 'receipt' });
+    expect(v.page.messages.filter((m) => m.isUser).map((m) => m.text)).toEqual(['cheeni', 'do kilo']);
+  });
+
+  test.each([
+    ['a new order', (v: VoicePage) => v.page.newOrder()],
+    ['a capture', (v: VoicePage) => v.page.startCapture()],
+    ['its close mark', async (v: VoicePage) => v.page.closeKeyboard()],
+  ])('closes with %s', async (_name, act) => {
+    const v = await openVoicePage();
+    v.page.openKeyboard();
+    await act(v);
+    expect(v.page.keyboardOpen).toBe(false);
+  });
+});
+
 describe('booking', () => {
   async function withReceipt() {
     const v = await openVoicePage();
@@ -248,7 +273,12 @@ describe('booking', () => {
     expect(v.http.last('/voice-order/book').body).toContain('"userGivenAmount":500.0');
     expect(v.auth.creditUpdates).toEqual([7]);
     expect(v.shown).toEqual([
-      { text: '✅ Order save ho gaya, stock update ho gaya.', background: '#10B981', durationMs: 6000 },
+      {
+        text: '✅ Order save ho gaya, stock update ho gaya.',
+        tone: 'success',
+        durationMs: 6000,
+        action: expect.objectContaining({ label: 'Share' }),
+      },
     ]);
     expect(sentBodies(v, '/voice-order/reset')).toEqual([{ sessionId: bookedId }]);
     expect(v.page).toMatchObject({ busy: false, phase: 'idle', receipt: null, messages: [] });
@@ -259,7 +289,7 @@ describe('booking', () => {
     v.http.onJson('POST', '/voice-order/book', 409, { error: 'Stock kam hai' });
     v.sheet.answer = { name: '', paid: 0 };
     await v.page.openBookingSheet();
-    expect(v.shown).toEqual([{ text: '❌ Stock kam hai', background: '#DC2626', durationMs: 3000 }]);
+    expect(v.shown).toEqual([{ text: '❌ Stock kam hai', tone: 'error', durationMs: 3000 }]);
     expect(v.page).toMatchObject({ busy: false, phase: 'receipt' });
     expect(v.page.receipt?.total).toBe(450);
     expect(sentBodies(v, '/voice-order/reset')).toEqual([]);

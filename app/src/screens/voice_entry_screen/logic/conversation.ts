@@ -18,7 +18,7 @@ import { shopIdentity } from '../../../widgets/share/share_model';
 import { type BookingDetails, bookedShare, bookingSheetStart } from './booking';
 import type { CreditsActions, VoiceScreenHandle } from './credits_actions';
 import type { DebugLog, SessionStore, VoiceScreenUi } from './ports';
-import { ERROR, SUCCESS, TEXTS } from './texts';
+import { TEXTS } from './texts';
 import { creditsEnough } from './view_choice';
 
 export interface ChatMsg {
@@ -75,6 +75,11 @@ export class Conversation {
   private lastAnswer: JsonValue | null = null;
   /** The agent heard the order go on the customer's khata ("udhaar", "baad mein dega"). */
   onKhata = false;
+  /**
+   * The shopkeeper asked to type: the answer field stays open, also for a first order, until a
+   * receipt arrives, the order starts afresh or a capture begins.
+   */
+  keyboardOpen = false;
 
   constructor(private readonly host: ConversationHost) {
     this.sessionId = this.newSessionId();
@@ -114,6 +119,18 @@ export class Conversation {
 
   setComposer(text: string): void {
     this.composer = text;
+  }
+
+  openKeyboard(): void {
+    if (this.closed || this.keyboardOpen) return;
+    this.keyboardOpen = true;
+    this.redraw();
+  }
+
+  closeKeyboard(): void {
+    if (this.closed || !this.keyboardOpen) return;
+    this.keyboardOpen = false;
+    this.redraw();
   }
 
   setErrorText(text: string | null): void {
@@ -212,6 +229,7 @@ export class Conversation {
         this.receipt = reply.receipt;
         if (reply.receipt?.onKhata) this.onKhata = true;
         this.phase = 'receipt';
+        this.keyboardOpen = false;
         break;
       case 'error':
         if (fresh) this.errorText = reply.message ?? TEXTS.noReplyMessage;
@@ -299,6 +317,7 @@ export class Conversation {
     this.onKhata = false;
     this.errorText = null;
     this.lastAnswer = null;
+    this.keyboardOpen = false;
     this.keep();
     this.redraw();
     await this.api.voiceOrderReset(oldId);
@@ -341,11 +360,16 @@ export class Conversation {
       this.busy = false;
       this.redraw();
       const text = error instanceof ConnectionError ? TEXTS.offline : errorText(error);
-      this.host.ui.showMessage(`❌ ${text}`, ERROR, BOOKING_MESSAGE_MS);
+      this.host.ui.showMessage({ text: `❌ ${text}`, tone: 'error', durationMs: BOOKING_MESSAGE_MS });
       return;
     }
     if (this.closed) return;
-    this.host.ui.showMessage(TEXTS.booked, SUCCESS, SHARE_OFFER_MS, { label: 'Share', run: offer });
+    this.host.ui.showMessage({
+      text: TEXTS.booked,
+      tone: 'success',
+      durationMs: SHARE_OFFER_MS,
+      action: { label: 'Share', run: offer },
+    });
     this.busy = false;
     await this.newOrder();
   }

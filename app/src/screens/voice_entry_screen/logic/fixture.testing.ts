@@ -9,6 +9,7 @@ import type { Drafts } from '../../../services/drafts';
 import { AppHttp } from '../../../services/http_client';
 import { FakeHttpClient } from '../../../services/http_client.testing';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import type { Message } from '../../../widgets/message_port';
 import type { ReceiptShare } from '../../../widgets/share/share_model';
 import { VoiceEntryController } from '../controller';
 import type { BookingDetails, BookingSheetStart } from './booking';
@@ -42,11 +43,7 @@ export class FakeSession extends ChangeNotifier implements SessionStore {
   async loadAppSettings(): Promise<void> {}
 }
 
-export interface Shown {
-  text: string;
-  background: string;
-  durationMs: number;
-}
+export type Shown = Message;
 
 /** A Voice page over fake devices, a fake service and fake time, opened and settled. */
 export async function openVoicePage(
@@ -95,9 +92,9 @@ export async function openVoicePage(
     ...(options.network ? { network: options.network } : {}),
   });
   page.ui = {
-    showMessage: (text, background, durationMs, action) => {
-      shown.push({ text, background, durationMs });
-      if (action) offers.push(action);
+    showMessage: (message: Message) => {
+      shown.push(message);
+      if (message.action) offers.push(message.action);
     },
     scrollToEnd: () => {},
     openBookingSheet: async (start) => {

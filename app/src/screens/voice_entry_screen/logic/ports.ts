@@ -1,5 +1,5 @@
 import type { ApiService } from '../../../services/api_service';
-import type { MessageAction } from '../../../widgets/message_port';
+import type { MessagePort } from '../../../widgets/message_port';
 import type { ReceiptShare } from '../../../widgets/share/share_model';
 import type { BookingDetails, BookingSheetStart } from './booking';
 
@@ -20,8 +20,7 @@ export interface SessionStore {
 }
 
 /** What the view lends the controller: the overlay layer and the conversation's scrolling list. */
-export interface VoiceScreenUi {
-  showMessage(text: string, background: string, durationMs: number, action?: MessageAction): void;
+export interface VoiceScreenUi extends MessagePort {
   /** Scrolls the conversation to its end after the next frame, when it is on screen. */
   scrollToEnd(): void;
   openBookingSheet(start: BookingSheetStart): Promise<BookingDetails | undefined>;

@@ -125,6 +125,7 @@ describe('view choice', () => {
     isRecording: false,
     busy: false,
     hasMessages: false,
+    keyboardOpen: false,
   };
 
   test.each<[string, Partial<ViewInputs>, object]>([
@@ -169,6 +170,25 @@ describe('view choice', () => {
       { main: 'idleHint', banner: false },
     ],
     ['a reported balance that is absent', { creditPoints: null }, { main: 'outOfCredits' }],
+    ['idle offers the keyboard', {}, { keyboardButton: true }],
+    ['a receipt offers the keyboard', { phase: 'receipt', hasReceipt: true }, { keyboardButton: true }],
+    [
+      'typing a first order',
+      { keyboardOpen: true },
+      { main: 'idleHint', bottom: 'composer', keyboardButton: false },
+    ],
+    [
+      'typing more for a receipt',
+      { phase: 'receipt', hasReceipt: true, hasMessages: true, keyboardOpen: true },
+      { main: 'conversation', bottom: 'composer' },
+    ],
+    ['no keyboard during a capture', { isRecording: true }, { keyboardButton: false }],
+    ['no keyboard while a turn is on its way', { busy: true, phase: 'thinking' }, { keyboardButton: false }],
+    [
+      'no keyboard without credits',
+      { creditPoints: 0, keyboardOpen: true },
+      { bottom: 'none', keyboardButton: false },
+    ],
   ])('%s', (_name, change, expected) => {
     expect(chooseView({ ...base, ...change })).toMatchObject(expected);
   });

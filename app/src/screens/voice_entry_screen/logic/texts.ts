@@ -7,11 +7,8 @@ export const TEXTS = {
   micPermission: 'Microphone ki ijazat chahiye.',
   recordingStart: 'Recording start nahi hui: ',
   recordingStop: 'Recording stop nahi hui: ',
+  nothingHeard: 'Kuch sunai nahi diya. Keyboard se likh kar order dein.',
+  typeAction: 'Likhein',
   booked: '✅ Order save ho gaya, stock update ho gaya.',
   offline: 'Internet nahi — voice order ke liye net chahiye. Abhi Stock tab ke cart se order save karein.',
 } as const;
-
-export const SUCCESS = '#10B981';
-export const ERROR = '#DC2626';
-/** The hint is advice, not a failure: a neutral dark bar. */
-export const NEUTRAL = '#1A202C';

@@ -11,6 +11,8 @@ export interface ViewInputs {
   isRecording: boolean;
   busy: boolean;
   hasMessages: boolean;
+  /** The shopkeeper asked to type the order. */
+  keyboardOpen: boolean;
 }
 
 export type MainArea = 'outOfCredits' | 'liveText' | 'idleHint' | 'conversation';
@@ -18,8 +20,16 @@ export type BottomBar = 'captureControls' | 'composer' | 'none';
 
 export type ViewChoice =
   | { page: 'serviceOff' }
-  | { page: 'receipt' }
-  | { page: 'column'; banner: boolean; credits: number; main: MainArea; bottom: BottomBar };
+  | { page: 'receipt'; keyboardButton: boolean }
+  | {
+      page: 'column';
+      banner: boolean;
+      credits: number;
+      main: MainArea;
+      bottom: BottomBar;
+      /** The button that opens the answer field, offered while nothing else takes the bottom. */
+      keyboardButton: boolean;
+    };
 
 /** A balance not reported yet counts as enough. */
 export function creditsEnough(creditsLoaded: boolean, creditPoints: number | null): boolean {
@@ -29,9 +39,11 @@ export function creditsEnough(creditsLoaded: boolean, creditPoints: number | nul
 /** Which views fill the page, decided afresh at every redraw in a fixed order. */
 export function chooseView(s: ViewInputs): ViewChoice {
   if (!s.appEnabled || !s.aiEnabled) return { page: 'serviceOff' };
-  if (s.phase === 'receipt' && s.hasReceipt && !s.isRecording) return { page: 'receipt' };
-  const credits = s.creditPoints ?? 0;
   const hasCredits = creditsEnough(s.creditsLoaded, s.creditPoints);
+  if (s.phase === 'receipt' && s.hasReceipt && !s.isRecording && !s.keyboardOpen) {
+    return { page: 'receipt', keyboardButton: hasCredits };
+  }
+  const credits = s.creditPoints ?? 0;
   const banner = hasCredits && credits >= 1 && credits <= 10 && !s.isRecording;
   let main: MainArea;
   if (!hasCredits) main = 'outOfCredits';
@@ -40,6 +52,7 @@ export function chooseView(s: ViewInputs): ViewChoice {
   else main = 'conversation';
   let bottom: BottomBar = 'none';
   if (hasCredits && s.isRecording) bottom = 'captureControls';
-  else if (hasCredits && s.phase === 'clarify') bottom = 'composer';
-  return { page: 'column', banner, credits, main, bottom };
+  else if (hasCredits && (s.phase === 'clarify' || s.keyboardOpen)) bottom = 'composer';
+  const keyboardButton = hasCredits && !s.isRecording && !s.busy && bottom === 'none';
+  return { page: 'column', banner, credits, main, bottom, keyboardButton };
 }

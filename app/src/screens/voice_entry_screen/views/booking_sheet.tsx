@@ -53,6 +53,7 @@ export function BookingSheet(props: {
             class="ve-field-input"
             type="text"
             value={name}
+            dir="auto"
             autoCapitalize="words"
             autoComplete="off"
             enterKeyHint="next"

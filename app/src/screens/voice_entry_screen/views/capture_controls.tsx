@@ -1,5 +1,5 @@
 import { AppTheme } from '../../../config/app_theme';
-import { closePath, Icon, pausePath, playPath, sendPath } from '../../../widgets/icons/index';
+import { closePath, Icon, keyboardPath, pausePath, playPath, sendPath } from '../../../widgets/icons/index';
 import { Waveform } from '../../../widgets/waveform';
 
 export function CaptureControls(props: {
@@ -58,6 +58,8 @@ export function CaptureControls(props: {
 export function Composer(props: {
   value: string;
   disabled: boolean;
+  /** Set when the shopkeeper opened the field to type: it takes the focus and can be closed. */
+  onClose?: () => void;
   onInput: (text: string) => void;
   onSend: () => void;
 }) {
@@ -76,12 +78,32 @@ export function Composer(props: {
         aria-label="Jawab likhein…"
         enterKeyHint="send"
         autoComplete="off"
+        autoFocus={props.onClose !== undefined}
         disabled={props.disabled}
         onInput={(event) => props.onInput(event.currentTarget.value)}
       />
       <button type="submit" class="ve-send" aria-label="Send" disabled={props.disabled}>
         <Icon d={sendPath} size={20} />
       </button>
+      {props.onClose && (
+        <button
+          type="button"
+          class="ve-composer-close"
+          aria-label="Keyboard band karein"
+          onClick={props.onClose}
+        >
+          <Icon d={closePath} size={20} />
+        </button>
+      )}
     </form>
+  );
+}
+
+/** Beside the shell's raised microphone: the way to an order when speech fails. */
+export function KeyboardButton(props: { onOpen: () => void }) {
+  return (
+    <button type="button" class="ve-keyboard-button" aria-label="Likh kar order dein" onClick={props.onOpen}>
+      <Icon d={keyboardPath} size={22} />
+    </button>
   );
 }

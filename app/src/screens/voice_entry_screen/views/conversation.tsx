@@ -2,6 +2,7 @@ import type { Ref } from 'preact';
 import { AppTheme } from '../../../config/app_theme';
 import type { VoiceOrderItem } from '../../../models/voice_order_model';
 import { checklistPath, Icon, robotPath } from '../../../widgets/icons/index';
+import { ScriptText } from '../../../widgets/script_text';
 import { TypingDots } from '../../../widgets/typing_dots';
 import type { ChatMsg } from '../logic/conversation';
 import { itemAmountLine, statusLook } from '../logic/format';
@@ -19,7 +20,7 @@ function UserBubble({ text }: { text: string }) {
   return (
     <div class="ve-bubble-row user">
       <div class="ve-bubble-user" dir="auto">
-        {text}
+        <ScriptText text={text} />
       </div>
     </div>
   );
@@ -30,7 +31,9 @@ function AgentBubble({ text }: { text: string }) {
     <div class="ve-bubble-row">
       <div class="ve-bubble-agent">
         <AgentMark />
-        <span dir="auto">{text}</span>
+        <span dir="auto">
+          <ScriptText text={text} />
+        </span>
       </div>
     </div>
   );
@@ -84,7 +87,9 @@ function ItemsPanel({ items }: { items: readonly VoiceOrderItem[] }) {
           <div class="ve-item" key={i}>
             <span class="ve-dot" style={{ background: look.color }} />
             <div class="ve-item-text">
-              <div class="ve-item-name">{item.displayName}</div>
+              <div class="ve-item-name">
+                <ScriptText text={item.displayName} />
+              </div>
               <div class="ve-item-amount">{itemAmountLine(item)}</div>
             </div>
             <span class="ve-status-chip" style={{ color: look.color, background: look.background }}>

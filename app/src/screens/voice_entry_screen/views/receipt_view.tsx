@@ -9,13 +9,16 @@ import {
   receiptPath,
   warningPath,
 } from '../../../widgets/icons/index';
+import { ScriptText } from '../../../widgets/script_text';
 import { receiptAmountLine } from '../logic/format';
 
 function LineCard({ item }: { item: VoiceReceiptItem }) {
   return (
     <div class="ve-card">
       <div class="ve-line-top">
-        <span class="ve-line-name">{item.productName}</span>
+        <span class="ve-line-name">
+          <ScriptText text={item.productName} />
+        </span>
         <span class="ve-line-total">{formatCurrency(item.lineTotal ?? 0)}</span>
       </div>
       {item.rawText ? <div class="ve-line-raw">{`🎤 ${item.rawText}`}</div> : null}
@@ -51,14 +54,17 @@ export function ReceiptView(props: {
         <div class="ve-receipt-total">{formatCurrency(receipt.total)}</div>
         <div class="ve-receipt-total-label">Total</div>
       </header>
-      <div class="ve-receipt-list">
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes focus so a keyboard can scroll it */}
+      <section class="ve-receipt-list" tabIndex={0} aria-label="Receipt ki tafseel">
         {props.saidText && (
           <div class="ve-said">
             <div class="ve-said-heading">
               <Icon d={micPath} size={16} />
               Aap ne kaha
             </div>
-            <div dir="auto">{props.saidText}</div>
+            <div dir="auto">
+              <ScriptText text={props.saidText} />
+            </div>
           </div>
         )}
         {receipt.items.map((item, i) => (
@@ -71,7 +77,7 @@ export function ReceiptView(props: {
           </div>
         )}
         <p class="ve-note">Aur item add karne ke liye neeche mic dabayein.</p>
-      </div>
+      </section>
       <div class="ve-receipt-footer">
         <button type="button" class="ve-button success" disabled={props.busy} onClick={props.onConfirm}>
           {props.busy ? <span class="ve-spinner" aria-hidden="true" /> : <Icon d={checkPath} size={20} />}

@@ -2,7 +2,7 @@ import type { Ref } from 'preact';
 import type { VoiceEntryController } from '../controller';
 import type { SessionStore } from '../logic/ports';
 import { chooseView } from '../logic/view_choice';
-import { CaptureControls, Composer } from './capture_controls';
+import { CaptureControls, Composer, KeyboardButton } from './capture_controls';
 import { Conversation } from './conversation';
 import { ReceiptView } from './receipt_view';
 import { BigLiveText, IdleHint, LowCreditBanner, OutOfCreditsView, ServiceOffView, TopBar } from './states';
@@ -24,7 +24,9 @@ export function VoicePage(props: {
     isRecording: page.isRecording,
     busy: page.busy,
     hasMessages: page.messages.length > 0,
+    keyboardOpen: page.keyboardOpen,
   });
+  const keyboard = <KeyboardButton onOpen={() => page.openKeyboard()} />;
 
   if (view.page === 'serviceOff') {
     return (
@@ -35,7 +37,7 @@ export function VoicePage(props: {
   }
   if (view.page === 'receipt') {
     return (
-      <div class="ve-page">
+      <div class={view.keyboardButton ? 've-page ve-with-keyboard' : 've-page'}>
         <ReceiptView
           receipt={page.receipt!}
           saidText={page.orderFullText}
@@ -43,6 +45,7 @@ export function VoicePage(props: {
           onClose={() => void page.newOrder()}
           onConfirm={() => void page.openBookingSheet()}
         />
+        {view.keyboardButton && keyboard}
       </div>
     );
   }
@@ -105,10 +108,12 @@ export function VoicePage(props: {
         <Composer
           value={page.composer}
           disabled={page.busy}
+          onClose={page.keyboardOpen && page.phase !== 'clarify' ? () => page.closeKeyboard() : undefined}
           onInput={(text) => page.setComposer(text)}
           onSend={() => void page.sendTextTurn(page.composer)}
         />
       )}
+      {view.keyboardButton && keyboard}
     </div>
   );
 }
