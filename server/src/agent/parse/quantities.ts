@@ -103,7 +103,8 @@ function weakNumberStands(s: Scan, i: number): boolean {
     (UNIT_WORDS.has(next) ||
       RUPEE_WORDS.has(next) ||
       SCALE_WORDS.has(next) ||
-      s.productAt.has(i + 1) ||
+      // "no sugar" refuses it: "no" is nine only before a unit or a sum.
+      (s.productAt.has(i + 1) && t.text !== 'no') ||
       PAID_AFTER.has(next))
   );
 }

@@ -40,6 +40,8 @@ export interface SegmentBuild {
   change: 'less' | 'more' | null;
   pendingRate: number | null;
   instead: { at: number; after: boolean } | null;
+  /** "no sugar": the product said next is refused. */
+  refuseNext?: boolean;
 }
 
 export function splitSegments(merged: Item[]): Item[][] {
@@ -123,6 +125,13 @@ export function onProduct(s: Scan, ls: LineScan, sb: SegmentBuild, it: Extract<I
     }
   }
   sb.correctNext = null;
+  if (sb.refuseNext) {
+    sb.refuseNext = false;
+    b.negated = true;
+    sb.lines.push(b);
+    ls.refused = b;
+    return;
+  }
   if (ls.refused) {
     b.line.replaces = ls.refused.line.ids;
     ls.refused = null;
