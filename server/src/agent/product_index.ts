@@ -324,7 +324,8 @@ export function keysNear(index: ProductIndex, length: number, limit: number): Fu
  * bound that grows with the word's length. Several products at the same distance are ambiguous.
  */
 export function matchFuzzy(index: ProductIndex, word: string, restrictTo?: Set<number>): ProductMatch | null {
-  const limit = maxDistance(word.length);
+  // Urdu words are short and their letters dense: four letters one slip apart are often two words.
+  const limit = URDU_LETTER.test(word) && word.length < 5 ? 0 : maxDistance(word.length);
   if (limit === 0) return null;
   let bestScore = Number.POSITIVE_INFINITY;
   let bestIds = new Set<number>();
@@ -369,12 +370,20 @@ export function matchWord(index: ProductIndex, word: string, fuzzy = true): Prod
 }
 
 /** "انڈوں", "کیلوں": the plural said after a word such as "کی" is the name with its usual ending. */
+const PLURAL_ENDINGS: Array<[string, string[]]> = [
+  ['یاں', ['ی']], // ٹافیاں -> ٹافی
+  ['وں', ['ی', 'ا', 'ہ', '']], // انڈوں -> انڈے
+  ['یں', ['', 'ہ']], // بوتلیں -> بوتل
+];
+
 function pluralStem(index: ProductIndex, word: string): number[] | undefined {
-  if (!word.endsWith('وں') || word.length < 4) return undefined;
-  const stem = word.slice(0, -2);
-  for (const ending of ['ی', 'ا', 'ہ', '']) {
-    const ids = index.exact.get(stem + ending);
-    if (ids) return ids;
+  for (const [plural, endings] of PLURAL_ENDINGS) {
+    if (!word.endsWith(plural) || word.length < plural.length + 2) continue;
+    const stem = word.slice(0, -plural.length);
+    for (const ending of endings) {
+      const ids = index.exact.get(stem + ending);
+      if (ids) return ids;
+    }
   }
   return undefined;
 }

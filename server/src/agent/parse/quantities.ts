@@ -299,8 +299,11 @@ function readBareUnit(s: Scan, i: number): number {
   const bareUnit = unitAt(s, i, false);
   if (!bareUnit || (s.W[i] === 'tin' && !s.productAt.has(i + 1))) return i + 1;
   // "pao kilo" is a quarter kilo, not a quarter and a kilo.
-  const end = bareUnit.name === 'pao' && unitAt(s, i + 1, false)?.name === 'kilogram' ? i + 2 : i + 1;
-  s.items.push({ kind: 'Q', start: i, end, qty: { value: 1, unit: bareUnit } });
+  let end = bareUnit.name === 'pao' && unitAt(s, i + 1, false)?.name === 'kilogram' ? i + 2 : i + 1;
+  // "lehsan adrak pao pao": the unit twice is that much of each.
+  const each = end === i + 1 && free(s, end) && s.W[end] === s.W[i];
+  if (each) end++;
+  s.items.push({ kind: 'Q', start: i, end, qty: { value: 1, unit: bareUnit }, each });
   markUsed(s, i, end);
   return end;
 }
