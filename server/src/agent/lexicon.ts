@@ -136,7 +136,7 @@ export const NUMBER_WORDS: Map<string, number> = (() => {
   URDU_NUMBERS.forEach((w, i) => {
     entries.push([w, i + 1]);
   });
-  entries.push(['چھے', 6], ['zero|sifar|صفر', 0]);
+  entries.push(['چھے', 6], ['اک', 1], ['zero|sifar|صفر', 0]);
   const map = new Map<string, number>();
   for (const [words, value] of entries) {
     for (const w of words.split('|')) {
@@ -162,7 +162,7 @@ export const SCALE_WORDS: Map<string, number> = table([
 export const FRACTION_WORDS: Map<string, number> = table([
   ['aadha|adha|aadhi|adhi|aadhe|adhe|half|آدھا|آدھی|آدھے|ادھا', 0.5],
   ['derh|dedh|dairh|deṛh|dhed|ڈیڑھ|ڈیڑ', 1.5],
-  ['dhai|dhaai|adhai|arhai|ڈھائی|اڑھائی', 2.5],
+  ['dhai|dhaai|adhai|arhai|ڈھائی|اڑھائی|ڈھای|ڈھائ', 2.5],
   ['pauna|pona|ponay|paona|pauna|paun|pona|پونا|پونہ|پاونا', 0.75],
   ['quarter', 0.25],
   ['aadh|آدھ', 0.5],
@@ -172,7 +172,7 @@ export const FRACTION_WORDS: Map<string, number> = table([
 export const MODIFIER_WORDS: Map<string, number> = table([
   ['sawa|sava|swa|سوا', 0.25],
   ['paune|pone|paunay|پونے', -0.25],
-  ['saadhe|sadhe|sarhe|saarhe|sade|saade|ساڑھے', 0.5],
+  ['saadhe|sadhe|sarhe|saarhe|sade|saade|ساڑھے|ساڑے|سارھے', 0.5],
 ]);
 
 export type UnitKind = 'weight' | 'volume' | 'dozen' | 'count';
@@ -201,7 +201,7 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
       unit('weight', 1, 'kilogram'),
     ],
     ['gram|grams|gm|gms|gr|grm|گرام', unit('weight', 0.001, 'gram')],
-    ['pao|paao|pau|paw|pav|paav|paau|پاؤ|پاو', unit('weight', 0.25, 'pao')],
+    ['pao|paao|pau|paw|pav|paav|paau|پاؤ|پاو|پا', unit('weight', 0.25, 'pao')],
     ['litre|liter|ltr|ltrs|litres|liters|lit|leter|litar|لیٹر|لٹر', unit('volume', 1, 'liter')],
     ['ml|milliliter|millilitre|mili|ملی', unit('volume', 0.001, 'ml')],
     [
