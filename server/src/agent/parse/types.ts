@@ -1,5 +1,6 @@
-import type { SmallTalk, UnitWord } from '../lexicon.js';
+import type { UnitWord } from '../lexicon.js';
 import type { MatchHow } from '../product_index.js';
+import type { SmallTalk } from '../small_talk_words.js';
 
 /** A quantity as said: a value and, when one was said, its unit. */
 export interface SaidQuantity {
