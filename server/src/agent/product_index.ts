@@ -182,7 +182,9 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
     if (URDU_LETTER.test(key) && !sound.has(heard)) sound.set(heard, [...ids]);
   }
   const skeleton = new Map<string, number[]>();
-  for (const [key, ids] of exact) if (/^[a-z]{3,6}$/.test(key)) addAll(skeleton, skeletonOf(key), ids);
+  for (const [key, ids] of exact) if (/^[a-z]{3,8}$/.test(key)) addAll(skeleton, skeletonOf(key), ids);
+  for (const [key, ids] of head)
+    if (/^[a-z]{3,8}$/.test(key) && !exact.has(key)) addAll(skeleton, skeletonOf(key), ids);
   const byLength: FuzzyByLength = [];
   for (const key of fuzzy) {
     const bucket = byLength[key.compact.length] ?? [];
@@ -304,7 +306,9 @@ function pluralStem(index: ProductIndex, word: string): number[] | undefined {
 
 /** "ghe", "alo": a short word with a vowel dropped or changed, by its consonants. */
 function matchSkeleton(index: ProductIndex, word: string): ProductMatch | null {
-  if (word.length < 3 || word.length > 4 || !/^[a-z]+$/.test(word) || COMMON_NAMES.has(word)) return null;
+  if (word.length < 3 || !/^[a-z]+$/.test(word) || COMMON_NAMES.has(word)) return null;
+  // Typed without its vowels ("chwl", "tmtr"), a longer word still shows its consonants.
+  if (word.length > 4 && (word.match(/[aeiou]/g)?.length ?? 0) > 1) return null;
   const key = skeletonOf(word);
   const ids = key.length >= 2 ? index.skeleton.get(key) : undefined;
   if (!ids || ids.length > 3) return null;
