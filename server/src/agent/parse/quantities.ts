@@ -254,6 +254,27 @@ function pushPack(s: Scan, start: number, end: number, paisa: number): void {
   });
 }
 
+/**
+ * A quantity; "dedh litre wali cold drink": a measure with "wala" is the size of the pack, not how
+ * much, and a plain number just before it ("do 500 ml wali") counts the packs.
+ */
+function pushQuantity(s: Scan, start: number, end: number, r: Reading): void {
+  const size = (r.unit?.kind === 'volume' || r.unit?.kind === 'weight') && WALA_LINKS.has(s.W[end] ?? '');
+  const before = s.items[s.items.length - 1];
+  const counted = size && before?.kind === 'Q' && !before.qty.unit && !before.vague && before.end === start;
+  if (size) s.used[end] = true;
+  if (counted) s.items.pop();
+  s.items.push({
+    kind: 'Q',
+    start: counted ? before.start : start,
+    end: size ? end + 1 : end,
+    qty: { value: r.value, unit: r.unit ?? null },
+    each: r.each,
+    size,
+    ...(counted ? { count: before.qty.value } : {}),
+  });
+}
+
 /** Reads the number at `i` as a quantity, an amount, a rate or the sum paid; returns where to go on. */
 function readNumberAt(s: Scan, i: number): number {
   if (!weakNumberStands(s, i)) return i + 1;
@@ -290,7 +311,7 @@ function readNumberAt(s: Scan, i: number): number {
   else if (kind === 'A' && linked && WALA_LINKS.has(W[end - 1]!)) pushPack(s, start, end, toPaisa(value));
   else if (kind === 'A') s.items.push({ kind: 'A', start, end, paisa: toPaisa(value), linked });
   else if (kind === 'R') s.items.push({ kind: 'R', start, end, paisa: toPaisa(value) });
-  else s.items.push({ kind: 'Q', start, end, qty: { value, unit: r.unit ?? null }, each: r.each });
+  else pushQuantity(s, start, end, r);
   return end;
 }
 

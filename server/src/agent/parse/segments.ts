@@ -74,7 +74,10 @@ export const hasQty = (b: Building): boolean => b.line.qty !== null || b.line.am
 
 export function attach(s: Scan, b: Building, q: QuantityItem): void {
   if (q.kind === 'Q' && q.vague) b.line.vague = true;
-  else if (q.kind === 'Q') b.line.qty = q.qty;
+  else if (q.kind === 'Q' && q.size && q.qty.unit) {
+    b.line.packSize = q.qty.value * q.qty.unit.factor;
+    if (q.count !== undefined) b.line.packCount = q.count;
+  } else if (q.kind === 'Q') b.line.qty = q.qty;
   else if (q.kind === 'A') {
     b.line.amountPaisa = q.paisa;
     if (q.pack !== undefined) b.line.pack = { pricePaisa: q.paisa, count: q.pack };
@@ -89,7 +92,7 @@ export function attach(s: Scan, b: Building, q: QuantityItem): void {
 
 /** A quantity or amount with no line of its own in its segment. */
 export function orphan(s: Scan, sb: SegmentBuild, q: QuantityItem): void {
-  if (q.kind === 'Q' && q.vague) return;
+  if (q.kind === 'Q' && (q.vague || q.size)) return;
   if (q.kind === 'Q') {
     // A lone "do" after a finished line is the verb of "… do".
     if (!(q.qty.unit === null && q.qty.value === 2 && DO_WORDS.has(s.W[q.start]!) && sb.lines.length > 0))
