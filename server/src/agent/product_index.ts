@@ -289,7 +289,7 @@ export function matchWord(index: ProductIndex, word: string, fuzzy = true): Prod
 const PLURAL_ENDINGS: Array<[string, string[]]> = [
   ['یاں', ['ی']], // ٹافیاں -> ٹافی
   ['وں', ['ی', 'ا', 'ہ', '']], // انڈوں -> انڈے
-  ['یں', ['', 'ہ']], // بوتلیں -> بوتل
+  ['یں', ['', 'ہ', 'ی']], // بوتلیں -> بوتل, انڈیں -> انڈے
 ];
 
 function pluralStem(index: ProductIndex, word: string): number[] | undefined {

@@ -26,7 +26,8 @@ export function soundOf(w: string): string {
   return w
     .replace(/ہ(?= |$)/g, 'ا')
     .replace(ASPIRATED, '')
-    .replace(SOUND_LETTERS, (ch) => SAME_SOUND[ch] ?? ch);
+    .replace(SOUND_LETTERS, (ch) => SAME_SOUND[ch] ?? ch)
+    .replace(/(.)\1+/g, '$1');
 }
 
 /** The first letter and the consonants after it, each once: "aaloo" and "alu" are both "al". */
