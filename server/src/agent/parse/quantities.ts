@@ -3,6 +3,7 @@ import {
   CORRECTION_WORDS,
   DO_WORDS,
   FILLER_WORDS,
+  FRACTION_WORDS,
   HISAAB_WORDS,
   NEGATIVE_WORDS,
   NOTE_WORDS,
@@ -136,6 +137,16 @@ function readQuantity(s: Scan, i: number): Reading | null {
   const unit = unitAt(s, end, true);
   if (unit) end++;
   if (unit?.name === 'pao' && unitAt(s, end, false)?.name === 'kilogram') end++; // "ek pao kilo"
+  // "a dozen and a half", "do kilo aur aadha": half of the unit more.
+  if (unit && free(s, end) && (W[end] === 'and' || MORE_LINKS.has(W[end] ?? ''))) {
+    const half =
+      W[end + 1] === 'a' && W[end + 2] === 'half' ? 3 : FRACTION_WORDS.get(W[end + 1] ?? '') === 0.5 ? 2 : 0;
+    const next = s.tokens[end + half];
+    if (half && (!next || next.kind === 'sep' || (!isNumberStart(next) && !UNIT_WORDS.has(next.text)))) {
+      value += 0.5;
+      end += half;
+    }
+  }
   const reading = { value, end, unit, each };
   addSmallerUnit(s, reading);
   return reading;
