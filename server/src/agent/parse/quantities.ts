@@ -367,7 +367,9 @@ function roughCount(s: Scan, i: number, r: Reading): number | null {
   const a = plainNumber(t);
   const b = plainNumber(next);
   // "ek do" may be "give one"; "do char sau" is a number of hundreds.
-  if (DO_WORDS.has(next.text) || SCALE_WORDS.has(s.W[k + 1] ?? '')) return null;
+  const then = s.W[k + 1] ?? '';
+  const measured = s.productAt.has(k + 1) || UNIT_WORDS.has(then);
+  if ((DO_WORDS.has(next.text) && !measured) || SCALE_WORDS.has(then)) return null;
   const rough = a !== undefined && b !== undefined && b > a && b <= 2 * a + 2 && a <= 20;
   return rough ? k + 1 : null;
 }
