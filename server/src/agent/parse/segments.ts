@@ -92,7 +92,9 @@ export function attach(s: Scan, b: Building, q: QuantityItem): void {
 
 /** A quantity or amount with no line of its own in its segment. */
 export function orphan(s: Scan, sb: SegmentBuild, q: QuantityItem): void {
-  if (q.kind === 'Q' && (q.vague || q.size)) return;
+  if (q.kind === 'Q' && q.vague) return;
+  // "5 kilo wala" with no product: the line said before is to be that much.
+  if (q.kind === 'Q' && q.size) s.out.orphanOp ??= 'set';
   if (q.kind === 'Q') {
     // A lone "do" after a finished line is the verb of "… do".
     if (!(q.qty.unit === null && q.qty.value === 2 && DO_WORDS.has(s.W[q.start]!) && sb.lines.length > 0))
