@@ -205,16 +205,16 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
     ['litre|liter|ltr|ltrs|litres|liters|lit|leter|litar|لیٹر|لٹر', unit('volume', 1, 'liter')],
     ['ml|milliliter|millilitre|mili|ملی', unit('volume', 0.001, 'ml')],
     [
-      'darjan|dozen|darjen|darzan|doz|dzn|drjn|darjn|dozn|dozens|darjon|درجن|درجنیں|درجن',
+      'darjan|dozen|darjen|darzan|doz|dzn|drjn|darjn|dozn|dozens|darjon|درجن|درجنیں|درزن|ڈزن|ڈوزن',
       unit('dozen', 1, 'dozen'),
     ],
-    ['piece|pieces|pc|pcs|bars|adad|dana|daana|nag|عدد|دانہ|دانے|پیس|پیسز|نگ', unit('count', 1, 'piece')],
+    ['piece|pieces|pc|pcs|bars|adad|dana|daana|nag|عدد|دانہ|دانے|پیس|پیسز|پیسیز|نگ', unit('count', 1, 'piece')],
     [
       'packet|packets|paket|pkt|pack|packs|packt|pakit|pakt|paiket|پیکٹ|پیکیٹ|پیکٹس|پیکٹوں|پیکیٹس|پیک',
       unit('count', 1, 'packet'),
     ],
     [
-      'dabba|dibba|dabbi|dibbi|dabbe|dabbay|dabay|dabe|dibbe|dibiya|dabiya|box|boxes|ڈبہ|ڈبا|ڈبی|ڈبے|ڈبوں|ڈبیاں|ڈبیا',
+      'dabba|dibba|dabbi|dibbi|dabbe|dabbay|dabay|dabe|dibbe|dibiya|dabiya|box|boxes|ڈبہ|ڈبا|ڈبی|ڈبے|ڈبوں|ڈبیاں|ڈبیا|باکس',
       unit('count', 1, 'box'),
     ],
     [
