@@ -208,7 +208,10 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
       'darjan|dozen|darjen|darzan|doz|dzn|drjn|darjn|dozn|dozens|darjon|درجن|درجنیں|درزن|ڈزن|ڈوزن',
       unit('dozen', 1, 'dozen'),
     ],
-    ['piece|pieces|pc|pcs|bars|adad|dana|daana|nag|عدد|دانہ|دانے|پیس|پیسز|پیسیز|نگ', unit('count', 1, 'piece')],
+    [
+      'piece|pieces|pc|pcs|bars|adad|dana|daana|nag|عدد|دانہ|دانے|پیس|پیسز|پیسیز|نگ',
+      unit('count', 1, 'piece'),
+    ],
     [
       'packet|packets|paket|pkt|pack|packs|packt|pakit|pakt|paiket|پیکٹ|پیکیٹ|پیکٹس|پیکٹوں|پیکیٹس|پیک',
       unit('count', 1, 'packet'),
