@@ -136,7 +136,7 @@ export const NUMBER_WORDS: Map<string, number> = (() => {
   URDU_NUMBERS.forEach((w, i) => {
     entries.push([w, i + 1]);
   });
-  entries.push(['چھے', 6], ['zero|sifar|صفر', 0]);
+  entries.push(['چھے', 6], ['اک', 1], ['zero|sifar|صفر', 0]);
   const map = new Map<string, number>();
   for (const [words, value] of entries) {
     for (const w of words.split('|')) {
@@ -162,7 +162,7 @@ export const SCALE_WORDS: Map<string, number> = table([
 export const FRACTION_WORDS: Map<string, number> = table([
   ['aadha|adha|aadhi|adhi|aadhe|adhe|half|آدھا|آدھی|آدھے|ادھا', 0.5],
   ['derh|dedh|dairh|deṛh|dhed|ڈیڑھ|ڈیڑ', 1.5],
-  ['dhai|dhaai|adhai|arhai|ڈھائی|اڑھائی', 2.5],
+  ['dhai|dhaai|adhai|arhai|ڈھائی|اڑھائی|ڈھای|ڈھائ', 2.5],
   ['pauna|pona|ponay|paona|pauna|paun|pona|پونا|پونہ|پاونا', 0.75],
   ['quarter', 0.25],
   ['aadh|آدھ', 0.5],
@@ -172,7 +172,7 @@ export const FRACTION_WORDS: Map<string, number> = table([
 export const MODIFIER_WORDS: Map<string, number> = table([
   ['sawa|sava|swa|سوا', 0.25],
   ['paune|pone|paunay|پونے', -0.25],
-  ['saadhe|sadhe|sarhe|saarhe|sade|saade|ساڑھے', 0.5],
+  ['saadhe|sadhe|sarhe|saarhe|sade|saade|ساڑھے|ساڑے|سارھے', 0.5],
 ]);
 
 export type UnitKind = 'weight' | 'volume' | 'dozen' | 'count';
@@ -201,20 +201,23 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
       unit('weight', 1, 'kilogram'),
     ],
     ['gram|grams|gm|gms|gr|grm|گرام', unit('weight', 0.001, 'gram')],
-    ['pao|paao|pau|paw|pav|paav|paau|پاؤ|پاو', unit('weight', 0.25, 'pao')],
+    ['pao|paao|pau|paw|pav|paav|paau|پاؤ|پاو|پا', unit('weight', 0.25, 'pao')],
     ['litre|liter|ltr|ltrs|litres|liters|lit|leter|litar|لیٹر|لٹر', unit('volume', 1, 'liter')],
     ['ml|milliliter|millilitre|mili|ملی', unit('volume', 0.001, 'ml')],
     [
-      'darjan|dozen|darjen|darzan|doz|dzn|drjn|darjn|dozn|dozens|darjon|درجن|درجنیں|درجن',
+      'darjan|dozen|darjen|darzan|doz|dzn|drjn|darjn|dozn|dozens|darjon|درجن|درجنیں|درزن|ڈزن|ڈوزن',
       unit('dozen', 1, 'dozen'),
     ],
-    ['piece|pieces|pc|pcs|bars|adad|dana|daana|nag|عدد|دانہ|دانے|پیس|پیسز|نگ', unit('count', 1, 'piece')],
+    [
+      'piece|pieces|pc|pcs|bars|adad|dana|daana|nag|عدد|دانہ|دانے|پیس|پیسز|پیسیز|نگ',
+      unit('count', 1, 'piece'),
+    ],
     [
       'packet|packets|paket|pkt|pack|packs|packt|pakit|pakt|paiket|پیکٹ|پیکیٹ|پیکٹس|پیکٹوں|پیکیٹس|پیک',
       unit('count', 1, 'packet'),
     ],
     [
-      'dabba|dibba|dabbi|dibbi|dabbe|dabbay|dabay|dabe|dibbe|dibiya|dabiya|box|boxes|ڈبہ|ڈبا|ڈبی|ڈبے|ڈبوں|ڈبیاں|ڈبیا',
+      'dabba|dibba|dabbi|dibbi|dabbe|dabbay|dabay|dabe|dibbe|dibiya|dabiya|box|boxes|ڈبہ|ڈبا|ڈبی|ڈبے|ڈبوں|ڈبیاں|ڈبیا|باکس',
       unit('count', 1, 'box'),
     ],
     [
@@ -384,7 +387,7 @@ export const FILLER_WORDS = set(
   'also|get|add|would|like|have|order|saman|samaan|saaman|my|our|thanks|thank|you|can|could|just|only|more|from|in|on|at|is|are|be|it|',
   'کی|کا|کے|کو|سے|میں|پر|ہے|ہیں|تھا|جلدی|ابھی|کیا|شکریہ|یہ|وہ|مجھے|ہمیں|آپ|بھائی|جی|صاحب|دیں|دیجیے|دینا|لو|لے|چاہیے|اچھا|ٹھیک|ہاں|والا|والی|والے|ذرا|سارا|سامان|',
   // How orders are asked for and hurried along, as typed and as the recogniser writes them.
-  'کتنا|کتنی|کتنے|ساتھ|لانا|لائیں|لاؤ|آؤ|لیجئے|لیجیے|لیں|لینا|پلیز|اوکے|بالکل|فوراً|فورا|تقریبا|تقریباً|گھر|شام|صبح|زرا|پورا|ٹھہرو|رکو|سنو|دیکھو|بتاؤ|بتائیں|برائے|مہربانی|وزن|تولو|دیدیں|دیدو|کردیں|کردو|بھیجیں|بھیجو|دیجئے|دیجیئے|دے|ہوگا|ہوگی|گا|گی|گے|جناب|پیکنگ|',
+  'کتنا|کتنی|کتنے|ساتھ|لانا|لائیں|لاؤ|آؤ|لیجئے|لیجیے|لیں|لینا|پلیز|اوکے|بالکل|فوراً|فورا|تقریبا|تقریباً|گھر|شام|صبح|زرا|پورا|ٹھہرو|رکو|سنو|دیکھو|بتاؤ|بتائیں|برائے|مہربانی|وزن|تولو|دیدیں|دیدو|کردیں|کردو|بھیجیں|بھیجو|دیجئے|دیجیئے|دے|ہوگا|ہوگی|گا|گے|جناب|پیکنگ|',
   'lana|laana|lao|laao|aao|ao|dedein|dedain|dedo|krdo|kardo|kardein|bhejein|bhejen|bhejdo|bhejo|foran|fauran|turant|taqreeban|ghar|sham|subah|wazan|suno|sunno|dekho|batao|bataen|bataiye|ruko|thehro|jee|bhejna|pack|packing|karwa|karwado|dijiyega|dena|dedijiye|lay|deliver|delivery|banao|banado|janab|itna|itni|itne|naa|kyun|kaise|tak|sauda|cheezein|cheezen|cheez|item|items|likho|likhlo|rakhna|wapas|send|home|quickly|fast|asap|urgent|next|another|brother|how|much|cost|thats|that|buy|kindly',
 );
 
@@ -428,116 +431,3 @@ export const CLEAR_WITH_ORDER = set('khatam|khatm|khtm|ختم');
 export const ALL_WORDS = set(
   'sab|sb|sub|sara|saara|sari|saari|sare|saare|poora|pura|poori|puri|all|everything|whole|entire|sabkuch|kuch|سب|سارا|ساری|سارے|پورا|پوری|کچھ',
 );
-
-export type SmallTalk = 'greeting' | 'thanks' | 'chat';
-
-const phrases = (kind: SmallTalk, ...list: string[]): Array<[string[], SmallTalk]> =>
-  list.map((p) => [p.split(' ').map((w) => foldText(w)), kind]);
-
-/** Greetings, thanks and small talk: no order content, answered with a short friendly reply. */
-export const SMALL_TALK: Array<[string[], SmallTalk]> = [
-  ...phrases(
-    'greeting',
-    'assalam o alaikum',
-    'assalam o alekum',
-    'assalamo alaikum',
-    'assalamu alaikum',
-    'assalam alaikum',
-    'asalam o alaikum',
-    'asalam alaikum',
-    'aslam o alaikum',
-    'salam alaikum',
-    'salam o alaikum',
-    'walaikum assalam',
-    'walaikum salam',
-    'wa alaikum assalam',
-    'السلام علیکم',
-    'اسلام علیکم',
-    'السلام و علیکم',
-    'وعلیکم السلام',
-    'سلام',
-    'salam',
-    'salaam',
-    'aoa',
-    'hello',
-    'helo',
-    'hi',
-    'hey',
-    'ہیلو',
-    'good morning',
-    'good evening',
-    'good afternoon',
-    'adaab',
-    'aadab',
-    'آداب',
-    'سلام علیکم',
-    'subah bakhair',
-    'صبح بخیر',
-  ),
-  ...phrases(
-    'thanks',
-    'shukriya',
-    'shukria',
-    'shukriyah',
-    'shukran',
-    'thanks',
-    'thank you',
-    'thank u',
-    'thankyou',
-    'thanx',
-    'jazakallah',
-    'jazak allah',
-    'jazakallah khair',
-    'meherbani',
-    'bohat shukriya',
-    'شکریہ',
-    'جزاک اللہ',
-    'مہربانی',
-    'allah hafiz',
-    'khuda hafiz',
-    'اللہ حافظ',
-    'خدا حافظ',
-    'bye',
-  ),
-  ...phrases(
-    'chat',
-    'haal kya hai',
-    'kya haal hai',
-    'kya haal',
-    'haal chaal',
-    'kaise ho',
-    'kaisay ho',
-    'kese ho',
-    'kaise hain',
-    'kaisay hain',
-    'kese hain',
-    'kaisi ho',
-    'kaisi hain',
-    'kesi ho',
-    'hal kya hai',
-    'kya hal hai',
-    'sab theek hai',
-    'کیسی ہو',
-    'کیسی ہیں',
-    'aap kaise hain',
-    'how are you',
-    'khairiyat',
-    'sab khairiyat',
-    'کیا حال ہے',
-    'حال کیا ہے',
-    'کیسے ہو',
-    'کیسے ہیں',
-    'کیا حال',
-    'خیریت',
-    'theek hoon',
-    'main theek hoon',
-    'alhamdulillah',
-    'mashallah',
-    'inshallah',
-    'میں ٹھیک ہوں',
-    'ٹھیک ہوں',
-    'الحمدللہ',
-    'ماشاءاللہ',
-    'ان شاء اللہ',
-  ),
-].sort((a, b) => b[0].length - a[0].length);

@@ -18,7 +18,10 @@ import {
   VERB_STEMS,
 } from './lexicon.js';
 import { foldedWords } from './normalise.js';
+import { bagsApart, editDistance, letterBag, skeletonOf, soundOf, URDU_LETTER } from './spelling.js';
 import { nameVariants } from './variants.js';
+
+export { bagsApart, editDistance, letterBag } from './spelling.js';
 
 /** One product of a shop as the agent sees it. Prices in paisa. */
 export interface AgentProduct {
@@ -49,24 +52,6 @@ interface FuzzyKey {
   how: 'exact' | 'head';
   /** Letter counts in a few buckets: a cheap lower bound on the distance to a word. */
   bag: Uint8Array;
-}
-
-const BAG_SIZE = 16;
-
-export function letterBag(w: string): Uint8Array {
-  const bag = new Uint8Array(BAG_SIZE);
-  for (let i = 0; i < w.length; i++) bag[w.charCodeAt(i) % BAG_SIZE]!++;
-  return bag;
-}
-
-/**
- * Each edit changes at most two letter counts, so half the difference of the bags bounds the
- * distance from below; most keys are ruled out without the table.
- */
-export function bagsApart(a: Uint8Array, b: Uint8Array, limit: number): boolean {
-  let diff = 0;
-  for (let i = 0; i < BAG_SIZE; i++) diff += Math.abs(a[i]! - b[i]!);
-  return diff > 2 * limit;
 }
 
 /** Fuzzy keys grouped by length, so a word is only compared with keys it could be near. */
@@ -116,39 +101,6 @@ export function isGrammarWord(w: string): boolean {
     PAID_AFTER.has(w) ||
     PAID_BEFORE.has(w)
   );
-}
-
-const URDU_LETTER = /[\u0600-\u06ff]/;
-/** Letters of one sound in Urdu ("حلدی" for "ہلدی", "مصور" for "مسور"), and a closing "ہ" said as "ا". */
-// Retroflex and plain letters ("آتا" for "آٹا") and the aspiration of "گھی" are heard alike too.
-const SAME_SOUND: Record<string, string> = {
-  ح: 'ہ',
-  ص: 'س',
-  ث: 'س',
-  ذ: 'ز',
-  ض: 'ز',
-  ظ: 'ز',
-  ط: 'ت',
-  ق: 'ک',
-  ع: 'ا',
-  ٹ: 'ت',
-  ڈ: 'د',
-  ڑ: 'ر',
-  ں: 'ن',
-};
-const SOUND_LETTERS = /[حصثذضظطقعٹڈڑں]/g;
-const ASPIRATED = /(?<=[بپتٹجچدڈرڑکگ])ہ/g;
-
-export function soundOf(w: string): string {
-  return w
-    .replace(/ہ(?= |$)/g, 'ا')
-    .replace(ASPIRATED, '')
-    .replace(SOUND_LETTERS, (ch) => SAME_SOUND[ch] ?? ch);
-}
-
-/** The first letter and the consonants after it, each once: "aaloo" and "alu" are both "al". */
-export function skeletonOf(w: string): string {
-  return (w[0]! + w.slice(1).replace(/[aeiouy]/g, '')).replace(/(.)\1+/g, '$1');
 }
 
 function addAll(map: Map<string, number[]>, key: string, ids: number[]): void {
@@ -230,7 +182,9 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
     if (URDU_LETTER.test(key) && !sound.has(heard)) sound.set(heard, [...ids]);
   }
   const skeleton = new Map<string, number[]>();
-  for (const [key, ids] of exact) if (/^[a-z]{3,6}$/.test(key)) addAll(skeleton, skeletonOf(key), ids);
+  for (const [key, ids] of exact) if (/^[a-z]{3,8}$/.test(key)) addAll(skeleton, skeletonOf(key), ids);
+  for (const [key, ids] of head)
+    if (/^[a-z]{3,8}$/.test(key) && !exact.has(key)) addAll(skeleton, skeletonOf(key), ids);
   const byLength: FuzzyByLength = [];
   for (const key of fuzzy) {
     const bucket = byLength[key.compact.length] ?? [];
@@ -271,44 +225,6 @@ function maxDistance(len: number): number {
   return 3;
 }
 
-// Rows of the distance table, reused: a turn compares a word with thousands of keys.
-let rowA = new Int32Array(64);
-let rowB = new Int32Array(64);
-let rowC = new Int32Array(64);
-
-/** Optimal-string-alignment distance, giving up once it passes `limit`. */
-export function editDistance(a: string, b: string, limit: number): number {
-  if (Math.abs(a.length - b.length) > limit) return limit + 1;
-  const n = b.length;
-  if (rowA.length < n + 1) {
-    rowA = new Int32Array(n + 1);
-    rowB = new Int32Array(n + 1);
-    rowC = new Int32Array(n + 1);
-  }
-  let prev2 = rowA;
-  let prev = rowB;
-  let cur = rowC;
-  for (let j = 0; j <= n; j++) prev[j] = j;
-  for (let i = 1; i <= a.length; i++) {
-    cur[0] = i;
-    let rowMin = i;
-    for (let j = 1; j <= n; j++) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      let v = Math.min(prev[j]! + 1, cur[j - 1]! + 1, prev[j - 1]! + cost);
-      if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1])
-        v = Math.min(v, prev2[j - 2]! + 1);
-      cur[j] = v;
-      if (v < rowMin) rowMin = v;
-    }
-    if (rowMin > limit) return limit + 1;
-    const done = prev2;
-    prev2 = prev;
-    prev = cur;
-    cur = done;
-  }
-  return prev[n]!;
-}
-
 /** The keys whose length is within `limit` of `length`. */
 export function keysNear(index: ProductIndex, length: number, limit: number): FuzzyKey[] {
   const out: FuzzyKey[] = [];
@@ -324,7 +240,8 @@ export function keysNear(index: ProductIndex, length: number, limit: number): Fu
  * bound that grows with the word's length. Several products at the same distance are ambiguous.
  */
 export function matchFuzzy(index: ProductIndex, word: string, restrictTo?: Set<number>): ProductMatch | null {
-  const limit = maxDistance(word.length);
+  // Urdu words are short and their letters dense: four letters one slip apart are often two words.
+  const limit = URDU_LETTER.test(word) && word.length < 5 ? 0 : maxDistance(word.length);
   if (limit === 0) return null;
   let bestScore = Number.POSITIVE_INFINITY;
   let bestIds = new Set<number>();
@@ -369,19 +286,29 @@ export function matchWord(index: ProductIndex, word: string, fuzzy = true): Prod
 }
 
 /** "انڈوں", "کیلوں": the plural said after a word such as "کی" is the name with its usual ending. */
+const PLURAL_ENDINGS: Array<[string, string[]]> = [
+  ['یاں', ['ی']], // ٹافیاں -> ٹافی
+  ['وں', ['ی', 'ا', 'ہ', '']], // انڈوں -> انڈے
+  ['یں', ['', 'ہ', 'ی']], // بوتلیں -> بوتل, انڈیں -> انڈے
+];
+
 function pluralStem(index: ProductIndex, word: string): number[] | undefined {
-  if (!word.endsWith('وں') || word.length < 4) return undefined;
-  const stem = word.slice(0, -2);
-  for (const ending of ['ی', 'ا', 'ہ', '']) {
-    const ids = index.exact.get(stem + ending);
-    if (ids) return ids;
+  for (const [plural, endings] of PLURAL_ENDINGS) {
+    if (!word.endsWith(plural) || word.length < plural.length + 2) continue;
+    const stem = word.slice(0, -plural.length);
+    for (const ending of endings) {
+      const ids = index.exact.get(stem + ending);
+      if (ids) return ids;
+    }
   }
   return undefined;
 }
 
 /** "ghe", "alo": a short word with a vowel dropped or changed, by its consonants. */
 function matchSkeleton(index: ProductIndex, word: string): ProductMatch | null {
-  if (word.length < 3 || word.length > 4 || !/^[a-z]+$/.test(word) || COMMON_NAMES.has(word)) return null;
+  if (word.length < 3 || !/^[a-z]+$/.test(word) || COMMON_NAMES.has(word)) return null;
+  // Typed without its vowels ("chwl", "tmtr"), a longer word still shows its consonants.
+  if (word.length > 4 && (word.match(/[aeiou]/g)?.length ?? 0) > 1) return null;
   const key = skeletonOf(word);
   const ids = key.length >= 2 ? index.skeleton.get(key) : undefined;
   if (!ids || ids.length > 3) return null;

@@ -26,6 +26,9 @@ export function onNegation(ls: LineScan, sb: SegmentBuild, it: Item, k: number):
   } else if (sb.pending && sb.pending.kind !== 'MORE' && sb.pending.end === it.start && sayQty(next)) {
     sb.correctNext = { unit: sb.pending.kind === 'Q' ? sb.pending.qty.unit : null };
     sb.pending = null;
+  } else if (!sb.pending && next?.kind === 'P' && next.start === it.end && !sayQty(sb.seg[k + 2])) {
+    // "no sugar, make it jaggery": said before a product, the "no" refuses it.
+    sb.refuseNext = true;
   }
 }
 

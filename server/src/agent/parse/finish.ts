@@ -11,10 +11,10 @@ import {
   ORDINALS,
   PUT_TAILS,
   SET_WORDS,
-  SMALL_TALK,
   VERB_STEMS,
 } from '../lexicon.js';
 import { foldText, type Token } from '../normalise.js';
+import { SMALL_TALK } from '../small_talk_words.js';
 import { isNumberStart } from './numbers.js';
 import { FROM_WORDS, isWord, markUsed, type Scan } from './scan.js';
 

@@ -3,6 +3,7 @@ import {
   CORRECTION_WORDS,
   DO_WORDS,
   FILLER_WORDS,
+  FRACTION_WORDS,
   HISAAB_WORDS,
   NEGATIVE_WORDS,
   NOTE_WORDS,
@@ -103,7 +104,8 @@ function weakNumberStands(s: Scan, i: number): boolean {
     (UNIT_WORDS.has(next) ||
       RUPEE_WORDS.has(next) ||
       SCALE_WORDS.has(next) ||
-      s.productAt.has(i + 1) ||
+      // "no sugar" refuses it: "no" is nine only before a unit or a sum.
+      (s.productAt.has(i + 1) && t.text !== 'no') ||
       PAID_AFTER.has(next))
   );
 }
@@ -135,6 +137,16 @@ function readQuantity(s: Scan, i: number): Reading | null {
   const unit = unitAt(s, end, true);
   if (unit) end++;
   if (unit?.name === 'pao' && unitAt(s, end, false)?.name === 'kilogram') end++; // "ek pao kilo"
+  // "a dozen and a half", "do kilo aur aadha": half of the unit more.
+  if (unit && free(s, end) && (W[end] === 'and' || MORE_LINKS.has(W[end] ?? ''))) {
+    const half =
+      W[end + 1] === 'a' && W[end + 2] === 'half' ? 3 : FRACTION_WORDS.get(W[end + 1] ?? '') === 0.5 ? 2 : 0;
+    const next = s.tokens[end + half];
+    if (half && (!next || next.kind === 'sep' || (!isNumberStart(next) && !UNIT_WORDS.has(next.text)))) {
+      value += 0.5;
+      end += half;
+    }
+  }
   const reading = { value, end, unit, each };
   addSmallerUnit(s, reading);
   return reading;
@@ -253,6 +265,27 @@ function pushPack(s: Scan, start: number, end: number, paisa: number): void {
   });
 }
 
+/**
+ * A quantity; "dedh litre wali cold drink": a measure with "wala" is the size of the pack, not how
+ * much, and a plain number just before it ("do 500 ml wali") counts the packs.
+ */
+function pushQuantity(s: Scan, start: number, end: number, r: Reading): void {
+  const size = (r.unit?.kind === 'volume' || r.unit?.kind === 'weight') && WALA_LINKS.has(s.W[end] ?? '');
+  const before = s.items[s.items.length - 1];
+  const counted = size && before?.kind === 'Q' && !before.qty.unit && !before.vague && before.end === start;
+  if (size) s.used[end] = true;
+  if (counted) s.items.pop();
+  s.items.push({
+    kind: 'Q',
+    start: counted ? before.start : start,
+    end: size ? end + 1 : end,
+    qty: { value: r.value, unit: r.unit ?? null },
+    each: r.each,
+    size,
+    ...(counted ? { count: before.qty.value } : {}),
+  });
+}
+
 /** Reads the number at `i` as a quantity, an amount, a rate or the sum paid; returns where to go on. */
 function readNumberAt(s: Scan, i: number): number {
   if (!weakNumberStands(s, i)) return i + 1;
@@ -289,7 +322,7 @@ function readNumberAt(s: Scan, i: number): number {
   else if (kind === 'A' && linked && WALA_LINKS.has(W[end - 1]!)) pushPack(s, start, end, toPaisa(value));
   else if (kind === 'A') s.items.push({ kind: 'A', start, end, paisa: toPaisa(value), linked });
   else if (kind === 'R') s.items.push({ kind: 'R', start, end, paisa: toPaisa(value) });
-  else s.items.push({ kind: 'Q', start, end, qty: { value, unit: r.unit ?? null }, each: r.each });
+  else pushQuantity(s, start, end, r);
   return end;
 }
 
@@ -298,8 +331,11 @@ function readBareUnit(s: Scan, i: number): number {
   const bareUnit = unitAt(s, i, false);
   if (!bareUnit || (s.W[i] === 'tin' && !s.productAt.has(i + 1))) return i + 1;
   // "pao kilo" is a quarter kilo, not a quarter and a kilo.
-  const end = bareUnit.name === 'pao' && unitAt(s, i + 1, false)?.name === 'kilogram' ? i + 2 : i + 1;
-  s.items.push({ kind: 'Q', start: i, end, qty: { value: 1, unit: bareUnit } });
+  let end = bareUnit.name === 'pao' && unitAt(s, i + 1, false)?.name === 'kilogram' ? i + 2 : i + 1;
+  // "lehsan adrak pao pao": the unit twice is that much of each.
+  const each = end === i + 1 && free(s, end) && s.W[end] === s.W[i];
+  if (each) end++;
+  s.items.push({ kind: 'Q', start: i, end, qty: { value: 1, unit: bareUnit }, each });
   markUsed(s, i, end);
   return end;
 }
@@ -331,7 +367,9 @@ function roughCount(s: Scan, i: number, r: Reading): number | null {
   const a = plainNumber(t);
   const b = plainNumber(next);
   // "ek do" may be "give one"; "do char sau" is a number of hundreds.
-  if (DO_WORDS.has(next.text) || SCALE_WORDS.has(s.W[k + 1] ?? '')) return null;
+  const then = s.W[k + 1] ?? '';
+  const measured = s.productAt.has(k + 1) || UNIT_WORDS.has(then);
+  if ((DO_WORDS.has(next.text) && !measured) || SCALE_WORDS.has(then)) return null;
   const rough = a !== undefined && b !== undefined && b > a && b <= 2 * a + 2 && a <= 20;
   return rough ? k + 1 : null;
 }

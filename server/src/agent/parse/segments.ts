@@ -40,6 +40,8 @@ export interface SegmentBuild {
   change: 'less' | 'more' | null;
   pendingRate: number | null;
   instead: { at: number; after: boolean } | null;
+  /** "no sugar": the product said next is refused. */
+  refuseNext?: boolean;
 }
 
 export function splitSegments(merged: Item[]): Item[][] {
@@ -72,7 +74,10 @@ export const hasQty = (b: Building): boolean => b.line.qty !== null || b.line.am
 
 export function attach(s: Scan, b: Building, q: QuantityItem): void {
   if (q.kind === 'Q' && q.vague) b.line.vague = true;
-  else if (q.kind === 'Q') b.line.qty = q.qty;
+  else if (q.kind === 'Q' && q.size && q.qty.unit) {
+    b.line.packSize = q.qty.value * q.qty.unit.factor;
+    if (q.count !== undefined) b.line.packCount = q.count;
+  } else if (q.kind === 'Q') b.line.qty = q.qty;
   else if (q.kind === 'A') {
     b.line.amountPaisa = q.paisa;
     if (q.pack !== undefined) b.line.pack = { pricePaisa: q.paisa, count: q.pack };
@@ -88,6 +93,8 @@ export function attach(s: Scan, b: Building, q: QuantityItem): void {
 /** A quantity or amount with no line of its own in its segment. */
 export function orphan(s: Scan, sb: SegmentBuild, q: QuantityItem): void {
   if (q.kind === 'Q' && q.vague) return;
+  // "5 kilo wala" with no product: the line said before is to be that much.
+  if (q.kind === 'Q' && q.size) s.out.orphanOp ??= 'set';
   if (q.kind === 'Q') {
     // A lone "do" after a finished line is the verb of "… do".
     if (!(q.qty.unit === null && q.qty.value === 2 && DO_WORDS.has(s.W[q.start]!) && sb.lines.length > 0))
@@ -123,6 +130,13 @@ export function onProduct(s: Scan, ls: LineScan, sb: SegmentBuild, it: Extract<I
     }
   }
   sb.correctNext = null;
+  if (sb.refuseNext) {
+    sb.refuseNext = false;
+    b.negated = true;
+    sb.lines.push(b);
+    ls.refused = b;
+    return;
+  }
   if (ls.refused) {
     b.line.replaces = ls.refused.line.ids;
     ls.refused = null;

@@ -1,5 +1,6 @@
-import type { SmallTalk, UnitWord } from '../lexicon.js';
+import type { UnitWord } from '../lexicon.js';
 import type { MatchHow } from '../product_index.js';
+import type { SmallTalk } from '../small_talk_words.js';
 
 /** A quantity as said: a value and, when one was said, its unit. */
 export interface SaidQuantity {
@@ -26,6 +27,10 @@ export interface ParsedLine {
   vague?: boolean;
   /** "do 50 wale chips": packs of that price, and how many of them. */
   pack?: { pricePaisa: number; count: number };
+  /** "dedh litre wali": the size of the pack asked for, in the unit's base (kilogram or liter). */
+  packSize?: number;
+  /** "do 500 ml wali": how many of those packs. */
+  packCount?: number;
 }
 
 /** Everything one turn said, read without looking at the session yet. */
@@ -95,7 +100,17 @@ export function emptyTurn(): ParsedTurn {
 /** What a run of words was read as, in the order of the sentence. */
 export type Item =
   | { kind: 'P'; start: number; end: number; ids: number[]; how: MatchHow }
-  | { kind: 'Q'; start: number; end: number; qty: SaidQuantity; each?: boolean; vague?: boolean }
+  | {
+      kind: 'Q';
+      start: number;
+      end: number;
+      qty: SaidQuantity;
+      each?: boolean;
+      vague?: boolean;
+      size?: boolean;
+      /** "do 500 ml wali": how many packs of that size. */
+      count?: number;
+    }
   | { kind: 'A'; start: number; end: number; paisa: number; linked: boolean; pack?: number }
   | { kind: 'R'; start: number; end: number; paisa: number }
   | { kind: 'U'; start: number; end: number }

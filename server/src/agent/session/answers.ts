@@ -70,16 +70,15 @@ function answerProduct(t: Turn, target: OrderLine): void {
   const { parsed } = t;
   const pick = pickOption(parsed, target.options, t.index, target.rawName);
   if (!pick) {
-    if (
-      parsed.negation &&
-      parsed.lines.length === 0 &&
-      parsed.orphanQty.length === 2 &&
-      !parsed.orphanQty[0]!.unit &&
-      parsed.orphanQty[1]!.unit
-    ) {
-      // "3 nahi 2 kilo" while the kind is still asked: the waiting line's quantity changes, the question stays.
-      setQuantity(target, undefined, parsed.orphanQty[1]!, null);
-      parsed.orphanQty.length = 0;
+    // "3 nahi 2 kilo" or "teen kilo" while the kind is still asked: the waiting line's quantity
+    // changes, the question stays.
+    const q = parsed.orphanQty;
+    const corrected = parsed.negation && q.length === 2 && !q[0]!.unit && q[1]!.unit ? q[1]! : null;
+    const measured = q.length === 1 && q[0]!.unit ? q[0]! : null;
+    const said = corrected ?? measured;
+    if (parsed.lines.length === 0 && parsed.orphanAmounts.length === 0 && said) {
+      setQuantity(target, undefined, said, null);
+      q.length = 0;
       t.used = true;
     }
     return;

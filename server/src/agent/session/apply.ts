@@ -230,9 +230,31 @@ function addNewLine(t: Turn, pl: ParsedLine, p: AgentProduct | undefined): void 
   t.touched.push(line);
 }
 
+/** The size written in a product's name ("Cold Drink 1.5L", "Mineral Water 500ml"), in kilograms or liters. */
+function sizeInName(english: string): number | null {
+  const m = /(\d+(?:\.\d+)?)\s*(ml|l|g|kg)\b/i.exec(english);
+  if (!m) return null;
+  const unit = m[2]!.toLowerCase();
+  return Number(m[1]) * (unit === 'ml' || unit === 'g' ? 0.001 : 1);
+}
+
+/** "dedh litre wali cold drink", "aadhe litre wala pani": the product of that size, one pack of it. */
+function bySize(t: Turn, pl: ParsedLine): ParsedLine {
+  if (pl.packSize === undefined || pl.ids.length === 0) return pl;
+  const base = (english: string) => english.replace(/\s*\d+(?:\.\d+)?\s*(ml|l|g|kg)\b/i, '').toLowerCase();
+  const named = new Set(pl.ids.map((id) => base(productOf(t, id)?.english ?? '')));
+  const sized = [...t.index.products.values()].filter(
+    (p) => named.has(base(p.english)) && Math.abs((sizeInName(p.english) ?? -1) - pl.packSize!) < 1e-9,
+  );
+  if (sized.length !== 1) return pl;
+  const qty = pl.packCount === undefined ? null : { value: pl.packCount, unit: null };
+  return { ...pl, ids: [sized[0]!.id], qty };
+}
+
 /** Every line the words named: removed, corrected, settled, added to, or new. */
 export function applyParsedLines(t: Turn): void {
-  for (const said of t.parsed.lines) {
+  for (const spoken of t.parsed.lines) {
+    const said = bySize(t, spoken);
     const narrowed = optionsFor(t, said);
     const pl = narrowed.length === said.ids.length ? said : { ...said, ids: narrowed };
     if (pl.ids.length === 0) continue;

@@ -1,5 +1,5 @@
-import type { SmallTalk } from '../lexicon.js';
 import type { ProductIndex } from '../product_index.js';
+import type { SmallTalk } from '../small_talk_words.js';
 import { buildReceipt, type Reply, type SessionState, type TurnOutcome } from './order.js';
 import { questionReply } from './questions.js';
 
