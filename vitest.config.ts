@@ -11,6 +11,10 @@ export default defineConfig({
           root: 'server',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
+          // Service tests run real password hashing and real databases, many files at once: on a
+          // busy or smaller machine a sign-in alone can take seconds, which is slowness, not a fault.
+          testTimeout: 30_000,
+          hookTimeout: 30_000,
         },
       },
     ],
