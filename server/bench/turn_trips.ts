@@ -8,6 +8,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
@@ -41,7 +42,8 @@ async function count(title: string, databaseUrl?: string) {
   };
   const db = openDatabase(config);
   await migrateToLatest(db);
-  const app = await buildApp({ config, db });
+  // The warning that no built app is served is expected here and would only clutter the count.
+  const app = await buildApp({ config, db, logStream: new PassThrough() });
   try {
     const signed = await app.inject({
       method: 'POST',
