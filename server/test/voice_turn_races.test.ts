@@ -110,7 +110,7 @@ describe('turns racing', () => {
     },
   );
 
-  test('another shop’s session of the same id is neither saved over nor charged to it', async () => {
+  test('another shop’s session of the same id is neither saved over nor charged to it; a free turn is not charged', async () => {
     const a = await shopWith(5);
     const b = await shopWith(5);
     await turn(a.token, 'same', 'teen kilo atta');
@@ -126,6 +126,16 @@ describe('turns racing', () => {
     expect(saved).toEqual({ outcome: 'saved', balance: 3 });
     expect(await sessionsOf(a.id)).toEqual(mine);
     expect((await turnCharges(a.id)).map((c) => c.balance_after)).toEqual([4]);
+    // A turn that costs nothing is saved without a ledger row.
+    const free = {
+      userId: b.id,
+      sessionId: 'same',
+      state: newSessionState(),
+      now: Date.now(),
+      ttlMs: 60_000,
+    };
+    expect(await saveChargedTurn(t.db, { ...free, cost: 0 })).toEqual({ outcome: 'saved', balance: 3 });
+    expect(await turnCharges(b.id)).toHaveLength(1);
   });
 });
 
