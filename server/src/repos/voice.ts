@@ -2,7 +2,7 @@ import { PostgresAdapter, sql } from 'kysely';
 import type { AgentProduct, SessionState } from '../agent/index.js';
 import { newSessionState } from '../agent/index.js';
 import type { Db } from '../db/database.js';
-import { inTransaction } from '../db/transaction.js';
+import { inTransaction, retryingStatement } from '../db/transaction.js';
 import { textList } from '../util/text_list.js';
 import { CATALOGUES } from './catalogue.js';
 import { changeCredits, creditBalance } from './credits.js';
@@ -174,7 +174,7 @@ const big = (value: number) => sql<number>`cast(${value} as bigint)`;
  */
 async function saveChargedTurnPostgres(db: Db, turn: ChargedTurn): Promise<TurnSaved> {
   const { userId, sessionId, now, cost } = turn;
-  const { rows } = await sql<{ before: number | null; after: number | null; saved: number }>`
+  const statement = sql<{ before: number | null; after: number | null; saved: number }>`
     with shop as (
       select credit_points from users where id = ${big(userId)} for no key update
     ), saved as (
@@ -198,7 +198,8 @@ async function saveChargedTurnPostgres(db: Db, turn: ChargedTurn): Promise<TurnS
     )
     select (select credit_points from shop) as before, (select credit_points from charged) as after,
       (select count(*) from saved) as saved
-  `.execute(db);
+  `;
+  const { rows } = await retryingStatement(() => statement.execute(db));
   const row = rows[0];
   const before = row?.before ?? 0;
   if (before < cost) return { outcome: 'short', balance: before };
