@@ -4,8 +4,8 @@
  * service started as `npm start` starts it (WORKERS=1 and 2), on SQLite and on a throwaway
  * PostgreSQL. Prints requests per second, p50/p99 and errors per kind. Loopback only.
  * Run: npm run bench:load   (SECONDS=20 CONNECTIONS=50 SHOPS=25 to change the load;
- * DATABASES=postgres or PROCESSES=2 to run only some of the configurations; PROFILE=<folder> to
- * write a processor profile of each service process there)
+ * DATABASES=postgres or PROCESSES=2 to run only some of the configurations; MIX=turns to send
+ * typed turns only; PROFILE=<folder> to write a processor profile of each service process there)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -23,8 +23,11 @@ const CONNECTIONS = Number(process.env.CONNECTIONS ?? 50);
 const SHOPS = Number(process.env.SHOPS ?? 25);
 const DATABASES = (process.env.DATABASES ?? 'sqlite,postgres').split(',');
 const PROCESSES = (process.env.PROCESSES ?? '1,2').split(',').map(Number);
-const KINDS = ['turn', 'book', 'transactions', 'manual order'] as const;
-type Kind = (typeof KINDS)[number];
+const ALL_KINDS = ['turn', 'book', 'transactions', 'manual order'] as const;
+type Kind = (typeof ALL_KINDS)[number];
+const MIX = process.env.MIX ?? 'all';
+if (MIX !== 'all' && MIX !== 'turns') throw new Error(`MIX is all or turns, not ${MIX}`);
+const KINDS: readonly Kind[] = MIX === 'turns' ? ['turn'] : ALL_KINDS;
 
 interface Answer {
   status: number;
@@ -169,6 +172,7 @@ async function connectionLoop(
         }),
       200,
     );
+    if (MIX === 'turns') continue;
     await timed(
       'book',
       () => api.call('POST', '/voice-order/book', shop.token, { sessionId, userGivenAmount: 1000 }),
@@ -213,7 +217,11 @@ function report(title: string, tally: Tally) {
 }
 
 async function runOne(title: string, env: Record<string, string>, workers: number) {
-  const service = await startService({ ...env, STARTING_CREDITS: '100000000' }, workers);
+  // Every shop of the bench signs up from the loopback address, past the hourly sign-up limit.
+  const service = await startService(
+    { ...env, STARTING_CREDITS: '100000000', SIGNUP_HOURLY_LIMIT: '100000' },
+    workers,
+  );
   const api = client(service.port);
   try {
     const shops = await makeShops(api);
@@ -265,7 +273,7 @@ const dbEnv = (dataDir: string, databaseUrl?: string): Record<string, string> =>
 
 async function main() {
   console.log(
-    `${CONNECTIONS} connections, ${SHOPS} shops, ${SECONDS} s measured after ${WARM_UP_MS / 1000} s of warm-up`,
+    `${CONNECTIONS} connections, ${SHOPS} shops, ${SECONDS} s measured after ${WARM_UP_MS / 1000} s of warm-up, mix: ${MIX}`,
   );
   for (const workers of DATABASES.includes('sqlite') ? PROCESSES : []) {
     const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-load-'));

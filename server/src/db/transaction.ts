@@ -35,3 +35,18 @@ export async function inTransaction<T>(
     }
   }
 }
+
+/**
+ * Runs one statement that stands alone (atomic without a transaction of its own), and again
+ * when it lost a conflict, a bounded number of times: a lost run has changed nothing.
+ */
+export async function retryingStatement<T>(work: () => Promise<T>, attempts = DEFAULT_ATTEMPTS): Promise<T> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await work();
+    } catch (error) {
+      if (attempt >= attempts || !isConflict(error)) throw error;
+      await pause(attempt);
+    }
+  }
+}

@@ -8,9 +8,8 @@ import {
 import { turnWithKhata } from '../agent/khata_words.js';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http_error.js';
-import { changeCredits, creditBalance } from '../repos/credits.js';
-import { shopProductsVersion } from '../repos/shop_versions.js';
-import { loadAgentProducts, loadSession, saveSession } from '../repos/voice.js';
+import { creditBalance } from '../repos/credits.js';
+import { loadAgentProducts, loadSession, loadTurnStart, saveChargedTurn } from '../repos/voice.js';
 
 export const NO_CREDITS = 'AI credits khatam ho gaye';
 export const ALREADY_BOOKED = 'Ye order save ho chuka hai — naya order shuru karein.';
@@ -55,8 +54,9 @@ export async function currentState(db: Db, userId: number, sessionId: string): P
 }
 
 /**
- * One turn: refuse without credits, run the agent, then store the conversation and charge in one
- * transaction. A turn that fails before the transaction commits costs nothing.
+ * One turn: refuse without credits, run the agent, then store the conversation and charge at
+ * once. Two round trips on the database in the common case: one read of everything the turn
+ * starts from, one write. A turn that fails before the write costs nothing.
  */
 export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnRequest): Promise<TurnResult> {
   const { db } = desk;
@@ -65,38 +65,40 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
   // words the service itself recognised from audio are sent back as the transcript.
   const echo = turn.heard ? transcript : null;
   const now = Date.now();
-  const balance = await coveredBalance(db, userId, cost);
-  const session = await loadSession(db, userId, sessionId, now);
-  const previous: SessionState = session?.state ?? newSessionState();
+  const start = await loadTurnStart(db, userId, sessionId, now);
+  if (start.balance < cost) throw noCredits(start.balance);
+  const previous: SessionState = start.session?.state ?? newSessionState();
   const booked = { sessionId, transcript: echo, reply: { type: 'error', message: ALREADY_BOOKED } } as const;
-  if (session?.saleId != null) return { ...booked, state: previous, creditPoints: balance, aiCost: 0 };
+  if (start.session?.saleId != null)
+    return { ...booked, state: previous, creditPoints: start.balance, aiCost: 0 };
 
   // The version is read before the products, so a change in between only costs a rebuild later.
-  const version = await shopProductsVersion(db, userId);
+  const version = start.productsVersion;
   const index =
     desk.indexes.at(userId, version) ??
     desk.indexes.keep(userId, version, await loadAgentProducts(db, userId));
   const outcome = turnWithKhata(previous, transcript, (words) => runTurn(previous, words, index));
-  const creditPoints = await db.transaction().execute(async (trx) => {
-    // Saved first: a session booked while this turn ran refuses the save, and nothing is charged.
-    if (!(await saveSession(trx, userId, sessionId, outcome.state, now, desk.sessionTtlMs))) return null;
-    if (cost === 0) return balance;
-    const after = await changeCredits(trx, userId, -cost, 'voice_turn', sessionId);
-    // Two turns racing for the last credit: the one that would go below zero rolls back.
-    if (after < 0) throw noCredits(after + cost);
-    return after;
+  const saved = await saveChargedTurn(db, {
+    userId,
+    sessionId,
+    state: outcome.state,
+    now,
+    ttlMs: desk.sessionTtlMs,
+    cost,
   });
-  if (creditPoints === null) {
+  // Two turns racing for the last credit: the one that would go below zero changes nothing.
+  if (saved.outcome === 'short') throw noCredits(saved.balance);
+  if (saved.outcome === 'booked') {
     // The order was booked while this turn ran: the turn is not charged and changes nothing.
-    const state = (await loadSession(db, userId, sessionId, Date.now()))?.state ?? previous;
-    return { ...booked, state, creditPoints: await creditBalance(db, userId), aiCost: 0 };
+    const after = await loadTurnStart(db, userId, sessionId, Date.now());
+    return { ...booked, state: after.session?.state ?? previous, creditPoints: after.balance, aiCost: 0 };
   }
   return {
     sessionId,
     transcript: echo,
     state: outcome.state,
     reply: outcome.reply,
-    creditPoints,
+    creditPoints: saved.balance,
     aiCost: cost,
   };
 }

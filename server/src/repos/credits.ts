@@ -2,7 +2,8 @@ import type { Db } from '../db/database.js';
 
 /**
  * Every change of a balance goes through here, inside the caller's transaction, so the ledger
- * and the balance can never disagree.
+ * and the balance can never disagree. The one exception is a voice turn's charge on PostgreSQL,
+ * which writes its balance and ledger row in the same statement as the conversation.
  */
 export async function changeCredits(
   trx: Db,
@@ -10,6 +11,7 @@ export async function changeCredits(
   delta: number,
   reason: string,
   ref: string | null = null,
+  now = Date.now(),
 ): Promise<number> {
   const row = await trx
     .updateTable('users')
@@ -25,7 +27,7 @@ export async function changeCredits(
       balance_after: row.credit_points,
       reason,
       ref,
-      created_at_ms: Date.now(),
+      created_at_ms: now,
     })
     .execute();
   return row.credit_points;

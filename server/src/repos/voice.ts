@@ -1,8 +1,11 @@
+import { PostgresAdapter, sql } from 'kysely';
 import type { AgentProduct, SessionState } from '../agent/index.js';
 import { newSessionState } from '../agent/index.js';
 import type { Db } from '../db/database.js';
+import { inTransaction, retryingStatement } from '../db/transaction.js';
 import { textList } from '../util/text_list.js';
 import { CATALOGUES } from './catalogue.js';
+import { changeCredits, creditBalance } from './credits.js';
 
 // How each catalogue product's quantity is asked. Wording, not shop data, so it is read from the
 // shipped catalogue: a change to it needs no database update.
@@ -45,6 +48,23 @@ export interface StoredSession {
   saleId: number | null;
 }
 
+interface SessionColumns {
+  state: string | null;
+  sale_id: number | null;
+  expires_at_ms: number | null;
+}
+
+function storedSession(row: SessionColumns | undefined, now: number): StoredSession | null {
+  if (!row || row.state === null || row.expires_at_ms === null || row.expires_at_ms <= now) return null;
+  let state: SessionState;
+  try {
+    state = { ...newSessionState(), ...(JSON.parse(row.state) as SessionState) };
+  } catch {
+    state = newSessionState();
+  }
+  return { state, saleId: row.sale_id };
+}
+
 /** A session of this shop that has not expired; another shop's session of the same id is invisible. */
 export async function loadSession(
   db: Db,
@@ -58,14 +78,36 @@ export async function loadSession(
     .where('user_id', '=', userId)
     .where('session_id', '=', sessionId)
     .executeTakeFirst();
-  if (!row || row.expires_at_ms <= now) return null;
-  let state: SessionState;
-  try {
-    state = { ...newSessionState(), ...(JSON.parse(row.state) as SessionState) };
-  } catch {
-    state = newSessionState();
-  }
-  return { state, saleId: row.sale_id };
+  return storedSession(row, now);
+}
+
+/** What a turn starts from, read at once: the balance, the products' version and the session. */
+export interface TurnStart {
+  balance: number;
+  productsVersion: number;
+  session: StoredSession | null;
+}
+
+export async function loadTurnStart(
+  db: Db,
+  userId: number,
+  sessionId: string,
+  now: number,
+): Promise<TurnStart> {
+  const row = await db
+    .selectFrom('users as u')
+    .leftJoin('shop_product_versions as v', 'v.user_id', 'u.id')
+    .leftJoin('voice_sessions as s', (join) =>
+      join.onRef('s.user_id', '=', 'u.id').on('s.session_id', '=', sessionId),
+    )
+    .select(['u.credit_points', 'v.version', 's.state', 's.sale_id', 's.expires_at_ms'])
+    .where('u.id', '=', userId)
+    .executeTakeFirst();
+  return {
+    balance: row?.credit_points ?? 0,
+    productsVersion: row?.version ?? 0,
+    session: storedSession(row, now),
+  };
 }
 
 /** False when the session was booked meanwhile; nothing is saved then. */
@@ -105,6 +147,101 @@ export async function saveSession(
     )
     .executeTakeFirst();
   return Number(result.numInsertedOrUpdatedRows ?? 0n) > 0;
+}
+
+export interface ChargedTurn {
+  userId: number;
+  sessionId: string;
+  state: SessionState;
+  now: number;
+  ttlMs: number;
+  cost: number;
+}
+
+/** How saving a charged turn ended. Unless saved, nothing was written. */
+export type TurnSaved =
+  { outcome: 'saved'; balance: number } | { outcome: 'booked' } | { outcome: 'short'; balance: number };
+
+const big = (value: number) => sql<number>`cast(${value} as bigint)`;
+
+/**
+ * PostgreSQL: one statement, so one round trip and atomic without a transaction. The shop's row
+ * is locked first (a racing charge is waited for and its balance seen), so the balance checked
+ * is the one charged; the session is saved only on that balance, unless a booking committed
+ * meanwhile; and the charge and its ledger row follow only a saved session. A lock on the shop
+ * row before the session row is the order every turn takes; bookings lock the session row but
+ * never the shop's beyond the key share their foreign keys take, which this lock lets through.
+ */
+async function saveChargedTurnPostgres(db: Db, turn: ChargedTurn): Promise<TurnSaved> {
+  const { userId, sessionId, now, cost } = turn;
+  const statement = sql<{ before: number | null; after: number | null; saved: number }>`
+    with shop as (
+      select credit_points from users where id = ${big(userId)} for no key update
+    ), saved as (
+      insert into voice_sessions (user_id, session_id, state, sale_id, updated_at_ms, expires_at_ms)
+      select ${big(userId)}, cast(${sessionId} as text), cast(${JSON.stringify(turn.state)} as text),
+        cast(null as bigint), ${big(now)}, ${big(now + turn.ttlMs)}
+      from shop where credit_points >= ${big(cost)}
+      on conflict (user_id, session_id) do update set
+        state = excluded.state, sale_id = null,
+        updated_at_ms = excluded.updated_at_ms, expires_at_ms = excluded.expires_at_ms
+      where voice_sessions.sale_id is null or voice_sessions.expires_at_ms <= ${big(now)}
+      returning 1
+    ), charged as (
+      update users set credit_points = credit_points - ${big(cost)}
+      where id = ${big(userId)} and ${big(cost)} <> 0 and exists (select 1 from saved)
+      returning credit_points
+    ), ledger as (
+      insert into credit_ledger (user_id, delta, balance_after, reason, ref, created_at_ms)
+      select ${big(userId)}, ${big(-cost)}, credit_points, 'voice_turn', cast(${sessionId} as text), ${big(now)}
+      from charged
+    )
+    select (select credit_points from shop) as before, (select credit_points from charged) as after,
+      (select count(*) from saved) as saved
+  `;
+  const { rows } = await retryingStatement(() => statement.execute(db));
+  const row = rows[0];
+  const before = row?.before ?? 0;
+  if (before < cost) return { outcome: 'short', balance: before };
+  if (Number(row?.saved ?? 0) === 0) return { outcome: 'booked' };
+  return { outcome: 'saved', balance: row?.after ?? before };
+}
+
+class Short extends Error {
+  constructor(readonly balance: number) {
+    super('short');
+  }
+}
+
+/** SQLite: the same steps in one transaction, which holds the file's write lock from its start. */
+async function saveChargedTurnSqlite(db: Db, turn: ChargedTurn): Promise<TurnSaved> {
+  const { userId, sessionId, now, cost } = turn;
+  try {
+    return await inTransaction(db, async (trx) => {
+      // Saved first: a session booked while this turn ran refuses the save, and nothing is charged.
+      if (!(await saveSession(trx, userId, sessionId, turn.state, now, turn.ttlMs)))
+        return { outcome: 'booked' } as const;
+      if (cost === 0) return { outcome: 'saved', balance: await creditBalance(trx, userId) } as const;
+      const after = await changeCredits(trx, userId, -cost, 'voice_turn', sessionId, now);
+      // A turn that would go below zero rolls back, session and all.
+      if (after < 0) throw new Short(after + cost);
+      return { outcome: 'saved', balance: after } as const;
+    });
+  } catch (error) {
+    if (error instanceof Short) return { outcome: 'short', balance: error.balance };
+    throw error;
+  }
+}
+
+/**
+ * Saves the conversation and charges the turn for it, both or neither. Two turns racing for the
+ * last credit: the one that would take the balance below zero is short. A session booked while
+ * the turn ran is neither saved nor charged for.
+ */
+export function saveChargedTurn(db: Db, turn: ChargedTurn): Promise<TurnSaved> {
+  return db.getExecutor().adapter instanceof PostgresAdapter
+    ? saveChargedTurnPostgres(db, turn)
+    : saveChargedTurnSqlite(db, turn);
 }
 
 export async function deleteSession(db: Db, userId: number, sessionId: string): Promise<void> {
