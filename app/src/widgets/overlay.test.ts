@@ -58,6 +58,17 @@ describe('message bar', () => {
     expect(barText()).toBeNull();
   });
 
+  test.each([
+    ['an offer made to the screen goes when a sheet covers it', { label: 'Share', run: () => {} }, null],
+    ['a plain message stays over the sheet', undefined, 'booked'],
+  ])('%s', (_, action, shown) => {
+    showMessageBar({ text: 'booked', background: '#16A34A', durationMs: 6000, action });
+    showDialog(() => null);
+    expect(barText()).toBe('booked');
+    showSheet(() => null, { label: 'Payment li' });
+    expect(barText()).toBe(shown);
+  });
+
   test('a queued bar waits for the one shown', () => {
     bar('first', { durationMs: 1000 });
     bar('next', { queue: true, durationMs: 1000 });

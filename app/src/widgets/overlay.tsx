@@ -83,6 +83,8 @@ function open<T>(
   };
   entry.content = build(close);
   entries = [...entries, entry];
+  // A bar's button is for the screen a sheet now covers, and the bar would hide the sheet's fields.
+  if (kind === 'sheet' && bar?.action) hideMessageBar();
   changed();
   return { promise, close };
 }
