@@ -11,6 +11,12 @@ export function shownName(itemBuy: string): string {
     .join(' · ');
 }
 
+/** A sale's name that names a customer: not blank, and not "Guest", the walk-in customer's. */
+export function namesCustomer(name: string): boolean {
+  const trimmed = name.trim();
+  return trimmed !== '' && trimmed.toLowerCase() !== 'guest';
+}
+
 /** The badge letter of a customer: the first character in upper case, "G" for an empty name. */
 export function initialOf(name: string): string {
   const first = [...name][0];

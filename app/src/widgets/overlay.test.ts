@@ -58,6 +58,37 @@ describe('message bar', () => {
     expect(barText()).toBeNull();
   });
 
+  test('a bar waits unseen while a sheet opened after it covers its screen, and one raised over the sheet shows', async () => {
+    const action = { label: 'Reload', run: () => {} };
+    showMessageBar({ text: 'new build', background: '#16A34A', durationMs: 60_000, action });
+    void showDialog(() => null, { label: 'Logout karein?' });
+    expect(barText()).toBe('new build');
+    closeAllOverlays();
+    showMessageBar({ text: 'new build', background: '#16A34A', durationMs: 60_000, action });
+    let closeSheet: () => void = () => {};
+    const sheet = showSheet<void>((close) => {
+      closeSheet = () => close();
+      return null;
+    });
+    expect(barText()).toBeNull();
+    vi.advanceTimersByTime(1000);
+    closeSheet();
+    await sheet;
+    expect(barText()).toBe('new build');
+
+    // A sheet's own message shows over it, and not over a sheet opened after that one closed.
+    let closePayment: () => void = () => {};
+    void showSheet<void>((close) => {
+      closePayment = () => close();
+      return null;
+    });
+    bar('Sahi raqam likhein');
+    expect(barText()).toBe('Sahi raqam likhein');
+    closePayment();
+    void showSheet(() => null, { label: 'Statement share karein' });
+    expect(barText()).toBeNull();
+  });
+
   test('a queued bar waits for the one shown', () => {
     bar('first', { durationMs: 1000 });
     bar('next', { queue: true, durationMs: 1000 });

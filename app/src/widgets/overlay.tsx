@@ -38,6 +38,8 @@ export interface MessageBarOptions {
 
 interface Bar extends MessageBarOptions {
   id: number;
+  /** The top sheet when the bar was shown (0 for none). */
+  sheet: number;
 }
 
 const DEFAULT_MESSAGE_MS = 4000;
@@ -113,7 +115,7 @@ export function pushPage(build: (close: () => void) => ComponentChildren): () =>
 
 /** A floating bar at the bottom; a new bar replaces the one shown unless it asks to queue. */
 export function showMessageBar(options: MessageBarOptions): void {
-  const next: Bar = { ...options, id: nextId++ };
+  const next: Bar = { ...options, id: nextId++, sheet: topSheet() };
   if (options.queue && bar) {
     waitingBars.push(next);
     return;
@@ -156,6 +158,19 @@ function showBar(next: Bar | null): void {
   changed();
 }
 
+function topSheet(): number {
+  return entries.reduce((top, e) => (e.kind === 'sheet' ? e.id : top), 0);
+}
+
+/**
+ * The bar as shown now. A bar speaks of the screen or sheet it was shown over: while a sheet
+ * opened after it is open, it waits unseen, since it would lie over that sheet's fields and
+ * buttons, and it comes back when the sheet closes if its time has not run out.
+ */
+function shownBar(): Bar | null {
+  return bar && topSheet() <= bar.sheet ? bar : null;
+}
+
 /** What the layer shows now, top last: for tests and for code that must know a sheet is open. */
 export function overlayState(): {
   layers: { kind: EntryKind; dismissible: boolean; label: string | undefined }[];
@@ -163,7 +178,7 @@ export function overlayState(): {
 } {
   return {
     layers: entries.map(({ kind, dismissible, label }) => ({ kind, dismissible, label })),
-    bar,
+    bar: shownBar(),
   };
 }
 
@@ -183,12 +198,13 @@ export function OverlayHost() {
     };
   }, []);
 
+  const shown = shownBar();
   return (
     <>
       {entries.map((entry) => (
         <OverlayEntry key={entry.id} entry={entry} />
       ))}
-      {bar && <MessageBarView key={bar.id} bar={bar} layers={entries.length} />}
+      {shown && <MessageBarView key={shown.id} bar={shown} layers={entries.length} />}
     </>
   );
 }

@@ -371,6 +371,7 @@ describe('receipt on the khata', () => {
     ['Bilal', true, { onKhata: true, customerId: null }],
     ['Bilal', false, undefined],
     ['   ', true, undefined],
+    ['Guest', true, undefined],
   ])('name %j with the switch %s sends %j', async (name, on, khata) => {
     api.order = async () => ({ success: true });
     const sheet = await openReceipt([cp(1, { shop_mrp: 710 })], [1]);
@@ -380,7 +381,7 @@ describe('receipt on the khata', () => {
     expect(api.named('bookManualOrder')[0]?.[4]).toEqual(khata);
   });
 
-  test('a customer confirmed among those the name may be goes with the sale', async () => {
+  test('a customer confirmed among those the name may be goes with the sale, on the khata or off it', async () => {
     const matcher = new CustomerMatcher(
       async () => [Customer.fromJson({ id: 4n, name: 'Bilal' })],
       new FakeClock(),
@@ -391,6 +392,8 @@ describe('receipt on the khata', () => {
     matcher.choose(Customer.fromJson({ id: 4n, name: 'Bilal' }));
     expect(sheet.khata).toEqual({ onKhata: true, customerId: 4 });
     sheet.setOnKhata(false);
+    expect(sheet.khata).toEqual({ onKhata: false, customerId: 4 });
+    sheet.setCustomerName('');
     expect(sheet.khata).toBeUndefined();
   });
 

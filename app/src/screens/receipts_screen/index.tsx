@@ -14,7 +14,8 @@ import { useNotifier } from '../../widgets/use_notifier';
 import { tabIndex } from '../home_shell/logic/tabs';
 import { browserKhataUi, KhataController, KhataView } from '../khata_screen/index';
 import { ReceiptsController } from './controller';
-import { type BillsMode, ModeSwitch } from './views/mode_switch';
+import { BillsModes } from './logic/bills_modes';
+import { ModeSwitch } from './views/mode_switch';
 import { ErrorView, PlaceholderRow, ReceiptList, SearchBar } from './views/receipt_list';
 import { WaitingOrders } from './views/waiting_orders';
 import './receipts_screen.css';
@@ -35,21 +36,19 @@ export function ReceiptsScreen() {
       shop: () => shopIdentity(auth.user),
     });
   });
-  const [mode, setMode] = useState<BillsMode>('bills');
+  const [modes] = useState(() => new BillsModes(controller, khata));
   useEffect(
     () => () => {
       controller.dispose();
       khata.dispose();
+      modes.dispose();
     },
-    [controller, khata],
+    [controller, khata, modes],
   );
   useNotifier(controller);
-  useFreshOnShow(useVoice(), tabIndex('bills'), () => void controller.loadTransactions(), true);
-
-  const choose = (next: BillsMode) => {
-    setMode(next);
-    if (next === 'khata') khata.show();
-  };
+  useNotifier(modes);
+  useFreshOnShow(useVoice(), tabIndex('bills'), () => modes.refresh(), true);
+  const { mode } = modes;
   const share = (sale: Transaction) =>
     void openShareSheet(
       receiptFromSale(sale, shopIdentity(auth.user)),
@@ -58,7 +57,7 @@ export function ReceiptsScreen() {
   const view = controller.view;
   return (
     <div class="rc-screen">
-      <ModeSwitch mode={mode} onChange={choose} />
+      <ModeSwitch mode={mode} onChange={(next) => modes.choose(next)} />
       {/* Both halves stay mounted, so each keeps its search and scroll across switches. */}
       <div class="rc-khata" hidden={mode !== 'khata'}>
         <KhataView controller={khata} />

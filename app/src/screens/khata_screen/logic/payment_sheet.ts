@@ -35,6 +35,19 @@ export class PaymentSheet extends ChangeNotifier {
     return value !== null && value > 0 ? Math.round(value * 100) / 100 : null;
   }
 
+  /**
+   * What the customer's balance becomes with this payment; more than is owed is an advance, said
+   * as such rather than as a negative amount owed. None until a valid amount is typed.
+   */
+  after(balance: number): { label: string; amount: number } | null {
+    const amount = this.amount;
+    if (amount === null) return null;
+    const left = Math.round((balance - amount) * 100) / 100;
+    return left < 0
+      ? { label: 'Payment ke baad advance', amount: -left }
+      : { label: 'Payment ke baad baqi', amount: left };
+  }
+
   setAmount(text: string): void {
     this.amountText = text;
     this.error = null;

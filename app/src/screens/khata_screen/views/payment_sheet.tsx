@@ -6,6 +6,7 @@ import type { PaymentSheet } from '../logic/payment_sheet';
 
 export function PaymentSheetView({ page, sheet }: { page: CustomerPage; sheet: PaymentSheet }) {
   useNotifier(sheet);
+  const after = sheet.after(page.customer.balance);
   return (
     <form
       class="kh-sheet"
@@ -45,10 +46,10 @@ export function PaymentSheetView({ page, sheet }: { page: CustomerPage; sheet: P
           />
         </span>
       </label>
-      {sheet.amount !== null && (
+      {after !== null && (
         <div class="kh-sheet-after">
-          <span>Payment ke baad baqi</span>
-          <span>{formatCurrency(page.customer.balance - sheet.amount)}</span>
+          <span>{after.label}</span>
+          <span>{formatCurrency(after.amount)}</span>
         </div>
       )}
       {sheet.error !== null && (

@@ -1,11 +1,13 @@
 import type { JsonObject } from '../../../json/codec';
 import { optInt, optNumber } from '../../../json/reader';
 import type { AvailableProduct, CustomerProduct } from '../../../models/product_model';
+import type { KhataChoice } from '../../../services/khata_api';
 import { WriteAttempt } from '../../../services/write_key';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { khataDue, paidAmount } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
 import type { Moment } from '../../../utils/moment';
+import { namesCustomer } from '../../../utils/sale_text';
 import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
 import { type ReceiptShare, type ShopIdentity, splitName } from '../../../widgets/share/share_model';
 
@@ -106,8 +108,9 @@ export class ReceiptSheet extends SheetState {
     super();
   }
 
+  /** A customer is named: not blank, and not the walk-in "Guest". */
   get hasName(): boolean {
-    return this.customerName.trim() !== '';
+    return namesCustomer(this.customerName);
   }
 
   /** Typing redraws nothing, except when the name comes or goes: the khata switch follows it. */
@@ -128,9 +131,14 @@ export class ReceiptSheet extends SheetState {
     return this.onKhata && this.hasName;
   }
 
-  /** How the sale goes on the khata; none while the switch is off. */
-  get khata(): { onKhata: true; customerId: number | null } | undefined {
-    return this.writesKhata ? { onKhata: true, customerId: this.matcher?.customerId ?? null } : undefined;
+  /**
+   * How the sale meets the khata: on it while the switch is on, and linked to the customer the
+   * shopkeeper confirmed either way; none for a plain sale under a name as typed.
+   */
+  get khata(): KhataChoice | undefined {
+    const customerId = this.hasName ? (this.matcher?.customerId ?? null) : null;
+    if (!this.writesKhata && customerId === null) return undefined;
+    return { onKhata: this.writesKhata, customerId };
   }
 
   get khataDue(): number {

@@ -60,7 +60,7 @@ export function ReceiptSheetView({
       {sheet.hasName && (
         <KhataSwitch on={sheet.onKhata} due={sheet.khataDue} onChange={(on) => sheet.setOnKhata(on)} />
       )}
-      {sheet.writesKhata && sheet.matcher && <CustomerMatches matcher={sheet.matcher} />}
+      {sheet.hasName && sheet.matcher && <CustomerMatches matcher={sheet.matcher} />}
       <button
         type="button"
         class="stock-save-button"

@@ -1,4 +1,4 @@
-export type BillsMode = 'bills' | 'khata';
+import type { BillsMode } from '../logic/bills_modes';
 
 const MODES: ReadonlyArray<{ mode: BillsMode; label: string }> = [
   { mode: 'bills', label: 'Bills' },

@@ -3,6 +3,7 @@ import { optInt, optNumber } from '../../../json/reader';
 import type { VoiceReceipt } from '../../../models/voice_order_model';
 import { khataDue, paidAmount } from '../../../utils/decimal_input';
 import type { Moment } from '../../../utils/moment';
+import { namesCustomer } from '../../../utils/sale_text';
 import { type ReceiptShare, type ShopIdentity, shareLine } from '../../../widgets/share/share_model';
 
 export interface BookingSheetStart {
@@ -36,14 +37,19 @@ export function bookingDetails(name: string, paidText: string): BookingDetails {
   return { name: name.trim(), paid: paidAmount(paidText) };
 }
 
-/** The switch counts only while a name is given: the khata belongs to a customer. */
+/**
+ * The switch counts only while a customer is named: the khata belongs to one. A customer the
+ * shopkeeper confirmed goes with the sale either way, since every named sale links to its
+ * customer and the name alone links only when it is written exactly as the customer's.
+ */
 export function withKhata(
   details: BookingDetails,
   switchOn: boolean,
   customerId: number | null = null,
 ): BookingDetails {
-  if (!switchOn || details.name === '') return details;
-  return customerId === null ? { ...details, onKhata: true } : { ...details, onKhata: true, customerId };
+  if (!namesCustomer(details.name)) return details;
+  const khata = switchOn ? { ...details, onKhata: true } : details;
+  return customerId === null ? khata : { ...khata, customerId };
 }
 
 /** The receipt just booked, as it is sent to the customer; the answer tells what went on the khata. */

@@ -364,6 +364,18 @@ describe('booking on the khata', () => {
     });
   });
 
+  test('a customer confirmed for a sale off the khata is sent, with no due', async () => {
+    const v = await openVoicePage();
+    answerTurns(v, udhaar('state'));
+    await typed(v, 'bilal bhai ke liye do kilo cheeni');
+    v.http.onJson('POST', '/voice-order/book', 201, { total_amount: 710, customer_id: 4, khata_due: 0 });
+    v.sheet.answer = { name: 'bilal bhai', paid: 710, customerId: 4 };
+    await v.page.openBookingSheet();
+    expect(sentBodies(v, '/voice-order/book')).toEqual([
+      { sessionId: expect.any(String), username: 'bilal bhai', userGivenAmount: 710, customerId: 4 },
+    ]);
+  });
+
   test('a plain sale sends the body of old and shares without a due', async () => {
     const v = await openVoicePage();
     answerTurns(v, udhaar('receipt'));

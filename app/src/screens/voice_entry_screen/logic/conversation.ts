@@ -333,7 +333,11 @@ export class Conversation {
     if (this.onKhata) start.onKhata = true;
     const details = await this.host.ui.openBookingSheet(start);
     if (!details || this.closed) return;
-    const khata = details.onKhata ? { onKhata: true, customerId: details.customerId ?? null } : undefined;
+    const confirmed = details.customerId ?? null;
+    const khata =
+      details.onKhata || confirmed !== null
+        ? { onKhata: details.onKhata === true, customerId: confirmed }
+        : undefined;
     await this.book(details.name, details.paid, khata);
   }
 

@@ -99,18 +99,25 @@ describe('booking sheet', () => {
     ['Bilal', true, { name: 'Bilal', paid: 500, onKhata: true }],
     ['Bilal', false, { name: 'Bilal', paid: 500 }],
     ['   ', true, { name: '', paid: 500 }],
+    // The walk-in customer has no khata of their own.
+    [' guest ', true, { name: 'guest', paid: 500 }],
   ])('the khata switch with the name %j and on %s gives %j', (name, on, details) => {
     expect(withKhata(bookingDetails(name, '500'), on)).toEqual(details);
   });
 
-  test('a confirmed customer goes with the khata, and only with it', () => {
+  test('a confirmed customer goes with the sale, on the khata or off it', () => {
     expect(withKhata(bookingDetails('Bilal', ''), true, 4)).toEqual({
       name: 'Bilal',
       paid: 0,
       onKhata: true,
       customerId: 4,
     });
-    expect(withKhata(bookingDetails('Bilal', ''), false, 4)).toEqual({ name: 'Bilal', paid: 0 });
+    // Else "bilal bhai" paying in cash would become a second customer beside Bilal.
+    expect(withKhata(bookingDetails('bilal bhai', ''), false, 4)).toEqual({
+      name: 'bilal bhai',
+      paid: 0,
+      customerId: 4,
+    });
   });
 });
 

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppTheme } from '../../../config/app_theme';
 import { changeOrDue, khataDue, paidAmount } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
+import { namesCustomer } from '../../../utils/sale_text';
 import { CustomerMatches } from '../../../widgets/customer_match/customer_matches';
 import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
 import { checkPath, Icon, moneyPath, personPath } from '../../../widgets/icons/index';
@@ -90,10 +91,10 @@ export function BookingSheet(props: {
           </span>
         </div>
       )}
-      {name.trim() !== '' && (
+      {namesCustomer(name) && (
         <KhataSwitch on={onKhata} due={khataDue(props.start.total, paidAmount(paid))} onChange={setOnKhata} />
       )}
-      {name.trim() !== '' && onKhata && matcher && <CustomerMatches matcher={matcher} />}
+      {namesCustomer(name) && matcher && <CustomerMatches matcher={matcher} />}
       <button type="submit" class="ve-button success">
         <Icon d={checkPath} size={20} />
         Save karein
