@@ -10,6 +10,7 @@ import { verifyToken } from './auth/jwt.js';
 import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { HttpError } from './http_error.js';
+import analyticsRoutes from './routes/analytics.js';
 import authRoutes from './routes/auth.js';
 import productsRoutes from './routes/products.js';
 import rewardsRoutes from './routes/rewards.js';
@@ -100,6 +101,7 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   await app.register(authRoutes);
   await app.register(settingsRoutes);
   await app.register(salesRoutes);
+  await app.register(analyticsRoutes);
   await app.register(rewardsRoutes);
   await app.register(topupRoutes);
   await app.register(productsRoutes);

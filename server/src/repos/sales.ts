@@ -4,6 +4,7 @@ import type { SaleLinesTable, SalesTable } from '../db/schema.js';
 import { fromMilli, fromPaisa } from '../util/money.js';
 import { wallTime } from '../util/wall_time.js';
 import { productTitle } from './products.js';
+import { forgetSaleRollups } from './sale_rollups.js';
 
 type SaleRow = Selectable<SalesTable>;
 type LineRow = Selectable<SaleLinesTable>;
@@ -230,6 +231,31 @@ export async function listSalesBetween(
   return recordsOf(db, rows, zone);
 }
 
+/** The newest `limit` sales stamped strictly between two instants, each as its JSON text. */
+export async function listLatestSales(
+  db: Db,
+  userId: number,
+  q: { afterMs: number; beforeMs: number; limit: number },
+  zone: string,
+): Promise<string[]> {
+  const rows = await db
+    .selectFrom('sales')
+    .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
+    .select([
+      'sales.id as id',
+      'sales.created_at_ms as created_at_ms',
+      'sale_records.record_json as record_json',
+    ])
+    .where('sales.user_id', '=', userId)
+    .where('sales.created_at_ms', '>', q.afterMs)
+    .where('sales.created_at_ms', '<', q.beforeMs)
+    .orderBy('sales.created_at_ms', 'desc')
+    .orderBy('sales.id', 'desc')
+    .limit(q.limit)
+    .execute();
+  return recordsOf(db, rows, zone);
+}
+
 /** One entry per shop product with its current stock, in catalogue name order. */
 export async function stockSummary(db: Db, userId: number): Promise<StockJson[]> {
   const rows = await db
@@ -274,6 +300,8 @@ export async function insertSales(db: Db, sales: readonly NewSale[]): Promise<nu
     }
     // The records come from the rows just written, by the same code that reads them later.
     await keepRecords(trx, await buildRecords(trx, ids));
+    // Moments in the past may fall in days already summed for the stats.
+    await forgetSaleRollups(trx, [...new Set(sales.map((s) => s.user_id))]);
     return ids;
   });
 }
