@@ -12,6 +12,7 @@ import { loadConfig } from '../src/config.js';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
 import { insertSales, type NewSale } from '../src/repos/sales.js';
 import { lineTotalPaisa } from '../src/util/money.js';
+import { benchSummary } from './summary.js';
 
 const SALES = Number(process.env.SALES ?? 100_000);
 const DAY = 86_400_000;
@@ -187,6 +188,7 @@ async function main() {
         `${name.padEnd(20)} ${median.toFixed(2).padStart(9)} ${p95.toFixed(2).padStart(8)} ${human(size).padStart(9)} ${String(count).padStart(8)} ${stats(brTimes).median.toFixed(1).padStart(7)} ${human(brSize).padStart(9)}`,
       );
     }
+    await benchSummary(app, token, now, config.shopTimeZone);
     await app.close();
   } finally {
     await db.destroy();

@@ -15,6 +15,17 @@ const appModule = (file: string) => import(new URL(`../../app/src/${file}.ts`, i
 interface AppMoment {
   epochMs: number;
 }
+type FigureName =
+  | 'filterTransactions'
+  | 'totalSales'
+  | 'avgTransaction'
+  | 'totalItemsBought'
+  | 'totalRemainingStock'
+  | 'uniqueCustomers'
+  | 'itemsSummary'
+  | 'salesByDay'
+  | 'topCustomers'
+  | 'recentActivity';
 interface AppRoutine {
   decodeJson(text: string): unknown;
   readObjectList<T>(body: unknown, key: string, read: (o: object) => T): T[];
@@ -22,7 +33,7 @@ interface AppRoutine {
   Moment: { localDay(y: number, m: number, d: number): AppMoment };
   periodStart(period: string, range: unknown, nowMs: number): AppMoment;
   periodEnd(period: string, range: unknown, nowMs: number): AppMoment;
-  figures: Record<string, (...args: any[]) => any>;
+  figures: Record<FigureName, (...args: any[]) => any>;
 }
 
 async function loadAppRoutine(): Promise<AppRoutine> {

@@ -31,6 +31,34 @@ function addCustomer(into: Map<string, CustomerSum>, c: CustomerSum): void {
   }
 }
 
+type DayRead = Awaited<ReturnType<typeof readDays>>;
+const kept = new WeakMap<Db, Map<string, DayRead>>();
+const KEPT_READS = 256;
+
+/**
+ * Ended days never change until the day rows get a new version, so what was read for one
+ * stretch of them is kept (the most recently used few, per database) and the next request for
+ * the same period only sums the day still running.
+ */
+async function readDaysKept(db: Db, userId: number, zone: string, from: number, to: number, version: number) {
+  let reads = kept.get(db);
+  if (!reads) {
+    reads = new Map();
+    kept.set(db, reads);
+  }
+  const key = `${userId} ${zone} ${from} ${to} ${version}`;
+  const held = reads.get(key);
+  if (held) {
+    reads.delete(key);
+    reads.set(key, held);
+    return held;
+  }
+  const read = await readDays(db, userId, zone, from, to);
+  reads.set(key, read);
+  if (reads.size > KEPT_READS) reads.delete(reads.keys().next().value as string);
+  return read;
+}
+
 const asSums = (parts: DayPart[]) => ({
   days: parts,
   customers: parts.flatMap((p) => p.customers),
@@ -50,16 +78,20 @@ async function gatherSums(
   endMs: number,
   nowMs: number,
 ) {
-  const settledTo = await settleDays(db, userId, zone, nowMs);
+  const settled = await settleDays(db, userId, zone, nowMs);
   const startsDay = startOfWallDay(startMs, zone) === startMs && !(await hasSaleAt(db, userId, startMs));
   const from = startsDay ? startMs : startOfNextWallDay(startMs, zone);
-  const to = Math.min(startOfWallDay(endMs, zone), settledTo);
+  const to = Math.min(startOfWallDay(endMs, zone), settled.coverToMs);
   const sums: Sums = { days: [], customers: new Map(), items: new Map() };
   const raw = async (afterMs: number, beforeMs: number) =>
     asSums(await sumSales(db, { userId, afterMs, beforeMs, days: wallDaysBetween(afterMs, beforeMs, zone) }));
   const parts =
     from < to
-      ? await Promise.all([raw(startMs, from), readDays(db, userId, zone, from, to), raw(to - 1, endMs)])
+      ? await Promise.all([
+          raw(startMs, from),
+          readDaysKept(db, userId, zone, from, to, settled.version),
+          raw(to - 1, endMs),
+        ])
       : [await raw(startMs, endMs)];
   for (const part of parts) {
     sums.days.push(...part.days);

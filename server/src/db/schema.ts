@@ -193,6 +193,7 @@ export interface SaleRollupMarksTable {
   zone: string;
   cover_from_ms: number;
   cover_to_ms: number;
+  version: number;
 }
 
 export interface Database {

@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto';
 import { type RawBuilder, sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import { startOfWallDay, wallDaysBetween } from '../util/zone_days.js';
@@ -246,21 +247,29 @@ async function writeDays(
   }
 }
 
+/** How far the day rows go, and a version that changes whenever they are written or dropped. */
+export interface Settled {
+  coverToMs: number;
+  version: number;
+}
+
 /**
  * Sums every ended day not summed yet and returns the instant up to which the day rows account
  * for all of the shop's sales. New sales are stamped with the present moment, so an ended day
  * stays true; writing sales into the past must call `forgetSaleRollups`.
  */
-export async function settleDays(db: Db, userId: number, zone: string, nowMs: number): Promise<number> {
+export async function settleDays(db: Db, userId: number, zone: string, nowMs: number): Promise<Settled> {
   const settledTo = startOfWallDay(nowMs - SETTLE_MS, zone);
   const mark = await db
     .selectFrom('sale_rollup_marks')
-    .select('cover_to_ms')
+    .select(['cover_to_ms', 'version'])
     .where('user_id', '=', userId)
     .where('zone', '=', zone)
     .executeTakeFirst();
+  if (mark && Number(mark.cover_to_ms) >= settledTo)
+    return { coverToMs: Number(mark.cover_to_ms), version: Number(mark.version) };
   const from = mark ? Number(mark.cover_to_ms) : await firstSaleDayStart(db, userId, zone, settledTo);
-  if (mark && from >= settledTo) return from;
+  const version = randomInt(2 ** 47);
   await db.transaction().execute(async (trx) => {
     const all = wallDaysBetween(from, settledTo, zone);
     for (let i = 0; i < all.length; i += DAYS_PER_PASS) {
@@ -271,11 +280,11 @@ export async function settleDays(db: Db, userId: number, zone: string, nowMs: nu
     }
     await trx
       .insertInto('sale_rollup_marks')
-      .values({ user_id: userId, zone, cover_from_ms: from, cover_to_ms: settledTo })
-      .onConflict((oc) => oc.columns(['user_id', 'zone']).doUpdateSet({ cover_to_ms: settledTo }))
+      .values({ user_id: userId, zone, cover_from_ms: from, cover_to_ms: settledTo, version })
+      .onConflict((oc) => oc.columns(['user_id', 'zone']).doUpdateSet({ cover_to_ms: settledTo, version }))
       .execute();
   });
-  return settledTo;
+  return { coverToMs: settledTo, version };
 }
 
 /** Each day's end is the next day's start, whether or not that day had sales. */

@@ -58,6 +58,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('zone', 'text', (c) => c.notNull())
     .addColumn('cover_from_ms', big, (c) => c.notNull())
     .addColumn('cover_to_ms', big, (c) => c.notNull())
+    // Drawn afresh whenever the day rows change: answers made from them may be kept until then.
+    .addColumn('version', big, (c) => c.notNull())
     .addPrimaryKeyConstraint('sale_rollup_marks_key', ['user_id', 'zone'])
     .execute();
 }
