@@ -3,6 +3,7 @@
  * as Brotli) for the app's periods, the cost of the first call that sums every ended day, and
  * requests per second for a month with 20 connections over loopback.
  */
+import { spawn } from 'node:child_process';
 import { brotliCompressSync, constants as zlib } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { dayStartMs, startOfWallDay, wallDay } from '../src/util/zone_days.js';
@@ -31,25 +32,47 @@ function periods(now: number, zone: string): Array<[string, number]> {
 const summaryUrl = (start: number, now: number) =>
   `/analytics/summary?start=${encodeURIComponent(new Date(start).toISOString())}&end=${encodeURIComponent(new Date(now + DAY).toISOString())}`;
 
+/** The load runs in a process of its own, so the client's work does not slow the service down. */
+const LOAD_SCRIPT = `
+const [url, token, connections, ms] = process.argv.slice(1);
+const headers = { authorization: 'Bearer ' + token, 'accept-encoding': 'br' };
+const times = [];
+const until = performance.now() + Number(ms);
+await Promise.all(Array.from({ length: Number(connections) }, async () => {
+  while (performance.now() < until) {
+    const t0 = performance.now();
+    const response = await fetch(url, { headers });
+    await response.arrayBuffer();
+    if (response.status !== 200) throw new Error('status ' + response.status);
+    times.push(performance.now() - t0);
+  }
+}));
+times.sort((a, b) => a - b);
+console.log(JSON.stringify({ done: times.length, p95: times[Math.ceil(0.95 * times.length) - 1] ?? 0 }));
+`;
+
 async function monthUnderLoad(app: FastifyInstance, token: string, url: string) {
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  const headers = { authorization: `Bearer ${token}`, 'accept-encoding': 'br' };
-  let done = 0;
-  const times: number[] = [];
-  const until = performance.now() + LOAD_MS;
-  await Promise.all(
-    Array.from({ length: CONNECTIONS }, async () => {
-      while (performance.now() < until) {
-        const t0 = performance.now();
-        const response = await fetch(`${address}${url}`, { headers });
-        await response.arrayBuffer();
-        if (response.status !== 200) throw new Error(`summary under load: ${response.status}`);
-        times.push(performance.now() - t0);
-        done += 1;
-      }
-    }),
+  const child = spawn(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      LOAD_SCRIPT,
+      `${address}${url}`,
+      token,
+      String(CONNECTIONS),
+      String(LOAD_MS),
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  return { perSecond: done / (LOAD_MS / 1000), p95: percentile(times, 0.95) };
+  let out = '';
+  child.stdout.on('data', (d) => {
+    out += d;
+  });
+  await new Promise((resolve) => child.once('exit', resolve));
+  const { done, p95 } = JSON.parse(out) as { done: number; p95: number };
+  return { perSecond: done / (LOAD_MS / 1000), p95 };
 }
 
 export async function benchSummary(app: FastifyInstance, token: string, now: number, zone: string) {

@@ -9,11 +9,13 @@ import {
   mergeItem,
   readDays,
   settleDays,
+  stretchPrint,
   sumSales,
 } from '../repos/sale_rollups.js';
 import { listLatestSales, type StockJson, stockSummary } from '../repos/sales.js';
 import { fromMilli, fromPaisa } from '../util/money.js';
 import { dayLabel, startOfNextWallDay, startOfWallDay, wallDaysBetween } from '../util/zone_days.js';
+import { Kept } from './kept.js';
 import type { ItemSummaryJson, SalesSummary } from './schema.js';
 
 interface Sums {
@@ -31,33 +33,8 @@ function addCustomer(into: Map<string, CustomerSum>, c: CustomerSum): void {
   }
 }
 
-type DayRead = Awaited<ReturnType<typeof readDays>>;
-const kept = new WeakMap<Db, Map<string, DayRead>>();
-const KEPT_READS = 256;
-
-/**
- * Ended days never change until the day rows get a new version, so what was read for one
- * stretch of them is kept (the most recently used few, per database) and the next request for
- * the same period only sums the day still running.
- */
-async function readDaysKept(db: Db, userId: number, zone: string, from: number, to: number, version: number) {
-  let reads = kept.get(db);
-  if (!reads) {
-    reads = new Map();
-    kept.set(db, reads);
-  }
-  const key = `${userId} ${zone} ${from} ${to} ${version}`;
-  const held = reads.get(key);
-  if (held) {
-    reads.delete(key);
-    reads.set(key, held);
-    return held;
-  }
-  const read = await readDays(db, userId, zone, from, to);
-  reads.set(key, read);
-  if (reads.size > KEPT_READS) reads.delete(reads.keys().next().value as string);
-  return read;
-}
+/** Ended days never change until the day rows get a new version. */
+const keptReads = new Kept<Awaited<ReturnType<typeof readDays>>>(256);
 
 const asSums = (parts: DayPart[]) => ({
   days: parts,
@@ -70,7 +47,7 @@ const asSums = (parts: DayPart[]) => ({
  * ended yet are summed from the sales themselves. A sale stamped exactly at the start is out,
  * so the first day counts whole only when nobody bought at that very instant.
  */
-async function gatherSums(
+async function planPeriod(
   db: Db,
   userId: number,
   zone: string,
@@ -82,17 +59,33 @@ async function gatherSums(
   const startsDay = startOfWallDay(startMs, zone) === startMs && !(await hasSaleAt(db, userId, startMs));
   const from = startsDay ? startMs : startOfNextWallDay(startMs, zone);
   const to = Math.min(startOfWallDay(endMs, zone), settled.coverToMs);
-  const sums: Sums = { days: [], customers: new Map(), items: new Map() };
-  const raw = async (afterMs: number, beforeMs: number) =>
+  const days = from < to ? { from, to, version: settled.version } : null;
+  const stretches: Array<[number, number]> = days
+    ? [
+        [startMs, from],
+        [to - 1, endMs],
+      ]
+    : [[startMs, endMs]];
+  const prints = await Promise.all(stretches.map(([a, b]) => stretchPrint(db, userId, a, b)));
+  const dayKey = days ? `${days.from} ${days.to} ${days.version}` : 'no days';
+  return { days, stretches, key: `${userId} ${zone} ${dayKey} ${prints.join(' ')}` };
+}
+
+async function sumPeriod(db: Db, userId: number, zone: string, plan: Awaited<ReturnType<typeof planPeriod>>) {
+  const { days } = plan;
+  const raw = async ([afterMs, beforeMs]: [number, number]) =>
     asSums(await sumSales(db, { userId, afterMs, beforeMs, days: wallDaysBetween(afterMs, beforeMs, zone) }));
-  const parts =
-    from < to
-      ? await Promise.all([
-          raw(startMs, from),
-          readDaysKept(db, userId, zone, from, to, settled.version),
-          raw(to - 1, endMs),
-        ])
-      : [await raw(startMs, endMs)];
+  const parts = await Promise.all([
+    ...plan.stretches.map(raw),
+    ...(days
+      ? [
+          keptReads.get(db, `${userId} ${zone} ${days.from} ${days.to} ${days.version}`, () =>
+            readDays(db, userId, zone, days.from, days.to),
+          ),
+        ]
+      : []),
+  ]);
+  const sums: Sums = { days: [], customers: new Map(), items: new Map() };
   for (const part of parts) {
     sums.days.push(...part.days);
     for (const c of part.customers) addCustomer(sums.customers, c);
@@ -100,6 +93,25 @@ async function gatherSums(
   }
   return sums;
 }
+
+/** Everything but what depends on the stock, which changes without a sale. */
+async function figuresOf(db: Db, userId: number, sums: Sums) {
+  const count = sums.days.reduce((n, d) => n + d.sales, 0);
+  const paisa = sums.days.reduce((n, d) => n + d.totalPaisa, 0);
+  return {
+    totalSales: fromPaisa(paisa),
+    totalTransactions: count,
+    totalItemsBought: fromMilli(sums.days.reduce((n, d) => n + d.qtyMilli, 0)),
+    uniqueCustomers: new Set([...sums.customers.values()].map((c) => c.usernameLower)).size,
+    avgTransaction: count === 0 ? 0 : fromPaisa(paisa) / count,
+    items: [...sums.items.values()],
+    salesByDay: salesByDay(sums.days),
+    topCustomers: await topCustomers(db, userId, sums.customers.values()),
+  };
+}
+
+/** The same sales give the same figures: a period asked again with no sale since is not summed again. */
+const keptFigures = new Kept<Awaited<ReturnType<typeof figuresOf>>>(256);
 
 /** Day buckets by their "dd MMM" label (no year), in the order first met, the first seven shown. */
 function salesByDay(days: readonly DaySum[]): SalesSummary['salesByDay'] {
@@ -199,24 +211,22 @@ export async function salesSummary(
   nowMs = Date.now(),
 ): Promise<SalesSummary> {
   const { startMs, endMs } = period;
-  const [sums, stock, recent] = await Promise.all([
-    gatherSums(db, userId, zone, startMs, endMs, nowMs),
+  const figures = async () => {
+    const plan = await planPeriod(db, userId, zone, startMs, endMs, nowMs);
+    return keptFigures.get(db, plan.key, async () =>
+      figuresOf(db, userId, await sumPeriod(db, userId, zone, plan)),
+    );
+  };
+  const [{ items, ...sums }, stock, recent] = await Promise.all([
+    figures(),
     stockSummary(db, userId),
     listLatestSales(db, userId, { afterMs: startMs, beforeMs: endMs, limit: 5 }, zone),
   ]);
-  const count = sums.days.reduce((n, d) => n + d.sales, 0);
-  const paisa = sums.days.reduce((n, d) => n + d.totalPaisa, 0);
   const stockMilli = stock.reduce((n, s) => n + Math.round(s.stock * 1000), 0);
   return {
-    totalSales: fromPaisa(paisa),
-    totalTransactions: count,
-    totalItemsBought: fromMilli(sums.days.reduce((n, d) => n + d.qtyMilli, 0)),
+    ...sums,
     totalRemainingStock: fromMilli(stockMilli),
-    uniqueCustomers: new Set([...sums.customers.values()].map((c) => c.usernameLower)).size,
-    avgTransaction: count === 0 ? 0 : fromPaisa(paisa) / count,
-    itemsSummary: itemsSummary(sums.items.values(), stock),
-    salesByDay: salesByDay(sums.days),
-    topCustomers: await topCustomers(db, userId, sums.customers.values()),
+    itemsSummary: itemsSummary(items, stock),
     recentActivity: recent.map((text) => JSON.parse(text) as Record<string, unknown>),
   };
 }

@@ -269,21 +269,25 @@ export async function settleDays(db: Db, userId: number, zone: string, nowMs: nu
   if (mark && Number(mark.cover_to_ms) >= settledTo)
     return { coverToMs: Number(mark.cover_to_ms), version: Number(mark.version) };
   const from = mark ? Number(mark.cover_to_ms) : await firstSaleDayStart(db, userId, zone, settledTo);
-  const version = randomInt(2 ** 47);
-  await db.transaction().execute(async (trx) => {
-    const all = wallDaysBetween(from, settledTo, zone);
-    for (let i = 0; i < all.length; i += DAYS_PER_PASS) {
-      const days = all.slice(i, i + DAYS_PER_PASS);
-      const beforeMs = all[i + DAYS_PER_PASS]?.startMs ?? settledTo;
-      const sums = await sumSales(trx, { userId, afterMs: days[0]!.startMs - 1, beforeMs, days });
-      await writeDays(trx, userId, zone, withEnds(sums, days, beforeMs));
-    }
-    await trx
-      .insertInto('sale_rollup_marks')
-      .values({ user_id: userId, zone, cover_from_ms: from, cover_to_ms: settledTo, version })
-      .onConflict((oc) => oc.columns(['user_id', 'zone']).doUpdateSet({ cover_to_ms: settledTo, version }))
-      .execute();
-  });
+  // One transaction per pass, so a first summing of a long history never holds back a booking for long.
+  const all = wallDaysBetween(from, settledTo, zone);
+  let version = 0;
+  for (let i = 0; i === 0 || i < all.length; i += DAYS_PER_PASS) {
+    const days = all.slice(i, i + DAYS_PER_PASS);
+    const beforeMs = all[i + DAYS_PER_PASS]?.startMs ?? settledTo;
+    version = randomInt(2 ** 47);
+    await db.transaction().execute(async (trx) => {
+      if (days.length > 0) {
+        const sums = await sumSales(trx, { userId, afterMs: days[0]!.startMs - 1, beforeMs, days });
+        await writeDays(trx, userId, zone, withEnds(sums, days, beforeMs));
+      }
+      await trx
+        .insertInto('sale_rollup_marks')
+        .values({ user_id: userId, zone, cover_from_ms: from, cover_to_ms: beforeMs, version })
+        .onConflict((oc) => oc.columns(['user_id', 'zone']).doUpdateSet({ cover_to_ms: beforeMs, version }))
+        .execute();
+    });
+  }
   return { coverToMs: settledTo, version };
 }
 
@@ -380,6 +384,33 @@ export async function readDays(db: Db, userId: number, zone: string, fromMs: num
       }),
     ),
   };
+}
+
+/**
+ * What tells one set of a shop's sales in a stretch from another: sales are never changed or
+ * removed, so the same count, ids and moments mean the same sales and the same sums.
+ */
+export async function stretchPrint(
+  db: Db,
+  userId: number,
+  afterMs: number,
+  beforeMs: number,
+): Promise<string> {
+  if (afterMs >= beforeMs - 1) return 'none';
+  const row = await db
+    .selectFrom('sales')
+    .select((eb) => [
+      eb.fn.countAll<number>().as('n'),
+      eb.fn.max('id').as('last_id'),
+      eb.fn.sum<number>('id').as('ids'),
+      eb.fn.min('created_at_ms').as('first_at'),
+      eb.fn.max('created_at_ms').as('last_at'),
+    ])
+    .where('user_id', '=', userId)
+    .where('created_at_ms', '>', afterMs)
+    .where('created_at_ms', '<', beforeMs)
+    .executeTakeFirstOrThrow();
+  return `${row.n}:${row.last_id}:${row.ids}:${row.first_at}:${row.last_at}`;
 }
 
 /** Whether the shop has a sale stamped exactly at an instant. */
