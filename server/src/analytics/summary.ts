@@ -111,7 +111,9 @@ async function figuresOf(db: Db, userId: number, sums: Sums) {
 }
 
 /** The same sales give the same figures: a period asked again with no sale since is not summed again. */
-const keptFigures = new Kept<Awaited<ReturnType<typeof figuresOf>>>(256);
+const keptFigures = new Kept<
+  Awaited<ReturnType<typeof figuresOf>> & { recentActivity: Array<Record<string, unknown>> }
+>(256);
 
 /** Day buckets by their "dd MMM" label (no year), in the order first met, the first seven shown. */
 function salesByDay(days: readonly DaySum[]): SalesSummary['salesByDay'] {
@@ -211,22 +213,25 @@ export async function salesSummary(
   nowMs = Date.now(),
 ): Promise<SalesSummary> {
   const { startMs, endMs } = period;
+  // The plan's key names the sales of the period exactly, so their latest five are kept with the sums.
   const figures = async () => {
     const plan = await planPeriod(db, userId, zone, startMs, endMs, nowMs);
-    return keptFigures.get(db, plan.key, async () =>
-      figuresOf(db, userId, await sumPeriod(db, userId, zone, plan)),
-    );
+    return keptFigures.get(db, plan.key, async () => {
+      const [sums, recent] = await Promise.all([
+        sumPeriod(db, userId, zone, plan),
+        listLatestSales(db, userId, { afterMs: startMs, beforeMs: endMs, limit: 5 }, zone),
+      ]);
+      return {
+        ...(await figuresOf(db, userId, sums)),
+        recentActivity: recent.map((text) => JSON.parse(text) as Record<string, unknown>),
+      };
+    });
   };
-  const [{ items, ...sums }, stock, recent] = await Promise.all([
-    figures(),
-    stockSummary(db, userId),
-    listLatestSales(db, userId, { afterMs: startMs, beforeMs: endMs, limit: 5 }, zone),
-  ]);
+  const [{ items, ...sums }, stock] = await Promise.all([figures(), stockSummary(db, userId)]);
   const stockMilli = stock.reduce((n, s) => n + Math.round(s.stock * 1000), 0);
   return {
     ...sums,
     totalRemainingStock: fromMilli(stockMilli),
     itemsSummary: itemsSummary(items, stock),
-    recentActivity: recent.map((text) => JSON.parse(text) as Record<string, unknown>),
   };
 }
