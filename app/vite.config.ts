@@ -1,11 +1,33 @@
 import preact from '@preact/preset-vite';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // File names carry a content hash (the default), so the service caches assets for a year while
 // index.html is never cached.
 export default defineConfig({
   base: '/',
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    VitePWA({
+      // A new build waits for the shopkeeper's tap on the message bar.
+      registerType: 'prompt',
+      injectRegister: false,
+      // The manifest is a file of its own in public/.
+      manifest: false,
+      workbox: {
+        // The shell, every page's chunk and the fonts; the demo video stays a network file.
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+        maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
+        // Only the app's own addresses open the page offline; service paths never do.
+        navigateFallback: '/index.html',
+        navigateFallbackAllowlist: [/^\/$/, /^\/login$/, /^\/home$/],
+        // No runtime caching: answers from the service are never kept by the worker.
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -30,7 +30,7 @@ export async function signInThroughScreen(page: Page, baseUrl: string, whatsapp:
   await page.waitForURL(/\/home$/);
 }
 
-type Fixtures = { service: Service; scripted: ScriptedService };
+type Fixtures = { service: Service; scripted: ScriptedService; contentPolicy: undefined };
 
 export const test = base.extend<Fixtures, { realService: RealService }>({
   // One real service per worker keeps start-up cheap; tests keep apart by signing up fresh numbers.
@@ -75,6 +75,19 @@ export const test = base.extend<Fixtures, { realService: RealService }>({
       },
     });
   },
+  // The real service sends a content security policy; anything the app loads that it refuses
+  // would break on phones too, so every test fails on a refusal the browser reports.
+  contentPolicy: [
+    async ({ page }, use) => {
+      const refusals: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) refusals.push(message.text());
+      });
+      await use(undefined);
+      expect(refusals, 'content security policy refusals').toEqual([]);
+    },
+    { auto: true },
+  ],
   // biome-ignore lint/correctness/noEmptyPattern: Playwright reads a fixture's needs from this pattern
   scripted: async ({}, use) => {
     const scripted = await startScriptedService();

@@ -71,6 +71,9 @@ const zoneOk = run(
 );
 if (!countVitest(zoneReport) && !zoneOk) failed += 1;
 
+// The ordering agent's labelled cases: a behaviour check (every case must be read right), not a timing.
+run('agent bench', 'npm', ['run', 'bench:agent', '-w', 'server']);
+
 // The same service tests on PostgreSQL, so every query stays portable.
 const postgres = await startTempPostgres().catch((error) => {
   console.log(`PostgreSQL could not start: ${error.message}`);
@@ -104,7 +107,7 @@ if (built) {
 
 // Checks that are not test runners still fail the run; count each as one failure.
 const checkFailures = failures.filter(
-  (f) => f.startsWith('type check') || f.startsWith('lint') || f === 'app build',
+  (f) => f.startsWith('type check') || f.startsWith('lint') || f === 'app build' || f === 'agent bench',
 );
 failed += checkFailures.length;
 

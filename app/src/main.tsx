@@ -2,13 +2,15 @@ import { render } from 'preact';
 import { useEffect, useMemo, useState } from 'preact/hooks';
 import { AppContext, currentRoute, lazyAppObjects, onNavigate, type Route, useAuth } from './app_context';
 import { AppTheme, applyTheme } from './config/app_theme';
+import { appUpdates } from './platform/app_update';
 import { orientation } from './platform/orientation';
 import { AuthProvider } from './providers/auth_provider';
 import { VoiceController } from './providers/voice_controller';
 import { HomeShell } from './screens/home_shell/index';
-import { preloadPages } from './screens/home_shell/pages';
+import { preloadPages } from './screens/home_shell/views/pages';
 import { LoginScreen } from './screens/login_screen/index';
-import { Icon } from './widgets/icons';
+import { Icon, micPath } from './widgets/icons/index';
+import { offerNewBuilds } from './widgets/new_build_offer';
 import { closeAllOverlays, OverlayHost } from './widgets/overlay';
 import { useNotifier } from './widgets/use_notifier';
 import './main.css';
@@ -63,7 +65,7 @@ export function SplashScreen() {
   return (
     <div class="screen splash" role="status" aria-label="Loading">
       <div class="app-mark">
-        <Icon name="mic" size={52} />
+        <Icon d={micPath} size={52} />
       </div>
       <h1 class="splash-title gradient-text">Velmora Receipt</h1>
       <div class="spinner" aria-hidden="true" />
@@ -94,6 +96,7 @@ function main(): void {
   applyTheme(document.documentElement);
   const root = document.getElementById('app');
   if (root) render(<VelmoraApp />, root);
+  idle(() => offerNewBuilds(appUpdates));
 }
 
 main();

@@ -162,8 +162,9 @@ export class ProductsPage {
     return this.page.getByRole('dialog', { name: 'Product hataayein?' });
   }
 
+  /** The text of the message bar, without the button it may offer. */
   message(): Locator {
-    return this.page.locator('.message-bar');
+    return this.page.locator('.message-bar-text');
   }
 }
 

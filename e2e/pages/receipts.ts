@@ -42,7 +42,7 @@ export class ReceiptsPage {
   }
 
   header(name: string): Locator {
-    return this.card(name).getByRole('button');
+    return this.card(name).locator('.rc-card-header');
   }
 
   async searchFor(text: string): Promise<void> {

@@ -61,6 +61,13 @@ export class VoicePage {
     return this.page.locator('.ve-bubble-user', { hasText: text });
   }
 
+  /** One of the answers offered under the agent's question. */
+  option(text: string): Locator {
+    return this.page
+      .getByRole('group', { name: 'Jawab chunein' })
+      .getByRole('button', { name: text, exact: true });
+  }
+
   agentBubble(text: string): Locator {
     return this.page.locator('.ve-bubble-agent', { hasText: text });
   }
@@ -96,15 +103,6 @@ export class BookingSheet {
     this.paid = page.getByLabel('Diye gaye paise (optional)');
     this.save = page.getByRole('button', { name: 'Save karein' });
   }
-}
-
-/** What the scripted recogniser exposes to the test, on `window.__speech`. */
-export interface FakeSpeechControl {
-  starts: number;
-  langs: string[];
-  say(transcript: string, isFinal?: boolean): void;
-  /** The current session ends on its own, as a recogniser does after a pause. */
-  endSession(): void;
 }
 
 /**

@@ -1,6 +1,11 @@
-// Measures the ordering agent on the labelled utterances in agent_cases.jsonl, over a shop of 200
-// products: item precision, recall and F1, the share of cases whose whole order is right, and the
-// time one turn takes. Run with `npm run bench:agent` (add --verbose to list the misses).
+// Measures the ordering agent on labelled utterances over a shop of 200 products: item precision,
+// recall and F1, the share of cases whose whole order is right, the questions asked where one is
+// needed, and the time one turn takes.
+//
+//   npm run bench:agent                      the tuned cases (agent_cases.jsonl); exits 1 on any miss
+//   npm run bench:agent -- --verbose         also lists the misses
+//   npm run bench:agent -- --cases <file>    another labelled file, for its figures only
+//   npm run bench:agent -- --cases <file> --strict   ... and exits 1 on any miss there too
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -23,10 +28,38 @@ interface Case {
   given?: number | null;
   /** The exact text of the question asked last, when the case is about its wording. */
   question?: string;
+  /** The choices the last question must offer, in order. */
+  options?: string[];
+  /** The words the order must report as not understood (none when the list is empty). */
+  unresolved?: string[];
+}
+
+interface Tally {
+  n: number;
+  exact: number;
+  tp: number;
+  fp: number;
+  fn: number;
+  /** Cases whose last reply must be a question, and of those the ones that asked it. */
+  asksNeeded: number;
+  asked: number;
+  /** Phrases the orders reported as not understood. */
+  unresolved: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const cases: Case[] = readFileSync(path.join(here, 'agent_cases.jsonl'), 'utf8')
+const args = process.argv.slice(2);
+const casesArg = args.indexOf('--cases');
+const casesFile =
+  casesArg >= 0 && args[casesArg + 1]
+    ? // npm runs the script in the server folder; a path is read from where the command was given.
+      path.resolve(process.env.INIT_CWD ?? process.cwd(), args[casesArg + 1]!)
+    : path.join(here, 'agent_cases.jsonl');
+// The tuned cases are a behaviour check: every one must pass. Another file is scored for its figures.
+const strict = casesArg < 0 || args.includes('--strict');
+const verbose = args.includes('--verbose');
+
+const cases: Case[] = readFileSync(casesFile, 'utf8')
   .split('\n')
   .filter((l) => l.trim())
   .map((l) => JSON.parse(l) as Case);
@@ -42,9 +75,22 @@ const products: AgentProduct[] = CATALOGUES.kiryana!.slice(0, SHOP_SIZE).map((c,
   mode: c.mode,
   ...(c.howMuch ? { howMuch: c.howMuch } : {}),
 }));
-const buildStart = performance.now();
+
+function timeIndexBuild(): number {
+  // The first build pays for compiling the code; a shop's index is built warm in the service.
+  buildProductIndex(products);
+  const runs: number[] = [];
+  for (let r = 0; r < 15; r++) {
+    const t0 = performance.now();
+    buildProductIndex(products);
+    runs.push(performance.now() - t0);
+  }
+  return runs.sort((a, b) => a - b)[7]!;
+}
+const coldStart = performance.now();
 const index = buildProductIndex(products);
-const buildMs = performance.now() - buildStart;
+const coldMs = performance.now() - coldStart;
+const buildMs = timeIndexBuild();
 
 function itemsOf(state: SessionState): string[] {
   return state.lines
@@ -69,91 +115,133 @@ function run(c: Case): { state: SessionState; reply: Reply | null; times: number
   return { state, reply, times };
 }
 
-let tp = 0;
-let fp = 0;
-let fn = 0;
-let exact = 0;
-const misses: string[] = [];
-// Per group, so each held-out batch prints its own figures beside the cases the agent was tuned on.
-const byTag = new Map<string, { n: number; exact: number; tp: number; fp: number; fn: number }>();
-for (const c of cases) {
+const sameList = (a: string[], b: string[]) => a.length === b.length && a.every((x, k) => x === b[k]);
+
+/** Scores one case into its group's tally; returns the miss's description, or null when exact. */
+function score(c: Case, tag: Tally): string | null {
   const { state, reply } = run(c);
   const got = itemsOf(state);
-  const want = [...c.items];
-  let hit = 0;
   const rest = [...got];
-  for (const w of want) {
+  let hit = 0;
+  for (const w of c.items) {
     const k = rest.indexOf(w);
     if (k >= 0) {
       hit++;
       rest.splice(k, 1);
     }
   }
-  tp += hit;
-  fp += got.length - hit;
-  fn += want.length - hit;
+  const clarification = reply?.type === 'clarification' ? reply : null;
   const askOk = c.ask
-    ? reply?.type === 'clarification' && reply.field === c.ask
-    : reply?.type === 'receipt' || (c.items.length === 0 && reply?.type === 'clarification');
+    ? clarification?.field === c.ask
+    : reply?.type === 'receipt' || (c.items.length === 0 && clarification !== null);
   const customerOk = c.customer === undefined || state.customerName === c.customer;
   const givenOk =
     c.given === undefined || state.givenPaisa === (c.given === null ? null : Math.round(c.given * 100));
-  const questionOk =
-    c.question === undefined || (reply?.type === 'clarification' && reply.question === c.question);
-  const ok =
-    hit === want.length && got.length === want.length && askOk && customerOk && givenOk && questionOk;
-  const tag = byTag.get(c.tag) ?? { n: 0, exact: 0, tp: 0, fp: 0, fn: 0 };
-  byTag.set(c.tag, tag);
+  const questionOk = c.question === undefined || clarification?.question === c.question;
+  const optionsOk =
+    c.options === undefined || (clarification !== null && sameList(clarification.options, c.options));
+  const unresolvedOk = c.unresolved === undefined || sameList(state.unresolved, c.unresolved);
   tag.n++;
   tag.tp += hit;
   tag.fp += got.length - hit;
-  tag.fn += want.length - hit;
-  if (ok) {
-    exact++;
-    tag.exact++;
-  } else {
-    misses.push(
-      `[${c.tag}] ${JSON.stringify(c.turns)}\n    want ${JSON.stringify(c.items)}${c.ask ? ` ask ${c.ask}` : ''}` +
-        `\n    got  ${JSON.stringify(got)} ${reply?.type}${reply?.type === 'clarification' ? ` ${reply.field}` : ''}` +
-        `${customerOk ? '' : ` customer=${state.customerName}`}${givenOk ? '' : ` given=${state.givenPaisa}`}` +
-        `${questionOk ? '' : ` question=${reply?.type === 'clarification' ? JSON.stringify(reply.question) : '-'}`}`,
-    );
+  tag.fn += c.items.length - hit;
+  tag.unresolved += state.unresolved.length;
+  if (c.ask) {
+    tag.asksNeeded++;
+    if (askOk) tag.asked++;
   }
+  const ok =
+    hit === c.items.length &&
+    got.length === c.items.length &&
+    askOk &&
+    customerOk &&
+    givenOk &&
+    questionOk &&
+    optionsOk &&
+    unresolvedOk;
+  if (ok) {
+    tag.exact++;
+    return null;
+  }
+  return (
+    `[${c.tag}] ${JSON.stringify(c.turns)}\n    want ${JSON.stringify(c.items)}${c.ask ? ` ask ${c.ask}` : ''}` +
+    `\n    got  ${JSON.stringify(got)} ${reply?.type}${clarification ? ` ${clarification.field}` : ''}` +
+    `${customerOk ? '' : ` customer=${state.customerName}`}${givenOk ? '' : ` given=${state.givenPaisa}`}` +
+    `${questionOk ? '' : ` question=${clarification ? JSON.stringify(clarification.question) : '-'}`}` +
+    `${optionsOk ? '' : ` options=${JSON.stringify(clarification?.options ?? null)}`}` +
+    `${unresolvedOk ? '' : ` unresolved=${JSON.stringify(state.unresolved)}`}`
+  );
 }
 
-// Timing: every case's turns, many times over, after a warm-up pass.
-for (const c of cases) run(c);
-const times: number[] = [];
-const PASSES = 30;
-for (let r = 0; r < PASSES; r++) for (const c of cases) times.push(...run(c).times);
-times.sort((a, b) => a - b);
-const pct = (p: number) => times[Math.min(times.length - 1, Math.floor((p / 100) * times.length))]!;
+const emptyTally = (): Tally => ({
+  n: 0,
+  exact: 0,
+  tp: 0,
+  fp: 0,
+  fn: 0,
+  asksNeeded: 0,
+  asked: 0,
+  unresolved: 0,
+});
+const total = emptyTally();
+const misses: string[] = [];
+// Per group, so each batch prints its own figures.
+const byTag = new Map<string, Tally>();
+for (const c of cases) {
+  const tag = byTag.get(c.tag) ?? emptyTally();
+  byTag.set(c.tag, tag);
+  const miss = score(c, tag);
+  if (miss) misses.push(miss);
+}
+for (const v of byTag.values()) for (const k of Object.keys(total) as Array<keyof Tally>) total[k] += v[k];
 
-function scores(tp: number, fp: number, fn: number) {
-  const precision = tp / (tp + fp || 1);
-  const recall = tp / (tp + fn || 1);
+function turnTimes(): { pct: (p: number) => number; count: number } {
+  // Every case's turns, many times over, after a warm-up pass.
+  for (const c of cases) run(c);
+  const times: number[] = [];
+  const PASSES = 30;
+  for (let r = 0; r < PASSES; r++) for (const c of cases) times.push(...run(c).times);
+  times.sort((a, b) => a - b);
+  return {
+    pct: (p: number) => times[Math.min(times.length - 1, Math.floor((p / 100) * times.length))]!,
+    count: times.length,
+  };
+}
+const timing = turnTimes();
+
+function scores(v: Tally) {
+  const precision = v.tp / (v.tp + v.fp || 1);
+  const recall = v.tp / (v.tp + v.fn || 1);
   return { precision, recall, f1: (2 * precision * recall) / (precision + recall || 1) };
 }
-const { precision, recall, f1 } = scores(tp, fp, fn);
-const utterances = cases.reduce((n, c) => n + c.turns.length, 0);
 const fmt = (x: number) => x.toFixed(3);
+const { precision, recall, f1 } = scores(total);
+const utterances = cases.reduce((n, c) => n + c.turns.length, 0);
 console.log(
-  `Ordering agent bench: ${cases.length} cases, ${utterances} utterances, shop of ${products.length} products`,
+  `Ordering agent bench: ${path.basename(casesFile)}, ${cases.length} cases, ${utterances} utterances, shop of ${products.length} products`,
 );
-console.log(`  index build         ${buildMs.toFixed(1)} ms (once per shop, cached)`);
+console.log(
+  `  index build         ${buildMs.toFixed(1)} ms warm (median of 15), ${coldMs.toFixed(1)} ms first in the process (once per shop, cached)`,
+);
 console.log(`  item precision      ${fmt(precision)}`);
 console.log(`  item recall         ${fmt(recall)}`);
 console.log(`  item F1             ${fmt(f1)}`);
-console.log(`  exact orders        ${fmt(exact / cases.length)} (${exact}/${cases.length})`);
-console.log('  by group            exact     precision recall F1');
+console.log(`  exact orders        ${fmt(total.exact / cases.length)} (${total.exact}/${cases.length})`);
+console.log(`  questions asked     ${total.asked}/${total.asksNeeded} of those needed`);
+console.log(`  unresolved phrases  ${total.unresolved} reported over all cases`);
+console.log('  by group            exact     precision recall F1     asked');
 for (const [tag, v] of byTag) {
-  const g = scores(v.tp, v.fp, v.fn);
+  const g = scores(v);
   console.log(
-    `    ${tag.padEnd(16)}  ${`${v.exact}/${v.n}`.padEnd(9)} ${fmt(g.precision)}     ${fmt(g.recall)}  ${fmt(g.f1)}`,
+    `    ${tag.padEnd(16)}  ${`${v.exact}/${v.n}`.padEnd(9)} ${fmt(g.precision)}     ${fmt(g.recall)}  ${fmt(g.f1)}  ${v.asked}/${v.asksNeeded}`,
   );
 }
 console.log(
-  `  time per turn       median ${pct(50).toFixed(3)} ms, p95 ${pct(95).toFixed(3)} ms (${times.length} turns)`,
+  `  time per turn       median ${timing.pct(50).toFixed(3)} ms, p95 ${timing.pct(95).toFixed(3)} ms (${timing.count} turns)`,
 );
-if (process.argv.includes('--verbose')) for (const m of misses) console.log(`  MISS ${m}`);
+if (verbose) for (const m of misses) console.log(`  MISS ${m}`);
 else if (misses.length) console.log(`  ${misses.length} cases not exact; --verbose lists them`);
+if (misses.length > 0 && strict) {
+  console.log(`  FAILED: ${misses.length} labelled cases not exact`);
+  process.exitCode = 1;
+}

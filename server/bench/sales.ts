@@ -12,7 +12,9 @@ import { loadConfig } from '../src/config.js';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
 import { insertSales, type NewSale } from '../src/repos/sales.js';
 import { lineTotalPaisa } from '../src/util/money.js';
+import { benchKhata } from './khata.js';
 import { benchSummary } from './summary.js';
+import { benchWrites } from './writes.js';
 
 const SALES = Number(process.env.SALES ?? 100_000);
 const DAY = 86_400_000;
@@ -189,6 +191,8 @@ async function main() {
       );
     }
     await benchSummary(app, token, now, config.shopTimeZone);
+    await benchWrites(app, db, userId, token);
+    await benchKhata(app, db, config);
     await app.close();
   } finally {
     await db.destroy();

@@ -6,12 +6,18 @@ import Fastify, {
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
-import { verifyToken } from './auth/jwt.js';
 import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
+import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './db/errors.js';
+import { registerAuthentication } from './http/authentication.js';
+import { redactUrl, registerSecurityHeaders, requestForLog } from './http/security.js';
+import { refuseNulTexts } from './http/text_guard.js';
 import { HttpError } from './http_error.js';
+import { forgetOldKeys } from './orders/idempotency.js';
 import analyticsRoutes from './routes/analytics.js';
 import authRoutes from './routes/auth.js';
+import customersRoutes from './routes/customers.js';
+import healthRoutes from './routes/health.js';
 import productsRoutes from './routes/products.js';
 import rewardsRoutes from './routes/rewards.js';
 import salesRoutes from './routes/sales.js';
@@ -35,17 +41,23 @@ export interface BuildOptions {
   config: Config;
   /** An open database; otherwise one is opened from the config and closed with the app. */
   db?: Db;
+  /** Where log lines go; standard output when unset. */
+  logStream?: NodeJS.WritableStream;
 }
 
 const JSON_BODY_LIMIT = 256 * 1024;
 
-export async function buildApp({ config, db }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logStream }: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
-    logger: config.logRequests
-      ? { level: 'info', redact: ['req.headers.authorization', 'req.headers.cookie'] }
-      : { level: 'warn' },
+    // Behind a reverse proxy the client's address comes from X-Forwarded-For, and only from the
+    // proxies named: a client could write that header itself.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    logger: {
+      level: config.logRequests ? 'info' : 'warn',
+      serializers: { req: requestForLog },
+      ...(logStream ? { stream: logStream } : {}),
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
   });
 
@@ -54,15 +66,14 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   app.decorate('db', database);
   app.decorateRequest('userId', 0);
   if (!db) app.addHook('onClose', async () => database.destroy());
-
-  app.decorate('authenticate', async (request: FastifyRequest) => {
-    const header = request.headers.authorization ?? '';
-    const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
-    const claims = token ? verifyToken(token, config.jwtSecret) : null;
-    if (!claims)
-      throw new HttpError(401, token ? 'Session khatam ho gaya — dobara login karein' : 'Login zaroori hai');
-    request.userId = claims.sub;
+  // Keys of shops that stopped writing are forgotten at a start, a bounded number at a time.
+  app.addHook('onReady', async () => {
+    await forgetOldKeys(database, Date.now());
   });
+
+  registerAuthentication(app, config);
+  await registerSecurityHeaders(app, config);
+  refuseNulTexts(app);
 
   // Phones on slow networks: a month of sales or the app's script shrinks several times over.
   // A middling Brotli level keeps the service's own time small.
@@ -75,12 +86,20 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.status(error.statusCode).send({ ...error.extra, error: error.message });
+      return reply
+        .status(error.statusCode)
+        .headers(error.headers)
+        .send({ ...error.extra, error: error.message });
+    }
+    // An outage of the database is not the request's fault: 503, and the client tries again.
+    if (isDatabaseUnavailable(error)) {
+      request.log.warn({ reason: error.message, route: request.routeOptions.url }, 'database unavailable');
+      return reply.status(503).send({ error: DATABASE_UNAVAILABLE });
     }
     const status = error.statusCode ?? 500;
     if (error.validation) return reply.status(400).send({ error: `Ghalat request: ${error.message}` });
     if (status >= 400 && status < 500) return reply.status(status).send({ error: error.message });
-    request.log.error({ err: error, url: request.url }, 'request failed');
+    request.log.error({ err: error, url: redactUrl(request.url) }, 'request failed');
     return reply.status(500).send({ error: 'Server mein kharabi — dobara try karein' });
   });
 
@@ -98,6 +117,7 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
     return reply.status(404).send({ error: `Not found: ${request.method} ${path(request.url)}` });
   });
 
+  await app.register(healthRoutes);
   await app.register(authRoutes);
   await app.register(settingsRoutes);
   await app.register(salesRoutes);
@@ -106,6 +126,7 @@ export async function buildApp({ config, db }: BuildOptions): Promise<FastifyIns
   await app.register(topupRoutes);
   await app.register(productsRoutes);
   await app.register(voiceRoutes);
+  await app.register(customersRoutes);
   return app;
 }
 

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,12 +9,36 @@ export interface Config {
   dataDir: string;
   /** PostgreSQL connection string; SQLite in dataDir when unset. */
   databaseUrl: string | null;
+  /** Connections each service process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  /** Service processes `npm start` runs on the one port. */
+  workers: number;
   jwtSecret: string;
   tokenTtlSeconds: number;
   startingCredits: number;
-  /** Failed sign-ins allowed per number and per client address within the window. */
+  /** Failed sign-ins of one number from one address before each further try waits. */
   loginFailureLimit: number;
+  /** Failed sign-ins of one number from all addresses together before every try waits. */
+  loginNumberFailureLimit: number;
+  /** Failed sign-ins from one address over all numbers before every try from it waits. */
+  loginAddressFailureLimit: number;
+  /** Counts are forgotten after this much quiet following the last wait. */
   loginFailureWindowMs: number;
+  /** The first wait; each further failure doubles it, up to the longest. */
+  loginBaseDelayMs: number;
+  loginMaxDelayMs: number;
+  /** New shops one address may open per hour. */
+  signUpHourlyLimit: number;
+  /** Password hashes computed at once, and sign-ins allowed to wait for one. */
+  passwordHashConcurrency: number;
+  passwordHashQueue: number;
+  /** Audio uploads read at once, in total and per shop. */
+  uploadConcurrency: number;
+  uploadConcurrencyPerShop: number;
+  /** Proxies (addresses, CIDR ranges) whose X-Forwarded-For names the client; none when empty. */
+  trustProxy: string[];
+  /** The address phones reach this service at, for links it sends; paths stay relative when unset. */
+  publicBaseUrl: string | null;
   /** The built app served at "/"; not served when the folder is missing. */
   appDist: string;
   logRequests: boolean;
@@ -56,7 +80,7 @@ function signingSecret(env: Env, dataDir: string): string {
   if (given) return given;
   const file = path.join(dataDir, 'jwt-secret');
   if (existsSync(file)) return readFileSync(file, 'utf8').trim();
-  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secret = randomBytes(48).toString('base64url');
   try {
     writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: 'wx' });
@@ -67,6 +91,41 @@ function signingSecret(env: Env, dataDir: string): string {
   }
   chmodSync(file, 0o600);
   return secret;
+}
+
+function baseUrlSetting(raw: string | undefined): string | null {
+  if (!raw) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`Setting PUBLIC_BASE_URL: not an address: ${raw}`);
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error('Setting PUBLIC_BASE_URL must start with https:// or http://');
+  return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
+}
+
+const listSetting = (raw: string | undefined) =>
+  (raw ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+
+/**
+ * The database and the signing secret hold password hashes and the key to every session: the
+ * folder is the owner's alone, and so are its files. SQLite creates its -wal and -shm files with
+ * the database file's own mode, so an owner-only database file keeps them owner-only too.
+ */
+export function secureDataDir(dataDir: string, sqlite: boolean): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  chmodSync(dataDir, 0o700);
+  const database = path.join(dataDir, 'velmora.sqlite');
+  if (sqlite && !existsSync(database)) closeSync(openSync(database, 'a', 0o600));
+  for (const name of ['velmora.sqlite', 'velmora.sqlite-wal', 'velmora.sqlite-shm', 'jwt-secret']) {
+    const file = path.join(dataDir, name);
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
 }
 
 function timeZoneSetting(zone: string): string {
@@ -80,16 +139,31 @@ function timeZoneSetting(zone: string): string {
 
 export function loadConfig(env: Env = process.env): Config {
   const dataDir = path.resolve(env.DATA_DIR || path.join(repoRoot, 'data'));
+  const databaseUrl = env.DATABASE_URL || null;
+  if (!databaseUrl || !env.JWT_SECRET) secureDataDir(dataDir, !databaseUrl);
   return {
     port: intSetting(env, 'PORT', 8080),
     host: env.HOST || '0.0.0.0',
     dataDir,
-    databaseUrl: env.DATABASE_URL || null,
+    databaseUrl,
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1),
+    workers: intSetting(env, 'WORKERS', 1, 1),
     jwtSecret: signingSecret(env, dataDir),
     tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_DAYS', 30, 1) * 86_400,
     startingCredits: intSetting(env, 'STARTING_CREDITS', 50),
     loginFailureLimit: intSetting(env, 'LOGIN_FAILURE_LIMIT', 10, 1),
+    loginNumberFailureLimit: intSetting(env, 'LOGIN_NUMBER_FAILURE_LIMIT', 50, 1),
+    loginAddressFailureLimit: intSetting(env, 'LOGIN_ADDRESS_FAILURE_LIMIT', 50, 1),
     loginFailureWindowMs: intSetting(env, 'LOGIN_FAILURE_WINDOW_MINUTES', 15, 1) * 60_000,
+    loginBaseDelayMs: 1000,
+    loginMaxDelayMs: intSetting(env, 'LOGIN_MAX_DELAY_MINUTES', 15, 1) * 60_000,
+    signUpHourlyLimit: intSetting(env, 'SIGNUP_HOURLY_LIMIT', 20, 1),
+    passwordHashConcurrency: intSetting(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1),
+    passwordHashQueue: intSetting(env, 'PASSWORD_HASH_QUEUE', 64),
+    uploadConcurrency: intSetting(env, 'UPLOAD_CONCURRENCY', 8, 1),
+    uploadConcurrencyPerShop: intSetting(env, 'UPLOAD_CONCURRENCY_PER_SHOP', 2, 1),
+    trustProxy: listSetting(env.TRUST_PROXY),
+    publicBaseUrl: baseUrlSetting(env.PUBLIC_BASE_URL),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app/dist')),
     logRequests: env.LOG_REQUESTS === '1',
     shopTimeZone: timeZoneSetting(env.SHOP_TIME_ZONE || 'Asia/Karachi'),

@@ -1,19 +1,7 @@
-import { buildApp } from './app.js';
+import cluster from 'node:cluster';
 import { loadConfig } from './config.js';
-import { migrateToLatest, openDatabase } from './db/database.js';
+import { serveOne, superviseWorkers } from './serve.js';
 
 const config = loadConfig();
-const db = openDatabase(config);
-await migrateToLatest(db);
-const app = await buildApp({ config, db });
-app.addHook('onClose', async () => db.destroy());
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}
-
-await app.listen({ port: config.port, host: config.host });
-const where = config.databaseUrl ? 'PostgreSQL' : `${config.dataDir}/velmora.sqlite`;
-console.log(`Velmora Receipt is running: open http://localhost:${config.port}/ (data: ${where})`);
+if (config.workers > 1 && cluster.isPrimary) await superviseWorkers(config);
+else await serveOne(config);

@@ -29,7 +29,7 @@ type FigureName =
 interface AppRoutine {
   decodeJson(text: string): unknown;
   readObjectList<T>(body: unknown, key: string, read: (o: object) => T): T[];
-  Transaction: { fromJson(o: object): { id: number } };
+  Transaction: { fromJson(o: object, now: number): { id: number } };
   Moment: { localDay(y: number, m: number, d: number): AppMoment };
   periodStart(period: string, range: unknown, nowMs: number): AppMoment;
   periodEnd(period: string, range: unknown, nowMs: number): AppMoment;
@@ -38,8 +38,8 @@ interface AppRoutine {
 
 async function loadAppRoutine(): Promise<AppRoutine> {
   const [json, reader, model, moment, period, figures] = await Promise.all([
-    appModule('services/json'),
-    appModule('models/json_reader'),
+    appModule('json/codec'),
+    appModule('json/reader'),
     appModule('models/transaction_model'),
     appModule('utils/moment'),
     appModule('screens/analytics_screen/logic/period'),
@@ -226,7 +226,7 @@ describe.each(['UTC', 'Asia/Karachi'])('the summary agrees with the app routine 
     const query = `start=${new Date(start.epochMs).toISOString()}&end=${new Date(end.epochMs).toISOString()}`;
     const listing = app.decodeJson(await fetchText(`/analytics?${query}`));
     const sales = app.figures.filterTransactions(
-      app.readObjectList(listing, 'transactions', (o) => app.Transaction.fromJson(o)),
+      app.readObjectList(listing, 'transactions', (o) => app.Transaction.fromJson(o, now)),
       start,
       end,
     );
@@ -275,7 +275,8 @@ describe.each(['UTC', 'Asia/Karachi'])('the summary agrees with the app routine 
       unit: 'kg',
       total: 365,
       price: 150,
-      stock: 7.5,
+      // 7.5 less the 0.333 of the line booked against Sugar's product.
+      stock: 7.167,
       customerProductId: null,
     });
     expect(summary.topCustomers.map((c: { username: string }) => c.username)).toEqual([

@@ -76,7 +76,7 @@ describe('sign-in', () => {
 
 describe('failed sign-in limit', () => {
   test('repeated failures are limited, the right password included, and other numbers from the same address too', async () => {
-    const limited = await startTestApp({ loginFailureLimit: 3 });
+    const limited = await startTestApp({ loginFailureLimit: 3, loginAddressFailureLimit: 3 });
     try {
       const whatsapp = freshNumber();
       await limited.signUp(whatsapp, 'right-pw');

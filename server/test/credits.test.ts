@@ -59,9 +59,9 @@ describe('reward videos', () => {
     expect(status).toBe(200);
     expect(body).toMatchObject({
       token: expect.any(String),
-      ad: { video_url: `${t.url}/reward/videos/reward_ad.mp4`, title: expect.any(String), reward_points: 5 },
+      ad: { video_url: '/reward/videos/reward_ad.mp4', title: expect.any(String), reward_points: 5 },
     });
-    const video = await fetch(body.ad.video_url, { headers: { range: 'bytes=0-99' } });
+    const video = await fetch(t.url + body.ad.video_url, { headers: { range: 'bytes=0-99' } });
     expect(video.status).toBe(206);
     expect(video.headers.get('content-type')).toBe('video/mp4');
     expect(Number(video.headers.get('content-range')?.split('/')[1])).toBeLessThan(400_000);
@@ -256,7 +256,9 @@ describe('top-up', () => {
       .where('user_id', '=', s.id)
       .executeTakeFirstOrThrow();
     expect((await admin('reject', String(row.id))).code).toBe(0);
-    expect((await admin('approve', String(row.id))).code).toBe(1);
+    const again = await admin('approve', String(row.id));
+    expect(again).toMatchObject({ code: 1, err: 'Error: the request is already rejected; nothing changed' });
+    expect(await admin('approve', '999999')).toMatchObject({ code: 1, err: 'Error: no such request' });
     expect(await balance(s.id)).toBe(50);
   });
 });

@@ -17,7 +17,7 @@ export interface TestApp {
   call(
     method: string,
     path: string,
-    options?: { token?: string; body?: unknown },
+    options?: { token?: string; body?: unknown; headers?: Record<string, string> },
   ): Promise<{ status: number; body: any }>;
   close(): Promise<void>;
 }
@@ -33,7 +33,7 @@ export function freshNumber(): string {
  * With TEST_DATABASE_URL set (a PostgreSQL server the test run may create databases on), each
  * test app gets a database of its own there; otherwise a fresh SQLite file.
  */
-async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
+export async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } | null> {
   const admin = process.env.TEST_DATABASE_URL;
   if (!admin) return null;
   const name = `velmora_test_${process.pid}_${Date.now()}_${Math.floor(Math.random() * 1e6)}`;
@@ -48,7 +48,17 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> } |
     async drop() {
       const c = new pg.Client({ connectionString: admin });
       await c.connect();
-      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      // A closed pool's connections may still be saying goodbye; forcing them off at that moment
+      // raises an error in a client nobody listens to any more. Give them a moment first.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          await c.query(`DROP DATABASE IF EXISTS ${name}${attempt < 40 ? '' : ' WITH (FORCE)'}`);
+          break;
+        } catch (error) {
+          if (attempt >= 40) throw error;
+          await new Promise((resolve) => setTimeout(resolve, 25));
+        }
+      }
       await c.end();
     },
   };
@@ -62,7 +72,13 @@ export async function startTestApp(
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-test-'));
   const postgres = await freshPostgres();
   const config: Config = {
-    ...loadConfig({ DATA_DIR: dataDir, APP_DIST: path.join(dataDir, 'no-app'), ...env }),
+    // Every test signs its shops up from one address; the sign-up limit has tests of its own.
+    ...loadConfig({
+      DATA_DIR: dataDir,
+      APP_DIST: path.join(dataDir, 'no-app'),
+      SIGNUP_HOURLY_LIMIT: '100000',
+      ...env,
+    }),
     ...(postgres ? { databaseUrl: postgres.url } : {}),
     ...overrides,
   };
@@ -75,7 +91,7 @@ export async function startTestApp(
   const url = `http://127.0.0.1:${address.port}`;
 
   const call: TestApp['call'] = async (method, route, options = {}) => {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...options.headers };
     if (options.token) headers.authorization = `Bearer ${options.token}`;
     if (options.body !== undefined) headers['content-type'] = 'application/json';
     const response = await fetch(url + route, {
@@ -112,6 +128,21 @@ export async function startTestApp(
       // The pool's promise settles before its sockets have closed; a forced drop meanwhile
       // ends them with an error that nothing is left to catch.
       if (postgres) await new Promise((resolve) => setTimeout(resolve, 100));
+      await postgres?.drop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A fresh database on the same server the test apps use, not migrated; close() deletes it. */
+export async function freshDatabase(): Promise<{ db: Db; close(): Promise<void> }> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-db-'));
+  const postgres = await freshPostgres();
+  const db = openDatabase({ dataDir, databaseUrl: postgres?.url ?? null });
+  return {
+    db,
+    async close() {
+      await db.destroy();
       await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -357,6 +357,38 @@ describe('manual orders', () => {
     ]);
   });
 
+  test('orders naming the same products in opposite orders, all at once, each book and move the stock once', async () => {
+    const shop = await newShop();
+    const sugar = await shop.add('Sugar', 160, 100);
+    const eggs = await shop.add('Eggs', 30, 100);
+    const milk = await shop.add('Fresh Milk', 220, 100);
+    const forward = [sugar, eggs, milk];
+    const backward = [milk, eggs, sugar];
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        shop.call('POST', '/manual-order', {
+          items: (i % 2 ? backward : forward).map((id) => ({ customerProductId: id, quantity: 1 })),
+        }),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(12).fill(200));
+    const stock = (await shop.call('GET', '/listproduct')).body.data.map((p: any) => p.stock);
+    expect(stock).toEqual([88, 88, 88]);
+  });
+
+  test('a product named on two lines is taken off the stock for both', async () => {
+    const shop = await newShop();
+    const sugar = await shop.add('Sugar', 160, 10);
+    const answer = await shop.call('POST', '/manual-order', {
+      items: [
+        { customerProductId: sugar, quantity: 2 },
+        { customerProductId: sugar, quantity: 3 },
+      ],
+    });
+    expect(answer.body).toMatchObject({ success: true, total_amount: 800 });
+    expect((await shop.call('GET', '/listproduct')).body.data[0].stock).toBe(5);
+  });
+
   test.each([
     [0, 0],
     [100, 0],

@@ -87,6 +87,8 @@ describe('GET /transactions', () => {
       user_given_amount: 275,
       user_return_amount: 50,
       created_at: '2024-03-05T15:15:00.000',
+      customer_id: null,
+      khata_due: 0,
       items: [
         {
           itemBuy: 'Sugar',
@@ -272,9 +274,9 @@ describe('GET /analytics', () => {
       .select('record_json')
       .where('sale_id', '=', id)
       .executeTakeFirstOrThrow();
-    const { created_at, ...rest } = body.transactions[0];
+    const { created_at, customer_id, khata_due, ...rest } = body.transactions[0];
     expect(JSON.parse(kept.record_json)).toEqual(rest);
-    expect(created_at).toBe('2024-03-05T06:55:00.000');
+    expect([created_at, customer_id, khata_due]).toEqual(['2024-03-05T06:55:00.000', null, 0]);
     expect((await get(q(at, at + 1), shopA.token)).body).toEqual(body);
   });
 

@@ -11,6 +11,7 @@ beforeAll(async () => {
   mkdirSync(path.join(dist, 'assets'));
   writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(path.join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
+  writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
   writeFileSync(path.join(dist, 'assets', 'big-abc123.js'), 'console.log("velmora");\n'.repeat(400));
   t = await startTestApp({ appDist: dist });
 });
@@ -23,6 +24,7 @@ test.each([
   ['the page', '/', 'text/html', 200, 'no-cache'],
   ['an app route reloaded in the browser', '/home', 'text/html', 200, 'no-cache'],
   ['a hashed asset', '/assets/main-abc123.js', '*/*', 200, 'public, max-age=31536000, immutable'],
+  ['the offline worker', '/sw.js', '*/*', 200, 'no-cache'],
 ])('%s is served with its cache rule', async (_name, route, accept, status, cache) => {
   const res = await fetch(t.url + route, { headers: { accept } });
   expect(res.status).toBe(status);

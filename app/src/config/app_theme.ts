@@ -40,8 +40,6 @@ const colors = {
   warningFill: '#FFF3E0',
 } as const;
 
-export type ColorRole = keyof typeof colors;
-
 export interface TextStyle {
   fontSize: string;
   fontWeight: number;
@@ -72,8 +70,6 @@ const textStyles = {
   bodySmall: style(12, 400, colors.textMuted),
   labelSmall: style(11, 500, colors.textFaint),
 } as const;
-
-export type TextRole = keyof typeof textStyles;
 
 const brandGradient = `linear-gradient(to bottom right, ${colors.brandStart}, ${colors.brandEnd})`;
 const accentGradient = `linear-gradient(to bottom right, ${colors.primary}, ${colors.secondary})`;
@@ -112,8 +108,20 @@ const lightTheme = {
   },
 } as const;
 
+/** How urgent a short message is; the message bar takes its colours from the tone. */
+export type MessageTone = 'info' | 'success' | 'warning' | 'error';
+
+/** The one place where message tones become colours. */
+const messageTones: Readonly<Record<MessageTone, { background: string; text: string }>> = {
+  info: { background: '#323232', text: colors.surface },
+  success: { background: colors.success, text: colors.surface },
+  warning: { background: colors.warning, text: colors.textStrong },
+  error: { background: colors.error, text: colors.surface },
+};
+
 export const AppTheme = {
   lightTheme,
+  messageTones,
   colors,
   textStyles,
   brandGradient,

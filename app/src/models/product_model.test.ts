@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decodeJson, type JsonObject } from '../services/json';
+import { decodeJson, type JsonObject } from '../json/codec';
 import { AvailableProduct, CustomerProduct, Product } from './product_model';
 
 const json = (text: string) => decodeJson(text) as JsonObject;

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../services/json';
+import type { JsonObject } from '../json/codec';
 import {
   checkKeys,
   optObject,
@@ -7,7 +7,7 @@ import {
   readNumber,
   readString,
   readTextList,
-} from './json_reader';
+} from '../json/reader';
 
 /** The marker the service uses for a unit nobody has chosen; it is never shown. */
 export const UNIT_NOT_SET = 'not_set';
@@ -81,6 +81,18 @@ export class CustomerProduct {
       readNumber(o, 'stock', 0),
       optString(o, 'quantity_mode'),
       Product.fromJson(optObject(o, 'product') ?? {}),
+    );
+  }
+
+  /** The same product with another stock figure (what is left once waiting orders are booked). */
+  withStock(stock: number): CustomerProduct {
+    return new CustomerProduct(
+      this.id,
+      this.shopMrp,
+      this.shopUnitMrp,
+      stock,
+      this.quantityMode,
+      this.product,
     );
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decodeJson, type JsonObject } from '../services/json';
+import { decodeJson, type JsonObject } from '../json/codec';
 import { TopupCard } from './topup_card';
 
 const read = (text: string) => TopupCard.fromJson(decodeJson(text) as JsonObject);

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../services/json';
-import { readNumber, textForm } from './json_reader';
+import type { JsonObject } from '../json/codec';
+import { readNumber, textForm } from '../json/reader';
 
 /** One credit package the service offers; its `id` goes back as "cardId" when requested. */
 export class TopupCard {

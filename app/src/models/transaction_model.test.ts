@@ -1,18 +1,16 @@
 import { describe, expect, test } from 'vitest';
-import { FakeClock } from '../platform/clock/index.testing';
-import { decodeJson, type JsonObject } from '../services/json';
+import { decodeJson, type JsonObject } from '../json/codec';
 import { formatTime } from '../utils/moment';
 import { Transaction, TransactionItem } from './transaction_model';
 
-const read = (json: string, clock = new FakeClock()) =>
-  Transaction.fromJson(decodeJson(json) as JsonObject, clock);
+const read = (json: string, now = 0) => Transaction.fromJson(decodeJson(json) as JsonObject, now);
 
 describe('Transaction.fromJson', () => {
   test('an empty object takes every default, the moment of reading included', () => {
-    const clock = new FakeClock(Date.UTC(2026, 0, 15, 10, 0));
-    const sale = read('{}', clock);
+    const now = Date.UTC(2026, 0, 15, 10, 0);
+    const sale = read('{}', now);
     expect(sale).toMatchObject({ id: 0, username: 'Guest', totalAmount: 0, userGivenAmount: 0, items: [] });
-    expect(sale.createdAt.epochMs).toBe(clock.now());
+    expect(sale.createdAt.epochMs).toBe(now);
     expect(sale.createdAt.isUtc).toBe(false);
   });
 
@@ -88,11 +86,17 @@ describe('Transaction.fromJson', () => {
   });
 
   test('a "created_at" that is no date is the moment of reading', () => {
-    const clock = new FakeClock(Date.UTC(2025, 5, 1, 8, 30));
-    expect(read('{"created_at": "last tuesday"}', clock).createdAt.epochMs).toBe(clock.now());
+    const now = Date.UTC(2025, 5, 1, 8, 30);
+    expect(read('{"created_at": "last tuesday"}', now).createdAt.epochMs).toBe(now);
   });
 });
 
 test('TransactionItem.fromJson reads a line on its own', () => {
   expect(TransactionItem.fromJson({ itemBuy: 'Atta', itemQty: 10n }).itemQty).toBe(10);
+});
+
+test('a sale linked to a customer carries the customer and what went on the khata', () => {
+  expect(read('{"customer_id": 4, "khata_due": 210}')).toMatchObject({ customerId: 4, khataDue: 210 });
+  expect(read('{}')).toMatchObject({ customerId: null, khataDue: 0 });
+  expect(() => read('{"customer_id": 4.0}')).toThrow('"customer_id"');
 });

@@ -1,6 +1,4 @@
-import { type Clock, systemClock } from '../platform/clock';
-import type { JsonObject } from '../services/json';
-import { Moment, parseIsoMoment } from '../utils/moment';
+import type { JsonObject } from '../json/codec';
 import {
   checkKeys,
   optInt,
@@ -10,7 +8,8 @@ import {
   readNumber,
   readObjectList,
   readString,
-} from './json_reader';
+} from '../json/reader';
+import { Moment, parseIsoMoment } from '../utils/moment';
 
 /** One line of a saved sale; its keys are camel case, unlike the sale's own. */
 export class TransactionItem {
@@ -50,10 +49,14 @@ export class Transaction {
     readonly userGivenAmount: number,
     readonly items: readonly TransactionItem[],
     readonly createdAt: Moment,
+    /** The customer the sale is linked to, when it was booked with a name. */
+    readonly customerId: number | null,
+    /** What the sale put on the customer's khata; 0 when it was not written there. */
+    readonly khataDue: number,
   ) {}
 
-  /** An unreadable or missing "created_at" is the moment of reading, not a failure. */
-  static fromJson(o: JsonObject, clock: Clock = systemClock): Transaction {
+  /** An unreadable or missing "created_at" is `now` (epoch milliseconds, the moment of reading), not a failure. */
+  static fromJson(o: JsonObject, now: number): Transaction {
     checkKeys(o, { user_return_amount: 'number', audio_file: 'text', audio_url: 'text' });
     const stamp = readString(o, 'created_at', '');
     return new Transaction(
@@ -62,7 +65,9 @@ export class Transaction {
       readNumber(o, 'total_amount', 0),
       readNumber(o, 'user_given_amount', 0),
       readObjectList(o, 'items', TransactionItem.fromJson),
-      parseIsoMoment(stamp) ?? Moment.local(clock.now()),
+      parseIsoMoment(stamp) ?? Moment.local(now),
+      optInt(o, 'customer_id'),
+      readNumber(o, 'khata_due', 0),
     );
   }
 }

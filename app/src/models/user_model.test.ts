@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decodeJson, type JsonObject } from '../services/json';
+import { decodeJson, type JsonObject } from '../json/codec';
 import { User } from './user_model';
 
 const read = (text: string) => User.fromJson(decodeJson(text) as JsonObject);

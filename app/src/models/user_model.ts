@@ -1,5 +1,5 @@
-import type { JsonObject } from '../services/json';
-import { optInt, optString, readString } from './json_reader';
+import type { JsonObject } from '../json/codec';
+import { optInt, optString, readString } from '../json/reader';
 
 export interface UserFields {
   id: number | null;

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decodeJson } from '../services/json';
+import { decodeJson } from '../json/codec';
 import { VoiceTurnResult } from './voice_order_model';
 
 const read = (text: string) => VoiceTurnResult.fromJson(decodeJson(text));

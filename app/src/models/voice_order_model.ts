@@ -1,17 +1,16 @@
-import type { JsonObject, JsonValue } from '../services/json';
+import type { JsonObject, JsonValue } from '../json/codec';
 import {
   asObject,
   checkKeys,
   optNumber,
   optObject,
   optString,
+  readBool,
   readNumber,
   readObjectList,
   readString,
   readTextList,
-} from './json_reader';
-
-export { InsufficientCreditsException } from '../services/api_service';
+} from '../json/reader';
 
 export type VoiceReplyType = 'clarification' | 'receipt' | 'error' | 'none';
 
@@ -66,13 +65,16 @@ export class VoiceOrderItem {
 }
 
 export class VoiceOrderState {
-  constructor(readonly items: readonly VoiceOrderItem[]) {}
+  constructor(
+    readonly items: readonly VoiceOrderItem[],
+    readonly onKhata = false,
+  ) {}
 
   static fromJson(o: JsonObject): VoiceOrderState {
     checkKeys(o, { sessionId: 'text', status: 'text' });
     const items = readObjectList(o, 'items', VoiceOrderItem.fromJson);
     checkKeys(o, { aiCost: 'number' });
-    return new VoiceOrderState(items);
+    return new VoiceOrderState(items, readBool(o, 'on_khata', false));
   }
 }
 
@@ -108,6 +110,8 @@ export class VoiceReceipt {
     readonly unresolved: readonly string[],
     readonly customerName: string | null,
     readonly given: number | null,
+    /** The words asked for the sale to go on the customer's khata ("udhaar", "baad mein dega"). */
+    readonly onKhata = false,
   ) {}
 
   static fromJson(o: JsonObject): VoiceReceipt {
@@ -117,8 +121,9 @@ export class VoiceReceipt {
     const name = optString(o, 'customerName');
     const given = optNumber(o, 'given');
     checkKeys(o, { returned: 'number' });
+    const onKhata = readBool(o, 'on_khata', false);
     // A name of only blanks counts as none; a real one is kept exactly as sent.
-    return new VoiceReceipt(items, total, unresolved, name?.trim() ? name : null, given);
+    return new VoiceReceipt(items, total, unresolved, name?.trim() ? name : null, given, onKhata);
   }
 }
 
@@ -128,6 +133,8 @@ export class VoiceReply {
     readonly question: string | null = null,
     readonly receipt: VoiceReceipt | null = null,
     readonly message: string | null = null,
+    /** The answers a clarification offers to pick from. */
+    readonly options: readonly string[] = [],
   ) {}
 
   static fromJson(o: JsonObject | null): VoiceReply {
@@ -136,9 +143,9 @@ export class VoiceReply {
       case 'clarification': {
         const question = optString(o, 'question');
         checkKeys(o, { field: 'text' });
-        readTextList(o, 'options');
+        const options = readTextList(o, 'options');
         checkKeys(o, { multiSelect: 'boolean' });
-        return new VoiceReply('clarification', question);
+        return new VoiceReply('clarification', question, null, null, options);
       }
       case 'receipt': {
         const receipt = optObject(o, 'receipt');

@@ -176,6 +176,23 @@ describe('login and logout', () => {
     expect(announced()).toBe(before + 1);
   });
 
+  test('logout deletes what the phone kept for that user to read offline', async () => {
+    storage.entries.set('token', VALID);
+    serve(50);
+    const forgotten: string[] = [];
+    const auth = new AuthProvider({
+      storage,
+      clock: new FakeClock(),
+      log: (line) => logs.push(line),
+      forgetUser: async (user) => {
+        forgotten.push(user);
+      },
+    });
+    await settle();
+    await auth.logout();
+    expect(forgotten).toEqual(['user:7/']);
+  });
+
   test('logout still ends the session when the saved token cannot be deleted', async () => {
     storage.entries.set('token', VALID);
     serve(50);

@@ -1,10 +1,12 @@
-import { asObject, optBool, optInt, optString } from '../models/json_reader';
+import { asObject, optBool, optInt, optString } from '../json/reader';
 import { User } from '../models/user_model';
 import { type Clock, systemClock } from '../platform/clock';
 import { type DebugLog, debugLog } from '../platform/debug_log';
+import { recordStore } from '../platform/record_store';
 import { type SecureStorage, secureStorage } from '../platform/secure_storage';
 import { describeError } from '../services/api_exception';
 import { ApiService } from '../services/api_service';
+import { offlineCopies, userPrefix } from '../services/offline_copies';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { getUserFromToken, isTokenExpired } from '../utils/jwt_utils';
 
@@ -15,6 +17,12 @@ export interface AuthProviderOptions {
   api?: (token: string | null) => ApiService;
   clock?: Clock;
   log?: DebugLog;
+  /** Deletes what the device kept for a user's reading offline and work under way (at logout). */
+  forgetUser?: (user: string) => Promise<void>;
+}
+
+async function forgetKeptRecords(user: string): Promise<void> {
+  await Promise.all([offlineCopies.forget(user), recordStore.deletePrefix(`${user}draft/`)]);
 }
 
 /**
@@ -39,6 +47,7 @@ export class AuthProvider extends ChangeNotifier {
   private readonly makeApi: (token: string | null) => ApiService;
   private readonly clock: Clock;
   private readonly log: DebugLog;
+  private readonly forgetUser: (user: string) => Promise<void>;
 
   /** Settles when the saved session has been restored or given up; it never rejects. */
   readonly restored: Promise<void>;
@@ -49,6 +58,7 @@ export class AuthProvider extends ChangeNotifier {
     this.makeApi = options.api ?? ((token) => new ApiService(token));
     this.clock = options.clock ?? systemClock;
     this.log = options.log ?? debugLog;
+    this.forgetUser = options.forgetUser ?? forgetKeptRecords;
     this.restored = this.loadFromStorage();
   }
 
@@ -121,6 +131,15 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Ends the session; the service settings stay until the next load. */
   async logout(): Promise<void> {
+    const user = userPrefix(this.currentToken);
+    // Orders waiting for the network stay: they are the shop's sales and go out at the next sign-in.
+    if (user !== null) {
+      try {
+        await this.forgetUser(user);
+      } catch (error) {
+        this.log(`Error deleting kept records: ${describeError(error)}`);
+      }
+    }
     this.currentUser = null;
     this.currentToken = null;
     this.balanceLoaded = false;

@@ -3,8 +3,6 @@ import { ChangeNotifier } from '../utils/change_notifier';
 export const MAX_LEVELS = 40;
 
 /** Tab indexes of the home shell. */
-export const TAB_STATS = 0;
-export const TAB_BILLS = 1;
 export const TAB_VOICE = 2;
 export const TAB_STOCK = 3;
 

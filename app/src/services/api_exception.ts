@@ -10,7 +10,33 @@ export class ApiException extends Error {
   }
 }
 
+/** A voice turn refused for lack of credits, with the balance the service reported. */
+export class InsufficientCreditsException extends Error {
+  constructor(
+    message: string,
+    readonly creditPoints: number | null,
+  ) {
+    super(message);
+    this.name = 'InsufficientCreditsException';
+  }
+
+  override toString(): string {
+    return `InsufficientCreditsException: ${this.message}`;
+  }
+}
+
 export const SLOW_SERVER_MESSAGE = 'Server slow hai — dobara try karein.';
+
+/**
+ * A call whose answer did not come within its time-out. The service may still have done the
+ * work, so a retry of a write must carry the same key.
+ */
+export class SlowServerException extends ApiException {
+  constructor() {
+    super(SLOW_SERVER_MESSAGE);
+    this.name = 'SlowServerException';
+  }
+}
 
 /** The full description of any failure, as the platform would print it. */
 export function describeError(error: unknown): string {

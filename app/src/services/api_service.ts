@@ -1,28 +1,24 @@
-import { asObject, optNumber, readObjectList } from '../models/json_reader';
+import {
+  decodeJson,
+  encodeJson,
+  type JsonObject,
+  type JsonValue,
+  type JsonWritable,
+  real,
+} from '../json/codec';
+import { asObject, optNumber, readObjectList } from '../json/reader';
 import { AvailableProduct, CustomerProduct } from '../models/product_model';
 import { TopupCard } from '../models/topup_card';
 import type { Moment } from '../utils/moment';
-import { ApiException, SLOW_SERVER_MESSAGE } from './api_exception';
+import { ApiException, InsufficientCreditsException, SlowServerException } from './api_exception';
 import { AppHttp, type HttpMethod, TimeoutError, withTimeout } from './http_client';
-import { decodeJson, encodeJson, type JsonObject, type JsonValue, type JsonWritable, real } from './json';
+import { KhataApi, type KhataChoice, khataFields } from './khata_api';
+import { offlineCopies, readThrough } from './offline_copies';
+
+export type { KhataChoice } from './khata_api';
+
 import { encodeQuery } from './query';
-
-export { ApiException } from './api_exception';
-
-/** A voice turn refused for lack of credits, with the balance the service reported. */
-export class InsufficientCreditsException extends Error {
-  constructor(
-    message: string,
-    readonly creditPoints: number | null,
-  ) {
-    super(message);
-    this.name = 'InsufficientCreditsException';
-  }
-
-  override toString(): string {
-    return `InsufficientCreditsException: ${this.message}`;
-  }
-}
+import { WRITE_KEY_HEADER } from './write_key';
 
 export interface CallOptions {
   query?: ReadonlyArray<readonly [string, string]>;
@@ -30,10 +26,15 @@ export interface CallOptions {
   /** A raw body (recorded audio) sent instead of JSON, with its own headers. */
   raw?: { body: Blob; headers: Record<string, string> };
   timeoutMs?: number;
+  /** The write's key: the service books a repeat of the same key once and replays its answer. */
+  key?: string;
+  /** Headers added to the common ones (such as a write's idempotency key). */
+  headers?: Record<string, string>;
 }
 
 interface Answer {
   status: number;
+  text(): Promise<string>;
   /** Reads and decodes the body; not called where a pattern must not read it. */
   json(): Promise<JsonValue>;
 }
@@ -51,9 +52,19 @@ export class ApiService {
     return headers;
   }
 
-  protected async send(method: HttpMethod, path: string, options: CallOptions = {}): Promise<Answer> {
+  /** The reading pages' answers go through the copies kept for reading offline. */
+  protected send(method: HttpMethod, path: string, options: CallOptions = {}): Promise<Answer> {
+    const exchange = () => this.exchange(method, path, options);
+    if (method !== 'GET') return exchange();
+    return readThrough(offlineCopies, this.token, path, options.query ?? [], exchange, (text) =>
+      textAnswer(200, text),
+    );
+  }
+
+  private async exchange(method: HttpMethod, path: string, options: CallOptions): Promise<Answer> {
     const url = `${AppHttp.baseUrl}${path}${encodeQuery(options.query ?? [])}`;
-    const headers = options.raw ? options.raw.headers : this.headers;
+    const headers = { ...(options.raw ? options.raw.headers : this.headers), ...options.headers };
+    if (options.key) headers[WRITE_KEY_HEADER] = options.key;
     const body = options.raw
       ? options.raw.body
       : options.body === undefined
@@ -72,9 +83,13 @@ export class ApiService {
     })();
     try {
       const response = await withTimeout(exchange, options.timeoutMs);
-      return { status: response.status, json: async () => decodeJson(await response.text()) };
+      return {
+        status: response.status,
+        text: response.text,
+        json: async () => decodeJson(await response.text()),
+      };
     } catch (error) {
-      if (error instanceof TimeoutError) throw new ApiException(SLOW_SERVER_MESSAGE);
+      if (error instanceof TimeoutError) throw new SlowServerException();
       throw error;
     }
   }
@@ -184,12 +199,12 @@ export class ApiService {
   }
 
   /** Claims a watched reward; the answer carries the new "credit_points" and the "reward_points" added. */
-  async completeRewardMobile(token: string): Promise<JsonObject> {
+  async completeRewardMobile(token: string, key?: string): Promise<JsonObject> {
     const body = await this.statusElseError(
       'POST',
       '/reward/complete-mobile',
       'Failed to complete reward',
-      { body: { token } },
+      { body: { token }, timeoutMs: WRITE_TIMEOUT_MS, ...keyed(key) },
       [200],
       'message',
     );
@@ -204,10 +219,11 @@ export class ApiService {
   }
 
   /** Asks for one package; the answer is the text to show the shopkeeper. */
-  async requestTopup(cardId: string): Promise<string> {
+  async requestTopup(cardId: string, key?: string): Promise<string> {
     const body = await this.successOnly('POST', '/topup/request', 'Top-up request nakaam.', {
       body: { cardId },
       timeoutMs: TOPUP_TIMEOUT_MS,
+      ...keyed(key),
     });
     return (
       messageOf(body, 'message') ?? 'Top-up request bhej diya — admin approval ke baad credits mil jayenge.'
@@ -241,12 +257,22 @@ export class ApiService {
     return this.fireAndForget('POST', '/voice-order/reset', { body: { sessionId } });
   }
 
-  async voiceOrderBook(sessionId: string, username: string, userGivenAmount: number): Promise<JsonObject> {
+  async voiceOrderBook(
+    sessionId: string,
+    username: string,
+    userGivenAmount: number,
+    key?: string,
+    khata?: KhataChoice,
+  ): Promise<JsonObject> {
     const body = await this.statusElseError(
       'POST',
       '/voice-order/book',
       'Failed to book order',
-      { body: { sessionId, username, userGivenAmount: real(userGivenAmount) } },
+      {
+        body: { sessionId, username, userGivenAmount: real(userGivenAmount), ...khataFields(khata) },
+        timeoutMs: WRITE_TIMEOUT_MS,
+        ...keyed(key),
+      },
       [200, 201],
     );
     return asObject(body);
@@ -277,8 +303,11 @@ export class ApiService {
     unit: string,
     stock: number,
     quantityMode: string,
+    key?: string,
   ): Promise<true> {
     await this.successOnly('POST', '/add-shop-product', 'Failed to add product', {
+      timeoutMs: WRITE_TIMEOUT_MS,
+      ...keyed(key),
       body: {
         productId,
         newPrice: real(price),
@@ -296,8 +325,11 @@ export class ApiService {
     unit: string,
     stock: number,
     quantityMode: string,
+    key?: string,
   ): Promise<true> {
     await this.successOnly('POST', '/update-shop-product', 'Failed to update product', {
+      timeoutMs: WRITE_TIMEOUT_MS,
+      ...keyed(key),
       body: {
         customerProductId,
         newPrice: real(price),
@@ -309,9 +341,11 @@ export class ApiService {
     return true;
   }
 
-  async deleteShopProduct(customerProductId: number): Promise<true> {
+  async deleteShopProduct(customerProductId: number, key?: string): Promise<true> {
     await this.successOnly('POST', '/remove-shop-product', 'Failed to remove product', {
       body: { customerProductId },
+      timeoutMs: WRITE_TIMEOUT_MS,
+      ...keyed(key),
     });
     return true;
   }
@@ -321,16 +355,29 @@ export class ApiService {
     items: ReadonlyArray<{ customerProductId: number; quantity: number }>,
     username: string,
     userGivenAmount: number,
+    key?: string,
+    khata?: KhataChoice,
   ): Promise<JsonObject> {
     const body = await this.statusElseError('POST', '/manual-order', 'Order save nahi hua', {
+      ...keyed(key),
       body: {
         items: items.map((item) => ({ customerProductId: item.customerProductId, quantity: item.quantity })),
         username,
         userGivenAmount: real(userGivenAmount),
+        ...khataFields(khata),
       },
       timeoutMs: MANUAL_ORDER_TIMEOUT_MS,
     });
     return asObject(body);
+  }
+
+  // Khata
+
+  /** The customers' ledgers; refusals carry the service's own text. */
+  get khata(): KhataApi {
+    return new KhataApi((method, path, fallback, options, accepted) =>
+      this.statusElseError(method, path, fallback, options, accepted),
+    );
   }
 
   // Sales
@@ -360,11 +407,21 @@ export class ApiService {
 }
 
 const MANUAL_ORDER_TIMEOUT_MS = 30_000;
+/** Writes without a time-out of their own: a stalled answer must not keep a spinner forever. */
+export const WRITE_TIMEOUT_MS = 30_000;
 
 const VOICE_TURN_TIMEOUT_MS = 60_000;
 const VOICE_AUDIO_TIMEOUT_MS = 90_000;
 
 const TOPUP_TIMEOUT_MS = 20_000;
+
+function textAnswer(status: number, text: string): Answer {
+  return { status, text: async () => text, json: async () => decodeJson(text) };
+}
+
+function keyed(key: string | undefined): { key?: string } {
+  return key ? { key } : {};
+}
 
 /** A refusal's text; a refusal whose body is not an object fails like any misshapen answer. */
 function messageOf(body: JsonValue, key: 'error' | 'message'): string | null {

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { errorText } from './api_exception';
-import { ApiService, InsufficientCreditsException } from './api_service';
+import { errorText, InsufficientCreditsException } from './api_exception';
+import { ApiService } from './api_service';
 import { installFakeService } from './http_client.testing';
 
 const fake = installFakeService();

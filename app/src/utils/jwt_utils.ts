@@ -1,5 +1,5 @@
-import { isJsonObject, typeName } from '../models/json_reader';
-import { decodeJson, type JsonObject, type JsonValue } from '../services/json';
+import { decodeJson, type JsonObject, type JsonValue } from '../json/codec';
+import { isJsonObject, typeName } from '../json/reader';
 
 /*
  * The app reads its session token but never verifies it: only the service can say whether a
@@ -60,7 +60,7 @@ export function getUserFromToken(token: string): JsonObject | null {
  * True when the token is unreadable, carries no expiry, or expired strictly before `now`; a token
  * expiring at this very millisecond still counts. An `exp` that is not a number throws.
  */
-export function isTokenExpired(token: string, now: number = Date.now()): boolean {
+export function isTokenExpired(token: string, now: number): boolean {
   const payload = decodeJwt(token);
   if (!payload) return true;
   const exp = payload.exp;

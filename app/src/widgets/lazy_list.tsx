@@ -25,20 +25,25 @@ interface Props<T> {
   style?: CSSProperties;
 }
 
-/** A vertically scrolling list that builds its rows only as they come into view. */
-export function LazyList<T>(props: Props<T>) {
-  const { items, rowHeight, overscan = 4 } = props;
-  const scroller = useRef<HTMLDivElement>(null);
-  const rows = useRef<HTMLUListElement>(null);
-  const [view, setView] = useState({ top: 0, height: 0, rowsTop: 0 });
-  const endNotifiedFor = useRef(-1);
-  const live = useRef(props);
-  live.current = props;
+interface ScrollView {
+  top: number;
+  height: number;
+  /** Where the rows start inside the scrolled content (below any header). */
+  rowsTop: number;
+}
 
+/** Follows the scroller's position and size, measured at most once a frame while it scrolls. */
+function useScrollView<T>(
+  scroller: RefObject<HTMLDivElement | null>,
+  rows: RefObject<HTMLUListElement | null>,
+  live: RefObject<Props<T>>,
+): ScrollView {
+  const [view, setView] = useState<ScrollView>({ top: 0, height: 0, rowsTop: 0 });
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    if (props.scrollRef) props.scrollRef.current = el;
+    const { scrollRef } = live.current;
+    if (scrollRef) scrollRef.current = el;
     let frame = 0;
     const measure = () => {
       frame = 0;
@@ -59,28 +64,34 @@ export function LazyList<T>(props: Props<T>) {
       if (frame) cancelAnimationFrame(frame);
     };
   }, []);
+  return view;
+}
 
-  const windowed = rowHeight !== undefined && rowHeight > 0;
-  const range = windowed
-    ? visibleRows(view.top, view.height, view.rowsTop, rowHeight, items.length, overscan)
-    : { start: 0, end: items.length };
-  const nearEnd = windowed
-    ? range.end >= items.length
-    : view.top + view.height * 2 >= (scroller.current?.scrollHeight ?? 0);
-
+/** Calls `onEndReached` once per list length while the end is near a visible viewport. */
+function useEndReached(
+  onEndReached: (() => void) | undefined,
+  length: number,
+  nearEnd: boolean,
+  shown: boolean,
+) {
+  const notifiedFor = useRef(-1);
   useEffect(() => {
-    if (!props.onEndReached || items.length === 0 || view.height === 0) return;
-    if (nearEnd && endNotifiedFor.current !== items.length) {
-      endNotifiedFor.current = items.length;
-      props.onEndReached();
+    if (!onEndReached || length === 0 || !shown) return;
+    if (nearEnd && notifiedFor.current !== length) {
+      notifiedFor.current = length;
+      onEndReached();
     }
   });
+}
 
+/** The rows from `start` to `end`: placed absolutely at a fixed pitch, or left in flow for the browser to skip. */
+function buildRows<T>(props: Props<T>, start: number, end: number): ComponentChildren[] {
+  const { items, rowHeight } = props;
   const built: ComponentChildren[] = [];
-  for (let i = range.start; i < range.end; i++) {
+  for (let i = start; i < end; i++) {
     const item = items[i] as T;
     built.push(
-      windowed ? (
+      rowHeight !== undefined && rowHeight > 0 ? (
         <li
           key={props.rowKey(item, i)}
           style={{
@@ -106,6 +117,26 @@ export function LazyList<T>(props: Props<T>) {
       ),
     );
   }
+  return built;
+}
+
+/** A vertically scrolling list that builds its rows only as they come into view. */
+export function LazyList<T>(props: Props<T>) {
+  const { items, rowHeight, overscan = 4 } = props;
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useRef<HTMLUListElement>(null);
+  const live = useRef(props);
+  live.current = props;
+  const view = useScrollView(scroller, rows, live);
+
+  const windowed = rowHeight !== undefined && rowHeight > 0;
+  const range = windowed
+    ? visibleRows(view.top, view.height, view.rowsTop, rowHeight, items.length, overscan)
+    : { start: 0, end: items.length };
+  const nearEnd = windowed
+    ? range.end >= items.length
+    : view.top + view.height * 2 >= (scroller.current?.scrollHeight ?? 0);
+  useEndReached(props.onEndReached, items.length, nearEnd, view.height !== 0);
 
   return (
     <div
@@ -131,7 +162,7 @@ export function LazyList<T>(props: Props<T>) {
           ...(windowed ? { position: 'relative', height: `${items.length * rowHeight}px` } : {}),
         }}
       >
-        {built}
+        {buildRows(props, range.start, range.end)}
       </ul>
       {props.footer}
     </div>

@@ -1,12 +1,15 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppTheme, withOpacity } from '../config/app_theme';
+import type { Message, MessageAction } from './message_port';
 import './overlay.css';
 
 /**
  * The layer above the screens: modal bottom sheets, modal dialogs, full pages pushed over the
  * current screen, and one floating message bar. Any module may open them; the app root renders
- * `<OverlayHost />` once, inside the phone column, so they stay in the column on wide screens.
+ * `<OverlayHost />` once, inside the phone column. Sheets and dialogs are native modal dialogs
+ * (the browser traps focus, makes the rest inert and reports Escape); the style sheet keeps
+ * them, like the pages and the bar, to the column's width on wide screens.
  */
 
 type EntryKind = 'sheet' | 'dialog' | 'page';
@@ -30,11 +33,15 @@ export interface MessageBarOptions {
   textColor?: string;
   /** Wait for the bar shown now instead of replacing it. */
   queue?: boolean;
+  /** A button at the end of the bar; tapping it also hides the bar. */
+  action?: MessageAction;
 }
 
 interface Bar extends MessageBarOptions {
   id: number;
 }
+
+const DEFAULT_MESSAGE_MS = 4000;
 
 let nextId = 1;
 let entries: Entry[] = [];
@@ -116,6 +123,22 @@ export function showMessageBar(options: MessageBarOptions): void {
   showBar(next);
 }
 
+/** A message in the colours of its tone: the way controllers and screens speak to the shopkeeper. */
+export function showMessage(
+  message: Message & { icon?: ComponentChildren; action?: MessageBarOptions['action'] },
+): void {
+  const look = AppTheme.messageTones[message.tone ?? 'info'];
+  showMessageBar({
+    text: message.text,
+    background: look.background,
+    textColor: look.text,
+    durationMs: message.durationMs ?? DEFAULT_MESSAGE_MS,
+    icon: message.icon,
+    queue: message.queue,
+    action: message.action,
+  });
+}
+
 export function hideMessageBar(): void {
   waitingBars = [];
   showBar(null);
@@ -161,25 +184,12 @@ export function OverlayHost() {
     };
   }, []);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      const top = entries[entries.length - 1];
-      if (top?.dismissible) {
-        event.preventDefault();
-        top.finish(undefined);
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
-
   return (
     <>
       {entries.map((entry) => (
         <OverlayEntry key={entry.id} entry={entry} />
       ))}
-      {bar && <MessageBarView key={bar.id} bar={bar} />}
+      {bar && <MessageBarView key={bar.id} bar={bar} layers={entries.length} />}
     </>
   );
 }
@@ -223,14 +233,37 @@ function watchBack(entry: Entry): () => void {
 }
 
 function OverlayEntry({ entry }: { entry: Entry }) {
+  return entry.kind === 'page' ? <PageEntry entry={entry} /> : <ModalEntry entry={entry} />;
+}
+
+function PageEntry({ entry }: { entry: Entry }) {
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    // Move focus into the new page so keyboard and screen-reader users land in it.
+    const previous = document.activeElement as HTMLElement | null;
+    if (panel.current && !panel.current.contains(document.activeElement)) panel.current.focus();
+    return () => previous?.focus?.();
+  }, [entry]);
+  return (
+    <div class="overlay-page" ref={panel} tabIndex={-1}>
+      {entry.content}
+    </div>
+  );
+}
+
+function ModalEntry({ entry }: { entry: Entry }) {
+  const layer = useRef<HTMLDialogElement>(null);
   const panel = useRef<HTMLDivElement>(null);
   /** Only a press that began on the barrier closes the layer: a long press that opened it ends
    * with a click under the lifted finger, which would otherwise close it at once. */
   const pressedBarrier = useRef(false);
-  useEffect(() => {
-    // Move focus into the new layer so keyboard and screen-reader users land in it.
+  // Before the content's own effects run, so a field that takes focus finds itself in an open
+  // dialog; showModal focuses the panel (the first focusable box) or a field marked autofocus.
+  useLayoutEffect(() => {
+    const dialog = layer.current;
+    if (!dialog) return;
     const previous = document.activeElement as HTMLElement | null;
-    if (panel.current && !panel.current.contains(document.activeElement)) panel.current.focus();
+    if (!dialog.open) dialog.showModal();
     const stopWatching = watchBack(entry);
     return () => {
       stopWatching();
@@ -238,20 +271,30 @@ function OverlayEntry({ entry }: { entry: Entry }) {
     };
   }, [entry]);
 
-  if (entry.kind === 'page') {
-    return (
-      <div class="overlay-page" ref={panel} tabIndex={-1}>
-        {entry.content}
-      </div>
-    );
-  }
+  /** Escape: the browser would close the dialog by itself; the layer decides instead. */
+  const onCancel = (event: Event) => {
+    event.preventDefault();
+    if (entry.dismissible) entry.finish(undefined);
+  };
+  /** The browser may still close it (a repeated Escape without a tap in between). */
+  const onClose = () => {
+    if (!entries.some((e) => e.id === entry.id)) return;
+    if (entry.dismissible) entry.finish(undefined);
+    else layer.current?.showModal();
+  };
   const barrierTap = () => {
     const pressedHere = pressedBarrier.current;
     pressedBarrier.current = false;
     if (pressedHere && entry.dismissible) entry.finish(undefined);
   };
   return (
-    <div class={`overlay-layer overlay-${entry.kind}-layer`}>
+    <dialog
+      ref={layer}
+      class={`overlay-layer overlay-${entry.kind}-layer`}
+      aria-label={entry.label}
+      onCancel={onCancel}
+      onClose={onClose}
+    >
       <div
         class="overlay-barrier"
         style={{ background: withOpacity('#000000', entry.kind === 'dialog' ? 0.45 : 0.54) }}
@@ -261,23 +304,30 @@ function OverlayEntry({ entry }: { entry: Entry }) {
         onClick={barrierTap}
         aria-hidden="true"
       />
-      <div
-        ref={panel}
-        class={entry.kind === 'dialog' ? 'overlay-dialog' : 'overlay-sheet'}
-        role="dialog"
-        aria-modal="true"
-        aria-label={entry.label}
-        tabIndex={-1}
-      >
+      <div ref={panel} class={entry.kind === 'dialog' ? 'overlay-dialog' : 'overlay-sheet'} tabIndex={-1}>
         {entry.content}
       </div>
-    </div>
+    </dialog>
   );
 }
 
-function MessageBarView({ bar }: { bar: Bar }) {
+/**
+ * The bar lives in the top layer as a popover, so it shows above an open modal sheet; opened
+ * again whenever a layer comes or goes, it stays the topmost.
+ */
+function MessageBarView({ bar, layers }: { bar: Bar; layers: number }) {
+  const slot = useRef<HTMLDivElement>(null);
+  const layersShown = useRef(-1);
+  useLayoutEffect(() => {
+    const el = slot.current as (HTMLDivElement & { showPopover?: () => void }) | null;
+    const above = layers <= layersShown.current;
+    layersShown.current = layers;
+    if (!el?.showPopover || above) return;
+    if (el.matches(':popover-open')) el.hidePopover();
+    el.showPopover();
+  }, [layers]);
   return (
-    <div class="message-bar-slot">
+    <div class="message-bar-slot" ref={slot} popover="manual">
       <div
         class="message-bar"
         role="status"
@@ -286,6 +336,18 @@ function MessageBarView({ bar }: { bar: Bar }) {
       >
         {bar.icon}
         <span class="message-bar-text">{bar.text}</span>
+        {bar.action && (
+          <button
+            type="button"
+            class="message-bar-action"
+            onClick={() => {
+              hideMessageBar();
+              bar.action?.run();
+            }}
+          >
+            {bar.action.label}
+          </button>
+        )}
       </div>
     </div>
   );

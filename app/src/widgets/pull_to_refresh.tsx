@@ -1,22 +1,14 @@
-import type { ComponentChildren, CSSProperties } from 'preact';
+import type { ComponentChildren, CSSProperties, RefObject } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { PULL_TRIGGER, pullTravel } from './list_geometry';
+import { PULL_TRIGGER } from './list_geometry';
+import { PullTracker } from './pull_tracker';
 
 const PRIMARY = '#6366F1';
-/** Movement below this many pixels is not yet a gesture (a tap, or a shaky finger). */
-const SLOP = 8;
 
 interface Props {
   onRefresh: () => Promise<void>;
   children: ComponentChildren;
   style?: CSSProperties;
-}
-
-interface Gesture {
-  x: number;
-  y: number;
-  pulling: boolean;
-  travel: number;
 }
 
 /** True when no element between the target and the root is scrolled down. */
@@ -29,6 +21,84 @@ function atTop(target: EventTarget | null, root: HTMLElement): boolean {
   return root.scrollTop <= 0;
 }
 
+/** Feeds the browser's touch and mouse events on `el` to the tracker; answers the unbinding. */
+function listenForPull(el: HTMLElement, tracker: PullTracker): () => void {
+  const end = () => tracker.end();
+  const onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    if (e.touches.length === 1 && t) tracker.begin(t.clientX, t.clientY, e.target);
+    else tracker.cancel();
+  };
+  const onTouchMove = (e: TouchEvent) => {
+    const t = e.touches[0];
+    if (t && tracker.move(t.clientX, t.clientY, e.target) && e.cancelable) e.preventDefault();
+  };
+  const onMouseMove = (e: MouseEvent) => {
+    if (tracker.move(e.clientX, e.clientY, e.target)) e.preventDefault();
+  };
+  const onMouseUp = () => {
+    window.removeEventListener('mousemove', onMouseMove);
+    window.removeEventListener('mouseup', onMouseUp);
+    tracker.end();
+  };
+  const onMouseDown = (e: MouseEvent) => {
+    if (e.button !== 0) return;
+    tracker.begin(e.clientX, e.clientY, e.target);
+    if (tracker.idle) return;
+    window.addEventListener('mousemove', onMouseMove);
+    window.addEventListener('mouseup', onMouseUp);
+  };
+  const onClick = (e: MouseEvent) => {
+    if (!tracker.takesClick()) return;
+    e.stopPropagation();
+    e.preventDefault();
+  };
+
+  el.addEventListener('touchstart', onTouchStart, { passive: true });
+  el.addEventListener('touchmove', onTouchMove, { passive: false });
+  el.addEventListener('touchend', end);
+  el.addEventListener('touchcancel', end);
+  el.addEventListener('mousedown', onMouseDown);
+  el.addEventListener('click', onClick, true);
+  return () => {
+    el.removeEventListener('touchstart', onTouchStart);
+    el.removeEventListener('touchmove', onTouchMove);
+    el.removeEventListener('touchend', end);
+    el.removeEventListener('touchcancel', end);
+    el.removeEventListener('mousedown', onMouseDown);
+    el.removeEventListener('click', onClick, true);
+    window.removeEventListener('mousemove', onMouseMove);
+    window.removeEventListener('mouseup', onMouseUp);
+  };
+}
+
+/** The pull's state for drawing: how far the indicator is down and whether a refresh runs. */
+function usePull(root: RefObject<HTMLDivElement | null>, onRefresh: () => Promise<void>) {
+  const [travel, setTravel] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef(onRefresh);
+  latest.current = onRefresh;
+
+  useEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const tracker = new PullTracker({
+      atTop: (target) => atTop(target as EventTarget | null, el),
+      clearSelection: () => window.getSelection()?.removeAllRanges(),
+      showTravel: setTravel,
+      showRefreshing: setRefreshing,
+      refresh: () => latest.current(),
+    });
+    const unbind = listenForPull(el, tracker);
+    return () => {
+      tracker.dispose();
+      unbind();
+    };
+  }, []);
+
+  return { travel, refreshing };
+}
+
 /**
  * Wraps a scrolling area: pulling down while it is scrolled to its top shows a spinner, and
  * letting go far enough runs `onRefresh`, spinning until it settles. Works with a finger and,
@@ -36,128 +106,8 @@ function atTop(target: EventTarget | null, root: HTMLElement): boolean {
  */
 export function PullToRefresh({ onRefresh, children, style }: Props) {
   const root = useRef<HTMLDivElement>(null);
-  const [travel, setTravel] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const live = useRef({ onRefresh, refreshing: false, mounted: true });
-  live.current.onRefresh = onRefresh;
-
-  useEffect(() => {
-    const el = root.current;
-    if (!el) return;
-    live.current.mounted = true;
-    let gesture: Gesture | null = null;
-    let swallowClick = false;
-
-    const begin = (x: number, y: number, target: EventTarget | null) => {
-      gesture = !live.current.refreshing && atTop(target, el) ? { x, y, pulling: false, travel: 0 } : null;
-    };
-
-    /** Returns true when the move belongs to the pull, so the caller stops the page from scrolling. */
-    const move = (x: number, y: number, target: EventTarget | null): boolean => {
-      const g = gesture;
-      if (!g) return false;
-      const dy = y - g.y;
-      const dx = x - g.x;
-      if (!g.pulling) {
-        if (dy > SLOP && dy > Math.abs(dx) && atTop(target, el)) {
-          g.pulling = true;
-          g.y = y;
-          window.getSelection()?.removeAllRanges();
-          return true;
-        }
-        if (Math.abs(dx) > SLOP || dy < -SLOP) {
-          gesture = null;
-          return false;
-        }
-        // Still undecided: keep the browser from starting its own scroll, which would make
-        // the later moves of this touch impossible to take over.
-        return dy > 0 && dy >= Math.abs(dx);
-      }
-      g.travel = pullTravel(y - g.y);
-      setTravel(g.travel);
-      return true;
-    };
-
-    const end = () => {
-      const g = gesture;
-      gesture = null;
-      if (!g?.pulling) return;
-      swallowClick = true;
-      setTimeout(() => {
-        swallowClick = false;
-      }, 0);
-      if (g.travel < PULL_TRIGGER) {
-        setTravel(0);
-        return;
-      }
-      live.current.refreshing = true;
-      setRefreshing(true);
-      setTravel(PULL_TRIGGER);
-      void live.current
-        .onRefresh()
-        .catch(() => {
-          // The screen shows its own failure; the spinner only has to stop.
-        })
-        .finally(() => {
-          live.current.refreshing = false;
-          if (!live.current.mounted) return;
-          setRefreshing(false);
-          setTravel(0);
-        });
-    };
-
-    const onTouchStart = (e: TouchEvent) => {
-      const t = e.touches[0];
-      if (e.touches.length === 1 && t) begin(t.clientX, t.clientY, e.target);
-      else gesture = null;
-    };
-    const onTouchMove = (e: TouchEvent) => {
-      const t = e.touches[0];
-      if (t && move(t.clientX, t.clientY, e.target) && e.cancelable) e.preventDefault();
-    };
-    const onMouseMove = (e: MouseEvent) => {
-      if (move(e.clientX, e.clientY, e.target)) e.preventDefault();
-    };
-    const onMouseUp = () => {
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', onMouseUp);
-      end();
-    };
-    const onMouseDown = (e: MouseEvent) => {
-      if (e.button !== 0) return;
-      begin(e.clientX, e.clientY, e.target);
-      if (!gesture) return;
-      window.addEventListener('mousemove', onMouseMove);
-      window.addEventListener('mouseup', onMouseUp);
-    };
-    // A mouse pull ends with a click on whatever lies under the pointer; it must not count as a tap.
-    const onClick = (e: MouseEvent) => {
-      if (!swallowClick) return;
-      e.stopPropagation();
-      e.preventDefault();
-    };
-
-    el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', end);
-    el.addEventListener('touchcancel', end);
-    el.addEventListener('mousedown', onMouseDown);
-    el.addEventListener('click', onClick, true);
-    return () => {
-      live.current.mounted = false;
-      el.removeEventListener('touchstart', onTouchStart);
-      el.removeEventListener('touchmove', onTouchMove);
-      el.removeEventListener('touchend', end);
-      el.removeEventListener('touchcancel', end);
-      el.removeEventListener('mousedown', onMouseDown);
-      el.removeEventListener('click', onClick, true);
-      window.removeEventListener('mousemove', onMouseMove);
-      window.removeEventListener('mouseup', onMouseUp);
-    };
-  }, []);
-
+  const { travel, refreshing } = usePull(root, onRefresh);
   const settling = travel === 0 || refreshing;
-  const armed = travel >= PULL_TRIGGER;
   return (
     <div
       ref={root}
@@ -172,51 +122,7 @@ export function PullToRefresh({ onRefresh, children, style }: Props) {
         ...style,
       }}
     >
-      <div
-        role="status"
-        aria-label={refreshing ? 'Refreshing' : undefined}
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: '50%',
-          zIndex: 2,
-          width: '36px',
-          height: '36px',
-          marginLeft: '-18px',
-          borderRadius: '18px',
-          background: 'white',
-          boxShadow: '0 2px 8px rgba(0,0,0,0.18)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          transform: `translateY(${travel - 44}px)`,
-          transition: settling ? 'transform 180ms ease-out' : 'none',
-          opacity: travel > 0 ? 1 : 0,
-          pointerEvents: 'none',
-        }}
-      >
-        <svg
-          width="20"
-          height="20"
-          viewBox="0 0 24 24"
-          aria-hidden="true"
-          style={{
-            transform: `rotate(${refreshing ? 0 : travel * 4}deg)`,
-            animation: refreshing ? 'ptr-spin 0.8s linear infinite' : 'none',
-            opacity: armed || refreshing ? 1 : 0.55,
-          }}
-        >
-          <path
-            d="M12 4a8 8 0 1 0 8 8"
-            fill="none"
-            stroke={PRIMARY}
-            stroke-width="2.6"
-            stroke-linecap="round"
-          />
-          <path d="M20 4v5h-5" fill="none" stroke={PRIMARY} stroke-width="2.6" stroke-linecap="round" />
-        </svg>
-        <style>{'@keyframes ptr-spin { to { transform: rotate(360deg); } }'}</style>
-      </div>
+      <PullIndicator travel={travel} refreshing={refreshing} settling={settling} />
       <div
         style={{
           flex: 1,
@@ -229,6 +135,66 @@ export function PullToRefresh({ onRefresh, children, style }: Props) {
       >
         {children}
       </div>
+    </div>
+  );
+}
+
+/** The round badge that follows the pull down: an arrow turning with it, then a spinner. */
+function PullIndicator({
+  travel,
+  refreshing,
+  settling,
+}: {
+  travel: number;
+  refreshing: boolean;
+  settling: boolean;
+}) {
+  const armed = travel >= PULL_TRIGGER;
+  return (
+    <div
+      role="status"
+      aria-label={refreshing ? 'Refreshing' : undefined}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: '50%',
+        zIndex: 2,
+        width: '36px',
+        height: '36px',
+        marginLeft: '-18px',
+        borderRadius: '18px',
+        background: 'white',
+        boxShadow: '0 2px 8px rgba(0,0,0,0.18)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        transform: `translateY(${travel - 44}px)`,
+        transition: settling ? 'transform 180ms ease-out' : 'none',
+        opacity: travel > 0 ? 1 : 0,
+        pointerEvents: 'none',
+      }}
+    >
+      <svg
+        width="20"
+        height="20"
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        style={{
+          transform: `rotate(${refreshing ? 0 : travel * 4}deg)`,
+          animation: refreshing ? 'ptr-spin 0.8s linear infinite' : 'none',
+          opacity: armed || refreshing ? 1 : 0.55,
+        }}
+      >
+        <path
+          d="M12 4a8 8 0 1 0 8 8"
+          fill="none"
+          stroke={PRIMARY}
+          stroke-width="2.6"
+          stroke-linecap="round"
+        />
+        <path d="M20 4v5h-5" fill="none" stroke={PRIMARY} stroke-width="2.6" stroke-linecap="round" />
+      </svg>
+      <style>{'@keyframes ptr-spin { to { transform: rotate(360deg); } }'}</style>
     </div>
   );
 }

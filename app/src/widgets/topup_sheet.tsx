@@ -1,16 +1,16 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppTheme, withOpacity } from '../config/app_theme';
 import type { TopupCard } from '../models/topup_card';
+import { systemClock } from '../platform/clock';
 import type { AuthProvider } from '../providers/auth_provider';
-import { CreditSymbol } from './credit_symbols';
-import { showMessageBar, showSheet } from './overlay';
+import { boltPath, boxPath, checkPath, closePath, Icon, warningPath } from './icons/index';
+import { showMessage, showSheet } from './overlay';
 import { Shimmer, SkeletonBox } from './skeleton';
 import { priceText, TopupSheetController, tileCreditsText } from './topup_sheet_controller';
 import { useNotifier } from './use_notifier';
 import './topup_sheet.css';
 
 /** The platform's own colour for a plain message bar. */
-const DEFAULT_BAR = '#323232';
 
 /** Opens the top-up sheet over the current screen and completes once it has closed. */
 export async function showTopupSheet(auth: AuthProvider): Promise<void> {
@@ -25,7 +25,9 @@ export function TopupSheet({ auth, close }: { auth: AuthProvider; close(): void 
       new TopupSheetController({
         apiService: () => auth.apiService,
         paymentInfo: () => auth.paymentInfo,
-        showMessageBar: (text) => showMessageBar({ text, background: DEFAULT_BAR, durationMs: 4000 }),
+        showMessage,
+        refreshCredits: () => auth.refreshCredits(),
+        clock: systemClock,
       }),
   );
   useEffect(() => {
@@ -42,11 +44,11 @@ export function TopupSheet({ auth, close }: { auth: AuthProvider; close(): void 
       </div>
       <div class="ts-head" {...drag}>
         <span class="ts-head-icon" style={{ background: withOpacity(AppTheme.colors.primary, 0.12) }}>
-          <CreditSymbol name="bolt" />
+          <Icon d={boltPath} />
         </span>
         <h2 class="ts-title">{controller.title}</h2>
         <button type="button" class="ts-close" aria-label="Close" onClick={close}>
-          <CreditSymbol name="close" size={22} />
+          <Icon d={closePath} size={22} />
         </button>
       </div>
       <Body controller={controller} close={close} />
@@ -92,77 +94,17 @@ function useDragToClose(close: () => void) {
   };
 }
 
-function Body({ controller, close }: { controller: TopupSheetController; close(): void }) {
-  if (controller.successMessage !== null) {
-    const pay = controller.paymentBox;
-    return (
-      <div class="ts-center" role="status">
-        <span
-          class="ts-head-icon"
-          style={{
-            width: '64px',
-            height: '64px',
-            borderRadius: '50%',
-            color: AppTheme.colors.success,
-            background: withOpacity(AppTheme.colors.success, 0.12),
-          }}
-        >
-          <CreditSymbol name="check" size={36} />
-        </span>
-        <p>{controller.successMessage}</p>
-        {pay !== null && (
-          <div class="ts-pay">
-            <span class="ts-pay-caption">Payment ki tafseel</span>
-            {pay}
-          </div>
-        )}
-        <button type="button" class="ts-ok" onClick={close}>
-          Theek hai
-        </button>
-      </div>
-    );
-  }
-  if (controller.isLoading) {
-    return (
-      <Shimmer label="Packages load ho rahe hain">
-        <div class="ts-list">
-          {[0, 1, 2].map((i) => (
-            <div class="ts-skeleton-tile" key={i}>
-              <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '8px' }}>
-                <SkeletonBox width="55%" height={14} radius={6} />
-                <SkeletonBox width="35%" height={11} radius={6} />
-              </div>
-              <SkeletonBox width={64} height={32} radius={10} />
-            </div>
-          ))}
-        </div>
-      </Shimmer>
-    );
-  }
-  if (controller.error !== null) {
-    return (
-      <div class="ts-center" role="alert">
-        <CreditSymbol name="warning" size={44} color={AppTheme.colors.warning} />
-        <p>{controller.error}</p>
-        <button type="button" class="ts-outlined" onClick={() => void controller.load()}>
-          Dobara koshish
-        </button>
-      </div>
-    );
-  }
-  if (controller.cards.length === 0) {
-    const pay = controller.paymentBox;
-    return (
-      <div class="ts-center">
-        <CreditSymbol name="box" size={44} color={AppTheme.colors.textFaint} />
-        <p>
-          Abhi koi top-up package available nahi. Top-up ke liye niche di gayi tafseel istemal karein ya admin
-          se rabta karein.
-        </p>
-        {pay !== null && <div class="ts-pay">{pay}</div>}
-      </div>
-    );
-  }
+interface BodyProps {
+  controller: TopupSheetController;
+  close(): void;
+}
+
+/** What the sheet shows under its header, by where the controller stands. */
+function Body({ controller, close }: BodyProps) {
+  if (controller.successMessage !== null) return <Requested controller={controller} close={close} />;
+  if (controller.isLoading) return <LoadingTiles />;
+  if (controller.error !== null) return <LoadFailed controller={controller} />;
+  if (controller.cards.length === 0) return <NoPackages controller={controller} />;
   return (
     <>
       <p class="ts-intro">
@@ -174,6 +116,80 @@ function Body({ controller, close }: { controller: TopupSheetController; close()
         ))}
       </div>
     </>
+  );
+}
+
+function Requested({ controller, close }: BodyProps) {
+  const pay = controller.paymentBox;
+  return (
+    <div class="ts-center" role="status">
+      <span
+        class="ts-head-icon"
+        style={{
+          width: '64px',
+          height: '64px',
+          borderRadius: '50%',
+          color: AppTheme.colors.success,
+          background: withOpacity(AppTheme.colors.success, 0.12),
+        }}
+      >
+        <Icon d={checkPath} size={36} />
+      </span>
+      <p>{controller.successMessage}</p>
+      {pay !== null && (
+        <div class="ts-pay">
+          <span class="ts-pay-caption">Payment ki tafseel</span>
+          {pay}
+        </div>
+      )}
+      <button type="button" class="ts-ok" onClick={close}>
+        Theek hai
+      </button>
+    </div>
+  );
+}
+
+function LoadingTiles() {
+  return (
+    <Shimmer label="Packages load ho rahe hain">
+      <div class="ts-list">
+        {[0, 1, 2].map((i) => (
+          <div class="ts-skeleton-tile" key={i}>
+            <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: '8px' }}>
+              <SkeletonBox width="55%" height={14} radius={6} />
+              <SkeletonBox width="35%" height={11} radius={6} />
+            </div>
+            <SkeletonBox width={64} height={32} radius={10} />
+          </div>
+        ))}
+      </div>
+    </Shimmer>
+  );
+}
+
+function LoadFailed({ controller }: { controller: TopupSheetController }) {
+  return (
+    <div class="ts-center" role="alert">
+      <Icon d={warningPath} size={44} color={AppTheme.colors.warning} />
+      <p>{controller.error}</p>
+      <button type="button" class="ts-outlined" onClick={() => void controller.load()}>
+        Dobara koshish
+      </button>
+    </div>
+  );
+}
+
+function NoPackages({ controller }: { controller: TopupSheetController }) {
+  const pay = controller.paymentBox;
+  return (
+    <div class="ts-center">
+      <Icon d={boxPath} size={44} color={AppTheme.colors.textFaint} />
+      <p>
+        Abhi koi top-up package available nahi. Top-up ke liye niche di gayi tafseel istemal karein ya admin
+        se rabta karein.
+      </p>
+      {pay !== null && <div class="ts-pay">{pay}</div>}
+    </div>
   );
 }
 

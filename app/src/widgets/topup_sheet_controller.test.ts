@@ -25,7 +25,7 @@ const sheet = () =>
   new TopupSheetController({
     apiService: () => new ApiService('t0k'),
     paymentInfo: () => paymentInfo,
-    showMessageBar: (text) => bars.push(text),
+    showMessage: ({ text }) => bars.push(text),
   });
 const card = (id: string, credits = 100, replyBoost = 0, amount = 500) =>
   new TopupCard(id, `Pack ${id}`, credits, replyBoost, amount);
@@ -111,4 +111,44 @@ test.each([
 ])('payment info %j shows the box %j', (info, box) => {
   paymentInfo = info;
   expect(sheet().paymentBox).toBe(box);
+});
+
+describe('a request awaiting approval', () => {
+  test('the balance is asked for once a minute while the sheet stays open, and never after', async () => {
+    const clock = new FakeClock();
+    let refreshes = 0;
+    http.onJson('POST', '/topup/request', 200, { success: true });
+    const controller = new TopupSheetController({
+      apiService: () => new ApiService('t0k'),
+      paymentInfo: () => null,
+      showMessage: () => {},
+      refreshCredits: async () => {
+        refreshes++;
+      },
+      clock,
+    });
+    await controller.apply(card('1'));
+    await clock.advance(59_000);
+    expect(refreshes).toBe(0);
+    await clock.advance(1_000);
+    await clock.advance(60_000);
+    expect(refreshes).toBe(2);
+    controller.dispose();
+    await clock.advance(180_000);
+    expect(refreshes).toBe(2);
+  });
+
+  test('a request retried after a time-out carries the same key; the next request a new one', async () => {
+    http.on('POST', '/topup/request', { hang: true });
+    const controller = sheet();
+    const first = controller.apply(card('1'));
+    await (AppHttp.clock as FakeClock).advance(20_000);
+    await first;
+    http.onJson('POST', '/topup/request', 200, { success: true });
+    await controller.apply(card('1'));
+    await controller.apply(card('1'));
+    const keys = http.requests.map((r) => r.headers['Idempotency-Key']);
+    expect(keys[0]).toBeTruthy();
+    expect(keys).toEqual([keys[0], keys[0], expect.not.stringMatching(keys[0]!)]);
+  });
 });

@@ -1,14 +1,23 @@
 import type { TopupCard } from '../models/topup_card';
+import type { Clock, TimerHandle } from '../platform/clock';
 import { errorText } from '../services/api_exception';
 import type { ApiService } from '../services/api_service';
+import { WriteAttempts } from '../services/write_key';
 import { ChangeNotifier } from '../utils/change_notifier';
+import type { Message } from './message_port';
 
 export interface TopupSheetEnvironment {
   apiService(): ApiService;
   /** The service's payment instructions, read when a view needs them. */
   paymentInfo(): string | null;
-  showMessageBar(text: string): void;
+  showMessage(message: Message): void;
+  /** Fetches the balance again; while a request is pending it is asked at most once a minute. */
+  refreshCredits?: () => Promise<void>;
+  clock?: Clock;
 }
+
+/** How often the balance is asked for while the sheet says a request awaits approval. */
+export const PENDING_REFRESH_MS = 60_000;
 
 /** "+100 credits", and the bot replies when the package brings any. */
 export function tileCreditsText(card: TopupCard): string {
@@ -29,6 +38,8 @@ export class TopupSheetController extends ChangeNotifier {
   cards: TopupCard[] = [];
   applyingId: string | null = null;
   successMessage: string | null = null;
+  private readonly requests = new WriteAttempts();
+  private pendingTimer: TimerHandle | null = null;
 
   constructor(private readonly env: TopupSheetEnvironment) {
     super();
@@ -68,16 +79,32 @@ export class TopupSheetController extends ChangeNotifier {
     this.applyingId = card.id;
     this.notify();
     try {
-      const message = await this.env.apiService().requestTopup(card.id);
+      const message = await this.requests.run(card.id, card.id, (key) =>
+        this.env.apiService().requestTopup(card.id, key),
+      );
       if (this.isDisposed) return;
       this.applyingId = null;
       this.successMessage = message;
+      this.watchPending();
       this.notify();
     } catch (error) {
       if (this.isDisposed) return;
       this.applyingId = null;
       this.notify();
-      this.env.showMessageBar(errorText(error));
+      this.env.showMessage({ text: errorText(error) });
     }
+  }
+
+  /** An approval reaches the phone only by asking: once a minute while the sheet stays open. */
+  private watchPending(): void {
+    const { clock, refreshCredits } = this.env;
+    if (!clock || !refreshCredits || this.pendingTimer !== null) return;
+    this.pendingTimer = clock.setInterval(() => void refreshCredits().catch(() => {}), PENDING_REFRESH_MS);
+  }
+
+  override dispose(): void {
+    this.env.clock?.clearInterval(this.pendingTimer);
+    this.pendingTimer = null;
+    super.dispose();
   }
 }

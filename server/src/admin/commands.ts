@@ -1,19 +1,14 @@
 import { parseArgs } from 'node:util';
 import type { Db } from '../db/database.js';
+import { inTransaction } from '../db/transaction.js';
+import { HttpError } from '../http_error.js';
 import { changeCredits } from '../repos/credits.js';
 import { addAd, listAds, removeAd, updateAd } from '../repos/rewards.js';
 import { readSettings, writeSetting } from '../repos/settings.js';
-import {
-  addCard,
-  type Decision,
-  decideRequest,
-  listCards,
-  listRequests,
-  removeCard,
-  updateCard,
-} from '../repos/topup.js';
+import { addCard, decideRequest, listCards, listRequests, removeCard, updateCard } from '../repos/topup.js';
 import { fromPaisa, toPaisa } from '../util/money.js';
 import { wallTime } from '../util/wall_time.js';
+import { BACKUP_USAGE } from './backup.js';
 
 export const USAGE = `Velmora admin — works on the service's database, also while the service runs.
 
@@ -45,7 +40,8 @@ Reward videos
 Credits
   credits <whatsapp>                   a shop's balance and its latest ledger rows
   grant <whatsapp> <credits> [--reason <text>]   add (or, negative, take away) credits
-`;
+
+${BACKUP_USAGE}`;
 
 export interface AdminIo {
   out(line: string): void;
@@ -133,7 +129,6 @@ const commands: Record<string, Handler> = {
 
   async approve(db, io, args) {
     const decision = await decideRequest(db, idArg(args), true);
-    if (decision.kind !== 'approved') return report(decision);
     io.out(
       `Approved request ${decision.request.id}: +${decision.request.credits} credits, balance now ${decision.balance}.`,
     );
@@ -141,7 +136,6 @@ const commands: Record<string, Handler> = {
 
   async reject(db, io, args) {
     const decision = await decideRequest(db, idArg(args), false);
-    if (decision.kind !== 'rejected') return report(decision);
     io.out(`Rejected request ${decision.request.id}.`);
   },
 
@@ -313,7 +307,8 @@ const commands: Record<string, Handler> = {
     const shop = await findShop(db, positionals[0]);
     const delta = wholeNumber(positionals[1], 'the credits', Number.MIN_SAFE_INTEGER);
     if (delta === 0) throw new UsageError('the credits must not be 0');
-    const balance = await db.transaction().execute(async (trx) => {
+    // Beside a busy service, a lost conflict is run again rather than shown to the operator.
+    const balance = await inTransaction(db, async (trx) => {
       const row = await trx
         .selectFrom('users')
         .select('credit_points')
@@ -326,13 +321,6 @@ const commands: Record<string, Handler> = {
     io.out(`${shop.whatsapp} now has ${balance} credits.`);
   },
 };
-
-function report(decision: Decision): never {
-  if (decision.kind === 'missing') throw new UsageError('no such request');
-  throw new UsageError(
-    `the request is already ${'status' in decision ? decision.status : decision.kind}; nothing changed`,
-  );
-}
 
 function cardOptions(args: string[]) {
   return parseArgs({
@@ -388,7 +376,11 @@ export async function runAdmin(db: Db, argv: string[], io: AdminIo): Promise<num
     await command(db, io, args);
     return 0;
   } catch (error) {
-    if (error instanceof UsageError || (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')) {
+    if (
+      error instanceof UsageError ||
+      error instanceof HttpError ||
+      (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
+    ) {
       io.err(`Error: ${(error as Error).message}`);
       return 1;
     }

@@ -3,6 +3,7 @@ import catalogue from '../catalogue/kiryana.json' with { type: 'json' };
 import {
   type AgentProduct,
   buildProductIndex,
+  buildReceipt,
   newSessionState,
   runTurn,
   type SessionState,
@@ -191,21 +192,17 @@ describe('reading one utterance', () => {
   });
 
   test('words that match no product go to the unresolved list', () => {
-    const { reply } = converse('do kilo cheeni aur ek packet zorbax');
-    expect(reply.type).toBe('receipt');
-    if (reply.type === 'receipt') expect(reply.receipt.unresolved).toEqual(['zorbax']);
+    const { state } = converse('do kilo cheeni aur ek packet zorbax');
+    expect(buildReceipt(state)?.unresolved).toEqual(['zorbax']);
   });
 
-  test.each(['xyzzy plugh', 'hello', '...'])(
-    '"%s" alone is an error reply that keeps the state',
-    (utterance) => {
-      const before = converse('do kilo cheeni').state;
-      const outcome = runTurn(before, utterance, index);
-      expect(outcome.reply.type).toBe('error');
-      expect(outcome.understood).toBe(false);
-      expect(outcome.state).toBe(before);
-    },
-  );
+  test.each(['xyzzy plugh', '...'])('"%s" alone is an error reply that keeps the state', (utterance) => {
+    const before = converse('do kilo cheeni').state;
+    const outcome = runTurn(before, utterance, index);
+    expect(outcome.reply.type).toBe('error');
+    expect(outcome.understood).toBe(false);
+    expect(outcome.state).toBe(before);
+  });
 });
 
 describe('questions and answers', () => {

@@ -1,50 +1,35 @@
 import { type AgentProduct, buildProductIndex, type ProductIndex } from './product_index.js';
 
 /**
- * Product indexes per shop, rebuilt when the shop's products change. The key is a fingerprint of
- * the fields the agent reads, so edits made anywhere (stock screen, another process) are noticed
- * without anyone having to invalidate the cache.
+ * Product indexes per shop, each held with the version of the shop's products it was built from.
+ * The version lives with the products (it moves on every change, whichever process makes it), so
+ * comparing it is all a turn needs to know the index is current; the products themselves are read
+ * only when it has moved.
  */
 export interface ShopIndexCache {
-  get(shopId: number, products: AgentProduct[]): ProductIndex;
-  invalidate(shopId: number): void;
-}
-
-export function fingerprint(products: AgentProduct[]): string {
-  let h = 2166136261;
-  const mix = (s: string) => {
-    for (let i = 0; i < s.length; i++) {
-      h ^= s.charCodeAt(i);
-      h = Math.imul(h, 16777619);
-    }
-  };
-  for (const p of products)
-    mix(
-      `${p.id}|${p.english}|${p.urdu}|${p.aliases.join('/')}|${p.unit}|${p.pricePaisa}|${p.mode}|${p.howMuch ?? ''};`,
-    );
-  return `${products.length}:${(h >>> 0).toString(36)}`;
+  /** The index held for this shop at exactly this version, if any. */
+  at(shopId: number, version: number): ProductIndex | undefined;
+  /** Builds the index of these products and holds it as the shop's at this version. */
+  keep(shopId: number, version: number, products: AgentProduct[]): ProductIndex;
 }
 
 export function createShopIndexCache(maxShops = 500): ShopIndexCache {
-  const entries = new Map<number, { key: string; index: ProductIndex }>();
+  const entries = new Map<number, { version: number; index: ProductIndex }>();
   return {
-    get(shopId, products) {
-      const key = fingerprint(products);
+    at(shopId, version) {
       const hit = entries.get(shopId);
-      if (hit && hit.key === key) {
-        // Refresh the entry's place so the least recently used shop is dropped first.
-        entries.delete(shopId);
-        entries.set(shopId, hit);
-        return hit.index;
-      }
+      if (!hit || hit.version !== version) return undefined;
+      // Refresh the entry's place so the least recently used shop is dropped first.
+      entries.delete(shopId);
+      entries.set(shopId, hit);
+      return hit.index;
+    },
+    keep(shopId, version, products) {
       const index = buildProductIndex(products);
       entries.delete(shopId);
-      entries.set(shopId, { key, index });
+      entries.set(shopId, { version, index });
       if (entries.size > maxShops) entries.delete(entries.keys().next().value!);
       return index;
-    },
-    invalidate(shopId) {
-      entries.delete(shopId);
     },
   };
 }

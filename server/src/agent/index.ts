@@ -2,7 +2,7 @@
 
 export { turnAnswer } from './answer.js';
 export { createShopIndexCache, type ShopIndexCache } from './cache.js';
-export { parseTurn } from './parse.js';
+export { parseTurn } from './parse/index.js';
 export { type AgentProduct, buildProductIndex, type ProductIndex } from './product_index.js';
 export {
   buildReceipt,

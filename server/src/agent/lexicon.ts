@@ -163,7 +163,7 @@ export const FRACTION_WORDS: Map<string, number> = table([
   ['aadha|adha|aadhi|adhi|aadhe|adhe|half|آدھا|آدھی|آدھے|ادھا', 0.5],
   ['derh|dedh|dairh|deṛh|dhed|ڈیڑھ|ڈیڑ', 1.5],
   ['dhai|dhaai|adhai|arhai|ڈھائی|اڑھائی', 2.5],
-  ['pauna|pona|ponay|پونا', 0.75],
+  ['pauna|pona|ponay|paona|pauna|paun|pona|پونا|پونہ|پاونا', 0.75],
   ['quarter', 0.25],
   ['aadh|آدھ', 0.5],
 ]);
@@ -196,26 +196,43 @@ const unit = (kind: UnitKind, factor: number, name: string, afterNumberOnly = fa
 
 export const UNIT_WORDS: Map<string, UnitWord> = (() => {
   const map = table<UnitWord>([
-    ['kilo|kg|kgs|kilogram|kilograms|killo|kelo|kilu|kiloo|کلو|کلوگرام|کیلو', unit('weight', 1, 'kilogram')],
+    [
+      'kilo|kg|kgs|kilogram|kilograms|killo|kelo|kilu|kiloo|klo|kilos|کلو|کلوگرام|کیلو|کلوز',
+      unit('weight', 1, 'kilogram'),
+    ],
     ['gram|grams|gm|gms|gr|grm|گرام', unit('weight', 0.001, 'gram')],
     ['pao|paao|pau|paw|pav|paav|paau|پاؤ|پاو', unit('weight', 0.25, 'pao')],
-    ['litre|liter|ltr|litres|liters|lit|leter|لیٹر|لٹر', unit('volume', 1, 'liter')],
-    ['ml|milliliter|millilitre|ملی', unit('volume', 0.001, 'ml')],
-    ['darjan|dozen|darjen|darzan|doz|درجن', unit('dozen', 1, 'dozen')],
-    ['piece|pieces|pc|pcs|adad|dana|daana|nag|عدد|دانہ|پیس', unit('count', 1, 'piece')],
-    ['packet|packets|paket|pkt|pack|packt|pakit|پیکٹ|پیکیٹ', unit('count', 1, 'packet')],
-    ['dabba|dibba|dabbi|dibbi|dabbe|box|boxes|ڈبہ|ڈبا|ڈبی|ڈبے', unit('count', 1, 'box')],
-    ['botal|bottle|bottles|botel|بوتل', unit('count', 1, 'bottle')],
-    ['peti|carton|cartons|crate|پیٹی|کارٹن', unit('count', 1, 'carton')],
-    ['bori|bag|sack|بوری', unit('count', 1, 'bag')],
-    ['thaili|shopper|تھیلی', unit('count', 1, 'thaili')],
-    ['sachet|sashay|saashe|ساشے', unit('count', 1, 'sachet')],
-    ['tikki|tiki|ٹکیہ|ٹکی', unit('count', 1, 'tikki')],
-    ['roll|rol|رول', unit('count', 1, 'roll')],
+    ['litre|liter|ltr|ltrs|litres|liters|lit|leter|litar|لیٹر|لٹر', unit('volume', 1, 'liter')],
+    ['ml|milliliter|millilitre|mili|ملی', unit('volume', 0.001, 'ml')],
+    [
+      'darjan|dozen|darjen|darzan|doz|dzn|drjn|darjn|dozn|dozens|darjon|درجن|درجنیں|درجن',
+      unit('dozen', 1, 'dozen'),
+    ],
+    ['piece|pieces|pc|pcs|bars|adad|dana|daana|nag|عدد|دانہ|دانے|پیس|پیسز|نگ', unit('count', 1, 'piece')],
+    [
+      'packet|packets|paket|pkt|pack|packs|packt|pakit|pakt|paiket|پیکٹ|پیکیٹ|پیکٹس|پیکٹوں|پیکیٹس|پیک',
+      unit('count', 1, 'packet'),
+    ],
+    [
+      'dabba|dibba|dabbi|dibbi|dabbe|dabbay|dabay|dabe|dibbe|dibiya|dabiya|box|boxes|ڈبہ|ڈبا|ڈبی|ڈبے|ڈبوں|ڈبیاں|ڈبیا',
+      unit('count', 1, 'box'),
+    ],
+    [
+      'botal|bottle|bottles|botel|botlen|botlein|botlain|botlon|botly|shishi|بوتل|بوتلیں|بوتلوں|شیشی',
+      unit('count', 1, 'bottle'),
+    ],
+    ['peti|carton|cartons|crate|پیٹی|پیٹیاں|کارٹن', unit('count', 1, 'carton')],
+    // A tray of eggs holds thirty.
+    ['tray|trays|ٹرے', unit('dozen', 2.5, 'tray')],
+    ['bori|bag|bags|sack|sacks|بوری|بوریاں', unit('count', 1, 'bag')],
+    ['thaili|thailiyan|shopper|تھیلی|تھیلیاں', unit('count', 1, 'thaili')],
+    ['sachet|sachets|sashay|saashe|sashe|pouch|pouches|ساشے|ساشہ|سیشے|سیشہ|ساشے', unit('count', 1, 'sachet')],
+    ['tikki|tiki|tikkiyan|tikiyan|tikian|tikyan|ٹکیہ|ٹکی|ٹکیاں|ٹکیوں', unit('count', 1, 'tikki')],
+    ['roll|rolls|rol|رول|رولز', unit('count', 1, 'roll')],
     ['gaddi|gadi|گڈی', unit('count', 1, 'gaddi')],
-    ['jar|martaban', unit('count', 1, 'jar')],
+    ['jar|jars|martaban', unit('count', 1, 'jar')],
     ['loaf|loaves', unit('count', 1, 'loaf')],
-    ['tin|ٹین', unit('count', 1, 'tin')],
+    ['tin|tins|ٹین', unit('count', 1, 'tin')],
   ]);
   map.set('l', unit('volume', 1, 'liter', true));
   map.set('g', unit('weight', 0.001, 'gram', true));
@@ -248,7 +265,7 @@ export const RUPEE_WORDS = set(
 export const AMOUNT_LINKS = set('ki|ka|ke|kay|wala|wali|wale|walay|wali|والا|والی|والے|کی|کا|کے');
 
 export const VERB_STEMS = set(
-  'de|kar|kr|hata|nikal|bana|likh|bhej|rakh|laga|dedo|ho|dikha|bata|badal|kam|zyada|ziada|zyda|دے|کر|ہٹا|نکال|بنا|لکھ|بھیج|رکھ|لگا|دکھا|بتا|بدل|کم|زیادہ',
+  'de|kar|kr|hata|nikal|bana|likh|bhej|rakh|laga|lagao|lagado|lagayen|lagaen|lagaiye|dedo|ho|dikha|bata|badal|kam|zyada|ziada|zyda|tol|taul|tolo|تول|rehne|rehnay|chhor|chor|chhod|chod|رہنے|چھوڑ|دے|کر|ہٹا|نکال|بنا|لکھ|بھیج|رکھ|لگا|دکھا|بتا|بدل|کم|زیادہ',
 );
 
 /** Verb "do" ("de do", "kar do") in its spellings; the number reading is decided by context. */
@@ -275,7 +292,42 @@ export const WANT_WORDS = set('chahiye|chahye|chaiye|chahie|chaheye|چاہیے|�
 export const SET_WORDS = set('kar|kr|karo|kardo|krdo|karein|kardein|kardijiye|make|change|کر|کرو|کردو|کریں');
 
 /** "sorry, do kilo", "galti se", "matlab teen kilo": what follows corrects what was said before. */
-export const CORRECTION_WORDS = set('sorry|galti|ghalti|ghalat|galat|matlab|mtlb|غلطی|غلط|مطلب');
+export const CORRECTION_WORDS = set(
+  'sorry|galti|ghalti|ghalat|galat|matlab|mtlb|balke|balki|bulke|balkay|بلکہ|بلکی|غلطی|غلط|مطلب',
+);
+/** "nahi balke": the two words are one correction. */
+export const RATHER_WORDS = set('balke|balki|bulke|balkay|بلکہ|بلکی');
+
+/**
+ * Words that name a kind of product rather than one product: said alone, they are asked about when
+ * the shop has more than one product of that kind (by the kind's word in the English name).
+ */
+export const KIND_WORDS: Map<string, string> = table([['tel|oil|تیل|آئل|ائل', 'oil']]);
+
+/** "thora sa", "kuch": an amount said without a number; the quantity is asked. */
+export const VAGUE_WORDS = set(
+  'thora|thori|thoda|thodi|thore|thode|thodasa|thorasa|kuch|kuchh|kch|some|little|few|kayi|kai|chand|تھوڑا|تھوڑی|تھوڑے|کچھ|چند|کئی',
+);
+/** "thora sa", "thori si": the words that follow a vague amount. */
+export const VAGUE_TAILS = set('sa|si|se|سا|سی|سے');
+
+/** "pizza milega?", "burger hai?": asking whether the shop has something. */
+export const ASK_WORDS = set(
+  'milega|milegi|milenge|available|hai|hain|kya|dena|dedo|dijiye|bhejo|give|want|need|have|send|ملیگا|ملیگی|ہے|ہیں|کیا|دینا|دیں|بھیجو',
+);
+
+/** "rehne do", "chhoro": the shopkeeper lets an offer go. */
+export const DECLINE_WORDS = set(
+  'rehne|rehnay|rehndo|rehnedo|chhoro|chodo|chhor|chor|skip|leave|رہنے|چھوڑو|چھوڑ',
+);
+
+/** "teen kilo hi", "sirf ek kilo", "bas do kilo": the quantity said is the whole of the line. */
+export const ONLY_WORDS = set('hi|sirf|srf|serf|only|just|faqat|ہی|صرف|فقط');
+
+/** Words that add to what is on the order rather than restate it. */
+export const ADDING_WORDS = set(
+  'aur|or|more|zyada|ziada|zyda|ziyada|bhi|bi|plus|add|extra|mazeed|اور|بھی|زیادہ|مزید|ایکسٹرا',
+);
 
 /** "150 ke hisaab se": at that rate. */
 export const HISAAB_WORDS = set('hisaab|hisab|hesab|حساب');
@@ -288,7 +340,7 @@ export const PUT_VERBS = set('dal|daal|dall|ڈال');
 export const PUT_TAILS = set('do|dein|dain|den|dena|dijiye|diya|dia|دو|دیں|دینا');
 
 export const FINISH_WORDS = set(
-  'bas|bus|done|finish|finished|khatam|complete|receipt|bill|raseed|rasid|hisaab|hisab|total|بس|رسید|بل|حساب',
+  'bas|bus|done|finish|finished|khatam|complete|receipt|bill|raseed|rasid|hisaab|hisab|total|بس|رسید|بل|حساب|ٹوٹل',
 );
 export const FINISH_PHRASES: string[][] = [
   ['ho', 'gaya'],
@@ -305,15 +357,16 @@ export const FINISH_PHRASES: string[][] = [
 
 export const RATE_WORDS = set('rate|bhao|bhaav|bhav|qeemat|keemat|price|ریٹ|بھاؤ|قیمت');
 
-export const MORE_WORDS = set('aur|or|more|zyada|اور');
-
 export const YES_WORDS = set('haan|han|ha|ji|jee|yes|ok|okay|theek|thik|sahi|ہاں|جی|ٹھیک');
 
 export const ORDINALS: Map<string, number> = table([
-  ['pehla|pehli|pehle|pahla|first|پہلا|پہلی|پہلے', 1],
+  ['pehla|pehli|pehle|pahla|pehlay|first|پہلا|پہلی|پہلے', 1],
   ['doosra|dusra|doosri|dusri|second|دوسرا|دوسری', 2],
   ['teesra|tisra|teesri|third|تیسرا|تیسری', 3],
   ['chautha|chauthi|fourth|چوتھا|چوتھی', 4],
+  ['paanchwa|panchwa|paanchwi|fifth|پانچواں|پانچویں', 5],
+  // The last line of the order, whatever its number.
+  ['aakhri|akhri|aakhiri|akhiri|last|آخری', -1],
 ]);
 
 /**
@@ -329,7 +382,10 @@ export const FILLER_WORDS = set(
   'kitna|kitni|kitne|hua|hogi|hoga|ga|gi|ge|sath|saath|bhi|sara|saara|total|all|mila|ke|liye|liay|dena|diya|',
   'jaldi|abhi|ab|aaj|sab|bhejo|bhejna|deejiye|toh|to|yaar|yar|boss|ustad|kya|kia|hamen|humko|mujhko|shukriya|meherbani|',
   'also|get|add|would|like|have|order|saman|samaan|saaman|my|our|thanks|thank|you|can|could|just|only|more|from|in|on|at|is|are|be|it|',
-  'کی|کا|کے|کو|سے|میں|پر|ہے|ہیں|تھا|جلدی|ابھی|کیا|شکریہ|یہ|وہ|مجھے|ہمیں|آپ|بھائی|جی|صاحب|دیں|دیجیے|دینا|لو|لے|چاہیے|اچھا|ٹھیک|ہاں|والا|والی|والے|ذرا|سارا|سامان',
+  'کی|کا|کے|کو|سے|میں|پر|ہے|ہیں|تھا|جلدی|ابھی|کیا|شکریہ|یہ|وہ|مجھے|ہمیں|آپ|بھائی|جی|صاحب|دیں|دیجیے|دینا|لو|لے|چاہیے|اچھا|ٹھیک|ہاں|والا|والی|والے|ذرا|سارا|سامان|',
+  // How orders are asked for and hurried along, as typed and as the recogniser writes them.
+  'کتنا|کتنی|کتنے|ساتھ|لانا|لائیں|لاؤ|آؤ|لیجئے|لیجیے|لیں|لینا|پلیز|اوکے|بالکل|فوراً|فورا|تقریبا|تقریباً|گھر|شام|صبح|زرا|پورا|ٹھہرو|رکو|سنو|دیکھو|بتاؤ|بتائیں|برائے|مہربانی|وزن|تولو|دیدیں|دیدو|کردیں|کردو|بھیجیں|بھیجو|دیجئے|دیجیئے|دے|ہوگا|ہوگی|گا|گی|گے|جناب|پیکنگ|',
+  'lana|laana|lao|laao|aao|ao|dedein|dedain|dedo|krdo|kardo|kardein|bhejein|bhejen|bhejdo|bhejo|foran|fauran|turant|taqreeban|ghar|sham|subah|wazan|suno|sunno|dekho|batao|bataen|bataiye|ruko|thehro|jee|bhejna|pack|packing|karwa|karwado|dijiyega|dena|dedijiye|lay|deliver|delivery|banao|banado|janab|itna|itni|itne|naa|kyun|kaise|tak|sauda|cheezein|cheezen|cheez|item|items|likho|likhlo|rakhna|wapas|send|home|quickly|fast|asap|urgent|next|another|brother|how|much|cost|thats|that|buy|kindly',
 );
 
 /** "Rizwan bhai", "Kamran sahab": words of respect after a name; they mark the word before as a name. */
@@ -372,3 +428,116 @@ export const CLEAR_WITH_ORDER = set('khatam|khatm|khtm|ختم');
 export const ALL_WORDS = set(
   'sab|sb|sub|sara|saara|sari|saari|sare|saare|poora|pura|poori|puri|all|everything|whole|entire|sabkuch|kuch|سب|سارا|ساری|سارے|پورا|پوری|کچھ',
 );
+
+export type SmallTalk = 'greeting' | 'thanks' | 'chat';
+
+const phrases = (kind: SmallTalk, ...list: string[]): Array<[string[], SmallTalk]> =>
+  list.map((p) => [p.split(' ').map((w) => foldText(w)), kind]);
+
+/** Greetings, thanks and small talk: no order content, answered with a short friendly reply. */
+export const SMALL_TALK: Array<[string[], SmallTalk]> = [
+  ...phrases(
+    'greeting',
+    'assalam o alaikum',
+    'assalam o alekum',
+    'assalamo alaikum',
+    'assalamu alaikum',
+    'assalam alaikum',
+    'asalam o alaikum',
+    'asalam alaikum',
+    'aslam o alaikum',
+    'salam alaikum',
+    'salam o alaikum',
+    'walaikum assalam',
+    'walaikum salam',
+    'wa alaikum assalam',
+    'السلام علیکم',
+    'اسلام علیکم',
+    'السلام و علیکم',
+    'وعلیکم السلام',
+    'سلام',
+    'salam',
+    'salaam',
+    'aoa',
+    'hello',
+    'helo',
+    'hi',
+    'hey',
+    'ہیلو',
+    'good morning',
+    'good evening',
+    'good afternoon',
+    'adaab',
+    'aadab',
+    'آداب',
+    'سلام علیکم',
+    'subah bakhair',
+    'صبح بخیر',
+  ),
+  ...phrases(
+    'thanks',
+    'shukriya',
+    'shukria',
+    'shukriyah',
+    'shukran',
+    'thanks',
+    'thank you',
+    'thank u',
+    'thankyou',
+    'thanx',
+    'jazakallah',
+    'jazak allah',
+    'jazakallah khair',
+    'meherbani',
+    'bohat shukriya',
+    'شکریہ',
+    'جزاک اللہ',
+    'مہربانی',
+    'allah hafiz',
+    'khuda hafiz',
+    'اللہ حافظ',
+    'خدا حافظ',
+    'bye',
+  ),
+  ...phrases(
+    'chat',
+    'haal kya hai',
+    'kya haal hai',
+    'kya haal',
+    'haal chaal',
+    'kaise ho',
+    'kaisay ho',
+    'kese ho',
+    'kaise hain',
+    'kaisay hain',
+    'kese hain',
+    'kaisi ho',
+    'kaisi hain',
+    'kesi ho',
+    'hal kya hai',
+    'kya hal hai',
+    'sab theek hai',
+    'کیسی ہو',
+    'کیسی ہیں',
+    'aap kaise hain',
+    'how are you',
+    'khairiyat',
+    'sab khairiyat',
+    'کیا حال ہے',
+    'حال کیا ہے',
+    'کیسے ہو',
+    'کیسے ہیں',
+    'کیا حال',
+    'خیریت',
+    'theek hoon',
+    'main theek hoon',
+    'alhamdulillah',
+    'mashallah',
+    'inshallah',
+    'میں ٹھیک ہوں',
+    'ٹھیک ہوں',
+    'الحمدللہ',
+    'ماشاءاللہ',
+    'ان شاء اللہ',
+  ),
+].sort((a, b) => b[0].length - a[0].length);

@@ -1,9 +1,11 @@
 import {
+  COMMON_NAMES,
   CONNECTORS,
   CUSTOMER_WORDS,
   FILLER_WORDS,
   FINISH_WORDS,
   FRACTION_WORDS,
+  KIND_WORDS,
   MODIFIER_WORDS,
   NAME_WORDS,
   NUMBER_WORDS,
@@ -16,6 +18,7 @@ import {
   VERB_STEMS,
 } from './lexicon.js';
 import { foldedWords } from './normalise.js';
+import { nameVariants } from './variants.js';
 
 /** One product of a shop as the agent sees it. Prices in paisa. */
 export interface AgentProduct {
@@ -44,7 +47,30 @@ interface FuzzyKey {
   compact: string;
   ids: number[];
   how: 'exact' | 'head';
+  /** Letter counts in a few buckets: a cheap lower bound on the distance to a word. */
+  bag: Uint8Array;
 }
+
+const BAG_SIZE = 16;
+
+export function letterBag(w: string): Uint8Array {
+  const bag = new Uint8Array(BAG_SIZE);
+  for (let i = 0; i < w.length; i++) bag[w.charCodeAt(i) % BAG_SIZE]!++;
+  return bag;
+}
+
+/**
+ * Each edit changes at most two letter counts, so half the difference of the bags bounds the
+ * distance from below; most keys are ruled out without the table.
+ */
+export function bagsApart(a: Uint8Array, b: Uint8Array, limit: number): boolean {
+  let diff = 0;
+  for (let i = 0; i < BAG_SIZE; i++) diff += Math.abs(a[i]! - b[i]!);
+  return diff > 2 * limit;
+}
+
+/** Fuzzy keys grouped by length, so a word is only compared with keys it could be near. */
+export type FuzzyByLength = FuzzyKey[][];
 
 export interface ProductIndex {
   products: Map<number, AgentProduct>;
@@ -55,6 +81,11 @@ export interface ProductIndex {
   /** A significant word inside names ("daal", "chawal", "mirch") → products containing it. */
   head: Map<string, number[]>;
   fuzzy: FuzzyKey[];
+  byLength: FuzzyByLength;
+  /** Urdu-script names by their sound: letters the recogniser writes for one another made one. */
+  sound: Map<string, number[]>;
+  /** Short Latin names by their consonants ("ghee", "ghi" -> "gh"): a short word too near for edits. */
+  skeleton: Map<string, number[]>;
 }
 
 /** Words that never stand for a product on their own, even inside a product's name. */
@@ -87,6 +118,57 @@ export function isGrammarWord(w: string): boolean {
   );
 }
 
+const URDU_LETTER = /[\u0600-\u06ff]/;
+/** Letters of one sound in Urdu ("حلدی" for "ہلدی", "مصور" for "مسور"), and a closing "ہ" said as "ا". */
+// Retroflex and plain letters ("آتا" for "آٹا") and the aspiration of "گھی" are heard alike too.
+const SAME_SOUND: Record<string, string> = {
+  ح: 'ہ',
+  ص: 'س',
+  ث: 'س',
+  ذ: 'ز',
+  ض: 'ز',
+  ظ: 'ز',
+  ط: 'ت',
+  ق: 'ک',
+  ع: 'ا',
+  ٹ: 'ت',
+  ڈ: 'د',
+  ڑ: 'ر',
+  ں: 'ن',
+};
+const SOUND_LETTERS = /[حصثذضظطقعٹڈڑں]/g;
+const ASPIRATED = /(?<=[بپتٹجچدڈرڑکگ])ہ/g;
+
+export function soundOf(w: string): string {
+  return w
+    .replace(/ہ(?= |$)/g, 'ا')
+    .replace(ASPIRATED, '')
+    .replace(SOUND_LETTERS, (ch) => SAME_SOUND[ch] ?? ch);
+}
+
+/** The first letter and the consonants after it, each once: "aaloo" and "alu" are both "al". */
+export function skeletonOf(w: string): string {
+  return (w[0]! + w.slice(1).replace(/[aeiouy]/g, '')).replace(/(.)\1+/g, '$1');
+}
+
+function addAll(map: Map<string, number[]>, key: string, ids: number[]): void {
+  for (const id of ids) addTo(map, key, id);
+}
+
+// Shops share most of their product names (the catalogue's), so a name is folded once per process.
+const FOLDED_NAMES = new Map<string, string[]>();
+const MOST_FOLDED_NAMES = 50_000;
+
+function foldedName(name: string): string[] {
+  let words = FOLDED_NAMES.get(name);
+  if (!words) {
+    words = foldedWords(name);
+    if (FOLDED_NAMES.size >= MOST_FOLDED_NAMES) FOLDED_NAMES.clear();
+    FOLDED_NAMES.set(name, words);
+  }
+  return words;
+}
+
 function addTo(map: Map<string, number[]>, key: string, id: number): void {
   const list = map.get(key);
   if (!list) map.set(key, [id]);
@@ -98,18 +180,35 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
   const exact = new Map<string, number[]>();
   const head = new Map<string, number[]>();
   const byId = new Map<number, AgentProduct>();
+  // Other phrasings are matched exactly only; near spellings are measured against the names said.
+  const variants = new Set<string>();
+  const said: Array<[string[], number]> = [];
   let maxWords = 1;
   for (const p of products) {
     byId.set(p.id, p);
     const names = [p.english, p.urdu, ...p.aliases];
     for (const name of names) {
-      const words = foldedWords(name);
+      const words = foldedName(name);
       if (words.length === 0) continue;
       maxWords = Math.max(maxWords, words.length);
       addTo(exact, words.join(' '), p.id);
       if (words.length > 1) addTo(exact, words.join(''), p.id);
       for (const w of words) if (!isWeakWord(w)) addTo(head, w, p.id);
+      said.push([words, p.id]);
     }
+  }
+  for (const [words, id] of said) {
+    for (const v of nameVariants(words)) {
+      const key = v.join(' ');
+      if (!exact.has(key)) variants.add(key);
+      addTo(exact, key, id);
+      maxWords = Math.max(maxWords, v.length);
+    }
+  }
+  // "tel" in a shop with several oils: the kind word asks which one.
+  for (const [word, kind] of KIND_WORDS) {
+    const ids = products.filter((p) => p.english.toLowerCase().split(/\s+/).includes(kind)).map((p) => p.id);
+    if (ids.length > 1) exact.set(word, ids);
   }
   // A word that is a whole alias keeps its exact meaning; the head table only serves words that
   // are part of several names without being a name themselves ("daal", "chawal").
@@ -117,9 +216,28 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
   for (const list of exact.values()) list.sort((a, b) => a - b);
   for (const list of head.values()) list.sort((a, b) => a - b);
   const fuzzy: FuzzyKey[] = [];
-  for (const [key, ids] of exact) fuzzy.push({ compact: key.replace(/ /g, ''), ids, how: 'exact' });
-  for (const [key, ids] of head) if (!exact.has(key)) fuzzy.push({ compact: key, ids, how: 'head' });
-  return { products: byId, exact, maxWords, head, fuzzy };
+  for (const [key, ids] of exact) {
+    if (variants.has(key)) continue;
+    const compact = key.replace(/ /g, '');
+    fuzzy.push({ compact, ids, how: 'exact', bag: letterBag(compact) });
+  }
+  for (const [key, ids] of head)
+    if (!exact.has(key)) fuzzy.push({ compact: key, ids, how: 'head', bag: letterBag(key) });
+  const sound = new Map<string, number[]>();
+  for (const [key, ids] of exact) if (URDU_LETTER.test(key)) addAll(sound, soundOf(key), ids);
+  for (const [key, ids] of head) {
+    const heard = soundOf(key);
+    if (URDU_LETTER.test(key) && !sound.has(heard)) sound.set(heard, [...ids]);
+  }
+  const skeleton = new Map<string, number[]>();
+  for (const [key, ids] of exact) if (/^[a-z]{3,6}$/.test(key)) addAll(skeleton, skeletonOf(key), ids);
+  const byLength: FuzzyByLength = [];
+  for (const key of fuzzy) {
+    const bucket = byLength[key.compact.length] ?? [];
+    bucket.push(key);
+    byLength[key.compact.length] = bucket;
+  }
+  return { products: byId, exact, maxWords, head, fuzzy, byLength, skeleton, sound };
 }
 
 /** Longest exact alias phrase starting at `start`, over words not yet taken. */
@@ -148,18 +266,29 @@ export function matchExact(
 
 function maxDistance(len: number): number {
   if (len < 4) return 0;
-  if (len <= 5) return 1;
+  if (len <= 6) return 1;
   if (len <= 9) return 2;
   return 3;
 }
+
+// Rows of the distance table, reused: a turn compares a word with thousands of keys.
+let rowA = new Int32Array(64);
+let rowB = new Int32Array(64);
+let rowC = new Int32Array(64);
 
 /** Optimal-string-alignment distance, giving up once it passes `limit`. */
 export function editDistance(a: string, b: string, limit: number): number {
   if (Math.abs(a.length - b.length) > limit) return limit + 1;
   const n = b.length;
-  let prev2 = new Array<number>(n + 1).fill(0);
-  let prev = Array.from({ length: n + 1 }, (_, j) => j);
-  let cur = new Array<number>(n + 1).fill(0);
+  if (rowA.length < n + 1) {
+    rowA = new Int32Array(n + 1);
+    rowB = new Int32Array(n + 1);
+    rowC = new Int32Array(n + 1);
+  }
+  let prev2 = rowA;
+  let prev = rowB;
+  let cur = rowC;
+  for (let j = 0; j <= n; j++) prev[j] = j;
   for (let i = 1; i <= a.length; i++) {
     cur[0] = i;
     let rowMin = i;
@@ -172,9 +301,22 @@ export function editDistance(a: string, b: string, limit: number): number {
       if (v < rowMin) rowMin = v;
     }
     if (rowMin > limit) return limit + 1;
-    [prev2, prev, cur] = [prev, cur, prev2];
+    const done = prev2;
+    prev2 = prev;
+    prev = cur;
+    cur = done;
   }
   return prev[n]!;
+}
+
+/** The keys whose length is within `limit` of `length`. */
+export function keysNear(index: ProductIndex, length: number, limit: number): FuzzyKey[] {
+  const out: FuzzyKey[] = [];
+  for (let l = Math.max(0, length - limit); l <= length + limit; l++) {
+    const keys = index.byLength[l];
+    if (keys) for (const k of keys) out.push(k);
+  }
+  return out;
 }
 
 /**
@@ -187,7 +329,9 @@ export function matchFuzzy(index: ProductIndex, word: string, restrictTo?: Set<n
   let bestScore = Number.POSITIVE_INFINITY;
   let bestIds = new Set<number>();
   let bestHow: 'exact' | 'head' = 'exact';
-  for (const key of index.fuzzy) {
+  const bag = letterBag(word);
+  for (const key of keysNear(index, word.length, limit)) {
+    if (bagsApart(bag, key.bag, limit)) continue;
     if (restrictTo && !key.ids.some((id) => restrictTo.has(id))) continue;
     const d = editDistance(word, key.compact, limit);
     if (d > limit) continue;
@@ -217,7 +361,31 @@ export function matchWord(index: ProductIndex, word: string, fuzzy = true): Prod
   const head = index.head.get(word);
   if (head) return { length: 1, ids: [...head], how: 'head' };
   if (!fuzzy || isGrammarWord(word)) return null;
-  return matchFuzzy(index, word);
+  if (URDU_LETTER.test(word)) {
+    const heard = index.sound.get(soundOf(word)) ?? pluralStem(index, word);
+    if (heard) return { length: 1, ids: [...heard], how: heard.length > 1 ? 'head' : 'fuzzy' };
+  }
+  return matchFuzzy(index, word) ?? matchSkeleton(index, word);
+}
+
+/** "انڈوں", "کیلوں": the plural said after a word such as "کی" is the name with its usual ending. */
+function pluralStem(index: ProductIndex, word: string): number[] | undefined {
+  if (!word.endsWith('وں') || word.length < 4) return undefined;
+  const stem = word.slice(0, -2);
+  for (const ending of ['ی', 'ا', 'ہ', '']) {
+    const ids = index.exact.get(stem + ending);
+    if (ids) return ids;
+  }
+  return undefined;
+}
+
+/** "ghe", "alo": a short word with a vowel dropped or changed, by its consonants. */
+function matchSkeleton(index: ProductIndex, word: string): ProductMatch | null {
+  if (word.length < 3 || word.length > 4 || !/^[a-z]+$/.test(word) || COMMON_NAMES.has(word)) return null;
+  const key = skeletonOf(word);
+  const ids = key.length >= 2 ? index.skeleton.get(key) : undefined;
+  if (!ids || ids.length > 3) return null;
+  return { length: 1, ids: [...ids].sort((a, b) => a - b), how: ids.length > 1 ? 'head' : 'fuzzy' };
 }
 
 /** The name a shopkeeper says for a product, for questions: its first Roman alias. */

@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 // Money columns hold paisa and quantity columns thousandths of a unit; moments are epoch ms.
 
@@ -67,6 +67,10 @@ export interface SalesTable {
   source: 'voice' | 'manual';
   voice_session_id: string | null;
   created_at_ms: number;
+  /** The customer the sale was sold to; null for the walk-in customer. */
+  customer_id: Generated<number | null>;
+  /** What of the total went on the customer's khata. */
+  khata_due_paisa: Generated<number>;
 }
 
 export interface SaleLinesTable {
@@ -146,6 +150,64 @@ export interface TopupRequestsTable {
   decided_at_ms: number | null;
 }
 
+/** A sign-in limiter counter: `count` attempts, the latest at `last_ms`. */
+export interface SignInThrottleTable {
+  key: string;
+  count: number;
+  last_ms: number;
+}
+
+/** Moves whenever a shop's products change as the ordering agent reads them (kept by triggers). */
+export interface ShopProductVersionsTable {
+  user_id: number;
+  version: number;
+}
+
+export interface CustomersTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  /** The name folded, blanks made one: unique per shop, what a sale's name links by. */
+  name_folded: string;
+  /** Consonants of the name's words in one alphabet, for matching across scripts. */
+  name_key: string;
+  /** "+923001234567" */
+  phone: string | null;
+  /** The sum of the customer's khata entries; positive when the customer owes the shop. */
+  balance_paisa: number;
+  last_activity_at_ms: number | null;
+  created_at_ms: number;
+}
+
+export type KhataEntryKind = 'sale_due' | 'payment' | 'correction';
+
+/** One line of a customer's khata, never changed once written. */
+export interface KhataEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  customer_id: number;
+  kind: KhataEntryKind;
+  /** What the entry does to the balance: a due raises it, a payment lowers it. */
+  delta_paisa: number;
+  balance_after_paisa: number;
+  note: string | null;
+  sale_id: number | null;
+  created_at_ms: number;
+}
+
+/** The first answer to a shop's keyed write; `status` and `body` are filled before the row commits. */
+export interface WriteKeysTable {
+  id: Generated<number>;
+  user_id: number;
+  key: string;
+  /** Hash of the method, the path and the canonical body of the write. */
+  fingerprint: string;
+  status: number;
+  /** The answer's JSON text as it was sent. */
+  body: string;
+  created_at_ms: number;
+}
+
 /** One wall-clock day of a shop's sales, summed once the day has ended (see the rollup migration). */
 interface DayKey {
   user_id: number;
@@ -210,6 +272,11 @@ export interface Database {
   reward_claims: RewardClaimsTable;
   topup_cards: TopupCardsTable;
   topup_requests: TopupRequestsTable;
+  sign_in_throttle: SignInThrottleTable;
+  shop_product_versions: ShopProductVersionsTable;
+  write_keys: WriteKeysTable;
+  customers: CustomersTable;
+  khata_entries: KhataEntriesTable;
   sale_day_totals: SaleDayTotalsTable;
   sale_day_customers: SaleDayCustomersTable;
   sale_day_items: SaleDayItemsTable;
@@ -217,4 +284,3 @@ export interface Database {
 }
 
 export type UserRow = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;

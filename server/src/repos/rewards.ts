@@ -2,7 +2,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { AdVideosTable } from '../db/schema.js';
-import { changeCredits } from './credits.js';
 
 /** The app counts a video paused in its last half second as watched; the service agrees. */
 export const END_SLACK_MS = 500;
@@ -85,59 +84,31 @@ export async function issueReward(
   return { token, ad };
 }
 
-export type ClaimOutcome =
-  | { kind: 'granted'; creditPoints: number; rewardPoints: number }
-  | { kind: 'unknown' | 'used' | 'expired' | 'early' | 'limit' };
-
-class LimitReached extends Error {}
-
 /**
- * Spends a claim token: the token is marked used and the credits granted in one transaction,
- * and the marking is conditional, so two claims racing for one token grant it once.
+ * Marks the shop's claim token used if it may be claimed now. The marking is conditional, so two
+ * claims racing for one token mark it once.
  */
-export async function claimReward(
-  db: Db,
-  userId: number,
-  token: string,
-  dailyLimit: number,
-  nowMs = Date.now(),
-): Promise<ClaimOutcome> {
-  const tokenHash = hashToken(token);
-  try {
-    const granted = await db.transaction().execute(async (trx) => {
-      const claim = await trx
-        .updateTable('reward_claims')
-        .set({ claimed_at_ms: nowMs })
-        .where('token_hash', '=', tokenHash)
-        .where('user_id', '=', userId)
-        .where('claimed_at_ms', 'is', null)
-        .where('expires_at_ms', '>', nowMs)
-        .where('earliest_claim_ms', '<=', nowMs)
-        .returning(['id', 'reward_points'])
-        .executeTakeFirst();
-      if (!claim) return null;
-      // The balance update locks the shop's row, so claims racing each other are counted one
-      // after the other; this claim is already among today's.
-      const balance = await changeCredits(trx, userId, claim.reward_points, 'reward', `reward:${claim.id}`);
-      if ((await claimsToday(trx, userId, nowMs)) > dailyLimit) throw new LimitReached();
-      return { creditPoints: balance, rewardPoints: claim.reward_points };
-    });
-    if (granted) return { kind: 'granted', ...granted };
-  } catch (error) {
-    if (error instanceof LimitReached) return { kind: 'limit' };
-    throw error;
-  }
-  // Nothing was granted: find out why, to tell the shop. A token of another shop reads as unknown.
-  const claim = await db
+export async function markClaimed(trx: Db, userId: number, tokenHash: string, nowMs: number) {
+  return trx
+    .updateTable('reward_claims')
+    .set({ claimed_at_ms: nowMs })
+    .where('token_hash', '=', tokenHash)
+    .where('user_id', '=', userId)
+    .where('claimed_at_ms', 'is', null)
+    .where('expires_at_ms', '>', nowMs)
+    .where('earliest_claim_ms', '<=', nowMs)
+    .returning(['id', 'reward_points'])
+    .executeTakeFirst();
+}
+
+/** The shop's claim of the token as it stands; another shop's token is not found. */
+export async function findClaim(db: Db, userId: number, tokenHash: string) {
+  return db
     .selectFrom('reward_claims')
     .select(['claimed_at_ms', 'expires_at_ms', 'earliest_claim_ms'])
     .where('token_hash', '=', tokenHash)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (!claim) return { kind: 'unknown' };
-  if (claim.claimed_at_ms !== null) return { kind: 'used' };
-  if (claim.expires_at_ms <= nowMs) return { kind: 'expired' };
-  return { kind: 'early' };
 }
 
 export interface AdChanges {

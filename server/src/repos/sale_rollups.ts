@@ -309,7 +309,24 @@ async function firstSaleDayStart(db: Db, userId: number, zone: string, fallback:
   return ms === null || ms === undefined ? fallback : Math.min(fallback, startOfWallDay(Number(ms), zone));
 }
 
-/** Sales written with moments in the past: every day summed for the shop is summed again. */
+/**
+ * Called for every sale written. Bookings are stamped with the present moment, past every
+ * summed day, and cost nothing here; a sale stamped in the past (an import) that falls in a
+ * summed day has every summed day of its shop dropped, to be summed again at the next request.
+ */
+export async function forgetSummedDaysFrom(db: Db, userId: number, atMs: number): Promise<void> {
+  if (atMs >= Date.now() - SETTLE_MS) return;
+  const summed = await db
+    .selectFrom('sale_rollup_marks')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .where('cover_to_ms', '>', atMs)
+    .limit(1)
+    .executeTakeFirst();
+  if (summed) await forgetSaleRollups(db, [userId]);
+}
+
+/** Every day summed for the shops is dropped, to be summed again at the next request. */
 export async function forgetSaleRollups(db: Db, userIds: readonly number[]): Promise<void> {
   if (userIds.length === 0) return;
   for (const table of [

@@ -1,35 +1,10 @@
-import { type Insertable, type Selectable, sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { SaleLinesTable, SalesTable } from '../db/schema.js';
-import { fromMilli, fromPaisa } from '../util/money.js';
-import { wallTime } from '../util/wall_time.js';
+import { fromMilli } from '../util/money.js';
 import { productTitle } from './products.js';
-import { forgetSaleRollups } from './sale_rollups.js';
-
-type SaleRow = Selectable<SalesTable>;
-type LineRow = Selectable<SaleLinesTable>;
-
-/** One sale as the app's sale reader takes it: snake case for the sale, camel case for lines. */
-export interface SaleJson {
-  id: number;
-  username: string;
-  total_amount: number;
-  user_given_amount: number;
-  user_return_amount: number;
-  items: LineJson[];
-}
-
-export interface LineJson {
-  itemBuy: string;
-  itemPrice: number;
-  itemQty: number;
-  unit: string;
-  totalAmount: number;
-  rawText: string;
-  customerProductId: number | null;
-  matchStatus: string | null;
-  priceMismatch: boolean;
-}
+import { keepRecords, lineJson, recordsOf, saleJson } from './sale_records.js';
+import { forgetSummedDaysFrom } from './sale_rollups.js';
 
 export interface StockJson {
   id: number;
@@ -38,132 +13,17 @@ export interface StockJson {
   unit: string;
 }
 
-const saleColumns = [
-  'id',
-  'username',
-  'total_paisa',
-  'given_paisa',
-  'return_paisa',
-  'created_at_ms',
-] as const satisfies ReadonlyArray<keyof SaleRow>;
-
-const lineColumns = [
-  'sale_id',
-  'position',
-  'item_buy',
-  'price_paisa',
-  'qty_milli',
-  'unit',
-  'total_paisa',
-  'raw_text',
-  'shop_product_id',
-  'match_status',
-  'price_mismatch',
-] as const satisfies ReadonlyArray<keyof LineRow>;
-
-type SaleFields = Pick<SaleRow, (typeof saleColumns)[number]>;
-type LineFields = Pick<LineRow, (typeof lineColumns)[number]>;
-
-function lineJson(l: LineFields): LineJson {
-  return {
-    itemBuy: l.item_buy,
-    itemPrice: fromPaisa(l.price_paisa),
-    itemQty: fromMilli(l.qty_milli),
-    unit: l.unit,
-    totalAmount: fromPaisa(l.total_paisa),
-    rawText: l.raw_text,
-    customerProductId: l.shop_product_id,
-    matchStatus: l.match_status,
-    priceMismatch: Boolean(l.price_mismatch),
-  };
-}
-
-function saleJson(s: SaleFields, lines: LineJson[]): SaleJson {
-  return {
-    id: s.id,
-    username: s.username,
-    total_amount: fromPaisa(s.total_paisa),
-    user_given_amount: fromPaisa(s.given_paisa),
-    user_return_amount: fromPaisa(s.return_paisa),
-    items: lines,
-  };
-}
-
-function attachLines(sales: SaleFields[], lines: LineFields[]): SaleJson[] {
-  const bySale = new Map<number, LineJson[]>();
-  // Lines arrive ordered by sale and position, so each sale's list is built in order.
-  for (const line of lines) {
-    let list = bySale.get(line.sale_id);
-    if (!list) {
-      list = [];
-      bySale.set(line.sale_id, list);
-    }
-    list.push(lineJson(line));
-  }
-  return sales.map((s) => saleJson(s, bySale.get(s.id) ?? []));
-}
-
-/** Ids per query, well below what either database lets one statement bind. */
-const ID_CHUNK = 500;
-
-/** Builds the answer records of the given sales from their rows and lines. */
-async function buildRecords(db: Db, ids: readonly number[]): Promise<Map<number, string>> {
-  const built = new Map<number, string>();
-  for (let i = 0; i < ids.length; i += ID_CHUNK) {
-    const chunk = ids.slice(i, i + ID_CHUNK);
-    const sales = await db.selectFrom('sales').select(saleColumns).where('id', 'in', chunk).execute();
-    const lines = await db
-      .selectFrom('sale_lines')
-      .select(lineColumns)
-      .where('sale_id', 'in', chunk)
-      .orderBy('sale_id')
-      .orderBy('position')
-      .execute();
-    for (const record of attachLines(sales, lines)) built.set(record.id, JSON.stringify(record));
-  }
-  return built;
-}
-
-async function keepRecords(db: Db, records: ReadonlyMap<number, string>): Promise<void> {
-  const rows = [...records].map(([sale_id, record_json]) => ({ sale_id, record_json }));
-  for (let i = 0; i < rows.length; i += ID_CHUNK)
-    await db
-      .insertInto('sale_records')
-      .values(rows.slice(i, i + ID_CHUNK))
-      // Two first reads of one sale may race; both write the same text.
-      .onConflict((oc) => oc.column('sale_id').doNothing())
-      .execute();
-}
-
-interface CachedRow {
-  id: number;
-  created_at_ms: number;
-  record_json: string | null;
-}
-
-/**
- * The moment goes in at read time, as the shop's wall-clock time without an offset: the app
- * shows a moment's fields as written, so a UTC text would put every bill hours off for the
- * shopkeeper. Kept records never hold it, so a change of the shop's zone needs no rewrite.
- */
-function withMoment(record: string, ms: number, zone: string): string {
-  return `{"created_at":"${wallTime(ms, zone)}",${record.slice(1)}`;
-}
-
-/**
- * The JSON text of each sale, in the order given. Sales booked without a record (by code that
- * does not write one) get it built and kept at this first read; a booked sale never changes,
- * so a kept record stays true.
- */
-async function recordsOf(db: Db, rows: readonly CachedRow[], zone: string): Promise<string[]> {
-  const missing = rows.filter((r) => r.record_json === null).map((r) => r.id);
-  const built = missing.length > 0 ? await buildRecords(db, missing) : new Map<number, string>();
-  if (built.size > 0) await db.transaction().execute((trx) => keepRecords(trx, built));
-  return rows.map((r) => withMoment(r.record_json ?? built.get(r.id) ?? '{}', r.created_at_ms, zone));
-}
-
 /** `%` and `_` in a customer's name are letters to match, not wildcards. */
 const likeEscape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** What a sale's answer is read from: its kept record and the fields put in at read time. */
+export const recordColumns = [
+  'sales.id as id',
+  'sales.created_at_ms as created_at_ms',
+  'sales.customer_id as customer_id',
+  'sales.khata_due_paisa as khata_due_paisa',
+  'sale_records.record_json as record_json',
+] as const;
 
 export interface SalePageQuery {
   offset: number;
@@ -183,25 +43,26 @@ export async function listSalesPage(
   q: SalePageQuery,
   zone: string,
 ): Promise<string[]> {
-  let query = db
-    .selectFrom('sales')
-    .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
-    .select([
-      'sales.id as id',
-      'sales.created_at_ms as created_at_ms',
-      'sale_records.record_json as record_json',
-    ])
-    .where('sales.user_id', '=', userId);
+  // The page's ids first, from the index alone (a name search walks it until the page is full),
+  // then the page's rows: the walk never reads a sale row it does not answer.
+  let page = db.selectFrom('sales').select('sales.id as page_id').where('sales.user_id', '=', userId);
   if (q.search) {
     // LIKE has no escape character in SQLite unless one is named.
     const pattern = `%${likeEscape(q.search.toLowerCase())}%`;
-    query = query.where(sql<boolean>`sales.username_lower like ${pattern} escape '\\'`);
+    page = page.where(sql<boolean>`sales.username_lower like ${pattern} escape '\\'`);
   }
-  const rows = await query
+  const ids = page
     .orderBy('sales.created_at_ms', 'desc')
     .orderBy('sales.id', 'desc')
     .limit(q.limit)
-    .offset(q.offset)
+    .offset(q.offset);
+  const rows = await db
+    .selectFrom(ids.as('page'))
+    .innerJoin('sales', 'sales.id', 'page.page_id')
+    .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
+    .select(recordColumns)
+    .orderBy('sales.created_at_ms', 'desc')
+    .orderBy('sales.id', 'desc')
     .execute();
   return recordsOf(db, rows, zone);
 }
@@ -217,11 +78,7 @@ export async function listSalesBetween(
   const rows = await db
     .selectFrom('sales')
     .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
-    .select([
-      'sales.id as id',
-      'sales.created_at_ms as created_at_ms',
-      'sale_records.record_json as record_json',
-    ])
+    .select(recordColumns)
     .where('sales.user_id', '=', userId)
     .where('sales.created_at_ms', '>=', startMs)
     .where('sales.created_at_ms', '<', endMs)
@@ -241,11 +98,7 @@ export async function listLatestSales(
   const rows = await db
     .selectFrom('sales')
     .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
-    .select([
-      'sales.id as id',
-      'sales.created_at_ms as created_at_ms',
-      'sale_records.record_json as record_json',
-    ])
+    .select(recordColumns)
     .where('sales.user_id', '=', userId)
     .where('sales.created_at_ms', '>', q.afterMs)
     .where('sales.created_at_ms', '<', q.beforeMs)
@@ -274,34 +127,107 @@ export async function stockSummary(db: Db, userId: number): Promise<StockJson[]>
   }));
 }
 
-export type NewSale = Omit<Insertable<SalesTable>, 'id' | 'username_lower'> & {
-  lines: Array<Omit<Insertable<SaleLinesTable>, 'id' | 'sale_id' | 'position'>>;
-};
+export type NewSaleLine = Omit<Selectable<SaleLinesTable>, 'id' | 'sale_id' | 'position'>;
+type SaleRow = Selectable<SalesTable>;
+type KhataFields = 'customer_id' | 'khata_due_paisa';
+/** A sale to record; one without a customer is the walk-in customer's, with nothing on a khata. */
+export type NewSale = Omit<SaleRow, 'id' | 'username_lower' | KhataFields> &
+  Partial<Pick<SaleRow, KhataFields>> & { lines: NewSaleLine[] };
+
+export interface RecordedSale {
+  saleId: number;
+  totalPaisa: number;
+  givenPaisa: number;
+  returnPaisa: number;
+  customerId: number | null;
+  khataDuePaisa: number;
+}
+
+const recorded = (s: Pick<SaleRow, 'id' | 'total_paisa' | 'given_paisa' | 'return_paisa' | KhataFields>) => ({
+  saleId: s.id,
+  totalPaisa: s.total_paisa,
+  givenPaisa: s.given_paisa,
+  returnPaisa: s.return_paisa,
+  customerId: s.customer_id,
+  khataDuePaisa: s.khata_due_paisa,
+});
 
 /**
- * Writes finished sales as they are, in one transaction: for imports, fixtures and the
- * benchmark. Booking a live order (stock, credits, checks) is the ordering code's business.
+ * Takes each product's sold quantity off its stock. Rows go in ascending id, whatever the order of
+ * the lines, so two sales of the same products lock them in one order and never wait on each other
+ * in a circle. Stock may go below zero: the shop sold more than it had recorded, and the stock
+ * screen shows it as out.
  */
+async function takeFromStock(trx: Db, userId: number, lines: readonly NewSaleLine[]): Promise<void> {
+  const sold = new Map<number, number>();
+  for (const line of lines)
+    if (line.shop_product_id !== null)
+      sold.set(line.shop_product_id, (sold.get(line.shop_product_id) ?? 0) + line.qty_milli);
+  for (const id of [...sold.keys()].sort((a, b) => a - b))
+    await trx
+      .updateTable('shop_products')
+      .set((eb) => ({ stock_milli: eb('stock_milli', '-', sold.get(id)!) }))
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .execute();
+}
+
+/**
+ * Records one sale inside the caller's transaction: the sale, its lines in the order given, the
+ * stock they take and the sale's answer record. Every way of booking a sale comes through here.
+ */
+export async function recordSale(trx: Db, { lines, ...sale }: NewSale): Promise<RecordedSale> {
+  const { id } = await trx
+    .insertInto('sales')
+    .values({ ...sale, username_lower: sale.username.toLowerCase() })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const rows = lines.map((line, position) => ({ ...line, sale_id: id, position }));
+  if (rows.length > 0) await trx.insertInto('sale_lines').values(rows).execute();
+  await takeFromStock(trx, sale.user_id, lines);
+  // A sale stamped in the past may fall in a day already summed for the stats.
+  await forgetSummedDaysFrom(trx, sale.user_id, sale.created_at_ms);
+  const record = saleJson({ ...sale, id }, rows.map(lineJson));
+  await keepRecords(trx, new Map([[id, JSON.stringify(record)]]));
+  return recorded({ id, customer_id: null, khata_due_paisa: 0, ...sale });
+}
+
+/** Records finished sales in one transaction: for imports, fixtures and the benchmark. */
 export async function insertSales(db: Db, sales: readonly NewSale[]): Promise<number[]> {
   return db.transaction().execute(async (trx) => {
     const ids: number[] = [];
-    for (const { lines, ...sale } of sales) {
-      const { id } = await trx
-        .insertInto('sales')
-        .values({ ...sale, username_lower: sale.username.toLowerCase() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      ids.push(id);
-      if (lines.length > 0)
-        await trx
-          .insertInto('sale_lines')
-          .values(lines.map((line, position) => ({ ...line, sale_id: id, position })))
-          .execute();
-    }
-    // The records come from the rows just written, by the same code that reads them later.
-    await keepRecords(trx, await buildRecords(trx, ids));
-    // Moments in the past may fall in days already summed for the stats.
-    await forgetSaleRollups(trx, [...new Set(sales.map((s) => s.user_id))]);
+    for (const sale of sales) ids.push((await recordSale(trx, sale)).saleId);
     return ids;
   });
+}
+
+export async function findRecordedSale(db: Db, saleId: number): Promise<RecordedSale> {
+  const s = await db
+    .selectFrom('sales')
+    .select(['id', 'total_paisa', 'given_paisa', 'return_paisa', 'customer_id', 'khata_due_paisa'])
+    .where('id', '=', saleId)
+    .executeTakeFirstOrThrow();
+  return recorded(s);
+}
+
+/** The shop's sales among the ids, each as its JSON text by id; another shop's ids are left out. */
+export async function salesByIds(
+  db: Db,
+  userId: number,
+  ids: readonly number[],
+  zone: string,
+): Promise<Map<number, string>> {
+  const keys = [...new Set(ids)].filter(Number.isSafeInteger);
+  if (keys.length === 0) return new Map();
+  // Found by id alone and kept to the shop after: with the shop in the query, SQLite walks the
+  // shop's every sale by its index instead of looking up the few ids.
+  const found = await db
+    .selectFrom('sales')
+    .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
+    .select([...recordColumns, 'sales.user_id as user_id'])
+    .where('sales.id', 'in', keys)
+    .execute();
+  const rows = found.filter((r) => r.user_id === userId);
+  const records = await recordsOf(db, rows, zone);
+  return new Map(rows.map((r, i) => [r.id, records[i]!]));
 }

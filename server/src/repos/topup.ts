@@ -1,6 +1,7 @@
 import { sql, type Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { TopupCardsTable, TopupRequestsTable } from '../db/schema.js';
+import { HttpError } from '../http_error.js';
 import { changeCredits } from './credits.js';
 
 export type TopupCard = Omit<TopupCardsTable, 'id'> & { id: number };
@@ -117,11 +118,11 @@ export async function listRequests(db: Db, status: TopupRequest['status'] | 'all
   return query.orderBy('topup_requests.id').execute();
 }
 
-export type Decision =
-  | { kind: 'approved'; balance: number; request: TopupRequest }
-  | { kind: 'rejected'; request: TopupRequest }
-  | { kind: 'missing' }
-  | { kind: 'decided'; status: TopupRequest['status'] };
+export interface Decision {
+  request: TopupRequest;
+  /** The shop's balance after an approval; null after a rejection. */
+  balance: number | null;
+}
 
 /**
  * Approves or rejects a pending request. The status changes only from pending, in the same
@@ -142,9 +143,10 @@ export async function decideRequest(db: Db, id: number, approve: boolean): Promi
         .select('status')
         .where('id', '=', id)
         .executeTakeFirst();
-      return row ? { kind: 'decided', status: row.status } : { kind: 'missing' };
+      if (!row) throw new HttpError(404, 'no such request');
+      throw new HttpError(409, `the request is already ${row.status}; nothing changed`);
     }
-    if (!approve) return { kind: 'rejected', request };
+    if (!approve) return { request, balance: null };
     const balance = await changeCredits(
       trx,
       request.user_id,
@@ -152,6 +154,6 @@ export async function decideRequest(db: Db, id: number, approve: boolean): Promi
       'topup',
       `topup:${request.id}`,
     );
-    return { kind: 'approved', balance, request };
+    return { request, balance };
   });
 }

@@ -35,16 +35,3 @@ export async function createUser(
     return trx.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
   });
 }
-
-/** The user as the app's user record reads it. */
-export function userJson(user: UserRow) {
-  return {
-    id: user.id,
-    name: user.name,
-    email: user.email,
-    whatsapp: user.whatsapp,
-    picture: null,
-    credit_points: user.credit_points,
-    user_type: 'RETAILER',
-  };
-}

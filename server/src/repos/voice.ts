@@ -1,17 +1,8 @@
 import type { AgentProduct, SessionState } from '../agent/index.js';
-import { buildReceipt, newSessionState } from '../agent/index.js';
+import { newSessionState } from '../agent/index.js';
 import type { Db } from '../db/database.js';
-import {
-  fromPaisa,
-  MAX_PRICE_RUPEES,
-  MAX_QUANTITY,
-  MAX_SALE_PAISA,
-  toMilli,
-  toPaisa,
-} from '../util/money.js';
 import { textList } from '../util/text_list.js';
 import { CATALOGUES } from './catalogue.js';
-import { productTitle, SALE_TOO_LARGE } from './products.js';
 
 // How each catalogue product's quantity is asked. Wording, not shop data, so it is read from the
 // shipped catalogue: a change to it needs no database update.
@@ -131,143 +122,36 @@ export async function purgeExpiredSessions(db: Db, now: number, userId?: number)
   await query.execute();
 }
 
-export interface BookedVoiceOrder {
-  saleId: number;
-  totalPaisa: number;
-  givenPaisa: number;
-  returnPaisa: number;
-}
-
-export type BookResult = { ok: true; order: BookedVoiceOrder; again: boolean } | { ok: false; error: string };
-
-async function bookedOrder(db: Db, saleId: number): Promise<BookedVoiceOrder> {
-  const s = await db
-    .selectFrom('sales')
-    .select(['id', 'total_paisa', 'given_paisa', 'return_paisa'])
-    .where('id', '=', saleId)
-    .executeTakeFirstOrThrow();
-  return { saleId: s.id, totalPaisa: s.total_paisa, givenPaisa: s.given_paisa, returnPaisa: s.return_paisa };
-}
-
-export const NO_RECEIPT = 'Is order ki receipt abhi tayyar nahi — pehle order mukammal karein.';
-
 /**
- * Saves the session's receipt as a sale and takes the quantities off stock, in one transaction.
- * A session booked before answers that booking again and changes nothing.
+ * Marks an unexpired session as being booked. Claiming the row first makes a second, simultaneous
+ * booking wait here and then see the sale. False when there is no such session.
  */
-export async function bookVoiceSession(
-  db: Db,
+export async function claimSession(
+  trx: Db,
   userId: number,
   sessionId: string,
-  username: string,
-  givenRupees: number,
   now: number,
-): Promise<BookResult> {
-  return db.transaction().execute(async (trx): Promise<BookResult> => {
-    // Claiming the row first makes a second, simultaneous booking wait here and then see the sale.
-    const claim = await trx
-      .updateTable('voice_sessions')
-      .set({ updated_at_ms: now })
-      .where('user_id', '=', userId)
-      .where('session_id', '=', sessionId)
-      .where('expires_at_ms', '>', now)
-      .executeTakeFirst();
-    if (Number(claim.numUpdatedRows) === 0) return { ok: false, error: NO_RECEIPT };
-    const session = await loadSession(trx, userId, sessionId, now);
-    if (!session) return { ok: false, error: NO_RECEIPT };
-    if (session.saleId !== null)
-      return { ok: true, order: await bookedOrder(trx, session.saleId), again: true };
-    const receipt = buildReceipt(session.state);
-    if (!receipt || session.state.question) return { ok: false, error: NO_RECEIPT };
-    // Spoken numbers have no bound; one heard wrong must not make a sale or a stock inexact.
-    const beyond = receipt.lines.some(
-      (l) => l.qty > MAX_QUANTITY || l.ratePaisa > MAX_PRICE_RUPEES * 100 || l.totalPaisa > MAX_SALE_PAISA,
-    );
-    if (beyond || receipt.totalPaisa > MAX_SALE_PAISA) return { ok: false, error: SALE_TOO_LARGE };
-
-    const ids = receipt.lines.map((l) => l.productId);
-    const titles = new Map(
-      (
-        await trx
-          .selectFrom('shop_products as s')
-          .innerJoin('catalogue_products as c', 'c.id', 's.catalogue_product_id')
-          .select(['s.id', 's.price_paisa', 'c.english', 'c.urdu'])
-          .where('s.user_id', '=', userId)
-          .where('s.id', 'in', ids)
-          .execute()
-      ).map((r) => [r.id, r]),
-    );
-    const name = username.trim() || 'Guest';
-    const givenPaisa = Math.max(0, toPaisa(givenRupees));
-    const returnPaisa = Math.max(0, givenPaisa - receipt.totalPaisa);
-    const sale = await trx
-      .insertInto('sales')
-      .values({
-        user_id: userId,
-        username: name,
-        username_lower: name.toLowerCase(),
-        total_paisa: receipt.totalPaisa,
-        given_paisa: givenPaisa,
-        return_paisa: returnPaisa,
-        source: 'voice',
-        voice_session_id: sessionId,
-        created_at_ms: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const stateLines = new Map(session.state.lines.map((l) => [l.productId, l]));
-    await trx
-      .insertInto('sale_lines')
-      .values(
-        receipt.lines.map((l, position) => {
-          const shop = titles.get(l.productId);
-          return {
-            sale_id: sale.id,
-            position,
-            item_buy: shop ? productTitle(shop) : l.productName,
-            price_paisa: l.ratePaisa,
-            qty_milli: toMilli(l.qty),
-            unit: l.unit,
-            total_paisa: l.totalPaisa,
-            raw_text: l.rawText,
-            // A product removed from the shop since the turn keeps its line but points nowhere.
-            shop_product_id: shop ? l.productId : null,
-            match_status: stateLines.get(l.productId)?.confirmed ? 'confirmed' : 'complete',
-            price_mismatch: shop && shop.price_paisa !== l.ratePaisa ? 1 : 0,
-          };
-        }),
-      )
-      .execute();
-    for (const l of receipt.lines) {
-      if (!titles.has(l.productId)) continue;
-      // Stock may go below zero: the shop sold more than it had recorded, and the stock screen shows it as out.
-      await trx
-        .updateTable('shop_products')
-        .set((eb) => ({ stock_milli: eb('stock_milli', '-', toMilli(l.qty)) }))
-        .where('id', '=', l.productId)
-        .where('user_id', '=', userId)
-        .execute();
-    }
-    await trx
-      .updateTable('voice_sessions')
-      .set({ sale_id: sale.id })
-      .where('user_id', '=', userId)
-      .where('session_id', '=', sessionId)
-      .execute();
-    return {
-      ok: true,
-      order: { saleId: sale.id, totalPaisa: receipt.totalPaisa, givenPaisa, returnPaisa },
-      again: false,
-    };
-  });
+): Promise<boolean> {
+  const claim = await trx
+    .updateTable('voice_sessions')
+    .set({ updated_at_ms: now })
+    .where('user_id', '=', userId)
+    .where('session_id', '=', sessionId)
+    .where('expires_at_ms', '>', now)
+    .executeTakeFirst();
+  return Number(claim.numUpdatedRows) > 0;
 }
 
-export const bookedJson = (o: BookedVoiceOrder, creditPoints: number) => ({
-  success: true,
-  message: 'Order save ho gaya',
-  sale_id: o.saleId,
-  total_amount: fromPaisa(o.totalPaisa),
-  user_given_amount: fromPaisa(o.givenPaisa),
-  user_return_amount: fromPaisa(o.returnPaisa),
-  credit_points: creditPoints,
-});
+export async function markSessionBooked(
+  trx: Db,
+  userId: number,
+  sessionId: string,
+  saleId: number,
+): Promise<void> {
+  await trx
+    .updateTable('voice_sessions')
+    .set({ sale_id: saleId })
+    .where('user_id', '=', userId)
+    .where('session_id', '=', sessionId)
+    .execute();
+}

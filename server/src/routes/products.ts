@@ -1,17 +1,22 @@
-import type { FastifyInstance } from 'fastify';
+import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http_error.js';
+import { bookManualOrder } from '../orders/manual_order.js';
 import {
   addShopProduct,
-  bookManualOrder,
-  changeProblem,
+  catalogueOffers,
   listAvailableProducts,
   listShopProducts,
-  ManualOrderRefused,
   removeShopProduct,
+  SELLING_MODES,
+  SHOP_UNITS,
   type ShopProductChange,
   updateShopProduct,
 } from '../repos/products.js';
-import { fromPaisa } from '../util/money.js';
+import { fromPaisa, MAX_PRICE_RUPEES, MAX_QUANTITY, toPaisa } from '../util/money.js';
+import { availableProductsAnswer, manualOrderAnswer, shopProductsAnswer, successAnswer } from './answers.js';
+import { sendWrite } from './keyed_write.js';
+import { khataAmounts, khataChoice, khataFields } from './khata_answers.js';
+import { availableJson, shopProductJson } from './product_json.js';
 
 /** A refusal the app reads as `success` false with the reason under "error". */
 const refuse = (message: string) => new HttpError(400, message, { success: false });
@@ -22,20 +27,37 @@ const NOT_IN_SHOP = 'Yeh product aapke shop mein nahi mila';
 const canBeKey = (id: number) => Number.isSafeInteger(id);
 
 const changeFields = {
-  newPrice: { type: 'number' },
-  newUnit: { type: 'string', maxLength: 40 },
-  stock: { type: 'number' },
-  quantity_mode: { type: 'string', maxLength: 40 },
-} as const;
+  newPrice: Type.Number(),
+  newUnit: Type.String({ maxLength: 40 }),
+  stock: Type.Number(),
+  quantity_mode: Type.String({ maxLength: 40 }),
+};
+const AddBody = Type.Object({ productId: Type.Integer(), ...changeFields });
+const UpdateBody = Type.Object({ customerProductId: Type.Integer(), ...changeFields });
+const RemoveBody = Type.Object({ customerProductId: Type.Integer() });
+const ManualOrderBody = Type.Object({
+  items: Type.Array(Type.Object({ customerProductId: Type.Integer(), quantity: Type.Number() }), {
+    maxItems: 500,
+  }),
+  username: Type.Optional(Type.String({ maxLength: 200 })),
+  userGivenAmount: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
+  ...khataFields,
+});
+const ListQuery = Type.Object({ q: Type.Optional(Type.String()) });
 
-interface ChangeBody {
-  newPrice: number;
-  newUnit: string;
-  stock: number;
-  quantity_mode: string;
+/** The refusal text for a change that cannot be kept, or null when it is sound. */
+export function changeProblem(change: ShopProductChange): string | null {
+  if (!Number.isFinite(change.price) || toPaisa(change.price) <= 0) return 'Price 0 se zyada honi chahiye';
+  if (change.price > MAX_PRICE_RUPEES) return `Price ${MAX_PRICE_RUPEES} se zyada nahi ho sakti`;
+  if (!Number.isFinite(change.stock) || change.stock < 0) return 'Stock manfi nahi ho sakta';
+  if (change.stock > MAX_QUANTITY) return `Stock ${MAX_QUANTITY} se zyada nahi ho sakta`;
+  if (!(SHOP_UNITS as readonly string[]).includes(change.unit)) return `Unit "${change.unit}" nahi chalti`;
+  if (!(SELLING_MODES as readonly string[]).includes(change.quantityMode))
+    return 'Bikri ka tareeqa "fixed" ya "variable" hona chahiye';
+  return null;
 }
 
-function checkedChange(body: ChangeBody): ShopProductChange {
+function checkedChange(body: Static<typeof UpdateBody> | Static<typeof AddBody>): ShopProductChange {
   const change = {
     price: body.newPrice,
     unit: body.newUnit,
@@ -47,129 +69,95 @@ function checkedChange(body: ChangeBody): ShopProductChange {
   return change;
 }
 
-export default async function productsRoutes(app: FastifyInstance) {
+/** An order's refusal, told the way this page's answers tell one. */
+async function asProductRefusal<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    if (error instanceof HttpError && error.statusCode === 400) throw refuse(error.message);
+    throw error;
+  }
+}
+
+const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const auth = { preHandler: app.authenticate };
 
-  app.get<{ Querystring: { q?: string } }>(
+  app.get(
     '/listproduct',
-    { ...auth, schema: { querystring: { type: 'object', properties: { q: { type: 'string' } } } } },
-    async (request) => ({ success: true, data: await listShopProducts(db, request.userId, request.query.q) }),
+    { ...auth, schema: { querystring: ListQuery, response: { 200: shopProductsAnswer } } },
+    async (request) => ({
+      success: true,
+      data: (await listShopProducts(db, request.userId, request.query.q)).map(shopProductJson),
+    }),
   );
 
-  app.get('/available-products', auth, async (request) => ({
-    success: true,
-    data: await listAvailableProducts(db, request.userId),
-  }));
+  app.get(
+    '/available-products',
+    { ...auth, schema: { response: { 200: availableProductsAnswer } } },
+    async (request) => ({
+      success: true,
+      data: (await listAvailableProducts(db, request.userId)).map(availableJson),
+    }),
+  );
 
-  app.post<{ Body: ChangeBody & { productId: number } }>(
+  app.post(
     '/add-shop-product',
-    {
-      ...auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['productId', 'newPrice', 'newUnit', 'stock', 'quantity_mode'],
-          properties: { productId: { type: 'integer' }, ...changeFields },
-        },
-      },
-    },
-    async (request) => {
-      const change = checkedChange(request.body);
-      const outcome = canBeKey(request.body.productId)
-        ? await addShopProduct(db, request.userId, request.body.productId, change)
-        : 'not_in_catalogue';
-      if (outcome === 'not_in_catalogue') throw refuse('Yeh product catalogue mein nahi mila');
-      if (outcome === 'already_in_shop') throw refuse('Yeh product pehle se aapke shop mein hai');
-      return { success: true };
-    },
+    { ...auth, schema: { body: AddBody, response: { 200: successAnswer } } },
+    async (request, reply) =>
+      sendWrite(request, reply, 200, async (trx) => {
+        const change = checkedChange(request.body);
+        const id = request.body.productId;
+        if (!canBeKey(id) || !(await catalogueOffers(trx, request.userId, id)))
+          throw refuse('Yeh product catalogue mein nahi mila');
+        if ((await addShopProduct(trx, request.userId, id, change)) === null)
+          throw refuse('Yeh product pehle se aapke shop mein hai');
+        return { success: true };
+      }),
   );
 
-  app.post<{ Body: ChangeBody & { customerProductId: number } }>(
+  app.post(
     '/update-shop-product',
-    {
-      ...auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['customerProductId', 'newPrice', 'newUnit', 'stock', 'quantity_mode'],
-          properties: { customerProductId: { type: 'integer' }, ...changeFields },
-        },
-      },
-    },
-    async (request) => {
-      const change = checkedChange(request.body);
-      const id = request.body.customerProductId;
-      if (!canBeKey(id) || !(await updateShopProduct(db, request.userId, id, change)))
-        throw refuse(NOT_IN_SHOP);
-      return { success: true };
-    },
+    { ...auth, schema: { body: UpdateBody, response: { 200: successAnswer } } },
+    async (request, reply) =>
+      sendWrite(request, reply, 200, async (trx) => {
+        const change = checkedChange(request.body);
+        const id = request.body.customerProductId;
+        if (!canBeKey(id) || !(await updateShopProduct(trx, request.userId, id, change)))
+          throw refuse(NOT_IN_SHOP);
+        return { success: true };
+      }),
   );
 
-  app.post<{ Body: { customerProductId: number } }>(
+  app.post(
     '/remove-shop-product',
-    {
-      ...auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['customerProductId'],
-          properties: { customerProductId: { type: 'integer' } },
-        },
-      },
-    },
-    async (request) => {
-      const id = request.body.customerProductId;
-      if (!canBeKey(id) || !(await removeShopProduct(db, request.userId, id))) throw refuse(NOT_IN_SHOP);
-      return { success: true };
-    },
+    { ...auth, schema: { body: RemoveBody, response: { 200: successAnswer } } },
+    async (request, reply) =>
+      sendWrite(request, reply, 200, async (trx) => {
+        const id = request.body.customerProductId;
+        if (!canBeKey(id) || !(await removeShopProduct(trx, request.userId, id))) throw refuse(NOT_IN_SHOP);
+        return { success: true };
+      }),
   );
 
-  app.post<{
-    Body: {
-      items: Array<{ customerProductId: number; quantity: number }>;
-      username?: string;
-      userGivenAmount?: number;
-    };
-  }>(
+  app.post(
     '/manual-order',
-    {
-      ...auth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['items'],
-          properties: {
-            items: {
-              type: 'array',
-              maxItems: 500,
-              items: {
-                type: 'object',
-                required: ['customerProductId', 'quantity'],
-                properties: { customerProductId: { type: 'integer' }, quantity: { type: 'number' } },
-              },
-            },
-            username: { type: 'string', maxLength: 200 },
-            userGivenAmount: { type: 'number', minimum: 0, maximum: 100_000_000 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { items, username = '', userGivenAmount = 0 } = request.body;
-      try {
-        const booked = await bookManualOrder(db, request.userId, items, username, userGivenAmount);
+    { ...auth, schema: { body: ManualOrderBody, response: { 200: manualOrderAnswer } } },
+    async (request, reply) =>
+      sendWrite(request, reply, 200, async (trx) => {
+        const { items, username = '', userGivenAmount = 0 } = request.body;
+        const order = { items, username, givenRupees: userGivenAmount, khata: khataChoice(request.body) };
+        const booked = await asProductRefusal(bookManualOrder(trx, request.userId, order));
         return {
           success: true,
           sale_id: booked.saleId,
           total_amount: fromPaisa(booked.totalPaisa),
           user_given_amount: fromPaisa(booked.givenPaisa),
           user_return_amount: fromPaisa(booked.returnPaisa),
+          ...khataAmounts(booked),
         };
-      } catch (error) {
-        if (error instanceof ManualOrderRefused) throw refuse(error.message);
-        throw error;
-      }
-    },
+      }),
   );
-}
+};
+
+export default productsRoutes;

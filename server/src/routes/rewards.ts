@@ -1,31 +1,22 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { repoRoot } from '../config.js';
 import { HttpError } from '../http_error.js';
-import { claimReward, claimsToday, issueReward } from '../repos/rewards.js';
+import { claimsToday, issueReward } from '../repos/rewards.js';
 import { readSettings } from '../repos/settings.js';
+import { CLAIM_REFUSALS, claimReward, refuseReward as refuse } from '../rewards/claim_reward.js';
+import { claimAnswer, rewardAnswer } from './answers.js';
+import { sendWrite } from './keyed_write.js';
 
 export const VIDEO_PREFIX = '/reward/videos/';
 
-/** The reward answers carry their text under "message", which is what the app shows. */
-const refuse = (status: number, text: string) => new HttpError(status, text, { message: text });
+/** A path on this service goes out under the configured base, else as a path: never from Host. */
+const videoAddress = (base: string | null, url: string) => (url.startsWith('/') && base ? base + url : url);
 
-const CLAIM_REFUSALS = {
-  unknown: refuse(404, 'Reward token ghalat hai.'),
-  used: refuse(409, 'Yeh reward pehle hi mil chuka hai.'),
-  expired: refuse(410, 'Reward ka waqt khatam ho gaya — nayi video dekhein.'),
-  early: refuse(400, 'Video puri dekhein, phir credits milenge.'),
-  limit: refuse(429, 'Aaj ki reward limit poori ho gayi — kal dobara try karein.'),
-} as const;
+const ClaimBody = Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) });
 
-/** A path on this service becomes an address the phone can fetch, whatever its base URL. */
-function absoluteUrl(request: FastifyRequest, url: string): string {
-  if (!url.startsWith('/')) return url;
-  return `${request.protocol}://${request.host}${url}`;
-}
-
-export default async function rewardsRoutes(app: FastifyInstance) {
+const rewardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, db } = app;
 
   // The app posts "/reward/generate" with a JSON content type and no body at all.
@@ -50,48 +41,41 @@ export default async function rewardsRoutes(app: FastifyInstance) {
     },
   });
 
-  app.post('/reward/generate', { preHandler: app.authenticate }, async (request) => {
-    const settings = await readSettings(db);
-    if (settings.reward_ads_enabled === false) throw refuse(403, 'Reward videos abhi band hain.');
-    if ((await claimsToday(db, request.userId, Date.now())) >= config.rewardDailyLimit) {
-      throw CLAIM_REFUSALS.limit;
-    }
-    const reward = await issueReward(db, request.userId, config.rewardTokenTtlSeconds * 1000);
-    if (!reward) throw refuse(404, 'Abhi koi reward video available nahi.');
-    const { token, ad } = reward;
-    return {
-      success: true,
-      token,
-      ad: {
-        id: ad.id,
-        video_url: absoluteUrl(request, ad.video_url),
-        title: ad.title,
-        reward_points: ad.reward_points,
-        duration_seconds: ad.duration_ms / 1000,
-      },
-    };
-  });
-
-  app.post<{ Body: { token: string } }>(
-    '/reward/complete-mobile',
-    {
-      preHandler: app.authenticate,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token'],
-          properties: { token: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
-      },
-    },
+  app.post(
+    '/reward/generate',
+    { preHandler: app.authenticate, schema: { response: { 200: rewardAnswer } } },
     async (request) => {
-      const outcome = await claimReward(db, request.userId, request.body.token, config.rewardDailyLimit);
-      if (outcome.kind !== 'granted') throw CLAIM_REFUSALS[outcome.kind];
+      const settings = await readSettings(db);
+      if (settings.reward_ads_enabled === false) throw refuse(403, 'Reward videos abhi band hain.');
+      if ((await claimsToday(db, request.userId, Date.now())) >= config.rewardDailyLimit) {
+        throw CLAIM_REFUSALS.limit;
+      }
+      const reward = await issueReward(db, request.userId, config.rewardTokenTtlSeconds * 1000);
+      if (!reward) throw refuse(404, 'Abhi koi reward video available nahi.');
+      const { token, ad } = reward;
       return {
         success: true,
-        credit_points: outcome.creditPoints,
-        reward_points: outcome.rewardPoints,
+        token,
+        ad: {
+          id: ad.id,
+          video_url: videoAddress(config.publicBaseUrl, ad.video_url),
+          title: ad.title,
+          reward_points: ad.reward_points,
+          duration_seconds: ad.duration_ms / 1000,
+        },
       };
     },
   );
-}
+
+  app.post(
+    '/reward/complete-mobile',
+    { preHandler: app.authenticate, schema: { body: ClaimBody, response: { 200: claimAnswer } } },
+    async (request, reply) =>
+      sendWrite(request, reply, 200, async (trx) => {
+        const granted = await claimReward(trx, request.userId, request.body.token, config.rewardDailyLimit);
+        return { success: true, credit_points: granted.creditPoints, reward_points: granted.rewardPoints };
+      }),
+  );
+};
+
+export default rewardsRoutes;

@@ -1,8 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { readSettings } from '../repos/settings.js';
+import { settingsAnswer } from './answers.js';
 
-export default async function settingsRoutes(app: FastifyInstance) {
-  app.get('/app-settings', { preHandler: app.authenticate }, async () => {
+const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
+  const schema = { response: { 200: settingsAnswer } };
+  app.get('/app-settings', { preHandler: app.authenticate, schema }, async () => {
     const stored = await readSettings(app.db);
     return {
       success: true,
@@ -16,4 +18,6 @@ export default async function settingsRoutes(app: FastifyInstance) {
       },
     };
   });
-}
+};
+
+export default settingsRoutes;

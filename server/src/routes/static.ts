@@ -19,6 +19,8 @@ export async function registerStatic(app: FastifyInstance): Promise<boolean> {
     index: ['index.html'],
     wildcard: true,
     setHeaders(res, filePath) {
+      // Everything outside assets/ is asked for afresh, the offline worker (sw.js) above all: a
+      // cached worker would keep an old build's list of files on the phones long after a deploy.
       const relative = path.relative(root, filePath);
       const immutable = relative.startsWith(`assets${path.sep}`);
       res.header('Cache-Control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache');

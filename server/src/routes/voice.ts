@@ -1,42 +1,61 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import {
-  createShopIndexCache,
-  newSessionState,
-  runTurn,
-  type SessionState,
-  type TurnOutcome,
-  turnAnswer,
-} from '../agent/index.js';
+import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
+import { turnAnswer as agentAnswer, createShopIndexCache } from '../agent/index.js';
+import { withOnKhata } from '../agent/khata_words.js';
 import { HttpError } from '../http_error.js';
-import { syncCatalogue } from '../repos/catalogue.js';
-import { changeCredits, creditBalance } from '../repos/credits.js';
+import { bookVoiceOrder } from '../orders/voice_booking.js';
 import {
-  bookedJson,
-  bookVoiceSession,
-  deleteSession,
-  loadAgentProducts,
-  loadSession,
-  purgeExpiredSessions,
-  saveSession,
-} from '../repos/voice.js';
+  coveredBalance,
+  currentState,
+  type TurnResult,
+  takeTurn,
+  type VoiceDesk,
+} from '../orders/voice_turn.js';
+import { syncCatalogue } from '../repos/catalogue.js';
+import { creditBalance } from '../repos/credits.js';
+import type { RecordedSale } from '../repos/sales.js';
+import { deleteSession, purgeExpiredSessions } from '../repos/voice.js';
 import { speechToTextFromConfig } from '../stt/index.js';
+import { fromPaisa } from '../util/money.js';
+import { bookedAnswer, successAnswer, turnAnswerSchema } from './answers.js';
+import { sendWrite } from './keyed_write.js';
+import { khataAmounts, khataChoice, khataFields } from './khata_answers.js';
 
 export const AUDIO_BODY_LIMIT = 10 * 1024 * 1024;
-const NO_CREDITS = 'AI credits khatam ho gaye';
-const ALREADY_BOOKED = 'Ye order save ho chuka hai — naya order shuru karein.';
 const AUDIO_OFF = 'Awaaz se order abhi band hai — order likh kar bhejein.';
 const AUDIO_EMPTY = 'Recording khali hai — dobara bolein.';
 const AUDIO_FAILED = 'Awaaz text mein nahi badli ja saki — dobara try karein.';
 const SILENT = 'Recording mein koi baat samajh nahi aayi — dobara bolein.';
 
-class BookedMeanwhile extends Error {}
+const SessionId = Type.String({ minLength: 1, maxLength: 100 });
+const TurnBody = Type.Object({ sessionId: SessionId, transcript: Type.String({ maxLength: 4000 }) });
+const ResetBody = Type.Object({ sessionId: SessionId });
+const BookBody = Type.Object({
+  sessionId: SessionId,
+  username: Type.Optional(Type.String({ maxLength: 200 })),
+  userGivenAmount: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
+  ...khataFields,
+});
+export type BookBody = Static<typeof BookBody>;
 
-const sessionIdSchema = { type: 'string', minLength: 1, maxLength: 100 } as const;
+const bookedJson = (o: RecordedSale, creditPoints: number) => ({
+  success: true,
+  message: 'Order save ho gaya',
+  sale_id: o.saleId,
+  total_amount: fromPaisa(o.totalPaisa),
+  user_given_amount: fromPaisa(o.givenPaisa),
+  user_return_amount: fromPaisa(o.returnPaisa),
+  ...khataAmounts(o),
+  credit_points: creditPoints,
+});
 
-export default async function voiceRoutes(app: FastifyInstance) {
+/** A turn's answer, its order marked when the words put it on the khata. */
+const turnAnswer = (result: TurnResult) => withOnKhata(agentAnswer(result), result.state);
+
+const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
   const stt = speechToTextFromConfig(config);
-  const indexes = createShopIndexCache();
+  const desk: VoiceDesk = { db, indexes: createShopIndexCache(), sessionTtlMs: config.voiceSessionTtlMs };
+  const auth = { preHandler: app.authenticate };
 
   app.addHook('onReady', async () => {
     await syncCatalogue(db, true);
@@ -49,107 +68,29 @@ export default async function voiceRoutes(app: FastifyInstance) {
     (_request, body, done) => done(null, body),
   );
 
-  /**
-   * One turn: refuse without credits, run the agent, then charge and store the conversation in one
-   * transaction. A turn that fails before the transaction commits costs nothing.
-   */
-  async function turn(
-    userId: number,
-    sessionId: string,
-    transcript: string,
-    cost: number,
-    heard: boolean,
-    reply: FastifyReply,
-  ) {
-    // The app shows a typed turn's words at once and appends any transcript it is sent, so only
-    // words the service itself recognised from audio are sent back as the transcript.
-    const echo = heard ? transcript : null;
-    const now = Date.now();
-    const balance = await creditBalance(db, userId);
-    if (balance < cost) throw new HttpError(402, NO_CREDITS, { credit_points: balance });
-    const session = await loadSession(db, userId, sessionId, now);
-    const previous: SessionState = session?.state ?? newSessionState();
-    if (session?.saleId != null) {
-      return reply.send(
-        turnAnswer({
-          sessionId,
-          transcript: echo,
-          state: previous,
-          reply: { type: 'error', message: ALREADY_BOOKED },
-          creditPoints: balance,
-          aiCost: 0,
-        }),
-      );
-    }
-    const index = indexes.get(userId, await loadAgentProducts(db, userId));
-    const outcome: TurnOutcome = runTurn(previous, transcript, index);
-    let creditPoints: number;
-    try {
-      creditPoints = await db.transaction().execute(async (trx) => {
-        const after = cost > 0 ? await changeCredits(trx, userId, -cost, 'voice_turn', sessionId) : balance;
-        // Two turns racing for the last credit: the one that would go below zero rolls back.
-        if (after < 0) throw new HttpError(402, NO_CREDITS, { credit_points: after + cost });
-        if (!(await saveSession(trx, userId, sessionId, outcome.state, now, config.voiceSessionTtlMs)))
-          throw new BookedMeanwhile();
-        return after;
-      });
-    } catch (error) {
-      if (!(error instanceof BookedMeanwhile)) throw error;
-      // The order was booked while this turn ran: the turn is not charged and changes nothing.
-      const booked = await loadSession(db, userId, sessionId, Date.now());
-      return reply.send(
-        turnAnswer({
-          sessionId,
-          transcript: echo,
-          state: booked?.state ?? previous,
-          reply: { type: 'error', message: ALREADY_BOOKED },
-          creditPoints: await creditBalance(db, userId),
-          aiCost: 0,
-        }),
-      );
-    }
-    return reply.send(
-      turnAnswer({
-        sessionId,
-        transcript: echo,
-        state: outcome.state,
-        reply: outcome.reply,
-        creditPoints,
-        aiCost: cost,
-      }),
-    );
-  }
-
-  app.post<{ Body: { sessionId: string; transcript: string } }>(
+  app.post(
     '/voice-order/turn',
-    {
-      preHandler: app.authenticate,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['sessionId', 'transcript'],
-          properties: { sessionId: sessionIdSchema, transcript: { type: 'string', maxLength: 4000 } },
-        },
-      },
-    },
-    async (request, reply) => {
+    { ...auth, schema: { body: TurnBody, response: { 200: turnAnswerSchema } } },
+    async (request) => {
       const transcript = request.body.transcript.trim();
       if (!transcript) throw new HttpError(400, 'Order ke alfaaz khali hain');
-      return turn(request.userId, request.body.sessionId, transcript, config.voiceTextCost, false, reply);
+      const { sessionId } = request.body;
+      const turn = { sessionId, transcript, cost: config.voiceTextCost, heard: false };
+      return turnAnswer(await takeTurn(desk, request.userId, turn));
     },
   );
 
   app.post(
     '/voice-order/audio',
-    { preHandler: app.authenticate, bodyLimit: AUDIO_BODY_LIMIT },
-    async (request, reply) => {
+    { ...auth, bodyLimit: AUDIO_BODY_LIMIT, schema: { response: { 200: turnAnswerSchema } } },
+    async (request) => {
       const sessionId = String(request.headers['x-session-id'] ?? '').trim();
       if (!sessionId || sessionId.length > 100) throw new HttpError(400, 'x-session-id header zaroori hai');
       if (!stt) throw new HttpError(503, AUDIO_OFF);
       const audio = Buffer.isBuffer(request.body) ? request.body : null;
       if (!audio || audio.length === 0) throw new HttpError(400, AUDIO_EMPTY);
-      const balance = await creditBalance(db, request.userId);
-      if (balance < config.voiceAudioCost) throw new HttpError(402, NO_CREDITS, { credit_points: balance });
+      const cost = config.voiceAudioCost;
+      const balance = await coveredBalance(db, request.userId, cost);
       let transcript: string;
       try {
         transcript = await stt.transcribe(audio, request.headers['content-type'] ?? 'audio/mp4');
@@ -158,30 +99,17 @@ export default async function voiceRoutes(app: FastifyInstance) {
         throw new HttpError(502, AUDIO_FAILED);
       }
       if (!transcript) {
-        const session = await loadSession(db, request.userId, sessionId, Date.now());
-        return reply.send(
-          turnAnswer({
-            sessionId,
-            transcript: '',
-            state: session?.state ?? newSessionState(),
-            reply: { type: 'error', message: SILENT },
-            creditPoints: balance,
-            aiCost: 0,
-          }),
-        );
+        const state = await currentState(db, request.userId, sessionId);
+        const reply = { type: 'error', message: SILENT } as const;
+        return turnAnswer({ sessionId, transcript: '', state, reply, creditPoints: balance, aiCost: 0 });
       }
-      return turn(request.userId, sessionId, transcript, config.voiceAudioCost, true, reply);
+      return turnAnswer(await takeTurn(desk, request.userId, { sessionId, transcript, cost, heard: true }));
     },
   );
 
-  app.post<{ Body: { sessionId: string } }>(
+  app.post(
     '/voice-order/reset',
-    {
-      preHandler: app.authenticate,
-      schema: {
-        body: { type: 'object', required: ['sessionId'], properties: { sessionId: sessionIdSchema } },
-      },
-    },
+    { ...auth, schema: { body: ResetBody, response: { 200: successAnswer } } },
     async (request) => {
       await deleteSession(db, request.userId, request.body.sessionId);
       // A new order follows every reset: a good moment to forget this shop's stale conversations.
@@ -190,35 +118,18 @@ export default async function voiceRoutes(app: FastifyInstance) {
     },
   );
 
-  app.post<{ Body: { sessionId: string; username?: string; userGivenAmount?: number } }>(
+  app.post(
     '/voice-order/book',
-    {
-      preHandler: app.authenticate,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['sessionId'],
-          properties: {
-            sessionId: sessionIdSchema,
-            username: { type: 'string', maxLength: 200 },
-            userGivenAmount: { type: 'number', minimum: 0, maximum: 100_000_000 },
-          },
-        },
-      },
-    },
-    async (request, reply) => {
-      const { sessionId, username = '', userGivenAmount = 0 } = request.body;
-      const result = await bookVoiceSession(
-        db,
-        request.userId,
-        sessionId,
-        username,
-        userGivenAmount,
-        Date.now(),
-      );
-      if (!result.ok) throw new HttpError(400, result.error);
-      const credits = await creditBalance(db, request.userId);
-      return reply.status(201).send(bookedJson(result.order, credits));
-    },
+    { ...auth, schema: { body: BookBody, response: { 201: bookedAnswer } } },
+    async (request, reply) =>
+      sendWrite(request, reply, 201, async (trx) => {
+        const { sessionId, username = '', userGivenAmount = 0 } = request.body;
+        const khata = khataChoice(request.body);
+        const booking = { sessionId, username, givenRupees: userGivenAmount, now: Date.now(), khata };
+        const sale = await bookVoiceOrder(trx, request.userId, booking);
+        return bookedJson(sale, await creditBalance(trx, request.userId));
+      }),
   );
-}
+};
+
+export default voiceRoutes;

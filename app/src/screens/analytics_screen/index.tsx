@@ -1,16 +1,26 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useAuth } from '../../app_context';
+import { useAuth, useVoice } from '../../app_context';
 import { AppTheme, withOpacity } from '../../config/app_theme';
 import { systemClock } from '../../platform/clock';
+import { useFreshOnShow } from '../../widgets/fresh_on_show';
+import { errorPath, Icon } from '../../widgets/icons/index';
+import { OfflineNote } from '../../widgets/offline_note';
 import { showDialog } from '../../widgets/overlay';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { SalesIcon } from '../../widgets/sales_icons';
 import { Shimmer, SkeletonBox } from '../../widgets/skeleton';
 import { useNotifier } from '../../widgets/use_notifier';
-import { AnalyticsController } from './analytics_controller';
-import { DateRangePicker } from './date_range_picker';
+import { tabIndex } from '../home_shell/logic/tabs';
+import { AnalyticsController } from './controller';
 import type { DayRange } from './logic/period';
-import { PeriodSelector, RecentActivity, SalesChart, SoldItems, StatCards, TopCustomers } from './sections';
+import { DateRangePicker } from './views/date_range_picker';
+import {
+  PeriodSelector,
+  RecentActivity,
+  SalesChart,
+  SoldItems,
+  StatCards,
+  TopCustomers,
+} from './views/sections';
 import './analytics_screen.css';
 
 /** The stats tab: created once by the home shell and kept while it lives. */
@@ -29,13 +39,14 @@ export function AnalyticsScreen() {
   );
   useEffect(() => () => controller.dispose(), [controller]);
   useNotifier(controller);
+  useFreshOnShow(useVoice(), tabIndex('stats'), () => void controller.loadAnalytics(), true);
 
   if (controller.isLoading) return <AnalyticsSkeleton />;
   if (controller.error !== null)
     return (
       <div class="an-screen">
         <div class="an-message" role="alert">
-          <SalesIcon name="warning" size={56} color={withOpacity(AppTheme.colors.error, 0.5)} />
+          <Icon d={errorPath} size={56} color={withOpacity(AppTheme.colors.error, 0.5)} />
           <div class="an-message-text">{controller.error}</div>
           <button type="button" class="an-retry" onClick={() => controller.loadAnalytics()}>
             Retry
@@ -48,6 +59,7 @@ export function AnalyticsScreen() {
     <div class="an-screen">
       <PullToRefresh onRefresh={() => controller.loadAnalytics()}>
         <div class="an-scroll">
+          <OfflineNote area="stats" />
           <PeriodSelector controller={controller} />
           <StatCards controller={controller} />
           <SoldItems controller={controller} />

@@ -1,16 +1,16 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { navigate, useAuth, useVoice } from '../../app_context';
+import { startShopSync } from '../../providers/shop_sync';
 import type { VoiceController } from '../../providers/voice_controller';
+import { showMessage } from '../../widgets/overlay';
 import { useNotifier } from '../../widgets/use_notifier';
-import { HomeShellController } from './home_shell_controller';
-import { LOGOUT_INDEX } from './logic/shell_logic';
-import { confirmLogout } from './logout_dialog';
-import { LazyPage } from './pages';
-import { TabBar } from './tab_bar';
-import { TopBar } from './top_bar';
+import { HomeShellController } from './controller';
+import { isPageIndex, TABS } from './logic/tabs';
+import { confirmLogout } from './views/logout_dialog';
+import { LazyPage } from './views/pages';
+import { TabBar } from './views/tab_bar';
+import { TopBar } from './views/top_bar';
 import './home_shell.css';
-
-const WORKING_PAGES = [0, 1, 2, 3];
 
 export function HomeShell() {
   const auth = useNotifier(useAuth());
@@ -25,6 +25,12 @@ export function HomeShell() {
     [auth, voice],
   );
   useEffect(() => () => controller.dispose(), [controller]);
+  // Waiting orders go out and the balance follows while the main screen is open.
+  useEffect(
+    () =>
+      startShopSync(auth, { onRefused: (text) => showMessage({ text, tone: 'error', durationMs: 6000 }) }),
+    [auth],
+  );
   useNotifier(controller);
 
   const index = controller.currentIndex;
@@ -33,13 +39,16 @@ export function HomeShell() {
   const pages = useMemo(
     () => (
       <main class="shell-pages">
-        {WORKING_PAGES.map((page) => (
-          <section key={page} class="shell-page" hidden={page !== index}>
-            <LazyPage index={page} />
-          </section>
-        ))}
-        {/* The Logout item's page stays empty; the item never becomes selected. */}
-        <section key={LOGOUT_INDEX} class="shell-page" hidden />
+        {TABS.map((tab, page) =>
+          isPageIndex(page) ? (
+            <section key={tab.id} class="shell-page" hidden={page !== index}>
+              <LazyPage index={page} />
+            </section>
+          ) : (
+            // An item without a page (Logout) keeps an empty slot; it never becomes selected.
+            <section key={tab.id} class="shell-page" hidden />
+          ),
+        )}
       </main>
     ),
     [index],

@@ -1,19 +1,18 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { navigate, useAuth } from '../../app_context';
-import { AppTheme } from '../../config/app_theme';
-import { Icon } from '../../widgets/icons';
-import { showMessageBar } from '../../widgets/overlay';
+import { errorPath, Icon } from '../../widgets/icons/index';
+import { showMessage } from '../../widgets/overlay';
 import { useNotifier } from '../../widgets/use_notifier';
-import { NUMBER_HINT, NUMBER_PREFIX } from './logic/login_form';
-import { LoginController } from './login_controller';
+import { LoginController } from './controller';
+import { LoginView } from './views/login_view';
 import './login_screen.css';
 
 export function showError(message: string): void {
-  showMessageBar({
+  showMessage({
     text: message,
-    background: AppTheme.colors.error,
+    tone: 'error',
     durationMs: 3000,
-    icon: <Icon name="error" size={22} color="#FFFFFF" />,
+    icon: <Icon d={errorPath} size={22} color="#FFFFFF" />,
   });
 }
 
@@ -32,118 +31,5 @@ export function LoginScreen() {
   useEffect(() => () => controller.dispose(), [controller]);
   useNotifier(controller);
 
-  const onPhoneInput = (event: Event) => {
-    const input = event.currentTarget as HTMLInputElement;
-    const shown = controller.setPhone(input.value);
-    // The field must show the formatted text even when it did not change (a rejected letter).
-    input.value = shown;
-    input.setSelectionRange(shown.length, shown.length);
-  };
-
-  const onSubmit = (event: Event) => {
-    event.preventDefault();
-    void controller.handleSubmit();
-  };
-
-  const { phoneError, passwordError, loading, passwordVisible } = controller;
-  return (
-    <div class="screen login">
-      <div class="login-circle login-circle-1" aria-hidden="true" />
-      <div class="login-circle login-circle-2" aria-hidden="true" />
-      <div class="login-circle login-circle-3" aria-hidden="true" />
-      <div class="login-scroll">
-        <form class="login-content" onSubmit={onSubmit} noValidate>
-          <header class="login-header">
-            <div class="app-mark login-mark">
-              <Icon name="mic" size={48} />
-            </div>
-            <h1 class="login-title gradient-text">Velmora Receipt</h1>
-            <p class="login-subtitle">Voice-powered receipt management made easy</p>
-          </header>
-
-          <label class="login-label" for="login-phone">
-            <Icon name="chatBubble" size={18} color={AppTheme.colors.whatsappStart} />
-            WhatsApp Number
-          </label>
-          <div class={`login-field${phoneError ? ' login-field-error' : ''}`}>
-            <span class="login-prefix" aria-hidden="true">
-              {NUMBER_PREFIX}
-            </span>
-            <span class="login-divider" aria-hidden="true" />
-            <input
-              id="login-phone"
-              type="tel"
-              inputMode="numeric"
-              // A filled-in national number begins with its trunk "0" (0300…), which this field
-              // would keep as one of its nine digits and so sign in a wrong number.
-              autoComplete="off"
-              placeholder={NUMBER_HINT}
-              value={controller.phone}
-              onInput={onPhoneInput}
-              aria-invalid={phoneError ? 'true' : undefined}
-              aria-describedby={phoneError ? 'login-phone-error' : undefined}
-            />
-          </div>
-          {phoneError && (
-            <p class="login-error" id="login-phone-error">
-              {phoneError}
-            </p>
-          )}
-
-          <label class="login-label" for="login-password">
-            <Icon name="lock" size={18} color={AppTheme.colors.primary} />
-            Password
-          </label>
-          <div class={`login-field${passwordError ? ' login-field-error' : ''}`}>
-            <input
-              id="login-password"
-              {...(passwordVisible ? { type: 'text' as const } : { type: 'password' as const })}
-              autoComplete="current-password"
-              placeholder="Apna password likhein"
-              value={controller.password}
-              onInput={(event) => controller.setPassword((event.currentTarget as HTMLInputElement).value)}
-              aria-invalid={passwordError ? 'true' : undefined}
-              aria-describedby={passwordError ? 'login-password-error' : undefined}
-            />
-            <button
-              type="button"
-              class="login-eye"
-              aria-label={passwordVisible ? 'Hide password' : 'Show password'}
-              onClick={() => controller.togglePasswordVisible()}
-            >
-              <Icon name={passwordVisible ? 'eyeOff' : 'eye'} size={22} />
-            </button>
-          </div>
-          {passwordError && (
-            <p class="login-error" id="login-password-error">
-              {passwordError}
-            </p>
-          )}
-
-          <button type="submit" class="login-submit" aria-disabled={loading ? 'true' : undefined}>
-            <Icon name="login" size={22} />
-            Sign In with WhatsApp
-          </button>
-          <p class="login-note">Naye user? Bas sign in karein — account khud ban jayega!</p>
-          <p class="login-footnote">
-            Sign in karke aap hamari Terms of Service aur Privacy Policy se ittefaq karte hain
-          </p>
-        </form>
-      </div>
-      {loading && <LoadingOverlay />}
-    </div>
-  );
-}
-
-function LoadingOverlay() {
-  return (
-    <div class="login-loading" role="status" aria-live="polite">
-      <span class="login-loading-word gradient-text">Logging</span>
-      <span class="login-dots" aria-hidden="true">
-        <span class="login-dot login-dot-1">.</span>
-        <span class="login-dot login-dot-2">.</span>
-        <span class="login-dot login-dot-3">.</span>
-      </span>
-    </div>
-  );
+  return <LoginView controller={controller} />;
 }

@@ -1,7 +1,19 @@
 import { useEffect, useMemo } from 'preact/hooks';
-import { useAuth } from '../../app_context';
+import { useAuth, useVoice } from '../../app_context';
+import { systemClock } from '../../platform/clock';
+import { networkState } from '../../platform/network';
+import { userDrafts } from '../../services/drafts';
+import { userPrefix } from '../../services/offline_copies';
+import { orderQueue } from '../../services/order_queue';
+import { shopData } from '../../services/shop_data';
+import { CustomerMatcher } from '../../widgets/customer_match/matcher';
+import { useFreshOnShow } from '../../widgets/fresh_on_show';
+import { OfflineNote } from '../../widgets/offline_note';
+import { balanceReader } from '../../widgets/share/share_controller';
+import { shopIdentity } from '../../widgets/share/share_model';
 import { useNotifier } from '../../widgets/use_notifier';
-import { ProductsController } from './products_controller';
+import { tabIndex } from '../home_shell/logic/tabs';
+import { ProductsController } from './controller';
 import { Body } from './views/body_views';
 import { CartBar } from './views/cart_bar';
 import { browserProductsUi } from './views/products_ui';
@@ -12,12 +24,23 @@ import './products.css';
 export function ProductsScreen() {
   const auth = useAuth();
   const controller = useMemo(() => {
-    const ui = browserProductsUi();
-    const made = new ProductsController({ api: () => auth.apiService, ui });
+    const ui = browserProductsUi(balanceReader(() => auth.apiService));
+    const made = new ProductsController({
+      api: () => auth.apiService,
+      ui,
+      queue: orderQueue,
+      online: () => networkState.online,
+      shopDataChanged: () => shopData.changed(),
+      drafts: userDrafts(() => userPrefix(auth.token)),
+      shop: () => shopIdentity(auth.user),
+      newMatcher: () =>
+        new CustomerMatcher((name) => auth.apiService.khata.matchCustomers(name), systemClock),
+    });
     ui.controller = made;
     return made;
   }, [auth]);
   useNotifier(controller);
+  useFreshOnShow(useVoice(), tabIndex('stock'), () => void controller.loadProducts());
   useEffect(() => {
     controller.start();
     return () => controller.dispose();
@@ -26,6 +49,7 @@ export function ProductsScreen() {
   return (
     <div class="stock-screen">
       <SearchBar controller={controller} />
+      <OfflineNote area="stock" />
       <div class="stock-body">
         <Body controller={controller} />
       </div>

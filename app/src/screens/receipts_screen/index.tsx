@@ -1,14 +1,22 @@
-import type { RefObject } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { useAuth } from '../../app_context';
+import { useEffect, useState } from 'preact/hooks';
+import { useAuth, useVoice } from '../../app_context';
+import type { Transaction } from '../../models/transaction_model';
 import { systemClock } from '../../platform/clock';
-import { LazyList } from '../../widgets/lazy_list';
-import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { SalesIcon } from '../../widgets/sales_icons';
-import { Shimmer, SkeletonBox } from '../../widgets/skeleton';
+import { orderQueue } from '../../services/order_queue';
+import { useFreshOnShow } from '../../widgets/fresh_on_show';
+import { Icon, receiptPath } from '../../widgets/icons/index';
+import { OfflineNote } from '../../widgets/offline_note';
+import { balanceReader } from '../../widgets/share/share_controller';
+import { receiptFromSale, shopIdentity } from '../../widgets/share/share_model';
+import { openShareSheet } from '../../widgets/share/share_sheet';
+import { Shimmer } from '../../widgets/skeleton';
 import { useNotifier } from '../../widgets/use_notifier';
-import { ReceiptCard } from './receipt_card';
-import { ReceiptsController } from './receipts_controller';
+import { tabIndex } from '../home_shell/logic/tabs';
+import { browserKhataUi, KhataController, KhataView } from '../khata_screen/index';
+import { ReceiptsController } from './controller';
+import { type BillsMode, ModeSwitch } from './views/mode_switch';
+import { ErrorView, PlaceholderRow, ReceiptList, SearchBar } from './views/receipt_list';
+import { WaitingOrders } from './views/waiting_orders';
 import './receipts_screen.css';
 
 /** The bills tab: created once by the home shell and kept while it lives. */
@@ -18,143 +26,68 @@ export function ReceiptsScreen() {
   const [controller] = useState(
     () => new ReceiptsController({ api: () => auth.apiService, clock: systemClock }),
   );
-  useEffect(() => () => controller.dispose(), [controller]);
+  const [khata] = useState(() => {
+    const balanceOf = balanceReader(() => auth.apiService);
+    return new KhataController({
+      api: () => auth.apiService.khata,
+      clock: systemClock,
+      ui: browserKhataUi(balanceOf),
+      shop: () => shopIdentity(auth.user),
+    });
+  });
+  const [mode, setMode] = useState<BillsMode>('bills');
+  useEffect(
+    () => () => {
+      controller.dispose();
+      khata.dispose();
+    },
+    [controller, khata],
+  );
   useNotifier(controller);
+  useFreshOnShow(useVoice(), tabIndex('bills'), () => void controller.loadTransactions(), true);
 
+  const choose = (next: BillsMode) => {
+    setMode(next);
+    if (next === 'khata') khata.show();
+  };
+  const share = (sale: Transaction) =>
+    void openShareSheet(
+      receiptFromSale(sale, shopIdentity(auth.user)),
+      balanceReader(() => auth.apiService),
+    );
   const view = controller.view;
   return (
     <div class="rc-screen">
-      <SearchBar controller={controller} />
-      {view === 'error' && (
-        <ErrorView message={controller.error ?? ''} onRetry={() => controller.loadTransactions()} />
-      )}
-      {view === 'skeleton' && (
-        <Shimmer label="Loading receipts">
-          <div class="rc-skeletons">
-            {[0, 1, 2, 3, 4, 5].map((i) => (
-              <PlaceholderRow key={i} />
-            ))}
+      <ModeSwitch mode={mode} onChange={choose} />
+      {/* Both halves stay mounted, so each keeps its search and scroll across switches. */}
+      <div class="rc-khata" hidden={mode !== 'khata'}>
+        <KhataView controller={khata} />
+      </div>
+      <div class="rc-bills" hidden={mode !== 'bills'}>
+        <SearchBar controller={controller} />
+        <OfflineNote area="bills" />
+        <WaitingOrders queue={orderQueue} />
+        {view === 'error' && (
+          <ErrorView message={controller.error ?? ''} onRetry={() => controller.loadTransactions()} />
+        )}
+        {view === 'skeleton' && (
+          <Shimmer label="Loading receipts">
+            <div class="rc-skeletons">
+              {[0, 1, 2, 3, 4, 5].map((i) => (
+                <PlaceholderRow key={i} />
+              ))}
+            </div>
+          </Shimmer>
+        )}
+        {view === 'list' && <ReceiptList controller={controller} onShare={share} />}
+        {view === 'empty' && (
+          <div class="rc-message">
+            <Icon d={receiptPath} size={56} color="#94A3B8" />
+            <div class="rc-message-title">No receipts yet</div>
+            <div class="rc-message-text">Start recording transactions to see them here</div>
           </div>
-        </Shimmer>
-      )}
-      {view === 'list' && <ReceiptList controller={controller} />}
-      {view === 'empty' && (
-        <div class="rc-message">
-          <SalesIcon name="receipt" size={56} color="#94A3B8" />
-          <div class="rc-message-title">No receipts yet</div>
-          <div class="rc-message-text">Start recording transactions to see them here</div>
-        </div>
-      )}
-    </div>
-  );
-}
-
-function SearchBar({ controller }: { controller: ReceiptsController }) {
-  const input = useRef<HTMLInputElement>(null);
-  return (
-    <form
-      class="rc-search"
-      onSubmit={(e) => {
-        e.preventDefault();
-        input.current?.blur();
-        void controller.loadTransactions();
-      }}
-    >
-      <div class="rc-search-field">
-        <SalesIcon name="search" size={22} />
-        <input
-          ref={input}
-          type="text"
-          enterKeyHint="search"
-          autoComplete="off"
-          aria-label="Search receipts"
-          placeholder="Search receipts by name..."
-          // Typing only stores the text: no redraw and nothing sent until the field is submitted.
-          onInput={(e) => controller.setSearchText(e.currentTarget.value)}
-        />
-        {controller.searchText !== '' && (
-          <button
-            type="button"
-            class="rc-icon-button"
-            aria-label="Clear search"
-            onClick={() => {
-              if (input.current) input.current.value = '';
-              void controller.clearSearch();
-            }}
-          >
-            <SalesIcon name="close" size={20} />
-          </button>
         )}
       </div>
-    </form>
-  );
-}
-
-function ReceiptList({ controller }: { controller: ReceiptsController }) {
-  // The list fills it with its scrolling element once mounted.
-  const scroller = useRef<HTMLDivElement>(null) as RefObject<HTMLDivElement>;
-  const generation = controller.listGeneration;
-  // A replaced list starts at its top (before the browser reports the clamped old position as
-  // a scroll to the end); an appended page leaves the position alone.
-  useLayoutEffect(() => {
-    if (scroller.current) scroller.current.scrollTop = 0;
-  }, [generation]);
-  return (
-    <PullToRefresh onRefresh={() => controller.loadTransactions()}>
-      <LazyList
-        label="Receipts"
-        scrollRef={scroller}
-        items={controller.transactions}
-        rowKey={(sale, i) => `${sale.id}:${i}`}
-        estimatedRowHeight={82}
-        style={{ padding: '4px 16px 0' }}
-        onScroll={(top, el) => controller.onScroll(top, el.scrollHeight - el.clientHeight)}
-        renderRow={(sale) => (
-          <div style={{ paddingBottom: '10px' }}>
-            <ReceiptCard
-              sale={sale}
-              open={controller.isExpanded(sale)}
-              onToggle={() => controller.toggle(sale)}
-            />
-          </div>
-        )}
-        footer={
-          <div style={{ paddingBottom: '24px' }}>
-            {controller.hasMore && (
-              <Shimmer label="Loading more receipts">
-                <PlaceholderRow />
-              </Shimmer>
-            )}
-          </div>
-        }
-      />
-    </PullToRefresh>
-  );
-}
-
-function PlaceholderRow() {
-  return (
-    <div class="rc-skeleton-row">
-      <div class="rc-skeleton-line">
-        <SkeletonBox width="55%" height={16} />
-        <SkeletonBox width={70} height={16} />
-      </div>
-      <div class="rc-skeleton-line">
-        <SkeletonBox width="35%" height={12} />
-        <SkeletonBox width={40} height={12} />
-      </div>
-    </div>
-  );
-}
-
-function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
-  return (
-    <div class="rc-message" role="alert">
-      <SalesIcon name="warning" size={56} color="rgba(220, 38, 38, 0.5)" />
-      <div class="rc-message-text">{message}</div>
-      <button type="button" class="rc-retry" onClick={onRetry}>
-        Retry
-      </button>
     </div>
   );
 }

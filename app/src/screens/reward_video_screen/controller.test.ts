@@ -4,13 +4,14 @@ import { FakeVideoPlayers } from '../../platform/video_player/index.testing';
 import { ApiService } from '../../services/api_service';
 import { AppHttp } from '../../services/http_client';
 import { FakeHttpClient } from '../../services/http_client.testing';
+import type { Message } from '../../widgets/message_port';
 import { RewardVideoController, type RewardVideoEnvironment } from './controller';
 
 let http: FakeHttpClient;
 let players: FakeVideoPlayers;
 let events: string[];
 let credits: number[];
-let bars: Array<{ text: string; background?: number; durationMs?: number }>;
+let bars: Message[];
 let dialogs: number[];
 let closed: Array<true | undefined>;
 const saved = { client: AppHttp.client, clock: AppHttp.clock, baseUrl: AppHttp.baseUrl };
@@ -38,7 +39,7 @@ function page(rewardPoints = 5) {
       portraitOnly: () => events.push('portrait'),
       anyOrientation: () => events.push('any'),
     },
-    showMessageBar: (bar) => bars.push(bar),
+    showMessage: (bar) => bars.push(bar),
     showSuccessDialog: async (points) => {
       dialogs.push(points);
     },
@@ -195,7 +196,7 @@ describe('claim', () => {
     players.last.advanceTo(30_000);
     await flushMicrotasks();
     expect(bars).toEqual([
-      { text: 'Reward claim nahi ho saka: Exception: Failed to complete reward', background: 0xfff44336 },
+      { text: 'Reward claim nahi ho saka: Exception: Failed to complete reward', tone: 'error' },
     ]);
     expect(controller).toMatchObject({ completed: true, claiming: false });
     expect(credits).toEqual([]);

@@ -1,13 +1,14 @@
-import { optInt } from '../../models/json_reader';
+import { optInt } from '../../json/reader';
 import type { VideoPlayer, VideoPlayerFactory } from '../../platform/video_player/index-types';
 import { describeError } from '../../services/api_exception';
 import type { ApiService } from '../../services/api_service';
+import { WriteAttempt } from '../../services/write_key';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import type { Message } from '../../widgets/message_port';
 
 export const LOAD_ERROR_MESSAGE = 'Video load nahi ho saka. Internet check karein.';
 export const WATCH_TO_END_MESSAGE = 'Video puri dekhein taake credits milein.';
 export const CLAIM_FAILED_PREFIX = 'Reward claim nahi ho saka: ';
-export const CLAIM_FAILED_COLOUR = 0xfff44336;
 /** A video paused within its last half second counts as watched. */
 const END_SLACK_MS = 500;
 
@@ -25,7 +26,7 @@ export interface RewardVideoEnvironment {
   updateCredits(credits: number): void;
   createPlayer: VideoPlayerFactory;
   orientation: { portraitOnly(): void; anyOrientation(): void };
-  showMessageBar(bar: { text: string; background?: number; durationMs?: number }): void;
+  showMessage(message: Message): void;
   /** The success dialog; resolves when its button has been pressed. */
   showSuccessDialog(points: number): Promise<void>;
   /** Closes the page: true by its own buttons, undefined by the system's back. */
@@ -45,6 +46,8 @@ export class RewardVideoController extends ChangeNotifier {
   errorMessage: string | null = null;
   progress = 0;
   private open = false;
+  /** The claim's key outlives a lost answer, so the points are added once. */
+  private readonly claim = new WriteAttempt();
 
   constructor(
     readonly inputs: RewardVideoInputs,
@@ -129,7 +132,8 @@ export class RewardVideoController extends ChangeNotifier {
     this.claiming = true;
     this.notify();
     try {
-      const answer = await this.env.apiService().completeRewardMobile(this.inputs.token);
+      const token = this.inputs.token;
+      const answer = await this.env.apiService().completeRewardMobile(token, this.claim.keyFor(token));
       const credits = optInt(answer, 'credit_points');
       const added = optInt(answer, 'reward_points');
       if (credits !== null) this.env.updateCredits(credits);
@@ -141,10 +145,7 @@ export class RewardVideoController extends ChangeNotifier {
       if (!this.open) return;
       this.claiming = false;
       this.notify();
-      this.env.showMessageBar({
-        text: CLAIM_FAILED_PREFIX + describeError(error),
-        background: CLAIM_FAILED_COLOUR,
-      });
+      this.env.showMessage({ text: CLAIM_FAILED_PREFIX + describeError(error), tone: 'error' });
     }
   }
 
@@ -170,7 +171,7 @@ export class RewardVideoController extends ChangeNotifier {
   /** The system's back: allowed only after completion. Returns whether the page may close. */
   onBackRequested(): boolean {
     if (this.completed) return true;
-    this.env.showMessageBar({ text: WATCH_TO_END_MESSAGE, durationMs: 2000 });
+    this.env.showMessage({ text: WATCH_TO_END_MESSAGE, durationMs: 2000 });
     return false;
   }
 

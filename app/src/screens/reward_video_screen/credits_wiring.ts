@@ -2,7 +2,7 @@ import type { AuthProvider } from '../../providers/auth_provider';
 import { showTopupSheet } from '../../widgets/topup_sheet';
 import type { CreditsActions } from '../voice_entry_screen/logic/credits_actions';
 import { openRewardVideoPage } from './index';
-import { oneRewardAtATime } from './show_reward_video';
+import { oneRewardAtATime } from './logic/show_reward_video';
 
 /** The voice page's two ways to more credits: the reward video page and the top-up sheet. */
 export function creditsActionsFor(auth: AuthProvider): CreditsActions {

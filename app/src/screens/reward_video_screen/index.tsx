@@ -2,17 +2,12 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { orientation } from '../../platform/orientation';
 import { createVideoPlayer } from '../../platform/video_player';
 import type { AuthProvider } from '../../providers/auth_provider';
-import { CreditSymbol } from '../../widgets/credit_symbols';
-import { pushPage, showDialog, showMessageBar } from '../../widgets/overlay';
+import { closePath, errorPath, giftPath, Icon } from '../../widgets/icons/index';
+import { pushPage, showDialog, showMessage } from '../../widgets/overlay';
 import { useNotifier } from '../../widgets/use_notifier';
 import { RewardVideoController, type RewardVideoInputs } from './controller';
+import { AMBER, Footer, Stage, SuccessDialog } from './views/player_views';
 import './reward_video_screen.css';
-
-const AMBER = '#FFC107';
-const GREEN = '#4CAF50';
-/** The platform's own colour for a plain message bar. */
-const DEFAULT_BAR = '#323232';
-const argb = (colour: number) => `#${(colour & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
 
 /** Opens the player page over the current screen; resolves with true when it closed by its own buttons. */
 export function openRewardVideoPage(
@@ -44,36 +39,41 @@ interface Props {
   onGone(): void;
 }
 
-export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
-  const [controller] = useState(
-    () =>
-      new RewardVideoController(inputs, {
-        apiService: () => auth.apiService,
-        updateCredits: (n) => auth.updateCredits(n),
-        createPlayer: createVideoPlayer,
-        orientation,
-        showMessageBar: ({ text, background, durationMs }) =>
-          showMessageBar({
-            text,
-            background: background === undefined ? DEFAULT_BAR : argb(background),
-            durationMs: durationMs ?? 4000,
-          }),
-        showSuccessDialog: (points) =>
-          showDialog<void>(
-            (close) => {
-              closeDialog.current = close;
-              return <SuccessDialog points={points} onOk={() => close()} />;
-            },
-            { barrierDismissible: false, label: 'Mubarak ho!' },
-          ).then(() => undefined),
-        closePage: (result) => leave(result),
-      }),
-  );
+/** The page's own pieces the controller reaches back into. */
+interface PageHooks {
+  closeDialog: { current: (() => void) | null };
+  leave(result: true | undefined): void;
+}
+
+function createController(auth: AuthProvider, inputs: RewardVideoInputs, page: PageHooks) {
+  return new RewardVideoController(inputs, {
+    apiService: () => auth.apiService,
+    updateCredits: (n) => auth.updateCredits(n),
+    createPlayer: createVideoPlayer,
+    orientation,
+    showMessage,
+    showSuccessDialog: (points) =>
+      showDialog<void>(
+        (close) => {
+          page.closeDialog.current = close;
+          return <SuccessDialog points={points} onOk={() => close()} />;
+        },
+        { barrierDismissible: false, label: 'Mubarak ho!' },
+      ).then(() => undefined),
+    closePage: (result) => page.leave(result),
+  });
+}
+
+/** The controller for the page's life, with the history entry that holds back the browser's back. */
+function useRewardVideoPage({ auth, inputs, onClose, onGone }: Props): RewardVideoController {
   const leaving = useRef(false);
   // The success dialog belongs to the page: it goes when the page goes (back after the end).
   const closeDialog = useRef<(() => void) | null>(null);
   // Whether our history entry is still the top one (removed by back, or by us when closing).
   const ownsEntry = useRef(false);
+  const [controller] = useState(() =>
+    createController(auth, inputs, { closeDialog, leave: (result) => leave(result) }),
+  );
 
   // Only while our entry is the current one: after a route change (logout) it is left alone.
   const dropOwnEntry = () => {
@@ -115,12 +115,18 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
     };
   }, []);
 
+  return controller;
+}
+
+export function RewardVideoScreen(props: Props) {
+  const controller = useRewardVideoPage(props);
   useNotifier(controller);
+  const { inputs } = props;
   const { completed, claiming, hasError, initialized } = controller;
   return (
     <div class="rv-page">
       <header class="rv-bar">
-        <CreditSymbol name="gift" color={AMBER} size={26} />
+        <Icon d={giftPath} color={AMBER} size={26} />
         <div class="rv-heading">
           <h1 class="rv-title">{inputs.title}</h1>
           <p class="rv-promise">Video puri dekhein — +{inputs.rewardPoints} credits milenge</p>
@@ -132,24 +138,12 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
             aria-label="Close"
             onClick={() => controller.closeByButton()}
           >
-            <CreditSymbol name="close" />
+            <Icon d={closePath} />
           </button>
         )}
       </header>
       <div class="rv-middle">
-        {hasError ? (
-          <div class="rv-error" role="alert">
-            <CreditSymbol name="error" color="#F44336" size={56} />
-            <p class="rv-error-text">{controller.errorMessage}</p>
-            <button type="button" class="rv-retry" onClick={() => controller.retry()}>
-              Dobara try karein
-            </button>
-          </div>
-        ) : initialized ? (
-          <Stage controller={controller} />
-        ) : (
-          <div class="rv-spinner" role="progressbar" aria-label="Video load ho rahi hai" />
-        )}
+        <Middle controller={controller} />
         {claiming && (
           <div class="rv-claiming" role="status">
             <div class="rv-spinner" />
@@ -162,72 +156,18 @@ export function RewardVideoScreen({ auth, inputs, onClose, onGone }: Props) {
   );
 }
 
-function Stage({ controller }: { controller: RewardVideoController }) {
-  const host = useRef<HTMLDivElement>(null);
-  const player = controller.controller;
-  useEffect(() => {
-    if (host.current && player) player.attach(host.current);
-  }, [player]);
-  const ratio = player?.aspectRatio || 16 / 9;
-  const paused = !controller.playing && !controller.completed;
-  return (
-    <button
-      type="button"
-      class="rv-stage"
-      style={{ aspectRatio: String(ratio) }}
-      aria-label={controller.completed ? 'Video mukammal' : controller.playing ? 'Pause video' : 'Play video'}
-      onClick={() => controller.togglePlayback()}
-    >
-      <div class="rv-host" ref={host} />
-      {paused && (
-        <span class="rv-play">
-          <CreditSymbol name="play" size={40} />
-        </span>
-      )}
-    </button>
-  );
-}
-
-function Footer({ controller }: { controller: RewardVideoController }) {
-  const { completed, percent } = controller;
-  return (
-    <footer class="rv-foot">
-      <div
-        class="rv-track"
-        role="progressbar"
-        aria-label="Video progress"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={percent}
-      >
-        <div
-          class="rv-fill"
-          style={{ width: `${controller.progress * 100}%`, background: completed ? GREEN : AMBER }}
-        />
+/** The failure with its retry, the player once ready, or a spinner while the video loads. */
+function Middle({ controller }: { controller: RewardVideoController }) {
+  if (controller.hasError)
+    return (
+      <div class="rv-error" role="alert">
+        <Icon d={errorPath} color="#F44336" size={56} />
+        <p class="rv-error-text">{controller.errorMessage}</p>
+        <button type="button" class="rv-retry" onClick={() => controller.retry()}>
+          Dobara try karein
+        </button>
       </div>
-      <div class="rv-foot-row">
-        {completed ? (
-          <span style={{ color: GREEN, fontWeight: 600 }}>✅ Video mukammal!</span>
-        ) : (
-          <span style={{ color: 'rgba(255,255,255,0.54)' }}>Video dekhte rahein...</span>
-        )}
-        <span style={{ fontWeight: 600 }}>{percent}%</span>
-      </div>
-    </footer>
-  );
-}
-
-function SuccessDialog({ points, onOk }: { points: number; onOk(): void }) {
-  return (
-    <div class="rv-dialog">
-      <div class="rv-dialog-check">
-        <CreditSymbol name="check" size={44} />
-      </div>
-      <h2>Mubarak ho!</h2>
-      <p>+{points} credits aapke account mein add ho gaye.</p>
-      <button type="button" class="rv-dialog-ok" onClick={onOk}>
-        Theek hai
-      </button>
-    </div>
-  );
+    );
+  if (controller.initialized) return <Stage controller={controller} />;
+  return <div class="rv-spinner" role="progressbar" aria-label="Video load ho rahi hai" />;
 }

@@ -2,18 +2,24 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { useAuth, useVoice } from '../../app_context';
 import { systemClock } from '../../platform/clock';
 import { browserMicPermission } from '../../platform/mic_permission';
+import { networkState } from '../../platform/network';
 import { BrowserRecorder } from '../../platform/recorder';
 import { speechRecognizer } from '../../platform/speech_recognizer';
+import { userDrafts } from '../../services/drafts';
 import { AppHttp } from '../../services/http_client';
+import { userPrefix } from '../../services/offline_copies';
+import { CustomerMatcher } from '../../widgets/customer_match/matcher';
 import { showMessageBar, showSheet } from '../../widgets/overlay';
+import { balanceReader } from '../../widgets/share/share_controller';
+import { openShareSheet } from '../../widgets/share/share_sheet';
 import { useNotifier } from '../../widgets/use_notifier';
 import { creditsActionsFor } from '../reward_video_screen/credits_wiring';
+import { VoiceEntryController } from './controller';
 import type { BookingDetails } from './logic/booking';
 import type { VoiceScreenUi } from './logic/ports';
-import { VoiceEntryController } from './logic/voice_entry_controller';
 import { BookingSheet } from './views/booking_sheet';
 import { VoicePage } from './views/voice_page';
-import './voice_entry.css';
+import './views/voice_entry.css';
 
 const SCROLL_MS = 300;
 
@@ -50,17 +56,34 @@ export function VoiceEntryScreen() {
         micPermission: browserMicPermission,
         prewarm: () => AppHttp.prewarm(),
         credits: creditsActionsFor(auth),
+        drafts: userDrafts(() => userPrefix(auth.token)),
+        network: networkState,
       }),
   );
 
   useEffect(() => {
     const ui: VoiceScreenUi = {
-      showMessage: (text, background, durationMs) => showMessageBar({ text, background, durationMs }),
+      showMessage: (text, background, durationMs, action) =>
+        showMessageBar({ text, background, durationMs, ...(action ? { action } : {}) }),
       scrollToEnd: () => scrollListToEnd(scrollRef.current),
       openBookingSheet: (start) =>
-        showSheet<BookingDetails>((close) => <BookingSheet start={start} onSave={close} />, {
-          label: 'Order confirm karein',
-        }),
+        showSheet<BookingDetails>(
+          (close) => (
+            <BookingSheet
+              start={start}
+              onSave={close}
+              matcher={new CustomerMatcher((name) => auth.apiService.khata.matchCustomers(name), systemClock)}
+            />
+          ),
+          {
+            label: 'Order confirm karein',
+          },
+        ),
+      shareReceipt: (share) =>
+        void openShareSheet(
+          share,
+          balanceReader(() => auth.apiService),
+        ),
     };
     page.ui = ui;
     page.open();

@@ -4,7 +4,12 @@ import * as credits from './2026_12_19_0007_credits.js';
 import * as saleRecords from './2026_12_19_0060_sale_records.js';
 import * as recordsWithoutMoment from './2026_12_19_0061_records_without_moment.js';
 import * as salesNameSearch from './2026_12_19_0062_sales_name_search.js';
-import * as saleDayRollups from './2026_12_20_0070_sale_day_rollups.js';
+import * as shopProductVersions from './2026_12_20_0080_shop_product_versions.js';
+import * as signInThrottle from './2026_12_20_0100_sign_in_throttle.js';
+import * as writeKeys from './2026_12_20_0100_write_keys.js';
+import * as khata from './2026_12_20_0110_khata.js';
+import * as linkSalesToCustomers from './2026_12_20_0111_link_sales_to_customers.js';
+import * as saleDayRollups from './2026_12_20_0120_sale_day_rollups.js';
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -13,5 +18,10 @@ export const migrations: Record<string, Migration> = {
   '2026_12_19_0060_sale_records': saleRecords,
   '2026_12_19_0061_records_without_moment': recordsWithoutMoment,
   '2026_12_19_0062_sales_name_search': salesNameSearch,
-  '2026_12_20_0070_sale_day_rollups': saleDayRollups,
+  '2026_12_20_0100_sign_in_throttle': signInThrottle,
+  '2026_12_20_0080_shop_product_versions': shopProductVersions,
+  '2026_12_20_0100_write_keys': writeKeys,
+  '2026_12_20_0110_khata': khata,
+  '2026_12_20_0111_link_sales_to_customers': linkSalesToCustomers,
+  '2026_12_20_0120_sale_day_rollups': saleDayRollups,
 };

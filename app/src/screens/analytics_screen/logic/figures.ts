@@ -1,5 +1,5 @@
+import type { JsonObject, JsonValue } from '../../../json/codec';
 import type { Transaction } from '../../../models/transaction_model';
-import type { JsonObject, JsonValue } from '../../../services/json';
 import { formatDayMonth, type Moment } from '../../../utils/moment';
 
 /**

@@ -1,10 +1,10 @@
+import { decodeJson, type JsonObject } from '../../../json/codec';
 import { Transaction } from '../../../models/transaction_model';
-import { decodeJson, type JsonObject } from '../../../services/json';
 
 /** Plain objects through the real decoder, so whole numbers arrive as JSON integers. */
 export const json = (o: object): JsonObject => decodeJson(JSON.stringify(o)) as JsonObject;
 
-export const sale = (o: object): Transaction => Transaction.fromJson(json(o));
+export const sale = (o: object): Transaction => Transaction.fromJson(json(o), Date.now());
 
 /** A local wall time as ISO text without an offset (month 1..12). */
 export const localStamp = (y: number, mo: number, d: number, h = 12, mi = 0) =>

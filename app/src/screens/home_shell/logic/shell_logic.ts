@@ -1,29 +1,13 @@
 import type { User } from '../../../models/user_model';
+import { TABS, VOICE_INDEX } from './tabs';
 
-export type NavIcon = 'barChart' | 'receiptLong' | 'mic' | 'boxOutlined' | 'logout';
-
-export interface NavItem {
-  label: string;
-  icon: NavIcon;
-}
-
-export const NAV_ITEMS: readonly NavItem[] = [
-  { label: 'Stats', icon: 'barChart' },
-  { label: 'Bills', icon: 'receiptLong' },
-  { label: 'Voice', icon: 'mic' },
-  { label: 'Stock', icon: 'boxOutlined' },
-  { label: 'Logout', icon: 'logout' },
-];
-
-export const VOICE_INDEX = 2;
-export const LOGOUT_INDEX = 4;
 /** Below this balance the credit chip warns. */
 export const LOW_CREDIT_LIMIT = 6;
 
 /** The top bar's title; on the Voice page it is the user's name, which may be empty. */
 export function getTitle(index: number, user: User | null): string {
   if (index === VOICE_INDEX) return user ? user.name : 'Voice';
-  return NAV_ITEMS[index]?.label ?? '';
+  return TABS[index]?.label ?? '';
 }
 
 export function creditChip(user: User | null): { balance: number; low: boolean } {

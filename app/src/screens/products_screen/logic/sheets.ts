@@ -1,5 +1,13 @@
+import type { JsonObject } from '../../../json/codec';
+import { optInt, optNumber } from '../../../json/reader';
 import type { AvailableProduct, CustomerProduct } from '../../../models/product_model';
+import { WriteAttempt } from '../../../services/write_key';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { khataDue, paidAmount } from '../../../utils/decimal_input';
+import { formatCurrency } from '../../../utils/formatters';
+import type { Moment } from '../../../utils/moment';
+import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
+import { type ReceiptShare, type ShopIdentity, splitName } from '../../../widgets/share/share_model';
 
 /**
  * State of one open sheet. The view that shows it binds `close` to the overlay, and tells the
@@ -83,17 +91,71 @@ export class ReceiptSheet extends SheetState {
   customerName = '';
   givenAmount = '';
   saving = false;
+  /** One sheet is one order: every retry from it carries the same key. */
+  readonly attempt = new WriteAttempt();
+  /** "Khata mein likhein": off until the shopkeeper turns it on, and only offered with a name. */
+  onKhata = false;
 
   constructor(
     readonly lines: readonly ReceiptLine[],
     /** Fixed when the sheet opens. */
     readonly total: number,
+    /** The shop's customers the typed name may be, when the screen can look them up. */
+    readonly matcher: CustomerMatcher | null = null,
   ) {
     super();
   }
 
+  get hasName(): boolean {
+    return this.customerName.trim() !== '';
+  }
+
+  /** Typing redraws nothing, except when the name comes or goes: the khata switch follows it. */
   setCustomerName(text: string): void {
+    const hadName = this.hasName;
     this.customerName = text;
+    this.matcher?.nameChanged(text);
+    if (hadName !== this.hasName) this.changed();
+  }
+
+  setOnKhata(on: boolean): void {
+    this.onKhata = on;
+    this.changed();
+  }
+
+  /** The sale goes on the khata only while the switch is on and a customer is named. */
+  get writesKhata(): boolean {
+    return this.onKhata && this.hasName;
+  }
+
+  /** How the sale goes on the khata; none while the switch is off. */
+  get khata(): { onKhata: true; customerId: number | null } | undefined {
+    return this.writesKhata ? { onKhata: true, customerId: this.matcher?.customerId ?? null } : undefined;
+  }
+
+  get khataDue(): number {
+    return khataDue(this.total, paidAmount(this.givenAmount));
+  }
+
+  /** The saved receipt as it is sent to the customer; the answer tells what went on the khata. */
+  share(answer: JsonObject, shop: ShopIdentity, moment: Moment): ReceiptShare {
+    return {
+      kind: 'receipt',
+      shop,
+      moment,
+      customerName: this.customerName.trim(),
+      customerId: optInt(answer, 'customer_id'),
+      phone: null,
+      lines: this.lines.map(({ product, quantity }) => ({
+        ...splitName(product.product.title),
+        detail: `${quantity} × ${formatCurrency(product.shopMrp)}`,
+        amount: product.shopMrp * quantity,
+      })),
+      total: this.total,
+      paid: paidAmount(this.givenAmount),
+      khataDue: optNumber(answer, 'khata_due') ?? (this.writesKhata ? this.khataDue : 0),
+      balance: null,
+    };
   }
 
   setGivenAmount(text: string): void {

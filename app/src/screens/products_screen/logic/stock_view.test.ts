@@ -1,16 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import type { JsonObject } from '../../../json/codec';
 import { CustomerProduct } from '../../../models/product_model';
-import type { JsonObject } from '../../../services/json';
-import {
-  catEmoji,
-  changeOrDue,
-  emojiFor,
-  groupProducts,
-  priceTexts,
-  readDecimal,
-  sortedCategories,
-  stockPillText,
-} from './stock_view';
+import { catEmoji, emojiFor, groupProducts, priceTexts, sortedCategories, stockPillText } from './stock_view';
 
 const cp = (id: number, product: JsonObject = {}, fields: JsonObject = {}) =>
   CustomerProduct.fromJson({ id: BigInt(id), ...fields, product });
@@ -86,32 +77,5 @@ describe('card texts', () => {
     [10, 'bottle', { price: 'Rs. 10.00', unit: ' /btl' }],
   ])('price %d per %j reads %j', (price, unit, texts) => {
     expect(priceTexts(cp(1, {}, { shop_mrp: price, shop_unit_mrp: unit }))).toEqual(texts);
-  });
-});
-
-describe('amounts', () => {
-  test.each([
-    [' 12 ', 12],
-    ['2.50', 2.5],
-    ['.5', 0.5],
-    ['-1', -1],
-    ['', null],
-    ['abc', null],
-    ['1e3', null],
-    ['0x10', null],
-    ['1,000', null],
-  ])('%j reads as %j', (text, value) => {
-    expect(readDecimal(text)).toBe(value);
-  });
-
-  test.each([
-    ['500', { label: 'Wapsi (change)', amount: 'Rs. 80.00', isChange: true }],
-    ['400', { label: 'Baqi (due)', amount: 'Rs. 20.00', isChange: false }],
-    ['420', { label: 'Wapsi (change)', amount: 'Rs. 0.00', isChange: true }],
-    ['', null],
-    ['0', null],
-    ['abc', null],
-  ])('against 420, paid %j shows %j', (given, row) => {
-    expect(changeOrDue(420, given)).toEqual(row);
   });
 });

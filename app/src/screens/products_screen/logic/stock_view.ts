@@ -127,32 +127,3 @@ export function priceInputText(price: number): string {
 export function stockInputText(stock: number): string {
   return Number.isInteger(stock) ? String(stock) : stock.toFixed(2);
 }
-
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
-
-/** A typed number with blanks trimmed; empty or unreadable text has no value. */
-export function readDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  return DECIMAL.test(trimmed) ? Number(trimmed) : null;
-}
-
-/** The amount handed over; empty or unreadable text counts as 0. */
-export function givenAmountValue(text: string): number {
-  return readDecimal(text) ?? 0;
-}
-
-/** The change due (or the amount still owed) once an amount is typed; null before that. */
-export function changeOrDue(
-  total: number,
-  givenText: string,
-): { label: 'Wapsi (change)' | 'Baqi (due)'; amount: string; isChange: boolean } | null {
-  const given = givenAmountValue(givenText);
-  if (!(given > 0)) return null;
-  const difference = given - total;
-  const isChange = difference >= 0;
-  return {
-    label: isChange ? 'Wapsi (change)' : 'Baqi (due)',
-    amount: formatCurrency(Math.abs(difference)),
-    isChange,
-  };
-}

@@ -1,11 +1,17 @@
 import type { CustomerProduct } from '../../../models/product_model';
+import {
+  arrowBackPath,
+  chevronRightPath,
+  Icon,
+  inventoryPath,
+  warningPath,
+} from '../../../widgets/icons/index';
 import { LazyList } from '../../../widgets/lazy_list';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
+import type { ProductsController } from '../controller';
 import { catEmoji, sortedCategories } from '../logic/stock_view';
-import type { ProductsController } from '../products_controller';
 import { Placeholder } from './placeholder';
 import { CARD_PITCH, ProductCard } from './product_card';
-import { StockIcon } from './stock_icons';
 import { Thumb } from './thumbs';
 
 type Props = { controller: ProductsController };
@@ -32,7 +38,7 @@ function ErrorView({ controller }: Props) {
   return (
     <div class="stock-centred">
       <span style={{ opacity: 0.5 }}>
-        <StockIcon name="warning" size={48} color="#DC2626" />
+        <Icon d={warningPath} size={48} color="#DC2626" />
       </span>
       <p class="stock-centred-text">{controller.loadError}</p>
       <button type="button" class="stock-primary-button" onClick={() => void controller.loadProducts()}>
@@ -45,7 +51,7 @@ function ErrorView({ controller }: Props) {
 function EmptyView() {
   return (
     <div class="stock-centred">
-      <StockIcon name="inventory" size={56} color="#CBD5E1" />
+      <Icon d={inventoryPath} size={56} color="#CBD5E1" />
       <p class="stock-centred-title">No products yet</p>
       <p class="stock-centred-text">Upar "+" se product add karein</p>
     </div>
@@ -111,7 +117,7 @@ function CategoryList({ controller }: Props) {
                 </span>
                 <span class="stock-category-count">{products.length} items</span>
               </span>
-              <StockIcon name="chevronRight" size={24} color="#94A3B8" />
+              <Icon d={chevronRightPath} size={24} color="#94A3B8" />
             </button>
           );
         }}
@@ -131,7 +137,7 @@ function CategoryProducts({ controller, category }: Props & { category: string }
           aria-label="Back to categories"
           onClick={() => controller.selectCategory(null)}
         >
-          <StockIcon name="arrowBack" size={22} />
+          <Icon d={arrowBackPath} size={22} />
         </button>
         <span class="stock-category-header-name">
           {catEmoji(category)} {category}

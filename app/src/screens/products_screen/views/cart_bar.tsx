@@ -1,5 +1,5 @@
-import type { ProductsController } from '../products_controller';
-import { StockIcon } from './stock_icons';
+import { checkPath, Icon } from '../../../widgets/icons/index';
+import type { ProductsController } from '../controller';
 
 /** Shown under the body while the cart holds anything. */
 export function CartBar({ controller }: { controller: ProductsController }) {
@@ -15,7 +15,7 @@ export function CartBar({ controller }: { controller: ProductsController }) {
           Clear
         </button>
         <button type="button" class="stock-order-button" onClick={() => void controller.submitCartOrder()}>
-          <StockIcon name="check" size={20} />
+          <Icon d={checkPath} size={20} />
           Order banayein
         </button>
       </div>

@@ -1,26 +1,16 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { CustomerProduct } from '../../../models/product_model';
+import { closePath, deletePath, Icon } from '../../../widgets/icons/index';
+import { PressGesture } from '../../../widgets/press_gesture';
+import type { ProductsController } from '../controller';
 import { priceTexts, stockPillText } from '../logic/stock_view';
-import type { ProductsController } from '../products_controller';
-import { StockIcon } from './stock_icons';
 import { ThumbFill } from './thumbs';
 
-export const CARD_HEIGHT = 78;
 /** Card plus the gap under it: the list's row pitch. */
 export const CARD_PITCH = 88;
 
-const LONG_PRESS_MS = 500;
-/** Movement that turns a press into a drag (and no longer a tap or a long press). */
-const SLOP = 10;
 /** Share of the card's width a swipe must pass for the card to go. */
 const SWIPE_SHARE = 0.4;
-
-interface Press {
-  pointerId: number;
-  x: number;
-  y: number;
-  kind: 'press' | 'swipe' | 'scroll';
-}
 
 /**
  * A product: right half adds one, left half takes one away, a long press edits, and a swipe
@@ -34,31 +24,41 @@ export function ProductCard({
   product: CustomerProduct;
 }) {
   const card = useRef<HTMLDivElement>(null);
-  const press = useRef<Press | null>(null);
-  const longPress = useRef<ReturnType<typeof setTimeout> | null>(null);
   /** Set once a press became something else than a tap, so the click that follows is ignored. */
   const notATap = useRef(false);
   const [offset, setOffset] = useState(0);
   const [animating, setAnimating] = useState(false);
   const mounted = useRef(true);
+  const live = useRef({ controller, product });
+  live.current = { controller, product };
+  const [press] = useState(
+    () =>
+      new PressGesture({
+        // Only a drag towards the start (leftwards) removes; anything else is left to the list.
+        claim: (direction) => {
+          notATap.current = true;
+          return direction === 'left';
+        },
+        onLongPress: () => {
+          notATap.current = true;
+          void live.current.controller.showEditDialog(live.current.product);
+        },
+      }),
+  );
   useEffect(
     () => () => {
       mounted.current = false;
-      if (longPress.current) clearTimeout(longPress.current);
+      press.cancel();
     },
-    [],
+    [press],
   );
 
   const quantity = controller.qtyOf(product);
   const name = product.product.englishTitle;
   const urdu = product.product.urduTitle;
   const price = priceTexts(product);
-  const inStock = product.stock > 0;
-
-  const stopLongPress = () => {
-    if (longPress.current) clearTimeout(longPress.current);
-    longPress.current = null;
-  };
+  const stock = controller.stockOf(product);
+  const inStock = stock > 0;
 
   const offsetNow = useRef(0);
   const moveTo = (x: number) => {
@@ -76,34 +76,17 @@ export function ProductCard({
     // A press during the slide back takes the card over from wherever it is.
     if (animating) setAnimating(false);
     notATap.current = false;
-    press.current = { pointerId: e.pointerId, x: e.clientX, y: e.clientY, kind: 'press' };
-    stopLongPress();
-    longPress.current = setTimeout(() => {
-      longPress.current = null;
-      if (press.current?.kind !== 'press') return;
-      notATap.current = true;
-      press.current = null;
-      void controller.showEditDialog(product);
-    }, LONG_PRESS_MS);
+    press.down(e.clientX, e.clientY, e.pointerId);
   };
 
   const onPointerMove = (e: PointerEvent) => {
-    const p = press.current;
-    if (!p || p.pointerId !== e.pointerId) return;
-    const dx = e.clientX - p.x;
-    const dy = e.clientY - p.y;
-    if (p.kind === 'press') {
-      if (Math.abs(dx) < SLOP && Math.abs(dy) < SLOP) return;
-      stopLongPress();
-      notATap.current = true;
-      // Only a drag towards the start (leftwards) removes; anything else is left to the list.
-      p.kind = Math.abs(dx) > Math.abs(dy) && dx < 0 ? 'swipe' : 'scroll';
-      if (p.kind === 'swipe') {
-        (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
-        setAnimating(false);
-      }
+    const before = press.phase;
+    if (press.move(e.clientX, e.clientY, e.pointerId) !== 'dragging') return;
+    if (before === 'pressed') {
+      (e.currentTarget as HTMLElement).setPointerCapture?.(e.pointerId);
+      setAnimating(false);
     }
-    if (p.kind === 'swipe') moveTo(Math.min(0, dx));
+    moveTo(Math.min(0, press.dx));
   };
 
   const finishSwipe = async () => {
@@ -118,21 +101,15 @@ export function ProductCard({
   };
 
   const onPointerUp = (e: PointerEvent) => {
-    const p = press.current;
-    stopLongPress();
     // The click of this press comes right after; later clicks (the keyboard's) are taps again.
     setTimeout(() => {
       notATap.current = false;
     }, 0);
-    if (!p || p.pointerId !== e.pointerId) return;
-    press.current = null;
-    if (p.kind === 'swipe') void finishSwipe();
+    if (press.up(e.pointerId) === 'drag') void finishSwipe();
   };
 
   const onPointerCancel = () => {
-    stopLongPress();
-    if (press.current?.kind === 'swipe') slideTo(0);
-    press.current = null;
+    if (press.cancel() === 'dragging') slideTo(0);
   };
 
   const tap = (half: 'left' | 'right') => {
@@ -147,7 +124,7 @@ export function ProductCard({
   return (
     <div class="stock-card-slot">
       <div class="stock-card-remove-bg" aria-hidden="true" style={{ opacity: offset < 0 ? 1 : 0 }}>
-        <StockIcon name="delete" size={26} color="#FFFFFF" />
+        <Icon d={deletePath} size={26} color="#FFFFFF" />
       </div>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: drags and long presses only; the taps are the buttons inside */}
       <div
@@ -195,7 +172,7 @@ export function ProductCard({
             )}
             <span class={`stock-pill ${inStock ? 'ok' : 'out'}`}>
               <span class="stock-pill-dot" />
-              {stockPillText(product.stock)}
+              {stockPillText(stock)}
             </span>
           </div>
         </div>
@@ -222,7 +199,7 @@ export function ProductCard({
               onPointerDown={(e) => e.stopPropagation()}
               onClick={() => controller.setQty(product, 0)}
             >
-              <StockIcon name="close" size={18} />
+              <Icon d={closePath} size={18} />
             </button>
           </div>
         )}

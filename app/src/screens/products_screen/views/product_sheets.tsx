@@ -1,10 +1,10 @@
 import type { ComponentChildren } from 'preact';
 import { formatUnit } from '../../../utils/formatters';
+import { expandPath, Icon, inventoryPath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
+import type { ProductsController } from '../controller';
 import type { AddSheet, EditSheet, UnitModeSheet } from '../logic/sheets';
 import { offeredUnit, sellingModes, unitValues } from '../logic/stock_view';
-import type { ProductsController } from '../products_controller';
-import { StockIcon } from './stock_icons';
 
 export function field(label: string, control: ComponentChildren) {
   return (
@@ -30,7 +30,7 @@ export function UnitDropdown({ current, onChanged }: { current: string; onChange
           </option>
         ))}
       </select>
-      <StockIcon name="expand" size={20} color="#64748B" />
+      <Icon d={expandPath} size={20} color="#64748B" />
     </span>
   );
 }
@@ -88,7 +88,7 @@ function SharedInputs({ controller, sheet }: { controller: ProductsController; s
       {field(
         'Stock Quantity',
         <span class="stock-input">
-          <StockIcon name="inventory" size={20} color="#94A3B8" />
+          <Icon d={inventoryPath} size={20} color="#94A3B8" />
           <input
             type="text"
             inputMode="decimal"
@@ -150,7 +150,7 @@ export function AddSheetView({ controller, sheet }: { controller: ProductsContro
               </option>
             ))}
           </select>
-          <StockIcon name="expand" size={20} color="#64748B" />
+          <Icon d={expandPath} size={20} color="#64748B" />
         </span>,
       )}
       <AliasesReadOnly aliases={sheet.selected.aliases} />

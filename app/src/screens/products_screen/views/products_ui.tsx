@@ -1,14 +1,11 @@
-import { AppTheme } from '../../../config/app_theme';
 import type { CustomerProduct } from '../../../models/product_model';
-import { showDialog, showMessageBar, showSheet } from '../../../widgets/overlay';
+import { showDialog, showMessage, showSheet } from '../../../widgets/overlay';
+import type { ReceiptShare } from '../../../widgets/share/share_model';
+import { openShareSheet } from '../../../widgets/share/share_sheet';
+import type { ProductsController, ProductsUi } from '../controller';
 import type { SheetState } from '../logic/sheets';
-import type { ProductsController, ProductsUi } from '../products_controller';
 import { AddSheetView, EditSheetView } from './product_sheets';
 import { ReceiptSheetView } from './receipt_sheet';
-
-/** The dark bar of ordinary messages; errors use the theme's error red. */
-const MESSAGE_COLOUR = '#323232';
-const MESSAGE_MS = 4000;
 
 function openSheet(sheet: SheetState, label: string, view: () => preact.ComponentChildren): Promise<void> {
   return showSheet<void>(
@@ -21,16 +18,13 @@ function openSheet(sheet: SheetState, label: string, view: () => preact.Componen
 }
 
 /** The overlay layer as the Stock tab uses it; `controller` is set once the screen has made it. */
-export function browserProductsUi(): ProductsUi & { controller: ProductsController | null } {
+export function browserProductsUi(
+  balanceOf?: (customerId: number) => Promise<number | null>,
+): ProductsUi & { controller: ProductsController | null } {
   const ui = {
     controller: null as ProductsController | null,
-    showMessage(text: string, error: boolean) {
-      showMessageBar({
-        text,
-        background: error ? AppTheme.colors.error : MESSAGE_COLOUR,
-        durationMs: MESSAGE_MS,
-        queue: true,
-      });
+    showMessage(message) {
+      showMessage({ ...message, queue: true });
     },
     openReceiptSheet(sheet) {
       return openSheet(sheet, 'Receipt', () => (
@@ -46,6 +40,9 @@ export function browserProductsUi(): ProductsUi & { controller: ProductsControll
       return openSheet(sheet, 'Add product', () => (
         <AddSheetView controller={ui.controller!} sheet={sheet} />
       ));
+    },
+    shareReceipt(share: ReceiptShare) {
+      void openShareSheet(share, balanceOf);
     },
     async confirmRemoval(product: CustomerProduct) {
       const answer = await showDialog<boolean>(

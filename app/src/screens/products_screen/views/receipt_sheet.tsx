@@ -1,9 +1,11 @@
+import { changeOrDue, paidAmount } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
+import { CustomerMatches } from '../../../widgets/customer_match/customer_matches';
+import { checkPath, Icon, moneyPath, personPath } from '../../../widgets/icons/index';
+import { KhataSwitch } from '../../../widgets/khata_switch';
 import { useNotifier } from '../../../widgets/use_notifier';
+import type { ProductsController } from '../controller';
 import type { ReceiptLine, ReceiptSheet } from '../logic/sheets';
-import { changeOrDue } from '../logic/stock_view';
-import type { ProductsController } from '../products_controller';
-import { StockIcon, type StockIconName } from './stock_icons';
 
 function row(line: ReceiptLine) {
   return (
@@ -23,7 +25,7 @@ export function ReceiptSheetView({
   sheet: ReceiptSheet;
 }) {
   useNotifier(sheet);
-  const balance = changeOrDue(sheet.total, sheet.givenAmount);
+  const balance = changeOrDue(sheet.total, paidAmount(sheet.givenAmount));
   return (
     <div class="stock-sheet stock-receipt-sheet">
       <div class="stock-drag-handle" aria-hidden="true" />
@@ -34,14 +36,14 @@ export function ReceiptSheetView({
         <span class="stock-receipt-total-amount">{formatCurrency(sheet.total)}</span>
       </div>
       <LabelledInput
-        icon="person"
+        icon={personPath}
         label="Customer ka naam (optional)"
         value={sheet.customerName}
         onInput={(v) => sheet.setCustomerName(v)}
         autoCapitalize="words"
       />
       <LabelledInput
-        icon="money"
+        icon={moneyPath}
         label="Diye gaye paise (optional)"
         value={sheet.givenAmount}
         onInput={(v) => sheet.setGivenAmount(v)}
@@ -50,9 +52,15 @@ export function ReceiptSheetView({
       {balance && (
         <div class="stock-receipt-balance">
           <span>{balance.label}</span>
-          <span class={balance.isChange ? 'stock-change' : 'stock-due'}>{balance.amount}</span>
+          <span class={balance.isChange ? 'stock-change' : 'stock-due'}>
+            {formatCurrency(balance.amount)}
+          </span>
         </div>
       )}
+      {sheet.hasName && (
+        <KhataSwitch on={sheet.onKhata} due={sheet.khataDue} onChange={(on) => sheet.setOnKhata(on)} />
+      )}
+      {sheet.writesKhata && sheet.matcher && <CustomerMatches matcher={sheet.matcher} />}
       <button
         type="button"
         class="stock-save-button"
@@ -66,7 +74,7 @@ export function ReceiptSheetView({
           </>
         ) : (
           <>
-            <StockIcon name="check" size={20} />
+            <Icon d={checkPath} size={20} />
             Save receipt
           </>
         )}
@@ -77,7 +85,7 @@ export function ReceiptSheetView({
 
 /** A text field whose label stands inside it while empty and floats above the value once filled. */
 function LabelledInput(props: {
-  icon: StockIconName;
+  icon: string;
   label: string;
   value: string;
   onInput: (value: string) => void;
@@ -86,7 +94,7 @@ function LabelledInput(props: {
 }) {
   return (
     <label class="stock-input labelled">
-      <StockIcon name={props.icon} size={20} color="#94A3B8" />
+      <Icon d={props.icon} size={20} color="#94A3B8" />
       <input
         type="text"
         autoCapitalize={props.autoCapitalize}

@@ -1,5 +1,5 @@
-import type { ProductsController } from '../products_controller';
-import { StockIcon } from './stock_icons';
+import { addPath, closePath, Icon, searchPath } from '../../../widgets/icons/index';
+import type { ProductsController } from '../controller';
 
 /** The search field (sent to the service on submit) and the add button beside it. */
 export function SearchBar({ controller }: { controller: ProductsController }) {
@@ -14,7 +14,7 @@ export function SearchBar({ controller }: { controller: ProductsController }) {
           void controller.submitSearch();
         }}
       >
-        <StockIcon name="search" size={20} color="#94A3B8" />
+        <Icon d={searchPath} size={20} color="#94A3B8" />
         <input
           type="search"
           enterKeyHint="search"
@@ -31,7 +31,7 @@ export function SearchBar({ controller }: { controller: ProductsController }) {
             aria-label="Clear search"
             onClick={() => void controller.clearSearch()}
           >
-            <StockIcon name="close" size={18} />
+            <Icon d={closePath} size={18} />
           </button>
         )}
       </form>
@@ -41,7 +41,7 @@ export function SearchBar({ controller }: { controller: ProductsController }) {
         aria-label="Add product"
         onClick={() => void controller.showAddDialog()}
       >
-        <StockIcon name="add" size={26} color="#FFFFFF" />
+        <Icon d={addPath} size={26} color="#FFFFFF" />
       </button>
     </div>
   );

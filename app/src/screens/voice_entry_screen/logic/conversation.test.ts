@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
+import { decodeJson } from '../../../json/codec';
 import { VoiceTurnResult } from '../../../models/voice_order_model';
 import { AppHttp } from '../../../services/http_client';
-import { decodeJson } from '../../../services/json';
 import { answerTurns, openVoicePage, sentBodies, type VoicePage } from './fixture.testing';
 
 const saved = { client: AppHttp.client, clock: AppHttp.clock, baseUrl: AppHttp.baseUrl };
@@ -248,7 +248,7 @@ describe('booking', () => {
     expect(v.http.last('/voice-order/book').body).toContain('"userGivenAmount":500.0');
     expect(v.auth.creditUpdates).toEqual([7]);
     expect(v.shown).toEqual([
-      { text: '✅ Order save ho gaya, stock update ho gaya.', background: '#10B981', durationMs: 3000 },
+      { text: '✅ Order save ho gaya, stock update ho gaya.', background: '#10B981', durationMs: 6000 },
     ]);
     expect(sentBodies(v, '/voice-order/reset')).toEqual([{ sessionId: bookedId }]);
     expect(v.page).toMatchObject({ busy: false, phase: 'idle', receipt: null, messages: [] });
@@ -271,5 +271,143 @@ describe('booking', () => {
     await v.page.openBookingSheet();
     expect(sentBodies(v, '/voice-order/book')).toEqual([]);
     expect(v.page.phase).toBe('receipt');
+  });
+});
+
+describe('booking on the khata', () => {
+  const udhaar = (where: 'state' | 'receipt') => ({
+    state: { items, ...(where === 'state' ? { on_khata: true } : {}) },
+    reply: {
+      type: 'receipt',
+      receipt: {
+        total: 710,
+        customerName: 'Bilal',
+        given: 500,
+        items: [{ productName: 'Sugar', quantity: 2, unit: 'kilogram', rate: 150, lineTotal: 300 }],
+        ...(where === 'receipt' ? { on_khata: true } : {}),
+      },
+    },
+  });
+
+  test.each(['state', 'receipt'] as const)(
+    'the agent hearing "udhaar" (in the %s) starts the switch on',
+    async (where) => {
+      const v = await openVoicePage();
+      answerTurns(v, udhaar(where));
+      await typed(v, 'Bilal ke liye do kilo cheeni, 500 diye, baqi udhaar');
+      await v.page.openBookingSheet();
+      expect(v.sheet.start).toEqual({ total: 710, name: 'Bilal', paid: '500', onKhata: true });
+    },
+  );
+
+  test('a new order forgets it', async () => {
+    const v = await openVoicePage();
+    answerTurns(v, udhaar('state'));
+    await typed(v, 'baqi udhaar');
+    await v.page.conversation.newOrder();
+    answerTurns(v, { state: { items }, reply: { type: 'receipt', receipt: { total: 450 } } });
+    await typed(v, 'do kilo cheeni');
+    await v.page.openBookingSheet();
+    expect(v.sheet.start).toEqual({ total: 450, name: '', paid: '' });
+  });
+
+  test('a sale on the khata says so to the service and can be shared with its due', async () => {
+    const v = await openVoicePage();
+    answerTurns(v, udhaar('receipt'));
+    await typed(v, 'baqi udhaar');
+    const bookedId = v.page.sessionId;
+    v.http.onJson('POST', '/voice-order/book', 201, { total_amount: 710, customer_id: 4, khata_due: 210 });
+    v.sheet.answer = { name: 'Bilal', paid: 500, onKhata: true };
+    await v.page.openBookingSheet();
+    expect(sentBodies(v, '/voice-order/book')).toEqual([
+      { sessionId: bookedId, username: 'Bilal', userGivenAmount: 500, onKhata: true },
+    ]);
+    expect(v.offers.map((o) => o.label)).toEqual(['Share']);
+    v.offers[0]!.run();
+    expect(v.shared[0]).toMatchObject({
+      customerName: 'Bilal',
+      customerId: 4,
+      total: 710,
+      paid: 500,
+      khataDue: 210,
+      lines: [{ name: 'Sugar', detail: '2.0 kg × Rs. 150.00', amount: 300 }],
+    });
+  });
+
+  test('a plain sale sends the body of old and shares without a due', async () => {
+    const v = await openVoicePage();
+    answerTurns(v, udhaar('receipt'));
+    await typed(v, 'baqi udhaar');
+    v.http.onJson('POST', '/voice-order/book', 201, {});
+    v.sheet.answer = { name: 'Bilal', paid: 500 };
+    await v.page.openBookingSheet();
+    expect(Object.keys(sentBodies(v, '/voice-order/book')[0] as object)).toEqual([
+      'sessionId',
+      'username',
+      'userGivenAmount',
+    ]);
+    v.offers[0]!.run();
+    expect(v.shared[0]).toMatchObject({ khataDue: 0, customerId: null });
+  });
+});
+
+describe('the options of a question', () => {
+  const question = {
+    type: 'clarification',
+    question: 'Daal kaun si?',
+    options: [' mash ', 'chana', '', 'chana', 2],
+  };
+
+  test('are offered once each as text; a tap answers with one and the next reply replaces them', async () => {
+    const v = await openVoicePage();
+    answerTurns(v, { reply: question });
+    await typed(v, 'daal');
+    expect(v.page.offeredOptions).toEqual(['mash', 'chana', '2']);
+    let release: () => void = () => {};
+    v.http.on(
+      'POST',
+      '/voice-order/turn',
+      () =>
+        new Promise((resolve) => {
+          release = () =>
+            resolve({ status: 200, body: '{"reply":{"type":"receipt","receipt":{"total":320}}}' });
+        }),
+    );
+    const chosen = v.page.chooseOption('chana');
+    await v.clock.advance(0);
+    expect(v.page.messages.at(-1)).toEqual({ isUser: true, text: 'chana' });
+    expect(v.page.offeredOptions).toEqual([]);
+    release();
+    await chosen;
+    expect(sentBodies(v, '/voice-order/turn').at(-1)).toEqual({
+      sessionId: v.page.sessionId,
+      transcript: 'chana',
+    });
+    expect(v.page).toMatchObject({ phase: 'receipt', options: [] });
+  });
+
+  test('a text not among them sends nothing', async () => {
+    const v = await openVoicePage();
+    answerTurns(v, { reply: question });
+    await typed(v, 'daal');
+    await v.page.chooseOption('masoor');
+    expect(sentBodies(v, '/voice-order/turn')).toHaveLength(1);
+  });
+
+  test('stand after a failed answer, hide during a capture and go with a new order', async () => {
+    const v = await openVoicePage();
+    answerTurns(v, { state: { items }, reply: question });
+    await typed(v, 'daal');
+    answerTurns(v, {}, 500);
+    await v.page.chooseOption('mash');
+    expect(v.page.errorText).not.toBeNull();
+    expect(v.page.offeredOptions).toEqual(['mash', 'chana', '2']);
+    await v.voice.onStartCapture?.();
+    expect(v.page.isRecording).toBe(true);
+    expect(v.page.offeredOptions).toEqual([]);
+    await v.page.cancelCapture();
+    expect(v.page.offeredOptions).toHaveLength(3);
+    await v.page.newOrder();
+    expect(v.page.options).toEqual([]);
   });
 });

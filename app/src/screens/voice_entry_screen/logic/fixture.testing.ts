@@ -1,15 +1,18 @@
 import { FakeClock } from '../../../platform/clock/index.testing';
 import { FakeMicPermission } from '../../../platform/mic_permission/index.testing';
+import type { NetworkState } from '../../../platform/network/index-types';
 import { FakeRecorder } from '../../../platform/recorder/index.testing';
 import { FakeSpeechRecognizer } from '../../../platform/speech_recognizer/index.testing';
 import { VoiceController } from '../../../providers/voice_controller';
 import { ApiService } from '../../../services/api_service';
+import type { Drafts } from '../../../services/drafts';
 import { AppHttp } from '../../../services/http_client';
 import { FakeHttpClient } from '../../../services/http_client.testing';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import type { ReceiptShare } from '../../../widgets/share/share_model';
+import { VoiceEntryController } from '../controller';
 import type { BookingDetails, BookingSheetStart } from './booking';
 import type { SessionStore } from './ports';
-import { VoiceEntryController } from './voice_entry_controller';
 
 export class FakeSession extends ChangeNotifier implements SessionStore {
   user: { creditPoints: number | null } | null = { creditPoints: 50 };
@@ -46,8 +49,16 @@ export interface Shown {
 }
 
 /** A Voice page over fake devices, a fake service and fake time, opened and settled. */
-export async function openVoicePage(options: { audio?: boolean; micGranted?: boolean } = {}) {
-  const clock = new FakeClock();
+export async function openVoicePage(
+  options: {
+    audio?: boolean;
+    micGranted?: boolean;
+    drafts?: Drafts;
+    clock?: FakeClock;
+    network?: NetworkState;
+  } = {},
+) {
+  const clock = options.clock ?? new FakeClock();
   const http = new FakeHttpClient();
   AppHttp.client = http;
   AppHttp.clock = clock;
@@ -65,6 +76,8 @@ export async function openVoicePage(options: { audio?: boolean; micGranted?: boo
     start: null,
     answer: undefined,
   };
+  const shared: ReceiptShare[] = [];
+  const offers: Array<{ label: string; run: () => void }> = [];
   let prewarms = 0;
   const page = new VoiceEntryController({
     auth,
@@ -78,14 +91,20 @@ export async function openVoicePage(options: { audio?: boolean; micGranted?: boo
     prewarm: async () => {
       prewarms++;
     },
+    ...(options.drafts ? { drafts: options.drafts } : {}),
+    ...(options.network ? { network: options.network } : {}),
   });
   page.ui = {
-    showMessage: (text, background, durationMs) => shown.push({ text, background, durationMs }),
+    showMessage: (text, background, durationMs, action) => {
+      shown.push({ text, background, durationMs });
+      if (action) offers.push(action);
+    },
     scrollToEnd: () => {},
     openBookingSheet: async (start) => {
       sheet.start = start;
       return sheet.answer;
     },
+    shareReceipt: (share) => shared.push(share),
   };
   page.open();
   await clock.advance(0);
@@ -101,6 +120,8 @@ export async function openVoicePage(options: { audio?: boolean; micGranted?: boo
     logs,
     shown,
     sheet,
+    shared,
+    offers,
     prewarms: () => prewarms,
   };
 }

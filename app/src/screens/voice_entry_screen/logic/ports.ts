@@ -1,9 +1,11 @@
 import type { ApiService } from '../../../services/api_service';
+import type { MessageAction } from '../../../widgets/message_port';
+import type { ReceiptShare } from '../../../widgets/share/share_model';
 import type { BookingDetails, BookingSheetStart } from './booking';
 
 /** What the voice page reads from the session store and asks of it. */
 export interface SessionStore {
-  readonly user: { readonly creditPoints: number | null } | null;
+  readonly user: { readonly creditPoints: number | null; readonly name?: string } | null;
   readonly creditsLoaded: boolean;
   readonly aiEnabled: boolean;
   readonly appEnabled: boolean;
@@ -19,16 +21,19 @@ export interface SessionStore {
 
 /** What the view lends the controller: the overlay layer and the conversation's scrolling list. */
 export interface VoiceScreenUi {
-  showMessage(text: string, background: string, durationMs: number): void;
+  showMessage(text: string, background: string, durationMs: number, action?: MessageAction): void;
   /** Scrolls the conversation to its end after the next frame, when it is on screen. */
   scrollToEnd(): void;
   openBookingSheet(start: BookingSheetStart): Promise<BookingDetails | undefined>;
+  /** Opens the sharing of the receipt just booked. */
+  shareReceipt(share: ReceiptShare): void;
 }
 
 export const headlessUi: VoiceScreenUi = {
   showMessage: () => {},
   scrollToEnd: () => {},
   openBookingSheet: async () => undefined,
+  shareReceipt: () => {},
 };
 
 export type DebugLog = (line: string) => void;

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { VoiceOrderItem, VoiceReceiptItem } from '../../../models/voice_order_model';
 import { appendText } from './append_text';
-import { bookingDetails, bookingSheetStart, changeOrDue, paidAmount } from './booking';
+import { bookingDetails, bookingSheetStart, withKhata } from './booking';
 import { itemAmountLine, num, receiptAmountLine, statusLook } from './format';
 import { chooseView, type ViewInputs } from './view_choice';
 
@@ -91,28 +91,26 @@ describe('booking sheet', () => {
     expect(bookingSheetStart(null)).toEqual({ total: 0, name: '', paid: '' });
   });
 
-  test.each([
-    ['', 0],
-    ['  500 ', 500],
-    ['12.5', 12.5],
-    ['abc', 0],
-    ['5o0', 0],
-    ['.5', 0.5],
-  ])('paid field %j counts as %d', (text, amount) => {
-    expect(paidAmount(text)).toBe(amount);
-  });
-
-  test.each([
-    [450, 0, null],
-    [450, 450, { label: 'Wapsi (change)', amount: 0, isChange: true }],
-    [450, 500, { label: 'Wapsi (change)', amount: 50, isChange: true }],
-    [450, 400, { label: 'Baqi (due)', amount: 50, isChange: false }],
-  ])('total %d paid %d shows %j', (total, paid, row) => {
-    expect(changeOrDue(total, paid)).toEqual(row);
-  });
-
   test('the result trims the name and reads the amount', () => {
     expect(bookingDetails('  Ali Khan ', '')).toEqual({ name: 'Ali Khan', paid: 0 });
+  });
+
+  test.each([
+    ['Bilal', true, { name: 'Bilal', paid: 500, onKhata: true }],
+    ['Bilal', false, { name: 'Bilal', paid: 500 }],
+    ['   ', true, { name: '', paid: 500 }],
+  ])('the khata switch with the name %j and on %s gives %j', (name, on, details) => {
+    expect(withKhata(bookingDetails(name, '500'), on)).toEqual(details);
+  });
+
+  test('a confirmed customer goes with the khata, and only with it', () => {
+    expect(withKhata(bookingDetails('Bilal', ''), true, 4)).toEqual({
+      name: 'Bilal',
+      paid: 0,
+      onKhata: true,
+      customerId: 4,
+    });
+    expect(withKhata(bookingDetails('Bilal', ''), false, 4)).toEqual({ name: 'Bilal', paid: 0 });
   });
 });
 

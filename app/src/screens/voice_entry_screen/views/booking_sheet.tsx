@@ -1,19 +1,28 @@
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppTheme } from '../../../config/app_theme';
+import { changeOrDue, khataDue, paidAmount } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
-import {
-  type BookingDetails,
-  type BookingSheetStart,
-  bookingDetails,
-  changeOrDue,
-  paidAmount,
-} from '../logic/booking';
-import { VoiceIcon } from './voice_icons';
+import { CustomerMatches } from '../../../widgets/customer_match/customer_matches';
+import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
+import { checkPath, Icon, moneyPath, personPath } from '../../../widgets/icons/index';
+import { KhataSwitch } from '../../../widgets/khata_switch';
+import { type BookingDetails, type BookingSheetStart, bookingDetails, withKhata } from '../logic/booking';
 
 /** The customer's name and the amount paid, with the change to give back or the amount still due. */
-export function BookingSheet(props: { start: BookingSheetStart; onSave: (details: BookingDetails) => void }) {
+export function BookingSheet(props: {
+  start: BookingSheetStart;
+  onSave: (details: BookingDetails) => void;
+  /** Offers the shop's customers the name may be, once the sale goes on the khata. */
+  matcher?: CustomerMatcher;
+}) {
   const [name, setName] = useState(props.start.name);
   const [paid, setPaid] = useState(props.start.paid);
+  const [onKhata, setOnKhata] = useState(props.start.onKhata ?? false);
+  const { matcher } = props;
+  useEffect(() => {
+    matcher?.nameChanged(props.start.name);
+    return () => matcher?.dispose();
+  }, [matcher, props.start.name]);
   const paidField = useRef<HTMLInputElement>(null);
   const row = changeOrDue(props.start.total, paidAmount(paid));
   // Only "Save karein" books: the keyboard's own key moves on to the amount, then just closes the
@@ -30,14 +39,14 @@ export function BookingSheet(props: { start: BookingSheetStart; onSave: (details
       class="ve-sheet"
       onSubmit={(event) => {
         event.preventDefault();
-        props.onSave(bookingDetails(name, paid));
+        props.onSave(withKhata(bookingDetails(name, paid), onKhata, matcher?.customerId ?? null));
       }}
     >
       <div class="ve-grab" />
       <h2 class="ve-sheet-title">Order confirm karein</h2>
       <div class="ve-sheet-total">{`Total: ${formatCurrency(props.start.total)}`}</div>
       <div class="ve-field">
-        <VoiceIcon name="person" />
+        <Icon d={personPath} size={20} />
         <label>
           Customer ka naam (optional)
           <input
@@ -48,12 +57,15 @@ export function BookingSheet(props: { start: BookingSheetStart; onSave: (details
             autoComplete="off"
             enterKeyHint="next"
             onKeyDown={onFieldKey}
-            onInput={(event) => setName(event.currentTarget.value)}
+            onInput={(event) => {
+              setName(event.currentTarget.value);
+              matcher?.nameChanged(event.currentTarget.value);
+            }}
           />
         </label>
       </div>
       <div class="ve-field">
-        <VoiceIcon name="money" />
+        <Icon d={moneyPath} size={20} />
         <label>
           Diye gaye paise (optional)
           <input
@@ -77,8 +89,12 @@ export function BookingSheet(props: { start: BookingSheetStart; onSave: (details
           </span>
         </div>
       )}
+      {name.trim() !== '' && (
+        <KhataSwitch on={onKhata} due={khataDue(props.start.total, paidAmount(paid))} onChange={setOnKhata} />
+      )}
+      {name.trim() !== '' && onKhata && matcher && <CustomerMatches matcher={matcher} />}
       <button type="submit" class="ve-button success">
-        <VoiceIcon name="check" />
+        <Icon d={checkPath} size={20} />
         Save karein
       </button>
     </form>

@@ -1,6 +1,6 @@
 import { AppTheme } from '../../../config/app_theme';
+import { closePath, Icon, pausePath, playPath, sendPath } from '../../../widgets/icons/index';
 import { Waveform } from '../../../widgets/waveform';
-import { VoiceIcon } from './voice_icons';
 
 export function CaptureControls(props: {
   levels: readonly number[];
@@ -20,7 +20,7 @@ export function CaptureControls(props: {
       <div class="ve-capture-row">
         <button type="button" class="ve-control" onClick={props.onCancel}>
           <span class="ve-circle cancel">
-            <VoiceIcon name="close" size={26} />
+            <Icon d={closePath} size={26} />
           </span>
           Cancel
         </button>
@@ -32,21 +32,21 @@ export function CaptureControls(props: {
             onClick={props.onTogglePause}
           >
             <span class="ve-circle resume">
-              <VoiceIcon name="play" size={28} />
+              <Icon d={playPath} size={28} />
             </span>
             Resume
           </button>
         ) : (
           <button type="button" class="ve-control" onClick={props.onTogglePause}>
             <span class="ve-circle pause">
-              <VoiceIcon name="pause" size={28} />
+              <Icon d={pausePath} size={28} />
             </span>
             Pause
           </button>
         )}
         <button type="button" class="ve-control" disabled={!props.canSubmit} onClick={props.onSubmit}>
           <span class="ve-circle submit">
-            <VoiceIcon name="send" size={24} />
+            <Icon d={sendPath} size={24} />
           </span>
           Submit
         </button>
@@ -80,7 +80,7 @@ export function Composer(props: {
         onInput={(event) => props.onInput(event.currentTarget.value)}
       />
       <button type="submit" class="ve-send" aria-label="Send" disabled={props.disabled}>
-        <VoiceIcon name="send" size={20} />
+        <Icon d={sendPath} size={20} />
       </button>
     </form>
   );

@@ -1,16 +1,16 @@
 import type { Ref } from 'preact';
 import { AppTheme } from '../../../config/app_theme';
 import type { VoiceOrderItem } from '../../../models/voice_order_model';
+import { checklistPath, Icon, robotPath } from '../../../widgets/icons/index';
 import { TypingDots } from '../../../widgets/typing_dots';
+import type { ChatMsg } from '../logic/conversation';
 import { itemAmountLine, statusLook } from '../logic/format';
-import type { ChatMsg } from '../logic/voice_entry_controller';
 import { ErrorCard } from './states';
-import { VoiceIcon } from './voice_icons';
 
 function AgentMark() {
   return (
     <span class="ve-agent-mark">
-      <VoiceIcon name="robot" size={16} />
+      <Icon d={robotPath} size={16} />
     </span>
   );
 }
@@ -36,6 +36,25 @@ function AgentBubble({ text }: { text: string }) {
   );
 }
 
+/** The answers the agent's question offers; a tap answers with one. */
+function OptionChips(props: { options: readonly string[]; onChoose: (option: string) => void }) {
+  return (
+    <fieldset class="ve-options" aria-label="Jawab chunein">
+      {props.options.map((option) => (
+        <button
+          type="button"
+          class="ve-option"
+          key={option}
+          dir="auto"
+          onClick={() => props.onChoose(option)}
+        >
+          {option}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
 function TypingBubble() {
   return (
     <div class="ve-bubble-row" role="status" aria-label="Jawab aa raha hai">
@@ -54,7 +73,7 @@ function ItemsPanel({ items }: { items: readonly VoiceOrderItem[] }) {
     <section class="ve-items" aria-label="Order">
       <div class="ve-items-header">
         <span style={{ color: AppTheme.colors.primary }}>
-          <VoiceIcon name="checklist" size={18} />
+          <Icon d={checklistPath} size={18} />
         </span>
         Order
         <span class="ve-items-count">{`${items.length} item`}</span>
@@ -85,6 +104,8 @@ export function Conversation(props: {
   liveText: string | null;
   typing: boolean;
   errorText: string | null;
+  options: readonly string[];
+  onChoose: (option: string) => void;
 }) {
   return (
     <div class="ve-conversation" ref={props.scrollRef}>
@@ -92,6 +113,7 @@ export function Conversation(props: {
       {props.messages.map((m, i) =>
         m.isUser ? <UserBubble key={i} text={m.text} /> : <AgentBubble key={i} text={m.text} />,
       )}
+      {props.options.length > 0 && <OptionChips options={props.options} onChoose={props.onChoose} />}
       {props.liveText && <UserBubble text={props.liveText} />}
       {props.typing && <TypingBubble />}
       {props.errorText !== null && <ErrorCard text={props.errorText} />}

@@ -1,7 +1,15 @@
 import type { VoiceReceipt, VoiceReceiptItem } from '../../../models/voice_order_model';
 import { formatCurrency } from '../../../utils/formatters';
+import {
+  checkPath,
+  closePath,
+  Icon,
+  infoPath,
+  micPath,
+  receiptPath,
+  warningPath,
+} from '../../../widgets/icons/index';
 import { receiptAmountLine } from '../logic/format';
-import { VoiceIcon } from './voice_icons';
 
 function LineCard({ item }: { item: VoiceReceiptItem }) {
   return (
@@ -14,7 +22,7 @@ function LineCard({ item }: { item: VoiceReceiptItem }) {
       <div class="ve-line-amount">{receiptAmountLine(item)}</div>
       {item.note ? (
         <div class="ve-line-note">
-          <VoiceIcon name="info" size={16} />
+          <Icon d={infoPath} size={16} />
           <span>{item.note}</span>
         </div>
       ) : null}
@@ -34,10 +42,10 @@ export function ReceiptView(props: {
     <>
       <header class="ve-receipt-header">
         <div class="ve-receipt-title">
-          <VoiceIcon name="receipt" size={22} />
+          <Icon d={receiptPath} size={22} />
           Receipt
           <button type="button" class="ve-icon-button" aria-label="Close receipt" onClick={props.onClose}>
-            <VoiceIcon name="close" size={22} />
+            <Icon d={closePath} size={22} />
           </button>
         </div>
         <div class="ve-receipt-total">{formatCurrency(receipt.total)}</div>
@@ -47,7 +55,7 @@ export function ReceiptView(props: {
         {props.saidText && (
           <div class="ve-said">
             <div class="ve-said-heading">
-              <VoiceIcon name="mic" size={16} />
+              <Icon d={micPath} size={16} />
               Aap ne kaha
             </div>
             <div dir="auto">{props.saidText}</div>
@@ -58,7 +66,7 @@ export function ReceiptView(props: {
         ))}
         {receipt.unresolved.length > 0 && (
           <div class="ve-unresolved">
-            <VoiceIcon name="warning" size={18} />
+            <Icon d={warningPath} size={18} />
             <span>{`Match nahi hua: ${receipt.unresolved.join(', ')}`}</span>
           </div>
         )}
@@ -66,7 +74,7 @@ export function ReceiptView(props: {
       </div>
       <div class="ve-receipt-footer">
         <button type="button" class="ve-button success" disabled={props.busy} onClick={props.onConfirm}>
-          {props.busy ? <span class="ve-spinner" aria-hidden="true" /> : <VoiceIcon name="check" />}
+          {props.busy ? <span class="ve-spinner" aria-hidden="true" /> : <Icon d={checkPath} size={20} />}
           Confirm &amp; Save
         </button>
       </div>

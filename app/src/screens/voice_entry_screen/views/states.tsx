@@ -1,5 +1,13 @@
 import { AppTheme } from '../../../config/app_theme';
-import { VoiceIcon } from './voice_icons';
+import {
+  boltPath,
+  chevronRightPath,
+  clockPath,
+  errorPath,
+  Icon,
+  playPath,
+  restartPath,
+} from '../../../widgets/icons/index';
 
 const { colors } = AppTheme;
 
@@ -7,12 +15,12 @@ export function ServiceOffView({ onRetry }: { onRetry: () => void }) {
   return (
     <div class="ve-center">
       <div class="ve-round-symbol" style={{ background: colors.softFill, color: colors.textMuted }}>
-        <VoiceIcon name="clock" size={44} />
+        <Icon d={clockPath} size={44} />
       </div>
       <h2 class="ve-title">Service abhi band hai</h2>
       <p class="ve-text">AI service par kaam jari hai. Thodi der baad dobara koshish karein.</p>
       <button type="button" class="ve-button outlined" onClick={onRetry}>
-        <VoiceIcon name="restart" />
+        <Icon d={restartPath} size={20} />
         Dobara check karein
       </button>
     </div>
@@ -34,7 +42,7 @@ export function OutOfCreditsView(props: {
         class="ve-round-symbol"
         style={{ background: AppTheme.withOpacity(colors.warning, 0.12), color: colors.warning }}
       >
-        <VoiceIcon name="bolt" size={46} />
+        <Icon d={boltPath} size={46} />
       </div>
       <h2 class="ve-title">AI Credits khatam</h2>
       {props.rewardAdsEnabled ? (
@@ -43,11 +51,11 @@ export function OutOfCreditsView(props: {
             Order lene ke liye credits chahiye. Video dekh kar free credits len ya top-up karein.
           </p>
           <button type="button" class="ve-button filled" onClick={props.onVideo}>
-            <VoiceIcon name="play" />
+            <Icon d={playPath} size={20} />
             Video dekhein
           </button>
           <button type="button" class="ve-button outlined" onClick={props.onTopup}>
-            <VoiceIcon name="bolt" />
+            <Icon d={boltPath} size={20} />
             Top-up karein
           </button>
         </>
@@ -57,7 +65,7 @@ export function OutOfCreditsView(props: {
             Order lene ke liye credits chahiye. Top-up karein ya niche di gayi tafseel istemal karein.
           </p>
           <button type="button" class="ve-button filled" onClick={props.onTopup}>
-            <VoiceIcon name="bolt" />
+            <Icon d={boltPath} size={20} />
             Top-up karein
           </button>
           {info && <div class="ve-payment-info">{info}</div>}
@@ -71,10 +79,10 @@ export function OutOfCreditsView(props: {
 export function LowCreditBanner({ credits, onTap }: { credits: number; onTap: () => void }) {
   return (
     <button type="button" class="ve-banner" onClick={onTap}>
-      <VoiceIcon name="bolt" size={18} />
+      <Icon d={boltPath} size={18} />
       <span class="ve-banner-text">{`Credits kam hain (${credits} baaki) — Top-up karein`}</span>
       <span>Top-up</span>
-      <VoiceIcon name="chevronRight" size={18} />
+      <Icon d={chevronRightPath} size={18} />
     </button>
   );
 }
@@ -84,7 +92,7 @@ export function TopBar({ showChip, onNewOrder }: { showChip: boolean; onNewOrder
     <div class="ve-topbar">
       {showChip && (
         <button type="button" class="ve-chip" onClick={onNewOrder}>
-          <VoiceIcon name="restart" size={16} />
+          <Icon d={restartPath} size={16} />
           Naya order
         </button>
       )}
@@ -95,7 +103,7 @@ export function TopBar({ showChip, onNewOrder }: { showChip: boolean; onNewOrder
 export function ErrorCard({ text }: { text: string }) {
   return (
     <div class="ve-error-card" role="alert">
-      <VoiceIcon name="error" size={18} />
+      <Icon d={errorPath} size={18} />
       <span>{text}</span>
     </div>
   );

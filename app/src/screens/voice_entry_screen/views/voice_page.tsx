@@ -1,7 +1,7 @@
 import type { Ref } from 'preact';
+import type { VoiceEntryController } from '../controller';
 import type { SessionStore } from '../logic/ports';
 import { chooseView } from '../logic/view_choice';
-import type { VoiceEntryController } from '../logic/voice_entry_controller';
 import { CaptureControls, Composer } from './capture_controls';
 import { Conversation } from './conversation';
 import { ReceiptView } from './receipt_view';
@@ -76,6 +76,8 @@ export function VoicePage(props: {
           liveText={page.isRecording && liveText.trim() ? liveText : null}
           typing={page.phase === 'thinking' || page.busy}
           errorText={page.errorText}
+          options={page.offeredOptions}
+          onChoose={(option) => void page.chooseOption(option)}
         />
       );
       break;

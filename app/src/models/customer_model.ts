@@ -1,0 +1,71 @@
+import type { JsonObject } from '../json/codec';
+import { optObject, optString, readInt, readNumber, readString } from '../json/reader';
+import { Moment, parseIsoMoment } from '../utils/moment';
+import { Transaction } from './transaction_model';
+
+/** One regular customer of the shop and what they owe: positive means the customer owes the shop. */
+export class Customer {
+  private constructor(
+    readonly id: number,
+    readonly name: string,
+    /** Stored by the service as "+923001234567"; null when the shopkeeper gave none. */
+    readonly phone: string | null,
+    readonly balance: number,
+    readonly lastActivityAt: Moment | null,
+  ) {}
+
+  static fromJson(o: JsonObject): Customer {
+    const stamp = optString(o, 'last_activity_at');
+    return new Customer(
+      readInt(o, 'id', 0),
+      readString(o, 'name', ''),
+      optString(o, 'phone'),
+      readNumber(o, 'balance', 0),
+      stamp === null ? null : parseIsoMoment(stamp),
+    );
+  }
+
+  get owes(): boolean {
+    return this.balance > 0;
+  }
+}
+
+export type EntryKind = 'sale_due' | 'payment' | 'correction';
+
+const KINDS: readonly EntryKind[] = ['sale_due', 'payment', 'correction'];
+
+/**
+ * One line of a customer's ledger. Entries are never edited; a mistake is mended by a correction,
+ * whose amount is signed (+ raises the balance), while sale dues and payments are always positive.
+ */
+export class KhataEntry {
+  private constructor(
+    readonly id: number,
+    readonly kind: EntryKind,
+    readonly amount: number,
+    readonly note: string | null,
+    readonly createdAt: Moment,
+    readonly sale: Transaction | null,
+  ) {}
+
+  /** An unreadable or missing "created_at" is `now` (epoch milliseconds), as for a sale. */
+  static fromJson(o: JsonObject, now: number): KhataEntry {
+    const kind = readString(o, 'kind', '');
+    if (!KINDS.includes(kind as EntryKind)) throw new TypeError(`"kind" must be a ledger kind, got ${kind}`);
+    const sale = optObject(o, 'sale');
+    return new KhataEntry(
+      readInt(o, 'id', 0),
+      kind as EntryKind,
+      readNumber(o, 'amount', 0),
+      optString(o, 'note'),
+      parseIsoMoment(readString(o, 'created_at', '')) ?? Moment.local(now),
+      sale === null ? null : Transaction.fromJson(sale, now),
+    );
+  }
+
+  /** How the entry moves the balance: dues raise it, payments lower it, corrections carry their sign. */
+  get effect(): number {
+    if (this.kind === 'payment') return -this.amount;
+    return this.amount;
+  }
+}

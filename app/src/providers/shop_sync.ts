@@ -1,0 +1,59 @@
+import { type NetworkState, networkState } from '../platform/network';
+import type { ApiService } from '../services/api_service';
+import { type CopyArea, type OfflineCopies, offlineCopies, userPrefix } from '../services/offline_copies';
+import { type OrderQueue, orderQueue } from '../services/order_queue';
+import { type ShopDataSignal, shopData } from '../services/shop_data';
+
+const AREAS: readonly CopyArea[] = ['stock', 'bills', 'stats'];
+
+/** What the shell's background work needs of the session store. */
+export interface SyncSession {
+  readonly token: string | null;
+  readonly apiService: ApiService;
+  refreshCredits(): Promise<void>;
+}
+
+/**
+ * The work that runs while the main screen is open: waiting cart orders are sent (now, when the
+ * connection returns and on a timer), and the balance is fetched again whenever the app comes
+ * back into view, since an approved top-up reaches the phone no other way. Returns the stop.
+ */
+export function startShopSync(
+  session: SyncSession,
+  deps: {
+    queue?: OrderQueue;
+    network?: NetworkState;
+    copies?: OfflineCopies;
+    signal?: ShopDataSignal;
+    onRefused?: (text: string) => void;
+  } = {},
+): () => void {
+  const queue = deps.queue ?? orderQueue;
+  const copies = deps.copies ?? offlineCopies;
+  const signal = deps.signal ?? shopData;
+  const network = deps.network ?? networkState;
+  const user = userPrefix(session.token);
+  // A waiting order refused when finally sent is told wherever the shopkeeper is, not only in Bills.
+  let refused = new Set<string>();
+  const stopQueue = queue.subscribe(() => {
+    const now = new Set(queue.orders.filter((o) => o.refusal !== null).map((o) => o.key));
+    const fresh = [...now].filter((key) => !refused.has(key));
+    refused = now;
+    if (fresh.length > 0) deps.onRefused?.(REFUSED_MESSAGE);
+  });
+  if (user !== null) void queue.attach(user, () => session.apiService).catch(() => {});
+  const stopVisible = network.onVisible(() => void session.refreshCredits());
+  // Pages showing a kept copy load afresh once the connection is back.
+  const stopOnline = network.onOnline(() => {
+    if (AREAS.some((area) => copies.staleSince(area) !== null)) signal.changed();
+  });
+  return () => {
+    stopVisible();
+    stopOnline();
+    stopQueue();
+    queue.detach();
+  };
+}
+
+export const REFUSED_MESSAGE =
+  'Ek waiting receipt save nahi hui — Bills mein dekh kar dobara bhejein ya hata dein.';

@@ -1,0 +1,45 @@
+import { useState } from 'preact/hooks';
+import type { User } from '../../../models/user_model';
+import { Icon, sparklePath } from '../../../widgets/icons/index';
+import { avatarOf, creditChip, getTitle } from '../logic/shell_logic';
+import { TABS, VOICE_INDEX } from '../logic/tabs';
+
+export function TopBar({ index, user }: { index: number; user: User | null }) {
+  const title = getTitle(index, user);
+  const chip = creditChip(user);
+  const item = TABS[index];
+  return (
+    <header class="shell-top-bar">
+      <div class="shell-title-row">
+        {index !== VOICE_INDEX && item && <Icon d={item.icon} size={22} />}
+        <h1 class="shell-title">{title}</h1>
+      </div>
+      <div
+        class={`shell-credit-chip${chip.low ? ' shell-credit-chip-low' : ''}`}
+        role="status"
+        aria-label={`Credits ${chip.balance}`}
+      >
+        <Icon d={sparklePath} size={16} />
+        <span class="shell-credit-value">{chip.balance}</span>
+      </div>
+      <Avatar user={user} />
+    </header>
+  );
+}
+
+function Avatar({ user }: { user: User | null }) {
+  const { picture, letter } = avatarOf(user);
+  const [broken, setBroken] = useState<string | null>(null);
+  if (picture) {
+    return (
+      <div class="shell-avatar shell-avatar-picture" aria-hidden="true">
+        {broken !== picture && <img src={picture} alt="" onError={() => setBroken(picture)} />}
+      </div>
+    );
+  }
+  return (
+    <div class="shell-avatar" aria-hidden="true">
+      {letter}
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+import type { Customer } from '../../models/customer_model';
+import type { TimerHandle } from '../../platform/clock';
+import { errorText } from '../../services/api_exception';
+import { CUSTOMER_PAGE_SIZE } from '../../services/khata_api';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { CustomerPage } from './customer_controller';
+import type { KhataDeps } from './logic/ports';
+
+/** Typing pauses this long before the list is asked for again. */
+export const SEARCH_PAUSE_MS = 300;
+
+/**
+ * The Khata view of the Bills tab: who owes what, largest first, with the shop's total at the
+ * top, a search, and one customer's page opened over the list.
+ */
+export class KhataController extends ChangeNotifier {
+  customers: readonly Customer[] = [];
+  totalOutstanding = 0;
+  loading = false;
+  loaded = false;
+  error: string | null = null;
+  searchText = '';
+  page = 1;
+  hasMore = false;
+  opened: CustomerPage | null = null;
+  /** Answers to older requests are dropped: only the latest search may fill the list. */
+  private generation = 0;
+  private searchTimer: TimerHandle | null = null;
+
+  constructor(private readonly deps: KhataDeps) {
+    super();
+  }
+
+  /** The view came into sight: balances change with every sale, so the list is asked for anew. */
+  show(): void {
+    void this.load();
+    if (this.opened) void this.opened.load();
+  }
+
+  private get search(): string | null {
+    return this.searchText.trim() === '' ? null : this.searchText;
+  }
+
+  async load(): Promise<void> {
+    const generation = ++this.generation;
+    this.loading = true;
+    this.error = null;
+    this.notify();
+    try {
+      const list = await this.deps.api().getCustomers(this.search, 1);
+      if (this.isDisposed || generation !== this.generation) return;
+      this.customers = list.customers;
+      this.totalOutstanding = list.totalOutstanding;
+      this.page = 1;
+      this.hasMore = list.customers.length >= CUSTOMER_PAGE_SIZE;
+      this.loaded = true;
+    } catch (error) {
+      if (this.isDisposed || generation !== this.generation) return;
+      this.error = errorText(error);
+    }
+    this.loading = false;
+    this.notify();
+  }
+
+  async loadMore(): Promise<void> {
+    if (this.loading || !this.hasMore) return;
+    const generation = this.generation;
+    this.loading = true;
+    this.notify();
+    try {
+      const list = await this.deps.api().getCustomers(this.search, this.page + 1);
+      if (this.isDisposed || generation !== this.generation) return;
+      this.customers = [...this.customers, ...list.customers];
+      this.page += 1;
+      this.hasMore = list.customers.length >= CUSTOMER_PAGE_SIZE;
+    } catch {
+      // Silent: the next tap asks for the same page again.
+    }
+    if (generation === this.generation) this.loading = false;
+    this.notify();
+  }
+
+  /** Each change waits for a short pause in typing, then asks for the matching customers. */
+  setSearchText(text: string): void {
+    this.searchText = text;
+    if (this.searchTimer !== null) this.deps.clock.clearTimeout(this.searchTimer);
+    this.searchTimer = this.deps.clock.setTimeout(() => {
+      this.searchTimer = null;
+      void this.load();
+    }, SEARCH_PAUSE_MS);
+    this.notify();
+  }
+
+  submitSearch(): Promise<void> {
+    if (this.searchTimer !== null) this.deps.clock.clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    return this.load();
+  }
+
+  clearSearch(): Promise<void> {
+    this.searchText = '';
+    return this.submitSearch();
+  }
+
+  open(customer: Customer): Promise<void> {
+    this.opened?.dispose();
+    this.opened = new CustomerPage(customer, this.deps, (changed) => this.customerChanged(changed));
+    this.notify();
+    return this.opened.load();
+  }
+
+  back(): void {
+    this.opened?.dispose();
+    this.opened = null;
+    this.notify();
+  }
+
+  /** A payment or a fresh ledger moves one balance: the row and the shop's total follow. */
+  private customerChanged(changed: Customer): void {
+    const before = this.customers.find((c) => c.id === changed.id);
+    if (!before) return;
+    this.totalOutstanding += Math.max(changed.balance, 0) - Math.max(before.balance, 0);
+    this.totalOutstanding = Math.round(this.totalOutstanding * 100) / 100;
+    this.customers = this.customers.map((c) => (c.id === changed.id ? changed : c));
+    this.notify();
+  }
+
+  override dispose(): void {
+    if (this.searchTimer !== null) this.deps.clock.clearTimeout(this.searchTimer);
+    this.opened?.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,132 @@
+import type { Customer, KhataEntry } from '../../models/customer_model';
+import { errorText } from '../../services/api_exception';
+import { LEDGER_PAGE_SIZE } from '../../services/khata_api';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { formatCurrency } from '../../utils/formatters';
+import { Moment } from '../../utils/moment';
+import type { StatementShare } from '../../widgets/share/share_model';
+import { reminderText } from '../../widgets/share/share_text';
+import { PAYMENT_TEXTS, PaymentSheet } from './logic/payment_sheet';
+import type { KhataDeps } from './logic/ports';
+
+/** One customer's page: the balance, the ledger newest first, payments and sharing. */
+export class CustomerPage extends ChangeNotifier {
+  entries: readonly KhataEntry[] = [];
+  loading = true;
+  loadingMore = false;
+  error: string | null = null;
+  hasMore = false;
+
+  constructor(
+    public customer: Customer,
+    private readonly deps: KhataDeps,
+    /** Told whenever the balance changed, so the list shows it too. */
+    private readonly onChanged: (customer: Customer) => void = () => {},
+  ) {
+    super();
+  }
+
+  private get now(): number {
+    return this.deps.clock.now();
+  }
+
+  async load(): Promise<void> {
+    this.loading = true;
+    this.error = null;
+    this.notify();
+    try {
+      const ledger = await this.deps.api().getCustomer(this.customer.id, this.now);
+      if (this.isDisposed) return;
+      this.customer = ledger.customer;
+      this.entries = ledger.entries;
+      this.hasMore = ledger.entries.length >= LEDGER_PAGE_SIZE;
+      this.onChanged(ledger.customer);
+    } catch (error) {
+      if (this.isDisposed) return;
+      this.error = errorText(error);
+    }
+    this.loading = false;
+    this.notify();
+  }
+
+  /** The next older page, after the last entry shown; a failure leaves all as it was. */
+  async loadMore(): Promise<void> {
+    const last = this.entries.at(-1);
+    if (this.loading || this.loadingMore || !this.hasMore || !last) return;
+    this.loadingMore = true;
+    this.notify();
+    try {
+      const ledger = await this.deps.api().getCustomer(this.customer.id, this.now, last.id);
+      if (this.isDisposed) return;
+      this.entries = [...this.entries, ...ledger.entries];
+      this.hasMore = ledger.entries.length >= LEDGER_PAGE_SIZE;
+    } catch {
+      // The button stays, for another try.
+    }
+    this.loadingMore = false;
+    this.notify();
+  }
+
+  openPayment(): Promise<void> {
+    return this.deps.ui.openPaymentSheet(new PaymentSheet(), this);
+  }
+
+  async savePayment(sheet: PaymentSheet): Promise<void> {
+    if (sheet.saving) return;
+    const amount = sheet.amount;
+    if (amount === null) {
+      sheet.error = PAYMENT_TEXTS.badAmount;
+      sheet.changed();
+      return;
+    }
+    sheet.saving = true;
+    sheet.error = null;
+    sheet.changed();
+    const note = sheet.note.trim() === '' ? null : sheet.note.trim();
+    const key = sheet.attempt.keyFor(JSON.stringify([this.customer.id, amount, note]));
+    try {
+      const written = await this.deps.api().recordPayment(this.customer.id, amount, note, key, this.now);
+      sheet.attempt.settle();
+      sheet.close();
+      if (this.isDisposed) return;
+      this.customer = written.customer;
+      this.entries = [written.entry, ...this.entries.filter((e) => e.id !== written.entry.id)];
+      this.onChanged(written.customer);
+      this.notify();
+      this.deps.ui.showMessage({
+        text: `✅ Payment save ho gayi. Baqi: ${formatCurrency(Math.max(written.customer.balance, 0))}`,
+        tone: 'success',
+      });
+    } catch (error) {
+      // With no answer the key stays: pressing again retries the same payment.
+      sheet.attempt.settle(error);
+      sheet.saving = false;
+      sheet.error = errorText(error);
+      sheet.changed();
+    }
+  }
+
+  get statement(): StatementShare {
+    return {
+      kind: 'statement',
+      shop: this.deps.shop(),
+      moment: Moment.local(this.now),
+      customer: this.customer,
+      entries: this.entries,
+    };
+  }
+
+  shareStatement(): void {
+    this.deps.ui.share(this.statement);
+  }
+
+  /** Offered only while the customer owes something. */
+  get reminder(): string | null {
+    return reminderText(this.customer, this.deps.shop().shopName);
+  }
+
+  sendReminder(): void {
+    const text = this.reminder;
+    if (text !== null) this.deps.ui.sendText(text, this.customer.phone);
+  }
+}

@@ -1,0 +1,50 @@
+import { browserShareTarget } from '../../platform/share';
+import { showMessage, showSheet } from '../../widgets/overlay';
+import type { ShareDeps } from '../../widgets/share/share_controller';
+import { sendText } from '../../widgets/share/share_controller';
+import { openShareSheet } from '../../widgets/share/share_sheet';
+import { useNotifier } from '../../widgets/use_notifier';
+import type { KhataController } from './controller';
+import type { KhataUi } from './logic/ports';
+import { CustomerPageView } from './views/customer_page';
+import { KhataList, KhataSearch, TotalCard } from './views/khata_list';
+import { PaymentSheetView } from './views/payment_sheet';
+import './khata.css';
+
+export { KhataController } from './controller';
+
+/** The overlay layer and the phone's sharing, as the khata uses them. */
+export function browserKhataUi(balanceOf?: ShareDeps['balanceOf']): KhataUi {
+  return {
+    showMessage,
+    openPaymentSheet(sheet, page) {
+      return showSheet<void>(
+        (close) => {
+          sheet.bindClose(() => close());
+          return <PaymentSheetView page={page} sheet={sheet} />;
+        },
+        { label: 'Payment li' },
+      ).then(() => sheet.markClosed());
+    },
+    share(content) {
+      void openShareSheet(content, balanceOf);
+    },
+    sendText(text, phone) {
+      void sendText(text, phone, 'Yaad-dihani', { target: browserShareTarget, messages: { showMessage } });
+    },
+  };
+}
+
+/** The Khata half of the Bills tab: the list of who owes what, or one customer's page. */
+export function KhataView({ controller }: { controller: KhataController }) {
+  useNotifier(controller);
+  const opened = controller.opened;
+  if (opened) return <CustomerPageView page={opened} onBack={() => controller.back()} />;
+  return (
+    <div class="kh-screen">
+      <TotalCard total={controller.totalOutstanding} />
+      <KhataSearch controller={controller} />
+      <KhataList controller={controller} />
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+import type { KhataEntry } from '../../../models/customer_model';
+import { formatCurrency } from '../../../utils/formatters';
+import { formatDateTime } from '../../../utils/moment';
+import { arrowBackPath, bellPath, Icon, moneyPath, sharePath } from '../../../widgets/icons/index';
+import { splitName } from '../../../widgets/share/share_model';
+import { entryTitle, signedAmount } from '../../../widgets/share/share_text';
+import { useNotifier } from '../../../widgets/use_notifier';
+import type { CustomerPage } from '../customer_controller';
+
+function SaleLines({ entry }: { entry: KhataEntry }) {
+  const sale = entry.sale;
+  if (!sale) return null;
+  return (
+    <div class="kh-sale">
+      {sale.items.map((item, i) => {
+        const { name, urdu } = splitName(item.itemBuy);
+        return (
+          <div class="kh-sale-line" key={i}>
+            <span class="kh-sale-name">
+              {name}
+              {urdu && (
+                <span class="kh-urdu" lang="ur" dir="rtl">
+                  {urdu}
+                </span>
+              )}
+            </span>
+            <span>{formatCurrency(item.totalAmount)}</span>
+          </div>
+        );
+      })}
+      <div class="kh-sale-sum">
+        Total {formatCurrency(sale.totalAmount)} · Diye {formatCurrency(sale.userGivenAmount)}
+      </div>
+    </div>
+  );
+}
+
+function EntryRow({ entry }: { entry: KhataEntry }) {
+  const raises = entry.effect > 0;
+  return (
+    <li class={`kh-entry kh-entry-${entry.kind}`}>
+      <div class="kh-entry-head">
+        <span class="kh-entry-title">{entryTitle(entry)}</span>
+        <span class={raises ? 'kh-owes' : 'kh-advance'}>{signedAmount(entry)}</span>
+      </div>
+      <div class="kh-entry-date">{formatDateTime(entry.createdAt)}</div>
+      <SaleLines entry={entry} />
+    </li>
+  );
+}
+
+export function CustomerPageView({ page, onBack }: { page: CustomerPage; onBack: () => void }) {
+  useNotifier(page);
+  const { customer } = page;
+  return (
+    <div class="kh-page">
+      <div class="kh-page-head">
+        <button type="button" class="kh-icon-button" aria-label="Wapas" onClick={onBack}>
+          <Icon d={arrowBackPath} size={22} />
+        </button>
+        <div class="kh-who">
+          <h2 class="kh-page-name">{customer.name}</h2>
+          {customer.phone && <span class="kh-sub">{customer.phone}</span>}
+        </div>
+      </div>
+      <section class={customer.owes ? 'kh-balance kh-balance-owes' : 'kh-balance'} aria-label="Baqi">
+        <span class="kh-balance-label">
+          {customer.owes ? 'Baqi raqam' : customer.balance < 0 ? 'Advance' : 'Koi baqi nahi'}
+        </span>
+        <span class="kh-balance-amount">{formatCurrency(Math.abs(customer.balance))}</span>
+      </section>
+      <div class="kh-actions">
+        <button type="button" class="kh-action kh-pay" onClick={() => void page.openPayment()}>
+          <Icon d={moneyPath} size={20} />
+          Payment li
+        </button>
+        <button type="button" class="kh-action kh-share" onClick={() => page.shareStatement()}>
+          <Icon d={sharePath} size={20} />
+          Statement
+        </button>
+        {page.reminder !== null && (
+          <button type="button" class="kh-action kh-remind" onClick={() => page.sendReminder()}>
+            <Icon d={bellPath} size={20} />
+            Yaad-dihani
+          </button>
+        )}
+      </div>
+      <h3 class="kh-history-title">Hisaab</h3>
+      {page.error !== null && (
+        <div class="kh-message" role="alert">
+          <p>{page.error}</p>
+          <button type="button" class="kh-retry" onClick={() => void page.load()}>
+            Retry
+          </button>
+        </div>
+      )}
+      {page.error === null && page.loading && page.entries.length === 0 && (
+        <p class="kh-muted" role="status">
+          Hisaab load ho raha hai…
+        </p>
+      )}
+      {!page.loading && page.error === null && page.entries.length === 0 && (
+        <p class="kh-muted">Abhi koi entry nahi.</p>
+      )}
+      <ul class="kh-history" aria-label="Hisaab">
+        {page.entries.map((entry) => (
+          <EntryRow key={entry.id} entry={entry} />
+        ))}
+      </ul>
+      {page.hasMore && (
+        <button
+          type="button"
+          class="kh-more"
+          disabled={page.loadingMore}
+          onClick={() => void page.loadMore()}
+        >
+          Purana hisaab
+        </button>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,135 @@
+import type { Customer } from '../../../models/customer_model';
+import { formatCurrency } from '../../../utils/formatters';
+import { formatDayMonthYear } from '../../../utils/moment';
+import { initialOf } from '../../../utils/sale_text';
+import { bookPath, closePath, errorPath, Icon, searchPath } from '../../../widgets/icons/index';
+import { Shimmer, SkeletonBox } from '../../../widgets/skeleton';
+import type { KhataController } from '../controller';
+
+export function TotalCard({ total }: { total: number }) {
+  return (
+    <section class="kh-total" aria-label="Kul baqi">
+      <span class="kh-total-label">Kul baqi (sab customers)</span>
+      <span class="kh-total-amount">{formatCurrency(total)}</span>
+    </section>
+  );
+}
+
+export function KhataSearch({ controller }: { controller: KhataController }) {
+  return (
+    <form
+      class="kh-search"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void controller.submitSearch();
+      }}
+    >
+      <Icon d={searchPath} size={22} />
+      <input
+        type="search"
+        enterKeyHint="search"
+        autoComplete="off"
+        aria-label="Customer dhoondein"
+        placeholder="Customer ka naam…"
+        value={controller.searchText}
+        onInput={(e) => controller.setSearchText(e.currentTarget.value)}
+      />
+      {controller.searchText !== '' && (
+        <button
+          type="button"
+          class="kh-icon-button"
+          aria-label="Search saaf karein"
+          onClick={() => void controller.clearSearch()}
+        >
+          <Icon d={closePath} size={20} />
+        </button>
+      )}
+    </form>
+  );
+}
+
+/** A balance in the colour of what it means: owed in red, an advance in green, nothing in grey. */
+export function BalanceAmount({ balance, class: extra = '' }: { balance: number; class?: string }) {
+  const tone = balance > 0 ? 'kh-owes' : balance < 0 ? 'kh-advance' : 'kh-clear';
+  return <span class={`${tone} ${extra}`}>{formatCurrency(Math.abs(balance))}</span>;
+}
+
+function CustomerRow({ customer, onOpen }: { customer: Customer; onOpen: () => void }) {
+  const last = customer.lastActivityAt;
+  return (
+    <li>
+      <button type="button" class="kh-row" onClick={onOpen}>
+        <span class="kh-badge" aria-hidden="true">
+          {initialOf(customer.name)}
+        </span>
+        <span class="kh-who">
+          <span class="kh-name">{customer.name}</span>
+          <span class="kh-sub">
+            {customer.phone ?? (last ? `Aakhri: ${formatDayMonthYear(last)}` : 'Number nahi')}
+          </span>
+        </span>
+        <span class="kh-row-amount">
+          <BalanceAmount balance={customer.balance} />
+          <span class="kh-row-note">
+            {customer.balance < 0 ? 'advance' : customer.owes ? 'baqi' : 'saaf'}
+          </span>
+        </span>
+      </button>
+    </li>
+  );
+}
+
+export function KhataList({ controller }: { controller: KhataController }) {
+  if (controller.error !== null) {
+    return (
+      <div class="kh-message" role="alert">
+        <Icon d={errorPath} size={48} color="rgba(220, 38, 38, 0.5)" />
+        <p>{controller.error}</p>
+        <button type="button" class="kh-retry" onClick={() => void controller.load()}>
+          Retry
+        </button>
+      </div>
+    );
+  }
+  if (!controller.loaded && controller.loading) {
+    return (
+      <Shimmer label="Khata load ho raha hai">
+        <div class="kh-skeletons">
+          {[0, 1, 2, 3].map((i) => (
+            <SkeletonBox key={i} width="100%" height={56} radius={12} />
+          ))}
+        </div>
+      </Shimmer>
+    );
+  }
+  if (controller.customers.length === 0) {
+    return (
+      <div class="kh-message">
+        <Icon d={bookPath} size={48} color="#94A3B8" />
+        <p class="kh-message-title">
+          {controller.searchText.trim() ? 'Is naam ka koi customer nahi' : 'Abhi khata khali hai'}
+        </p>
+        <p>Sale par customer ka naam likh kar "Khata mein likhein" on karein.</p>
+      </div>
+    );
+  }
+  return (
+    <>
+      <ul class="kh-list" aria-label="Customers">
+        {controller.customers.map((customer) => (
+          <CustomerRow key={customer.id} customer={customer} onOpen={() => void controller.open(customer)} />
+        ))}
+      </ul>
+      {controller.hasMore && (
+        <button
+          type="button"
+          class="kh-more"
+          disabled={controller.loading}
+          onClick={() => void controller.loadMore()}
+        >
+          Aur customers
+        </button>
+      )}
+    </>
+  );
+}

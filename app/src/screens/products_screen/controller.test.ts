@@ -1,0 +1,722 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { JsonObject } from '../../json/codec';
+import { Customer } from '../../models/customer_model';
+import { AvailableProduct, CustomerProduct } from '../../models/product_model';
+import { FakeClock } from '../../platform/clock/index.testing';
+import { FakeRecordStore } from '../../platform/record_store/index.testing';
+import { ApiException, SlowServerException } from '../../services/api_exception';
+import type { KhataChoice } from '../../services/api_service';
+import { Drafts } from '../../services/drafts';
+import { ConnectionError } from '../../services/http_client';
+import { CustomerMatcher } from '../../widgets/customer_match/matcher';
+import type { Message, MessageAction } from '../../widgets/message_port';
+import type { ReceiptShare } from '../../widgets/share/share_model';
+import {
+  OUT_OF_STOCK_MESSAGE,
+  ProductsController,
+  type ProductsUi,
+  QUEUED_MESSAGE,
+  type StockApi,
+} from './controller';
+import { type AddSheet, type EditSheet, ReceiptSheet } from './logic/sheets';
+
+function cp(id: number, fields: JsonObject = {}, product: JsonObject = {}): CustomerProduct {
+  return CustomerProduct.fromJson({ id: BigInt(id), stock: 10, shop_mrp: 50, ...fields, product });
+}
+
+function available(id: number, fields: JsonObject = {}): AvailableProduct {
+  return AvailableProduct.fromJson({ id: BigInt(id), title: `P${id}`, ...fields });
+}
+
+/** Settles a promise by hand, so a test decides when the service answers. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+class FakeStockApi implements StockApi {
+  calls: Array<[string, ...unknown[]]> = [];
+  products: Array<() => Promise<CustomerProduct[]>> = [];
+  listed: CustomerProduct[] = [];
+  catalogue: () => Promise<AvailableProduct[]> = async () => [];
+  change: () => Promise<true> = async () => true;
+  order: () => Promise<JsonObject> = async () => ({ success: true });
+
+  getProducts(query?: string | null) {
+    this.calls.push(['getProducts', query]);
+    const next = this.products.shift();
+    return next ? next() : Promise.resolve(this.listed);
+  }
+  getAvailableProducts() {
+    this.calls.push(['getAvailableProducts']);
+    return this.catalogue();
+  }
+  /** The write key each call carried, by operation. */
+  keys: Array<[string, string | undefined]> = [];
+  addShopProduct(...args: [number, number, string, number, string, string?]) {
+    this.calls.push(['addShopProduct', ...args.slice(0, 5)]);
+    this.keys.push(['addShopProduct', args[5]]);
+    return this.change();
+  }
+  updateShopProduct(...args: [number, number, string, number, string, string?]) {
+    this.calls.push(['updateShopProduct', ...args.slice(0, 5)]);
+    this.keys.push(['updateShopProduct', args[5]]);
+    return this.change();
+  }
+  deleteShopProduct(id: number, key?: string) {
+    this.calls.push(['deleteShopProduct', id]);
+    this.keys.push(['deleteShopProduct', key]);
+    return this.change();
+  }
+  bookManualOrder(
+    items: ReadonlyArray<{ customerProductId: number; quantity: number }>,
+    name: string,
+    given: number,
+    key?: string,
+    khata?: KhataChoice,
+  ) {
+    this.calls.push(
+      khata ? ['bookManualOrder', items, name, given, khata] : ['bookManualOrder', items, name, given],
+    );
+    this.keys.push(['bookManualOrder', key]);
+    return this.order();
+  }
+  named(name: string) {
+    return this.calls.filter((c) => c[0] === name);
+  }
+}
+
+class FakeUi implements ProductsUi {
+  messages: Array<[string, boolean]> = [];
+  receipt: ReceiptSheet | null = null;
+  edit: EditSheet | null = null;
+  add: AddSheet | null = null;
+  answer = true;
+  readonly shared: ReceiptShare[] = [];
+  readonly actions: MessageAction[] = [];
+  showMessage({ text, tone, action }: Message) {
+    this.messages.push([text, tone === 'error']);
+    if (action) this.actions.push(action);
+  }
+  private hold<S extends { bindClose(c: () => void): void; markClosed(): void }>(sheet: S) {
+    return new Promise<void>((resolve) => {
+      sheet.bindClose(() => {
+        sheet.markClosed();
+        resolve();
+      });
+    });
+  }
+  openReceiptSheet(sheet: ReceiptSheet) {
+    this.receipt = sheet;
+    return this.hold(sheet);
+  }
+  openEditSheet(sheet: EditSheet) {
+    this.edit = sheet;
+    return this.hold(sheet);
+  }
+  openAddSheet(sheet: AddSheet) {
+    this.add = sheet;
+    return this.hold(sheet);
+  }
+  async confirmRemoval() {
+    return this.answer;
+  }
+  shareReceipt(share: ReceiptShare) {
+    this.shared.push(share);
+  }
+}
+
+let api: FakeStockApi;
+let ui: FakeUi;
+let screen: ProductsController;
+
+/** A screen whose first load has answered with these products. */
+async function loaded(products: CustomerProduct[]) {
+  api.listed = products;
+  screen.start();
+  await flush();
+  return screen;
+}
+
+beforeEach(() => {
+  api = new FakeStockApi();
+  ui = new FakeUi();
+  screen = new ProductsController({ api: () => api, ui });
+});
+
+describe('loading and the body view', () => {
+  test('placeholder while loading, then the list; a failure shows its text over earlier products', async () => {
+    const first = deferred<CustomerProduct[]>();
+    api.products.push(() => first.promise);
+    screen.start();
+    expect(screen.bodyView).toBe('placeholder');
+    first.resolve([cp(1)]);
+    await flush();
+    expect(screen.bodyView).toBe('categories');
+
+    api.products.push(() => Promise.reject(new ApiException('Failed to load products')));
+    await screen.loadProducts();
+    expect(screen.bodyView).toBe('error');
+    expect(screen.loadError).toBe('Failed to load products');
+    expect(screen.products).toHaveLength(1);
+
+    api.products.push(async () => []);
+    await screen.loadProducts();
+    expect([screen.bodyView, screen.loadError]).toEqual(['empty', null]);
+  });
+
+  test('typing shows the flat list unfiltered; submitting sends the text as typed; clearing reloads all', async () => {
+    await loaded([cp(1), cp(2)]);
+    screen.setSearchText('atta');
+    expect(screen.bodyView).toBe('flat');
+    expect(api.named('getProducts')).toHaveLength(1);
+    screen.setSearchText('   ');
+    expect(screen.bodyView).toBe('categories');
+    await screen.submitSearch();
+    expect(api.named('getProducts').at(-1)).toEqual(['getProducts', '   ']);
+    await screen.clearSearch();
+    expect(api.named('getProducts').at(-1)).toEqual(['getProducts', null]);
+    expect(screen.searchText).toBe('');
+  });
+
+  test('the selected category survives reloads, even when it is gone', async () => {
+    await loaded([cp(1, {}, { category: 'Dairy' })]);
+    screen.selectCategory('Dairy');
+    api.listed = [cp(2, {}, { category: 'Bakery' })];
+    await screen.loadProducts();
+    expect(screen.bodyView).toBe('category');
+    expect(screen.grouped().get('Dairy') ?? []).toEqual([]);
+    screen.selectCategory(null);
+    expect(screen.bodyView).toBe('categories');
+  });
+
+  test('overlapping loads: the first to end clears loading, a later failure stays shown', async () => {
+    const a = deferred<CustomerProduct[]>();
+    const b = deferred<CustomerProduct[]>();
+    api.products.push(
+      () => a.promise,
+      () => b.promise,
+    );
+    void screen.loadProducts();
+    void screen.loadProducts();
+    a.resolve([cp(1)]);
+    await flush();
+    expect(screen.loading).toBe(false);
+    b.reject(new ApiException('boom'));
+    await flush();
+    expect(screen.bodyView).toBe('error');
+  });
+
+  test('an answer after the screen closed changes nothing', async () => {
+    const late = deferred<CustomerProduct[]>();
+    api.products.push(() => late.promise);
+    screen.start();
+    let redraws = 0;
+    screen.subscribe(() => redraws++);
+    screen.dispose();
+    late.resolve([cp(1)]);
+    await flush();
+    expect([screen.products, redraws]).toEqual([[], 0]);
+  });
+});
+
+describe('cart', () => {
+  test('quantities step by one, without a stock limit, and leave at 0', async () => {
+    const a = cp(1, { stock: 2 });
+    await loaded([a]);
+    screen.addOne(a);
+    screen.addOne(a);
+    screen.addOne(a);
+    expect(screen.qtyOf(a)).toBe(3);
+    screen.takeOne(a);
+    screen.takeOne(a);
+    screen.takeOne(a);
+    screen.takeOne(a);
+    expect(screen.cart.size).toBe(0);
+  });
+
+  test.each([0, -1])('a product with stock %i is not added and says so in red', async (stock) => {
+    const a = cp(1, { stock });
+    await loaded([a]);
+    screen.addOne(a);
+    expect(screen.cart.size).toBe(0);
+    expect(ui.messages).toEqual([[OUT_OF_STOCK_MESSAGE, true]]);
+  });
+
+  test('a re-added id goes to the end; count includes unresolved entries, the total does not', async () => {
+    const a = cp(1, { shop_mrp: 50 });
+    const b = cp(2, { shop_mrp: 0 });
+    const c = cp(3, { shop_mrp: 7.5 });
+    await loaded([a, b, c]);
+    screen.setQty(a, 2);
+    screen.setQty(b, 1);
+    screen.setQty(c, 4);
+    expect(screen.cartBarText).toBe('7 item • Rs. 130.00');
+    screen.setQty(a, 0);
+    screen.setQty(a, 2);
+    expect([...screen.cart.keys()]).toEqual([2, 3, 1]);
+    api.listed = [a, b];
+    await screen.loadProducts();
+    expect([screen.cartCount, screen.cartTotal]).toEqual([7, 100]);
+  });
+});
+
+describe('receipt', () => {
+  async function openReceipt(products: CustomerProduct[], quantities: number[]) {
+    await loaded(products);
+    products.forEach((p, i) => {
+      screen.setQty(p, quantities[i] ?? 0);
+    });
+    const done = screen.submitCartOrder();
+    return { sheet: ui.receipt!, done };
+  }
+
+  test('lines follow the cart and skip products no longer loaded; nothing opens when none is left', async () => {
+    const a = cp(1, { shop_mrp: 50 });
+    const b = cp(2, { shop_mrp: 0 });
+    const { sheet } = await openReceipt([b, a], [1, 2]);
+    expect(sheet.lines.map((l) => [l.product.id, l.quantity])).toEqual([
+      [2, 1],
+      [1, 2],
+    ]);
+    expect(sheet.total).toBe(100);
+    sheet.close();
+
+    ui.receipt = null;
+    api.listed = [];
+    await screen.loadProducts();
+    await screen.submitCartOrder();
+    expect(ui.receipt).toBeNull();
+  });
+
+  test('two quick presses send one order; success empties the cart, reloads and tells the change', async () => {
+    const a = cp(1, { shop_mrp: 210 });
+    const answer = deferred<JsonObject>();
+    api.order = () => answer.promise;
+    const { sheet, done } = await openReceipt([a], [2]);
+    sheet.setCustomerName('  Ali  ');
+    sheet.setGivenAmount(' 500 ');
+    const first = screen.saveReceipt(sheet);
+    const second = screen.saveReceipt(sheet);
+    expect(sheet.saving).toBe(true);
+    answer.resolve({ success: true, user_return_amount: 80n });
+    await Promise.all([first, second, done]);
+    expect(api.named('bookManualOrder')).toEqual([
+      ['bookManualOrder', [{ customerProductId: 1, quantity: 2 }], 'Ali', 500],
+    ]);
+    expect(sheet.isOpen).toBe(false);
+    expect(screen.cart.size).toBe(0);
+    expect(api.named('getProducts')).toHaveLength(2);
+    expect(ui.messages).toEqual([['✅ Receipt save ho gayi.  Wapsi: Rs. 80.00', false]]);
+  });
+
+  test.each([
+    ['500', {}, '✅ Receipt save ho gayi.  Wapsi: Rs. 0.00'],
+    ['', { user_return_amount: 5 }, '✅ Receipt save ho gayi.'],
+    ['abc', {}, '✅ Receipt save ho gayi.'],
+  ])('amount %j with answer %j says %s', async (given, answer, text) => {
+    api.order = async () => answer as JsonObject;
+    const { sheet } = await openReceipt([cp(1)], [1]);
+    sheet.setGivenAmount(given);
+    await screen.saveReceipt(sheet);
+    expect(ui.messages.at(-1)).toEqual([text, false]);
+    expect(api.named('bookManualOrder')[0]?.[3]).toBe(given === '500' ? 500 : 0);
+  });
+
+  test('a failure keeps the sheet, its inputs and the cart, and allows another press', async () => {
+    api.order = () => Promise.reject(new ApiException('Server slow hai — dobara try karein.'));
+    const { sheet } = await openReceipt([cp(1)], [3]);
+    sheet.setGivenAmount('100');
+    await screen.saveReceipt(sheet);
+    expect([sheet.isOpen, sheet.saving, sheet.givenAmount, screen.cartCount]).toEqual([
+      true,
+      false,
+      '100',
+      3,
+    ]);
+    expect(ui.messages).toEqual([['Save fail: Exception: Server slow hai — dobara try karein.', true]]);
+    api.order = async () => ({ success: true });
+    await screen.saveReceipt(sheet);
+    expect(api.named('bookManualOrder')).toHaveLength(2);
+  });
+});
+
+describe('receipt on the khata', () => {
+  async function openReceipt(products: CustomerProduct[], quantities: number[]) {
+    await loaded(products);
+    for (const [i, p] of products.entries()) screen.setQty(p, quantities[i]!);
+    void screen.submitCartOrder();
+    return ui.receipt!;
+  }
+
+  test.each([
+    ['Bilal', true, { onKhata: true, customerId: null }],
+    ['Bilal', false, undefined],
+    ['   ', true, undefined],
+  ])('name %j with the switch %s sends %j', async (name, on, khata) => {
+    api.order = async () => ({ success: true });
+    const sheet = await openReceipt([cp(1, { shop_mrp: 710 })], [1]);
+    sheet.setCustomerName(name);
+    sheet.setOnKhata(on);
+    await screen.saveReceipt(sheet);
+    expect(api.named('bookManualOrder')[0]?.[4]).toEqual(khata);
+  });
+
+  test('a customer confirmed among those the name may be goes with the sale', async () => {
+    const matcher = new CustomerMatcher(
+      async () => [Customer.fromJson({ id: 4n, name: 'Bilal' })],
+      new FakeClock(),
+    );
+    const sheet = new ReceiptSheet([{ product: cp(1), quantity: 1 }], 50, matcher);
+    sheet.setCustomerName('bilal bhai');
+    sheet.setOnKhata(true);
+    matcher.choose(Customer.fromJson({ id: 4n, name: 'Bilal' }));
+    expect(sheet.khata).toEqual({ onKhata: true, customerId: 4 });
+    sheet.setOnKhata(false);
+    expect(sheet.khata).toBeUndefined();
+  });
+
+  test('the switch is offered once a name is typed; the due is the part not paid', async () => {
+    const sheet = await openReceipt([cp(1, { shop_mrp: 355 })], [2]);
+    let redraws = 0;
+    sheet.subscribe(() => redraws++);
+    expect(sheet.hasName).toBe(false);
+    sheet.setCustomerName('B');
+    sheet.setCustomerName('Bi');
+    expect([sheet.hasName, redraws]).toEqual([true, 1]);
+    sheet.setGivenAmount('500');
+    expect(sheet.khataDue).toBe(210);
+    sheet.setGivenAmount('900');
+    expect(sheet.khataDue).toBe(0);
+  });
+
+  test('the saved receipt can be shared with its lines, the due written and the customer', async () => {
+    api.order = async () => ({ success: true, customer_id: 4n, khata_due: 210 });
+    const sheet = await openReceipt([cp(1, { shop_mrp: 355 }, { title: 'Sugar@@چینی' })], [2]);
+    sheet.setCustomerName(' Bilal ');
+    sheet.setGivenAmount('500');
+    sheet.setOnKhata(true);
+    await screen.saveReceipt(sheet);
+    expect(ui.actions.map((a) => a.label)).toEqual(['Share']);
+    ui.actions[0]!.run();
+    expect(ui.shared[0]).toMatchObject({
+      customerName: 'Bilal',
+      customerId: 4,
+      total: 710,
+      paid: 500,
+      khataDue: 210,
+      lines: [{ name: 'Sugar', urdu: 'چینی', detail: '2 × Rs. 355.00', amount: 710 }],
+    });
+  });
+});
+
+describe('edit sheet', () => {
+  test.each([
+    [{ shop_mrp: 99.5, stock: 3, shop_unit_mrp: 'dozen' }, {}, '100', '3', 'dozen', 'variable'],
+    [{ shop_mrp: 0, stock: 2.5, shop_unit_mrp: 'bottle' }, {}, '', '2.50', 'kilogram', 'variable'],
+    [
+      { shop_mrp: -3, stock: 0, shop_unit_mrp: 'not_set' },
+      { quantity_mode: 'fixed' },
+      '',
+      '0',
+      'kilogram',
+      'fixed',
+    ],
+    [
+      { shop_unit_mrp: '', quantity_mode: 'variable' },
+      { quantity_mode: 'fixed' },
+      '50',
+      '10',
+      'kilogram',
+      'variable',
+    ],
+  ])(
+    '%j over %j opens with price %j, stock %j, unit %s, mode %s',
+    async (fields, product, price, stock, unit, mode) => {
+      const p = cp(7, fields as JsonObject, product as JsonObject);
+      void screen.showEditDialog(p);
+      expect([screen.priceText, screen.stockText, ui.edit?.unit, ui.edit?.mode]).toEqual([
+        price,
+        stock,
+        unit,
+        mode,
+      ]);
+    },
+  );
+
+  test.each([
+    ['', '5', 'Enter a valid price'],
+    ['0', '5', 'Enter a valid price'],
+    ['-5', '5', 'Enter a valid price'],
+    ['abc', '5', 'Enter a valid price'],
+    ['120', '', 'Enter a valid stock'],
+    ['120', '-1', 'Enter a valid stock'],
+    ['', '-1', 'Enter a valid price'],
+  ])('price %j and stock %j: %s, the sheet stays open and nothing is sent', async (price, stock, message) => {
+    const p = cp(7);
+    void screen.showEditDialog(p);
+    const sheet = ui.edit!;
+    screen.setPriceText(price);
+    screen.setStockText(stock);
+    await screen.saveEdit(sheet, p, sheet.unit, sheet.mode);
+    expect(ui.messages).toEqual([[message, false]]);
+    expect(sheet.isOpen).toBe(true);
+    expect(api.named('updateShopProduct')).toEqual([]);
+  });
+
+  test('a valid save closes the sheet, sends the values and reloads', async () => {
+    const p = cp(7, { shop_mrp: 99.5, shop_unit_mrp: 'bottle' });
+    await loaded([p]);
+    void screen.showEditDialog(p);
+    const sheet = ui.edit!;
+    screen.setStockText(' 0 ');
+    await screen.saveEdit(sheet, p, sheet.unit, sheet.mode);
+    expect(sheet.isOpen).toBe(false);
+    expect(api.named('updateShopProduct')).toEqual([
+      ['updateShopProduct', 7, 100, 'kilogram', 0, 'variable'],
+    ]);
+    expect(api.named('getProducts')).toHaveLength(2);
+    expect(ui.messages).toEqual([]);
+  });
+
+  test('a failed update shows its full text and does not reload', async () => {
+    api.change = () => Promise.reject(new ApiException('Failed to update product'));
+    const p = cp(7);
+    void screen.showEditDialog(p);
+    await screen.saveEdit(ui.edit!, p, 'piece', 'fixed');
+    expect(ui.messages).toEqual([['Update fail: Exception: Failed to update product', true]]);
+    expect(api.named('getProducts')).toEqual([]);
+  });
+});
+
+describe('add sheet', () => {
+  test('an empty catalogue or a failure shows a message and opens nothing', async () => {
+    await screen.showAddDialog();
+    api.catalogue = () => Promise.reject(new ApiException('Failed to load available products'));
+    await screen.showAddDialog();
+    expect(ui.messages).toEqual([
+      ['Aapke shop-type ke saare products pehle se add hain.', false],
+      ['Available products load nahi hue: Exception: Failed to load available products', true],
+    ]);
+    expect(ui.add).toBeNull();
+  });
+
+  test('opens on the first product, and choosing another replaces what was typed', async () => {
+    api.catalogue = async () => [
+      available(4, { standard_mrp: 0, unit_mrp: 'not_set' }),
+      available(9, { standard_mrp: 159.6, unit_mrp: 'packet', quantity_mode: 'fixed' }),
+    ];
+    await screen.showAddDialog();
+    const sheet = ui.add!;
+    expect([sheet.selected.id, screen.priceText, screen.stockText, sheet.unit, sheet.mode]).toEqual([
+      4,
+      '',
+      '',
+      'kilogram',
+      'variable',
+    ]);
+    screen.setStockText('12');
+    screen.chooseCatalogueProduct(sheet, 9);
+    expect([sheet.selected.id, screen.priceText, screen.stockText, sheet.unit, sheet.mode]).toEqual([
+      9,
+      '160',
+      '',
+      'packet',
+      'fixed',
+    ]);
+    screen.chooseCatalogueProduct(sheet, 123);
+    expect(sheet.selected.id).toBe(9);
+
+    screen.setStockText('5');
+    sheet.setUnit('box');
+    await screen.saveAdd(sheet, sheet.selected.id, sheet.unit, sheet.mode);
+    expect(api.named('addShopProduct')).toEqual([['addShopProduct', 9, 160, 'box', 5, 'fixed']]);
+    expect(sheet.isOpen).toBe(false);
+    expect(api.named('getProducts')).toHaveLength(1);
+  });
+
+  test('a failed addition says so after the sheet has closed', async () => {
+    api.catalogue = async () => [available(4, { standard_mrp: 10 })];
+    api.change = () => Promise.reject(new ApiException('Failed to add product'));
+    await screen.showAddDialog();
+    screen.setStockText('1');
+    await screen.saveAdd(ui.add!, 4, 'kilogram', 'variable');
+    expect(ui.messages).toEqual([['Add fail: Exception: Failed to add product', true]]);
+  });
+});
+
+describe('removal', () => {
+  test('no means nothing is sent; yes drops the product and its cart entry without reloading', async () => {
+    const a = cp(1);
+    const b = cp(2);
+    await loaded([a, b, cp(1)]);
+    screen.setQty(a, 2);
+    ui.answer = false;
+    expect(await screen.confirmAndRemove(a)).toBe(false);
+    expect(api.named('deleteShopProduct')).toEqual([]);
+    ui.answer = true;
+    expect(await screen.confirmAndRemove(a)).toBe(true);
+    expect(screen.products.map((p) => p.id)).toEqual([2]);
+    expect(screen.cart.size).toBe(0);
+    expect(api.named('getProducts')).toHaveLength(1);
+    expect(ui.messages).toEqual([]);
+  });
+
+  test('a failed removal keeps the product and says why', async () => {
+    const a = cp(1);
+    await loaded([a]);
+    api.change = () => Promise.reject(new ApiException('Failed to remove product'));
+    expect(await screen.confirmAndRemove(a)).toBe(false);
+    expect(screen.products).toHaveLength(1);
+    expect(ui.messages).toEqual([['Delete fail: Exception: Failed to remove product', true]]);
+  });
+});
+
+describe('a cart order and the network', () => {
+  class Queue {
+    orders: Array<{ key: string; lines: Array<{ customerProductId: number; quantity: number }> }> = [];
+    failing = false;
+    get waitingCount() {
+      return this.orders.length;
+    }
+    reserved(id: number) {
+      return this.orders
+        .flatMap((o) => o.lines)
+        .reduce((n, l) => n + (l.customerProductId === id ? l.quantity : 0), 0);
+    }
+    async add(order: (typeof this.orders)[number]) {
+      if (this.failing) throw new Error('quota');
+      this.orders.push(order);
+    }
+    listener: (() => void) | null = null;
+    subscribe(listener: () => void) {
+      this.listener = listener;
+      return () => {};
+    }
+  }
+  let queue: Queue;
+  let online: boolean;
+  let changes: number;
+  const noAnswer = () => Promise.reject(new ConnectionError(new TypeError('Failed to fetch')));
+
+  beforeEach(() => {
+    queue = new Queue();
+    online = true;
+    changes = 0;
+    screen = new ProductsController({
+      api: () => api,
+      ui,
+      queue: queue as never,
+      online: () => online,
+      shopDataChanged: () => changes++,
+    });
+  });
+
+  async function sheetFor(quantity: number) {
+    await loaded([cp(1, { stock: 5 })]);
+    screen.setQty(screen.products[0]!, quantity);
+    void screen.submitCartOrder();
+    return ui.receipt!;
+  }
+
+  test('a retry after a time-out carries the same key; a changed name makes it another order', async () => {
+    const sheet = await sheetFor(2);
+    api.order = () => Promise.reject(new SlowServerException());
+    await screen.saveReceipt(sheet);
+    await screen.saveReceipt(sheet);
+    sheet.setCustomerName('Ali');
+    await screen.saveReceipt(sheet);
+    api.order = async () => ({ success: true });
+    await screen.saveReceipt(sheet);
+    const [a, b, c, d] = api.keys.map(([, key]) => key);
+    expect(a).toBeTruthy();
+    expect([b, c, d]).toEqual([a, expect.not.stringMatching(a!), c]);
+    expect(ui.messages[0]).toEqual(['Save fail: Exception: Server slow hai — dobara try karein.', true]);
+    expect(changes).toBe(1);
+  });
+
+  test.each([
+    ['the device knows it is offline', false, 0],
+    ['the request got no answer', true, 1],
+  ])(
+    'when %s the order waits with its key and the cards show the stock already taken',
+    async (_n, isOnline, tries) => {
+      online = isOnline;
+      api.order = noAnswer;
+      const sheet = await sheetFor(2);
+      await screen.saveReceipt(sheet);
+      expect(api.named('bookManualOrder')).toHaveLength(tries);
+      expect(queue.orders).toHaveLength(1);
+      if (tries) expect(queue.orders[0]?.key).toBe(api.keys[0]?.[1]);
+      expect([sheet.isOpen, screen.cartCount, screen.stockOf(screen.products[0]!)]).toEqual([false, 0, 3]);
+      expect(ui.messages).toEqual([[QUEUED_MESSAGE, false]]);
+    },
+  );
+
+  test('once a waiting order is booked the list is loaded again, so the card shows the service figure', async () => {
+    online = false;
+    const sheet = await sheetFor(2);
+    await screen.saveReceipt(sheet);
+    const loads = api.named('getProducts').length;
+    queue.listener?.();
+    expect(api.named('getProducts')).toHaveLength(loads);
+    queue.orders = [];
+    queue.listener?.();
+    expect(api.named('getProducts')).toHaveLength(loads + 1);
+  });
+
+  test('an order the phone cannot keep stays in the sheet with the failure', async () => {
+    online = false;
+    queue.failing = true;
+    const sheet = await sheetFor(1);
+    await screen.saveReceipt(sheet);
+    expect([sheet.isOpen, sheet.saving, screen.cartCount]).toEqual([true, false, 1]);
+    expect(ui.messages[0]?.[1]).toBe(true);
+  });
+
+  test('a product edit retried after a lost answer sends the same key and tells the other tabs once done', async () => {
+    await loaded([cp(1)]);
+    api.change = () => Promise.reject(new SlowServerException());
+    for (const answer of ['lost', 'ok']) {
+      if (answer === 'ok') api.change = async () => true;
+      const edit = screen.showEditDialog(screen.products[0]!);
+      screen.setPriceText('60');
+      await screen.saveEdit(ui.edit!, screen.products[0]!, 'kilogram', 'variable');
+      await edit;
+    }
+    expect(api.keys.map(([, key]) => key)).toEqual([api.keys[0]?.[1], api.keys[0]?.[1]]);
+    expect(changes).toBe(1);
+  });
+});
+
+describe('the cart across a reload', () => {
+  test('a kept cart comes back; an emptied cart is forgotten', async () => {
+    const store = new FakeRecordStore();
+    const drafts = new Drafts(store, () => 'user:7/');
+    const first = new ProductsController({ api: () => api, ui, drafts });
+    api.listed = [cp(1), cp(2)];
+    first.start();
+    await flush();
+    first.setQty(first.products[0]!, 3);
+    first.setQty(first.products[1]!, 1);
+    await flush();
+
+    const reloaded = new ProductsController({ api: () => api, ui, drafts });
+    reloaded.start();
+    await flush();
+    expect([...reloaded.cart]).toEqual([
+      [1, 3],
+      [2, 1],
+    ]);
+    reloaded.clearCart();
+    await flush();
+    expect(store.entries.size).toBe(0);
+  });
+});

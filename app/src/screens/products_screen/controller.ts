@@ -1,0 +1,459 @@
+import type { JsonObject } from '../../json/codec';
+import type { AvailableProduct, CustomerProduct } from '../../models/product_model';
+import { describeError, errorText } from '../../services/api_exception';
+import type { KhataChoice } from '../../services/api_service';
+import type { Drafts } from '../../services/drafts';
+import type { WaitingOrder } from '../../services/order_queue';
+import { WriteAttempts } from '../../services/write_key';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { readDecimal } from '../../utils/decimal_input';
+import { formatCurrency } from '../../utils/formatters';
+import { Moment } from '../../utils/moment';
+import type { CustomerMatcher } from '../../widgets/customer_match/matcher';
+import type { Message } from '../../widgets/message_port';
+import type { ReceiptShare, ShopIdentity } from '../../widgets/share/share_model';
+import { saveReceipt } from './logic/receipt_saving';
+import { AddSheet, EditSheet, type ReceiptLine, ReceiptSheet } from './logic/sheets';
+import { DEFAULT_UNIT, groupProducts, offeredUnit, priceInputText, stockInputText } from './logic/stock_view';
+
+/** The service operations this screen uses (a slice of `ApiService`). */
+export interface StockApi {
+  getProducts(query?: string | null): Promise<CustomerProduct[]>;
+  getAvailableProducts(): Promise<AvailableProduct[]>;
+  addShopProduct(
+    productId: number,
+    price: number,
+    unit: string,
+    stock: number,
+    mode: string,
+    key?: string,
+  ): Promise<true>;
+  updateShopProduct(
+    id: number,
+    price: number,
+    unit: string,
+    stock: number,
+    mode: string,
+    key?: string,
+  ): Promise<true>;
+  deleteShopProduct(id: number, key?: string): Promise<true>;
+  bookManualOrder(
+    items: ReadonlyArray<{ customerProductId: number; quantity: number }>,
+    username: string,
+    userGivenAmount: number,
+    key?: string,
+    khata?: KhataChoice,
+  ): Promise<JsonObject>;
+}
+
+/** The cart orders waiting for the network (a slice of `OrderQueue`). */
+export interface StockQueue {
+  readonly waitingCount: number;
+  reserved(customerProductId: number): number;
+  add(order: Omit<WaitingOrder, 'createdAt' | 'refusal'>): Promise<void>;
+  subscribe(listener: () => void): () => void;
+}
+
+/** What the screen asks of the layer above it: messages, sheets and the removal question. */
+export interface ProductsUi {
+  /** Shown for 4 seconds; one asked for while another shows waits for it to go. */
+  showMessage(message: Message): void;
+  /** Each resolves once its sheet has closed, however it was closed. */
+  openReceiptSheet(sheet: ReceiptSheet): Promise<void>;
+  openEditSheet(sheet: EditSheet): Promise<void>;
+  openAddSheet(sheet: AddSheet): Promise<void>;
+  /** True only for an explicit "Delete". */
+  confirmRemoval(product: CustomerProduct): Promise<boolean>;
+  /** Opens the sharing of a receipt just saved. */
+  shareReceipt(share: ReceiptShare): void;
+}
+
+export interface ProductsEnv {
+  /** A service client with the token of this moment, taken without observing the session. */
+  api(): StockApi;
+  ui: ProductsUi;
+  /** Where an order saved without a connection waits; without one such a save just fails. */
+  queue?: StockQueue;
+  /** False when the device knows it has no connection: the order then waits without a try. */
+  online?: () => boolean;
+  /** Told after every change of the shop's stock or sales. */
+  shopDataChanged?: () => void;
+  /** Keeps the cart across a reload. */
+  drafts?: Drafts;
+  /** Whose receipts these are, as the signed-in user says now. */
+  shop?: () => ShopIdentity;
+  /** Epoch milliseconds; the receipt shared after a save is dated with it. */
+  now?: () => number;
+  /** Looks the typed customer name up among the shop's customers. */
+  newMatcher?: () => CustomerMatcher;
+}
+
+export { QUEUED_MESSAGE } from './logic/receipt_saving';
+
+export type BodyView = 'placeholder' | 'error' | 'empty' | 'flat' | 'categories' | 'category';
+
+export const OUT_OF_STOCK_MESSAGE = 'Stock khatam — pehle stock update karein.';
+
+/** The Stock tab: the shop's products, the cart of a manual order and the product sheets. */
+export class ProductsController extends ChangeNotifier {
+  searchText = '';
+  products: readonly CustomerProduct[] = [];
+  loading = true;
+  loadError: string | null = null;
+  selectedCategory: string | null = null;
+  /** Shop product id to a whole quantity of at least 1, in the order ids were first put in. */
+  readonly cart = new Map<number, number>();
+  /** The price and stock inputs that the edit and add sheets share. */
+  priceText = '';
+  stockText = '';
+  /** The product edits, additions and removals whose last try got no answer keep their keys. */
+  private readonly writes = new WriteAttempts();
+  private stopQueue: (() => void) | null = null;
+
+  constructor(private readonly env: ProductsEnv) {
+    super();
+  }
+
+  /** Starts the first load; the view calls it once, when the screen is created. */
+  start(): void {
+    void this.restoreCart();
+    void this.loadProducts();
+    // The cards show what will be left once the waiting orders are booked; once one is booked,
+    // the service's own figure is the one to show.
+    const queue = this.env.queue;
+    let waiting = queue?.waitingCount ?? 0;
+    this.stopQueue =
+      queue?.subscribe(() => {
+        const fewer = queue.waitingCount < waiting;
+        waiting = queue.waitingCount;
+        if (fewer) void this.loadProducts();
+        else this.notify();
+      }) ?? null;
+  }
+
+  /** The stock a card shows: the service's figure less what waiting orders will take. */
+  stockOf(product: CustomerProduct): number {
+    return product.stock - (this.env.queue?.reserved(product.id) ?? 0);
+  }
+
+  private get closed(): boolean {
+    return this.isDisposed;
+  }
+
+  override dispose(): void {
+    this.stopQueue?.();
+    this.searchText = '';
+    this.priceText = '';
+    this.stockText = '';
+    super.dispose();
+  }
+
+  // Loading and the body
+
+  async loadProducts(): Promise<void> {
+    if (this.closed) return;
+    this.loading = true;
+    this.loadError = null;
+    this.notify();
+    const api = this.env.api();
+    const query = this.searchText === '' ? null : this.searchText;
+    try {
+      const products = await api.getProducts(query);
+      if (this.closed) return;
+      this.products = products;
+      this.loading = false;
+    } catch (error) {
+      if (this.closed) return;
+      this.loadError = errorText(error);
+      this.loading = false;
+    }
+    this.notify();
+  }
+
+  grouped(): Map<string, CustomerProduct[]> {
+    return groupProducts(this.products);
+  }
+
+  get bodyView(): BodyView {
+    if (this.loading) return 'placeholder';
+    if (this.loadError !== null) return 'error';
+    if (this.products.length === 0) return 'empty';
+    if (this.searchText.trim() !== '') return 'flat';
+    if (this.selectedCategory === null) return 'categories';
+    return 'category';
+  }
+
+  /** Typing only redraws: the flat list shows what was loaded, unfiltered. */
+  setSearchText(text: string): void {
+    this.searchText = text;
+    this.notify();
+  }
+
+  submitSearch(): Promise<void> {
+    return this.loadProducts();
+  }
+
+  clearSearch(): Promise<void> {
+    this.searchText = '';
+    return this.loadProducts();
+  }
+
+  selectCategory(category: string | null): void {
+    this.selectedCategory = category;
+    this.notify();
+  }
+
+  // Cart
+
+  cpById(id: number): CustomerProduct | null {
+    for (const product of this.products) if (product.id === id) return product;
+    return null;
+  }
+
+  qtyOf(product: CustomerProduct): number {
+    return this.cart.get(product.id) ?? 0;
+  }
+
+  setQty(product: CustomerProduct, quantity: number): void {
+    if (quantity > 0) this.cart.set(product.id, quantity);
+    else this.cart.delete(product.id);
+    this.cartChanged();
+  }
+
+  private cartChanged(): void {
+    void this.env.drafts?.save('cart', this.cart.size === 0 ? null : [...this.cart]);
+    this.notify();
+  }
+
+  /** A cart put together before a reload comes back; anything already in it wins. */
+  private async restoreCart(): Promise<void> {
+    const saved = await this.env.drafts?.load<Array<[number, number]>>('cart');
+    if (!saved || this.closed || !Array.isArray(saved)) return;
+    for (const [id, quantity] of saved) {
+      if (Number.isInteger(id) && Number.isInteger(quantity) && quantity > 0 && !this.cart.has(id)) {
+        this.cart.set(id, quantity);
+      }
+    }
+    this.notify();
+  }
+
+  /** No upper limit: the stock shown may be behind what is really on the shelf. */
+  addOne(product: CustomerProduct): void {
+    if (this.stockOf(product) <= 0) {
+      this.snack(OUT_OF_STOCK_MESSAGE, true);
+      return;
+    }
+    this.setQty(product, this.qtyOf(product) + 1);
+  }
+
+  takeOne(product: CustomerProduct): void {
+    const quantity = this.qtyOf(product);
+    if (quantity <= 0) return;
+    this.setQty(product, quantity - 1);
+  }
+
+  /** Every quantity, whether or not its product is in the list loaded now. */
+  get cartCount(): number {
+    let count = 0;
+    for (const quantity of this.cart.values()) count += quantity;
+    return count;
+  }
+
+  /** Only entries whose product is loaded add to the total. */
+  get cartTotal(): number {
+    let total = 0;
+    for (const [id, quantity] of this.cart) {
+      const product = this.cpById(id);
+      if (product) total += product.shopMrp * quantity;
+    }
+    return total;
+  }
+
+  get cartBarText(): string {
+    return `${this.cartCount} item • ${formatCurrency(this.cartTotal)}`;
+  }
+
+  clearCart(): void {
+    this.cart.clear();
+    this.cartChanged();
+  }
+
+  async submitCartOrder(): Promise<void> {
+    const lines: ReceiptLine[] = [];
+    for (const [id, quantity] of this.cart) {
+      const product = this.cpById(id);
+      if (product && quantity > 0) lines.push({ product, quantity });
+    }
+    if (lines.length === 0) return;
+    const sheet = new ReceiptSheet(lines, this.cartTotal, this.env.newMatcher?.() ?? null);
+    await this.env.ui.openReceiptSheet(sheet);
+    sheet.matcher?.dispose();
+  }
+
+  saveReceipt(sheet: ReceiptSheet): Promise<void> {
+    return saveReceipt(
+      {
+        ...this.env,
+        closed: () => this.closed,
+        snack: (text, error) => this.snack(text, error),
+        saved: (text, answer) => {
+          const share = sheet.share(answer, this.shop(), Moment.local((this.env.now ?? Date.now)()));
+          this.env.ui.showMessage({
+            text,
+            tone: 'info',
+            action: { label: 'Share', run: () => this.env.ui.shareReceipt(share) },
+          });
+        },
+        emptyCart: () => {
+          this.cart.clear();
+          this.cartChanged();
+        },
+        reload: () => void this.loadProducts(),
+      },
+      sheet,
+    );
+  }
+
+  private shop(): ShopIdentity {
+    return this.env.shop?.() ?? { shopName: 'Velmora Receipt', keeperName: '' };
+  }
+
+  snack(message: string, error = false): void {
+    if (this.closed) return;
+    this.env.ui.showMessage({ text: message, tone: error ? 'error' : 'info' });
+  }
+
+  // Product sheets
+
+  setPriceText(text: string): void {
+    this.priceText = text;
+  }
+
+  setStockText(text: string): void {
+    this.stockText = text;
+  }
+
+  showEditDialog(product: CustomerProduct): Promise<void> {
+    this.priceText = priceInputText(product.shopMrp);
+    this.stockText = stockInputText(product.stock);
+    const sheet = new EditSheet(
+      product,
+      offeredUnit(product.shopUnitMrp),
+      product.isFixed ? 'fixed' : 'variable',
+    );
+    return this.env.ui.openEditSheet(sheet);
+  }
+
+  /** The inputs as numbers, or null after telling the shopkeeper what is wrong. */
+  private readInputs(): { price: number; stock: number } | null {
+    const price = readDecimal(this.priceText);
+    if (price === null || price <= 0) {
+      this.snack('Enter a valid price');
+      return null;
+    }
+    const stock = readDecimal(this.stockText);
+    if (stock === null || stock < 0) {
+      this.snack('Enter a valid stock');
+      return null;
+    }
+    return { price, stock };
+  }
+
+  async saveEdit(sheet: EditSheet, product: CustomerProduct, unit: string, mode: string): Promise<void> {
+    const inputs = this.readInputs();
+    if (!inputs) return;
+    sheet.close();
+    const fingerprint = JSON.stringify([inputs.price, unit, inputs.stock, mode]);
+    try {
+      await this.writes.run(`edit:${product.id}`, fingerprint, (key) =>
+        this.env.api().updateShopProduct(product.id, inputs.price, unit, inputs.stock, mode, key),
+      );
+      this.env.shopDataChanged?.();
+      if (this.closed) return;
+      void this.loadProducts();
+    } catch (error) {
+      this.snack(`Update fail: ${describeError(error)}`, true);
+    }
+  }
+
+  async showAddDialog(): Promise<void> {
+    let catalogue: AvailableProduct[];
+    try {
+      catalogue = await this.env.api().getAvailableProducts();
+    } catch (error) {
+      this.snack(`Available products load nahi hue: ${describeError(error)}`, true);
+      return;
+    }
+    const first = catalogue[0];
+    if (!first) {
+      this.snack('Aapke shop-type ke saare products pehle se add hain.');
+      return;
+    }
+    if (this.closed) return;
+    const sheet = new AddSheet(catalogue, first, DEFAULT_UNIT, 'variable');
+    this.applyCatalogueChoice(sheet, first);
+    void this.env.ui.openAddSheet(sheet);
+  }
+
+  /** Picks a catalogue product in the add sheet; whatever was typed is replaced. */
+  chooseCatalogueProduct(sheet: AddSheet, id: number): void {
+    const product = sheet.catalogue.find((p) => p.id === id);
+    if (!product) return;
+    this.applyCatalogueChoice(sheet, product);
+    sheet.changed();
+  }
+
+  private applyCatalogueChoice(sheet: AddSheet, product: AvailableProduct): void {
+    sheet.selected = product;
+    sheet.unit = offeredUnit(product.unitMrp);
+    sheet.mode = product.quantityMode === 'fixed' ? 'fixed' : 'variable';
+    this.priceText = priceInputText(product.standardMrp);
+    this.stockText = '';
+  }
+
+  async saveAdd(sheet: AddSheet, productId: number, unit: string, mode: string): Promise<void> {
+    const inputs = this.readInputs();
+    if (!inputs) return;
+    sheet.close();
+    const fingerprint = JSON.stringify([inputs.price, unit, inputs.stock, mode]);
+    try {
+      await this.writes.run(`add:${productId}`, fingerprint, (key) =>
+        this.env.api().addShopProduct(productId, inputs.price, unit, inputs.stock, mode, key),
+      );
+      this.env.shopDataChanged?.();
+      if (this.closed) return;
+      void this.loadProducts();
+    } catch (error) {
+      this.snack(`Add fail: ${describeError(error)}`, true);
+    }
+  }
+
+  /** Completes on success; on failure shows the message and passes the failure on. */
+  async deleteProduct(product: CustomerProduct): Promise<void> {
+    try {
+      await this.writes.run(`remove:${product.id}`, '', (key) =>
+        this.env.api().deleteShopProduct(product.id, key),
+      );
+      this.env.shopDataChanged?.();
+    } catch (error) {
+      this.snack(`Delete fail: ${describeError(error)}`, true);
+      throw error;
+    }
+    if (this.closed) return;
+    this.products = this.products.filter((p) => p.id !== product.id);
+    this.cart.delete(product.id);
+    this.cartChanged();
+  }
+
+  /** A swiped card: true when the product is gone, false when the card must slide back. */
+  async confirmAndRemove(product: CustomerProduct): Promise<boolean> {
+    const yes = await this.env.ui.confirmRemoval(product);
+    if (!yes || this.closed) return false;
+    try {
+      await this.deleteProduct(product);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,90 @@
+import type { JsonObject } from '../../../json/codec';
+import { describeError } from '../../../services/api_exception';
+import { ConnectionError } from '../../../services/http_client';
+import { paidAmount } from '../../../utils/decimal_input';
+import { formatCurrency } from '../../../utils/formatters';
+import type { StockApi, StockQueue } from '../controller';
+import type { ReceiptSheet } from './sheets';
+
+/** Shown when a cart order was kept on the phone to be sent later. */
+export const QUEUED_MESSAGE = 'Internet nahi — receipt phone par save hai, net aate hi bhej di jayegi.';
+
+/** What saving a cart order needs of the Stock tab. */
+export interface SaveHost {
+  api(): StockApi;
+  queue?: StockQueue;
+  online?: () => boolean;
+  shopDataChanged?: () => void;
+  closed(): boolean;
+  snack(text: string, error?: boolean): void;
+  /** The order was booked: tells the shopkeeper, offering to share the receipt. */
+  saved(text: string, answer: JsonObject): void;
+  emptyCart(): void;
+  reload(): void;
+}
+
+/**
+ * Saves the receipt of the cart. Every try from one sheet carries the sheet's key; with no
+ * connection the order waits on the phone under that key instead of failing.
+ */
+export async function saveReceipt(host: SaveHost, sheet: ReceiptSheet): Promise<void> {
+  if (sheet.saving) return;
+  sheet.saving = true;
+  sheet.changed();
+  const items = sheet.lines.map((line) => ({
+    customerProductId: line.product.id,
+    quantity: line.quantity,
+  }));
+  const name = sheet.customerName.trim();
+  const given = paidAmount(sheet.givenAmount);
+  const khata = sheet.khata;
+  const key = sheet.attempt.keyFor(JSON.stringify([items, name, given, khata ?? null]));
+  try {
+    if (host.queue && host.online?.() === false) throw new ConnectionError('offline');
+    const answer = await host.api().bookManualOrder(items, name, given, key, khata);
+    sheet.attempt.settle();
+    host.shopDataChanged?.();
+    if (host.closed()) return;
+    sheet.close();
+    const back = answer.user_return_amount;
+    const change = typeof back === 'number' || typeof back === 'bigint' ? Number(back) : 0;
+    host.emptyCart();
+    host.reload();
+    host.saved(
+      given > 0 ? `✅ Receipt save ho gayi.  Wapsi: ${formatCurrency(change)}` : '✅ Receipt save ho gayi.',
+      answer,
+    );
+  } catch (error) {
+    sheet.attempt.settle(error);
+    if (error instanceof ConnectionError && host.queue && (await queueOrder(host, sheet, key))) return;
+    sheet.saving = false;
+    sheet.changed();
+    host.snack(`Save fail: ${describeError(error)}`, true);
+  }
+}
+
+/** No answer at all: the order waits on the phone with its key. False when it could not be kept. */
+async function queueOrder(host: SaveHost, sheet: ReceiptSheet, key: string): Promise<boolean> {
+  try {
+    await host.queue?.add({
+      key,
+      lines: sheet.lines.map((line) => ({
+        customerProductId: line.product.id,
+        quantity: line.quantity,
+        title: line.product.product.englishTitle,
+        price: line.product.shopMrp,
+      })),
+      username: sheet.customerName.trim(),
+      given: paidAmount(sheet.givenAmount),
+      total: sheet.total,
+      ...(sheet.khata ? { khata: sheet.khata } : {}),
+    });
+  } catch {
+    return false;
+  }
+  if (host.closed()) return true;
+  sheet.close();
+  host.emptyCart();
+  host.snack(QUEUED_MESSAGE);
+  return true;
+}

@@ -1,0 +1,128 @@
+import type { JsonObject } from '../../json/codec';
+import { asObject, readObjectList } from '../../json/reader';
+import { Transaction } from '../../models/transaction_model';
+import type { Clock } from '../../platform/clock';
+import { errorText } from '../../services/api_exception';
+import { ChangeNotifier } from '../../utils/change_notifier';
+
+export interface ReceiptsApi {
+  getTransactions(page: number, search: string | null): Promise<JsonObject>;
+}
+
+export interface ReceiptsDeps {
+  /** A fresh service client for each request, with the token current at that moment. */
+  api: () => ReceiptsApi;
+  clock: Clock;
+}
+
+export const PAGE_SIZE = 10;
+/** Further pages load once the list is scrolled this close to its end. */
+export const LOAD_MORE_DISTANCE = 200;
+
+/** State and routines of the bills tab; the view renders it and reports scrolling and input. */
+export class ReceiptsController extends ChangeNotifier {
+  transactions: readonly Transaction[] = [];
+  isLoading = true;
+  error: string | null = null;
+  page = 1;
+  hasMore = true;
+  expanded: Transaction | null = null;
+  /**
+   * The search field's text. Typing only stores it (no redraw, nothing sent); each request
+   * reads it as it is at that moment.
+   */
+  searchText = '';
+  /**
+   * Counts the first pages that replaced the list. A search submitted deep in a long list would
+   * otherwise show its results scrolled to their end, the newest sales hidden above.
+   */
+  listGeneration = 0;
+
+  constructor(private readonly deps: ReceiptsDeps) {
+    super();
+    void this.loadTransactions();
+  }
+
+  private search(): string | null {
+    return this.searchText === '' ? null : this.searchText;
+  }
+
+  private async fetchPage(page: number): Promise<Transaction[]> {
+    const answer = asObject(await this.deps.api().getTransactions(page, this.search()));
+    const now = this.deps.clock.now();
+    return readObjectList(answer, 'transactions', (o) => Transaction.fromJson(o, now));
+  }
+
+  /**
+   * Page 1, replacing the list. It does not wait for a further page in flight: each applies its
+   * answer when it arrives, so a late page can be appended to the fresh list.
+   */
+  async loadTransactions(): Promise<void> {
+    this.isLoading = true;
+    this.error = null;
+    this.notify();
+    try {
+      const records = await this.fetchPage(1);
+      if (this.isDisposed) return;
+      this.transactions = records;
+      this.listGeneration += 1;
+      this.page = 1;
+      this.hasMore = records.length >= PAGE_SIZE;
+    } catch (error) {
+      if (this.isDisposed) return;
+      // The earlier list stays in memory behind the error view.
+      this.error = errorText(error);
+    }
+    this.isLoading = false;
+    this.notify();
+  }
+
+  async loadMore(): Promise<void> {
+    if (this.isLoading || !this.hasMore) return;
+    this.isLoading = true;
+    this.notify();
+    try {
+      const records = await this.fetchPage(this.page + 1);
+      if (this.isDisposed) return;
+      this.transactions = [...this.transactions, ...records];
+      this.page += 1;
+      this.hasMore = records.length >= PAGE_SIZE;
+    } catch {
+      // Silent: page and hasMore stay, so the next scroll near the end asks for the same page.
+      if (this.isDisposed) return;
+    }
+    this.isLoading = false;
+    this.notify();
+  }
+
+  /** Called on every scroll change of the list. */
+  onScroll(position: number, maxExtent: number): void {
+    if (position >= maxExtent - LOAD_MORE_DISTANCE && !this.isLoading && this.hasMore) void this.loadMore();
+  }
+
+  setSearchText(text: string): void {
+    this.searchText = text;
+  }
+
+  clearSearch(): Promise<void> {
+    this.searchText = '';
+    return this.loadTransactions();
+  }
+
+  isExpanded(sale: Transaction): boolean {
+    return this.expanded !== null && this.expanded.id === sale.id;
+  }
+
+  toggle(sale: Transaction): void {
+    this.expanded = this.isExpanded(sale) ? null : sale;
+    this.notify();
+  }
+
+  /** What the screen shows below the search bar, in order of precedence. */
+  get view(): 'error' | 'skeleton' | 'list' | 'empty' {
+    if (this.error !== null) return 'error';
+    if (this.transactions.length === 0 && this.isLoading) return 'skeleton';
+    if (this.transactions.length > 0) return 'list';
+    return 'empty';
+  }
+}

@@ -1,0 +1,84 @@
+import type { Transaction } from '../../../models/transaction_model';
+import { formatCurrency, formatUnit } from '../../../utils/formatters';
+import { formatDateTime } from '../../../utils/moment';
+import { shortestReal } from '../../../utils/number_text';
+import { initialOf, shownName } from '../../../utils/sale_text';
+import { arrowDownPath, arrowUpPath, calendarPath, Icon, sharePath } from '../../../widgets/icons/index';
+import { changeOf } from '../logic/receipt_figures';
+
+export function ReceiptCard({
+  sale,
+  open,
+  onToggle,
+  onShare,
+}: {
+  sale: Transaction;
+  open: boolean;
+  onToggle: () => void;
+  onShare?: () => void;
+}) {
+  return (
+    <article class={open ? 'rc-card rc-card-open' : 'rc-card'}>
+      <button type="button" class="rc-card-header" aria-expanded={open} onClick={onToggle}>
+        <span class="rc-badge" aria-hidden="true">
+          {initialOf(sale.username)}
+        </span>
+        <span class="rc-who">
+          <div class="rc-name">{sale.username}</div>
+          <div class="rc-date">
+            <Icon d={calendarPath} size={13} />
+            <span>{formatDateTime(sale.createdAt)}</span>
+          </div>
+        </span>
+        <span class="rc-amount">
+          <div class="rc-total">{formatCurrency(sale.totalAmount)}</div>
+          <div class="rc-count">
+            {sale.items.length} items
+            <Icon d={open ? arrowUpPath : arrowDownPath} size={18} />
+          </div>
+        </span>
+      </button>
+      {open && (
+        <div class="rc-body">
+          <div class="rc-divider" />
+          {sale.items.map((item, i) => (
+            <div class="rc-line" key={i}>
+              <div class="rc-line-what">
+                <div class="rc-line-name">{shownName(item.itemBuy)}</div>
+                <div class="rc-line-rate">
+                  {formatCurrency(item.itemPrice)} × {shortestReal(item.itemQty)} {formatUnit(item.unit)}
+                </div>
+              </div>
+              <div class="rc-line-total">{formatCurrency(item.totalAmount)}</div>
+            </div>
+          ))}
+          {sale.items.length > 0 && <div class="rc-divider" />}
+          <div class="rc-sum rc-sum-strong">
+            <span>💰 Total:</span>
+            <span>{formatCurrency(sale.totalAmount)}</span>
+          </div>
+          <div class="rc-sum">
+            <span>💵 Paid:</span>
+            <span>{formatCurrency(sale.userGivenAmount)}</span>
+          </div>
+          <div class="rc-sum">
+            <span>💸 Change:</span>
+            <span>{formatCurrency(changeOf(sale))}</span>
+          </div>
+          {sale.khataDue > 0 && (
+            <div class="rc-sum rc-sum-due">
+              <span>📒 Khata mein:</span>
+              <span>{formatCurrency(sale.khataDue)}</span>
+            </div>
+          )}
+          {onShare && (
+            <button type="button" class="rc-share" onClick={onShare}>
+              <Icon d={sharePath} size={18} />
+              Receipt share karein
+            </button>
+          )}
+        </div>
+      )}
+    </article>
+  );
+}

@@ -1,0 +1,271 @@
+import type { Phase, VoiceOrderItem, VoiceReceipt, VoiceTurnResult } from '../../models/voice_order_model';
+import type { Clock } from '../../platform/clock';
+import type { NetworkState } from '../../platform/network/index-types';
+import { TAB_VOICE, type VoiceController } from '../../providers/voice_controller';
+import type { InsufficientCreditsException } from '../../services/api_exception';
+import type { KhataChoice } from '../../services/api_service';
+import type { Drafts } from '../../services/drafts';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { type CaptureDevices, CaptureSession } from './logic/capture_session';
+import type { CaptureState } from './logic/capture_state';
+import { type ChatMsg, Conversation, type Stopwatch } from './logic/conversation';
+import { type CreditsActions, creditsActions as sharedCreditsActions } from './logic/credits_actions';
+import { type DebugLog, headlessUi, type SessionStore, type VoiceScreenUi } from './logic/ports';
+import type { MicPermissionStatus } from './logic/recorder_capture';
+import { TEXTS } from './logic/texts';
+
+export type { ChatMsg, Stopwatch } from './logic/conversation';
+export { type MicPermissionStatus, RECORDING_FORMAT } from './logic/recorder_capture';
+export { TEXTS } from './logic/texts';
+
+export interface VoiceEntryDeps extends CaptureDevices {
+  auth: SessionStore;
+  voice: VoiceController;
+  clock: Clock;
+  /** Opens a connection to the service ahead of the first turn. */
+  prewarm?: () => Promise<void>;
+  random?: () => number;
+  log?: DebugLog;
+  credits?: CreditsActions;
+  drafts?: Drafts;
+  /** The device's connection: without one the page says the agent cannot be reached. */
+  network?: NetworkState;
+}
+
+/**
+ * The Voice page: one conversation with the ordering agent, the capture that feeds it (device
+ * speech recognition or an audio recording, as the service settings choose) and the booking of
+ * the receipt it proposes. The views read its state and call its actions; the work is done by the
+ * conversation and the capture session it holds.
+ */
+export class VoiceEntryController extends ChangeNotifier {
+  readonly conversation: Conversation;
+  readonly capture: CaptureSession;
+  ui: VoiceScreenUi = headlessUi;
+  credits: CreditsActions;
+  private readonly subscriptions: Array<() => void> = [];
+  private readonly startAction = () => this.startCapture();
+
+  constructor(private readonly deps: VoiceEntryDeps) {
+    super();
+    this.credits = deps.credits ?? sharedCreditsActions;
+    const page = this;
+    const log = deps.log ?? ((line: string) => console.debug(line));
+    this.conversation = new Conversation({
+      auth: deps.auth,
+      clock: deps.clock,
+      random: deps.random ?? Math.random,
+      log,
+      get credits() {
+        return page.credits;
+      },
+      get ui() {
+        return page.ui;
+      },
+      isOpen: () => this.isOpen,
+      redraw: () => this.redraw(),
+      ...(deps.drafts ? { drafts: deps.drafts } : {}),
+    });
+    this.capture = new CaptureSession({
+      ...deps,
+      log,
+      conversation: this.conversation,
+      get ui() {
+        return page.ui;
+      },
+      redraw: () => this.redraw(),
+    });
+  }
+
+  get isOpen(): boolean {
+    return !this.capture.machine.isClosed;
+  }
+
+  /** The screen has opened: warm up, ask for the microphone, and take over the shell's mic button. */
+  open(): void {
+    void (this.deps.prewarm ?? (async () => {}))();
+    this.capture.prepare();
+    void this.conversation.restore();
+    const network = this.deps.network;
+    if (network) {
+      if (!network.online) this.conversation.setErrorText(TEXTS.offline);
+      this.subscriptions.push(network.onOffline(() => this.conversation.setErrorText(TEXTS.offline)));
+      this.subscriptions.push(
+        network.onOnline(() => {
+          if (this.conversation.errorText === TEXTS.offline) this.conversation.setErrorText(null);
+        }),
+      );
+    }
+    this.deps.voice.onStartCapture = this.startAction;
+    this.subscriptions.push(this.deps.voice.subscribe(() => this.onVoiceControllerChanged()));
+    this.subscriptions.push(this.deps.auth.subscribe(() => this.redraw()));
+  }
+
+  /** The screen has closed (logout): release every resource; late answers are then dropped. */
+  override dispose(): void {
+    if (!this.isOpen) return;
+    this.capture.release();
+    for (const unsubscribe of this.subscriptions.splice(0)) unsubscribe();
+    this.deps.voice.clearRegistration();
+    this.deps.voice.setRecording(false);
+    super.dispose();
+  }
+
+  private redraw(): void {
+    if (this.isOpen) this.notify();
+  }
+
+  private onVoiceControllerChanged(): void {
+    if (this.deps.voice.activeIndex !== TAB_VOICE && this.capture.machine.state === 'running') {
+      void this.togglePause();
+    }
+  }
+
+  // The conversation
+
+  get sessionId(): string {
+    return this.conversation.sessionId;
+  }
+  get messages(): readonly ChatMsg[] {
+    return this.conversation.messages;
+  }
+  get phase(): Phase {
+    return this.conversation.phase;
+  }
+  get busy(): boolean {
+    return this.conversation.busy;
+  }
+  get errorText(): string | null {
+    return this.conversation.errorText;
+  }
+  get orderItems(): readonly VoiceOrderItem[] {
+    return this.conversation.orderItems;
+  }
+  get receipt(): VoiceReceipt | null {
+    return this.conversation.receipt;
+  }
+  get composer(): string {
+    return this.conversation.composer;
+  }
+  get options(): readonly string[] {
+    return this.conversation.options;
+  }
+  /** The open question's options, offered while no turn is on its way and no capture runs. */
+  get offeredOptions(): readonly string[] {
+    const idle = this.phase === 'clarify' && !this.busy && !this.isRecording;
+    return idle ? this.options : [];
+  }
+  get orderFullText(): string {
+    return this.conversation.orderFullText;
+  }
+  get hasCredits(): boolean {
+    return this.conversation.hasCredits;
+  }
+  get handle() {
+    return this.conversation.handle;
+  }
+
+  setComposer(text: string): void {
+    this.conversation.setComposer(text);
+  }
+  setErrorText(text: string | null): void {
+    this.conversation.setErrorText(text);
+  }
+  sendTextTurn(text: string): Promise<void> {
+    return this.conversation.sendTextTurn(text);
+  }
+  chooseOption(option: string): Promise<void> {
+    return this.conversation.chooseOption(option);
+  }
+  sendAudioTurn(audio: Blob, stopwatch: Stopwatch): Promise<void> {
+    return this.conversation.sendAudioTurn(audio, stopwatch);
+  }
+  applyTurn(result: VoiceTurnResult): void {
+    this.conversation.applyTurn(result);
+  }
+  handleNoCredits(exception: InsufficientCreditsException): void {
+    this.conversation.handleNoCredits(exception);
+  }
+  showRewardVideo(): Promise<void> {
+    return this.conversation.showRewardVideo();
+  }
+  openTopup(): Promise<void> {
+    return this.conversation.openTopup();
+  }
+  newOrder(): Promise<void> {
+    return this.conversation.newOrder();
+  }
+  openBookingSheet(): Promise<void> {
+    return this.conversation.openBookingSheet();
+  }
+  book(name: string, paid: number, khata?: KhataChoice): Promise<void> {
+    return this.conversation.book(name, paid, khata);
+  }
+
+  // The capture
+
+  get captureState(): CaptureState {
+    return this.capture.machine.state;
+  }
+  get isRecording(): boolean {
+    return this.capture.isRecording;
+  }
+  get isPaused(): boolean {
+    return this.capture.isPaused;
+  }
+  get recordingSeconds(): number {
+    return this.capture.recordingSeconds;
+  }
+  get levels(): readonly number[] {
+    return this.capture.levels;
+  }
+  get voiceHeard(): boolean {
+    return this.capture.voiceHeard;
+  }
+  get audioMode(): boolean {
+    return this.capture.audioMode;
+  }
+  get liveText(): string {
+    return this.capture.speech.liveText;
+  }
+  get canSubmit(): boolean {
+    return this.audioMode || this.liveText.trim() !== '';
+  }
+  get speechAvailable(): boolean {
+    return this.capture.speech.available;
+  }
+  get urduAvailable(): boolean {
+    return this.capture.speech.urduAvailable;
+  }
+  get committedText(): string {
+    return this.capture.speech.committedText;
+  }
+  get partialText(): string {
+    return this.capture.speech.partialText;
+  }
+  get micPermission(): MicPermissionStatus {
+    return this.capture.recorder.micPermission;
+  }
+  get recorderOpen(): boolean {
+    return this.capture.recorder.recorderOpen;
+  }
+  get audioPath(): string | null {
+    return this.capture.recorder.audioPath;
+  }
+
+  startCapture(): Promise<void> {
+    return this.capture.start();
+  }
+  togglePause(): Promise<void> {
+    return this.capture.togglePause();
+  }
+  cancelCapture(): Promise<void> {
+    return this.capture.cancel();
+  }
+  submitCapture(): Promise<void> {
+    return this.capture.submit();
+  }
+  initSpeech(): Promise<void> {
+    return this.capture.speech.prepare();
+  }
+}

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { FakeNetworkState } from '../../../platform/network/index.testing';
+import { FakeRecordStore } from '../../../platform/record_store/index.testing';
+import { Drafts } from '../../../services/drafts';
+import { AppHttp, ConnectionError } from '../../../services/http_client';
+import { shopData } from '../../../services/shop_data';
+import { answerTurns, openVoicePage, type VoicePage } from './fixture.testing';
+import { TEXTS } from './texts';
+
+const saved = { client: AppHttp.client, clock: AppHttp.clock, baseUrl: AppHttp.baseUrl };
+afterEach(() => Object.assign(AppHttp, saved));
+
+const items = [{ rawName: 'cheeni', quantity: 2, unit: 'kilogram', status: 'confirmed' }];
+const receiptTurn = {
+  state: { items },
+  reply: { type: 'receipt', receipt: { total: 450, customerName: 'Ali', given: 0 } },
+};
+const noAnswer = { fail: new ConnectionError(new TypeError('Failed to fetch')) };
+
+async function typed(v: VoicePage, text: string) {
+  await v.page.sendTextTurn(text);
+  await v.clock.advance(0);
+}
+
+describe('the conversation across a reload', () => {
+  test('a reloaded page comes back to the same session, its turns and its receipt', async () => {
+    const drafts = new Drafts(new FakeRecordStore(), () => 'user:7/');
+    const before = await openVoicePage({ drafts });
+    answerTurns(before, receiptTurn);
+    await typed(before, 'do kilo cheeni');
+    before.page.dispose();
+
+    const after = await openVoicePage({ drafts });
+    await after.clock.advance(0);
+    expect(after.page.sessionId).toBe(before.page.sessionId);
+    expect(after.page.messages).toEqual([{ isUser: true, text: 'do kilo cheeni' }]);
+    expect([after.page.phase, after.page.busy]).toEqual(['receipt', false]);
+    expect(after.page.receipt?.total).toBe(450);
+  });
+
+  test('a booked order is forgotten: the next page starts afresh', async () => {
+    const drafts = new Drafts(new FakeRecordStore(), () => 'user:7/');
+    const before = await openVoicePage({ drafts });
+    answerTurns(before, receiptTurn);
+    await typed(before, 'do kilo cheeni');
+    before.http.onJson('POST', '/voice-order/book', 201, {});
+    await before.page.conversation.book('Ali', 0);
+    before.page.dispose();
+
+    const after = await openVoicePage({ drafts });
+    await after.clock.advance(0);
+    expect(after.page.messages).toEqual([]);
+    expect(after.page.phase).toBe('idle');
+  });
+});
+
+describe('the voice page without the service', () => {
+  test('the page says when the phone has no connection, and stops saying it once back', async () => {
+    const network = new FakeNetworkState();
+    network.online = false;
+    const v = await openVoicePage({ network });
+    expect(v.page.errorText).toBe(TEXTS.offline);
+    network.goOnline();
+    expect(v.page.errorText).toBeNull();
+    network.goOffline();
+    expect(v.page.errorText).toBe(TEXTS.offline);
+  });
+
+  test('a turn with no connection says so and points to the cart', async () => {
+    const v = await openVoicePage();
+    v.http.on('POST', '/voice-order/turn', noAnswer);
+    await typed(v, 'do kilo cheeni');
+    expect(v.page.errorText).toBe(TEXTS.offline);
+  });
+
+  test('a booking retried after a lost answer carries the same key; the next order a new one', async () => {
+    const v = await openVoicePage();
+    answerTurns(v, receiptTurn);
+    await typed(v, 'do kilo cheeni');
+    v.http.on('POST', '/voice-order/book', noAnswer);
+    await v.page.conversation.book('Ali', 0);
+    expect(v.shown.at(-1)?.text).toBe(`❌ ${TEXTS.offline}`);
+    const version = shopData.version;
+    v.http.onJson('POST', '/voice-order/book', 201, {});
+    await v.page.conversation.book('Ali', 0);
+    expect(shopData.version).toBe(version + 1);
+    await typed(v, 'ek anda');
+    await v.page.conversation.book('Ali', 0);
+    const keys = v.http.requests
+      .filter((r) => r.url.endsWith('/voice-order/book'))
+      .map((r) => r.headers['Idempotency-Key']);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+});

@@ -1,0 +1,161 @@
+import { type JsonObject, type JsonValue, real } from '../json/codec';
+import { asObject, optObject, readNumber, readObjectList } from '../json/reader';
+import { Customer, KhataEntry } from '../models/customer_model';
+import type { CallOptions } from './api_service';
+import type { HttpMethod } from './http_client';
+
+/** One call of the service client's error-text pattern: an accepted status gives the decoded body. */
+export type KhataCaller = (
+  method: HttpMethod,
+  path: string,
+  fallback: string,
+  options: CallOptions,
+  accepted: readonly number[],
+) => Promise<JsonValue>;
+
+export interface CustomerList {
+  customers: Customer[];
+  /** The sum of the shop's positive balances. */
+  totalOutstanding: number;
+}
+
+export interface CustomerLedger {
+  customer: Customer;
+  /** Newest first. */
+  entries: KhataEntry[];
+}
+
+export interface LedgerWrite {
+  entry: KhataEntry;
+  customer: Customer;
+}
+
+/** How a sale goes on the khata; left out, the sale is booked exactly as without a khata. */
+export interface KhataChoice {
+  onKhata: boolean;
+  /** A customer the shopkeeper confirmed; without one the name links to or creates a customer. */
+  customerId?: number | null;
+}
+
+/** Only what differs from a plain sale goes into the body, so a plain sale's body is unchanged. */
+export function khataFields(choice: KhataChoice | undefined): { onKhata?: boolean; customerId?: number } {
+  const fields: { onKhata?: boolean; customerId?: number } = {};
+  if (choice?.onKhata) fields.onKhata = true;
+  if (choice?.customerId != null) fields.customerId = choice.customerId;
+  return fields;
+}
+
+export const CUSTOMER_PAGE_SIZE = 50;
+export const LEDGER_PAGE_SIZE = 30;
+
+const LOAD_FAILED = 'Khata load nahi hua';
+const WRITES_ACCEPTED = [200, 201] as const;
+
+/** The customers of the shop, their ledgers and payments; every write carries its action's key. */
+export class KhataApi {
+  constructor(private readonly call: KhataCaller) {}
+
+  async getCustomers(search: string | null, page = 1, limit = CUSTOMER_PAGE_SIZE): Promise<CustomerList> {
+    const query: Array<[string, string]> = [];
+    if (search !== null && search.trim() !== '') query.push(['search', search.trim()]);
+    query.push(['page', String(page)], ['limit', String(limit)]);
+    const body = asObject(await this.call('GET', '/customers', LOAD_FAILED, { query }, [200]));
+    return {
+      customers: readObjectList(body, 'customers', Customer.fromJson),
+      totalOutstanding: readNumber(body, 'total_outstanding', 0),
+    };
+  }
+
+  /** Up to five customers whose name may be the one given, best first, for the shopkeeper to confirm. */
+  async matchCustomers(name: string): Promise<Customer[]> {
+    const body = asObject(
+      await this.call('GET', '/customers/match', LOAD_FAILED, { query: [['name', name.trim()]] }, [200]),
+    );
+    return readObjectList(body, 'candidates', Customer.fromJson);
+  }
+
+  async createCustomer(name: string, phone: string | null, key: string): Promise<Customer> {
+    const body = await this.write('POST', '/customers', 'Customer save nahi hua', { name, phone }, key);
+    return customerOf(body);
+  }
+
+  async updateCustomer(
+    id: number,
+    changes: { name?: string; phone?: string | null },
+    key: string,
+  ): Promise<Customer> {
+    const body = await this.write('PATCH', `/customers/${id}`, 'Customer save nahi hua', changes, key);
+    return customerOf(body);
+  }
+
+  /** A page of the ledger, newest first; `before` is the id of the last entry already shown. */
+  async getCustomer(
+    id: number,
+    now: number,
+    before: number | null = null,
+    limit = LEDGER_PAGE_SIZE,
+  ): Promise<CustomerLedger> {
+    const query: Array<[string, string]> = [];
+    if (before !== null) query.push(['before', String(before)]);
+    query.push(['limit', String(limit)]);
+    const body = asObject(await this.call('GET', `/customers/${id}`, LOAD_FAILED, { query }, [200]));
+    return {
+      customer: customerOf(body),
+      entries: readObjectList(body, 'entries', (o) => KhataEntry.fromJson(o, now)),
+    };
+  }
+
+  /** "Payment li": an amount received from the customer. */
+  async recordPayment(
+    id: number,
+    amount: number,
+    note: string | null,
+    key: string,
+    now: number,
+  ): Promise<LedgerWrite> {
+    const body = { amount: real(amount), note };
+    return ledgerWrite(
+      await this.write('POST', `/customers/${id}/payments`, 'Payment save nahi hui', body, key),
+      now,
+    );
+  }
+
+  /** A signed amount that mends a mistake; the note saying why is required. */
+  async recordCorrection(
+    id: number,
+    amount: number,
+    note: string,
+    key: string,
+    now: number,
+  ): Promise<LedgerWrite> {
+    const body = { amount: real(amount), note };
+    return ledgerWrite(
+      await this.write('POST', `/customers/${id}/corrections`, 'Correction save nahi hui', body, key),
+      now,
+    );
+  }
+
+  private async write(
+    method: HttpMethod,
+    path: string,
+    fallback: string,
+    body: CallOptions['body'],
+    key: string,
+  ): Promise<JsonObject> {
+    const options: CallOptions = { headers: { 'Idempotency-Key': key } };
+    if (body !== undefined) options.body = body;
+    return asObject(await this.call(method, path, fallback, options, WRITES_ACCEPTED));
+  }
+}
+
+function customerOf(body: JsonValue): Customer {
+  const customer = optObject(asObject(body), 'customer');
+  if (customer === null) throw new TypeError('"customer" must be an object, got null');
+  return Customer.fromJson(customer);
+}
+
+function ledgerWrite(body: JsonObject, now: number): LedgerWrite {
+  const entry = optObject(body, 'entry');
+  if (entry === null) throw new TypeError('"entry" must be an object, got null');
+  return { entry: KhataEntry.fromJson(entry, now), customer: customerOf(body) };
+}

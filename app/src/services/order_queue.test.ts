@@ -1,0 +1,150 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { JsonObject } from '../json/codec';
+import { FakeClock } from '../platform/clock/index.testing';
+import { FakeNetworkState } from '../platform/network/index.testing';
+import { FakeRecordStore } from '../platform/record_store/index.testing';
+import { ApiException } from './api_exception';
+import { ConnectionError } from './http_client';
+import { OrderQueue, type QueueApi, RESEND_EVERY_MS } from './order_queue';
+import { ShopDataSignal } from './shop_data';
+
+/** The service as the queue sees it: books by key exactly once, or answers as told. */
+class FakeBooking implements QueueApi {
+  booked = new Map<string, number>();
+  sent: string[] = [];
+  answer: 'book' | 'offline' | Error = 'book';
+  async bookManualOrder(
+    items: ReadonlyArray<{ quantity: number }>,
+    _name: string,
+    _given: number,
+    key?: string,
+  ) {
+    this.sent.push(key ?? '');
+    if (this.answer === 'offline') throw new ConnectionError(new TypeError('Failed to fetch'));
+    if (this.answer instanceof Error) throw this.answer;
+    if (key && !this.booked.has(key)) this.booked.set(key, items[0]?.quantity ?? 0);
+    return { success: true } as JsonObject;
+  }
+}
+
+const USER = 'user:7/';
+const order = (key: string, customerProductId = 1, quantity = 2) => ({
+  key,
+  lines: [{ customerProductId, quantity, title: 'Sugar', price: 160 }],
+  username: 'Ali',
+  given: 0,
+  total: 320,
+});
+
+let store: FakeRecordStore;
+let clock: FakeClock;
+let network: FakeNetworkState;
+let signal: ShopDataSignal;
+let api: FakeBooking;
+const make = () => new OrderQueue({ store, clock, network, signal });
+
+beforeEach(() => {
+  store = new FakeRecordStore();
+  clock = new FakeClock();
+  network = new FakeNetworkState();
+  signal = new ShopDataSignal();
+  api = new FakeBooking();
+});
+
+describe('OrderQueue', () => {
+  test('an order saved offline survives a new queue (a reload) and is booked once when the network is back', async () => {
+    network.online = false;
+    const first = make();
+    await first.attach(USER, () => api);
+    await first.add(order('k1'));
+    expect(first.reserved(1)).toBe(2);
+    first.detach();
+
+    const reloaded = make();
+    await reloaded.attach(USER, () => api);
+    expect(reloaded.orders.map((o) => o.key)).toEqual(['k1']);
+    expect(api.sent).toEqual([]);
+    network.goOnline();
+    await reloaded.flush();
+    await reloaded.flush();
+    expect([...api.booked]).toEqual([['k1', 2]]);
+    expect(reloaded.orders).toEqual([]);
+    expect(reloaded.reserved(1)).toBe(0);
+    expect(signal.version).toBe(1);
+    expect(JSON.parse(store.entries.get(`${USER}queue`) ?? '')).toEqual([]);
+  });
+
+  test('the timer sends again while no answer comes, always with the same key', async () => {
+    const queue = make();
+    api.answer = 'offline';
+    await queue.attach(USER, () => api);
+    await queue.add(order('k1'));
+    await clock.advance(0);
+    expect(api.sent).toEqual(['k1']);
+    await clock.advance(RESEND_EVERY_MS);
+    await clock.advance(RESEND_EVERY_MS);
+    expect(api.sent).toEqual(['k1', 'k1', 'k1']);
+    api.answer = 'book';
+    await clock.advance(RESEND_EVERY_MS);
+    expect(api.sent).toEqual(['k1', 'k1', 'k1', 'k1']);
+    expect(queue.orders).toEqual([]);
+  });
+
+  test('a refusal stays for the shopkeeper; later orders still go; retry and discard', async () => {
+    const queue = make();
+    network.online = false;
+    await queue.attach(USER, () => api);
+    await queue.add(order('k1', 1));
+    await queue.add(order('k2', 2));
+    network.online = true;
+    api.answer = new ApiException('Product nahi mila');
+    await queue.flush();
+    expect(queue.orders.map((o) => [o.key, o.refusal])).toEqual([
+      ['k1', 'Product nahi mila'],
+      ['k2', 'Product nahi mila'],
+    ]);
+    // A refused order takes no stock while it waits for a decision.
+    expect(queue.reserved(1)).toBe(0);
+    api.answer = 'book';
+    await queue.retry('k2');
+    expect(queue.orders.map((o) => o.key)).toEqual(['k1']);
+    await queue.discard('k1');
+    expect(queue.orders).toEqual([]);
+    expect([...api.booked.keys()]).toEqual(['k2']);
+  });
+
+  test('each user has a queue of their own', async () => {
+    const queue = make();
+    network.online = false;
+    await queue.attach(USER, () => api);
+    await queue.add(order('k1'));
+    await queue.attach('user:8/', () => api);
+    expect(queue.orders).toEqual([]);
+    await queue.attach(USER, () => api);
+    expect(queue.orders.map((o) => o.key)).toEqual(['k1']);
+  });
+
+  test('an order the device could not store is refused to the caller, not dropped quietly', async () => {
+    const queue = make();
+    await queue.attach(USER, () => api);
+    store.failing = new Error('quota');
+    await expect(queue.add(order('k1'))).rejects.toThrow('quota');
+    expect(queue.orders).toEqual([]);
+  });
+});
+
+test('two tabs of the app keep each other’s orders', async () => {
+  network.online = false;
+  const tabA = make();
+  const tabB = make();
+  await tabA.attach(USER, () => api);
+  await tabB.attach(USER, () => api);
+  await tabA.add(order('a'));
+  await tabB.add(order('b'));
+  await tabB.discard('nothing');
+  expect(tabB.orders.map((o) => o.key)).toEqual(['a', 'b']);
+  network.online = true;
+  await tabA.flush();
+  await tabB.flush();
+  expect([...api.booked.keys()].sort()).toEqual(['a', 'b']);
+});

@@ -1,0 +1,164 @@
+import type { ImageCanvas } from '../../platform/image_canvas/index-types';
+import type { ShareTarget } from '../../platform/share/index-types';
+import type { KhataApi } from '../../services/khata_api';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import type { MessagePort } from '../message_port';
+import { drawReceipt, drawStatement } from './share_image';
+import { chatNumber, type ShareContent } from './share_model';
+import { receiptText, reminderText, statementText } from './share_text';
+
+export interface ShareDeps {
+  target: ShareTarget;
+  canvas: ImageCanvas;
+  messages: MessagePort;
+  /** What a customer owes now, for a receipt that names one; null when it cannot be had. */
+  balanceOf?: (customerId: number) => Promise<number | null>;
+}
+
+/** Reads a customer's balance through the service client current at the time of sharing. */
+export function balanceReader(api: () => { readonly khata: KhataApi }): ShareDeps['balanceOf'] {
+  return async (id) => (await api().khata.getCustomer(id, 0, null, 1)).customer.balance;
+}
+
+/** Pictures are drawn at twice their layout size, sharp on a phone's screen. */
+const IMAGE_SCALE = 2;
+
+export const SHARE_TEXTS = {
+  copied: 'Text copy ho gaya — WhatsApp mein paste karein.',
+  saved: 'Tasveer download ho gayi — ab WhatsApp mein bhej dein.',
+  failed: 'Share nahi ho saka — dobara koshish karein.',
+  noImage: 'Tasveer nahi ban saki — text bhej dein.',
+} as const;
+
+/**
+ * One receipt or statement on its way to the customer: the picture is drawn once when the sheet
+ * opens; the picture, the text and the reminder then go out by whatever the phone offers.
+ */
+export class ShareController extends ChangeNotifier {
+  image: Blob | null = null;
+  status: 'drawing' | 'ready' | 'failed' = 'drawing';
+  busy = false;
+
+  constructor(
+    public content: ShareContent,
+    private readonly deps: ShareDeps,
+  ) {
+    super();
+  }
+
+  get title(): string {
+    return this.content.kind === 'receipt' ? 'Receipt share karein' : 'Statement share karein';
+  }
+
+  get text(): string {
+    return this.content.kind === 'receipt' ? receiptText(this.content) : statementText(this.content);
+  }
+
+  /** Offered only on a statement of a customer who owes something. */
+  get reminder(): string | null {
+    if (this.content.kind !== 'statement') return null;
+    return reminderText(this.content.customer, this.content.shop.shopName);
+  }
+
+  private get phone(): string | null {
+    return this.content.kind === 'receipt' ? this.content.phone : this.content.customer.phone;
+  }
+
+  get fileName(): string {
+    const stamp = this.content.moment;
+    const day = `${stamp.year}-${String(stamp.month).padStart(2, '0')}-${String(stamp.day).padStart(2, '0')}`;
+    return this.content.kind === 'receipt' ? `receipt-${day}.png` : `khata-${day}.png`;
+  }
+
+  /** Fills in the balance a receipt can show, then draws the picture. */
+  async prepare(): Promise<void> {
+    const content = this.content;
+    if (content.kind === 'receipt' && content.balance === null && content.customerId !== null) {
+      const balance = await this.deps.balanceOf?.(content.customerId).catch(() => null);
+      if (balance !== undefined && balance !== null) this.content = { ...content, balance };
+    }
+    try {
+      await this.deps.canvas.ready();
+      const measure = this.deps.canvas.measure.bind(this.deps.canvas);
+      const drawing =
+        this.content.kind === 'receipt'
+          ? drawReceipt(this.content, measure)
+          : drawStatement(this.content, measure);
+      this.image = await this.deps.canvas.render(drawing, IMAGE_SCALE);
+      this.status = 'ready';
+    } catch {
+      this.status = 'failed';
+    }
+    this.notify();
+  }
+
+  async shareImage(): Promise<void> {
+    if (!this.image) {
+      this.say(SHARE_TEXTS.noImage, 'error');
+      return;
+    }
+    await this.run(async () => {
+      const { target } = this.deps;
+      const file = new File([this.image as Blob], this.fileName, { type: 'image/png' });
+      if (target.canShareFiles([file])) {
+        const outcome = await target.shareFiles([file], this.title);
+        if (outcome === 'failed') this.say(SHARE_TEXTS.failed, 'error');
+        return;
+      }
+      // Where the share sheet takes no files, the picture is kept on the phone to attach by hand.
+      target.saveFile(file, this.fileName);
+      this.say(SHARE_TEXTS.saved, 'success');
+    });
+  }
+
+  shareText(): Promise<void> {
+    return this.run(() => this.send(this.text));
+  }
+
+  sendReminder(): Promise<void> {
+    const reminder = this.reminder;
+    if (reminder === null) return Promise.resolve();
+    return this.run(() => this.send(reminder));
+  }
+
+  private send(text: string): Promise<void> {
+    return sendText(text, this.phone, this.title, this.deps);
+  }
+
+  private async run(work: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.notify();
+    try {
+      await work();
+    } finally {
+      this.busy = false;
+      this.notify();
+    }
+  }
+
+  private say(text: string, tone: 'success' | 'error'): void {
+    this.deps.messages.showMessage({ text, tone });
+  }
+}
+
+/** A chat with the customer's number when known, else the share sheet, else the clipboard. */
+export async function sendText(
+  text: string,
+  phone: string | null,
+  title: string,
+  deps: Pick<ShareDeps, 'target' | 'messages'>,
+): Promise<void> {
+  const { target, messages } = deps;
+  const number = chatNumber(phone);
+  if (number !== null) {
+    target.openLink(`https://wa.me/${number}?text=${encodeURIComponent(text)}`);
+    return;
+  }
+  if (target.canShareText()) {
+    const outcome = await target.shareText(text, title);
+    if (outcome !== 'failed') return;
+  }
+  if (await target.copyText(text)) messages.showMessage({ text: SHARE_TEXTS.copied, tone: 'success' });
+  else messages.showMessage({ text: SHARE_TEXTS.failed, tone: 'error' });
+}

@@ -1,0 +1,112 @@
+import type { Customer, KhataEntry } from '../../models/customer_model';
+import type { Transaction } from '../../models/transaction_model';
+import { formatCurrency, formatUnit } from '../../utils/formatters';
+import type { Moment } from '../../utils/moment';
+import { shortestReal } from '../../utils/number_text';
+
+/** Whose receipt it is: the statement and receipt headers name the shop and the shopkeeper. */
+export interface ShopIdentity {
+  shopName: string;
+  keeperName: string;
+}
+
+export interface ShareLine {
+  /** The English half of the name (may be empty when the product has only an Urdu name). */
+  name: string;
+  /** The Urdu half, drawn in Nastaliq; empty when there is none. */
+  urdu: string;
+  /** Quantity and rate, for example "2.0 kg × Rs. 150.00"; empty when unknown. */
+  detail: string;
+  amount: number;
+}
+
+export interface ReceiptShare {
+  kind: 'receipt';
+  shop: ShopIdentity;
+  moment: Moment;
+  customerName: string;
+  customerId: number | null;
+  /** The customer's mobile as the service keeps it ("+923001234567"), when known. */
+  phone: string | null;
+  lines: ShareLine[];
+  total: number;
+  paid: number;
+  /** What this sale put on the khata. */
+  khataDue: number;
+  /** What the customer still owes in all, when known. */
+  balance: number | null;
+}
+
+export interface StatementShare {
+  kind: 'statement';
+  shop: ShopIdentity;
+  moment: Moment;
+  customer: Customer;
+  /** Newest first; the statement shows the latest of them. */
+  entries: readonly KhataEntry[];
+}
+
+export type ShareContent = ReceiptShare | StatementShare;
+
+const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+/** A booked name is "English@@Urdu"; a name in Urdu script alone has no English half. */
+export function splitName(itemBuy: string): { name: string; urdu: string } {
+  const [first = '', second = ''] = itemBuy.split('@@').map((part) => part.trim());
+  if (!itemBuy.includes('@@') && ARABIC_SCRIPT.test(first)) return { name: '', urdu: first };
+  return { name: first, urdu: second };
+}
+
+/** A shop whose user has no name yet is still named on its receipts. */
+export function shopIdentity(user: { readonly name?: string } | null): ShopIdentity {
+  const name = user?.name?.trim() ?? '';
+  return { shopName: name || 'Velmora Receipt', keeperName: name };
+}
+
+export function shareLine(
+  itemBuy: string,
+  amount: number,
+  quantity: number | null,
+  unit: string | null,
+  rate: number | null,
+): ShareLine {
+  const parts: string[] = [];
+  if (quantity !== null) parts.push(`${shortestReal(quantity)}${unit ? ` ${formatUnit(unit)}` : ''}`);
+  if (rate !== null) parts.push(formatCurrency(rate));
+  return { ...splitName(itemBuy), detail: parts.join(' × '), amount };
+}
+
+/** Any saved sale, as the Bills cards show it. */
+export function receiptFromSale(sale: Transaction, shop: ShopIdentity): ReceiptShare {
+  return {
+    kind: 'receipt',
+    shop,
+    moment: sale.createdAt,
+    customerName: sale.username,
+    customerId: sale.customerId,
+    phone: null,
+    lines: sale.items.map((item) =>
+      shareLine(item.itemBuy, item.totalAmount, item.itemQty, item.unit, item.itemPrice),
+    ),
+    total: sale.totalAmount,
+    paid: sale.userGivenAmount,
+    khataDue: sale.khataDue,
+    balance: null,
+  };
+}
+
+/** The paid, change and due figures every receipt shows, never negative. */
+export function receiptFigures(share: ReceiptShare): { change: number; due: number } {
+  return { change: Math.max(share.paid - share.total, 0), due: Math.max(share.total - share.paid, 0) };
+}
+
+/** The number as the chat link wants it: country code and digits, no plus. */
+export function chatNumber(phone: string | null): string | null {
+  if (phone === null) return null;
+  const digits = phone.replace(/\D/g, '');
+  if (/^03\d{9}$/.test(digits)) return `92${digits.slice(1)}`;
+  if (/^3\d{9}$/.test(digits)) return `92${digits}`;
+  return /^92\d{10}$/.test(digits) ? digits : null;
+}
+
+export const STATEMENT_ENTRIES = 10;

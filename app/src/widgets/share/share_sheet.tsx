@@ -1,0 +1,77 @@
+import { useEffect, useMemo } from 'preact/hooks';
+import { browserImageCanvas } from '../../platform/image_canvas';
+import { browserShareTarget } from '../../platform/share';
+import { bellPath, chatBubblePath, Icon, imagePath } from '../icons/index';
+import { showMessage, showSheet } from '../overlay';
+import { useNotifier } from '../use_notifier';
+import { ShareController, type ShareDeps } from './share_controller';
+import type { ShareContent } from './share_model';
+import './share_sheet.css';
+
+export function ShareSheet({ controller }: { controller: ShareController }) {
+  useNotifier(controller);
+  useEffect(() => {
+    void controller.prepare();
+  }, [controller]);
+  const url = useMemo(
+    () => (controller.image ? URL.createObjectURL(controller.image) : null),
+    [controller.image],
+  );
+  useEffect(() => () => (url ? URL.revokeObjectURL(url) : undefined), [url]);
+  const reminder = controller.reminder;
+  return (
+    <div class="share-sheet">
+      <div class="share-grab" aria-hidden="true" />
+      <h2 class="share-title">{controller.title}</h2>
+      <div class="share-preview" aria-busy={controller.status === 'drawing'}>
+        {url && <img src={url} alt={controller.title} class="share-image" />}
+        {controller.status === 'failed' && <p class="share-note">Tasveer nahi ban saki.</p>}
+      </div>
+      <div class="share-actions">
+        <button
+          type="button"
+          class="share-button share-primary"
+          disabled={controller.busy || controller.status !== 'ready'}
+          onClick={() => void controller.shareImage()}
+        >
+          <Icon d={imagePath} size={20} />
+          Tasveer bhejein
+        </button>
+        <button
+          type="button"
+          class="share-button share-whatsapp"
+          disabled={controller.busy}
+          onClick={() => void controller.shareText()}
+        >
+          <Icon d={chatBubblePath} size={20} />
+          WhatsApp text
+        </button>
+        {reminder !== null && (
+          <button
+            type="button"
+            class="share-button share-reminder"
+            disabled={controller.busy}
+            onClick={() => void controller.sendReminder()}
+          >
+            <Icon d={bellPath} size={20} />
+            Yaad-dihani bhejein
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the share sheet for a receipt or a statement, with the phone's own facilities. */
+export function openShareSheet(content: ShareContent, balanceOf?: ShareDeps['balanceOf']): Promise<void> {
+  const deps: ShareDeps = {
+    target: browserShareTarget,
+    canvas: browserImageCanvas,
+    messages: { showMessage },
+  };
+  if (balanceOf) deps.balanceOf = balanceOf;
+  const controller = new ShareController(content, deps);
+  return showSheet<void>(() => <ShareSheet controller={controller} />, { label: controller.title }).then(() =>
+    controller.dispose(),
+  );
+}

@@ -1,0 +1,78 @@
+import type { Customer, KhataEntry } from '../../models/customer_model';
+import { formatCurrency } from '../../utils/formatters';
+import { formatDateTime, formatDayMonth, formatDayMonthYear } from '../../utils/moment';
+import {
+  type ReceiptShare,
+  receiptFigures,
+  type ShareLine,
+  STATEMENT_ENTRIES,
+  type StatementShare,
+} from './share_model';
+
+/** The texts sent on WhatsApp; "*…*" is how a chat shows bold. */
+
+function lineText(line: ShareLine): string {
+  const name = [line.name, line.urdu].filter((part) => part !== '').join(' ');
+  const detail = line.detail === '' ? '' : ` (${line.detail})`;
+  return `• ${name || 'Item'}${detail} — ${formatCurrency(line.amount)}`;
+}
+
+export function receiptText(share: ReceiptShare): string {
+  const { change, due } = receiptFigures(share);
+  const rows = [`*${share.shop.shopName}*`, `Receipt · ${formatDateTime(share.moment)}`];
+  if (share.customerName.trim() !== '') rows.push(`Customer: ${share.customerName.trim()}`);
+  rows.push('', ...share.lines.map(lineText), '');
+  rows.push(`*Total: ${formatCurrency(share.total)}*`, `Paid: ${formatCurrency(share.paid)}`);
+  rows.push(due > 0 ? `Baqi (due): ${formatCurrency(due)}` : `Wapsi (change): ${formatCurrency(change)}`);
+  if (share.khataDue > 0) rows.push(`Khata mein likha: ${formatCurrency(share.khataDue)}`);
+  if (share.balance !== null && share.balance > 0) rows.push(`*Kul baqi: ${formatCurrency(share.balance)}*`);
+  rows.push('', 'Shukriya!');
+  return rows.join('\n');
+}
+
+/** What an entry was, in the shopkeeper's words. */
+export function entryTitle(entry: KhataEntry): string {
+  const note = entry.note?.trim() ? ` — ${entry.note.trim()}` : '';
+  if (entry.kind === 'payment') return `Payment li${note}`;
+  if (entry.kind === 'correction') return `Correction${note}`;
+  const count = entry.sale?.items.length ?? 0;
+  return count > 0 ? `Udhaar sale (${count} items)${note}` : `Udhaar sale${note}`;
+}
+
+/** "+Rs. 210.00" raises the balance, "−Rs. 500.00" lowers it. */
+export function signedAmount(entry: KhataEntry): string {
+  const effect = entry.effect;
+  return `${effect < 0 ? '−' : '+'}${formatCurrency(Math.abs(effect))}`;
+}
+
+export function balanceText(balance: number): string {
+  if (balance > 0) return `Baqi: ${formatCurrency(balance)}`;
+  if (balance < 0) return `Advance: ${formatCurrency(-balance)}`;
+  return 'Koi baqi nahi';
+}
+
+export function statementText(share: StatementShare): string {
+  const rows = [
+    `*${share.shop.shopName}* — Khata statement`,
+    `${share.customer.name} · ${formatDayMonthYear(share.moment)}`,
+    `*${balanceText(share.customer.balance)}*`,
+  ];
+  const latest = share.entries.slice(0, STATEMENT_ENTRIES);
+  if (latest.length > 0) {
+    rows.push('', 'Haaliya hisaab:');
+    for (const entry of latest) {
+      rows.push(`${formatDayMonth(entry.createdAt)} · ${entryTitle(entry)} ${signedAmount(entry)}`);
+    }
+  }
+  rows.push('', 'Shukriya!');
+  return rows.join('\n');
+}
+
+/** A polite reminder of what is owed; only a customer who owes something gets one. */
+export function reminderText(customer: Customer, shopName: string): string | null {
+  if (!customer.owes) return null;
+  return (
+    `Assalam-o-Alaikum ${customer.name}, ${shopName} ke khate mein aap ke zimme ` +
+    `${formatCurrency(customer.balance)} baqi hain. Meherbani kar ke jald ada kar dein. Shukriya!`
+  );
+}

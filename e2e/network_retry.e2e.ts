@@ -1,0 +1,54 @@
+import { expect, type Service, test } from './fixtures.js';
+import { ProductsPage } from './pages/products.js';
+import { ReceiptsPage } from './pages/receipts.js';
+
+async function setStock(service: Service, token: string, name: string, stock: number) {
+  const list = await service.api('GET', '/listproduct', token);
+  const p = list.data.find((x: any) => x.product.title.split('@@')[0] === name);
+  await service.api('POST', '/update-shop-product', token, {
+    customerProductId: p.id,
+    newPrice: p.shop_mrp,
+    newUnit: p.shop_unit_mrp,
+    stock,
+    quantity_mode: p.quantity_mode ?? p.product.quantity_mode,
+  });
+}
+
+test('an answer lost on the way back, then the retry: one sale, the stock taken once', async ({
+  page,
+  service,
+}) => {
+  const { whatsapp, token } = await service.signUp();
+  await setStock(service, token, 'Sugar', 10);
+  await service.signIn(page, whatsapp);
+  const keys: string[] = [];
+  let dropped = 0;
+  await page.route('**/manual-order', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '');
+    // The service books the first try, but its answer never reaches the phone.
+    if (dropped++ === 0) {
+      await route.fetch();
+      await route.abort('connectionreset');
+      return;
+    }
+    await route.continue();
+  });
+
+  const stock = await ProductsPage.open(page);
+  await stock.search.fill('sugar');
+  await stock.addOne('Sugar');
+  await stock.addOne('Sugar');
+  await stock.cartBar.getByRole('button', { name: 'Order banayein' }).click();
+  await stock.sheet('Receipt').getByRole('button', { name: 'Save receipt' }).click();
+
+  const bills = await ReceiptsPage.open(page);
+  await expect(page.getByRole('listitem', { name: 'Waiting receipt' })).toHaveCount(0);
+  await expect(bills.cards).toHaveCount(1);
+  expect(keys.length).toBeGreaterThanOrEqual(2);
+  expect(new Set(keys).size).toBe(1);
+  expect(keys[0]).not.toBe('');
+  const { transactions } = await service.api('GET', '/transactions?page=1', token);
+  expect(transactions).toHaveLength(1);
+  const list = await service.api('GET', '/listproduct?q=sugar', token);
+  expect(list.data[0].stock).toBe(8);
+});

@@ -1,0 +1,83 @@
+import { describe, expect, test } from 'vitest';
+import { type AgentProduct, buildProductIndex, newSessionState, runTurn } from './index.js';
+import { khataWords, onKhata, readKhataWords, turnWithKhata, withOnKhata } from './khata_words.js';
+
+const sugar: AgentProduct = {
+  id: 1,
+  english: 'Sugar',
+  urdu: 'چینی',
+  aliases: ['cheeni'],
+  unit: 'kilogram',
+  pricePaisa: 16_000,
+  mode: 'variable',
+};
+const index = buildProductIndex([sugar]);
+
+describe('words that put an order on the khata', () => {
+  test.each([
+    ['Bilal ke liye do kilo cheeni, 500 diye, baqi udhaar', true],
+    ['do kilo cheeni udhar', true],
+    ['khata mein likh do', true],
+    ['khaate me daal do', true],
+    ['Ali baad mein dega', true],
+    ['baad mein paise de ga', true],
+    ['بلال کے لیے دو کلو چینی، ادھار', true],
+    ['کھاتے میں لکھ دو', true],
+    ['بعد میں دے گا', true],
+    ['cash nahi, udhaar', true],
+    ['udhaar nahi, cash', false],
+    ['udhaar na karo', false],
+    ['khata mein mat likho', false],
+    ['do kilo cheeni', null],
+    ['do kilo cheeni aur phir baad mein aata', null],
+    ['khata kholo', null],
+  ])('%s → %s', (text, said) => {
+    expect(khataWords(text)).toBe(said);
+  });
+});
+
+test.each([
+  ['Bilal ke liye do kilo cheeni, 500 diye, baqi udhaar', 'Bilal ke liye do kilo cheeni, 500 diye,'],
+  ['udhaar do kilo cheeni', 'do kilo cheeni'],
+  ['do kilo cheeni khata mein likh do na', 'do kilo cheeni'],
+  ['Ali baad mein paise dega, do kilo cheeni', 'Ali , do kilo cheeni'],
+  ['دو کلو چینی، ادھار', 'دو کلو چینی،'],
+  ['do kilo cheeni', 'do kilo cheeni'],
+])('the order is read from "%s" as "%s"', (text, rest) => {
+  expect(readKhataWords(text).rest).toBe(rest);
+});
+
+describe('the khata on a conversation', () => {
+  const turn = (previous = newSessionState(), text: string) =>
+    turnWithKhata(previous, text, (words) => runTurn(previous, words, index));
+
+  test('an order that says udhaar is marked, and the words are no missing product', () => {
+    const outcome = turn(undefined, 'Bilal ke liye do kilo cheeni, 500 diye, baqi udhaar');
+    expect(onKhata(outcome.state)).toBe(true);
+    expect(outcome.reply).toMatchObject({
+      type: 'receipt',
+      receipt: { unresolved: [], customerName: 'Bilal' },
+    });
+  });
+
+  test('said in a turn of its own over an order, it keeps the order and marks it', () => {
+    const first = turn(undefined, 'do kilo cheeni');
+    const second = turn(first.state, 'khata mein likh do');
+    expect(second.understood).toBe(true);
+    expect(onKhata(second.state)).toBe(true);
+    expect(second.reply).toMatchObject({ type: 'receipt', receipt: { totalPaisa: 32_000 } });
+    // A later turn keeps it; taking it back clears it.
+    expect(onKhata(turn(second.state, 'aur ek kilo cheeni').state)).toBe(true);
+    expect(onKhata(turn(second.state, 'udhaar nahi').state)).toBe(false);
+  });
+
+  test('the answer carries on_khata on the order only when it is on the khata', () => {
+    const answer = { state: { items: [] }, reply: { type: 'receipt', receipt: { total: 320 } } };
+    const on = turn(undefined, 'do kilo cheeni udhaar').state;
+    expect(withOnKhata(answer, on)).toEqual({
+      state: { items: [], on_khata: true },
+      reply: { type: 'receipt', receipt: { total: 320, on_khata: true } },
+    });
+    expect(withOnKhata(answer, newSessionState())).toBe(answer);
+  });
+});

@@ -1,0 +1,107 @@
+import { ADDING_WORDS, ASK_WORDS, WANT_WORDS } from '../lexicon.js';
+import type { ProductIndex } from '../product_index.js';
+import { preferContainer } from './containers.js';
+import { applyInstead, applySegmentOperation, onNegation } from './corrections.js';
+import { clearsAll, findFinishingWords, findPosition, findSmallTalk } from './finish.js';
+import { findCustomerName, findNameOnlyPart } from './names.js';
+import { findOrphanOperation, shareEachQuantity } from './orphans.js';
+import { findExactProducts, mergeNeighbouringNames, readRemainingWords } from './products.js';
+import { findQuantities } from './quantities.js';
+import { newScan, type Scan, sliceText } from './scan.js';
+import {
+  type LineScan,
+  onProduct,
+  onQuantity,
+  onRate,
+  onUnknown,
+  orphan,
+  type SegmentBuild,
+  sayQty,
+  splitSegments,
+  wordOrderStyle,
+} from './segments.js';
+import type { Item, ParsedTurn } from './types.js';
+
+export type { LineOp, ParsedLine, ParsedTurn, SaidQuantity } from './types.js';
+
+function readSegment(s: Scan, ls: LineScan, seg: Item[]): void {
+  const carried = ls.carried;
+  ls.carried = null;
+  const sb: SegmentBuild = {
+    seg,
+    lines: [],
+    correct: carried && sayQty(seg[0]) && !seg.some((x) => x.kind === 'P') ? carried : null,
+    correctNext: null,
+    pending: null,
+    remove: false,
+    setOp: false,
+    change: null,
+    pendingRate: null,
+    instead: null,
+  };
+  for (let k = 0; k < seg.length; k++) {
+    const it = seg[k]!;
+    if (it.kind === 'P') onProduct(s, ls, sb, it);
+    else if (it.kind === 'Q' || it.kind === 'A' || it.kind === 'MORE') onQuantity(s, ls, sb, it, k);
+    else if (it.kind === 'R') onRate(s, sb, it, k);
+    else if (it.kind === 'U') k = onUnknown(s, sb, k);
+    else if (it.kind === 'REMOVE') sb.remove = true;
+    else if (it.kind === 'SET') sb.setOp = true;
+    else if (it.kind === 'INSTEAD') sb.instead = { at: sb.lines.length, after: it.after };
+    else if (it.kind === 'CHANGE') sb.change = it.by;
+    else if (it.kind === 'NEG') onNegation(ls, sb, it, k);
+  }
+  if (sb.pending) orphan(s, sb, sb.pending);
+  if (sb.pendingRate !== null) s.out.orphanRates.push(sb.pendingRate);
+  ls.previousLast = sb.lines[sb.lines.length - 1] ?? ls.previousLast;
+  if (sb.remove && sb.lines.length === 0) s.out.removeOrphan = true;
+  for (const b of sb.lines) {
+    applySegmentOperation(sb, b);
+    b.line.rawText = sliceText(s, b.start, b.end);
+    s.out.lines.push(b.line);
+    ls.lineStarts.push(b.start);
+  }
+  applyInstead(sb);
+}
+
+/**
+ * Reads one turn in passes over a shared scan: each pass takes the words it knows and leaves the rest
+ * to the passes after it. The order matters: finishing words, the customer's name, exact product
+ * names, numbers, a name said alone, then every word left.
+ */
+export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
+  const s = newScan(text, index);
+  if (clearsAll(s.tokens)) {
+    s.out.clearAll = true;
+    return s.out;
+  }
+  findFinishingWords(s);
+  findSmallTalk(s);
+  findPosition(s);
+  findCustomerName(s);
+  findExactProducts(s);
+  findQuantities(s);
+  findNameOnlyPart(s);
+  readRemainingWords(s);
+  // "pizza chahiye", "burger hai?": asked for alone, unknown words are a product the shop lacks.
+  s.out.wantWord =
+    !s.items.some((x) => x.kind === 'P') &&
+    s.W.some((w) => WANT_WORDS.has(w) || ASK_WORDS.has(w) || w === '?');
+  s.items.sort((a, b) => a.start - b.start);
+  preferContainer(s);
+  const merged = mergeNeighbouringNames(s.items);
+  const segments = splitSegments(merged);
+  const ls: LineScan = {
+    style: wordOrderStyle(segments),
+    previousLast: null,
+    carried: null,
+    lineStarts: [],
+    eachQty: [],
+    refused: null,
+  };
+  for (const seg of segments) readSegment(s, ls, seg);
+  shareEachQuantity(s, ls);
+  findOrphanOperation(s, merged);
+  s.out.adding = s.W.some((w) => ADDING_WORDS.has(w));
+  return s.out;
+}

@@ -1,0 +1,155 @@
+import {
+  CONNECTORS,
+  CORRECTION_WORDS,
+  DECLINE_WORDS,
+  DO_WORDS,
+  FILLER_WORDS,
+  HISAAB_WORDS,
+  HONORIFICS,
+  INSTEAD_WORDS,
+  NEGATIVE_WORDS,
+  NOT_NAMES,
+  NOTE_WORDS,
+  ONLY_WORDS,
+  ORDINALS,
+  PUT_TAILS,
+  PUT_VERBS,
+  RATE_WORDS,
+  RATHER_WORDS,
+  REMOVE_WORDS,
+  SET_WORDS,
+  VERB_STEMS,
+  WANT_WORDS,
+  YES_WORDS,
+} from '../lexicon.js';
+import { isGrammarWord, matchExact, matchWord } from '../product_index.js';
+import { ALSO_WORDS, INCREASE_WORDS, isWord, LESS_WORDS, markUsed, type Scan, SEPARATORS } from './scan.js';
+import type { Item } from './types.js';
+
+/** "atta bhi daal do", "ek kilo cheeni daal do": after a product of the same part, "daal do" is the verb. */
+function isPutVerb(s: Scan, i: number): boolean {
+  const { W, tokens } = s;
+  if (!PUT_VERBS.has(W[i]!) || !isWord(s, i + 1) || !PUT_TAILS.has(W[i + 1]!)) return false;
+  if (i + 2 < s.n && tokens[i + 2]!.kind !== 'sep' && !FILLER_WORDS.has(W[i + 2]!)) return false;
+  for (let k = i - 1; k >= 0; k--) {
+    if (s.productCover.has(k)) return true;
+    if (tokens[k]!.kind === 'sep' || (CONNECTORS.has(W[k]!) && !ALSO_WORDS.has(W[k]!))) return false;
+  }
+  return false;
+}
+
+/** Product names by their longest exact alias. */
+export function findExactProducts(s: Scan): void {
+  for (let i = 0; i < s.n; i++) {
+    if (s.used[i] || s.tokens[i]!.kind === 'sep') continue;
+    if (isPutVerb(s, i)) {
+      markUsed(s, i, i + 2);
+      i++;
+      continue;
+    }
+    const m = matchExact(s.index, s.W, i, (k) => !s.used[k] && s.tokens[k]!.kind !== 'sep');
+    if (!m) continue;
+    s.items.push({ kind: 'P', start: i, end: i + m.length, ids: m.ids, how: m.how });
+    s.productAt.add(i);
+    for (let k = i; k < i + m.length; k++) s.productCover.add(k);
+    markUsed(s, i, i + m.length);
+    i += m.length - 1;
+  }
+}
+
+/** The order's operation words: separators, "hata", "kar do", "kam", "nahi", "ki jagah". */
+function operationWord(s: Scan, i: number): Item | 'skip' | null {
+  const w = s.W[i]!;
+  const { out } = s;
+  if (CONNECTORS.has(w)) return { kind: 'SEP', start: i, end: i + 1 };
+  if (REMOVE_WORDS.has(w)) return { kind: 'REMOVE', start: i, end: i + 1 };
+  if (NEGATIVE_WORDS.has(w) && i + 1 < s.n && WANT_WORDS.has(s.W[i + 1]!)) {
+    s.used[i + 1] = true;
+    return { kind: 'REMOVE', start: i, end: i + 2 };
+  }
+  if (SET_WORDS.has(w) || ONLY_WORDS.has(w) || w === 'bas' || w === 'بس')
+    return { kind: 'SET', start: i, end: i + 1 };
+  if (LESS_WORDS.has(w) || INCREASE_WORDS.has(w))
+    return { kind: 'CHANGE', start: i, end: i + 1, by: LESS_WORDS.has(w) ? 'less' : 'more' };
+  const ord = ORDINALS.get(w);
+  if (ord !== undefined) {
+    out.ordinal = ord;
+    return 'skip';
+  }
+  if (DECLINE_WORDS.has(w)) {
+    out.negation = true;
+    return 'skip';
+  }
+  if (YES_WORDS.has(w)) {
+    out.yes = true;
+    return 'skip';
+  }
+  if (NEGATIVE_WORDS.has(w) || CORRECTION_WORDS.has(w)) {
+    out.negation = true;
+    const rather = NEGATIVE_WORDS.has(w) && i + 1 < s.n && !s.used[i + 1] && RATHER_WORDS.has(s.W[i + 1]!);
+    return { kind: 'NEG', start: i, end: rather ? i + 2 : i + 1 };
+  }
+  // "cheeni ki jagah gur": the one before goes; "gur instead of sugar": the one after goes.
+  if (INSTEAD_WORDS.has(w)) return { kind: 'INSTEAD', start: i, end: i + 1, after: w === 'instead' };
+  return null;
+}
+
+/** Words that are neither products nor unknown: grammar, verbs, and words of respect or time. */
+function isQuietWord(w: string): boolean {
+  return (
+    HISAAB_WORDS.has(w) ||
+    HONORIFICS.has(w) ||
+    NOT_NAMES.has(w) ||
+    isGrammarWord(w) ||
+    VERB_STEMS.has(w) ||
+    DO_WORDS.has(w) ||
+    NEGATIVE_WORDS.has(w) ||
+    WANT_WORDS.has(w) ||
+    RATE_WORDS.has(w) ||
+    NOTE_WORDS.has(w)
+  );
+}
+
+/** Every word left: an operation, a product by a near spelling or shared word, or an unknown word. */
+export function readRemainingWords(s: Scan): void {
+  let fuzzyBudget = 40;
+  for (let i = 0; i < s.n; i++) {
+    if (s.used[i]) continue;
+    const t = s.tokens[i]!;
+    if (t.kind === 'sep') {
+      if (SEPARATORS.has(t.text)) s.items.push({ kind: 'SEP', start: i, end: i + 1 });
+      continue;
+    }
+    const op = operationWord(s, i);
+    if (op === 'skip') continue;
+    if (op) {
+      s.items.push(op);
+      i = op.end - 1;
+      continue;
+    }
+    if (isQuietWord(t.text)) continue;
+    // Fuzzy matching is the costly step; a real order never has this many unknown words.
+    const m = matchWord(s.index, t.text, fuzzyBudget-- > 0);
+    if (m) s.items.push({ kind: 'P', start: i, end: i + 1, ids: m.ids, how: m.how });
+    else s.items.push({ kind: 'U', start: i, end: i + 1 });
+  }
+}
+
+/** Neighbouring names of the same product ("moong ki daal", "chay patti") are one mention. */
+export function mergeNeighbouringNames(items: Item[]): Item[] {
+  const merged: Item[] = [];
+  for (const it of items) {
+    const last = merged[merged.length - 1];
+    if (it.kind === 'P' && last?.kind === 'P') {
+      const common = last.ids.filter((id) => it.ids.includes(id));
+      if (common.length > 0) {
+        last.ids = common;
+        last.end = it.end;
+        if (common.length === 1) last.how = last.how === 'exact' || it.how === 'exact' ? 'exact' : it.how;
+        continue;
+      }
+    }
+    merged.push(it);
+  }
+  return merged;
+}

@@ -1,0 +1,370 @@
+import {
+  AMOUNT_LINKS,
+  CORRECTION_WORDS,
+  DO_WORDS,
+  FILLER_WORDS,
+  HISAAB_WORDS,
+  NEGATIVE_WORDS,
+  NOTE_WORDS,
+  NUMBER_WORDS,
+  PAID_AFTER,
+  PAID_BEFORE,
+  RATE_WORDS,
+  RUPEE_WORDS,
+  SCALE_WORDS,
+  UNIT_WORDS,
+  type UnitWord,
+  VAGUE_TAILS,
+  VAGUE_WORDS,
+  VERB_STEMS,
+  WANT_WORDS,
+  WEAK_NUMBER_WORDS,
+} from '../lexicon.js';
+import { foldText, type Token } from '../normalise.js';
+import { isGrammarWord, matchWord } from '../product_index.js';
+import { isNumberStart, readNumber } from './numbers.js';
+import {
+  FROM_WORDS,
+  free,
+  isSep,
+  isWord,
+  MORE_LINKS,
+  markUsed,
+  PER_WORDS,
+  prevFree,
+  type Scan,
+  SIZE_WORDS,
+  toPaisa,
+  unitAt,
+} from './scan.js';
+
+// Numbers with their units, amounts of money, rates and the amount paid.
+
+/** A number read with what follows it: its unit, "and a half", "do do" (each). */
+interface Reading {
+  value: number;
+  end: number;
+  unit: UnitWord | undefined;
+  each: boolean;
+}
+
+/** "teen nahi do", "teen kilo nahi do": after a quantity and its "nahi", "do" is the right number. */
+function correctsQuantity(s: Scan, k: number): boolean {
+  return (
+    (NEGATIVE_WORDS.has(s.W[k]!) || CORRECTION_WORDS.has(s.W[k]!)) &&
+    k > 0 &&
+    (isNumberStart(s.tokens[k - 1]!) || UNIT_WORDS.has(s.W[k - 1]!))
+  );
+}
+
+/** "de do", "kar do": the verb, not the number 2. */
+function isVerbDo(s: Scan, i: number): boolean {
+  const { W } = s;
+  return (
+    s.tokens[i]!.kind === 'word' &&
+    DO_WORDS.has(W[i]!) &&
+    i > 0 &&
+    VERB_STEMS.has(W[i - 1]!) &&
+    !UNIT_WORDS.has(W[i + 1] ?? '') &&
+    !s.productAt.has(i + 1)
+  );
+}
+
+/**
+ * "cheeni aur daal do": a "do" that ends the words straight after a product is the verb; a quantity
+ * said after its product comes with a unit ("cheeni do kilo").
+ */
+function isFinalDo(s: Scan, i: number): boolean {
+  const { W } = s;
+  return (
+    s.tokens[i]!.kind === 'word' &&
+    DO_WORDS.has(W[i]!) &&
+    i > 0 &&
+    !correctsQuantity(s, i - 1) &&
+    s.tokens.slice(i + 1).every((x) => x.kind === 'sep' || FILLER_WORDS.has(x.text)) &&
+    (s.productCover.has(i - 1) ||
+      (free(s, i - 1) &&
+        isWord(s, i - 1) &&
+        !isGrammarWord(W[i - 1]!) &&
+        matchWord(s.index, W[i - 1]!, true) !== null))
+  );
+}
+
+/** A weak number word ("bara", "sat", "a") is a number only before a unit, a sum or a product. */
+function weakNumberStands(s: Scan, i: number): boolean {
+  const t = s.tokens[i]!;
+  if (!(t.kind === 'word' && (WEAK_NUMBER_WORDS.has(t.text) || (SCALE_WORDS.has(t.text) && t.text === 'so'))))
+    return true;
+  const next = i + 1 < s.n ? s.W[i + 1]! : '';
+  // "ek bara packet": after a number, "bara" is big, not twelve.
+  const afterNumber = i > 0 && s.used[i - 1] && isNumberStart(s.tokens[i - 1]!);
+  return (
+    !afterNumber &&
+    (UNIT_WORDS.has(next) ||
+      RUPEE_WORDS.has(next) ||
+      SCALE_WORDS.has(next) ||
+      s.productAt.has(i + 1) ||
+      PAID_AFTER.has(next))
+  );
+}
+
+/** The number at `i` with its unit and the words that shape it. */
+function readQuantity(s: Scan, i: number): Reading | null {
+  const { W } = s;
+  const group = readNumber(s.tokens, i, (k) => free(s, k) && (k === i || s.tokens[k]!.kind !== 'sep'));
+  if (!group) return null;
+  let end = group.end;
+  let value = group.value;
+  if (W[end] === 'and' && W[end + 1] === 'a' && W[end + 2] === 'half') {
+    value += 0.5;
+    end += 3;
+  } else if (W[end] === 'and' && W[end + 1] === 'half') {
+    value += 0.5;
+    end += 2;
+  }
+  // "half a kilo", "half a dozen": the article between a number and its unit.
+  if ((W[end] === 'a' || W[end] === 'an') && free(s, end) && unitAt(s, end + 1, false)) end++;
+  // "do do kilo": the same number twice gives that much of each product named with it.
+  let each = false;
+  if (end === i + 1 && free(s, end) && W[end] === W[i] && s.tokens[i]!.kind === 'word') {
+    each = true;
+    end++;
+  }
+  // "ek bara packet": a size word between the number and its unit.
+  if (SIZE_WORDS.has(W[end] ?? '') && free(s, end) && unitAt(s, end + 1, false)) end++;
+  const unit = unitAt(s, end, true);
+  if (unit) end++;
+  if (unit?.name === 'pao' && unitAt(s, end, false)?.name === 'kilogram') end++; // "ek pao kilo"
+  const reading = { value, end, unit, each };
+  addSmallerUnit(s, reading);
+  return reading;
+}
+
+/** "ek kilo 250 gram", "1 litre 500 ml": a smaller unit of the same kind straight after adds to it. */
+function addSmallerUnit(s: Scan, r: Reading): void {
+  const unit = r.unit;
+  if (!unit || (unit.kind !== 'weight' && unit.kind !== 'volume')) return;
+  if (!free(s, r.end) || !isNumberStart(s.tokens[r.end]!)) return;
+  const rest = readNumber(s.tokens, r.end, (k) => free(s, k) && s.tokens[k]!.kind !== 'sep');
+  const smaller = rest ? unitAt(s, rest.end, true) : undefined;
+  if (rest && smaller && smaller.kind === unit.kind && smaller.factor < unit.factor) {
+    r.value += (rest.value * smaller.factor) / unit.factor;
+    r.end = rest.end + 1;
+  }
+}
+
+/**
+ * "ek aur cheeni", "do aur sabun": that many more of it; "ek aur (de do)" alone: more of the last line.
+ * Returns where reading goes on when the words were read so, or null.
+ */
+function readMoreOf(s: Scan, i: number, r: Reading): number | null {
+  const { W, n } = s;
+  const { value, end } = r;
+  // "ek kilo aur cheeni": a measure and "aur" before the product is that much more of it.
+  if (r.unit && MORE_LINKS.has(W[end] ?? '') && free(s, end) && s.productAt.has(end + 1)) {
+    s.used[end] = true;
+    return null;
+  }
+  if (r.unit || !Number.isInteger(value) || value < 1 || value > 20 || end !== i + 1) return null;
+  if (!MORE_LINKS.has(W[end] ?? '') || !(i === 0 || isSep(s, i - 1))) return null;
+  const nothingAfter = s.tokens
+    .slice(end + 1)
+    .every(
+      (t) =>
+        t.kind === 'sep' ||
+        FILLER_WORDS.has(t.text) ||
+        VERB_STEMS.has(t.text) ||
+        DO_WORDS.has(t.text) ||
+        WANT_WORDS.has(t.text),
+    );
+  if (nothingAfter) {
+    s.out.moreOfLast = value;
+    markUsed(s, i, n);
+    return n;
+  }
+  if (isNumberStart(s.tokens[end + 1]!)) return null;
+  s.items.push({ kind: 'MORE', start: i, end: end + 1, value });
+  markUsed(s, i, end + 1);
+  return i + 1;
+}
+
+type NumberKind = 'Q' | 'A' | 'R' | 'PAID';
+
+const WALA_LINKS = new Set(['wala', 'wali', 'wale', 'walay', 'والا', 'والی', 'والی'].map(foldText));
+
+/** What follows a number without a unit: "rupay", "diye", "ke hisaab se", "ki", "fi kilo". */
+function kindAfter(s: Scan, end: number): { kind: NumberKind; linked: boolean; end: number } {
+  const { W } = s;
+  const f = (k: number) => free(s, k);
+  let kind: NumberKind = 'Q';
+  let linked = false;
+  let k = end;
+  if (f(k) && RUPEE_WORDS.has(W[k]!)) {
+    kind = 'A';
+    k++;
+  }
+  if (f(k) && W[k] === 'de' && f(k + 1) && PAID_AFTER.has(W[k + 1]!)) k++;
+  if (f(k) && PAID_AFTER.has(W[k]!)) {
+    kind = 'PAID';
+    k++;
+  } else if (
+    f(k) &&
+    AMOUNT_LINKS.has(W[k]!) &&
+    HISAAB_WORDS.has(W[k + 1] ?? '') &&
+    FROM_WORDS.has(W[k + 2] ?? '')
+  ) {
+    kind = 'R';
+    k += 3;
+  } else if (f(k) && AMOUNT_LINKS.has(W[k]!)) {
+    if (f(k + 1) && NOTE_WORDS.has(W[k + 1]!)) {
+      kind = 'PAID';
+      k += 2;
+    } else if (unitAt(s, k + 1, false) && !s.productAt.has(k + 1)) {
+      kind = 'R';
+      k += 2;
+    } else {
+      kind = 'A';
+      linked = true;
+      k++;
+    }
+  } else if (kind === 'A' && f(k) && (unitAt(s, k, false) || PER_WORDS.has(W[k]!))) {
+    kind = 'R';
+    if (PER_WORDS.has(W[k]!)) k++;
+    if (unitAt(s, k, false)) k++;
+  } else if (f(k) && PER_WORDS.has(W[k]!) && unitAt(s, k + 1, false)) {
+    kind = 'R';
+    k += 2;
+  }
+  return { kind, linked, end: k };
+}
+
+/** "50 wala", "do 50 wale": the pack sold at that price, as many as a plain number just before says. */
+function pushPack(s: Scan, start: number, end: number, paisa: number): void {
+  const before = s.items[s.items.length - 1];
+  const counted = before?.kind === 'Q' && !before.qty.unit && !before.vague && before.end === start;
+  if (counted) s.items.pop();
+  s.items.push({
+    kind: 'A',
+    start: counted ? before.start : start,
+    end,
+    paisa,
+    linked: true,
+    pack: counted ? before.qty.value : 1,
+  });
+}
+
+/** Reads the number at `i` as a quantity, an amount, a rate or the sum paid; returns where to go on. */
+function readNumberAt(s: Scan, i: number): number {
+  if (!weakNumberStands(s, i)) return i + 1;
+  const r = readQuantity(s, i);
+  if (!r) return i + 1;
+  const more = readMoreOf(s, i, r);
+  if (more !== null) return more;
+  const { W } = s;
+  const before = prevFree(s, i);
+  const beforeWord = before >= 0 && !s.used[before] ? W[before]! : '';
+  const beforeUsedRupee = before >= 0 && RUPEE_WORDS.has(W[before]!);
+  let kind: NumberKind = 'Q';
+  let linked = false;
+  let start = i;
+  let end = r.end;
+  if (!r.unit) {
+    ({ kind, linked, end } = kindAfter(s, end));
+    if (kind === 'Q' || kind === 'A') {
+      if (beforeWord && PAID_BEFORE.has(beforeWord)) {
+        kind = 'PAID';
+        start = before;
+      } else if (beforeWord && RATE_WORDS.has(beforeWord)) {
+        kind = 'R';
+        start = before;
+      } else if (beforeUsedRupee || (beforeWord && RUPEE_WORDS.has(beforeWord))) {
+        kind = kind === 'Q' ? 'A' : kind;
+        if (beforeWord) start = before;
+      }
+    }
+  }
+  markUsed(s, start, end);
+  const value = r.value;
+  if (kind === 'PAID') s.out.givenPaisa = toPaisa(value);
+  else if (kind === 'A' && linked && WALA_LINKS.has(W[end - 1]!)) pushPack(s, start, end, toPaisa(value));
+  else if (kind === 'A') s.items.push({ kind: 'A', start, end, paisa: toPaisa(value), linked });
+  else if (kind === 'R') s.items.push({ kind: 'R', start, end, paisa: toPaisa(value) });
+  else s.items.push({ kind: 'Q', start, end, qty: { value, unit: r.unit ?? null }, each: r.each });
+  return end;
+}
+
+/** A unit without a number is one of it: "pao cheeni", "darjan anday", "kilo aloo". */
+function readBareUnit(s: Scan, i: number): number {
+  const bareUnit = unitAt(s, i, false);
+  if (!bareUnit || (s.W[i] === 'tin' && !s.productAt.has(i + 1))) return i + 1;
+  // "pao kilo" is a quarter kilo, not a quarter and a kilo.
+  const end = bareUnit.name === 'pao' && unitAt(s, i + 1, false)?.name === 'kilogram' ? i + 2 : i + 1;
+  s.items.push({ kind: 'Q', start: i, end, qty: { value: 1, unit: bareUnit } });
+  markUsed(s, i, end);
+  return end;
+}
+
+const OR_WORDS = new Set(['ya', 'or', 'یا']);
+
+/** A plain whole number of the token, as a word or in digits. */
+function plainNumber(t: Token | undefined): number | undefined {
+  if (!t) return undefined;
+  if (t.kind === 'num') return /^\d+$/.test(t.text) ? Number(t.text) : undefined;
+  return t.kind === 'word' ? NUMBER_WORDS.get(t.text) : undefined;
+}
+
+/**
+ * Two numbers said together ("do char", "2-3", "do ya teen") are a rough count, not a quantity.
+ * Returns the index after the second number, or null.
+ */
+function roughCount(s: Scan, i: number, r: Reading): number | null {
+  const t = s.tokens[i]!;
+  if (r.unit || r.each || r.end !== i + 1) return null;
+  const or = OR_WORDS.has(s.W[r.end] ?? '') && free(s, r.end) ? 1 : 0;
+  const k = r.end + or;
+  const next = s.tokens[k];
+  if (!next || !free(s, k)) return null;
+  // Digits count as a pair only when joined by a dash ("2-3"): "2 3" may be two things.
+  const digits = t.kind === 'num' || next.kind === 'num';
+  if (digits && !(t.kind === 'num' && next.kind === 'num' && s.text.slice(t.end, next.start).trim() === '-'))
+    return null;
+  const a = plainNumber(t);
+  const b = plainNumber(next);
+  // "ek do" may be "give one"; "do char sau" is a number of hundreds.
+  if (DO_WORDS.has(next.text) || SCALE_WORDS.has(s.W[k + 1] ?? '')) return null;
+  const rough = a !== undefined && b !== undefined && b > a && b <= 2 * a + 2 && a <= 20;
+  return rough ? k + 1 : null;
+}
+
+/** "thora sa dahi", "kuch biscuit", "do char anday": an amount to ask for, kept with its product. */
+function readVague(s: Scan, i: number): number | null {
+  let end: number;
+  if (VAGUE_WORDS.has(s.W[i]!) && s.tokens[i]!.kind === 'word') {
+    end = i + 1;
+    if (end < s.n && free(s, end) && VAGUE_TAILS.has(s.W[end]!)) end++;
+  } else {
+    if (!isNumberStart(s.tokens[i]!)) return null;
+    const r = readQuantity(s, i);
+    const after = r ? roughCount(s, i, r) : null;
+    if (after === null) return null;
+    end = after;
+    const unit = unitAt(s, end, true);
+    if (unit) end++;
+  }
+  // "kuch nahi", "kuch aur": no amount of anything.
+  if (end < s.n && (NEGATIVE_WORDS.has(s.W[end]!) || MORE_LINKS.has(s.W[end]!))) return null;
+  s.items.push({ kind: 'Q', start: i, end, qty: { value: 0, unit: null }, vague: true });
+  markUsed(s, i, end);
+  return end;
+}
+
+export function findQuantities(s: Scan): void {
+  for (let i = 0; i < s.n; ) {
+    if (!free(s, i)) i++;
+    else if (isVerbDo(s, i)) s.used[i++] = true;
+    else if (isFinalDo(s, i)) {
+      s.used[i++] = true;
+      s.out.finalDo = true;
+    } else i = readVague(s, i) ?? (isNumberStart(s.tokens[i]!) ? readNumberAt(s, i) : readBareUnit(s, i));
+  }
+}

@@ -1,0 +1,178 @@
+import { CONNECTORS, FRACTION_WORDS, NUMBER_WORDS, SCALE_WORDS, UNIT_WORDS } from '../lexicon.js';
+import { foldText, type Token } from '../normalise.js';
+import { isGrammarWord, type ProductIndex } from '../product_index.js';
+import { isNumberStart } from './numbers.js';
+
+// What a recogniser does to words before the passes read them: units spelt letter by letter
+// ("کے جی"), a number run into its unit ("dokilo"), a product name split in two ("chee ni").
+
+/** Letter names said for a unit: "kay jee" is kg. Folded, so "کے" and "کی" are one spelling. */
+const SPELT_UNITS = new Map<string, string>(
+  (
+    [
+      ['کے جی', 'kg'],
+      ['کے جی ایم', 'kg'],
+      ['جی ایم', 'gm'],
+      ['ایم ایل', 'ml'],
+      ['ایل ٹی آر', 'ltr'],
+      ['k g', 'kg'],
+      ['g m', 'gm'],
+      ['m l', 'ml'],
+    ] as const
+  ).map(([spelt, unit]) => [spelt.split(' ').map(foldText).join(' '), unit]),
+);
+const SPELT_MAX = 3;
+
+/** A unit written as two words: "کلو گرام" is one kilogram, not a kilo and a gram. */
+const SPLIT_UNITS = new Map<string, string>(
+  (
+    [
+      ['کلو گرام', 'kg'],
+      ['kilo gram', 'kg'],
+      ['kilo grams', 'kg'],
+      ['ملی لیٹر', 'ml'],
+      ['mili liter', 'ml'],
+      ['milli liter', 'ml'],
+      ['milli litre', 'ml'],
+    ] as const
+  ).map(([spelt, unit]) => [spelt.split(' ').map(foldText).join(' '), unit]),
+);
+
+/** "صرف" (only) is how the recogniser writes "سرف" (surf) too: after a number or before a pack it is surf. */
+const SURF_HEARD = foldText('صرف');
+const SURF = foldText('سرف');
+
+function joined(tokens: Token[], a: number, b: number, text: string, src: string): Token {
+  const start = tokens[a]!.start;
+  const end = tokens[b - 1]!.end;
+  return { kind: 'word', text, raw: src.slice(start, end), start, end };
+}
+
+/** A unit spelt out after a number becomes one unit word, and so does a unit written in two. */
+function joinSpeltUnits(tokens: Token[], src: string): Token[] {
+  const out: Token[] = [];
+  for (let i = 0; i < tokens.length; i++) {
+    const prev = out[out.length - 1];
+    const pair = tokens[i + 1] ? SPLIT_UNITS.get(`${tokens[i]!.text} ${tokens[i + 1]!.text}`) : undefined;
+    if (pair) {
+      out.push(joined(tokens, i, i + 2, pair, src));
+      i++;
+      continue;
+    }
+    if (prev && isNumberStart(prev) && tokens[i]!.kind === 'word') {
+      let found = 0;
+      let unit = '';
+      let key = '';
+      for (let k = i; k < Math.min(tokens.length, i + SPELT_MAX) && tokens[k]!.kind === 'word'; k++) {
+        key = k === i ? tokens[k]!.text : `${key} ${tokens[k]!.text}`;
+        const u = SPELT_UNITS.get(key);
+        if (u) {
+          found = k + 1;
+          unit = u;
+        }
+      }
+      if (found) {
+        out.push(joined(tokens, i, found, unit, src));
+        i = found - 1;
+        continue;
+      }
+    }
+    out.push(tokens[i]!);
+  }
+  return out;
+}
+
+const isNumberWord = (w: string) => NUMBER_WORDS.has(w) || FRACTION_WORDS.has(w);
+const isUnitWord = (w: string) => {
+  const u = UNIT_WORDS.get(w);
+  return (u !== undefined && !u.afterNumberOnly) || SCALE_WORDS.has(w);
+};
+
+/** A word that may stand on its own in an order: a number, a unit, a product's name or a joining word. */
+const standsAlone = (w: string, index: ProductIndex) =>
+  isNumberWord(w) || isUnitWord(w) || index.exact.has(w) || CONNECTORS.has(w);
+
+/**
+ * "dokilo", "aadhakilo", "کلوچینی", "دوانڈے": two words run together, each of which stands on its
+ * own, are two words. A word known as it is stays whole.
+ */
+function splitRunTogether(t: Token, index: ProductIndex): Token[] | null {
+  const w = t.text;
+  if (t.kind !== 'word' || w.length < 4 || w.length !== t.raw.length) return null;
+  if (index.exact.has(w) || index.head.has(w) || isGrammarWord(w) || UNIT_WORDS.has(w)) return null;
+  for (let k = 2; k <= w.length - 2; k++) {
+    const a = w.slice(0, k);
+    const b = w.slice(k);
+    const numberUnit = isNumberWord(a) && isUnitWord(b);
+    if (!numberUnit && (w.length < 5 || !standsAlone(a, index) || !standsAlone(b, index))) continue;
+    return [
+      { kind: 'word', text: a, raw: t.raw.slice(0, k), start: t.start, end: t.start + k },
+      { kind: 'word', text: b, raw: t.raw.slice(k), start: t.start + k, end: t.end },
+    ];
+  }
+  return null;
+}
+
+const unknown = (w: string, index: ProductIndex) =>
+  !index.exact.has(w) && !index.head.has(w) && !isGrammarWord(w);
+
+/** "chee ni": two words that mean nothing alone but together are a product's name are one word. */
+function joinSplitNames(tokens: Token[], index: ProductIndex, src: string): Token[] {
+  const out: Token[] = [];
+  for (let i = 0; i < tokens.length; i++) {
+    const a = tokens[i]!;
+    const b = tokens[i + 1];
+    if (
+      b &&
+      a.kind === 'word' &&
+      b.kind === 'word' &&
+      a.end < b.start &&
+      unknown(a.text, index) &&
+      (unknown(b.text, index) || b.text.length <= 2) &&
+      index.exact.has(a.text + b.text)
+    ) {
+      out.push(joined(tokens, i, i + 2, a.text + b.text, src));
+      i++;
+      continue;
+    }
+    out.push(a);
+  }
+  return out;
+}
+
+const SIZES = new Set(
+  'bara|bari|bare|bade|bada|badi|chota|choti|chote|chhota|chhoti|بڑا|بڑی|بڑے|چھوٹا|چھوٹی|چھوٹے'
+    .split('|')
+    .map(foldText),
+);
+const WALA = new Set('wala|wali|wale|walay|والا|والی|والے'.split('|').map(foldText));
+
+function isSurf(tokens: Token[], i: number): boolean {
+  const prev = tokens[i - 1];
+  const next = tokens[i + 1]?.text ?? '';
+  const after = tokens[i + 2]?.text ?? '';
+  return (
+    (prev !== undefined && isNumberStart(prev)) ||
+    UNIT_WORDS.has(next) ||
+    (LINKS.has(next) && UNIT_WORDS.has(after)) ||
+    (prev !== undefined && UNIT_WORDS.has(prev.text))
+  );
+}
+const LINKS = new Set(['کا', 'کی', 'کے'].map(foldText));
+
+export function reshapeTokens(tokens: Token[], index: ProductIndex, src: string): Token[] {
+  const split: Token[] = [];
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i]!;
+    // "bara wala shampoo" is the big shampoo: after a size, "wala" says nothing more.
+    if (i > 0 && WALA.has(t.text) && SIZES.has(tokens[i - 1]!.text)) continue;
+    if (t.text === SURF_HEARD && isSurf(tokens, i)) {
+      split.push({ ...t, text: SURF });
+      continue;
+    }
+    const parts = splitRunTogether(t, index);
+    if (parts) split.push(...parts);
+    else split.push(t);
+  }
+  return joinSplitNames(joinSpeltUnits(split, src), index, src);
+}

@@ -1,0 +1,218 @@
+import type { UnitWord } from '../lexicon.js';
+import { DO_WORDS } from '../lexicon.js';
+import { type Scan, sliceText } from './scan.js';
+import type { Item, ParsedLine, QuantityItem, SaidQuantity } from './types.js';
+
+// Segments between connectors, and the lines each one makes.
+
+export interface Building {
+  line: ParsedLine;
+  start: number;
+  end: number;
+  /** "basmati nahi": the product said is the one not wanted. */
+  negated?: boolean;
+}
+
+/** What one segment carries to the next and to the passes after all segments. */
+export interface LineScan {
+  /** Where a quantity said between two products belongs: before its product, or after it. */
+  style: 'pre' | 'post';
+  previousLast: Building | null;
+  /** "doodh 3 nahi, 2": a "nahi" that closed the part before leaves its line open to the next quantity. */
+  carried: Building | null;
+  lineStarts: number[];
+  eachQty: Array<{ start: number; qty: SaidQuantity }>;
+  /** "cheeni nahi, gur": the product next named takes the place of the one refused. */
+  refused: Building | null;
+}
+
+/** The reading of one segment while its items are walked. */
+export interface SegmentBuild {
+  seg: Item[];
+  lines: Building[];
+  /** "doodh 3 nahi 2": the quantity after the "nahi" takes the place of this line's, it adds nothing. */
+  correct: Building | null;
+  /** "teen nahi do kilo cheeni": the first number was dropped, the product that follows is set, not added to. */
+  correctNext: { unit: UnitWord | null } | null;
+  pending: QuantityItem | null;
+  remove: boolean;
+  setOp: boolean;
+  change: 'less' | 'more' | null;
+  pendingRate: number | null;
+  instead: { at: number; after: boolean } | null;
+}
+
+export function splitSegments(merged: Item[]): Item[][] {
+  const segments: Item[][] = [[]];
+  for (const it of merged) {
+    if (it.kind === 'SEP') {
+      if (segments[segments.length - 1]!.length > 0) segments.push([]);
+    } else segments[segments.length - 1]!.push(it);
+  }
+  return segments;
+}
+
+/**
+ * The word order of the first full line decides where a quantity said between two products belongs
+ * ("do kilo cheeni ek kilo atta" versus "cheeni do kilo atta ek kilo").
+ */
+export function wordOrderStyle(segments: Item[][]): 'pre' | 'post' {
+  for (const seg of segments) {
+    const p = seg.findIndex((x) => x.kind === 'P');
+    const q = seg.findIndex((x) => x.kind === 'Q' || x.kind === 'A');
+    if (p >= 0 && q >= 0) return q < p ? 'pre' : 'post';
+  }
+  return 'pre';
+}
+
+export const sayQty = (x: Item | undefined): x is Extract<Item, { kind: 'Q' | 'A' }> =>
+  (x?.kind === 'Q' && !x.each) || x?.kind === 'A';
+
+export const hasQty = (b: Building): boolean => b.line.qty !== null || b.line.amountPaisa !== null;
+
+export function attach(s: Scan, b: Building, q: QuantityItem): void {
+  if (q.kind === 'Q' && q.vague) b.line.vague = true;
+  else if (q.kind === 'Q') b.line.qty = q.qty;
+  else if (q.kind === 'A') {
+    b.line.amountPaisa = q.paisa;
+    if (q.pack !== undefined) b.line.pack = { pricePaisa: q.paisa, count: q.pack };
+  } else {
+    b.line.op = 'more';
+    b.line.qty = { value: q.value, unit: null };
+  }
+  b.start = Math.min(b.start, q.start);
+  b.end = Math.max(b.end, q.end);
+  if (b.line.rawText) b.line.rawText = sliceText(s, b.start, b.end);
+}
+
+/** A quantity or amount with no line of its own in its segment. */
+export function orphan(s: Scan, sb: SegmentBuild, q: QuantityItem): void {
+  if (q.kind === 'Q' && q.vague) return;
+  if (q.kind === 'Q') {
+    // A lone "do" after a finished line is the verb of "… do".
+    if (!(q.qty.unit === null && q.qty.value === 2 && DO_WORDS.has(s.W[q.start]!) && sb.lines.length > 0))
+      s.out.orphanQty.push(q.qty);
+  } else if (q.kind === 'A') {
+    s.out.orphanAmounts.push(q.paisa);
+    if (!q.linked) s.out.orphanSums.push(q.paisa);
+  }
+}
+
+export function onProduct(s: Scan, ls: LineScan, sb: SegmentBuild, it: Extract<Item, { kind: 'P' }>): void {
+  const b: Building = {
+    line: {
+      ids: it.ids,
+      how: it.how,
+      rawName: sliceText(s, it.start, it.end),
+      qty: null,
+      amountPaisa: null,
+      ratePaisa: null,
+      op: 'add',
+      rawText: '',
+    },
+    start: it.start,
+    end: it.end,
+  };
+  if (sb.pending) {
+    attach(s, b, sb.pending);
+    sb.pending = null;
+    if (sb.correctNext) {
+      b.line.op = 'set';
+      const q = b.line.qty;
+      if (q && !q.unit && sb.correctNext.unit) b.line.qty = { value: q.value, unit: sb.correctNext.unit };
+    }
+  }
+  sb.correctNext = null;
+  if (ls.refused) {
+    b.line.replaces = ls.refused.line.ids;
+    ls.refused = null;
+  }
+  if (sb.pendingRate !== null) {
+    b.line.ratePaisa = sb.pendingRate;
+    sb.pendingRate = null;
+  }
+  sb.lines.push(b);
+}
+
+/** A quantity, an amount or "ek aur": which line of the segment it belongs to. */
+export function onQuantity(s: Scan, ls: LineScan, sb: SegmentBuild, it: QuantityItem, k: number): void {
+  const productLater = sb.seg.slice(k + 1).some((x) => x.kind === 'P');
+  const last = sb.lines[sb.lines.length - 1];
+  const fixing = sb.correct;
+  sb.correct = null;
+  // In the quantity-first style a quantity with a product after it is that product's.
+  if (fixing && it.kind !== 'MORE' && (ls.style === 'post' || !productLater)) {
+    const unit = fixing.line.qty?.unit ?? null;
+    fixing.line.qty = null;
+    fixing.line.amountPaisa = null;
+    attach(s, fixing, it);
+    fixing.line.op = 'set';
+    // "do darjan nahi teen": the number alone keeps the unit it corrects.
+    if (it.kind === 'Q' && !it.qty.unit && unit) fixing.line.qty = { value: it.qty.value, unit };
+  } else if (it.kind === 'Q' && it.each) {
+    ls.eachQty.push({ start: it.start, qty: it.qty });
+  } else if (it.kind === 'MORE') {
+    sb.pending = it;
+  } else if (ls.style === 'post' && last && !hasQty(last)) attach(s, last, it);
+  else if (productLater && !(ls.style === 'post' && last && !hasQty(last))) {
+    if (sb.pending) orphan(s, sb, sb.pending);
+    sb.pending = it;
+  } else if (last && !hasQty(last)) attach(s, last, it);
+  else if (!last && ls.previousLast && !hasQty(ls.previousLast) && it.kind === 'Q') {
+    // "atta bhi paanch kilo": the connector split a product from its quantity.
+    attach(s, ls.previousLast, it);
+  } else orphan(s, sb, it);
+}
+
+export function onRate(s: Scan, sb: SegmentBuild, it: Extract<Item, { kind: 'R' }>, k: number): void {
+  const last = sb.lines[sb.lines.length - 1];
+  if (last && last.line.ratePaisa === null) last.line.ratePaisa = it.paisa;
+  else if (sb.seg.slice(k + 1).some((x) => x.kind === 'P')) sb.pendingRate = it.paisa;
+  else s.out.orphanRates.push(it.paisa);
+}
+
+/** Takes an orphan said straight before an unknown run back from the turn's orphans. */
+function reclaim(s: Scan, prev: Item | undefined, start: number): QuantityItem | null {
+  if (!prev || prev.end !== start) return null;
+  if (prev.kind === 'Q') {
+    const k = s.out.orphanQty.indexOf(prev.qty);
+    if (k < 0) return null;
+    s.out.orphanQty.splice(k, 1);
+    return prev;
+  }
+  if (prev.kind === 'A') {
+    // "teen sau ka gosht": an amount said for the unknown product belongs to it.
+    const k = s.out.orphanAmounts.indexOf(prev.paisa);
+    if (k < 0) return null;
+    s.out.orphanAmounts.splice(k, 1);
+    const sum = s.out.orphanSums.indexOf(prev.paisa);
+    if (sum >= 0) s.out.orphanSums.splice(sum, 1);
+    return prev;
+  }
+  return null;
+}
+
+/** Unknown words: the run is one unresolved phrase. Returns the index of the last item it takes. */
+export function onUnknown(s: Scan, sb: SegmentBuild, k: number): number {
+  const { seg } = sb;
+  let e = k;
+  while (e + 1 < seg.length && seg[e + 1]!.kind === 'U' && seg[e + 1]!.start === seg[e]!.end) e++;
+  const said = sliceText(s, seg[k]!.start, seg[e]!.end);
+  s.out.unresolved.push(said);
+  const productLater = seg.slice(e + 1).some((x) => x.kind === 'P');
+  // "ek pizza", "pizza do kilo": a quantity said with unknown words asks for a product the shop lacks.
+  const before = sb.pending && sb.pending.kind !== 'MORE' && !productLater ? sb.pending : null;
+  if (before) sb.pending = null; // its product is unknown
+  const after = seg[e + 1];
+  const measured = after?.kind === 'A' || (after?.kind === 'Q' && after.qty.unit !== null);
+  const next = measured && !seg.slice(e + 2).some((x) => x.kind === 'P') ? (after as QuantityItem) : null;
+  const q = before ?? reclaim(s, seg[k - 1], seg[k]!.start) ?? next;
+  if (q || s.out.wantWord) {
+    s.out.wanted.push({
+      said,
+      qty: q?.kind === 'Q' ? q.qty : null,
+      amountPaisa: q?.kind === 'A' ? q.paisa : null,
+    });
+  }
+  return q && q === after ? e + 1 : e;
+}

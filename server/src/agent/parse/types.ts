@@ -1,0 +1,110 @@
+import type { SmallTalk, UnitWord } from '../lexicon.js';
+import type { MatchHow } from '../product_index.js';
+
+/** A quantity as said: a value and, when one was said, its unit. */
+export interface SaidQuantity {
+  value: number;
+  unit: UnitWord | null;
+}
+
+export type LineOp = 'add' | 'set' | 'remove' | 'more' | 'less';
+
+/** One order line read from a turn, before it meets the session's order. */
+export interface ParsedLine {
+  /** Products the words may mean: one is a clear match, several a question, none unresolved. */
+  ids: number[];
+  how: MatchHow;
+  rawName: string;
+  qty: SaidQuantity | null;
+  amountPaisa: number | null;
+  ratePaisa: number | null;
+  op: LineOp;
+  rawText: string;
+  /** "cheeni ki jagah gur": the products this line takes the place of, and their quantity when none is said. */
+  replaces?: number[];
+  /** "do char", "thora sa": an amount too loose to book; it is asked. */
+  vague?: boolean;
+  /** "do 50 wale chips": packs of that price, and how many of them. */
+  pack?: { pricePaisa: number; count: number };
+}
+
+/** Everything one turn said, read without looking at the session yet. */
+export interface ParsedTurn {
+  lines: ParsedLine[];
+  /** Quantities, amounts and rates that belong to no product in their part of the sentence. */
+  orphanQty: SaidQuantity[];
+  orphanAmounts: number[];
+  /** Of those, the ones said as a plain sum ("1000 rupay"), not as the worth of something ("100 ki"). */
+  orphanSums: number[];
+  orphanRates: number[];
+  /** Word runs that matched no product. */
+  unresolved: string[];
+  customerName: string | null;
+  givenPaisa: number | null;
+  finish: boolean;
+  /** "hata do" with no product named: about the line a question is open on. */
+  removeOrphan: boolean;
+  ordinal: number | null;
+  yes: boolean;
+  /** A "nahi" that removes nothing: "nahi, teen kilo" corrects what was said before. */
+  negation: boolean;
+  /** "ek aur" with no product: that many more of the line said last. */
+  moreOfLast: number | null;
+  /** What a quantity without a product does to the line said last: "teen kilo kar do", "ek kilo kam". */
+  orphanOp: 'set' | 'less' | null;
+  /** "cancel", "sab hata do", "order khatam": the turn throws the whole order away. */
+  clearAll: boolean;
+  /** A "do" that ended the words straight after a product was read as the verb ("cheeni do"). */
+  finalDo: boolean;
+  /** A greeting, thanks or small talk was said. */
+  smallTalk: SmallTalk | null;
+  /** "aur", "bhi", "zyada": the turn adds to the order rather than restating its lines. */
+  adding: boolean;
+  /** Unknown words said as something wanted ("ek pizza", "burger chahiye"): a product the shop lacks. */
+  wanted: Array<{ said: string; qty: SaidQuantity | null; amountPaisa: number | null }>;
+  /** "chahiye", "milega": the turn asks for something. */
+  wantWord: boolean;
+}
+
+export function emptyTurn(): ParsedTurn {
+  return {
+    lines: [],
+    orphanQty: [],
+    orphanAmounts: [],
+    orphanSums: [],
+    orphanRates: [],
+    unresolved: [],
+    customerName: null,
+    givenPaisa: null,
+    finish: false,
+    removeOrphan: false,
+    ordinal: null,
+    yes: false,
+    negation: false,
+    moreOfLast: null,
+    orphanOp: null,
+    clearAll: false,
+    finalDo: false,
+    smallTalk: null,
+    adding: false,
+    wanted: [],
+    wantWord: false,
+  };
+}
+
+/** What a run of words was read as, in the order of the sentence. */
+export type Item =
+  | { kind: 'P'; start: number; end: number; ids: number[]; how: MatchHow }
+  | { kind: 'Q'; start: number; end: number; qty: SaidQuantity; each?: boolean; vague?: boolean }
+  | { kind: 'A'; start: number; end: number; paisa: number; linked: boolean; pack?: number }
+  | { kind: 'R'; start: number; end: number; paisa: number }
+  | { kind: 'U'; start: number; end: number }
+  | { kind: 'SEP'; start: number; end: number }
+  | { kind: 'REMOVE'; start: number; end: number }
+  | { kind: 'SET'; start: number; end: number }
+  | { kind: 'INSTEAD'; start: number; end: number; after: boolean }
+  | { kind: 'CHANGE'; start: number; end: number; by: 'less' | 'more' }
+  | { kind: 'MORE'; start: number; end: number; value: number }
+  | { kind: 'NEG'; start: number; end: number };
+
+export type QuantityItem = Extract<Item, { kind: 'Q' | 'A' | 'MORE' }>;

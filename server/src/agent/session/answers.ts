@@ -1,0 +1,176 @@
+import { foldedWords } from '../normalise.js';
+import type { ParsedLine, ParsedTurn } from '../parse/index.js';
+import { editDistance, matchExact, type ProductIndex } from '../product_index.js';
+import type { OrderLine } from './order.js';
+import { assumeOne, fillFromProduct, setQuantity } from './quantity.js';
+import { productOf, type Turn } from './turn.js';
+
+// Answers to the question open on a line: which product, how much, at what rate.
+
+/** A looser spelling is fine when only the options are in play. */
+function nearOption(parsed: ParsedTurn, options: number[], index: ProductIndex): number | null {
+  for (const phrase of parsed.unresolved) {
+    for (const word of foldedWords(phrase)) {
+      if (word.length < 3) continue;
+      const hits = options.filter((id) => {
+        const p = index.products.get(id)!;
+        return [p.english, p.urdu, ...p.aliases].some((a) =>
+          foldedWords(a).some(
+            (w) =>
+              editDistance(word, w, Math.max(1, Math.floor(w.length / 3))) <=
+              Math.max(1, Math.floor(w.length / 3)),
+          ),
+        );
+      });
+      if (hits.length === 1) return hits[0]!;
+    }
+  }
+  return null;
+}
+
+/** Resolves "masoor" or "pehli" against the options of an open product question. */
+export function pickOption(
+  parsed: ParsedTurn,
+  options: number[],
+  index: ProductIndex,
+  asked: string,
+): { id: number; line?: ParsedLine } | null {
+  // "basmati nahi, sella": a refused product is no answer.
+  const said = parsed.lines.filter((pl) => pl.op !== 'remove');
+  for (const pl of said) {
+    const common = pl.ids.filter((id) => options.includes(id));
+    if (common.length === 1) return { id: common[0]!, line: pl };
+  }
+  // "lal" to "Mirch: kaun sa?": the answer said with the asked word names one option ("lal mirch").
+  for (const pl of said) {
+    for (const phrase of [`${pl.rawName} ${asked}`, `${asked} ${pl.rawName}`]) {
+      const words = foldedWords(phrase);
+      const m = matchExact(index, words, 0, () => true);
+      const common = m && m.length === words.length ? m.ids.filter((id) => options.includes(id)) : [];
+      if (common.length === 1) return { id: common[0]!, line: pl };
+    }
+  }
+  const lone = parsed.lines.length === 0 && parsed.orphanAmounts.length === 0;
+  const ordinal =
+    parsed.ordinal ??
+    (lone && parsed.orphanQty.length === 1 && parsed.orphanQty[0]!.unit === null
+      ? parsed.orphanQty[0]!.value
+      : null);
+  const position = ordinal === -1 ? options.length : ordinal; // "aakhri wala": the last one offered
+  if (position !== null && Number.isInteger(position) && position >= 1 && position <= options.length) {
+    if (parsed.ordinal === null) parsed.orphanQty.shift(); // the number chose an option, it is no quantity
+    return { id: options[position - 1]! };
+  }
+  const near = nearOption(parsed, options, index);
+  return near === null ? null : { id: near };
+}
+
+/** "Chawal: kaun sa?" answered: the chosen product fills the line with what was said with it. */
+function answerProduct(t: Turn, target: OrderLine): void {
+  const { parsed } = t;
+  const pick = pickOption(parsed, target.options, t.index, target.rawName);
+  if (!pick) {
+    if (
+      parsed.negation &&
+      parsed.lines.length === 0 &&
+      parsed.orphanQty.length === 2 &&
+      !parsed.orphanQty[0]!.unit &&
+      parsed.orphanQty[1]!.unit
+    ) {
+      // "3 nahi 2 kilo" while the kind is still asked: the waiting line's quantity changes, the question stays.
+      setQuantity(target, undefined, parsed.orphanQty[1]!, null);
+      parsed.orphanQty.length = 0;
+      t.used = true;
+    }
+    return;
+  }
+  const p = productOf(t, pick.id)!;
+  const saidEarlier = target.said;
+  target.said = null;
+  fillFromProduct(target, p);
+  target.confirmed = true;
+  if (pick.line) {
+    parsed.lines = parsed.lines.filter((l) => l !== pick.line);
+    if (pick.line.qty || pick.line.amountPaisa !== null)
+      setQuantity(target, p, pick.line.qty, pick.line.amountPaisa);
+    if (pick.line.ratePaisa !== null) target.ratePaisa = pick.line.ratePaisa;
+  }
+  if (target.qty !== null && target.amountPaisa === null && !pick.line?.qty) {
+    // A quantity said before the product was known is converted now.
+    const said = saidEarlier ?? { value: target.qty, unit: null };
+    setQuantity(target, p, said, null);
+  }
+  if (target.amountPaisa === null && target.qty === null && p.mode === 'fixed') assumeOne(target);
+  if (parsed.orphanQty.length > 0 && target.qty === null && !pick.line) {
+    setQuantity(target, p, parsed.orphanQty.shift()!, null);
+  }
+  t.used = true;
+}
+
+/** "Cheeni kitni chahiye?" answered with a quantity, an amount, or the product with its quantity. */
+function answerQuantity(t: Turn, target: OrderLine): void {
+  const { parsed } = t;
+  const p = productOf(t, target.productId)!;
+  const same = parsed.lines.find(
+    (l) => l.ids.length === 1 && l.ids[0] === target.productId && (l.qty || l.amountPaisa !== null),
+  );
+  const only = parsed.lines[0];
+  if (same) {
+    parsed.lines = parsed.lines.filter((l) => l !== same);
+    setQuantity(target, p, same.qty, same.amountPaisa);
+  } else if (parsed.orphanAmounts.length > 0) {
+    setQuantity(target, p, null, parsed.orphanAmounts.shift()!);
+  } else if (parsed.orphanQty.length > 0) {
+    setQuantity(target, p, parsed.orphanQty.shift()!, null);
+  } else if (
+    parsed.finalDo &&
+    parsed.lines.length === 1 &&
+    only!.ids.length === 1 &&
+    only!.ids[0] === target.productId &&
+    !only!.qty &&
+    only!.amountPaisa === null
+  ) {
+    // Asked how much cheeni, "cheeni do" can only be the two of it.
+    parsed.lines = [];
+    setQuantity(target, p, { value: 2, unit: null }, null);
+  } else return;
+  target.confirmed = true;
+  t.used = true;
+}
+
+/** "Cheeni ka rate kya hai?" answered with a rate, an amount or a bare number. */
+function answerRate(t: Turn, target: OrderLine): void {
+  const { parsed } = t;
+  const rate =
+    parsed.orphanRates[0] ??
+    parsed.orphanAmounts[0] ??
+    (parsed.orphanQty.length > 0 && parsed.orphanQty[0]!.unit === null
+      ? Math.round(parsed.orphanQty[0]!.value * 100)
+      : undefined);
+  const sameLine = parsed.lines.find(
+    (l) => l.ids.length === 1 && l.ids[0] === target.productId && l.ratePaisa,
+  );
+  const r = sameLine?.ratePaisa ?? rate;
+  if (r === undefined || r === null || r <= 0) return;
+  if (sameLine) parsed.lines = parsed.lines.filter((l) => l !== sameLine);
+  else parsed.orphanRates.length = 0;
+  target.ratePaisa = r;
+  target.confirmed = true;
+  t.used = true;
+}
+
+/** The words as an answer to the question open on a line, when there is one. */
+export function answerOpenQuestion(t: Turn): void {
+  const q = t.q;
+  if (!q || q.kind === 'empty') return;
+  const target = t.state.lines.find((l) => l.id === q.lineId);
+  if (!target) return;
+  // "pehla wala hata do" points at a line of its own, not at the one asked about.
+  if (t.parsed.removeOrphan && t.parsed.ordinal !== null && q.kind !== 'product') return;
+  if (t.parsed.removeOrphan) {
+    t.state.lines = t.state.lines.filter((l) => l !== target);
+    t.used = true;
+  } else if (q.kind === 'product') answerProduct(t, target);
+  else if (q.kind === 'quantity') answerQuantity(t, target);
+  else answerRate(t, target);
+}

@@ -1,0 +1,265 @@
+import { PRODUCT_UNIT_KIND, UNIT_WORDS } from '../lexicon.js';
+import type { ParsedLine } from '../parse/index.js';
+import type { AgentProduct } from '../product_index.js';
+import { buildReceipt, type OrderLine } from './order.js';
+import {
+  addQuantity,
+  assumeOne,
+  EMPTY_LINE,
+  fillFromProduct,
+  setQuantity,
+  toProductUnit,
+} from './quantity.js';
+import { productOf, type Turn } from './turn.js';
+
+// What the words do to the order apart from answering a question.
+
+/** Rs 10, the smallest note: a smaller bare number over a finished receipt is not taken for money. */
+const LEAST_PAID_PAISA = 1000;
+
+/** "1000" over a finished receipt: a bare sum is what the customer paid, not a quantity of anything. */
+export function readBareSumAsPaid(t: Turn): void {
+  const { parsed } = t;
+  const bare =
+    parsed.orphanQty.length === 1 && parsed.orphanAmounts.length === 0 && parsed.orphanQty[0]!.unit === null
+      ? Math.round(parsed.orphanQty[0]!.value * 100)
+      : parsed.orphanSums.length === 1 && parsed.orphanAmounts.length === 1 && parsed.orphanQty.length === 0
+        ? parsed.orphanSums[0]!
+        : null;
+  if (
+    !t.q &&
+    bare !== null &&
+    bare >= LEAST_PAID_PAISA &&
+    parsed.lines.length === 0 &&
+    parsed.orphanRates.length === 0 &&
+    parsed.givenPaisa === null &&
+    parsed.moreOfLast === null &&
+    !parsed.negation &&
+    parsed.orphanOp === null &&
+    parsed.ordinal === null &&
+    buildReceipt(t.state) !== null
+  ) {
+    parsed.givenPaisa = bare;
+    parsed.orphanQty.length = 0;
+    parsed.orphanAmounts.length = 0;
+  }
+}
+
+/** "teen kilo kar do", "ek kilo kam", "aur ek kilo", "ek aur": a quantity with no product is about the last line. */
+export function changeLastLine(t: Turn): void {
+  const { parsed, state } = t;
+  if (t.used || t.q || parsed.lines.length > 0) return;
+  const lastLine = state.lines[state.lines.length - 1];
+  const lastProduct = productOf(t, lastLine?.productId ?? null);
+  if (!lastLine || !lastProduct) return;
+  // "2 nahi 3 kilo": of two quantities after a "nahi", the one with its unit is the correction.
+  const correction =
+    parsed.negation && parsed.orphanQty.length === 2 && !parsed.orphanQty[0]!.unit
+      ? parsed.orphanQty[1]!
+      : undefined;
+  const bare = correction ?? (parsed.orphanQty.length === 1 ? parsed.orphanQty[0]! : undefined);
+  // "nahi teen" after "do kilo cheeni": the number corrects the line in its own unit.
+  const said =
+    bare && !bare.unit && (parsed.negation || lastLine.assumed)
+      ? { value: bare.value, unit: UNIT_WORDS.get(lastProduct.unit) ?? null }
+      : bare;
+  if (said?.unit) {
+    if (parsed.negation || parsed.orphanOp === 'set' || lastLine.assumed)
+      setQuantity(lastLine, lastProduct, said, null);
+    else if (parsed.orphanOp === 'less') {
+      if (lastLine.qty !== null) {
+        lastLine.qty = Math.max(0, lastLine.qty - (toProductUnit(said, lastProduct).qty ?? 0));
+        if (lastLine.qty === 0) state.lines = state.lines.filter((l) => l !== lastLine);
+      }
+    } else addQuantity(lastLine, lastProduct, { ...EMPTY_LINE, qty: said });
+    t.used = true;
+    return;
+  }
+  // Not over a line said by amount: "one more" of "100 rupay ki cheeni" is no quantity to add to.
+  if (parsed.moreOfLast !== null && lastLine.amountPaisa === null) {
+    addQuantity(lastLine, lastProduct, {
+      ...EMPTY_LINE,
+      op: 'more',
+      qty: { value: parsed.moreOfLast, unit: null },
+    });
+    t.used = true;
+  }
+}
+
+/** "pehla wala hata do", "aakhri wali cheez 2 kar do": a line pointed at by its place in the order. */
+export function changeLineAtPosition(t: Turn): void {
+  const { parsed, state } = t;
+  if (t.used || parsed.ordinal === null || parsed.lines.length > 0) return;
+  if (t.q && t.q.kind === 'product') return; // the position chose an option
+  const at = parsed.ordinal === -1 ? state.lines.length - 1 : parsed.ordinal - 1;
+  const line = state.lines[at];
+  if (!line) return;
+  if (parsed.removeOrphan) {
+    state.lines = state.lines.filter((l) => l !== line);
+    t.used = true;
+    return;
+  }
+  const amount =
+    parsed.orphanAmounts.length === 1 && parsed.orphanQty.length === 0 ? parsed.orphanAmounts[0]! : null;
+  const said = parsed.orphanQty.length === 1 && amount === null ? parsed.orphanQty[0]! : null;
+  if (!said && amount === null) return;
+  setQuantity(line, productOf(t, line.productId), said, amount);
+  if (line.productId !== null) line.confirmed = true;
+  parsed.orphanQty.length = 0;
+  parsed.orphanAmounts.length = 0;
+  t.used = true;
+}
+
+const names = (pl: ParsedLine) => (l: OrderLine) =>
+  l.productId !== null ? pl.ids.includes(l.productId) : l.options.some((id) => pl.ids.includes(id));
+
+/**
+ * "chawal 3 nahi 2 kilo" while "Chawal: kaun sa?" is open: the correction is about the line already
+ * there, whether its product is chosen yet or not; it makes no second line.
+ */
+function correctNamedLine(t: Turn, pl: ParsedLine): boolean {
+  if (pl.op !== 'set' || pl.ids.length <= 1) return false;
+  const named = t.state.lines.filter(names(pl));
+  if (named.length !== 1) return false;
+  const only = named[0]!;
+  if (pl.qty || pl.amountPaisa !== null)
+    setQuantity(only, productOf(t, only.productId), pl.qty, pl.amountPaisa);
+  if (pl.ratePaisa !== null) only.ratePaisa = pl.ratePaisa;
+  only.rawText = pl.rawText;
+  t.touched.push(only);
+  return true;
+}
+
+/** A clear name that settles an earlier ambiguous line ("basmati" after "do kilo chawal") fills it. */
+function settleOpenLine(t: Turn, pl: ParsedLine, p: AgentProduct): boolean {
+  const { state } = t;
+  const open = state.lines.find((l) => l.productId === null && l.options.includes(p.id));
+  if (!open || state.lines.some((l) => l.productId === p.id)) return false;
+  const saidEarlier = open.said;
+  open.said = null;
+  fillFromProduct(open, p);
+  open.confirmed = true;
+  if (pl.qty || pl.amountPaisa !== null) setQuantity(open, p, pl.qty, pl.amountPaisa);
+  else if (saidEarlier) setQuantity(open, p, saidEarlier, null);
+  else if (open.qty === null && p.mode === 'fixed') assumeOne(open);
+  if (pl.ratePaisa !== null) open.ratePaisa = pl.ratePaisa;
+  t.touched.push(open);
+  return true;
+}
+
+/** A product already on the order: the words set, add to or take from its line. */
+function updateExistingLine(t: Turn, pl: ParsedLine, p: AgentProduct, existing: OrderLine): void {
+  if (pl.op === 'less' && pl.qty) {
+    const c = toProductUnit(pl.qty, p);
+    if (existing.qty !== null) existing.qty = Math.max(0, existing.qty - (c.qty ?? 0));
+    if (existing.qty === 0) t.state.lines = t.state.lines.filter((l) => l !== existing);
+    else t.touched.push(existing);
+    return;
+  }
+  // "cheeni 3 kilo" again in a later turn restates the line; "aur", "bhi", "ek aur" add to it.
+  const said = pl.qty !== null || pl.amountPaisa !== null;
+  const restated =
+    pl.op === 'add' && said && !t.parsed.adding && t.previous.lines.some((l) => l.id === existing.id);
+  if (pl.op === 'set' || restated) {
+    if (said) setQuantity(existing, p, pl.qty, pl.amountPaisa);
+    existing.rawText = pl.rawText;
+  } else if (existing.qty === null && existing.amountPaisa === null) {
+    setQuantity(existing, p, pl.qty, pl.amountPaisa);
+    if (t.q && t.q.kind === 'quantity' && t.q.lineId === existing.id) existing.confirmed = true;
+  } else {
+    addQuantity(existing, p, pl);
+  }
+  if (pl.ratePaisa !== null) existing.ratePaisa = pl.ratePaisa;
+  if (pl.op !== 'set' && !restated && existing.rawText !== pl.rawText)
+    existing.rawText = `${existing.rawText}, ${pl.rawText}`;
+  t.touched.push(existing);
+}
+
+/** "ek litre tel": a weight or volume said narrows the choice to the products sold by one. */
+function optionsFor(t: Turn, pl: ParsedLine): number[] {
+  const kind = pl.qty?.unit?.kind;
+  if (pl.ids.length < 2 || (kind !== 'weight' && kind !== 'volume')) return pl.ids;
+  const measured = pl.ids.filter((id) => {
+    const unit = PRODUCT_UNIT_KIND[productOf(t, id)?.unit ?? '']?.kind;
+    return unit === 'weight' || unit === 'volume';
+  });
+  return measured.length > 0 ? measured : pl.ids;
+}
+
+function addNewLine(t: Turn, pl: ParsedLine, p: AgentProduct | undefined): void {
+  const line: OrderLine = {
+    id: `l${t.state.nextLine++}`,
+    rawText: pl.rawText,
+    rawName: pl.rawName,
+    productId: null,
+    options: pl.ids.length > 1 ? [...pl.ids] : [],
+    productName: null,
+    spoken: null,
+    unit: null,
+    mode: null,
+    qty: null,
+    amountPaisa: null,
+    ratePaisa: pl.ratePaisa,
+    confirmed: false,
+    note: null,
+    said: null,
+  };
+  // "cheeni ki jagah gur": the new product takes the quantity of the one it replaces, in the same unit.
+  const replaced = pl.replaces
+    ? [...t.previous.lines, ...t.removed].find(
+        (l) => l.productId !== null && pl.replaces!.includes(l.productId),
+      )
+    : undefined;
+  if (p) {
+    fillFromProduct(line, p);
+    if (pl.qty || pl.amountPaisa !== null) setQuantity(line, p, pl.qty, pl.amountPaisa);
+    else if (replaced?.amountPaisa != null) line.amountPaisa = replaced.amountPaisa;
+    else if (replaced && replaced.qty !== null && replaced.unit === p.unit) line.qty = replaced.qty;
+    else if (pl.op === 'more') line.qty = 1;
+    else if (p.mode === 'fixed' && !pl.vague) assumeOne(line);
+    // "50 wala chips": a pack of that price is a count of packs, not Rs 50 worth.
+    if (pl.pack && p.mode === 'fixed' && p.pricePaisa === pl.pack.pricePaisa) {
+      line.amountPaisa = null;
+      line.qty = pl.pack.count;
+    } else if (pl.pack && pl.pack.count !== 1) line.amountPaisa = pl.pack.pricePaisa * pl.pack.count;
+    if (pl.how === 'fuzzy') line.note = line.note ?? `"${pl.rawName}" ko ${p.english} samjha`;
+  } else if (pl.qty || pl.amountPaisa !== null) {
+    setQuantity(line, undefined, pl.qty, pl.amountPaisa);
+  }
+  t.state.lines.push(line);
+  t.touched.push(line);
+}
+
+/** Every line the words named: removed, corrected, settled, added to, or new. */
+export function applyParsedLines(t: Turn): void {
+  for (const said of t.parsed.lines) {
+    const narrowed = optionsFor(t, said);
+    const pl = narrowed.length === said.ids.length ? said : { ...said, ids: narrowed };
+    if (pl.ids.length === 0) continue;
+    if (pl.op === 'remove') {
+      const gone = t.state.lines.filter(names(pl));
+      t.state.lines = t.state.lines.filter((l) => !gone.includes(l));
+      t.removed.push(...gone);
+      if (gone.length > 0) t.used = true;
+      continue;
+    }
+    t.used = true;
+    if (correctNamedLine(t, pl)) continue;
+    const p = pl.ids.length === 1 ? productOf(t, pl.ids[0]!) : undefined;
+    if (p && settleOpenLine(t, pl, p)) continue;
+    const existing = p ? t.state.lines.find((l) => l.productId === p.id) : undefined;
+    if (p && existing) updateExistingLine(t, pl, p, existing);
+    else addNewLine(t, pl, p);
+  }
+}
+
+/** "teen kilo atta, rate 110": a rate said apart from its product prices the line just said. */
+export function applyOrphanRate(t: Turn): void {
+  const { parsed, state } = t;
+  const rateTarget =
+    t.touched[t.touched.length - 1] ?? (t.q ? undefined : state.lines[state.lines.length - 1]);
+  if (parsed.orphanRates.length > 0 && rateTarget && parsed.orphanRates[0]! > 0) {
+    rateTarget.ratePaisa = parsed.orphanRates[0]!;
+    t.used = true;
+  }
+}

@@ -1,0 +1,44 @@
+import type { ProductIndex } from '../product_index.js';
+import { needOf, type Question, type Reply, type SessionState } from './order.js';
+
+function joinOptions(names: string[]): string {
+  if (names.length <= 1) return names.join('');
+  return `${names.slice(0, -1).join(', ')} ya ${names[names.length - 1]}`;
+}
+
+export function questionReply(state: SessionState, q: Question, index: ProductIndex): Reply {
+  if (q.kind === 'empty') {
+    return { type: 'clarification', question: 'Order khali hai. Kya chahiye?', field: 'items', options: [] };
+  }
+  const line = state.lines.find((l) => l.id === q.lineId)!;
+  if (q.kind === 'product') {
+    const names = line.options.map((id) => index.products.get(id)?.english ?? '').filter(Boolean);
+    const said = line.rawName.charAt(0).toUpperCase() + line.rawName.slice(1);
+    return {
+      type: 'clarification',
+      question: `${said}: kaun sa? ${joinOptions(names)}?`,
+      field: 'product',
+      options: names,
+    };
+  }
+  if (q.kind === 'quantity') {
+    const howMuch =
+      (line.productId === null ? undefined : index.products.get(line.productId)?.howMuch) ?? 'kitni';
+    return {
+      type: 'clarification',
+      question: `${line.spoken} ${howMuch} chahiye?`,
+      field: 'quantity',
+      options: [],
+    };
+  }
+  return { type: 'clarification', question: `${line.spoken} ka rate kya hai?`, field: 'rate', options: [] };
+}
+
+/** Lines removed or filled may leave the question without a subject; the first open line is asked next. */
+export function nextQuestion(state: SessionState): Question | null {
+  for (const l of state.lines) {
+    const need = needOf(l);
+    if (need) return { kind: need, lineId: l.id };
+  }
+  return state.lines.length === 0 ? { kind: 'empty' } : null;
+}

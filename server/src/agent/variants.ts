@@ -1,0 +1,152 @@
+import { foldText } from './normalise.js';
+
+// Other ways a shopkeeper says a product's name: "kapre dhone wala powder" for "kapre dhone ka
+// powder", "bara shampoo" for "bari shampoo", and English words as the Urdu recogniser writes them
+// ("بریڈ" for bread) or Urdu words typed in Latin letters ("bari botal" for "بڑی بوتل").
+
+/** Latin and Urdu spellings of one word, each used for the other. Words only, no product ids. */
+const SAME_WORD: Array<[string, string]> = [
+  ['bread', 'بریڈ'],
+  ['biscuit', 'بسکٹ'],
+  ['biscuits', 'بسکٹس'],
+  ['shampoo', 'شیمپو'],
+  ['oil', 'آئل'],
+  ['cooking', 'کوکنگ'],
+  ['surf', 'سرف'],
+  ['cold', 'کولڈ'],
+  ['drink', 'ڈرنک'],
+  ['coke', 'کوک'],
+  ['pepsi', 'پیپسی'],
+  ['juice', 'جوس'],
+  ['chips', 'چپس'],
+  ['ketchup', 'کیچپ'],
+  ['noodles', 'نوڈلز'],
+  ['tooth', 'ٹوتھ'],
+  ['paste', 'پیسٹ'],
+  ['brush', 'برش'],
+  ['cream', 'کریم'],
+  ['powder', 'پاؤڈر'],
+  ['washing', 'واشنگ'],
+  ['tissue', 'ٹشو'],
+  ['battery', 'بیٹری'],
+  ['lighter', 'لائٹر'],
+  ['cake', 'کیک'],
+  ['chocolate', 'چاکلیٹ'],
+  ['jam', 'جیم'],
+  ['sauce', 'ساس'],
+  ['soap', 'سوپ'],
+  ['bottle', 'بوتل'],
+  ['botal', 'بوتل'],
+  ['packet', 'پیکٹ'],
+  ['water', 'واٹر'],
+  ['mineral', 'منرل'],
+  ['sachet', 'ساشے'],
+  ['bari', 'بڑی'],
+  ['choti', 'چھوٹی'],
+  ['pani', 'پانی'],
+  ['doodh', 'دودھ'],
+  ['cheeni', 'چینی'],
+  ['sabun', 'صابن'],
+  ['dahi', 'دہی'],
+  ['anday', 'انڈے'],
+  ['chai', 'چائے'],
+  ['patti', 'پتی'],
+  ['ghee', 'گھی'],
+  ['tel', 'تیل'],
+  ['namak', 'نمک'],
+  ['masala', 'مصالحہ'],
+  ['mirch', 'مرچ'],
+  ['chawal', 'چاول'],
+  ['daal', 'دال'],
+  ['atta', 'آٹا'],
+  ['kapre', 'کپڑے'],
+  ['dhone', 'دھونے'],
+  ['bartan', 'برتن'],
+  ['nahane', 'نہانے'],
+  ['diaper', 'ڈائپر'],
+  ['pampers', 'پیمپر'],
+  ['pampers', 'پیمپرز'],
+  ['butter', 'بٹر'],
+  ['sugar', 'شوگر'],
+  ['rice', 'رائس'],
+  ['honey', 'ہنی'],
+  ['lays', 'لیز'],
+  ['sprite', 'سپرائٹ'],
+  ['fanta', 'فانٹا'],
+  ['colgate', 'کولگیٹ'],
+  ['harpic', 'ہارپک'],
+  ['maggi', 'میگی'],
+  ['mayo', 'مایو'],
+  ['oats', 'اوٹس'],
+  ['detergent', 'ڈٹرجنٹ'],
+  ['dishwash', 'ڈش واش'],
+  ['sting', 'سٹنگ'],
+  ['tang', 'ٹینگ'],
+  ['nimko', 'نمکو'],
+  ['custard', 'کسٹرڈ'],
+  ['cornflakes', 'کارن فلیکس'],
+  ['pepper', 'پیپر'],
+  ['salt', 'سالٹ'],
+  ['egg', 'ایگ'],
+  ['eggs', 'ایگز'],
+  ['tea', 'ٹی'],
+  ['bags', 'بیگ'],
+  ['cube', 'کیوب'],
+  ['chicken', 'چکن'],
+  ['vinegar', 'وینیگر'],
+  ['lemon', 'لیمن'],
+  ['shopper', 'شاپر'],
+  ['candle', 'کینڈل'],
+  ['matchbox', 'ماچس'],
+];
+const OTHER_SCRIPT = new Map<string, string[]>();
+for (const [latin, urdu] of SAME_WORD) {
+  const u = foldText(urdu);
+  for (const [from, to] of [
+    [latin, u],
+    [u, latin],
+  ] as const) {
+    const list = OTHER_SCRIPT.get(from) ?? [];
+    if (!list.includes(to)) list.push(to);
+    OTHER_SCRIPT.set(from, list);
+  }
+}
+/** Enough spellings of a name in the other script for the usual ones, without a blow-up. */
+const MOST_RENDERINGS = 4;
+
+const LINKS = new Set(['ka', 'ki', 'ke', foldText('کا'), foldText('کی'), foldText('کے')]);
+const WALA = ['wala', 'wali', 'wale', foldText('والا'), foldText('والی'), foldText('والے')];
+/** "bari shampoo" is said "bara shampoo" and "bade shampoo" too. */
+const SIZE_FORMS: Record<string, string[]> = {
+  bari: ['bara', 'bada', 'badi', 'bare', 'bade', 'baray', 'baday'],
+  choti: ['chota', 'chhota', 'chhoti', 'chote', 'chhote', 'chotay'],
+  [foldText('بڑی')]: [foldText('بڑا'), foldText('بڑے')],
+  [foldText('چھوٹی')]: [foldText('چھوٹا'), foldText('چھوٹے')],
+};
+
+/** The name written in the other script, when every word of it has a spelling there. */
+function otherScript(words: string[]): string[][] {
+  let out: string[][] = [[]];
+  for (const w of words) {
+    const o = OTHER_SCRIPT.get(w);
+    if (!o) return [];
+    out = out.flatMap((prefix) => o.map((x) => [...prefix, x])).slice(0, MOST_RENDERINGS);
+  }
+  return out;
+}
+
+/** Other phrasings of a product name, as folded words; the name itself is not among them. */
+export function nameVariants(words: string[]): string[][] {
+  const forms: string[][] = [];
+  const script = otherScript(words);
+  const bases = [words, ...script];
+  forms.push(...script);
+  for (const base of bases) {
+    // "kapre dhone ka powder" -> "kapre dhone wala powder": the link said as "wala".
+    const link = base.findIndex((w, k) => k > 0 && k < base.length - 1 && LINKS.has(w));
+    if (link > 0) for (const w of WALA) forms.push(base.map((x, k) => (k === link ? w : x)));
+    const sizes = SIZE_FORMS[base[0]!];
+    if (sizes && base.length > 1) for (const s of sizes) forms.push([s, ...base.slice(1)]);
+  }
+  return forms;
+}

@@ -1,0 +1,214 @@
+import { type Selectable, sql } from 'kysely';
+import type { Db } from '../db/database.js';
+import type { CustomersTable } from '../db/schema.js';
+import { cleanName, customerFold, matchKey } from '../util/customer_name.js';
+
+export type CustomerRow = Selectable<CustomersTable>;
+
+/** `%` and `_` in a name are letters to match, not wildcards. */
+const likeEscape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
+
+/** The name in each form the table keeps. */
+function nameColumns(name: string) {
+  const clean = cleanName(name);
+  return { name: clean, name_folded: customerFold(clean), name_key: matchKey(clean) };
+}
+
+/** The shop's customer; another shop's id is not found. */
+export async function findCustomer(db: Db, userId: number, id: number): Promise<CustomerRow | undefined> {
+  if (!Number.isSafeInteger(id)) return undefined;
+  return db
+    .selectFrom('customers')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function findCustomerByName(
+  db: Db,
+  userId: number,
+  name: string,
+): Promise<CustomerRow | undefined> {
+  return db
+    .selectFrom('customers')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('name_folded', '=', customerFold(name))
+    .executeTakeFirst();
+}
+
+/**
+ * A new customer of the shop, or null when the shop has one of that name already. Two writers
+ * adding one name at once meet on the unique name: the second waits for the first and adds nothing.
+ */
+export async function insertCustomer(
+  db: Db,
+  userId: number,
+  customer: { name: string; phone: string | null },
+  nowMs: number,
+): Promise<CustomerRow | null> {
+  const row = await db
+    .insertInto('customers')
+    .values({
+      user_id: userId,
+      ...nameColumns(customer.name),
+      phone: customer.phone,
+      balance_paisa: 0,
+      last_activity_at_ms: null,
+      created_at_ms: nowMs,
+    })
+    .onConflict((oc) => oc.columns(['user_id', 'name_folded']).doNothing())
+    .returningAll()
+    .executeTakeFirst();
+  return row ?? null;
+}
+
+/** The customer the name belongs to, made when the shop has none of that name. */
+export async function customerOfName(
+  db: Db,
+  userId: number,
+  name: string,
+  nowMs: number,
+): Promise<CustomerRow> {
+  const known = await findCustomerByName(db, userId, name);
+  if (known) return known;
+  const added = await insertCustomer(db, userId, { name, phone: null }, nowMs);
+  // Null only when another booking added the name meanwhile; it has committed by now.
+  return added ?? (await findCustomerByName(db, userId, name))!;
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+export type CustomerChange = { name?: string; phone?: string | null };
+
+/** The changed customer; 'missing' for another shop's or an unknown id, 'taken' for a name in use. */
+export async function changeCustomer(
+  db: Db,
+  userId: number,
+  id: number,
+  change: CustomerChange,
+): Promise<CustomerRow | 'missing' | 'taken'> {
+  if (!Number.isSafeInteger(id)) return 'missing';
+  const set = {
+    ...(change.name === undefined ? {} : nameColumns(change.name)),
+    ...(change.phone === undefined ? {} : { phone: change.phone }),
+  };
+  if (Object.keys(set).length === 0) return (await findCustomer(db, userId, id)) ?? 'missing';
+  try {
+    const row = await db
+      .updateTable('customers')
+      .set(set)
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .returningAll()
+      .executeTakeFirst();
+    return row ?? 'missing';
+  } catch (error) {
+    if (isUniqueViolation(error)) return 'taken';
+    throw error;
+  }
+}
+
+/** Marks the customer as seen now, inside the booking's transaction. */
+export async function touchCustomer(trx: Db, userId: number, id: number, nowMs: number): Promise<void> {
+  await trx
+    .updateTable('customers')
+    .set({ last_activity_at_ms: nowMs })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+/**
+ * Moves the balance by `delta` and answers the row after it. The update locks the customer's
+ * row, so payments and dues racing on one customer follow one another.
+ */
+export async function moveBalance(
+  trx: Db,
+  userId: number,
+  id: number,
+  delta: number,
+  nowMs: number,
+): Promise<CustomerRow> {
+  return trx
+    .updateTable('customers')
+    .set((eb) => ({ balance_paisa: eb('balance_paisa', '+', delta), last_activity_at_ms: nowMs }))
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export interface CustomerListQuery {
+  search: string | null;
+  offset: number;
+  limit: number;
+}
+
+/**
+ * A page of the shop's customers, largest balance first, then by name. A search matches a part
+ * of the folded name, or the start of a word of the match key, so "bilal" finds "بلال".
+ */
+export async function listCustomers(db: Db, userId: number, q: CustomerListQuery): Promise<CustomerRow[]> {
+  let query = db.selectFrom('customers').selectAll().where('user_id', '=', userId);
+  if (q.search) {
+    const folded = `%${likeEscape(customerFold(q.search))}%`;
+    const key = matchKey(q.search);
+    query = query.where((eb) =>
+      eb.or([
+        sql<boolean>`name_folded like ${folded} escape '\\'`,
+        ...(key === '' ? [] : [eb('name_key', 'like', `${key}%`), eb('name_key', 'like', `% ${key}%`)]),
+      ]),
+    );
+  }
+  return query
+    .orderBy('balance_paisa', 'desc')
+    .orderBy('name_folded')
+    .orderBy('id')
+    .limit(q.limit)
+    .offset(q.offset)
+    .execute();
+}
+
+/** The sum of the shop's positive balances: what its customers owe it. */
+export async function totalOutstanding(db: Db, userId: number): Promise<number> {
+  const row = await db
+    .selectFrom('customers')
+    .select((eb) => eb.fn.sum<number | string | null>('balance_paisa').as('owed'))
+    .where('user_id', '=', userId)
+    .where('balance_paisa', '>', 0)
+    .executeTakeFirst();
+  return Number(row?.owed ?? 0);
+}
+
+/** Customers whose folded name is the name, or who share a word of its match key; at most `limit`. */
+export async function customersSharing(
+  db: Db,
+  userId: number,
+  name: string,
+  limit: number,
+): Promise<CustomerRow[]> {
+  const keys = [...new Set(matchKey(name).split(' '))].filter((k) => k !== '');
+  return db
+    .selectFrom('customers')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where((eb) =>
+      eb.or([
+        eb('name_folded', '=', customerFold(name)),
+        ...keys.flatMap((k) => [
+          eb('name_key', '=', k),
+          eb('name_key', 'like', `${k} %`),
+          eb('name_key', 'like', `% ${k}`),
+          eb('name_key', 'like', `% ${k} %`),
+        ]),
+      ]),
+    )
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}
