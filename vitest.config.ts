@@ -4,7 +4,16 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     projects: [
-      { test: { name: 'app', root: 'app', include: ['src/**/*.test.ts'], environment: 'node' } },
+      {
+        test: {
+          name: 'app',
+          root: 'app',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+          // The engine of current Chrome and Android WebView hands JSON revivers the source text.
+          execArgv: ['--harmony-json-parse-with-source'],
+        },
+      },
       {
         test: {
           name: 'server',

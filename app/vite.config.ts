@@ -15,14 +15,24 @@ export default defineConfig({
       // The manifest is a file of its own in public/.
       manifest: false,
       workbox: {
-        // The shell, every page's chunk and the fonts; the demo video stays a network file.
+        // The shell, every page's chunk and the Latin fonts; the demo video stays a network file.
+        // The Nastaliq face is the largest file of all and only some shops see Urdu text, so it
+        // is not fetched up front: it is kept the first time a screen shows Urdu (below).
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+        globIgnores: ['**/noto-nastaliq-urdu-*.woff2'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         // Only the app's own addresses open the page offline; service paths never do.
         navigateFallback: '/index.html',
         navigateFallbackAllowlist: [/^\/$/, /^\/login$/, /^\/home$/],
         // No runtime caching: answers from the service are never kept by the worker.
-        runtimeCaching: [],
+        runtimeCaching: [
+          {
+            // Hashed file names: a kept copy is never stale.
+            urlPattern: ({ url }) => url.pathname.includes('/assets/noto-nastaliq-urdu-'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'urdu-font', expiration: { maxEntries: 4 } },
+          },
+        ],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
       },

@@ -13,6 +13,7 @@ import { migrateToLatest, openDatabase } from '../src/db/database.js';
 import { insertSales, type NewSale } from '../src/repos/sales.js';
 import { lineTotalPaisa } from '../src/util/money.js';
 import { benchKhata } from './khata.js';
+import { benchSummary } from './summary.js';
 import { benchWrites } from './writes.js';
 
 const SALES = Number(process.env.SALES ?? 100_000);
@@ -189,6 +190,7 @@ async function main() {
         `${name.padEnd(20)} ${median.toFixed(2).padStart(9)} ${p95.toFixed(2).padStart(8)} ${human(size).padStart(9)} ${String(count).padStart(8)} ${stats(brTimes).median.toFixed(1).padStart(7)} ${human(brSize).padStart(9)}`,
       );
     }
+    await benchSummary(app, token, now, config.shopTimeZone);
     await benchWrites(app, db, userId, token);
     await benchKhata(app, db, config);
     await app.close();

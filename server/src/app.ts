@@ -14,6 +14,7 @@ import { redactUrl, registerSecurityHeaders, requestForLog } from './http/securi
 import { refuseNulTexts } from './http/text_guard.js';
 import { HttpError } from './http_error.js';
 import { forgetOldKeys } from './orders/idempotency.js';
+import analyticsRoutes from './routes/analytics.js';
 import authRoutes from './routes/auth.js';
 import customersRoutes from './routes/customers.js';
 import healthRoutes from './routes/health.js';
@@ -120,6 +121,7 @@ export async function buildApp({ config, db, logStream }: BuildOptions): Promise
   await app.register(authRoutes);
   await app.register(settingsRoutes);
   await app.register(salesRoutes);
+  await app.register(analyticsRoutes);
   await app.register(rewardsRoutes);
   await app.register(topupRoutes);
   await app.register(productsRoutes);

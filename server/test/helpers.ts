@@ -125,6 +125,9 @@ export async function startTestApp(
     async close() {
       await app.close();
       await db.destroy();
+      // The pool's promise settles before its sockets have closed; a forced drop meanwhile
+      // ends them with an error that nothing is left to catch.
+      if (postgres) await new Promise((resolve) => setTimeout(resolve, 100));
       await postgres?.drop();
       rmSync(dataDir, { recursive: true, force: true });
     },

@@ -401,6 +401,22 @@ export class ApiService {
     return asObject(body);
   }
 
+  /**
+   * The figures of the stats tab for the sales between two moments, summed by the service;
+   * null from a service that predates the summary (it answers 404).
+   */
+  async getAnalyticsSummary(start: Moment, end: Moment): Promise<JsonObject | null> {
+    const answer = await this.send('GET', '/analytics/summary', {
+      query: [
+        ['start', start.toUtcIso()],
+        ['end', end.toUtcIso()],
+      ],
+    });
+    if (answer.status === 404) return null;
+    if (answer.status !== 200) throw new ApiException('Failed to load analytics');
+    return asObject(await answer.json());
+  }
+
   /** The sales between two moments and the shop's stock summary; bounds travel in UTC. */
   async getAnalytics(start: Moment, end: Moment): Promise<JsonObject> {
     const body = await this.statusOnly('GET', '/analytics', 'Failed to load analytics', {

@@ -22,6 +22,7 @@ export function copySlot(path: string, query: ReadonlyArray<readonly [string, st
   const get = (name: string) => query.find(([key]) => key === name)?.[1] ?? null;
   if (path === '/listproduct') return query.length === 0 ? 'stock' : null;
   if (path === '/analytics') return 'stats';
+  if (path === '/analytics/summary') return 'stats:summary';
   if (path === '/transactions') {
     const page = Number(get('page'));
     if (get('search') !== null || !Number.isInteger(page) || page < 1 || page > KEPT_BILL_PAGES) return null;

@@ -210,6 +210,56 @@ export interface WriteKeysTable {
   created_at_ms: number;
 }
 
+/** One wall-clock day of a shop's sales, summed once the day has ended (see the rollup migration). */
+interface DayKey {
+  user_id: number;
+  /** The zone the day was cut in. */
+  zone: string;
+  /** "2024-03-05". */
+  day: string;
+  /** The day's first instant. */
+  start_ms: number;
+}
+
+export interface SaleDayTotalsTable extends DayKey {
+  end_ms: number;
+  sales: number;
+  total_paisa: number;
+  qty_milli: number;
+  last_at_ms: number;
+}
+
+export interface SaleDayCustomersTable extends DayKey {
+  username: string;
+  username_lower: string;
+  total_paisa: number;
+  /** The customer's latest sale of the day: the one an answer listing newest first meets first. */
+  last_at_ms: number;
+}
+
+/** One product of a day, keyed by its name in lower case without surrounding space. */
+export interface SaleDayItemsTable extends DayKey {
+  item_key: string;
+  /** Name, unit, price and product of the line met first in newest-first order. */
+  item_buy: string;
+  unit: string;
+  price_paisa: number;
+  shop_product_id: number | null;
+  qty_milli: number;
+  total_paisa: number;
+  last_at_ms: number;
+  last_sale_id: number;
+  first_position: number;
+}
+
+export interface SaleRollupMarksTable {
+  user_id: number;
+  zone: string;
+  cover_from_ms: number;
+  cover_to_ms: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   credit_ledger: CreditLedgerTable;
@@ -229,6 +279,10 @@ export interface Database {
   write_keys: WriteKeysTable;
   customers: CustomersTable;
   khata_entries: KhataEntriesTable;
+  sale_day_totals: SaleDayTotalsTable;
+  sale_day_customers: SaleDayCustomersTable;
+  sale_day_items: SaleDayItemsTable;
+  sale_rollup_marks: SaleRollupMarksTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

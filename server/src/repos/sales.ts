@@ -4,6 +4,7 @@ import type { SaleLinesTable, SalesTable } from '../db/schema.js';
 import { fromMilli } from '../util/money.js';
 import { productTitle } from './products.js';
 import { keepRecords, lineJson, recordsOf, saleJson } from './sale_records.js';
+import { forgetSummedDaysFrom } from './sale_rollups.js';
 
 export interface StockJson {
   id: number;
@@ -87,6 +88,27 @@ export async function listSalesBetween(
   return recordsOf(db, rows, zone);
 }
 
+/** The newest `limit` sales stamped strictly between two instants, each as its JSON text. */
+export async function listLatestSales(
+  db: Db,
+  userId: number,
+  q: { afterMs: number; beforeMs: number; limit: number },
+  zone: string,
+): Promise<string[]> {
+  const rows = await db
+    .selectFrom('sales')
+    .leftJoin('sale_records', 'sale_records.sale_id', 'sales.id')
+    .select(recordColumns)
+    .where('sales.user_id', '=', userId)
+    .where('sales.created_at_ms', '>', q.afterMs)
+    .where('sales.created_at_ms', '<', q.beforeMs)
+    .orderBy('sales.created_at_ms', 'desc')
+    .orderBy('sales.id', 'desc')
+    .limit(q.limit)
+    .execute();
+  return recordsOf(db, rows, zone);
+}
+
 /** One entry per shop product with its current stock, in catalogue name order. */
 export async function stockSummary(db: Db, userId: number): Promise<StockJson[]> {
   const rows = await db
@@ -163,6 +185,8 @@ export async function recordSale(trx: Db, { lines, ...sale }: NewSale): Promise<
   const rows = lines.map((line, position) => ({ ...line, sale_id: id, position }));
   if (rows.length > 0) await trx.insertInto('sale_lines').values(rows).execute();
   await takeFromStock(trx, sale.user_id, lines);
+  // A sale stamped in the past may fall in a day already summed for the stats.
+  await forgetSummedDaysFrom(trx, sale.user_id, sale.created_at_ms);
   const record = saleJson({ ...sale, id }, rows.map(lineJson));
   await keepRecords(trx, new Map([[id, JSON.stringify(record)]]));
   return recorded({ id, customer_id: null, khata_due_paisa: 0, ...sale });

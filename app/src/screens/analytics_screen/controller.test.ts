@@ -170,3 +170,71 @@ test.each([
   await screen.selectPeriod(period);
   expect(screen.periodCaption).toBe(caption);
 });
+
+describe('the service summary', () => {
+  const summary = {
+    totalSales: 350.5,
+    totalTransactions: 2,
+    totalItemsBought: 3,
+    totalRemainingStock: 40,
+    uniqueCustomers: 2,
+    avgTransaction: 175.25,
+    itemsSummary: [
+      { name: 'Sugar', qty: 3, unit: 'kg', total: 350.5, price: 150, stock: 7, customerProductId: 4 },
+    ],
+    salesByDay: [{ label: '10 Mar', value: 350.5, fraction: 1 }],
+    topCustomers: [{ rank: 1, username: 'Sana', total: 250.5 }],
+    recentActivity: [
+      { id: 7, username: 'Sana', total_amount: 250.5, created_at: localStamp(2024, 3, 10, 9) },
+    ],
+  };
+
+  test('gives the figures when the service has it, and the sales are not asked for', async () => {
+    http.onJson('GET', '/analytics/summary', 200, summary);
+    const screen = create();
+    await flushMicrotasks();
+    expect(queryOf(http.last().url)).toEqual({
+      start: new Date(localMs(2024, 3, 10)).toISOString(),
+      end: new Date(clock.now() + 86_400_000).toISOString(),
+    });
+    expect(http.requests.some((r) => new URL(r.url).pathname === '/analytics')).toBe(false);
+    expect(screen).toMatchObject({
+      totalSales: 350.5,
+      totalTransactions: 2,
+      uniqueCustomers: 2,
+      avgTransaction: 175.25,
+    });
+    expect(screen.itemsSummary[0]).toMatchObject({ name: 'Sugar', stock: 7, customerProductId: 4 });
+    expect(screen.recentActivity.map((t) => t.id)).toEqual([7]);
+  });
+
+  test.each([
+    [{ status: 500, body: '{"error":"x"}' }, 'Failed to load analytics'],
+    [
+      { status: 200, body: '{"totalTransactions":2.5}' },
+      'TypeError: "totalTransactions" must be an integer, got real',
+    ],
+  ])('a failed summary %j is the load failing, without asking for the sales', async (failure, message) => {
+    http.on('GET', '/analytics/summary', failure);
+    const screen = create();
+    await flushMicrotasks();
+    expect(screen.error).toBe(message);
+    expect(http.requests.some((r) => new URL(r.url).pathname === '/analytics')).toBe(false);
+  });
+
+  test('an older service without it (404) gets the sales summed here, once per load', async () => {
+    http.onJson('GET', '/analytics', 200, answer);
+    const screen = create();
+    await flushMicrotasks();
+    expect(http.requests.map((r) => new URL(r.url).pathname)).toEqual(['/analytics/summary', '/analytics']);
+    const figures = screen.figures;
+    expect(screen.totalSales).toBe(100);
+    expect(screen.figures).toBe(figures);
+    // A bound passing a sale is what makes them be worked out again.
+    await clock.advance(60_000);
+    expect(screen.figures).toBe(figures);
+    await clock.advance(24 * 3_600_000);
+    expect(screen.figures).not.toBe(figures);
+    expect(screen.totalTransactions).toBe(0);
+  });
+});

@@ -5,10 +5,18 @@ import type { Clock } from '../../platform/clock';
 import { errorText } from '../../services/api_exception';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { formatDayMonth, formatDayMonthYear, Moment } from '../../utils/moment';
-import * as figures from './logic/figures';
+import type { ChartBucket, CustomerTotal, ItemSummary } from './logic/figures';
 import { type DayRange, type PeriodKey, periodEnd, periodStart } from './logic/period';
+import {
+  type KeptFigures,
+  keepFigures,
+  readSummary,
+  type StatsFigures,
+  stillHolds,
+} from './logic/stats_figures';
 
 export interface AnalyticsApi {
+  getAnalyticsSummary(start: Moment, end: Moment): Promise<JsonObject | null>;
   getAnalytics(start: Moment, end: Moment): Promise<JsonObject>;
 }
 
@@ -30,8 +38,9 @@ export interface AnalyticsDeps {
 }
 
 /**
- * State and routines of the stats tab. Figures are getters recomputed at every read from the
- * loaded lists and a fresh clock reading, so a redraw after midnight filters with new bounds.
+ * State and routines of the stats tab. The service sums a period's figures; a service too old
+ * for that (404) sends the period's sales, and the figures are summed here, once per load and
+ * again only when the clock carries a bound of the period past a sale.
  */
 export class AnalyticsController extends ChangeNotifier {
   period: PeriodKey = 'today';
@@ -40,6 +49,9 @@ export class AnalyticsController extends ChangeNotifier {
   stockSummary: readonly JsonObject[] = [];
   isLoading = true;
   error: string | null = null;
+  /** The service's figures of the last load, or null when they are summed here. */
+  private summary: StatsFigures | null = null;
+  private kept: KeptFigures | null = null;
 
   constructor(private readonly deps: AnalyticsDeps) {
     super();
@@ -65,14 +77,25 @@ export class AnalyticsController extends ChangeNotifier {
     try {
       const start = this.periodStart;
       const end = this.periodEnd;
-      const answer = await this.deps.api().getAnalytics(start, end);
+      const api = this.deps.api();
+      const summary = await api.getAnalyticsSummary(start, end);
       if (this.isDisposed) return;
-      const body = asObject(answer);
-      const now = this.deps.clock.now();
-      const transactions = readObjectList(body, 'transactions', (o) => Transaction.fromJson(o, now));
-      const stockSummary = readObjectList(body, 'stockSummary', (o) => o);
-      this.transactions = transactions;
-      this.stockSummary = stockSummary;
+      if (summary) {
+        this.summary = readSummary(summary, this.deps.clock.now());
+        this.transactions = [];
+        this.stockSummary = [];
+      } else {
+        const answer = await api.getAnalytics(start, end);
+        if (this.isDisposed) return;
+        const body = asObject(answer);
+        const now = this.deps.clock.now();
+        const transactions = readObjectList(body, 'transactions', (o) => Transaction.fromJson(o, now));
+        const stockSummary = readObjectList(body, 'stockSummary', (o) => o);
+        this.summary = null;
+        this.transactions = transactions;
+        this.stockSummary = stockSummary;
+      }
+      this.kept = null;
       this.isLoading = false;
       this.notify();
     } catch (error) {
@@ -133,37 +156,43 @@ export class AnalyticsController extends ChangeNotifier {
     }
   }
 
-  get filteredTransactions(): Transaction[] {
-    return figures.filterTransactions(this.transactions, this.periodStart, this.periodEnd);
+  /** The figures of the loaded period, worked out once (see the class comment). */
+  get figures(): StatsFigures {
+    if (this.summary) return this.summary;
+    const start = this.periodStart;
+    const end = this.periodEnd;
+    if (!this.kept || !stillHolds(this.kept, start, end))
+      this.kept = keepFigures(this.transactions, this.stockSummary, start, end);
+    return this.kept.figures;
   }
   get totalSales(): number {
-    return figures.totalSales(this.filteredTransactions);
+    return this.figures.totalSales;
   }
   get totalTransactions(): number {
-    return this.filteredTransactions.length;
+    return this.figures.totalTransactions;
   }
   get totalItemsBought(): number {
-    return figures.totalItemsBought(this.filteredTransactions);
+    return this.figures.totalItemsBought;
   }
   get totalRemainingStock(): number {
-    return figures.totalRemainingStock(this.stockSummary);
+    return this.figures.totalRemainingStock;
   }
   get uniqueCustomers(): number {
-    return figures.uniqueCustomers(this.filteredTransactions);
+    return this.figures.uniqueCustomers;
   }
   get avgTransaction(): number {
-    return figures.avgTransaction(this.filteredTransactions);
+    return this.figures.avgTransaction;
   }
-  get itemsSummary(): figures.ItemSummary[] {
-    return figures.itemsSummary(this.filteredTransactions, this.stockSummary);
+  get itemsSummary(): readonly ItemSummary[] {
+    return this.figures.itemsSummary;
   }
-  get salesByDay(): figures.ChartBucket[] {
-    return figures.salesByDay(this.filteredTransactions);
+  get salesByDay(): readonly ChartBucket[] {
+    return this.figures.salesByDay;
   }
-  get topCustomers(): figures.CustomerTotal[] {
-    return figures.topCustomers(this.filteredTransactions);
+  get topCustomers(): readonly CustomerTotal[] {
+    return this.figures.topCustomers;
   }
-  get recentActivity(): Transaction[] {
-    return figures.recentActivity(this.filteredTransactions);
+  get recentActivity(): readonly Transaction[] {
+    return this.figures.recentActivity;
   }
 }

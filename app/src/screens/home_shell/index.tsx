@@ -7,7 +7,7 @@ import { useNotifier } from '../../widgets/use_notifier';
 import { HomeShellController } from './controller';
 import { isPageIndex, TABS } from './logic/tabs';
 import { confirmLogout } from './views/logout_dialog';
-import { LazyPage } from './views/pages';
+import { KeptPage } from './views/pages';
 import { openProfileSheet } from './views/profile_sheet';
 import { TabBar } from './views/tab_bar';
 import { TopBar } from './views/top_bar';
@@ -43,7 +43,7 @@ export function HomeShell() {
         {TABS.map((tab, page) =>
           isPageIndex(page) ? (
             <section key={tab.id} class="shell-page" hidden={page !== index}>
-              <LazyPage index={page} />
+              <KeptPage index={page} />
             </section>
           ) : (
             // An item without a page (Logout) keeps an empty slot; it never becomes selected.

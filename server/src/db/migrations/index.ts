@@ -10,6 +10,7 @@ import * as signInThrottle from './2026_12_20_0100_sign_in_throttle.js';
 import * as writeKeys from './2026_12_20_0100_write_keys.js';
 import * as khata from './2026_12_20_0110_khata.js';
 import * as linkSalesToCustomers from './2026_12_20_0111_link_sales_to_customers.js';
+import * as saleDayRollups from './2026_12_20_0120_sale_day_rollups.js';
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -24,4 +25,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_20_0110_khata': khata,
   '2026_12_20_0111_link_sales_to_customers': linkSalesToCustomers,
   '2026_12_20_0100_shop_name': shopName,
+  '2026_12_20_0120_sale_day_rollups': saleDayRollups,
 };

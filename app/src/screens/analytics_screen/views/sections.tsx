@@ -172,7 +172,7 @@ function Bar({ fraction }: { fraction: number }) {
   return <div class="an-bar" style={{ height: `${height}px` }} />;
 }
 
-export function SalesChart({ buckets }: { buckets: ChartBucket[] }) {
+export function SalesChart({ buckets }: { buckets: readonly ChartBucket[] }) {
   if (buckets.length === 0) return <EmptyCard icon={chartPath} text="No sales data for this period" />;
   return (
     <section class="an-card an-section" aria-label="Sales Overview">
@@ -190,7 +190,7 @@ export function SalesChart({ buckets }: { buckets: ChartBucket[] }) {
   );
 }
 
-export function TopCustomers({ customers }: { customers: CustomerTotal[] }) {
+export function TopCustomers({ customers }: { customers: readonly CustomerTotal[] }) {
   return (
     <section class="an-card an-section" aria-label="Top Customers">
       <h2 class="an-heading">Top Customers</h2>
@@ -207,7 +207,7 @@ export function TopCustomers({ customers }: { customers: CustomerTotal[] }) {
   );
 }
 
-export function RecentActivity({ sales }: { sales: Transaction[] }) {
+export function RecentActivity({ sales }: { sales: readonly Transaction[] }) {
   return (
     <section class="an-card an-section" aria-label="Recent Activity">
       <h2 class="an-heading">Recent Activity</h2>

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'preact';
+import { Component, type ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { TABS } from '../logic/tabs';
 
@@ -61,4 +61,18 @@ export function LazyPage({ index }: { index: number }) {
     );
   }
   return <div class="page-placeholder" aria-busy="true" />;
+}
+
+/**
+ * A page that is not drawn again when the shell changes tabs: only its section's `hidden`
+ * changes. The page still redraws itself whenever its own state changes.
+ */
+export class KeptPage extends Component<{ index: number }> {
+  override shouldComponentUpdate(next: { index: number }): boolean {
+    return next.index !== this.props.index;
+  }
+
+  override render() {
+    return <LazyPage index={this.props.index} />;
+  }
 }

@@ -1,0 +1,133 @@
+import type { JsonObject } from '../../../json/codec';
+import { optInt, readInt, readNumber, readObjectList, readString } from '../../../json/reader';
+import { Transaction } from '../../../models/transaction_model';
+import type { Moment } from '../../../utils/moment';
+import * as figures from './figures';
+
+/** Every figure the stats tab shows for one loaded period, worked out once when it loads. */
+export interface StatsFigures {
+  readonly totalSales: number;
+  readonly totalTransactions: number;
+  readonly totalItemsBought: number;
+  readonly totalRemainingStock: number;
+  readonly uniqueCustomers: number;
+  readonly avgTransaction: number;
+  readonly itemsSummary: readonly figures.ItemSummary[];
+  readonly salesByDay: readonly figures.ChartBucket[];
+  readonly topCustomers: readonly figures.CustomerTotal[];
+  readonly recentActivity: readonly Transaction[];
+}
+
+export const NO_FIGURES: StatsFigures = {
+  totalSales: 0,
+  totalTransactions: 0,
+  totalItemsBought: 0,
+  totalRemainingStock: 0,
+  uniqueCustomers: 0,
+  avgTransaction: 0,
+  itemsSummary: [],
+  salesByDay: [],
+  topCustomers: [],
+  recentActivity: [],
+};
+
+/** The app's own routine over a period's sales: for a service that does not sum them itself. */
+export function computeFigures(
+  transactions: readonly Transaction[],
+  stockSummary: readonly JsonObject[],
+  start: Moment,
+  end: Moment,
+): StatsFigures {
+  const sales = figures.filterTransactions(transactions, start, end);
+  return {
+    totalSales: figures.totalSales(sales),
+    totalTransactions: sales.length,
+    totalItemsBought: figures.totalItemsBought(sales),
+    totalRemainingStock: figures.totalRemainingStock(stockSummary),
+    uniqueCustomers: figures.uniqueCustomers(sales),
+    avgTransaction: figures.avgTransaction(sales),
+    itemsSummary: figures.itemsSummary(sales, stockSummary),
+    salesByDay: figures.salesByDay(sales),
+    topCustomers: figures.topCustomers(sales),
+    recentActivity: figures.recentActivity(sales),
+  };
+}
+
+const readItem = (o: JsonObject): figures.ItemSummary => ({
+  name: readString(o, 'name', ''),
+  qty: readNumber(o, 'qty', 0),
+  unit: readString(o, 'unit', ''),
+  total: readNumber(o, 'total', 0),
+  price: readNumber(o, 'price', 0),
+  stock: readNumber(o, 'stock', 0),
+  customerProductId: optInt(o, 'customerProductId'),
+});
+
+/** The service's summary of a period, read as strictly as its sale records are. */
+export function readSummary(o: JsonObject, now: number): StatsFigures {
+  return {
+    totalSales: readNumber(o, 'totalSales', 0),
+    totalTransactions: readInt(o, 'totalTransactions', 0),
+    totalItemsBought: readNumber(o, 'totalItemsBought', 0),
+    totalRemainingStock: readNumber(o, 'totalRemainingStock', 0),
+    uniqueCustomers: readInt(o, 'uniqueCustomers', 0),
+    avgTransaction: readNumber(o, 'avgTransaction', 0),
+    itemsSummary: readObjectList(o, 'itemsSummary', readItem),
+    salesByDay: readObjectList(o, 'salesByDay', (b) => ({
+      label: readString(b, 'label', ''),
+      value: readNumber(b, 'value', 0),
+      fraction: readNumber(b, 'fraction', 0),
+    })),
+    topCustomers: readObjectList(o, 'topCustomers', (c) => ({
+      rank: readInt(c, 'rank', 0),
+      username: readString(c, 'username', ''),
+      total: readNumber(c, 'total', 0),
+    })),
+    recentActivity: readObjectList(o, 'recentActivity', (s) => Transaction.fromJson(s, now)),
+  };
+}
+
+/**
+ * Figures of loaded sales with the instants between which each bound may move without taking a
+ * sale in or out: within them the figures stand, so they are worked out again only when the
+ * clock carries a bound past a sale.
+ */
+export interface KeptFigures {
+  readonly figures: StatsFigures;
+  readonly startFrom: number;
+  readonly startBefore: number;
+  readonly endAfter: number;
+  readonly endUpTo: number;
+}
+
+export function keepFigures(
+  transactions: readonly Transaction[],
+  stockSummary: readonly JsonObject[],
+  start: Moment,
+  end: Moment,
+): KeptFigures {
+  let startFrom = Number.NEGATIVE_INFINITY;
+  let startBefore = Number.POSITIVE_INFINITY;
+  let endAfter = Number.NEGATIVE_INFINITY;
+  let endUpTo = Number.POSITIVE_INFINITY;
+  for (const sale of transactions) {
+    const at = sale.createdAt.epochMs;
+    if (at <= start.epochMs) startFrom = Math.max(startFrom, at);
+    else startBefore = Math.min(startBefore, at);
+    if (at < end.epochMs) endAfter = Math.max(endAfter, at);
+    else endUpTo = Math.min(endUpTo, at);
+  }
+  return {
+    figures: computeFigures(transactions, stockSummary, start, end),
+    startFrom,
+    startBefore,
+    endAfter,
+    endUpTo,
+  };
+}
+
+export const stillHolds = (kept: KeptFigures, start: Moment, end: Moment): boolean =>
+  start.epochMs >= kept.startFrom &&
+  start.epochMs < kept.startBefore &&
+  end.epochMs > kept.endAfter &&
+  end.epochMs <= kept.endUpTo;

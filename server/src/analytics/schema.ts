@@ -1,0 +1,43 @@
+import { type Static, Type } from 'typebox';
+
+// The summary's request and answer, declared once: the route validates and serialises with
+// them, and the use case's types are derived from them.
+
+export const SummaryQuery = Type.Object({
+  start: Type.String({ description: 'ISO 8601 date-time with "Z" or an offset; sales after it count' }),
+  end: Type.String({ description: 'ISO 8601 date-time with "Z" or an offset; sales before it count' }),
+});
+
+const Money = Type.Number({ description: 'rupees' });
+
+export const ItemSummary = Type.Object({
+  name: Type.String(),
+  qty: Type.Number(),
+  unit: Type.String(),
+  total: Money,
+  price: Money,
+  stock: Type.Number(),
+  customerProductId: Type.Union([Type.Integer(), Type.Null()]),
+});
+
+/**
+ * Every figure of the stats tab for sales stamped strictly between two instants, with the
+ * definitions of the app's own routine.
+ */
+export const SummaryAnswer = Type.Object({
+  totalSales: Money,
+  totalTransactions: Type.Integer(),
+  totalItemsBought: Type.Number(),
+  totalRemainingStock: Type.Number(),
+  uniqueCustomers: Type.Integer(),
+  avgTransaction: Money,
+  itemsSummary: Type.Array(ItemSummary),
+  /** The first seven day buckets, each scaled against the tallest of all of them. */
+  salesByDay: Type.Array(Type.Object({ label: Type.String(), value: Money, fraction: Type.Number() })),
+  topCustomers: Type.Array(Type.Object({ rank: Type.Integer(), username: Type.String(), total: Money })),
+  /** The first five sales met, as sale records of the period listing. */
+  recentActivity: Type.Array(Type.Object({}, { additionalProperties: true })),
+});
+
+export type SalesSummary = Static<typeof SummaryAnswer>;
+export type ItemSummaryJson = Static<typeof ItemSummary>;

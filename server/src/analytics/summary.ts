@@ -1,0 +1,237 @@
+import type { Db } from '../db/database.js';
+import {
+  type CustomerSum,
+  type DayPart,
+  type DaySum,
+  hasSaleAt,
+  type ItemSum,
+  latestIdsAt,
+  mergeItem,
+  readDays,
+  settleDays,
+  stretchPrint,
+  sumSales,
+} from '../repos/sale_rollups.js';
+import { listLatestSales, type StockJson, stockSummary } from '../repos/sales.js';
+import { fromMilli, fromPaisa } from '../util/money.js';
+import { dayLabel, startOfNextWallDay, startOfWallDay, wallDaysBetween } from '../util/zone_days.js';
+import { Kept } from './kept.js';
+import type { ItemSummaryJson, SalesSummary } from './schema.js';
+
+interface Sums {
+  days: DaySum[];
+  customers: Map<string, CustomerSum>;
+  items: Map<string, ItemSum>;
+}
+
+function addCustomer(into: Map<string, CustomerSum>, c: CustomerSum): void {
+  const held = into.get(c.username);
+  if (!held) into.set(c.username, { ...c });
+  else {
+    held.totalPaisa += c.totalPaisa;
+    held.lastAtMs = Math.max(held.lastAtMs, c.lastAtMs);
+  }
+}
+
+/** Ended days never change until the day rows get a new version. */
+const keptReads = new Kept<Awaited<ReturnType<typeof readDays>>>(256);
+
+const asSums = (parts: DayPart[]) => ({
+  days: parts,
+  customers: parts.flatMap((p) => p.customers),
+  items: parts.flatMap((p) => p.items),
+});
+
+/**
+ * Whole ended days come from the day rows; the part of a day cut by a bound and the days not
+ * ended yet are summed from the sales themselves. A sale stamped exactly at the start is out,
+ * so the first day counts whole only when nobody bought at that very instant.
+ */
+async function planPeriod(
+  db: Db,
+  userId: number,
+  zone: string,
+  startMs: number,
+  endMs: number,
+  nowMs: number,
+) {
+  const settled = await settleDays(db, userId, zone, nowMs);
+  const startsDay = startOfWallDay(startMs, zone) === startMs && !(await hasSaleAt(db, userId, startMs));
+  const from = startsDay ? startMs : startOfNextWallDay(startMs, zone);
+  const to = Math.min(startOfWallDay(endMs, zone), settled.coverToMs);
+  const days = from < to ? { from, to, version: settled.version } : null;
+  const stretches: Array<[number, number]> = days
+    ? [
+        [startMs, from],
+        [to - 1, endMs],
+      ]
+    : [[startMs, endMs]];
+  const prints = await Promise.all(stretches.map(([a, b]) => stretchPrint(db, userId, a, b)));
+  const dayKey = days ? `${days.from} ${days.to} ${days.version}` : 'no days';
+  return { days, stretches, key: `${userId} ${zone} ${dayKey} ${prints.join(' ')}` };
+}
+
+async function sumPeriod(db: Db, userId: number, zone: string, plan: Awaited<ReturnType<typeof planPeriod>>) {
+  const { days } = plan;
+  const raw = async ([afterMs, beforeMs]: [number, number]) =>
+    asSums(await sumSales(db, { userId, afterMs, beforeMs, days: wallDaysBetween(afterMs, beforeMs, zone) }));
+  const parts = await Promise.all([
+    ...plan.stretches.map(raw),
+    ...(days
+      ? [
+          keptReads.get(db, `${userId} ${zone} ${days.from} ${days.to} ${days.version}`, () =>
+            readDays(db, userId, zone, days.from, days.to),
+          ),
+        ]
+      : []),
+  ]);
+  const sums: Sums = { days: [], customers: new Map(), items: new Map() };
+  for (const part of parts) {
+    sums.days.push(...part.days);
+    for (const c of part.customers) addCustomer(sums.customers, c);
+    for (const i of part.items) mergeItem(sums.items, i);
+  }
+  return sums;
+}
+
+/** Everything but what depends on the stock, which changes without a sale. */
+async function figuresOf(db: Db, userId: number, sums: Sums) {
+  const count = sums.days.reduce((n, d) => n + d.sales, 0);
+  const paisa = sums.days.reduce((n, d) => n + d.totalPaisa, 0);
+  return {
+    totalSales: fromPaisa(paisa),
+    totalTransactions: count,
+    totalItemsBought: fromMilli(sums.days.reduce((n, d) => n + d.qtyMilli, 0)),
+    uniqueCustomers: new Set([...sums.customers.values()].map((c) => c.usernameLower)).size,
+    avgTransaction: count === 0 ? 0 : fromPaisa(paisa) / count,
+    items: [...sums.items.values()],
+    salesByDay: salesByDay(sums.days),
+    topCustomers: await topCustomers(db, userId, sums.customers.values()),
+  };
+}
+
+/** The same sales give the same figures: a period asked again with no sale since is not summed again. */
+const keptFigures = new Kept<
+  Awaited<ReturnType<typeof figuresOf>> & { recentActivity: Array<Record<string, unknown>> }
+>(256);
+
+/** Day buckets by their "dd MMM" label (no year), in the order first met, the first seven shown. */
+function salesByDay(days: readonly DaySum[]): SalesSummary['salesByDay'] {
+  const buckets = new Map<string, { paisa: number; lastAtMs: number }>();
+  for (const d of days) {
+    const label = dayLabel(d.day);
+    const held = buckets.get(label);
+    if (!held) buckets.set(label, { paisa: d.totalPaisa, lastAtMs: d.lastAtMs });
+    else {
+      held.paisa += d.totalPaisa;
+      held.lastAtMs = Math.max(held.lastAtMs, d.lastAtMs);
+    }
+  }
+  const ordered = [...buckets].sort((a, b) => b[1].lastAtMs - a[1].lastAtMs);
+  const scale = Math.max(0, ...ordered.map(([, b]) => fromPaisa(b.paisa)));
+  return ordered.slice(0, 7).map(([label, b]) => {
+    const value = fromPaisa(b.paisa);
+    return { label, value, fraction: scale > 0 ? value / scale : 0 };
+  });
+}
+
+/**
+ * The best five by total; equal totals keep the order first met, which is the newest sale, and
+ * between sales of the same millisecond the later booked.
+ */
+async function topCustomers(db: Db, userId: number, customers: Iterable<CustomerSum>) {
+  const list = [...customers].sort((a, b) => b.totalPaisa - a.totalPaisa || b.lastAtMs - a.lastAtMs);
+  const same = (a?: CustomerSum, b?: CustomerSum) =>
+    a !== undefined && b !== undefined && a.totalPaisa === b.totalPaisa && a.lastAtMs === b.lastAtMs;
+  let end = Math.min(5, list.length);
+  while (end < list.length && same(list[end], list[end - 1])) end++;
+  const head = list.slice(0, end);
+  const tied = head.filter((c, i) => same(c, head[i - 1]) || same(c, head[i + 1]));
+  if (tied.length > 0) {
+    const ids = new Map<string, number>();
+    for (const at of new Set(tied.map((c) => c.lastAtMs))) {
+      const names = tied.filter((c) => c.lastAtMs === at).map((c) => c.username);
+      for (const [name, id] of await latestIdsAt(db, userId, at, names)) ids.set(name, id);
+    }
+    head.sort(
+      (a, b) =>
+        b.totalPaisa - a.totalPaisa ||
+        b.lastAtMs - a.lastAtMs ||
+        (ids.get(b.username) ?? 0) - (ids.get(a.username) ?? 0),
+    );
+  }
+  return head
+    .slice(0, 5)
+    .map((c, i) => ({ rank: i + 1, username: c.username, total: fromPaisa(c.totalPaisa) }));
+}
+
+/** A stock title is cut before its Urdu half; sale lines are not, so they meet only by id then. */
+function titleKey(title: string): string {
+  const at = title.indexOf('@@');
+  return (at < 0 ? title : title.slice(0, at)).trim().toLowerCase().trim();
+}
+
+function itemsSummary(items: Iterable<ItemSum>, stock: readonly StockJson[]): ItemSummaryJson[] {
+  const keys = stock.map((s) => titleKey(s.title));
+  const entries = [...items]
+    .filter((i) => i.key !== '' && i.qtyMilli > 0)
+    .sort(
+      (a, b) =>
+        b.qtyMilli - a.qtyMilli ||
+        b.lastAtMs - a.lastAtMs ||
+        b.lastSaleId - a.lastSaleId ||
+        a.firstPosition - b.firstPosition,
+    );
+  return entries.map((i) => {
+    // The first stock entry that matches either way wins, so an earlier name beats a later id.
+    const at = stock.findIndex(
+      (s, n) => (i.shopProductId !== null && s.id === i.shopProductId) || keys[n] === i.key,
+    );
+    const match = stock[at];
+    return {
+      name: i.itemBuy,
+      qty: fromMilli(i.qtyMilli),
+      unit: match && match.unit !== '' ? match.unit : i.unit,
+      total: fromPaisa(i.totalPaisa),
+      price: fromPaisa(i.pricePaisa),
+      stock: match ? match.stock : 0,
+      customerProductId: i.shopProductId,
+    };
+  });
+}
+
+/**
+ * The figures of sales stamped strictly between two instants. The app lists sales newest
+ * first, so "first met" means the newest. Amounts are summed in paisa and quantities in
+ * thousandths, exactly; the app's routine adds rupees as reals, which agrees to the paisa.
+ */
+export async function salesSummary(
+  db: Db,
+  userId: number,
+  period: { startMs: number; endMs: number },
+  zone: string,
+  nowMs = Date.now(),
+): Promise<SalesSummary> {
+  const { startMs, endMs } = period;
+  // The plan's key names the sales of the period exactly, so their latest five are kept with the sums.
+  const figures = async () => {
+    const plan = await planPeriod(db, userId, zone, startMs, endMs, nowMs);
+    return keptFigures.get(db, plan.key, async () => {
+      const [sums, recent] = await Promise.all([
+        sumPeriod(db, userId, zone, plan),
+        listLatestSales(db, userId, { afterMs: startMs, beforeMs: endMs, limit: 5 }, zone),
+      ]);
+      return {
+        ...(await figuresOf(db, userId, sums)),
+        recentActivity: recent.map((text) => JSON.parse(text) as Record<string, unknown>),
+      };
+    });
+  };
+  const [{ items, ...sums }, stock] = await Promise.all([figures(), stockSummary(db, userId)]);
+  const stockMilli = stock.reduce((n, s) => n + Math.round(s.stock * 1000), 0);
+  return {
+    ...sums,
+    totalRemainingStock: fromMilli(stockMilli),
+    itemsSummary: itemsSummary(items, stock),
+  };
+}

@@ -1,0 +1,132 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { salesSummary } from '../src/analytics/summary.js';
+import { insertSales, type NewSale } from '../src/repos/sales.js';
+import { startTestApp, type TestApp } from './helpers.js';
+
+const DAY = 86_400_000;
+const T0 = Date.UTC(2024, 2, 5, 7); // 12:00 in Karachi
+
+let t: TestApp;
+let shop: { token: string; id: number };
+
+function sale(userId: number, username: string, at: number, paisa: number): NewSale {
+  return {
+    user_id: userId,
+    username,
+    total_paisa: paisa,
+    given_paisa: paisa,
+    return_paisa: 0,
+    source: 'manual',
+    voice_session_id: null,
+    created_at_ms: at,
+    lines: [
+      {
+        item_buy: 'Sugar',
+        price_paisa: paisa,
+        qty_milli: 1000,
+        unit: 'kilogram',
+        total_paisa: paisa,
+        raw_text: '',
+        shop_product_id: null,
+        match_status: null,
+        price_mismatch: 0,
+      },
+    ],
+  };
+}
+
+const iso = (ms: number) => encodeURIComponent(new Date(ms).toISOString());
+const summary = (token: string, start: number, end: number) =>
+  t.call('GET', `/analytics/summary?start=${iso(start)}&end=${iso(end)}`, { token });
+
+beforeAll(async () => {
+  t = await startTestApp({ shopTimeZone: 'Asia/Karachi' });
+  const { token, user } = await t.signUp();
+  shop = { token, id: Number(user.id) };
+  await insertSales(t.db, [sale(shop.id, 'Ali', T0, 10_000), sale(shop.id, 'Sana', T0 + DAY, 25_050)]);
+}, 30_000);
+afterAll(() => t.close());
+
+describe('GET /analytics/summary', () => {
+  test('sums the period in paisa, counts only the signed-in shop', async () => {
+    const other = await t.signUp();
+    await insertSales(t.db, [sale(Number(other.user.id), 'Ali', T0, 99_900)]);
+    const { status, body } = await summary(shop.token, T0 - DAY, T0 + 2 * DAY);
+    expect(status).toBe(200);
+    expect(body).toMatchObject({
+      totalSales: 350.5,
+      totalTransactions: 2,
+      totalItemsBought: 2,
+      uniqueCustomers: 2,
+      avgTransaction: 175.25,
+      salesByDay: [
+        { label: '06 Mar', value: 250.5, fraction: 1 },
+        { label: '05 Mar', value: 100, fraction: 100 / 250.5 },
+      ],
+      topCustomers: [
+        { rank: 1, username: 'Sana', total: 250.5 },
+        { rank: 2, username: 'Ali', total: 100 },
+      ],
+    });
+    expect(body.recentActivity.map((s: { username: string }) => s.username)).toEqual(['Sana', 'Ali']);
+    expect(body.recentActivity[0].created_at).toBe('2024-03-06T12:00:00.000');
+  });
+
+  test('a sale written into a day already summed counts at the next request', async () => {
+    const before = await summary(shop.token, T0 - DAY, T0 + 2 * DAY);
+    await insertSales(t.db, [sale(shop.id, 'Late', T0 + 60_000, 1_000)]);
+    const after = await summary(shop.token, T0 - DAY, T0 + 2 * DAY);
+    expect(after.body.totalTransactions).toBe(before.body.totalTransactions + 1);
+    expect(after.body.totalSales).toBeCloseTo(before.body.totalSales + 10, 2);
+  });
+
+  test('a sale booked today counts at once, though an answer for the period was kept', async () => {
+    const now = Date.now();
+    const first = await salesSummary(
+      t.db,
+      shop.id,
+      { startMs: now - DAY, endMs: now + DAY },
+      'Asia/Karachi',
+      now,
+    );
+    // Not through the import path, which drops the day sums: as the booking code writes a sale.
+    const { lines: _lines, ...row } = sale(shop.id, 'Now', now - 1_000, 50_000);
+    await t.db
+      .insertInto('sales')
+      .values({ ...row, username_lower: 'now' })
+      .execute();
+    const second = await salesSummary(
+      t.db,
+      shop.id,
+      { startMs: now - DAY, endMs: now + DAY },
+      'Asia/Karachi',
+      now,
+    );
+    expect(second.totalTransactions).toBe(first.totalTransactions + 1);
+    expect(second.topCustomers[0]?.username).toBe('Now');
+  });
+
+  test('the days are cut in the zone asked for, so a change of zone moves the day labels', async () => {
+    const late = Date.UTC(2024, 2, 10, 21); // 02:00 on 11 March in Karachi, 21:00 on 10 March in UTC
+    await insertSales(t.db, [sale(shop.id, 'Night', late, 1_000)]);
+    const period = { startMs: late - DAY, endMs: late + DAY };
+    const karachi = await salesSummary(t.db, shop.id, period, 'Asia/Karachi');
+    const utc = await salesSummary(t.db, shop.id, period, 'UTC');
+    expect(karachi.salesByDay.map((b) => b.label)).toEqual(['11 Mar']);
+    expect(utc.salesByDay.map((b) => b.label)).toEqual(['10 Mar']);
+  });
+
+  test.each([
+    ['no start', `end=${iso(T0)}`],
+    ['a start without a zone', `start=2024-03-05T10:00:00&end=${iso(T0)}`],
+    ['a date that does not exist', `start=2024-02-30T10:00:00Z&end=${iso(T0)}`],
+  ])('refuses %s', async (_case, query) => {
+    const { status } = await t.call('GET', `/analytics/summary?${query}`, { token: shop.token });
+    expect(status).toBe(400);
+  });
+
+  test('needs a session', async () => {
+    const { status } = await t.call('GET', `/analytics/summary?start=${iso(T0)}&end=${iso(T0 + DAY)}`);
+    expect(status).toBe(401);
+  });
+});
