@@ -1,24 +1,10 @@
+import { committed, settle } from '../indexed_db';
 import type { RecordStore } from './index-types';
 
 export type { RecordStore } from './index-types';
 
 const DATABASE = 'velmora-records';
 const RECORDS = 'records';
-
-function settle<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('storage transaction aborted'));
-  });
-}
 
 /** One IndexedDB object store of texts; each write is committed before it resolves. */
 export class IndexedDbRecordStore implements RecordStore {

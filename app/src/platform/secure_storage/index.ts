@@ -1,3 +1,4 @@
+import { committed, settle } from '../indexed_db';
 import type { SecureStorage } from './index-types';
 
 export type { SecureStorage } from './index-types';
@@ -11,21 +12,6 @@ const KEY_ID = 'aes-gcm-256';
 interface Sealed {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
-}
-
-function settle<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('storage transaction aborted'));
-  });
 }
 
 /**
