@@ -18,7 +18,15 @@ import {
   VERB_STEMS,
 } from './lexicon.js';
 import { foldedWords } from './normalise.js';
-import { bagsApart, editDistance, letterBag, skeletonOf, soundOf, URDU_LETTER } from './spelling.js';
+import {
+  bagsApart,
+  editDistance,
+  letterBag,
+  skeletonOf,
+  soundOf,
+  URDU_LETTER,
+  urduSkeletonOf,
+} from './spelling.js';
 import { nameVariants } from './variants.js';
 
 export { bagsApart, editDistance, letterBag } from './spelling.js';
@@ -71,6 +79,8 @@ export interface ProductIndex {
   sound: Map<string, number[]>;
   /** Short Latin names by their consonants ("ghee", "ghi" -> "gh"): a short word too near for edits. */
   skeleton: Map<string, number[]>;
+  /** Urdu-script names by sound without inner vowels ("کافی", "کوفی" -> "کف"); phrases keep their spaces. */
+  urduSkeleton: Map<string, number[]>;
 }
 
 /** Words that never stand for a product on their own, even inside a product's name. */
@@ -181,6 +191,8 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
     const heard = soundOf(key);
     if (URDU_LETTER.test(key) && !sound.has(heard)) sound.set(heard, [...ids]);
   }
+  const urduSkeleton = new Map<string, number[]>();
+  for (const [key, ids] of sound) addAll(urduSkeleton, urduSkeletonOf(key), ids);
   const skeleton = new Map<string, number[]>();
   for (const [key, ids] of exact) if (/^[a-z]{3,8}$/.test(key)) addAll(skeleton, skeletonOf(key), ids);
   for (const [key, ids] of head)
@@ -191,7 +203,7 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
     bucket.push(key);
     byLength[key.compact.length] = bucket;
   }
-  return { products: byId, exact, maxWords, head, fuzzy, byLength, skeleton, sound };
+  return { products: byId, exact, maxWords, head, fuzzy, byLength, skeleton, sound, urduSkeleton };
 }
 
 /** Longest exact alias phrase starting at `start`, over words not yet taken. */
@@ -212,10 +224,38 @@ export function matchExact(
     compact += words[i];
     // Names written apart ("double roti" for "doubleroti") count, but not across short words: "and a" is no "anda".
     if (words[i]!.length < 3) shortPart = true;
-    const ids = index.exact.get(phrase) ?? (n > 1 && !shortPart ? index.exact.get(compact) : undefined);
+    const ids =
+      index.exact.get(phrase) ??
+      (n > 1 && !shortPart ? index.exact.get(compact) : undefined) ??
+      (n > 1 ? heardPhrase(index, words, start, n, phrase, compact) : undefined);
     if (ids) best = { length: n, ids: [...ids], how: 'exact' };
   }
   return best;
+}
+
+/**
+ * An Urdu phrase as the recogniser heard it ("ٹوٹھ برش", "کیچ اپ"): its sound, or its sound without
+ * inner vowels, as a whole or run together. Only phrases of content words, so "ایک" or "دو" never
+ * joins a name.
+ */
+function heardPhrase(
+  index: ProductIndex,
+  words: string[],
+  start: number,
+  n: number,
+  phrase: string,
+  compact: string,
+): number[] | undefined {
+  if (!URDU_LETTER.test(phrase)) return undefined;
+  for (let k = start; k < start + n; k++) if (isGrammarWord(words[k]!)) return undefined;
+  const heard = soundOf(phrase);
+  const found =
+    pluralStem(index, phrase) ??
+    index.sound.get(heard) ??
+    index.sound.get(soundOf(compact)) ??
+    index.urduSkeleton.get(urduSkeletonOf(phrase)) ??
+    index.urduSkeleton.get(urduSkeletonOf(compact));
+  return found && found.length <= 2 ? found : undefined;
 }
 
 function maxDistance(len: number): number {
@@ -279,10 +319,25 @@ export function matchWord(index: ProductIndex, word: string, fuzzy = true): Prod
   if (head) return { length: 1, ids: [...head], how: 'head' };
   if (!fuzzy || isGrammarWord(word)) return null;
   if (URDU_LETTER.test(word)) {
-    const heard = index.sound.get(soundOf(word)) ?? pluralStem(index, word);
+    const heard = index.sound.get(soundOf(word)) ?? pluralStem(index, word) ?? heardBare(index, word);
     if (heard) return { length: 1, ids: [...heard], how: heard.length > 1 ? 'head' : 'fuzzy' };
   }
   return matchFuzzy(index, word) ?? matchSkeleton(index, word);
+}
+
+/** A short Urdu word with a long vowel written or left out: matched exactly on its bare key, never by edits. */
+function heardBare(index: ProductIndex, word: string): number[] | undefined {
+  if (word.length < 3) return undefined;
+  const key = urduSkeletonOf(word);
+  if (key.length < 2) return undefined;
+  // English plurals written in Urdu ("نوڈلز"), said with or without their closing "s".
+  const plural = /[زس]$/.test(key) && key.length > 3;
+  const ids =
+    index.urduSkeleton.get(key) ??
+    (plural
+      ? index.urduSkeleton.get(key.slice(0, -1))
+      : (index.urduSkeleton.get(`${key}ز`) ?? index.urduSkeleton.get(`${key}س`)));
+  return ids && ids.length <= 2 ? ids : undefined;
 }
 
 /** "انڈوں", "کیلوں": the plural said after a word such as "کی" is the name with its usual ending. */
