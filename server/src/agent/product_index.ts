@@ -14,6 +14,7 @@ import {
   REMOVE_WORDS,
   RUPEE_WORDS,
   SCALE_WORDS,
+  SIZE_WORDS,
   UNIT_WORDS,
   VERB_STEMS,
 } from './lexicon.js';
@@ -95,6 +96,7 @@ function isWeakWord(w: string): boolean {
     UNIT_WORDS.has(w) ||
     FRACTION_WORDS.has(w) ||
     MODIFIER_WORDS.has(w) ||
+    SIZE_WORDS.has(w) ||
     RUPEE_WORDS.has(w)
   );
 }
@@ -192,7 +194,8 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
     if (URDU_LETTER.test(key) && !sound.has(heard)) sound.set(heard, [...ids]);
   }
   const urduSkeleton = new Map<string, number[]>();
-  for (const [key, ids] of sound) addAll(urduSkeleton, urduSkeletonOf(key), ids);
+  // Whole names only: a word inside a name ("بڑی" of "بڑی الائچی") is too short a clue bared of vowels.
+  for (const [key, ids] of exact) if (URDU_LETTER.test(key)) addAll(urduSkeleton, urduSkeletonOf(key), ids);
   const skeleton = new Map<string, number[]>();
   for (const [key, ids] of exact) if (/^[a-z]{3,8}$/.test(key)) addAll(skeleton, skeletonOf(key), ids);
   for (const [key, ids] of head)
