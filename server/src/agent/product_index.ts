@@ -133,6 +133,34 @@ function foldedName(name: string): string[] {
   return words;
 }
 
+// The keys of names are the same from shop to shop, and building an index is done per shop.
+const KEYS_OF = new Map<string, string>();
+
+/** A key of a name (its sound, its bare letters), worked out once per process. */
+function keyOf(kind: string, key: string, make: (k: string) => string): string {
+  const memo = `${kind}${key}`;
+  let out = KEYS_OF.get(memo);
+  if (out === undefined) {
+    out = make(key);
+    if (KEYS_OF.size >= MOST_FOLDED_NAMES) KEYS_OF.clear();
+    KEYS_OF.set(memo, out);
+  }
+  return out;
+}
+
+const VARIANTS_OF = new Map<string, string[][]>();
+
+function variantsOf(words: string[]): string[][] {
+  const key = words.join(' ');
+  let out = VARIANTS_OF.get(key);
+  if (!out) {
+    out = nameVariants(words);
+    if (VARIANTS_OF.size >= MOST_FOLDED_NAMES) VARIANTS_OF.clear();
+    VARIANTS_OF.set(key, out);
+  }
+  return out;
+}
+
 function addTo(map: Map<string, number[]>, key: string, id: number): void {
   const list = map.get(key);
   if (!list) map.set(key, [id]);
@@ -162,7 +190,7 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
     }
   }
   for (const [words, id] of said) {
-    for (const v of nameVariants(words)) {
+    for (const v of variantsOf(words)) {
       const key = v.join(' ');
       if (!exact.has(key)) variants.add(key);
       addTo(exact, key, id);
@@ -188,18 +216,22 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
   for (const [key, ids] of head)
     if (!exact.has(key)) fuzzy.push({ compact: key, ids, how: 'head', bag: letterBag(key) });
   const sound = new Map<string, number[]>();
-  for (const [key, ids] of exact) if (URDU_LETTER.test(key)) addAll(sound, soundOf(key), ids);
-  for (const [key, ids] of head) {
-    const heard = soundOf(key);
-    if (URDU_LETTER.test(key) && !sound.has(heard)) sound.set(heard, [...ids]);
-  }
   const urduSkeleton = new Map<string, number[]>();
-  // Whole names only: a word inside a name ("بڑی" of "بڑی الائچی") is too short a clue bared of vowels.
-  for (const [key, ids] of exact) if (URDU_LETTER.test(key)) addAll(urduSkeleton, urduSkeletonOf(key), ids);
   const skeleton = new Map<string, number[]>();
-  for (const [key, ids] of exact) if (/^[a-z]{3,8}$/.test(key)) addAll(skeleton, skeletonOf(key), ids);
-  for (const [key, ids] of head)
-    if (/^[a-z]{3,8}$/.test(key) && !exact.has(key)) addAll(skeleton, skeletonOf(key), ids);
+  for (const [key, ids] of exact) {
+    if (URDU_LETTER.test(key)) {
+      addAll(sound, keyOf('s', key, soundOf), ids);
+      // Whole names only: a word inside a name ("بڑی" of "بڑی الائچی") is too short a clue bared of vowels.
+      addAll(urduSkeleton, keyOf('u', key, urduSkeletonOf), ids);
+    } else if (/^[a-z]{3,8}$/.test(key)) addAll(skeleton, keyOf('k', key, skeletonOf), ids);
+  }
+  for (const [key, ids] of head) {
+    if (URDU_LETTER.test(key)) {
+      const heard = keyOf('s', key, soundOf);
+      if (!sound.has(heard)) sound.set(heard, [...ids]);
+    } else if (/^[a-z]{3,8}$/.test(key) && !exact.has(key))
+      addAll(skeleton, keyOf('k', key, skeletonOf), ids);
+  }
   const byLength: FuzzyByLength = [];
   for (const key of fuzzy) {
     const bucket = byLength[key.compact.length] ?? [];
