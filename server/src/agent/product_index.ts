@@ -134,16 +134,16 @@ function foldedName(name: string): string[] {
 }
 
 // The keys of names are the same from shop to shop, and building an index is done per shop.
-const KEYS_OF = new Map<string, string>();
+const KEYS_OF = { s: new Map<string, string>(), u: new Map<string, string>(), k: new Map<string, string>() };
 
 /** A key of a name (its sound, its bare letters), worked out once per process. */
-function keyOf(kind: string, key: string, make: (k: string) => string): string {
-  const memo = `${kind}${key}`;
-  let out = KEYS_OF.get(memo);
+function keyOf(kind: keyof typeof KEYS_OF, key: string, make: (k: string) => string): string {
+  const memo = KEYS_OF[kind];
+  let out = memo.get(key);
   if (out === undefined) {
     out = make(key);
-    if (KEYS_OF.size >= MOST_FOLDED_NAMES) KEYS_OF.clear();
-    KEYS_OF.set(memo, out);
+    if (memo.size >= MOST_FOLDED_NAMES) memo.clear();
+    memo.set(key, out);
   }
   return out;
 }
@@ -198,9 +198,13 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
     }
   }
   // "tel" in a shop with several oils: the kind word asks which one.
+  const kinds = new Map<string, number[]>();
+  for (const kind of KIND_WORDS.values()) kinds.set(kind, []);
+  for (const p of products)
+    for (const w of p.english.toLowerCase().split(/\s+/)) if (kinds.has(w)) addTo(kinds, w, p.id);
   for (const [word, kind] of KIND_WORDS) {
-    const ids = products.filter((p) => p.english.toLowerCase().split(/\s+/).includes(kind)).map((p) => p.id);
-    if (ids.length > 1) exact.set(word, ids);
+    const ids = kinds.get(kind)!;
+    if (ids.length > 1) exact.set(word, [...ids]);
   }
   // A word that is a whole alias keeps its exact meaning; the head table only serves words that
   // are part of several names without being a name themselves ("daal", "chawal").
