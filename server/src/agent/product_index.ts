@@ -86,8 +86,12 @@ export interface ProductIndex {
 
 /** Words that never stand for a product on their own, even inside a product's name. */
 function isWeakWord(w: string): boolean {
+  return w.length < 3 || isTableWord(w);
+}
+
+/** A word of the order's own tables (numbers, units, fillers), whatever its length. */
+function isTableWord(w: string): boolean {
   return (
-    w.length < 3 ||
     /\d/.test(w) ||
     FILLER_WORDS.has(w) ||
     CONNECTORS.has(w) ||
@@ -103,8 +107,13 @@ function isWeakWord(w: string): boolean {
 
 /** Words that belong to the order's grammar; they never start a fuzzy product match. */
 export function isGrammarWord(w: string): boolean {
+  return w.length < 3 || isOrderWord(w);
+}
+
+/** A word the order's tables know ("دو", "کلو", "likh"), short or long: never a piece of a name. */
+export function isOrderWord(w: string): boolean {
   return (
-    isWeakWord(w) ||
+    isTableWord(w) ||
     VERB_STEMS.has(w) ||
     REMOVE_WORDS.has(w) ||
     FINISH_WORDS.has(w) ||
