@@ -14,11 +14,20 @@ import {
   REMOVE_WORDS,
   RUPEE_WORDS,
   SCALE_WORDS,
+  SIZE_WORDS,
   UNIT_WORDS,
   VERB_STEMS,
 } from './lexicon.js';
 import { foldedWords } from './normalise.js';
-import { bagsApart, editDistance, letterBag, skeletonOf, soundOf, URDU_LETTER } from './spelling.js';
+import {
+  bagsApart,
+  editDistance,
+  letterBag,
+  skeletonOf,
+  soundOf,
+  URDU_LETTER,
+  urduSkeletonOf,
+} from './spelling.js';
 import { nameVariants } from './variants.js';
 
 export { bagsApart, editDistance, letterBag } from './spelling.js';
@@ -71,12 +80,18 @@ export interface ProductIndex {
   sound: Map<string, number[]>;
   /** Short Latin names by their consonants ("ghee", "ghi" -> "gh"): a short word too near for edits. */
   skeleton: Map<string, number[]>;
+  /** Urdu-script names by sound without inner vowels ("کافی", "کوفی" -> "کف"); phrases keep their spaces. */
+  urduSkeleton: Map<string, number[]>;
 }
 
 /** Words that never stand for a product on their own, even inside a product's name. */
 function isWeakWord(w: string): boolean {
+  return w.length < 3 || isTableWord(w);
+}
+
+/** A word of the order's own tables (numbers, units, fillers), whatever its length. */
+function isTableWord(w: string): boolean {
   return (
-    w.length < 3 ||
     /\d/.test(w) ||
     FILLER_WORDS.has(w) ||
     CONNECTORS.has(w) ||
@@ -85,14 +100,20 @@ function isWeakWord(w: string): boolean {
     UNIT_WORDS.has(w) ||
     FRACTION_WORDS.has(w) ||
     MODIFIER_WORDS.has(w) ||
+    SIZE_WORDS.has(w) ||
     RUPEE_WORDS.has(w)
   );
 }
 
 /** Words that belong to the order's grammar; they never start a fuzzy product match. */
 export function isGrammarWord(w: string): boolean {
+  return w.length < 3 || isOrderWord(w);
+}
+
+/** A word the order's tables know ("دو", "کلو", "likh"), short or long: never a piece of a name. */
+export function isOrderWord(w: string): boolean {
   return (
-    isWeakWord(w) ||
+    isTableWord(w) ||
     VERB_STEMS.has(w) ||
     REMOVE_WORDS.has(w) ||
     FINISH_WORDS.has(w) ||
@@ -119,6 +140,34 @@ function foldedName(name: string): string[] {
     FOLDED_NAMES.set(name, words);
   }
   return words;
+}
+
+// The keys of names are the same from shop to shop, and building an index is done per shop.
+const KEYS_OF = { s: new Map<string, string>(), u: new Map<string, string>(), k: new Map<string, string>() };
+
+/** A key of a name (its sound, its bare letters), worked out once per process. */
+function keyOf(kind: keyof typeof KEYS_OF, key: string, make: (k: string) => string): string {
+  const memo = KEYS_OF[kind];
+  let out = memo.get(key);
+  if (out === undefined) {
+    out = make(key);
+    if (memo.size >= MOST_FOLDED_NAMES) memo.clear();
+    memo.set(key, out);
+  }
+  return out;
+}
+
+const VARIANTS_OF = new Map<string, string[][]>();
+
+function variantsOf(words: string[]): string[][] {
+  const key = words.join(' ');
+  let out = VARIANTS_OF.get(key);
+  if (!out) {
+    out = nameVariants(words);
+    if (VARIANTS_OF.size >= MOST_FOLDED_NAMES) VARIANTS_OF.clear();
+    VARIANTS_OF.set(key, out);
+  }
+  return out;
 }
 
 function addTo(map: Map<string, number[]>, key: string, id: number): void {
@@ -150,7 +199,7 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
     }
   }
   for (const [words, id] of said) {
-    for (const v of nameVariants(words)) {
+    for (const v of variantsOf(words)) {
       const key = v.join(' ');
       if (!exact.has(key)) variants.add(key);
       addTo(exact, key, id);
@@ -158,9 +207,13 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
     }
   }
   // "tel" in a shop with several oils: the kind word asks which one.
+  const kinds = new Map<string, number[]>();
+  for (const kind of KIND_WORDS.values()) kinds.set(kind, []);
+  for (const p of products)
+    for (const w of p.english.toLowerCase().split(/\s+/)) if (kinds.has(w)) addTo(kinds, w, p.id);
   for (const [word, kind] of KIND_WORDS) {
-    const ids = products.filter((p) => p.english.toLowerCase().split(/\s+/).includes(kind)).map((p) => p.id);
-    if (ids.length > 1) exact.set(word, ids);
+    const ids = kinds.get(kind)!;
+    if (ids.length > 1) exact.set(word, [...ids]);
   }
   // A word that is a whole alias keeps its exact meaning; the head table only serves words that
   // are part of several names without being a name themselves ("daal", "chawal").
@@ -176,22 +229,29 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
   for (const [key, ids] of head)
     if (!exact.has(key)) fuzzy.push({ compact: key, ids, how: 'head', bag: letterBag(key) });
   const sound = new Map<string, number[]>();
-  for (const [key, ids] of exact) if (URDU_LETTER.test(key)) addAll(sound, soundOf(key), ids);
-  for (const [key, ids] of head) {
-    const heard = soundOf(key);
-    if (URDU_LETTER.test(key) && !sound.has(heard)) sound.set(heard, [...ids]);
-  }
+  const urduSkeleton = new Map<string, number[]>();
   const skeleton = new Map<string, number[]>();
-  for (const [key, ids] of exact) if (/^[a-z]{3,8}$/.test(key)) addAll(skeleton, skeletonOf(key), ids);
-  for (const [key, ids] of head)
-    if (/^[a-z]{3,8}$/.test(key) && !exact.has(key)) addAll(skeleton, skeletonOf(key), ids);
+  for (const [key, ids] of exact) {
+    if (URDU_LETTER.test(key)) {
+      addAll(sound, keyOf('s', key, soundOf), ids);
+      // Whole names only: a word inside a name ("بڑی" of "بڑی الائچی") is too short a clue bared of vowels.
+      addAll(urduSkeleton, keyOf('u', key, urduSkeletonOf), ids);
+    } else if (/^[a-z]{3,8}$/.test(key)) addAll(skeleton, keyOf('k', key, skeletonOf), ids);
+  }
+  for (const [key, ids] of head) {
+    if (URDU_LETTER.test(key)) {
+      const heard = keyOf('s', key, soundOf);
+      if (!sound.has(heard)) sound.set(heard, [...ids]);
+    } else if (/^[a-z]{3,8}$/.test(key) && !exact.has(key))
+      addAll(skeleton, keyOf('k', key, skeletonOf), ids);
+  }
   const byLength: FuzzyByLength = [];
   for (const key of fuzzy) {
     const bucket = byLength[key.compact.length] ?? [];
     bucket.push(key);
     byLength[key.compact.length] = bucket;
   }
-  return { products: byId, exact, maxWords, head, fuzzy, byLength, skeleton, sound };
+  return { products: byId, exact, maxWords, head, fuzzy, byLength, skeleton, sound, urduSkeleton };
 }
 
 /** Longest exact alias phrase starting at `start`, over words not yet taken. */
@@ -212,10 +272,38 @@ export function matchExact(
     compact += words[i];
     // Names written apart ("double roti" for "doubleroti") count, but not across short words: "and a" is no "anda".
     if (words[i]!.length < 3) shortPart = true;
-    const ids = index.exact.get(phrase) ?? (n > 1 && !shortPart ? index.exact.get(compact) : undefined);
+    const ids =
+      index.exact.get(phrase) ??
+      (n > 1 && !shortPart ? index.exact.get(compact) : undefined) ??
+      (n > 1 ? heardPhrase(index, words, start, n, phrase, compact) : undefined);
     if (ids) best = { length: n, ids: [...ids], how: 'exact' };
   }
   return best;
+}
+
+/**
+ * An Urdu phrase as the recogniser heard it ("ٹوٹھ برش", "کیچ اپ"): its sound, or its sound without
+ * inner vowels, as a whole or run together. Only phrases of content words, so "ایک" or "دو" never
+ * joins a name.
+ */
+function heardPhrase(
+  index: ProductIndex,
+  words: string[],
+  start: number,
+  n: number,
+  phrase: string,
+  compact: string,
+): number[] | undefined {
+  if (!URDU_LETTER.test(phrase)) return undefined;
+  for (let k = start; k < start + n; k++) if (isGrammarWord(words[k]!)) return undefined;
+  const heard = soundOf(phrase);
+  const found =
+    pluralStem(index, phrase) ??
+    index.sound.get(heard) ??
+    index.sound.get(soundOf(compact)) ??
+    index.urduSkeleton.get(urduSkeletonOf(phrase)) ??
+    index.urduSkeleton.get(urduSkeletonOf(compact));
+  return found && found.length <= 2 ? found : undefined;
 }
 
 function maxDistance(len: number): number {
@@ -279,10 +367,25 @@ export function matchWord(index: ProductIndex, word: string, fuzzy = true): Prod
   if (head) return { length: 1, ids: [...head], how: 'head' };
   if (!fuzzy || isGrammarWord(word)) return null;
   if (URDU_LETTER.test(word)) {
-    const heard = index.sound.get(soundOf(word)) ?? pluralStem(index, word);
+    const heard = index.sound.get(soundOf(word)) ?? pluralStem(index, word) ?? heardBare(index, word);
     if (heard) return { length: 1, ids: [...heard], how: heard.length > 1 ? 'head' : 'fuzzy' };
   }
   return matchFuzzy(index, word) ?? matchSkeleton(index, word);
+}
+
+/** A short Urdu word with a long vowel written or left out: matched exactly on its bare key, never by edits. */
+function heardBare(index: ProductIndex, word: string): number[] | undefined {
+  if (word.length < 3) return undefined;
+  const key = urduSkeletonOf(word);
+  if (key.length < 2) return undefined;
+  // English plurals written in Urdu ("نوڈلز"), said with or without their closing "s".
+  const plural = /[زس]$/.test(key) && key.length > 3;
+  const ids =
+    index.urduSkeleton.get(key) ??
+    (plural
+      ? index.urduSkeleton.get(key.slice(0, -1))
+      : (index.urduSkeleton.get(`${key}ز`) ?? index.urduSkeleton.get(`${key}س`)));
+  return ids && ids.length <= 2 ? ids : undefined;
 }
 
 /** "انڈوں", "کیلوں": the plural said after a word such as "کی" is the name with its usual ending. */

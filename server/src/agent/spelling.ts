@@ -30,6 +30,21 @@ export function soundOf(w: string): string {
     .replace(/(.)\1+/g, '$1');
 }
 
+// Long vowels the recogniser writes or leaves out at will ("ڈرینک" for "ڈرنک", "ٹیشو" for "ٹشو").
+const INNER_VOWELS = /(?<=[^ ])[اوےیئؤآ]+/g;
+
+/**
+ * An Urdu word by its sound without its inner vowels, each word keeping its first letter:
+ * short words too near for edits ("کوفی", "کافی") still meet on this key.
+ */
+export function urduSkeletonOf(w: string): string {
+  // "ڈرنگ" for "ڈرنک": a closing "k" after "n" is heard voiced.
+  return soundOf(w)
+    .replace(INNER_VOWELS, '')
+    .replace(/نگ(?= |$)/g, 'نک')
+    .replace(/(.)\1+/g, '$1');
+}
+
 /** The first letter and the consonants after it, each once: "aaloo" and "alu" are both "al". */
 export function skeletonOf(w: string): string {
   return (w[0]! + w.slice(1).replace(/[aeiouy]/g, '')).replace(/(.)\1+/g, '$1');

@@ -89,7 +89,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     s.W.some((w) => WANT_WORDS.has(w) || ASK_WORDS.has(w) || w === '?');
   s.items.sort((a, b) => a.start - b.start);
   preferContainer(s);
-  const merged = mergeNeighbouringNames(s.items);
+  const merged = mergeNeighbouringNames(s, s.items);
   const segments = splitSegments(merged);
   const ls: LineScan = {
     style: wordOrderStyle(segments),

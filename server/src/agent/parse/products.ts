@@ -22,6 +22,7 @@ import {
   WANT_WORDS,
   YES_WORDS,
 } from '../lexicon.js';
+import { foldText } from '../normalise.js';
 import { isGrammarWord, matchExact, matchWord } from '../product_index.js';
 import { ALSO_WORDS, INCREASE_WORDS, isWord, LESS_WORDS, markUsed, type Scan, SEPARATORS } from './scan.js';
 import type { Item } from './types.js';
@@ -135,11 +136,49 @@ export function readRemainingWords(s: Scan): void {
   }
 }
 
+const SIZED = /\s*\d+(?:\.\d+)?\s*(ml|l|g|kg)$/i;
+const CONTAINERS = new Set(['botal', 'bottle', 'botel', foldText('بوتل')]);
+
+/**
+ * "choti botal coke", "pani ki bari botal": a size said with a container, beside a name of
+ * another pack of the same size, is that product in the size the container names.
+ */
+function sizedBeside(
+  s: Scan,
+  a: Extract<Item, { kind: 'P' }>,
+  b: Extract<Item, { kind: 'P' }>,
+): number | null {
+  const container = (x: Extract<Item, { kind: 'P' }>) =>
+    x.ids.length === 1 && s.W.slice(x.start, x.end).some((w) => CONTAINERS.has(w)) ? x : null;
+  const box = container(a) ?? container(b);
+  const other = box === a ? b : a;
+  if (!box || other === box) return null;
+  const sizeOf = (id: number) =>
+    SIZED.exec(s.index.products.get(id)?.english ?? '')?.[0]
+      ?.trim()
+      .toLowerCase();
+  const size = sizeOf(box.ids[0]!);
+  if (!size) return null;
+  const families = new Set(other.ids.map((id) => s.index.products.get(id)?.english.replace(SIZED, '') ?? ''));
+  const found = [...s.index.products.values()].filter(
+    (p) =>
+      families.has(p.english.replace(SIZED, '')) && SIZED.exec(p.english)?.[0]?.trim().toLowerCase() === size,
+  );
+  return found.length === 1 ? found[0]!.id : null;
+}
+
 /** Neighbouring names of the same product ("moong ki daal", "chay patti") are one mention. */
-export function mergeNeighbouringNames(items: Item[]): Item[] {
+export function mergeNeighbouringNames(s: Scan, items: Item[]): Item[] {
   const merged: Item[] = [];
   for (const it of items) {
     const last = merged[merged.length - 1];
+    const sized = it.kind === 'P' && last?.kind === 'P' ? sizedBeside(s, last, it) : null;
+    if (sized !== null && last?.kind === 'P') {
+      last.ids = [sized];
+      last.end = it.end;
+      last.how = 'exact';
+      continue;
+    }
     if (it.kind === 'P' && last?.kind === 'P') {
       const common = last.ids.filter((id) => it.ids.includes(id));
       if (common.length > 0) {

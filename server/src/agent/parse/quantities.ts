@@ -270,15 +270,22 @@ function pushPack(s: Scan, start: number, end: number, paisa: number): void {
  * much, and a plain number just before it ("do 500 ml wali") counts the packs.
  */
 function pushQuantity(s: Scan, start: number, end: number, r: Reading): void {
-  const size = (r.unit?.kind === 'volume' || r.unit?.kind === 'weight') && WALA_LINKS.has(s.W[end] ?? '');
+  const measure = r.unit?.kind === 'volume' || r.unit?.kind === 'weight';
+  const walaSaid = measure && WALA_LINKS.has(s.W[end] ?? '');
   const before = s.items[s.items.length - 1];
-  const counted = size && before?.kind === 'Q' && !before.qty.unit && !before.vague && before.end === start;
-  if (size) s.used[end] = true;
+  const countBefore =
+    before?.kind === 'Q' && !before.qty.unit && !before.vague && !before.each && before.end === start;
+  // "ek aadha litre pepsi", "do 1.5 litre cold drink": a count and then a measure is the size of each pack.
+  // Two whole numbers ("2 3 kilo") are a number said again, not a count of packs.
+  const packLike = countBefore && (before.qty.value === 1 || !Number.isInteger(r.value));
+  const size = walaSaid || (measure && packLike);
+  const counted = size && countBefore;
+  if (walaSaid) s.used[end] = true;
   if (counted) s.items.pop();
   s.items.push({
     kind: 'Q',
     start: counted ? before.start : start,
-    end: size ? end + 1 : end,
+    end: walaSaid ? end + 1 : end,
     qty: { value: r.value, unit: r.unit ?? null },
     each: r.each,
     size,

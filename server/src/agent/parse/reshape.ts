@@ -1,6 +1,7 @@
 import { CONNECTORS, FRACTION_WORDS, NUMBER_WORDS, SCALE_WORDS, UNIT_WORDS } from '../lexicon.js';
 import { foldText, type Token } from '../normalise.js';
-import { isGrammarWord, type ProductIndex } from '../product_index.js';
+import { isGrammarWord, isOrderWord, type ProductIndex } from '../product_index.js';
+import { soundOf, URDU_LETTER } from '../spelling.js';
 import { isNumberStart } from './numbers.js';
 
 // What a recogniser does to words before the passes read them: units spelt letter by letter
@@ -90,7 +91,9 @@ const isUnitWord = (w: string) => {
 
 /** A word that may stand on its own in an order: a number, a unit, a product's name or a joining word. */
 const standsAlone = (w: string, index: ProductIndex) =>
-  isNumberWord(w) || isUnitWord(w) || index.exact.has(w) || CONNECTORS.has(w);
+  isNumberWord(w) || isUnitWord(w) || index.exact.has(w) || CONNECTORS.has(w) || RUN_ON_LINKS.has(w);
+/** "بسکٹکا پیکٹ": the recogniser runs "کا" into the name before it. */
+const RUN_ON_LINKS = new Set(['کا', 'کی', 'کے'].map(foldText));
 
 /**
  * "dokilo", "aadhakilo", "کلوچینی", "دوانڈے": two words run together, each of which stands on its
@@ -104,7 +107,12 @@ function splitRunTogether(t: Token, index: ProductIndex): Token[] | null {
     const a = w.slice(0, k);
     const b = w.slice(k);
     const numberUnit = isNumberWord(a) && isUnitWord(b);
-    if (!numberUnit && (w.length < 5 || !standsAlone(a, index) || !standsAlone(b, index))) continue;
+    if (!numberUnit && (w.length < 5 || !standsAlone(a, index))) continue;
+    // "دوکلوچینی": three words run together, the rest split again.
+    const rest = standsAlone(b, index) ? null : splitRunTogether(restOf(t, k), index);
+    if (!numberUnit && !standsAlone(b, index) && !rest) continue;
+    if (rest)
+      return [{ kind: 'word', text: a, raw: t.raw.slice(0, k), start: t.start, end: t.start + k }, ...rest];
     return [
       { kind: 'word', text: a, raw: t.raw.slice(0, k), start: t.start, end: t.start + k },
       { kind: 'word', text: b, raw: t.raw.slice(k), start: t.start + k, end: t.end },
@@ -113,8 +121,19 @@ function splitRunTogether(t: Token, index: ProductIndex): Token[] | null {
   return null;
 }
 
+function restOf(t: Token, k: number): Token {
+  return { kind: 'word', text: t.text.slice(k), raw: t.raw.slice(k), start: t.start + k, end: t.end };
+}
+
+/** A piece of a word the recogniser cut ("آ ٹا", "چی نی"): no name, no word of the order's tables. */
 const unknown = (w: string, index: ProductIndex) =>
-  !index.exact.has(w) && !index.head.has(w) && !isGrammarWord(w);
+  !index.exact.has(w) && !index.head.has(w) && (URDU_LETTER.test(w) ? !isOrderWord(w) : !isGrammarWord(w));
+
+/** Whether two pieces written together are a name, or a word of one, as said or as heard. */
+function namesJoined(w: string, index: ProductIndex): boolean {
+  if (index.exact.has(w)) return true;
+  return URDU_LETTER.test(w) && (index.head.has(w) || index.sound.has(soundOf(w)));
+}
 
 /** "chee ni": two words that mean nothing alone but together are a product's name are one word. */
 function joinSplitNames(tokens: Token[], index: ProductIndex, src: string): Token[] {
@@ -129,7 +148,7 @@ function joinSplitNames(tokens: Token[], index: ProductIndex, src: string): Toke
       a.end < b.start &&
       unknown(a.text, index) &&
       (unknown(b.text, index) || b.text.length <= 2) &&
-      index.exact.has(a.text + b.text)
+      namesJoined(a.text + b.text, index)
     ) {
       out.push(joined(tokens, i, i + 2, a.text + b.text, src));
       i++;

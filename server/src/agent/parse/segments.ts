@@ -148,6 +148,12 @@ export function onProduct(s: Scan, ls: LineScan, sb: SegmentBuild, it: Extract<I
   sb.lines.push(b);
 }
 
+function sizeAfterCount(it: Extract<QuantityItem, { kind: 'Q' }>, last: Building): boolean {
+  if (!it.size || it.count !== undefined) return false;
+  const q = last.line.qty;
+  return last.line.packSize === undefined && last.end === it.start && q !== null && q.unit === null;
+}
+
 /** A quantity, an amount or "ek aur": which line of the segment it belongs to. */
 export function onQuantity(s: Scan, ls: LineScan, sb: SegmentBuild, it: QuantityItem, k: number): void {
   const productLater = sb.seg.slice(k + 1).some((x) => x.kind === 'P');
@@ -167,6 +173,11 @@ export function onQuantity(s: Scan, ls: LineScan, sb: SegmentBuild, it: Quantity
     ls.eachQty.push({ start: it.start, qty: it.qty });
   } else if (it.kind === 'MORE') {
     sb.pending = it;
+  } else if (last && it.kind === 'Q' && it.qty.unit && sizeAfterCount(it, last)) {
+    // "ek cold drink aadha litre wali": the size said after the product and its count.
+    last.line.packSize = it.qty.value * it.qty.unit.factor;
+    last.line.packCount = last.line.qty!.value;
+    last.end = Math.max(last.end, it.end);
   } else if (ls.style === 'post' && last && !hasQty(last)) attach(s, last, it);
   else if (productLater && !(ls.style === 'post' && last && !hasQty(last))) {
     if (sb.pending) orphan(s, sb, sb.pending);

@@ -238,6 +238,20 @@ function sizeInName(english: string): number | null {
   return Number(m[1]) * (unit === 'ml' || unit === 'g' ? 0.001 : 1);
 }
 
+/**
+ * "sawa kilo wala atta", "do aadha kilo wale cheeni ke packet": a product sold by weight or volume
+ * with no pack of its own of that size is that much of it, once for each pack counted.
+ */
+function byWeightOfPack(t: Turn, pl: ParsedLine): ParsedLine {
+  const p = pl.ids.length === 1 ? productOf(t, pl.ids[0]!) : undefined;
+  if (!p) return pl;
+  if (p.unit !== 'kilogram' && p.unit !== 'liter')
+    return pl.packCount === undefined ? pl : { ...pl, qty: { value: pl.packCount, unit: null } };
+  const counted = pl.qty && (pl.qty.unit === null || pl.qty.unit.kind === 'count') ? pl.qty.value : 1;
+  const packs = pl.packCount ?? counted;
+  return { ...pl, qty: { value: packs * pl.packSize!, unit: null } };
+}
+
 /** "dedh litre wali cold drink", "aadhe litre wala pani": the product of that size, one pack of it. */
 function bySize(t: Turn, pl: ParsedLine): ParsedLine {
   if (pl.packSize === undefined || pl.ids.length === 0) return pl;
@@ -246,6 +260,7 @@ function bySize(t: Turn, pl: ParsedLine): ParsedLine {
   const sized = [...t.index.products.values()].filter(
     (p) => named.has(base(p.english)) && Math.abs((sizeInName(p.english) ?? -1) - pl.packSize!) < 1e-9,
   );
+  if (sized.length === 0) return byWeightOfPack(t, pl);
   if (sized.length !== 1) return pl;
   const qty = pl.packCount === undefined ? null : { value: pl.packCount, unit: null };
   return { ...pl, ids: [sized[0]!.id], qty };
