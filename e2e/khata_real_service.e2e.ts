@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
-import { installFakeShare, KhataPage } from './pages/khata.js';
+import { installFakeShare, KhataPage, openedLinks } from './pages/khata.js';
 import { ProductsPage } from './pages/products.js';
 import { installFakeSpeech, speech, VoicePage } from './pages/voice.js';
 import { screenshotFile, screenshotsNamed } from './support/screenshots.js';
@@ -107,6 +107,59 @@ for (const viewport of [
     await khata.back.click();
     await expect(khata.total).toContainText('Rs. 270.00');
     await expect(khata.row('Bilal')).toContainText('Rs. 270.00');
+  });
+
+  test(`at ${viewport.width}: on the real service a customer gets a number for the reminder, a used name is refused, and a correction mends the balance`, async ({
+    page,
+    service,
+  }) => {
+    await page.setViewportSize(viewport);
+    await installFakeShare(page);
+    const { whatsapp, token } = await service.signUp();
+    await service.api('POST', '/customers', token, { name: 'Sana', phone: null });
+    const { customer } = await service.api('POST', '/customers', token, { name: 'Bilal', phone: null });
+    await service.api('POST', `/customers/${customer.id}/corrections`, token, {
+      amount: 500,
+      note: 'Purana hisaab',
+    });
+    await service.signIn(page, whatsapp);
+    const khata = await KhataPage.open(page);
+    await khata.row('Bilal').click();
+    await expect(khata.balance).toContainText('Rs. 500.00');
+
+    await khata.editButton.click();
+    const edit = khata.customerSheet();
+    await edit.getByLabel('Naam').fill('Sana');
+    await edit.getByLabel('Mobile number (optional)').fill('0300 1234567');
+    await edit.getByRole('button', { name: 'Save karein' }).click();
+    await expect(edit.getByRole('alert')).toHaveText('Is naam ka customer pehle se mojood hai');
+    await page.screenshot(shot('edit-sheet'));
+    await edit.getByLabel('Naam').fill('Bilal Ahmed');
+    await edit.getByRole('button', { name: 'Save karein' }).click();
+    await expect(edit).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Bilal Ahmed' })).toBeVisible();
+    await expect(page.getByText('+923001234567')).toBeVisible();
+
+    await khata.reminderButton.click();
+    await expect.poll(() => openedLinks(page)).toHaveLength(1);
+    const [link] = await openedLinks(page);
+    expect(link).toMatch(/^https:\/\/wa\.me\/923001234567\?text=/);
+    expect(decodeURIComponent(link!.split('text=')[1]!)).toContain('Rs. 500.00');
+
+    await khata.correctionButton.click();
+    const fix = khata.correctionSheet();
+    await fix.getByText('Baqi ghatayein').click();
+    await fix.getByLabel('Raqam (Rs.)').fill('120');
+    await fix.getByLabel('Wajah (zaroori)').fill('Do baar likha gaya');
+    await expect(fix).toContainText('Rs. 380.00');
+    await page.screenshot(shot('correction-sheet'));
+    await fix.getByRole('button', { name: 'Correction save karein' }).click();
+    await expect(fix).toHaveCount(0);
+    await expect(khata.balance).toContainText('Rs. 380.00');
+    await expect(khata.history.first()).toContainText('Correction — Do baar likha gaya');
+    const ledger = await service.api('GET', `/customers/${customer.id}`, token);
+    expect(ledger.customer).toMatchObject({ name: 'Bilal Ahmed', phone: '+923001234567', balance: 380 });
+    expect(ledger.entries[0]).toMatchObject({ kind: 'correction', amount: -120, note: 'Do baar likha gaya' });
   });
 }
 

@@ -13,6 +13,8 @@ export class KhataPage {
   readonly statementButton: Locator;
   readonly reminderButton: Locator;
   readonly back: Locator;
+  readonly editButton: Locator;
+  readonly correctionButton: Locator;
 
   constructor(readonly page: Page) {
     this.shell = new HomeShellPage(page);
@@ -25,6 +27,8 @@ export class KhataPage {
     this.statementButton = page.getByRole('button', { name: 'Statement' });
     this.reminderButton = page.getByRole('button', { name: 'Yaad-dihani' });
     this.back = page.getByRole('button', { name: 'Wapas' });
+    this.editButton = page.getByRole('button', { name: 'Customer badlein' });
+    this.correctionButton = page.getByRole('button', { name: 'Hisaab theek karein' });
   }
 
   /** Opens the Bills tab and turns its switch to Khata. */
@@ -42,6 +46,14 @@ export class KhataPage {
 
   paymentSheet(): Locator {
     return this.page.getByRole('dialog', { name: 'Payment li' });
+  }
+
+  customerSheet(): Locator {
+    return this.page.getByRole('dialog', { name: 'Customer badlein' });
+  }
+
+  correctionSheet(): Locator {
+    return this.page.getByRole('dialog', { name: 'Hisaab theek karein' });
   }
 
   shareSheet(title: 'Receipt share karein' | 'Statement share karein'): Locator {

@@ -6,8 +6,11 @@ import { formatCurrency } from '../../utils/formatters';
 import { Moment } from '../../utils/moment';
 import type { StatementShare } from '../../widgets/share/share_model';
 import { reminderText } from '../../widgets/share/share_text';
+import { CorrectionSheet } from './logic/correction_sheet';
+import { CustomerSheet } from './logic/customer_sheet';
 import { PAYMENT_TEXTS, PaymentSheet } from './logic/payment_sheet';
 import type { KhataDeps } from './logic/ports';
+import type { SheetState } from './logic/sheet_state';
 
 /** One customer's page: the balance, the ledger newest first, payments and sharing. */
 export class CustomerPage extends ChangeNotifier {
@@ -103,6 +106,74 @@ export class CustomerPage extends ChangeNotifier {
       sheet.saving = false;
       sheet.error = errorText(error);
       sheet.changed();
+    }
+  }
+
+  openEdit(): Promise<void> {
+    return this.deps.ui.openCustomerSheet(new CustomerSheet(this.customer), this);
+  }
+
+  /** A new name or number; the service's refusal (a name already used) shows on the sheet. */
+  async saveCustomer(sheet: CustomerSheet): Promise<void> {
+    if (sheet.saving) return;
+    const read = sheet.read();
+    if ('error' in read) return this.refuse(sheet, read.error);
+    if (Object.keys(read.changes).length === 0) return sheet.close();
+    const key = sheet.attempt.keyFor(JSON.stringify([this.customer.id, read.changes]));
+    await this.write(sheet, async () => {
+      const customer = await this.deps.api().updateCustomer(this.customer.id, read.changes, key);
+      return () => {
+        this.customer = customer;
+        this.onChanged(customer);
+        this.deps.ui.showMessage({ text: '✅ Customer save ho gaya.', tone: 'success' });
+      };
+    });
+  }
+
+  openCorrection(): Promise<void> {
+    return this.deps.ui.openCorrectionSheet(new CorrectionSheet(), this);
+  }
+
+  async saveCorrection(sheet: CorrectionSheet): Promise<void> {
+    if (sheet.saving) return;
+    const read = sheet.read();
+    if ('error' in read) return this.refuse(sheet, read.error);
+    const key = sheet.attempt.keyFor(JSON.stringify([this.customer.id, read.amount, read.note]));
+    await this.write(sheet, async () => {
+      const written = await this.deps
+        .api()
+        .recordCorrection(this.customer.id, read.amount, read.note, key, this.now);
+      return () => {
+        this.customer = written.customer;
+        this.entries = [written.entry, ...this.entries.filter((e) => e.id !== written.entry.id)];
+        this.onChanged(written.customer);
+        const balance = formatCurrency(Math.max(written.customer.balance, 0));
+        this.deps.ui.showMessage({ text: `✅ Hisaab theek ho gaya. Baqi: ${balance}`, tone: 'success' });
+      };
+    });
+  }
+
+  private refuse(sheet: SheetState, text: string): void {
+    sheet.error = text;
+    sheet.changed();
+  }
+
+  /** One sheet's write: closed and applied on success; on failure the sheet says why and keeps its key. */
+  private async write(sheet: SheetState, send: () => Promise<() => void>): Promise<void> {
+    sheet.saving = true;
+    sheet.error = null;
+    sheet.changed();
+    try {
+      const apply = await send();
+      sheet.attempt.settle();
+      sheet.close();
+      if (this.isDisposed) return;
+      apply();
+      this.notify();
+    } catch (error) {
+      sheet.attempt.settle(error);
+      sheet.saving = false;
+      this.refuse(sheet, errorText(error));
     }
   }
 

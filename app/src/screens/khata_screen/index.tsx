@@ -6,10 +6,13 @@ import { openShareSheet } from '../../widgets/share/share_sheet';
 import { useNotifier } from '../../widgets/use_notifier';
 import type { KhataController } from './controller';
 import type { KhataUi } from './logic/ports';
+import { CorrectionSheetView } from './views/correction_sheet';
 import { CustomerPageView } from './views/customer_page';
+import { CustomerSheetView } from './views/customer_sheet';
 import { KhataList, KhataSearch, TotalCard } from './views/khata_list';
 import { PaymentSheetView } from './views/payment_sheet';
 import './khata.css';
+import './khata_sheets.css';
 
 export { KhataController } from './controller';
 
@@ -24,6 +27,24 @@ export function browserKhataUi(balanceOf?: ShareDeps['balanceOf']): KhataUi {
           return <PaymentSheetView page={page} sheet={sheet} />;
         },
         { label: 'Payment li' },
+      ).then(() => sheet.markClosed());
+    },
+    openCustomerSheet(sheet, page) {
+      return showSheet<void>(
+        (close) => {
+          sheet.bindClose(() => close());
+          return <CustomerSheetView page={page} sheet={sheet} />;
+        },
+        { label: 'Customer badlein' },
+      ).then(() => sheet.markClosed());
+    },
+    openCorrectionSheet(sheet, page) {
+      return showSheet<void>(
+        (close) => {
+          sheet.bindClose(() => close());
+          return <CorrectionSheetView page={page} sheet={sheet} />;
+        },
+        { label: 'Hisaab theek karein' },
       ).then(() => sheet.markClosed());
     },
     share(content) {

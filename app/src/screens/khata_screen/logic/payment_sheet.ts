@@ -1,6 +1,5 @@
-import { WriteAttempt } from '../../../services/write_key';
-import { ChangeNotifier } from '../../../utils/change_notifier';
 import { readDecimal } from '../../../utils/decimal_input';
+import { SheetState } from './sheet_state';
 
 export const PAYMENT_TEXTS = {
   badAmount: 'Sahi raqam likhein',
@@ -10,24 +9,9 @@ export const PAYMENT_TEXTS = {
  * "Payment li": the amount received and an optional note. The sheet keeps one key for its
  * payment, so a retry after a lost answer cannot record the money twice.
  */
-export class PaymentSheet extends ChangeNotifier {
+export class PaymentSheet extends SheetState {
   amountText = '';
   note = '';
-  saving = false;
-  error: string | null = null;
-  /** One sheet is one payment: a retry after a lost answer carries the same key. */
-  readonly attempt: WriteAttempt;
-  private closer: (() => void) | null = null;
-  private closed = false;
-
-  constructor(makeKey?: () => string) {
-    super();
-    this.attempt = new WriteAttempt(makeKey);
-  }
-
-  get isOpen(): boolean {
-    return !this.closed;
-  }
 
   /** The amount as typed; none when it is not a positive number. */
   get amount(): number | null {
@@ -56,23 +40,5 @@ export class PaymentSheet extends ChangeNotifier {
 
   setNote(text: string): void {
     this.note = text;
-  }
-
-  bindClose(closer: () => void): void {
-    this.closer = closer;
-  }
-
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.closer?.();
-  }
-
-  markClosed(): void {
-    this.closed = true;
-  }
-
-  changed(): void {
-    if (!this.closed) this.notify();
   }
 }

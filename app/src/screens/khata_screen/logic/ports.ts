@@ -3,16 +3,23 @@ import type { KhataApi } from '../../../services/khata_api';
 import type { Message } from '../../../widgets/message_port';
 import type { ShareContent, ShopIdentity } from '../../../widgets/share/share_model';
 import type { CustomerPage } from '../customer_controller';
+import type { CorrectionSheet } from './correction_sheet';
+import type { CustomerSheet } from './customer_sheet';
 import type { PaymentSheet } from './payment_sheet';
 
 /** The service operations the khata uses (a slice of the khata client). */
-export type KhataCalls = Pick<KhataApi, 'getCustomers' | 'getCustomer' | 'recordPayment'>;
+export type KhataCalls = Pick<
+  KhataApi,
+  'getCustomers' | 'getCustomer' | 'recordPayment' | 'updateCustomer' | 'recordCorrection'
+>;
 
 /** What the khata asks of the layer above it. */
 export interface KhataUi {
   showMessage(message: Message): void;
   /** Resolves once the sheet has closed, however it was closed. */
   openPaymentSheet(sheet: PaymentSheet, page: CustomerPage): Promise<void>;
+  openCustomerSheet(sheet: CustomerSheet, page: CustomerPage): Promise<void>;
+  openCorrectionSheet(sheet: CorrectionSheet, page: CustomerPage): Promise<void>;
   share(content: ShareContent): void;
   /** Sends a text to a customer (their chat when the number is known). */
   sendText(text: string, phone: string | null): void;

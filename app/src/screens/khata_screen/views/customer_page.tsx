@@ -1,7 +1,15 @@
 import type { KhataEntry } from '../../../models/customer_model';
 import { formatCurrency } from '../../../utils/formatters';
 import { formatDateTime } from '../../../utils/moment';
-import { arrowBackPath, bellPath, Icon, moneyPath, sharePath } from '../../../widgets/icons/index';
+import {
+  arrowBackPath,
+  bellPath,
+  checklistPath,
+  editPath,
+  Icon,
+  moneyPath,
+  sharePath,
+} from '../../../widgets/icons/index';
 import { splitName } from '../../../widgets/share/share_model';
 import { entryTitle, signedAmount } from '../../../widgets/share/share_text';
 import { useNotifier } from '../../../widgets/use_notifier';
@@ -62,6 +70,14 @@ export function CustomerPageView({ page, onBack }: { page: CustomerPage; onBack:
           <h2 class="kh-page-name">{customer.name}</h2>
           {customer.phone && <span class="kh-sub">{customer.phone}</span>}
         </div>
+        <button
+          type="button"
+          class="kh-icon-button"
+          aria-label="Customer badlein"
+          onClick={() => void page.openEdit()}
+        >
+          <Icon d={editPath} size={22} />
+        </button>
       </div>
       <section class={customer.owes ? 'kh-balance kh-balance-owes' : 'kh-balance'} aria-label="Baqi">
         <span class="kh-balance-label">
@@ -84,6 +100,10 @@ export function CustomerPageView({ page, onBack }: { page: CustomerPage; onBack:
             Yaad-dihani
           </button>
         )}
+        <button type="button" class="kh-action kh-fix" onClick={() => void page.openCorrection()}>
+          <Icon d={checklistPath} size={20} />
+          Hisaab theek karein
+        </button>
       </div>
       <h3 class="kh-history-title">Hisaab</h3>
       {page.error !== null && (

@@ -3,6 +3,7 @@ import { checkPath, Icon, moneyPath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { CustomerPage } from '../customer_controller';
 import type { PaymentSheet } from '../logic/payment_sheet';
+import { SaveButton, SheetError } from './sheet_parts';
 
 export function PaymentSheetView({ page, sheet }: { page: CustomerPage; sheet: PaymentSheet }) {
   useNotifier(sheet);
@@ -52,24 +53,11 @@ export function PaymentSheetView({ page, sheet }: { page: CustomerPage; sheet: P
           <span>{formatCurrency(after.amount)}</span>
         </div>
       )}
-      {sheet.error !== null && (
-        <p class="kh-sheet-error" role="alert">
-          {sheet.error}
-        </p>
-      )}
-      <button type="submit" class="kh-save" disabled={sheet.saving}>
-        {sheet.saving ? (
-          <>
-            <span class="kh-spinner" aria-hidden="true" />
-            Saving…
-          </>
-        ) : (
-          <>
-            <Icon d={checkPath} size={20} />
-            Payment save karein
-          </>
-        )}
-      </button>
+      <SheetError error={sheet.error} />
+      <SaveButton saving={sheet.saving}>
+        <Icon d={checkPath} size={20} />
+        Payment save karein
+      </SaveButton>
     </form>
   );
 }

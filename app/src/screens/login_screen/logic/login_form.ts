@@ -2,6 +2,7 @@
  * The sign-in form's rules: the number field shows the nine digits after the fixed "+92 3" as
  * "00-2345765", and both fields are checked on submit (and while typing after a first submit).
  */
+import { WRITTEN_FORMS } from '../../../utils/pk_mobile';
 
 export const NUMBER_PREFIX = '+92 3';
 export const NUMBER_HINT = '00-2345765';
@@ -20,18 +21,6 @@ function digitsOf(text: string): string {
 function showNine(digits: string): string {
   return digits.length > 2 ? `${digits.slice(0, 2)}-${digits.slice(2)}` : digits;
 }
-
-/**
- * The ways a Pakistani mobile number is written before its ten national digits ("3" and nine):
- * the trunk zero, the country code, with "+" or "00" for the exit. `lead` is what the digits begin
- * with once the "+" is dropped; `full` the digit count of a whole number so written.
- */
-const WRITTEN_FORMS: readonly { plus: boolean; lead: string; full: number }[] = [
-  { plus: true, lead: '92', full: 12 },
-  { plus: false, lead: '0092', full: 14 },
-  { plus: false, lead: '92', full: 12 },
-  { plus: false, lead: '0', full: 11 },
-];
 
 type Reading =
   /** The nine digits after "+92 3". */

@@ -1,0 +1,83 @@
+import { formatCurrency } from '../../../utils/formatters';
+import { arrowDownPath, arrowUpPath, checkPath, Icon, moneyPath } from '../../../widgets/icons/index';
+import { useNotifier } from '../../../widgets/use_notifier';
+import type { CustomerPage } from '../customer_controller';
+import type { CorrectionSheet, Direction } from '../logic/correction_sheet';
+import { SaveButton, SheetError } from './sheet_parts';
+
+const DIRECTIONS: readonly { value: Direction; label: string; icon: string }[] = [
+  { value: 'down', label: 'Baqi ghatayein', icon: arrowDownPath },
+  { value: 'up', label: 'Baqi barhayein', icon: arrowUpPath },
+];
+
+export function CorrectionSheetView({ page, sheet }: { page: CustomerPage; sheet: CorrectionSheet }) {
+  useNotifier(sheet);
+  const after = sheet.after(page.customer.balance);
+  return (
+    <form
+      class="kh-sheet"
+      onSubmit={(e) => {
+        e.preventDefault();
+        void page.saveCorrection(sheet);
+      }}
+    >
+      <div class="kh-grab" aria-hidden="true" />
+      <h2 class="kh-sheet-title">Hisaab theek karein</h2>
+      <p class="kh-sheet-sub">{page.customer.name} ke hisaab ki ghalti theek karein.</p>
+      <fieldset class="kh-direction">
+        <legend class="visually-hidden">Correction kis taraf</legend>
+        {DIRECTIONS.map((d) => (
+          <label key={d.value} class={sheet.direction === d.value ? 'kh-dir kh-dir-on' : 'kh-dir'}>
+            <input
+              type="radio"
+              name="kh-direction"
+              value={d.value}
+              checked={sheet.direction === d.value}
+              onChange={() => sheet.setDirection(d.value)}
+            />
+            <Icon d={d.icon} size={20} />
+            {d.label}
+          </label>
+        ))}
+      </fieldset>
+      <label class="kh-field">
+        <Icon d={moneyPath} size={20} />
+        <span class="kh-field-body">
+          Raqam (Rs.)
+          <input
+            type="text"
+            inputMode="decimal"
+            autoComplete="off"
+            enterKeyHint="next"
+            value={sheet.amountText}
+            onInput={(e) => sheet.setAmount(e.currentTarget.value)}
+          />
+        </span>
+      </label>
+      <label class="kh-field">
+        <span class="kh-field-body">
+          Wajah (zaroori)
+          <input
+            type="text"
+            autoComplete="off"
+            maxLength={200}
+            required
+            value={sheet.note}
+            onInput={(e) => sheet.setNote(e.currentTarget.value)}
+          />
+        </span>
+      </label>
+      {after !== null && (
+        <div class="kh-sheet-after">
+          <span>{after.label}</span>
+          <span>{formatCurrency(after.amount)}</span>
+        </div>
+      )}
+      <SheetError error={sheet.error} />
+      <SaveButton saving={sheet.saving}>
+        <Icon d={checkPath} size={20} />
+        Correction save karein
+      </SaveButton>
+    </form>
+  );
+}
