@@ -92,6 +92,22 @@ function tintOf(colour: string, background: string): boolean {
 }
 
 /**
+ * Waits (briefly) for finite animations and transitions to end: a message bar caught mid-fade has
+ * a colour it never rests at, and would be judged on it. Spinners run forever and are not waited.
+ */
+async function settledAnimations(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const finite = document
+      .getAnimations()
+      .filter(
+        (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+      );
+    const wait = new Promise((resolve) => setTimeout(resolve, 1500));
+    await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), wait]);
+  });
+}
+
+/**
  * Controls whose hit area is smaller than 44 × 44: the hit area is probed at the corners of a
  * 44 square around the control's centre, so a hit area enlarged beyond the drawing counts.
  */
@@ -151,6 +167,7 @@ async function smallTargets(page: Page): Promise<A11yFinding[]> {
 
 /** Every serious or critical finding on the page as it is now, the allowed ones left out. */
 export async function accessibilityFindings(page: Page): Promise<A11yFinding[]> {
+  await settledAnimations(page);
   const results = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice', 'experimental'])
     .analyze();
