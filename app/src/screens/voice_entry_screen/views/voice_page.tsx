@@ -57,9 +57,7 @@ export function VoicePage(props: {
         onNewOrder={() => void page.newOrder()}
       />
       {view.banner && <LowCreditBanner credits={view.credits} onTap={() => void page.openTopup()} />}
-      <div class="ve-main">
-        <PageMain main={view.main} page={page} auth={auth} scrollRef={props.scrollRef} />
-      </div>
+      <div class="ve-main">{pageMain(view.main, page, auth, props.scrollRef)}</div>
       {view.bottom === 'captureControls' && (
         <CaptureControls
           levels={page.levels}
@@ -84,16 +82,18 @@ export function VoicePage(props: {
   );
 }
 
-/** The middle of the page: the conversation, or what stands in for it. */
-function PageMain(props: {
-  main: MainArea;
-  page: VoiceEntryController;
-  auth: SessionStore;
-  scrollRef: Ref<HTMLDivElement>;
-}) {
-  const { page, auth } = props;
+/**
+ * The middle of the page: the conversation, or what stands in for it. Called, not mounted, so the
+ * tree under the page stays as it is drawn: no component of its own sits between them.
+ */
+function pageMain(
+  main: MainArea,
+  page: VoiceEntryController,
+  auth: SessionStore,
+  scrollRef: Ref<HTMLDivElement>,
+) {
   const liveText = page.liveText;
-  switch (props.main) {
+  switch (main) {
     case 'outOfCredits':
       return (
         <OutOfCreditsView
@@ -111,7 +111,7 @@ function PageMain(props: {
     case 'conversation':
       return (
         <Conversation
-          scrollRef={props.scrollRef}
+          scrollRef={scrollRef}
           items={page.orderItems}
           messages={page.messages}
           liveText={page.isRecording && liveText.trim() ? liveText : null}
