@@ -1,93 +1,16 @@
-import type { JsonObject } from '../../json/codec';
 import type { AvailableProduct, CustomerProduct } from '../../models/product_model';
 import { describeError, errorText } from '../../services/api_exception';
-import type { KhataChoice } from '../../services/api_service';
-import type { Drafts } from '../../services/drafts';
-import type { WaitingOrder } from '../../services/order_queue';
-import { WriteAttempts } from '../../services/write_key';
 import { ChangeNotifier } from '../../utils/change_notifier';
-import { readDecimal } from '../../utils/decimal_input';
 import { formatCurrency } from '../../utils/formatters';
 import { Moment } from '../../utils/moment';
-import type { CustomerMatcher } from '../../widgets/customer_match/matcher';
-import type { Message } from '../../widgets/message_port';
-import type { ReceiptShare, ShopIdentity } from '../../widgets/share/share_model';
+import type { ShopIdentity } from '../../widgets/share/share_model';
+import { ProductWrites, readSheetInputs, type SheetInputs } from './logic/product_writes';
+import type { ProductsEnv } from './logic/products_env';
 import { saveReceipt } from './logic/receipt_saving';
 import { AddSheet, EditSheet, type ReceiptLine, ReceiptSheet } from './logic/sheets';
 import { DEFAULT_UNIT, groupProducts, offeredUnit, priceInputText, stockInputText } from './logic/stock_view';
 
-/** The service operations this screen uses (a slice of `ApiService`). */
-export interface StockApi {
-  getProducts(query?: string | null): Promise<CustomerProduct[]>;
-  getAvailableProducts(): Promise<AvailableProduct[]>;
-  addShopProduct(
-    productId: number,
-    price: number,
-    unit: string,
-    stock: number,
-    mode: string,
-    key?: string,
-  ): Promise<true>;
-  updateShopProduct(
-    id: number,
-    price: number,
-    unit: string,
-    stock: number,
-    mode: string,
-    key?: string,
-  ): Promise<true>;
-  deleteShopProduct(id: number, key?: string): Promise<true>;
-  bookManualOrder(
-    items: ReadonlyArray<{ customerProductId: number; quantity: number }>,
-    username: string,
-    userGivenAmount: number,
-    key?: string,
-    khata?: KhataChoice,
-  ): Promise<JsonObject>;
-}
-
-/** The cart orders waiting for the network (a slice of `OrderQueue`). */
-export interface StockQueue {
-  readonly waitingCount: number;
-  reserved(customerProductId: number): number;
-  add(order: Omit<WaitingOrder, 'createdAt' | 'refusal'>): Promise<void>;
-  subscribe(listener: () => void): () => void;
-}
-
-/** What the screen asks of the layer above it: messages, sheets and the removal question. */
-export interface ProductsUi {
-  /** Shown for 4 seconds; one asked for while another shows waits for it to go. */
-  showMessage(message: Message): void;
-  /** Each resolves once its sheet has closed, however it was closed. */
-  openReceiptSheet(sheet: ReceiptSheet): Promise<void>;
-  openEditSheet(sheet: EditSheet): Promise<void>;
-  openAddSheet(sheet: AddSheet): Promise<void>;
-  /** True only for an explicit "Delete". */
-  confirmRemoval(product: CustomerProduct): Promise<boolean>;
-  /** Opens the sharing of a receipt just saved. */
-  shareReceipt(share: ReceiptShare): void;
-}
-
-export interface ProductsEnv {
-  /** A service client with the token of this moment, taken without observing the session. */
-  api(): StockApi;
-  ui: ProductsUi;
-  /** Where an order saved without a connection waits; without one such a save just fails. */
-  queue?: StockQueue;
-  /** False when the device knows it has no connection: the order then waits without a try. */
-  online?: () => boolean;
-  /** Told after every change of the shop's stock or sales. */
-  shopDataChanged?: () => void;
-  /** Keeps the cart across a reload. */
-  drafts?: Drafts;
-  /** Whose receipts these are, as the signed-in user says now. */
-  shop?: () => ShopIdentity;
-  /** Epoch milliseconds; the receipt shared after a save is dated with it. */
-  now?: () => number;
-  /** Looks the typed customer name up among the shop's customers. */
-  newMatcher?: () => CustomerMatcher;
-}
-
+export type { ProductsEnv, ProductsUi, StockApi, StockQueue } from './logic/products_env';
 export { QUEUED_MESSAGE } from './logic/receipt_saving';
 
 export type BodyView = 'placeholder' | 'error' | 'empty' | 'noMatch' | 'flat' | 'categories' | 'category';
@@ -109,7 +32,13 @@ export class ProductsController extends ChangeNotifier {
   priceText = '';
   stockText = '';
   /** The product edits, additions and removals whose last try got no answer keep their keys. */
-  private readonly writes = new WriteAttempts();
+  private readonly writes = new ProductWrites({
+    api: () => this.env.api(),
+    shopDataChanged: () => this.env.shopDataChanged?.(),
+    closed: () => this.closed,
+    snack: (text, error) => this.snack(text, error),
+    reload: () => void this.loadProducts(),
+  });
   private stopQueue: (() => void) | null = null;
 
   constructor(private readonly env: ProductsEnv) {
@@ -349,35 +278,20 @@ export class ProductsController extends ChangeNotifier {
   }
 
   /** The inputs as numbers, or null after telling the shopkeeper what is wrong. */
-  private readInputs(): { price: number; stock: number } | null {
-    const price = readDecimal(this.priceText);
-    if (price === null || price <= 0) {
-      this.snack('Enter a valid price');
+  private readInputs(): SheetInputs | null {
+    const inputs = readSheetInputs(this.priceText, this.stockText);
+    if ('error' in inputs) {
+      this.snack(inputs.error);
       return null;
     }
-    const stock = readDecimal(this.stockText);
-    if (stock === null || stock < 0) {
-      this.snack('Enter a valid stock');
-      return null;
-    }
-    return { price, stock };
+    return inputs;
   }
 
   async saveEdit(sheet: EditSheet, product: CustomerProduct, unit: string, mode: string): Promise<void> {
     const inputs = this.readInputs();
     if (!inputs) return;
     sheet.close();
-    const fingerprint = JSON.stringify([inputs.price, unit, inputs.stock, mode]);
-    try {
-      await this.writes.run(`edit:${product.id}`, fingerprint, (key) =>
-        this.env.api().updateShopProduct(product.id, inputs.price, unit, inputs.stock, mode, key),
-      );
-      this.env.shopDataChanged?.();
-      if (this.closed) return;
-      void this.loadProducts();
-    } catch (error) {
-      this.snack(`Update fail: ${describeError(error)}`, true);
-    }
+    await this.writes.edit(product, inputs, unit, mode);
   }
 
   async showAddDialog(): Promise<void> {
@@ -419,30 +333,12 @@ export class ProductsController extends ChangeNotifier {
     const inputs = this.readInputs();
     if (!inputs) return;
     sheet.close();
-    const fingerprint = JSON.stringify([inputs.price, unit, inputs.stock, mode]);
-    try {
-      await this.writes.run(`add:${productId}`, fingerprint, (key) =>
-        this.env.api().addShopProduct(productId, inputs.price, unit, inputs.stock, mode, key),
-      );
-      this.env.shopDataChanged?.();
-      if (this.closed) return;
-      void this.loadProducts();
-    } catch (error) {
-      this.snack(`Add fail: ${describeError(error)}`, true);
-    }
+    await this.writes.add(productId, inputs, unit, mode);
   }
 
   /** Completes on success; on failure shows the message and passes the failure on. */
   async deleteProduct(product: CustomerProduct): Promise<void> {
-    try {
-      await this.writes.run(`remove:${product.id}`, '', (key) =>
-        this.env.api().deleteShopProduct(product.id, key),
-      );
-      this.env.shopDataChanged?.();
-    } catch (error) {
-      this.snack(`Delete fail: ${describeError(error)}`, true);
-      throw error;
-    }
+    await this.writes.remove(product);
     if (this.closed) return;
     this.products = this.products.filter((p) => p.id !== product.id);
     this.cart.delete(product.id);

@@ -13,20 +13,11 @@ import { NUMBER_HINT, NUMBER_PREFIX } from '../logic/login_form';
 
 /** The sign-in form over its decoration; the screen redraws it on every change of the controller. */
 export function LoginView({ controller }: { controller: LoginController }) {
-  const onPhoneInput = (event: Event) => {
-    const input = event.currentTarget as HTMLInputElement;
-    const shown = controller.setPhone(input.value);
-    // The field must show the formatted text even when it did not change (a rejected letter).
-    input.value = shown;
-    input.setSelectionRange(shown.length, shown.length);
-  };
-
   const onSubmit = (event: Event) => {
     event.preventDefault();
     void controller.handleSubmit();
   };
 
-  const { phoneError, passwordError, loading, passwordVisible } = controller;
   return (
     <div class="screen login">
       <div class="login-circle login-circle-1" aria-hidden="true" />
@@ -34,74 +25,10 @@ export function LoginView({ controller }: { controller: LoginController }) {
       <div class="login-circle login-circle-3" aria-hidden="true" />
       <main class="login-scroll">
         <form class="login-content" onSubmit={onSubmit} noValidate>
-          <header class="login-header">
-            <div class="app-mark login-mark">
-              <Icon d={micPath} size={48} />
-            </div>
-            <h1 class="login-title gradient-text">Velmora Receipt</h1>
-            <p class="login-subtitle">Voice-powered receipt management made easy</p>
-          </header>
-
-          <label class="login-label" for="login-phone">
-            <Icon d={chatBubblePath} size={18} color={AppTheme.colors.whatsappStart} />
-            WhatsApp Number
-          </label>
-          <div class={`login-field${phoneError ? ' login-field-error' : ''}`}>
-            <span class="login-prefix" aria-hidden="true">
-              {NUMBER_PREFIX}
-            </span>
-            <span class="login-divider" aria-hidden="true" />
-            <input
-              id="login-phone"
-              type="tel"
-              inputMode="numeric"
-              // A filled-in national number begins with its trunk "0" (0300…), which this field
-              // would keep as one of its nine digits and so sign in a wrong number.
-              autoComplete="off"
-              placeholder={NUMBER_HINT}
-              value={controller.phone}
-              onInput={onPhoneInput}
-              aria-invalid={phoneError ? 'true' : undefined}
-              aria-describedby={phoneError ? 'login-phone-error' : undefined}
-            />
-          </div>
-          {phoneError && (
-            <p class="login-error" id="login-phone-error">
-              {phoneError}
-            </p>
-          )}
-
-          <label class="login-label" for="login-password">
-            <Icon d={lockPath} size={18} color={AppTheme.colors.primary} />
-            Password
-          </label>
-          <div class={`login-field${passwordError ? ' login-field-error' : ''}`}>
-            <input
-              id="login-password"
-              {...(passwordVisible ? { type: 'text' as const } : { type: 'password' as const })}
-              autoComplete="current-password"
-              placeholder="Apna password likhein"
-              value={controller.password}
-              onInput={(event) => controller.setPassword((event.currentTarget as HTMLInputElement).value)}
-              aria-invalid={passwordError ? 'true' : undefined}
-              aria-describedby={passwordError ? 'login-password-error' : undefined}
-            />
-            <button
-              type="button"
-              class="login-eye"
-              aria-label={passwordVisible ? 'Hide password' : 'Show password'}
-              onClick={() => controller.togglePasswordVisible()}
-            >
-              <Icon d={passwordVisible ? eyeOffPath : eyePath} size={22} />
-            </button>
-          </div>
-          {passwordError && (
-            <p class="login-error" id="login-password-error">
-              {passwordError}
-            </p>
-          )}
-
-          <button type="submit" class="login-submit" aria-disabled={loading ? 'true' : undefined}>
+          <LoginHeader />
+          <PhoneField controller={controller} />
+          <PasswordField controller={controller} />
+          <button type="submit" class="login-submit" aria-disabled={controller.loading ? 'true' : undefined}>
             <Icon d={loginPath} size={22} />
             Sign In with WhatsApp
           </button>
@@ -111,8 +38,100 @@ export function LoginView({ controller }: { controller: LoginController }) {
           </p>
         </form>
       </main>
-      {loading && <LoadingOverlay />}
+      {controller.loading && <LoadingOverlay />}
     </div>
+  );
+}
+
+function LoginHeader() {
+  return (
+    <header class="login-header">
+      <div class="app-mark login-mark">
+        <Icon d={micPath} size={48} />
+      </div>
+      <h1 class="login-title gradient-text">Velmora Receipt</h1>
+      <p class="login-subtitle">Voice-powered receipt management made easy</p>
+    </header>
+  );
+}
+
+function PhoneField({ controller }: { controller: LoginController }) {
+  const onPhoneInput = (event: Event) => {
+    const input = event.currentTarget as HTMLInputElement;
+    const shown = controller.setPhone(input.value);
+    // The field must show the formatted text even when it did not change (a rejected letter).
+    input.value = shown;
+    input.setSelectionRange(shown.length, shown.length);
+  };
+  const { phoneError } = controller;
+  return (
+    <>
+      <label class="login-label" for="login-phone">
+        <Icon d={chatBubblePath} size={18} color={AppTheme.colors.whatsappStart} />
+        WhatsApp Number
+      </label>
+      <div class={`login-field${phoneError ? ' login-field-error' : ''}`}>
+        <span class="login-prefix" aria-hidden="true">
+          {NUMBER_PREFIX}
+        </span>
+        <span class="login-divider" aria-hidden="true" />
+        <input
+          id="login-phone"
+          type="tel"
+          inputMode="numeric"
+          // A filled-in national number begins with its trunk "0" (0300…), which this field
+          // would keep as one of its nine digits and so sign in a wrong number.
+          autoComplete="off"
+          placeholder={NUMBER_HINT}
+          value={controller.phone}
+          onInput={onPhoneInput}
+          aria-invalid={phoneError ? 'true' : undefined}
+          aria-describedby={phoneError ? 'login-phone-error' : undefined}
+        />
+      </div>
+      {phoneError && (
+        <p class="login-error" id="login-phone-error">
+          {phoneError}
+        </p>
+      )}
+    </>
+  );
+}
+
+function PasswordField({ controller }: { controller: LoginController }) {
+  const { passwordError, passwordVisible } = controller;
+  return (
+    <>
+      <label class="login-label" for="login-password">
+        <Icon d={lockPath} size={18} color={AppTheme.colors.primary} />
+        Password
+      </label>
+      <div class={`login-field${passwordError ? ' login-field-error' : ''}`}>
+        <input
+          id="login-password"
+          {...(passwordVisible ? { type: 'text' as const } : { type: 'password' as const })}
+          autoComplete="current-password"
+          placeholder="Apna password likhein"
+          value={controller.password}
+          onInput={(event) => controller.setPassword((event.currentTarget as HTMLInputElement).value)}
+          aria-invalid={passwordError ? 'true' : undefined}
+          aria-describedby={passwordError ? 'login-password-error' : undefined}
+        />
+        <button
+          type="button"
+          class="login-eye"
+          aria-label={passwordVisible ? 'Hide password' : 'Show password'}
+          onClick={() => controller.togglePasswordVisible()}
+        >
+          <Icon d={passwordVisible ? eyeOffPath : eyePath} size={22} />
+        </button>
+      </div>
+      {passwordError && (
+        <p class="login-error" id="login-password-error">
+          {passwordError}
+        </p>
+      )}
+    </>
   );
 }
 

@@ -1,6 +1,7 @@
+import type { Ref } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppTheme } from '../../../config/app_theme';
-import { changeOrDue, khataDue, paidAmount } from '../../../utils/decimal_input';
+import { type ChangeOrDue, changeOrDue, khataDue, paidAmount } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
 import { namesCustomer } from '../../../utils/sale_text';
 import { CustomerMatches } from '../../../widgets/customer_match/customer_matches';
@@ -46,51 +47,16 @@ export function BookingSheet(props: {
       <div class="ve-grab" />
       <h2 class="ve-sheet-title">Order confirm karein</h2>
       <div class="ve-sheet-total">{`Total: ${formatCurrency(props.start.total)}`}</div>
-      <div class="ve-field">
-        <Icon d={personPath} size={20} />
-        <label>
-          Customer ka naam (optional)
-          <input
-            class="ve-field-input"
-            type="text"
-            value={name}
-            dir="auto"
-            autoCapitalize="words"
-            autoComplete="off"
-            enterKeyHint="next"
-            onKeyDown={onFieldKey}
-            onInput={(event) => {
-              setName(event.currentTarget.value);
-              matcher?.nameChanged(event.currentTarget.value);
-            }}
-          />
-        </label>
-      </div>
-      <div class="ve-field">
-        <Icon d={moneyPath} size={20} />
-        <label>
-          Diye gaye paise (optional)
-          <input
-            class="ve-field-input"
-            type="text"
-            inputMode="decimal"
-            value={paid}
-            ref={paidField}
-            autoComplete="off"
-            enterKeyHint="done"
-            onKeyDown={onFieldKey}
-            onInput={(event) => setPaid(event.currentTarget.value)}
-          />
-        </label>
-      </div>
-      {row && (
-        <div class="ve-change-row">
-          <span>{row.label}</span>
-          <span style={{ color: row.isChange ? AppTheme.colors.success : AppTheme.colors.error }}>
-            {formatCurrency(row.amount)}
-          </span>
-        </div>
-      )}
+      <NameField
+        value={name}
+        onKeyDown={onFieldKey}
+        onInput={(text) => {
+          setName(text);
+          matcher?.nameChanged(text);
+        }}
+      />
+      <PaidField value={paid} field={paidField} onKeyDown={onFieldKey} onInput={setPaid} />
+      {row && <ChangeRow row={row} />}
       {namesCustomer(name) && (
         <KhataSwitch on={onKhata} due={khataDue(props.start.total, paidAmount(paid))} onChange={setOnKhata} />
       )}
@@ -100,5 +66,66 @@ export function BookingSheet(props: {
         Save karein
       </button>
     </form>
+  );
+}
+
+interface FieldProps {
+  value: string;
+  onKeyDown: (event: KeyboardEvent) => void;
+  onInput: (text: string) => void;
+}
+
+function NameField(props: FieldProps) {
+  return (
+    <div class="ve-field">
+      <Icon d={personPath} size={20} />
+      <label>
+        Customer ka naam (optional)
+        <input
+          class="ve-field-input"
+          type="text"
+          value={props.value}
+          dir="auto"
+          autoCapitalize="words"
+          autoComplete="off"
+          enterKeyHint="next"
+          onKeyDown={props.onKeyDown}
+          onInput={(event) => props.onInput(event.currentTarget.value)}
+        />
+      </label>
+    </div>
+  );
+}
+
+function PaidField(props: FieldProps & { field: Ref<HTMLInputElement> }) {
+  return (
+    <div class="ve-field">
+      <Icon d={moneyPath} size={20} />
+      <label>
+        Diye gaye paise (optional)
+        <input
+          class="ve-field-input"
+          type="text"
+          inputMode="decimal"
+          value={props.value}
+          ref={props.field}
+          autoComplete="off"
+          enterKeyHint="done"
+          onKeyDown={props.onKeyDown}
+          onInput={(event) => props.onInput(event.currentTarget.value)}
+        />
+      </label>
+    </div>
+  );
+}
+
+function ChangeRow({ row }: { row: ChangeOrDue }) {
+  return (
+    <div class="ve-change-row">
+      <span>{row.label}</span>
+      <span style={{ color: row.isChange ? AppTheme.colors.success : AppTheme.colors.error }}>
+        {formatCurrency(row.amount)}
+      </span>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 import type { Ref } from 'preact';
 import type { VoiceEntryController } from '../controller';
 import type { SessionStore } from '../logic/ports';
-import { chooseView } from '../logic/view_choice';
+import { chooseView, type MainArea } from '../logic/view_choice';
 import { CaptureControls, Composer, KeyboardButton } from './capture_controls';
 import { Conversation } from './conversation';
 import { ReceiptView } from './receipt_view';
@@ -50,42 +50,6 @@ export function VoicePage(props: {
     );
   }
 
-  const liveText = page.liveText;
-  let main = null;
-  switch (view.main) {
-    case 'outOfCredits':
-      main = (
-        <OutOfCreditsView
-          rewardAdsEnabled={auth.rewardAdsEnabled}
-          paymentInfo={auth.paymentInfo}
-          errorText={page.errorText}
-          onVideo={() => void page.showRewardVideo()}
-          onTopup={() => void page.openTopup()}
-        />
-      );
-      break;
-    case 'liveText':
-      main = <BigLiveText text={liveText} />;
-      break;
-    case 'idleHint':
-      main = <IdleHint errorText={page.errorText} />;
-      break;
-    case 'conversation':
-      main = (
-        <Conversation
-          scrollRef={props.scrollRef}
-          items={page.orderItems}
-          messages={page.messages}
-          liveText={page.isRecording && liveText.trim() ? liveText : null}
-          typing={page.phase === 'thinking' || page.busy}
-          errorText={page.errorText}
-          options={page.offeredOptions}
-          onChoose={(option) => void page.chooseOption(option)}
-        />
-      );
-      break;
-  }
-
   return (
     <div class="ve-page">
       <TopBar
@@ -93,7 +57,7 @@ export function VoicePage(props: {
         onNewOrder={() => void page.newOrder()}
       />
       {view.banner && <LowCreditBanner credits={view.credits} onTap={() => void page.openTopup()} />}
-      <div class="ve-main">{main}</div>
+      <div class="ve-main">{pageMain(view.main, page, auth, props.scrollRef)}</div>
       {view.bottom === 'captureControls' && (
         <CaptureControls
           levels={page.levels}
@@ -116,4 +80,47 @@ export function VoicePage(props: {
       {view.keyboardButton && keyboard}
     </div>
   );
+}
+
+/**
+ * The middle of the page: the conversation, or what stands in for it. Called, not mounted, so the
+ * tree under the page stays as it is drawn: no component of its own sits between them.
+ */
+function pageMain(
+  main: MainArea,
+  page: VoiceEntryController,
+  auth: SessionStore,
+  scrollRef: Ref<HTMLDivElement>,
+) {
+  const liveText = page.liveText;
+  switch (main) {
+    case 'outOfCredits':
+      return (
+        <OutOfCreditsView
+          rewardAdsEnabled={auth.rewardAdsEnabled}
+          paymentInfo={auth.paymentInfo}
+          errorText={page.errorText}
+          onVideo={() => void page.showRewardVideo()}
+          onTopup={() => void page.openTopup()}
+        />
+      );
+    case 'liveText':
+      return <BigLiveText text={liveText} />;
+    case 'idleHint':
+      return <IdleHint errorText={page.errorText} />;
+    case 'conversation':
+      return (
+        <Conversation
+          scrollRef={scrollRef}
+          items={page.orderItems}
+          messages={page.messages}
+          liveText={page.isRecording && liveText.trim() ? liveText : null}
+          typing={page.phase === 'thinking' || page.busy}
+          errorText={page.errorText}
+          options={page.offeredOptions}
+          onChoose={(option) => void page.chooseOption(option)}
+        />
+      );
+  }
+  return null;
 }

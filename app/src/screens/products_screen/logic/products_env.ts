@@ -1,0 +1,81 @@
+import type { JsonObject } from '../../../json/codec';
+import type { AvailableProduct, CustomerProduct } from '../../../models/product_model';
+import type { KhataChoice } from '../../../services/api_service';
+import type { Drafts } from '../../../services/drafts';
+import type { WaitingOrder } from '../../../services/order_queue';
+import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
+import type { Message } from '../../../widgets/message_port';
+import type { ReceiptShare, ShopIdentity } from '../../../widgets/share/share_model';
+import type { AddSheet, EditSheet, ReceiptSheet } from './sheets';
+
+/** The service operations this screen uses (a slice of `ApiService`). */
+export interface StockApi {
+  getProducts(query?: string | null): Promise<CustomerProduct[]>;
+  getAvailableProducts(): Promise<AvailableProduct[]>;
+  addShopProduct(
+    productId: number,
+    price: number,
+    unit: string,
+    stock: number,
+    mode: string,
+    key?: string,
+  ): Promise<true>;
+  updateShopProduct(
+    id: number,
+    price: number,
+    unit: string,
+    stock: number,
+    mode: string,
+    key?: string,
+  ): Promise<true>;
+  deleteShopProduct(id: number, key?: string): Promise<true>;
+  bookManualOrder(
+    items: ReadonlyArray<{ customerProductId: number; quantity: number }>,
+    username: string,
+    userGivenAmount: number,
+    key?: string,
+    khata?: KhataChoice,
+  ): Promise<JsonObject>;
+}
+
+/** The cart orders waiting for the network (a slice of `OrderQueue`). */
+export interface StockQueue {
+  readonly waitingCount: number;
+  reserved(customerProductId: number): number;
+  add(order: Omit<WaitingOrder, 'createdAt' | 'refusal'>): Promise<void>;
+  subscribe(listener: () => void): () => void;
+}
+
+/** What the screen asks of the layer above it: messages, sheets and the removal question. */
+export interface ProductsUi {
+  /** Shown for 4 seconds; one asked for while another shows waits for it to go. */
+  showMessage(message: Message): void;
+  /** Each resolves once its sheet has closed, however it was closed. */
+  openReceiptSheet(sheet: ReceiptSheet): Promise<void>;
+  openEditSheet(sheet: EditSheet): Promise<void>;
+  openAddSheet(sheet: AddSheet): Promise<void>;
+  /** True only for an explicit "Delete". */
+  confirmRemoval(product: CustomerProduct): Promise<boolean>;
+  /** Opens the sharing of a receipt just saved. */
+  shareReceipt(share: ReceiptShare): void;
+}
+
+export interface ProductsEnv {
+  /** A service client with the token of this moment, taken without observing the session. */
+  api(): StockApi;
+  ui: ProductsUi;
+  /** Where an order saved without a connection waits; without one such a save just fails. */
+  queue?: StockQueue;
+  /** False when the device knows it has no connection: the order then waits without a try. */
+  online?: () => boolean;
+  /** Told after every change of the shop's stock or sales. */
+  shopDataChanged?: () => void;
+  /** Keeps the cart across a reload. */
+  drafts?: Drafts;
+  /** Whose receipts these are, as the signed-in user says now. */
+  shop?: () => ShopIdentity;
+  /** Epoch milliseconds; the receipt shared after a save is dated with it. */
+  now?: () => number;
+  /** Looks the typed customer name up among the shop's customers. */
+  newMatcher?: () => CustomerMatcher;
+}
