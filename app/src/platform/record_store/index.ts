@@ -1,4 +1,4 @@
-import { committed, settle } from '../indexed_db';
+import { committed, openDatabase, settle } from '../indexed_db';
 import type { RecordStore } from './index-types';
 
 export type { RecordStore } from './index-types';
@@ -39,19 +39,8 @@ export class IndexedDbRecordStore implements RecordStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(this.name, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(RECORDS);
-      request.onsuccess = () => {
-        const db = request.result;
-        db.onversionchange = () => {
-          db.close();
-          this.database = null;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error);
-      request.onblocked = () => reject(new Error('record storage is blocked by another tab'));
+    this.database ??= openDatabase(this.name, [RECORDS], 'record storage', () => {
+      this.database = null;
     });
     this.database.catch(() => {
       this.database = null;

@@ -1,4 +1,4 @@
-import { committed, settle } from '../indexed_db';
+import { committed, openDatabase, settle } from '../indexed_db';
 import type { SecureStorage } from './index-types';
 
 export type { SecureStorage } from './index-types';
@@ -63,23 +63,8 @@ export class IndexedDbSecureStorage implements SecureStorage {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open(this.name, 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore(KEYS);
-        request.result.createObjectStore(ENTRIES);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        // Another tab upgrading the database must not be blocked by this one.
-        db.onversionchange = () => {
-          db.close();
-          this.database = null;
-        };
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error);
-      request.onblocked = () => reject(new Error('protected storage is blocked by another tab'));
+    this.database ??= openDatabase(this.name, [KEYS, ENTRIES], 'protected storage', () => {
+      this.database = null;
     });
     this.database.catch(() => {
       this.database = null;

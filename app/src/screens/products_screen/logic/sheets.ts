@@ -3,45 +3,15 @@ import { optInt, optNumber } from '../../../json/reader';
 import type { AvailableProduct, CustomerProduct } from '../../../models/product_model';
 import type { KhataChoice } from '../../../services/khata_api';
 import { WriteAttempt } from '../../../services/write_key';
-import { ChangeNotifier } from '../../../utils/change_notifier';
 import { khataDue, paidAmount } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
 import type { Moment } from '../../../utils/moment';
 import { namesCustomer } from '../../../utils/sale_text';
 import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
 import { type ReceiptShare, type ShopIdentity, splitName } from '../../../widgets/share/share_model';
+import { SheetState } from '../../../widgets/sheet_state';
 
-/**
- * State of one open sheet. The view that shows it binds `close` to the overlay, and tells the
- * state when the user closed it some other way, so routines that wait can see it has gone.
- */
-export class SheetState extends ChangeNotifier {
-  private closer: (() => void) | null = null;
-  private closed = false;
-
-  get isOpen(): boolean {
-    return !this.closed;
-  }
-
-  bindClose(closer: () => void): void {
-    this.closer = closer;
-  }
-
-  close(): void {
-    if (this.closed) return;
-    this.closed = true;
-    this.closer?.();
-  }
-
-  /** The sheet went away (dismissed by the user, or closed by `close`). */
-  markClosed(): void {
-    this.closed = true;
-  }
-
-  changed(): void {
-    if (!this.closed) this.notify();
-  }
-}
+export { SheetState } from '../../../widgets/sheet_state';
 
 /** A sheet that sets a product's unit and selling mode (the edit and add sheets). */
 export abstract class UnitModeSheet extends SheetState {
