@@ -109,6 +109,50 @@ for (const viewport of [
     await expect(khata.row('Bilal')).toContainText('Rs. 270.00');
   });
 
+  test(`at ${viewport.width}: on the real service a customer is added from the list with what they owed before`, async ({
+    page,
+    service,
+  }) => {
+    await page.setViewportSize(viewport);
+    const { whatsapp, token } = await service.signUp();
+    await service.api('POST', '/customers', token, { name: 'Sana', phone: null });
+    await service.signIn(page, whatsapp);
+    const khata = await KhataPage.open(page);
+    await expect(khata.rows).toHaveCount(1);
+    await page.screenshot(shot('list-add'));
+
+    await khata.newCustomerButton.click();
+    const add = khata.newCustomerSheet();
+    const save = add.getByRole('button', { name: 'Customer add karein' });
+    await save.click();
+    await expect(add.getByRole('alert')).toHaveText('Naam likhein');
+    await add.getByLabel('Naam').fill('sana');
+    await add.getByLabel('Purana baqi (Rs., optional)').fill('1500');
+    await save.click();
+    await expect(add.getByRole('alert')).toHaveText('Is naam ka customer pehle se mojood hai');
+    await page.screenshot(shot('add-sheet-taken'));
+    await add.getByLabel('Naam').fill('Rashid Bhai');
+    await add.getByLabel('Mobile number (optional)').fill('0300 7654321');
+    await page.screenshot(shot('add-sheet'));
+    await save.click();
+    await expect(add).toHaveCount(0);
+
+    // The new customer's page opens, with what they owed as the first line of their khata.
+    await expect(page.getByRole('heading', { name: 'Rashid Bhai' })).toBeVisible();
+    await expect(khata.balance).toContainText('Rs. 1500.00');
+    await expect(khata.history).toHaveCount(1);
+    await expect(khata.history.first()).toContainText('Correction — Purana hisaab');
+    await page.screenshot(shot('added-customer'));
+    await khata.back.click();
+    await expect(khata.row('Rashid Bhai')).toContainText('Rs. 1500.00');
+    await expect(khata.total).toContainText('Rs. 1500.00');
+    const { customers } = await service.api('GET', '/customers', token);
+    expect(customers).toEqual([
+      expect.objectContaining({ name: 'Rashid Bhai', phone: '+923007654321', balance: 1500 }),
+      expect.objectContaining({ name: 'Sana', balance: 0 }),
+    ]);
+  });
+
   test(`at ${viewport.width}: on the real service a customer gets a number for the reminder, a used name is refused, and a correction mends the balance`, async ({
     page,
     service,

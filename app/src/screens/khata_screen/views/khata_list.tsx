@@ -55,7 +55,7 @@ export function KhataTools({ controller }: { controller: KhataController }) {
       <KhataSearch controller={controller} />
       <button type="button" class="kh-add" onClick={() => void controller.openNewCustomer()}>
         <Icon d={addPath} size={20} />
-        Naya customer
+        Naya <span class="kh-add-word">customer</span>
       </button>
     </div>
   );
