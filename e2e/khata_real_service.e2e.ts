@@ -21,6 +21,9 @@ async function savePicture(image: Locator, file: string): Promise<number> {
   return bytes.length;
 }
 
+const khataShareImage = (page: Page, title: string) =>
+  page.getByRole('dialog', { name: title }).getByRole('img', { name: title });
+
 /** Speaks an order, waits for its receipt and opens the booking sheet. */
 async function speakOrder(page: Page, words: string) {
   const voice = new VoicePage(page);
@@ -61,6 +64,13 @@ for (const viewport of [
     await page.screenshot(shot('booking-switch'));
     await sheet.save.click();
     await expect(voice.messageBar('✅ Order save ho gaya, stock update ho gaya.')).toBeVisible();
+
+    // The receipt sent on names the products as the sale was saved: in Urdu too, in Nastaliq.
+    await page.locator('.message-bar').getByRole('button', { name: 'Share' }).click();
+    const receiptPicture = khataShareImage(page, 'Receipt share karein');
+    await expect(receiptPicture).toBeVisible();
+    await receiptPicture.screenshot(shot('voice-receipt-image'));
+    await page.keyboard.press('Escape');
 
     const { transactions } = await service.api('GET', '/transactions?page=1', token);
     expect(transactions[0]).toMatchObject({

@@ -12,7 +12,7 @@ import {
 } from '../orders/voice_turn.js';
 import { syncCatalogue } from '../repos/catalogue.js';
 import { creditBalance } from '../repos/credits.js';
-import type { RecordedSale } from '../repos/sales.js';
+import { type RecordedSale, salesByIds } from '../repos/sales.js';
 import { deleteSession, purgeExpiredSessions } from '../repos/voice.js';
 import { speechToTextFromConfig } from '../stt/index.js';
 import { fromPaisa } from '../util/money.js';
@@ -37,7 +37,11 @@ const BookBody = Type.Object({
 });
 export type BookBody = Static<typeof BookBody>;
 
-const bookedJson = (o: RecordedSale, creditPoints: number) => ({
+/**
+ * The booked sale's answer. The sale itself goes with it as Bills keeps it: its lines carry the
+ * products' Urdu names, which the agent's receipt leaves out, for the receipt sent to the customer.
+ */
+const bookedJson = (o: RecordedSale, creditPoints: number, record: string | undefined) => ({
   success: true,
   message: 'Order save ho gaya',
   sale_id: o.saleId,
@@ -46,6 +50,7 @@ const bookedJson = (o: RecordedSale, creditPoints: number) => ({
   user_return_amount: fromPaisa(o.returnPaisa),
   ...khataAmounts(o),
   credit_points: creditPoints,
+  sale: record === undefined ? null : JSON.parse(record),
 });
 
 /** A turn's answer, its order marked when the words put it on the khata. */
@@ -127,7 +132,8 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const khata = khataChoice(request.body);
         const booking = { sessionId, username, givenRupees: userGivenAmount, now: Date.now(), khata };
         const sale = await bookVoiceOrder(trx, request.userId, booking);
-        return bookedJson(sale, await creditBalance(trx, request.userId));
+        const records = await salesByIds(trx, request.userId, [sale.saleId], config.shopTimeZone);
+        return bookedJson(sale, await creditBalance(trx, request.userId), records.get(sale.saleId));
       }),
   );
 };
