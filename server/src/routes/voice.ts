@@ -1,4 +1,5 @@
 import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { turnAnswer as agentAnswer, createShopIndexCache } from '../agent/index.js';
 import { withOnKhata } from '../agent/khata_words.js';
 import { HttpError } from '../http_error.js';
@@ -56,6 +57,37 @@ const bookedJson = (o: RecordedSale, creditPoints: number, record: string | unde
 /** A turn's answer, its order marked when the words put it on the khata. */
 const turnAnswer = (result: TurnResult) => withOnKhata(agentAnswer(result), result.state);
 
+/**
+ * A recorded turn: the words are heard here, then taken as a typed turn is. A recording with no
+ * words in it is answered with the order as it stands, and charges nothing.
+ */
+async function recordedTurn(
+  request: FastifyRequest,
+  desk: VoiceDesk,
+  stt: ReturnType<typeof speechToTextFromConfig>,
+  cost: number,
+) {
+  const sessionId = String(request.headers['x-session-id'] ?? '').trim();
+  if (!sessionId || sessionId.length > 100) throw new HttpError(400, 'x-session-id header zaroori hai');
+  if (!stt) throw new HttpError(503, AUDIO_OFF);
+  const audio = Buffer.isBuffer(request.body) ? request.body : null;
+  if (!audio || audio.length === 0) throw new HttpError(400, AUDIO_EMPTY);
+  const balance = await coveredBalance(desk.db, request.userId, cost);
+  let transcript: string;
+  try {
+    transcript = await stt.transcribe(audio, request.headers['content-type'] ?? 'audio/mp4');
+  } catch (error) {
+    request.log.warn({ reason: (error as Error).message }, 'transcription failed');
+    throw new HttpError(502, AUDIO_FAILED);
+  }
+  if (!transcript) {
+    const state = await currentState(desk.db, request.userId, sessionId);
+    const reply = { type: 'error', message: SILENT } as const;
+    return turnAnswer({ sessionId, transcript: '', state, reply, creditPoints: balance, aiCost: 0 });
+  }
+  return turnAnswer(await takeTurn(desk, request.userId, { sessionId, transcript, cost, heard: true }));
+}
+
 const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
   const stt = speechToTextFromConfig(config);
@@ -88,28 +120,7 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/voice-order/audio',
     { ...auth, bodyLimit: AUDIO_BODY_LIMIT, schema: { response: { 200: turnAnswerSchema } } },
-    async (request) => {
-      const sessionId = String(request.headers['x-session-id'] ?? '').trim();
-      if (!sessionId || sessionId.length > 100) throw new HttpError(400, 'x-session-id header zaroori hai');
-      if (!stt) throw new HttpError(503, AUDIO_OFF);
-      const audio = Buffer.isBuffer(request.body) ? request.body : null;
-      if (!audio || audio.length === 0) throw new HttpError(400, AUDIO_EMPTY);
-      const cost = config.voiceAudioCost;
-      const balance = await coveredBalance(db, request.userId, cost);
-      let transcript: string;
-      try {
-        transcript = await stt.transcribe(audio, request.headers['content-type'] ?? 'audio/mp4');
-      } catch (error) {
-        request.log.warn({ reason: (error as Error).message }, 'transcription failed');
-        throw new HttpError(502, AUDIO_FAILED);
-      }
-      if (!transcript) {
-        const state = await currentState(db, request.userId, sessionId);
-        const reply = { type: 'error', message: SILENT } as const;
-        return turnAnswer({ sessionId, transcript: '', state, reply, creditPoints: balance, aiCost: 0 });
-      }
-      return turnAnswer(await takeTurn(desk, request.userId, { sessionId, transcript, cost, heard: true }));
-    },
+    async (request) => recordedTurn(request, desk, stt, config.voiceAudioCost),
   );
 
   app.post(

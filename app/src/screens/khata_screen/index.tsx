@@ -13,6 +13,7 @@ import { KhataList, KhataTools, TotalCard } from './views/khata_list';
 import { NewCustomerSheetView } from './views/new_customer_sheet';
 import { PaymentSheetView } from './views/payment_sheet';
 import './khata.css';
+import './khata_list.css';
 import './khata_sheets.css';
 
 export { KhataController } from './controller';
