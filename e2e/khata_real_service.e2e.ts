@@ -21,6 +21,9 @@ async function savePicture(image: Locator, file: string): Promise<number> {
   return bytes.length;
 }
 
+const khataShareImage = (page: Page, title: string) =>
+  page.getByRole('dialog', { name: title }).getByRole('img', { name: title });
+
 /** Speaks an order, waits for its receipt and opens the booking sheet. */
 async function speakOrder(page: Page, words: string) {
   const voice = new VoicePage(page);
@@ -61,6 +64,13 @@ for (const viewport of [
     await page.screenshot(shot('booking-switch'));
     await sheet.save.click();
     await expect(voice.messageBar('✅ Order save ho gaya, stock update ho gaya.')).toBeVisible();
+
+    // The receipt sent on names the products as the sale was saved: in Urdu too, in Nastaliq.
+    await page.locator('.message-bar').getByRole('button', { name: 'Share' }).click();
+    const receiptPicture = khataShareImage(page, 'Receipt share karein');
+    await expect(receiptPicture).toBeVisible();
+    await receiptPicture.screenshot(shot('voice-receipt-image'));
+    await page.keyboard.press('Escape');
 
     const { transactions } = await service.api('GET', '/transactions?page=1', token);
     expect(transactions[0]).toMatchObject({
@@ -107,6 +117,50 @@ for (const viewport of [
     await khata.back.click();
     await expect(khata.total).toContainText('Rs. 270.00');
     await expect(khata.row('Bilal')).toContainText('Rs. 270.00');
+  });
+
+  test(`at ${viewport.width}: on the real service a customer is added from the list with what they owed before`, async ({
+    page,
+    service,
+  }) => {
+    await page.setViewportSize(viewport);
+    const { whatsapp, token } = await service.signUp();
+    await service.api('POST', '/customers', token, { name: 'Sana', phone: null });
+    await service.signIn(page, whatsapp);
+    const khata = await KhataPage.open(page);
+    await expect(khata.rows).toHaveCount(1);
+    await page.screenshot(shot('list-add'));
+
+    await khata.newCustomerButton.click();
+    const add = khata.newCustomerSheet();
+    const save = add.getByRole('button', { name: 'Customer add karein' });
+    await save.click();
+    await expect(add.getByRole('alert')).toHaveText('Naam likhein');
+    await add.getByLabel('Naam').fill('sana');
+    await add.getByLabel('Purana baqi (Rs., optional)').fill('1500');
+    await save.click();
+    await expect(add.getByRole('alert')).toHaveText('Is naam ka customer pehle se mojood hai');
+    await page.screenshot(shot('add-sheet-taken'));
+    await add.getByLabel('Naam').fill('Rashid Bhai');
+    await add.getByLabel('Mobile number (optional)').fill('0300 7654321');
+    await page.screenshot(shot('add-sheet'));
+    await save.click();
+    await expect(add).toHaveCount(0);
+
+    // The new customer's page opens, with what they owed as the first line of their khata.
+    await expect(page.getByRole('heading', { name: 'Rashid Bhai' })).toBeVisible();
+    await expect(khata.balance).toContainText('Rs. 1500.00');
+    await expect(khata.history).toHaveCount(1);
+    await expect(khata.history.first()).toContainText('Correction — Purana hisaab');
+    await page.screenshot(shot('added-customer'));
+    await khata.back.click();
+    await expect(khata.row('Rashid Bhai')).toContainText('Rs. 1500.00');
+    await expect(khata.total).toContainText('Rs. 1500.00');
+    const { customers } = await service.api('GET', '/customers', token);
+    expect(customers).toEqual([
+      expect.objectContaining({ name: 'Rashid Bhai', phone: '+923007654321', balance: 1500 }),
+      expect.objectContaining({ name: 'Sana', balance: 0 }),
+    ]);
   });
 
   test(`at ${viewport.width}: on the real service a customer gets a number for the reminder, a used name is refused, and a correction mends the balance`, async ({

@@ -50,6 +50,7 @@ const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 run('type check: app', bin('tsc'), ['-p', 'app', '--noEmit']);
 run('type check: server', bin('tsc'), ['-p', 'server', '--noEmit']);
 run('type check: browser tests', bin('tsc'), ['-p', 'e2e', '--noEmit']);
+run('type check: lint rule tests', bin('tsc'), ['-p', 'app/lint', '--noEmit']);
 run('lint and format', bin('biome'), ['check', '.']);
 
 const unitReport = path.join(reports, 'unit.json');

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'preact/hooks';
 import { AppContext, currentRoute, lazyAppObjects, onNavigate, type Route, useAuth } from './app_context';
 import { AppTheme, applyTheme } from './config/app_theme';
 import { appUpdates } from './platform/app_update';
+import { whenIdle } from './platform/idle';
 import { orientation } from './platform/orientation';
 import { AuthProvider } from './providers/auth_provider';
 import { VoiceController } from './providers/voice_controller';
@@ -53,7 +54,7 @@ export function AuthGate() {
   useEffect(() => {
     // The address shows the screen in view; replacing keeps a single history entry.
     if (choice !== 'splash' && currentRoute() !== choice) history.replaceState({ route: choice }, '', choice);
-    if (choice === '/login') idle(preloadPages);
+    if (choice === '/login') whenIdle(preloadPages);
   }, [choice]);
 
   if (choice === 'splash') return <SplashScreen />;
@@ -73,12 +74,6 @@ export function SplashScreen() {
   );
 }
 
-function idle(task: () => void): void {
-  const schedule = (globalThis as { requestIdleCallback?: (cb: () => void) => void }).requestIdleCallback;
-  if (schedule) schedule(task);
-  else setTimeout(task, 500);
-}
-
 function setStatusBar(): void {
   // A web app cannot make the status bar see-through; a white bar gets dark icons, which matches.
   let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -96,7 +91,7 @@ function main(): void {
   applyTheme(document.documentElement);
   const root = document.getElementById('app');
   if (root) render(<VelmoraApp />, root);
-  idle(() => offerNewBuilds(appUpdates));
+  whenIdle(() => offerNewBuilds(appUpdates));
 }
 
 main();

@@ -15,6 +15,7 @@ export class KhataPage {
   readonly back: Locator;
   readonly editButton: Locator;
   readonly correctionButton: Locator;
+  readonly newCustomerButton: Locator;
 
   constructor(readonly page: Page) {
     this.shell = new HomeShellPage(page);
@@ -29,6 +30,7 @@ export class KhataPage {
     this.back = page.getByRole('button', { name: 'Wapas' });
     this.editButton = page.getByRole('button', { name: 'Customer badlein' });
     this.correctionButton = page.getByRole('button', { name: 'Hisaab theek karein' });
+    this.newCustomerButton = page.getByRole('button', { name: 'Naya customer' });
   }
 
   /** Opens the Bills tab and turns its switch to Khata. */
@@ -50,6 +52,10 @@ export class KhataPage {
 
   customerSheet(): Locator {
     return this.page.getByRole('dialog', { name: 'Customer badlein' });
+  }
+
+  newCustomerSheet(): Locator {
+    return this.page.getByRole('dialog', { name: 'Naya customer' });
   }
 
   correctionSheet(): Locator {

@@ -48,29 +48,8 @@ export interface BuildOptions {
 const JSON_BODY_LIMIT = 256 * 1024;
 
 export async function buildApp({ config, db, logStream }: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({
-    bodyLimit: JSON_BODY_LIMIT,
-    // Behind a reverse proxy the client's address comes from X-Forwarded-For, and only from the
-    // proxies named: a client could write that header itself.
-    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
-    logger: {
-      level: config.logRequests ? 'info' : 'warn',
-      serializers: { req: requestForLog },
-      ...(logStream ? { stream: logStream } : {}),
-    },
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-  });
-
-  const database = db ?? openDatabase(config);
-  app.decorate('config', config);
-  app.decorate('db', database);
-  app.decorateRequest('userId', 0);
-  if (!db) app.addHook('onClose', async () => database.destroy());
-  // Keys of shops that stopped writing are forgotten at a start, a bounded number at a time.
-  app.addHook('onReady', async () => {
-    await forgetOldKeys(database, Date.now());
-  });
-
+  const app = createServer(config, logStream);
+  attachDatabase(app, config, db);
   registerAuthentication(app, config);
   await registerSecurityHeaders(app, config);
   refuseNulTexts(app);
@@ -84,6 +63,42 @@ export async function buildApp({ config, db, logStream }: BuildOptions): Promise
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
   });
 
+  answerRefusals(app);
+  await servePagesAndMisses(app);
+  await registerRoutes(app);
+  return app;
+}
+
+function createServer(config: Config, logStream: NodeJS.WritableStream | undefined): FastifyInstance {
+  return Fastify({
+    bodyLimit: JSON_BODY_LIMIT,
+    // Behind a reverse proxy the client's address comes from X-Forwarded-For, and only from the
+    // proxies named: a client could write that header itself.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
+    logger: {
+      level: config.logRequests ? 'info' : 'warn',
+      serializers: { req: requestForLog },
+      ...(logStream ? { stream: logStream } : {}),
+    },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+  });
+}
+
+/** The database given, or one opened from the config and closed with the app. */
+function attachDatabase(app: FastifyInstance, config: Config, db: Db | undefined): void {
+  const database = db ?? openDatabase(config);
+  app.decorate('config', config);
+  app.decorate('db', database);
+  app.decorateRequest('userId', 0);
+  if (!db) app.addHook('onClose', async () => database.destroy());
+  // Keys of shops that stopped writing are forgotten at a start, a bounded number at a time.
+  app.addHook('onReady', async () => {
+    await forgetOldKeys(database, Date.now());
+  });
+}
+
+/** Every failure answers `{error}`: a refusal with its own text, anything unforeseen in general words. */
+function answerRefusals(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
       return reply
@@ -102,7 +117,9 @@ export async function buildApp({ config, db, logStream }: BuildOptions): Promise
     request.log.error({ err: error, url: redactUrl(request.url) }, 'request failed');
     return reply.status(500).send({ error: 'Server mein kharabi — dobara try karein' });
   });
+}
 
+async function servePagesAndMisses(app: FastifyInstance): Promise<void> {
   const servesApp = await registerStatic(app);
   // Clients warm their connection with HEAD on the base address; answer it even without the app.
   if (!servesApp) app.head('/', async (_request, reply) => reply.status(204).send());
@@ -116,7 +133,9 @@ export async function buildApp({ config, db, logStream }: BuildOptions): Promise
     if (wantsPage) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     return reply.status(404).send({ error: `Not found: ${request.method} ${path(request.url)}` });
   });
+}
 
+async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(healthRoutes);
   await app.register(authRoutes);
   await app.register(settingsRoutes);
@@ -127,7 +146,6 @@ export async function buildApp({ config, db, logStream }: BuildOptions): Promise
   await app.register(productsRoutes);
   await app.register(voiceRoutes);
   await app.register(customersRoutes);
-  return app;
 }
 
 const path = (url: string) => url.split('?')[0] ?? url;

@@ -132,6 +132,13 @@ describe('voice ordering over HTTP', () => {
     );
     expect(await stockOf(t, shop, 'Sugar')).toBe(-2000);
     expect(await stockOf(t, shop, 'Daal Masoor')).toBe(-500);
+    // The answer carries the sale as Bills shows it, Urdu names included, for the receipt sent on.
+    const bills = await t.call('GET', '/transactions?page=1', { token: shop.token });
+    expect(booked.body.sale).toEqual(bills.body.transactions[0]);
+    expect(booked.body.sale.items.map((i: { itemBuy: string }) => i.itemBuy)).toEqual([
+      'Sugar@@چینی',
+      'Daal Masoor@@دال مسور',
+    ]);
 
     const ledger = await t.db
       .selectFrom('credit_ledger')
@@ -231,6 +238,8 @@ describe('voice ordering over HTTP', () => {
     expect([a.status, b.status, again.status]).toEqual([201, 201, 201]);
     expect(new Set([a.body.sale_id, b.body.sale_id, again.body.sale_id]).size).toBe(1);
     expect(again.body).toMatchObject({ total_amount: 360, user_given_amount: 400, user_return_amount: 40 });
+    expect(again.body.sale).toEqual(a.body.sale);
+    expect(again.body.sale).toMatchObject({ username: 'Ali', user_given_amount: 400 });
     const sales = await t.db.selectFrom('sales').select('id').where('user_id', '=', shop.id).execute();
     expect(sales).toHaveLength(1);
     expect(await stockOf(t, shop, 'Wheat Flour')).toBe(-3000);

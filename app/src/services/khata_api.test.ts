@@ -87,6 +87,15 @@ describe('writing to the khata', () => {
     expect(fake.http.last().body).toBe('{"phone":null}');
   });
 
+  test.each([
+    [0, '{"name":"Rashid","phone":null}'],
+    [1250, '{"name":"Rashid","phone":null,"openingBalance":1250.0}'],
+  ])('a customer added owing %d from before is sent as %s', async (owed, sent) => {
+    fake.http.onJson('POST', '/customers', 201, { customer: bilal });
+    await khata().createCustomer('Rashid', null, 'k', owed);
+    expect(fake.http.last().body).toBe(sent);
+  });
+
   test('an answer without its customer fails like any misshapen answer', async () => {
     fake.http.onJson('POST', '/customers', 201, {});
     await expect(khata().createCustomer('Bilal', null, 'k')).rejects.toThrow('"customer"');

@@ -1,4 +1,4 @@
-import { type JsonObject, type JsonValue, real } from '../json/codec';
+import { type JsonObject, type JsonValue, type JsonWritable, real } from '../json/codec';
 import { asObject, optObject, readNumber, readObjectList } from '../json/reader';
 import { Customer, KhataEntry } from '../models/customer_model';
 import type { CallOptions } from './api_service';
@@ -74,9 +74,16 @@ export class KhataApi {
     return readObjectList(body, 'candidates', Customer.fromJson);
   }
 
-  async createCustomer(name: string, phone: string | null, key: string): Promise<Customer> {
-    const body = await this.write('POST', '/customers', 'Customer save nahi hua', { name, phone }, key);
-    return customerOf(body);
+  /** A customer added by hand; what they owed before, when above 0, starts their khata. */
+  async createCustomer(
+    name: string,
+    phone: string | null,
+    key: string,
+    openingBalance = 0,
+  ): Promise<Customer> {
+    const body: { [key: string]: JsonWritable } = { name, phone };
+    if (openingBalance > 0) body.openingBalance = real(openingBalance);
+    return customerOf(await this.write('POST', '/customers', 'Customer save nahi hua', body, key));
   }
 
   async updateCustomer(

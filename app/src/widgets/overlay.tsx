@@ -1,6 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppTheme, withOpacity } from '../config/app_theme';
+import { browserCloseWatchers } from '../platform/close_watcher/index';
+import { watchBack } from './back_watch';
 import type { Message, MessageAction } from './message_port';
 import './overlay.css';
 
@@ -209,44 +211,6 @@ export function OverlayHost() {
   );
 }
 
-interface CloseWatcherLike {
-  onclose: (() => void) | null;
-  destroy(): void;
-}
-type CloseWatcherClass = new () => CloseWatcherLike;
-
-/**
- * The phone's back button closes the top sheet or dialog, where the browser offers close
- * watchers; the screen's history entry is left alone. A layer that may not be dismissed
- * swallows the back press instead of letting it leave the app.
- */
-function watchBack(entry: Entry): () => void {
-  const Watcher = (globalThis as { CloseWatcher?: CloseWatcherClass }).CloseWatcher;
-  if (!Watcher || entry.kind === 'page') return () => {};
-  let watcher: CloseWatcherLike | null = null;
-  const arm = () => {
-    try {
-      watcher = new Watcher();
-    } catch {
-      watcher = null;
-      return;
-    }
-    watcher.onclose = () => {
-      if (entry.dismissible) entry.finish(undefined);
-      else arm();
-    };
-  };
-  arm();
-  return () => {
-    const current = watcher;
-    watcher = null;
-    if (current) {
-      current.onclose = null;
-      current.destroy();
-    }
-  };
-}
-
 function OverlayEntry({ entry }: { entry: Entry }) {
   return entry.kind === 'page' ? <PageEntry entry={entry} /> : <ModalEntry entry={entry} />;
 }
@@ -279,7 +243,7 @@ function ModalEntry({ entry }: { entry: Entry }) {
     if (!dialog) return;
     const previous = document.activeElement as HTMLElement | null;
     if (!dialog.open) dialog.showModal();
-    const stopWatching = watchBack(entry);
+    const stopWatching = watchBack(entry, browserCloseWatchers);
     return () => {
       stopWatching();
       previous?.focus?.();

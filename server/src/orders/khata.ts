@@ -22,6 +22,9 @@ export const CORRECTION_NOTE = 'Correction ki wajah note mein likhna zaroori hai
 export const AMOUNT_PAISA = 'Raqam mein paisay sirf do hindson tak ho sakte hain';
 export const AMOUNT_TOO_LARGE = `Raqam Rs. ${fromPaisa(MAX_SALE_PAISA)} se zyada nahi ho sakti`;
 export const NOTE_LENGTH = 'Note 200 huroof se lamba nahi ho sakta';
+export const OPENING_AMOUNT = 'Purana baqi 0 ya us se zyada hona chahiye';
+/** The note of the entry that carries over what a new customer already owed from the paper khata. */
+export const OPENING_NOTE = 'Purana hisaab';
 
 export const MAX_NAME = 80;
 const MAX_NOTE = 200;
@@ -62,16 +65,36 @@ function checkedNote(note: string | null | undefined, required: boolean): string
   return clean;
 }
 
-export async function addCustomer(
-  trx: Db,
-  userId: number,
-  customer: { name: string; phone: string | null },
-): Promise<CustomerRow> {
+export interface NewCustomer {
+  name: string;
+  phone: string | null;
+  /** Rupees the customer already owes from before; 0 or left out starts the khata empty. */
+  openingBalance?: number;
+}
+
+/**
+ * A customer added by hand. What they owed before comes in as the first entry of their khata, a
+ * correction with its reason, so the balance stays the sum of the entries.
+ */
+export async function addCustomer(trx: Db, userId: number, customer: NewCustomer): Promise<CustomerRow> {
   const name = checkedName(customer.name);
   const phone = checkedPhone(customer.phone);
-  const added = await insertCustomer(trx, userId, { name, phone }, Date.now());
+  const opening = checkedPaisa(customer.openingBalance ?? 0);
+  if (opening < 0) throw refuse(OPENING_AMOUNT);
+  const nowMs = Date.now();
+  const added = await insertCustomer(trx, userId, { name, phone }, nowMs);
   if (!added) throw new HttpError(409, NAME_TAKEN);
-  return added;
+  if (opening === 0) return added;
+  const { customer: owing } = await addEntry(trx, {
+    userId,
+    customerId: added.id,
+    kind: 'correction',
+    deltaPaisa: opening,
+    note: OPENING_NOTE,
+    saleId: null,
+    nowMs,
+  });
+  return owing;
 }
 
 export async function editCustomer(

@@ -26,6 +26,8 @@ export const bookedAnswer = Type.Object({
   message: Type.String(),
   ...saleAmounts,
   credit_points: Type.Number(),
+  /** The kept sale record, as the bills answer gives it. */
+  sale: Type.Unknown(),
 });
 
 /** The conversation's state and reply are the agent's records; they pass through as they are. */

@@ -137,8 +137,9 @@ const customerWrites: FastifyPluginAsyncTypebox = async (app) => {
     { ...auth, schema: { body: CustomerBody, response: { 201: customerAnswer } } },
     async (request, reply) =>
       sendWrite(request, reply, 201, async (trx) => {
-        const { name, phone = null } = request.body;
-        return { customer: customerJson(await addCustomer(trx, request.userId, { name, phone }), zone) };
+        const { name, phone = null, openingBalance } = request.body;
+        const added = await addCustomer(trx, request.userId, { name, phone, openingBalance });
+        return { customer: customerJson(added, zone) };
       }),
   );
 

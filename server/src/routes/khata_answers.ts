@@ -61,6 +61,7 @@ export const entryAnswer = Type.Object({ entry: entrySchema, customer: customerS
 export const CustomerBody = Type.Object({
   name: Type.String({ maxLength: 1000 }),
   phone: Type.Optional(Type.Union([Type.String({ maxLength: 40 }), Type.Null()])),
+  openingBalance: Type.Optional(Type.Number()),
 });
 
 export const CustomerPatch = Type.Object({

@@ -1,4 +1,5 @@
 import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 import { turnAnswer as agentAnswer, createShopIndexCache } from '../agent/index.js';
 import { withOnKhata } from '../agent/khata_words.js';
 import { HttpError } from '../http_error.js';
@@ -12,7 +13,7 @@ import {
 } from '../orders/voice_turn.js';
 import { syncCatalogue } from '../repos/catalogue.js';
 import { creditBalance } from '../repos/credits.js';
-import type { RecordedSale } from '../repos/sales.js';
+import { type RecordedSale, salesByIds } from '../repos/sales.js';
 import { deleteSession, purgeExpiredSessions } from '../repos/voice.js';
 import { speechToTextFromConfig } from '../stt/index.js';
 import { fromPaisa } from '../util/money.js';
@@ -37,7 +38,11 @@ const BookBody = Type.Object({
 });
 export type BookBody = Static<typeof BookBody>;
 
-const bookedJson = (o: RecordedSale, creditPoints: number) => ({
+/**
+ * The booked sale's answer. The sale itself goes with it as Bills keeps it: its lines carry the
+ * products' Urdu names, which the agent's receipt leaves out, for the receipt sent to the customer.
+ */
+const bookedJson = (o: RecordedSale, creditPoints: number, record: string | undefined) => ({
   success: true,
   message: 'Order save ho gaya',
   sale_id: o.saleId,
@@ -46,10 +51,42 @@ const bookedJson = (o: RecordedSale, creditPoints: number) => ({
   user_return_amount: fromPaisa(o.returnPaisa),
   ...khataAmounts(o),
   credit_points: creditPoints,
+  sale: record === undefined ? null : JSON.parse(record),
 });
 
 /** A turn's answer, its order marked when the words put it on the khata. */
 const turnAnswer = (result: TurnResult) => withOnKhata(agentAnswer(result), result.state);
+
+/**
+ * A recorded turn: the words are heard here, then taken as a typed turn is. A recording with no
+ * words in it is answered with the order as it stands, and charges nothing.
+ */
+async function recordedTurn(
+  request: FastifyRequest,
+  desk: VoiceDesk,
+  stt: ReturnType<typeof speechToTextFromConfig>,
+  cost: number,
+) {
+  const sessionId = String(request.headers['x-session-id'] ?? '').trim();
+  if (!sessionId || sessionId.length > 100) throw new HttpError(400, 'x-session-id header zaroori hai');
+  if (!stt) throw new HttpError(503, AUDIO_OFF);
+  const audio = Buffer.isBuffer(request.body) ? request.body : null;
+  if (!audio || audio.length === 0) throw new HttpError(400, AUDIO_EMPTY);
+  const balance = await coveredBalance(desk.db, request.userId, cost);
+  let transcript: string;
+  try {
+    transcript = await stt.transcribe(audio, request.headers['content-type'] ?? 'audio/mp4');
+  } catch (error) {
+    request.log.warn({ reason: (error as Error).message }, 'transcription failed');
+    throw new HttpError(502, AUDIO_FAILED);
+  }
+  if (!transcript) {
+    const state = await currentState(desk.db, request.userId, sessionId);
+    const reply = { type: 'error', message: SILENT } as const;
+    return turnAnswer({ sessionId, transcript: '', state, reply, creditPoints: balance, aiCost: 0 });
+  }
+  return turnAnswer(await takeTurn(desk, request.userId, { sessionId, transcript, cost, heard: true }));
+}
 
 const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db, config } = app;
@@ -83,28 +120,7 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/voice-order/audio',
     { ...auth, bodyLimit: AUDIO_BODY_LIMIT, schema: { response: { 200: turnAnswerSchema } } },
-    async (request) => {
-      const sessionId = String(request.headers['x-session-id'] ?? '').trim();
-      if (!sessionId || sessionId.length > 100) throw new HttpError(400, 'x-session-id header zaroori hai');
-      if (!stt) throw new HttpError(503, AUDIO_OFF);
-      const audio = Buffer.isBuffer(request.body) ? request.body : null;
-      if (!audio || audio.length === 0) throw new HttpError(400, AUDIO_EMPTY);
-      const cost = config.voiceAudioCost;
-      const balance = await coveredBalance(db, request.userId, cost);
-      let transcript: string;
-      try {
-        transcript = await stt.transcribe(audio, request.headers['content-type'] ?? 'audio/mp4');
-      } catch (error) {
-        request.log.warn({ reason: (error as Error).message }, 'transcription failed');
-        throw new HttpError(502, AUDIO_FAILED);
-      }
-      if (!transcript) {
-        const state = await currentState(db, request.userId, sessionId);
-        const reply = { type: 'error', message: SILENT } as const;
-        return turnAnswer({ sessionId, transcript: '', state, reply, creditPoints: balance, aiCost: 0 });
-      }
-      return turnAnswer(await takeTurn(desk, request.userId, { sessionId, transcript, cost, heard: true }));
-    },
+    async (request) => recordedTurn(request, desk, stt, config.voiceAudioCost),
   );
 
   app.post(
@@ -127,7 +143,8 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const khata = khataChoice(request.body);
         const booking = { sessionId, username, givenRupees: userGivenAmount, now: Date.now(), khata };
         const sale = await bookVoiceOrder(trx, request.userId, booking);
-        return bookedJson(sale, await creditBalance(trx, request.userId));
+        const records = await salesByIds(trx, request.userId, [sale.saleId], config.shopTimeZone);
+        return bookedJson(sale, await creditBalance(trx, request.userId), records.get(sale.saleId));
       }),
   );
 };

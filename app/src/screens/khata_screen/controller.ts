@@ -4,6 +4,7 @@ import { errorText } from '../../services/api_exception';
 import { CUSTOMER_PAGE_SIZE } from '../../services/khata_api';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { CustomerPage } from './customer_controller';
+import { NewCustomerSheet } from './logic/new_customer_sheet';
 import type { KhataDeps } from './logic/ports';
 
 /** Typing pauses this long before the list is asked for again. */
@@ -113,6 +114,28 @@ export class KhataController extends ChangeNotifier {
     this.opened?.dispose();
     this.opened = null;
     this.notify();
+  }
+
+  openNewCustomer(): Promise<void> {
+    return this.deps.ui.openNewCustomerSheet(new NewCustomerSheet(), this);
+  }
+
+  /**
+   * Adds the customer and opens their page, as a new page in the paper khata would be; the list
+   * is asked for again, so the new row and any amount owed show when the shopkeeper comes back.
+   * A used name is the service's refusal, shown on the sheet.
+   */
+  async saveNewCustomer(sheet: NewCustomerSheet): Promise<void> {
+    if (sheet.saving) return;
+    const read = sheet.read();
+    if ('error' in read) return sheet.refuse(read.error);
+    const { name, phone, owed } = read.customer;
+    const key = sheet.attempt.keyFor(JSON.stringify([name, phone, owed]));
+    const added = await sheet.send(() => this.deps.api().createCustomer(name, phone, key, owed));
+    if (added === null || this.isDisposed) return;
+    this.deps.ui.showMessage({ text: '✅ Customer add ho gaya.', tone: 'success' });
+    void this.load();
+    await this.open(added);
   }
 
   /** A payment or a fresh ledger moves one balance: the row and the shop's total follow. */

@@ -117,7 +117,7 @@ export class CustomerPage extends ChangeNotifier {
   async saveCustomer(sheet: CustomerSheet): Promise<void> {
     if (sheet.saving) return;
     const read = sheet.read();
-    if ('error' in read) return this.refuse(sheet, read.error);
+    if ('error' in read) return sheet.refuse(read.error);
     if (Object.keys(read.changes).length === 0) return sheet.close();
     const key = sheet.attempt.keyFor(JSON.stringify([this.customer.id, read.changes]));
     await this.write(sheet, async () => {
@@ -137,7 +137,7 @@ export class CustomerPage extends ChangeNotifier {
   async saveCorrection(sheet: CorrectionSheet): Promise<void> {
     if (sheet.saving) return;
     const read = sheet.read();
-    if ('error' in read) return this.refuse(sheet, read.error);
+    if ('error' in read) return sheet.refuse(read.error);
     const key = sheet.attempt.keyFor(JSON.stringify([this.customer.id, read.amount, read.note]));
     await this.write(sheet, async () => {
       const written = await this.deps
@@ -153,28 +153,12 @@ export class CustomerPage extends ChangeNotifier {
     });
   }
 
-  private refuse(sheet: SheetState, text: string): void {
-    sheet.error = text;
-    sheet.changed();
-  }
-
-  /** One sheet's write: closed and applied on success; on failure the sheet says why and keeps its key. */
+  /** One sheet's write: applied once the sheet has closed, unless the page went away meanwhile. */
   private async write(sheet: SheetState, send: () => Promise<() => void>): Promise<void> {
-    sheet.saving = true;
-    sheet.error = null;
-    sheet.changed();
-    try {
-      const apply = await send();
-      sheet.attempt.settle();
-      sheet.close();
-      if (this.isDisposed) return;
-      apply();
-      this.notify();
-    } catch (error) {
-      sheet.attempt.settle(error);
-      sheet.saving = false;
-      this.refuse(sheet, errorText(error));
-    }
+    const apply = await sheet.send(send);
+    if (apply === null || this.isDisposed) return;
+    apply();
+    this.notify();
   }
 
   get statement(): StatementShare {

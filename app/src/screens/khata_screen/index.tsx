@@ -9,9 +9,11 @@ import type { KhataUi } from './logic/ports';
 import { CorrectionSheetView } from './views/correction_sheet';
 import { CustomerPageView } from './views/customer_page';
 import { CustomerSheetView } from './views/customer_sheet';
-import { KhataList, KhataSearch, TotalCard } from './views/khata_list';
+import { KhataList, KhataTools, TotalCard } from './views/khata_list';
+import { NewCustomerSheetView } from './views/new_customer_sheet';
 import { PaymentSheetView } from './views/payment_sheet';
 import './khata.css';
+import './khata_list.css';
 import './khata_sheets.css';
 
 export { KhataController } from './controller';
@@ -47,6 +49,15 @@ export function browserKhataUi(balanceOf?: ShareDeps['balanceOf']): KhataUi {
         { label: 'Hisaab theek karein' },
       ).then(() => sheet.markClosed());
     },
+    openNewCustomerSheet(sheet, khata) {
+      return showSheet<void>(
+        (close) => {
+          sheet.bindClose(() => close());
+          return <NewCustomerSheetView khata={khata} sheet={sheet} />;
+        },
+        { label: 'Naya customer' },
+      ).then(() => sheet.markClosed());
+    },
     share(content) {
       void openShareSheet(content, balanceOf);
     },
@@ -64,7 +75,7 @@ export function KhataView({ controller }: { controller: KhataController }) {
   return (
     <div class="kh-screen">
       <TotalCard total={controller.totalOutstanding} />
-      <KhataSearch controller={controller} />
+      <KhataTools controller={controller} />
       <KhataList controller={controller} />
     </div>
   );

@@ -45,7 +45,6 @@ export function ReceiptsScreen() {
     },
     [controller, khata, modes],
   );
-  useNotifier(controller);
   useNotifier(modes);
   useFreshOnShow(useVoice(), tabIndex('bills'), () => modes.refresh(), true);
   const { mode } = modes;
@@ -54,7 +53,6 @@ export function ReceiptsScreen() {
       receiptFromSale(sale, shopIdentity(auth.user)),
       balanceReader(() => auth.apiService),
     );
-  const view = controller.view;
   return (
     <div class="rc-screen">
       <ModeSwitch mode={mode} onChange={(next) => modes.choose(next)} />
@@ -63,42 +61,59 @@ export function ReceiptsScreen() {
         <KhataView controller={khata} />
       </div>
       <div class="rc-bills" hidden={mode !== 'bills'}>
-        <SearchBar controller={controller} />
-        <OfflineNote area="bills" />
-        <WaitingOrders queue={orderQueue} />
-        {view === 'error' && (
-          <ErrorView message={controller.error ?? ''} onRetry={() => controller.loadTransactions()} />
-        )}
-        {view === 'skeleton' && (
-          <Shimmer label="Loading receipts">
-            <div class="rc-skeletons">
-              {[0, 1, 2, 3, 4, 5].map((i) => (
-                <PlaceholderRow key={i} />
-              ))}
-            </div>
-          </Shimmer>
-        )}
-        {view === 'list' && <ReceiptList controller={controller} onShare={share} />}
-        {view === 'empty' && (
-          <div class="rc-message">
-            <Icon d={receiptPath} size={56} color="#94A3B8" />
-            <div class="rc-message-title">No receipts yet</div>
-            <div class="rc-message-text">Start recording transactions to see them here</div>
-          </div>
-        )}
-        {view === 'noMatch' && (
-          <div class="rc-message">
-            <Icon d={searchPath} size={56} color="#94A3B8" />
-            <div
-              class="rc-message-title"
-              dir="auto"
-            >{`'${controller.loadedQuery}' ki koi receipt nahi mili`}</div>
-            <button type="button" class="rc-retry" onClick={() => void controller.clearSearch()}>
-              Search saaf karein
-            </button>
-          </div>
-        )}
+        <BillsView controller={controller} onShare={share} />
       </div>
     </div>
+  );
+}
+
+/** The Bills half: the search, orders still waiting to go out, and the saved sales page by page. */
+function BillsView({
+  controller,
+  onShare,
+}: {
+  controller: ReceiptsController;
+  onShare: (sale: Transaction) => void;
+}) {
+  useNotifier(controller);
+  const view = controller.view;
+  return (
+    <>
+      <SearchBar controller={controller} />
+      <OfflineNote area="bills" />
+      <WaitingOrders queue={orderQueue} />
+      {view === 'error' && (
+        <ErrorView message={controller.error ?? ''} onRetry={() => controller.loadTransactions()} />
+      )}
+      {view === 'skeleton' && (
+        <Shimmer label="Loading receipts">
+          <div class="rc-skeletons">
+            {[0, 1, 2, 3, 4, 5].map((i) => (
+              <PlaceholderRow key={i} />
+            ))}
+          </div>
+        </Shimmer>
+      )}
+      {view === 'list' && <ReceiptList controller={controller} onShare={onShare} />}
+      {view === 'empty' && (
+        <div class="rc-message">
+          <Icon d={receiptPath} size={56} color="#94A3B8" />
+          <div class="rc-message-title">No receipts yet</div>
+          <div class="rc-message-text">Start recording transactions to see them here</div>
+        </div>
+      )}
+      {view === 'noMatch' && (
+        <div class="rc-message">
+          <Icon d={searchPath} size={56} color="#94A3B8" />
+          <div
+            class="rc-message-title"
+            dir="auto"
+          >{`'${controller.loadedQuery}' ki koi receipt nahi mili`}</div>
+          <button type="button" class="rc-retry" onClick={() => void controller.clearSearch()}>
+            Search saaf karein
+          </button>
+        </div>
+      )}
+    </>
   );
 }

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeImageCanvas } from '../../platform/image_canvas/index.testing';
+import type { FontSpec } from '../../platform/image_canvas/index-types';
 import { FakeShareTarget } from '../../platform/share/index.testing';
 import type { Message } from '../message_port';
 import { SHARE_TEXTS, ShareController, type ShareDeps } from './share_controller';
@@ -34,6 +35,36 @@ describe('the picture', () => {
     expect(share.status).toBe('ready');
     expect(canvas.rendered).toHaveLength(1);
     expect(canvas.rendered[0]!.ops.some((op) => op.kind === 'text' && op.text === 'Rs. 1210.00')).toBe(true);
+  });
+
+  test('waits for the faces to load before measuring or drawing, so Urdu is never set in a stand-in face', async () => {
+    const steps: string[] = [];
+    let loaded!: () => void;
+    canvas = new (class extends FakeImageCanvas {
+      override ready() {
+        steps.push('ready');
+        return new Promise<void>((resolve) => {
+          loaded = () => {
+            steps.push('loaded');
+            resolve();
+          };
+        });
+      }
+      override measure(text: string, font: FontSpec) {
+        steps.push(`measure ${font.face}`);
+        return super.measure(text, font);
+      }
+    })();
+    const share = sharing(receipt());
+    const prepared = share.prepare();
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(steps).toEqual(['ready']);
+    expect([share.status, canvas.rendered.length]).toEqual(['drawing', 0]);
+    loaded();
+    await prepared;
+    expect(steps.slice(0, 2)).toEqual(['ready', 'loaded']);
+    expect(steps).toContain('measure urdu');
+    expect(canvas.rendered).toHaveLength(1);
   });
 
   test('a balance that cannot be read leaves it out; the picture is still drawn', async () => {

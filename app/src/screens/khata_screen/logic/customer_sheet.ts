@@ -9,6 +9,18 @@ export const CUSTOMER_TEXTS = {
 
 const NAME_MAX = 80;
 
+/** A name as typed (trimmed, required) and a mobile number, optional but readable when given. */
+export function readNameAndPhone(
+  nameText: string,
+  phoneText: string,
+): { name: string; phone: string | null } | { error: string } {
+  const name = nameText.trim();
+  if (name === '' || name.length > NAME_MAX) return { error: CUSTOMER_TEXTS.noName };
+  if (phoneText.trim() === '') return { name, phone: null };
+  const phone = readPkMobile(phoneText);
+  return phone === null ? { error: CUSTOMER_TEXTS.badPhone } : { name, phone };
+}
+
 export type CustomerChanges = { name?: string; phone?: string | null };
 
 /** Changing a customer's name and mobile number; only what changed is sent. */
@@ -39,16 +51,11 @@ export class CustomerSheet extends SheetState {
 
   /** What to send, an empty object when nothing changed, or the text saying what is wrong. */
   read(): { changes: CustomerChanges } | { error: string } {
-    const name = this.name.trim();
-    if (name === '' || name.length > NAME_MAX) return { error: CUSTOMER_TEXTS.noName };
-    let phone: string | null = null;
-    if (this.phoneText.trim() !== '') {
-      phone = readPkMobile(this.phoneText);
-      if (phone === null) return { error: CUSTOMER_TEXTS.badPhone };
-    }
+    const read = readNameAndPhone(this.name, this.phoneText);
+    if ('error' in read) return read;
     const changes: CustomerChanges = {};
-    if (name !== this.customer.name) changes.name = name;
-    if (phone !== this.customer.phone) changes.phone = phone;
+    if (read.name !== this.customer.name) changes.name = read.name;
+    if (read.phone !== this.customer.phone) changes.phone = read.phone;
     return { changes };
   }
 }

@@ -4,6 +4,7 @@ import type { Message } from '../../../widgets/message_port';
 import type { ShareContent } from '../../../widgets/share/share_model';
 import type { CorrectionSheet } from './correction_sheet';
 import type { CustomerSheet } from './customer_sheet';
+import type { NewCustomerSheet } from './new_customer_sheet';
 import type { PaymentSheet } from './payment_sheet';
 import type { KhataCalls, KhataUi } from './ports';
 
@@ -29,6 +30,8 @@ export class FakeKhata implements KhataCalls {
   });
   update: (changes: { name?: string; phone?: string | null }) => Promise<Customer> = async (c) =>
     person(4, c.name ?? 'Bilal', 210, c.phone === undefined ? '+923001112233' : c.phone);
+  create: (name: string, phone: string | null, owed: number) => Promise<Customer> = async (n, p, o) =>
+    person(12, n, o, p);
   correct: (amount: number) => Promise<LedgerWrite> = async (amount) => ({
     entry: entry(81, 'correction', amount),
     customer: person(4, 'Bilal', 210 + amount, '+923001112233'),
@@ -41,6 +44,10 @@ export class FakeKhata implements KhataCalls {
   async getCustomer(id: number, _now: number, before: number | null = null) {
     this.calls.push(['getCustomer', id, before]);
     return this.ledger(id, before);
+  }
+  async createCustomer(name: string, phone: string | null, key: string, owed = 0) {
+    this.calls.push(['createCustomer', name, phone, owed, key]);
+    return this.create(name, phone, owed);
   }
   async recordPayment(id: number, amount: number, note: string | null, key: string) {
     this.calls.push(['recordPayment', id, amount, note, key]);
@@ -66,6 +73,7 @@ export class FakeUi implements KhataUi {
   sheet: PaymentSheet | null = null;
   customerSheet: CustomerSheet | null = null;
   correctionSheet: CorrectionSheet | null = null;
+  newCustomerSheet: NewCustomerSheet | null = null;
   showMessage(message: Message) {
     this.messages.push(message);
   }
@@ -79,6 +87,10 @@ export class FakeUi implements KhataUi {
   }
   openCorrectionSheet(sheet: CorrectionSheet) {
     this.correctionSheet = sheet;
+    return new Promise<void>((resolve) => sheet.bindClose(resolve));
+  }
+  openNewCustomerSheet(sheet: NewCustomerSheet) {
+    this.newCustomerSheet = sheet;
     return new Promise<void>((resolve) => sheet.bindClose(resolve));
   }
   share(content: ShareContent) {

@@ -2,15 +2,17 @@ import type { Clock } from '../../../platform/clock';
 import type { KhataApi } from '../../../services/khata_api';
 import type { Message } from '../../../widgets/message_port';
 import type { ShareContent, ShopIdentity } from '../../../widgets/share/share_model';
+import type { KhataController } from '../controller';
 import type { CustomerPage } from '../customer_controller';
 import type { CorrectionSheet } from './correction_sheet';
 import type { CustomerSheet } from './customer_sheet';
+import type { NewCustomerSheet } from './new_customer_sheet';
 import type { PaymentSheet } from './payment_sheet';
 
 /** The service operations the khata uses (a slice of the khata client). */
 export type KhataCalls = Pick<
   KhataApi,
-  'getCustomers' | 'getCustomer' | 'recordPayment' | 'updateCustomer' | 'recordCorrection'
+  'getCustomers' | 'getCustomer' | 'createCustomer' | 'recordPayment' | 'updateCustomer' | 'recordCorrection'
 >;
 
 /** What the khata asks of the layer above it. */
@@ -20,6 +22,7 @@ export interface KhataUi {
   openPaymentSheet(sheet: PaymentSheet, page: CustomerPage): Promise<void>;
   openCustomerSheet(sheet: CustomerSheet, page: CustomerPage): Promise<void>;
   openCorrectionSheet(sheet: CorrectionSheet, page: CustomerPage): Promise<void>;
+  openNewCustomerSheet(sheet: NewCustomerSheet, khata: KhataController): Promise<void>;
   share(content: ShareContent): void;
   /** Sends a text to a customer (their chat when the number is known). */
   sendText(text: string, phone: string | null): void;

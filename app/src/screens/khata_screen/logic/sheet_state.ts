@@ -1,3 +1,4 @@
+import { errorText } from '../../../services/api_exception';
 import { WriteAttempt } from '../../../services/write_key';
 import { SheetState as OpenSheet } from '../../../widgets/sheet_state';
 
@@ -13,5 +14,31 @@ export class SheetState extends OpenSheet {
   constructor(makeKey?: () => string) {
     super();
     this.attempt = new WriteAttempt(makeKey);
+  }
+
+  refuse(text: string): void {
+    this.error = text;
+    this.changed();
+  }
+
+  /**
+   * The sheet's one write: on success the sheet closes and the answer is handed back; on failure
+   * the sheet says why, keeps its key for a retry, and the answer is null.
+   */
+  async send<T>(write: () => Promise<T>): Promise<T | null> {
+    this.saving = true;
+    this.error = null;
+    this.changed();
+    try {
+      const answer = await write();
+      this.attempt.settle();
+      this.close();
+      return answer;
+    } catch (error) {
+      this.attempt.settle(error);
+      this.saving = false;
+      this.refuse(errorText(error));
+      return null;
+    }
   }
 }

@@ -1,4 +1,4 @@
-import type { KhataEntry } from '../../../models/customer_model';
+import type { Customer, KhataEntry } from '../../../models/customer_model';
 import { formatCurrency } from '../../../utils/formatters';
 import { formatDateTime } from '../../../utils/moment';
 import {
@@ -57,54 +57,69 @@ function EntryRow({ entry }: { entry: KhataEntry }) {
   );
 }
 
-export function CustomerPageView({ page, onBack }: { page: CustomerPage; onBack: () => void }) {
-  useNotifier(page);
+function PageHead({ page, onBack }: { page: CustomerPage; onBack: () => void }) {
   const { customer } = page;
   return (
-    <div class="kh-page">
-      <div class="kh-page-head">
-        <button type="button" class="kh-icon-button" aria-label="Wapas" onClick={onBack}>
-          <Icon d={arrowBackPath} size={22} />
-        </button>
-        <div class="kh-who">
-          <h2 class="kh-page-name">{customer.name}</h2>
-          {customer.phone && <span class="kh-sub">{customer.phone}</span>}
-        </div>
-        <button
-          type="button"
-          class="kh-icon-button"
-          aria-label="Customer badlein"
-          onClick={() => void page.openEdit()}
-        >
-          <Icon d={editPath} size={22} />
-        </button>
+    <div class="kh-page-head">
+      <button type="button" class="kh-icon-button" aria-label="Wapas" onClick={onBack}>
+        <Icon d={arrowBackPath} size={22} />
+      </button>
+      <div class="kh-who">
+        <h2 class="kh-page-name">{customer.name}</h2>
+        {customer.phone && <span class="kh-sub">{customer.phone}</span>}
       </div>
-      <section class={customer.owes ? 'kh-balance kh-balance-owes' : 'kh-balance'} aria-label="Baqi">
-        <span class="kh-balance-label">
-          {customer.owes ? 'Baqi raqam' : customer.balance < 0 ? 'Advance' : 'Koi baqi nahi'}
-        </span>
-        <span class="kh-balance-amount">{formatCurrency(Math.abs(customer.balance))}</span>
-      </section>
-      <div class="kh-actions">
-        <button type="button" class="kh-action kh-pay" onClick={() => void page.openPayment()}>
-          <Icon d={moneyPath} size={20} />
-          Payment li
+      <button
+        type="button"
+        class="kh-icon-button"
+        aria-label="Customer badlein"
+        onClick={() => void page.openEdit()}
+      >
+        <Icon d={editPath} size={22} />
+      </button>
+    </div>
+  );
+}
+
+function BalanceCard({ customer }: { customer: Customer }) {
+  return (
+    <section class={customer.owes ? 'kh-balance kh-balance-owes' : 'kh-balance'} aria-label="Baqi">
+      <span class="kh-balance-label">
+        {customer.owes ? 'Baqi raqam' : customer.balance < 0 ? 'Advance' : 'Koi baqi nahi'}
+      </span>
+      <span class="kh-balance-amount">{formatCurrency(Math.abs(customer.balance))}</span>
+    </section>
+  );
+}
+
+function PageActions({ page }: { page: CustomerPage }) {
+  return (
+    <div class="kh-actions">
+      <button type="button" class="kh-action kh-pay" onClick={() => void page.openPayment()}>
+        <Icon d={moneyPath} size={20} />
+        Payment li
+      </button>
+      <button type="button" class="kh-action kh-share" onClick={() => page.shareStatement()}>
+        <Icon d={sharePath} size={20} />
+        Statement
+      </button>
+      {page.reminder !== null && (
+        <button type="button" class="kh-action kh-remind" onClick={() => page.sendReminder()}>
+          <Icon d={bellPath} size={20} />
+          Yaad-dihani
         </button>
-        <button type="button" class="kh-action kh-share" onClick={() => page.shareStatement()}>
-          <Icon d={sharePath} size={20} />
-          Statement
-        </button>
-        {page.reminder !== null && (
-          <button type="button" class="kh-action kh-remind" onClick={() => page.sendReminder()}>
-            <Icon d={bellPath} size={20} />
-            Yaad-dihani
-          </button>
-        )}
-        <button type="button" class="kh-action kh-fix" onClick={() => void page.openCorrection()}>
-          <Icon d={checklistPath} size={20} />
-          Hisaab theek karein
-        </button>
-      </div>
+      )}
+      <button type="button" class="kh-action kh-fix" onClick={() => void page.openCorrection()}>
+        <Icon d={checklistPath} size={20} />
+        Hisaab theek karein
+      </button>
+    </div>
+  );
+}
+
+/** The ledger newest first, with its loading and failure states and the way to older entries. */
+function History({ page }: { page: CustomerPage }) {
+  return (
+    <>
       <h3 class="kh-history-title">Hisaab</h3>
       {page.error !== null && (
         <div class="kh-message" role="alert">
@@ -137,6 +152,18 @@ export function CustomerPageView({ page, onBack }: { page: CustomerPage; onBack:
           Purana hisaab
         </button>
       )}
+    </>
+  );
+}
+
+export function CustomerPageView({ page, onBack }: { page: CustomerPage; onBack: () => void }) {
+  useNotifier(page);
+  return (
+    <div class="kh-page">
+      <PageHead page={page} onBack={onBack} />
+      <BalanceCard customer={page.customer} />
+      <PageActions page={page} />
+      <History page={page} />
     </div>
   );
 }

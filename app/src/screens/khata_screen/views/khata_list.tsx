@@ -2,7 +2,7 @@ import type { Customer } from '../../../models/customer_model';
 import { formatCurrency } from '../../../utils/formatters';
 import { formatDayMonthYear } from '../../../utils/moment';
 import { initialOf } from '../../../utils/sale_text';
-import { bookPath, closePath, errorPath, Icon, searchPath } from '../../../widgets/icons/index';
+import { addPath, bookPath, closePath, errorPath, Icon, searchPath } from '../../../widgets/icons/index';
 import { Shimmer, SkeletonBox } from '../../../widgets/skeleton';
 import type { KhataController } from '../controller';
 
@@ -45,6 +45,19 @@ export function KhataSearch({ controller }: { controller: KhataController }) {
         </button>
       )}
     </form>
+  );
+}
+
+/** The search, and beside it the way to add a customer who has not bought on the khata yet. */
+export function KhataTools({ controller }: { controller: KhataController }) {
+  return (
+    <div class="kh-tools">
+      <KhataSearch controller={controller} />
+      <button type="button" class="kh-add" onClick={() => void controller.openNewCustomer()}>
+        <Icon d={addPath} size={20} />
+        Naya <span class="kh-add-word">customer</span>
+      </button>
+    </div>
   );
 }
 
@@ -110,6 +123,7 @@ export function KhataList({ controller }: { controller: KhataController }) {
           {controller.searchText.trim() ? 'Is naam ka koi customer nahi' : 'Abhi khata khali hai'}
         </p>
         <p>Sale par customer ka naam likh kar "Khata mein likhein" on karein.</p>
+        {controller.searchText.trim() === '' && <p>Ya "Naya customer" se khud add karein.</p>}
       </div>
     );
   }

@@ -1,10 +1,16 @@
 import type { JsonObject } from '../../../json/codec';
-import { optInt, optNumber } from '../../../json/reader';
+import { optInt, optNumber, optObject, readObjectList } from '../../../json/reader';
+import { TransactionItem } from '../../../models/transaction_model';
 import type { VoiceReceipt } from '../../../models/voice_order_model';
 import { khataDue, paidAmount } from '../../../utils/decimal_input';
 import type { Moment } from '../../../utils/moment';
 import { namesCustomer } from '../../../utils/sale_text';
-import { type ReceiptShare, type ShopIdentity, shareLine } from '../../../widgets/share/share_model';
+import {
+  type ReceiptShare,
+  type ShareLine,
+  type ShopIdentity,
+  shareLine,
+} from '../../../widgets/share/share_model';
 
 export interface BookingSheetStart {
   total: number;
@@ -52,6 +58,28 @@ export function withKhata(
   return customerId === null ? khata : { ...khata, customerId };
 }
 
+/**
+ * The lines as the service saved them, which name each product in English and Urdu as Bills
+ * does; the agent's receipt names them in English only. An answer without the sale, or with one
+ * that cannot be read, leaves the receipt's own lines: the sale is booked either way.
+ */
+function bookedLines(receipt: VoiceReceipt | null, answer: JsonObject): ShareLine[] {
+  try {
+    const sale = optObject(answer, 'sale');
+    const items = sale === null ? [] : readObjectList(sale, 'items', TransactionItem.fromJson);
+    if (items.length > 0) {
+      return items.map((item) =>
+        shareLine(item.itemBuy, item.totalAmount, item.itemQty, item.unit || null, item.itemPrice),
+      );
+    }
+  } catch {
+    // Fall through to the receipt's lines.
+  }
+  return (receipt?.items ?? []).map((item) =>
+    shareLine(item.productName, item.lineTotal ?? 0, item.quantity, item.unit, item.rate),
+  );
+}
+
 /** The receipt just booked, as it is sent to the customer; the answer tells what went on the khata. */
 export function bookedShare(
   receipt: VoiceReceipt | null,
@@ -69,9 +97,7 @@ export function bookedShare(
     customerName: details.name,
     customerId: optInt(answer, 'customer_id'),
     phone: null,
-    lines: (receipt?.items ?? []).map((item) =>
-      shareLine(item.productName, item.lineTotal ?? 0, item.quantity, item.unit, item.rate),
-    ),
+    lines: bookedLines(receipt, answer),
     total,
     paid: details.paid,
     khataDue: optNumber(answer, 'khata_due') ?? written,
