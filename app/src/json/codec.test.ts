@@ -80,7 +80,19 @@ function trickyTexts(): string[] {
     );
     literals.push(`${2 ** 53 + digits - 16}`, `${'4503599627370496'.slice(0, digits - 2)}.5`);
   }
-  return literals.flatMap((n) => [n, `[${n}]`, `{"k":${n}}`, `[ ${n} ,"a"]`, `{"k":\n${n}\n}`, `["${n}",1]`]);
+  const placed = literals.flatMap((n) => [
+    n,
+    `[${n}]`,
+    `{"k":${n}}`,
+    `[ ${n} ,"a"]`,
+    `{"k":\n${n}\n}`,
+    `["${n}",1]`,
+  ]);
+  // The scan looks closely at only some characters, so a long number is tried at every offset.
+  for (let pad = 0; pad < 20; pad++)
+    for (const n of ['9007199254740993', '99999999.000000001', '1.0000000000000001'])
+      placed.push(`{"${'x'.repeat(pad)}":[1,2,${n}]}`);
+  return placed;
 }
 
 describe('the ways of decoding', () => {
@@ -117,6 +129,7 @@ describe('the ways of decoding', () => {
     ['{"a":1.0000000000000001}', true],
     ['{"a":6000000000000000.5}', true],
     ['[99999999.000000001]', true],
+    ['[12345678.12345678]', true],
     ['[9007199254740993]', true],
     ['{"a":1,"b":-1000000000000000000}', true],
     ['{"a":1234.5,"b":12,"c":-0.25,"d":123456789012345}', false],

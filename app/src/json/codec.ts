@@ -37,6 +37,7 @@ export const revivesWithSource: boolean = (() => {
 })();
 
 const isDigit = (c: number) => c >= 48 && c <= 57;
+const EIGHT_DIGITS = /\d{8}/g;
 const isDigitOrDot = (c: number) => (c >= 48 && c <= 57) || c === 46;
 /** What may follow a number: a comma, a closing bracket, white space, or the end of the text (NaN). */
 const endsNumber = (c: number) =>
@@ -58,21 +59,23 @@ function hasZeroFraction(text: string): boolean {
 
 /**
  * A number of 16 digits or more, where a double may round an integer or land a real on a whole
- * value. Such a run spans one of every 16th character, so only those are looked at closely.
+ * value. Split by its point or not, it holds a run of 8 digits, which the engine finds at native
+ * speed; runs that long are rare, so each is then looked at whole.
  */
 function hasLongNumber(text: string): boolean {
-  for (let i = EXACT_DIGITS - 1; i < text.length; i += EXACT_DIGITS) {
-    if (!isDigitOrDot(text.charCodeAt(i))) continue;
-    let start = i;
+  EIGHT_DIGITS.lastIndex = 0;
+  // test() is quicker than exec(), which builds a match; a match is 8 characters long.
+  while (EIGHT_DIGITS.test(text)) {
+    let start = EIGHT_DIGITS.lastIndex - 8;
     while (start > 0 && isDigitOrDot(text.charCodeAt(start - 1))) start--;
-    let end = i + 1;
+    let end = EIGHT_DIGITS.lastIndex;
     while (isDigitOrDot(text.charCodeAt(end))) end++;
-    if (end - start >= EXACT_DIGITS && endsNumber(text.charCodeAt(end))) {
-      const dot = text.indexOf('.', start);
-      if (dot < 0 || dot >= end || end - start > EXACT_DIGITS) return true;
+    if (endsNumber(text.charCodeAt(end))) {
+      const run = text.slice(start, end);
+      const dots = run.split('.').length - 1;
+      if (dots <= 1 && run.length - dots >= EXACT_DIGITS) return true;
     }
-    // The run ends before `end`, so any long run after it spans the 16th character on.
-    i = end;
+    EIGHT_DIGITS.lastIndex = end;
   }
   return false;
 }
