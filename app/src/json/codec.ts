@@ -37,7 +37,6 @@ export const revivesWithSource: boolean = (() => {
 })();
 
 const isDigit = (c: number) => c >= 48 && c <= 57;
-const EIGHT_DIGITS = /\d{8}/g;
 const isDigitOrDot = (c: number) => (c >= 48 && c <= 57) || c === 46;
 /** What may follow a number: a comma, a closing bracket, white space, or the end of the text (NaN). */
 const endsNumber = (c: number) =>
@@ -59,23 +58,26 @@ function hasZeroFraction(text: string): boolean {
 
 /**
  * A number of 16 digits or more, where a double may round an integer or land a real on a whole
- * value. Split by its point or not, it holds a run of 8 digits, which the engine finds at native
- * speed; runs that long are rare, so each is then looked at whole.
+ * value. Such a run spans one of every 16th character and reaches 8 places to one side of it,
+ * so only those characters are looked at: on a large answer this costs a fraction of a regular
+ * expression that tries every digit.
  */
 function hasLongNumber(text: string): boolean {
-  EIGHT_DIGITS.lastIndex = 0;
-  // test() is quicker than exec(), which builds a match; a match is 8 characters long.
-  while (EIGHT_DIGITS.test(text)) {
-    let start = EIGHT_DIGITS.lastIndex - 8;
+  const half = EXACT_DIGITS / 2;
+  for (let i = EXACT_DIGITS - 1; i < text.length; i += EXACT_DIGITS) {
+    if (!isDigitOrDot(text.charCodeAt(i))) continue;
+    if (!isDigitOrDot(text.charCodeAt(i - half)) && !isDigitOrDot(text.charCodeAt(i + half))) continue;
+    let start = i;
     while (start > 0 && isDigitOrDot(text.charCodeAt(start - 1))) start--;
-    let end = EIGHT_DIGITS.lastIndex;
+    let end = i + 1;
     while (isDigitOrDot(text.charCodeAt(end))) end++;
-    if (endsNumber(text.charCodeAt(end))) {
-      const run = text.slice(start, end);
-      const dots = run.split('.').length - 1;
-      if (dots <= 1 && run.length - dots >= EXACT_DIGITS) return true;
+    if (end - start >= EXACT_DIGITS && endsNumber(text.charCodeAt(end))) {
+      // A point in the run takes one of its places.
+      const dot = text.indexOf('.', start);
+      if (dot < 0 || dot >= end || end - start > EXACT_DIGITS) return true;
     }
-    EIGHT_DIGITS.lastIndex = end;
+    // The run ends before `end`, so any long run after it spans the 16th character on.
+    i = end;
   }
   return false;
 }
