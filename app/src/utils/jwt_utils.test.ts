@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { typeName } from '../json/reader';
+import { numberOf, typeName } from '../json/reader';
 import { decodeJwt, getUserFromToken, isTokenExpired } from './jwt_utils';
 
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
@@ -12,10 +12,11 @@ describe('reading the payload', () => {
   test('gives the payload, keeping integers apart from reals', () => {
     const payload = decodeJwt(token('{"sub":7,"name":"Asif","exp":1.5e9}'));
     expect(Object.keys(payload ?? {})).toEqual(['sub', 'name', 'exp']);
-    expect([typeName(payload?.sub), payload?.name, typeName(payload?.exp)]).toEqual([
+    expect([typeName(payload?.sub), payload?.name, typeName(payload?.exp), numberOf(payload?.exp)]).toEqual([
       'integer',
       'Asif',
       'real',
+      1.5e9,
     ]);
   });
 
