@@ -69,7 +69,20 @@ describe('encodeJson', () => {
 
 /** Number literals around the edges JSON.parse rounds over, each in the places a number sits. */
 function trickyTexts(): string[] {
-  const literals = ['0', '-0', '7', '1.5', '12.0', '12.50', '1e3', '1E-7', '2.5e+1', '0.1', '-0.000'];
+  const literals = [
+    '0',
+    '-0',
+    '7',
+    '1.5',
+    '12.0',
+    '12.50',
+    '1e3',
+    '1E-7',
+    '2.5e+1',
+    '0.1',
+    '-0.000',
+    '1073741824.0000001',
+  ];
   for (let digits = 14; digits <= 18; digits++) {
     const whole = '9'.repeat(digits);
     literals.push(
