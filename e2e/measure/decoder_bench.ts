@@ -56,6 +56,7 @@ const TIMING = `(text) => {
   const ways = {
     'JSON.parse': (s) => JSON.parse(s),
     decodeJson: (s) => c.decodeJson(s),
+    'its scan of the text': (s) => c.needsSourceText(s),
     'reviver with source text': (s) => c.decodeJsonBy(s, 'source'),
     'lossless-json': (s) => c.decodeJsonBy(s, 'lossless'),
   };

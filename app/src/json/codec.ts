@@ -1,12 +1,24 @@
 import { parse } from 'lossless-json';
 
 /**
- * Decoded JSON keeps integers apart from reals, which JSON.parse cannot: an integer literal
- * becomes a bigint and any literal with a fraction or exponent a number. Readers rely on this
- * to refuse 12.0 where an integer is required.
+ * Decoded JSON keeps integers apart from reals, which JSON.parse alone cannot. An integer
+ * literal becomes a number, or a bigint past what a double holds exactly; a literal with a
+ * fraction or exponent becomes a number, or a `JsonReal` when its value is whole (12.0, 1e3),
+ * so readers can refuse 12.0 where an integer is required. Answers almost never hold either
+ * rare kind, and then the engine's own parser output is the decoded value as it stands.
  */
-export type JsonValue = null | boolean | string | number | bigint | JsonValue[] | JsonObject;
+export type JsonValue = null | boolean | string | number | bigint | JsonReal | JsonValue[] | JsonObject;
 export type JsonObject = { [key: string]: JsonValue };
+
+/**
+ * A real whose value is whole: what a literal like 12.0 decodes to, and a decimal that must
+ * travel with a fractional part, so 500 is written 500.0.
+ */
+export class JsonReal {
+  constructor(readonly value: number) {}
+}
+
+export const real = (value: number): JsonReal => new JsonReal(value);
 
 const INTEGER = /^-?\d+$/;
 
@@ -25,114 +37,97 @@ export const revivesWithSource: boolean = (() => {
 })();
 
 const isDigit = (c: number) => c >= 48 && c <= 57;
-const QUOTE = 34;
-const EXPONENT = /[eE][-+]?\d/g;
+const isDigitOrDot = (c: number) => (c >= 48 && c <= 57) || c === 46;
+/** What may follow a number: a comma, a closing bracket, white space, or the end of the text (NaN). */
+const endsNumber = (c: number) =>
+  c === 44 || c === 93 || c === 125 || c === 32 || c === 10 || c === 13 || c === 9 || Number.isNaN(c);
+/** An exponent that ends where a number may end; "item2e5" in a text is followed by a quote. */
+const EXPONENT = /[eE][-+]?\d+(?![^\s,\]}])/;
+/** Fewer significant digits than this always come back from a double as written. */
+const EXACT_DIGITS = 16;
 
-/**
- * Whether the text may hold a real that JSON.parse would hand back as a whole number: a
- * literal like 12.0 or 1e3, or one with 16 digits or more. Text inside strings mostly cannot
- * pass for one (a number is never followed by a quote); where it does, the answer is a
- * harmless yes that only costs the slower decoding.
- */
-export function mayHideWholeReal(text: string): boolean {
-  for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
-    let start = dot;
-    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start--;
-    let end = dot + 1;
-    let zeros = true;
-    while (isDigit(text.charCodeAt(end))) {
-      if (text.charCodeAt(end) !== 48) zeros = false;
-      end++;
-    }
-    if (start === dot || end === dot + 1 || text.charCodeAt(end) === QUOTE) continue;
-    if (zeros || end - start - 1 >= 16) return true;
-  }
-  EXPONENT.lastIndex = 0;
-  for (let m = EXPONENT.exec(text); m; m = EXPONENT.exec(text)) {
-    const before = text.charCodeAt(m.index - 1);
-    let end = EXPONENT.lastIndex;
-    while (isDigit(text.charCodeAt(end))) end++;
-    if ((isDigit(before) || before === 46) && text.charCodeAt(end) !== QUOTE) return true;
+/** A fraction of zeros only, as in 12.0 or 12.000, where a number may end. */
+function hasZeroFraction(text: string): boolean {
+  for (let at = text.indexOf('.0'); at >= 0; at = text.indexOf('.0', at + 2)) {
+    let end = at + 2;
+    while (text.charCodeAt(end) === 48) end++;
+    if (isDigit(text.charCodeAt(at - 1)) && endsNumber(text.charCodeAt(end))) return true;
   }
   return false;
 }
 
-const UNSAFE = Symbol('unsafe');
-
-/** Whole numbers to bigints in place; UNSAFE when one is past what a double holds exactly. */
-function wholeToBigInt(value: unknown): unknown {
-  if (typeof value === 'number') {
-    if (!Number.isInteger(value)) return value;
-    return Number.isSafeInteger(value) ? BigInt(value) : UNSAFE;
-  }
-  if (value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const v = value[i];
-      if (typeof v === 'number' || (v !== null && typeof v === 'object')) {
-        const next = wholeToBigInt(v);
-        if (next === UNSAFE) return UNSAFE;
-        value[i] = next;
-      }
+/**
+ * A number of 16 digits or more, where a double may round an integer or land a real on a whole
+ * value. Such a run spans one of every 16th character and reaches 8 places to one side of it,
+ * so only those characters are looked at: on a large answer this costs a fraction of a regular
+ * expression that tries every digit.
+ */
+function hasLongNumber(text: string): boolean {
+  const half = EXACT_DIGITS / 2;
+  for (let i = EXACT_DIGITS - 1; i < text.length; i += EXACT_DIGITS) {
+    if (!isDigitOrDot(text.charCodeAt(i))) continue;
+    if (!isDigitOrDot(text.charCodeAt(i - half)) && !isDigitOrDot(text.charCodeAt(i + half))) continue;
+    let start = i;
+    while (start > 0 && isDigitOrDot(text.charCodeAt(start - 1))) start--;
+    let end = i + 1;
+    while (isDigitOrDot(text.charCodeAt(end))) end++;
+    if (end - start >= EXACT_DIGITS && endsNumber(text.charCodeAt(end))) {
+      // A point in the run takes one of its places.
+      const dot = text.indexOf('.', start);
+      if (dot < 0 || dot >= end || end - start > EXACT_DIGITS) return true;
     }
-    return value;
+    // The run ends before `end`, so any long run after it spans the 16th character on.
+    i = end;
   }
-  const record = value as Record<string, unknown>;
-  for (const key of Object.keys(record)) {
-    const v = record[key];
-    if (typeof v === 'number' || (v !== null && typeof v === 'object')) {
-      const next = wholeToBigInt(v);
-      if (next === UNSAFE) return UNSAFE;
-      // A key named "__proto__" is an own data field here; plain assignment would set the prototype.
-      if (key === '__proto__')
-        Object.defineProperty(record, key, {
-          value: next,
-          enumerable: true,
-          writable: true,
-          configurable: true,
-        });
-      else record[key] = next;
-    }
-  }
-  return value;
+  return false;
 }
 
-function reviveInteger(_key: string, value: unknown, context?: { source?: string }): unknown {
+/**
+ * Whether JSON.parse alone may lose what a literal of the text says: a real written whole
+ * (12.0, 1e3) or a number of 16 digits or more. Text inside strings rarely looks like one,
+ * since a number never ends at a quote; where it does, the answer is a harmless yes that only
+ * costs the slower decoding.
+ */
+export function needsSourceText(text: string): boolean {
+  return hasZeroFraction(text) || EXPONENT.test(text) || hasLongNumber(text);
+}
+
+/** The decoded form of one number literal, from its source text and JSON.parse's value. */
+function literal(source: string, value: number): number | bigint | JsonReal {
+  if (INTEGER.test(source)) return Number.isSafeInteger(value) ? value : BigInt(source);
+  return Number.isInteger(value) ? new JsonReal(value) : value;
+}
+
+function reviveLiteral(_key: string, value: unknown, context?: { source?: string }): unknown {
   const source = context?.source;
-  return typeof value === 'number' && source !== undefined && INTEGER.test(source) ? BigInt(source) : value;
+  return typeof value === 'number' && source !== undefined ? literal(source, value) : value;
 }
 
 export type Decoding = 'plain' | 'source' | 'lossless';
 
-/** Which way a text is decoded; exported for the tests and the decoder bench. */
+/**
+ * Which way a text is decoded; exported for the tests and the decoder bench. 'plain' is right
+ * only for a text that needs no source text.
+ */
 export function decodeJsonBy(text: string, way: Decoding): JsonValue {
-  if (way === 'plain') {
-    const value = wholeToBigInt(JSON.parse(text));
-    if (value !== UNSAFE) return value as JsonValue;
-    way = revivesWithSource ? 'source' : 'lossless';
-  }
-  if (way === 'source') return JSON.parse(text, reviveInteger) as JsonValue;
-  return parse(text, null, (literal: string) =>
-    INTEGER.test(literal) ? BigInt(literal) : Number(literal),
-  ) as JsonValue;
+  if (way === 'plain') return JSON.parse(text) as JsonValue;
+  if (way === 'source') return JSON.parse(text, reviveLiteral) as JsonValue;
+  return parse(text, null, {
+    parseNumber: (source: string) => literal(source, Number(source)),
+    // The last of a repeated key wins, as with JSON.parse.
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as JsonValue;
 }
 
 /**
- * Most answers hold no real written as a whole number, and then the engine's own parser tells
- * integers apart by value alone; the rest are decoded with each literal's source text where the
- * engine gives it, and by the slower lossless parser elsewhere.
+ * Most answers hold no literal that JSON.parse would lose, and then its output is kept as it
+ * stands; the rest are decoded with each literal's source text where the engine gives it, and
+ * by the slower lossless parser elsewhere.
  */
 export function decodeJson(text: string): JsonValue {
-  if (!mayHideWholeReal(text)) return decodeJsonBy(text, 'plain');
+  if (!needsSourceText(text)) return decodeJsonBy(text, 'plain');
   return decodeJsonBy(text, revivesWithSource ? 'source' : 'lossless');
 }
-
-/** A decimal that must travel with a fractional part, so 500 is written 500.0. */
-export class JsonReal {
-  constructor(readonly value: number) {}
-}
-
-export const real = (value: number): JsonReal => new JsonReal(value);
 
 export type JsonWritable =
   | null

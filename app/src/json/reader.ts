@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from './codec';
+import { type JsonObject, JsonReal, type JsonValue } from './codec';
 
 /**
  * Strict readers for decoded JSON (see json/codec): an absent or null key gives the default,
@@ -8,9 +8,24 @@ export function typeName(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return 'null';
   if (Array.isArray(value)) return 'array';
   if (typeof value === 'bigint') return 'integer';
-  if (typeof value === 'number') return 'real';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'real';
+  if (value instanceof JsonReal) return 'real';
   if (typeof value === 'object') return 'object';
   return typeof value === 'string' ? 'text' : 'boolean';
+}
+
+/** A JSON integer as a number (one past 2^53 to the nearest double), or null for any other value. */
+export function integerOf(value: JsonValue | undefined): number | null {
+  // Adding 0 turns the -0 that JSON.parse makes of "-0" into the integer 0.
+  if (typeof value === 'number') return Number.isInteger(value) ? value + 0 : null;
+  return typeof value === 'bigint' ? Number(value) : null;
+}
+
+/** Any JSON number, integer or real, as a number; null for any other value. */
+export function numberOf(value: JsonValue | undefined): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value + 0 : value;
+  if (typeof value === 'bigint') return Number(value);
+  return value instanceof JsonReal ? value.value : null;
 }
 
 function wrongType(key: string, expected: string, value: JsonValue | undefined): TypeError {
@@ -18,7 +33,7 @@ function wrongType(key: string, expected: string, value: JsonValue | undefined):
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal);
 }
 
 export function asObject(value: JsonValue | undefined, what = 'answer'): JsonObject {
@@ -43,8 +58,9 @@ export function readString(o: JsonObject, key: string, fallback: string): string
 export function optInt(o: JsonObject, key: string): number | null {
   const v = o[key];
   if (absent(v)) return null;
-  if (typeof v !== 'bigint') throw wrongType(key, 'an integer', v);
-  return Number(v);
+  const n = integerOf(v);
+  if (n === null) throw wrongType(key, 'an integer', v);
+  return n;
 }
 
 export function readInt(o: JsonObject, key: string, fallback: number): number {
@@ -55,9 +71,9 @@ export function readInt(o: JsonObject, key: string, fallback: number): number {
 export function optNumber(o: JsonObject, key: string): number | null {
   const v = o[key];
   if (absent(v)) return null;
-  if (typeof v === 'bigint') return Number(v);
-  if (typeof v !== 'number') throw wrongType(key, 'a number', v);
-  return v;
+  const n = numberOf(v);
+  if (n === null) throw wrongType(key, 'a number', v);
+  return n;
 }
 
 export function readNumber(o: JsonObject, key: string, fallback: number): number {
@@ -103,9 +119,12 @@ export function textForm(value: JsonValue): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return value;
   if (typeof value === 'bigint') return value.toString();
-  if (typeof value === 'number') return Number.isInteger(value) ? value.toFixed(1) : String(value);
+  if (typeof value === 'number') return String(numberOf(value));
+  if (value instanceof JsonReal) return value.value.toFixed(1);
   if (typeof value === 'boolean') return String(value);
-  return JSON.stringify(value, (_k, v) => (typeof v === 'bigint' ? Number(v) : v));
+  return JSON.stringify(value, (_k, v: unknown) =>
+    typeof v === 'bigint' ? Number(v) : v instanceof JsonReal ? v.value : v,
+  );
 }
 
 export function readTextList(o: JsonObject, key: string): string[] {

@@ -28,7 +28,7 @@ describe('rewards', () => {
 
   test('complete sends the claim token as its only key', async () => {
     fake.http.onJson('POST', '/reward/complete-mobile', 200, { credit_points: 12, reward_points: 5 });
-    expect(await api().completeRewardMobile('rt')).toEqual({ credit_points: 12n, reward_points: 5n });
+    expect(await api().completeRewardMobile('rt')).toEqual({ credit_points: 12, reward_points: 5 });
     expect(fake.http.last().body).toBe('{"token":"rt"}');
   });
 });

@@ -6,7 +6,7 @@ import {
   type JsonWritable,
   real,
 } from '../json/codec';
-import { asObject, optNumber, readObjectList } from '../json/reader';
+import { asObject, optNumber, readObjectList, textForm } from '../json/reader';
 import { AvailableProduct, CustomerProduct } from '../models/product_model';
 import { TopupCard } from '../models/topup_card';
 import type { Moment } from '../utils/moment';
@@ -450,5 +450,5 @@ function keyed(key: string | undefined): { key?: string } {
 function messageOf(body: JsonValue, key: 'error' | 'message'): string | null {
   const value = asObject(body)[key];
   if (value === undefined || value === null) return null;
-  return typeof value === 'string' ? value : String(value);
+  return textForm(value);
 }

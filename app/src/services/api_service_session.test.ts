@@ -20,7 +20,7 @@ describe('loginWithWhatsapp', () => {
       body: '{"token":"a.b.c","user":{"id":7,"credit_points":50}}',
     });
     const answer = await new ApiService().loginWithWhatsapp('3001234567', 'pass');
-    expect(answer).toEqual({ token: 'a.b.c', user: { id: 7n, credit_points: 50n } });
+    expect(answer).toEqual({ token: 'a.b.c', user: { id: 7, credit_points: 50 } });
     expect(fake.http.last()).toMatchObject({ method: 'POST', url: 'https://svc.test/auth/whatsapp' });
     expect(fake.http.last().headers).toEqual({ 'Content-Type': 'application/json' });
   });
@@ -83,7 +83,7 @@ describe('the browser transport', () => {
 describe('getCurrentUser', () => {
   test('asks with the bearer token and gives the decoded answer', async () => {
     fake.http.on('GET', '/auth/me', { status: 200, body: '{"id":7,"credit_points":12}' });
-    expect(await new ApiService('t0k').getCurrentUser()).toEqual({ id: 7n, credit_points: 12n });
+    expect(await new ApiService('t0k').getCurrentUser()).toEqual({ id: 7, credit_points: 12 });
     expect(fake.http.last()).toMatchObject({ method: 'GET', url: 'https://svc.test/auth/me' });
     expect(fake.http.last().headers).toEqual({
       'Content-Type': 'application/json',

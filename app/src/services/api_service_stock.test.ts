@@ -119,7 +119,7 @@ describe('bookManualOrder', () => {
     expect(fake.http.last().body).toBe(
       '{"items":[{"customerProductId":3,"quantity":2},{"customerProductId":9,"quantity":1}],"username":"Ali","userGivenAmount":500.0}',
     );
-    expect(answer.user_return_amount).toBe(80n);
+    expect(answer.user_return_amount).toBe(80);
   });
 
   test.each([

@@ -95,7 +95,7 @@ describe('reset and booking', () => {
 
   test.each([200, 201])('booking accepts status %i and sends amounts with a fraction', async (status) => {
     fake.http.onJson('POST', '/voice-order/book', status, { credit_points: 9 });
-    expect(await api.voiceOrderBook('s1', 'Ali', 500)).toEqual({ credit_points: 9n });
+    expect(await api.voiceOrderBook('s1', 'Ali', 500)).toEqual({ credit_points: 9 });
     expect(fake.http.last().body).toBe('{"sessionId":"s1","username":"Ali","userGivenAmount":500.0}');
   });
 

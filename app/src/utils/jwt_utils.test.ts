@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { numberOf, typeName } from '../json/reader';
 import { decodeJwt, getUserFromToken, isTokenExpired } from './jwt_utils';
 
 const b64url = (text: string) => Buffer.from(text, 'utf8').toString('base64url');
@@ -10,13 +11,19 @@ const nowSec = NOW / 1000;
 describe('reading the payload', () => {
   test('gives the payload, keeping integers apart from reals', () => {
     const payload = decodeJwt(token('{"sub":7,"name":"Asif","exp":1.5e9}'));
-    expect(payload).toEqual({ sub: 7n, name: 'Asif', exp: 1.5e9 });
+    expect(Object.keys(payload ?? {})).toEqual(['sub', 'name', 'exp']);
+    expect([typeName(payload?.sub), payload?.name, typeName(payload?.exp), numberOf(payload?.exp)]).toEqual([
+      'integer',
+      'Asif',
+      'real',
+      1.5e9,
+    ]);
   });
 
   test('accepts padding whether present or not', () => {
     const padded = `h.${Buffer.from('{"sub":1,"name":"A"}').toString('base64')}.s`;
     expect(padded).toMatch(/=\.s$/);
-    expect(decodeJwt(padded)).toEqual({ sub: 1n, name: 'A' });
+    expect(decodeJwt(padded)).toEqual({ sub: 1, name: 'A' });
   });
 
   test.each([
@@ -43,7 +50,7 @@ describe('the user named by a token', () => {
     expect(
       getUserFromToken(token('{"sub":42,"name":"Bilal","email":"b@x.pk","user_type":"ADMIN","exp":1}')),
     ).toEqual({
-      id: 42n,
+      id: 42,
       email: 'b@x.pk',
       name: 'Bilal',
       user_type: 'ADMIN',
@@ -55,7 +62,7 @@ describe('the user named by a token', () => {
     ['null', '{"sub":1,"name":"A","user_type":null}'],
   ])('is a retailer when the user type is %s, with no e-mail', (_case, payload) => {
     expect(getUserFromToken(token(payload))).toEqual({
-      id: 1n,
+      id: 1,
       email: null,
       name: 'A',
       user_type: 'RETAILER',
@@ -66,6 +73,7 @@ describe('the user named by a token', () => {
 describe('expiry', () => {
   test.each([
     ['expiring exactly now', `${nowSec}`, false],
+    ['expiring exactly now, written as a real', `${nowSec}.0`, false],
     ['expiring a second from now', `${nowSec + 1}`, false],
     ['expired a second ago', `${nowSec - 1}`, true],
     // Truncated to whole seconds: within its last second the token is already expired.

@@ -1,5 +1,5 @@
 import { decodeJson, type JsonObject, type JsonValue } from '../json/codec';
-import { isJsonObject, typeName } from '../json/reader';
+import { isJsonObject, numberOf, typeName } from '../json/reader';
 
 /*
  * The app reads its session token but never verifies it: only the service can say whether a
@@ -65,9 +65,7 @@ export function isTokenExpired(token: string, now: number): boolean {
   if (!payload) return true;
   const exp = payload.exp;
   if (exp === undefined || exp === null) return true;
-  let seconds: number;
-  if (typeof exp === 'bigint') seconds = Number(exp);
-  else if (typeof exp === 'number') seconds = Math.trunc(exp);
-  else throw new TypeError(`"exp" must be a number, got ${typeName(exp)}`);
-  return seconds * 1000 < now;
+  const seconds = numberOf(exp);
+  if (seconds === null) throw new TypeError(`"exp" must be a number, got ${typeName(exp)}`);
+  return Math.trunc(seconds) * 1000 < now;
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import type { JsonObject } from '../../json/codec';
+import { type JsonObject, real } from '../../json/codec';
 import { Customer } from '../../models/customer_model';
 import { AvailableProduct, CustomerProduct } from '../../models/product_model';
 import { FakeClock } from '../../platform/clock/index.testing';
@@ -330,6 +330,7 @@ describe('receipt', () => {
 
   test.each([
     ['500', {}, '✅ Receipt save ho gayi.  Wapsi: Rs. 0.00'],
+    ['500', { user_return_amount: real(80) }, '✅ Receipt save ho gayi.  Wapsi: Rs. 80.00'],
     ['', { user_return_amount: 5 }, '✅ Receipt save ho gayi.'],
     ['abc', {}, '✅ Receipt save ho gayi.'],
   ])('amount %j with answer %j says %s', async (given, answer, text) => {

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { decodeJson, type JsonObject } from '../../../json/codec';
 import { Moment } from '../../../utils/moment';
 import {
   avgTransaction,
@@ -120,6 +121,16 @@ describe('itemsSummary', () => {
     ['no match leaves 0', line('Tea', 1, 1), [{ id: 1, title: 'Rice', stock: 4 }], 0],
   ])('matches stock %s', (_case, l, stock, expected) => {
     expect(itemsSummary([sale({ items: [l] })], stock.map(json))[0]?.stock).toBe(expected);
+  });
+
+  test('a stock written as a whole real counts; an id written as one is no id', () => {
+    const stock = [decodeJson('{"id":12.0,"title":"X","stock":3.0}') as JsonObject];
+    const l = line('Cheeni', 1, 1, { customerProductId: 12 });
+    expect(totalRemainingStock(stock)).toBe(3);
+    expect(itemsSummary([sale({ items: [l] })], stock)[0]?.stock).toBe(0);
+    expect(itemsSummary([sale({ items: [l] })], [json({ id: 12, title: 'X', stock: 3.0 })])[0]?.stock).toBe(
+      3,
+    );
   });
 
   test.each([

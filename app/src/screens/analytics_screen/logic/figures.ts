@@ -1,4 +1,5 @@
 import type { JsonObject, JsonValue } from '../../../json/codec';
+import { integerOf, numberOf } from '../../../json/reader';
 import type { Transaction } from '../../../models/transaction_model';
 import { formatDayMonth, type Moment } from '../../../utils/moment';
 
@@ -55,10 +56,7 @@ export function totalItemsBought(sales: readonly Transaction[]): number {
   return sum;
 }
 
-function numberOrZero(value: JsonValue | undefined): number {
-  if (typeof value === 'bigint') return Number(value);
-  return typeof value === 'number' ? value : 0;
-}
+const numberOrZero = (value: JsonValue | undefined): number => numberOf(value) ?? 0;
 
 /** The whole stock summary, whatever the period. */
 export function totalRemainingStock(stockSummary: readonly JsonObject[]): number {
@@ -114,9 +112,7 @@ export function itemsSummary(
     // The first element that matches either way wins, so an earlier name match beats a later id.
     const match = stockSummary.find(
       (element) =>
-        (entry.customerProductId !== null &&
-          typeof element.id === 'bigint' &&
-          Number(element.id) === entry.customerProductId) ||
+        (entry.customerProductId !== null && integerOf(element.id) === entry.customerProductId) ||
         titleKey(element.title) === key,
     );
     if (!match) continue;

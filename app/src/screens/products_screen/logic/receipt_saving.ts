@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../../json/codec';
+import { numberOf } from '../../../json/reader';
 import { describeError } from '../../../services/api_exception';
 import { ConnectionError } from '../../../services/http_client';
 import { paidAmount } from '../../../utils/decimal_input';
@@ -46,8 +47,7 @@ export async function saveReceipt(host: SaveHost, sheet: ReceiptSheet): Promise<
     host.shopDataChanged?.();
     if (host.closed()) return;
     sheet.close();
-    const back = answer.user_return_amount;
-    const change = typeof back === 'number' || typeof back === 'bigint' ? Number(back) : 0;
+    const change = numberOf(answer.user_return_amount) ?? 0;
     host.emptyCart();
     host.reload();
     host.saved(
