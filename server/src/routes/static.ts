@@ -4,7 +4,10 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
 /**
- * Serves the built app: hashed assets for a year, the page itself never from a cache. Registered
+ * Serves the built app: hashed assets for a year, the page itself never from a cache. The build
+ * stores each text file Brotli- and gzip-compressed at the smallest size beside the plain one;
+ * a client gets the stored copy its Accept-Encoding allows (one without either gets the plain
+ * file), so the service compresses none of them per request. Registered
  * on the root instance (not as an encapsulated plugin) so the not-found handler can send the page.
  * Answers whether the app is being served.
  */
@@ -18,6 +21,7 @@ export async function registerStatic(app: FastifyInstance): Promise<boolean> {
     root,
     index: ['index.html'],
     wildcard: true,
+    preCompressed: true,
     setHeaders(res, filePath) {
       // Everything outside assets/ is asked for afresh, the offline worker (sw.js) above all: a
       // cached worker would keep an old build's list of files on the phones long after a deploy.
