@@ -17,6 +17,7 @@ beforeAll(async () => {
   mkdirSync(path.join(dist, 'assets'));
   writeFileSync(path.join(dist, 'assets', 'main-abc123.js'), 'console.log(1)');
   writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+  writeFileSync(path.join(dist, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   writeFileSync(path.join(dist, 'assets', 'big-abc123.js'), 'console.log("velmora");\n'.repeat(400));
   // A built file with its stored compressed copies, as the app's build writes them.
   for (const [file, body] of Object.entries(STORED)) {
@@ -36,6 +37,7 @@ test.each([
   ['an app route reloaded in the browser', '/home', 'text/html', 200, 'no-cache'],
   ['a hashed asset', '/assets/main-abc123.js', '*/*', 200, 'public, max-age=31536000, immutable'],
   ['the offline worker', '/sw.js', '*/*', 200, 'no-cache'],
+  ['the tab icon', '/icon.svg', '*/*', 200, 'public, max-age=86400'],
 ])('%s is served with its cache rule', async (_name, route, accept, status, cache) => {
   const res = await fetch(t.url + route, { headers: { accept } });
   expect(res.status).toBe(status);
