@@ -14,10 +14,6 @@ import { offerNewBuilds } from './widgets/new_build_offer';
 import { closeAllOverlays, OverlayHost } from './widgets/overlay';
 import { useNotifier } from './widgets/use_notifier';
 import './main.css';
-// Two tiny sheets of widgets the pages share: in the first screen's sheet they cost a few hundred
-// bytes, where as sheets of their own they would cost an answer's headers each on a cold visit.
-import './widgets/offline_note.css';
-import './widgets/skeleton.css';
 
 /** The app root: the two app-wide objects, made on first use and kept for the app's life. */
 export function VelmoraApp() {
