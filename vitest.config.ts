@@ -8,7 +8,7 @@ export default defineConfig({
         test: {
           name: 'app',
           root: 'app',
-          include: ['src/**/*.test.ts', 'lint/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'lint/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
           // The engine of current Chrome and Android WebView hands JSON revivers the source text.
           execArgv: ['--harmony-json-parse-with-source'],

@@ -54,8 +54,9 @@ export async function buildApp({ config, db, logStream }: BuildOptions): Promise
   await registerSecurityHeaders(app, config);
   refuseNulTexts(app);
 
-  // Phones on slow networks: a month of sales or the app's script shrinks several times over.
-  // A middling Brotli level keeps the service's own time small.
+  // Phones on slow networks: a month of sales shrinks several times over. A middling Brotli
+  // level keeps the service's own time small. The app's own files come compressed from the
+  // build at the smallest size (routes/static.ts), and are not compressed again here.
   await app.register(compress, {
     global: true,
     threshold: 1024,

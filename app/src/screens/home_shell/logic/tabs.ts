@@ -15,27 +15,28 @@ export interface Tab {
 }
 
 // The working pages are loaded apart from the first screen so that the sign-in screen stays
-// small; the shell still creates all of them at once and keeps them mounted.
+// small; the shell still creates all of them at once and keeps them mounted, so their code
+// comes as one file.
 const ITEMS: Readonly<Record<TabId, Omit<Tab, 'id'>>> = {
   stats: {
     label: 'Stats',
     icon: barChartPath,
-    load: () => import('../../analytics_screen/index').then((m) => m.AnalyticsScreen),
+    load: () => import('../working_pages').then((m) => m.AnalyticsScreen),
   },
   bills: {
     label: 'Bills',
     icon: receiptPath,
-    load: () => import('../../receipts_screen/index').then((m) => m.ReceiptsScreen),
+    load: () => import('../working_pages').then((m) => m.ReceiptsScreen),
   },
   voice: {
     label: 'Voice',
     icon: micPath,
-    load: () => import('../../voice_entry_screen/index').then((m) => m.VoiceEntryScreen),
+    load: () => import('../working_pages').then((m) => m.VoiceEntryScreen),
   },
   stock: {
     label: 'Stock',
     icon: boxPath,
-    load: () => import('../../products_screen/index').then((m) => m.ProductsScreen),
+    load: () => import('../working_pages').then((m) => m.ProductsScreen),
   },
   logout: { label: 'Logout', icon: logoutPath, load: null },
 };
