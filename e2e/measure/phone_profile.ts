@@ -2,7 +2,7 @@
  * A low-end phone on a slow mobile network, as the browser's developer protocol makes one, and
  * what the measurements read from it: bytes a step transferred and the script heap it used.
  */
-import type { CDPSession, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 
 /** Slow 4G: 1.6 Mbps down, 750 kbps up, 150 ms of latency; the processor four times slower. */
 export const SLOW_4G = { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
@@ -107,13 +107,36 @@ export async function slowPhone(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export async function middleOf(target: Locator): Promise<Point> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap: the target is not on screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * A finger's tap, sent straight to the browser: the test runner's own tap checks its target in
+ * the page while the tap is on its way, and that work would be counted as the app's.
+ */
+export async function tap(cdp: CDPSession, point: Point): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /** When a tap reached the page and when its result was on screen, both in the page's clock. */
 export interface Shown {
+  /** The tap's click, the moment a finger lifted from the screen. */
   tapAt: number;
   /** The moment the document first held the result. */
   inDocument: number;
   /** The frame after that, once drawn. */
   painted: number;
+  /** The browser's own reckoning of the tap, from its events to the next frame; 0 under 16 ms. */
+  interaction: number;
 }
 
 /**
@@ -133,10 +156,17 @@ export async function armWatch(page: Page, done: 'figures' | 'other page', perio
       const pageBefore = visible()[0];
       let tapAt = 0;
       let sawLoading = false;
+      let interaction = 0;
+      const timing = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          if ((entry as PerformanceEventTiming & { interactionId?: number }).interactionId)
+            interaction = Math.max(interaction, entry.duration);
+      });
+      timing.observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
       const onTap = (e: Event) => {
-        if (tapAt === 0) tapAt = e.timeStamp;
+        tapAt = e.timeStamp;
       };
-      for (const type of ['pointerdown', 'click']) document.addEventListener(type, onTap, { capture: true });
+      document.addEventListener('click', onTap, { capture: true, once: true });
       const figuresShown = () => {
         const loading = document.querySelector('[aria-label="Loading analytics"]') !== null;
         sawLoading ||= loading;
@@ -158,11 +188,16 @@ export async function armWatch(page: Page, done: 'figures' | 'other page', perio
         const observer = new MutationObserver(() => {
           if (tapAt === 0 || !holds()) return;
           observer.disconnect();
-          for (const type of ['pointerdown', 'click'])
-            document.removeEventListener(type, onTap, { capture: true });
           const inDocument = performance.now();
           requestAnimationFrame(() =>
-            setTimeout(() => resolve({ tapAt, inDocument, painted: performance.now() })),
+            setTimeout(() => {
+              const painted = performance.now();
+              // The browser reports the tap's timing a frame or so after drawing it.
+              setTimeout(() => {
+                timing.disconnect();
+                resolve({ tapAt, inDocument, painted, interaction });
+              }, 250);
+            }),
           );
         });
         observer.observe(document.body, {

@@ -20,12 +20,14 @@ import {
   armWatch,
   CPU_SLOWDOWN,
   collectGarbage,
+  middleOf,
   SLOW_4G,
   sampleHeap,
   shownAfterTap,
   slowPhone,
   type Traffic,
   TrafficMeter,
+  tap,
   usedHeap,
 } from './phone_profile.js';
 
@@ -123,10 +125,13 @@ async function measurePeriod(page: Page, cdp: CDPSession, meter: TrafficMeter, p
   await meter.settled();
   await collectGarbage(cdp);
   meter.reset();
+  const chip = await middleOf(
+    page.getByRole('tablist', { name: 'Period' }).getByRole('tab', { name: period }),
+  );
   const heap = sampleHeap(cdp);
   await armWatch(page, 'figures', period);
   const startedAt = Date.now();
-  await page.getByRole('tablist', { name: 'Period' }).getByRole('tab', { name: period }).tap();
+  await tap(cdp, chip);
   const shownMs = await awaitShown(page, startedAt);
   const crashed = typeof shownMs === 'string' && shownMs.startsWith('tab crashed');
   if (!crashed) await meter.settled();
@@ -147,23 +152,34 @@ async function measurePeriod(page: Page, cdp: CDPSession, meter: TrafficMeter, p
   return figures;
 }
 
+interface Switches {
+  /** From the tap to the page drawn, as the page's clock sees it. */
+  away: number[];
+  back: number[];
+  /** The browser's own reckoning of the taps (0 when under 16 ms). */
+  awayEvents: number[];
+  backEvents: number[];
+}
+
 /** Taps Bills and then Stats again, `SWITCHES` times; the time each page took to show. */
-async function measureSwitches(page: Page) {
-  const away: number[] = [];
-  const back: number[] = [];
+async function measureSwitches(page: Page, cdp: CDPSession): Promise<Switches> {
+  const found: Switches = { away: [], back: [], awayEvents: [], backEvents: [] };
+  const taps = [
+    ['Bills', found.away, found.awayEvents],
+    ['Stats', found.back, found.backEvents],
+  ] as const;
   for (let i = 0; i < SWITCHES; i++) {
-    for (const [label, times] of [
-      ['Bills', away],
-      ['Stats', back],
-    ] as const) {
+    for (const [label, times, events] of taps) {
+      const at = await middleOf(tab(page, label));
       await armWatch(page, 'other page');
-      await tab(page, label).tap();
+      await tap(cdp, at);
       const shown = await shownAfterTap(page);
       times.push(shown.painted - shown.tapAt);
+      events.push(shown.interaction);
       await page.waitForTimeout(300);
     }
   }
-  return { away, back };
+  return found;
 }
 
 function commitOf(dir: string): string {
@@ -174,7 +190,7 @@ function commitOf(dir: string): string {
   }
 }
 
-function printTable(periods: PeriodFigures[], switches: { away: number[]; back: number[] }) {
+function printTable(periods: PeriodFigures[], switches: Switches) {
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   console.log(`\n${root} (${commitOf(root)})`);
   console.log(
@@ -198,6 +214,12 @@ function printTable(periods: PeriodFigures[], switches: { away: number[]; back: 
   );
   console.log(`  to Bills: ${switches.away.map(ms).join(', ')}`);
   console.log(`  to Stats: ${switches.back.map(ms).join(', ')}`);
+  const events = (list: number[]) => list.map((n) => (n ? ms(n) : '<16 ms')).join(', ');
+  console.log(
+    `  as the browser times the taps (event timing): to Bills median ${ms(median(switches.awayEvents))}, back to Stats median ${ms(median(switches.backEvents))}`,
+  );
+  console.log(`    to Bills: ${events(switches.awayEvents)}`);
+  console.log(`    to Stats: ${events(switches.backEvents)}`);
 }
 
 async function main() {
@@ -225,7 +247,8 @@ async function main() {
     const periods = [await measurePeriod(page, cdp, meter, 'Month')];
     periods.push(await measurePeriod(page, cdp, meter, 'Year'));
     const yearShown = typeof periods[1]!.shownMs === 'number';
-    const switches = yearShown ? await measureSwitches(page) : { away: [], back: [] };
+    const none: Switches = { away: [], back: [], awayEvents: [], backEvents: [] };
+    const switches = yearShown ? await measureSwitches(page, cdp) : none;
     printTable(periods, switches);
     await context.close();
   } finally {
