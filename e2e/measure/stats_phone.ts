@@ -10,7 +10,7 @@
  */
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
@@ -194,8 +194,10 @@ function printTable(periods: PeriodFigures[], switches: Switches) {
   const ms = (n: number) => `${n.toFixed(0)} ms`;
   console.log(`\n${root} (${commitOf(root)})`);
   console.log(
-    `${SALES} sales over a year; Slow 4G (${(SLOW_4G.downloadThroughput * 8) / 1e6} Mbps, ${SLOW_4G.latency} ms), CPU x${CPU_SLOWDOWN}\n`,
+    `${SALES} sales over a year; Slow 4G (${(SLOW_4G.downloadThroughput * 8) / 1e6} Mbps, ${SLOW_4G.latency} ms), CPU x${CPU_SLOWDOWN}`,
   );
+  // Slowing the processor down is relative to this machine: a busy one slows every figure.
+  console.log(`machine load ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores\n`);
   const head = ['step', 'figures shown', 'fetched (wire)', 'decoded', 'heap after', 'heap peak', 'heap kept'];
   const rows = periods.map((p) => [
     `Stats ${p.period}`,
