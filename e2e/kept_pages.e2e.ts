@@ -98,3 +98,23 @@ test('switching tabs runs none of the pages’ own code: hidden pages keep what 
   await expect(stats.stat('Transactions')).toHaveText('2');
   expect(await calls.sinceLast()).toEqual({ Stats: [], Bills: [], Stock: [] });
 });
+
+test('the raised microphone button takes a tap on its part over the page, whatever pages lie below', async ({
+  page,
+  service,
+}) => {
+  const { whatsapp } = await service.signUp();
+  await service.signIn(page, whatsapp);
+  const shell = new HomeShellPage(page);
+  await shell.tab('Stats').click();
+  await shell.tab('Voice').click();
+  const box = await shell.micButton.boundingBox();
+  const bar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
+  if (!box || !bar) throw new Error('no microphone button or tab bar');
+  expect(box.y, 'the button rises over the page').toBeLessThan(bar.y - 10);
+  const hit = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.getAttribute('aria-label') ?? null,
+    [box.x + box.width / 2, box.y + 8] as const,
+  );
+  expect(hit).toBe('Start recording');
+});
