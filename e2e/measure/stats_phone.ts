@@ -3,7 +3,10 @@
  * default), the real service serving the built app, and the browser on Slow 4G with the
  * processor slowed four times. Prints, for Month and Year, the time from the tap to the figures
  * on screen, the bytes fetched and the script heap; then the time a tab switch takes with Year
- * loaded, as the median of several.
+ * loaded, as the median of several. A time runs from the tap's click to the first frame drawn
+ * once the result is in the document; the browser's own timing of each tab switch is printed too.
+ * The heap is read after the figures are drawn, at its highest while they load (sampled between
+ * tasks, so a long one may hide its top), and after a collection ("kept").
  * Any checkout with a built app can be measured, an older one included:
  *   npm run build && npx tsx e2e/measure/stats_phone.ts [checkout]   (or ROOT=checkout)
  * SALES=20000 for a quicker run; SWITCHES=9 for more tab switches; STEP_LIMIT_S=900 to wait longer.
