@@ -27,12 +27,21 @@ export interface RealService {
   stop(): Promise<void>;
 }
 
+/** Where a service runs from: another checkout, and a data folder its caller keeps. */
+export interface ServicePlace {
+  root?: string;
+  dataDir?: string;
+}
+
 /** The real service as users run it (its own process, own database), serving the built app. */
-export async function startRealService(env: Record<string, string> = {}): Promise<RealService> {
+export async function startRealService(
+  env: Record<string, string> = {},
+  place: ServicePlace = {},
+): Promise<RealService> {
   const port = await freePort();
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-e2e-'));
+  const dataDir = place.dataDir ?? mkdtempSync(path.join(tmpdir(), 'velmora-e2e-'));
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: repoRoot,
+    cwd: place.root ?? repoRoot,
     // A worker's tests sign all their shops up from one address.
     env: {
       ...process.env,
@@ -78,7 +87,7 @@ export async function startRealService(env: Record<string, string> = {}): Promis
         await Promise.race([exited, new Promise((r) => setTimeout(r, 3000))]);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!place.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -11,8 +11,8 @@ import { signToken } from '../src/auth/jwt.js';
 import { loadConfig } from '../src/config.js';
 import { migrateToLatest, openDatabase } from '../src/db/database.js';
 import { insertSales, type NewSale } from '../src/repos/sales.js';
-import { lineTotalPaisa } from '../src/util/money.js';
 import { benchKhata } from './khata.js';
+import { saleMaker } from './sale_maker.js';
 import { benchSummary } from './summary.js';
 import { benchWrites } from './writes.js';
 
@@ -20,70 +20,7 @@ const SALES = Number(process.env.SALES ?? 100_000);
 const DAY = 86_400_000;
 const YEAR = 365 * DAY;
 
-// A small deterministic generator, so runs are comparable.
-let seed = 42;
-const random = () => {
-  seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
-  return seed / 2 ** 31;
-};
-const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
-
-const PRODUCTS = [
-  ['Sugar', 'kilogram', 15_000],
-  ['Atta', 'kilogram', 12_000],
-  ['Daal Chana', 'kilogram', 28_000],
-  ['Cooking Oil', 'liter', 52_000],
-  ['Tea', 'packet', 45_000],
-  ['Milk', 'liter', 20_000],
-  ['Eggs', 'dozen', 36_000],
-  ['Rice', 'kilogram', 32_000],
-  ['Soap', 'piece', 9_000],
-  ['Biscuits', 'packet', 5_000],
-] as const;
-const CUSTOMERS = [
-  'Ali Khan',
-  'Bilal',
-  'Sana',
-  'Guest',
-  'Ahmed Raza',
-  'Fatima',
-  'Usman',
-  'Ayesha',
-  'Hamza',
-  'Zainab',
-];
-
-function makeSale(userId: number, at: number): NewSale {
-  const count = 1 + Math.floor(random() * 5);
-  const lines = Array.from({ length: count }, () => {
-    const [name, unit, price] = pick(PRODUCTS);
-    const qty = (1 + Math.floor(random() * 8)) * 250;
-    return {
-      item_buy: name,
-      price_paisa: price,
-      qty_milli: qty,
-      unit,
-      total_paisa: lineTotalPaisa(price, qty),
-      raw_text: `${name.toLowerCase()} ${qty / 1000}`,
-      shop_product_id: null,
-      match_status: 'matched',
-      price_mismatch: 0,
-    };
-  });
-  const total = lines.reduce((sum, l) => sum + l.total_paisa, 0);
-  const given = Math.ceil(total / 50_000) * 50_000;
-  return {
-    user_id: userId,
-    username: `${pick(CUSTOMERS)}${random() < 0.5 ? '' : ` ${Math.floor(random() * 300)}`}`,
-    total_paisa: total,
-    given_paisa: given,
-    return_paisa: given - total,
-    source: random() < 0.6 ? 'voice' : 'manual',
-    voice_session_id: null,
-    created_at_ms: at,
-    lines,
-  };
-}
+const makeSale = saleMaker();
 
 function stats(samples: number[]) {
   const sorted = [...samples].sort((a, b) => a - b);

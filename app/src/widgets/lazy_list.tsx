@@ -32,6 +32,9 @@ interface ScrollView {
   rowsTop: number;
 }
 
+const sameView = (a: ScrollView, b: ScrollView) =>
+  a.top === b.top && a.height === b.height && a.rowsTop === b.rowsTop;
+
 /** Follows the scroller's position and size, measured at most once a frame while it scrolls. */
 function useScrollView<T>(
   scroller: RefObject<HTMLDivElement | null>,
@@ -47,7 +50,10 @@ function useScrollView<T>(
     let frame = 0;
     const measure = () => {
       frame = 0;
-      setView({ top: el.scrollTop, height: el.clientHeight, rowsTop: rows.current?.offsetTop ?? 0 });
+      const next = { top: el.scrollTop, height: el.clientHeight, rowsTop: rows.current?.offsetTop ?? 0 };
+      // The browser reports a size when a kept page is shown again, most often the same one: the
+      // rows stay as they are rather than being built again.
+      setView((now) => (sameView(now, next) ? now : next));
     };
     const onScroll = () => {
       live.current.onScroll?.(el.scrollTop, el);
@@ -55,7 +61,8 @@ function useScrollView<T>(
     };
     measure();
     el.addEventListener('scroll', onScroll, { passive: true });
-    // A page kept mounted but hidden has no height; it gets one when its tab is shown again.
+    // The scroller's size follows the screen (turning the phone, the keyboard); a page kept
+    // hidden since it was made also reports its size when it is first shown.
     const resize = new ResizeObserver(() => measure());
     resize.observe(el);
     return () => {
