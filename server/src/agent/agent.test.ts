@@ -93,6 +93,16 @@ describe('reading one utterance', () => {
     ['I want half kg sugar', ['Sugar=0.5']],
     ['half a kilo of tea', ['Tea Leaves=0.5']],
     ['half a dozen eggs', ['Eggs=0.5']],
+    // a case of eggs is a tray of thirty, never one egg
+    ['ek carton anday', ['Eggs=2.5']],
+    ['انڈوں کی دو پیٹی', ['Eggs=5']],
+    // a measure of a product sold by the pack is that pack when the shop has one of that size
+    ['500 ml pani', ['Mineral Water 500ml=1']],
+    ['aadha litre coke', ['Cold Drink 500ml=1']],
+    // an English name the recogniser cut in two
+    ['دو کیچ اپ', ['Ketchup=2']],
+    ['ایک بس کٹ کا پیکٹ', ['Biscuits=1']],
+    ['نو ڈلز تین پیکٹ', ['Noodles=3']],
     // word order and connectors
     ['cheeni do kilo, atta paanch kilo', ['Sugar=2', 'Wheat Flour=5']],
     ['cheeni 2 kg atta 5 kg', ['Sugar=2', 'Wheat Flour=5']],
@@ -304,7 +314,7 @@ describe('questions and answers', () => {
     });
   });
 
-  test.each(['500 grams of butter', '250 ml shampoo'])(
+  test.each(['500 grams of butter', '250 ml shampoo', 'aadha kilo makhan', 'ek peti coke'])(
     '"%s": grams or millilitres of a product sold by the piece are no count, so the count is asked',
     (utterance) => {
       const asked = converse(utterance);
@@ -312,6 +322,23 @@ describe('questions and answers', () => {
       expect(asked.items).toEqual([expect.stringMatching(/=\?$/)]);
     },
   );
+
+  test.each([
+    ['250 gram makhan', 'Makhan: 250 gram kaha. Kitne packet chahiye?'],
+    ['ek peti juice', 'Juice: 1 carton kaha. Kitne piece chahiye?'],
+  ])('"%s" asks the count naming what was said: "%s"', (utterance, question) => {
+    expect(converse(utterance).reply).toMatchObject({ type: 'clarification', field: 'quantity', question });
+  });
+
+  test.each([
+    ['دو کلو چینی اور کچھ نہیں'],
+    ['do kilo cheeni, bas kuch nahi chahiye'],
+    ['do kilo cheeni, kuch aur nahi'],
+  ])('"%s": the closing words finish the order and leave nothing unresolved', (utterance) => {
+    const { state, reply } = converse(utterance);
+    expect(reply.type).toBe('receipt');
+    expect(state.unresolved).toEqual([]);
+  });
 
   test('only the line in question waits; the others are complete', () => {
     const { statuses } = converse('do kilo cheeni aur aadha kilo daal');

@@ -185,6 +185,8 @@ export interface UnitWord {
   name: string;
   /** Spelling valid only right after a number ("l", "g"). */
   afterNumberOnly?: boolean;
+  /** A case of many ("peti", "tray"): how many dozen it holds of a product sold by the dozen. */
+  holdsDozens?: number;
 }
 
 const unit = (kind: UnitKind, factor: number, name: string, afterNumberOnly = false): UnitWord => ({
@@ -193,6 +195,10 @@ const unit = (kind: UnitKind, factor: number, name: string, afterNumberOnly = fa
   name,
   afterNumberOnly,
 });
+
+/** An egg tray or carton holds thirty: two and a half dozen. */
+const EGG_CASE_DOZENS = 2.5;
+const eggCase = (name: string): UnitWord => ({ ...unit('count', 1, name), holdsDozens: EGG_CASE_DOZENS });
 
 export const UNIT_WORDS: Map<string, UnitWord> = (() => {
   const map = table<UnitWord>([
@@ -224,9 +230,8 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
       'botal|bottle|bottles|botel|botlen|botlein|botlain|botlon|botly|shishi|بوتل|بوتلیں|بوتلوں|شیشی',
       unit('count', 1, 'bottle'),
     ],
-    ['peti|carton|cartons|crate|پیٹی|پیٹیاں|کارٹن', unit('count', 1, 'carton')],
-    // A tray of eggs holds thirty.
-    ['tray|trays|ٹرے', unit('dozen', 2.5, 'tray')],
+    ['peti|petti|carton|cartons|crate|crates|پیٹی|پیٹیاں|کارٹن|کریٹ', eggCase('carton')],
+    ['tray|trays|ٹرے|ٹری', eggCase('tray')],
     ['bori|bag|bags|sack|sacks|بوری|بوریاں', unit('count', 1, 'bag')],
     ['thaili|thailiyan|shopper|تھیلی|تھیلیاں', unit('count', 1, 'thaili')],
     ['sachet|sachets|sashay|saashe|sashe|pouch|pouches|ساشے|ساشہ|سیشے|سیشہ|ساشے', unit('count', 1, 'sachet')],
@@ -356,7 +361,32 @@ export const FINISH_PHRASES: string[][] = [
   ['or', 'kuch', 'nahi'],
   ['that', 's', 'all'],
   ['thats', 'all'],
+  ['that', 's', 'it'],
+  ['thats', 'it'],
+  ['that', 'is', 'all'],
+  ['nothing', 'else'],
+  ['nothing', 'more'],
+  ['no', 'more'],
+  ['bas', 'itna'],
+  ['itna', 'hi'],
+  ['bas', 'yehi'],
+  ['bas', 'yahi'],
+  [foldText('بس'), foldText('اتنا')],
+  [foldText('اتنا'), foldText('ہی')],
+  [foldText('بس'), foldText('یہی')],
 ];
+
+/**
+ * "aur kuch nahi", "bas kuch nahi chahiye", "کچھ اور نہیں": nothing more is wanted. Read as one
+ * phrase: an optional lead, the word for anything, an optional "more", a "no", an optional "wanted".
+ */
+export const NOTHING_MORE = {
+  lead: set('aur|or|bas|bus|اور|بس'),
+  anything: set('kuch|kuchh|kch|kuj|کچھ'),
+  more: set('aur|or|bhi|bi|اور|بھی'),
+  no: set('nahi|nahin|nai|nhi|ni|na|نہیں|نہ'),
+  tail: set('chahiye|chahye|chaiye|chahie|chahiyay|hai|چاہیے|چاہئے|ہے'),
+};
 
 export const RATE_WORDS = set('rate|bhao|bhaav|bhav|qeemat|keemat|price|ریٹ|بھاؤ|قیمت');
 

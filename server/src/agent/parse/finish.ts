@@ -8,6 +8,7 @@ import {
   FINISH_PHRASES,
   FINISH_WORDS,
   HISAAB_WORDS,
+  NOTHING_MORE,
   ORDINALS,
   PUT_TAILS,
   SET_WORDS,
@@ -67,11 +68,32 @@ export function clearsAll(tokens: Token[]): boolean {
   return alone || (withOrder ? order : all || order);
 }
 
+/** The length of a "nothing more" phrase at `i` ("aur kuch nahi chahiye", "کچھ نہیں"), or 0. */
+function nothingMoreAt(W: string[], i: number): number {
+  const { lead, anything, more, no, tail } = NOTHING_MORE;
+  let k = i;
+  if (lead.has(W[k] ?? '')) k++;
+  if (!anything.has(W[k] ?? '')) return 0;
+  k++;
+  if (more.has(W[k] ?? '')) k++;
+  if (!no.has(W[k] ?? '')) return 0;
+  k++;
+  if (tail.has(W[k] ?? '')) k++;
+  return k - i;
+}
+
 /** Finishing words go first: "aur kuch nahi" must not read as a connector and a negation. */
 export function findFinishingWords(s: Scan): void {
   const { W } = s;
   for (let i = 0; i < s.n; i++) {
     if (s.used[i]) continue;
+    const nothing = nothingMoreAt(W, i);
+    if (nothing > 0) {
+      markUsed(s, i, i + nothing);
+      s.out.finish = true;
+      i += nothing - 1;
+      continue;
+    }
     for (const phrase of FINISH_PHRASES) {
       if (phrase.every((w, k) => W[i + k] === w)) {
         markUsed(s, i, i + phrase.length);

@@ -252,18 +252,37 @@ function byWeightOfPack(t: Turn, pl: ParsedLine): ParsedLine {
   return { ...pl, qty: { value: packs * pl.packSize!, unit: null } };
 }
 
+/** The shop's products of the family the ids name ("Cold Drink") whose name gives that size. */
+function sizedProducts(t: Turn, ids: number[], size: number): AgentProduct[] {
+  const base = (english: string) => english.replace(/\s*\d+(?:\.\d+)?\s*(ml|l|g|kg)\b/i, '').toLowerCase();
+  const named = new Set(ids.map((id) => base(productOf(t, id)?.english ?? '')));
+  return [...t.index.products.values()].filter(
+    (p) => named.has(base(p.english)) && Math.abs((sizeInName(p.english) ?? -1) - size) < 1e-9,
+  );
+}
+
 /** "dedh litre wali cold drink", "aadhe litre wala pani": the product of that size, one pack of it. */
 function bySize(t: Turn, pl: ParsedLine): ParsedLine {
-  if (pl.packSize === undefined || pl.ids.length === 0) return pl;
-  const base = (english: string) => english.replace(/\s*\d+(?:\.\d+)?\s*(ml|l|g|kg)\b/i, '').toLowerCase();
-  const named = new Set(pl.ids.map((id) => base(productOf(t, id)?.english ?? '')));
-  const sized = [...t.index.products.values()].filter(
-    (p) => named.has(base(p.english)) && Math.abs((sizeInName(p.english) ?? -1) - pl.packSize!) < 1e-9,
-  );
+  if (pl.ids.length === 0) return pl;
+  if (pl.packSize === undefined) return measureAsPack(t, pl);
+  const sized = sizedProducts(t, pl.ids, pl.packSize);
   if (sized.length === 0) return byWeightOfPack(t, pl);
   if (sized.length !== 1) return pl;
   const qty = pl.packCount === undefined ? null : { value: pl.packCount, unit: null };
   return { ...pl, ids: [sized[0]!.id], qty };
+}
+
+/**
+ * "500 ml pani", "dedh litre coke": a measure said for products sold by the piece is the size of the
+ * pack when the shop has a pack of just that size; one of it.
+ */
+function measureAsPack(t: Turn, pl: ParsedLine): ParsedLine {
+  const u = pl.qty?.unit;
+  if (!u || (u.kind !== 'weight' && u.kind !== 'volume')) return pl;
+  const byCount = pl.ids.every((id) => PRODUCT_UNIT_KIND[productOf(t, id)?.unit ?? '']?.kind === 'count');
+  if (!byCount) return pl;
+  const sized = sizedProducts(t, pl.ids, pl.qty!.value * u.factor);
+  return sized.length === 1 ? { ...pl, ids: [sized[0]!.id], qty: null } : pl;
 }
 
 /** Every line the words named: removed, corrected, settled, added to, or new. */

@@ -20,6 +20,14 @@ export function toProductUnit(
     if (target.kind === 'dozen') return { qty: said.value / 12, note: `${said.value} piece` };
     return { qty: said.value, note: null };
   }
+  // A case of eggs is thirty of them; a case of anything else holds a number the shop knows, not the agent.
+  if (u.holdsDozens !== undefined && product.unit !== u.name) {
+    if (target.kind === 'dozen') {
+      const qty = said.value * u.holdsDozens;
+      return { qty, note: `${said.value} ${u.name} = ${round3(qty)} dozen` };
+    }
+    return { qty: null, note: `${said.value} ${u.name} kaha, ${product.unit} mein bataein` };
+  }
   const sameFamily =
     u.kind === target.kind ||
     (u.kind === 'weight' && target.kind === 'volume') ||
@@ -36,7 +44,8 @@ export function toProductUnit(
     return { qty: said.value / 12, note: `${said.value} piece` };
   if (target.kind === 'count' && u.kind === 'dozen')
     return { qty: said.value * 12, note: `${said.value} dozen` };
-  if ((u.kind === 'weight' || u.kind === 'volume') && u.factor < 0.01)
+  // Grams or millilitres of a product sold by the piece are no count, nor is "aadha kilo" of one: asked.
+  if ((u.kind === 'weight' || u.kind === 'volume') && (u.factor < 0.01 || !Number.isInteger(said.value)))
     return { qty: null, note: `${said.value} ${u.name} kaha, ${product.unit} mein bataein` };
   return { qty: said.value, note: `"${u.name}" ki jagah ${product.unit} liya` };
 }
@@ -64,6 +73,7 @@ export function setQuantity(
   amount: number | null,
 ): void {
   delete line.assumed;
+  delete line.unbooked;
   if (amount !== null) {
     line.amountPaisa = amount;
     line.qty = null;
@@ -74,6 +84,7 @@ export function setQuantity(
     line.qty = c.qty;
     line.amountPaisa = null;
     line.note = c.note;
+    if (c.qty === null && said.unit) line.unbooked = `${round3(said.value)} ${said.unit.name}`;
   } else if (said) {
     // Product still ambiguous: keep the said quantity until it is known.
     line.qty = said.value;
