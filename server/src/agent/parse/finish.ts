@@ -15,7 +15,7 @@ import {
   VERB_STEMS,
 } from '../lexicon.js';
 import { foldText, type Token } from '../normalise.js';
-import { SMALL_TALK } from '../small_talk_words.js';
+import { greetingAt, SMALL_TALK } from '../small_talk_words.js';
 import { isNumberStart } from './numbers.js';
 import { FROM_WORDS, isWord, markUsed, type Scan } from './scan.js';
 
@@ -137,6 +137,13 @@ export function findSmallTalk(s: Scan): void {
   const { W } = s;
   for (let i = 0; i < s.n; i++) {
     if (s.used[i]) continue;
+    const greeting = greetingAt(W, i);
+    if (greeting > 0) {
+      markUsed(s, i, i + greeting);
+      s.out.smallTalk ??= 'greeting';
+      i += greeting - 1;
+      continue;
+    }
     for (const [phrase, kind] of SMALL_TALK) {
       // "teen kilo hi" is emphasis; "hi" greets only as the first word.
       if (phrase.length === 1 && phrase[0] === 'hi' && i > 0) continue;

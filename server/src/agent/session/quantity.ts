@@ -5,6 +5,9 @@ import type { OrderLine } from './order.js';
 
 const round3 = (x: number) => Math.round(x * 1000) / 1000;
 
+/** Counts of loose things ("dane", "adad", "gaddi"), unlike a packet or a bottle of a known measure. */
+const LOOSE_PIECES = new Set(['piece', 'gaddi']);
+
 /**
  * Converts a said quantity to the product's unit; a unit of another kind keeps the number with a note,
  * except grams or millilitres of a product sold by the piece: that number is no count, so it is asked.
@@ -42,6 +45,9 @@ export function toProductUnit(
   }
   if (target.kind === 'dozen' && u.kind === 'count')
     return { qty: said.value / 12, note: `${said.value} piece` };
+  // "teen dane lemon" of a product sold by weight: so many pieces weigh what only the scale says.
+  if (LOOSE_PIECES.has(u.name) && (target.kind === 'weight' || target.kind === 'volume'))
+    return { qty: null, note: `${said.value} ${u.name} kaha, ${product.unit} mein bataein` };
   if (target.kind === 'count' && u.kind === 'dozen')
     return { qty: said.value * 12, note: `${said.value} dozen` };
   // Grams or millilitres of a product sold by the piece are no count, nor is "aadha kilo" of one: asked.
