@@ -15,6 +15,7 @@ import {
   VERB_STEMS,
 } from '../lexicon.js';
 import { foldText, type Token } from '../normalise.js';
+import { matchExact } from '../product_index.js';
 import { greetingAt, SMALL_TALK } from '../small_talk_words.js';
 import { isNumberStart } from './numbers.js';
 import { FROM_WORDS, isWord, markUsed, type Scan } from './scan.js';
@@ -119,11 +120,20 @@ const POINTER_WORDS = new Set(
     .map(foldText),
 );
 
+/** "مونگ پھلی" is peanuts: a word of a product's name said with the words before it is no position. */
+function insideName(s: Scan, i: number): boolean {
+  for (let a = Math.max(0, i - 2); a < i; a++) {
+    const m = matchExact(s.index, s.W, a, (k) => !s.used[k] && s.tokens[k]!.kind === 'word');
+    if (m && a + m.length > i) return true;
+  }
+  return false;
+}
+
 /** "pehla wala", "aakhri wali cheez": a line of the order pointed at by its position. */
 export function findPosition(s: Scan): void {
   for (let i = 0; i < s.n; i++) {
     const ord = s.used[i] ? undefined : ORDINALS.get(s.W[i]!);
-    if (ord === undefined) continue;
+    if (ord === undefined || insideName(s, i)) continue;
     s.out.ordinal = ord;
     let e = i + 1;
     while (e < s.n && e - i <= 2 && !s.used[e] && POINTER_WORDS.has(s.W[e]!)) e++;

@@ -342,9 +342,23 @@ function readBareUnit(s: Scan, i: number): number {
   // "lehsan adrak pao pao": the unit twice is that much of each.
   const each = end === i + 1 && free(s, end) && s.W[end] === s.W[i];
   if (each) end++;
-  s.items.push({ kind: 'Q', start: i, end, qty: { value: 1, unit: bareUnit }, each });
+  const counted = each ? null : countAfterUnit(s, end);
+  const value = counted?.value ?? 1;
+  if (counted) end = counted.end;
+  s.items.push({ kind: 'Q', start: i, end, qty: { value, unit: bareUnit }, each });
   markUsed(s, i, end);
   return end;
+}
+
+/** "tissue box 2", "shampoo sachets 10": a plain number straight after a unit counts that unit. */
+function countAfterUnit(s: Scan, i: number): { value: number; end: number } | null {
+  if (!free(s, i) || s.tokens[i]?.kind !== 'num') return null;
+  const group = readNumber(s.tokens, i, (k) => free(s, k) && s.tokens[k]!.kind !== 'sep');
+  if (!group) return null;
+  const next = s.W[group.end] ?? '';
+  if (UNIT_WORDS.has(next) || RUPEE_WORDS.has(next) || AMOUNT_LINKS.has(next) || PAID_AFTER.has(next))
+    return null;
+  return group;
 }
 
 const OR_WORDS = new Set(['ya', 'or', 'یا']);

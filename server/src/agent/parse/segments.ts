@@ -1,5 +1,4 @@
-import type { UnitWord } from '../lexicon.js';
-import { DO_WORDS } from '../lexicon.js';
+import { DO_WORDS, PRODUCT_UNIT_KIND, type UnitWord } from '../lexicon.js';
 import { type Scan, sliceText } from './scan.js';
 import type { Item, ParsedLine, QuantityItem, SaidQuantity } from './types.js';
 
@@ -148,6 +147,31 @@ export function onProduct(s: Scan, ls: LineScan, sb: SegmentBuild, it: Extract<I
   sb.lines.push(b);
 }
 
+/**
+ * "1.5 litre pepsi 2", "10 wala shampoo 6": a plain count straight after a product said with the
+ * size or the price of its pack counts those packs. Only of products sold by the piece: "do kilo
+ * cheeni 3" is no count of packs.
+ */
+function packCountAfter(s: Scan, it: QuantityItem, last: Building): boolean {
+  if (it.kind !== 'Q' || it.qty.unit || it.vague || it.each || last.end !== it.start) return false;
+  const byPiece = last.line.ids.every((id) => {
+    const unit = s.index.products.get(id)?.unit ?? '';
+    return PRODUCT_UNIT_KIND[unit]?.kind === 'count';
+  });
+  if (!byPiece) return false;
+  const q = last.line.qty;
+  if (q?.unit && (q.unit.kind === 'weight' || q.unit.kind === 'volume') && last.line.packSize === undefined) {
+    last.line.packSize = q.value * q.unit.factor;
+    last.line.packCount = it.qty.value;
+    last.line.qty = null;
+  } else if (last.line.pack && last.line.pack.count === 1) {
+    last.line.pack = { ...last.line.pack, count: it.qty.value };
+    last.line.amountPaisa = last.line.pack.pricePaisa * it.qty.value;
+  } else return false;
+  last.end = it.end;
+  return true;
+}
+
 function sizeAfterCount(it: Extract<QuantityItem, { kind: 'Q' }>, last: Building): boolean {
   if (!it.size || it.count !== undefined) return false;
   const q = last.line.qty;
@@ -173,6 +197,8 @@ export function onQuantity(s: Scan, ls: LineScan, sb: SegmentBuild, it: Quantity
     ls.eachQty.push({ start: it.start, qty: it.qty });
   } else if (it.kind === 'MORE') {
     sb.pending = it;
+  } else if (last && !productLater && packCountAfter(s, it, last)) {
+    // counted above
   } else if (last && it.kind === 'Q' && it.qty.unit && sizeAfterCount(it, last)) {
     // "ek cold drink aadha litre wali": the size said after the product and its count.
     last.line.packSize = it.qty.value * it.qty.unit.factor;

@@ -252,13 +252,24 @@ function byWeightOfPack(t: Turn, pl: ParsedLine): ParsedLine {
   return { ...pl, qty: { value: packs * pl.packSize!, unit: null } };
 }
 
-/** The shop's products of the family the ids name ("Cold Drink") whose name gives that size. */
-function sizedProducts(t: Turn, ids: number[], size: number): AgentProduct[] {
-  const base = (english: string) => english.replace(/\s*\d+(?:\.\d+)?\s*(ml|l|g|kg)\b/i, '').toLowerCase();
-  const named = new Set(ids.map((id) => base(productOf(t, id)?.english ?? '')));
-  return [...t.index.products.values()].filter(
-    (p) => named.has(base(p.english)) && Math.abs((sizeInName(p.english) ?? -1) - size) < 1e-9,
-  );
+const familyOf = (english: string) => english.replace(/\s*\d+(?:\.\d+)?\s*(ml|l|g|kg)\b/i, '').toLowerCase();
+
+/** The shop's products of the family the ids name ("Cold Drink 1.5L" and "Cold Drink 500ml") that pass. */
+function family(t: Turn, ids: number[], keep: (p: AgentProduct) => boolean): AgentProduct[] {
+  const named = new Set(ids.map((id) => familyOf(productOf(t, id)?.english ?? '')));
+  return [...t.index.products.values()].filter((p) => named.has(familyOf(p.english)) && keep(p));
+}
+
+/** The shop's products of the family the ids name whose name gives that size. */
+const sizedProducts = (t: Turn, ids: number[], size: number): AgentProduct[] =>
+  family(t, ids, (p) => Math.abs((sizeInName(p.english) ?? -1) - size) < 1e-9);
+
+/** "60 wala pani", "سو والی کولڈ ڈرنک": the pack of that price in the family of the product named. */
+function byPackPrice(t: Turn, pl: ParsedLine): ParsedLine {
+  if (!pl.pack || pl.ids.length === 0) return pl;
+  if (pl.ids.some((id) => productOf(t, id)?.pricePaisa === pl.pack!.pricePaisa)) return pl;
+  const priced = family(t, pl.ids, (p) => p.mode === 'fixed' && p.pricePaisa === pl.pack!.pricePaisa);
+  return priced.length === 1 ? { ...pl, ids: [priced[0]!.id] } : pl;
 }
 
 /** "dedh litre wali cold drink", "aadhe litre wala pani": the product of that size, one pack of it. */
@@ -288,7 +299,7 @@ function measureAsPack(t: Turn, pl: ParsedLine): ParsedLine {
 /** Every line the words named: removed, corrected, settled, added to, or new. */
 export function applyParsedLines(t: Turn): void {
   for (const spoken of t.parsed.lines) {
-    const said = bySize(t, spoken);
+    const said = byPackPrice(t, bySize(t, spoken));
     const narrowed = optionsFor(t, said);
     const pl = narrowed.length === said.ids.length ? said : { ...said, ids: narrowed };
     if (pl.ids.length === 0) continue;
