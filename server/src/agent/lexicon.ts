@@ -326,15 +326,18 @@ export const ASK_WORDS = set(
 
 /** "rehne do", "chhoro": the shopkeeper lets an offer go. */
 export const DECLINE_WORDS = set(
-  'rehne|rehnay|rehndo|rehnedo|chhoro|chodo|chhor|chor|skip|leave|رہنے|چھوڑو|چھوڑ',
+  'rehne|rehnay|rehndo|rehnedo|chhoro|chodo|chhodo|chhor|chhod|chod|chor|skip|leave|رہنے|چھوڑو|چھوڑ|چھوڑیں',
 );
 
 /** "teen kilo hi", "sirf ek kilo", "bas do kilo": the quantity said is the whole of the line. */
 export const ONLY_WORDS = set('hi|sirf|srf|serf|only|just|faqat|ہی|صرف|فقط');
 
-/** Words that add to what is on the order rather than restate it. */
+/**
+ * Words that add to what is on the order rather than restate it. "bhi" is not one: "pyaz bhi teen
+ * kilo" after "teen kilo aloo" says onions are to be three kilos too.
+ */
 export const ADDING_WORDS = set(
-  'aur|or|more|zyada|ziada|zyda|ziyada|bhi|bi|plus|add|extra|mazeed|اور|بھی|زیادہ|مزید|ایکسٹرا',
+  'aur|or|more|zyada|ziada|zyda|ziyada|plus|add|extra|mazeed|اور|زیادہ|مزید|ایکسٹرا',
 );
 
 /** "150 ke hisaab se": at that rate. */
@@ -400,7 +403,16 @@ export const ORDINALS: Map<string, number> = table([
   ['paanchwa|panchwa|paanchwi|fifth|پانچواں|پانچویں', 5],
   // The last line of the order, whatever its number.
   ['aakhri|akhri|aakhiri|akhiri|last|آخری', -1],
+  // The middle one of an odd number of lines.
+  ['beech|bech|beech|darmiyan|darmiyani|darmiyana|middle|بیچ|درمیان|درمیانی|درمیانہ', 0],
 ]);
+
+/** The index a position word points at among `count` things: first, last, the middle one; -1 when none. */
+export function positionIn(ordinal: number, count: number): number {
+  if (ordinal === -1) return count - 1;
+  if (ordinal === 0) return count % 2 === 1 ? (count - 1) / 2 : -1;
+  return ordinal - 1;
+}
 
 /**
  * Words that carry no order content. They never become products, never go to the unresolved list
@@ -443,7 +455,7 @@ export const TITLES = set('mr|mrs|ms|miss|dr|mister|janab|جناب');
 
 /** "Ali ka bill", "Rizwan bhai ka order": what the customer's name owns in such a phrase. */
 export const ORDER_NOUNS = set(
-  'order|odr|bill|hisaab|hisab|saman|samaan|saaman|khata|khaata|parchi|raseed|rasid|receipt|آرڈر|بل|حساب|سامان|کھاتہ|پرچی|رسید',
+  'order|odr|bill|hisaab|hisab|saman|samaan|saaman|khata|khaata|khate|khaate|khatay|account|parchi|raseed|rasid|receipt|آرڈر|بل|حساب|سامان|کھاتہ|کھاتے|کھاتا|پرچی|رسید',
 );
 
 /** Words that own an order without being anyone's name: "kal ka hisaab", "mera order". */

@@ -39,6 +39,7 @@ function readSegment(s: Scan, ls: LineScan, seg: Item[]): void {
     pendingRate: null,
     instead: null,
   };
+  const orphansBefore = s.out.orphanQty.length;
   for (let k = 0; k < seg.length; k++) {
     const it = seg[k]!;
     if (it.kind === 'P') onProduct(s, ls, sb, it);
@@ -52,6 +53,8 @@ function readSegment(s: Scan, ls: LineScan, seg: Item[]): void {
     else if (it.kind === 'NEG') onNegation(ls, sb, it, k);
   }
   if (sb.pending) orphan(s, sb, sb.pending);
+  if (sb.setOp && sb.lines.length === 0 && s.out.orphanQty.length === orphansBefore + 1)
+    ls.setting = s.out.orphanQty[orphansBefore]!;
   if (sb.pendingRate !== null) s.out.orphanRates.push(sb.pendingRate);
   ls.previousLast = sb.lines[sb.lines.length - 1] ?? ls.previousLast;
   if (sb.remove && sb.lines.length === 0) s.out.removeOrphan = true;
@@ -98,8 +101,13 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     lineStarts: [],
     eachQty: [],
     refused: null,
+    setting: null,
   };
   for (const seg of segments) readSegment(s, ls, seg);
+  if (ls.setting && s.out.lines.length > 0) {
+    s.out.setLast = ls.setting;
+    s.out.orphanQty = s.out.orphanQty.filter((q) => q !== ls.setting);
+  }
   shareEachQuantity(s, ls);
   findOrphanOperation(s, merged);
   s.out.adding = s.W.some((w) => ADDING_WORDS.has(w));

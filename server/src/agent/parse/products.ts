@@ -58,6 +58,16 @@ export function findExactProducts(s: Scan): void {
   }
 }
 
+/** A product named earlier in the same part of the sentence as the word at `i`. */
+function productBefore(s: Scan, i: number): boolean {
+  for (let k = i - 1; k >= 0; k--) {
+    if (s.tokens[k]!.kind === 'sep' || CONNECTORS.has(s.W[k]!)) return false;
+    if (s.productCover.has(k) || s.items.some((x) => x.kind === 'P' && x.start <= k && k < x.end))
+      return true;
+  }
+  return false;
+}
+
 /** The order's operation words: separators, "hata", "kar do", "kam", "nahi", "ki jagah". */
 function operationWord(s: Scan, i: number): Item | 'skip' | null {
   const w = s.W[i]!;
@@ -78,6 +88,8 @@ function operationWord(s: Scan, i: number): Item | 'skip' | null {
     return 'skip';
   }
   if (DECLINE_WORDS.has(w)) {
+    // "maida rehne do" lets that product go; "nahi, rehne do" alone lets the question or offer go.
+    if (productBefore(s, i)) return { kind: 'REMOVE', start: i, end: i + 1 };
     out.negation = true;
     return 'skip';
   }

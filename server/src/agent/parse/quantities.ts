@@ -178,7 +178,8 @@ function readMoreOf(s: Scan, i: number, r: Reading): number | null {
     return null;
   }
   if (r.unit || !Number.isInteger(value) || value < 1 || value > 20 || end !== i + 1) return null;
-  if (!MORE_LINKS.has(W[end] ?? '') || !(i === 0 || isSep(s, i - 1))) return null;
+  if (!MORE_AFTER.has(W[end] ?? '') || !(i === 0 || isSep(s, i - 1))) return null;
+  // "ek aur packet", "one more": the unit of the line said last, or nothing, may follow.
   const nothingAfter = s.tokens
     .slice(end + 1)
     .every(
@@ -187,7 +188,8 @@ function readMoreOf(s: Scan, i: number, r: Reading): number | null {
         FILLER_WORDS.has(t.text) ||
         VERB_STEMS.has(t.text) ||
         DO_WORDS.has(t.text) ||
-        WANT_WORDS.has(t.text),
+        WANT_WORDS.has(t.text) ||
+        UNIT_WORDS.has(t.text),
     );
   if (nothingAfter) {
     s.out.moreOfLast = value;
@@ -201,6 +203,8 @@ function readMoreOf(s: Scan, i: number, r: Reading): number | null {
 }
 
 type NumberKind = 'Q' | 'A' | 'R' | 'PAID';
+
+const MORE_AFTER = new Set([...MORE_LINKS, 'more']);
 
 const WALA_LINKS = new Set(['wala', 'wali', 'wale', 'walay', 'والا', 'والی', 'والی'].map(foldText));
 

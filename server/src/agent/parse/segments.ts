@@ -23,6 +23,8 @@ export interface LineScan {
   eachQty: Array<{ start: number; qty: SaidQuantity }>;
   /** "cheeni nahi, gur": the product next named takes the place of the one refused. */
   refused: Building | null;
+  /** "teen kilo kar do, aur ...": the quantity of a part that sets without naming a product. */
+  setting: SaidQuantity | null;
 }
 
 /** The reading of one segment while its items are walked. */

@@ -57,6 +57,8 @@ export interface ParsedTurn {
   moreOfLast: number | null;
   /** What a quantity without a product does to the line said last: "teen kilo kar do", "ek kilo kam". */
   orphanOp: 'set' | 'less' | null;
+  /** "teen kilo kar do aur ek kilo cheeni": a part without a product sets the order's last line while others add. */
+  setLast: SaidQuantity | null;
   /** "cancel", "sab hata do", "order khatam": the turn throws the whole order away. */
   clearAll: boolean;
   /** A "do" that ended the words straight after a product was read as the verb ("cheeni do"). */
@@ -88,6 +90,7 @@ export function emptyTurn(): ParsedTurn {
     negation: false,
     moreOfLast: null,
     orphanOp: null,
+    setLast: null,
     clearAll: false,
     finalDo: false,
     smallTalk: null,

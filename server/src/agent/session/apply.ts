@@ -1,5 +1,5 @@
-import { PRODUCT_UNIT_KIND, UNIT_WORDS } from '../lexicon.js';
-import type { ParsedLine } from '../parse/index.js';
+import { PRODUCT_UNIT_KIND, positionIn, UNIT_WORDS } from '../lexicon.js';
+import type { ParsedLine, SaidQuantity } from '../parse/index.js';
 import type { AgentProduct } from '../product_index.js';
 import { buildReceipt, type OrderLine } from './order.js';
 import {
@@ -45,9 +45,20 @@ export function readBareSumAsPaid(t: Turn): void {
   }
 }
 
+/** "acha teen kilo kar do aur ek kilo cheeni": the order's last line is set before the new lines come. */
+function setLastLine(t: Turn, said: SaidQuantity): void {
+  const last = t.state.lines[t.state.lines.length - 1];
+  const p = productOf(t, last?.productId ?? null);
+  if (!last || !p) return;
+  setQuantity(last, p, said.unit ? said : { value: said.value, unit: UNIT_WORDS.get(p.unit) ?? null }, null);
+  t.touched.push(last);
+  t.used = true;
+}
+
 /** "teen kilo kar do", "ek kilo kam", "aur ek kilo", "ek aur": a quantity with no product is about the last line. */
 export function changeLastLine(t: Turn): void {
   const { parsed, state } = t;
+  if (!t.used && !t.q && parsed.setLast) setLastLine(t, parsed.setLast);
   if (t.used || t.q || parsed.lines.length > 0) return;
   const lastLine = state.lines[state.lines.length - 1];
   const lastProduct = productOf(t, lastLine?.productId ?? null);
@@ -60,7 +71,7 @@ export function changeLastLine(t: Turn): void {
   const bare = correction ?? (parsed.orphanQty.length === 1 ? parsed.orphanQty[0]! : undefined);
   // "nahi teen" after "do kilo cheeni": the number corrects the line in its own unit.
   const said =
-    bare && !bare.unit && (parsed.negation || lastLine.assumed)
+    bare && !bare.unit && (parsed.negation || lastLine.assumed || parsed.orphanOp === 'set')
       ? { value: bare.value, unit: UNIT_WORDS.get(lastProduct.unit) ?? null }
       : bare;
   if (said?.unit) {
@@ -91,7 +102,7 @@ export function changeLineAtPosition(t: Turn): void {
   const { parsed, state } = t;
   if (t.used || parsed.ordinal === null || parsed.lines.length > 0) return;
   if (t.q && t.q.kind === 'product') return; // the position chose an option
-  const at = parsed.ordinal === -1 ? state.lines.length - 1 : parsed.ordinal - 1;
+  const at = positionIn(parsed.ordinal, state.lines.length);
   const line = state.lines[at];
   if (!line) return;
   if (parsed.removeOrphan) {
