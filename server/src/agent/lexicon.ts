@@ -437,17 +437,21 @@ export const FILLER_WORDS = set(
   'lana|laana|lao|laao|aao|ao|dedein|dedain|dedo|krdo|kardo|kardein|bhejein|bhejen|bhejdo|bhejo|foran|fauran|turant|taqreeban|ghar|sham|subah|wazan|suno|sunno|dekho|batao|bataen|bataiye|ruko|thehro|jee|bhejna|pack|packing|karwa|karwado|dijiyega|dena|dedijiye|lay|deliver|delivery|banao|banado|janab|itna|itni|itne|naa|kyun|kaise|tak|sauda|cheezein|cheezen|cheez|item|items|likho|likhlo|rakhna|wapas|send|home|quickly|fast|asap|urgent|next|another|brother|how|much|cost|thats|that|buy|kindly',
 );
 
+/** Words for big and for small, in both scripts, as said before a product or its pack. */
+export const BIG_WORDS = set('bara|bari|bare|bade|bada|badi|baray|baday|big|large|بڑا|بڑی|بڑے');
+export const SMALL_WORDS = set(
+  'chota|choti|chote|chhota|chhoti|chhote|chotay|small|chhotu|چھوٹا|چھوٹی|چھوٹے',
+);
+
 /**
  * "chota", "بڑا": a size said beside a product. Inside a name ("bari elaichi", "choti botal") the
  * whole name matches; alone the word names no product and is no unknown word either.
  */
-export const SIZE_WORDS = set(
-  'bara|bari|bare|bade|bada|badi|baray|baday|chota|choti|chote|chhota|chhoti|chhote|chotay|بڑا|بڑی|بڑے|چھوٹا|چھوٹی|چھوٹے',
-);
+export const SIZE_WORDS = new Set([...BIG_WORDS, ...SMALL_WORDS]);
 
 /** "Rizwan bhai", "Kamran sahab": words of respect after a name; they mark the word before as a name. */
 export const HONORIFICS = set(
-  'bhai|bhaii|bhaiya|bhaijaan|sahab|sahib|saab|sb|ji|jee|baji|baaji|api|aapi|aunty|anti|uncle|chacha|chachu|khala|bhabhi|madam|begum|بھائی|صاحب|جی|باجی|آپی|آنٹی|انکل|چاچا|خالہ|بھابھی',
+  'bhai|bhaii|bhaiya|bhaijaan|jaan|جان|sahab|sahib|saab|sb|ji|jee|baji|baaji|api|aapi|aunty|anti|uncle|chacha|chachu|khala|bhabhi|madam|begum|بھائی|صاحب|جی|باجی|آپی|آنٹی|انکل|چاچا|خالہ|بھابھی',
 );
 
 /** "for Mr Khan": titles said before an English name. */

@@ -339,7 +339,10 @@ export function matchFuzzy(index: ProductIndex, word: string, restrictTo?: Set<n
     if (bagsApart(bag, key.bag, limit)) continue;
     if (restrictTo && !key.ids.some((id) => restrictTo.has(id))) continue;
     const d = editDistance(word, key.compact, limit);
-    if (d > limit) continue;
+    // A name of three letters is too short to be misspelt into: "barf" is no "bar".
+    // Nor is a short word with another first letter a slip: "barf" is ice, not "sarf".
+    if (d > limit || (d > 0 && (key.compact.length < 4 || (word.length <= 4 && word[0] !== key.compact[0]))))
+      continue;
     // Transliterations keep the first sound; a different first letter costs a little more.
     const score = d + (word[0] === key.compact[0] ? 0 : 0.5) + (key.how === 'head' ? 0.1 : 0);
     const ids = restrictTo ? key.ids.filter((id) => restrictTo.has(id)) : key.ids;
@@ -370,7 +373,36 @@ export function matchWord(index: ProductIndex, word: string, fuzzy = true): Prod
     const heard = index.sound.get(soundOf(word)) ?? pluralStem(index, word) ?? heardBare(index, word);
     if (heard) return { length: 1, ids: [...heard], how: heard.length > 1 ? 'head' : 'fuzzy' };
   }
+  const plural = /^[a-z]+$/.test(word) ? pluralOf(index, word) : undefined;
+  if (plural) return { length: 1, ids: [...plural], how: plural.length > 1 ? 'head' : 'exact' };
+  const doubled = /^[a-z]+$/.test(word) ? doubledLetter(index, word) : undefined;
+  if (doubled) return { length: 1, ids: [...doubled], how: doubled.length > 1 ? 'head' : 'fuzzy' };
   return matchFuzzy(index, word) ?? matchSkeleton(index, word);
+}
+
+/** "batteries", "sprites", "soaps": an English plural of a name or of a word in names. */
+function pluralOf(index: ProductIndex, word: string): number[] | undefined {
+  if (word.length < 4 || !word.endsWith('s')) return undefined;
+  const stems = word.endsWith('ies')
+    ? [`${word.slice(0, -3)}y`]
+    : word.endsWith('es')
+      ? [word.slice(0, -2), word.slice(0, -1)]
+      : [word.slice(0, -1)];
+  for (const stem of stems) {
+    const ids = index.exact.get(stem) ?? index.head.get(stem);
+    if (ids) return ids;
+  }
+  return undefined;
+}
+
+/** "cel" for "cell", "tofi" for "toffi": a short word typed with one letter of a pair. */
+function doubledLetter(index: ProductIndex, word: string): number[] | undefined {
+  if (word.length < 3 || word.length > 5) return undefined;
+  for (let k = 0; k < word.length; k++) {
+    const ids = index.exact.get(word.slice(0, k + 1) + word.slice(k));
+    if (ids) return ids;
+  }
+  return undefined;
 }
 
 /** A short Urdu word with a long vowel written or left out: matched exactly on its bare key, never by edits. */

@@ -5,7 +5,7 @@ import { applyInstead, applySegmentOperation, onNegation } from './corrections.j
 import { clearsAll, findFinishingWords, findPosition, findSmallTalk } from './finish.js';
 import { findCustomerName, findNameOnlyPart } from './names.js';
 import { findOrphanOperation, shareEachQuantity } from './orphans.js';
-import { findExactProducts, mergeNeighbouringNames, readRemainingWords } from './products.js';
+import { findExactProducts, mergeNeighbouringNames, preferSizeSaid, readRemainingWords } from './products.js';
 import { findQuantities } from './quantities.js';
 import { newScan, type Scan, sliceText } from './scan.js';
 import {
@@ -92,6 +92,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     s.W.some((w) => WANT_WORDS.has(w) || ASK_WORDS.has(w) || w === '?');
   s.items.sort((a, b) => a.start - b.start);
   preferContainer(s);
+  preferSizeSaid(s);
   const merged = mergeNeighbouringNames(s, s.items);
   const segments = splitSegments(merged);
   const ls: LineScan = {

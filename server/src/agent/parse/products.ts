@@ -1,4 +1,5 @@
 import {
+  BIG_WORDS,
   CONNECTORS,
   CORRECTION_WORDS,
   DECLINE_WORDS,
@@ -18,13 +19,24 @@ import {
   RATHER_WORDS,
   REMOVE_WORDS,
   SET_WORDS,
+  SMALL_WORDS,
+  UNIT_WORDS,
   VERB_STEMS,
   WANT_WORDS,
   YES_WORDS,
 } from '../lexicon.js';
-import { foldText } from '../normalise.js';
-import { isGrammarWord, matchExact, matchWord } from '../product_index.js';
-import { ALSO_WORDS, INCREASE_WORDS, isWord, LESS_WORDS, markUsed, type Scan, SEPARATORS } from './scan.js';
+import { foldedWords, foldText } from '../normalise.js';
+import { isGrammarWord, matchExact, matchFuzzy, matchWord } from '../product_index.js';
+import {
+  ALSO_WORDS,
+  INCREASE_WORDS,
+  isWord,
+  LESS_WORDS,
+  markUsed,
+  POSSESSIVE,
+  type Scan,
+  SEPARATORS,
+} from './scan.js';
 import type { Item } from './types.js';
 
 /** "atta bhi daal do", "ek kilo cheeni daal do": after a product of the same part, "daal do" is the verb. */
@@ -179,11 +191,65 @@ function sizedBeside(
   return found.length === 1 ? found[0]!.id : null;
 }
 
+/** "keeray maar spray", "machhar mar spray": what the product is for, said before it. */
+const PURPOSE_WORDS = new Set(['maar', 'mar', 'maarne', 'marne', foldText('مار')]);
+
+/**
+ * Two neighbouring names that are one product's name when read together with a slip: "shaving
+ * crem", "chai pati", "hara dhaniya". Only names one of which was a loose match already.
+ */
+function nearAsOne(
+  s: Scan,
+  a: Extract<Item, { kind: 'P' }>,
+  b: Extract<Item, { kind: 'P' }>,
+): number[] | null {
+  if (a.how === 'exact' && b.how === 'exact') return null;
+  const words = s.W.slice(a.start, b.end).filter((w) => !POSSESSIVE.has(w));
+  const m = matchFuzzy(s.index, words.join(''), new Set([...a.ids, ...b.ids]));
+  return m && m.ids.length === 1 ? m.ids : null;
+}
+
+/**
+ * "one big coke", "دو چھوٹی بوتلیں کولڈ ڈرنک": a size said before a product, or before its pack,
+ * picks the product of its family that the shop names with that size ("choti cold drink").
+ */
+export function preferSizeSaid(s: Scan): void {
+  for (const it of s.items) {
+    if (it.kind !== 'P') continue;
+    let k = it.start - 1;
+    if (k >= 0 && UNIT_WORDS.has(s.W[k]!)) k--;
+    const size =
+      k >= 0 ? (BIG_WORDS.has(s.W[k]!) ? BIG_WORDS : SMALL_WORDS.has(s.W[k]!) ? SMALL_WORDS : null) : null;
+    if (!size) continue;
+    const families = new Set(it.ids.map((id) => s.index.products.get(id)?.english.replace(SIZED, '') ?? ''));
+    const sized = [...s.index.products.values()].filter(
+      (p) =>
+        families.has(p.english.replace(SIZED, '')) &&
+        [p.english, p.urdu, ...p.aliases].some((name) => size.has(foldedWords(name)[0] ?? '')),
+    );
+    if (sized.length === 1) {
+      it.ids = [sized[0]!.id];
+      it.how = 'exact';
+    }
+  }
+}
+
 /** Neighbouring names of the same product ("moong ki daal", "chay patti") are one mention. */
 export function mergeNeighbouringNames(s: Scan, items: Item[]): Item[] {
   const merged: Item[] = [];
   for (const it of items) {
     const last = merged[merged.length - 1];
+    if (it.kind === 'P' && last?.kind === 'P' && !last.ids.some((id) => it.ids.includes(id))) {
+      // "machhar mar spray": the spray, not the coil.
+      const purpose = s.W.slice(last.end, it.start + 1).some((w) => PURPOSE_WORDS.has(w));
+      const one = purpose ? it.ids : nearAsOne(s, last, it);
+      if (one) {
+        last.ids = [...one];
+        last.end = it.end;
+        last.how = purpose ? it.how : 'fuzzy';
+        continue;
+      }
+    }
     const sized = it.kind === 'P' && last?.kind === 'P' ? sizedBeside(s, last, it) : null;
     if (sized !== null && last?.kind === 'P') {
       last.ids = [sized];

@@ -85,19 +85,7 @@ export const ALSO_WORDS = new Set(['bhi', 'bi', foldText('بھی')]);
 export const FROM_WORDS = new Set(['se', 'say', foldText('سے')]);
 export const LESS_WORDS = new Set(['kam', 'less', 'کم']);
 export const INCREASE_WORDS = new Set(['zyada', 'ziada', 'zyda', 'ziyada', 'zayada', 'زیادہ']);
-export const SIZE_WORDS = new Set([
-  'bara',
-  'bari',
-  'bada',
-  'badi',
-  'chota',
-  'choti',
-  'chhota',
-  'chhoti',
-  'big',
-  'small',
-  'large',
-]);
+export { SIZE_WORDS } from '../lexicon.js';
 export const SEPARATORS = new Set([',', ';', '.', '!', '?', '\n', 'and']);
 export const PER_WORDS = new Set(['fi', 'per', 'har', 'فی']);
 export const POSSESSIVE = new Set(['ka', 'ki', 'ke', 'kay', foldText('کا'), foldText('کی'), foldText('کے')]);
