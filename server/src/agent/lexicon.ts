@@ -312,6 +312,15 @@ export const RATHER_WORDS = set('balke|balki|bulke|balkay|بلکہ|بلکی');
  */
 export const KIND_WORDS: Map<string, string> = table([['tel|oil|تیل|آئل|ائل', 'oil']]);
 
+/**
+ * Words that make another product of the product said with them: "ice cream", "sugar free", "baby
+ * milk", "bachon ka sabun", "aloo bukhara", "lip balm". Unless the product's own name has the word,
+ * the two name something the shop does not have.
+ */
+export const OTHER_KIND_WORDS = set(
+  'ice|free|sugarfree|diet|baby|bachon|bachay|bachon|bachchon|bacho|bachey|lip|bukhara|bukhaara|آئس|فری|بچوں|بچے|لپ|بخارا|بخارہ',
+);
+
 /** "thora sa", "kuch": an amount said without a number; the quantity is asked. */
 export const VAGUE_WORDS = set(
   'thora|thori|thoda|thodi|thore|thode|thodasa|thorasa|kuch|kuchh|kch|some|little|few|kayi|kai|chand|تھوڑا|تھوڑی|تھوڑے|کچھ|چند|کئی',

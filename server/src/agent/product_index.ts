@@ -61,6 +61,8 @@ interface FuzzyKey {
   how: 'exact' | 'head';
   /** Letter counts in a few buckets: a cheap lower bound on the distance to a word. */
   bag: Uint8Array;
+  /** A word names have only before another word: no near spelling is read as it. */
+  modifier?: boolean;
 }
 
 /** Fuzzy keys grouped by length, so a word is only compared with keys it could be near. */
@@ -82,6 +84,8 @@ export interface ProductIndex {
   skeleton: Map<string, number[]>;
   /** Urdu-script names by sound without inner vowels ("کافی", "کوفی" -> "کف"); phrases keep their spaces. */
   urduSkeleton: Map<string, number[]>;
+  /** Head words never said last in a name ("chicken" of "chicken cube", "pisa" of "pisa dhania"). */
+  modifiers: Set<string>;
 }
 
 /** Words that never stand for a product on their own, even inside a product's name. */
@@ -184,6 +188,7 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
   // Other phrasings are matched exactly only; near spellings are measured against the names said.
   const variants = new Set<string>();
   const said: Array<[string[], number]> = [];
+  const lastWords = new Set<string>();
   let maxWords = 1;
   for (const p of products) {
     byId.set(p.id, p);
@@ -195,6 +200,7 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
       addTo(exact, words.join(' '), p.id);
       if (words.length > 1) addTo(exact, words.join(''), p.id);
       for (const w of words) if (!isWeakWord(w)) addTo(head, w, p.id);
+      lastWords.add(words[words.length - 1]!);
       said.push([words, p.id]);
     }
   }
@@ -226,8 +232,11 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
     const compact = key.replace(/ /g, '');
     fuzzy.push({ compact, ids, how: 'exact', bag: letterBag(compact) });
   }
+  const modifiers = new Set<string>();
+  for (const key of head.keys()) if (!exact.has(key) && !lastWords.has(key)) modifiers.add(key);
   for (const [key, ids] of head)
-    if (!exact.has(key)) fuzzy.push({ compact: key, ids, how: 'head', bag: letterBag(key) });
+    if (!exact.has(key))
+      fuzzy.push({ compact: key, ids, how: 'head', bag: letterBag(key), modifier: modifiers.has(key) });
   const sound = new Map<string, number[]>();
   const urduSkeleton = new Map<string, number[]>();
   const skeleton = new Map<string, number[]>();
@@ -251,7 +260,7 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
     bucket.push(key);
     byLength[key.compact.length] = bucket;
   }
-  return { products: byId, exact, maxWords, head, fuzzy, byLength, skeleton, sound, urduSkeleton };
+  return { products: byId, exact, maxWords, head, fuzzy, byLength, skeleton, sound, urduSkeleton, modifiers };
 }
 
 /** Longest exact alias phrase starting at `start`, over words not yet taken. */
@@ -336,7 +345,7 @@ export function matchFuzzy(index: ProductIndex, word: string, restrictTo?: Set<n
   let bestHow: 'exact' | 'head' = 'exact';
   const bag = letterBag(word);
   for (const key of keysNear(index, word.length, limit)) {
-    if (bagsApart(bag, key.bag, limit)) continue;
+    if (key.modifier || bagsApart(bag, key.bag, limit)) continue;
     if (restrictTo && !key.ids.some((id) => restrictTo.has(id))) continue;
     const d = editDistance(word, key.compact, limit);
     // A name of three letters is too short to be misspelt into: "barf" is no "bar".

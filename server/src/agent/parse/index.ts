@@ -20,6 +20,7 @@ import {
   splitSegments,
   wordOrderStyle,
 } from './segments.js';
+import { findNotStocked } from './stocked.js';
 import type { Item, ParsedTurn } from './types.js';
 
 export type { LineOp, ParsedLine, ParsedTurn, SaidQuantity } from './types.js';
@@ -93,7 +94,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
   s.items.sort((a, b) => a.start - b.start);
   preferContainer(s);
   preferSizeSaid(s);
-  const merged = mergeNeighbouringNames(s, s.items);
+  const merged = findNotStocked(s, mergeNeighbouringNames(s, s.items));
   const segments = splitSegments(merged);
   const ls: LineScan = {
     style: wordOrderStyle(segments),

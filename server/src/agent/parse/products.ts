@@ -155,7 +155,9 @@ export function readRemainingWords(s: Scan): void {
     if (isQuietWord(t.text)) continue;
     // Fuzzy matching is the costly step; a real order never has this many unknown words.
     const m = matchWord(s.index, t.text, fuzzyBudget-- > 0);
-    if (m) s.items.push({ kind: 'P', start: i, end: i + 1, ids: m.ids, how: m.how });
+    const part = m?.how === 'head' && s.index.modifiers.has(t.text);
+    if (m)
+      s.items.push({ kind: 'P', start: i, end: i + 1, ids: m.ids, how: m.how, ...(part ? { part } : {}) });
     else s.items.push({ kind: 'U', start: i, end: i + 1 });
   }
 }
@@ -247,6 +249,7 @@ export function mergeNeighbouringNames(s: Scan, items: Item[]): Item[] {
         last.ids = [...one];
         last.end = it.end;
         last.how = purpose ? it.how : 'fuzzy';
+        delete last.part;
         continue;
       }
     }
@@ -262,6 +265,7 @@ export function mergeNeighbouringNames(s: Scan, items: Item[]): Item[] {
       if (common.length > 0) {
         last.ids = common;
         last.end = it.end;
+        if (!it.part) delete last.part;
         if (common.length === 1) last.how = last.how === 'exact' || it.how === 'exact' ? 'exact' : it.how;
         continue;
       }

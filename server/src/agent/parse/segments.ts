@@ -117,6 +117,7 @@ export function onProduct(s: Scan, ls: LineScan, sb: SegmentBuild, it: Extract<I
       ratePaisa: null,
       op: 'add',
       rawText: '',
+      ...(it.part ? { part: true } : {}),
     },
     start: it.start,
     end: it.end,
@@ -260,7 +261,8 @@ export function onUnknown(s: Scan, sb: SegmentBuild, k: number): number {
   const measured = after?.kind === 'A' || (after?.kind === 'Q' && after.qty.unit !== null);
   const next = measured && !seg.slice(e + 2).some((x) => x.kind === 'P') ? (after as QuantityItem) : null;
   const q = before ?? reclaim(s, seg[k - 1], seg[k]!.start) ?? next;
-  if (q || s.out.wantWord) {
+  const named = seg.slice(k, e + 1).some((x) => x.kind === 'U' && x.named);
+  if (q || named || s.out.wantWord) {
     s.out.wanted.push({
       said,
       qty: q?.kind === 'Q' ? q.qty : null,

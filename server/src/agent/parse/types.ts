@@ -15,6 +15,8 @@ export interface ParsedLine {
   /** Products the words may mean: one is a clear match, several a question, none unresolved. */
   ids: number[];
   how: MatchHow;
+  /** Said as a word those names have only before another ("chicken"): an answer, or a product the shop lacks. */
+  part?: boolean;
   rawName: string;
   qty: SaidQuantity | null;
   amountPaisa: number | null;
@@ -68,7 +70,7 @@ export interface ParsedTurn {
   /** "aur", "bhi", "zyada": the turn adds to the order rather than restating its lines. */
   adding: boolean;
   /** Unknown words said as something wanted ("ek pizza", "burger chahiye"): a product the shop lacks. */
-  wanted: Array<{ said: string; qty: SaidQuantity | null; amountPaisa: number | null }>;
+  wanted: Array<{ said: string; qty: SaidQuantity | null; amountPaisa: number | null; options?: number[] }>;
   /** "chahiye", "milega": the turn asks for something. */
   wantWord: boolean;
 }
@@ -102,7 +104,15 @@ export function emptyTurn(): ParsedTurn {
 
 /** What a run of words was read as, in the order of the sentence. */
 export type Item =
-  | { kind: 'P'; start: number; end: number; ids: number[]; how: MatchHow }
+  | {
+      kind: 'P';
+      start: number;
+      end: number;
+      ids: number[];
+      how: MatchHow;
+      /** A word names have only before another ("chicken" of "chicken cube"): alone it is none of them. */
+      part?: boolean;
+    }
   | {
       kind: 'Q';
       start: number;
@@ -116,7 +126,8 @@ export type Item =
     }
   | { kind: 'A'; start: number; end: number; paisa: number; linked: boolean; pack?: number }
   | { kind: 'R'; start: number; end: number; paisa: number }
-  | { kind: 'U'; start: number; end: number }
+  /** Unknown words; `named` when they plainly name a product, one the shop does not have ("ice cream"). */
+  | { kind: 'U'; start: number; end: number; named?: boolean }
   | { kind: 'SEP'; start: number; end: number }
   | { kind: 'REMOVE'; start: number; end: number }
   | { kind: 'SET'; start: number; end: number }

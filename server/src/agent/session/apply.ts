@@ -307,6 +307,17 @@ function measureAsPack(t: Turn, pl: ParsedLine): ParsedLine {
   return sized.length === 1 ? { ...pl, ids: [sized[0]!.id], qty: null } : pl;
 }
 
+/**
+ * "1 kg chicken" where the shop has chicken cubes, masala and nuggets: not one of them but a product
+ * the shop lacks, offered with them. A line already on the order by those products is that line.
+ */
+function partAlone(t: Turn, pl: ParsedLine): boolean {
+  if (t.state.lines.some(names(pl))) return false;
+  t.parsed.wanted.push({ said: pl.rawName, qty: pl.qty, amountPaisa: pl.amountPaisa, options: pl.ids });
+  if (!t.parsed.unresolved.includes(pl.rawName)) t.parsed.unresolved.push(pl.rawName);
+  return true;
+}
+
 /** Every line the words named: removed, corrected, settled, added to, or new. */
 export function applyParsedLines(t: Turn): void {
   for (const spoken of t.parsed.lines) {
@@ -314,6 +325,7 @@ export function applyParsedLines(t: Turn): void {
     const narrowed = optionsFor(t, said);
     const pl = narrowed.length === said.ids.length ? said : { ...said, ids: narrowed };
     if (pl.ids.length === 0) continue;
+    if (pl.part && pl.op !== 'remove' && partAlone(t, pl)) continue;
     if (pl.op === 'remove') {
       const gone = t.state.lines.filter(names(pl));
       t.state.lines = t.state.lines.filter((l) => !gone.includes(l));

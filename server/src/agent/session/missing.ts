@@ -109,5 +109,10 @@ export function answerOffer(t: Turn, offer: MissingOffer): void {
 export function offerFor(t: Turn): MissingOffer | null {
   const wanted = t.parsed.wanted[0];
   if (!wanted) return null;
-  return { ...wanted, options: nearestProducts(t.index, wanted.said) };
+  return {
+    said: wanted.said,
+    qty: wanted.qty,
+    amountPaisa: wanted.amountPaisa,
+    options: wanted.options?.slice(0, OFFERED) ?? nearestProducts(t.index, wanted.said),
+  };
 }
