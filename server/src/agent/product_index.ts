@@ -53,6 +53,8 @@ export interface ProductMatch {
   length: number;
   ids: number[];
   how: MatchHow;
+  /** The word is, or is near, one names have only before another ("chicken" of "chicken cube"). */
+  part?: boolean;
 }
 
 interface FuzzyKey {
@@ -343,9 +345,10 @@ export function matchFuzzy(index: ProductIndex, word: string, restrictTo?: Set<n
   let bestScore = Number.POSITIVE_INFINITY;
   let bestIds = new Set<number>();
   let bestHow: 'exact' | 'head' = 'exact';
+  let bestPart = false;
   const bag = letterBag(word);
   for (const key of keysNear(index, word.length, limit)) {
-    if (key.modifier || bagsApart(bag, key.bag, limit)) continue;
+    if (bagsApart(bag, key.bag, limit)) continue;
     if (restrictTo && !key.ids.some((id) => restrictTo.has(id))) continue;
     const d = editDistance(word, key.compact, limit);
     // A name of three letters is too short to be misspelt into: "barf" is no "bar".
@@ -359,8 +362,10 @@ export function matchFuzzy(index: ProductIndex, word: string, restrictTo?: Set<n
       bestScore = score;
       bestIds = new Set(ids);
       bestHow = key.how;
+      bestPart = key.modifier === true;
     } else if (score === bestScore) {
       for (const id of ids) bestIds.add(id);
+      bestPart &&= key.modifier === true;
     }
   }
   if (bestIds.size === 0) return null;
@@ -368,6 +373,7 @@ export function matchFuzzy(index: ProductIndex, word: string, restrictTo?: Set<n
     length: 1,
     ids: [...bestIds].sort((a, b) => a - b),
     how: bestHow === 'head' && bestIds.size > 1 ? 'head' : 'fuzzy',
+    ...(bestPart ? { part: true } : {}),
   };
 }
 
@@ -376,7 +382,8 @@ export function matchWord(index: ProductIndex, word: string, fuzzy = true): Prod
   const exact = index.exact.get(word);
   if (exact) return { length: 1, ids: [...exact], how: 'exact' };
   const head = index.head.get(word);
-  if (head) return { length: 1, ids: [...head], how: 'head' };
+  if (head)
+    return { length: 1, ids: [...head], how: 'head', ...(index.modifiers.has(word) ? { part: true } : {}) };
   if (!fuzzy || isGrammarWord(word)) return null;
   if (URDU_LETTER.test(word)) {
     const heard = index.sound.get(soundOf(word)) ?? pluralStem(index, word) ?? heardBare(index, word);

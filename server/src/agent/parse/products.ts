@@ -155,9 +155,15 @@ export function readRemainingWords(s: Scan): void {
     if (isQuietWord(t.text)) continue;
     // Fuzzy matching is the costly step; a real order never has this many unknown words.
     const m = matchWord(s.index, t.text, fuzzyBudget-- > 0);
-    const part = m?.how === 'head' && s.index.modifiers.has(t.text);
     if (m)
-      s.items.push({ kind: 'P', start: i, end: i + 1, ids: m.ids, how: m.how, ...(part ? { part } : {}) });
+      s.items.push({
+        kind: 'P',
+        start: i,
+        end: i + 1,
+        ids: m.ids,
+        how: m.how,
+        ...(m.part ? { part: true } : {}),
+      });
     else s.items.push({ kind: 'U', start: i, end: i + 1 });
   }
 }
@@ -232,6 +238,7 @@ export function preferSizeSaid(s: Scan): void {
     if (sized.length === 1) {
       it.ids = [sized[0]!.id];
       it.how = 'exact';
+      delete it.part;
     }
   }
 }
