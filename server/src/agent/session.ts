@@ -8,6 +8,7 @@ import {
   changeLineAtPosition,
   readBareSumAsPaid,
 } from './session/apply.js';
+import { describeLastLine, resizeLastLine } from './session/describe.js';
 import { answerOffer, offerFor, offerReply } from './session/missing.js';
 import { buildReceipt, newSessionState, type SessionState, type TurnOutcome } from './session/order.js';
 import { nextQuestion, questionReply } from './session/questions.js';
@@ -89,6 +90,8 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
   changeLineAtPosition(t);
   readBareSumAsPaid(t);
   changeLastLine(t);
+  resizeLastLine(t);
+  describeLastLine(t);
   applyParsedLines(t);
   applyOrphanRate(t);
   applyTurnFacts(t);

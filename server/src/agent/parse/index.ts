@@ -5,9 +5,15 @@ import { applyInstead, applySegmentOperation, onNegation } from './corrections.j
 import { clearsAll, findFinishingWords, findPosition, findSmallTalk } from './finish.js';
 import { findCustomerName, findNameOnlyPart } from './names.js';
 import { findOrphanOperation, shareEachQuantity } from './orphans.js';
-import { findExactProducts, mergeNeighbouringNames, preferSizeSaid, readRemainingWords } from './products.js';
+import {
+  findExactProducts,
+  mergeNeighbouringNames,
+  preferSizeSaid,
+  readRemainingWords,
+  sizeGroup,
+} from './products.js';
 import { findQuantities } from './quantities.js';
-import { newScan, type Scan, sliceText } from './scan.js';
+import { ALSO_WORDS, newScan, type Scan, sliceText } from './scan.js';
 import {
   type LineScan,
   onProduct,
@@ -113,5 +119,7 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
   shareEachQuantity(s, ls);
   findOrphanOperation(s, merged);
   s.out.adding = s.W.some((w) => ADDING_WORDS.has(w));
+  s.out.also = s.W.some((w) => ALSO_WORDS.has(w));
+  if (s.out.lines.length === 0) s.out.sizeSaid = s.W.map(sizeGroup).find((g) => g !== null) ?? null;
   return s.out;
 }

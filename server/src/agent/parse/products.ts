@@ -26,7 +26,7 @@ import {
   YES_WORDS,
 } from '../lexicon.js';
 import { foldedWords, foldText } from '../normalise.js';
-import { isGrammarWord, matchExact, matchFuzzy, matchWord } from '../product_index.js';
+import { isGrammarWord, matchExact, matchFuzzy, matchWord, type ProductIndex } from '../product_index.js';
 import {
   ALSO_WORDS,
   INCREASE_WORDS,
@@ -217,26 +217,35 @@ function nearAsOne(
   return m && m.ids.length === 1 ? m.ids : null;
 }
 
+/** The size group a word belongs to: big or small words, or none. */
+export function sizeGroup(w: string | undefined): Set<string> | null {
+  return w === undefined ? null : BIG_WORDS.has(w) ? BIG_WORDS : SMALL_WORDS.has(w) ? SMALL_WORDS : null;
+}
+
+/** The one product of the family of `ids` that the shop names with a word of that size ("choti cold drink"). */
+export function sizedInFamily(index: ProductIndex, ids: number[], size: Set<string>): number | null {
+  const families = new Set(ids.map((id) => index.products.get(id)?.english.replace(SIZED, '') ?? ''));
+  const sized = [...index.products.values()].filter(
+    (p) =>
+      families.has(p.english.replace(SIZED, '')) &&
+      [p.english, p.urdu, ...p.aliases].some((name) => size.has(foldedWords(name)[0] ?? '')),
+  );
+  return sized.length === 1 ? sized[0]!.id : null;
+}
+
 /**
  * "one big coke", "دو چھوٹی بوتلیں کولڈ ڈرنک": a size said before a product, or before its pack,
- * picks the product of its family that the shop names with that size ("choti cold drink").
+ * picks the product of its family that the shop names with that size.
  */
 export function preferSizeSaid(s: Scan): void {
   for (const it of s.items) {
     if (it.kind !== 'P') continue;
     let k = it.start - 1;
     if (k >= 0 && UNIT_WORDS.has(s.W[k]!)) k--;
-    const size =
-      k >= 0 ? (BIG_WORDS.has(s.W[k]!) ? BIG_WORDS : SMALL_WORDS.has(s.W[k]!) ? SMALL_WORDS : null) : null;
-    if (!size) continue;
-    const families = new Set(it.ids.map((id) => s.index.products.get(id)?.english.replace(SIZED, '') ?? ''));
-    const sized = [...s.index.products.values()].filter(
-      (p) =>
-        families.has(p.english.replace(SIZED, '')) &&
-        [p.english, p.urdu, ...p.aliases].some((name) => size.has(foldedWords(name)[0] ?? '')),
-    );
-    if (sized.length === 1) {
-      it.ids = [sized[0]!.id];
+    const size = sizeGroup(s.W[k]);
+    const id = size ? sizedInFamily(s.index, it.ids, size) : null;
+    if (id !== null) {
+      it.ids = [id];
       it.how = 'exact';
       delete it.part;
     }

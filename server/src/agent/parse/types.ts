@@ -73,6 +73,10 @@ export interface ParsedTurn {
   wanted: Array<{ said: string; qty: SaidQuantity | null; amountPaisa: number | null; options?: number[] }>;
   /** "chahiye", "milega": the turn asks for something. */
   wantWord: boolean;
+  /** "ek choti bhi": a size said with no product; of the line said last. */
+  sizeSaid: Set<string> | null;
+  /** "bhi": the turn says its products come too. */
+  also: boolean;
 }
 
 export function emptyTurn(): ParsedTurn {
@@ -99,6 +103,8 @@ export function emptyTurn(): ParsedTurn {
     adding: false,
     wanted: [],
     wantWord: false,
+    sizeSaid: null,
+    also: false,
   };
 }
 
