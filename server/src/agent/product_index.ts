@@ -386,7 +386,12 @@ export function matchWord(index: ProductIndex, word: string, fuzzy = true): Prod
     return { length: 1, ids: [...head], how: 'head', ...(index.modifiers.has(word) ? { part: true } : {}) };
   if (!fuzzy || isGrammarWord(word)) return null;
   if (URDU_LETTER.test(word)) {
-    const heard = index.sound.get(soundOf(word)) ?? pluralStem(index, word) ?? heardBare(index, word);
+    // "دود" for "دودھ": the recogniser drops a closing aspiration.
+    const heard =
+      index.sound.get(soundOf(word)) ??
+      pluralStem(index, word) ??
+      (/[بپتٹجچدڈرڑکگ]$/.test(word) ? index.sound.get(soundOf(`${word}ہ`)) : undefined) ??
+      heardBare(index, word);
     if (heard) return { length: 1, ids: [...heard], how: heard.length > 1 ? 'head' : 'fuzzy' };
   }
   const plural = /^[a-z]+$/.test(word) ? pluralOf(index, word) : undefined;
@@ -448,7 +453,7 @@ function pluralStem(index: ProductIndex, word: string): number[] | undefined {
     if (!word.endsWith(plural) || word.length < plural.length + 2) continue;
     const stem = word.slice(0, -plural.length);
     for (const ending of endings) {
-      const ids = index.exact.get(stem + ending);
+      const ids = index.exact.get(stem + ending) ?? index.head.get(stem + ending);
       if (ids) return ids;
     }
   }
