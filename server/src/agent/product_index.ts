@@ -283,8 +283,10 @@ export function matchExact(
     compact += words[i];
     // Names written apart ("double roti" for "doubleroti") count, but not across short words: "and a" is no "anda".
     if (words[i]!.length < 3) shortPart = true;
+    // "toilet papers": a name said with an English plural.
     const ids =
       index.exact.get(phrase) ??
+      (n > 1 && /[a-z]s$/.test(words[i]!) ? index.exact.get(phrase.slice(0, -1)) : undefined) ??
       (n > 1 && !shortPart ? index.exact.get(compact) : undefined) ??
       (n > 1 ? heardPhrase(index, words, start, n, phrase, compact) : undefined);
     if (ids) best = { length: n, ids: [...ids], how: 'exact' };

@@ -89,9 +89,9 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
   answerOpenQuestion(t);
   changeLineAtPosition(t);
   readBareSumAsPaid(t);
-  changeLastLine(t);
   resizeLastLine(t);
   describeLastLine(t);
+  changeLastLine(t);
   applyParsedLines(t);
   applyOrphanRate(t);
   applyTurnFacts(t);

@@ -213,7 +213,8 @@ function nearAsOne(
 ): number[] | null {
   if (a.how === 'exact' && b.how === 'exact') return null;
   const words = s.W.slice(a.start, b.end).filter((w) => !POSSESSIVE.has(w));
-  const m = matchFuzzy(s.index, words.join(''), new Set([...a.ids, ...b.ids]));
+  // The first word names the product and the second is the slip: "baby soap" is no "bath soap".
+  const m = matchFuzzy(s.index, words.join(''), new Set(a.ids));
   return m && m.ids.length === 1 ? m.ids : null;
 }
 
