@@ -99,6 +99,17 @@ describe('reading one utterance', () => {
     // a measure of a product sold by the pack is that pack when the shop has one of that size
     ['500 ml pani', ['Mineral Water 500ml=1']],
     ['aadha litre coke', ['Cold Drink 500ml=1']],
+    // a count after a unit or a sized pack counts the packs; a pack's price picks its size
+    ['tissue box 3', ['Tissue Box=3']],
+    ['1.5 litre coke 3', ['Cold Drink 1.5L=3']],
+    ['100 wali cold drink 2', ['Cold Drink 500ml=2']],
+    ['one large pepsi', ['Cold Drink 1.5L=1']],
+    // two words read as one name: a slip in the second, or what the product is for
+    ['shaving crm', ['Shaving Cream=1']],
+    ['keeray mar spray', ['Insect Spray=1']],
+    // English plurals and meanings
+    ['3 batteries', ['Battery Cell=3']],
+    ['half kg white chickpeas', ['Safaid Chana=0.5']],
     // an English name the recogniser cut in two
     ['دو کیچ اپ', ['Ketchup=2']],
     ['ایک بس کٹ کا پیکٹ', ['Biscuits=1']],
@@ -399,6 +410,30 @@ describe('changing the order', () => {
     [['do kilo sugar', 'make it 3 kg'], ['Sugar=3']],
     [['do kilo cheeni', 'ek kilo kam kar do'], ['Sugar=1']],
     [['do kilo cheeni', 'ek kilo aur kar do'], ['Sugar=3']],
+    // a bare number that sets, one more in English, and a part that sets beside new lines
+    [['ek kilo atta', 'make it 5'], ['Wheat Flour=5']],
+    [['teen sabun', 'one more'], ['Bath Soap=4']],
+    [
+      ['ek kilo cheeni', '2 kilo kar do aur ek kilo atta bhi'],
+      ['Sugar=2', 'Wheat Flour=1'],
+    ],
+    // "bhi" restates a line already on the order; "rehne do" lets a named line go
+    [
+      ['do kilo aloo ek kilo tamatar', 'tamatar bhi do kilo'],
+      ['Potato=2', 'Tomato=2'],
+    ],
+    [['do kilo cheeni, ek kilo atta', 'atta rehne do'], ['Sugar=2']],
+    // the middle line of three
+    [
+      ['sabun, surf aur biscuit', 'beech wala hata do'],
+      ['Bath Soap=1', 'Biscuits=1'],
+    ],
+    // a size or a describing word after a line is about that line
+    [
+      ['choti coke', 'do bari bhi'],
+      ['Cold Drink 500ml=1', 'Cold Drink 1.5L=2'],
+    ],
+    [['sabun 3', 'kapre dhone wala'], ['Washing Soap=3']],
     [['ek kilo chini', 'chini ki jagah gur kar do'], ['Gur=1']],
     [['2 kg potatoes', 'gur instead of potato'], ['Gur=2']],
     [['100 rupay ki cheeni', 'cheeni ki jagah gur'], ['Gur=Rs100']],

@@ -37,7 +37,8 @@ function neighbour(s: Scan, items: Item[], k: number): number | null {
 function otherKind(s: Scan, it: Item): boolean {
   if (it.kind === 'P' && it.part) return true;
   if ((it.kind !== 'U' && it.kind !== 'P') || it.end !== it.start + 1) return false;
-  return OTHER_KIND_WORDS.has(s.W[it.start]!) && !(it.kind === 'P' && it.how === 'exact');
+  // Even a product of its own: where the shop sells ice, "ice cream" is still neither ice nor cream.
+  return OTHER_KIND_WORDS.has(s.W[it.start]!);
 }
 
 /** Turns such words, with the product beside them, into one unknown phrase that names a product. */
@@ -53,7 +54,7 @@ export function findNotStocked(s: Scan, items: Item[]): Item[] {
       const [a, b] = n! > k ? [k, n!] : [n!, k];
       out.splice(a, b - a + 1, { kind: 'U', start: out[a]!.start, end: out[b]!.end, named: true });
       k = a;
-    } else if (it.kind === 'P' && !it.part && !other) {
+    } else if (it.kind === 'P' && !it.part && it.how !== 'exact' && !other) {
       // "lip" is no near spelling of lollipop when said as the making word of another product.
       out[k] = { kind: 'U', start: it.start, end: it.end, named: true };
     }
