@@ -172,6 +172,12 @@ const SAME_WORD: Array<[string, string]> = [
   ['dhania', 'دھنیا'],
   ['lal', 'لال'],
   ['paratha', 'پراٹھا'],
+  ['dalda', 'ڈالڈا'],
+  ['comfort', 'کمفرٹ'],
+  ['milkmaid', 'ملک میڈ'],
+  ['vaseline', 'ویسلین'],
+  ['7', 'سیون'],
+  ['up', 'اپ'],
   // The links inside a name, so "برتن دھونے کا لیکوئڈ" is also "bartan dhone ka liquid".
   ['ka', 'کا'],
   ['ki', 'کی'],
@@ -276,6 +282,10 @@ export function nameVariants(words: string[]): string[][] {
   const script = [words, ...meant].flatMap(otherScript);
   const bases = [words, ...meant, ...script];
   forms.push(...meant, ...script);
+  // "mirch lal": a name of two words typed the other way round. Latin only: reversed Urdu names
+  // sound too much like other phrases ("چنا دال" and "چینی ڈال").
+  if (words.length === 2 && /^[a-z]+ [a-z]+$/.test(words.join(' ')) && !words.some((w) => LINKS.has(w)))
+    forms.push([words[1]!, words[0]!]);
   for (const base of bases) {
     // "kapre dhone ka powder" -> "kapre dhone wala powder": the link said as "wala".
     const link = base.findIndex((w, k) => k > 0 && k < base.length - 1 && LINKS.has(w));

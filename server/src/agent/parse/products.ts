@@ -12,6 +12,7 @@ import {
   NOT_NAMES,
   NOTE_WORDS,
   ONLY_WORDS,
+  ORDER_NOUNS,
   ORDINALS,
   PUT_TAILS,
   PUT_VERBS,
@@ -123,6 +124,7 @@ function operationWord(s: Scan, i: number): Item | 'skip' | null {
 function isQuietWord(w: string): boolean {
   return (
     HISAAB_WORDS.has(w) ||
+    ORDER_NOUNS.has(w) ||
     HONORIFICS.has(w) ||
     NOT_NAMES.has(w) ||
     isGrammarWord(w) ||

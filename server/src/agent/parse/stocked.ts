@@ -35,7 +35,8 @@ function neighbour(s: Scan, items: Item[], k: number): number | null {
 
 /** A word that makes another product ("ice", "free", "bachon"), or a part of names said without its name. */
 function otherKind(s: Scan, it: Item): boolean {
-  if (it.kind === 'P' && it.part) return true;
+  // A part said as it is; a near spelling of one is too loose a clue to unmake the product beside it.
+  if (it.kind === 'P' && it.part) return it.how === 'head';
   if ((it.kind !== 'U' && it.kind !== 'P') || it.end !== it.start + 1) return false;
   // Even a product of its own: where the shop sells ice, "ice cream" is still neither ice nor cream.
   return OTHER_KIND_WORDS.has(s.W[it.start]!);
