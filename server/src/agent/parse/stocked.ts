@@ -33,29 +33,31 @@ function neighbour(s: Scan, items: Item[], k: number): number | null {
   return null;
 }
 
-/** A word that makes another product ("ice", "free", "bachon"), or a part of names said without its name. */
-function otherKind(s: Scan, it: Item): boolean {
-  // A part said as it is; a near spelling of one is too loose a clue to unmake the product beside it.
-  if (it.kind === 'P' && it.part) return it.how === 'head';
-  if ((it.kind !== 'U' && it.kind !== 'P') || it.end !== it.start + 1) return false;
-  // Even a product of its own: where the shop sells ice, "ice cream" is still neither ice nor cream.
-  return OTHER_KIND_WORDS.has(s.W[it.start]!);
-}
+/** A word that makes another product ("ice", "free", "bachon"): even one the shop sells, as ice. */
+const makesAnother = (s: Scan, it: Item): boolean =>
+  (it.kind === 'U' || it.kind === 'P') && it.end === it.start + 1 && OTHER_KIND_WORDS.has(s.W[it.start]!);
 
-/** Turns such words, with the product beside them, into one unknown phrase that names a product. */
+/**
+ * Words that make another product, with the product beside them, become one unknown phrase that
+ * names a product ("ice cream", "bachon ka sabun"). A part of names said beside another product
+ * only describes it ("white rice", "شکر دیسی") and goes.
+ */
 export function findNotStocked(s: Scan, items: Item[]): Item[] {
   const out = [...items];
   for (let k = 0; k < out.length; k++) {
     const it = out[k]!;
-    if (!otherKind(s, it)) continue;
-    const word = s.W[it.start]!;
+    const making = makesAnother(s, it);
+    const part = it.kind === 'P' && it.part === true;
+    if (!making && !part) continue;
     const n = neighbour(s, out, k);
     const other = n === null ? null : (out[n] as ProductItem);
-    if (other && !namedWith(s, other.ids, word)) {
+    if (making && other && !namedWith(s, other.ids, s.W[it.start]!)) {
       const [a, b] = n! > k ? [k, n!] : [n!, k];
       out.splice(a, b - a + 1, { kind: 'U', start: out[a]!.start, end: out[b]!.end, named: true });
       k = a;
-    } else if (it.kind === 'P' && !it.part && it.how !== 'exact' && !other) {
+    } else if (part && other) {
+      out.splice(k--, 1);
+    } else if (making && it.kind === 'P' && it.how !== 'exact' && !other) {
       // "lip" is no near spelling of lollipop when said as the making word of another product.
       out[k] = { kind: 'U', start: it.start, end: it.end, named: true };
     }
