@@ -8,6 +8,7 @@ import {
   KIND_WORDS,
   MODIFIER_WORDS,
   NAME_WORDS,
+  NEGATIVE_WORDS,
   NUMBER_WORDS,
   PAID_AFTER,
   PAID_BEFORE,
@@ -122,6 +123,7 @@ export function isOrderWord(w: string): boolean {
     isTableWord(w) ||
     VERB_STEMS.has(w) ||
     REMOVE_WORDS.has(w) ||
+    NEGATIVE_WORDS.has(w) ||
     FINISH_WORDS.has(w) ||
     CUSTOMER_WORDS.has(w) ||
     NAME_WORDS.has(w) ||

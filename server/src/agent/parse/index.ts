@@ -10,10 +10,11 @@ import {
   mergeNeighbouringNames,
   preferSizeSaid,
   readRemainingWords,
+  sizedInFamily,
   sizeGroup,
 } from './products.js';
 import { findQuantities } from './quantities.js';
-import { ALSO_WORDS, newScan, type Scan, sliceText } from './scan.js';
+import { ALSO_WORDS, isSep, newScan, type Scan, sliceText } from './scan.js';
 import {
   type LineScan,
   onProduct,
@@ -30,6 +31,33 @@ import { findNotStocked } from './stocked.js';
 import type { Item, ParsedTurn } from './types.js';
 
 export type { LineOp, ParsedLine, ParsedTurn, SaidQuantity } from './types.js';
+
+/**
+ * "ek bari coke aur do choti": a part with a count and a size but no product is the product said
+ * before it, in that size, when the shop has it.
+ */
+function sizedFromBefore(s: Scan, ls: LineScan, sb: SegmentBuild, seg: Item[]): void {
+  const before = ls.previousLast;
+  if (!before) return;
+  let end = seg[seg.length - 1]!.end;
+  while (end < s.n && !isSep(s, end)) end++;
+  const size = s.W.slice(before.end, end)
+    .map(sizeGroup)
+    .find((g) => g !== null);
+  const id = size ? sizedInFamily(s.index, before.line.ids, size) : null;
+  if (id === null || before.line.ids.includes(id)) return;
+  const qty = s.out.orphanQty.pop()!;
+  const start = seg[0]!.start;
+  const line = {
+    ...before.line,
+    ids: [id],
+    how: 'exact' as const,
+    qty,
+    amountPaisa: null,
+    rawName: sliceText(s, start, end),
+  };
+  sb.lines.push({ line, start, end });
+}
 
 function readSegment(s: Scan, ls: LineScan, seg: Item[]): void {
   const carried = ls.carried;
@@ -60,8 +88,9 @@ function readSegment(s: Scan, ls: LineScan, seg: Item[]): void {
     else if (it.kind === 'NEG') onNegation(ls, sb, it, k);
   }
   if (sb.pending) orphan(s, sb, sb.pending);
-  if (sb.setOp && sb.lines.length === 0 && s.out.orphanQty.length === orphansBefore + 1)
-    ls.setting = s.out.orphanQty[orphansBefore]!;
+  const oneOrphan = sb.lines.length === 0 && s.out.orphanQty.length === orphansBefore + 1;
+  if (oneOrphan && !sb.setOp) sizedFromBefore(s, ls, sb, seg);
+  else if (oneOrphan && sb.setOp) ls.setting = s.out.orphanQty[orphansBefore]!;
   if (sb.pendingRate !== null) s.out.orphanRates.push(sb.pendingRate);
   ls.previousLast = sb.lines[sb.lines.length - 1] ?? ls.previousLast;
   if (sb.remove && sb.lines.length === 0) s.out.removeOrphan = true;
