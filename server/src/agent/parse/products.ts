@@ -14,6 +14,7 @@ import {
   ONLY_WORDS,
   ORDER_NOUNS,
   ORDINALS,
+  OTHER_KIND_WORDS,
   PUT_TAILS,
   PUT_VERBS,
   RATE_WORDS,
@@ -215,8 +216,9 @@ function nearAsOne(
 ): number[] | null {
   if (a.how === 'exact' && b.how === 'exact') return null;
   const words = s.W.slice(a.start, b.end).filter((w) => !POSSESSIVE.has(w));
-  // The first word names the product and the second is the slip: "baby soap" is no "bath soap".
-  const m = matchFuzzy(s.index, words.join(''), new Set(a.ids));
+  // A word that makes another product is no slip: "baby soap" is no "bath soap".
+  if (words.some((w) => OTHER_KIND_WORDS.has(w))) return null;
+  const m = matchFuzzy(s.index, words.join(''), new Set([...a.ids, ...b.ids]));
   return m && m.ids.length === 1 ? m.ids : null;
 }
 
@@ -245,7 +247,8 @@ export function preferSizeSaid(s: Scan): void {
     if (it.kind !== 'P') continue;
     let k = it.start - 1;
     if (k >= 0 && UNIT_WORDS.has(s.W[k]!)) k--;
-    const size = sizeGroup(s.W[k]);
+    // "mineral water small 3": said after the name too.
+    const size = sizeGroup(s.W[k]) ?? sizeGroup(s.W[it.end]);
     const id = size ? sizedInFamily(s.index, it.ids, size) : null;
     if (id !== null) {
       it.ids = [id];
