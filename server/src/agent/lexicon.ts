@@ -163,7 +163,7 @@ export const FRACTION_WORDS: Map<string, number> = table([
   ['aadha|adha|aadhi|adhi|aadhe|adhe|half|آدھا|آدھی|آدھے|ادھا', 0.5],
   ['derh|dedh|dairh|deṛh|dhed|ڈیڑھ|ڈیڑ', 1.5],
   ['dhai|dhaai|adhai|arhai|ڈھائی|اڑھائی|ڈھای|ڈھائ', 2.5],
-  ['pauna|pona|ponay|paona|pauna|paun|pona|پونا|پونہ|پاونا', 0.75],
+  ['pauna|pona|ponay|paona|pauna|paun|pona|پونا|پونہ|پاونا|پون|پاؤنا', 0.75],
   ['quarter', 0.25],
   ['aadh|آدھ', 0.5],
 ]);
