@@ -284,7 +284,7 @@ export const CUSTOMER_WORDS = set(
 );
 export const NAME_WORDS = set('naam|nam|name|نام');
 export const FOR_WORDS = set('liye|liay|liyay|lie|leye|لیے|لئے|لیئے|for');
-export const FOR_LINKS = set('ke|kay|ki|ka|کے|کی');
+export const FOR_LINKS = set('ke|kay|ki|ka|k|کے|کی');
 
 export const PAID_AFTER = set(
   'diye|diya|dia|diay|diyay|diyey|diye|de|diey|dye|mile|mila|paid|given|received|دیے|دیئے|دئیے|دیا|ملے|ملا',
