@@ -118,6 +118,28 @@ function addTo(map: Map<string, number[]>, key: string, id: number): void {
   else if (!list.includes(id)) list.push(id);
 }
 
+/** Names by how they sound and by their bare letters, for words heard or typed loosely. */
+function heardKeys(exact: Map<string, number[]>, head: Map<string, number[]>) {
+  const sound = new Map<string, number[]>();
+  const urduSkeleton = new Map<string, number[]>();
+  const skeleton = new Map<string, number[]>();
+  for (const [key, ids] of exact) {
+    if (URDU_LETTER.test(key)) {
+      addAll(sound, keyOf('s', key, soundOf), ids);
+      // Whole names only: a word inside a name ("بڑی" of "بڑی الائچی") is too short a clue bared of vowels.
+      addAll(urduSkeleton, keyOf('u', key, urduSkeletonOf), ids);
+    } else if (/^[a-z]{3,8}$/.test(key)) addAll(skeleton, keyOf('k', key, skeletonOf), ids);
+  }
+  for (const [key, ids] of head) {
+    if (URDU_LETTER.test(key)) {
+      const heard = keyOf('s', key, soundOf);
+      if (!sound.has(heard)) sound.set(heard, [...ids]);
+    } else if (/^[a-z]{3,8}$/.test(key) && !exact.has(key))
+      addAll(skeleton, keyOf('k', key, skeletonOf), ids);
+  }
+  return { sound, urduSkeleton, skeleton };
+}
+
 /** Builds the matching index of one shop's products; done once per shop and cached. */
 export function buildProductIndex(products: AgentProduct[]): ProductIndex {
   const exact = new Map<string, number[]>();
@@ -175,23 +197,7 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
   for (const [key, ids] of head)
     if (!exact.has(key))
       fuzzy.push({ compact: key, ids, how: 'head', bag: letterBag(key), modifier: modifiers.has(key) });
-  const sound = new Map<string, number[]>();
-  const urduSkeleton = new Map<string, number[]>();
-  const skeleton = new Map<string, number[]>();
-  for (const [key, ids] of exact) {
-    if (URDU_LETTER.test(key)) {
-      addAll(sound, keyOf('s', key, soundOf), ids);
-      // Whole names only: a word inside a name ("بڑی" of "بڑی الائچی") is too short a clue bared of vowels.
-      addAll(urduSkeleton, keyOf('u', key, urduSkeletonOf), ids);
-    } else if (/^[a-z]{3,8}$/.test(key)) addAll(skeleton, keyOf('k', key, skeletonOf), ids);
-  }
-  for (const [key, ids] of head) {
-    if (URDU_LETTER.test(key)) {
-      const heard = keyOf('s', key, soundOf);
-      if (!sound.has(heard)) sound.set(heard, [...ids]);
-    } else if (/^[a-z]{3,8}$/.test(key) && !exact.has(key))
-      addAll(skeleton, keyOf('k', key, skeletonOf), ids);
-  }
+  const { sound, urduSkeleton, skeleton } = heardKeys(exact, head);
   const byLength: FuzzyByLength = [];
   for (const key of fuzzy) {
     const bucket = byLength[key.compact.length] ?? [];
