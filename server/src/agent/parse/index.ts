@@ -8,6 +8,7 @@ import { findOrphanOperation, shareEachQuantity } from './orphans.js';
 import {
   findExactProducts,
   mergeNeighbouringNames,
+  packInFamily,
   preferSizeSaid,
   readRemainingWords,
   sizedInFamily,
@@ -28,7 +29,7 @@ import {
   wordOrderStyle,
 } from './segments.js';
 import { findNotStocked } from './stocked.js';
-import type { Item, ParsedTurn } from './types.js';
+import type { Item, ParsedLine, ParsedTurn } from './types.js';
 
 export type { LineOp, ParsedLine, ParsedTurn, SaidQuantity } from './types.js';
 
@@ -41,20 +42,32 @@ function sizedFromBefore(s: Scan, ls: LineScan, sb: SegmentBuild, seg: Item[]): 
   if (!before) return;
   let end = seg[seg.length - 1]!.end;
   while (end < s.n && !isSep(s, end)) end++;
+  // "aur do aadha litre wali": the pack's size said as a measure, or a size word.
+  const pack = seg.find((x) => x.kind === 'Q' && x.size === true && x.qty.unit !== null);
   const size = s.W.slice(before.end, end)
     .map(sizeGroup)
     .find((g) => g !== null);
-  const id = size ? sizedInFamily(s.index, before.line.ids, size) : null;
+  const id =
+    pack?.kind === 'Q'
+      ? packInFamily(s.index, before.line.ids, pack.qty.value * pack.qty.unit!.factor)
+      : size
+        ? sizedInFamily(s.index, before.line.ids, size)
+        : null;
   if (id === null || before.line.ids.includes(id)) return;
-  const qty = s.out.orphanQty.pop()!;
+  const said = s.out.orphanQty.pop()!;
+  const qty = pack?.kind === 'Q' ? { value: pack.count ?? 1, unit: null } : said;
+  // The size made a line of its own: it sets nothing of the line before.
+  if (pack) s.out.orphanOp = null;
   const start = seg[0]!.start;
-  const line = {
-    ...before.line,
+  const line: ParsedLine = {
     ids: [id],
-    how: 'exact' as const,
+    how: 'exact',
+    rawName: sliceText(s, start, end),
     qty,
     amountPaisa: null,
-    rawName: sliceText(s, start, end),
+    ratePaisa: null,
+    op: 'add',
+    rawText: '',
   };
   sb.lines.push({ line, start, end });
 }

@@ -238,6 +238,19 @@ export function sizedInFamily(index: ProductIndex, ids: number[], size: Set<stri
   return sized.length === 1 ? sized[0]!.id : null;
 }
 
+/** The one product of the family of `ids` whose name gives that pack size, in kilograms or liters. */
+export function packInFamily(index: ProductIndex, ids: number[], size: number): number | null {
+  const sizeOf = (english: string) => {
+    const m = /(\d+(?:\.\d+)?)\s*(ml|l|g|kg)$/i.exec(english);
+    return m ? Number(m[1]) * (/^(ml|g)$/i.test(m[2]!) ? 0.001 : 1) : null;
+  };
+  const families = new Set(ids.map((id) => index.products.get(id)?.english.replace(SIZED, '') ?? ''));
+  const sized = [...index.products.values()].filter(
+    (p) => families.has(p.english.replace(SIZED, '')) && Math.abs((sizeOf(p.english) ?? -1) - size) < 1e-9,
+  );
+  return sized.length === 1 ? sized[0]!.id : null;
+}
+
 /**
  * "one big coke", "دو چھوٹی بوتلیں کولڈ ڈرنک": a size said before a product, or before its pack,
  * picks the product of its family that the shop names with that size.

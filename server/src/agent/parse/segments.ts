@@ -71,7 +71,8 @@ export function wordOrderStyle(segments: Item[][]): 'pre' | 'post' {
 export const sayQty = (x: Item | undefined): x is Extract<Item, { kind: 'Q' | 'A' }> =>
   (x?.kind === 'Q' && !x.each) || x?.kind === 'A';
 
-export const hasQty = (b: Building): boolean => b.line.qty !== null || b.line.amountPaisa !== null;
+export const hasQty = (b: Building): boolean =>
+  b.line.qty !== null || b.line.amountPaisa !== null || b.line.packSize !== undefined;
 
 export function attach(s: Scan, b: Building, q: QuantityItem): void {
   if (q.kind === 'Q' && q.vague) b.line.vague = true;

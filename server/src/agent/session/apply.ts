@@ -115,7 +115,10 @@ export function changeLineAtPosition(t: Turn): void {
     parsed.orphanAmounts.length === 1 && parsed.orphanQty.length === 0 ? parsed.orphanAmounts[0]! : null;
   const said = parsed.orphanQty.length === 1 && amount === null ? parsed.orphanQty[0]! : null;
   if (!said && amount === null) return;
-  setQuantity(line, productOf(t, line.productId), said, amount);
+  // "doosri wali 2 kar do": a bare number keeps the unit the line is sold in.
+  const p = productOf(t, line.productId);
+  const inUnit = said && !said.unit && p ? { value: said.value, unit: UNIT_WORDS.get(p.unit) ?? null } : said;
+  setQuantity(line, p, inUnit, amount);
   if (line.productId !== null) line.confirmed = true;
   parsed.orphanQty.length = 0;
   parsed.orphanAmounts.length = 0;
