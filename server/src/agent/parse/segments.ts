@@ -136,6 +136,7 @@ export function onProduct(s: Scan, ls: LineScan, sb: SegmentBuild, it: Extract<I
   if (sb.refuseNext) {
     sb.refuseNext = false;
     b.negated = true;
+    b.line.afterNo = true;
     sb.lines.push(b);
     ls.refused = b;
     return;

@@ -17,6 +17,8 @@ export interface ParsedLine {
   how: MatchHow;
   /** Said as a word those names have only before another ("chicken"): an answer, or a product the shop lacks. */
   part?: boolean;
+  /** "no sugar", "nahi pyaz": the product was said straight after the "no". */
+  afterNo?: boolean;
   rawName: string;
   qty: SaidQuantity | null;
   amountPaisa: number | null;

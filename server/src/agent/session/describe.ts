@@ -1,3 +1,4 @@
+import { PRODUCT_UNIT_KIND } from '../lexicon.js';
 import { foldedWords } from '../normalise.js';
 import { sizedInFamily } from '../parse/products.js';
 import { matchExact } from '../product_index.js';
@@ -16,7 +17,9 @@ function lastLine(t: Turn): OrderLine | undefined {
 /** The line takes the other product, keeping what was said of it. */
 function switchProduct(t: Turn, line: OrderLine, id: number): void {
   const p = productOf(t, id)!;
-  const sameUnit = line.unit === p.unit;
+  // "teen sabun", "nahi surf": a count stays a count; a weight does not become pieces.
+  const kindOf = (unit: string | null) => PRODUCT_UNIT_KIND[unit ?? '']?.kind;
+  const sameUnit = line.unit === p.unit || (kindOf(line.unit) === 'count' && kindOf(p.unit) === 'count');
   fillFromProduct(line, p);
   line.ratePaisa = p.pricePaisa;
   if (!sameUnit && line.amountPaisa === null) line.qty = null;
@@ -80,4 +83,19 @@ export function describeLastLine(t: Turn): void {
       return;
     }
   }
+}
+
+/**
+ * "nahi, pyaz" or "sorry pyaz" after "ek kilo aloo": a "no" before a product that is not on the
+ * order corrects the product of the line said last; the line keeps its quantity.
+ */
+export function correctLastProduct(t: Turn): void {
+  const { parsed } = t;
+  const line = lastLine(t);
+  const said = parsed.lines.length === 1 ? parsed.lines[0]! : null;
+  if (t.used || t.q || !line || !said?.afterNo || said.ids.length !== 1) return;
+  if (t.state.lines.some((l) => l.productId === said.ids[0])) return;
+  parsed.lines = [];
+  switchProduct(t, line, said.ids[0]!);
+  parsed.negation = false;
 }
