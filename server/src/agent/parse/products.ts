@@ -118,6 +118,10 @@ function operationWord(s: Scan, i: number): Item | 'skip' | null {
   }
   // "cheeni ki jagah gur": the one before goes; "gur instead of sugar": the one after goes.
   if (INSTEAD_WORDS.has(w)) return { kind: 'INSTEAD', start: i, end: i + 1, after: w === 'instead' };
+  // "replace sugar with gur": the one before "with" goes.
+  if (w === 'with' && s.W.slice(0, i).some((x) => REPLACE_WORDS.has(x)))
+    return { kind: 'INSTEAD', start: i, end: i + 1, after: false };
+  if (REPLACE_WORDS.has(w)) return 'skip';
   return null;
 }
 
@@ -201,6 +205,8 @@ function sizedBeside(
   );
   return found.length === 1 ? found[0]!.id : null;
 }
+
+const REPLACE_WORDS = new Set(['replace', 'swap', 'exchange']);
 
 /** "keeray maar spray", "machhar mar spray": what the product is for, said before it. */
 const PURPOSE_WORDS = new Set(['maar', 'mar', 'maarne', 'marne', foldText('مار')]);
