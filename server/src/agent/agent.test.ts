@@ -93,6 +93,27 @@ describe('reading one utterance', () => {
     ['I want half kg sugar', ['Sugar=0.5']],
     ['half a kilo of tea', ['Tea Leaves=0.5']],
     ['half a dozen eggs', ['Eggs=0.5']],
+    // a case of eggs is a tray of thirty, never one egg
+    ['ek carton anday', ['Eggs=2.5']],
+    ['انڈوں کی دو پیٹی', ['Eggs=5']],
+    // a measure of a product sold by the pack is that pack when the shop has one of that size
+    ['500 ml pani', ['Mineral Water 500ml=1']],
+    ['aadha litre coke', ['Cold Drink 500ml=1']],
+    // a count after a unit or a sized pack counts the packs; a pack's price picks its size
+    ['tissue box 3', ['Tissue Box=3']],
+    ['1.5 litre coke 3', ['Cold Drink 1.5L=3']],
+    ['100 wali cold drink 2', ['Cold Drink 500ml=2']],
+    ['one large pepsi', ['Cold Drink 1.5L=1']],
+    // two words read as one name: a slip in the second, or what the product is for
+    ['shaving crm', ['Shaving Cream=1']],
+    ['keeray mar spray', ['Insect Spray=1']],
+    // English plurals and meanings
+    ['3 batteries', ['Battery Cell=3']],
+    ['half kg white chickpeas', ['Safaid Chana=0.5']],
+    // an English name the recogniser cut in two
+    ['دو کیچ اپ', ['Ketchup=2']],
+    ['ایک بس کٹ کا پیکٹ', ['Biscuits=1']],
+    ['نو ڈلز تین پیکٹ', ['Noodles=3']],
     // word order and connectors
     ['cheeni do kilo, atta paanch kilo', ['Sugar=2', 'Wheat Flour=5']],
     ['cheeni 2 kg atta 5 kg', ['Sugar=2', 'Wheat Flour=5']],
@@ -304,7 +325,7 @@ describe('questions and answers', () => {
     });
   });
 
-  test.each(['500 grams of butter', '250 ml shampoo'])(
+  test.each(['500 grams of butter', '250 ml shampoo', 'aadha kilo makhan', 'ek peti coke'])(
     '"%s": grams or millilitres of a product sold by the piece are no count, so the count is asked',
     (utterance) => {
       const asked = converse(utterance);
@@ -312,6 +333,23 @@ describe('questions and answers', () => {
       expect(asked.items).toEqual([expect.stringMatching(/=\?$/)]);
     },
   );
+
+  test.each([
+    ['250 gram makhan', 'Makhan: 250 gram kaha. Kitne packet chahiye?'],
+    ['ek peti juice', 'Juice: 1 carton kaha. Kitne piece chahiye?'],
+  ])('"%s" asks the count naming what was said: "%s"', (utterance, question) => {
+    expect(converse(utterance).reply).toMatchObject({ type: 'clarification', field: 'quantity', question });
+  });
+
+  test.each([
+    ['دو کلو چینی اور کچھ نہیں'],
+    ['do kilo cheeni, bas kuch nahi chahiye'],
+    ['do kilo cheeni, kuch aur nahi'],
+  ])('"%s": the closing words finish the order and leave nothing unresolved', (utterance) => {
+    const { state, reply } = converse(utterance);
+    expect(reply.type).toBe('receipt');
+    expect(state.unresolved).toEqual([]);
+  });
 
   test('only the line in question waits; the others are complete', () => {
     const { statuses } = converse('do kilo cheeni aur aadha kilo daal');
@@ -372,6 +410,30 @@ describe('changing the order', () => {
     [['do kilo sugar', 'make it 3 kg'], ['Sugar=3']],
     [['do kilo cheeni', 'ek kilo kam kar do'], ['Sugar=1']],
     [['do kilo cheeni', 'ek kilo aur kar do'], ['Sugar=3']],
+    // a bare number that sets, one more in English, and a part that sets beside new lines
+    [['ek kilo atta', 'make it 5'], ['Wheat Flour=5']],
+    [['teen sabun', 'one more'], ['Bath Soap=4']],
+    [
+      ['ek kilo cheeni', '2 kilo kar do aur ek kilo atta bhi'],
+      ['Sugar=2', 'Wheat Flour=1'],
+    ],
+    // "bhi" restates a line already on the order; "rehne do" lets a named line go
+    [
+      ['do kilo aloo ek kilo tamatar', 'tamatar bhi do kilo'],
+      ['Potato=2', 'Tomato=2'],
+    ],
+    [['do kilo cheeni, ek kilo atta', 'atta rehne do'], ['Sugar=2']],
+    // the middle line of three
+    [
+      ['sabun, surf aur biscuit', 'beech wala hata do'],
+      ['Bath Soap=1', 'Biscuits=1'],
+    ],
+    // a size or a describing word after a line is about that line
+    [
+      ['choti coke', 'do bari bhi'],
+      ['Cold Drink 500ml=1', 'Cold Drink 1.5L=2'],
+    ],
+    [['sabun 3', 'kapre dhone wala'], ['Washing Soap=3']],
     [['ek kilo chini', 'chini ki jagah gur kar do'], ['Gur=1']],
     [['2 kg potatoes', 'gur instead of potato'], ['Gur=2']],
     [['100 rupay ki cheeni', 'cheeni ki jagah gur'], ['Gur=Rs100']],

@@ -79,6 +79,25 @@ describe('a product the shop lacks', () => {
   });
 });
 
+describe('words that touch names of the shop without naming its products', () => {
+  test.each([
+    ['1 kg chicken', 'Chicken', ['Chicken Cube', 'Chicken Masala', 'Chicken Nuggets']],
+    ['ice cream 2', 'Ice cream', null],
+    ['diet coke 2', 'Diet coke', null],
+  ])('"%s" is offered as what the shop lacks, not booked', (said, name, options) => {
+    const asked = converse(said);
+    expect(asked.reply).toMatchObject({ type: 'clarification', field: 'product' });
+    if (asked.reply.type !== 'clarification') return;
+    expect(asked.reply.question.startsWith(`${name} dukaan mein nahi hai.`)).toBe(true);
+    if (options) expect(asked.reply.options).toEqual(options);
+    expect(asked.state.lines).toEqual([]);
+  });
+
+  test('said as the answer to a question, such a word still chooses', () => {
+    expect(names(converse('ek kilo ghee', 'desi').state)).toEqual(['Desi Ghee']);
+  });
+});
+
 describe('choices offered with a question', () => {
   // The app shows the options as chips and sends the one tapped as the answer.
   test.each([

@@ -163,7 +163,7 @@ export const FRACTION_WORDS: Map<string, number> = table([
   ['aadha|adha|aadhi|adhi|aadhe|adhe|half|آدھا|آدھی|آدھے|ادھا', 0.5],
   ['derh|dedh|dairh|deṛh|dhed|ڈیڑھ|ڈیڑ', 1.5],
   ['dhai|dhaai|adhai|arhai|ڈھائی|اڑھائی|ڈھای|ڈھائ', 2.5],
-  ['pauna|pona|ponay|paona|pauna|paun|pona|پونا|پونہ|پاونا', 0.75],
+  ['pauna|pona|ponay|paona|pauna|paun|pona|پونا|پونہ|پاونا|پون|پاؤنا', 0.75],
   ['quarter', 0.25],
   ['aadh|آدھ', 0.5],
 ]);
@@ -185,6 +185,8 @@ export interface UnitWord {
   name: string;
   /** Spelling valid only right after a number ("l", "g"). */
   afterNumberOnly?: boolean;
+  /** A case of many ("peti", "tray"): how many dozen it holds of a product sold by the dozen. */
+  holdsDozens?: number;
 }
 
 const unit = (kind: UnitKind, factor: number, name: string, afterNumberOnly = false): UnitWord => ({
@@ -193,6 +195,10 @@ const unit = (kind: UnitKind, factor: number, name: string, afterNumberOnly = fa
   name,
   afterNumberOnly,
 });
+
+/** An egg tray or carton holds thirty: two and a half dozen. */
+const EGG_CASE_DOZENS = 2.5;
+const eggCase = (name: string): UnitWord => ({ ...unit('count', 1, name), holdsDozens: EGG_CASE_DOZENS });
 
 export const UNIT_WORDS: Map<string, UnitWord> = (() => {
   const map = table<UnitWord>([
@@ -224,9 +230,8 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
       'botal|bottle|bottles|botel|botlen|botlein|botlain|botlon|botly|shishi|بوتل|بوتلیں|بوتلوں|شیشی',
       unit('count', 1, 'bottle'),
     ],
-    ['peti|carton|cartons|crate|پیٹی|پیٹیاں|کارٹن', unit('count', 1, 'carton')],
-    // A tray of eggs holds thirty.
-    ['tray|trays|ٹرے', unit('dozen', 2.5, 'tray')],
+    ['peti|petti|carton|cartons|crate|crates|پیٹی|پیٹیاں|کارٹن|کریٹ', eggCase('carton')],
+    ['tray|trays|ٹرے|ٹری', eggCase('tray')],
     ['bori|bag|bags|sack|sacks|بوری|بوریاں', unit('count', 1, 'bag')],
     ['thaili|thailiyan|shopper|تھیلی|تھیلیاں', unit('count', 1, 'thaili')],
     ['sachet|sachets|sashay|saashe|sashe|pouch|pouches|ساشے|ساشہ|سیشے|سیشہ|ساشے', unit('count', 1, 'sachet')],
@@ -279,7 +284,7 @@ export const CUSTOMER_WORDS = set(
 );
 export const NAME_WORDS = set('naam|nam|name|نام');
 export const FOR_WORDS = set('liye|liay|liyay|lie|leye|لیے|لئے|لیئے|for');
-export const FOR_LINKS = set('ke|kay|ki|ka|کے|کی');
+export const FOR_LINKS = set('ke|kay|ki|ka|k|کے|کی');
 
 export const PAID_AFTER = set(
   'diye|diya|dia|diay|diyay|diyey|diye|de|diey|dye|mile|mila|paid|given|received|دیے|دیئے|دئیے|دیا|ملے|ملا',
@@ -307,6 +312,15 @@ export const RATHER_WORDS = set('balke|balki|bulke|balkay|بلکہ|بلکی');
  */
 export const KIND_WORDS: Map<string, string> = table([['tel|oil|تیل|آئل|ائل', 'oil']]);
 
+/**
+ * Words that make another product of the product said with them: "ice cream", "sugar free", "baby
+ * milk", "bachon ka sabun", "aloo bukhara", "lip balm". Unless the product's own name has the word,
+ * the two name something the shop does not have.
+ */
+export const OTHER_KIND_WORDS = set(
+  'ice|free|sugarfree|diet|baby|bachon|bachay|bachon|bachchon|bacho|bachey|lip|bukhara|bukhaara|آئس|فری|بچوں|بچے|لپ|بخارا|بخارہ',
+);
+
 /** "thora sa", "kuch": an amount said without a number; the quantity is asked. */
 export const VAGUE_WORDS = set(
   'thora|thori|thoda|thodi|thore|thode|thodasa|thorasa|kuch|kuchh|kch|some|little|few|kayi|kai|chand|تھوڑا|تھوڑی|تھوڑے|کچھ|چند|کئی',
@@ -321,15 +335,18 @@ export const ASK_WORDS = set(
 
 /** "rehne do", "chhoro": the shopkeeper lets an offer go. */
 export const DECLINE_WORDS = set(
-  'rehne|rehnay|rehndo|rehnedo|chhoro|chodo|chhor|chor|skip|leave|رہنے|چھوڑو|چھوڑ',
+  'rehne|rehnay|rehndo|rehnedo|chhoro|chodo|chhodo|chhor|chhod|chod|chor|skip|leave|رہنے|چھوڑو|چھوڑ|چھوڑیں',
 );
 
 /** "teen kilo hi", "sirf ek kilo", "bas do kilo": the quantity said is the whole of the line. */
 export const ONLY_WORDS = set('hi|sirf|srf|serf|only|just|faqat|ہی|صرف|فقط');
 
-/** Words that add to what is on the order rather than restate it. */
+/**
+ * Words that add to what is on the order rather than restate it. "bhi" is not one: "pyaz bhi teen
+ * kilo" after "teen kilo aloo" says onions are to be three kilos too.
+ */
 export const ADDING_WORDS = set(
-  'aur|or|more|zyada|ziada|zyda|ziyada|bhi|bi|plus|add|extra|mazeed|اور|بھی|زیادہ|مزید|ایکسٹرا',
+  'aur|or|more|zyada|ziada|zyda|ziyada|plus|add|extra|mazeed|اور|زیادہ|مزید|ایکسٹرا',
 );
 
 /** "150 ke hisaab se": at that rate. */
@@ -356,7 +373,32 @@ export const FINISH_PHRASES: string[][] = [
   ['or', 'kuch', 'nahi'],
   ['that', 's', 'all'],
   ['thats', 'all'],
+  ['that', 's', 'it'],
+  ['thats', 'it'],
+  ['that', 'is', 'all'],
+  ['nothing', 'else'],
+  ['nothing', 'more'],
+  ['no', 'more'],
+  ['bas', 'itna'],
+  ['itna', 'hi'],
+  ['bas', 'yehi'],
+  ['bas', 'yahi'],
+  [foldText('بس'), foldText('اتنا')],
+  [foldText('اتنا'), foldText('ہی')],
+  [foldText('بس'), foldText('یہی')],
 ];
+
+/**
+ * "aur kuch nahi", "bas kuch nahi chahiye", "کچھ اور نہیں": nothing more is wanted. Read as one
+ * phrase: an optional lead, the word for anything, an optional "more", a "no", an optional "wanted".
+ */
+export const NOTHING_MORE = {
+  lead: set('aur|or|bas|bus|اور|بس'),
+  anything: set('kuch|kuchh|kch|kuj|کچھ'),
+  more: set('aur|or|bhi|bi|اور|بھی'),
+  no: set('nahi|nahin|nai|nhi|ni|na|نہیں|نہ'),
+  tail: set('chahiye|chahye|chaiye|chahie|chahiyay|hai|چاہیے|چاہئے|ہے'),
+};
 
 export const RATE_WORDS = set('rate|bhao|bhaav|bhav|qeemat|keemat|price|ریٹ|بھاؤ|قیمت');
 
@@ -370,7 +412,16 @@ export const ORDINALS: Map<string, number> = table([
   ['paanchwa|panchwa|paanchwi|fifth|پانچواں|پانچویں', 5],
   // The last line of the order, whatever its number.
   ['aakhri|akhri|aakhiri|akhiri|last|آخری', -1],
+  // The middle one of an odd number of lines.
+  ['beech|bech|beech|darmiyan|darmiyani|darmiyana|middle|بیچ|درمیان|درمیانی|درمیانہ', 0],
 ]);
+
+/** The index a position word points at among `count` things: first, last, the middle one; -1 when none. */
+export function positionIn(ordinal: number, count: number): number {
+  if (ordinal === -1) return count - 1;
+  if (ordinal === 0) return count % 2 === 1 ? (count - 1) / 2 : -1;
+  return ordinal - 1;
+}
 
 /**
  * Words that carry no order content. They never become products, never go to the unresolved list
@@ -392,20 +443,30 @@ export const FILLER_WORDS = set(
   'baqi|baki|baaqi|baqee|baqaya|baqaaya|udhaar|udhar|udhaari|udhari|باقی|بقایا|ادھار|ادھاری|',
   // "pao bhar", "پاؤ بھر": a full measure, said after it.
   'bhar|بھر|',
+  // "is ke ilawa", "saath mein": besides, along with.
+  'ilawa|alawa|elawa|علاوہ|',
+  // Words an English speaker puts between the items.
+  'actually|basically|wait|hmm|hm|umm|um|uh|well|yeah|yup|',
+  // "dhuli hui moong": how it is prepared, said of the product.
+  'dhuli|dhuli|dhula|dhulay|hui|hue|hoi|دھلی|دھلا|ہوئی|ہوئے|',
   'lana|laana|lao|laao|aao|ao|dedein|dedain|dedo|krdo|kardo|kardein|bhejein|bhejen|bhejdo|bhejo|foran|fauran|turant|taqreeban|ghar|sham|subah|wazan|suno|sunno|dekho|batao|bataen|bataiye|ruko|thehro|jee|bhejna|pack|packing|karwa|karwado|dijiyega|dena|dedijiye|lay|deliver|delivery|banao|banado|janab|itna|itni|itne|naa|kyun|kaise|tak|sauda|cheezein|cheezen|cheez|item|items|likho|likhlo|rakhna|wapas|send|home|quickly|fast|asap|urgent|next|another|brother|how|much|cost|thats|that|buy|kindly',
+);
+
+/** Words for big and for small, in both scripts, as said before a product or its pack. */
+export const BIG_WORDS = set('bara|bari|bare|bade|bada|badi|baray|baday|big|large|بڑا|بڑی|بڑے');
+export const SMALL_WORDS = set(
+  'chota|choti|chote|chhota|chhoti|chhote|chotay|small|chhotu|چھوٹا|چھوٹی|چھوٹے',
 );
 
 /**
  * "chota", "بڑا": a size said beside a product. Inside a name ("bari elaichi", "choti botal") the
  * whole name matches; alone the word names no product and is no unknown word either.
  */
-export const SIZE_WORDS = set(
-  'bara|bari|bare|bade|bada|badi|baray|baday|chota|choti|chote|chhota|chhoti|chhote|chotay|بڑا|بڑی|بڑے|چھوٹا|چھوٹی|چھوٹے',
-);
+export const SIZE_WORDS = new Set([...BIG_WORDS, ...SMALL_WORDS]);
 
 /** "Rizwan bhai", "Kamran sahab": words of respect after a name; they mark the word before as a name. */
 export const HONORIFICS = set(
-  'bhai|bhaii|bhaiya|bhaijaan|sahab|sahib|saab|sb|ji|jee|baji|baaji|api|aapi|aunty|anti|uncle|chacha|chachu|khala|bhabhi|madam|begum|بھائی|صاحب|جی|باجی|آپی|آنٹی|انکل|چاچا|خالہ|بھابھی',
+  'bhai|bhaii|bhaiya|bhaijaan|jaan|جان|sahab|sahib|saab|sb|ji|jee|baji|baaji|api|aapi|aunty|anti|uncle|chacha|chachu|khala|bhabhi|madam|begum|بھائی|صاحب|جی|باجی|آپی|آنٹی|انکل|چاچا|خالہ|بھابھی',
 );
 
 /** "for Mr Khan": titles said before an English name. */
@@ -413,7 +474,7 @@ export const TITLES = set('mr|mrs|ms|miss|dr|mister|janab|جناب');
 
 /** "Ali ka bill", "Rizwan bhai ka order": what the customer's name owns in such a phrase. */
 export const ORDER_NOUNS = set(
-  'order|odr|bill|hisaab|hisab|saman|samaan|saaman|khata|khaata|parchi|raseed|rasid|receipt|آرڈر|بل|حساب|سامان|کھاتہ|پرچی|رسید',
+  'order|odr|bill|hisaab|hisab|saman|samaan|saaman|khata|khaata|khate|khaate|khatay|account|parchi|raseed|rasid|receipt|آرڈر|بل|حساب|سامان|کھاتہ|کھاتے|کھاتا|پرچی|رسید',
 );
 
 /** Words that own an order without being anyone's name: "kal ka hisaab", "mera order". */

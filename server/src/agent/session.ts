@@ -8,6 +8,7 @@ import {
   changeLineAtPosition,
   readBareSumAsPaid,
 } from './session/apply.js';
+import { correctLastProduct, describeLastLine, resizeLastLine } from './session/describe.js';
 import { answerOffer, offerFor, offerReply } from './session/missing.js';
 import { buildReceipt, newSessionState, type SessionState, type TurnOutcome } from './session/order.js';
 import { nextQuestion, questionReply } from './session/questions.js';
@@ -88,6 +89,9 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
   answerOpenQuestion(t);
   changeLineAtPosition(t);
   readBareSumAsPaid(t);
+  resizeLastLine(t);
+  describeLastLine(t);
+  correctLastProduct(t);
   changeLastLine(t);
   applyParsedLines(t);
   applyOrphanRate(t);

@@ -112,3 +112,27 @@ export const SMALL_TALK: Array<[string[], SmallTalk]> = [
     'ان شاء اللہ',
   ),
 ].sort((a, b) => b[0].length - a[0].length);
+
+const words = (list: string) => new Set(list.split('|').map((w) => foldText(w)));
+const PEACE = words(
+  'assalam|asalam|aslam|asslam|salam|salaam|slam|assalamu|assalamo|asalamu|asalamo|السلام|اسلام|سلام',
+);
+const UPON = words('o|u|wa|va|و|او');
+const ON_YOU = words(
+  'alaikum|alaykum|alekum|aleikum|alikum|alaikom|alykum|alaiqum|walaikum|walekum|علیکم|وعلیکم|والیکم',
+);
+
+/**
+ * The greeting by its parts, however the link between them is written: "اسلام و علیکم",
+ * "assalamu alaikum", "salam alekum", and the answer "walaikum assalam". Returns its length, or 0.
+ */
+export function greetingAt(W: string[], i: number): number {
+  let k = i;
+  const peace = PEACE.has(W[k] ?? '');
+  if (peace) k++;
+  if (UPON.has(W[k] ?? '') && (peace || ON_YOU.has(W[k + 1] ?? ''))) k++;
+  if (!ON_YOU.has(W[k] ?? '')) return 0;
+  k++;
+  if (!peace && PEACE.has(W[k] ?? '')) k++;
+  return k - i;
+}

@@ -31,7 +31,8 @@ export function soundOf(w: string): string {
 }
 
 // Long vowels the recogniser writes or leaves out at will ("ڈرینک" for "ڈرنک", "ٹیشو" for "ٹشو").
-const INNER_VOWELS = /(?<=[^ ])[اوےیئؤآ]+/g;
+// A "ہ" inside a word is often left out too ("لسن" for "لہسن").
+const INNER_VOWELS = /(?<=[^ ])[اوےیئؤآہ]+/g;
 
 /**
  * An Urdu word by its sound without its inner vowels, each word keeping its first letter:

@@ -86,6 +86,7 @@ const SAME_WORD: Array<[string, string]> = [
   ['custard', 'کسٹرڈ'],
   ['cornflakes', 'کارن فلیکس'],
   ['pepper', 'پیپر'],
+  ['paper', 'پیپر'],
   ['salt', 'سالٹ'],
   ['egg', 'ایگ'],
   ['eggs', 'ایگز'],
@@ -171,6 +172,16 @@ const SAME_WORD: Array<[string, string]> = [
   ['dhania', 'دھنیا'],
   ['lal', 'لال'],
   ['paratha', 'پراٹھا'],
+  ['dalda', 'ڈالڈا'],
+  ['comfort', 'کمفرٹ'],
+  ['milkmaid', 'ملک میڈ'],
+  ['vaseline', 'ویسلین'],
+  ['7', 'سیون'],
+  ['up', 'اپ'],
+  // The links inside a name, so "برتن دھونے کا لیکوئڈ" is also "bartan dhone ka liquid".
+  ['ka', 'کا'],
+  ['ki', 'کی'],
+  ['ke', 'کے'],
 ];
 /**
  * English words that, written alone in Urdu script, are as often another word ("ملک" is also a
@@ -233,12 +244,48 @@ function otherScript(words: string[]): string[][] {
   return out;
 }
 
+/**
+ * Words of names said in English by their meaning: "safaid chana" is "white chickpeas", "toilet
+ * roll" is "toilet paper". Words only, no product ids.
+ */
+const SAME_MEANING: Record<string, string> = {
+  chana: 'chickpeas',
+  chane: 'chickpeas',
+  kala: 'black',
+  kale: 'black',
+  kaale: 'black',
+  safaid: 'white',
+  safed: 'white',
+  roll: 'paper',
+  lal: 'red',
+  sabz: 'green',
+  hari: 'green',
+  hara: 'green',
+};
+
+/** The name with each word that has an English meaning said so, one at a time and all at once. */
+function inMeaning(words: string[]): string[][] {
+  const out: string[][] = [];
+  const all = words.map((w) => SAME_MEANING[w] ?? w);
+  words.forEach((w, k) => {
+    const m = SAME_MEANING[w];
+    if (m) out.push(words.map((x, j) => (j === k ? m : x)));
+  });
+  if (out.length > 1) out.push(all);
+  return out;
+}
+
 /** Other phrasings of a product name, as folded words; the name itself is not among them. */
 export function nameVariants(words: string[]): string[][] {
   const forms: string[][] = [];
-  const script = otherScript(words);
-  const bases = [words, ...script];
-  forms.push(...script);
+  const meant = inMeaning(words);
+  const script = [words, ...meant].flatMap(otherScript);
+  const bases = [words, ...meant, ...script];
+  forms.push(...meant, ...script);
+  // "mirch lal": a name of two words typed the other way round. Latin only: reversed Urdu names
+  // sound too much like other phrases ("چنا دال" and "چینی ڈال").
+  if (words.length === 2 && /^[a-z]+ [a-z]+$/.test(words.join(' ')) && !words.some((w) => LINKS.has(w)))
+    forms.push([words[1]!, words[0]!]);
   for (const base of bases) {
     // "kapre dhone ka powder" -> "kapre dhone wala powder": the link said as "wala".
     const link = base.findIndex((w, k) => k > 0 && k < base.length - 1 && LINKS.has(w));

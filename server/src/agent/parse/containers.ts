@@ -39,6 +39,7 @@ export function preferContainer(s: Scan): void {
       if (ids && ids.length > 0) {
         it.ids = [...ids];
         it.how = 'exact';
+        delete it.part;
         break;
       }
     }

@@ -8,13 +8,15 @@ import {
   FINISH_PHRASES,
   FINISH_WORDS,
   HISAAB_WORDS,
+  NOTHING_MORE,
   ORDINALS,
   PUT_TAILS,
   SET_WORDS,
   VERB_STEMS,
 } from '../lexicon.js';
 import { foldText, type Token } from '../normalise.js';
-import { SMALL_TALK } from '../small_talk_words.js';
+import { matchExact } from '../product_index.js';
+import { greetingAt, SMALL_TALK } from '../small_talk_words.js';
 import { isNumberStart } from './numbers.js';
 import { FROM_WORDS, isWord, markUsed, type Scan } from './scan.js';
 
@@ -67,11 +69,32 @@ export function clearsAll(tokens: Token[]): boolean {
   return alone || (withOrder ? order : all || order);
 }
 
+/** The length of a "nothing more" phrase at `i` ("aur kuch nahi chahiye", "کچھ نہیں"), or 0. */
+function nothingMoreAt(W: string[], i: number): number {
+  const { lead, anything, more, no, tail } = NOTHING_MORE;
+  let k = i;
+  if (lead.has(W[k] ?? '')) k++;
+  if (!anything.has(W[k] ?? '')) return 0;
+  k++;
+  if (more.has(W[k] ?? '')) k++;
+  if (!no.has(W[k] ?? '')) return 0;
+  k++;
+  if (tail.has(W[k] ?? '')) k++;
+  return k - i;
+}
+
 /** Finishing words go first: "aur kuch nahi" must not read as a connector and a negation. */
 export function findFinishingWords(s: Scan): void {
   const { W } = s;
   for (let i = 0; i < s.n; i++) {
     if (s.used[i]) continue;
+    const nothing = nothingMoreAt(W, i);
+    if (nothing > 0) {
+      markUsed(s, i, i + nothing);
+      s.out.finish = true;
+      i += nothing - 1;
+      continue;
+    }
     for (const phrase of FINISH_PHRASES) {
       if (phrase.every((w, k) => W[i + k] === w)) {
         markUsed(s, i, i + phrase.length);
@@ -97,11 +120,20 @@ const POINTER_WORDS = new Set(
     .map(foldText),
 );
 
+/** "مونگ پھلی" is peanuts: a word of a product's name said with the words before it is no position. */
+function insideName(s: Scan, i: number): boolean {
+  for (let a = Math.max(0, i - 2); a < i; a++) {
+    const m = matchExact(s.index, s.W, a, (k) => !s.used[k] && s.tokens[k]!.kind === 'word');
+    if (m && a + m.length > i) return true;
+  }
+  return false;
+}
+
 /** "pehla wala", "aakhri wali cheez": a line of the order pointed at by its position. */
 export function findPosition(s: Scan): void {
   for (let i = 0; i < s.n; i++) {
     const ord = s.used[i] ? undefined : ORDINALS.get(s.W[i]!);
-    if (ord === undefined) continue;
+    if (ord === undefined || insideName(s, i)) continue;
     s.out.ordinal = ord;
     let e = i + 1;
     while (e < s.n && e - i <= 2 && !s.used[e] && POINTER_WORDS.has(s.W[e]!)) e++;
@@ -115,6 +147,13 @@ export function findSmallTalk(s: Scan): void {
   const { W } = s;
   for (let i = 0; i < s.n; i++) {
     if (s.used[i]) continue;
+    const greeting = greetingAt(W, i);
+    if (greeting > 0) {
+      markUsed(s, i, i + greeting);
+      s.out.smallTalk ??= 'greeting';
+      i += greeting - 1;
+      continue;
+    }
     for (const [phrase, kind] of SMALL_TALK) {
       // "teen kilo hi" is emphasis; "hi" greets only as the first word.
       if (phrase.length === 1 && phrase[0] === 'hi' && i > 0) continue;

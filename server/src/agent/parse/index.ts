@@ -5,9 +5,17 @@ import { applyInstead, applySegmentOperation, onNegation } from './corrections.j
 import { clearsAll, findFinishingWords, findPosition, findSmallTalk } from './finish.js';
 import { findCustomerName, findNameOnlyPart } from './names.js';
 import { findOrphanOperation, shareEachQuantity } from './orphans.js';
-import { findExactProducts, mergeNeighbouringNames, readRemainingWords } from './products.js';
+import {
+  findExactProducts,
+  mergeNeighbouringNames,
+  packInFamily,
+  preferSizeSaid,
+  readRemainingWords,
+  sizedInFamily,
+  sizeGroup,
+} from './products.js';
 import { findQuantities } from './quantities.js';
-import { newScan, type Scan, sliceText } from './scan.js';
+import { ALSO_WORDS, isSep, newScan, type Scan, sliceText } from './scan.js';
 import {
   type LineScan,
   onProduct,
@@ -20,9 +28,49 @@ import {
   splitSegments,
   wordOrderStyle,
 } from './segments.js';
-import type { Item, ParsedTurn } from './types.js';
+import { findNotStocked } from './stocked.js';
+import type { Item, ParsedLine, ParsedTurn } from './types.js';
 
 export type { LineOp, ParsedLine, ParsedTurn, SaidQuantity } from './types.js';
+
+/**
+ * "ek bari coke aur do choti": a part with a count and a size but no product is the product said
+ * before it, in that size, when the shop has it.
+ */
+function sizedFromBefore(s: Scan, ls: LineScan, sb: SegmentBuild, seg: Item[]): void {
+  const before = ls.previousLast;
+  if (!before) return;
+  let end = seg[seg.length - 1]!.end;
+  while (end < s.n && !isSep(s, end)) end++;
+  // "aur do aadha litre wali": the pack's size said as a measure, or a size word.
+  const pack = seg.find((x) => x.kind === 'Q' && x.size === true && x.qty.unit !== null);
+  const size = s.W.slice(before.end, end)
+    .map(sizeGroup)
+    .find((g) => g !== null);
+  const id =
+    pack?.kind === 'Q'
+      ? packInFamily(s.index, before.line.ids, pack.qty.value * pack.qty.unit!.factor)
+      : size
+        ? sizedInFamily(s.index, before.line.ids, size)
+        : null;
+  if (id === null || before.line.ids.includes(id)) return;
+  const said = s.out.orphanQty.pop()!;
+  const qty = pack?.kind === 'Q' ? { value: pack.count ?? 1, unit: null } : said;
+  // The size made a line of its own: it sets nothing of the line before.
+  if (pack) s.out.orphanOp = null;
+  const start = seg[0]!.start;
+  const line: ParsedLine = {
+    ids: [id],
+    how: 'exact',
+    rawName: sliceText(s, start, end),
+    qty,
+    amountPaisa: null,
+    ratePaisa: null,
+    op: 'add',
+    rawText: '',
+  };
+  sb.lines.push({ line, start, end });
+}
 
 function readSegment(s: Scan, ls: LineScan, seg: Item[]): void {
   const carried = ls.carried;
@@ -39,6 +87,7 @@ function readSegment(s: Scan, ls: LineScan, seg: Item[]): void {
     pendingRate: null,
     instead: null,
   };
+  const orphansBefore = s.out.orphanQty.length;
   for (let k = 0; k < seg.length; k++) {
     const it = seg[k]!;
     if (it.kind === 'P') onProduct(s, ls, sb, it);
@@ -52,6 +101,9 @@ function readSegment(s: Scan, ls: LineScan, seg: Item[]): void {
     else if (it.kind === 'NEG') onNegation(ls, sb, it, k);
   }
   if (sb.pending) orphan(s, sb, sb.pending);
+  const oneOrphan = sb.lines.length === 0 && s.out.orphanQty.length === orphansBefore + 1;
+  if (oneOrphan && !sb.setOp) sizedFromBefore(s, ls, sb, seg);
+  else if (oneOrphan && sb.setOp) ls.setting = s.out.orphanQty[orphansBefore]!;
   if (sb.pendingRate !== null) s.out.orphanRates.push(sb.pendingRate);
   ls.previousLast = sb.lines[sb.lines.length - 1] ?? ls.previousLast;
   if (sb.remove && sb.lines.length === 0) s.out.removeOrphan = true;
@@ -89,7 +141,8 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     s.W.some((w) => WANT_WORDS.has(w) || ASK_WORDS.has(w) || w === '?');
   s.items.sort((a, b) => a.start - b.start);
   preferContainer(s);
-  const merged = mergeNeighbouringNames(s, s.items);
+  preferSizeSaid(s);
+  const merged = findNotStocked(s, mergeNeighbouringNames(s, s.items));
   const segments = splitSegments(merged);
   const ls: LineScan = {
     style: wordOrderStyle(segments),
@@ -98,10 +151,17 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     lineStarts: [],
     eachQty: [],
     refused: null,
+    setting: null,
   };
   for (const seg of segments) readSegment(s, ls, seg);
+  if (ls.setting && s.out.lines.length > 0) {
+    s.out.setLast = ls.setting;
+    s.out.orphanQty = s.out.orphanQty.filter((q) => q !== ls.setting);
+  }
   shareEachQuantity(s, ls);
   findOrphanOperation(s, merged);
   s.out.adding = s.W.some((w) => ADDING_WORDS.has(w));
+  s.out.also = s.W.some((w) => ALSO_WORDS.has(w));
+  if (s.out.lines.length === 0) s.out.sizeSaid = s.W.map(sizeGroup).find((g) => g !== null) ?? null;
   return s.out;
 }

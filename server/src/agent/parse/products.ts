@@ -1,4 +1,5 @@
 import {
+  BIG_WORDS,
   CONNECTORS,
   CORRECTION_WORDS,
   DECLINE_WORDS,
@@ -11,20 +12,33 @@ import {
   NOT_NAMES,
   NOTE_WORDS,
   ONLY_WORDS,
+  ORDER_NOUNS,
   ORDINALS,
+  OTHER_KIND_WORDS,
   PUT_TAILS,
   PUT_VERBS,
   RATE_WORDS,
   RATHER_WORDS,
   REMOVE_WORDS,
   SET_WORDS,
+  SMALL_WORDS,
+  UNIT_WORDS,
   VERB_STEMS,
   WANT_WORDS,
   YES_WORDS,
 } from '../lexicon.js';
-import { foldText } from '../normalise.js';
-import { isGrammarWord, matchExact, matchWord } from '../product_index.js';
-import { ALSO_WORDS, INCREASE_WORDS, isWord, LESS_WORDS, markUsed, type Scan, SEPARATORS } from './scan.js';
+import { foldedWords, foldText } from '../normalise.js';
+import { isGrammarWord, matchExact, matchFuzzy, matchWord, type ProductIndex } from '../product_index.js';
+import {
+  ALSO_WORDS,
+  INCREASE_WORDS,
+  isWord,
+  LESS_WORDS,
+  markUsed,
+  POSSESSIVE,
+  type Scan,
+  SEPARATORS,
+} from './scan.js';
 import type { Item } from './types.js';
 
 /** "atta bhi daal do", "ek kilo cheeni daal do": after a product of the same part, "daal do" is the verb. */
@@ -58,6 +72,16 @@ export function findExactProducts(s: Scan): void {
   }
 }
 
+/** A product named earlier in the same part of the sentence as the word at `i`. */
+function productBefore(s: Scan, i: number): boolean {
+  for (let k = i - 1; k >= 0; k--) {
+    if (s.tokens[k]!.kind === 'sep' || CONNECTORS.has(s.W[k]!)) return false;
+    if (s.productCover.has(k) || s.items.some((x) => x.kind === 'P' && x.start <= k && k < x.end))
+      return true;
+  }
+  return false;
+}
+
 /** The order's operation words: separators, "hata", "kar do", "kam", "nahi", "ki jagah". */
 function operationWord(s: Scan, i: number): Item | 'skip' | null {
   const w = s.W[i]!;
@@ -78,6 +102,8 @@ function operationWord(s: Scan, i: number): Item | 'skip' | null {
     return 'skip';
   }
   if (DECLINE_WORDS.has(w)) {
+    // "maida rehne do" lets that product go; "nahi, rehne do" alone lets the question or offer go.
+    if (productBefore(s, i)) return { kind: 'REMOVE', start: i, end: i + 1 };
     out.negation = true;
     return 'skip';
   }
@@ -92,6 +118,10 @@ function operationWord(s: Scan, i: number): Item | 'skip' | null {
   }
   // "cheeni ki jagah gur": the one before goes; "gur instead of sugar": the one after goes.
   if (INSTEAD_WORDS.has(w)) return { kind: 'INSTEAD', start: i, end: i + 1, after: w === 'instead' };
+  // "replace sugar with gur": the one before "with" goes.
+  if (w === 'with' && s.W.slice(0, i).some((x) => REPLACE_WORDS.has(x)))
+    return { kind: 'INSTEAD', start: i, end: i + 1, after: false };
+  if (REPLACE_WORDS.has(w)) return 'skip';
   return null;
 }
 
@@ -99,6 +129,7 @@ function operationWord(s: Scan, i: number): Item | 'skip' | null {
 function isQuietWord(w: string): boolean {
   return (
     HISAAB_WORDS.has(w) ||
+    ORDER_NOUNS.has(w) ||
     HONORIFICS.has(w) ||
     NOT_NAMES.has(w) ||
     isGrammarWord(w) ||
@@ -131,7 +162,15 @@ export function readRemainingWords(s: Scan): void {
     if (isQuietWord(t.text)) continue;
     // Fuzzy matching is the costly step; a real order never has this many unknown words.
     const m = matchWord(s.index, t.text, fuzzyBudget-- > 0);
-    if (m) s.items.push({ kind: 'P', start: i, end: i + 1, ids: m.ids, how: m.how });
+    if (m)
+      s.items.push({
+        kind: 'P',
+        start: i,
+        end: i + 1,
+        ids: m.ids,
+        how: m.how,
+        ...(m.part ? { part: true } : {}),
+      });
     else s.items.push({ kind: 'U', start: i, end: i + 1 });
   }
 }
@@ -167,11 +206,94 @@ function sizedBeside(
   return found.length === 1 ? found[0]!.id : null;
 }
 
+const REPLACE_WORDS = new Set(['replace', 'swap', 'exchange']);
+
+/** "keeray maar spray", "machhar mar spray": what the product is for, said before it. */
+const PURPOSE_WORDS = new Set(['maar', 'mar', 'maarne', 'marne', foldText('مار')]);
+
+/**
+ * Two neighbouring names that are one product's name when read together with a slip: "shaving
+ * crem", "chai pati", "hara dhaniya". Only names one of which was a loose match already.
+ */
+function nearAsOne(
+  s: Scan,
+  a: Extract<Item, { kind: 'P' }>,
+  b: Extract<Item, { kind: 'P' }>,
+): number[] | null {
+  if (a.how === 'exact' && b.how === 'exact') return null;
+  const words = s.W.slice(a.start, b.end).filter((w) => !POSSESSIVE.has(w));
+  // A word that makes another product is no slip: "baby soap" is no "bath soap".
+  if (words.some((w) => OTHER_KIND_WORDS.has(w))) return null;
+  const m = matchFuzzy(s.index, words.join(''), new Set([...a.ids, ...b.ids]));
+  return m && m.ids.length === 1 ? m.ids : null;
+}
+
+/** The size group a word belongs to: big or small words, or none. */
+export function sizeGroup(w: string | undefined): Set<string> | null {
+  return w === undefined ? null : BIG_WORDS.has(w) ? BIG_WORDS : SMALL_WORDS.has(w) ? SMALL_WORDS : null;
+}
+
+/** The one product of the family of `ids` that the shop names with a word of that size ("choti cold drink"). */
+export function sizedInFamily(index: ProductIndex, ids: number[], size: Set<string>): number | null {
+  const families = new Set(ids.map((id) => index.products.get(id)?.english.replace(SIZED, '') ?? ''));
+  const sized = [...index.products.values()].filter(
+    (p) =>
+      families.has(p.english.replace(SIZED, '')) &&
+      [p.english, p.urdu, ...p.aliases].some((name) => size.has(foldedWords(name)[0] ?? '')),
+  );
+  return sized.length === 1 ? sized[0]!.id : null;
+}
+
+/** The one product of the family of `ids` whose name gives that pack size, in kilograms or liters. */
+export function packInFamily(index: ProductIndex, ids: number[], size: number): number | null {
+  const sizeOf = (english: string) => {
+    const m = /(\d+(?:\.\d+)?)\s*(ml|l|g|kg)$/i.exec(english);
+    return m ? Number(m[1]) * (/^(ml|g)$/i.test(m[2]!) ? 0.001 : 1) : null;
+  };
+  const families = new Set(ids.map((id) => index.products.get(id)?.english.replace(SIZED, '') ?? ''));
+  const sized = [...index.products.values()].filter(
+    (p) => families.has(p.english.replace(SIZED, '')) && Math.abs((sizeOf(p.english) ?? -1) - size) < 1e-9,
+  );
+  return sized.length === 1 ? sized[0]!.id : null;
+}
+
+/**
+ * "one big coke", "دو چھوٹی بوتلیں کولڈ ڈرنک": a size said before a product, or before its pack,
+ * picks the product of its family that the shop names with that size.
+ */
+export function preferSizeSaid(s: Scan): void {
+  for (const it of s.items) {
+    if (it.kind !== 'P') continue;
+    let k = it.start - 1;
+    if (k >= 0 && UNIT_WORDS.has(s.W[k]!)) k--;
+    // "mineral water small 3": said after the name too.
+    const size = sizeGroup(s.W[k]) ?? sizeGroup(s.W[it.end]);
+    const id = size ? sizedInFamily(s.index, it.ids, size) : null;
+    if (id !== null) {
+      it.ids = [id];
+      it.how = 'exact';
+      delete it.part;
+    }
+  }
+}
+
 /** Neighbouring names of the same product ("moong ki daal", "chay patti") are one mention. */
 export function mergeNeighbouringNames(s: Scan, items: Item[]): Item[] {
   const merged: Item[] = [];
   for (const it of items) {
     const last = merged[merged.length - 1];
+    if (it.kind === 'P' && last?.kind === 'P' && !last.ids.some((id) => it.ids.includes(id))) {
+      // "machhar mar spray": the spray, not the coil.
+      const purpose = s.W.slice(last.end, it.start + 1).some((w) => PURPOSE_WORDS.has(w));
+      const one = purpose ? it.ids : nearAsOne(s, last, it);
+      if (one) {
+        last.ids = [...one];
+        last.end = it.end;
+        last.how = purpose ? it.how : 'fuzzy';
+        delete last.part;
+        continue;
+      }
+    }
     const sized = it.kind === 'P' && last?.kind === 'P' ? sizedBeside(s, last, it) : null;
     if (sized !== null && last?.kind === 'P') {
       last.ids = [sized];
@@ -184,6 +306,7 @@ export function mergeNeighbouringNames(s: Scan, items: Item[]): Item[] {
       if (common.length > 0) {
         last.ids = common;
         last.end = it.end;
+        if (!it.part) delete last.part;
         if (common.length === 1) last.how = last.how === 'exact' || it.how === 'exact' ? 'exact' : it.how;
         continue;
       }

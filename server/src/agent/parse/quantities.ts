@@ -4,9 +4,7 @@ import {
   DO_WORDS,
   FILLER_WORDS,
   FRACTION_WORDS,
-  HISAAB_WORDS,
   NEGATIVE_WORDS,
-  NOTE_WORDS,
   NUMBER_WORDS,
   PAID_AFTER,
   PAID_BEFORE,
@@ -21,17 +19,16 @@ import {
   WANT_WORDS,
   WEAK_NUMBER_WORDS,
 } from '../lexicon.js';
-import { foldText, type Token } from '../normalise.js';
+import type { Token } from '../normalise.js';
 import { isGrammarWord, matchWord } from '../product_index.js';
+import { kindAfter, type NumberKind, pushPack, pushQuantity, WALA_LINKS } from './amounts.js';
 import { isNumberStart, readNumber } from './numbers.js';
 import {
-  FROM_WORDS,
   free,
   isSep,
   isWord,
   MORE_LINKS,
   markUsed,
-  PER_WORDS,
   prevFree,
   type Scan,
   SIZE_WORDS,
@@ -42,7 +39,7 @@ import {
 // Numbers with their units, amounts of money, rates and the amount paid.
 
 /** A number read with what follows it: its unit, "and a half", "do do" (each). */
-interface Reading {
+export interface Reading {
   value: number;
   end: number;
   unit: UnitWord | undefined;
@@ -178,7 +175,8 @@ function readMoreOf(s: Scan, i: number, r: Reading): number | null {
     return null;
   }
   if (r.unit || !Number.isInteger(value) || value < 1 || value > 20 || end !== i + 1) return null;
-  if (!MORE_LINKS.has(W[end] ?? '') || !(i === 0 || isSep(s, i - 1))) return null;
+  if (!MORE_AFTER.has(W[end] ?? '') || !(i === 0 || isSep(s, i - 1))) return null;
+  // "ek aur packet", "one more": the unit of the line said last, or nothing, may follow.
   const nothingAfter = s.tokens
     .slice(end + 1)
     .every(
@@ -187,7 +185,8 @@ function readMoreOf(s: Scan, i: number, r: Reading): number | null {
         FILLER_WORDS.has(t.text) ||
         VERB_STEMS.has(t.text) ||
         DO_WORDS.has(t.text) ||
-        WANT_WORDS.has(t.text),
+        WANT_WORDS.has(t.text) ||
+        UNIT_WORDS.has(t.text),
     );
   if (nothingAfter) {
     s.out.moreOfLast = value;
@@ -200,98 +199,7 @@ function readMoreOf(s: Scan, i: number, r: Reading): number | null {
   return i + 1;
 }
 
-type NumberKind = 'Q' | 'A' | 'R' | 'PAID';
-
-const WALA_LINKS = new Set(['wala', 'wali', 'wale', 'walay', 'والا', 'والی', 'والی'].map(foldText));
-
-/** What follows a number without a unit: "rupay", "diye", "ke hisaab se", "ki", "fi kilo". */
-function kindAfter(s: Scan, end: number): { kind: NumberKind; linked: boolean; end: number } {
-  const { W } = s;
-  const f = (k: number) => free(s, k);
-  let kind: NumberKind = 'Q';
-  let linked = false;
-  let k = end;
-  if (f(k) && RUPEE_WORDS.has(W[k]!)) {
-    kind = 'A';
-    k++;
-  }
-  if (f(k) && W[k] === 'de' && f(k + 1) && PAID_AFTER.has(W[k + 1]!)) k++;
-  if (f(k) && PAID_AFTER.has(W[k]!)) {
-    kind = 'PAID';
-    k++;
-  } else if (
-    f(k) &&
-    AMOUNT_LINKS.has(W[k]!) &&
-    HISAAB_WORDS.has(W[k + 1] ?? '') &&
-    FROM_WORDS.has(W[k + 2] ?? '')
-  ) {
-    kind = 'R';
-    k += 3;
-  } else if (f(k) && AMOUNT_LINKS.has(W[k]!)) {
-    if (f(k + 1) && NOTE_WORDS.has(W[k + 1]!)) {
-      kind = 'PAID';
-      k += 2;
-    } else if (unitAt(s, k + 1, false) && !s.productAt.has(k + 1)) {
-      kind = 'R';
-      k += 2;
-    } else {
-      kind = 'A';
-      linked = true;
-      k++;
-    }
-  } else if (kind === 'A' && f(k) && (unitAt(s, k, false) || PER_WORDS.has(W[k]!))) {
-    kind = 'R';
-    if (PER_WORDS.has(W[k]!)) k++;
-    if (unitAt(s, k, false)) k++;
-  } else if (f(k) && PER_WORDS.has(W[k]!) && unitAt(s, k + 1, false)) {
-    kind = 'R';
-    k += 2;
-  }
-  return { kind, linked, end: k };
-}
-
-/** "50 wala", "do 50 wale": the pack sold at that price, as many as a plain number just before says. */
-function pushPack(s: Scan, start: number, end: number, paisa: number): void {
-  const before = s.items[s.items.length - 1];
-  const counted = before?.kind === 'Q' && !before.qty.unit && !before.vague && before.end === start;
-  if (counted) s.items.pop();
-  s.items.push({
-    kind: 'A',
-    start: counted ? before.start : start,
-    end,
-    paisa,
-    linked: true,
-    pack: counted ? before.qty.value : 1,
-  });
-}
-
-/**
- * A quantity; "dedh litre wali cold drink": a measure with "wala" is the size of the pack, not how
- * much, and a plain number just before it ("do 500 ml wali") counts the packs.
- */
-function pushQuantity(s: Scan, start: number, end: number, r: Reading): void {
-  const measure = r.unit?.kind === 'volume' || r.unit?.kind === 'weight';
-  const walaSaid = measure && WALA_LINKS.has(s.W[end] ?? '');
-  const before = s.items[s.items.length - 1];
-  const countBefore =
-    before?.kind === 'Q' && !before.qty.unit && !before.vague && !before.each && before.end === start;
-  // "ek aadha litre pepsi", "do 1.5 litre cold drink": a count and then a measure is the size of each pack.
-  // Two whole numbers ("2 3 kilo") are a number said again, not a count of packs.
-  const packLike = countBefore && (before.qty.value === 1 || !Number.isInteger(r.value));
-  const size = walaSaid || (measure && packLike);
-  const counted = size && countBefore;
-  if (walaSaid) s.used[end] = true;
-  if (counted) s.items.pop();
-  s.items.push({
-    kind: 'Q',
-    start: counted ? before.start : start,
-    end: walaSaid ? end + 1 : end,
-    qty: { value: r.value, unit: r.unit ?? null },
-    each: r.each,
-    size,
-    ...(counted ? { count: before.qty.value } : {}),
-  });
-}
+const MORE_AFTER = new Set([...MORE_LINKS, 'more']);
 
 /** Reads the number at `i` as a quantity, an amount, a rate or the sum paid; returns where to go on. */
 function readNumberAt(s: Scan, i: number): number {
@@ -342,9 +250,23 @@ function readBareUnit(s: Scan, i: number): number {
   // "lehsan adrak pao pao": the unit twice is that much of each.
   const each = end === i + 1 && free(s, end) && s.W[end] === s.W[i];
   if (each) end++;
-  s.items.push({ kind: 'Q', start: i, end, qty: { value: 1, unit: bareUnit }, each });
+  const counted = each ? null : countAfterUnit(s, end);
+  const value = counted?.value ?? 1;
+  if (counted) end = counted.end;
+  s.items.push({ kind: 'Q', start: i, end, qty: { value, unit: bareUnit }, each });
   markUsed(s, i, end);
   return end;
+}
+
+/** "tissue box 2", "shampoo sachets 10": a plain number straight after a unit counts that unit. */
+function countAfterUnit(s: Scan, i: number): { value: number; end: number } | null {
+  if (!free(s, i) || s.tokens[i]?.kind !== 'num') return null;
+  const group = readNumber(s.tokens, i, (k) => free(s, k) && s.tokens[k]!.kind !== 'sep');
+  if (!group) return null;
+  const next = s.W[group.end] ?? '';
+  if (UNIT_WORDS.has(next) || RUPEE_WORDS.has(next) || AMOUNT_LINKS.has(next) || PAID_AFTER.has(next))
+    return null;
+  return group;
 }
 
 const OR_WORDS = new Set(['ya', 'or', 'یا']);

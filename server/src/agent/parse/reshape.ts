@@ -1,7 +1,16 @@
-import { CONNECTORS, FRACTION_WORDS, NUMBER_WORDS, SCALE_WORDS, UNIT_WORDS } from '../lexicon.js';
+import {
+  COMMON_NAMES,
+  CONNECTORS,
+  FOR_WORDS,
+  FRACTION_WORDS,
+  HONORIFICS,
+  NUMBER_WORDS,
+  SCALE_WORDS,
+  UNIT_WORDS,
+} from '../lexicon.js';
 import { foldText, type Token } from '../normalise.js';
 import { isGrammarWord, isOrderWord, type ProductIndex } from '../product_index.js';
-import { soundOf, URDU_LETTER } from '../spelling.js';
+import { soundOf, URDU_LETTER, urduSkeletonOf } from '../spelling.js';
 import { isNumberStart } from './numbers.js';
 
 // What a recogniser does to words before the passes read them: units spelt letter by letter
@@ -129,32 +138,68 @@ function restOf(t: Token, k: number): Token {
 const unknown = (w: string, index: ProductIndex) =>
   !index.exact.has(w) && !index.head.has(w) && (URDU_LETTER.test(w) ? !isOrderWord(w) : !isGrammarWord(w));
 
-/** Whether two pieces written together are a name, or a word of one, as said or as heard. */
-function namesJoined(w: string, index: ProductIndex): boolean {
+/**
+ * Whether pieces written together are a name, or a word of one, as said or as heard. `loose` lets an
+ * Urdu spelling meet a name by its bare consonants ("کیچاپ" for "کیچپ"), for pieces that mean nothing alone.
+ */
+function namesJoined(w: string, index: ProductIndex, loose: boolean): boolean {
   if (index.exact.has(w)) return true;
-  return URDU_LETTER.test(w) && (index.head.has(w) || index.sound.has(soundOf(w)));
+  if (!URDU_LETTER.test(w)) return false;
+  if (index.head.has(w) || index.sound.has(soundOf(w))) return true;
+  if (!loose || w.length < 4) return false;
+  const ids = index.urduSkeleton.get(urduSkeletonOf(w));
+  return ids !== undefined && ids.length <= 2;
 }
 
-/** "chee ni": two words that mean nothing alone but together are a product's name are one word. */
+const isCount = (w: string) => isNumberWord(w) || isUnitWord(w);
+/** "کے لیے", "علی صاحب": words of the sentence that no recogniser cuts from a product's name. */
+const QUIET = new Set([...FOR_WORDS, ...HONORIFICS]);
+/** Short words said between names ("علی کے لیے"): never the scrap of a cut name. */
+const LITTLE_WORDS = new Set(
+  'کا|کی|کے|کو|سے|نے|پر|تو|ہی|ka|ki|ke|ko|se|ne|pe|to|hi'.split('|').map(foldText),
+);
+
+/**
+ * How many tokens from `i` are the pieces of one name the recogniser cut ("chee ni", "کیچ اپ",
+ * "مے یو نیز"), or 0. The first piece means nothing alone and each piece after it means nothing or
+ * is a scrap of a letter or two. A word of the order ("بس" of "بس کٹ") starts a name only when the
+ * pieces spell it as it is said, and every piece after it means nothing alone.
+ */
+function splitNameAt(tokens: Token[], i: number, index: ProductIndex): number {
+  const a = tokens[i]!;
+  if (a.kind !== 'word' || index.exact.has(a.text) || index.head.has(a.text) || LITTLE_WORDS.has(a.text))
+    return 0;
+  // "نو ڈلز" is noodles, not nine of something: a number or unit piece is held to the strict spelling.
+  const first = unknown(a.text, index) && !isCount(a.text) && !COMMON_NAMES.has(a.text);
+  let w = a.text;
+  for (let k = i + 1; k < Math.min(tokens.length, i + 3); k++) {
+    const b = tokens[k]!;
+    const prev = tokens[k - 1]!;
+    if (b.kind !== 'word' || prev.end >= b.start || isCount(b.text) || QUIET.has(b.text)) return 0;
+    const scrap = unknown(b.text, index) || (b.text.length <= 2 && !LITTLE_WORDS.has(b.text));
+    if (!scrap || (!first && !unknown(b.text, index))) return 0;
+    w += b.text;
+    if (namesJoined(w, index, first)) return k - i + 1;
+    if (!first) return 0;
+  }
+  return 0;
+}
+
+/** "chee ni": words that mean nothing alone but together are a product's name are one word. */
 function joinSplitNames(tokens: Token[], index: ProductIndex, src: string): Token[] {
   const out: Token[] = [];
   for (let i = 0; i < tokens.length; i++) {
-    const a = tokens[i]!;
-    const b = tokens[i + 1];
-    if (
-      b &&
-      a.kind === 'word' &&
-      b.kind === 'word' &&
-      a.end < b.start &&
-      unknown(a.text, index) &&
-      (unknown(b.text, index) || b.text.length <= 2) &&
-      namesJoined(a.text + b.text, index)
-    ) {
-      out.push(joined(tokens, i, i + 2, a.text + b.text, src));
-      i++;
+    const pieces = splitNameAt(tokens, i, index);
+    if (pieces > 1) {
+      const text = tokens
+        .slice(i, i + pieces)
+        .map((t) => t.text)
+        .join('');
+      out.push(joined(tokens, i, i + pieces, text, src));
+      i += pieces - 1;
       continue;
     }
-    out.push(a);
+    out.push(tokens[i]!);
   }
   return out;
 }

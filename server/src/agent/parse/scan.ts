@@ -1,6 +1,7 @@
 import { CONNECTORS, UNIT_WORDS, type UnitWord } from '../lexicon.js';
 import { foldText, type Token, tokenize } from '../normalise.js';
 import type { ProductIndex } from '../product_index.js';
+import { editDistance } from '../spelling.js';
 import { reshapeTokens } from './reshape.js';
 import { emptyTurn, type Item, type ParsedTurn } from './types.js';
 
@@ -61,10 +62,39 @@ export const rawWords = (s: Scan, a: number, b: number): string =>
     .map((t) => t.raw)
     .join(' ');
 
+const NEAR_UNITS = new Map<string, UnitWord | null>();
+const MOST_NEAR_UNITS = 5000;
+
+/**
+ * "botl", "litr", "packit": a word one slip from a unit's spelling, said straight after a number, is
+ * that unit. Worked out once per word.
+ */
+function nearUnit(w: string): UnitWord | undefined {
+  if (w.length < 4 || !/^[a-z]+$/.test(w)) return undefined;
+  let u = NEAR_UNITS.get(w);
+  if (u === undefined) {
+    u = null;
+    for (const [spelling, unit] of UNIT_WORDS) {
+      if (spelling.length >= 4 && spelling[0] === w[0] && editDistance(w, spelling, 1) <= 1) {
+        u = unit;
+        break;
+      }
+    }
+    if (NEAR_UNITS.size >= MOST_NEAR_UNITS) NEAR_UNITS.clear();
+    NEAR_UNITS.set(w, u);
+  }
+  return u ?? undefined;
+}
+
 /** The unit word at `i`, if it is free; "l", "g" count only glued to the number before. */
 export function unitAt(s: Scan, i: number, afterNumber: boolean): UnitWord | undefined {
   if (!free(s, i) || !isWord(s, i)) return undefined;
-  const u = UNIT_WORDS.get(s.W[i]!);
+  const w = s.W[i]!;
+  const u =
+    UNIT_WORDS.get(w) ??
+    (afterNumber && i > 0 && s.tokens[i - 1]!.kind === 'num' && !s.index.exact.has(w)
+      ? nearUnit(w)
+      : undefined);
   if (!u) return undefined;
   if (u.afterNumberOnly && !(afterNumber && i > 0 && s.tokens[i - 1]!.end === s.tokens[i]!.start))
     return undefined;
@@ -85,19 +115,7 @@ export const ALSO_WORDS = new Set(['bhi', 'bi', foldText('بھی')]);
 export const FROM_WORDS = new Set(['se', 'say', foldText('سے')]);
 export const LESS_WORDS = new Set(['kam', 'less', 'کم']);
 export const INCREASE_WORDS = new Set(['zyada', 'ziada', 'zyda', 'ziyada', 'zayada', 'زیادہ']);
-export const SIZE_WORDS = new Set([
-  'bara',
-  'bari',
-  'bada',
-  'badi',
-  'chota',
-  'choti',
-  'chhota',
-  'chhoti',
-  'big',
-  'small',
-  'large',
-]);
+export { SIZE_WORDS } from '../lexicon.js';
 export const SEPARATORS = new Set([',', ';', '.', '!', '?', '\n', 'and']);
 export const PER_WORDS = new Set(['fi', 'per', 'har', 'فی']);
 export const POSSESSIVE = new Set(['ka', 'ki', 'ke', 'kay', foldText('کا'), foldText('کی'), foldText('کے')]);

@@ -1,5 +1,4 @@
-import type { UnitWord } from '../lexicon.js';
-import { DO_WORDS } from '../lexicon.js';
+import { DO_WORDS, PRODUCT_UNIT_KIND, type UnitWord } from '../lexicon.js';
 import { type Scan, sliceText } from './scan.js';
 import type { Item, ParsedLine, QuantityItem, SaidQuantity } from './types.js';
 
@@ -24,6 +23,8 @@ export interface LineScan {
   eachQty: Array<{ start: number; qty: SaidQuantity }>;
   /** "cheeni nahi, gur": the product next named takes the place of the one refused. */
   refused: Building | null;
+  /** "teen kilo kar do, aur ...": the quantity of a part that sets without naming a product. */
+  setting: SaidQuantity | null;
 }
 
 /** The reading of one segment while its items are walked. */
@@ -70,7 +71,8 @@ export function wordOrderStyle(segments: Item[][]): 'pre' | 'post' {
 export const sayQty = (x: Item | undefined): x is Extract<Item, { kind: 'Q' | 'A' }> =>
   (x?.kind === 'Q' && !x.each) || x?.kind === 'A';
 
-export const hasQty = (b: Building): boolean => b.line.qty !== null || b.line.amountPaisa !== null;
+export const hasQty = (b: Building): boolean =>
+  b.line.qty !== null || b.line.amountPaisa !== null || b.line.packSize !== undefined;
 
 export function attach(s: Scan, b: Building, q: QuantityItem): void {
   if (q.kind === 'Q' && q.vague) b.line.vague = true;
@@ -116,6 +118,7 @@ export function onProduct(s: Scan, ls: LineScan, sb: SegmentBuild, it: Extract<I
       ratePaisa: null,
       op: 'add',
       rawText: '',
+      ...(it.part ? { part: true } : {}),
     },
     start: it.start,
     end: it.end,
@@ -133,6 +136,7 @@ export function onProduct(s: Scan, ls: LineScan, sb: SegmentBuild, it: Extract<I
   if (sb.refuseNext) {
     sb.refuseNext = false;
     b.negated = true;
+    b.line.afterNo = true;
     sb.lines.push(b);
     ls.refused = b;
     return;
@@ -146,6 +150,31 @@ export function onProduct(s: Scan, ls: LineScan, sb: SegmentBuild, it: Extract<I
     sb.pendingRate = null;
   }
   sb.lines.push(b);
+}
+
+/**
+ * "1.5 litre pepsi 2", "10 wala shampoo 6": a plain count straight after a product said with the
+ * size or the price of its pack counts those packs. Only of products sold by the piece: "do kilo
+ * cheeni 3" is no count of packs.
+ */
+function packCountAfter(s: Scan, it: QuantityItem, last: Building): boolean {
+  if (it.kind !== 'Q' || it.qty.unit || it.vague || it.each || last.end !== it.start) return false;
+  const byPiece = last.line.ids.every((id) => {
+    const unit = s.index.products.get(id)?.unit ?? '';
+    return PRODUCT_UNIT_KIND[unit]?.kind === 'count';
+  });
+  if (!byPiece) return false;
+  const q = last.line.qty;
+  if (q?.unit && (q.unit.kind === 'weight' || q.unit.kind === 'volume') && last.line.packSize === undefined) {
+    last.line.packSize = q.value * q.unit.factor;
+    last.line.packCount = it.qty.value;
+    last.line.qty = null;
+  } else if (last.line.pack && last.line.pack.count === 1) {
+    last.line.pack = { ...last.line.pack, count: it.qty.value };
+    last.line.amountPaisa = last.line.pack.pricePaisa * it.qty.value;
+  } else return false;
+  last.end = it.end;
+  return true;
 }
 
 function sizeAfterCount(it: Extract<QuantityItem, { kind: 'Q' }>, last: Building): boolean {
@@ -173,6 +202,8 @@ export function onQuantity(s: Scan, ls: LineScan, sb: SegmentBuild, it: Quantity
     ls.eachQty.push({ start: it.start, qty: it.qty });
   } else if (it.kind === 'MORE') {
     sb.pending = it;
+  } else if (last && !productLater && packCountAfter(s, it, last)) {
+    // counted above
   } else if (last && it.kind === 'Q' && it.qty.unit && sizeAfterCount(it, last)) {
     // "ek cold drink aadha litre wali": the size said after the product and its count.
     last.line.packSize = it.qty.value * it.qty.unit.factor;
@@ -232,7 +263,8 @@ export function onUnknown(s: Scan, sb: SegmentBuild, k: number): number {
   const measured = after?.kind === 'A' || (after?.kind === 'Q' && after.qty.unit !== null);
   const next = measured && !seg.slice(e + 2).some((x) => x.kind === 'P') ? (after as QuantityItem) : null;
   const q = before ?? reclaim(s, seg[k - 1], seg[k]!.start) ?? next;
-  if (q || s.out.wantWord) {
+  const named = seg.slice(k, e + 1).some((x) => x.kind === 'U' && x.named);
+  if (q || named || s.out.wantWord) {
     s.out.wanted.push({
       said,
       qty: q?.kind === 'Q' ? q.qty : null,

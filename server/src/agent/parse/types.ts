@@ -15,6 +15,10 @@ export interface ParsedLine {
   /** Products the words may mean: one is a clear match, several a question, none unresolved. */
   ids: number[];
   how: MatchHow;
+  /** Said as a word those names have only before another ("chicken"): an answer, or a product the shop lacks. */
+  part?: boolean;
+  /** "no sugar", "nahi pyaz": the product was said straight after the "no". */
+  afterNo?: boolean;
   rawName: string;
   qty: SaidQuantity | null;
   amountPaisa: number | null;
@@ -57,6 +61,8 @@ export interface ParsedTurn {
   moreOfLast: number | null;
   /** What a quantity without a product does to the line said last: "teen kilo kar do", "ek kilo kam". */
   orphanOp: 'set' | 'less' | null;
+  /** "teen kilo kar do aur ek kilo cheeni": a part without a product sets the order's last line while others add. */
+  setLast: SaidQuantity | null;
   /** "cancel", "sab hata do", "order khatam": the turn throws the whole order away. */
   clearAll: boolean;
   /** A "do" that ended the words straight after a product was read as the verb ("cheeni do"). */
@@ -66,9 +72,13 @@ export interface ParsedTurn {
   /** "aur", "bhi", "zyada": the turn adds to the order rather than restating its lines. */
   adding: boolean;
   /** Unknown words said as something wanted ("ek pizza", "burger chahiye"): a product the shop lacks. */
-  wanted: Array<{ said: string; qty: SaidQuantity | null; amountPaisa: number | null }>;
+  wanted: Array<{ said: string; qty: SaidQuantity | null; amountPaisa: number | null; options?: number[] }>;
   /** "chahiye", "milega": the turn asks for something. */
   wantWord: boolean;
+  /** "ek choti bhi": a size said with no product; of the line said last. */
+  sizeSaid: Set<string> | null;
+  /** "bhi": the turn says its products come too. */
+  also: boolean;
 }
 
 export function emptyTurn(): ParsedTurn {
@@ -88,18 +98,29 @@ export function emptyTurn(): ParsedTurn {
     negation: false,
     moreOfLast: null,
     orphanOp: null,
+    setLast: null,
     clearAll: false,
     finalDo: false,
     smallTalk: null,
     adding: false,
     wanted: [],
     wantWord: false,
+    sizeSaid: null,
+    also: false,
   };
 }
 
 /** What a run of words was read as, in the order of the sentence. */
 export type Item =
-  | { kind: 'P'; start: number; end: number; ids: number[]; how: MatchHow }
+  | {
+      kind: 'P';
+      start: number;
+      end: number;
+      ids: number[];
+      how: MatchHow;
+      /** A word names have only before another ("chicken" of "chicken cube"): alone it is none of them. */
+      part?: boolean;
+    }
   | {
       kind: 'Q';
       start: number;
@@ -113,7 +134,8 @@ export type Item =
     }
   | { kind: 'A'; start: number; end: number; paisa: number; linked: boolean; pack?: number }
   | { kind: 'R'; start: number; end: number; paisa: number }
-  | { kind: 'U'; start: number; end: number }
+  /** Unknown words; `named` when they plainly name a product, one the shop does not have ("ice cream"). */
+  | { kind: 'U'; start: number; end: number; named?: boolean }
   | { kind: 'SEP'; start: number; end: number }
   | { kind: 'REMOVE'; start: number; end: number }
   | { kind: 'SET'; start: number; end: number }

@@ -1,3 +1,4 @@
+import { positionIn } from '../lexicon.js';
 import { foldedWords } from '../normalise.js';
 import type { ParsedLine, ParsedTurn } from '../parse/index.js';
 import { editDistance, matchExact, type ProductIndex } from '../product_index.js';
@@ -56,7 +57,8 @@ export function pickOption(
     (lone && parsed.orphanQty.length === 1 && parsed.orphanQty[0]!.unit === null
       ? parsed.orphanQty[0]!.value
       : null);
-  const position = ordinal === -1 ? options.length : ordinal; // "aakhri wala": the last one offered
+  // "aakhri wala": the last one offered; "beech wala": the middle one.
+  const position = ordinal === null ? null : ordinal >= 1 ? ordinal : positionIn(ordinal, options.length) + 1;
   if (position !== null && Number.isInteger(position) && position >= 1 && position <= options.length) {
     if (parsed.ordinal === null) parsed.orphanQty.shift(); // the number chose an option, it is no quantity
     return { id: options[position - 1]! };

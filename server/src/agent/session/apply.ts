@@ -1,7 +1,8 @@
-import { PRODUCT_UNIT_KIND, UNIT_WORDS } from '../lexicon.js';
-import type { ParsedLine } from '../parse/index.js';
+import { positionIn, UNIT_WORDS } from '../lexicon.js';
+import type { ParsedLine, SaidQuantity } from '../parse/index.js';
 import type { AgentProduct } from '../product_index.js';
 import { buildReceipt, type OrderLine } from './order.js';
+import { readPack } from './packs.js';
 import {
   addQuantity,
   assumeOne,
@@ -45,9 +46,20 @@ export function readBareSumAsPaid(t: Turn): void {
   }
 }
 
+/** "acha teen kilo kar do aur ek kilo cheeni": the order's last line is set before the new lines come. */
+function setLastLine(t: Turn, said: SaidQuantity): void {
+  const last = t.state.lines[t.state.lines.length - 1];
+  const p = productOf(t, last?.productId ?? null);
+  if (!last || !p) return;
+  setQuantity(last, p, said.unit ? said : { value: said.value, unit: UNIT_WORDS.get(p.unit) ?? null }, null);
+  t.touched.push(last);
+  t.used = true;
+}
+
 /** "teen kilo kar do", "ek kilo kam", "aur ek kilo", "ek aur": a quantity with no product is about the last line. */
 export function changeLastLine(t: Turn): void {
   const { parsed, state } = t;
+  if (!t.used && !t.q && parsed.setLast) setLastLine(t, parsed.setLast);
   if (t.used || t.q || parsed.lines.length > 0) return;
   const lastLine = state.lines[state.lines.length - 1];
   const lastProduct = productOf(t, lastLine?.productId ?? null);
@@ -60,7 +72,7 @@ export function changeLastLine(t: Turn): void {
   const bare = correction ?? (parsed.orphanQty.length === 1 ? parsed.orphanQty[0]! : undefined);
   // "nahi teen" after "do kilo cheeni": the number corrects the line in its own unit.
   const said =
-    bare && !bare.unit && (parsed.negation || lastLine.assumed)
+    bare && !bare.unit && (parsed.negation || lastLine.assumed || parsed.orphanOp === 'set')
       ? { value: bare.value, unit: UNIT_WORDS.get(lastProduct.unit) ?? null }
       : bare;
   if (said?.unit) {
@@ -91,7 +103,7 @@ export function changeLineAtPosition(t: Turn): void {
   const { parsed, state } = t;
   if (t.used || parsed.ordinal === null || parsed.lines.length > 0) return;
   if (t.q && t.q.kind === 'product') return; // the position chose an option
-  const at = parsed.ordinal === -1 ? state.lines.length - 1 : parsed.ordinal - 1;
+  const at = positionIn(parsed.ordinal, state.lines.length);
   const line = state.lines[at];
   if (!line) return;
   if (parsed.removeOrphan) {
@@ -103,7 +115,10 @@ export function changeLineAtPosition(t: Turn): void {
     parsed.orphanAmounts.length === 1 && parsed.orphanQty.length === 0 ? parsed.orphanAmounts[0]! : null;
   const said = parsed.orphanQty.length === 1 && amount === null ? parsed.orphanQty[0]! : null;
   if (!said && amount === null) return;
-  setQuantity(line, productOf(t, line.productId), said, amount);
+  // "doosri wali 2 kar do": a bare number keeps the unit the line is sold in.
+  const p = productOf(t, line.productId);
+  const inUnit = said && !said.unit && p ? { value: said.value, unit: UNIT_WORDS.get(p.unit) ?? null } : said;
+  setQuantity(line, p, inUnit, amount);
   if (line.productId !== null) line.confirmed = true;
   parsed.orphanQty.length = 0;
   parsed.orphanAmounts.length = 0;
@@ -175,17 +190,6 @@ function updateExistingLine(t: Turn, pl: ParsedLine, p: AgentProduct, existing: 
   t.touched.push(existing);
 }
 
-/** "ek litre tel": a weight or volume said narrows the choice to the products sold by one. */
-function optionsFor(t: Turn, pl: ParsedLine): number[] {
-  const kind = pl.qty?.unit?.kind;
-  if (pl.ids.length < 2 || (kind !== 'weight' && kind !== 'volume')) return pl.ids;
-  const measured = pl.ids.filter((id) => {
-    const unit = PRODUCT_UNIT_KIND[productOf(t, id)?.unit ?? '']?.kind;
-    return unit === 'weight' || unit === 'volume';
-  });
-  return measured.length > 0 ? measured : pl.ids;
-}
-
 function addNewLine(t: Turn, pl: ParsedLine, p: AgentProduct | undefined): void {
   const line: OrderLine = {
     id: `l${t.state.nextLine++}`,
@@ -230,49 +234,23 @@ function addNewLine(t: Turn, pl: ParsedLine, p: AgentProduct | undefined): void 
   t.touched.push(line);
 }
 
-/** The size written in a product's name ("Cold Drink 1.5L", "Mineral Water 500ml"), in kilograms or liters. */
-function sizeInName(english: string): number | null {
-  const m = /(\d+(?:\.\d+)?)\s*(ml|l|g|kg)\b/i.exec(english);
-  if (!m) return null;
-  const unit = m[2]!.toLowerCase();
-  return Number(m[1]) * (unit === 'ml' || unit === 'g' ? 0.001 : 1);
-}
-
 /**
- * "sawa kilo wala atta", "do aadha kilo wale cheeni ke packet": a product sold by weight or volume
- * with no pack of its own of that size is that much of it, once for each pack counted.
+ * "1 kg chicken" where the shop has chicken cubes, masala and nuggets: not one of them but a product
+ * the shop lacks, offered with them. A line already on the order by those products is that line.
  */
-function byWeightOfPack(t: Turn, pl: ParsedLine): ParsedLine {
-  const p = pl.ids.length === 1 ? productOf(t, pl.ids[0]!) : undefined;
-  if (!p) return pl;
-  if (p.unit !== 'kilogram' && p.unit !== 'liter')
-    return pl.packCount === undefined ? pl : { ...pl, qty: { value: pl.packCount, unit: null } };
-  const counted = pl.qty && (pl.qty.unit === null || pl.qty.unit.kind === 'count') ? pl.qty.value : 1;
-  const packs = pl.packCount ?? counted;
-  return { ...pl, qty: { value: packs * pl.packSize!, unit: null } };
-}
-
-/** "dedh litre wali cold drink", "aadhe litre wala pani": the product of that size, one pack of it. */
-function bySize(t: Turn, pl: ParsedLine): ParsedLine {
-  if (pl.packSize === undefined || pl.ids.length === 0) return pl;
-  const base = (english: string) => english.replace(/\s*\d+(?:\.\d+)?\s*(ml|l|g|kg)\b/i, '').toLowerCase();
-  const named = new Set(pl.ids.map((id) => base(productOf(t, id)?.english ?? '')));
-  const sized = [...t.index.products.values()].filter(
-    (p) => named.has(base(p.english)) && Math.abs((sizeInName(p.english) ?? -1) - pl.packSize!) < 1e-9,
-  );
-  if (sized.length === 0) return byWeightOfPack(t, pl);
-  if (sized.length !== 1) return pl;
-  const qty = pl.packCount === undefined ? null : { value: pl.packCount, unit: null };
-  return { ...pl, ids: [sized[0]!.id], qty };
+function partAlone(t: Turn, pl: ParsedLine): boolean {
+  if (t.state.lines.some(names(pl))) return false;
+  t.parsed.wanted.push({ said: pl.rawName, qty: pl.qty, amountPaisa: pl.amountPaisa, options: pl.ids });
+  if (!t.parsed.unresolved.includes(pl.rawName)) t.parsed.unresolved.push(pl.rawName);
+  return true;
 }
 
 /** Every line the words named: removed, corrected, settled, added to, or new. */
 export function applyParsedLines(t: Turn): void {
   for (const spoken of t.parsed.lines) {
-    const said = bySize(t, spoken);
-    const narrowed = optionsFor(t, said);
-    const pl = narrowed.length === said.ids.length ? said : { ...said, ids: narrowed };
+    const pl = readPack(t, spoken);
     if (pl.ids.length === 0) continue;
+    if (pl.part && pl.op !== 'remove' && partAlone(t, pl)) continue;
     if (pl.op === 'remove') {
       const gone = t.state.lines.filter(names(pl));
       t.state.lines = t.state.lines.filter((l) => !gone.includes(l));

@@ -1,4 +1,4 @@
-import { foldedWords } from '../normalise.js';
+import { foldedWords, foldText } from '../normalise.js';
 import type { SaidQuantity } from '../parse/index.js';
 import { bagsApart, editDistance, keysNear, letterBag, type ProductIndex } from '../product_index.js';
 import { pickOption } from './answers.js';
@@ -65,9 +65,12 @@ export function answerOffer(t: Turn, offer: MissingOffer): void {
     state.unresolved = state.unresolved.filter((u) => u !== offer.said);
   };
   if (!pick) {
-    // "nahi, rehne do": the offer is let go and its warning with it.
+    // "nahi, rehne do", "gosht nahi hai to chhodo": the offer is let go and its warning with it.
     if (parsed.negation && parsed.lines.length === 0 && parsed.orphanQty.length === 0) {
       forget();
+      const same = (said: string) => foldText(said) === foldText(offer.said);
+      parsed.wanted = parsed.wanted.filter((w) => !same(w.said));
+      parsed.unresolved = parsed.unresolved.filter((u) => !same(u));
       t.used = true;
     }
     return;
@@ -106,5 +109,10 @@ export function answerOffer(t: Turn, offer: MissingOffer): void {
 export function offerFor(t: Turn): MissingOffer | null {
   const wanted = t.parsed.wanted[0];
   if (!wanted) return null;
-  return { ...wanted, options: nearestProducts(t.index, wanted.said) };
+  return {
+    said: wanted.said,
+    qty: wanted.qty,
+    amountPaisa: wanted.amountPaisa,
+    options: wanted.options?.slice(0, OFFERED) ?? nearestProducts(t.index, wanted.said),
+  };
 }

@@ -29,6 +29,8 @@ export interface OrderLine {
   said: SaidQuantity | null;
   /** The quantity is the one piece taken for a product said without one: a quantity said next sets it. */
   assumed?: boolean;
+  /** A measure said that the product's unit cannot take ("250 gram" of butter sold by the packet): the question names it. */
+  unbooked?: string;
 }
 
 export type Question =

@@ -5,6 +5,9 @@ import type { OrderLine } from './order.js';
 
 const round3 = (x: number) => Math.round(x * 1000) / 1000;
 
+/** Counts of loose things ("dane", "adad", "gaddi"), unlike a packet or a bottle of a known measure. */
+const LOOSE_PIECES = new Set(['piece', 'gaddi']);
+
 /**
  * Converts a said quantity to the product's unit; a unit of another kind keeps the number with a note,
  * except grams or millilitres of a product sold by the piece: that number is no count, so it is asked.
@@ -20,6 +23,14 @@ export function toProductUnit(
     if (target.kind === 'dozen') return { qty: said.value / 12, note: `${said.value} piece` };
     return { qty: said.value, note: null };
   }
+  // A case of eggs is thirty of them; a case of anything else holds a number the shop knows, not the agent.
+  if (u.holdsDozens !== undefined && product.unit !== u.name) {
+    if (target.kind === 'dozen') {
+      const qty = said.value * u.holdsDozens;
+      return { qty, note: `${said.value} ${u.name} = ${round3(qty)} dozen` };
+    }
+    return { qty: null, note: `${said.value} ${u.name} kaha, ${product.unit} mein bataein` };
+  }
   const sameFamily =
     u.kind === target.kind ||
     (u.kind === 'weight' && target.kind === 'volume') ||
@@ -34,9 +45,13 @@ export function toProductUnit(
   }
   if (target.kind === 'dozen' && u.kind === 'count')
     return { qty: said.value / 12, note: `${said.value} piece` };
+  // "teen dane lemon" of a product sold by weight: so many pieces weigh what only the scale says.
+  if (LOOSE_PIECES.has(u.name) && (target.kind === 'weight' || target.kind === 'volume'))
+    return { qty: null, note: `${said.value} ${u.name} kaha, ${product.unit} mein bataein` };
   if (target.kind === 'count' && u.kind === 'dozen')
     return { qty: said.value * 12, note: `${said.value} dozen` };
-  if ((u.kind === 'weight' || u.kind === 'volume') && u.factor < 0.01)
+  // Grams or millilitres of a product sold by the piece are no count, nor is "aadha kilo" of one: asked.
+  if ((u.kind === 'weight' || u.kind === 'volume') && (u.factor < 0.01 || !Number.isInteger(said.value)))
     return { qty: null, note: `${said.value} ${u.name} kaha, ${product.unit} mein bataein` };
   return { qty: said.value, note: `"${u.name}" ki jagah ${product.unit} liya` };
 }
@@ -64,6 +79,7 @@ export function setQuantity(
   amount: number | null,
 ): void {
   delete line.assumed;
+  delete line.unbooked;
   if (amount !== null) {
     line.amountPaisa = amount;
     line.qty = null;
@@ -74,6 +90,7 @@ export function setQuantity(
     line.qty = c.qty;
     line.amountPaisa = null;
     line.note = c.note;
+    if (c.qty === null && said.unit) line.unbooked = `${round3(said.value)} ${said.unit.name}`;
   } else if (said) {
     // Product still ambiguous: keep the said quantity until it is known.
     line.qty = said.value;

@@ -24,12 +24,11 @@ export function questionReply(state: SessionState, q: Question, index: ProductIn
   if (q.kind === 'quantity') {
     const howMuch =
       (line.productId === null ? undefined : index.products.get(line.productId)?.howMuch) ?? 'kitni';
-    return {
-      type: 'clarification',
-      question: `${line.spoken} ${howMuch} chahiye?`,
-      field: 'quantity',
-      options: [],
-    };
+    // "250 gram makhan" of a product sold by the packet: the question says what was heard and what is counted.
+    const question = line.unbooked
+      ? `${line.spoken}: ${line.unbooked} kaha. Kitne ${line.unit} chahiye?`
+      : `${line.spoken} ${howMuch} chahiye?`;
+    return { type: 'clarification', question, field: 'quantity', options: [] };
   }
   return { type: 'clarification', question: `${line.spoken} ka rate kya hai?`, field: 'rate', options: [] };
 }

@@ -1,0 +1,66 @@
+import { OTHER_KIND_WORDS } from '../lexicon.js';
+import { foldedWords } from '../normalise.js';
+import { POSSESSIVE, type Scan } from './scan.js';
+import type { Item } from './types.js';
+
+// What the shop does not stock, though its words touch names the shop has: "ice cream" beside the
+// shop's cream, "bachon ka sabun" beside its soap. Such words name a product to offer the nearest of,
+// not a line of the products whose names they touch. A part of names said alone ("chicken" where the
+// shop has chicken cubes and chicken masala) stays a product item marked as a part: whether it
+// answers a question or asks for something the shop lacks is for the order to say.
+
+type ProductItem = Extract<Item, { kind: 'P' }>;
+
+/** Whether a product's own names carry the word ("baby" of "Baby Diapers"). */
+function namedWith(s: Scan, ids: number[], word: string): boolean {
+  return ids.some((id) => {
+    const p = s.index.products.get(id);
+    return p !== undefined && [p.english, p.urdu, ...p.aliases].some((n) => foldedWords(n).includes(word));
+  });
+}
+
+/** The product said next to the item at `k`: straight after it or after "ka", or straight before it. */
+function neighbour(s: Scan, items: Item[], k: number): number | null {
+  const it = items[k]!;
+  const next = items[k + 1];
+  if (
+    next?.kind === 'P' &&
+    (next.start === it.end || (next.start === it.end + 1 && POSSESSIVE.has(s.W[it.end]!)))
+  )
+    return k + 1;
+  const prev = items[k - 1];
+  if (prev?.kind === 'P' && prev.end === it.start) return k - 1;
+  return null;
+}
+
+/** A word that makes another product ("ice", "free", "bachon"): even one the shop sells, as ice. */
+const makesAnother = (s: Scan, it: Item): boolean =>
+  (it.kind === 'U' || it.kind === 'P') && it.end === it.start + 1 && OTHER_KIND_WORDS.has(s.W[it.start]!);
+
+/**
+ * Words that make another product, with the product beside them, become one unknown phrase that
+ * names a product ("ice cream", "bachon ka sabun"). A part of names said beside another product
+ * only describes it ("white rice", "شکر دیسی") and goes.
+ */
+export function findNotStocked(s: Scan, items: Item[]): Item[] {
+  const out = [...items];
+  for (let k = 0; k < out.length; k++) {
+    const it = out[k]!;
+    const making = makesAnother(s, it);
+    const part = it.kind === 'P' && it.part === true;
+    if (!making && !part) continue;
+    const n = neighbour(s, out, k);
+    const other = n === null ? null : (out[n] as ProductItem);
+    if (making && other && !namedWith(s, other.ids, s.W[it.start]!)) {
+      const [a, b] = n! > k ? [k, n!] : [n!, k];
+      out.splice(a, b - a + 1, { kind: 'U', start: out[a]!.start, end: out[b]!.end, named: true });
+      k = a;
+    } else if (part && other) {
+      out.splice(k--, 1);
+    } else if (making && it.kind === 'P' && it.how !== 'exact' && !other) {
+      // "lip" is no near spelling of lollipop when said as the making word of another product.
+      out[k] = { kind: 'U', start: it.start, end: it.end, named: true };
+    }
+  }
+  return out;
+}
