@@ -74,6 +74,15 @@ if (!countVitest(zoneReport) && !zoneOk) failed += 1;
 
 // The ordering agent's labelled cases: a behaviour check (every case must be read right), not a timing.
 run('agent bench', 'npm', ['run', 'bench:agent', '-w', 'server']);
+// The tuning set was opened while fixing the agent, so it is held to every case as well.
+run(
+  'agent tuning set',
+  'npm',
+  ['run', 'bench:agent', '-w', 'server', '--', '--cases', 'server/bench/dev_cases.jsonl', '--strict'],
+  {
+    INIT_CWD: root,
+  },
+);
 
 // The same service tests on PostgreSQL, so every query stays portable.
 const postgres = await startTempPostgres().catch((error) => {
@@ -108,7 +117,12 @@ if (built) {
 
 // Checks that are not test runners still fail the run; count each as one failure.
 const checkFailures = failures.filter(
-  (f) => f.startsWith('type check') || f.startsWith('lint') || f === 'app build' || f === 'agent bench',
+  (f) =>
+    f.startsWith('type check') ||
+    f.startsWith('lint') ||
+    f === 'app build' ||
+    f === 'agent bench' ||
+    f === 'agent tuning set',
 );
 failed += checkFailures.length;
 
