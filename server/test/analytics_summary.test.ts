@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { salesSummary } from '../src/analytics/summary.js';
-import { insertSales, type NewSale } from '../src/repos/sales.js';
+import { insertSales, type NewSale, recordSale } from '../src/repos/sales.js';
 import { startTestApp, type TestApp } from './helpers.js';
 
 const DAY = 86_400_000;
@@ -82,26 +82,11 @@ describe('GET /analytics/summary', () => {
 
   test('a sale booked today counts at once, though an answer for the period was kept', async () => {
     const now = Date.now();
-    const first = await salesSummary(
-      t.db,
-      shop.id,
-      { startMs: now - DAY, endMs: now + DAY },
-      'Asia/Karachi',
-      now,
-    );
-    // Not through the import path, which drops the day sums: as the booking code writes a sale.
-    const { lines: _lines, ...row } = sale(shop.id, 'Now', now - 1_000, 50_000);
-    await t.db
-      .insertInto('sales')
-      .values({ ...row, username_lower: 'now' })
-      .execute();
-    const second = await salesSummary(
-      t.db,
-      shop.id,
-      { startMs: now - DAY, endMs: now + DAY },
-      'Asia/Karachi',
-      now,
-    );
+    const period = { startMs: now - DAY, endMs: now + DAY };
+    const first = await salesSummary(t.db, shop.id, period, 'Asia/Karachi');
+    // As the booking code writes a sale: one transaction through the one recording routine.
+    await t.db.transaction().execute((trx) => recordSale(trx, sale(shop.id, 'Now', now - 1_000, 50_000)));
+    const second = await salesSummary(t.db, shop.id, period, 'Asia/Karachi');
     expect(second.totalTransactions).toBe(first.totalTransactions + 1);
     expect(second.topCustomers[0]?.username).toBe('Now');
   });

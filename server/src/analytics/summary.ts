@@ -1,17 +1,6 @@
 import type { Db } from '../db/database.js';
-import {
-  type CustomerSum,
-  type DayPart,
-  type DaySum,
-  hasSaleAt,
-  type ItemSum,
-  latestIdsAt,
-  mergeItem,
-  readDays,
-  settleDays,
-  stretchPrint,
-  sumSales,
-} from '../repos/sale_rollups.js';
+import { hasSaleAt, latestIdsAt, type RollupState, readDays, rollupState } from '../repos/sale_rollups.js';
+import { type CustomerSum, type DayPart, type DaySum, type ItemSum, mergeItem, sumSales } from '../repos/sale_sums.js';
 import { listLatestSales, type StockJson, stockSummary } from '../repos/sales.js';
 import { fromMilli, fromPaisa } from '../util/money.js';
 import { dayLabel, startOfNextWallDay, startOfWallDay, wallDaysBetween } from '../util/zone_days.js';
@@ -33,7 +22,7 @@ function addCustomer(into: Map<string, CustomerSum>, c: CustomerSum): void {
   }
 }
 
-/** Ended days never change until the day rows get a new version. */
+/** The day rows of a shop do not change until its version moves. */
 const keptReads = new Kept<Awaited<ReturnType<typeof readDays>>>(256);
 
 const asSums = (parts: DayPart[]) => ({
@@ -43,35 +32,30 @@ const asSums = (parts: DayPart[]) => ({
 });
 
 /**
- * Whole ended days come from the day rows; the part of a day cut by a bound and the days not
- * ended yet are summed from the sales themselves. A sale stamped exactly at the start is out,
- * so the first day counts whole only when nobody bought at that very instant.
+ * Whole days come from the day rows, as far as they go; the parts of days cut by a bound and any
+ * days the rows do not hold yet are summed from the sales themselves. A sale stamped exactly at
+ * the start is out, so the first day counts whole only when nobody bought at that very instant.
  */
-async function planPeriod(
-  db: Db,
-  userId: number,
-  zone: string,
-  startMs: number,
-  endMs: number,
-  nowMs: number,
-) {
-  const settled = await settleDays(db, userId, zone, nowMs);
+async function planPeriod(db: Db, userId: number, zone: string, startMs: number, endMs: number, state: RollupState) {
   const startsDay = startOfWallDay(startMs, zone) === startMs && !(await hasSaleAt(db, userId, startMs));
   const from = startsDay ? startMs : startOfNextWallDay(startMs, zone);
-  const to = Math.min(startOfWallDay(endMs, zone), settled.coverToMs);
-  const days = from < to ? { from, to, version: settled.version } : null;
+  const to = Math.min(startOfWallDay(endMs, zone), state.coverToMs ?? Number.NEGATIVE_INFINITY);
+  const days = from < to ? { from, to, version: state.version } : null;
   const stretches: Array<[number, number]> = days
     ? [
         [startMs, from],
         [to - 1, endMs],
       ]
     : [[startMs, endMs]];
-  const prints = await Promise.all(stretches.map(([a, b]) => stretchPrint(db, userId, a, b)));
-  const dayKey = days ? `${days.from} ${days.to} ${days.version}` : 'no days';
-  return { days, stretches, key: `${userId} ${zone} ${dayKey} ${prints.join(' ')}` };
+  return { days, stretches };
 }
 
-async function sumPeriod(db: Db, userId: number, zone: string, plan: Awaited<ReturnType<typeof planPeriod>>) {
+async function sumPeriod(
+  db: Db,
+  userId: number,
+  zone: string,
+  plan: Awaited<ReturnType<typeof planPeriod>>,
+) {
   const { days } = plan;
   const raw = async ([afterMs, beforeMs]: [number, number]) =>
     asSums(await sumSales(db, { userId, afterMs, beforeMs, days: wallDaysBetween(afterMs, beforeMs, zone) }));
@@ -110,7 +94,10 @@ async function figuresOf(db: Db, userId: number, sums: Sums) {
   };
 }
 
-/** The same sales give the same figures: a period asked again with no sale since is not summed again. */
+/**
+ * The same sales give the same figures: a period asked again with no sale since (the shop's
+ * version names them all) is not summed again.
+ */
 const keptFigures = new Kept<
   Awaited<ReturnType<typeof figuresOf>> & { recentActivity: Array<Record<string, unknown>> }
 >(256);
@@ -210,13 +197,13 @@ export async function salesSummary(
   userId: number,
   period: { startMs: number; endMs: number },
   zone: string,
-  nowMs = Date.now(),
 ): Promise<SalesSummary> {
   const { startMs, endMs } = period;
-  // The plan's key names the sales of the period exactly, so their latest five are kept with the sums.
   const figures = async () => {
-    const plan = await planPeriod(db, userId, zone, startMs, endMs, nowMs);
-    return keptFigures.get(db, plan.key, async () => {
+    const state = await rollupState(db, userId, zone);
+    const key = `${userId} ${zone} ${startMs} ${endMs} ${state.version} ${state.coverToMs}`;
+    return keptFigures.get(db, key, async () => {
+      const plan = await planPeriod(db, userId, zone, startMs, endMs, state);
       const [sums, recent] = await Promise.all([
         sumPeriod(db, userId, zone, plan),
         listLatestSales(db, userId, { afterMs: startMs, beforeMs: endMs, limit: 5 }, zone),

@@ -260,6 +260,17 @@ export interface SaleRollupMarksTable {
   version: number;
 }
 
+/** Moved by every sale written for the shop and every fill of its day rows. */
+export interface SaleVersionsTable {
+  user_id: number;
+  version: number;
+}
+
+/** A zone whose day rows every sale's write keeps. */
+export interface RollupZonesTable {
+  zone: string;
+}
+
 export interface Database {
   users: UsersTable;
   credit_ledger: CreditLedgerTable;
@@ -283,6 +294,8 @@ export interface Database {
   sale_day_customers: SaleDayCustomersTable;
   sale_day_items: SaleDayItemsTable;
   sale_rollup_marks: SaleRollupMarksTable;
+  sale_versions: SaleVersionsTable;
+  rollup_zones: RollupZonesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
