@@ -1,6 +1,13 @@
 import type { Db } from '../db/database.js';
 import { hasSaleAt, latestIdsAt, type RollupState, readDays, rollupState } from '../repos/sale_rollups.js';
-import { type CustomerSum, type DayPart, type DaySum, type ItemSum, mergeItem, sumSales } from '../repos/sale_sums.js';
+import {
+  type CustomerSum,
+  type DayPart,
+  type DaySum,
+  type ItemSum,
+  mergeItem,
+  sumSales,
+} from '../repos/sale_sums.js';
 import { listLatestSales, type StockJson, stockSummary } from '../repos/sales.js';
 import { fromMilli, fromPaisa } from '../util/money.js';
 import { dayLabel, startOfNextWallDay, startOfWallDay, wallDaysBetween } from '../util/zone_days.js';
@@ -36,7 +43,14 @@ const asSums = (parts: DayPart[]) => ({
  * days the rows do not hold yet are summed from the sales themselves. A sale stamped exactly at
  * the start is out, so the first day counts whole only when nobody bought at that very instant.
  */
-async function planPeriod(db: Db, userId: number, zone: string, startMs: number, endMs: number, state: RollupState) {
+async function planPeriod(
+  db: Db,
+  userId: number,
+  zone: string,
+  startMs: number,
+  endMs: number,
+  state: RollupState,
+) {
   const startsDay = startOfWallDay(startMs, zone) === startMs && !(await hasSaleAt(db, userId, startMs));
   const from = startsDay ? startMs : startOfNextWallDay(startMs, zone);
   const to = Math.min(startOfWallDay(endMs, zone), state.coverToMs ?? Number.NEGATIVE_INFINITY);
@@ -50,12 +64,7 @@ async function planPeriod(db: Db, userId: number, zone: string, startMs: number,
   return { days, stretches };
 }
 
-async function sumPeriod(
-  db: Db,
-  userId: number,
-  zone: string,
-  plan: Awaited<ReturnType<typeof planPeriod>>,
-) {
+async function sumPeriod(db: Db, userId: number, zone: string, plan: Awaited<ReturnType<typeof planPeriod>>) {
   const { days } = plan;
   const raw = async ([afterMs, beforeMs]: [number, number]) =>
     asSums(await sumSales(db, { userId, afterMs, beforeMs, days: wallDaysBetween(afterMs, beforeMs, zone) }));

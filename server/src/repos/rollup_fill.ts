@@ -1,6 +1,13 @@
 import type { Db } from '../db/database.js';
 import { inTransaction } from '../db/transaction.js';
-import { dayStartMs, nextDay, startOfNextWallDay, startOfWallDay, wallDay, wallDaysBetween } from '../util/zone_days.js';
+import {
+  dayStartMs,
+  nextDay,
+  startOfNextWallDay,
+  startOfWallDay,
+  wallDay,
+  wallDaysBetween,
+} from '../util/zone_days.js';
 import { COVERS_ALL, keepRollupsIn, lockShopSales } from './rollup_writes.js';
 import { type DayPart, type DaySlot, sumSales } from './sale_sums.js';
 
@@ -12,13 +19,27 @@ import { type DayPart, type DaySlot, sumSales } from './sale_sums.js';
 /** Days summed per pass, so one statement's day index stays short and a pass stays brief. */
 const DAYS_PER_PASS = 31;
 
-async function insertDays(trx: Db, userId: number, zone: string, sums: readonly DayPart[], days: readonly DaySlot[], lastEnd: number) {
+async function insertDays(
+  trx: Db,
+  userId: number,
+  zone: string,
+  sums: readonly DayPart[],
+  days: readonly DaySlot[],
+  lastEnd: number,
+) {
   for (const d of sums) {
     const key = { user_id: userId, zone, day: d.day, start_ms: d.startMs };
     const i = days.findIndex((slot) => slot.startMs === d.startMs);
     await trx
       .insertInto('sale_day_totals')
-      .values({ ...key, end_ms: days[i + 1]?.startMs ?? lastEnd, sales: d.sales, total_paisa: d.totalPaisa, qty_milli: d.qtyMilli, last_at_ms: d.lastAtMs })
+      .values({
+        ...key,
+        end_ms: days[i + 1]?.startMs ?? lastEnd,
+        sales: d.sales,
+        total_paisa: d.totalPaisa,
+        qty_milli: d.qtyMilli,
+        last_at_ms: d.lastAtMs,
+      })
       .execute();
     if (d.customers.length > 0)
       await trx
@@ -94,7 +115,13 @@ async function fillPass(trx: Db, userId: number, zone: string): Promise<boolean>
     const sums = await sumSales(trx, { userId, afterMs: from - 1, beforeMs: to, days });
     await insertDays(trx, userId, zone, sums, days, end);
   }
-  if (mark) await trx.updateTable('sale_rollup_marks').set({ cover_to_ms: to }).where('user_id', '=', userId).where('zone', '=', zone).execute();
+  if (mark)
+    await trx
+      .updateTable('sale_rollup_marks')
+      .set({ cover_to_ms: to })
+      .where('user_id', '=', userId)
+      .where('zone', '=', zone)
+      .execute();
   else
     await trx
       .insertInto('sale_rollup_marks')
@@ -104,7 +131,12 @@ async function fillPass(trx: Db, userId: number, zone: string): Promise<boolean>
 }
 
 /** Sums the shop's sales not in its day rows of the zone yet; the zone must be kept. */
-export async function fillRollups(db: Db, userId: number, zone: string, stopped: () => boolean = () => false): Promise<void> {
+export async function fillRollups(
+  db: Db,
+  userId: number,
+  zone: string,
+  stopped: () => boolean = () => false,
+): Promise<void> {
   while (!stopped()) if (await inTransaction(db, (trx) => fillPass(trx, userId, zone))) return;
 }
 
@@ -113,11 +145,17 @@ export async function fillRollups(db: Db, userId: number, zone: string, stopped:
  * shops without sales, so that their first booking finds a mark. Shops signed up later start
  * their rows with their first sale.
  */
-export async function fillAllShops(db: Db, zone: string, stopped: () => boolean = () => false): Promise<void> {
+export async function fillAllShops(
+  db: Db,
+  zone: string,
+  stopped: () => boolean = () => false,
+): Promise<void> {
   await keepRollupsIn(db, zone);
   const shops = await db
     .selectFrom('users as u')
-    .leftJoin('sale_rollup_marks as m', (join) => join.onRef('m.user_id', '=', 'u.id').on('m.zone', '=', zone))
+    .leftJoin('sale_rollup_marks as m', (join) =>
+      join.onRef('m.user_id', '=', 'u.id').on('m.zone', '=', zone),
+    )
     .select('u.id')
     .where((eb) => eb.or([eb('m.cover_to_ms', 'is', null), eb('m.cover_to_ms', '<', COVERS_ALL)]))
     .orderBy('u.id')

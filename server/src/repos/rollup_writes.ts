@@ -22,13 +22,19 @@ export async function lockShopSales(trx: Db, userId: number): Promise<void> {
   await trx
     .insertInto('sale_versions')
     .values({ user_id: userId, version: 1 })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ version: eb('sale_versions.version', '+', 1) })))
+    .onConflict((oc) =>
+      oc.column('user_id').doUpdateSet((eb) => ({ version: eb('sale_versions.version', '+', 1) })),
+    )
     .execute();
 }
 
 /** Asks for day rows in a zone from now on; the fill brings the shops' past sales in. */
 export async function keepRollupsIn(db: Db, zone: string): Promise<void> {
-  await db.insertInto('rollup_zones').values({ zone }).onConflict((oc) => oc.column('zone').doNothing()).execute();
+  await db
+    .insertInto('rollup_zones')
+    .values({ zone })
+    .onConflict((oc) => oc.column('zone').doNothing())
+    .execute();
 }
 
 export interface RolledSale {
@@ -51,7 +57,7 @@ export interface RolledLine {
 /** The sale's lines by product key, each with the line met first; keys in one order for every writer. */
 function itemsOf(sale: RolledSale, lines: readonly RolledLine[]): ItemSum[] {
   const items = new Map<string, ItemSum>();
-  lines.forEach((l, position) =>
+  for (const [position, l] of lines.entries())
     mergeItem(items, {
       key: itemKey(l.item_buy),
       itemBuy: l.item_buy,
@@ -63,8 +69,7 @@ function itemsOf(sale: RolledSale, lines: readonly RolledLine[]): ItemSum[] {
       lastAtMs: sale.created_at_ms,
       lastSaleId: sale.id,
       firstPosition: position,
-    }),
-  );
+    });
   return [...items.values()].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }
 
@@ -77,7 +82,12 @@ const pickLater = <T>(column: string) =>
 const latest = (table: string) =>
   sql<number>`case when excluded.last_at_ms > ${sql.ref(`${table}.last_at_ms`)} then excluded.last_at_ms else ${sql.ref(`${table}.last_at_ms`)} end`;
 
-async function addToDay(trx: Db, zone: string, sale: RolledSale, lines: readonly RolledLine[]): Promise<void> {
+async function addToDay(
+  trx: Db,
+  zone: string,
+  sale: RolledSale,
+  lines: readonly RolledLine[],
+): Promise<void> {
   const at = sale.created_at_ms;
   const key = { user_id: sale.user_id, zone, day: wallDay(at, zone), start_ms: startOfWallDay(at, zone) };
   await trx
@@ -155,7 +165,11 @@ async function addToDay(trx: Db, zone: string, sale: RolledSale, lines: readonly
  * transaction. A shop's first sale starts its rows (nothing before it to sum); a shop with
  * sales not summed yet leaves the sale to the fill, which sums everything committed.
  */
-export async function addSaleToRollups(trx: Db, sale: RolledSale, lines: readonly RolledLine[]): Promise<void> {
+export async function addSaleToRollups(
+  trx: Db,
+  sale: RolledSale,
+  lines: readonly RolledLine[],
+): Promise<void> {
   await lockShopSales(trx, sale.user_id);
   const zones = await trx
     .selectFrom('rollup_zones as z')
@@ -170,7 +184,13 @@ export async function addSaleToRollups(trx: Db, sale: RolledSale, lines: readonl
       if (!(await isFirstSale(trx, sale))) continue;
       await trx
         .insertInto('sale_rollup_marks')
-        .values({ user_id: sale.user_id, zone, cover_from_ms: sale.created_at_ms, cover_to_ms: COVERS_ALL, version: 0 })
+        .values({
+          user_id: sale.user_id,
+          zone,
+          cover_from_ms: sale.created_at_ms,
+          cover_to_ms: COVERS_ALL,
+          version: 0,
+        })
         .execute();
     } else if (startOfWallDay(sale.created_at_ms, zone) >= Number(cover_to_ms)) continue;
     await addToDay(trx, zone, sale, lines);

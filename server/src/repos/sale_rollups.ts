@@ -13,7 +13,9 @@ export interface RollupState {
 export async function rollupState(db: Db, userId: number, zone: string): Promise<RollupState> {
   const { rows } = await sql<{ version: number | null; cover_to: number | null }>`
     select (select version from sale_versions where user_id = ${userId}) as version,
-      (select cover_to_ms from sale_rollup_marks where user_id = ${userId} and zone = ${zone}) as cover_to`.execute(db);
+      (select cover_to_ms from sale_rollup_marks where user_id = ${userId} and zone = ${zone}) as cover_to`.execute(
+    db,
+  );
   const row = rows[0];
   return {
     coverToMs: row?.cover_to === null || row?.cover_to === undefined ? null : Number(row.cover_to),

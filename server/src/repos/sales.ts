@@ -3,8 +3,8 @@ import type { Db } from '../db/database.js';
 import type { SaleLinesTable, SalesTable } from '../db/schema.js';
 import { fromMilli } from '../util/money.js';
 import { productTitle } from './products.js';
-import { keepRecords, lineJson, recordsOf, saleJson } from './sale_records.js';
 import { addSaleToRollups } from './rollup_writes.js';
+import { keepRecords, lineJson, recordsOf, saleJson } from './sale_records.js';
 
 export interface StockJson {
   id: number;
