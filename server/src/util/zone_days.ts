@@ -7,7 +7,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 export const wallDay = (ms: number, zone: string): string => wallTime(ms, zone).slice(0, 10);
 
 /** How far the zone's wall clock is ahead of UTC at an instant, in milliseconds. */
-function offsetAt(ms: number, zone: string): number {
+export function offsetAt(ms: number, zone: string): number {
   const t = wallTime(ms, zone);
   const wall = Date.UTC(
     Number(t.slice(0, 4)),
