@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import { startOfNextWallDay, startOfWallDay, wallDay } from '../util/zone_days.js';
+import { dayStartMs, nextDay, startOfWallDay, wallDay } from '../util/zone_days.js';
 import { type ItemSum, itemKey, mergeItem } from './sale_sums.js';
 
 // The day rows are kept by the writes themselves, in the transaction that books the sale: a
@@ -19,13 +19,8 @@ export const COVERS_ALL = Number.MAX_SAFE_INTEGER;
  * sales are told stale by this version, in every process alike.
  */
 export async function lockShopSales(trx: Db, userId: number): Promise<void> {
-  await trx
-    .insertInto('sale_versions')
-    .values({ user_id: userId, version: 1 })
-    .onConflict((oc) =>
-      oc.column('user_id').doUpdateSet((eb) => ({ version: eb('sale_versions.version', '+', 1) })),
-    )
-    .execute();
+  await sql`insert into sale_versions (user_id, version) values (${userId}, 1)
+    on conflict (user_id) do update set version = sale_versions.version + 1`.execute(trx);
 }
 
 /** Asks for day rows in a zone from now on; the fill brings the shops' past sales in. */
@@ -73,14 +68,27 @@ function itemsOf(sale: RolledSale, lines: readonly RolledLine[]): ItemSum[] {
   return [...items.values()].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }
 
-/** `then` when the row offered is later than the one kept, by moment, then sale, then position. */
-const laterOffered = sql`(excluded.last_at_ms > sale_day_items.last_at_ms or (excluded.last_at_ms = sale_day_items.last_at_ms
+// The statements are written out once: they run with every booking, and building them through
+// the query builder cost more than running them.
+
+/** The row offered is later than the one kept: by moment, then sale, then position. */
+const LATER = `(excluded.last_at_ms > sale_day_items.last_at_ms or (excluded.last_at_ms = sale_day_items.last_at_ms
   and (excluded.last_sale_id > sale_day_items.last_sale_id or (excluded.last_sale_id = sale_day_items.last_sale_id
   and excluded.first_position < sale_day_items.first_position))))`;
-const pickLater = <T>(column: string) =>
-  sql<T>`case when ${laterOffered} then ${sql.ref(`excluded.${column}`)} else ${sql.ref(`sale_day_items.${column}`)} end`;
+const pickLater = (column: string) =>
+  `${column} = case when ${LATER} then excluded.${column} else sale_day_items.${column} end`;
 const latest = (table: string) =>
-  sql<number>`case when excluded.last_at_ms > ${sql.ref(`${table}.last_at_ms`)} then excluded.last_at_ms else ${sql.ref(`${table}.last_at_ms`)} end`;
+  `last_at_ms = case when excluded.last_at_ms > ${table}.last_at_ms then excluded.last_at_ms else ${table}.last_at_ms end`;
+
+const ADD_TO_TOTALS = sql.raw(`on conflict (user_id, zone, start_ms) do update set
+  sales = sale_day_totals.sales + 1, total_paisa = sale_day_totals.total_paisa + excluded.total_paisa,
+  qty_milli = sale_day_totals.qty_milli + excluded.qty_milli, ${latest('sale_day_totals')}`);
+const ADD_TO_CUSTOMER = sql.raw(`on conflict (user_id, zone, start_ms, username) do update set
+  total_paisa = sale_day_customers.total_paisa + excluded.total_paisa, ${latest('sale_day_customers')}`);
+const ADD_TO_ITEM = sql.raw(`on conflict (user_id, zone, start_ms, item_key) do update set
+  qty_milli = sale_day_items.qty_milli + excluded.qty_milli, total_paisa = sale_day_items.total_paisa + excluded.total_paisa,
+  ${['item_buy', 'unit', 'price_paisa', 'shop_product_id', 'last_sale_id', 'first_position'].map(pickLater).join(', ')},
+  ${latest('sale_day_items')}`);
 
 async function addToDay(
   trx: Db,
@@ -89,75 +97,27 @@ async function addToDay(
   lines: readonly RolledLine[],
 ): Promise<void> {
   const at = sale.created_at_ms;
-  const key = { user_id: sale.user_id, zone, day: wallDay(at, zone), start_ms: startOfWallDay(at, zone) };
-  await trx
-    .insertInto('sale_day_totals')
-    .values({
-      ...key,
-      end_ms: startOfNextWallDay(at, zone),
-      sales: 1,
-      total_paisa: sale.total_paisa,
-      qty_milli: lines.reduce((n, l) => n + l.qty_milli, 0),
-      last_at_ms: at,
-    })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'zone', 'start_ms']).doUpdateSet((eb) => ({
-        sales: eb('sale_day_totals.sales', '+', 1),
-        total_paisa: eb('sale_day_totals.total_paisa', '+', eb.ref('excluded.total_paisa')),
-        qty_milli: eb('sale_day_totals.qty_milli', '+', eb.ref('excluded.qty_milli')),
-        last_at_ms: latest('sale_day_totals'),
-      })),
-    )
-    .execute();
-  await trx
-    .insertInto('sale_day_customers')
-    .values({
-      ...key,
-      username: sale.username,
-      username_lower: sale.username.toLowerCase(),
-      total_paisa: sale.total_paisa,
-      last_at_ms: at,
-    })
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'zone', 'start_ms', 'username']).doUpdateSet((eb) => ({
-        total_paisa: eb('sale_day_customers.total_paisa', '+', eb.ref('excluded.total_paisa')),
-        last_at_ms: latest('sale_day_customers'),
-      })),
-    )
-    .execute();
+  const day = wallDay(at, zone);
+  const start = dayStartMs(day, zone);
+  const key = sql`${sale.user_id}, ${zone}, ${day}, ${start}`;
+  const qty = lines.reduce((n, l) => n + l.qty_milli, 0);
+  await sql`insert into sale_day_totals (user_id, zone, day, start_ms, end_ms, sales, total_paisa, qty_milli, last_at_ms)
+    values (${key}, ${dayStartMs(nextDay(day), zone)}, 1, ${sale.total_paisa}, ${qty}, ${at}) ${ADD_TO_TOTALS}`.execute(
+    trx,
+  );
+  await sql`insert into sale_day_customers (user_id, zone, day, start_ms, username, username_lower, total_paisa, last_at_ms)
+    values (${key}, ${sale.username}, ${sale.username.toLowerCase()}, ${sale.total_paisa}, ${at}) ${ADD_TO_CUSTOMER}`.execute(
+    trx,
+  );
   const items = itemsOf(sale, lines);
   if (items.length === 0) return;
-  await trx
-    .insertInto('sale_day_items')
-    .values(
-      items.map((i) => ({
-        ...key,
-        item_key: i.key,
-        item_buy: i.itemBuy,
-        unit: i.unit,
-        price_paisa: i.pricePaisa,
-        shop_product_id: i.shopProductId,
-        qty_milli: i.qtyMilli,
-        total_paisa: i.totalPaisa,
-        last_at_ms: i.lastAtMs,
-        last_sale_id: i.lastSaleId,
-        first_position: i.firstPosition,
-      })),
-    )
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'zone', 'start_ms', 'item_key']).doUpdateSet((eb) => ({
-        qty_milli: eb('sale_day_items.qty_milli', '+', eb.ref('excluded.qty_milli')),
-        total_paisa: eb('sale_day_items.total_paisa', '+', eb.ref('excluded.total_paisa')),
-        item_buy: pickLater<string>('item_buy'),
-        unit: pickLater<string>('unit'),
-        price_paisa: pickLater<number>('price_paisa'),
-        shop_product_id: pickLater<number | null>('shop_product_id'),
-        last_sale_id: pickLater<number>('last_sale_id'),
-        first_position: pickLater<number>('first_position'),
-        last_at_ms: latest('sale_day_items'),
-      })),
-    )
-    .execute();
+  const rows = items.map(
+    (i) =>
+      sql`(${key}, ${i.key}, ${i.itemBuy}, ${i.unit}, ${i.pricePaisa}, ${i.shopProductId}, ${i.qtyMilli}, ${i.totalPaisa}, ${i.lastAtMs}, ${i.lastSaleId}, ${i.firstPosition})`,
+  );
+  await sql`insert into sale_day_items (user_id, zone, day, start_ms, item_key, item_buy, unit, price_paisa,
+      shop_product_id, qty_milli, total_paisa, last_at_ms, last_sale_id, first_position)
+    values ${sql.join(rows)} ${ADD_TO_ITEM}`.execute(trx);
 }
 
 /**
