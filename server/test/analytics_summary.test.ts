@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { salesSummary } from '../src/analytics/summary.js';
 import { insertSales, type NewSale, recordSale } from '../src/repos/sales.js';
@@ -91,6 +92,23 @@ describe('GET /analytics/summary', () => {
     expect(second.topCustomers[0]?.username).toBe('Now');
   });
 
+  test('a change of stock alone shows in the next answer, though its figures were kept', async () => {
+    const url = `/analytics/summary?start=${iso(T0 - DAY)}&end=${iso(T0 + 2 * DAY)}`;
+    const stockNow = async () => (await t.call('GET', url, { token: shop.token })).body.totalRemainingStock;
+    const before = await stockNow();
+    const product = await t.db
+      .selectFrom('shop_products')
+      .select(['id', 'stock_milli'])
+      .where('user_id', '=', shop.id)
+      .executeTakeFirstOrThrow();
+    await t.db
+      .updateTable('shop_products')
+      .set({ stock_milli: product.stock_milli + 2_500 })
+      .where('id', '=', product.id)
+      .execute();
+    expect(await stockNow()).toBeCloseTo(before + 2.5, 3);
+  });
+
   test('the days are cut in the zone asked for, so a change of zone moves the day labels', async () => {
     const late = Date.UTC(2024, 2, 10, 21); // 02:00 on 11 March in Karachi, 21:00 on 10 March in UTC
     await insertSales(t.db, [sale(shop.id, 'Night', late, 1_000)]);
@@ -108,6 +126,33 @@ describe('GET /analytics/summary', () => {
   ])('refuses %s', async (_case, query) => {
     const { status } = await t.call('GET', `/analytics/summary?${query}`, { token: shop.token });
     expect(status).toBe(400);
+  });
+
+  test.each([
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    ['br;q=0', undefined],
+  ])('asked with accept-encoding %s, answers %s, the same figures each time', async (accept, encoding) => {
+    const url = `/analytics/summary?start=${iso(T0 - DAY)}&end=${iso(T0 + 2 * DAY)}`;
+    const get = (headers: Record<string, string>) =>
+      t.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${shop.token}`, ...headers } });
+    const plain = await get({});
+    for (let i = 0; i < 2; i++) {
+      const answer = await get({ 'accept-encoding': accept });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(answer.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(answer.rawPayload)
+            : answer.rawPayload;
+      expect(JSON.parse(body.toString('utf8'))).toEqual(plain.json());
+    }
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
   test('needs a session', async () => {

@@ -107,9 +107,7 @@ async function figuresOf(db: Db, userId: number, sums: Sums) {
  * The same sales give the same figures: a period asked again with no sale since (the shop's
  * version names them all) is not summed again.
  */
-const keptFigures = new Kept<
-  Awaited<ReturnType<typeof figuresOf>> & { recentActivity: Array<Record<string, unknown>> }
->(256);
+const keptFigures = new Kept<Figures>(256);
 
 /** Day buckets by their "dd MMM" label (no year), in the order first met, the first seven shown. */
 function salesByDay(days: readonly DaySum[]): SalesSummary['salesByDay'] {
@@ -196,6 +194,30 @@ function itemsSummary(items: Iterable<ItemSum>, stock: readonly StockJson[]): It
   });
 }
 
+type Figures = Awaited<ReturnType<typeof figuresOf>> & { recentActivity: Array<Record<string, unknown>> };
+
+/** The period's figures without the stock, kept while the shop's sales stay as they are. */
+async function periodFigures(db: Db, userId: number, zone: string, startMs: number, endMs: number) {
+  const state = await rollupState(db, userId, zone);
+  const key = `${userId} ${zone} ${startMs} ${endMs} ${state.version} ${state.coverToMs}`;
+  return keptFigures.get(db, key, async (): Promise<Figures> => {
+    const plan = await planPeriod(db, userId, zone, startMs, endMs, state);
+    const [sums, recent] = await Promise.all([
+      sumPeriod(db, userId, zone, plan),
+      listLatestSales(db, userId, { afterMs: startMs, beforeMs: endMs, limit: 5 }, zone),
+    ]);
+    return {
+      ...(await figuresOf(db, userId, sums)),
+      recentActivity: recent.map((text) => JSON.parse(text) as Record<string, unknown>),
+    };
+  });
+}
+
+function withStock({ items, ...figures }: Figures, stock: readonly StockJson[]): SalesSummary {
+  const stockMilli = stock.reduce((n, s) => n + Math.round(s.stock * 1000), 0);
+  return { ...figures, totalRemainingStock: fromMilli(stockMilli), itemsSummary: itemsSummary(items, stock) };
+}
+
 /**
  * The figures of sales stamped strictly between two instants. The app lists sales newest
  * first, so "first met" means the newest. Amounts are summed in paisa and quantities in
@@ -207,27 +229,35 @@ export async function salesSummary(
   period: { startMs: number; endMs: number },
   zone: string,
 ): Promise<SalesSummary> {
-  const { startMs, endMs } = period;
-  const figures = async () => {
-    const state = await rollupState(db, userId, zone);
-    const key = `${userId} ${zone} ${startMs} ${endMs} ${state.version} ${state.coverToMs}`;
-    return keptFigures.get(db, key, async () => {
-      const plan = await planPeriod(db, userId, zone, startMs, endMs, state);
-      const [sums, recent] = await Promise.all([
-        sumPeriod(db, userId, zone, plan),
-        listLatestSales(db, userId, { afterMs: startMs, beforeMs: endMs, limit: 5 }, zone),
-      ]);
-      return {
-        ...(await figuresOf(db, userId, sums)),
-        recentActivity: recent.map((text) => JSON.parse(text) as Record<string, unknown>),
-      };
-    });
-  };
-  const [{ items, ...sums }, stock] = await Promise.all([figures(), stockSummary(db, userId)]);
-  const stockMilli = stock.reduce((n, s) => n + Math.round(s.stock * 1000), 0);
-  return {
-    ...sums,
-    totalRemainingStock: fromMilli(stockMilli),
-    itemsSummary: itemsSummary(items, stock),
-  };
+  const [figures, stock] = await Promise.all([
+    periodFigures(db, userId, zone, period.startMs, period.endMs),
+    stockSummary(db, userId),
+  ]);
+  return withStock(figures, stock);
+}
+
+/** The answer's text by the kept figures it was made from, with the stock it was made with. */
+const texts = new WeakMap<Figures, { stock: string; text: string }>();
+
+/**
+ * The same figures as JSON text. The stock is read afresh each time (it changes without a
+ * sale); while neither it nor the figures changed, the text is the one made before, so the
+ * same answer is not built, serialised and compressed again.
+ */
+export async function salesSummaryText(
+  db: Db,
+  userId: number,
+  period: { startMs: number; endMs: number },
+  zone: string,
+): Promise<string> {
+  const [figures, stock] = await Promise.all([
+    periodFigures(db, userId, zone, period.startMs, period.endMs),
+    stockSummary(db, userId),
+  ]);
+  const stockText = JSON.stringify(stock);
+  const held = texts.get(figures);
+  if (held?.stock === stockText) return held.text;
+  const text = JSON.stringify(withStock(figures, stock));
+  texts.set(figures, { stock: stockText, text });
+  return text;
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SummaryAnswer, SummaryQuery } from '../analytics/schema.js';
-import { salesSummary } from '../analytics/summary.js';
+import { salesSummaryText } from '../analytics/summary.js';
+import { sendJsonText } from '../http/kept_brotli.js';
 import { HttpError } from '../http_error.js';
 import { periodAsRead } from '../util/device_reading.js';
 import { parseInstant } from './sales.js';
@@ -24,7 +25,7 @@ const analyticsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/analytics/summary',
     { preHandler: app.authenticate, schema: { querystring: SummaryQuery, response: { 200: SummaryAnswer } } },
-    async (request) => {
+    async (request, reply) => {
       const startMs = parseInstant(request.query.start);
       const endMs = parseInstant(request.query.end);
       if (startMs === null || endMs === null)
@@ -33,7 +34,8 @@ const analyticsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const device = request.query.tz ?? zone;
       if (!isTimeZone(device))
         throw new HttpError(400, '"tz" must be an IANA time zone such as Asia/Karachi');
-      return salesSummary(app.db, request.userId, periodAsRead({ startMs, endMs }, zone, device), zone);
+      const period = periodAsRead({ startMs, endMs }, zone, device);
+      return sendJsonText(request, reply, await salesSummaryText(app.db, request.userId, period, zone));
     },
   );
 };
