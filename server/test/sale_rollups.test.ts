@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { signToken } from '../src/auth/jwt.js';
+import { migrateToLatest } from '../src/db/database.js';
 import { fillRollups } from '../src/repos/rollup_fill.js';
 import { keepRollupsIn } from '../src/repos/rollup_writes.js';
 import { insertSales, type NewSale, recordSale } from '../src/repos/sales.js';
-import { startTestApp, type TestApp } from './helpers.js';
+import { freshDatabase, freshNumber, startTestApp, type TestApp } from './helpers.js';
 import { runConcurrently } from './processes.js';
 import { freshRows, keptRows } from './rollup_check.js';
 
@@ -67,6 +70,51 @@ async function newShop() {
 }
 
 describe('the day rows, kept by the writes', () => {
+  test('a service started on sales written before the rows were kept sums them in the background, answering right meanwhile', async () => {
+    const older = await freshDatabase();
+    try {
+      await migrateToLatest(older.db);
+      const { id } = await older.db
+        .insertInto('users')
+        .values({
+          whatsapp: freshNumber(),
+          password_hash: 'x',
+          name: 'Old Shop',
+          email: null,
+          shop_type: 'kiryana',
+          credit_points: 0,
+          created_at_ms: 0,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const now = Date.now();
+      await insertSales(
+        older.db,
+        Array.from({ length: 80 }, (_, i) => pastSale(id, i, now - i * 3 * DAY)),
+      );
+      expect((await keptRows(older.db, id, ZONE)).totals).toEqual([]);
+      const config = { ...t.config, shopTimeZone: ZONE };
+      const app = await buildApp({ config, db: older.db });
+      await app.ready();
+      const token = signToken(
+        { sub: id, name: 'Old Shop', user_type: 'shop', exp: Math.floor(now / 1000) + 600 },
+        config.jwtSecret,
+      );
+      const url = `/analytics/summary?start=${encodeURIComponent(new Date(now - 400 * DAY).toISOString())}&end=${encodeURIComponent(new Date(now + DAY).toISOString())}`;
+      const ask = async () =>
+        (await app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}` } })).json();
+      const meanwhile = await ask();
+      for (let i = 0; i < 200 && (await keptRows(older.db, id, ZONE)).totals.length < 80; i++)
+        await new Promise((resolve) => setTimeout(resolve, 25));
+      expect(await keptRows(older.db, id, ZONE)).toEqual(await freshRows(older.db, id, ZONE));
+      expect(meanwhile.totalTransactions).toBe(80);
+      expect(await ask()).toEqual(meanwhile);
+      await app.close();
+    } finally {
+      await older.close();
+    }
+  });
+
   test('bookings at once, and sales written into past days meanwhile, leave the rows equal to a fresh sum', async () => {
     const shop = await newShop();
     const now = Date.now();
