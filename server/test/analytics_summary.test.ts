@@ -92,6 +92,16 @@ describe('GET /analytics/summary', () => {
     expect(second.topCustomers[0]?.username).toBe('Now');
   });
 
+  test('answers for ends either side of a sale stamped ahead are told apart, whatever was kept', async () => {
+    const ahead = Date.now() + 5 * 3_600_000;
+    await insertSales(t.db, [sale(shop.id, 'Ahead', ahead, 7_000)]);
+    const counts: number[] = [];
+    for (const end of [ahead - 1, ahead + 1, ahead + DAY, ahead, ahead - 1])
+      counts.push((await summary(shop.token, ahead - DAY, end)).body.totalTransactions);
+    const before = counts[0]!;
+    expect(counts).toEqual([before, before + 1, before + 1, before, before]);
+  });
+
   test('a change of stock alone shows in the next answer, though its figures were kept', async () => {
     const url = `/analytics/summary?start=${iso(T0 - DAY)}&end=${iso(T0 + 2 * DAY)}`;
     const stockNow = async () => (await t.call('GET', url, { token: shop.token })).body.totalRemainingStock;

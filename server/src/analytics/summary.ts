@@ -199,7 +199,10 @@ type Figures = Awaited<ReturnType<typeof figuresOf>> & { recentActivity: Array<R
 /** The period's figures without the stock, kept while the shop's sales stay as they are. */
 async function periodFigures(db: Db, userId: number, zone: string, startMs: number, endMs: number) {
   const state = await rollupState(db, userId, zone);
-  const key = `${userId} ${zone} ${startMs} ${endMs} ${state.version} ${state.coverToMs}`;
+  // The same sales give the same figures, whatever the end past the latest of them: the app's
+  // periods end a day past the present, a new end at every load.
+  const end = state.lastSaleMs === null ? startMs : Math.min(endMs, state.lastSaleMs + 1);
+  const key = `${userId} ${zone} ${startMs} ${end} ${state.version} ${state.coverToMs}`;
   return keptFigures.get(db, key, async (): Promise<Figures> => {
     const plan = await planPeriod(db, userId, zone, startMs, endMs, state);
     const [sums, recent] = await Promise.all([

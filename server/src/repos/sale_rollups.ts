@@ -8,18 +8,24 @@ export interface RollupState {
   coverToMs: number | null;
   /** Moves with every sale written and every fill pass, in whichever process. */
   version: number;
+  /** The moment of the shop's latest sale; null while it has none. */
+  lastSaleMs: number | null;
 }
 
+const numberOrNull = (value: number | null | undefined) =>
+  value === null || value === undefined ? null : Number(value);
+
+/** One statement, so the three are of one moment. */
 export async function rollupState(db: Db, userId: number, zone: string): Promise<RollupState> {
-  const { rows } = await sql<{ version: number | null; cover_to: number | null }>`
+  const { rows } = await sql<{ version: number | null; cover_to: number | null; last_at: number | null }>`
     select (select version from sale_versions where user_id = ${userId}) as version,
-      (select cover_to_ms from sale_rollup_marks where user_id = ${userId} and zone = ${zone}) as cover_to`.execute(
-    db,
-  );
+      (select cover_to_ms from sale_rollup_marks where user_id = ${userId} and zone = ${zone}) as cover_to,
+      (select max(created_at_ms) from sales where user_id = ${userId}) as last_at`.execute(db);
   const row = rows[0];
   return {
-    coverToMs: row?.cover_to === null || row?.cover_to === undefined ? null : Number(row.cover_to),
+    coverToMs: numberOrNull(row?.cover_to),
     version: Number(row?.version ?? 0),
+    lastSaleMs: numberOrNull(row?.last_at),
   };
 }
 
