@@ -252,11 +252,14 @@ export interface SaleDayItemsTable extends DayKey {
   first_position: number;
 }
 
+/** How far a shop's day rows of a zone go. */
 export interface SaleRollupMarksTable {
   user_id: number;
   zone: string;
   cover_from_ms: number;
+  /** Every sale of a day starting before this is in the rows; the largest safe integer once all are. */
   cover_to_ms: number;
+  /** No longer read: the shop's version is in `sale_versions`. */
   version: number;
 }
 
