@@ -1,6 +1,6 @@
 /**
  * The stats summary's lines of the sales bench: its 95th percentile and answer size (raw and
- * as Brotli) for the app's periods, the cost of the first call that sums every ended day, and
+ * as Brotli) for the app's periods, the cost of the shop's first call, and
  * requests per second for a month with 20 connections over loopback.
  */
 import { spawn } from 'node:child_process';
@@ -82,9 +82,7 @@ export async function benchSummary(app: FastifyInstance, token: string, now: num
   const t0 = performance.now();
   const warm = await get(summaryUrl(cases[2]![1], now));
   if (warm.statusCode !== 200) throw new Error(`summary: ${warm.statusCode} ${warm.body}`);
-  console.log(
-    `\nfirst summary call, summing every ended day once: ${(performance.now() - t0).toFixed(0)} ms`,
-  );
+  console.log(`\nfirst summary call of the shop (year): ${(performance.now() - t0).toFixed(0)} ms`);
 
   console.log('summary              first ms  median ms   p95 ms   answer   br size');
   for (const [name, start] of cases) {

@@ -14,6 +14,8 @@ import { redactUrl, registerSecurityHeaders, requestForLog } from './http/securi
 import { refuseNulTexts } from './http/text_guard.js';
 import { HttpError } from './http_error.js';
 import { forgetOldKeys } from './orders/idempotency.js';
+import { fillAllShops } from './repos/rollup_fill.js';
+import { keepRollupsIn } from './repos/rollup_writes.js';
 import analyticsRoutes from './routes/analytics.js';
 import authRoutes from './routes/auth.js';
 import customersRoutes from './routes/customers.js';
@@ -91,10 +93,22 @@ function attachDatabase(app: FastifyInstance, config: Config, db: Db | undefined
   app.decorate('config', config);
   app.decorate('db', database);
   app.decorateRequest('userId', 0);
-  if (!db) app.addHook('onClose', async () => database.destroy());
+  // The stats' day rows of the shops' zone are kept from the start on; the sales written before
+  // are summed in the background, a bounded stretch per transaction, and stop with the service.
+  let stopping = false;
+  let filling: Promise<void> = Promise.resolve();
+  app.addHook('onClose', async () => {
+    stopping = true;
+    await filling;
+    if (!db) await database.destroy();
+  });
   // Keys of shops that stopped writing are forgotten at a start, a bounded number at a time.
   app.addHook('onReady', async () => {
     await forgetOldKeys(database, Date.now());
+    await keepRollupsIn(database, config.shopTimeZone);
+    filling = fillAllShops(database, config.shopTimeZone, () => stopping).catch((err) => {
+      app.log.error({ err }, 'summing past sales into the day rows failed');
+    });
   });
 }
 

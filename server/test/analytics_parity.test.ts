@@ -5,7 +5,8 @@ import { startTestApp, type TestApp } from './helpers.js';
 /**
  * The stats figures both ways on one table of fixtures: the app's own routine over the period's
  * sale listing, and the service's summary. They must agree to the paisa, in a zone without an
- * offset and in the shop's own, with the device in the same zone as the shop.
+ * offset and in the shop's own, and with the phone in a zone of its own (with clock changes),
+ * which reads the shop's wall-clock times as its own.
  */
 
 // The app's pure routine, loaded at run time: its modules resolve the bundler's way, which
@@ -167,7 +168,11 @@ async function addStock(t: TestApp, userId: number, rows: Array<[string, number,
 
 const round = (n: number, places: number) => Math.round(n * 10 ** places) / 10 ** places;
 
-describe.each(['UTC', 'Asia/Karachi'])('the summary agrees with the app routine in %s', (zone) => {
+describe.each([
+  ['UTC', 'UTC'],
+  ['Asia/Karachi', 'Asia/Karachi'],
+  ['Asia/Karachi', 'America/New_York'],
+])('the summary agrees with the app routine, the shop in %s and the phone in %s', (zone, phoneZone) => {
   let t: TestApp;
   let app: AppRoutine;
   let token: string;
@@ -175,7 +180,7 @@ describe.each(['UTC', 'Asia/Karachi'])('the summary agrees with the app routine 
   const savedZone = process.env.TZ;
 
   beforeAll(async () => {
-    process.env.TZ = zone;
+    process.env.TZ = phoneZone;
     app = await loadAppRoutine();
     t = await startTestApp({ shopTimeZone: zone });
     const signed = await t.signUp();
@@ -220,18 +225,23 @@ describe.each(['UTC', 'Asia/Karachi'])('the summary agrees with the app routine 
     return response.text();
   };
 
+  // The app's request; the listing is asked wider, so the app's routine alone decides what counts.
+  const summaryQuery = (start: AppMoment, end: AppMoment) =>
+    `start=${new Date(start.epochMs).toISOString()}&end=${new Date(end.epochMs).toISOString()}&tz=${encodeURIComponent(phoneZone)}`;
+  const listingQuery = (start: AppMoment, end: AppMoment) =>
+    `start=${new Date(start.epochMs - 2 * DAY).toISOString()}&end=${new Date(end.epochMs + 2 * DAY).toISOString()}`;
+
   test.each(cases)('%s', async (_name, period, customRange) => {
     const start = app.periodStart(period, customRange(), now);
     const end = app.periodEnd(period, customRange(), now);
-    const query = `start=${new Date(start.epochMs).toISOString()}&end=${new Date(end.epochMs).toISOString()}`;
-    const listing = app.decodeJson(await fetchText(`/analytics?${query}`));
+    const listing = app.decodeJson(await fetchText(`/analytics?${listingQuery(start, end)}`));
     const sales = app.figures.filterTransactions(
       app.readObjectList(listing, 'transactions', (o) => app.Transaction.fromJson(o, now)),
       start,
       end,
     );
     const stock = app.readObjectList(listing, 'stockSummary', (o) => o);
-    const summary = JSON.parse(await fetchText(`/analytics/summary?${query}`));
+    const summary = JSON.parse(await fetchText(`/analytics/summary?${summaryQuery(start, end)}`));
 
     const f = app.figures;
     expect(summary.totalTransactions).toBe(sales.length);
@@ -265,7 +275,7 @@ describe.each(['UTC', 'Asia/Karachi'])('the summary agrees with the app routine 
 
   test('the fixtures reach the cases they are for', async () => {
     const march = range([2024, 3, 1], [2024, 3, 3]);
-    const query = `start=${new Date(app.periodStart('custom', march, now).epochMs).toISOString()}&end=${new Date(app.periodEnd('custom', march, now).epochMs).toISOString()}`;
+    const query = summaryQuery(app.periodStart('custom', march, now), app.periodEnd('custom', march, now));
     const summary = JSON.parse(await fetchText(`/analytics/summary?${query}`));
     // Nine sales: the one at the very start and the one at the very end are out.
     expect(summary.totalTransactions).toBe(9);

@@ -1,6 +1,7 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { salesSummary } from '../src/analytics/summary.js';
-import { insertSales, type NewSale } from '../src/repos/sales.js';
+import { insertSales, type NewSale, recordSale } from '../src/repos/sales.js';
 import { startTestApp, type TestApp } from './helpers.js';
 
 const DAY = 86_400_000;
@@ -82,28 +83,40 @@ describe('GET /analytics/summary', () => {
 
   test('a sale booked today counts at once, though an answer for the period was kept', async () => {
     const now = Date.now();
-    const first = await salesSummary(
-      t.db,
-      shop.id,
-      { startMs: now - DAY, endMs: now + DAY },
-      'Asia/Karachi',
-      now,
-    );
-    // Not through the import path, which drops the day sums: as the booking code writes a sale.
-    const { lines: _lines, ...row } = sale(shop.id, 'Now', now - 1_000, 50_000);
-    await t.db
-      .insertInto('sales')
-      .values({ ...row, username_lower: 'now' })
-      .execute();
-    const second = await salesSummary(
-      t.db,
-      shop.id,
-      { startMs: now - DAY, endMs: now + DAY },
-      'Asia/Karachi',
-      now,
-    );
+    const period = { startMs: now - DAY, endMs: now + DAY };
+    const first = await salesSummary(t.db, shop.id, period, 'Asia/Karachi');
+    // As the booking code writes a sale: one transaction through the one recording routine.
+    await t.db.transaction().execute((trx) => recordSale(trx, sale(shop.id, 'Now', now - 1_000, 50_000)));
+    const second = await salesSummary(t.db, shop.id, period, 'Asia/Karachi');
     expect(second.totalTransactions).toBe(first.totalTransactions + 1);
     expect(second.topCustomers[0]?.username).toBe('Now');
+  });
+
+  test('answers for ends either side of a sale stamped ahead are told apart, whatever was kept', async () => {
+    const ahead = Date.now() + 5 * 3_600_000;
+    await insertSales(t.db, [sale(shop.id, 'Ahead', ahead, 7_000)]);
+    const counts: number[] = [];
+    for (const end of [ahead - 1, ahead + 1, ahead + DAY, ahead, ahead - 1])
+      counts.push((await summary(shop.token, ahead - DAY, end)).body.totalTransactions);
+    const before = counts[0]!;
+    expect(counts).toEqual([before, before + 1, before + 1, before, before]);
+  });
+
+  test('a change of stock alone shows in the next answer, though its figures were kept', async () => {
+    const url = `/analytics/summary?start=${iso(T0 - DAY)}&end=${iso(T0 + 2 * DAY)}`;
+    const stockNow = async () => (await t.call('GET', url, { token: shop.token })).body.totalRemainingStock;
+    const before = await stockNow();
+    const product = await t.db
+      .selectFrom('shop_products')
+      .select(['id', 'stock_milli'])
+      .where('user_id', '=', shop.id)
+      .executeTakeFirstOrThrow();
+    await t.db
+      .updateTable('shop_products')
+      .set({ stock_milli: product.stock_milli + 2_500 })
+      .where('id', '=', product.id)
+      .execute();
+    expect(await stockNow()).toBeCloseTo(before + 2.5, 3);
   });
 
   test('the days are cut in the zone asked for, so a change of zone moves the day labels', async () => {
@@ -123,6 +136,33 @@ describe('GET /analytics/summary', () => {
   ])('refuses %s', async (_case, query) => {
     const { status } = await t.call('GET', `/analytics/summary?${query}`, { token: shop.token });
     expect(status).toBe(400);
+  });
+
+  test.each([
+    ['br', 'br'],
+    ['gzip, deflate, br', 'br'],
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['gzip', 'gzip'],
+    ['identity', undefined],
+    ['br;q=0', undefined],
+  ])('asked with accept-encoding %s, answers %s, the same figures each time', async (accept, encoding) => {
+    const url = `/analytics/summary?start=${iso(T0 - DAY)}&end=${iso(T0 + 2 * DAY)}`;
+    const get = (headers: Record<string, string>) =>
+      t.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${shop.token}`, ...headers } });
+    const plain = await get({});
+    for (let i = 0; i < 2; i++) {
+      const answer = await get({ 'accept-encoding': accept });
+      expect(answer.statusCode).toBe(200);
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(answer.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(answer.rawPayload)
+            : answer.rawPayload;
+      expect(JSON.parse(body.toString('utf8'))).toEqual(plain.json());
+    }
+    expect(plain.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
   test('needs a session', async () => {

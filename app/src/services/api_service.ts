@@ -9,7 +9,7 @@ import {
 import { asObject, optNumber, readObjectList, textForm } from '../json/reader';
 import { AvailableProduct, CustomerProduct } from '../models/product_model';
 import { TopupCard } from '../models/topup_card';
-import type { Moment } from '../utils/moment';
+import { deviceTimeZone, type Moment } from '../utils/moment';
 import { ApiException, InsufficientCreditsException, SlowServerException } from './api_exception';
 import { AppHttp, type HttpMethod, TimeoutError, withTimeout } from './http_client';
 import { KhataApi, type KhataChoice, khataFields } from './khata_api';
@@ -406,12 +406,15 @@ export class ApiService {
    * null from a service that predates the summary (it answers 404).
    */
   async getAnalyticsSummary(start: Moment, end: Moment): Promise<JsonObject | null> {
-    const answer = await this.send('GET', '/analytics/summary', {
-      query: [
-        ['start', start.toUtcIso()],
-        ['end', end.toUtcIso()],
-      ],
-    });
+    const query: Array<[string, string]> = [
+      ['start', start.toUtcIso()],
+      ['end', end.toUtcIso()],
+    ];
+    // The sales' times come as the shop's wall clock and are read as this device's: the service
+    // takes the period as this device reads them. An older service ignores the zone.
+    const zone = deviceTimeZone();
+    if (zone) query.push(['tz', zone]);
+    const answer = await this.send('GET', '/analytics/summary', { query });
     if (answer.status === 404) return null;
     if (answer.status !== 200) throw new ApiException('Failed to load analytics');
     return asObject(await answer.json());

@@ -156,6 +156,15 @@ export function parseIsoMoment(text: string): Moment | null {
   return Moment.utc(epoch, micro);
 }
 
+/**
+ * The device's IANA time zone, the one local moments are read in; null where the engine does
+ * not tell it.
+ */
+export function deviceTimeZone(): string | null {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return typeof zone === 'string' && zone !== '' ? zone : null;
+}
+
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "05 Mar" from the stored fields, no zone conversion. */

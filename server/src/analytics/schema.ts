@@ -6,6 +6,12 @@ import { type Static, Type } from 'typebox';
 export const SummaryQuery = Type.Object({
   start: Type.String({ description: 'ISO 8601 date-time with "Z" or an offset; sales after it count' }),
   end: Type.String({ description: 'ISO 8601 date-time with "Z" or an offset; sales before it count' }),
+  tz: Type.Optional(
+    Type.String({
+      description:
+        "the device's IANA time zone: it reads the sales' wall-clock times as its own, and the period is taken as it reads them; the shop's zone when absent",
+    }),
+  ),
 });
 
 const Money = Type.Number({ description: 'rupees' });

@@ -1,17 +1,13 @@
 import type { Db } from '../db/database.js';
+import { hasSaleAt, latestIdsAt, type RollupState, readDays, rollupState } from '../repos/sale_rollups.js';
 import {
   type CustomerSum,
   type DayPart,
   type DaySum,
-  hasSaleAt,
   type ItemSum,
-  latestIdsAt,
   mergeItem,
-  readDays,
-  settleDays,
-  stretchPrint,
   sumSales,
-} from '../repos/sale_rollups.js';
+} from '../repos/sale_sums.js';
 import { listLatestSales, type StockJson, stockSummary } from '../repos/sales.js';
 import { fromMilli, fromPaisa } from '../util/money.js';
 import { dayLabel, startOfNextWallDay, startOfWallDay, wallDaysBetween } from '../util/zone_days.js';
@@ -33,7 +29,7 @@ function addCustomer(into: Map<string, CustomerSum>, c: CustomerSum): void {
   }
 }
 
-/** Ended days never change until the day rows get a new version. */
+/** The day rows of a shop do not change until its version moves. */
 const keptReads = new Kept<Awaited<ReturnType<typeof readDays>>>(256);
 
 const asSums = (parts: DayPart[]) => ({
@@ -43,9 +39,9 @@ const asSums = (parts: DayPart[]) => ({
 });
 
 /**
- * Whole ended days come from the day rows; the part of a day cut by a bound and the days not
- * ended yet are summed from the sales themselves. A sale stamped exactly at the start is out,
- * so the first day counts whole only when nobody bought at that very instant.
+ * Whole days come from the day rows, as far as they go; the parts of days cut by a bound and any
+ * days the rows do not hold yet are summed from the sales themselves. A sale stamped exactly at
+ * the start is out, so the first day counts whole only when nobody bought at that very instant.
  */
 async function planPeriod(
   db: Db,
@@ -53,22 +49,19 @@ async function planPeriod(
   zone: string,
   startMs: number,
   endMs: number,
-  nowMs: number,
+  state: RollupState,
 ) {
-  const settled = await settleDays(db, userId, zone, nowMs);
   const startsDay = startOfWallDay(startMs, zone) === startMs && !(await hasSaleAt(db, userId, startMs));
   const from = startsDay ? startMs : startOfNextWallDay(startMs, zone);
-  const to = Math.min(startOfWallDay(endMs, zone), settled.coverToMs);
-  const days = from < to ? { from, to, version: settled.version } : null;
+  const to = Math.min(startOfWallDay(endMs, zone), state.coverToMs ?? Number.NEGATIVE_INFINITY);
+  const days = from < to ? { from, to, version: state.version } : null;
   const stretches: Array<[number, number]> = days
     ? [
         [startMs, from],
         [to - 1, endMs],
       ]
     : [[startMs, endMs]];
-  const prints = await Promise.all(stretches.map(([a, b]) => stretchPrint(db, userId, a, b)));
-  const dayKey = days ? `${days.from} ${days.to} ${days.version}` : 'no days';
-  return { days, stretches, key: `${userId} ${zone} ${dayKey} ${prints.join(' ')}` };
+  return { days, stretches };
 }
 
 async function sumPeriod(db: Db, userId: number, zone: string, plan: Awaited<ReturnType<typeof planPeriod>>) {
@@ -110,10 +103,11 @@ async function figuresOf(db: Db, userId: number, sums: Sums) {
   };
 }
 
-/** The same sales give the same figures: a period asked again with no sale since is not summed again. */
-const keptFigures = new Kept<
-  Awaited<ReturnType<typeof figuresOf>> & { recentActivity: Array<Record<string, unknown>> }
->(256);
+/**
+ * The same sales give the same figures: a period asked again with no sale since (the shop's
+ * version names them all) is not summed again.
+ */
+const keptFigures = new Kept<Figures>(256);
 
 /** Day buckets by their "dd MMM" label (no year), in the order first met, the first seven shown. */
 function salesByDay(days: readonly DaySum[]): SalesSummary['salesByDay'] {
@@ -200,6 +194,33 @@ function itemsSummary(items: Iterable<ItemSum>, stock: readonly StockJson[]): It
   });
 }
 
+type Figures = Awaited<ReturnType<typeof figuresOf>> & { recentActivity: Array<Record<string, unknown>> };
+
+/** The period's figures without the stock, kept while the shop's sales stay as they are. */
+async function periodFigures(db: Db, userId: number, zone: string, startMs: number, endMs: number) {
+  const state = await rollupState(db, userId, zone);
+  // The same sales give the same figures, whatever the end past the latest of them: the app's
+  // periods end a day past the present, a new end at every load.
+  const end = state.lastSaleMs === null ? startMs : Math.min(endMs, state.lastSaleMs + 1);
+  const key = `${userId} ${zone} ${startMs} ${end} ${state.version} ${state.coverToMs}`;
+  return keptFigures.get(db, key, async (): Promise<Figures> => {
+    const plan = await planPeriod(db, userId, zone, startMs, endMs, state);
+    const [sums, recent] = await Promise.all([
+      sumPeriod(db, userId, zone, plan),
+      listLatestSales(db, userId, { afterMs: startMs, beforeMs: endMs, limit: 5 }, zone),
+    ]);
+    return {
+      ...(await figuresOf(db, userId, sums)),
+      recentActivity: recent.map((text) => JSON.parse(text) as Record<string, unknown>),
+    };
+  });
+}
+
+function withStock({ items, ...figures }: Figures, stock: readonly StockJson[]): SalesSummary {
+  const stockMilli = stock.reduce((n, s) => n + Math.round(s.stock * 1000), 0);
+  return { ...figures, totalRemainingStock: fromMilli(stockMilli), itemsSummary: itemsSummary(items, stock) };
+}
+
 /**
  * The figures of sales stamped strictly between two instants. The app lists sales newest
  * first, so "first met" means the newest. Amounts are summed in paisa and quantities in
@@ -210,28 +231,36 @@ export async function salesSummary(
   userId: number,
   period: { startMs: number; endMs: number },
   zone: string,
-  nowMs = Date.now(),
 ): Promise<SalesSummary> {
-  const { startMs, endMs } = period;
-  // The plan's key names the sales of the period exactly, so their latest five are kept with the sums.
-  const figures = async () => {
-    const plan = await planPeriod(db, userId, zone, startMs, endMs, nowMs);
-    return keptFigures.get(db, plan.key, async () => {
-      const [sums, recent] = await Promise.all([
-        sumPeriod(db, userId, zone, plan),
-        listLatestSales(db, userId, { afterMs: startMs, beforeMs: endMs, limit: 5 }, zone),
-      ]);
-      return {
-        ...(await figuresOf(db, userId, sums)),
-        recentActivity: recent.map((text) => JSON.parse(text) as Record<string, unknown>),
-      };
-    });
-  };
-  const [{ items, ...sums }, stock] = await Promise.all([figures(), stockSummary(db, userId)]);
-  const stockMilli = stock.reduce((n, s) => n + Math.round(s.stock * 1000), 0);
-  return {
-    ...sums,
-    totalRemainingStock: fromMilli(stockMilli),
-    itemsSummary: itemsSummary(items, stock),
-  };
+  const [figures, stock] = await Promise.all([
+    periodFigures(db, userId, zone, period.startMs, period.endMs),
+    stockSummary(db, userId),
+  ]);
+  return withStock(figures, stock);
+}
+
+/** The answer's text by the kept figures it was made from, with the stock it was made with. */
+const texts = new WeakMap<Figures, { stock: string; text: string }>();
+
+/**
+ * The same figures as JSON text. The stock is read afresh each time (it changes without a
+ * sale); while neither it nor the figures changed, the text is the one made before, so the
+ * same answer is not built, serialised and compressed again.
+ */
+export async function salesSummaryText(
+  db: Db,
+  userId: number,
+  period: { startMs: number; endMs: number },
+  zone: string,
+): Promise<string> {
+  const [figures, stock] = await Promise.all([
+    periodFigures(db, userId, zone, period.startMs, period.endMs),
+    stockSummary(db, userId),
+  ]);
+  const stockText = JSON.stringify(stock);
+  const held = texts.get(figures);
+  if (held?.stock === stockText) return held.text;
+  const text = JSON.stringify(withStock(figures, stock));
+  texts.set(figures, { stock: stockText, text });
+  return text;
 }

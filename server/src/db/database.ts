@@ -6,7 +6,7 @@ import pg from 'pg';
 import type { Config } from '../config.js';
 import { migrations } from './migrations/index.js';
 import type { Database } from './schema.js';
-import { ImmediateSqliteDialect } from './sqlite_immediate.js';
+import { ImmediateSqliteDialect, preparedOnce } from './sqlite_immediate.js';
 
 export type Db = Kysely<Database>;
 
@@ -56,7 +56,7 @@ export function openDatabase(
   file.pragma('busy_timeout = 10000');
   file.pragma('foreign_keys = ON');
   file.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: file }) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: preparedOnce(file) }) });
 }
 
 /** True when the database answers a trivial query within the time given. */

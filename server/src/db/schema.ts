@@ -252,12 +252,26 @@ export interface SaleDayItemsTable extends DayKey {
   first_position: number;
 }
 
+/** How far a shop's day rows of a zone go. */
 export interface SaleRollupMarksTable {
   user_id: number;
   zone: string;
   cover_from_ms: number;
+  /** Every sale of a day starting before this is in the rows; the largest safe integer once all are. */
   cover_to_ms: number;
+  /** No longer read: the shop's version is in `sale_versions`. */
   version: number;
+}
+
+/** Moved by every sale written for the shop and every fill of its day rows. */
+export interface SaleVersionsTable {
+  user_id: number;
+  version: number;
+}
+
+/** A zone whose day rows every sale's write keeps. */
+export interface RollupZonesTable {
+  zone: string;
 }
 
 export interface Database {
@@ -283,6 +297,8 @@ export interface Database {
   sale_day_customers: SaleDayCustomersTable;
   sale_day_items: SaleDayItemsTable;
   sale_rollup_marks: SaleRollupMarksTable;
+  sale_versions: SaleVersionsTable;
+  rollup_zones: RollupZonesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

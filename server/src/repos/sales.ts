@@ -3,8 +3,8 @@ import type { Db } from '../db/database.js';
 import type { SaleLinesTable, SalesTable } from '../db/schema.js';
 import { fromMilli } from '../util/money.js';
 import { productTitle } from './products.js';
+import { addSaleToRollups } from './rollup_writes.js';
 import { keepRecords, lineJson, recordsOf, saleJson } from './sale_records.js';
-import { forgetSummedDaysFrom } from './sale_rollups.js';
 
 export interface StockJson {
   id: number;
@@ -174,7 +174,8 @@ async function takeFromStock(trx: Db, userId: number, lines: readonly NewSaleLin
 
 /**
  * Records one sale inside the caller's transaction: the sale, its lines in the order given, the
- * stock they take and the sale's answer record. Every way of booking a sale comes through here.
+ * stock they take, its share of the stats' day rows and the sale's answer record. Every way of
+ * booking a sale comes through here.
  */
 export async function recordSale(trx: Db, { lines, ...sale }: NewSale): Promise<RecordedSale> {
   const { id } = await trx
@@ -185,8 +186,7 @@ export async function recordSale(trx: Db, { lines, ...sale }: NewSale): Promise<
   const rows = lines.map((line, position) => ({ ...line, sale_id: id, position }));
   if (rows.length > 0) await trx.insertInto('sale_lines').values(rows).execute();
   await takeFromStock(trx, sale.user_id, lines);
-  // A sale stamped in the past may fall in a day already summed for the stats.
-  await forgetSummedDaysFrom(trx, sale.user_id, sale.created_at_ms);
+  await addSaleToRollups(trx, { ...sale, id }, lines);
   const record = saleJson({ ...sale, id }, rows.map(lineJson));
   await keepRecords(trx, new Map([[id, JSON.stringify(record)]]));
   return recorded({ id, customer_id: null, khata_due_paisa: 0, ...sale });

@@ -7,7 +7,7 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 export const wallDay = (ms: number, zone: string): string => wallTime(ms, zone).slice(0, 10);
 
 /** How far the zone's wall clock is ahead of UTC at an instant, in milliseconds. */
-function offsetAt(ms: number, zone: string): number {
+export function offsetAt(ms: number, zone: string): number {
   const t = wallTime(ms, zone);
   const wall = Date.UTC(
     Number(t.slice(0, 4)),
@@ -32,6 +32,21 @@ export function nextDay(day: string): string {
  * skips midnight, the first instant that the zone shows as that day.
  */
 export function dayStartMs(day: string, zone: string): number {
+  const key = `${zone} ${day}`;
+  let start = dayStarts.get(key);
+  if (start === undefined) {
+    start = findDayStart(day, zone);
+    if (dayStarts.size >= KEPT_DAY_STARTS) dayStarts.clear();
+    dayStarts.set(key, start);
+  }
+  return start;
+}
+
+/** Day starts already found: every booking and every summary asks for a few, and zones are few. */
+const dayStarts = new Map<string, number>();
+const KEPT_DAY_STARTS = 20_000;
+
+function findDayStart(day: string, zone: string): number {
   const asUtc = Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
   const guess = asUtc - offsetAt(asUtc - offsetAt(asUtc, zone), zone);
   if (wallDay(guess, zone) === day && wallDay(guess - 1, zone) < day) return guess;

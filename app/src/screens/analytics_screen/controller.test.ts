@@ -196,6 +196,7 @@ describe('the service summary', () => {
     expect(queryOf(http.last().url)).toEqual({
       start: new Date(localMs(2024, 3, 10)).toISOString(),
       end: new Date(clock.now() + 86_400_000).toISOString(),
+      tz: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
     expect(http.requests.some((r) => new URL(r.url).pathname === '/analytics')).toBe(false);
     expect(screen).toMatchObject({

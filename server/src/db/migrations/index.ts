@@ -11,6 +11,7 @@ import * as writeKeys from './2026_12_20_0100_write_keys.js';
 import * as khata from './2026_12_20_0110_khata.js';
 import * as linkSalesToCustomers from './2026_12_20_0111_link_sales_to_customers.js';
 import * as saleDayRollups from './2026_12_20_0120_sale_day_rollups.js';
+import * as rollupsKeptByWrites from './2026_12_20_0130_rollups_kept_by_writes.js';
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -26,4 +27,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_20_0111_link_sales_to_customers': linkSalesToCustomers,
   '2026_12_20_0100_shop_name': shopName,
   '2026_12_20_0120_sale_day_rollups': saleDayRollups,
+  '2026_12_20_0130_rollups_kept_by_writes': rollupsKeptByWrites,
 };

@@ -1,0 +1,187 @@
+import { type RawBuilder, sql } from 'kysely';
+import type { Db } from '../db/database.js';
+
+// Sums of a shop's sales per wall-clock day, straight from the sales and their lines: what the
+// day rows are filled from, and what the parts of a period they do not hold are summed with.
+
+/** One wall-clock day, by its first instant. */
+export interface DaySlot {
+  day: string;
+  startMs: number;
+}
+
+export interface CustomerSum {
+  username: string;
+  usernameLower: string;
+  totalPaisa: number;
+  lastAtMs: number;
+}
+
+/** A product's lines; the name, unit, price and product are those of the line met first newest first. */
+export interface ItemSum {
+  key: string;
+  itemBuy: string;
+  unit: string;
+  pricePaisa: number;
+  shopProductId: number | null;
+  qtyMilli: number;
+  totalPaisa: number;
+  lastAtMs: number;
+  lastSaleId: number;
+  firstPosition: number;
+}
+
+export interface DaySum {
+  day: string;
+  startMs: number;
+  sales: number;
+  totalPaisa: number;
+  qtyMilli: number;
+  lastAtMs: number;
+}
+
+/** The products' grouping key, exactly as the app forms it (its lower-casing and trimming). */
+export const itemKey = (itemBuy: string): string => itemBuy.toLowerCase().trim();
+
+/** Which line comes first when sales are listed newest first and lines in their order. */
+export const comesFirst = (a: ItemSum, b: ItemSum): boolean =>
+  a.lastAtMs !== b.lastAtMs
+    ? a.lastAtMs > b.lastAtMs
+    : a.lastSaleId !== b.lastSaleId
+      ? a.lastSaleId > b.lastSaleId
+      : a.firstPosition < b.firstPosition;
+
+/** Adds `item` into `into` by product key, keeping the first line's description. */
+export function mergeItem(into: Map<string, ItemSum>, item: ItemSum): void {
+  const held = into.get(item.key);
+  if (!held) {
+    into.set(item.key, { ...item });
+    return;
+  }
+  const qtyMilli = held.qtyMilli + item.qtyMilli;
+  const totalPaisa = held.totalPaisa + item.totalPaisa;
+  into.set(item.key, { ...(comesFirst(item, held) ? item : held), qtyMilli, totalPaisa });
+}
+
+/** The index of the day each sale falls in, computed by the database from the days' first instants. */
+function dayIndex(days: readonly DaySlot[]): RawBuilder<number> {
+  if (days.length <= 1) return sql<number>`0`;
+  const branches = days.slice(1).map((d, i) => sql`when s.created_at_ms < ${d.startMs} then ${sql.lit(i)}`);
+  return sql<number>`case ${sql.join(branches, sql` `)} else ${sql.lit(days.length - 1)} end`;
+}
+
+export interface Stretch {
+  userId: number;
+  /** Sales strictly after this instant and strictly before `beforeMs` count. */
+  afterMs: number;
+  beforeMs: number;
+  /** The wall days the stretch spans, in order; the first may begin before the stretch. */
+  days: readonly DaySlot[];
+}
+
+const inStretch = (s: Stretch) =>
+  sql`s.user_id = ${s.userId} and s.created_at_ms > ${s.afterMs} and s.created_at_ms < ${s.beforeMs}`;
+
+async function dayTotals(db: Db, s: Stretch) {
+  const { rows } = await sql<{ d: number; sales: number; total: number; last_at: number }>`
+    select d, count(*) as sales, cast(sum(total_paisa) as bigint) as total, max(created_at_ms) as last_at
+    from (select ${dayIndex(s.days)} as d, s.total_paisa, s.created_at_ms from sales s where ${inStretch(s)}) x
+    group by d`.execute(db);
+  return rows;
+}
+
+async function dayCustomers(db: Db, s: Stretch) {
+  const { rows } = await sql<{ d: number; username: string; lower: string; total: number; last_at: number }>`
+    select d, username, min(username_lower) as lower, cast(sum(total_paisa) as bigint) as total,
+      max(created_at_ms) as last_at
+    from (select ${dayIndex(s.days)} as d, s.username, s.username_lower, s.total_paisa, s.created_at_ms
+      from sales s where ${inStretch(s)}) x
+    group by d, username`.execute(db);
+  return rows;
+}
+
+export interface ItemRow {
+  d: number;
+  item_buy: string;
+  unit: string;
+  price_paisa: number;
+  shop_product_id: number | null;
+  qty: number;
+  total: number;
+  last_at: number;
+  sale_id: number;
+  position: number;
+}
+
+/** Per day and exact name: the sums, and the line met first (newest sale, lowest position). */
+async function dayItems(db: Db, s: Stretch) {
+  const { rows } = await sql<ItemRow>`
+    select d, item_buy, unit, price_paisa, shop_product_id, qty, total, last_at, sale_id, position from (
+      select d, item_buy, unit, price_paisa, shop_product_id, last_at, sale_id, position,
+        cast(sum(qty_milli) over (partition by d, item_buy) as bigint) as qty,
+        cast(sum(total_paisa) over (partition by d, item_buy) as bigint) as total,
+        row_number() over (partition by d, item_buy order by last_at desc, sale_id desc, position) as rn
+      from (select ${dayIndex(s.days)} as d, l.item_buy, l.unit, l.price_paisa, l.shop_product_id,
+          l.qty_milli, l.total_paisa, s.created_at_ms as last_at, s.id as sale_id, l.position
+        from sales s inner join sale_lines l on l.sale_id = s.id where ${inStretch(s)}) x
+    ) y where rn = 1`.execute(db);
+  return rows;
+}
+
+/** One day's sums with its customers and products. */
+export interface DayPart extends DaySum {
+  customers: CustomerSum[];
+  items: ItemSum[];
+}
+
+/** The per-day sums of a stretch, straight from the sales; days without sales are left out. */
+export async function sumSales(db: Db, stretch: Stretch): Promise<DayPart[]> {
+  if (stretch.days.length === 0 || stretch.afterMs >= stretch.beforeMs - 1) return [];
+  const [totals, customers, items] = await Promise.all([
+    dayTotals(db, stretch),
+    dayCustomers(db, stretch),
+    dayItems(db, stretch),
+  ]);
+  const byDay = new Map<number, DayPart & { itemMap: Map<string, ItemSum> }>();
+  for (const t of totals) {
+    const slot = stretch.days[t.d];
+    if (!slot) continue;
+    byDay.set(t.d, {
+      ...slot,
+      sales: Number(t.sales),
+      totalPaisa: Number(t.total),
+      qtyMilli: 0,
+      lastAtMs: Number(t.last_at),
+      customers: [],
+      items: [],
+      itemMap: new Map(),
+    });
+  }
+  for (const c of customers)
+    byDay.get(c.d)?.customers.push({
+      username: c.username,
+      usernameLower: c.lower,
+      totalPaisa: Number(c.total),
+      lastAtMs: Number(c.last_at),
+    });
+  for (const r of items) {
+    const entry = byDay.get(r.d);
+    if (!entry) continue;
+    mergeItem(entry.itemMap, {
+      key: itemKey(r.item_buy),
+      itemBuy: r.item_buy,
+      unit: r.unit,
+      pricePaisa: Number(r.price_paisa),
+      shopProductId: r.shop_product_id === null ? null : Number(r.shop_product_id),
+      qtyMilli: Number(r.qty),
+      totalPaisa: Number(r.total),
+      lastAtMs: Number(r.last_at),
+      lastSaleId: Number(r.sale_id),
+      firstPosition: Number(r.position),
+    });
+  }
+  return [...byDay.values()].map(({ itemMap, ...entry }) => {
+    const list = [...itemMap.values()];
+    return { ...entry, qtyMilli: list.reduce((sum, i) => sum + i.qtyMilli, 0), items: list };
+  });
+}
