@@ -45,5 +45,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     modulePreload: { polyfill: false },
+    // Maps beside the files but not named in them: phones never fetch them, and a stack trace
+    // from the field, or a test, can still be read back to the source.
+    sourcemap: 'hidden',
   },
 });

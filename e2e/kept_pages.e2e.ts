@@ -1,4 +1,8 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
+import { SourceMapConsumer } from 'source-map-js';
 import { expect, test } from './fixtures.js';
 import { AnalyticsPage } from './pages/analytics.js';
 import { HomeShellPage } from './pages/home_shell.js';
@@ -7,14 +11,52 @@ import { SalesData } from './pages/sales_data.js';
 type Tab = 'Stats' | 'Bills' | 'Voice' | 'Stock';
 
 /**
- * The code of the pages watched, in the file the build gives each; none may go missing unnoticed.
+ * The source folder of each page watched. The build joins the pages into one file, so each
+ * function that ran is traced back to its source through the build's maps.
  * The voice page is not among them: it follows the selected tab, to pause a capture left running.
  */
-const PAGE_CODE: Partial<Record<Tab, RegExp>> = {
-  Stats: /\/assets\/analytics_screen-[\w-]+\.js$/,
-  Bills: /\/assets\/receipts_screen-[\w-]+\.js$/,
-  Stock: /\/assets\/products_screen-[\w-]+\.js$/,
+const PAGE_SOURCE: Partial<Record<Tab, string>> = {
+  Stats: '/screens/analytics_screen/',
+  Bills: '/screens/receipts_screen/',
+  Stock: '/screens/products_screen/',
 };
+
+const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../app/dist');
+
+/** Which watched page's source a script offset lies in, by the map the build wrote beside it. */
+function pageAt(): (url: string, offset: number) => Tab | undefined {
+  const maps = new Map<string, { code: string; map: SourceMapConsumer } | null>();
+  const load = (url: string) => {
+    if (!maps.has(url)) {
+      const file = path.join(dist, new URL(url).pathname);
+      maps.set(
+        url,
+        existsSync(`${file}.map`)
+          ? {
+              code: readFileSync(file, 'utf8'),
+              map: new SourceMapConsumer(JSON.parse(readFileSync(`${file}.map`, 'utf8'))),
+            }
+          : null,
+      );
+    }
+    return maps.get(url);
+  };
+  return (url, offset) => {
+    const script = load(url);
+    if (!script) return undefined;
+    const before = script.code.slice(0, offset);
+    const line = before.split('\n').length;
+    const column = offset - before.lastIndexOf('\n') - 1;
+    const source = script.map.originalPositionFor({
+      line,
+      column,
+      bias: SourceMapConsumer.LEAST_UPPER_BOUND,
+    }).source;
+    if (!source) return undefined;
+    const found = Object.entries(PAGE_SOURCE).find(([, folder]) => source.includes(folder));
+    return found?.[0] as Tab | undefined;
+  };
+}
 
 /**
  * Counts the calls of every function the page runs, from before its first script on. Drawing a
@@ -25,29 +67,29 @@ async function countCalls(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
-  const watched = Object.entries(PAGE_CODE) as Array<[Tab, RegExp]>;
+  const watched = Object.keys(PAGE_SOURCE) as Tab[];
   const seen = new Set<Tab>();
+  const owner = pageAt();
   return {
     /** For each page, the functions of its own code called since the last reading, with counts. */
     async sinceLast(): Promise<Partial<Record<Tab, string[]>>> {
       // A script none of whose functions ran is left out of the reading.
       const { result } = await cdp.send('Profiler.takePreciseCoverage');
-      const ran: Partial<Record<Tab, string[]>> = {};
-      for (const [tab, file] of watched) {
-        const scripts = result.filter((s) => file.test(s.url));
-        if (scripts.length > 0) seen.add(tab);
-        ran[tab] = scripts.flatMap((s) =>
-          s.functions
-            .filter((f) => (f.ranges[0]?.count ?? 0) > 0)
-            .map(
-              (f) => `${f.functionName || '(anonymous)'}@${f.ranges[0]!.startOffset} x${f.ranges[0]!.count}`,
-            ),
-        );
+      const ran: Partial<Record<Tab, string[]>> = Object.fromEntries(watched.map((tab) => [tab, []]));
+      for (const script of result.filter((s) => s.url.includes('/assets/'))) {
+        for (const f of script.functions) {
+          const range = f.ranges[0];
+          if (!range || range.count === 0) continue;
+          const tab = owner(script.url, range.startOffset);
+          if (!tab) continue;
+          seen.add(tab);
+          ran[tab]!.push(`${f.functionName || '(anonymous)'}@${range.startOffset} x${range.count}`);
+        }
       }
       return ran;
     },
-    /** The watched pages whose code never ran: a file renamed by the build, not a page at rest. */
-    unseen: () => watched.map(([tab]) => tab).filter((tab) => !seen.has(tab)),
+    /** The watched pages whose code never ran: maps missing or a page moved, not a page at rest. */
+    unseen: () => watched.filter((tab) => !seen.has(tab)),
   };
 }
 
