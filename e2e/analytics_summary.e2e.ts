@@ -5,6 +5,10 @@ import { SalesData } from './pages/sales_data.js';
 import { screenshotsNamed } from './support/screenshots.js';
 import type { ScriptedService } from './support/scripted_service.js';
 
+// A page the offline worker controls sends its requests through the worker, out of a route's
+// reach, and the worker takes control at a moment of its own: these tests route requests.
+test.use({ serviceWorkers: 'block' });
+
 const shot = screenshotsNamed();
 
 /** Every figure the screen shows, as text. */

@@ -2,6 +2,10 @@ import { expect, type Service, test } from './fixtures.js';
 import { ProductsPage } from './pages/products.js';
 import { ReceiptsPage } from './pages/receipts.js';
 
+// A page the offline worker controls sends its requests through the worker, out of a route's
+// reach, and the worker takes control at a moment of its own: these tests route requests.
+test.use({ serviceWorkers: 'block' });
+
 async function setStock(service: Service, token: string, name: string, stock: number) {
   const list = await service.api('GET', '/listproduct', token);
   const p = list.data.find((x: any) => x.product.title.split('@@')[0] === name);
