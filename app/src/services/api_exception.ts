@@ -25,6 +25,18 @@ export class InsufficientCreditsException extends Error {
   }
 }
 
+/**
+ * An answer that came but could not be decoded: a proxy's error page in the service's place, or
+ * a body cut short. It reads as the decoder's own failure, and tells nothing of whether a write
+ * was done, so a retry of the write keeps its key.
+ */
+export class UnreadableAnswer extends SyntaxError {
+  constructor(cause: SyntaxError) {
+    super(cause.message, { cause });
+    this.name = cause.name;
+  }
+}
+
 export const SLOW_SERVER_MESSAGE = 'Server slow hai — dobara try karein.';
 
 /**

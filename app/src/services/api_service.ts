@@ -10,7 +10,12 @@ import { asObject, optNumber, readObjectList } from '../json/reader';
 import { AvailableProduct, CustomerProduct } from '../models/product_model';
 import { TopupCard } from '../models/topup_card';
 import type { Moment } from '../utils/moment';
-import { ApiException, InsufficientCreditsException, SlowServerException } from './api_exception';
+import {
+  ApiException,
+  InsufficientCreditsException,
+  SlowServerException,
+  UnreadableAnswer,
+} from './api_exception';
 import { AppHttp, type HttpMethod, TimeoutError, withTimeout } from './http_client';
 import { KhataApi, type KhataChoice, khataFields } from './khata_api';
 import { offlineCopies, readThrough } from './offline_copies';
@@ -86,7 +91,7 @@ export class ApiService {
       return {
         status: response.status,
         text: response.text,
-        json: async () => decodeJson(await response.text()),
+        json: async () => readAnswer(await response.text()),
       };
     } catch (error) {
       if (error instanceof TimeoutError) throw new SlowServerException();
@@ -439,7 +444,15 @@ const VOICE_AUDIO_TIMEOUT_MS = 90_000;
 const TOPUP_TIMEOUT_MS = 20_000;
 
 function textAnswer(status: number, text: string): Answer {
-  return { status, text: async () => text, json: async () => decodeJson(text) };
+  return { status, text: async () => text, json: async () => readAnswer(text) };
+}
+
+function readAnswer(text: string): JsonValue {
+  try {
+    return decodeJson(text);
+  } catch (error) {
+    throw error instanceof SyntaxError ? new UnreadableAnswer(error) : error;
+  }
 }
 
 function keyed(key: string | undefined): { key?: string } {

@@ -1,4 +1,4 @@
-import { SlowServerException } from './api_exception';
+import { SlowServerException, UnreadableAnswer } from './api_exception';
 import { ConnectionError } from './http_client';
 
 /** The header under which the service recognises a repeat of one write. */
@@ -16,10 +16,15 @@ export function newWriteKey(random: () => number = Math.random): string {
 
 /**
  * True when a write may or may not have been done: no answer came (the connection dropped, or
- * the time-out passed first). Any answer, a refusal included, is certain.
+ * the time-out passed first), or none that could be read. Any readable answer, a refusal
+ * included, is certain.
  */
 export function isUncertain(error: unknown): boolean {
-  return error instanceof ConnectionError || error instanceof SlowServerException;
+  return (
+    error instanceof ConnectionError ||
+    error instanceof SlowServerException ||
+    error instanceof UnreadableAnswer
+  );
 }
 
 /**
