@@ -1,5 +1,6 @@
 import type { AvailableProduct, CustomerProduct } from '../../models/product_model';
 import { describeError, errorText } from '../../services/api_exception';
+import { WriteAttempt } from '../../services/write_key';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { formatCurrency } from '../../utils/formatters';
 import { Moment } from '../../utils/moment';
@@ -40,6 +41,8 @@ export class ProductsController extends ChangeNotifier {
     reload: () => void this.loadProducts(),
   });
   private stopQueue: (() => void) | null = null;
+  /** The cart's order outlives its receipt sheet: closed after a save with no answer, it is the same order. */
+  private readonly orderAttempt = new WriteAttempt();
 
   constructor(private readonly env: ProductsEnv) {
     super();
@@ -218,7 +221,7 @@ export class ProductsController extends ChangeNotifier {
       if (product && quantity > 0) lines.push({ product, quantity });
     }
     if (lines.length === 0) return;
-    const sheet = new ReceiptSheet(lines, this.cartTotal, this.env.newMatcher?.() ?? null);
+    const sheet = new ReceiptSheet(lines, this.cartTotal, this.env.newMatcher?.() ?? null, this.orderAttempt);
     await this.env.ui.openReceiptSheet(sheet);
     sheet.matcher?.dispose();
   }
