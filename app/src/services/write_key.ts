@@ -33,8 +33,14 @@ export function isUncertain(error: unknown): boolean {
  * name, another amount) is another write and gets a new key, since the service refuses one key
  * with two bodies.
  */
+/** A write that may have been done, with the key its retry must carry. */
+export interface PendingWrite {
+  fingerprint: string;
+  key: string;
+}
+
 export class WriteAttempt {
-  private current: { fingerprint: string; key: string } | null = null;
+  private current: PendingWrite | null = null;
 
   constructor(private readonly makeKey: () => string = newWriteKey) {}
 
@@ -51,6 +57,16 @@ export class WriteAttempt {
 
   get pendingKey(): string | null {
     return this.current?.key ?? null;
+  }
+
+  /** The write still in doubt, for a page that keeps it across a reload. */
+  get pending(): PendingWrite | null {
+    return this.current === null ? null : { ...this.current };
+  }
+
+  /** Takes up a write kept before a reload, unless another is under way already. */
+  resume(pending: PendingWrite): void {
+    this.current ??= { fingerprint: pending.fingerprint, key: pending.key };
   }
 }
 

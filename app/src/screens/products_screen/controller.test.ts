@@ -766,4 +766,29 @@ describe('the cart across a reload', () => {
     await flush();
     expect(store.entries.size).toBe(0);
   });
+
+  test('a save that got no answer keeps its key across a reload; the booked order forgets it', async () => {
+    const store = new FakeRecordStore();
+    const drafts = new Drafts(store, () => 'user:7/');
+    api.listed = [cp(1, { stock: 5 })];
+    const saveFrom = async (screen: ProductsController, answer: () => Promise<JsonObject>) => {
+      screen.start();
+      await flush();
+      if (screen.cartCount === 0) screen.setQty(screen.products[0]!, 2);
+      void screen.submitCartOrder();
+      ui.receipt!.setCustomerName('Ali');
+      ui.receipt!.setGivenAmount('500');
+      api.order = answer;
+      await screen.saveReceipt(ui.receipt!);
+      await flush();
+    };
+    await saveFrom(new ProductsController({ api: () => api, ui, drafts }), () =>
+      Promise.reject(new SlowServerException()),
+    );
+    await saveFrom(new ProductsController({ api: () => api, ui, drafts }), async () => ({ success: true }));
+    const [lost, retried] = api.keys.map(([, key]) => key);
+    expect(lost).toBeTruthy();
+    expect(retried).toBe(lost);
+    expect(store.entries.size).toBe(0);
+  });
 });
