@@ -379,6 +379,10 @@ describe('finding a customer', () => {
     ['AHMAD', ['Bilal Ahmed']],
     ['sa', ['Sana', 'Saima']],
     ['nobody', []],
+    // Wildcards of LIKE are letters of a name here, not "anything".
+    ['%', []],
+    ['_', []],
+    ['\\', []],
   ])('a search for %s finds %j', async (search, names) => {
     const { body } = await shop.call('GET', `/customers?search=${encodeURIComponent(search)}`);
     expect(body.customers.map((c: any) => c.name)).toEqual(names);
