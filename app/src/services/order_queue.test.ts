@@ -113,6 +113,38 @@ describe('OrderQueue', () => {
     expect([...api.booked.keys()]).toEqual(['k2']);
   });
 
+  test.each([
+    ['saved', (queue: OrderQueue) => queue.add(order('k2', 2))],
+    ['sent again by the shopkeeper', (queue: OrderQueue) => queue.retry('k2')],
+  ])('an order %s while another is on its way goes right after it, not a timer later', async (how, act) => {
+    const queue = make();
+    await queue.attach(USER, () => api);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const book = api.bookManualOrder.bind(api);
+    api.bookManualOrder = async (...args) => {
+      if (args[3] === 'k1') await held;
+      return book(...args);
+    };
+    if (how !== 'saved') {
+      api.answer = new ApiException('Product nahi mila');
+      await queue.add(order('k2', 2));
+      await queue.flush();
+      api.answer = 'book';
+    }
+    const first = queue.add(order('k1'));
+    await clock.advance(0);
+    const acted = act(queue);
+    await clock.advance(0);
+    release();
+    await Promise.all([first, acted]);
+    await clock.advance(0);
+    expect([...api.booked.keys()].sort()).toEqual(['k1', 'k2']);
+    expect(queue.orders).toEqual([]);
+  });
+
   test('each user has a queue of their own', async () => {
     const queue = make();
     network.online = false;

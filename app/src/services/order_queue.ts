@@ -60,6 +60,7 @@ export class OrderQueue extends ChangeNotifier {
   private user: string | null = null;
   private api: (() => QueueApi) | null = null;
   private sending: Promise<void> | null = null;
+  private again = false;
   private timer: TimerHandle | null = null;
   private stopOnline: (() => void) | null = null;
 
@@ -121,11 +122,28 @@ export class OrderQueue extends ChangeNotifier {
     void this.flush();
   }
 
-  /** Sends every waiting order in the order they were saved; a second call joins the first. */
+  /**
+   * Sends every waiting order in the order they were saved. A call while a send is under way
+   * joins it, and the list is gone through once more after it: an order saved or sent again
+   * meanwhile goes at once, not at the next timer.
+   */
   flush(): Promise<void> {
-    this.sending ??= this.sendAll().finally(() => {
-      this.sending = null;
-    });
+    if (this.sending) {
+      this.again = true;
+      return this.sending;
+    }
+    const run = async () => {
+      try {
+        do {
+          this.again = false;
+          await this.sendAll();
+        } while (this.again);
+      } finally {
+        // In the same step as the last look at `again`, so no call falls between the two.
+        this.sending = null;
+      }
+    };
+    this.sending = run();
     return this.sending;
   }
 
