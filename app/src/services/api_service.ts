@@ -102,7 +102,7 @@ export class ApiService {
   /** A: status 200 gives the decoded body; any other status fails with the fixed message, unread. */
   protected async statusOnly(method: HttpMethod, path: string, fallback: string, options?: CallOptions) {
     const answer = await this.send(method, path, options);
-    if (answer.status !== 200) throw new ApiException(fallback);
+    if (answer.status !== 200) throw new ApiException(fallback, answer.status);
     return answer.json();
   }
 
@@ -118,7 +118,7 @@ export class ApiService {
     const answer = await this.send(method, path, options);
     const body = await answer.json();
     if (accepted.includes(answer.status)) return body;
-    throw new ApiException(messageOf(body, errorKey) ?? fallback);
+    throw new ApiException(messageOf(body, errorKey) ?? fallback, answer.status);
   }
 
   /** C: status 200 with "success": true. */
@@ -130,10 +130,10 @@ export class ApiService {
     readBodyOnFailure = true,
   ): Promise<JsonObject> {
     const answer = await this.send(method, path, options);
-    if (answer.status !== 200 && !readBodyOnFailure) throw new ApiException(fallback);
+    if (answer.status !== 200 && !readBodyOnFailure) throw new ApiException(fallback, answer.status);
     const body = asObject(await answer.json());
     if (answer.status === 200 && body.success === true) return body;
-    throw new ApiException(messageOf(body, 'error') ?? fallback);
+    throw new ApiException(messageOf(body, 'error') ?? fallback, answer.status);
   }
 
   /** D: "success": true whatever the status. */
@@ -141,7 +141,7 @@ export class ApiService {
     const answer = await this.send(method, path, options);
     const body = asObject(await answer.json());
     if (body.success === true) return body;
-    throw new ApiException(messageOf(body, 'error') ?? fallback);
+    throw new ApiException(messageOf(body, 'error') ?? fallback, answer.status);
   }
 
   /** E: 402 is a lack of credits, 200 the answer, anything else its error text. */
@@ -157,7 +157,7 @@ export class ApiService {
       );
     }
     if (answer.status === 200) return body;
-    throw new ApiException(messageOf(body, 'error') ?? fallback);
+    throw new ApiException(messageOf(body, 'error') ?? fallback, answer.status);
   }
 
   /** F: the outcome is ignored and every failure swallowed. */
@@ -418,7 +418,7 @@ export class ApiService {
       ],
     });
     if (answer.status === 404) return null;
-    if (answer.status !== 200) throw new ApiException('Failed to load analytics');
+    if (answer.status !== 200) throw new ApiException('Failed to load analytics', answer.status);
     return asObject(await answer.json());
   }
 

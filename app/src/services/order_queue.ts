@@ -3,7 +3,7 @@ import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
 import { type NetworkState, networkState } from '../platform/network';
 import { type RecordStore, recordStore } from '../platform/record_store';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { errorText } from './api_exception';
+import { errorText, isServiceFault } from './api_exception';
 import type { KhataChoice } from './khata_api';
 import { type ShopDataSignal, shopData } from './shop_data';
 import { isUncertain } from './write_key';
@@ -173,8 +173,8 @@ export class OrderQueue extends ChangeNotifier {
           order.khata,
         );
       } catch (error) {
-        // Still no answer: the rest wait too, in order, with their keys.
-        if (isUncertain(error)) return;
+        // Still no answer, or the service could not serve it: the rest wait too, in order, with their keys.
+        if (isUncertain(error) || isServiceFault(error)) return;
         await this.update((list) =>
           list.map((o) => (o.key === order.key ? { ...o, refusal: errorText(error) } : o)),
         );
