@@ -56,3 +56,49 @@ test('an answer lost on the way back, then the retry: one sale, the stock taken 
   const list = await service.api('GET', '/listproduct?q=sugar', token);
   expect(list.data[0].stock).toBe(8);
 });
+
+test('a proxy page in place of the answer, the sheet closed and the order saved again: one sale', async ({
+  page,
+  service,
+}) => {
+  const { whatsapp, token } = await service.signUp();
+  await setStock(service, token, 'Sugar', 10);
+  await service.signIn(page, whatsapp);
+  const keys: string[] = [];
+  let answered = 0;
+  await page.route('**/manual-order', async (route) => {
+    keys.push(route.request().headers()['idempotency-key'] ?? '');
+    // The service books the first try; the proxy in front gives up on it and answers a page.
+    if (answered++ === 0) {
+      await route.fetch();
+      await route.fulfill({
+        status: 504,
+        contentType: 'text/html',
+        body: '<html><h1>504 Gateway Time-out</h1></html>',
+      });
+      return;
+    }
+    await route.continue();
+  });
+
+  const stock = await ProductsPage.open(page);
+  await stock.search.fill('sugar');
+  await stock.addOne('Sugar');
+  await stock.addOne('Sugar');
+  const order = stock.cartBar.getByRole('button', { name: 'Order banayein' });
+  await order.click();
+  await stock.sheet('Receipt').getByRole('button', { name: 'Save receipt' }).click();
+  await expect(stock.message()).toContainText('Save fail');
+  await page.keyboard.press('Escape');
+  await expect(stock.sheet('Receipt')).toBeHidden();
+  await order.click();
+  await stock.sheet('Receipt').getByRole('button', { name: 'Save receipt' }).click();
+  await expect(stock.cartBar).toBeHidden();
+
+  expect(keys).toHaveLength(2);
+  expect(keys[1]).toBe(keys[0]);
+  const { transactions } = await service.api('GET', '/transactions?page=1', token);
+  expect(transactions).toHaveLength(1);
+  const list = await service.api('GET', '/listproduct?q=sugar', token);
+  expect(list.data[0].stock).toBe(8);
+});

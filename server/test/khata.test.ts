@@ -85,6 +85,9 @@ describe('customers', () => {
   test.each([
     ['an empty name', { name: '   ' }, 400, NAME_LENGTH],
     ['a name of 81 letters', { name: 'a'.repeat(81) }, 400, NAME_LENGTH],
+    // Marks and joiners alone show nothing and fold to nothing, so no sale could ever name them.
+    ['a name of a direction mark only', { name: '\u200f' }, 400, NAME_LENGTH],
+    ['a name of vowel marks and joiners only', { name: '\u064b\u200d \u0650' }, 400, NAME_LENGTH],
     ['a landline', { name: 'Ali', phone: '042-35761234' }, 400, BAD_PHONE],
     ['a name in use, written otherwise', { name: 'BILAL  ahmed' }, 409, NAME_TAKEN],
   ])('%s is refused', async (_case, body, status, error) => {
@@ -376,6 +379,10 @@ describe('finding a customer', () => {
     ['AHMAD', ['Bilal Ahmed']],
     ['sa', ['Sana', 'Saima']],
     ['nobody', []],
+    // Wildcards of LIKE are letters of a name here, not "anything".
+    ['%', []],
+    ['_', []],
+    ['\\', []],
   ])('a search for %s finds %j', async (search, names) => {
     const { body } = await shop.call('GET', `/customers?search=${encodeURIComponent(search)}`);
     expect(body.customers.map((c: any) => c.name)).toEqual(names);

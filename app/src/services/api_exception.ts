@@ -1,6 +1,10 @@
 /** A service failure carrying one message; its description is "Exception: " + message. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    /** The status of the answer that carried the failure; null where none did. */
+    readonly status: number | null = null,
+  ) {
     super(message);
     this.name = 'ApiException';
   }
@@ -8,6 +12,14 @@ export class ApiException extends Error {
   override toString(): string {
     return `Exception: ${this.message}`;
   }
+}
+
+/**
+ * The service failed on its own account (5xx): its database was out of reach or a fault rolled
+ * the write back. Nothing was wrong with the request, which may simply be sent again.
+ */
+export function isServiceFault(error: unknown): boolean {
+  return error instanceof ApiException && error.status !== null && error.status >= 500;
 }
 
 /** A voice turn refused for lack of credits, with the balance the service reported. */
@@ -22,6 +34,18 @@ export class InsufficientCreditsException extends Error {
 
   override toString(): string {
     return `InsufficientCreditsException: ${this.message}`;
+  }
+}
+
+/**
+ * An answer that came but could not be decoded: a proxy's error page in the service's place, or
+ * a body cut short. It reads as the decoder's own failure, and tells nothing of whether a write
+ * was done, so a retry of the write keeps its key.
+ */
+export class UnreadableAnswer extends SyntaxError {
+  constructor(cause: SyntaxError) {
+    super(cause.message, { cause });
+    this.name = cause.name;
   }
 }
 

@@ -10,7 +10,12 @@ import { asObject, optNumber, readObjectList, textForm } from '../json/reader';
 import { AvailableProduct, CustomerProduct } from '../models/product_model';
 import { TopupCard } from '../models/topup_card';
 import { deviceTimeZone, type Moment } from '../utils/moment';
-import { ApiException, InsufficientCreditsException, SlowServerException } from './api_exception';
+import {
+  ApiException,
+  InsufficientCreditsException,
+  SlowServerException,
+  UnreadableAnswer,
+} from './api_exception';
 import { AppHttp, type HttpMethod, TimeoutError, withTimeout } from './http_client';
 import { KhataApi, type KhataChoice, khataFields } from './khata_api';
 import { offlineCopies, readThrough } from './offline_copies';
@@ -86,7 +91,7 @@ export class ApiService {
       return {
         status: response.status,
         text: response.text,
-        json: async () => decodeJson(await response.text()),
+        json: async () => readAnswer(await response.text()),
       };
     } catch (error) {
       if (error instanceof TimeoutError) throw new SlowServerException();
@@ -97,7 +102,7 @@ export class ApiService {
   /** A: status 200 gives the decoded body; any other status fails with the fixed message, unread. */
   protected async statusOnly(method: HttpMethod, path: string, fallback: string, options?: CallOptions) {
     const answer = await this.send(method, path, options);
-    if (answer.status !== 200) throw new ApiException(fallback);
+    if (answer.status !== 200) throw new ApiException(fallback, answer.status);
     return answer.json();
   }
 
@@ -113,7 +118,7 @@ export class ApiService {
     const answer = await this.send(method, path, options);
     const body = await answer.json();
     if (accepted.includes(answer.status)) return body;
-    throw new ApiException(messageOf(body, errorKey) ?? fallback);
+    throw new ApiException(messageOf(body, errorKey) ?? fallback, answer.status);
   }
 
   /** C: status 200 with "success": true. */
@@ -125,10 +130,10 @@ export class ApiService {
     readBodyOnFailure = true,
   ): Promise<JsonObject> {
     const answer = await this.send(method, path, options);
-    if (answer.status !== 200 && !readBodyOnFailure) throw new ApiException(fallback);
+    if (answer.status !== 200 && !readBodyOnFailure) throw new ApiException(fallback, answer.status);
     const body = asObject(await answer.json());
     if (answer.status === 200 && body.success === true) return body;
-    throw new ApiException(messageOf(body, 'error') ?? fallback);
+    throw new ApiException(messageOf(body, 'error') ?? fallback, answer.status);
   }
 
   /** D: "success": true whatever the status. */
@@ -136,7 +141,7 @@ export class ApiService {
     const answer = await this.send(method, path, options);
     const body = asObject(await answer.json());
     if (body.success === true) return body;
-    throw new ApiException(messageOf(body, 'error') ?? fallback);
+    throw new ApiException(messageOf(body, 'error') ?? fallback, answer.status);
   }
 
   /** E: 402 is a lack of credits, 200 the answer, anything else its error text. */
@@ -152,7 +157,7 @@ export class ApiService {
       );
     }
     if (answer.status === 200) return body;
-    throw new ApiException(messageOf(body, 'error') ?? fallback);
+    throw new ApiException(messageOf(body, 'error') ?? fallback, answer.status);
   }
 
   /** F: the outcome is ignored and every failure swallowed. */
@@ -416,7 +421,7 @@ export class ApiService {
     if (zone) query.push(['tz', zone]);
     const answer = await this.send('GET', '/analytics/summary', { query });
     if (answer.status === 404) return null;
-    if (answer.status !== 200) throw new ApiException('Failed to load analytics');
+    if (answer.status !== 200) throw new ApiException('Failed to load analytics', answer.status);
     return asObject(await answer.json());
   }
 
@@ -442,7 +447,15 @@ const VOICE_AUDIO_TIMEOUT_MS = 90_000;
 const TOPUP_TIMEOUT_MS = 20_000;
 
 function textAnswer(status: number, text: string): Answer {
-  return { status, text: async () => text, json: async () => decodeJson(text) };
+  return { status, text: async () => text, json: async () => readAnswer(text) };
+}
+
+function readAnswer(text: string): JsonValue {
+  try {
+    return decodeJson(text);
+  } catch (error) {
+    throw error instanceof SyntaxError ? new UnreadableAnswer(error) : error;
+  }
 }
 
 function keyed(key: string | undefined): { key?: string } {

@@ -37,6 +37,9 @@ export class ConnectionError extends Error {
   }
 }
 
+const asConnectionError = (error: unknown) =>
+  error instanceof TypeError ? new ConnectionError(error) : error;
+
 /**
  * The browser keeps connections alive and reuses them on its own; it offers no separate
  * connection time-out, so a stalled connection is bounded only by the per-call time-outs.
@@ -54,9 +57,13 @@ export class FetchHttpClient implements HttpClient {
       });
     } catch (error) {
       // fetch rejects with a TypeError exactly when no answer arrived.
-      throw error instanceof TypeError ? new ConnectionError(error) : error;
+      throw asConnectionError(error);
     }
-    return { status: response.status, text: () => response.text() };
+    // A connection dropped after the status came cuts the body short: that answer never arrived either.
+    return {
+      status: response.status,
+      text: () => response.text().catch((error) => Promise.reject(asConnectionError(error))),
+    };
   }
 }
 

@@ -4,7 +4,9 @@ import { FakeClock } from '../platform/clock/index.testing';
 import { FakeNetworkState } from '../platform/network/index.testing';
 import { FakeRecordStore } from '../platform/record_store/index.testing';
 import { ApiException } from './api_exception';
+import { ApiService } from './api_service';
 import { ConnectionError } from './http_client';
+import { installFakeService } from './http_client.testing';
 import { OrderQueue, type QueueApi, RESEND_EVERY_MS } from './order_queue';
 import { ShopDataSignal } from './shop_data';
 
@@ -113,6 +115,38 @@ describe('OrderQueue', () => {
     expect([...api.booked.keys()]).toEqual(['k2']);
   });
 
+  test.each([
+    ['saved', (queue: OrderQueue) => queue.add(order('k2', 2))],
+    ['sent again by the shopkeeper', (queue: OrderQueue) => queue.retry('k2')],
+  ])('an order %s while another is on its way goes right after it, not a timer later', async (how, act) => {
+    const queue = make();
+    await queue.attach(USER, () => api);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const book = api.bookManualOrder.bind(api);
+    api.bookManualOrder = async (...args) => {
+      if (args[3] === 'k1') await held;
+      return book(...args);
+    };
+    if (how !== 'saved') {
+      api.answer = new ApiException('Product nahi mila');
+      await queue.add(order('k2', 2));
+      await queue.flush();
+      api.answer = 'book';
+    }
+    const first = queue.add(order('k1'));
+    await clock.advance(0);
+    const acted = act(queue);
+    await clock.advance(0);
+    release();
+    await Promise.all([first, acted]);
+    await clock.advance(0);
+    expect([...api.booked.keys()].sort()).toEqual(['k1', 'k2']);
+    expect(queue.orders).toEqual([]);
+  });
+
   test('each user has a queue of their own', async () => {
     const queue = make();
     network.online = false;
@@ -130,6 +164,33 @@ describe('OrderQueue', () => {
     store.failing = new Error('quota');
     await expect(queue.add(order('k1'))).rejects.toThrow('quota');
     expect(queue.orders).toEqual([]);
+  });
+});
+
+describe('an order sent through the service client', () => {
+  const fake = installFakeService();
+
+  // The service answers 5xx when the fault is its own (its database is down): nothing was
+  // written, and the order is as good as it was, so it keeps waiting rather than asking the
+  // shopkeeper to decide.
+  test.each([
+    ['the service cannot reach its database', 503, 'Database abhi jawab nahi de raha', null, 2],
+    ['the service fails on its own', 500, 'Server mein kharabi', null, 2],
+    ['the order is refused', 400, 'Product 9 aapke shop mein nahi', 'Product 9 aapke shop mein nahi', 0],
+  ])('when %s (%i) the order waits on, unless refused', async (_n, status, error, refusal, reserved) => {
+    fake.http.onJson('POST', '/manual-order', status, { error });
+    const queue = make();
+    await queue.attach(USER, () => new ApiService('t'));
+    await queue.add(order('k1'));
+    await clock.advance(0);
+    expect(queue.orders.map((o) => o.refusal)).toEqual([refusal]);
+    expect(queue.reserved(1)).toBe(reserved);
+    if (refusal !== null) return;
+    fake.http.onJson('POST', '/manual-order', 200, { success: true, sale_id: 1 });
+    await fake.clock.advance(0);
+    await clock.advance(RESEND_EVERY_MS);
+    expect(queue.orders).toEqual([]);
+    expect(fake.http.requests.map((r) => r.headers['Idempotency-Key'])).toEqual(['k1', 'k1']);
   });
 });
 

@@ -3,7 +3,7 @@ import { type Clock, systemClock, type TimerHandle } from '../platform/clock';
 import { type NetworkState, networkState } from '../platform/network';
 import { type RecordStore, recordStore } from '../platform/record_store';
 import { ChangeNotifier } from '../utils/change_notifier';
-import { errorText } from './api_exception';
+import { errorText, isServiceFault } from './api_exception';
 import type { KhataChoice } from './khata_api';
 import { type ShopDataSignal, shopData } from './shop_data';
 import { isUncertain } from './write_key';
@@ -60,6 +60,7 @@ export class OrderQueue extends ChangeNotifier {
   private user: string | null = null;
   private api: (() => QueueApi) | null = null;
   private sending: Promise<void> | null = null;
+  private again = false;
   private timer: TimerHandle | null = null;
   private stopOnline: (() => void) | null = null;
 
@@ -121,11 +122,28 @@ export class OrderQueue extends ChangeNotifier {
     void this.flush();
   }
 
-  /** Sends every waiting order in the order they were saved; a second call joins the first. */
+  /**
+   * Sends every waiting order in the order they were saved. A call while a send is under way
+   * joins it, and the list is gone through once more after it: an order saved or sent again
+   * meanwhile goes at once, not at the next timer.
+   */
   flush(): Promise<void> {
-    this.sending ??= this.sendAll().finally(() => {
-      this.sending = null;
-    });
+    if (this.sending) {
+      this.again = true;
+      return this.sending;
+    }
+    const run = async () => {
+      try {
+        do {
+          this.again = false;
+          await this.sendAll();
+        } while (this.again);
+      } finally {
+        // In the same step as the last look at `again`, so no call falls between the two.
+        this.sending = null;
+      }
+    };
+    this.sending = run();
     return this.sending;
   }
 
@@ -155,8 +173,8 @@ export class OrderQueue extends ChangeNotifier {
           order.khata,
         );
       } catch (error) {
-        // Still no answer: the rest wait too, in order, with their keys.
-        if (isUncertain(error)) return;
+        // Still no answer, or the service could not serve it: the rest wait too, in order, with their keys.
+        if (isUncertain(error) || isServiceFault(error)) return;
         await this.update((list) =>
           list.map((o) => (o.key === order.key ? { ...o, refusal: errorText(error) } : o)),
         );

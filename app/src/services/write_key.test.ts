@@ -1,6 +1,8 @@
-import { describe, expect, test } from 'vitest';
-import { ApiException, SlowServerException } from './api_exception';
-import { ConnectionError } from './http_client';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { ApiException, errorText, SlowServerException } from './api_exception';
+import { ApiService } from './api_service';
+import { CONNECTION_MESSAGE, ConnectionError, FetchHttpClient } from './http_client';
+import { installFakeService } from './http_client.testing';
 import { isUncertain, newWriteKey, WriteAttempt, WriteAttempts } from './write_key';
 
 function counter() {
@@ -60,5 +62,50 @@ describe('WriteAttempts', () => {
     await attempts.run('edit:1', 'a', async (key) => sent.push(key));
     await attempts.run('edit:1', 'a', async (key) => sent.push(key));
     expect(sent).toEqual(['k1', 'k2', 'k1', 'k3']);
+  });
+});
+
+describe('a booking whose answer arrives unreadable', () => {
+  const fake = installFakeService();
+
+  // A proxy in front of the service answers for it when the service is slow or gone, and a
+  // dropped connection can cut the service's own answer short: the order may have been booked.
+  test.each([
+    ['a gateway time-out page', { status: 504, body: '<html><h1>504 Gateway Time-out</h1></html>' }, true],
+    ['an empty answer', { status: 200, body: '' }, true],
+    ['a refusal in words', { status: 400, body: '{"error":"Stock kam hai"}' }, false],
+  ])('after %s the retry keeps the key: %s', async (_name, answer, kept) => {
+    fake.http.on('POST', '/manual-order', answer);
+    const attempt = new WriteAttempt(counter());
+    const key = attempt.keyFor('order');
+    const failure = await new ApiService('t')
+      .bookManualOrder([{ customerProductId: 1, quantity: 1 }], 'Ali', 0, key)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    attempt.settle(failure);
+    expect(attempt.keyFor('order')).toBe(kept ? 'k1' : 'k2');
+  });
+});
+
+describe('FetchHttpClient', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  test('an answer cut off on its way is no answer: the shopkeeper reads why, and the retry keeps the key', async () => {
+    const cut = new ReadableStream({
+      start(controller) {
+        controller.enqueue(new TextEncoder().encode('{"success":tr'));
+        controller.error(new TypeError('terminated'));
+      },
+    });
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response(cut, { status: 200 })));
+    const response = await new FetchHttpClient().send({
+      method: 'POST',
+      url: 'https://svc.test/x',
+      headers: {},
+    });
+    const failure = await response.text().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ConnectionError);
+    expect(errorText(failure)).toBe(CONNECTION_MESSAGE);
+    expect(isUncertain(failure)).toBe(true);
   });
 });

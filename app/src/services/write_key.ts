@@ -1,4 +1,4 @@
-import { SlowServerException } from './api_exception';
+import { SlowServerException, UnreadableAnswer } from './api_exception';
 import { ConnectionError } from './http_client';
 
 /** The header under which the service recognises a repeat of one write. */
@@ -16,10 +16,15 @@ export function newWriteKey(random: () => number = Math.random): string {
 
 /**
  * True when a write may or may not have been done: no answer came (the connection dropped, or
- * the time-out passed first). Any answer, a refusal included, is certain.
+ * the time-out passed first), or none that could be read. Any readable answer, a refusal
+ * included, is certain.
  */
 export function isUncertain(error: unknown): boolean {
-  return error instanceof ConnectionError || error instanceof SlowServerException;
+  return (
+    error instanceof ConnectionError ||
+    error instanceof SlowServerException ||
+    error instanceof UnreadableAnswer
+  );
 }
 
 /**
@@ -28,8 +33,14 @@ export function isUncertain(error: unknown): boolean {
  * name, another amount) is another write and gets a new key, since the service refuses one key
  * with two bodies.
  */
+/** A write that may have been done, with the key its retry must carry. */
+export interface PendingWrite {
+  fingerprint: string;
+  key: string;
+}
+
 export class WriteAttempt {
-  private current: { fingerprint: string; key: string } | null = null;
+  private current: PendingWrite | null = null;
 
   constructor(private readonly makeKey: () => string = newWriteKey) {}
 
@@ -46,6 +57,16 @@ export class WriteAttempt {
 
   get pendingKey(): string | null {
     return this.current?.key ?? null;
+  }
+
+  /** The write still in doubt, for a page that keeps it across a reload. */
+  get pending(): PendingWrite | null {
+    return this.current === null ? null : { ...this.current };
+  }
+
+  /** Takes up a write kept before a reload, unless another is under way already. */
+  resume(pending: PendingWrite): void {
+    this.current ??= { fingerprint: pending.fingerprint, key: pending.key };
   }
 }
 

@@ -8,7 +8,7 @@ import {
   insertCustomer,
 } from '../repos/customers.js';
 import { addEntry, type EntryRow } from '../repos/khata.js';
-import { cleanName } from '../util/customer_name.js';
+import { cleanName, customerFold } from '../util/customer_name.js';
 import { fromPaisa, MAX_SALE_PAISA, toPaisa } from '../util/money.js';
 import { pakistaniMobile } from '../util/pk_mobile.js';
 
@@ -32,10 +32,10 @@ const MAX_NOTE = 200;
 const refuse = (text: string) => new HttpError(400, text);
 export const customerNotFound = () => new HttpError(404, CUSTOMER_NOT_FOUND);
 
-/** A name as kept: trimmed, blanks made one, 1 to 80 letters. */
+/** A name as kept: trimmed, blanks made one, 1 to 80 letters, and more than marks and joiners. */
 function checkedName(name: string): string {
   const clean = cleanName(name);
-  if (clean.length < 1 || clean.length > MAX_NAME) throw refuse(NAME_LENGTH);
+  if (customerFold(clean) === '' || clean.length > MAX_NAME) throw refuse(NAME_LENGTH);
   return clean;
 }
 

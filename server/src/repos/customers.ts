@@ -1,12 +1,10 @@
-import { type Selectable, sql } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
+import { holdsText } from '../db/like.js';
 import type { CustomersTable } from '../db/schema.js';
 import { cleanName, customerFold, matchKey } from '../util/customer_name.js';
 
 export type CustomerRow = Selectable<CustomersTable>;
-
-/** `%` and `_` in a name are letters to match, not wildcards. */
-const likeEscape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /** The name in each form the table keeps. */
 function nameColumns(name: string) {
@@ -156,11 +154,11 @@ export interface CustomerListQuery {
 export async function listCustomers(db: Db, userId: number, q: CustomerListQuery): Promise<CustomerRow[]> {
   let query = db.selectFrom('customers').selectAll().where('user_id', '=', userId);
   if (q.search) {
-    const folded = `%${likeEscape(customerFold(q.search))}%`;
     const key = matchKey(q.search);
+    const folded = holdsText('name_folded', customerFold(q.search));
     query = query.where((eb) =>
       eb.or([
-        sql<boolean>`name_folded like ${folded} escape '\\'`,
+        folded,
         ...(key === '' ? [] : [eb('name_key', 'like', `${key}%`), eb('name_key', 'like', `% ${key}%`)]),
       ]),
     );

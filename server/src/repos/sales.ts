@@ -1,5 +1,6 @@
-import { type Selectable, sql } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
+import { holdsText } from '../db/like.js';
 import type { SaleLinesTable, SalesTable } from '../db/schema.js';
 import { fromMilli } from '../util/money.js';
 import { productTitle } from './products.js';
@@ -12,9 +13,6 @@ export interface StockJson {
   stock: number;
   unit: string;
 }
-
-/** `%` and `_` in a customer's name are letters to match, not wildcards. */
-const likeEscape = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
 /** What a sale's answer is read from: its kept record and the fields put in at read time. */
 export const recordColumns = [
@@ -47,9 +45,7 @@ export async function listSalesPage(
   // then the page's rows: the walk never reads a sale row it does not answer.
   let page = db.selectFrom('sales').select('sales.id as page_id').where('sales.user_id', '=', userId);
   if (q.search) {
-    // LIKE has no escape character in SQLite unless one is named.
-    const pattern = `%${likeEscape(q.search.toLowerCase())}%`;
-    page = page.where(sql<boolean>`sales.username_lower like ${pattern} escape '\\'`);
+    page = page.where(holdsText('sales.username_lower', q.search.toLowerCase()));
   }
   const ids = page
     .orderBy('sales.created_at_ms', 'desc')

@@ -153,6 +153,27 @@ describe("a customer's page", () => {
     expect(ui.sheet!.attempt.keyFor('[]')).not.toBe(keys[0]);
   });
 
+  test('a payment closed after a lost answer and typed again on a new sheet is the same payment', async () => {
+    const page = await bilalsPage();
+    void page.openPayment();
+    const first = ui.sheet!;
+    first.setAmount('100');
+    api.pay = async () => {
+      throw new ConnectionError('Internet connection nahi mila — dobara koshish karein.');
+    };
+    await page.savePayment(first);
+    first.close();
+    void page.openPayment();
+    const again = ui.sheet!;
+    expect(again).not.toBe(first);
+    again.setAmount('100');
+    api.pay = new FakeKhata().pay;
+    await page.savePayment(again);
+    const keys = api.named('recordPayment').map((c) => c[4]);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+  });
+
   test('a second press while saving sends nothing more', async () => {
     const page = await bilalsPage();
     void page.openPayment();

@@ -1,6 +1,7 @@
 import type { Customer, KhataEntry } from '../../models/customer_model';
 import { errorText } from '../../services/api_exception';
 import { LEDGER_PAGE_SIZE } from '../../services/khata_api';
+import { WriteAttempt } from '../../services/write_key';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { formatCurrency } from '../../utils/formatters';
 import { Moment } from '../../utils/moment';
@@ -19,6 +20,15 @@ export class CustomerPage extends ChangeNotifier {
   loadingMore = false;
   error: string | null = null;
   hasMore = false;
+  /**
+   * Each kind of write on the page outlives its sheet: a sheet closed after a lost answer and
+   * opened again sends the same payment under the same key, not a second one.
+   */
+  private readonly attempts = {
+    payment: new WriteAttempt(),
+    edit: new WriteAttempt(),
+    correction: new WriteAttempt(),
+  };
 
   constructor(
     public customer: Customer,
@@ -71,7 +81,7 @@ export class CustomerPage extends ChangeNotifier {
   }
 
   openPayment(): Promise<void> {
-    return this.deps.ui.openPaymentSheet(new PaymentSheet(), this);
+    return this.deps.ui.openPaymentSheet(new PaymentSheet(this.attempts.payment), this);
   }
 
   async savePayment(sheet: PaymentSheet): Promise<void> {
@@ -110,7 +120,7 @@ export class CustomerPage extends ChangeNotifier {
   }
 
   openEdit(): Promise<void> {
-    return this.deps.ui.openCustomerSheet(new CustomerSheet(this.customer), this);
+    return this.deps.ui.openCustomerSheet(new CustomerSheet(this.customer, this.attempts.edit), this);
   }
 
   /** A new name or number; the service's refusal (a name already used) shows on the sheet. */
@@ -131,7 +141,7 @@ export class CustomerPage extends ChangeNotifier {
   }
 
   openCorrection(): Promise<void> {
-    return this.deps.ui.openCorrectionSheet(new CorrectionSheet(), this);
+    return this.deps.ui.openCorrectionSheet(new CorrectionSheet(this.attempts.correction), this);
   }
 
   async saveCorrection(sheet: CorrectionSheet): Promise<void> {

@@ -657,6 +657,29 @@ describe('a cart order and the network', () => {
     expect(changes).toBe(1);
   });
 
+  test('a receipt closed after a time-out and saved again from the same cart is the same order', async () => {
+    const first = await sheetFor(2);
+    first.setCustomerName('Ali');
+    api.order = () => Promise.reject(new SlowServerException());
+    await screen.saveReceipt(first);
+    first.close();
+    void screen.submitCartOrder();
+    const again = ui.receipt!;
+    expect(again).not.toBe(first);
+    again.setCustomerName('Ali');
+    api.order = async () => ({ success: true });
+    await screen.saveReceipt(again);
+    void screen.submitCartOrder();
+    expect(screen.cartCount).toBe(0);
+    screen.setQty(screen.products[0]!, 2);
+    void screen.submitCartOrder();
+    ui.receipt!.setCustomerName('Ali');
+    await screen.saveReceipt(ui.receipt!);
+    const [a, b, c] = api.keys.map(([, key]) => key);
+    expect(a).toBeTruthy();
+    expect([b, c]).toEqual([a, expect.not.stringMatching(a!)]);
+  });
+
   test.each([
     ['the device knows it is offline', false, 0],
     ['the request got no answer', true, 1],
@@ -674,6 +697,16 @@ describe('a cart order and the network', () => {
       expect(ui.messages).toEqual([[QUEUED_MESSAGE, false]]);
     },
   );
+
+  test('the same cart made again after an order went to wait is a second order, with a key of its own', async () => {
+    online = false;
+    await screen.saveReceipt(await sheetFor(1));
+    screen.setQty(screen.products[0]!, 1);
+    void screen.submitCartOrder();
+    await screen.saveReceipt(ui.receipt!);
+    expect(queue.orders).toHaveLength(2);
+    expect(queue.orders[1]?.key).not.toBe(queue.orders[0]?.key);
+  });
 
   test('once a waiting order is booked the list is loaded again, so the card shows the service figure', async () => {
     online = false;
@@ -732,6 +765,31 @@ describe('the cart across a reload', () => {
     ]);
     reloaded.clearCart();
     await flush();
+    expect(store.entries.size).toBe(0);
+  });
+
+  test('a save that got no answer keeps its key across a reload; the booked order forgets it', async () => {
+    const store = new FakeRecordStore();
+    const drafts = new Drafts(store, () => 'user:7/');
+    api.listed = [cp(1, { stock: 5 })];
+    const saveFrom = async (screen: ProductsController, answer: () => Promise<JsonObject>) => {
+      screen.start();
+      await flush();
+      if (screen.cartCount === 0) screen.setQty(screen.products[0]!, 2);
+      void screen.submitCartOrder();
+      ui.receipt!.setCustomerName('Ali');
+      ui.receipt!.setGivenAmount('500');
+      api.order = answer;
+      await screen.saveReceipt(ui.receipt!);
+      await flush();
+    };
+    await saveFrom(new ProductsController({ api: () => api, ui, drafts }), () =>
+      Promise.reject(new SlowServerException()),
+    );
+    await saveFrom(new ProductsController({ api: () => api, ui, drafts }), async () => ({ success: true }));
+    const [lost, retried] = api.keys.map(([, key]) => key);
+    expect(lost).toBeTruthy();
+    expect(retried).toBe(lost);
     expect(store.entries.size).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import type { AvailableProduct, CustomerProduct } from '../../models/product_model';
 import { describeError, errorText } from '../../services/api_exception';
+import { type PendingWrite, WriteAttempt } from '../../services/write_key';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { formatCurrency } from '../../utils/formatters';
 import { Moment } from '../../utils/moment';
@@ -14,6 +15,9 @@ export type { ProductsEnv, ProductsUi, StockApi, StockQueue } from './logic/prod
 export { QUEUED_MESSAGE } from './logic/receipt_saving';
 
 export type BodyView = 'placeholder' | 'error' | 'empty' | 'noMatch' | 'flat' | 'categories' | 'category';
+
+/** Where the key of a cart order whose save got no answer waits out a reload. */
+const ORDER_KEY_DRAFT = 'cart-order-key';
 
 export const OUT_OF_STOCK_MESSAGE = 'Stock khatam — pehle stock update karein.';
 
@@ -40,6 +44,8 @@ export class ProductsController extends ChangeNotifier {
     reload: () => void this.loadProducts(),
   });
   private stopQueue: (() => void) | null = null;
+  /** The cart's order outlives its receipt sheet: closed after a save with no answer, it is the same order. */
+  private readonly orderAttempt = new WriteAttempt();
 
   constructor(private readonly env: ProductsEnv) {
     super();
@@ -160,6 +166,9 @@ export class ProductsController extends ChangeNotifier {
 
   /** A cart put together before a reload comes back; anything already in it wins. */
   private async restoreCart(): Promise<void> {
+    const pending = await this.env.drafts?.load<PendingWrite>(ORDER_KEY_DRAFT);
+    if (typeof pending?.fingerprint === 'string' && typeof pending.key === 'string')
+      this.orderAttempt.resume(pending);
     const saved = await this.env.drafts?.load<Array<[number, number]>>('cart');
     if (!saved || this.closed || !Array.isArray(saved)) return;
     for (const [id, quantity] of saved) {
@@ -218,12 +227,18 @@ export class ProductsController extends ChangeNotifier {
       if (product && quantity > 0) lines.push({ product, quantity });
     }
     if (lines.length === 0) return;
-    const sheet = new ReceiptSheet(lines, this.cartTotal, this.env.newMatcher?.() ?? null);
+    const sheet = new ReceiptSheet(lines, this.cartTotal, this.env.newMatcher?.() ?? null, this.orderAttempt);
     await this.env.ui.openReceiptSheet(sheet);
     sheet.matcher?.dispose();
   }
 
-  saveReceipt(sheet: ReceiptSheet): Promise<void> {
+  async saveReceipt(sheet: ReceiptSheet): Promise<void> {
+    await this.bookReceipt(sheet);
+    // A save still in doubt is retried after a reload under the same key, like the cart it came from.
+    void this.env.drafts?.save(ORDER_KEY_DRAFT, this.orderAttempt.pending);
+  }
+
+  private bookReceipt(sheet: ReceiptSheet): Promise<void> {
     return saveReceipt(
       {
         ...this.env,

@@ -1,4 +1,5 @@
 import type { Customer } from '../../../models/customer_model';
+import type { WriteAttempt } from '../../../services/write_key';
 import { readPkMobile } from '../../../utils/pk_mobile';
 import { SheetState } from './sheet_state';
 
@@ -30,9 +31,9 @@ export class CustomerSheet extends SheetState {
 
   constructor(
     readonly customer: Customer,
-    makeKey?: () => string,
+    keys?: WriteAttempt | (() => string),
   ) {
-    super(makeKey);
+    super(keys);
     this.name = customer.name;
     this.phoneText = customer.phone ?? '';
   }

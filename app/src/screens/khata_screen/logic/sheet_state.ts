@@ -3,17 +3,18 @@ import { WriteAttempt } from '../../../services/write_key';
 import { SheetState as OpenSheet } from '../../../widgets/sheet_state';
 
 /**
- * What every khata sheet adds to an open sheet: one write per sheet (a retry after a lost answer
- * carries the same key), its saving state and refusal text.
+ * What every khata sheet adds to an open sheet: one write (a retry after a lost answer carries
+ * the same key), its saving state and refusal text. The write is the sheet's own, or one that
+ * outlives it when given: the page's payment, retried from a sheet opened again.
  */
 export class SheetState extends OpenSheet {
   saving = false;
   error: string | null = null;
   readonly attempt: WriteAttempt;
 
-  constructor(makeKey?: () => string) {
+  constructor(keys?: WriteAttempt | (() => string)) {
     super();
-    this.attempt = new WriteAttempt(makeKey);
+    this.attempt = keys instanceof WriteAttempt ? keys : new WriteAttempt(keys);
   }
 
   refuse(text: string): void {

@@ -1,15 +1,13 @@
-import type { JsonObject } from '../../../json/codec';
 import type { AvailableProduct, CustomerProduct } from '../../../models/product_model';
-import type { KhataChoice } from '../../../services/api_service';
 import type { Drafts } from '../../../services/drafts';
-import type { WaitingOrder } from '../../../services/order_queue';
+import type { QueueApi, WaitingOrder } from '../../../services/order_queue';
 import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
 import type { Message } from '../../../widgets/message_port';
 import type { ReceiptShare, ShopIdentity } from '../../../widgets/share/share_model';
 import type { AddSheet, EditSheet, ReceiptSheet } from './sheets';
 
-/** The service operations this screen uses (a slice of `ApiService`). */
-export interface StockApi {
+/** The service operations this screen uses (a slice of `ApiService`); booking is the queue's call. */
+export interface StockApi extends QueueApi {
   getProducts(query?: string | null): Promise<CustomerProduct[]>;
   getAvailableProducts(): Promise<AvailableProduct[]>;
   addShopProduct(
@@ -29,13 +27,6 @@ export interface StockApi {
     key?: string,
   ): Promise<true>;
   deleteShopProduct(id: number, key?: string): Promise<true>;
-  bookManualOrder(
-    items: ReadonlyArray<{ customerProductId: number; quantity: number }>,
-    username: string,
-    userGivenAmount: number,
-    key?: string,
-    khata?: KhataChoice,
-  ): Promise<JsonObject>;
 }
 
 /** The cart orders waiting for the network (a slice of `OrderQueue`). */

@@ -25,7 +25,7 @@ export interface SaveHost {
 }
 
 /**
- * Saves the receipt of the cart. Every try from one sheet carries the sheet's key; with no
+ * Saves the receipt of the cart. Every try of one order carries the order's key; with no
  * connection the order waits on the phone under that key instead of failing.
  */
 export async function saveReceipt(host: SaveHost, sheet: ReceiptSheet): Promise<void> {
@@ -82,6 +82,8 @@ async function queueOrder(host: SaveHost, sheet: ReceiptSheet, key: string): Pro
   } catch {
     return false;
   }
+  // The waiting order keeps the key from here on; the next order from this cart is another one.
+  sheet.attempt.settle();
   if (host.closed()) return true;
   sheet.close();
   host.emptyCart();

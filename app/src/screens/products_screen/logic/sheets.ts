@@ -63,8 +63,6 @@ export class ReceiptSheet extends SheetState {
   customerName = '';
   givenAmount = '';
   saving = false;
-  /** One sheet is one order: every retry from it carries the same key. */
-  readonly attempt = new WriteAttempt();
   /** "Khata mein likhein": off until the shopkeeper turns it on, and only offered with a name. */
   onKhata = false;
 
@@ -74,6 +72,11 @@ export class ReceiptSheet extends SheetState {
     readonly total: number,
     /** The shop's customers the typed name may be, when the screen can look them up. */
     readonly matcher: CustomerMatcher | null = null,
+    /**
+     * The cart's order: every retry of it carries the same key, from this sheet or from one
+     * opened again on the same cart after a save that got no answer.
+     */
+    readonly attempt: WriteAttempt = new WriteAttempt(),
   ) {
     super();
   }
