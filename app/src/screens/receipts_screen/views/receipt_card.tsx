@@ -3,6 +3,7 @@ import { formatCurrency, formatUnit } from '../../../utils/formatters';
 import { formatDateTime } from '../../../utils/moment';
 import { shortestReal } from '../../../utils/number_text';
 import { initialOf, shownName } from '../../../utils/sale_text';
+import { textDirection } from '../../../utils/script_runs';
 import { arrowDownPath, arrowUpPath, calendarPath, Icon, sharePath } from '../../../widgets/icons/index';
 import { ScriptText } from '../../../widgets/script_text';
 import { changeOf } from '../logic/receipt_figures';
@@ -25,7 +26,7 @@ export function ReceiptCard({
           {initialOf(sale.username)}
         </span>
         <span class="rc-who">
-          <div class="rc-name">
+          <div class="rc-name" dir={textDirection(sale.username)}>
             <ScriptText text={sale.username} />
           </div>
           <div class="rc-date">
