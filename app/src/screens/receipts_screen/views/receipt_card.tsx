@@ -31,7 +31,7 @@ export function ReceiptCard({
           </div>
           <div class="rc-date">
             <Icon d={calendarPath} size={13} />
-            <span>{formatDateTime(sale.createdAt)}</span>
+            <DateTime text={formatDateTime(sale.createdAt)} />
           </div>
         </span>
         <span class="rc-amount">
@@ -86,5 +86,17 @@ export function ReceiptCard({
         </div>
       )}
     </article>
+  );
+}
+
+/** The day and the time, each kept whole: beside a big total the time takes the next line. */
+function DateTime({ text }: { text: string }) {
+  const cut = text.indexOf(', ');
+  if (cut < 0) return <span>{text}</span>;
+  return (
+    <span>
+      <span class="rc-date-part">{text.slice(0, cut + 1)}</span>{' '}
+      <span class="rc-date-part">{text.slice(cut + 2)}</span>
+    </span>
   );
 }
