@@ -4,6 +4,7 @@ import { HomeShellPage } from './pages/home_shell.js';
 import { KhataPage } from './pages/khata.js';
 import { ProductsPage } from './pages/products.js';
 import { ReceiptsPage } from './pages/receipts.js';
+import { VoicePage } from './pages/voice.js';
 import { screenshotsNamed } from './support/screenshots.js';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -164,4 +165,32 @@ test('a sheet gives focus back to what opened it, and its save button stays abov
   await expect(add).toHaveCount(0);
   await expect(khata.newCustomerButton).toBeFocused();
   await expect(shell.tab('Stock')).toBeVisible();
+});
+
+test('after a booking the message bar leaves the microphone and the keyboard button free', async ({
+  page,
+  service,
+}) => {
+  const { whatsapp } = await service.signUp();
+  await service.signIn(page, whatsapp);
+  const voice = new VoicePage(page);
+  await voice.keyboardButton.click();
+  await voice.type('do kilo cheeni');
+  for (const answer of ['bas', 'bas']) {
+    await expect(voice.answerField.or(voice.confirmButton)).toBeVisible();
+    if (await voice.confirmButton.isVisible()) break;
+    await voice.type(answer);
+  }
+  await voice.confirmButton.click();
+  await voice.bookingSheet().save.click();
+  await expect(voice.messageBar('✅ Order save ho gaya, stock update ho gaya.')).toBeVisible();
+  await page.screenshot(shot('booked'));
+  for (const button of [voice.keyboardButton, voice.shell.micButton]) {
+    const free = await button.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && el.contains(hit);
+    });
+    expect(free, (await button.getAttribute('aria-label')) ?? 'a button').toBe(true);
+  }
 });
