@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { scriptRuns } from './script_runs';
+import { scriptRuns, textDirection } from './script_runs';
 
 describe('script runs', () => {
   test.each([
@@ -34,5 +34,19 @@ describe('script runs', () => {
         .map((r) => r.text)
         .join(''),
     ).toBe(text);
+  });
+});
+
+describe('text direction', () => {
+  test.each([
+    ['محمد عبدالرحمٰن قریشی صاحب', 'rtl'],
+    ['Muhammad Abdul Rehman', 'ltr'],
+    // Digits and marks before the first letter do not decide it.
+    ['12 - انور', 'rtl'],
+    ['(Ali) انور', 'ltr'],
+    ['Ali انور', 'ltr'],
+    ['', 'ltr'],
+  ])('%j reads %s', (text, direction) => {
+    expect(textDirection(text)).toBe(direction);
   });
 });

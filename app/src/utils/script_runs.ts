@@ -24,3 +24,15 @@ export function scriptRuns(text: string): ScriptRun[] {
   if (at < text.length) runs.push({ text: text.slice(at), urdu: false });
   return runs;
 }
+
+const FIRST_LETTER = /[A-Za-z\u00C0-\u024F\u0600-\u06FF\u0750-\u077F\u08A0-\u08FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+const ARABIC_LETTER = new RegExp(`[${ARABIC}]`);
+
+/**
+ * The direction a one-line text reads in, by its first letter: an Urdu name cut short on a
+ * narrow row must keep its beginning (at the right) and lose its end, as a Roman one does.
+ */
+export function textDirection(text: string): 'rtl' | 'ltr' {
+  const first = FIRST_LETTER.exec(text)?.[0];
+  return first !== undefined && ARABIC_LETTER.test(first) ? 'rtl' : 'ltr';
+}

@@ -4,6 +4,7 @@ import { AppTheme, withOpacity } from '../config/app_theme';
 import { browserCloseWatchers } from '../platform/close_watcher/index';
 import { watchBack } from './back_watch';
 import type { Message, MessageAction } from './message_port';
+import { MoneyText } from './money_text';
 import './overlay.css';
 
 /**
@@ -246,6 +247,8 @@ function ModalEntry({ entry }: { entry: Entry }) {
     const stopWatching = watchBack(entry, browserCloseWatchers);
     return () => {
       stopWatching();
+      // While the dialog is still modal everything under it is inert and refuses focus.
+      if (dialog.open) dialog.close();
       previous?.focus?.();
     };
   }, [entry]);
@@ -314,7 +317,9 @@ function MessageBarView({ bar, layers }: { bar: Bar; layers: number }) {
         style={{ background: bar.background, color: bar.textColor ?? AppTheme.colors.surface }}
       >
         {bar.icon}
-        <span class="message-bar-text">{bar.text}</span>
+        <span class="message-bar-text">
+          <MoneyText text={bar.text} />
+        </span>
         {bar.action && (
           <button
             type="button"

@@ -44,7 +44,7 @@ function scrollListToEnd(list: HTMLElement | null): void {
 export function VoiceEntryScreen() {
   const auth = useAuth();
   const voice = useVoice();
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLElement>(null);
   const [page] = useState(
     () =>
       new VoiceEntryController({

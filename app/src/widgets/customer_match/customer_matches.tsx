@@ -1,4 +1,5 @@
 import { formatCurrency } from '../../utils/formatters';
+import { textDirection } from '../../utils/script_runs';
 import { useNotifier } from '../use_notifier';
 import type { CustomerMatcher } from './matcher';
 import './customer_matches.css';
@@ -21,7 +22,9 @@ export function CustomerMatches({ matcher }: { matcher: CustomerMatcher }) {
               aria-pressed={chosen}
               onClick={() => matcher.choose(customer)}
             >
-              <span class="cm-name">{customer.name}</span>
+              <span class="cm-name" dir={textDirection(customer.name)}>
+                {customer.name}
+              </span>
               <span class="cm-detail">
                 {customer.owes
                   ? `Baqi ${formatCurrency(customer.balance)}`

@@ -1,6 +1,7 @@
 import type { Customer, KhataEntry } from '../../../models/customer_model';
 import { formatCurrency } from '../../../utils/formatters';
 import { formatDateTime } from '../../../utils/moment';
+import { textDirection } from '../../../utils/script_runs';
 import {
   arrowBackPath,
   bellPath,
@@ -65,7 +66,9 @@ function PageHead({ page, onBack }: { page: CustomerPage; onBack: () => void }) 
         <Icon d={arrowBackPath} size={22} />
       </button>
       <div class="kh-who">
-        <h2 class="kh-page-name">{customer.name}</h2>
+        <h2 class="kh-page-name" dir={textDirection(customer.name)}>
+          {customer.name}
+        </h2>
         {customer.phone && <span class="kh-sub">{customer.phone}</span>}
       </div>
       <button

@@ -2,6 +2,7 @@ import type { Customer } from '../../../models/customer_model';
 import { formatCurrency } from '../../../utils/formatters';
 import { formatDayMonthYear } from '../../../utils/moment';
 import { initialOf } from '../../../utils/sale_text';
+import { textDirection } from '../../../utils/script_runs';
 import { addPath, bookPath, closePath, errorPath, Icon, searchPath } from '../../../widgets/icons/index';
 import { Shimmer, SkeletonBox } from '../../../widgets/skeleton';
 import type { KhataController } from '../controller';
@@ -76,7 +77,9 @@ function CustomerRow({ customer, onOpen }: { customer: Customer; onOpen: () => v
           {initialOf(customer.name)}
         </span>
         <span class="kh-who">
-          <span class="kh-name">{customer.name}</span>
+          <span class="kh-name" dir={textDirection(customer.name)}>
+            {customer.name}
+          </span>
           <span class="kh-sub">
             {customer.phone ?? (last ? `Aakhri: ${formatDayMonthYear(last)}` : 'Number nahi')}
           </span>

@@ -11,7 +11,7 @@ export function SheetError({ error }: { error: string | null }) {
 
 export function SaveButton({ saving, children }: { saving: boolean; children: ComponentChildren }) {
   return (
-    <button type="submit" class="kh-save" disabled={saving}>
+    <button type="submit" class="kh-save sheet-save" disabled={saving}>
       {saving ? (
         <>
           <span class="kh-spinner" aria-hidden="true" />

@@ -1,4 +1,4 @@
-import type { ComponentChildren } from 'preact';
+import { type ComponentChildren, Fragment } from 'preact';
 import { formatUnit } from '../../../utils/formatters';
 import { expandPath, Icon, inventoryPath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
@@ -55,7 +55,17 @@ export function AliasesReadOnly({ aliases }: { aliases: readonly string[] }) {
   return (
     <div class="stock-field">
       <span class="stock-field-label">Search names (auto — edit nahi hote)</span>
-      <div class="stock-aliases">{aliases.length > 0 ? aliases.join('  ·  ') : '—'}</div>
+      <div class="stock-aliases">
+        {aliases.length > 0
+          ? aliases.map((alias, i) => (
+              <Fragment key={i}>
+                {i > 0 && '  ·  '}
+                {/* A two-word name goes to the next line whole rather than split in two. */}
+                <span class="stock-alias">{alias}</span>
+              </Fragment>
+            ))
+          : '—'}
+      </div>
     </div>
   );
 }
@@ -119,7 +129,7 @@ export function EditSheetView({ controller, sheet }: { controller: ProductsContr
       <SharedInputs controller={controller} sheet={sheet} />
       <button
         type="button"
-        class="stock-sheet-button"
+        class="stock-sheet-button sheet-save"
         onClick={() => void controller.saveEdit(sheet, product, sheet.unit, sheet.mode)}
       >
         Save
@@ -157,7 +167,7 @@ export function AddSheetView({ controller, sheet }: { controller: ProductsContro
       <SharedInputs controller={controller} sheet={sheet} />
       <button
         type="button"
-        class="stock-sheet-button"
+        class="stock-sheet-button sheet-save"
         onClick={() => void controller.saveAdd(sheet, sheet.selected.id, sheet.unit, sheet.mode)}
       >
         Add to my shop

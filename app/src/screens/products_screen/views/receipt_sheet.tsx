@@ -63,7 +63,7 @@ export function ReceiptSheetView({
       {sheet.hasName && sheet.matcher && <CustomerMatches matcher={sheet.matcher} />}
       <button
         type="button"
-        class="stock-save-button"
+        class="stock-save-button sheet-save"
         disabled={sheet.saving}
         onClick={() => void controller.saveReceipt(sheet)}
       >
@@ -99,6 +99,8 @@ function LabelledInput(props: {
         type="text"
         autoCapitalize={props.autoCapitalize}
         inputMode={props.inputMode}
+        // An Urdu name is typed from the right, as in the voice booking sheet.
+        dir={props.inputMode ? undefined : 'auto'}
         autoComplete="off"
         placeholder={props.label}
         aria-label={props.label}

@@ -3,6 +3,7 @@ import { formatCurrency, formatUnit } from '../../../utils/formatters';
 import { formatDateTime } from '../../../utils/moment';
 import { shortestReal } from '../../../utils/number_text';
 import { initialOf, shownName } from '../../../utils/sale_text';
+import { textDirection } from '../../../utils/script_runs';
 import { arrowDownPath, arrowUpPath, calendarPath, Icon, sharePath } from '../../../widgets/icons/index';
 import { ScriptText } from '../../../widgets/script_text';
 import { changeOf } from '../logic/receipt_figures';
@@ -25,12 +26,12 @@ export function ReceiptCard({
           {initialOf(sale.username)}
         </span>
         <span class="rc-who">
-          <div class="rc-name">
+          <div class="rc-name" dir={textDirection(sale.username)}>
             <ScriptText text={sale.username} />
           </div>
           <div class="rc-date">
             <Icon d={calendarPath} size={13} />
-            <span>{formatDateTime(sale.createdAt)}</span>
+            <DateTime text={formatDateTime(sale.createdAt)} />
           </div>
         </span>
         <span class="rc-amount">
@@ -85,5 +86,17 @@ export function ReceiptCard({
         </div>
       )}
     </article>
+  );
+}
+
+/** The day and the time, each kept whole: beside a big total the time takes the next line. */
+function DateTime({ text }: { text: string }) {
+  const cut = text.indexOf(', ');
+  if (cut < 0) return <span>{text}</span>;
+  return (
+    <span>
+      <span class="rc-date-part">{text.slice(0, cut + 1)}</span>{' '}
+      <span class="rc-date-part">{text.slice(cut + 2)}</span>
+    </span>
   );
 }

@@ -61,7 +61,7 @@ export function BookingSheet(props: {
         <KhataSwitch on={onKhata} due={khataDue(props.start.total, paidAmount(paid))} onChange={setOnKhata} />
       )}
       {namesCustomer(name) && matcher && <CustomerMatches matcher={matcher} />}
-      <button type="submit" class="ve-button success">
+      <button type="submit" class="ve-button success sheet-save">
         <Icon d={checkPath} size={20} />
         Save karein
       </button>

@@ -103,7 +103,7 @@ function ItemsPanel({ items }: { items: readonly VoiceOrderItem[] }) {
 }
 
 export function Conversation(props: {
-  scrollRef: Ref<HTMLDivElement>;
+  scrollRef: Ref<HTMLElement>;
   items: readonly VoiceOrderItem[];
   messages: readonly ChatMsg[];
   liveText: string | null;
@@ -113,7 +113,8 @@ export function Conversation(props: {
   onChoose: (option: string) => void;
 }) {
   return (
-    <div class="ve-conversation" ref={props.scrollRef}>
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes focus so a keyboard can scroll it, also when it holds no control
+    <section class="ve-conversation" ref={props.scrollRef} tabIndex={0} aria-label="Baat-cheet">
       {props.items.length > 0 && <ItemsPanel items={props.items} />}
       {props.messages.map((m, i) =>
         m.isUser ? <UserBubble key={i} text={m.text} /> : <AgentBubble key={i} text={m.text} />,
@@ -122,6 +123,6 @@ export function Conversation(props: {
       {props.liveText && <UserBubble text={props.liveText} />}
       {props.typing && <TypingBubble />}
       {props.errorText !== null && <ErrorCard text={props.errorText} />}
-    </div>
+    </section>
   );
 }

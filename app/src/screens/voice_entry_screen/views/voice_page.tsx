@@ -11,7 +11,7 @@ import { BigLiveText, IdleHint, LowCreditBanner, OutOfCreditsView, ServiceOffVie
 export function VoicePage(props: {
   page: VoiceEntryController;
   auth: SessionStore;
-  scrollRef: Ref<HTMLDivElement>;
+  scrollRef: Ref<HTMLElement>;
 }) {
   const { page, auth } = props;
   const view = chooseView({
@@ -90,7 +90,7 @@ function pageMain(
   main: MainArea,
   page: VoiceEntryController,
   auth: SessionStore,
-  scrollRef: Ref<HTMLDivElement>,
+  scrollRef: Ref<HTMLElement>,
 ) {
   const liveText = page.liveText;
   switch (main) {
