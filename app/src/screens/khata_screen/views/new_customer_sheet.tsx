@@ -1,8 +1,8 @@
-import { addPath, chatBubblePath, Icon, moneyPath, personPath } from '../../../widgets/icons/index';
+import { addPath, Icon, moneyPath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { KhataController } from '../controller';
 import type { NewCustomerSheet } from '../logic/new_customer_sheet';
-import { SaveButton, SheetError } from './sheet_parts';
+import { NameAndPhoneFields, SaveButton, SheetError } from './sheet_parts';
 
 export function NewCustomerSheetView({ khata, sheet }: { khata: KhataController; sheet: NewCustomerSheet }) {
   useNotifier(sheet);
@@ -16,35 +16,7 @@ export function NewCustomerSheetView({ khata, sheet }: { khata: KhataController;
     >
       <div class="kh-grab" aria-hidden="true" />
       <h2 class="kh-sheet-title">Naya customer</h2>
-      <label class="kh-field">
-        <Icon d={personPath} size={20} />
-        <span class="kh-field-body">
-          Naam
-          <input
-            type="text"
-            autoComplete="off"
-            autoCapitalize="words"
-            maxLength={80}
-            autoFocus
-            value={sheet.name}
-            onInput={(e) => sheet.setName(e.currentTarget.value)}
-          />
-        </span>
-      </label>
-      <label class="kh-field">
-        <Icon d={chatBubblePath} size={20} />
-        <span class="kh-field-body">
-          Mobile number (optional)
-          <input
-            type="tel"
-            inputMode="tel"
-            autoComplete="off"
-            placeholder="0300 1234567"
-            value={sheet.phoneText}
-            onInput={(e) => sheet.setPhone(e.currentTarget.value)}
-          />
-        </span>
-      </label>
+      <NameAndPhoneFields sheet={sheet} focusName />
       <label class="kh-field">
         <Icon d={moneyPath} size={20} />
         <span class="kh-field-body">

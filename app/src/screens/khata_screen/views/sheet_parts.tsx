@@ -1,4 +1,6 @@
 import type { ComponentChildren } from 'preact';
+import { chatBubblePath, Icon, personPath } from '../../../widgets/icons/index';
+import { NAME_MAX, type NameAndPhoneSheet } from '../logic/customer_sheet';
 
 export function SheetError({ error }: { error: string | null }) {
   if (error === null) return null;
@@ -21,5 +23,48 @@ export function SaveButton({ saving, children }: { saving: boolean; children: Co
         children
       )}
     </button>
+  );
+}
+
+/** A customer's name and mobile number fields; a new customer's sheet opens on the name. */
+export function NameAndPhoneFields({
+  sheet,
+  focusName = false,
+}: {
+  sheet: NameAndPhoneSheet;
+  focusName?: boolean;
+}) {
+  return (
+    <>
+      <label class="kh-field">
+        <Icon d={personPath} size={20} />
+        <span class="kh-field-body">
+          Naam
+          <input
+            type="text"
+            autoComplete="off"
+            autoCapitalize="words"
+            maxLength={NAME_MAX}
+            autoFocus={focusName}
+            value={sheet.name}
+            onInput={(e) => sheet.setName(e.currentTarget.value)}
+          />
+        </span>
+      </label>
+      <label class="kh-field">
+        <Icon d={chatBubblePath} size={20} />
+        <span class="kh-field-body">
+          Mobile number (optional)
+          <input
+            type="tel"
+            inputMode="tel"
+            autoComplete="off"
+            placeholder="0300 1234567"
+            value={sheet.phoneText}
+            onInput={(e) => sheet.setPhone(e.currentTarget.value)}
+          />
+        </span>
+      </label>
+    </>
   );
 }
