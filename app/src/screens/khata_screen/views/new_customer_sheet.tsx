@@ -2,20 +2,12 @@ import { addPath, Icon, moneyPath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { KhataController } from '../controller';
 import type { NewCustomerSheet } from '../logic/new_customer_sheet';
-import { NameAndPhoneFields, SaveButton, SheetError } from './sheet_parts';
+import { NameAndPhoneFields, SaveButton, SheetError, SheetForm } from './sheet_parts';
 
 export function NewCustomerSheetView({ khata, sheet }: { khata: KhataController; sheet: NewCustomerSheet }) {
   useNotifier(sheet);
   return (
-    <form
-      class="kh-sheet"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void khata.saveNewCustomer(sheet);
-      }}
-    >
-      <div class="kh-grab" aria-hidden="true" />
-      <h2 class="kh-sheet-title">Naya customer</h2>
+    <SheetForm title="Naya customer" onSave={() => void khata.saveNewCustomer(sheet)}>
       <NameAndPhoneFields sheet={sheet} focusName />
       <label class="kh-field">
         <Icon d={moneyPath} size={20} />
@@ -37,6 +29,6 @@ export function NewCustomerSheetView({ khata, sheet }: { khata: KhataController;
         <Icon d={addPath} size={20} />
         Customer add karein
       </SaveButton>
-    </form>
+    </SheetForm>
   );
 }

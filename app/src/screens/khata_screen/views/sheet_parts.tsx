@@ -2,6 +2,31 @@ import type { ComponentChildren } from 'preact';
 import { chatBubblePath, Icon, personPath } from '../../../widgets/icons/index';
 import { NAME_MAX, type NameAndPhoneSheet } from '../logic/customer_sheet';
 
+/** A khata sheet's form: the grab handle and the title above its fields; submitting saves. */
+export function SheetForm({
+  title,
+  onSave,
+  children,
+}: {
+  title: string;
+  onSave: () => void;
+  children: ComponentChildren;
+}) {
+  return (
+    <form
+      class="kh-sheet"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSave();
+      }}
+    >
+      <div class="kh-grab" aria-hidden="true" />
+      <h2 class="kh-sheet-title">{title}</h2>
+      {children}
+    </form>
+  );
+}
+
 export function SheetError({ error }: { error: string | null }) {
   if (error === null) return null;
   return (
