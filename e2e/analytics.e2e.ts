@@ -15,9 +15,7 @@ test('today shows every figure of the booked sales, and a custom range of today 
   page,
   service,
 }) => {
-  const { token, whatsapp } = await service.signUp();
-  const data = new SalesData(service, token);
-  await data.stockShop(2);
+  const { data, whatsapp } = await SalesData.newShop(service, 2);
   await data.byVoice('Ali Khan', 'do kilo cheeni', 500);
   await data.byCart('Bilal', [1, 2], 400);
   await data.byCart('bilal', [3], 300);
@@ -68,9 +66,7 @@ test('a custom range before the first sale shows the empty figures; dismissing t
   page,
   service,
 }) => {
-  const { token, whatsapp } = await service.signUp();
-  const data = new SalesData(service, token);
-  await data.stockShop(1);
+  const { data, whatsapp } = await SalesData.newShop(service, 1);
   await data.byCart('Bilal', [2], 400);
   await service.signIn(page, whatsapp);
   const stats = await AnalyticsPage.open(page);

@@ -37,9 +37,7 @@ test('the figures come from the service summary, and the app sums the same when 
   page,
   service,
 }) => {
-  const { token, whatsapp } = await service.signUp();
-  const data = new SalesData(service, token);
-  await data.stockShop(3);
+  const { data, whatsapp } = await SalesData.newShop(service, 3);
   await data.byVoice('Ali Khan', 'do kilo cheeni', 500);
   await data.byCart('Bilal', [1, 2], 400);
   await data.byCart('bilal', [3], 300);

@@ -103,9 +103,7 @@ test('switching tabs runs none of the pages’ own code: hidden pages keep what 
   page,
   service,
 }) => {
-  const { token, whatsapp } = await service.signUp();
-  const data = new SalesData(service, token);
-  await data.stockShop(2);
+  const { data, whatsapp } = await SalesData.newShop(service, 2);
   await data.byCart('Ali Khan', [1, 2], 500);
   await data.byCart('Bilal', [3], 400);
   const calls = await countCalls(page);

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from '@playwright/test';
-import { chromiumPath, quietFlags } from './support/browser.js';
+import { chromiumPath, quietFlags, shopPhone } from './support/browser.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 if (!existsSync(path.join(here, '../app/dist/index.html'))) {
@@ -29,13 +29,7 @@ export default defineConfig({
     ['json', { outputFile: process.env.E2E_REPORT ?? `../test-results/e2e-${runId}.json` }],
   ],
   use: {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
-    // The shopkeeper's phone: sale times are written in the shop's zone and read as local time.
-    timezoneId: 'Asia/Karachi',
+    ...shopPhone,
     launchOptions: { executablePath: chromiumPath(), args: quietFlags },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

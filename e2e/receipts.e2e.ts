@@ -9,9 +9,7 @@ test('booked sales page past the first ten, search by name and open to their lin
   page,
   service,
 }) => {
-  const { token, whatsapp } = await service.signUp();
-  const data = new SalesData(service, token);
-  await data.stockShop(2);
+  const { data, whatsapp } = await SalesData.newShop(service, 2);
   await data.byVoice('Ali Khan', 'do kilo cheeni', 500);
   for (let i = 1; i <= 9; i++) await data.byCart(`Customer ${i}`, [1, 2], 500);
   await data.byCart('ali', [2], 100);

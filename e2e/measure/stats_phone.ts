@@ -17,7 +17,7 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { chromiumPath, quietFlags } from '../support/browser.js';
+import { chromiumPath, quietFlags, shopPhone } from '../support/browser.js';
 import { type RealService, startRealService } from '../support/real_service.js';
 import {
   armWatch,
@@ -235,12 +235,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietFlags });
   try {
     const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'en-US',
-      timezoneId: 'Asia/Karachi',
+      ...shopPhone,
       serviceWorkers: 'block',
     });
     const page = await context.newPage();

@@ -13,6 +13,14 @@ export class SalesData {
     readonly token: string,
   ) {}
 
+  /** A new shop, signed up, with its first `products` catalogue products stocked to sell from. */
+  static async newShop(service: Service, products: number): Promise<{ data: SalesData; whatsapp: string }> {
+    const { token, whatsapp } = await service.signUp();
+    const data = new SalesData(service, token);
+    await data.stockShop(products);
+    return { data, whatsapp };
+  }
+
   /** Adds the first `count` catalogue products to the shop at a price of Rs. 100 with stock 50. */
   async stockShop(count = 2): Promise<void> {
     const available = await this.service.api('GET', '/available-products', this.token);

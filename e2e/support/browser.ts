@@ -27,3 +27,16 @@ export const quietFlags = [
   '--no-first-run',
   '--disable-gpu',
 ];
+
+/**
+ * The shopkeeper's phone, for the tests and the measurements alike. Sale times are written in the
+ * shop's zone and read as local time, so the phone keeps the shop's zone.
+ */
+export const shopPhone = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'en-US',
+  timezoneId: 'Asia/Karachi',
+};

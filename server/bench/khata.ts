@@ -5,17 +5,15 @@
  * Run as part of: npm run bench:sales   (KHATA_SALES=20000 for a quicker run)
  */
 import type { FastifyInstance } from 'fastify';
-import { signToken } from '../src/auth/jwt.js';
 import type { Config } from '../src/config.js';
 import type { Db } from '../src/db/database.js';
 import { insertCustomer } from '../src/repos/customers.js';
 import { addEntry } from '../src/repos/khata.js';
 import { recordSale } from '../src/repos/sales.js';
+import { addBenchShop, stats, YEAR } from './bench_shop.js';
 
 const SALES = Number(process.env.KHATA_SALES ?? 100_000);
 const CUSTOMERS = 2_000;
-const DAY = 86_400_000;
-const YEAR = 365 * DAY;
 
 const FIRST = ['Bilal', 'Ali', 'Sana', 'Ahmed', 'Fatima', 'Usman', 'Ayesha', 'Hamza', 'Zainab', 'Imran'];
 const LAST = ['Khan', 'Butt', 'Qureshi', 'Sheikh', 'Malik', 'Chaudhry', 'Awan', 'Mirza', 'Raza', 'Bhatti'];
@@ -25,12 +23,6 @@ const random = () => {
   seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
   return seed / 2 ** 31;
 };
-
-function stats(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-  return { median: at(0.5), p95: at(0.95) };
-}
 
 async function fill(db: Db, userId: number, now: number): Promise<number[]> {
   const ids: number[] = [];
@@ -83,19 +75,12 @@ async function fill(db: Db, userId: number, now: number): Promise<number[]> {
 
 export async function benchKhata(app: FastifyInstance, db: Db, config: Config): Promise<void> {
   const now = Date.now();
-  const { id: userId } = await db
-    .insertInto('users')
-    .values({
-      whatsapp: '3000000999',
-      password_hash: 'x',
-      name: 'Khata Shop',
-      email: null,
-      shop_type: 'kiryana',
-      credit_points: 0,
-      created_at_ms: now - YEAR,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const { userId, token } = await addBenchShop(db, {
+    name: 'Khata Shop',
+    whatsapp: '3000000999',
+    now,
+    jwtSecret: config.jwtSecret,
+  });
   const started = performance.now();
   const ids = await fill(db, userId, now);
   const entries = await db
@@ -105,10 +90,6 @@ export async function benchKhata(app: FastifyInstance, db: Db, config: Config): 
     .executeTakeFirstOrThrow();
   console.log(
     `\nkhata: ${CUSTOMERS} customers, ${SALES} sales, ${entries.n} entries in ${((performance.now() - started) / 1000).toFixed(1)} s`,
-  );
-  const token = signToken(
-    { sub: userId, name: 'Khata Shop', user_type: 'shop', exp: Math.floor(now / 1000) + 3600 },
-    config.jwtSecret,
   );
   const pick = () => ids[Math.floor(random() * ids.length)]!;
   let key = 0;

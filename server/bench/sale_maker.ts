@@ -3,6 +3,7 @@
  * lines of everyday goods, a walk-in or a regular customer, the cash rounded up to the next
  * Rs. 500. The generator is seeded, so two runs fill the same sales.
  */
+import type { NewSale } from '../src/repos/sales.js';
 import { lineTotalPaisa } from '../src/util/money.js';
 
 const PRODUCTS = [
@@ -30,30 +31,8 @@ const CUSTOMERS = [
   'Zainab',
 ];
 
-/** The columns of a finished sale and its lines, as the sales repository records them. */
-export interface MadeSale {
-  user_id: number;
-  username: string;
-  total_paisa: number;
-  given_paisa: number;
-  return_paisa: number;
-  source: 'voice' | 'manual';
-  voice_session_id: null;
-  created_at_ms: number;
-  lines: Array<{
-    item_buy: string;
-    price_paisa: number;
-    qty_milli: number;
-    unit: string;
-    total_paisa: number;
-    raw_text: string;
-    shop_product_id: null;
-    match_status: string;
-    price_mismatch: number;
-  }>;
-}
-
-export type SaleMaker = (userId: number, at: number) => MadeSale;
+/** Makes a finished sale and its lines, as the sales repository records them. */
+export type SaleMaker = (userId: number, at: number) => NewSale;
 
 export function saleMaker(seed = 42): SaleMaker {
   let state = seed;

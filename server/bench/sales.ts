@@ -8,28 +8,20 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
-import { signToken } from '../src/auth/jwt.js';
 import { loadConfig } from '../src/config.js';
 import { type Db, migrateToLatest, openDatabase } from '../src/db/database.js';
 import { fillRollups } from '../src/repos/rollup_fill.js';
 import { keepRollupsIn } from '../src/repos/rollup_writes.js';
 import { insertSales, type NewSale } from '../src/repos/sales.js';
+import { addBenchShop, DAY, stats, YEAR } from './bench_shop.js';
 import { benchKhata } from './khata.js';
 import { saleMaker } from './sale_maker.js';
 import { benchSummary } from './summary.js';
 import { benchWrites } from './writes.js';
 
 const SALES = Number(process.env.SALES ?? 100_000);
-const DAY = 86_400_000;
-const YEAR = 365 * DAY;
 
 const makeSale = saleMaker();
-
-function stats(samples: number[]) {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)]!;
-  return { median: at(0.5), p95: at(0.95) };
-}
 
 /** A fresh database with one shop whose stats' day rows are kept by its writes, as in service. */
 async function openShop() {
@@ -39,20 +31,13 @@ async function openShop() {
   await migrateToLatest(db);
   await keepRollupsIn(db, config.shopTimeZone);
   const now = Date.now();
-  const { id: userId } = await db
-    .insertInto('users')
-    .values({
-      whatsapp: '3000000000',
-      password_hash: 'x',
-      name: 'Bench Shop',
-      email: null,
-      shop_type: 'kiryana',
-      credit_points: 0,
-      created_at_ms: now - YEAR,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return { dataDir, config, db, now, userId };
+  const { userId, token } = await addBenchShop(db, {
+    name: 'Bench Shop',
+    whatsapp: '3000000000',
+    now,
+    jwtSecret: config.jwtSecret,
+  });
+  return { dataDir, config, db, now, userId, token };
 }
 
 async function fillSales(db: Db, userId: number, now: number) {
@@ -142,15 +127,11 @@ async function benchFill(db: Db, userId: number) {
 }
 
 async function main() {
-  const { dataDir, config, db, now, userId } = await openShop();
+  const { dataDir, config, db, now, userId, token } = await openShop();
   try {
     await fillSales(db, userId, now);
     const app = await buildApp({ config, db });
     await app.ready();
-    const token = signToken(
-      { sub: userId, name: 'Bench Shop', user_type: 'shop', exp: Math.floor(now / 1000) + 3600 },
-      config.jwtSecret,
-    );
     console.log('\ncase                  median ms   p95 ms   answer    sales   br ms   br size');
     for (const listing of listingCases(now)) await benchListing(app, token, listing);
     await benchSummary(app, token, now, config.shopTimeZone);

@@ -7,7 +7,8 @@
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { Kysely } from 'kysely';
-import { type MadeSale, saleMaker } from './sale_maker.js';
+import type { NewSale } from '../src/repos/sales.js';
+import { saleMaker } from './sale_maker.js';
 
 const DAY = 86_400_000;
 const BATCH = 2_000;
@@ -17,7 +18,7 @@ type Db = Kysely<{ users: { id: number } }>;
 interface ServiceCode {
   loadConfig(env: Record<string, string | undefined>): { dataDir: string };
   openDatabase(config: { dataDir: string }): Db;
-  insertSales(db: Db, sales: readonly MadeSale[]): Promise<number[]>;
+  insertSales(db: Db, sales: readonly NewSale[]): Promise<number[]>;
 }
 
 async function serviceCode(root: string): Promise<ServiceCode> {
@@ -50,7 +51,7 @@ async function main() {
     const span = days * DAY;
     const started = performance.now();
     for (let done = 0; done < count; done += BATCH) {
-      const batch: MadeSale[] = [];
+      const batch: NewSale[] = [];
       for (let i = done; i < Math.min(count, done + BATCH); i++)
         batch.push(make(userId, end - span + Math.floor(((i + 1) / count) * span)));
       await code.insertSales(db, batch);

@@ -22,6 +22,19 @@ export interface TestApp {
   close(): Promise<void>;
 }
 
+/** A request as one shop: its token goes on every call. */
+export type ShopCall = (
+  method: string,
+  path: string,
+  body?: unknown,
+  headers?: Record<string, string>,
+) => Promise<{ status: number; body: any }>;
+
+export const callsAs =
+  (t: TestApp, token: string): ShopCall =>
+  (method, path, body, headers) =>
+    t.call(method, path, { token, ...(body === undefined ? {} : { body }), ...(headers ? { headers } : {}) });
+
 let numberSeed = 0;
 /** A fresh valid mobile number for each sign-up in a test run. */
 export function freshNumber(): string {

@@ -12,7 +12,7 @@ import {
 } from '../src/orders/khata.js';
 import { KHATA_NEEDS_CUSTOMER } from '../src/orders/sale_customer.js';
 import { ledgerSum } from '../src/repos/khata.js';
-import { startTestApp, type TestApp } from './helpers.js';
+import { callsAs, type ShopCall, startTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -24,7 +24,7 @@ interface Shop {
   token: string;
   id: number;
   sugar: number;
-  call(method: string, path: string, body?: unknown, headers?: Record<string, string>): Promise<any>;
+  call: ShopCall;
 }
 
 /** A new shop whose Sugar (Rs. 160 a kilogram) is in stock. */
@@ -43,9 +43,7 @@ async function newShop(): Promise<Shop> {
     .set({ stock_milli: 1_000_000 })
     .where('id', '=', sugar.id)
     .execute();
-  const call: Shop['call'] = (method, path, body, headers) =>
-    t.call(method, path, { token, ...(body === undefined ? {} : { body }), ...(headers ? { headers } : {}) });
-  return { token, id, sugar: sugar.id, call };
+  return { token, id, sugar: sugar.id, call: callsAs(t, token) };
 }
 
 /** A cart sale of `kilos` of Sugar (Rs. 160 each). */

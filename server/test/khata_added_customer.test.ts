@@ -8,7 +8,7 @@ import {
   OPENING_NOTE,
 } from '../src/orders/khata.js';
 import { ledgerSum } from '../src/repos/khata.js';
-import { startTestApp, type TestApp } from './helpers.js';
+import { callsAs, startTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -18,9 +18,7 @@ afterAll(() => t.close());
 
 async function newShop() {
   const { token, user } = await t.signUp();
-  const call = (method: string, path: string, body?: unknown, headers?: Record<string, string>) =>
-    t.call(method, path, { token, ...(body === undefined ? {} : { body }), ...(headers ? { headers } : {}) });
-  return { id: user.id as number, call };
+  return { id: user.id as number, call: callsAs(t, token) };
 }
 
 const entriesOf = (shopId: number) =>

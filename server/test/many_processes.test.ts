@@ -1,42 +1,18 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Db } from '../src/db/database.js';
+import { describe, expect, test } from 'vitest';
 import { freshNumber } from './helpers.js';
-import {
-  runAdminProcess,
-  runConcurrently,
-  type ServiceProcess,
-  type SharedDatabase,
-  sharedDatabase,
-  startService,
-} from './processes.js';
+import { runAdminProcess, runConcurrently, twoServices } from './processes.js';
 
 // Two service processes and the admin program on one database, as WORKERS or a second machine
 // would run them: what one process writes, the other must honour, and nothing is refused.
 describe('two service processes on one database', () => {
-  let shared: SharedDatabase;
-  let a: ServiceProcess;
-  let b: ServiceProcess;
-  let db: Db;
-
-  beforeAll(async () => {
-    shared = await sharedDatabase();
-    // One after the other: the first applies the migrations, as the supervising process does.
-    a = await startService(shared.env);
-    b = await startService(shared.env);
-    db = shared.open();
-  }, 60_000);
-  afterAll(async () => {
-    await Promise.all([a?.stop(), b?.stop()]);
-    await db?.destroy();
-    await shared?.drop();
-  });
+  const two = twoServices();
 
   async function newShop() {
     const whatsapp = freshNumber();
-    const signed = await a.call('POST', '/auth/whatsapp', { body: { whatsapp, password: 'secret1' } });
+    const signed = await two.a.call('POST', '/auth/whatsapp', { body: { whatsapp, password: 'secret1' } });
     expect(signed.status).toBe(200);
     const token: string = signed.body.token;
-    const list = await b.call('GET', '/listproduct', { token });
+    const list = await two.b.call('GET', '/listproduct', { token });
     const products: Array<{ id: number; title: string }> = list.body.data.map((p: any) => ({
       id: p.id,
       title: p.product.title.split('@@')[0],
@@ -53,7 +29,7 @@ describe('two service processes on one database', () => {
     ];
     const statuses: number[] = [];
     const orders = runConcurrently(160, 16, async (i) => {
-      const answer = await (i % 2 ? a : b).call('POST', '/manual-order', {
+      const answer = await (i % 2 ? two.a : two.b).call('POST', '/manual-order', {
         token: shop.token,
         body: { items },
       });
@@ -64,7 +40,7 @@ describe('two service processes on one database', () => {
     const grants = (async () => {
       const results = [];
       for (let i = 0; i < 3; i++)
-        results.push(await runAdminProcess(shared.env, ['grant', shop.whatsapp, '1']));
+        results.push(await runAdminProcess(two.shared.env, ['grant', shop.whatsapp, '1']));
       return results;
     })();
     const [, granted] = await Promise.all([orders, grants]);
@@ -75,9 +51,9 @@ describe('two service processes on one database', () => {
       [0, false],
     ]);
     expect(statuses.filter((s) => s !== 200)).toEqual([]);
-    const sales = await db.selectFrom('sales').select('id').where('user_id', '=', shop.id).execute();
+    const sales = await two.db.selectFrom('sales').select('id').where('user_id', '=', shop.id).execute();
     expect(sales).toHaveLength(160);
-    const stock = await db
+    const stock = await two.db
       .selectFrom('shop_products')
       .select(['id', 'stock_milli'])
       .where('id', 'in', [first!.id, second!.id])
@@ -89,7 +65,7 @@ describe('two service processes on one database', () => {
         [second!.id, -320_000],
       ]),
     );
-    const admin = await db
+    const admin = await two.db
       .selectFrom('credit_ledger')
       .select('delta')
       .where('user_id', '=', shop.id)
@@ -100,18 +76,21 @@ describe('two service processes on one database', () => {
 
   test('one voice order booked from both processes at once is saved once', async () => {
     const shop = await newShop();
-    const turn = await a.call('POST', '/voice-order/turn', {
+    const turn = await two.a.call('POST', '/voice-order/turn', {
       token: shop.token,
       body: { sessionId: 'race', transcript: 'do kilo cheeni' },
     });
     expect(turn.body.reply.type).toBe('receipt');
     const answers = await Promise.all(
       Array.from({ length: 12 }, (_v, i) =>
-        (i % 2 ? a : b).call('POST', '/voice-order/book', { token: shop.token, body: { sessionId: 'race' } }),
+        (i % 2 ? two.a : two.b).call('POST', '/voice-order/book', {
+          token: shop.token,
+          body: { sessionId: 'race' },
+        }),
       ),
     );
     // Every booking answers the one sale; only one was saved.
-    const sales = await db.selectFrom('sales').select('id').where('user_id', '=', shop.id).execute();
+    const sales = await two.db.selectFrom('sales').select('id').where('user_id', '=', shop.id).execute();
     expect(sales).toHaveLength(1);
     expect(new Set(answers.map((r) => `${r.status} ${r.body.sale_id}`))).toEqual(
       new Set([`201 ${sales[0]!.id}`]),
@@ -122,14 +101,14 @@ describe('two service processes on one database', () => {
     const shop = await newShop();
     const sugar = shop.products.find((p) => p.title === 'Sugar')!;
     const rate = async (sessionId: string) => {
-      const turn = await b.call('POST', '/voice-order/turn', {
+      const turn = await two.b.call('POST', '/voice-order/turn', {
         token: shop.token,
         body: { sessionId, transcript: 'do kilo cheeni' },
       });
       return turn.body.reply.receipt.items[0].rate;
     };
     expect(await rate('before')).toBe(160);
-    const changed = await a.call('POST', '/update-shop-product', {
+    const changed = await two.a.call('POST', '/update-shop-product', {
       token: shop.token,
       body: {
         customerProductId: sugar.id,

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { repoRoot } from '../src/config.js';
 import { type Db, openDatabase } from '../src/db/database.js';
 import { freshPostgres } from './helpers.js';
@@ -129,6 +130,35 @@ export async function startService(
       return exited;
     },
   };
+}
+
+/** Two service processes on one database, and a connection of the test's own to look at it. */
+export interface TwoServices {
+  shared: SharedDatabase;
+  a: ServiceProcess;
+  b: ServiceProcess;
+  db: Db;
+}
+
+/**
+ * Starts two service processes before the tests of the calling group and stops them after; the
+ * fields are there once the group's tests run. They start one after the other: the first applies
+ * the migrations, as the supervising process does.
+ */
+export function twoServices(): TwoServices {
+  const two: Partial<TwoServices> = {};
+  beforeAll(async () => {
+    two.shared = await sharedDatabase();
+    two.a = await startService(two.shared.env);
+    two.b = await startService(two.shared.env);
+    two.db = two.shared.open();
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all([two.a?.stop(), two.b?.stop()]);
+    await two.db?.destroy();
+    await two.shared?.drop();
+  });
+  return two as TwoServices;
 }
 
 /** Runs the admin program on the same database; answers its exit code and output. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { startTestApp, type TestApp } from './helpers.js';
+import { callsAs, type ShopCall, startTestApp, type TestApp } from './helpers.js';
 
 // A catalogue of its own shop type keeps these tests apart from whatever catalogue the service seeds.
 const SHOP_TYPE = 'test-stock';
@@ -41,7 +41,7 @@ afterAll(() => t.close());
 interface Shop {
   token: string;
   userId: number;
-  call(method: string, path: string, body?: unknown): Promise<{ status: number; body: any }>;
+  call: ShopCall;
   /** Adds a catalogue product and answers its shop product id. */
   add(english: string, price?: number, stock?: number): Promise<number>;
 }
@@ -52,8 +52,7 @@ async function newShop(): Promise<Shop> {
   const userId = user.id as number;
   await t.db.updateTable('users').set({ shop_type: SHOP_TYPE }).where('id', '=', userId).execute();
   await t.db.deleteFrom('shop_products').where('user_id', '=', userId).execute();
-  const call: Shop['call'] = (method, path, body) =>
-    t.call(method, path, { token, ...(body === undefined ? {} : { body }) });
+  const call = callsAs(t, token);
   return {
     token,
     userId,

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Db } from '../src/db/database.js';
+import { describe, expect, test } from 'vitest';
 import { freshNumber } from './helpers.js';
-import { type ServiceProcess, type SharedDatabase, sharedDatabase, startService } from './processes.js';
+import { type ServiceProcess, twoServices } from './processes.js';
 import { freshRows, keptRows } from './rollup_check.js';
 
 const DAY = 86_400_000;
@@ -9,22 +8,7 @@ const DAY = 86_400_000;
 // The summary keeps answers in each process; a sale booked through another process must show at
 // the very next request, and a process killed mid-booking must leave the day rows exact.
 describe('the summary across service processes', () => {
-  let shared: SharedDatabase;
-  let a: ServiceProcess;
-  let b: ServiceProcess;
-  let db: Db;
-
-  beforeAll(async () => {
-    shared = await sharedDatabase();
-    a = await startService(shared.env);
-    b = await startService(shared.env);
-    db = shared.open();
-  }, 60_000);
-  afterAll(async () => {
-    await Promise.all([a?.stop(), b?.stop()]);
-    await db?.destroy();
-    await shared?.drop();
-  });
+  const two = twoServices();
 
   async function newShop(via: ServiceProcess) {
     const signed = await via.call('POST', '/auth/whatsapp', {
@@ -46,39 +30,43 @@ describe('the summary across service processes', () => {
   const iso = (ms: number) => encodeURIComponent(new Date(ms).toISOString());
 
   test('a sale booked through one process counts in the next summary of the other', async () => {
-    const shop = await newShop(a);
+    const shop = await newShop(two.a);
     const now = Date.now();
     const url = `/analytics/summary?start=${iso(now - DAY)}&end=${iso(now + DAY)}`;
     const seen: number[] = [];
     for (let i = 0; i < 4; i++) {
       // Asked twice, so the second answer is one the process kept.
-      await b.call('GET', url, { token: shop.token });
-      seen.push((await b.call('GET', url, { token: shop.token })).body.totalTransactions);
-      expect((await shop.order(a, i)).status).toBe(200);
+      await two.b.call('GET', url, { token: shop.token });
+      seen.push((await two.b.call('GET', url, { token: shop.token })).body.totalTransactions);
+      expect((await shop.order(two.a, i)).status).toBe(200);
     }
-    seen.push((await b.call('GET', url, { token: shop.token })).body.totalTransactions);
+    seen.push((await two.b.call('GET', url, { token: shop.token })).body.totalTransactions);
     expect(seen).toEqual([0, 1, 2, 3, 4]);
   });
 
   test('a process killed while booking leaves the day rows equal to a fresh sum of what was saved', async () => {
-    const shop = await newShop(b);
-    const orders = Array.from({ length: 200 }, (_, i) => shop.order(a, i).catch(() => null));
+    const shop = await newShop(two.b);
+    const orders = Array.from({ length: 200 }, (_, i) => shop.order(two.a, i).catch(() => null));
     // Killed once some bookings are through, with others on the way.
     for (let saved = 0; saved < 5; ) {
       await new Promise((resolve) => setTimeout(resolve, 20));
-      saved = (await db.selectFrom('sales').select('id').where('user_id', '=', shop.id).execute()).length;
+      saved = (await two.db.selectFrom('sales').select('id').where('user_id', '=', shop.id).execute()).length;
     }
-    a.child.kill('SIGKILL');
+    two.a.child.kill('SIGKILL');
     await Promise.all(orders);
-    await a.exited;
-    const sales = await db.selectFrom('sales').select('id').where('user_id', '=', shop.id).execute();
-    const kept = await keptRows(db, shop.id, 'Asia/Karachi');
+    await two.a.exited;
+    const sales = await two.db.selectFrom('sales').select('id').where('user_id', '=', shop.id).execute();
+    const kept = await keptRows(two.db, shop.id, 'Asia/Karachi');
     expect(kept.totals.reduce((n, d) => n + Number(d[2]), 0)).toBe(sales.length);
-    expect(kept).toEqual(await freshRows(db, shop.id, 'Asia/Karachi'));
+    expect(kept).toEqual(await freshRows(two.db, shop.id, 'Asia/Karachi'));
     const now = Date.now();
-    const summary = await b.call('GET', `/analytics/summary?start=${iso(now - DAY)}&end=${iso(now + DAY)}`, {
-      token: shop.token,
-    });
+    const summary = await two.b.call(
+      'GET',
+      `/analytics/summary?start=${iso(now - DAY)}&end=${iso(now + DAY)}`,
+      {
+        token: shop.token,
+      },
+    );
     expect(summary.body.totalTransactions).toBe(sales.length);
   });
 });

@@ -5,6 +5,7 @@ import { browserCloseWatchers } from '../platform/close_watcher/index';
 import { watchBack } from './back_watch';
 import type { Message, MessageAction } from './message_port';
 import { MoneyText } from './money_text';
+import type { SheetState } from './sheet_state';
 import './overlay.css';
 
 /**
@@ -97,6 +98,21 @@ export function showSheet<T>(
   options: { dismissible?: boolean; label?: string } = {},
 ): Promise<T | undefined> {
   return open('sheet', build, options.dismissible ?? true, options.label).promise;
+}
+
+/** Shows the sheet of an open-sheet state; resolves once it has gone, the state marked closed. */
+export function openStateSheet(
+  sheet: SheetState,
+  label: string,
+  view: () => ComponentChildren,
+): Promise<void> {
+  return showSheet<void>(
+    (close) => {
+      sheet.bindClose(() => close());
+      return view();
+    },
+    { label },
+  ).then(() => sheet.markClosed());
 }
 
 /** A modal dialog over a dimmed screen; resolves like `showSheet`. */

@@ -221,6 +221,9 @@ function withStock({ items, ...figures }: Figures, stock: readonly StockJson[]):
   return { ...figures, totalRemainingStock: fromMilli(stockMilli), itemsSummary: itemsSummary(items, stock) };
 }
 
+const figuresWithStock = (db: Db, userId: number, period: { startMs: number; endMs: number }, zone: string) =>
+  Promise.all([periodFigures(db, userId, zone, period.startMs, period.endMs), stockSummary(db, userId)]);
+
 /**
  * The figures of sales stamped strictly between two instants. The app lists sales newest
  * first, so "first met" means the newest. Amounts are summed in paisa and quantities in
@@ -232,10 +235,7 @@ export async function salesSummary(
   period: { startMs: number; endMs: number },
   zone: string,
 ): Promise<SalesSummary> {
-  const [figures, stock] = await Promise.all([
-    periodFigures(db, userId, zone, period.startMs, period.endMs),
-    stockSummary(db, userId),
-  ]);
+  const [figures, stock] = await figuresWithStock(db, userId, period, zone);
   return withStock(figures, stock);
 }
 
@@ -253,10 +253,7 @@ export async function salesSummaryText(
   period: { startMs: number; endMs: number },
   zone: string,
 ): Promise<string> {
-  const [figures, stock] = await Promise.all([
-    periodFigures(db, userId, zone, period.startMs, period.endMs),
-    stockSummary(db, userId),
-  ]);
+  const [figures, stock] = await figuresWithStock(db, userId, period, zone);
   const stockText = JSON.stringify(stock);
   const held = texts.get(figures);
   if (held?.stock === stockText) return held.text;

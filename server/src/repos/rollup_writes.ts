@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { type Selectable, sql } from 'kysely';
 import type { Db } from '../db/database.js';
+import type { SaleLinesTable, SalesTable } from '../db/schema.js';
 import { dayStartMs, nextDay, startOfWallDay, wallDay } from '../util/zone_days.js';
 import { type ItemSum, itemKey, mergeItem } from './sale_sums.js';
 
@@ -32,22 +33,14 @@ export async function keepRollupsIn(db: Db, zone: string): Promise<void> {
     .execute();
 }
 
-export interface RolledSale {
-  id: number;
-  user_id: number;
-  username: string;
-  total_paisa: number;
-  created_at_ms: number;
-}
-
-export interface RolledLine {
-  item_buy: string;
-  unit: string;
-  price_paisa: number;
-  shop_product_id: number | null;
-  qty_milli: number;
-  total_paisa: number;
-}
+export type RolledSale = Pick<
+  Selectable<SalesTable>,
+  'id' | 'user_id' | 'username' | 'total_paisa' | 'created_at_ms'
+>;
+export type RolledLine = Pick<
+  SaleLinesTable,
+  'item_buy' | 'unit' | 'price_paisa' | 'shop_product_id' | 'qty_milli' | 'total_paisa'
+>;
 
 /** The sale's lines by product key, each with the line met first; keys in one order for every writer. */
 function itemsOf(sale: RolledSale, lines: readonly RolledLine[]): ItemSum[] {

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/database.js';
-import type { CustomerSum, DaySum, ItemRow, ItemSum } from './sale_sums.js';
+import { type CustomerRow, customerSum, type DaySum, type ItemRow, itemSum } from './sale_sums.js';
 
 /** What the shop's day rows of a zone hold, and the version its answers may be kept under. */
 export interface RollupState {
@@ -44,12 +44,13 @@ export async function readDays(db: Db, userId: number, zone: string, fromMs: num
       select day, start_ms, sales, total_paisa, qty_milli, last_at_ms from sale_day_totals where ${scope}`.execute(
       db,
     ),
-    sql<{ username: string; lower: string; total: number; last_at: number }>`
+    sql<CustomerRow>`
       select username, min(username_lower) as lower, cast(sum(total_paisa) as bigint) as total,
         max(last_at_ms) as last_at
       from sale_day_customers where ${scope} group by username`.execute(db),
-    sql<Omit<ItemRow, 'd' | 'position'> & { item_key: string; first_position: number }>`
-      select item_key, item_buy, unit, price_paisa, shop_product_id, qty, total, last_at, sale_id, first_position
+    sql<ItemRow & { item_key: string }>`
+      select item_key, item_buy, unit, price_paisa, shop_product_id, qty, total, last_at, sale_id,
+        first_position as position
       from (select item_key, item_buy, unit, price_paisa, shop_product_id, last_at_ms as last_at,
           last_sale_id as sale_id, first_position,
           cast(sum(qty_milli) over (partition by item_key) as bigint) as qty,
@@ -69,28 +70,8 @@ export async function readDays(db: Db, userId: number, zone: string, fromMs: num
         lastAtMs: Number(d.last_at_ms),
       }),
     ),
-    customers: customers.rows.map(
-      (c): CustomerSum => ({
-        username: c.username,
-        usernameLower: c.lower,
-        totalPaisa: Number(c.total),
-        lastAtMs: Number(c.last_at),
-      }),
-    ),
-    items: items.rows.map(
-      (r): ItemSum => ({
-        key: r.item_key,
-        itemBuy: r.item_buy,
-        unit: r.unit,
-        pricePaisa: Number(r.price_paisa),
-        shopProductId: r.shop_product_id === null ? null : Number(r.shop_product_id),
-        qtyMilli: Number(r.qty),
-        totalPaisa: Number(r.total),
-        lastAtMs: Number(r.last_at),
-        lastSaleId: Number(r.sale_id),
-        firstPosition: Number(r.first_position),
-      }),
-    ),
+    customers: customers.rows.map(customerSum),
+    items: items.rows.map((r) => itemSum(r, r.item_key)),
   };
 }
 

@@ -91,7 +91,7 @@ async function dayTotals(db: Db, s: Stretch) {
 }
 
 async function dayCustomers(db: Db, s: Stretch) {
-  const { rows } = await sql<{ d: number; username: string; lower: string; total: number; last_at: number }>`
+  const { rows } = await sql<CustomerRow & { d: number }>`
     select d, username, min(username_lower) as lower, cast(sum(total_paisa) as bigint) as total,
       max(created_at_ms) as last_at
     from (select ${dayIndex(s.days)} as d, s.username, s.username_lower, s.total_paisa, s.created_at_ms
@@ -100,8 +100,23 @@ async function dayCustomers(db: Db, s: Stretch) {
   return rows;
 }
 
+/** A customer's sums as the database answers them; a summed column may come back as text. */
+export interface CustomerRow {
+  username: string;
+  lower: string;
+  total: number;
+  last_at: number;
+}
+
+export const customerSum = (c: CustomerRow): CustomerSum => ({
+  username: c.username,
+  usernameLower: c.lower,
+  totalPaisa: Number(c.total),
+  lastAtMs: Number(c.last_at),
+});
+
+/** A product's sums with the line met first, as the database answers them. */
 export interface ItemRow {
-  d: number;
   item_buy: string;
   unit: string;
   price_paisa: number;
@@ -113,9 +128,22 @@ export interface ItemRow {
   position: number;
 }
 
+export const itemSum = (r: ItemRow, key = itemKey(r.item_buy)): ItemSum => ({
+  key,
+  itemBuy: r.item_buy,
+  unit: r.unit,
+  pricePaisa: Number(r.price_paisa),
+  shopProductId: r.shop_product_id === null ? null : Number(r.shop_product_id),
+  qtyMilli: Number(r.qty),
+  totalPaisa: Number(r.total),
+  lastAtMs: Number(r.last_at),
+  lastSaleId: Number(r.sale_id),
+  firstPosition: Number(r.position),
+});
+
 /** Per day and exact name: the sums, and the line met first (newest sale, lowest position). */
 async function dayItems(db: Db, s: Stretch) {
-  const { rows } = await sql<ItemRow>`
+  const { rows } = await sql<ItemRow & { d: number }>`
     select d, item_buy, unit, price_paisa, shop_product_id, qty, total, last_at, sale_id, position from (
       select d, item_buy, unit, price_paisa, shop_product_id, last_at, sale_id, position,
         cast(sum(qty_milli) over (partition by d, item_buy) as bigint) as qty,
@@ -157,28 +185,10 @@ export async function sumSales(db: Db, stretch: Stretch): Promise<DayPart[]> {
       itemMap: new Map(),
     });
   }
-  for (const c of customers)
-    byDay.get(c.d)?.customers.push({
-      username: c.username,
-      usernameLower: c.lower,
-      totalPaisa: Number(c.total),
-      lastAtMs: Number(c.last_at),
-    });
+  for (const c of customers) byDay.get(c.d)?.customers.push(customerSum(c));
   for (const r of items) {
     const entry = byDay.get(r.d);
-    if (!entry) continue;
-    mergeItem(entry.itemMap, {
-      key: itemKey(r.item_buy),
-      itemBuy: r.item_buy,
-      unit: r.unit,
-      pricePaisa: Number(r.price_paisa),
-      shopProductId: r.shop_product_id === null ? null : Number(r.shop_product_id),
-      qtyMilli: Number(r.qty),
-      totalPaisa: Number(r.total),
-      lastAtMs: Number(r.last_at),
-      lastSaleId: Number(r.sale_id),
-      firstPosition: Number(r.position),
-    });
+    if (entry) mergeItem(entry.itemMap, itemSum(r));
   }
   return [...byDay.values()].map(({ itemMap, ...entry }) => {
     const list = [...itemMap.values()];

@@ -1,5 +1,5 @@
 import { browserShareTarget } from '../../platform/share';
-import { showMessage, showSheet } from '../../widgets/overlay';
+import { openStateSheet, showMessage } from '../../widgets/overlay';
 import type { ShareDeps } from '../../widgets/share/share_controller';
 import { sendText } from '../../widgets/share/share_controller';
 import { openShareSheet } from '../../widgets/share/share_sheet';
@@ -23,40 +23,20 @@ export function browserKhataUi(balanceOf?: ShareDeps['balanceOf']): KhataUi {
   return {
     showMessage,
     openPaymentSheet(sheet, page) {
-      return showSheet<void>(
-        (close) => {
-          sheet.bindClose(() => close());
-          return <PaymentSheetView page={page} sheet={sheet} />;
-        },
-        { label: 'Payment li' },
-      ).then(() => sheet.markClosed());
+      return openStateSheet(sheet, 'Payment li', () => <PaymentSheetView page={page} sheet={sheet} />);
     },
     openCustomerSheet(sheet, page) {
-      return showSheet<void>(
-        (close) => {
-          sheet.bindClose(() => close());
-          return <CustomerSheetView page={page} sheet={sheet} />;
-        },
-        { label: 'Customer badlein' },
-      ).then(() => sheet.markClosed());
+      return openStateSheet(sheet, 'Customer badlein', () => <CustomerSheetView page={page} sheet={sheet} />);
     },
     openCorrectionSheet(sheet, page) {
-      return showSheet<void>(
-        (close) => {
-          sheet.bindClose(() => close());
-          return <CorrectionSheetView page={page} sheet={sheet} />;
-        },
-        { label: 'Hisaab theek karein' },
-      ).then(() => sheet.markClosed());
+      return openStateSheet(sheet, 'Hisaab theek karein', () => (
+        <CorrectionSheetView page={page} sheet={sheet} />
+      ));
     },
     openNewCustomerSheet(sheet, khata) {
-      return showSheet<void>(
-        (close) => {
-          sheet.bindClose(() => close());
-          return <NewCustomerSheetView khata={khata} sheet={sheet} />;
-        },
-        { label: 'Naya customer' },
-      ).then(() => sheet.markClosed());
+      return openStateSheet(sheet, 'Naya customer', () => (
+        <NewCustomerSheetView khata={khata} sheet={sheet} />
+      ));
     },
     share(content) {
       void openShareSheet(content, balanceOf);

@@ -8,35 +8,12 @@ export const CUSTOMER_TEXTS = {
   badPhone: 'Sahi mobile number likhein, jaise 0300 1234567',
 } as const;
 
-const NAME_MAX = 80;
+export const NAME_MAX = 80;
 
-/** A name as typed (trimmed, required) and a mobile number, optional but readable when given. */
-export function readNameAndPhone(
-  nameText: string,
-  phoneText: string,
-): { name: string; phone: string | null } | { error: string } {
-  const name = nameText.trim();
-  if (name === '' || name.length > NAME_MAX) return { error: CUSTOMER_TEXTS.noName };
-  if (phoneText.trim() === '') return { name, phone: null };
-  const phone = readPkMobile(phoneText);
-  return phone === null ? { error: CUSTOMER_TEXTS.badPhone } : { name, phone };
-}
-
-export type CustomerChanges = { name?: string; phone?: string | null };
-
-/** Changing a customer's name and mobile number; only what changed is sent. */
-export class CustomerSheet extends SheetState {
-  name: string;
-  phoneText: string;
-
-  constructor(
-    readonly customer: Customer,
-    keys?: WriteAttempt | (() => string),
-  ) {
-    super(keys);
-    this.name = customer.name;
-    this.phoneText = customer.phone ?? '';
-  }
+/** A sheet with a customer's name and mobile number: the one rule for reading both. */
+export class NameAndPhoneSheet extends SheetState {
+  name = '';
+  phoneText = '';
 
   setName(text: string): void {
     this.name = text;
@@ -50,9 +27,32 @@ export class CustomerSheet extends SheetState {
     this.changed();
   }
 
+  /** The name as typed (trimmed, required) and the mobile number, optional but readable when given. */
+  protected readNameAndPhone(): { name: string; phone: string | null } | { error: string } {
+    const name = this.name.trim();
+    if (name === '' || name.length > NAME_MAX) return { error: CUSTOMER_TEXTS.noName };
+    if (this.phoneText.trim() === '') return { name, phone: null };
+    const phone = readPkMobile(this.phoneText);
+    return phone === null ? { error: CUSTOMER_TEXTS.badPhone } : { name, phone };
+  }
+}
+
+export type CustomerChanges = { name?: string; phone?: string | null };
+
+/** Changing a customer's name and mobile number; only what changed is sent. */
+export class CustomerSheet extends NameAndPhoneSheet {
+  constructor(
+    readonly customer: Customer,
+    keys?: WriteAttempt | (() => string),
+  ) {
+    super(keys);
+    this.name = customer.name;
+    this.phoneText = customer.phone ?? '';
+  }
+
   /** What to send, an empty object when nothing changed, or the text saying what is wrong. */
   read(): { changes: CustomerChanges } | { error: string } {
-    const read = readNameAndPhone(this.name, this.phoneText);
+    const read = this.readNameAndPhone();
     if ('error' in read) return read;
     const changes: CustomerChanges = {};
     if (read.name !== this.customer.name) changes.name = read.name;

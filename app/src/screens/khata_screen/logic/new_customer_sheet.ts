@@ -1,6 +1,5 @@
 import { readDecimal } from '../../../utils/decimal_input';
-import { readNameAndPhone } from './customer_sheet';
-import { SheetState } from './sheet_state';
+import { NameAndPhoneSheet } from './customer_sheet';
 
 export const NEW_CUSTOMER_TEXTS = {
   badOwed: 'Purana baqi sahi likhein, jaise 1500 — ya khali chhor dein',
@@ -14,22 +13,8 @@ export interface NewCustomer {
 }
 
 /** "Naya customer": a name, an optional mobile number and what the customer already owes. */
-export class NewCustomerSheet extends SheetState {
-  name = '';
-  phoneText = '';
+export class NewCustomerSheet extends NameAndPhoneSheet {
   owedText = '';
-
-  setName(text: string): void {
-    this.name = text;
-    this.error = null;
-    this.changed();
-  }
-
-  setPhone(text: string): void {
-    this.phoneText = text;
-    this.error = null;
-    this.changed();
-  }
 
   setOwed(text: string): void {
     this.owedText = text;
@@ -39,7 +24,7 @@ export class NewCustomerSheet extends SheetState {
 
   /** The customer to add, or the text saying what is wrong; a blank amount owed is none. */
   read(): { customer: NewCustomer } | { error: string } {
-    const who = readNameAndPhone(this.name, this.phoneText);
+    const who = this.readNameAndPhone();
     if ('error' in who) return who;
     let owed = 0;
     if (this.owedText.trim() !== '') {

@@ -3,7 +3,7 @@ import { arrowDownPath, arrowUpPath, checkPath, Icon, moneyPath } from '../../..
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { CustomerPage } from '../customer_controller';
 import type { CorrectionSheet, Direction } from '../logic/correction_sheet';
-import { SaveButton, SheetError } from './sheet_parts';
+import { SaveButton, SheetError, SheetForm } from './sheet_parts';
 
 const DIRECTIONS: readonly { value: Direction; label: string; icon: string }[] = [
   { value: 'down', label: 'Baqi ghatayein', icon: arrowDownPath },
@@ -14,15 +14,7 @@ export function CorrectionSheetView({ page, sheet }: { page: CustomerPage; sheet
   useNotifier(sheet);
   const after = sheet.after(page.customer.balance);
   return (
-    <form
-      class="kh-sheet"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void page.saveCorrection(sheet);
-      }}
-    >
-      <div class="kh-grab" aria-hidden="true" />
-      <h2 class="kh-sheet-title">Hisaab theek karein</h2>
+    <SheetForm title="Hisaab theek karein" onSave={() => void page.saveCorrection(sheet)}>
       <p class="kh-sheet-sub">{page.customer.name} ke hisaab ki ghalti theek karein.</p>
       <fieldset class="kh-direction">
         <legend class="visually-hidden">Correction kis taraf</legend>
@@ -78,6 +70,6 @@ export function CorrectionSheetView({ page, sheet }: { page: CustomerPage; sheet
         <Icon d={checkPath} size={20} />
         Correction save karein
       </SaveButton>
-    </form>
+    </SheetForm>
   );
 }

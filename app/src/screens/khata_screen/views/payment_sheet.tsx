@@ -3,21 +3,13 @@ import { checkPath, Icon, moneyPath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { CustomerPage } from '../customer_controller';
 import type { PaymentSheet } from '../logic/payment_sheet';
-import { SaveButton, SheetError } from './sheet_parts';
+import { SaveButton, SheetError, SheetForm } from './sheet_parts';
 
 export function PaymentSheetView({ page, sheet }: { page: CustomerPage; sheet: PaymentSheet }) {
   useNotifier(sheet);
   const after = sheet.after(page.customer.balance);
   return (
-    <form
-      class="kh-sheet"
-      onSubmit={(e) => {
-        e.preventDefault();
-        void page.savePayment(sheet);
-      }}
-    >
-      <div class="kh-grab" aria-hidden="true" />
-      <h2 class="kh-sheet-title">Payment li</h2>
+    <SheetForm title="Payment li" onSave={() => void page.savePayment(sheet)}>
       <p class="kh-sheet-sub">{page.customer.name} se mili raqam likhein.</p>
       <label class="kh-field">
         <Icon d={moneyPath} size={20} />
@@ -58,6 +50,6 @@ export function PaymentSheetView({ page, sheet }: { page: CustomerPage; sheet: P
         <Icon d={checkPath} size={20} />
         Payment save karein
       </SaveButton>
-    </form>
+    </SheetForm>
   );
 }

@@ -1,21 +1,10 @@
 import type { CustomerProduct } from '../../../models/product_model';
-import { showDialog, showMessage, showSheet } from '../../../widgets/overlay';
+import { openStateSheet, showDialog, showMessage } from '../../../widgets/overlay';
 import type { ReceiptShare } from '../../../widgets/share/share_model';
 import { openShareSheet } from '../../../widgets/share/share_sheet';
 import type { ProductsController, ProductsUi } from '../controller';
-import type { SheetState } from '../logic/sheets';
 import { AddSheetView, EditSheetView } from './product_sheets';
 import { ReceiptSheetView } from './receipt_sheet';
-
-function openSheet(sheet: SheetState, label: string, view: () => preact.ComponentChildren): Promise<void> {
-  return showSheet<void>(
-    (close) => {
-      sheet.bindClose(() => close());
-      return view();
-    },
-    { label },
-  ).then(() => sheet.markClosed());
-}
 
 /** The overlay layer as the Stock tab uses it; `controller` is set once the screen has made it. */
 export function browserProductsUi(
@@ -27,17 +16,17 @@ export function browserProductsUi(
       showMessage({ ...message, queue: true });
     },
     openReceiptSheet(sheet) {
-      return openSheet(sheet, 'Receipt', () => (
+      return openStateSheet(sheet, 'Receipt', () => (
         <ReceiptSheetView controller={ui.controller!} sheet={sheet} />
       ));
     },
     openEditSheet(sheet) {
-      return openSheet(sheet, 'Edit Product', () => (
+      return openStateSheet(sheet, 'Edit Product', () => (
         <EditSheetView controller={ui.controller!} sheet={sheet} />
       ));
     },
     openAddSheet(sheet) {
-      return openSheet(sheet, 'Add product', () => (
+      return openStateSheet(sheet, 'Add product', () => (
         <AddSheetView controller={ui.controller!} sheet={sheet} />
       ));
     },
