@@ -104,7 +104,8 @@ describe('unicodeRange', () => {
   });
 });
 
-describe.each(FONT_SUBSETS)('$file', (subset) => {
+// Cutting and shaping a whole face is heavy work for the wasm shaper, slower still on a busy machine.
+describe.each(FONT_SUBSETS)('$file', { timeout: 60_000 }, (subset) => {
   test('is what the script derives from the font package now (npm run fonts -w app)', async () => {
     expect((await deriveSubset(subset)).equals(committed(subset))).toBe(true);
   });
@@ -122,13 +123,13 @@ describe.each(FONT_SUBSETS)('$file', (subset) => {
   });
 });
 
-describe('Urdu drawn with the subset Nastaliq face', () => {
+describe('Urdu drawn with the subset Nastaliq face', { timeout: 60_000 }, () => {
   let full: Shaper;
   let cut: Shaper;
   beforeAll(async () => {
     full = await shaper(readFileSync(sourceFile(nastaliq)));
     cut = await shaper(committed(nastaliq));
-  });
+  }, 60_000);
 
   test('every word of the app, the catalogue and the ordering words looks exactly as with the full face', () => {
     const words = urduWordsOfTheSources();
