@@ -123,6 +123,8 @@ test('a save that gets no answer in 30 seconds says the server is slow', async (
   await sheet.getByRole('button', { name: 'Save receipt' }).click();
   await expect(sheet.getByRole('button', { name: 'Saving…' })).toBeDisabled();
   await page.screenshot(shot('receipt-saving'));
+  // The wait starts with the request; on a busy machine it can leave a moment after the tap.
+  await expect.poll(() => scripted.received('POST', '/manual-order').length).toBe(1);
   await page.clock.runFor(30_000);
   await expect(stock.message()).toHaveText('Save fail: Exception: Server slow hai — dobara try karein.');
   await expect(sheet.getByRole('button', { name: 'Save receipt' })).toBeEnabled();

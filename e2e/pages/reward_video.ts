@@ -36,6 +36,8 @@ export class RewardVideoPage {
 
   /** The browser's back button: refused before the end with a two-second bar. */
   async pressBackAndExpectRefused(): Promise<void> {
+    // The page's own history entry is what back returns from; on a busy machine it can come late.
+    await expect.poll(() => this.page.evaluate(() => history.state?.rewardVideo ?? false)).toBe(true);
     await this.page.goBack();
     await expect(this.page.getByText('Video puri dekhein taake credits milein.')).toBeVisible();
     await expect(this.promise).toBeVisible();
