@@ -445,8 +445,8 @@ export const FILLER_WORDS = set(
   'bhar|بھر|',
   // "is ke ilawa", "saath mein": besides, along with.
   'ilawa|alawa|elawa|علاوہ|',
-  // Words an English speaker puts between the items.
-  'actually|basically|wait|hmm|hm|umm|um|uh|well|yeah|yup|',
+  // Words an English speaker puts between the items; "not 2 but 3" says its correction with "but".
+  'actually|basically|wait|hmm|hm|umm|um|uh|well|yeah|yup|but|each|',
   // "dhuli hui moong": how it is prepared, said of the product.
   'dhuli|dhuli|dhula|dhulay|hui|hue|hoi|دھلی|دھلا|ہوئی|ہوئے|',
   'lana|laana|lao|laao|aao|ao|dedein|dedain|dedo|krdo|kardo|kardein|bhejein|bhejen|bhejdo|bhejo|foran|fauran|turant|taqreeban|ghar|sham|subah|wazan|suno|sunno|dekho|batao|bataen|bataiye|ruko|thehro|jee|bhejna|pack|packing|karwa|karwado|dijiyega|dena|dedijiye|lay|deliver|delivery|banao|banado|janab|itna|itni|itne|naa|kyun|kaise|tak|sauda|cheezein|cheezen|cheez|item|items|likho|likhlo|rakhna|wapas|send|home|quickly|fast|asap|urgent|next|another|brother|how|much|cost|thats|that|buy|kindly',

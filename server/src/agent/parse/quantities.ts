@@ -134,6 +134,11 @@ function readQuantity(s: Scan, i: number): Reading | null {
   const unit = unitAt(s, end, true);
   if (unit) end++;
   if (unit?.name === 'pao' && unitAt(s, end, false)?.name === 'kilogram') end++; // "ek pao kilo"
+  // "sugar and atta 2 kg each": as "do do kilo".
+  if (!each && W[end] === 'each' && free(s, end)) {
+    each = true;
+    end++;
+  }
   // "a dozen and a half", "do kilo aur aadha": half of the unit more.
   if (unit && free(s, end) && (W[end] === 'and' || MORE_LINKS.has(W[end] ?? ''))) {
     const half =
