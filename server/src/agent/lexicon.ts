@@ -215,7 +215,7 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
       unit('dozen', 1, 'dozen'),
     ],
     [
-      'piece|pieces|pc|pcs|bars|adad|dana|daana|nag|عدد|دانہ|دانے|پیس|پیسز|پیسیز|نگ',
+      'piece|pieces|pc|pcs|bars|adad|dana|daana|dane|daane|danay|daanay|nag|عدد|دانہ|دانے|پیس|پیسز|پیسیز|نگ',
       unit('count', 1, 'piece'),
     ],
     [
@@ -447,8 +447,14 @@ export const FILLER_WORDS = set(
   'ilawa|alawa|elawa|علاوہ|',
   // Words an English speaker puts between the items; "not 2 but 3" says its correction with "but".
   'actually|basically|wait|hmm|hm|umm|um|uh|well|yeah|yup|but|each|',
-  // "dhuli hui moong": how it is prepared, said of the product.
+  // "dhuli hui moong", "uble hue ande", "plain rusk": how it is prepared or that it is plain, said of the product.
   'dhuli|dhuli|dhula|dhulay|hui|hue|hoi|دھلی|دھلا|ہوئی|ہوئے|',
+  'ubla|ubli|uble|ublay|ubaal|ubal|ubaale|ubaal|boiled|ابلا|ابلی|ابلے|ابال|plain|simple|sada|saada|سادہ|',
+  // "bohat shukriya", "chalo theek hai", "ho jaye ga", "naam Sana likhna": said around an order, never in it.
+  'bohat|bahut|bohot|bht|very|chalo|chaliye|چلو|بہت|jaye|jaaye|jayega|jaega|jaegi|jayegi|جائے|جائیں|جائیگا|جائیگی|',
+  'likhna|likhiye|likhen|likhein|likhdo|likhde|likh|لکھنا|لکھو|لکھیں|لکھدو|لکھ|',
+  // "aur kya hai tumhare paas": what the shop has, asked around the order.
+  'tumhare|tumhary|tumhaare|tumhara|aapke|apke|apkay|aapkay|pas|paas|تمہارے|تمھارے|آپکے|پاس|',
   'lana|laana|lao|laao|aao|ao|dedein|dedain|dedo|krdo|kardo|kardein|bhejein|bhejen|bhejdo|bhejo|foran|fauran|turant|taqreeban|ghar|sham|subah|wazan|suno|sunno|dekho|batao|bataen|bataiye|ruko|thehro|jee|bhejna|pack|packing|karwa|karwado|dijiyega|dena|dedijiye|lay|deliver|delivery|banao|banado|janab|itna|itni|itne|naa|kyun|kaise|tak|sauda|cheezein|cheezen|cheez|item|items|likho|likhlo|rakhna|wapas|send|home|quickly|fast|asap|urgent|next|another|brother|how|much|cost|thats|that|buy|kindly',
 );
 

@@ -102,8 +102,9 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
 /** What the turn comes to: a friendly word, an error that keeps the order, an offer, a question or the receipt. */
 function finishTurn(t: Turn): TurnOutcome {
   const { parsed, state, previous, index } = t;
-  if (!t.used && parsed.smallTalk && parsed.unresolved.length === 0)
-    return smallTalkReply(previous, parsed.smallTalk, index);
+  // "ok bhai", "chalo theek hai" with nothing to agree to: a friendly word, not a failure to understand.
+  const talk = parsed.smallTalk ?? (parsed.yes && parsed.lines.length === 0 ? 'thanks' : null);
+  if (!t.used && talk && parsed.unresolved.length === 0) return smallTalkReply(previous, talk, index);
   const offer = offerFor(t);
   if (!t.used && !offer) {
     const message =
