@@ -138,7 +138,9 @@ export function matchWord(index: ProductIndex, word: string, fuzzy = true): Prod
   if (!fuzzy || isGrammarWord(word)) return null;
   if (URDU_LETTER.test(word)) {
     // "دود" for "دودھ": the recogniser drops a closing aspiration.
+    // "پیاس" for "پیاز": a closing "z" heard unvoiced.
     const heard =
+      (word.endsWith('س') ? index.exact.get(`${word.slice(0, -1)}ز`) : undefined) ??
       index.sound.get(soundOf(word)) ??
       pluralStem(index, word) ??
       (/[بپتٹجچدڈرڑکگ]$/.test(word) ? index.sound.get(soundOf(`${word}ہ`)) : undefined) ??

@@ -177,6 +177,9 @@ const SAME_WORD: Array<[string, string]> = [
   ['milkmaid', 'ملک میڈ'],
   ['vaseline', 'ویسلین'],
   ['khane', 'کھانے'],
+  // Roman names whose Urdu spelling the recogniser writes as said, not as the name is spelt.
+  ['jeera', 'جیرا'],
+  ['zeera', 'زیرا'],
   ['kadwa', 'کڑوا'],
   ['karwa', 'کڑوا'],
   ['7', 'سیون'],
