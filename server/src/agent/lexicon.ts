@@ -219,7 +219,7 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
       unit('count', 1, 'piece'),
     ],
     [
-      'packet|packets|paket|pkt|pack|packs|packt|pakit|pakt|paiket|پیکٹ|پیکیٹ|پیکٹس|پیکٹوں|پیکیٹس|پیک',
+      'packet|packets|paket|pkt|pack|packs|packt|pakit|pakt|paiket|puriya|pudiya|پیکٹ|پیکیٹ|پیکٹس|پیکٹوں|پیکیٹس|پیک|پڑیا|پڑیاں',
       unit('count', 1, 'packet'),
     ],
     [
@@ -232,12 +232,15 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
     ],
     ['peti|petti|carton|cartons|crate|crates|پیٹی|پیٹیاں|کارٹن|کریٹ', eggCase('carton')],
     ['tray|trays|ٹرے|ٹری', eggCase('tray')],
-    ['bori|bag|bags|sack|sacks|بوری|بوریاں', unit('count', 1, 'bag')],
+    [
+      'bori|bag|bags|sack|sacks|thaila|thela|thaile|thelay|lifafa|lifafay|بوری|بوریاں|تھیلا|تھیلے|لفافہ|لفافے',
+      unit('count', 1, 'bag'),
+    ],
     ['thaili|thailiyan|shopper|تھیلی|تھیلیاں', unit('count', 1, 'thaili')],
     ['sachet|sachets|sashay|saashe|sashe|pouch|pouches|ساشے|ساشہ|سیشے|سیشہ|ساشے', unit('count', 1, 'sachet')],
     ['tikki|tiki|tikkiyan|tikiyan|tikian|tikyan|ٹکیہ|ٹکی|ٹکیاں|ٹکیوں', unit('count', 1, 'tikki')],
     ['roll|rolls|rol|رول|رولز', unit('count', 1, 'roll')],
-    ['gaddi|gadi|گڈی', unit('count', 1, 'gaddi')],
+    ['gaddi|gadi|gaddiyan|گڈی|گڈیاں', unit('count', 1, 'gaddi')],
     ['jar|jars|martaban', unit('count', 1, 'jar')],
     ['loaf|loaves', unit('count', 1, 'loaf')],
     ['tin|tins|ٹین', unit('count', 1, 'tin')],
