@@ -22,6 +22,7 @@ import {
 import type { Token } from '../normalise.js';
 import { isGrammarWord, matchWord } from '../product_index.js';
 import { kindAfter, type NumberKind, pushPack, pushQuantity, WALA_LINKS } from './amounts.js';
+import { URDU_LETTER } from '../spelling.js';
 import { isNumberStart, readNumber } from './numbers.js';
 import {
   free,
@@ -76,6 +77,7 @@ function isFinalDo(s: Scan, i: number): boolean {
   const { W } = s;
   return (
     s.tokens[i]!.kind === 'word' &&
+    !(URDU_LETTER.test(W[i]!) && countsInUrdu(s, i)) &&
     DO_WORDS.has(W[i]!) &&
     i > 0 &&
     !correctsQuantity(s, i - 1) &&
@@ -86,6 +88,18 @@ function isFinalDo(s: Scan, i: number): boolean {
         !isGrammarWord(W[i - 1]!) &&
         matchWord(s.index, W[i - 1]!, true) !== null))
   );
+}
+
+/**
+ * "جیلی دو", "انرجی ڈرنک دو": written in Urdu, "دو" closing one product's name is two of it; a
+ * recogniser writes the verb with its helper ("دے دو"). After products said with no quantity
+ * ("چینی اور دال دو") it is still the verb.
+ */
+function countsInUrdu(s: Scan, i: number): boolean {
+  let names = 0;
+  for (const at of s.productAt) if (at < i) names++;
+  const counted = s.items.filter((x) => x.kind === 'Q' && x.end <= i).length;
+  return counted >= names - 1;
 }
 
 /** A weak number word ("bara", "sat", "a") is a number only before a unit, a sum or a product. */
