@@ -21,8 +21,8 @@ import {
 } from '../lexicon.js';
 import type { Token } from '../normalise.js';
 import { isGrammarWord, matchWord } from '../product_index.js';
-import { kindAfter, type NumberKind, pushPack, pushQuantity, WALA_LINKS } from './amounts.js';
 import { URDU_LETTER } from '../spelling.js';
+import { kindAfter, type NumberKind, pushPack, pushQuantity, WALA_LINKS } from './amounts.js';
 import { isNumberStart, readNumber } from './numbers.js';
 import {
   free,
@@ -57,13 +57,16 @@ function correctsQuantity(s: Scan, k: number): boolean {
 }
 
 /** "de do", "kar do": the verb, not the number 2. */
+/** "3 hi do": after a number and its "hi", "do" is the verb. */
+const ONLY_HI = new Set(['hi', 'ہی']);
+
 function isVerbDo(s: Scan, i: number): boolean {
   const { W } = s;
   return (
     s.tokens[i]!.kind === 'word' &&
     DO_WORDS.has(W[i]!) &&
     i > 0 &&
-    VERB_STEMS.has(W[i - 1]!) &&
+    (VERB_STEMS.has(W[i - 1]!) || (ONLY_HI.has(W[i - 1]!) && i > 1 && isNumberStart(s.tokens[i - 2]!))) &&
     !UNIT_WORDS.has(W[i + 1] ?? '') &&
     !s.productAt.has(i + 1)
   );
