@@ -99,10 +99,10 @@ function isFinalDo(s: Scan, i: number): boolean {
  * ("چینی اور دال دو") it is still the verb.
  */
 function countsInUrdu(s: Scan, i: number): boolean {
-  let names = 0;
-  for (const at of s.productAt) if (at < i) names++;
+  let joins = 0;
+  for (let k = 0; k < i; k++) if (isSep(s, k) || MORE_LINKS.has(s.W[k]!)) joins++;
   const counted = s.items.filter((x) => x.kind === 'Q' && x.end <= i).length;
-  return counted >= names - 1;
+  return counted >= joins;
 }
 
 /** A weak number word ("bara", "sat", "a") is a number only before a unit, a sum or a product. */
