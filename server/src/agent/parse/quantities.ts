@@ -93,12 +93,19 @@ function isFinalDo(s: Scan, i: number): boolean {
   );
 }
 
+const MEASURED = new Set(['kilogram', 'liter', 'dozen']);
+
 /**
- * "جیلی دو", "انرجی ڈرنک دو": written in Urdu, "دو" closing one product's name is two of it; a
+ * "جیلی دو", "انرجی ڈرنک دو": written in Urdu, "دو" closing the name of a product sold by count is two of it; a
  * recogniser writes the verb with its helper ("دے دو"). After products said with no quantity
  * ("چینی اور دال دو") it is still the verb.
  */
 function countsInUrdu(s: Scan, i: number): boolean {
+  // "چینی دو": a product weighed or measured comes with its unit, so the "دو" is the verb.
+  const named = s.items.find((x) => x.kind === 'P' && x.end === i);
+  const byCount =
+    named?.kind === 'P' && named.ids.every((id) => !MEASURED.has(s.index.products.get(id)?.unit ?? ''));
+  if (!byCount) return false;
   let joins = 0;
   for (let k = 0; k < i; k++) if (isSep(s, k) || MORE_LINKS.has(s.W[k]!)) joins++;
   const counted = s.items.filter((x) => x.kind === 'Q' && x.end <= i).length;
