@@ -225,6 +225,15 @@ for (const [latin, urdu] of SAME_WORD) {
     OTHER_SCRIPT.set(from, list);
   }
 }
+/**
+ * "دو لیٹر ملک": an English word held back when alone in Urdu script, written beside a quantity,
+ * is the English word after all. Returns that word, if `w` is one of them.
+ */
+export function heldBackWord(w: string): string | undefined {
+  const latin = OTHER_SCRIPT.get(w)?.find((x) => INSIDE_NAMES_ONLY.has(x));
+  return latin;
+}
+
 /** Enough spellings of a name in the other script for the usual ones, without a blow-up. */
 const MOST_RENDERINGS = 4;
 

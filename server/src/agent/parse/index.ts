@@ -33,6 +33,8 @@ import type { Item, ParsedLine, ParsedTurn } from './types.js';
 
 export type { LineOp, ParsedLine, ParsedTurn, SaidQuantity } from './types.js';
 
+const SWITCH_WORDS = new Set(['change', 'badal', 'badlo', 'بدل', 'بدلو']);
+
 /**
  * "ek bari coke aur do choti": a part with a count and a size but no product is the product said
  * before it, in that size, when the shop has it.
@@ -158,6 +160,10 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     s.out.setLast = ls.setting;
     s.out.orphanQty = s.out.orphanQty.filter((q) => q !== ls.setting);
   }
+  // "change it to washing soap", "sella se badal do": one product said with no quantity takes the last line's place.
+  const only = s.out.lines.length === 1 ? s.out.lines[0]! : null;
+  if (only && !only.qty && (only.op === 'add' || only.op === 'set') && s.W.some((w) => SWITCH_WORDS.has(w)))
+    only.afterNo = true;
   shareEachQuantity(s, ls);
   findOrphanOperation(s, merged);
   s.out.adding = s.W.some((w) => ADDING_WORDS.has(w));

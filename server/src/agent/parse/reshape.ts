@@ -11,6 +11,7 @@ import {
 import { foldText, type Token } from '../normalise.js';
 import { isGrammarWord, isOrderWord, type ProductIndex } from '../product_index.js';
 import { soundOf, URDU_LETTER, urduSkeletonOf } from '../spelling.js';
+import { heldBackWord } from '../variants.js';
 import { isNumberStart } from './numbers.js';
 
 // What a recogniser does to words before the passes read them: units spelt letter by letter
@@ -240,11 +241,21 @@ function fullHeard(tokens: Token[], i: number, index: ProductIndex): string | un
   return counted(prev) || counted(next) || named ? full : undefined;
 }
 
+/** "دو لیٹر ملک", "ملک ایک لیٹر": a word held back alone, with a unit beside it. */
+function besideUnit(tokens: Token[], i: number): string | undefined {
+  const latin = heldBackWord(tokens[i]!.text);
+  if (!latin) return undefined;
+  const unit = (x: Token | undefined) => x !== undefined && UNIT_WORDS.has(x.text);
+  const next = tokens[i + 1];
+  const after = unit(tokens[i + 2]) && next !== undefined && isNumberStart(next);
+  return unit(tokens[i - 1]) || after ? latin : undefined;
+}
+
 export function reshapeTokens(tokens: Token[], index: ProductIndex, src: string): Token[] {
   const split: Token[] = [];
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i]!;
-    const full = fullHeard(tokens, i, index);
+    const full = fullHeard(tokens, i, index) ?? besideUnit(tokens, i);
     if (full) {
       split.push({ ...t, text: full });
       continue;

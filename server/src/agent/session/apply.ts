@@ -1,6 +1,7 @@
 import { positionIn, UNIT_WORDS } from '../lexicon.js';
+import { foldedWords } from '../normalise.js';
 import type { ParsedLine, SaidQuantity } from '../parse/index.js';
-import type { AgentProduct } from '../product_index.js';
+import { type AgentProduct, isOrderWord } from '../product_index.js';
 import { buildReceipt, type OrderLine } from './order.js';
 import { readPack } from './packs.js';
 import {
@@ -245,6 +246,23 @@ function partAlone(t: Turn, pl: ParsedLine): boolean {
   return true;
 }
 
+/**
+ * "shampoo hata do" over a line of shampoo bottles: a product not on the order, removed, is the one
+ * line whose product has the word said in its name.
+ */
+function sameKind(t: Turn, pl: ParsedLine): OrderLine[] {
+  const said = foldedWords(pl.rawName).filter((w) => !isOrderWord(w));
+  if (said.length === 0) return [];
+  const found = t.state.lines.filter((l) => {
+    const p = l.productId === null ? undefined : t.index.products.get(l.productId);
+    return (
+      p !== undefined &&
+      [p.english, p.urdu, ...p.aliases].some((n) => said.every((w) => foldedWords(n).includes(w)))
+    );
+  });
+  return found.length === 1 ? found : [];
+}
+
 /** Every line the words named: removed, corrected, settled, added to, or new. */
 export function applyParsedLines(t: Turn): void {
   for (const spoken of t.parsed.lines) {
@@ -252,7 +270,8 @@ export function applyParsedLines(t: Turn): void {
     if (pl.ids.length === 0) continue;
     if (pl.part && pl.op !== 'remove' && partAlone(t, pl)) continue;
     if (pl.op === 'remove') {
-      const gone = t.state.lines.filter(names(pl));
+      const named = t.state.lines.filter(names(pl));
+      const gone = named.length > 0 ? named : sameKind(t, pl);
       t.state.lines = t.state.lines.filter((l) => !gone.includes(l));
       t.removed.push(...gone);
       if (gone.length > 0) t.used = true;
