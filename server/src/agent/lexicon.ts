@@ -454,7 +454,7 @@ export const FILLER_WORDS = set(
   'dhuli|dhuli|dhula|dhulay|hui|hue|hoi|دھلی|دھلا|ہوئی|ہوئے|',
   'ubla|ubli|uble|ublay|ubaal|ubal|ubaale|ubaal|boiled|ابلا|ابلی|ابلے|ابال|plain|simple|sada|saada|سادہ|',
   // "bohat shukriya", "chalo theek hai", "ho jaye ga", "naam Sana likhna": said around an order, never in it.
-  'bohat|bahut|bohot|bht|very|chalo|chaliye|چلو|بہت|sunao|sunaen|sunayen|sunaiye|سنائیں|سناؤ|سنائو|سنایئں|jaye|jaaye|jayega|jaega|jaegi|jayegi|جائے|جائیں|جائیگا|جائیگی|',
+  'utna|utni|utne|same|bohat|bahut|bohot|bht|very|chalo|chaliye|چلو|بہت|sunao|sunaen|sunayen|sunaiye|سنائیں|سناؤ|سنائو|سنایئں|jaye|jaaye|jayega|jaega|jaegi|jayegi|جائے|جائیں|جائیگا|جائیگی|',
   'likhna|likhiye|likhen|likhein|likhdo|likhde|likh|لکھنا|لکھو|لکھیں|لکھدو|لکھ|',
   // "aur kya hai tumhare paas": what the shop has, asked around the order.
   'tumhare|tumhary|tumhaare|tumhara|aapke|apke|apkay|aapkay|pas|paas|تمہارے|تمھارے|آپکے|پاس|',

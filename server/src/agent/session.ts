@@ -7,6 +7,7 @@ import {
   changeLastLine,
   changeLineAtPosition,
   readBareSumAsPaid,
+  sameAsLastLine,
 } from './session/apply.js';
 import { correctLastProduct, describeLastLine, resizeLastLine } from './session/describe.js';
 import { answerOffer, offerFor, offerReply } from './session/missing.js';
@@ -93,6 +94,7 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
   describeLastLine(t);
   correctLastProduct(t);
   changeLastLine(t);
+  sameAsLastLine(t);
   applyParsedLines(t);
   applyOrphanRate(t);
   applyTurnFacts(t);

@@ -34,6 +34,7 @@ import type { Item, ParsedLine, ParsedTurn } from './types.js';
 export type { LineOp, ParsedLine, ParsedTurn, SaidQuantity } from './types.js';
 
 const SWITCH_WORDS = new Set(['change', 'badal', 'badlo', 'بدل', 'بدلو']);
+const SAME_QTY = new Set(['utna', 'utni', 'utne', 'same', 'اتنا', 'اتنی', 'اتنے']);
 
 /**
  * "ek bari coke aur do choti": a part with a count and a size but no product is the product said
@@ -168,6 +169,10 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
   findOrphanOperation(s, merged);
   s.out.adding = s.W.some((w) => ADDING_WORDS.has(w));
   s.out.also = s.W.some((w) => ALSO_WORDS.has(w));
+  s.out.sameQty =
+    s.out.lines.length > 0 &&
+    s.out.lines.every((l) => !l.qty && l.amountPaisa === null) &&
+    s.W.some((w) => SAME_QTY.has(w));
   if (s.out.lines.length === 0) s.out.sizeSaid = s.W.map(sizeGroup).find((g) => g !== null) ?? null;
   return s.out;
 }

@@ -79,6 +79,8 @@ export interface ParsedTurn {
   sizeSaid: Set<string> | null;
   /** "bhi": the turn says its products come too. */
   also: boolean;
+  /** "pyaz bhi utna hi", "and same ginger": as much as the line said last. */
+  sameQty: boolean;
 }
 
 export function emptyTurn(): ParsedTurn {
@@ -107,6 +109,7 @@ export function emptyTurn(): ParsedTurn {
     wantWord: false,
     sizeSaid: null,
     also: false,
+    sameQty: false,
   };
 }
 

@@ -263,6 +263,14 @@ function sameKind(t: Turn, pl: ParsedLine): OrderLine[] {
   return found.length === 1 ? found : [];
 }
 
+/** "pyaz bhi utna hi": the products said take the quantity of the line said last. */
+export function sameAsLastLine(t: Turn): void {
+  const last = t.state.lines[t.state.lines.length - 1];
+  if (!t.parsed.sameQty || t.q || !last || last.qty === null || !last.unit) return;
+  const unit = UNIT_WORDS.get(last.unit) ?? null;
+  for (const pl of t.parsed.lines) pl.qty = { value: last.qty, unit };
+}
+
 /** Every line the words named: removed, corrected, settled, added to, or new. */
 export function applyParsedLines(t: Turn): void {
   for (const spoken of t.parsed.lines) {
