@@ -9,7 +9,7 @@ import {
   readBareSumAsPaid,
   sameAsLastLine,
 } from './session/apply.js';
-import { correctLastProduct, describeLastLine, resizeLastLine } from './session/describe.js';
+import { correctLastProduct, describeLastLine, packOfLastLine, resizeLastLine } from './session/describe.js';
 import { answerOffer, offerFor, offerReply } from './session/missing.js';
 import { buildReceipt, newSessionState, type SessionState, type TurnOutcome } from './session/order.js';
 import { nextQuestion, questionReply } from './session/questions.js';
@@ -95,6 +95,7 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
   correctLastProduct(t);
   changeLastLine(t);
   sameAsLastLine(t);
+  packOfLastLine(t);
   applyParsedLines(t);
   applyOrphanRate(t);
   applyTurnFacts(t);

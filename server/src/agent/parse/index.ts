@@ -1,5 +1,6 @@
 import { ADDING_WORDS, ASK_WORDS, WANT_WORDS } from '../lexicon.js';
 import type { ProductIndex } from '../product_index.js';
+import { WALA_LINKS } from './amounts.js';
 import { preferContainer } from './containers.js';
 import { applyInstead, applySegmentOperation, onNegation } from './corrections.js';
 import { clearsAll, findFinishingWords, findPosition, findSmallTalk } from './finish.js';
@@ -169,6 +170,8 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
   findOrphanOperation(s, merged);
   s.out.adding = s.W.some((w) => ADDING_WORDS.has(w));
   s.out.also = s.W.some((w) => ALSO_WORDS.has(w));
+  if (s.out.lines.length === 0 && s.out.orphanAmounts.length === 1 && s.out.orphanQty.length === 0)
+    s.out.packPrice = s.W.some((w) => WALA_LINKS.has(w)) ? s.out.orphanAmounts[0]! : null;
   s.out.sameQty =
     s.out.lines.length > 0 &&
     s.out.lines.every((l) => !l.qty && l.amountPaisa === null) &&

@@ -81,6 +81,8 @@ export interface ParsedTurn {
   also: boolean;
   /** "pyaz bhi utna hi", "and same ginger": as much as the line said last. */
   sameQty: boolean;
+  /** "10 wale" with no product: the pack of that price, of the line said last. */
+  packPrice: number | null;
 }
 
 export function emptyTurn(): ParsedTurn {
@@ -110,6 +112,7 @@ export function emptyTurn(): ParsedTurn {
     sizeSaid: null,
     also: false,
     sameQty: false,
+    packPrice: null,
   };
 }
 

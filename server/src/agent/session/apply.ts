@@ -19,6 +19,14 @@ import { productOf, type Turn } from './turn.js';
 /** Rs 10, the smallest note: a smaller bare number over a finished receipt is not taken for money. */
 const LEAST_PAID_PAISA = 1000;
 
+/** A count a shop hands over by the piece: "toffee de do", then "20", is twenty toffees, not Rs 20 paid. */
+const MOST_PIECES = 100;
+
+function countsAssumedLine(t: Turn, paisa: number): boolean {
+  const last = t.state.lines[t.state.lines.length - 1];
+  return last?.assumed === true && paisa < MOST_PIECES * 100 && t.parsed.orphanQty.length === 1;
+}
+
 /** "1000" over a finished receipt: a bare sum is what the customer paid, not a quantity of anything. */
 export function readBareSumAsPaid(t: Turn): void {
   const { parsed } = t;
@@ -39,6 +47,7 @@ export function readBareSumAsPaid(t: Turn): void {
     !parsed.negation &&
     parsed.orphanOp === null &&
     parsed.ordinal === null &&
+    !countsAssumedLine(t, bare) &&
     buildReceipt(t.state) !== null
   ) {
     parsed.givenPaisa = bare;

@@ -30,6 +30,30 @@ function switchProduct(t: Turn, line: OrderLine, id: number): void {
 }
 
 /**
+ * "2 shampoo", then "10 wale": a pack price alone is of the line said last. Its own price confirms
+ * it; the one product of its kind at that price takes its place.
+ */
+export function packOfLastLine(t: Turn): void {
+  const { parsed } = t;
+  const line = lastLine(t);
+  const p = line ? t.index.products.get(line.productId!) : undefined;
+  if (t.used || t.q || !line || !p || parsed.packPrice === null) return;
+  const price = parsed.packPrice;
+  const words = new Set(
+    [p.english, p.urdu, ...p.aliases].flatMap(foldedWords).filter((w) => !isOrderWord(w)),
+  );
+  const kin = [...t.index.products.values()].filter(
+    (o) =>
+      o.pricePaisa === price &&
+      [o.english, o.urdu, ...o.aliases].flatMap(foldedWords).some((w) => words.has(w)),
+  );
+  if (p.pricePaisa !== price && kin.length !== 1) return;
+  parsed.orphanAmounts.length = 0;
+  if (p.pricePaisa === price) t.used = true;
+  else switchProduct(t, line, kin[0]!.id);
+}
+
+/**
  * "ek choti bhi", "nahi, bari wali": a size said with no product is of the line said last. With
  * "bhi" or a count it is one more line, in that size; alone it changes the line's size.
  */
