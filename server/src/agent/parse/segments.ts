@@ -1,4 +1,5 @@
 import { DO_WORDS, PRODUCT_UNIT_KIND, type UnitWord } from '../lexicon.js';
+import { foldText } from '../normalise.js';
 import { type Scan, sliceText } from './scan.js';
 import type { Item, ParsedLine, QuantityItem, SaidQuantity } from './types.js';
 
@@ -228,8 +229,11 @@ export function onRate(s: Scan, sb: SegmentBuild, it: Extract<Item, { kind: 'R' 
 }
 
 /** Takes an orphan said straight before an unknown run back from the turn's orphans. */
+const OF_LINKS = new Set(['of', 'ka', 'ki', 'ke', 'کا', 'کی', 'کے'].map(foldText));
+
 function reclaim(s: Scan, prev: Item | undefined, start: number): QuantityItem | null {
-  if (!prev || prev.end !== start) return null;
+  // "a packet of cigarettes": a link between them keeps the quantity theirs.
+  if (!prev || (prev.end !== start && !s.W.slice(prev.end, start).every((w) => OF_LINKS.has(w)))) return null;
   if (prev.kind === 'Q') {
     const k = s.out.orphanQty.indexOf(prev.qty);
     if (k < 0) return null;

@@ -173,6 +173,15 @@ function settleOpenLine(t: Turn, pl: ParsedLine, p: AgentProduct): boolean {
 }
 
 /** A product already on the order: the words set, add to or take from its line. */
+/** "zeera 100 gram", then "zeera 250 kar do": a bare number over a line of grams is grams too. */
+function inGrams(said: SaidQuantity | null, p: AgentProduct, line: OrderLine): SaidQuantity | null {
+  const grams = UNIT_WORDS.get('gram');
+  const small = line.qty !== null && line.qty < 1 && p.unit === 'kilogram';
+  return said && said.unit === null && said.value >= 50 && small && grams
+    ? { value: said.value, unit: grams }
+    : said;
+}
+
 function updateExistingLine(t: Turn, pl: ParsedLine, p: AgentProduct, existing: OrderLine): void {
   if (pl.op === 'less' && pl.qty) {
     const c = toProductUnit(pl.qty, p);
@@ -186,7 +195,7 @@ function updateExistingLine(t: Turn, pl: ParsedLine, p: AgentProduct, existing: 
   const restated =
     pl.op === 'add' && said && !t.parsed.adding && t.previous.lines.some((l) => l.id === existing.id);
   if (pl.op === 'set' || restated) {
-    if (said) setQuantity(existing, p, pl.qty, pl.amountPaisa);
+    if (said) setQuantity(existing, p, inGrams(pl.qty, p, existing), pl.amountPaisa);
     existing.rawText = pl.rawText;
   } else if (existing.qty === null && existing.amountPaisa === null) {
     setQuantity(existing, p, pl.qty, pl.amountPaisa);
