@@ -324,6 +324,12 @@ export const OTHER_KIND_WORDS = set(
   'ice|free|sugarfree|diet|baby|bachon|bachay|bachon|bachchon|bacho|bachey|lip|bukhara|bukhaara|آئس|فری|بچوں|بچے|لپ|بخارا|بخارہ',
 );
 
+/**
+ * Goods spelt a slip from a name the shop has, that are other goods: "makhane" (fox nuts) is no
+ * "makhan", "shakarkandi" no "shakar". They are asked about as goods the shop may lack.
+ */
+export const OTHER_GOODS = set('makhane|makhana|makhanay|مکھانے|مکھانا|shakarkandi|شکرقندی|کدو|kaddu|kadu');
+
 /** "thora sa", "kuch": an amount said without a number; the quantity is asked. */
 export const VAGUE_WORDS = set(
   'thora|thori|thoda|thodi|thore|thode|thodasa|thorasa|kuch|kuchh|kch|some|little|few|kayi|kai|chand|تھوڑا|تھوڑی|تھوڑے|کچھ|چند|کئی',

@@ -14,6 +14,7 @@ import {
   ONLY_WORDS,
   ORDER_NOUNS,
   ORDINALS,
+  OTHER_GOODS,
   OTHER_KIND_WORDS,
   PUT_TAILS,
   PUT_VERBS,
@@ -160,6 +161,10 @@ export function readRemainingWords(s: Scan): void {
       continue;
     }
     if (isQuietWord(t.text)) continue;
+    if (OTHER_GOODS.has(t.text)) {
+      s.items.push({ kind: 'U', start: i, end: i + 1, named: true });
+      continue;
+    }
     // Fuzzy matching is the costly step; a real order never has this many unknown words.
     const m = matchWord(s.index, t.text, fuzzyBudget-- > 0);
     if (m)
