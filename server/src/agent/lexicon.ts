@@ -458,7 +458,9 @@ export const FILLER_WORDS = set(
   'actually|basically|wait|hmm|hm|umm|um|uh|well|yeah|yup|but|each|',
   // "dhuli hui moong", "uble hue ande", "plain rusk": how it is prepared or that it is plain, said of the product.
   'dhuli|dhuli|dhula|dhulay|hui|hue|hoi|دھلی|دھلا|ہوئی|ہوئے|',
-  'ubla|ubli|uble|ublay|ubaal|ubal|ubaale|ubaal|boiled|ابلا|ابلی|ابلے|ابال|plain|simple|sada|saada|سادہ|',
+  'ubla|ubli|uble|ublay|ubaal|ubal|ubaale|boiled|ابلا|ابلی|ابلے|ابال|plain|simple|sada|saada|سادہ|normal|regular|نارمل|',
+  // "dates for iftar": what it is for, said after the order.
+  'iftar|aftar|sehri|sahri|افطار|افطاری|سحری|',
   // "bohat shukriya", "chalo theek hai", "ho jaye ga", "naam Sana likhna": said around an order, never in it.
   'utna|utni|utne|same|bohat|bahut|bohot|bht|very|chalo|chaliye|چلو|بہت|sunao|sunaen|sunayen|sunaiye|سنائیں|سناؤ|سنائو|سنایئں|jaye|jaaye|jayega|jaega|jaegi|jayegi|جائے|جائیں|جائیگا|جائیگی|',
   'likhna|likhiye|likhen|likhein|likhdo|likhde|likh|لکھنا|لکھو|لکھیں|لکھدو|لکھ|',
