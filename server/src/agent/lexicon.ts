@@ -455,7 +455,7 @@ export const FILLER_WORDS = set(
   // "is ke ilawa", "saath mein": besides, along with.
   'ilawa|alawa|elawa|علاوہ|',
   // Words an English speaker puts between the items; "not 2 but 3" says its correction with "but".
-  'actually|basically|wait|hmm|hm|umm|um|uh|well|yeah|yup|but|each|',
+  'actually|basically|wait|hmm|hm|umm|um|uh|well|yeah|yup|but|each|ones|',
   // "dhuli hui moong", "uble hue ande", "plain rusk": how it is prepared or that it is plain, said of the product.
   'dhuli|dhuli|dhula|dhulay|hui|hue|hoi|دھلی|دھلا|ہوئی|ہوئے|',
   'ubla|ubli|uble|ublay|ubaal|ubal|ubaale|boiled|ابلا|ابلی|ابلے|ابال|plain|simple|sada|saada|سادہ|normal|regular|نارمل|',
