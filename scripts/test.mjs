@@ -74,15 +74,16 @@ if (!countVitest(zoneReport) && !zoneOk) failed += 1;
 
 // The ordering agent's labelled cases: a behaviour check (every case must be read right), not a timing.
 run('agent bench', 'npm', ['run', 'bench:agent', '-w', 'server']);
-// The tuning set was opened while fixing the agent, so it is held to every case as well.
-run(
-  'agent tuning set',
-  'npm',
-  ['run', 'bench:agent', '-w', 'server', '--', '--cases', 'server/bench/dev_cases.jsonl', '--strict'],
-  {
-    INIT_CWD: root,
-  },
-);
+// The tuning sets were opened while fixing the agent, so they are held to every case as well.
+for (const set of ['dev_cases.jsonl', 'dev2_cases.jsonl'])
+  run(
+    `agent tuning set ${set}`,
+    'npm',
+    ['run', 'bench:agent', '-w', 'server', '--', '--cases', `server/bench/${set}`, '--strict'],
+    {
+      INIT_CWD: root,
+    },
+  );
 
 // The same service tests on PostgreSQL, so every query stays portable.
 const postgres = await startTempPostgres().catch((error) => {

@@ -165,7 +165,7 @@ export const FRACTION_WORDS: Map<string, number> = table([
   ['dhai|dhaai|adhai|arhai|ڈھائی|اڑھائی|ڈھای|ڈھائ', 2.5],
   ['pauna|pona|ponay|paona|pauna|paun|pona|پونا|پونہ|پاونا|پون|پاؤنا', 0.75],
   ['quarter', 0.25],
-  ['aadh|آدھ', 0.5],
+  ['aadh|adh|aad|آدھ', 0.5],
 ]);
 
 /** Modifiers of the number that follows: "sawa do" is 2.25, "paune do" 1.75, "saadhe teen" 3.5. */
@@ -215,11 +215,11 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
       unit('dozen', 1, 'dozen'),
     ],
     [
-      'piece|pieces|pc|pcs|bars|adad|dana|daana|nag|عدد|دانہ|دانے|پیس|پیسز|پیسیز|نگ',
+      'piece|pieces|pc|pcs|bars|adad|dana|daana|dane|daane|danay|daanay|nag|عدد|دانہ|دانے|پیس|پیسز|پیسیز|نگ',
       unit('count', 1, 'piece'),
     ],
     [
-      'packet|packets|paket|pkt|pack|packs|packt|pakit|pakt|paiket|پیکٹ|پیکیٹ|پیکٹس|پیکٹوں|پیکیٹس|پیک',
+      'packet|packets|paket|pkt|pack|packs|packt|pakit|pakt|paiket|puriya|pudiya|پیکٹ|پیکیٹ|پیکٹس|پیکٹوں|پیکیٹس|پیک|پڑیا|پڑیاں',
       unit('count', 1, 'packet'),
     ],
     [
@@ -232,12 +232,15 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
     ],
     ['peti|petti|carton|cartons|crate|crates|پیٹی|پیٹیاں|کارٹن|کریٹ', eggCase('carton')],
     ['tray|trays|ٹرے|ٹری', eggCase('tray')],
-    ['bori|bag|bags|sack|sacks|بوری|بوریاں', unit('count', 1, 'bag')],
+    [
+      'bori|bag|bags|sack|sacks|thaila|thela|thaile|thelay|lifafa|lifafay|بوری|بوریاں|تھیلا|تھیلے|لفافہ|لفافے',
+      unit('count', 1, 'bag'),
+    ],
     ['thaili|thailiyan|shopper|تھیلی|تھیلیاں', unit('count', 1, 'thaili')],
     ['sachet|sachets|sashay|saashe|sashe|pouch|pouches|ساشے|ساشہ|سیشے|سیشہ|ساشے', unit('count', 1, 'sachet')],
     ['tikki|tiki|tikkiyan|tikiyan|tikian|tikyan|ٹکیہ|ٹکی|ٹکیاں|ٹکیوں', unit('count', 1, 'tikki')],
     ['roll|rolls|rol|رول|رولز', unit('count', 1, 'roll')],
-    ['gaddi|gadi|گڈی', unit('count', 1, 'gaddi')],
+    ['gaddi|gadi|gaddiyan|گڈی|گڈیاں', unit('count', 1, 'gaddi')],
     ['jar|jars|martaban', unit('count', 1, 'jar')],
     ['loaf|loaves', unit('count', 1, 'loaf')],
     ['tin|tins|ٹین', unit('count', 1, 'tin')],
@@ -320,6 +323,12 @@ export const KIND_WORDS: Map<string, string> = table([['tel|oil|تیل|آئل|ا
 export const OTHER_KIND_WORDS = set(
   'ice|free|sugarfree|diet|baby|bachon|bachay|bachon|bachchon|bacho|bachey|lip|bukhara|bukhaara|آئس|فری|بچوں|بچے|لپ|بخارا|بخارہ',
 );
+
+/**
+ * Goods spelt a slip from a name the shop has, that are other goods: "makhane" (fox nuts) is no
+ * "makhan", "shakarkandi" no "shakar". They are asked about as goods the shop may lack.
+ */
+export const OTHER_GOODS = set('makhane|makhana|makhanay|مکھانے|مکھانا|shakarkandi|شکرقندی|کدو|kaddu|kadu');
 
 /** "thora sa", "kuch": an amount said without a number; the quantity is asked. */
 export const VAGUE_WORDS = set(
@@ -445,10 +454,18 @@ export const FILLER_WORDS = set(
   'bhar|بھر|',
   // "is ke ilawa", "saath mein": besides, along with.
   'ilawa|alawa|elawa|علاوہ|',
-  // Words an English speaker puts between the items.
-  'actually|basically|wait|hmm|hm|umm|um|uh|well|yeah|yup|',
-  // "dhuli hui moong": how it is prepared, said of the product.
+  // Words an English speaker puts between the items; "not 2 but 3" says its correction with "but".
+  'actually|basically|wait|hmm|hm|umm|um|uh|well|yeah|yup|but|each|ones|',
+  // "dhuli hui moong", "uble hue ande", "plain rusk": how it is prepared or that it is plain, said of the product.
   'dhuli|dhuli|dhula|dhulay|hui|hue|hoi|دھلی|دھلا|ہوئی|ہوئے|',
+  'ubla|ubli|uble|ublay|ubaal|ubal|ubaale|boiled|ابلا|ابلی|ابلے|ابال|plain|simple|sada|saada|سادہ|normal|regular|نارمل|',
+  // "dates for iftar": what it is for, said after the order.
+  'iftar|aftar|sehri|sahri|افطار|افطاری|سحری|',
+  // "bohat shukriya", "chalo theek hai", "ho jaye ga", "naam Sana likhna": said around an order, never in it.
+  'utna|utni|utne|same|bohat|bahut|bohot|bht|very|chalo|chaliye|چلو|بہت|sunao|sunaen|sunayen|sunaiye|سنائیں|سناؤ|سنائو|سنایئں|jaye|jaaye|jayega|jaega|jaegi|jayegi|جائے|جائیں|جائیگا|جائیگی|',
+  'likhna|likhiye|likhen|likhein|likhdo|likhde|likh|لکھنا|لکھو|لکھیں|لکھدو|لکھ|',
+  // "aur kya hai tumhare paas": what the shop has, asked around the order.
+  'tumhare|tumhary|tumhaare|tumhara|aapke|apke|apkay|aapkay|pas|paas|تمہارے|تمھارے|آپکے|پاس|',
   'lana|laana|lao|laao|aao|ao|dedein|dedain|dedo|krdo|kardo|kardein|bhejein|bhejen|bhejdo|bhejo|foran|fauran|turant|taqreeban|ghar|sham|subah|wazan|suno|sunno|dekho|batao|bataen|bataiye|ruko|thehro|jee|bhejna|pack|packing|karwa|karwado|dijiyega|dena|dedijiye|lay|deliver|delivery|banao|banado|janab|itna|itni|itne|naa|kyun|kaise|tak|sauda|cheezein|cheezen|cheez|item|items|likho|likhlo|rakhna|wapas|send|home|quickly|fast|asap|urgent|next|another|brother|how|much|cost|thats|that|buy|kindly',
 );
 

@@ -37,6 +37,8 @@ export function matchExact(
       index.exact.get(phrase) ??
       (n > 1 && /[a-z]s$/.test(words[i]!) ? index.exact.get(phrase.slice(0, -1)) : undefined) ??
       (n > 1 && !shortPart ? index.exact.get(compact) : undefined) ??
+      // "بڑی بوتلیں": an Urdu plural closing a name of several words.
+      (n > 1 && URDU_LETTER.test(words[i]!) ? pluralStem(index, phrase) : undefined) ??
       (n > 1 ? heardPhrase(index, words, start, n, phrase, compact) : undefined);
     if (ids) best = { length: n, ids: [...ids], how: 'exact' };
   }
@@ -138,7 +140,9 @@ export function matchWord(index: ProductIndex, word: string, fuzzy = true): Prod
   if (!fuzzy || isGrammarWord(word)) return null;
   if (URDU_LETTER.test(word)) {
     // "دود" for "دودھ": the recogniser drops a closing aspiration.
+    // "پیاس" for "پیاز": a closing "z" heard unvoiced.
     const heard =
+      (word.endsWith('س') ? index.exact.get(`${word.slice(0, -1)}ز`) : undefined) ??
       index.sound.get(soundOf(word)) ??
       pluralStem(index, word) ??
       (/[بپتٹجچدڈرڑکگ]$/.test(word) ? index.sound.get(soundOf(`${word}ہ`)) : undefined) ??

@@ -1,4 +1,4 @@
-import { KIND_WORDS } from './lexicon.js';
+import { KIND_WORDS, VERB_STEMS } from './lexicon.js';
 import { foldedWords } from './normalise.js';
 import { letterBag, skeletonOf, soundOf, URDU_LETTER, urduSkeletonOf } from './spelling.js';
 import { nameVariants } from './variants.js';
@@ -64,6 +64,8 @@ export interface ProductIndex {
   urduSkeleton: Map<string, number[]>;
   /** Head words never said last in a name ("chicken" of "chicken cube", "pisa" of "pisa dhania"). */
   modifiers: Set<string>;
+  /** A name's word as the recogniser writes it without its aspiration, when that leaves two letters ("گی" for "گھی"). */
+  shortHeard: Map<string, string>;
 }
 
 function addAll(map: Map<string, number[]>, key: string, ids: number[]): void {
@@ -137,7 +139,26 @@ function heardKeys(exact: Map<string, number[]>, head: Map<string, number[]>) {
     } else if (/^[a-z]{3,8}$/.test(key) && !exact.has(key))
       addAll(skeleton, keyOf('k', key, skeletonOf), ids);
   }
-  return { sound, urduSkeleton, skeleton };
+  return { sound, urduSkeleton, skeleton, shortHeard: shortHeardForms(exact) };
+}
+
+/**
+ * Words of names whose aspiration the recogniser drops, leaving a word of two letters that every
+ * table takes for grammar ("گی", "دی"). Only where the short form names one word and is no name or verb itself.
+ */
+function shortHeardForms(exact: Map<string, number[]>): Map<string, string> {
+  const out = new Map<string, string>();
+  const clash = new Set<string>();
+  for (const key of exact.keys()) {
+    if (key.includes(' ') || !key.includes('ہ') || !URDU_LETTER.test(key)) continue;
+    const heard = keyOf('s', key, soundOf);
+    // "دی" is also how "دے" is folded, and "دے دو" has a number beside it: a verb stays one.
+    if (heard.length !== 2 || exact.has(heard) || VERB_STEMS.has(heard)) continue;
+    if (out.has(heard) && out.get(heard) !== key) clash.add(heard);
+    out.set(heard, key);
+  }
+  for (const k of clash) out.delete(k);
+  return out;
 }
 
 /** Builds the matching index of one shop's products; done once per shop and cached. */
@@ -197,14 +218,26 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
   for (const [key, ids] of head)
     if (!exact.has(key))
       fuzzy.push({ compact: key, ids, how: 'head', bag: letterBag(key), modifier: modifiers.has(key) });
-  const { sound, urduSkeleton, skeleton } = heardKeys(exact, head);
+  const { sound, urduSkeleton, skeleton, shortHeard } = heardKeys(exact, head);
   const byLength: FuzzyByLength = [];
   for (const key of fuzzy) {
     const bucket = byLength[key.compact.length] ?? [];
     bucket.push(key);
     byLength[key.compact.length] = bucket;
   }
-  return { products: byId, exact, maxWords, head, fuzzy, byLength, skeleton, sound, urduSkeleton, modifiers };
+  return {
+    products: byId,
+    exact,
+    maxWords,
+    head,
+    fuzzy,
+    byLength,
+    skeleton,
+    sound,
+    urduSkeleton,
+    modifiers,
+    shortHeard,
+  };
 }
 
 /** The name a shopkeeper says for a product, for questions: its first Roman alias. */

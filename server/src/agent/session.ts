@@ -7,8 +7,9 @@ import {
   changeLastLine,
   changeLineAtPosition,
   readBareSumAsPaid,
+  sameAsLastLine,
 } from './session/apply.js';
-import { correctLastProduct, describeLastLine, resizeLastLine } from './session/describe.js';
+import { correctLastProduct, describeLastLine, packOfLastLine, resizeLastLine } from './session/describe.js';
 import { answerOffer, offerFor, offerReply } from './session/missing.js';
 import { buildReceipt, newSessionState, type SessionState, type TurnOutcome } from './session/order.js';
 import { nextQuestion, questionReply } from './session/questions.js';
@@ -93,6 +94,8 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
   describeLastLine(t);
   correctLastProduct(t);
   changeLastLine(t);
+  sameAsLastLine(t);
+  packOfLastLine(t);
   applyParsedLines(t);
   applyOrphanRate(t);
   applyTurnFacts(t);
@@ -102,8 +105,9 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
 /** What the turn comes to: a friendly word, an error that keeps the order, an offer, a question or the receipt. */
 function finishTurn(t: Turn): TurnOutcome {
   const { parsed, state, previous, index } = t;
-  if (!t.used && parsed.smallTalk && parsed.unresolved.length === 0)
-    return smallTalkReply(previous, parsed.smallTalk, index);
+  // "ok bhai", "chalo theek hai" with nothing to agree to: a friendly word, not a failure to understand.
+  const talk = parsed.smallTalk ?? (parsed.yes && parsed.lines.length === 0 ? 'thanks' : null);
+  if (!t.used && talk && parsed.unresolved.length === 0) return smallTalkReply(previous, talk, index);
   const offer = offerFor(t);
   if (!t.used && !offer) {
     const message =

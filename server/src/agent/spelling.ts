@@ -6,6 +6,8 @@ export const URDU_LETTER = /[\u0600-\u06ff]/;
 // Retroflex and plain letters ("آتا" for "آٹا") and the aspiration of "گھی" are heard alike too.
 const SAME_SOUND: Record<string, string> = {
   ح: 'ہ',
+  // "خجور" for "کھجور": the aspirated k heard as the throat sound.
+  خ: 'ک',
   ص: 'س',
   ث: 'س',
   ذ: 'ز',
@@ -19,7 +21,7 @@ const SAME_SOUND: Record<string, string> = {
   ڑ: 'ر',
   ں: 'ن',
 };
-const SOUND_LETTERS = /[حصثذضظطقعٹڈڑں]/g;
+const SOUND_LETTERS = /[حخصثذضظطقعٹڈڑں]/g;
 const ASPIRATED = /(?<=[بپتٹجچدڈرڑکگ])ہ/g;
 
 export function soundOf(w: string): string {

@@ -176,6 +176,12 @@ const SAME_WORD: Array<[string, string]> = [
   ['comfort', 'کمفرٹ'],
   ['milkmaid', 'ملک میڈ'],
   ['vaseline', 'ویسلین'],
+  ['khane', 'کھانے'],
+  // Roman names whose Urdu spelling the recogniser writes as said, not as the name is spelt.
+  ['jeera', 'جیرا'],
+  ['zeera', 'زیرا'],
+  ['kadwa', 'کڑوا'],
+  ['karwa', 'کڑوا'],
   ['7', 'سیون'],
   ['up', 'اپ'],
   // The links inside a name, so "برتن دھونے کا لیکوئڈ" is also "bartan dhone ka liquid".
@@ -219,6 +225,15 @@ for (const [latin, urdu] of SAME_WORD) {
     OTHER_SCRIPT.set(from, list);
   }
 }
+/**
+ * "دو لیٹر ملک": an English word held back when alone in Urdu script, written beside a quantity,
+ * is the English word after all. Returns that word, if `w` is one of them.
+ */
+export function heldBackWord(w: string): string | undefined {
+  const latin = OTHER_SCRIPT.get(w)?.find((x) => INSIDE_NAMES_ONLY.has(x));
+  return latin;
+}
+
 /** Enough spellings of a name in the other script for the usual ones, without a blow-up. */
 const MOST_RENDERINGS = 4;
 
@@ -248,7 +263,7 @@ function otherScript(words: string[]): string[][] {
  * Words of names said in English by their meaning: "safaid chana" is "white chickpeas", "toilet
  * roll" is "toilet paper". Words only, no product ids.
  */
-const SAME_MEANING: Record<string, string> = {
+const SAME_MEANING: Record<string, string | string[]> = {
   chana: 'chickpeas',
   chane: 'chickpeas',
   kala: 'black',
@@ -261,17 +276,24 @@ const SAME_MEANING: Record<string, string> = {
   sabz: 'green',
   hari: 'green',
   hara: 'green',
+  // Mustard oil is "the bitter oil" by its taste.
+  sarson: ['kadwa', 'karwa', 'kadva', 'karva'],
+  [foldText('سرسوں')]: foldText('کڑوا'),
 };
 
-/** The name with each word that has an English meaning said so, one at a time and all at once. */
+const meaningsOf = (w: string): string[] => {
+  const m = SAME_MEANING[w];
+  return m === undefined ? [] : typeof m === 'string' ? [m] : m;
+};
+
+/** The name with each word that has another meaning said so, one at a time and all at once. */
 function inMeaning(words: string[]): string[][] {
   const out: string[][] = [];
-  const all = words.map((w) => SAME_MEANING[w] ?? w);
+  const all = words.map((w) => meaningsOf(w)[0] ?? w);
   words.forEach((w, k) => {
-    const m = SAME_MEANING[w];
-    if (m) out.push(words.map((x, j) => (j === k ? m : x)));
+    for (const m of meaningsOf(w)) out.push(words.map((x, j) => (j === k ? m : x)));
   });
-  if (out.length > 1) out.push(all);
+  if (out.length > 1 && words.filter((w) => meaningsOf(w).length > 0).length > 1) out.push(all);
   return out;
 }
 

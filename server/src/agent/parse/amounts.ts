@@ -8,7 +8,7 @@ import { FROM_WORDS, free, PER_WORDS, type Scan, unitAt } from './scan.js';
 
 export type NumberKind = 'Q' | 'A' | 'R' | 'PAID';
 
-export const WALA_LINKS = new Set(['wala', 'wali', 'wale', 'walay', 'والا', 'والی', 'والی'].map(foldText));
+export const WALA_LINKS = new Set(['wala', 'wali', 'wale', 'walay', 'والا', 'والی', 'والے'].map(foldText));
 
 /** What follows a number without a unit: "rupay", "diye", "ke hisaab se", "ki", "fi kilo". */
 export function kindAfter(s: Scan, end: number): { kind: NumberKind; linked: boolean; end: number } {

@@ -106,13 +106,15 @@ export function findFinishingWords(s: Scan): void {
     const rateHisaab =
       HISAAB_WORDS.has(W[i]!) && AMOUNT_LINKS.has(W[i - 1] ?? '') && FROM_WORDS.has(W[i + 1] ?? '');
     // "bas ek kilo": before a number, "bas" means only that much.
-    const only = W[i] === 'bas' && i + 1 < s.n && isNumberStart(s.tokens[i + 1]!);
+    const only = (W[i] === 'bas' || W[i] === BAS) && i + 1 < s.n && isNumberStart(s.tokens[i + 1]!);
     if (!s.used[i] && FINISH_WORDS.has(W[i]!) && isWord(s, i) && !rateHisaab && !only) {
       s.used[i] = true;
       s.out.finish = true;
     }
   }
 }
+
+const BAS = foldText('بس');
 
 const POINTER_WORDS = new Set(
   'wala|wali|wale|walay|walli|cheez|cheez|item|line|product|saman|samaan|والا|والی|والے|چیز|آئٹم'

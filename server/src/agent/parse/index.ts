@@ -1,5 +1,6 @@
 import { ADDING_WORDS, ASK_WORDS, WANT_WORDS } from '../lexicon.js';
 import type { ProductIndex } from '../product_index.js';
+import { WALA_LINKS } from './amounts.js';
 import { preferContainer } from './containers.js';
 import { applyInstead, applySegmentOperation, onNegation } from './corrections.js';
 import { clearsAll, findFinishingWords, findPosition, findSmallTalk } from './finish.js';
@@ -32,6 +33,9 @@ import { findNotStocked } from './stocked.js';
 import type { Item, ParsedLine, ParsedTurn } from './types.js';
 
 export type { LineOp, ParsedLine, ParsedTurn, SaidQuantity } from './types.js';
+
+const SWITCH_WORDS = new Set(['change', 'badal', 'badlo', 'بدل', 'بدلو']);
+const SAME_QTY = new Set(['utna', 'utni', 'utne', 'same', 'اتنا', 'اتنی', 'اتنے']);
 
 /**
  * "ek bari coke aur do choti": a part with a count and a size but no product is the product said
@@ -158,10 +162,20 @@ export function parseTurn(text: string, index: ProductIndex): ParsedTurn {
     s.out.setLast = ls.setting;
     s.out.orphanQty = s.out.orphanQty.filter((q) => q !== ls.setting);
   }
+  // "change it to washing soap", "sella se badal do": one product said with no quantity takes the last line's place.
+  const only = s.out.lines.length === 1 ? s.out.lines[0]! : null;
+  if (only && !only.qty && (only.op === 'add' || only.op === 'set') && s.W.some((w) => SWITCH_WORDS.has(w)))
+    only.afterNo = true;
   shareEachQuantity(s, ls);
   findOrphanOperation(s, merged);
   s.out.adding = s.W.some((w) => ADDING_WORDS.has(w));
   s.out.also = s.W.some((w) => ALSO_WORDS.has(w));
+  if (s.out.lines.length === 0 && s.out.orphanAmounts.length === 1 && s.out.orphanQty.length === 0)
+    s.out.packPrice = s.W.some((w) => WALA_LINKS.has(w)) ? s.out.orphanAmounts[0]! : null;
+  s.out.sameQty =
+    s.out.lines.length > 0 &&
+    s.out.lines.every((l) => !l.qty && l.amountPaisa === null) &&
+    s.W.some((w) => SAME_QTY.has(w));
   if (s.out.lines.length === 0) s.out.sizeSaid = s.W.map(sizeGroup).find((g) => g !== null) ?? null;
   return s.out;
 }

@@ -14,6 +14,7 @@ import {
   ONLY_WORDS,
   ORDER_NOUNS,
   ORDINALS,
+  OTHER_GOODS,
   OTHER_KIND_WORDS,
   PUT_TAILS,
   PUT_VERBS,
@@ -160,6 +161,10 @@ export function readRemainingWords(s: Scan): void {
       continue;
     }
     if (isQuietWord(t.text)) continue;
+    if (OTHER_GOODS.has(t.text)) {
+      s.items.push({ kind: 'U', start: i, end: i + 1, named: true });
+      continue;
+    }
     // Fuzzy matching is the costly step; a real order never has this many unknown words.
     const m = matchWord(s.index, t.text, fuzzyBudget-- > 0);
     if (m)
@@ -176,7 +181,15 @@ export function readRemainingWords(s: Scan): void {
 }
 
 const SIZED = /\s*\d+(?:\.\d+)?\s*(ml|l|g|kg)$/i;
-const CONTAINERS = new Set(['botal', 'bottle', 'botel', foldText('بوتل')]);
+const CONTAINERS = new Set([
+  'botal',
+  'bottle',
+  'botel',
+  'bottles',
+  'botlen',
+  foldText('بوتل'),
+  foldText('بوتلیں'),
+]);
 
 /**
  * "choti botal coke", "pani ki bari botal": a size said with a container, beside a name of
@@ -277,6 +290,10 @@ export function preferSizeSaid(s: Scan): void {
   }
 }
 
+/** A name that is only a pack and its size ("choti botal"), no product's own word. */
+const onlyPack = (s: Scan, it: Extract<Item, { kind: 'P' }>): boolean =>
+  s.W.slice(it.start, it.end).every((w) => CONTAINERS.has(w) || sizeGroup(w) !== null);
+
 /** Neighbouring names of the same product ("moong ki daal", "chay patti") are one mention. */
 export function mergeNeighbouringNames(s: Scan, items: Item[]): Item[] {
   const merged: Item[] = [];
@@ -291,6 +308,16 @@ export function mergeNeighbouringNames(s: Scan, items: Item[]): Item[] {
         last.end = it.end;
         last.how = purpose ? it.how : 'fuzzy';
         delete last.part;
+        continue;
+      }
+    }
+    // "pani ki do choti botal": the pack's size said after the count is of the product before it.
+    const owner = merged[merged.length - 2];
+    if (it.kind === 'P' && last?.kind === 'Q' && owner?.kind === 'P' && onlyPack(s, it)) {
+      const id = sizedBeside(s, owner, it);
+      if (id !== null) {
+        owner.ids = [id];
+        owner.how = 'exact';
         continue;
       }
     }

@@ -21,6 +21,7 @@ import {
 } from '../lexicon.js';
 import type { Token } from '../normalise.js';
 import { isGrammarWord, matchWord } from '../product_index.js';
+import { URDU_LETTER } from '../spelling.js';
 import { kindAfter, type NumberKind, pushPack, pushQuantity, WALA_LINKS } from './amounts.js';
 import { isNumberStart, readNumber } from './numbers.js';
 import {
@@ -56,13 +57,16 @@ function correctsQuantity(s: Scan, k: number): boolean {
 }
 
 /** "de do", "kar do": the verb, not the number 2. */
+/** "3 hi do": after a number and its "hi", "do" is the verb. */
+const ONLY_HI = new Set(['hi', 'ہی']);
+
 function isVerbDo(s: Scan, i: number): boolean {
   const { W } = s;
   return (
     s.tokens[i]!.kind === 'word' &&
     DO_WORDS.has(W[i]!) &&
     i > 0 &&
-    VERB_STEMS.has(W[i - 1]!) &&
+    (VERB_STEMS.has(W[i - 1]!) || (ONLY_HI.has(W[i - 1]!) && i > 1 && isNumberStart(s.tokens[i - 2]!))) &&
     !UNIT_WORDS.has(W[i + 1] ?? '') &&
     !s.productAt.has(i + 1)
   );
@@ -76,6 +80,7 @@ function isFinalDo(s: Scan, i: number): boolean {
   const { W } = s;
   return (
     s.tokens[i]!.kind === 'word' &&
+    !(URDU_LETTER.test(W[i]!) && countsInUrdu(s, i)) &&
     DO_WORDS.has(W[i]!) &&
     i > 0 &&
     !correctsQuantity(s, i - 1) &&
@@ -86,6 +91,25 @@ function isFinalDo(s: Scan, i: number): boolean {
         !isGrammarWord(W[i - 1]!) &&
         matchWord(s.index, W[i - 1]!, true) !== null))
   );
+}
+
+const MEASURED = new Set(['kilogram', 'liter', 'dozen']);
+
+/**
+ * "جیلی دو", "انرجی ڈرنک دو": written in Urdu, "دو" closing the name of a product sold by count is two of it; a
+ * recogniser writes the verb with its helper ("دے دو"). After products said with no quantity
+ * ("چینی اور دال دو") it is still the verb.
+ */
+function countsInUrdu(s: Scan, i: number): boolean {
+  // "چینی دو": a product weighed or measured comes with its unit, so the "دو" is the verb.
+  const named = s.items.find((x) => x.kind === 'P' && x.end === i);
+  const byCount =
+    named?.kind === 'P' && named.ids.every((id) => !MEASURED.has(s.index.products.get(id)?.unit ?? ''));
+  if (!byCount) return false;
+  let joins = 0;
+  for (let k = 0; k < i; k++) if (isSep(s, k) || MORE_LINKS.has(s.W[k]!)) joins++;
+  const counted = s.items.filter((x) => x.kind === 'Q' && x.end <= i).length;
+  return counted >= joins;
 }
 
 /** A weak number word ("bara", "sat", "a") is a number only before a unit, a sum or a product. */
@@ -134,6 +158,11 @@ function readQuantity(s: Scan, i: number): Reading | null {
   const unit = unitAt(s, end, true);
   if (unit) end++;
   if (unit?.name === 'pao' && unitAt(s, end, false)?.name === 'kilogram') end++; // "ek pao kilo"
+  // "sugar and atta 2 kg each": as "do do kilo".
+  if (!each && W[end] === 'each' && free(s, end)) {
+    each = true;
+    end++;
+  }
   // "a dozen and a half", "do kilo aur aadha": half of the unit more.
   if (unit && free(s, end) && (W[end] === 'and' || MORE_LINKS.has(W[end] ?? ''))) {
     const half =

@@ -11,6 +11,7 @@ import {
 import { foldText, type Token } from '../normalise.js';
 import { isGrammarWord, isOrderWord, type ProductIndex } from '../product_index.js';
 import { soundOf, URDU_LETTER, urduSkeletonOf } from '../spelling.js';
+import { heldBackWord } from '../variants.js';
 import { isNumberStart } from './numbers.js';
 
 // What a recogniser does to words before the passes read them: units spelt letter by letter
@@ -224,10 +225,41 @@ function isSurf(tokens: Token[], i: number): boolean {
 }
 const LINKS = new Set(['کا', 'کی', 'کے'].map(foldText));
 
+/**
+ * "ایک کلو گی", "دیسی گی": a name's word heard without its aspiration, when a quantity or the rest of
+ * the name stands beside it. Elsewhere the two letters are grammar ("ہو جائے گی").
+ */
+function fullHeard(tokens: Token[], i: number, index: ProductIndex): string | undefined {
+  const t = tokens[i]!;
+  if (t.kind !== 'word' || t.text.length !== 2) return undefined;
+  const full = index.shortHeard.get(soundOf(t.text));
+  if (!full) return undefined;
+  const prev = tokens[i - 1];
+  const next = tokens[i + 1];
+  const counted = (x: Token | undefined) => x !== undefined && (isNumberStart(x) || UNIT_WORDS.has(x.text));
+  const named = prev !== undefined && index.exact.has(`${prev.text} ${full}`);
+  return counted(prev) || counted(next) || named ? full : undefined;
+}
+
+/** "دو لیٹر ملک", "ملک ایک لیٹر": a word held back alone, with a unit beside it. */
+function besideUnit(tokens: Token[], i: number): string | undefined {
+  const latin = heldBackWord(tokens[i]!.text);
+  if (!latin) return undefined;
+  const unit = (x: Token | undefined) => x !== undefined && UNIT_WORDS.has(x.text);
+  const next = tokens[i + 1];
+  const after = unit(tokens[i + 2]) && next !== undefined && isNumberStart(next);
+  return unit(tokens[i - 1]) || after ? latin : undefined;
+}
+
 export function reshapeTokens(tokens: Token[], index: ProductIndex, src: string): Token[] {
   const split: Token[] = [];
   for (let i = 0; i < tokens.length; i++) {
     const t = tokens[i]!;
+    const full = fullHeard(tokens, i, index) ?? besideUnit(tokens, i);
+    if (full) {
+      split.push({ ...t, text: full });
+      continue;
+    }
     // "bara wala shampoo" is the big shampoo: after a size, "wala" says nothing more.
     if (i > 0 && WALA.has(t.text) && SIZES.has(tokens[i - 1]!.text)) continue;
     if (t.text === SURF_HEARD && isSurf(tokens, i)) {
@@ -238,5 +270,35 @@ export function reshapeTokens(tokens: Token[], index: ProductIndex, src: string)
     if (parts) split.push(...parts);
     else split.push(t);
   }
-  return joinSplitNames(joinSpeltUnits(split, src), index, src);
+  return notAfterNumber(joinSplitNames(joinSpeltUnits(split, src), index, src));
+}
+
+/** The number said at `from` and its unit, walking by `step`: the tokens it spans, or null. */
+function numberRun(tokens: Token[], from: number, step: 1 | -1): [number, number] | null {
+  let k = from;
+  if (step < 0 && tokens[k] && UNIT_WORDS.has(tokens[k]!.text)) k--;
+  const last = k;
+  while (tokens[k] && isNumberStart(tokens[k]!)) k += step;
+  if (k === last) return null;
+  if (step > 0 && tokens[k] && UNIT_WORDS.has(tokens[k]!.text)) k++;
+  return step > 0 ? [from, k] : [k + 1, from + 1];
+}
+
+/**
+ * "3 not 2": in English the number before "not" is the one meant, where "do nahi teen" means three.
+ * The two are turned round so one reading of "nahi" serves both.
+ */
+function notAfterNumber(tokens: Token[]): Token[] {
+  const at = tokens.findIndex((t, i) => t.text === 'not' && i > 0);
+  if (at < 0) return tokens;
+  const before = numberRun(tokens, at - 1, -1);
+  const after = numberRun(tokens, at + 1, 1);
+  if (!before || !after) return tokens;
+  return [
+    ...tokens.slice(0, before[0]),
+    ...tokens.slice(after[0], after[1]),
+    { ...tokens[at]!, text: 'nahi' },
+    ...tokens.slice(before[0], before[1]),
+    ...tokens.slice(after[1]),
+  ];
 }

@@ -1,4 +1,5 @@
 import { DO_WORDS, PRODUCT_UNIT_KIND, type UnitWord } from '../lexicon.js';
+import { foldText } from '../normalise.js';
 import { type Scan, sliceText } from './scan.js';
 import type { Item, ParsedLine, QuantityItem, SaidQuantity } from './types.js';
 
@@ -228,8 +229,11 @@ export function onRate(s: Scan, sb: SegmentBuild, it: Extract<Item, { kind: 'R' 
 }
 
 /** Takes an orphan said straight before an unknown run back from the turn's orphans. */
+const OF_LINKS = new Set(['of', 'ka', 'ki', 'ke', 'کا', 'کی', 'کے'].map(foldText));
+
 function reclaim(s: Scan, prev: Item | undefined, start: number): QuantityItem | null {
-  if (!prev || prev.end !== start) return null;
+  // "a packet of cigarettes": a link between them keeps the quantity theirs.
+  if (!prev || (prev.end !== start && !s.W.slice(prev.end, start).every((w) => OF_LINKS.has(w)))) return null;
   if (prev.kind === 'Q') {
     const k = s.out.orphanQty.indexOf(prev.qty);
     if (k < 0) return null;
@@ -255,13 +259,17 @@ export function onUnknown(s: Scan, sb: SegmentBuild, k: number): number {
   while (e + 1 < seg.length && seg[e + 1]!.kind === 'U' && seg[e + 1]!.start === seg[e]!.end) e++;
   const said = sliceText(s, seg[k]!.start, seg[e]!.end);
   s.out.unresolved.push(said);
-  const productLater = seg.slice(e + 1).some((x) => x.kind === 'P');
+  // "1 kg gosht 2 kg aloo", "کدو ایک کلو اور ٹماٹر آدھا کلو": a product later with a quantity of
+  // its own leaves the unknown words theirs.
+  const j = seg.findIndex((x, m) => m > e && x.kind === 'P');
+  const ownBefore = j > e + 1 && seg[j - 1]!.kind === 'Q';
+  const ownAfter = j >= e + 2 && seg[j + 1]?.kind === 'Q';
   // "ek pizza", "pizza do kilo": a quantity said with unknown words asks for a product the shop lacks.
-  const before = sb.pending && sb.pending.kind !== 'MORE' && !productLater ? sb.pending : null;
+  const before = sb.pending && sb.pending.kind !== 'MORE' && (j < 0 || ownBefore) ? sb.pending : null;
   if (before) sb.pending = null; // its product is unknown
   const after = seg[e + 1];
   const measured = after?.kind === 'A' || (after?.kind === 'Q' && after.qty.unit !== null);
-  const next = measured && !seg.slice(e + 2).some((x) => x.kind === 'P') ? (after as QuantityItem) : null;
+  const next = measured && (j < e + 2 || ownAfter) ? (after as QuantityItem) : null;
   const q = before ?? reclaim(s, seg[k - 1], seg[k]!.start) ?? next;
   const named = seg.slice(k, e + 1).some((x) => x.kind === 'U' && x.named);
   if (q || named || s.out.wantWord) {

@@ -79,6 +79,10 @@ export interface ParsedTurn {
   sizeSaid: Set<string> | null;
   /** "bhi": the turn says its products come too. */
   also: boolean;
+  /** "pyaz bhi utna hi", "and same ginger": as much as the line said last. */
+  sameQty: boolean;
+  /** "10 wale" with no product: the pack of that price, of the line said last. */
+  packPrice: number | null;
 }
 
 export function emptyTurn(): ParsedTurn {
@@ -107,6 +111,8 @@ export function emptyTurn(): ParsedTurn {
     wantWord: false,
     sizeSaid: null,
     also: false,
+    sameQty: false,
+    packPrice: null,
   };
 }
 

@@ -42,13 +42,22 @@ export function pickOption(
     const common = pl.ids.filter((id) => options.includes(id));
     if (common.length === 1) return { id: common[0]!, line: pl };
   }
-  // "lal" to "Mirch: kaun sa?": the answer said with the asked word names one option ("lal mirch").
-  for (const pl of said) {
-    for (const phrase of [`${pl.rawName} ${asked}`, `${asked} ${pl.rawName}`]) {
+  // "lal" to "Mirch: kaun sa?": the answer said with the asked word names one option ("lal mirch");
+  // so does a word no name has alone ("کڑوا" to "تیل: kaun sa?").
+  const answers: Array<{ name: string; pl?: ParsedLine }> = [
+    ...said.map((pl) => ({ name: pl.rawName, pl })),
+    ...parsed.unresolved.map((name) => ({ name })),
+  ];
+  for (const { name, pl } of answers) {
+    for (const phrase of [`${name} ${asked}`, `${asked} ${name}`]) {
       const words = foldedWords(phrase);
       const m = matchExact(index, words, 0, () => true);
       const common = m && m.length === words.length ? m.ids.filter((id) => options.includes(id)) : [];
-      if (common.length === 1) return { id: common[0]!, line: pl };
+      if (common.length === 1 && pl) return { id: common[0]!, line: pl };
+      if (common.length === 1) {
+        parsed.unresolved = parsed.unresolved.filter((u) => u !== name);
+        return { id: common[0]! };
+      }
     }
   }
   const lone = parsed.lines.length === 0 && parsed.orphanAmounts.length === 0;

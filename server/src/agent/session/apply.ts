@@ -1,6 +1,7 @@
 import { positionIn, UNIT_WORDS } from '../lexicon.js';
+import { foldedWords } from '../normalise.js';
 import type { ParsedLine, SaidQuantity } from '../parse/index.js';
-import type { AgentProduct } from '../product_index.js';
+import { type AgentProduct, isOrderWord } from '../product_index.js';
 import { buildReceipt, type OrderLine } from './order.js';
 import { readPack } from './packs.js';
 import {
@@ -17,6 +18,14 @@ import { productOf, type Turn } from './turn.js';
 
 /** Rs 10, the smallest note: a smaller bare number over a finished receipt is not taken for money. */
 const LEAST_PAID_PAISA = 1000;
+
+/** A count a shop hands over by the piece: "toffee de do", then "20", is twenty toffees, not Rs 20 paid. */
+const MOST_PIECES = 100;
+
+function countsAssumedLine(t: Turn, paisa: number): boolean {
+  const last = t.state.lines[t.state.lines.length - 1];
+  return last?.assumed === true && paisa < MOST_PIECES * 100 && t.parsed.orphanQty.length === 1;
+}
 
 /** "1000" over a finished receipt: a bare sum is what the customer paid, not a quantity of anything. */
 export function readBareSumAsPaid(t: Turn): void {
@@ -38,6 +47,7 @@ export function readBareSumAsPaid(t: Turn): void {
     !parsed.negation &&
     parsed.orphanOp === null &&
     parsed.ordinal === null &&
+    !countsAssumedLine(t, bare) &&
     buildReceipt(t.state) !== null
   ) {
     parsed.givenPaisa = bare;
@@ -163,6 +173,15 @@ function settleOpenLine(t: Turn, pl: ParsedLine, p: AgentProduct): boolean {
 }
 
 /** A product already on the order: the words set, add to or take from its line. */
+/** "zeera 100 gram", then "zeera 250 kar do": a bare number over a line of grams is grams too. */
+function inGrams(said: SaidQuantity | null, p: AgentProduct, line: OrderLine): SaidQuantity | null {
+  const grams = UNIT_WORDS.get('gram');
+  const small = line.qty !== null && line.qty < 1 && p.unit === 'kilogram';
+  return said && said.unit === null && said.value >= 50 && small && grams
+    ? { value: said.value, unit: grams }
+    : said;
+}
+
 function updateExistingLine(t: Turn, pl: ParsedLine, p: AgentProduct, existing: OrderLine): void {
   if (pl.op === 'less' && pl.qty) {
     const c = toProductUnit(pl.qty, p);
@@ -176,7 +195,7 @@ function updateExistingLine(t: Turn, pl: ParsedLine, p: AgentProduct, existing: 
   const restated =
     pl.op === 'add' && said && !t.parsed.adding && t.previous.lines.some((l) => l.id === existing.id);
   if (pl.op === 'set' || restated) {
-    if (said) setQuantity(existing, p, pl.qty, pl.amountPaisa);
+    if (said) setQuantity(existing, p, inGrams(pl.qty, p, existing), pl.amountPaisa);
     existing.rawText = pl.rawText;
   } else if (existing.qty === null && existing.amountPaisa === null) {
     setQuantity(existing, p, pl.qty, pl.amountPaisa);
@@ -245,6 +264,31 @@ function partAlone(t: Turn, pl: ParsedLine): boolean {
   return true;
 }
 
+/**
+ * "shampoo hata do" over a line of shampoo bottles: a product not on the order, removed, is the one
+ * line whose product has the word said in its name.
+ */
+function sameKind(t: Turn, pl: ParsedLine): OrderLine[] {
+  const said = foldedWords(pl.rawName).filter((w) => !isOrderWord(w));
+  if (said.length === 0) return [];
+  const found = t.state.lines.filter((l) => {
+    const p = l.productId === null ? undefined : t.index.products.get(l.productId);
+    return (
+      p !== undefined &&
+      [p.english, p.urdu, ...p.aliases].some((n) => said.every((w) => foldedWords(n).includes(w)))
+    );
+  });
+  return found.length === 1 ? found : [];
+}
+
+/** "pyaz bhi utna hi": the products said take the quantity of the line said last. */
+export function sameAsLastLine(t: Turn): void {
+  const last = t.state.lines[t.state.lines.length - 1];
+  if (!t.parsed.sameQty || t.q || !last || last.qty === null || !last.unit) return;
+  const unit = UNIT_WORDS.get(last.unit) ?? null;
+  for (const pl of t.parsed.lines) pl.qty = { value: last.qty, unit };
+}
+
 /** Every line the words named: removed, corrected, settled, added to, or new. */
 export function applyParsedLines(t: Turn): void {
   for (const spoken of t.parsed.lines) {
@@ -252,7 +296,8 @@ export function applyParsedLines(t: Turn): void {
     if (pl.ids.length === 0) continue;
     if (pl.part && pl.op !== 'remove' && partAlone(t, pl)) continue;
     if (pl.op === 'remove') {
-      const gone = t.state.lines.filter(names(pl));
+      const named = t.state.lines.filter(names(pl));
+      const gone = named.length > 0 ? named : sameKind(t, pl);
       t.state.lines = t.state.lines.filter((l) => !gone.includes(l));
       t.removed.push(...gone);
       if (gone.length > 0) t.used = true;

@@ -1,7 +1,7 @@
 import { PRODUCT_UNIT_KIND } from '../lexicon.js';
 import { foldedWords } from '../normalise.js';
 import { sizedInFamily } from '../parse/products.js';
-import { matchExact } from '../product_index.js';
+import { isOrderWord, matchExact } from '../product_index.js';
 import type { OrderLine } from './order.js';
 import { assumeOne, fillFromProduct, setQuantity } from './quantity.js';
 import { productOf, type Turn } from './turn.js';
@@ -27,6 +27,30 @@ function switchProduct(t: Turn, line: OrderLine, id: number): void {
   line.confirmed = true;
   t.touched.push(line);
   t.used = true;
+}
+
+/**
+ * "2 shampoo", then "10 wale": a pack price alone is of the line said last. Its own price confirms
+ * it; the one product of its kind at that price takes its place.
+ */
+export function packOfLastLine(t: Turn): void {
+  const { parsed } = t;
+  const line = lastLine(t);
+  const p = line ? t.index.products.get(line.productId!) : undefined;
+  if (t.used || t.q || !line || !p || parsed.packPrice === null) return;
+  const price = parsed.packPrice;
+  const words = new Set(
+    [p.english, p.urdu, ...p.aliases].flatMap(foldedWords).filter((w) => !isOrderWord(w)),
+  );
+  const kin = [...t.index.products.values()].filter(
+    (o) =>
+      o.pricePaisa === price &&
+      [o.english, o.urdu, ...o.aliases].flatMap(foldedWords).some((w) => words.has(w)),
+  );
+  if (p.pricePaisa !== price && kin.length !== 1) return;
+  parsed.orphanAmounts.length = 0;
+  if (p.pricePaisa === price) t.used = true;
+  else switchProduct(t, line, kin[0]!.id);
 }
 
 /**
@@ -68,14 +92,23 @@ export function resizeLastLine(t: Turn): void {
  * "kapre dhone wala" after "sabun 2": words that alone could be several products, said with the
  * last line's name, are one product; the line becomes it.
  */
+const WALA = new Set(foldedWords('wala wali wale والا والی والے'));
+
 export function describeLastLine(t: Turn): void {
   const { parsed } = t;
   const line = lastLine(t);
   const said = parsed.lines.length === 1 ? parsed.lines[0]! : null;
-  if (t.used || t.q || !line || !said || said.ids.length < 2 || said.qty || said.amountPaisa !== null) return;
+  if (t.used || t.q || !line || !said || said.qty || said.amountPaisa !== null) return;
+  // "lahori wala" after "ek packet namak": a word names have only before another counts as well.
+  if (said.ids.length < 2 && !said.part) return;
   if (said.ids.includes(line.productId!)) return;
   for (const link of ['', 'wala ', 'ka ']) {
-    const words = foldedWords(`${said.rawName} ${link}${line.rawName}`);
+    // The line's name as said may hold its pack ("packet namak"), the words said their "wala".
+    const name = foldedWords(line.rawName).filter((w) => !isOrderWord(w));
+    const words = [
+      ...foldedWords(`${said.rawName} ${link}`).filter((w, k) => k === 0 || !WALA.has(w)),
+      ...name,
+    ];
     const m = matchExact(t.index, words, 0, () => true);
     if (m && m.length === words.length && m.ids.length === 1 && said.ids.includes(m.ids[0]!)) {
       parsed.lines = [];

@@ -66,7 +66,8 @@ export function answerOffer(t: Turn, offer: MissingOffer): void {
   };
   if (!pick) {
     // "nahi, rehne do", "gosht nahi hai to chhodo": the offer is let go and its warning with it.
-    if (parsed.negation && parsed.lines.length === 0 && parsed.orphanQty.length === 0) {
+    const refused = parsed.negation || parsed.removeOrphan;
+    if (refused && parsed.lines.length === 0 && parsed.orphanQty.length === 0) {
       forget();
       const same = (said: string) => foldText(said) === foldText(offer.said);
       parsed.wanted = parsed.wanted.filter((w) => !same(w.said));

@@ -76,8 +76,14 @@ const sizedProducts = (t: Turn, ids: number[], size: number): AgentProduct[] =>
 function byPackPrice(t: Turn, pl: ParsedLine): ParsedLine {
   if (!pl.pack || pl.ids.length === 0) return pl;
   if (pl.ids.some((id) => productOf(t, id)?.pricePaisa === pl.pack!.pricePaisa)) return pl;
-  const priced = family(t, pl.ids, (p) => p.mode === 'fixed' && p.pricePaisa === pl.pack!.pricePaisa);
-  return priced.length === 1 ? { ...pl, ids: [priced[0]!.id] } : pl;
+  const price = (p: AgentProduct | undefined) => p?.mode === 'fixed' && p.pricePaisa === pl.pack!.pricePaisa;
+  const priced = family(t, pl.ids, price);
+  if (priced.length === 1) return { ...pl, ids: [priced[0]!.id] };
+  // "30 wala dhania": or the one product sharing a word of the name at that price (the green bunch).
+  const sharing = new Set<number>();
+  for (const w of foldedWords(pl.rawName)) for (const id of t.index.head.get(w) ?? []) sharing.add(id);
+  const kin = [...sharing].filter((id) => price(productOf(t, id)));
+  return priced.length === 0 && kin.length === 1 ? { ...pl, ids: kin } : pl;
 }
 
 /** "dedh litre wali cold drink", "aadhe litre wala pani": the product of that size, one pack of it. */
