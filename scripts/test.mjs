@@ -123,7 +123,7 @@ const checkFailures = failures.filter(
     f.startsWith('lint') ||
     f === 'app build' ||
     f === 'agent bench' ||
-    f === 'agent tuning set',
+    f.startsWith('agent tuning set'),
 );
 failed += checkFailures.length;
 
