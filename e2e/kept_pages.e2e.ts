@@ -6,14 +6,18 @@ import { SalesData } from './pages/sales_data.js';
 
 type Tab = 'Stats' | 'Bills' | 'Voice' | 'Stock';
 
+/** The file of code the build gives the working pages, all four together. */
+const PAGES_FILE = /\/assets\/working_pages-[\w-]+\.js$/;
+
 /**
- * The code of the pages watched, in the file the build gives each; none may go missing unnoticed.
- * The voice page is not among them: it follows the selected tab, to pause a capture left running.
+ * How a page's own code is told apart in that file: the functions that draw it name its style
+ * classes, which no other page or widget shares. The voice page is not among them: it follows
+ * the selected tab, to pause a capture left running.
  */
-const PAGE_CODE: Partial<Record<Tab, RegExp>> = {
-  Stats: /\/assets\/analytics_screen-[\w-]+\.js$/,
-  Bills: /\/assets\/receipts_screen-[\w-]+\.js$/,
-  Stock: /\/assets\/products_screen-[\w-]+\.js$/,
+const PAGE_CLASSES: Partial<Record<Tab, RegExp>> = {
+  Stats: /[`"'\s]an-[a-z]/,
+  Bills: /[`"'\s]rc-[a-z]/,
+  Stock: /[`"'\s]stock-[a-z]/,
 };
 
 /**
@@ -23,26 +27,35 @@ const PAGE_CODE: Partial<Record<Tab, RegExp>> = {
  */
 async function countCalls(page: Page) {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Debugger.enable');
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.startPreciseCoverage', { callCount: true, detailed: false });
-  const watched = Object.entries(PAGE_CODE) as Array<[Tab, RegExp]>;
+  const watched = Object.entries(PAGE_CLASSES) as Array<[Tab, RegExp]>;
+  const sources = new Map<string, string>();
+  const sourceOf = async (scriptId: string) => {
+    if (!sources.has(scriptId))
+      sources.set(scriptId, (await cdp.send('Debugger.getScriptSource', { scriptId })).scriptSource);
+    return sources.get(scriptId)!;
+  };
   const seen = new Set<Tab>();
   return {
     /** For each page, the functions of its own code called since the last reading, with counts. */
     async sinceLast(): Promise<Partial<Record<Tab, string[]>>> {
-      // A script none of whose functions ran is left out of the reading.
       const { result } = await cdp.send('Profiler.takePreciseCoverage');
-      const ran: Partial<Record<Tab, string[]>> = {};
-      for (const [tab, file] of watched) {
-        const scripts = result.filter((s) => file.test(s.url));
-        if (scripts.length > 0) seen.add(tab);
-        ran[tab] = scripts.flatMap((s) =>
-          s.functions
-            .filter((f) => (f.ranges[0]?.count ?? 0) > 0)
-            .map(
-              (f) => `${f.functionName || '(anonymous)'}@${f.ranges[0]!.startOffset} x${f.ranges[0]!.count}`,
-            ),
-        );
+      const ran: Partial<Record<Tab, string[]>> = Object.fromEntries(watched.map(([tab]) => [tab, []]));
+      for (const script of result.filter((s) => PAGES_FILE.test(s.url))) {
+        const source = await sourceOf(script.scriptId);
+        for (const f of script.functions) {
+          const range = f.ranges[0];
+          // The file's own top level runs once, as it loads.
+          if (!range || range.count === 0 || range.startOffset === 0) continue;
+          const text = source.slice(range.startOffset, range.endOffset);
+          for (const [tab, classes] of watched) {
+            if (!classes.test(text)) continue;
+            seen.add(tab);
+            ran[tab]!.push(`${f.functionName || '(anonymous)'}@${range.startOffset} x${range.count}`);
+          }
+        }
       }
       return ran;
     },
@@ -117,4 +130,60 @@ test('the raised microphone button takes a tap on its part over the page, whatev
     [box.x + box.width / 2, box.y + 8] as const,
   );
   expect(hit).toBe('Start recording');
+});
+
+/** The names in the browser's own accessibility tree, as a screen reader is given them. */
+async function accessibleNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  return nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? ''));
+}
+
+/** Where keyboard focus goes, stop by stop, until it comes round again. */
+async function focusStops(page: Page): Promise<Array<{ name: string; inHiddenPage: boolean }>> {
+  const stops: Array<{ name: string; inHiddenPage: boolean }> = [];
+  // Focus leaves the document for the browser's own controls between rounds.
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      const again = el.hasAttribute('data-focus-seen');
+      el.setAttribute('data-focus-seen', '');
+      return {
+        name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName,
+        inHiddenPage: el.closest('main.shell-pages > section[hidden]') !== null,
+        again,
+      };
+    });
+    if (stop?.again) break;
+    if (stop) stops.push({ name: stop.name, inHiddenPage: stop.inHiddenPage });
+  }
+  return stops;
+}
+
+test('hidden pages stay out of what a screen reader reads and of the focus order', async ({
+  page,
+  service,
+}) => {
+  const { token, whatsapp } = await service.signUp();
+  const data = new SalesData(service, token);
+  await data.stockShop(2);
+  await data.byCart('Ali Khan', [1, 2], 500);
+  await service.signIn(page, whatsapp);
+  const shell = new HomeShellPage(page);
+  const stats = await AnalyticsPage.open(page);
+  await expect(stats.stat('Transactions')).toHaveText('1');
+  await shell.tab('Bills').click();
+  await expect(page.getByRole('list', { name: 'Receipts' })).toBeVisible();
+
+  const names = await accessibleNames(page);
+  expect(names).toContain('Receipts');
+  for (const statsOnly of ['Sales Overview', 'Period', 'Transactions'])
+    expect(names, `"${statsOnly}" of the hidden Stats page`).not.toContain(statsOnly);
+
+  const stops = await focusStops(page);
+  expect(stops.map((s) => s.name)).toContain('Stats');
+  expect(stops.filter((s) => s.inHiddenPage)).toEqual([]);
 });

@@ -158,12 +158,17 @@ async function main() {
           await tap(cdp, at);
           await shownAfterTap(page);
         });
-        if (TRACE_DIR) writeFileSync(path.join(TRACE_DIR, `switch-${++n}-${label}.json`), JSON.stringify(events));
+        if (TRACE_DIR)
+          writeFileSync(path.join(TRACE_DIR, `switch-${++n}-${label}.json`), JSON.stringify(events));
         const { kinds, spanMs } = summed(events);
         const parts = [...kinds]
           .sort((a, b) => b[1].ms - a[1].ms)
-          .map(([k, v]) => `${k} ${v.ms.toFixed(1)} ms${v.elements ? ` (${v.elements} el)` : ''} x${v.times}`);
-        console.log(`to ${label.padEnd(5)} ${spanMs.toFixed(0).padStart(4)} ms tap to frame: ${parts.join(', ')}`);
+          .map(
+            ([k, v]) => `${k} ${v.ms.toFixed(1)} ms${v.elements ? ` (${v.elements} el)` : ''} x${v.times}`,
+          );
+        console.log(
+          `to ${label.padEnd(5)} ${spanMs.toFixed(0).padStart(4)} ms tap to frame: ${parts.join(', ')}`,
+        );
         await page.waitForTimeout(300);
       }
     }
