@@ -115,7 +115,7 @@ function buildRows<T>(props: Props<T>, start: number, end: number, near: RowWind
           {props.renderRow(item, i)}
         </li>
       ) : (
-        <li key={props.rowKey(item, i)} style={i >= near.start && i < near.end ? undefined : skipped(props)}>
+        <li key={props.rowKey(item, i)} style={i >= near.start && i < near.end ? DRAWN : skipped(props)}>
           {props.renderRow(item, i)}
         </li>
       ),
@@ -124,6 +124,8 @@ function buildRows<T>(props: Props<T>, start: number, end: number, near: RowWind
   return built;
 }
 
+// Contained like a skipped row, so a row looks the same either way (its shadow clipped alike).
+const DRAWN: CSSProperties = { contain: 'content' };
 const skipped = <T,>(props: Props<T>): CSSProperties => ({
   contentVisibility: 'auto',
   containIntrinsicSize: `auto ${props.estimatedRowHeight ?? 80}px`,
