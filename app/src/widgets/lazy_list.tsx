@@ -115,7 +115,7 @@ function buildRows<T>(props: Props<T>, start: number, end: number, near: RowWind
           {props.renderRow(item, i)}
         </li>
       ) : (
-        <li key={props.rowKey(item, i)} style={i >= near.start && i < near.end ? DRAWN : skipped(props)}>
+        <li key={props.rowKey(item, i)} style={rowLook(props, i >= near.start && i < near.end)}>
           {props.renderRow(item, i)}
         </li>
       ),
@@ -124,10 +124,12 @@ function buildRows<T>(props: Props<T>, start: number, end: number, near: RowWind
   return built;
 }
 
-// Contained like a skipped row, so a row looks the same either way (its shadow clipped alike).
-const DRAWN: CSSProperties = { contain: 'content' };
-const skipped = <T,>(props: Props<T>): CSSProperties => ({
-  contentVisibility: 'auto',
+/**
+ * A row drawn in any case is contained as one the browser may skip, so it looks the same either
+ * way (its shadow clipped alike), and its size is remembered for when it is skipped later.
+ */
+const rowLook = <T,>(props: Props<T>, drawn: boolean): CSSProperties => ({
+  ...(drawn ? { contain: 'content' } : { contentVisibility: 'auto' }),
   containIntrinsicSize: `auto ${props.estimatedRowHeight ?? 80}px`,
 });
 
