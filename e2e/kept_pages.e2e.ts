@@ -187,3 +187,37 @@ test('hidden pages stay out of what a screen reader reads and of the focus order
   expect(stops.map((s) => s.name)).toContain('Stats');
   expect(stops.filter((s) => s.inHiddenPage)).toEqual([]);
 });
+
+test('a kept list shown again has its rows in view drawn in its first frame', async ({ page, service }) => {
+  const { token, whatsapp } = await service.signUp();
+  const data = new SalesData(service, token);
+  await data.stockShop(2);
+  for (const name of ['Ali Khan', 'Bilal', 'Sana']) await data.byCart(name, [1], 300);
+  await service.signIn(page, whatsapp);
+  const shell = new HomeShellPage(page);
+  await shell.tab('Bills').click();
+  await expect(page.getByRole('list', { name: 'Receipts' }).getByRole('listitem')).toHaveCount(3);
+  await shell.tab('Stats').click();
+  await framesPass(page);
+
+  const skipped = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const bills = [...document.querySelectorAll<HTMLElement>('nav[aria-label="Main"] button')].find(
+          (b) => b.textContent === 'Bills',
+        );
+        bills?.click();
+        // Once the first frame after the tap is drawn.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const rows = [...document.querySelectorAll('[aria-label="Receipts"] > li')];
+            done(
+              rows.filter((row) => !row.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }))
+                .length,
+            );
+          }),
+        );
+      }),
+  );
+  expect(skipped, 'rows left for a later frame').toBe(0);
+});
