@@ -121,6 +121,8 @@ test('the raised microphone button takes a tap on its part over the page, whatev
   const shell = new HomeShellPage(page);
   await shell.tab('Stats').click();
   await shell.tab('Voice').click();
+  // The button rises into place over a short animation: measured once it has landed.
+  await shell.micButton.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const box = await shell.micButton.boundingBox();
   const bar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
   if (!box || !bar) throw new Error('no microphone button or tab bar');
