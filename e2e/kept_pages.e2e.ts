@@ -73,7 +73,6 @@ async function countCalls(page: Page) {
   return {
     /** For each page, the functions of its own code called since the last reading, with counts. */
     async sinceLast(): Promise<Partial<Record<Tab, string[]>>> {
-      // A script none of whose functions ran is left out of the reading.
       const { result } = await cdp.send('Profiler.takePreciseCoverage');
       const ran: Partial<Record<Tab, string[]>> = Object.fromEntries(watched.map((tab) => [tab, []]));
       for (const script of result.filter((s) => s.url.includes('/assets/'))) {
@@ -148,6 +147,8 @@ test('the raised microphone button takes a tap on its part over the page, whatev
   const shell = new HomeShellPage(page);
   await shell.tab('Stats').click();
   await shell.tab('Voice').click();
+  // The button rises into place over a short animation: measured once it has landed.
+  await shell.micButton.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   const box = await shell.micButton.boundingBox();
   const bar = await page.getByRole('navigation', { name: 'Main' }).boundingBox();
   if (!box || !bar) throw new Error('no microphone button or tab bar');
@@ -157,4 +158,94 @@ test('the raised microphone button takes a tap on its part over the page, whatev
     [box.x + box.width / 2, box.y + 8] as const,
   );
   expect(hit).toBe('Start recording');
+});
+
+/** The names in the browser's own accessibility tree, as a screen reader is given them. */
+async function accessibleNames(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+  await cdp.detach();
+  return nodes.filter((n) => !n.ignored).map((n) => String(n.name?.value ?? ''));
+}
+
+/** Where keyboard focus goes, stop by stop, until it comes round again. */
+async function focusStops(page: Page): Promise<Array<{ name: string; inHiddenPage: boolean }>> {
+  const stops: Array<{ name: string; inHiddenPage: boolean }> = [];
+  // Focus leaves the document for the browser's own controls between rounds.
+  for (let i = 0; i < 60; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await page.evaluate(() => {
+      const el = document.activeElement;
+      if (!el || el === document.body) return null;
+      const again = el.hasAttribute('data-focus-seen');
+      el.setAttribute('data-focus-seen', '');
+      return {
+        name: el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName,
+        inHiddenPage: el.closest('main.shell-pages > section[hidden]') !== null,
+        again,
+      };
+    });
+    if (stop?.again) break;
+    if (stop) stops.push({ name: stop.name, inHiddenPage: stop.inHiddenPage });
+  }
+  return stops;
+}
+
+test('hidden pages stay out of what a screen reader reads and of the focus order', async ({
+  page,
+  service,
+}) => {
+  const { token, whatsapp } = await service.signUp();
+  const data = new SalesData(service, token);
+  await data.stockShop(2);
+  await data.byCart('Ali Khan', [1, 2], 500);
+  await service.signIn(page, whatsapp);
+  const shell = new HomeShellPage(page);
+  const stats = await AnalyticsPage.open(page);
+  await expect(stats.stat('Transactions')).toHaveText('1');
+  await shell.tab('Bills').click();
+  await expect(page.getByRole('list', { name: 'Receipts' })).toBeVisible();
+
+  const names = await accessibleNames(page);
+  expect(names).toContain('Receipts');
+  for (const statsOnly of ['Sales Overview', 'Period', 'Transactions'])
+    expect(names, `"${statsOnly}" of the hidden Stats page`).not.toContain(statsOnly);
+
+  const stops = await focusStops(page);
+  expect(stops.map((s) => s.name)).toContain('Stats');
+  expect(stops.filter((s) => s.inHiddenPage)).toEqual([]);
+});
+
+test('a kept list shown again has its rows in view drawn in its first frame', async ({ page, service }) => {
+  const { token, whatsapp } = await service.signUp();
+  const data = new SalesData(service, token);
+  await data.stockShop(2);
+  for (const name of ['Ali Khan', 'Bilal', 'Sana']) await data.byCart(name, [1], 300);
+  await service.signIn(page, whatsapp);
+  const shell = new HomeShellPage(page);
+  await shell.tab('Bills').click();
+  await expect(page.getByRole('list', { name: 'Receipts' }).getByRole('listitem')).toHaveCount(3);
+  await shell.tab('Stats').click();
+  await framesPass(page);
+
+  const skipped = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const bills = [...document.querySelectorAll<HTMLElement>('nav[aria-label="Main"] button')].find(
+          (b) => b.textContent === 'Bills',
+        );
+        bills?.click();
+        // Once the first frame after the tap is drawn.
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            const rows = [...document.querySelectorAll('[aria-label="Receipts"] > li')];
+            done(
+              rows.filter((row) => !row.firstElementChild?.checkVisibility({ contentVisibilityAuto: true }))
+                .length,
+            );
+          }),
+        );
+      }),
+  );
+  expect(skipped, 'rows left for a later frame').toBe(0);
 });

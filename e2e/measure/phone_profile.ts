@@ -135,6 +135,11 @@ export interface Shown {
   inDocument: number;
   /** The frame after that, once drawn. */
   painted: number;
+  /**
+   * The first frame drawn with every row in view of the shown page: rows the browser may skip
+   * while off screen are only drawn a frame or two after it finds them in view.
+   */
+  complete: number;
   /** The browser's own reckoning of the tap, from its events to the next frame; 0 under 16 ms. */
   interaction: number;
 }
@@ -179,6 +184,21 @@ export async function armWatch(page: Page, done: 'figures' | 'other page', perio
           (sawLoading || value.textContent !== figureBefore)
         );
       };
+      const rowsSkippedInView = () => {
+        const shown = visible()[0];
+        if (!shown || what !== 'other page') return false;
+        const view = shown.getBoundingClientRect();
+        return [...shown.querySelectorAll('li')].some((row) => {
+          const box = row.getBoundingClientRect();
+          const inside = row.firstElementChild;
+          return (
+            box.bottom > view.top &&
+            box.top < view.bottom &&
+            inside !== null &&
+            !inside.checkVisibility({ contentVisibilityAuto: true })
+          );
+        });
+      };
       const otherPageShown = () => {
         const now = visible();
         return now.length === 1 && now[0] !== pageBefore;
@@ -189,16 +209,19 @@ export async function armWatch(page: Page, done: 'figures' | 'other page', perio
           if (tapAt === 0 || !holds()) return;
           observer.disconnect();
           const inDocument = performance.now();
-          requestAnimationFrame(() =>
-            setTimeout(() => {
-              const painted = performance.now();
+          const afterFrame = (then: (at: number) => void) =>
+            requestAnimationFrame(() => setTimeout(() => then(performance.now())));
+          afterFrame((painted) => {
+            const untilComplete = (at: number) => {
+              if (rowsSkippedInView()) return afterFrame(untilComplete);
               // The browser reports the tap's timing a frame or so after drawing it.
               setTimeout(() => {
                 timing.disconnect();
-                resolve({ tapAt, inDocument, painted, interaction });
+                resolve({ tapAt, inDocument, painted, complete: at, interaction });
               }, 250);
-            }),
-          );
+            };
+            untilComplete(painted);
+          });
         });
         observer.observe(document.body, {
           subtree: true,

@@ -11,14 +11,13 @@
  *   npm run build && npx tsx e2e/measure/stats_phone.ts [checkout]   (or ROOT=checkout)
  * SALES=20000 for a quicker run; SWITCHES=9 for more tab switches; STEP_LIMIT_S=900 to wait longer.
  */
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type CDPSession, chromium, type Page } from '@playwright/test';
-import { chromiumPath, quietFlags, shopPhone } from '../support/browser.js';
-import { type RealService, startRealService } from '../support/real_service.js';
+import { chromiumPath, quietFlags } from '../support/browser.js';
+import { ownRoot, PHONE_CONTEXT, seededService, signIn, tab } from './busy_shop.js';
 import {
   armWatch,
   CPU_SLOWDOWN,
@@ -34,14 +33,10 @@ import {
   usedHeap,
 } from './phone_profile.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const ownRoot = path.resolve(here, '../..');
 const root = path.resolve(process.argv[2] ?? process.env.ROOT ?? ownRoot);
 const SALES = Number(process.env.SALES ?? 100_000);
 const SWITCHES = Number(process.env.SWITCHES ?? 7);
 const STEP_LIMIT_MS = Number(process.env.STEP_LIMIT_S ?? 600) * 1000;
-const WHATSAPP = '3001234567';
-const PASSWORD = 'secret1';
 
 interface PeriodFigures {
   period: string;
@@ -61,48 +56,6 @@ const median = (list: number[]) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 };
-
-function run(command: string, args: string[], env: Record<string, string>, cwd = ownRoot): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd, env: { ...process.env, ...env }, stdio: 'inherit' });
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} exited with ${code}`)),
-    );
-  });
-}
-
-/** A service on a fresh database holding one signed-up shop and its year of sales. */
-async function seededService(dataDir: string): Promise<RealService> {
-  const first = await startRealService({}, { root, dataDir });
-  try {
-    const signUp = await fetch(`${first.url}/auth/whatsapp`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ whatsapp: WHATSAPP, password: PASSWORD }),
-    });
-    if (signUp.status !== 200) throw new Error(`sign-up failed: ${signUp.status} ${await signUp.text()}`);
-  } finally {
-    await first.stop();
-  }
-  // Written straight into the stopped service's database, by the checkout's own code.
-  await run(process.execPath, ['--import', 'tsx', 'server/bench/seed_shop.ts'], {
-    ROOT: root,
-    DATA_DIR: dataDir,
-    SALES: String(SALES),
-  });
-  return startRealService({}, { root, dataDir });
-}
-
-async function signIn(page: Page, url: string): Promise<void> {
-  await page.goto(`${url}/`);
-  await page.getByLabel('WhatsApp Number').fill(WHATSAPP.slice(1));
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign In with WhatsApp' }).click();
-  await page.waitForURL(/\/home$/, { timeout: 120_000 });
-}
-
-const tab = (page: Page, label: string) =>
-  page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
 
 /** Resolves with what the page shows, or with why it never did (a crash, the time limit). */
 async function awaitShown(page: Page, startedAt: number): Promise<number | string> {
@@ -162,23 +115,36 @@ interface Switches {
   /** The browser's own reckoning of the taps (0 when under 16 ms). */
   awayEvents: number[];
   backEvents: number[];
+  /** From the tap to the page drawn with all its rows in view. */
+  awayComplete: number[];
+  backComplete: number[];
 }
+
+const noSwitches = (): Switches => ({
+  away: [],
+  back: [],
+  awayEvents: [],
+  backEvents: [],
+  awayComplete: [],
+  backComplete: [],
+});
 
 /** Taps Bills and then Stats again, `SWITCHES` times; the time each page took to show. */
 async function measureSwitches(page: Page, cdp: CDPSession): Promise<Switches> {
-  const found: Switches = { away: [], back: [], awayEvents: [], backEvents: [] };
+  const found = noSwitches();
   const taps = [
-    ['Bills', found.away, found.awayEvents],
-    ['Stats', found.back, found.backEvents],
+    ['Bills', found.away, found.awayEvents, found.awayComplete],
+    ['Stats', found.back, found.backEvents, found.backComplete],
   ] as const;
   for (let i = 0; i < SWITCHES; i++) {
-    for (const [label, times, events] of taps) {
+    for (const [label, times, events, complete] of taps) {
       const at = await middleOf(tab(page, label));
       await armWatch(page, 'other page');
       await tap(cdp, at);
       const shown = await shownAfterTap(page);
       times.push(shown.painted - shown.tapAt);
       events.push(shown.interaction);
+      complete.push(shown.complete - shown.tapAt);
       await page.waitForTimeout(300);
     }
   }
@@ -219,6 +185,9 @@ function printTable(periods: PeriodFigures[], switches: Switches) {
   );
   console.log(`  to Bills: ${switches.away.map(ms).join(', ')}`);
   console.log(`  to Stats: ${switches.back.map(ms).join(', ')}`);
+  console.log(
+    `  with every row in view drawn: to Bills median ${ms(median(switches.awayComplete))} (${switches.awayComplete.map(ms).join(', ')}), back to Stats median ${ms(median(switches.backComplete))}`,
+  );
   const events = (list: number[]) => list.map((n) => (n ? ms(n) : '<16 ms')).join(', ');
   console.log(
     `  as the browser times the taps (event timing): to Bills median ${ms(median(switches.awayEvents))}, back to Stats median ${ms(median(switches.backEvents))}`,
@@ -231,13 +200,10 @@ async function main() {
   if (!existsSync(path.join(root, 'app/dist/index.html')))
     throw new Error(`${root}: the app is not built (npm run build there first)`);
   const dataDir = mkdtempSync(path.join(tmpdir(), 'velmora-phone-'));
-  const service = await seededService(dataDir);
+  const service = await seededService(root, dataDir, SALES);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: quietFlags });
   try {
-    const context = await browser.newContext({
-      ...shopPhone,
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     const page = await context.newPage();
     const cdp = await slowPhone(page);
     const meter = new TrafficMeter(cdp);
@@ -247,8 +213,7 @@ async function main() {
     const periods = [await measurePeriod(page, cdp, meter, 'Month')];
     periods.push(await measurePeriod(page, cdp, meter, 'Year'));
     const yearShown = typeof periods[1]!.shownMs === 'number';
-    const none: Switches = { away: [], back: [], awayEvents: [], backEvents: [] };
-    const switches = yearShown ? await measureSwitches(page, cdp) : none;
+    const switches = yearShown ? await measureSwitches(page, cdp) : noSwitches();
     printTable(periods, switches);
     await context.close();
   } finally {

@@ -1,6 +1,6 @@
 import type { ComponentChildren, CSSProperties, RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { visibleRows } from './list_geometry';
+import { type RowWindow, visibleRows } from './list_geometry';
 
 interface Props<T> {
   items: readonly T[];
@@ -91,8 +91,11 @@ function useEndReached(
   });
 }
 
-/** The rows from `start` to `end`: placed absolutely at a fixed pitch, or left in flow for the browser to skip. */
-function buildRows<T>(props: Props<T>, start: number, end: number): ComponentChildren[] {
+/**
+ * The rows from `start` to `end`: placed absolutely at a fixed pitch, or left in flow for the
+ * browser to skip, except those `near` the viewport.
+ */
+function buildRows<T>(props: Props<T>, start: number, end: number, near: RowWindow): ComponentChildren[] {
   const { items, rowHeight } = props;
   const built: ComponentChildren[] = [];
   for (let i = start; i < end; i++) {
@@ -112,19 +115,33 @@ function buildRows<T>(props: Props<T>, start: number, end: number): ComponentChi
           {props.renderRow(item, i)}
         </li>
       ) : (
-        <li
-          key={props.rowKey(item, i)}
-          style={{
-            contentVisibility: 'auto',
-            containIntrinsicSize: `auto ${props.estimatedRowHeight ?? 80}px`,
-          }}
-        >
+        <li key={props.rowKey(item, i)} style={rowLook(props, i >= near.start && i < near.end)}>
           {props.renderRow(item, i)}
         </li>
       ),
     );
   }
   return built;
+}
+
+/**
+ * A row drawn in any case is contained as one the browser may skip, so it looks the same either
+ * way (its shadow clipped alike), and its size is remembered for when it is skipped later.
+ */
+const rowLook = <T,>(props: Props<T>, drawn: boolean): CSSProperties => ({
+  ...(drawn ? { contain: 'content' } : { contentVisibility: 'auto' }),
+  containIntrinsicSize: `auto ${props.estimatedRowHeight ?? 80}px`,
+});
+
+/**
+ * The rows of an unwindowed list drawn whatever the browser thinks of their place: about those
+ * in view, by their estimated height. A row the browser may skip is only found on screen a frame
+ * after it is laid out, and a kept page shown again has all of them skipped: its rows would
+ * appear one and two frames after the page.
+ */
+function nearRows<T>(props: Props<T>, view: ScrollView, overscan: number): RowWindow {
+  const pitch = props.estimatedRowHeight ?? 80;
+  return visibleRows(view.top, view.height, view.rowsTop, pitch, props.items.length, overscan * 2);
 }
 
 /** A vertically scrolling list that builds its rows only as they come into view. */
@@ -169,9 +186,13 @@ export function LazyList<T>(props: Props<T>) {
           ...(windowed ? { position: 'relative', height: `${items.length * rowHeight}px` } : {}),
         }}
       >
-        {buildRows(props, range.start, range.end)}
+        {buildRows(props, range.start, range.end, windowed ? range : nearRows(props, view, overscan))}
       </ul>
-      {props.footer}
+      {props.footer !== undefined && (
+        // Most often a "loading more" placeholder below the last row: skipped while off screen,
+        // its endless shimmer does not keep the page drawing frame after frame.
+        <div style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 80px' }}>{props.footer}</div>
+      )}
     </div>
   );
 }
