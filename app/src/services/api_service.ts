@@ -1,48 +1,16 @@
-import {
-  decodeJson,
-  encodeJson,
-  type JsonObject,
-  type JsonValue,
-  type JsonWritable,
-  real,
-} from '../json/codec';
+import { type JsonObject, type JsonValue, real } from '../json/codec';
 import { asObject, optNumber, readObjectList, textForm } from '../json/reader';
 import { AvailableProduct, CustomerProduct } from '../models/product_model';
 import { TopupCard } from '../models/topup_card';
 import { deviceTimeZone, type Moment } from '../utils/moment';
-import {
-  ApiException,
-  InsufficientCreditsException,
-  SlowServerException,
-  UnreadableAnswer,
-} from './api_exception';
-import { AppHttp, type HttpMethod, TimeoutError, withTimeout } from './http_client';
+import { ApiException, InsufficientCreditsException } from './api_exception';
+import { type Answer, type CallOptions, exchange, textAnswer } from './api_exchange';
+import type { HttpMethod } from './http_client';
 import { KhataApi, type KhataChoice, khataFields } from './khata_api';
 import { offlineCopies, readThrough } from './offline_copies';
 
+export type { CallOptions } from './api_exchange';
 export type { KhataChoice } from './khata_api';
-
-import { encodeQuery } from './query';
-import { WRITE_KEY_HEADER } from './write_key';
-
-export interface CallOptions {
-  query?: ReadonlyArray<readonly [string, string]>;
-  body?: JsonWritable;
-  /** A raw body (recorded audio) sent instead of JSON, with its own headers. */
-  raw?: { body: Blob; headers: Record<string, string> };
-  timeoutMs?: number;
-  /** The write's key: the service books a repeat of the same key once and replays its answer. */
-  key?: string;
-  /** Headers added to the common ones (such as a write's idempotency key). */
-  headers?: Record<string, string>;
-}
-
-interface Answer {
-  status: number;
-  text(): Promise<string>;
-  /** Reads and decodes the body; not called where a pattern must not read it. */
-  json(): Promise<JsonValue>;
-}
 
 /**
  * The service client for one call: it holds the token current when it was made. Every endpoint
@@ -59,44 +27,11 @@ export class ApiService {
 
   /** The reading pages' answers go through the copies kept for reading offline. */
   protected send(method: HttpMethod, path: string, options: CallOptions = {}): Promise<Answer> {
-    const exchange = () => this.exchange(method, path, options);
-    if (method !== 'GET') return exchange();
-    return readThrough(offlineCopies, this.token, path, options.query ?? [], exchange, (text) =>
+    const call = () => exchange(this.headers, method, path, options);
+    if (method !== 'GET') return call();
+    return readThrough(offlineCopies, this.token, path, options.query ?? [], call, (text) =>
       textAnswer(200, text),
     );
-  }
-
-  private async exchange(method: HttpMethod, path: string, options: CallOptions): Promise<Answer> {
-    const url = `${AppHttp.baseUrl}${path}${encodeQuery(options.query ?? [])}`;
-    const headers = { ...(options.raw ? options.raw.headers : this.headers), ...options.headers };
-    if (options.key) headers[WRITE_KEY_HEADER] = options.key;
-    const body = options.raw
-      ? options.raw.body
-      : options.body === undefined
-        ? undefined
-        : encodeJson(options.body);
-    const exchange = (async () => {
-      const response = await AppHttp.client.send({
-        method,
-        url,
-        headers,
-        ...(body === undefined ? {} : { body }),
-      });
-      // The body is read inside the time limit, but decoded only when a pattern asks for it.
-      const text = options.timeoutMs ? await response.text() : null;
-      return { status: response.status, text: text === null ? () => response.text() : async () => text };
-    })();
-    try {
-      const response = await withTimeout(exchange, options.timeoutMs);
-      return {
-        status: response.status,
-        text: response.text,
-        json: async () => readAnswer(await response.text()),
-      };
-    } catch (error) {
-      if (error instanceof TimeoutError) throw new SlowServerException();
-      throw error;
-    }
   }
 
   /** A: status 200 gives the decoded body; any other status fails with the fixed message, unread. */
@@ -445,18 +380,6 @@ const VOICE_TURN_TIMEOUT_MS = 60_000;
 const VOICE_AUDIO_TIMEOUT_MS = 90_000;
 
 const TOPUP_TIMEOUT_MS = 20_000;
-
-function textAnswer(status: number, text: string): Answer {
-  return { status, text: async () => text, json: async () => readAnswer(text) };
-}
-
-function readAnswer(text: string): JsonValue {
-  try {
-    return decodeJson(text);
-  } catch (error) {
-    throw error instanceof SyntaxError ? new UnreadableAnswer(error) : error;
-  }
-}
 
 function keyed(key: string | undefined): { key?: string } {
   return key ? { key } : {};
