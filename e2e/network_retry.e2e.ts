@@ -1,3 +1,4 @@
+import type { Page, Route } from '@playwright/test';
 import { expect, type Service, test } from './fixtures.js';
 import { ProductsPage } from './pages/products.js';
 import { ReceiptsPage } from './pages/receipts.js';
@@ -18,25 +19,42 @@ async function setStock(service: Service, token: string, name: string, stock: nu
   });
 }
 
-test('an answer lost on the way back, then the retry: one sale, the stock taken once', async ({
-  page,
-  service,
-}) => {
+/**
+ * Sugar stocked at 10 and the shop signed in; the service books the first manual order, but its
+ * answer is spoilt on the way back by `spoil`. Answers the key each try carried.
+ */
+async function firstAnswerSpoilt(
+  page: Page,
+  service: Service,
+  spoil: (route: Route) => Promise<void>,
+): Promise<{ token: string; keys: string[] }> {
   const { whatsapp, token } = await service.signUp();
   await setStock(service, token, 'Sugar', 10);
   await service.signIn(page, whatsapp);
   const keys: string[] = [];
-  let dropped = 0;
   await page.route('**/manual-order', async (route) => {
     keys.push(route.request().headers()['idempotency-key'] ?? '');
-    // The service books the first try, but its answer never reaches the phone.
-    if (dropped++ === 0) {
-      await route.fetch();
-      await route.abort('connectionreset');
-      return;
-    }
-    await route.continue();
+    if (keys.length > 1) return route.continue();
+    await route.fetch();
+    await spoil(route);
   });
+  return { token, keys };
+}
+
+/** One sale was booked, and the sugar's stock went down once. */
+async function expectOneSale(service: Service, token: string) {
+  const { transactions } = await service.api('GET', '/transactions?page=1', token);
+  expect(transactions).toHaveLength(1);
+  const list = await service.api('GET', '/listproduct?q=sugar', token);
+  expect(list.data[0].stock).toBe(8);
+}
+
+test('an answer lost on the way back, then the retry: one sale, the stock taken once', async ({
+  page,
+  service,
+}) => {
+  // The service books the first try, but its answer never reaches the phone.
+  const { token, keys } = await firstAnswerSpoilt(page, service, (route) => route.abort('connectionreset'));
 
   const stock = await ProductsPage.open(page);
   await stock.search.fill('sugar');
@@ -51,35 +69,21 @@ test('an answer lost on the way back, then the retry: one sale, the stock taken 
   expect(keys.length).toBeGreaterThanOrEqual(2);
   expect(new Set(keys).size).toBe(1);
   expect(keys[0]).not.toBe('');
-  const { transactions } = await service.api('GET', '/transactions?page=1', token);
-  expect(transactions).toHaveLength(1);
-  const list = await service.api('GET', '/listproduct?q=sugar', token);
-  expect(list.data[0].stock).toBe(8);
+  await expectOneSale(service, token);
 });
 
 test('a proxy page in place of the answer, the sheet closed and the order saved again: one sale', async ({
   page,
   service,
 }) => {
-  const { whatsapp, token } = await service.signUp();
-  await setStock(service, token, 'Sugar', 10);
-  await service.signIn(page, whatsapp);
-  const keys: string[] = [];
-  let answered = 0;
-  await page.route('**/manual-order', async (route) => {
-    keys.push(route.request().headers()['idempotency-key'] ?? '');
-    // The service books the first try; the proxy in front gives up on it and answers a page.
-    if (answered++ === 0) {
-      await route.fetch();
-      await route.fulfill({
-        status: 504,
-        contentType: 'text/html',
-        body: '<html><h1>504 Gateway Time-out</h1></html>',
-      });
-      return;
-    }
-    await route.continue();
-  });
+  // The service books the first try; the proxy in front gives up on it and answers a page.
+  const { token, keys } = await firstAnswerSpoilt(page, service, (route) =>
+    route.fulfill({
+      status: 504,
+      contentType: 'text/html',
+      body: '<html><h1>504 Gateway Time-out</h1></html>',
+    }),
+  );
 
   const stock = await ProductsPage.open(page);
   await stock.search.fill('sugar');
@@ -97,8 +101,5 @@ test('a proxy page in place of the answer, the sheet closed and the order saved 
 
   expect(keys).toHaveLength(2);
   expect(keys[1]).toBe(keys[0]);
-  const { transactions } = await service.api('GET', '/transactions?page=1', token);
-  expect(transactions).toHaveLength(1);
-  const list = await service.api('GET', '/listproduct?q=sugar', token);
-  expect(list.data[0].stock).toBe(8);
+  await expectOneSale(service, token);
 });

@@ -76,14 +76,16 @@ if (!countVitest(zoneReport) && !zoneOk) failed += 1;
 run('agent bench', 'npm', ['run', 'bench:agent', '-w', 'server']);
 // The tuning sets were opened while fixing the agent, so they are held to every case as well.
 for (const set of ['dev_cases.jsonl', 'dev2_cases.jsonl'])
-  run(
-    `agent tuning set ${set}`,
-    'npm',
-    ['run', 'bench:agent', '-w', 'server', '--', '--cases', `server/bench/${set}`, '--strict'],
-    {
-      INIT_CWD: root,
-    },
-  );
+  run(`agent tuning set ${set}`, 'npm', [
+    'run',
+    'bench:agent',
+    '-w',
+    'server',
+    '--',
+    '--cases',
+    `server/bench/${set}`,
+    '--strict',
+  ]);
 
 // The same service tests on PostgreSQL, so every query stays portable.
 const postgres = await startTempPostgres().catch((error) => {

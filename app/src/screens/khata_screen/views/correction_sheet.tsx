@@ -1,9 +1,8 @@
-import { formatCurrency } from '../../../utils/formatters';
 import { arrowDownPath, arrowUpPath, checkPath, Icon, moneyPath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { CustomerPage } from '../customer_controller';
 import type { CorrectionSheet, Direction } from '../logic/correction_sheet';
-import { SaveButton, SheetError, SheetForm } from './sheet_parts';
+import { BalanceAfter, NoteField, SaveButton, SheetError, SheetForm } from './sheet_parts';
 
 const DIRECTIONS: readonly { value: Direction; label: string; icon: string }[] = [
   { value: 'down', label: 'Baqi ghatayein', icon: arrowDownPath },
@@ -46,25 +45,13 @@ export function CorrectionSheetView({ page, sheet }: { page: CustomerPage; sheet
           />
         </span>
       </label>
-      <label class="kh-field">
-        <span class="kh-field-body">
-          Wajah (zaroori)
-          <input
-            type="text"
-            autoComplete="off"
-            maxLength={200}
-            required
-            value={sheet.note}
-            onInput={(e) => sheet.setNote(e.currentTarget.value)}
-          />
-        </span>
-      </label>
-      {after !== null && (
-        <div class="kh-sheet-after">
-          <span>{after.label}</span>
-          <span>{formatCurrency(after.amount)}</span>
-        </div>
-      )}
+      <NoteField
+        label="Wajah (zaroori)"
+        required
+        value={sheet.note}
+        onInput={(text) => sheet.setNote(text)}
+      />
+      <BalanceAfter after={after} />
       <SheetError error={sheet.error} />
       <SaveButton saving={sheet.saving}>
         <Icon d={checkPath} size={20} />

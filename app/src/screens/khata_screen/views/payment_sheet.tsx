@@ -1,9 +1,8 @@
-import { formatCurrency } from '../../../utils/formatters';
 import { checkPath, Icon, moneyPath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { CustomerPage } from '../customer_controller';
 import type { PaymentSheet } from '../logic/payment_sheet';
-import { SaveButton, SheetError, SheetForm } from './sheet_parts';
+import { BalanceAfter, NoteField, SaveButton, SheetError, SheetForm } from './sheet_parts';
 
 export function PaymentSheetView({ page, sheet }: { page: CustomerPage; sheet: PaymentSheet }) {
   useNotifier(sheet);
@@ -27,24 +26,8 @@ export function PaymentSheetView({ page, sheet }: { page: CustomerPage; sheet: P
           />
         </span>
       </label>
-      <label class="kh-field">
-        <span class="kh-field-body">
-          Note (optional)
-          <input
-            type="text"
-            autoComplete="off"
-            maxLength={200}
-            value={sheet.note}
-            onInput={(e) => sheet.setNote(e.currentTarget.value)}
-          />
-        </span>
-      </label>
-      {after !== null && (
-        <div class="kh-sheet-after">
-          <span>{after.label}</span>
-          <span>{formatCurrency(after.amount)}</span>
-        </div>
-      )}
+      <NoteField label="Note (optional)" value={sheet.note} onInput={(text) => sheet.setNote(text)} />
+      <BalanceAfter after={after} />
       <SheetError error={sheet.error} />
       <SaveButton saving={sheet.saving}>
         <Icon d={checkPath} size={20} />

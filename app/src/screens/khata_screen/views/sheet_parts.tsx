@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { formatCurrency } from '../../../utils/formatters';
 import { chatBubblePath, Icon, personPath } from '../../../widgets/icons/index';
 import { NAME_MAX, type NameAndPhoneSheet } from '../logic/customer_sheet';
 
@@ -33,6 +34,46 @@ export function SheetError({ error }: { error: string | null }) {
     <p class="kh-sheet-error" role="alert">
       {error}
     </p>
+  );
+}
+
+/** A ledger entry's note: a payment's is optional, a correction's says why and is required. */
+export function NoteField({
+  label,
+  required = false,
+  value,
+  onInput,
+}: {
+  label: string;
+  required?: boolean;
+  value: string;
+  onInput: (text: string) => void;
+}) {
+  return (
+    <label class="kh-field">
+      <span class="kh-field-body">
+        {label}
+        <input
+          type="text"
+          autoComplete="off"
+          maxLength={200}
+          required={required}
+          value={value}
+          onInput={(e) => onInput(e.currentTarget.value)}
+        />
+      </span>
+    </label>
+  );
+}
+
+/** What the customer's balance becomes once the entry is saved, while the amount reads. */
+export function BalanceAfter({ after }: { after: { label: string; amount: number } | null }) {
+  if (after === null) return null;
+  return (
+    <div class="kh-sheet-after">
+      <span>{after.label}</span>
+      <span>{formatCurrency(after.amount)}</span>
+    </div>
   );
 }
 
