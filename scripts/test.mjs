@@ -47,6 +47,7 @@ function countPlaywright(file) {
 
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
+run('type check: contract', bin('tsc'), ['-p', 'contract', '--noEmit']);
 run('type check: app', bin('tsc'), ['-p', 'app', '--noEmit']);
 run('type check: server', bin('tsc'), ['-p', 'server', '--noEmit']);
 run('type check: browser tests', bin('tsc'), ['-p', 'e2e', '--noEmit']);
