@@ -15,27 +15,19 @@ export default defineConfig({
       injectRegister: false,
       // The manifest is a file of its own in public/.
       manifest: false,
-      workbox: {
-        // The shell, every page's chunk and the Latin fonts; the demo video stays a network file.
-        // The Nastaliq face is the largest file of all and only some shops see Urdu text, so it
-        // is not fetched up front: it is kept the first time a screen shows Urdu (below).
-        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+      // The worker is the app's own (src/sw.ts): it fetches the precache in parallel.
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      injectManifest: {
+        // What the installed app needs to open offline: the shell, every page's chunk, the Latin
+        // fonts and the manifest. Home-screen icons are fetched by the phone when it installs the
+        // app, never by the app itself, so they stay network files; so does the demo video. The
+        // Nastaliq face is kept the first time it is needed (see the worker).
+        globPatterns: ['**/*.{js,css,html,woff2,svg,webmanifest}'],
         globIgnores: ['**/noto-nastaliq-urdu-*.woff2'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
-        // Only the app's own addresses open the page offline; service paths never do.
-        navigateFallback: '/index.html',
-        navigateFallbackAllowlist: [/^\/$/, /^\/login$/, /^\/home$/],
-        // No runtime caching: answers from the service are never kept by the worker.
-        runtimeCaching: [
-          {
-            // Hashed file names: a kept copy is never stale.
-            urlPattern: ({ url }) => url.pathname.includes('/assets/noto-nastaliq-urdu-'),
-            handler: 'CacheFirst',
-            options: { cacheName: 'urdu-font', expiration: { maxEntries: 4 } },
-          },
-        ],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
+        buildPlugins: { vite: [] },
       },
     }),
     precompress(),

@@ -1,6 +1,10 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { navigate, useAuth, useVoice } from '../../app_context';
+import { whenIdle } from '../../platform/idle';
+import { networkState } from '../../platform/network';
+import { urduFace } from '../../platform/urdu_face';
 import { startShopSync } from '../../providers/shop_sync';
+import { keepUrduFaceWhenShown } from '../../providers/urdu_face_keeper';
 import type { VoiceController } from '../../providers/voice_controller';
 import { showMessage } from '../../widgets/overlay';
 import { useNotifier } from '../../widgets/use_notifier';
@@ -31,6 +35,17 @@ export function HomeShell() {
     () =>
       startShopSync(auth, { onRefused: (text) => showMessage({ text, tone: 'error', durationMs: 6000 }) }),
     [auth],
+  );
+  useEffect(
+    () =>
+      keepUrduFaceWhenShown(urduFace, networkState, {
+        whenIdle,
+        setTimer: (task, ms) => {
+          const id = setTimeout(task, ms);
+          return () => clearTimeout(id);
+        },
+      }),
+    [],
   );
   useNotifier(controller);
 
