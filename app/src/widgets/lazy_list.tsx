@@ -1,20 +1,28 @@
 import type { ComponentChildren, CSSProperties, RefObject } from 'preact';
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { type RowWindow, visibleRows } from './list_geometry';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { RowHeights, rowsInView, visibleRows } from './list_geometry';
+import { KeptRow, useRowSizes } from './list_rows';
 
 interface Props<T> {
   items: readonly T[];
   rowKey: (item: T, index: number) => string | number;
   renderRow: (item: T, index: number) => ComponentChildren;
   /**
-   * The fixed distance from one row's top to the next (row plus gap). Given: only the rows near
-   * the viewport exist at all. Not given: every row exists but the browser skips laying out and
-   * painting those off screen (for rows whose height varies), sized by `estimatedRowHeight`.
+   * The fixed distance from one row's top to the next (row plus gap). Not given, rows vary in
+   * height: each is measured once drawn and `estimatedRowHeight` stands in until then. Either
+   * way only the rows near the viewport exist at all.
    */
   rowHeight?: number;
   estimatedRowHeight?: number;
+  /**
+   * What a row's look depends on beside its item (for example whether it is open). A row whose
+   * item and this value are unchanged is not drawn again when the list is.
+   */
+  rowVersion?: (item: T) => unknown;
   /** Rows built beyond each edge of the viewport, so a quick flick does not show blanks. */
   overscan?: number;
+  /** How far from the end, in viewports, `onEndReached` is called: early enough not to wait. */
+  endDistance?: number;
   header?: ComponentChildren;
   footer?: ComponentChildren;
   /** Called once per list length when the last row comes near the viewport. */
@@ -91,76 +99,71 @@ function useEndReached(
   });
 }
 
-/**
- * The rows from `start` to `end`: placed absolutely at a fixed pitch, or left in flow for the
- * browser to skip, except those `near` the viewport.
- */
-function buildRows<T>(props: Props<T>, start: number, end: number, near: RowWindow): ComponentChildren[] {
-  const { items, rowHeight } = props;
+/** The rows from `start` to `end`, each drawn again only when its item or version changed. */
+function buildRows<T>(
+  props: Props<T>,
+  start: number,
+  end: number,
+  place: (i: number) => CSSProperties | undefined,
+): ComponentChildren[] {
   const built: ComponentChildren[] = [];
   for (let i = start; i < end; i++) {
-    const item = items[i] as T;
+    const item = props.items[i] as T;
+    const key = props.rowKey(item, i);
     built.push(
-      rowHeight !== undefined && rowHeight > 0 ? (
-        <li
-          key={props.rowKey(item, i)}
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: `${i * rowHeight}px`,
-            height: `${rowHeight}px`,
-          }}
-        >
-          {props.renderRow(item, i)}
-        </li>
-      ) : (
-        <li key={props.rowKey(item, i)} style={rowLook(props, i >= near.start && i < near.end)}>
-          {props.renderRow(item, i)}
-        </li>
-      ),
+      <KeptRow
+        key={key}
+        rowKey={key}
+        item={item}
+        index={i}
+        version={props.rowVersion?.(item)}
+        render={props.renderRow}
+        style={place(i)}
+      />,
     );
   }
   return built;
 }
 
-/**
- * A row drawn in any case is contained as one the browser may skip, so it looks the same either
- * way (its shadow clipped alike), and its size is remembered for when it is skipped later.
- */
-const rowLook = <T,>(props: Props<T>, drawn: boolean): CSSProperties => ({
-  ...(drawn ? { contain: 'content' } : { contentVisibility: 'auto' }),
-  containIntrinsicSize: `auto ${props.estimatedRowHeight ?? 80}px`,
-});
-
-/**
- * The rows of an unwindowed list drawn whatever the browser thinks of their place: about those
- * in view, by their estimated height. A row the browser may skip is only found on screen a frame
- * after it is laid out, and a kept page shown again has all of them skipped: its rows would
- * appear one and two frames after the page.
- */
-function nearRows<T>(props: Props<T>, view: ScrollView, overscan: number): RowWindow {
-  const pitch = props.estimatedRowHeight ?? 80;
-  return visibleRows(view.top, view.height, view.rowsTop, pitch, props.items.length, overscan * 2);
-}
-
 /** A vertically scrolling list that builds its rows only as they come into view. */
 export function LazyList<T>(props: Props<T>) {
-  const { items, rowHeight, overscan = 4 } = props;
+  const { items, rowHeight, overscan = 4, endDistance = 2 } = props;
   const scroller = useRef<HTMLDivElement>(null);
   const rows = useRef<HTMLUListElement>(null);
   const live = useRef(props);
   live.current = props;
   const view = useScrollView(scroller, rows, live);
+  const heights = useMemo(() => new RowHeights(props.estimatedRowHeight ?? 80), []);
+  const measured = useRowSizes(rows, heights, rowHeight === undefined);
 
   const windowed = rowHeight !== undefined && rowHeight > 0;
+  // Keys as the rows carry them on the page, where the measured sizes come from.
+  const keys = useMemo(
+    () => (windowed ? [] : items.map((it, i) => String(props.rowKey(it, i)))),
+    [items, windowed],
+  );
+  const offsets = useMemo(() => heights.offsets(keys), [keys, measured]);
+  const top = view.top - view.rowsTop;
   const range = windowed
     ? visibleRows(view.top, view.height, view.rowsTop, rowHeight, items.length, overscan)
-    : { start: 0, end: items.length };
-  const nearEnd = windowed
-    ? range.end >= items.length
-    : view.top + view.height * 2 >= (scroller.current?.scrollHeight ?? 0);
+    : rowsInView(offsets, top, view.height, view.height);
+  const total = windowed ? items.length * rowHeight : (offsets[offsets.length - 1] ?? 0);
+  const nearEnd = top + view.height * (1 + endDistance) >= total;
   useEndReached(props.onEndReached, items.length, nearEnd, view.height !== 0);
+
+  // Rows of one pitch are placed absolutely; rows that vary stay in flow between two spacers, so
+  // a row measured taller than guessed above the view moves nothing the shopkeeper is reading
+  // (the browser keeps the rows in view where they are).
+  const place = (i: number): CSSProperties | undefined =>
+    windowed
+      ? { position: 'absolute', left: 0, right: 0, top: `${i * rowHeight}px`, height: `${rowHeight}px` }
+      : undefined;
+  const spacing: CSSProperties = windowed
+    ? { position: 'relative', height: `${total}px` }
+    : {
+        paddingTop: `${offsets[range.start] ?? 0}px`,
+        paddingBottom: `${total - (offsets[range.end] ?? total)}px`,
+      };
 
   return (
     <div
@@ -179,14 +182,9 @@ export function LazyList<T>(props: Props<T>) {
       <ul
         ref={rows}
         aria-label={props.label}
-        style={{
-          listStyle: 'none',
-          margin: 0,
-          padding: 0,
-          ...(windowed ? { position: 'relative', height: `${items.length * rowHeight}px` } : {}),
-        }}
+        style={{ listStyle: 'none', margin: 0, padding: 0, ...spacing }}
       >
-        {buildRows(props, range.start, range.end, windowed ? range : nearRows(props, view, overscan))}
+        {buildRows(props, range.start, range.end, place)}
       </ul>
       {props.footer !== undefined && (
         // Most often a "loading more" placeholder below the last row: skipped while off screen,

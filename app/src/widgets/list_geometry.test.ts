@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { PULL_MAX, PULL_TRIGGER, pullTravel, visibleRows } from './list_geometry';
+import { PULL_MAX, PULL_TRIGGER, pullTravel, RowHeights, rowsInView, visibleRows } from './list_geometry';
 
 describe('visibleRows', () => {
   test.each([
@@ -18,6 +18,41 @@ describe('visibleRows', () => {
       expect(visibleRows(top, h, rowsTop, pitch, n, o)).toEqual(want);
     },
   );
+});
+
+describe('rows of varying height', () => {
+  // Five rows: measured 100, 300 and 50 high, the last two at the estimate of 80.
+  const heights = new RowHeights(80);
+  heights.set('a', 100);
+  heights.set('b', 300);
+  heights.set('c', 50);
+  const keys = ['a', 'b', 'c', 'd', 'e'];
+  const offsets = heights.offsets(keys);
+
+  test('each row starts where the one before it ends, unmeasured rows at the estimate', () => {
+    expect([...offsets]).toEqual([0, 100, 400, 450, 530, 610]);
+    expect(heights.set('b', 300)).toBe(false);
+    expect(heights.set('b', 310)).toBe(true);
+    heights.set('b', 300);
+  });
+
+  test.each([
+    // top, viewport, margin, expected
+    [0, 50, 0, { start: 0, end: 1 }],
+    [0, 100, 0, { start: 0, end: 2 }],
+    [150, 100, 0, { start: 1, end: 2 }],
+    [390, 20, 0, { start: 1, end: 3 }],
+    [390, 20, 100, { start: 1, end: 4 }],
+    [450, 1000, 0, { start: 3, end: 5 }],
+    [5000, 300, 0, { start: 5, end: 5 }],
+    [0, 0, 0, { start: 0, end: 1 }],
+  ])('scrolled %i in %i with %i to spare', (top, h, margin, want) => {
+    expect(rowsInView(offsets, top, h, margin)).toEqual(want);
+  });
+
+  test('an empty list has no rows in view', () => {
+    expect(rowsInView(heights.offsets([]), 0, 500, 100)).toEqual({ start: 0, end: 0 });
+  });
 });
 
 describe('pullTravel', () => {

@@ -121,6 +121,17 @@ describe('further pages', () => {
     expect(http.requests.length).toBe(3);
   });
 
+  test('given the viewport, the next page is asked for two screens before the end', async () => {
+    pages.set(1, page(1, 10));
+    pages.set(2, page(11, 10));
+    const screen = await open();
+    screen.onScroll(2000 - 2 * 700 - 1, 2000, 700);
+    expect(http.requests.length).toBe(1);
+    screen.onScroll(2000 - 2 * 700, 2000, 700);
+    await flushMicrotasks();
+    expect(http.requests.length).toBe(2);
+  });
+
   test('a failed further page is silent and asked for again at the next scroll', async () => {
     pages.set(1, page(1, 10));
     const screen = await open();

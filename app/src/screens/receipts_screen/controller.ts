@@ -18,6 +18,8 @@ export interface ReceiptsDeps {
 export const PAGE_SIZE = 10;
 /** Further pages load once the list is scrolled this close to its end. */
 export const LOAD_MORE_DISTANCE = 200;
+/** Screens of rows still below the view when the next page is asked for. */
+export const LOAD_MORE_SCREENS = 2;
 
 /** State and routines of the bills tab; the view renders it and reports scrolling and input. */
 export class ReceiptsController extends ChangeNotifier {
@@ -100,8 +102,13 @@ export class ReceiptsController extends ChangeNotifier {
   }
 
   /** Called on every scroll change of the list. */
-  onScroll(position: number, maxExtent: number): void {
-    if (position >= maxExtent - LOAD_MORE_DISTANCE && !this.isLoading && this.hasMore) void this.loadMore();
+  /**
+   * Asks for the next page once the end is within 200 pixels or, given the viewport's height,
+   * within two screens of it: at a reading pace the page then arrives before the end is reached.
+   */
+  onScroll(position: number, maxExtent: number, viewport = 0): void {
+    const distance = Math.max(LOAD_MORE_DISTANCE, viewport * LOAD_MORE_SCREENS);
+    if (position >= maxExtent - distance && !this.isLoading && this.hasMore) void this.loadMore();
   }
 
   setSearchText(text: string): void {

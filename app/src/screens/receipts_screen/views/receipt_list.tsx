@@ -73,8 +73,9 @@ export function ReceiptList({
         items={controller.transactions}
         rowKey={(sale, i) => `${sale.id}:${i}`}
         estimatedRowHeight={82}
+        rowVersion={(sale) => controller.isExpanded(sale)}
         style={{ padding: '4px 16px 0' }}
-        onScroll={(top, el) => controller.onScroll(top, el.scrollHeight - el.clientHeight)}
+        onScroll={(top, el) => controller.onScroll(top, el.scrollHeight - el.clientHeight, el.clientHeight)}
         renderRow={(sale) => (
           <div style={{ paddingBottom: '10px' }}>
             <ReceiptCard
