@@ -42,7 +42,7 @@ export class KeptRow<T> extends Component<RowProps<T>> {
  * number that changes whenever a known height did, for the list to place its rows again.
  */
 export function useRowSizes(
-  list: RefObject<HTMLUListElement | null>,
+  list: RefObject<HTMLElement | null>,
   heights: RowHeights,
   enabled: boolean,
 ): number {

@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { AppTheme, withOpacity } from '../../../config/app_theme';
 import type { Transaction } from '../../../models/transaction_model';
 import { formatCurrency } from '../../../utils/formatters';
@@ -16,9 +17,10 @@ import {
   receiptPath,
   trendUpPath,
 } from '../../../widgets/icons/index';
+import { useRowsInView } from '../../../widgets/rows_in_view';
 import { ScriptText } from '../../../widgets/script_text';
 import type { AnalyticsController } from '../controller';
-import type { ChartBucket, CustomerTotal } from '../logic/figures';
+import type { ChartBucket, CustomerTotal, ItemSummary } from '../logic/figures';
 import {
   barValueText,
   itemsBoughtText,
@@ -121,34 +123,59 @@ export function SoldItems({ controller }: { controller: AnalyticsController }) {
             <th>Stock Remain</th>
           </tr>
         </thead>
-        <tbody>
-          {items.map((item) => {
-            const look = stockLook(item.stock);
-            return (
-              <tr key={item.name}>
-                <td class="an-item-name">
-                  <ScriptText text={shownName(item.name)} />
-                </td>
-                <td>
-                  <span
-                    class="an-pill"
-                    style={{ color: colors.primary, background: withOpacity(colors.primary, 0.08) }}
-                  >
-                    {quantityText(item.qty, item.unit)}
-                  </span>
-                </td>
-                <td class="an-price">{salesTotalText(item.total)}</td>
-                <td>
-                  <span class="an-pill" style={{ color: look.color, background: look.tint ?? 'transparent' }}>
-                    {quantityText(item.stock, item.unit)}
-                  </span>
-                </td>
-              </tr>
-            );
-          })}
-        </tbody>
+        <SoldRows items={items} />
       </table>
     </section>
+  );
+}
+
+/** A row's height before it is drawn: one line of text in its pills. */
+const SOLD_ROW_HEIGHT = 38;
+
+/** Only the rows near the view are drawn: a shop of a few hundred products fills no long task. */
+function SoldRows({ items }: { items: readonly ItemSummary[] }) {
+  const body = useRef<HTMLTableSectionElement>(null);
+  const keys = useMemo(() => items.map((item) => item.name), [items]);
+  const shown = useRowsInView(body, keys, SOLD_ROW_HEIGHT);
+  const rows: ComponentChildren[] = [];
+  for (let i = shown.start; i < shown.end; i++) rows.push(<SoldRow key={keys[i]} item={items[i]!} />);
+  return (
+    <tbody ref={body}>
+      {shown.before > 0 && <SpacerRow height={shown.before} />}
+      {rows}
+      {shown.after > 0 && <SpacerRow height={shown.after} />}
+    </tbody>
+  );
+}
+
+/** The room of rows not drawn, so the page keeps its length and the scrollbar its place. */
+function SpacerRow({ height }: { height: number }) {
+  // biome-ignore lint/a11y/noAriaHiddenOnFocusable: an empty row that takes no focus; readers skip it
+  return <tr aria-hidden="true" style={{ height: `${height}px` }} />;
+}
+
+function SoldRow({ item }: { item: ItemSummary }) {
+  const look = stockLook(item.stock);
+  return (
+    <tr data-row-key={item.name}>
+      <td class="an-item-name">
+        <ScriptText text={shownName(item.name)} />
+      </td>
+      <td>
+        <span
+          class="an-pill"
+          style={{ color: colors.primary, background: withOpacity(colors.primary, 0.08) }}
+        >
+          {quantityText(item.qty, item.unit)}
+        </span>
+      </td>
+      <td class="an-price">{salesTotalText(item.total)}</td>
+      <td>
+        <span class="an-pill" style={{ color: look.color, background: look.tint ?? 'transparent' }}>
+          {quantityText(item.stock, item.unit)}
+        </span>
+      </td>
+    </tr>
   );
 }
 
