@@ -108,6 +108,31 @@ test.describe('against a scripted service', () => {
     await expect(bills.cards).toHaveCount(4);
   });
 
+  test('a long list keeps only the cards near the view, and scrolled back shows its first ones', async ({
+    page,
+    scripted,
+  }) => {
+    scripted.on('GET', '/transactions', (req) => {
+      const n = Number(req.query.get('page'));
+      return { body: { transactions: n <= 12 ? sales((n - 1) * 10 + 1, 10) : [] } };
+    });
+    const bills = await openScripted(page, scripted.url);
+    await expect(bills.cards).toHaveCount(10);
+    for (let i = 0; i < 40 && scripted.received('GET', '/transactions').length < 13; i++) {
+      await bills.scrollToEnd();
+      await page.waitForTimeout(100);
+    }
+    await expect(bills.loadingMore).toHaveCount(0);
+    await expect(bills.header('Customer 120')).toBeVisible();
+    // 120 sales loaded; only about two screens of them are drawn.
+    expect(await bills.cards.count()).toBeLessThan(40);
+    await bills.list.evaluate((ul) => {
+      ul.parentElement!.scrollTop = 0;
+    });
+    await expect(bills.header('Customer 1')).toBeVisible();
+    await expect(bills.header('Customer 120')).toHaveCount(0);
+  });
+
   test('a failed further page stays silent and is asked for again by the next scroll', async ({
     page,
     scripted,
