@@ -24,7 +24,12 @@ function run(command: string, args: string[], env: Record<string, string>, cwd =
 }
 
 /** The service of checkout `root`, its shop holding `sales` sales over the last year. */
-export async function seededService(root: string, dataDir: string, sales: number): Promise<RealService> {
+export async function seededService(
+  root: string,
+  dataDir: string,
+  sales: number,
+  products = 10,
+): Promise<RealService> {
   const first = await startRealService({}, { root, dataDir });
   try {
     const signUp = await fetch(`${first.url}/auth/whatsapp`, {
@@ -41,6 +46,7 @@ export async function seededService(root: string, dataDir: string, sales: number
     ROOT: root,
     DATA_DIR: dataDir,
     SALES: String(sales),
+    PRODUCTS: String(products),
   });
   return startRealService({}, { root, dataDir });
 }

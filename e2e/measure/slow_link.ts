@@ -3,7 +3,7 @@
  * cannot make: it throttles a page's requests but not its service worker's. Every byte towards the
  * phone shares one downlink of the given rate, and each direction waits half the round trip.
  */
-import { createServer, type Server, type Socket, connect } from 'node:net';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 
 export interface LinkSettings {
   /** Round trip in milliseconds. */
@@ -14,7 +14,11 @@ export interface LinkSettings {
   upBytesPerS: number;
 }
 
-export const SLOW_4G_LINK: LinkSettings = { rttMs: 150, downBytesPerS: 1_600_000 / 8, upBytesPerS: 750_000 / 8 };
+export const SLOW_4G_LINK: LinkSettings = {
+  rttMs: 150,
+  downBytesPerS: 1_600_000 / 8,
+  upBytesPerS: 750_000 / 8,
+};
 
 /** One direction of the link: chunks leave in order, at the link's rate, half a round trip late. */
 class Direction {
@@ -31,9 +35,12 @@ class Direction {
     const start = Math.max(now, this.freeAt);
     this.freeAt = start + (chunk.length / this.bytesPerS) * 1000;
     this.bytes += chunk.length;
-    setTimeout(() => {
-      if (!to.destroyed) to.write(chunk);
-    }, this.freeAt - now + this.delayMs);
+    setTimeout(
+      () => {
+        if (!to.destroyed) to.write(chunk);
+      },
+      this.freeAt - now + this.delayMs,
+    );
   }
 }
 

@@ -34,7 +34,16 @@ const CUSTOMERS = [
 /** Makes a finished sale and its lines, as the sales repository records them. */
 export type SaleMaker = (userId: number, at: number) => NewSale;
 
-export function saleMaker(seed = 42): SaleMaker {
+/** The everyday goods, then `count` more of a wider shop's range (sold as often as each other). */
+function goods(count: number): readonly (readonly [string, string, number])[] {
+  const more = Array.from({ length: Math.max(count - PRODUCTS.length, 0) }, (_, i) => {
+    return [`Item ${i + 1}`, 'piece', 1_000 + ((i * 37) % 50) * 500] as const;
+  });
+  return [...PRODUCTS, ...more];
+}
+
+export function saleMaker(seed = 42, products: number = PRODUCTS.length): SaleMaker {
+  const range = goods(products);
   let state = seed;
   const random = () => {
     state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
@@ -44,7 +53,7 @@ export function saleMaker(seed = 42): SaleMaker {
   return (userId, at) => {
     const count = 1 + Math.floor(random() * 5);
     const lines = Array.from({ length: count }, () => {
-      const [name, unit, price] = pick(PRODUCTS);
+      const [name, unit, price] = pick(range);
       const qty = (1 + Math.floor(random() * 8)) * 250;
       return {
         item_buy: name,

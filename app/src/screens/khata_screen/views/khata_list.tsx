@@ -1,9 +1,12 @@
+import type { ComponentChildren } from 'preact';
+import { useMemo, useRef } from 'preact/hooks';
 import type { Customer } from '../../../models/customer_model';
 import { formatCurrency } from '../../../utils/formatters';
 import { formatDayMonthYear } from '../../../utils/moment';
 import { initialOf } from '../../../utils/sale_text';
 import { textDirection } from '../../../utils/script_runs';
 import { addPath, bookPath, closePath, errorPath, Icon, searchPath } from '../../../widgets/icons/index';
+import { useRowsInView } from '../../../widgets/rows_in_view';
 import { Shimmer, SkeletonBox } from '../../../widgets/skeleton';
 import type { KhataController } from '../controller';
 
@@ -71,7 +74,7 @@ export function BalanceAmount({ balance, class: extra = '' }: { balance: number;
 function CustomerRow({ customer, onOpen }: { customer: Customer; onOpen: () => void }) {
   const last = customer.lastActivityAt;
   return (
-    <li>
+    <li data-row-key={String(customer.id)}>
       <button type="button" class="kh-row" onClick={onOpen}>
         <span class="kh-badge" aria-hidden="true">
           {initialOf(customer.name)}
@@ -92,6 +95,34 @@ function CustomerRow({ customer, onOpen }: { customer: Customer; onOpen: () => v
         </span>
       </button>
     </li>
+  );
+}
+
+/** A row's height before it is drawn: a name over a number, beside the balance. */
+const CUSTOMER_ROW_HEIGHT = 66;
+
+/** Only the customers near the view are drawn, however many pages of them are loaded. */
+function CustomerRows({ controller }: { controller: KhataController }) {
+  const list = useRef<HTMLUListElement>(null);
+  const customers = controller.customers;
+  const keys = useMemo(() => customers.map((c) => String(c.id)), [customers]);
+  const shown = useRowsInView(list, keys, CUSTOMER_ROW_HEIGHT);
+  const rows: ComponentChildren[] = [];
+  for (let i = shown.start; i < shown.end; i++) {
+    const customer = customers[i]!;
+    rows.push(
+      <CustomerRow key={customer.id} customer={customer} onOpen={() => void controller.open(customer)} />,
+    );
+  }
+  return (
+    <ul
+      ref={list}
+      class="kh-list"
+      aria-label="Customers"
+      style={{ paddingTop: `${shown.before}px`, paddingBottom: `${shown.after}px` }}
+    >
+      {rows}
+    </ul>
   );
 }
 
@@ -132,11 +163,7 @@ export function KhataList({ controller }: { controller: KhataController }) {
   }
   return (
     <>
-      <ul class="kh-list" aria-label="Customers">
-        {controller.customers.map((customer) => (
-          <CustomerRow key={customer.id} customer={customer} onOpen={() => void controller.open(customer)} />
-        ))}
-      </ul>
+      <CustomerRows controller={controller} />
       {controller.hasMore && (
         <button
           type="button"
