@@ -152,6 +152,27 @@ describe('login and logout', () => {
     expect(auth).toMatchObject({ creditPoints: 48, creditsLoaded: true, appAudioInput: false });
   });
 
+  test('right after sign-in the balance and the settings are asked for together', async () => {
+    const { auth } = store();
+    await auth.restored;
+    const answers: Array<() => void> = [];
+    const held = (body: string) => () =>
+      new Promise<{ status: number; body: string }>((resolve) =>
+        answers.push(() => resolve({ status: 200, body })),
+      );
+    http.on('GET', '/auth/me', held('{"credit_points":48}'));
+    http.on('GET', '/app-settings', held('{"success":true,"settings":{"app_audio_input":false}}'));
+    await auth.login(fromSignIn, VALID);
+    await settle();
+    expect(http.requests.map((r) => new URL(r.url, 'http://fake.invalid').pathname).sort()).toEqual([
+      '/app-settings',
+      '/auth/me',
+    ]);
+    for (const answer of answers) answer();
+    await settle();
+    expect([auth.creditPoints, auth.creditsLoaded, auth.appAudioInput]).toEqual([48, true, false]);
+  });
+
   test('a login whose token cannot be saved fails to the caller without announcing', async () => {
     const { auth, announced } = store();
     await auth.restored;

@@ -125,7 +125,8 @@ export class AuthProvider extends ChangeNotifier {
         userType: optString(claims, 'user_type'),
       });
     }
-    void this.fetchCurrentUser();
+    // Right after sign-in the main screen waits on both: neither waits for the other's round trip.
+    void this.fetchCurrentUser(true);
     this.notify();
   }
 
@@ -212,8 +213,9 @@ export class AuthProvider extends ChangeNotifier {
     this.notify();
   }
 
-  private async fetchCurrentUser(): Promise<void> {
+  private async fetchCurrentUser(settingsAlongside = false): Promise<void> {
     const token = this.currentToken;
+    const settings = settingsAlongside ? this.loadAppSettings() : null;
     try {
       const answer = await this.makeApi(token).getCurrentUser();
       // A balance asked for with a session that has since ended belongs to that session only.
@@ -235,6 +237,6 @@ export class AuthProvider extends ChangeNotifier {
     } catch (error) {
       this.log(`Error fetching current user: ${describeError(error)}`);
     }
-    await this.loadAppSettings();
+    await (settings ?? this.loadAppSettings());
   }
 }

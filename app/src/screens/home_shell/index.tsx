@@ -10,8 +10,12 @@ import { showMessage } from '../../widgets/overlay';
 import { useNotifier } from '../../widgets/use_notifier';
 import { HomeShellController } from './controller';
 import { isPageIndex, TABS } from './logic/tabs';
+
+/** The tabs that open a page, in the bar's order: the order they are built in after the first. */
+const PAGE_INDEXES = TABS.map((_, i) => i).filter(isPageIndex);
+
 import { confirmLogout } from './views/logout_dialog';
-import { KeptPage } from './views/pages';
+import { KeptPage, useBuiltPages } from './views/pages';
 import { openProfileSheet } from './views/profile_sheet';
 import { TabBar } from './views/tab_bar';
 import { TopBar } from './views/top_bar';
@@ -50,6 +54,7 @@ export function HomeShell() {
   useNotifier(controller);
 
   const index = controller.currentIndex;
+  const built = useBuiltPages(index, PAGE_INDEXES, whenIdle);
   // The same element while the tab stays put, so balance updates and level reports redraw the
   // bars only, never the pages.
   const pages = useMemo(
@@ -58,7 +63,7 @@ export function HomeShell() {
         {TABS.map((tab, page) =>
           isPageIndex(page) ? (
             <section key={tab.id} class="shell-page" hidden={page !== index}>
-              <KeptPage index={page} />
+              <KeptPage index={page} built={built.has(page)} />
             </section>
           ) : (
             // An item without a page (Logout) keeps an empty slot; it never becomes selected.
@@ -67,7 +72,7 @@ export function HomeShell() {
         )}
       </main>
     ),
-    [index],
+    [index, built],
   );
 
   return (

@@ -67,12 +67,37 @@ export function LazyPage({ index }: { index: number }) {
  * A page that is not drawn again when the shell changes tabs: only its section's `hidden`
  * changes. The page still redraws itself whenever its own state changes.
  */
-export class KeptPage extends Component<{ index: number }> {
-  override shouldComponentUpdate(next: { index: number }): boolean {
-    return next.index !== this.props.index;
+export class KeptPage extends Component<{ index: number; built: boolean }> {
+  override shouldComponentUpdate(next: { index: number; built: boolean }): boolean {
+    return next.index !== this.props.index || next.built !== this.props.built;
   }
 
   override render() {
+    if (!this.props.built) return <div class="page-placeholder" aria-busy="true" />;
     return <LazyPage index={this.props.index} />;
   }
+}
+
+/**
+ * The pages built so far: the one shown first, at once; each other one in a quiet moment of its
+ * own after that, or as soon as it is shown. Building all four in the first task held the first
+ * page back by the time the other three took.
+ */
+export function useBuiltPages(shown: number, pages: readonly number[], idle: (task: () => void) => void) {
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([shown]));
+  useEffect(() => {
+    if (!built.has(shown)) setBuilt((now) => new Set(now).add(shown));
+  }, [shown]);
+  useEffect(() => {
+    const next = pages.find((p) => !built.has(p));
+    if (next === undefined) return;
+    let open = true;
+    idle(() => {
+      if (open) setBuilt((now) => new Set(now).add(next));
+    });
+    return () => {
+      open = false;
+    };
+  }, [built]);
+  return built;
 }
