@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { navigate, useAuth, useVoice } from '../../app_context';
 import { whenIdle } from '../../platform/idle';
 import { networkState } from '../../platform/network';
@@ -14,6 +14,8 @@ import { isPageIndex, TABS } from './logic/tabs';
 /** The tabs that open a page, in the bar's order: the order they are built in after the first. */
 const PAGE_INDEXES = TABS.map((_, i) => i).filter(isPageIndex);
 
+import type { ApiService } from '../../services/api_service';
+import { earlyAnswers } from '../../services/early_answers';
 import { confirmLogout } from './views/logout_dialog';
 import { KeptPage, useBuiltPages } from './views/pages';
 import { openProfileSheet } from './views/profile_sheet';
@@ -53,6 +55,9 @@ export function HomeShell() {
   );
   useNotifier(controller);
 
+  // Asked for in the first render, before any page is built: the pages built later take these
+  // answers instead of starting their own round trips then.
+  useState(() => askEarly(auth));
   const index = controller.currentIndex;
   const built = useBuiltPages(index, PAGE_INDEXES, whenIdle);
   // The same element while the tab stays put, so balance updates and level reports redraw the
@@ -82,6 +87,13 @@ export function HomeShell() {
       <ShellTabBar voice={voice} controller={controller} />
     </div>
   );
+}
+
+function askEarly(auth: { token: string | null; apiService: ApiService }): void {
+  const token = auth.token;
+  if (token === null) return;
+  earlyAnswers.ask('bills', token, () => auth.apiService.getTransactions(1, null));
+  earlyAnswers.ask('stock', token, () => auth.apiService.getProducts(null));
 }
 
 /** Only the tab bar follows the capture state (it changes up to about eleven times a second). */

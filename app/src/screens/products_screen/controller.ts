@@ -51,6 +51,9 @@ export class ProductsController extends ChangeNotifier {
     super();
   }
 
+  /** Until the first load: it may take the products asked for when the main screen opened. */
+  private firstLoad = true;
+
   /** Starts the first load; the view calls it once, when the screen is created. */
   start(): void {
     void this.restoreCart();
@@ -94,8 +97,10 @@ export class ProductsController extends ChangeNotifier {
     this.notify();
     const api = this.env.api();
     const query = this.searchText === '' ? null : this.searchText;
+    const early = this.firstLoad && query === null ? (this.env.early?.() ?? null) : null;
+    this.firstLoad = false;
     try {
-      const products = await api.getProducts(query);
+      const products = await (early ?? api.getProducts(query));
       if (this.closed) return;
       this.products = products;
       this.loadedQuery = query?.trim() ?? '';

@@ -3,6 +3,7 @@ import { useAuth, useVoice } from '../../app_context';
 import { systemClock } from '../../platform/clock';
 import { networkState } from '../../platform/network';
 import { userDrafts } from '../../services/drafts';
+import { earlyAnswers } from '../../services/early_answers';
 import { userPrefix } from '../../services/offline_copies';
 import { orderQueue } from '../../services/order_queue';
 import { shopData } from '../../services/shop_data';
@@ -27,6 +28,7 @@ export function ProductsScreen() {
     const ui = browserProductsUi(balanceReader(() => auth.apiService));
     const made = new ProductsController({
       api: () => auth.apiService,
+      early: () => earlyAnswers.take('stock', auth.token),
       ui,
       queue: orderQueue,
       online: () => networkState.online,

@@ -13,6 +13,8 @@ export interface ReceiptsDeps {
   /** A fresh service client for each request, with the token current at that moment. */
   api: () => ReceiptsApi;
   clock: Clock;
+  /** The first page, when it was asked for before this screen was made. */
+  early?: () => Promise<JsonObject> | null;
 }
 
 export const PAGE_SIZE = 10;
@@ -44,15 +46,21 @@ export class ReceiptsController extends ChangeNotifier {
 
   constructor(private readonly deps: ReceiptsDeps) {
     super();
+    this.firstAnswer = deps.early?.() ?? null;
     void this.loadTransactions();
   }
+
+  /** The early answer of page 1, used by the first load only. */
+  private firstAnswer: Promise<JsonObject> | null;
 
   private search(): string | null {
     return this.searchText === '' ? null : this.searchText;
   }
 
   private async fetchPage(page: number): Promise<Transaction[]> {
-    const answer = asObject(await this.deps.api().getTransactions(page, this.search()));
+    const early = page === 1 && this.search() === null ? this.firstAnswer : null;
+    this.firstAnswer = null;
+    const answer = asObject(await (early ?? this.deps.api().getTransactions(page, this.search())));
     const now = this.deps.clock.now();
     return readObjectList(answer, 'transactions', (o) => Transaction.fromJson(o, now));
   }

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'preact/hooks';
 import { useAuth, useVoice } from '../../app_context';
 import type { Transaction } from '../../models/transaction_model';
 import { systemClock } from '../../platform/clock';
+import { earlyAnswers } from '../../services/early_answers';
 import { orderQueue } from '../../services/order_queue';
 import { useFreshOnShow } from '../../widgets/fresh_on_show';
 import { Icon, receiptPath, searchPath } from '../../widgets/icons/index';
@@ -25,7 +26,12 @@ export function ReceiptsScreen() {
   const auth = useAuth();
   // The store is read at each request, not observed.
   const [controller] = useState(
-    () => new ReceiptsController({ api: () => auth.apiService, clock: systemClock }),
+    () =>
+      new ReceiptsController({
+        api: () => auth.apiService,
+        clock: systemClock,
+        early: () => earlyAnswers.take('bills', auth.token),
+      }),
   );
   const [khata] = useState(() => {
     const balanceOf = balanceReader(() => auth.apiService);

@@ -54,6 +54,8 @@ export interface ProductsUi {
 export interface ProductsEnv {
   /** A service client with the token of this moment, taken without observing the session. */
   api(): StockApi;
+  /** The shop's products, when they were asked for before this screen was made. */
+  early?: () => Promise<CustomerProduct[]> | null;
   ui: ProductsUi;
   /** Where an order saved without a connection waits; without one such a save just fails. */
   queue?: StockQueue;
