@@ -1,4 +1,19 @@
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
+import {
+  CorrectionBody,
+  CustomerBody,
+  CustomerPatch,
+  CustomersQuery,
+  candidatesAnswer,
+  customerAnswer,
+  customerPageAnswer,
+  customersAnswer,
+  EntriesQuery,
+  entryAnswer,
+  MatchQuery,
+  CustomerParams as Params,
+  PaymentBody,
+} from '@velmora/contract/khata';
 import { HttpError } from '../http_error.js';
 import { matchCustomers } from '../orders/customer_match.js';
 import {
@@ -13,19 +28,7 @@ import { listEntries } from '../repos/khata.js';
 import { salesByIds } from '../repos/sales.js';
 import { fromPaisa } from '../util/money.js';
 import { sendWrite } from './keyed_write.js';
-import {
-  CorrectionBody,
-  CustomerBody,
-  CustomerPatch,
-  candidatesAnswer,
-  customerAnswer,
-  customerJson,
-  customerPageAnswer,
-  customersAnswer,
-  entryAnswer,
-  entryJson,
-  PaymentBody,
-} from './khata_answers.js';
+import { customerJson, entryJson } from './khata_json.js';
 
 const LIST_LIMIT = 50;
 const MAX_LIST_LIMIT = 100;
@@ -39,8 +42,6 @@ function count(value: string | undefined, name: string, fallback: number): numbe
   if (!COUNT.test(value)) throw new HttpError(400, `"${name}" 1 ya us se bara poora number hona chahiye`);
   return Number(value);
 }
-
-const Params = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
 /** The customer id of the path; anything but a whole number names no customer. */
 function customerId(params: { id: string }): number {
@@ -58,11 +59,7 @@ const customerReads: FastifyPluginAsyncTypebox = async (app) => {
     {
       ...auth,
       schema: {
-        querystring: Type.Object({
-          search: Type.Optional(Type.String({ maxLength: 200 })),
-          page: Type.Optional(Type.String()),
-          limit: Type.Optional(Type.String()),
-        }),
+        querystring: CustomersQuery,
         response: { 200: customersAnswer },
       },
     },
@@ -83,7 +80,7 @@ const customerReads: FastifyPluginAsyncTypebox = async (app) => {
     {
       ...auth,
       schema: {
-        querystring: Type.Object({ name: Type.Optional(Type.String({ maxLength: 200 })) }),
+        querystring: MatchQuery,
         response: { 200: candidatesAnswer },
       },
     },
@@ -94,16 +91,13 @@ const customerReads: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Typed by hand, as the bills route is: the answer goes out as joined texts, not through the schema.
-  app.get<{ Params: { id: string }; Querystring: { before?: string; limit?: string } }>(
+  app.get<{ Params: Static<typeof Params>; Querystring: Static<typeof EntriesQuery> }>(
     '/customers/:id',
     {
       ...auth,
       schema: {
         params: Params,
-        querystring: Type.Object({
-          before: Type.Optional(Type.String()),
-          limit: Type.Optional(Type.String()),
-        }),
+        querystring: EntriesQuery,
         response: { 200: customerPageAnswer },
       },
     },

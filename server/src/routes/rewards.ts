@@ -1,20 +1,18 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ClaimBody, claimAnswer, rewardAnswer } from '@velmora/contract/rewards';
 import { repoRoot } from '../config.js';
 import { HttpError } from '../http_error.js';
 import { claimsToday, issueReward } from '../repos/rewards.js';
 import { readSettings } from '../repos/settings.js';
 import { CLAIM_REFUSALS, claimReward, refuseReward as refuse } from '../rewards/claim_reward.js';
-import { claimAnswer, rewardAnswer } from './answers.js';
 import { sendWrite } from './keyed_write.js';
 
 export const VIDEO_PREFIX = '/reward/videos/';
 
 /** A path on this service goes out under the configured base, else as a path: never from Host. */
 const videoAddress = (base: string | null, url: string) => (url.startsWith('/') && base ? base + url : url);
-
-const ClaimBody = Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) });
 
 const rewardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, db } = app;

@@ -1,4 +1,12 @@
-import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { successAnswer } from '@velmora/contract/success';
+import {
+  BookBody,
+  bookedAnswer,
+  ResetBody,
+  TurnBody,
+  turnAnswer as turnAnswerSchema,
+} from '@velmora/contract/voice';
 import type { FastifyRequest } from 'fastify';
 import { turnAnswer as agentAnswer, createShopIndexCache } from '../agent/index.js';
 import { withOnKhata } from '../agent/khata_words.js';
@@ -17,26 +25,14 @@ import { type RecordedSale, salesByIds } from '../repos/sales.js';
 import { deleteSession, purgeExpiredSessions } from '../repos/voice.js';
 import { speechToTextFromConfig } from '../stt/index.js';
 import { fromPaisa } from '../util/money.js';
-import { bookedAnswer, successAnswer, turnAnswerSchema } from './answers.js';
 import { sendWrite } from './keyed_write.js';
-import { khataAmounts, khataChoice, khataFields } from './khata_answers.js';
+import { khataAmounts, khataChoice } from './khata_json.js';
 
 export const AUDIO_BODY_LIMIT = 10 * 1024 * 1024;
 const AUDIO_OFF = 'Awaaz se order abhi band hai — order likh kar bhejein.';
 const AUDIO_EMPTY = 'Recording khali hai — dobara bolein.';
 const AUDIO_FAILED = 'Awaaz text mein nahi badli ja saki — dobara try karein.';
 const SILENT = 'Recording mein koi baat samajh nahi aayi — dobara bolein.';
-
-const SessionId = Type.String({ minLength: 1, maxLength: 100 });
-const TurnBody = Type.Object({ sessionId: SessionId, transcript: Type.String({ maxLength: 4000 }) });
-const ResetBody = Type.Object({ sessionId: SessionId });
-const BookBody = Type.Object({
-  sessionId: SessionId,
-  username: Type.Optional(Type.String({ maxLength: 200 })),
-  userGivenAmount: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
-  ...khataFields,
-});
-export type BookBody = Static<typeof BookBody>;
 
 /**
  * The booked sale's answer. The sale itself goes with it as Bills keeps it: its lines carry the
