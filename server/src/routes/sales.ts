@@ -50,7 +50,7 @@ export function parseInstant(text: string | undefined): number | null {
 
 // The sale records are kept as JSON text and joined into the answer as they are; encoding the same
 // records through the answer schema from their rows at every read took three to five times as long.
-// The schemas still describe the answers.
+// The schemas still describe the answers, and the route table's test holds them to it.
 const salesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const auth = { preHandler: app.authenticate };
