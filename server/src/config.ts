@@ -166,8 +166,18 @@ function readyDataDir<T>(dataDir: string, work: () => T): T {
   }
 }
 
+/**
+ * The folder the command was typed in: npm runs a workspace's script in that workspace's folder,
+ * but tells the folder it was started in, and relative paths are read from there.
+ */
+export const startFolder = (env: Env = process.env) => env.INIT_CWD || process.cwd();
+
+/** Where the SQLite database and the signing secret are kept. */
+export const dataDirOf = (env: Env = process.env) =>
+  path.resolve(startFolder(env), env.DATA_DIR || path.join(repoRoot, 'data'));
+
 export function loadConfig(env: Env = process.env): Config {
-  const dataDir = path.resolve(env.DATA_DIR || path.join(repoRoot, 'data'));
+  const dataDir = dataDirOf(env);
   const databaseUrl = databaseUrlSetting(env.DATABASE_URL);
   if (!databaseUrl || !env.JWT_SECRET) readyDataDir(dataDir, () => secureDataDir(dataDir, !databaseUrl));
   return {
@@ -193,7 +203,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadConcurrencyPerShop: intSetting(env, 'UPLOAD_CONCURRENCY_PER_SHOP', 2, 1),
     trustProxy: listSetting(env.TRUST_PROXY),
     publicBaseUrl: baseUrlSetting(env.PUBLIC_BASE_URL),
-    appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app/dist')),
+    appDist: path.resolve(startFolder(env), env.APP_DIST || path.join(repoRoot, 'app/dist')),
     logRequests: env.LOG_REQUESTS === '1',
     shopTimeZone: timeZoneSetting(env.SHOP_TIME_ZONE || 'Asia/Karachi'),
     rewardDailyLimit: intSetting(env, 'REWARD_DAILY_LIMIT', 5),
