@@ -23,9 +23,7 @@ import {
   recordCorrection,
   recordPayment,
 } from '../orders/khata.js';
-import { findCustomer, listCustomers, totalOutstanding } from '../repos/customers.js';
-import { listEntries } from '../repos/khata.js';
-import { salesByIds } from '../repos/sales.js';
+import { customerLedger, customerList } from '../orders/khata_reads.js';
 import { fromPaisa } from '../util/money.js';
 import { sendWrite } from './keyed_write.js';
 import { customerJson, entryJson } from './khata_json.js';
@@ -67,11 +65,11 @@ const customerReads: FastifyPluginAsyncTypebox = async (app) => {
       const page = count(request.query.page, 'page', 1);
       const limit = Math.min(count(request.query.limit, 'limit', LIST_LIMIT), MAX_LIST_LIMIT);
       const search = request.query.search?.trim() || null;
-      const [rows, owed] = await Promise.all([
-        listCustomers(db, request.userId, { search, offset: (page - 1) * limit, limit }),
-        totalOutstanding(db, request.userId),
-      ]);
-      return { customers: rows.map((c) => customerJson(c, zone)), total_outstanding: fromPaisa(owed) };
+      const list = await customerList(db, request.userId, { search, offset: (page - 1) * limit, limit });
+      return {
+        customers: list.rows.map((c) => customerJson(c, zone)),
+        total_outstanding: fromPaisa(list.owedPaisa),
+      };
     },
   );
 
@@ -105,11 +103,9 @@ const customerReads: FastifyPluginAsyncTypebox = async (app) => {
       const id = customerId(request.params);
       const before = request.query.before === undefined ? null : count(request.query.before, 'before', 1);
       const limit = Math.min(count(request.query.limit, 'limit', ENTRY_LIMIT), MAX_ENTRY_LIMIT);
-      const customer = await findCustomer(db, request.userId, id);
-      if (!customer) throw new HttpError(404, CUSTOMER_NOT_FOUND);
-      const entries = await listEntries(db, request.userId, id, { beforeId: before, limit });
-      const saleIds = entries.flatMap((e) => (e.sale_id === null ? [] : [e.sale_id]));
-      const sales = await salesByIds(db, request.userId, saleIds, zone);
+      const ledger = await customerLedger(db, request.userId, id, { beforeId: before, limit }, zone);
+      if (!ledger) throw new HttpError(404, CUSTOMER_NOT_FOUND);
+      const { customer, entries, sales } = ledger;
       // The sales are kept records, joined in as their texts, as the bills answer does.
       const texts = entries.map((e) => {
         const { sale: _none, ...rest } = entryJson(e, zone);
