@@ -1,42 +1,44 @@
 #!/usr/bin/env node
-// Builds the app when its build is missing or older than its sources, then starts the service
-// (which applies migrations and serves the app). With APP_DIST set, the service serves that
-// folder and nothing is built here.
+// Builds the app and the service when a build is missing or older than its sources, then starts
+// the compiled service (which applies migrations and serves the app). With APP_DIST set, the
+// service serves that folder and the app is not built here.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { newest, root, serverBuildIsStale, serverEntry } from './server_build.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = path.join(root, 'app');
 const built = path.join(app, 'dist', 'index.html');
 
-function newest(dir) {
-  let latest = 0;
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    if (entry.name === 'node_modules' || entry.name === 'dist') continue;
-    const full = path.join(dir, entry.name);
-    latest = Math.max(latest, entry.isDirectory() ? newest(full) : statSync(full).mtimeMs);
-  }
-  return latest;
+// Before `npm ci` there is nothing to build with or to run; say so instead of a module trace.
+if (!existsSync(path.join(root, 'node_modules', 'fastify', 'package.json'))) {
+  console.error(
+    'Velmora Receipt: the dependencies are not installed — run `npm ci` first, then `npm start`.',
+  );
+  process.exit(1);
 }
 
-const sources = [path.join(app, 'src'), path.join(app, 'public')].filter(existsSync);
-const sourceTime = Math.max(
-  ...sources.map(newest),
-  ...['index.html', 'vite.config.ts', 'package.json']
-    .map((f) => path.join(app, f))
-    .filter(existsSync)
-    .map((f) => statSync(f).mtimeMs),
+const run = (what, args) => {
+  console.log(what);
+  const result = spawnSync(process.execPath, args, { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+};
+
+const appSources = newest(
+  path.join(app, 'src'),
+  path.join(app, 'public'),
+  ...['index.html', 'vite.config.ts', 'package.json'].map((f) => path.join(app, f)),
+  path.join(root, 'contract', 'src'),
 );
-if (!process.env.APP_DIST && (!existsSync(built) || statSync(built).mtimeMs < sourceTime)) {
+if (!process.env.APP_DIST && (!existsSync(built) || statSync(built).mtimeMs < appSources)) {
   console.log('Building the app…');
   const result = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
+if (serverBuildIsStale()) run('Building the service…', [path.join(root, 'scripts', 'build_server.mjs')]);
 
 // The channel tells the service when this process is gone, even by a signal it cannot catch.
-const server = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+const server = spawn(process.execPath, ['--enable-source-maps', serverEntry], {
   cwd: root,
   stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
 });

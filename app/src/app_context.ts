@@ -1,5 +1,6 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
+import type { ActiveTab } from './providers/active_tab';
 import type { AuthProvider } from './providers/auth_provider';
 import type { VoiceController } from './providers/voice_controller';
 
@@ -10,14 +11,20 @@ import type { VoiceController } from './providers/voice_controller';
 export interface AppObjects {
   readonly auth: AuthProvider;
   readonly voice: VoiceController;
+  readonly tab: ActiveTab;
 }
 
 export const AppContext = createContext<AppObjects | null>(null);
 
 /** A registry whose objects are made on first use, from the factories given. */
-export function lazyAppObjects(make: { auth: () => AuthProvider; voice: () => VoiceController }): AppObjects {
+export function lazyAppObjects(make: {
+  auth: () => AuthProvider;
+  voice: () => VoiceController;
+  tab: () => ActiveTab;
+}): AppObjects {
   let auth: AuthProvider | null = null;
   let voice: VoiceController | null = null;
+  let tab: ActiveTab | null = null;
   return {
     get auth() {
       auth ??= make.auth();
@@ -26,6 +33,10 @@ export function lazyAppObjects(make: { auth: () => AuthProvider; voice: () => Vo
     get voice() {
       voice ??= make.voice();
       return voice;
+    },
+    get tab() {
+      tab ??= make.tab();
+      return tab;
     },
   };
 }
@@ -47,6 +58,11 @@ export function useAuth(): AuthProvider {
 /** The voice session controller; observe it with `useNotifier(voice)` where the view shows its state. */
 export function useVoice(): VoiceController {
   return useAppObjects().voice;
+}
+
+/** The tab in view; pages watch it to know when they are shown. */
+export function useActiveTab(): ActiveTab {
+  return useAppObjects().tab;
 }
 
 export type Route = '/login' | '/home';

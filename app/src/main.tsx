@@ -5,6 +5,7 @@ import { AppTheme, applyTheme } from './config/app_theme';
 import { appUpdates } from './platform/app_update';
 import { whenIdle } from './platform/idle';
 import { orientation } from './platform/orientation';
+import { ActiveTab } from './providers/active_tab';
 import { AuthProvider } from './providers/auth_provider';
 import { VoiceController } from './providers/voice_controller';
 import { HomeShell } from './screens/home_shell/index';
@@ -19,7 +20,12 @@ import './main.css';
 /** The app root: the two app-wide objects, made on first use and kept for the app's life. */
 export function VelmoraApp() {
   const objects = useMemo(
-    () => lazyAppObjects({ auth: () => new AuthProvider(), voice: () => new VoiceController() }),
+    () =>
+      lazyAppObjects({
+        auth: () => new AuthProvider(),
+        voice: () => new VoiceController(),
+        tab: () => new ActiveTab(),
+      }),
     [],
   );
   return (

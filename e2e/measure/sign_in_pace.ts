@@ -29,7 +29,13 @@ function armPace(): void {
   const w = window as unknown as { __pace: Promise<{ tap: number; voice: number; bills: number }> };
   let tap = 0;
   let voice = 0;
-  document.addEventListener('click', (e) => void (tap ||= e.timeStamp), { capture: true });
+  document.addEventListener(
+    'click',
+    (e) => {
+      if (!tap) tap = e.timeStamp;
+    },
+    { capture: true },
+  );
   const voiceDrawn = () => {
     const first = document.querySelector('main.shell-pages > section');
     return first !== null && first.querySelector('.page-placeholder') === null && first.childElementCount > 0;

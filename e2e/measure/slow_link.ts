@@ -68,7 +68,11 @@ export async function startSlowLink(target: URL, settings: LinkSettings = SLOW_4
     setTimeout(() => phone.resume(), settings.rttMs);
     phone.on('data', (chunk: Buffer) => up.send(chunk, service));
     service.on('data', (chunk: Buffer) => down.send(chunk, phone));
-    const end = () => setTimeout(() => (phone.destroy(), service.destroy()), settings.rttMs);
+    const end = () =>
+      setTimeout(() => {
+        phone.destroy();
+        service.destroy();
+      }, settings.rttMs);
     phone.on('end', end);
     service.on('end', end);
   });

@@ -5,6 +5,7 @@ import Fastify, {
   type FastifyInstance,
   type FastifyReply,
   type FastifyRequest,
+  type RouteOptions,
 } from 'fastify';
 import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
@@ -45,12 +46,15 @@ export interface BuildOptions {
   db?: Db;
   /** Where log lines go; standard output when unset. */
   logStream?: NodeJS.WritableStream;
+  /** Told of every route as it is added, such as a test that walks the route table. */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const JSON_BODY_LIMIT = 256 * 1024;
 
-export async function buildApp({ config, db, logStream }: BuildOptions): Promise<FastifyInstance> {
+export async function buildApp({ config, db, logStream, onRoute }: BuildOptions): Promise<FastifyInstance> {
   const app = createServer(config, logStream);
+  if (onRoute) app.addHook('onRoute', onRoute);
   attachDatabase(app, config, db);
   registerAuthentication(app, config);
   await registerSecurityHeaders(app, config);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { dataFolderReason, StartupRefusal } from './startup_failure.js';
 
 export interface Config {
   port: number;
@@ -137,10 +138,48 @@ function timeZoneSetting(zone: string): string {
   return zone;
 }
 
+/** A PostgreSQL address; the text itself is never repeated, since it may hold a password. */
+function databaseUrlSetting(raw: string | undefined): string | null {
+  if (!raw) return null;
+  let protocol = '';
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // Told below, without the text.
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:')
+    throw new StartupRefusal(
+      'DATABASE_URL is not a PostgreSQL address — write it as postgres://user:password@host:5432/database, or leave it unset for SQLite',
+    );
+  return raw;
+}
+
+/** The data folder made ready, or a refusal naming it when this user may not write there. */
+function readyDataDir<T>(dataDir: string, work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code && /^E[A-Z]+$/.test(code))
+      throw new StartupRefusal(dataFolderReason(dataDir, code), { cause: error });
+    throw error;
+  }
+}
+
+/**
+ * The folder the command was typed in: npm runs a workspace's script in that workspace's folder,
+ * but tells the folder it was started in, and relative paths are read from there.
+ */
+export const startFolder = (env: Env = process.env) => env.INIT_CWD || process.cwd();
+
+/** Where the SQLite database and the signing secret are kept. */
+export const dataDirOf = (env: Env = process.env) =>
+  path.resolve(startFolder(env), env.DATA_DIR || path.join(repoRoot, 'data'));
+
 export function loadConfig(env: Env = process.env): Config {
-  const dataDir = path.resolve(env.DATA_DIR || path.join(repoRoot, 'data'));
-  const databaseUrl = env.DATABASE_URL || null;
-  if (!databaseUrl || !env.JWT_SECRET) secureDataDir(dataDir, !databaseUrl);
+  const dataDir = dataDirOf(env);
+  const databaseUrl = databaseUrlSetting(env.DATABASE_URL);
+  if (!databaseUrl || !env.JWT_SECRET) readyDataDir(dataDir, () => secureDataDir(dataDir, !databaseUrl));
   return {
     port: intSetting(env, 'PORT', 8080),
     host: env.HOST || '0.0.0.0',
@@ -148,7 +187,7 @@ export function loadConfig(env: Env = process.env): Config {
     databaseUrl,
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1),
     workers: intSetting(env, 'WORKERS', 1, 1),
-    jwtSecret: signingSecret(env, dataDir),
+    jwtSecret: readyDataDir(dataDir, () => signingSecret(env, dataDir)),
     tokenTtlSeconds: intSetting(env, 'TOKEN_TTL_DAYS', 30, 1) * 86_400,
     startingCredits: intSetting(env, 'STARTING_CREDITS', 50),
     loginFailureLimit: intSetting(env, 'LOGIN_FAILURE_LIMIT', 10, 1),
@@ -164,7 +203,7 @@ export function loadConfig(env: Env = process.env): Config {
     uploadConcurrencyPerShop: intSetting(env, 'UPLOAD_CONCURRENCY_PER_SHOP', 2, 1),
     trustProxy: listSetting(env.TRUST_PROXY),
     publicBaseUrl: baseUrlSetting(env.PUBLIC_BASE_URL),
-    appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app/dist')),
+    appDist: path.resolve(startFolder(env), env.APP_DIST || path.join(repoRoot, 'app/dist')),
     logRequests: env.LOG_REQUESTS === '1',
     shopTimeZone: timeZoneSetting(env.SHOP_TIME_ZONE || 'Asia/Karachi'),
     rewardDailyLimit: intSetting(env, 'REWARD_DAILY_LIMIT', 5),

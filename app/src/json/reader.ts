@@ -146,3 +146,13 @@ const checkers: Record<CheckKind, (o: JsonObject, key: string) => unknown> = {
 export function checkKeys(o: JsonObject, kinds: Record<string, CheckKind>): void {
   for (const [key, kind] of Object.entries(kinds)) checkers[kind](o, key);
 }
+
+/**
+ * A field name of an answer, held to the answer's type from the contract: `wireKey<UserJson>`
+ * accepts only that answer's names, so a field renamed in the contract breaks the reader's type
+ * check. At run time it is the name itself.
+ */
+export const wireKey =
+  <T>() =>
+  (key: keyof T & string): string =>
+    key;

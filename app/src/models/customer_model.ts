@@ -1,7 +1,12 @@
+import type { CustomerJson, EntryJson } from '@velmora/contract/khata';
 import type { JsonObject } from '../json/codec';
-import { optObject, optString, readInt, readNumber, readString } from '../json/reader';
+import { optObject, optString, readInt, readNumber, readString, wireKey } from '../json/reader';
 import { Moment, parseIsoMoment } from '../utils/moment';
 import { Transaction } from './transaction_model';
+
+// The khata answers' field names, as the contract names them.
+const customerKey = wireKey<CustomerJson>();
+const entryKey = wireKey<EntryJson>();
 
 /** One regular customer of the shop and what they owe: positive means the customer owes the shop. */
 export class Customer {
@@ -15,12 +20,12 @@ export class Customer {
   ) {}
 
   static fromJson(o: JsonObject): Customer {
-    const stamp = optString(o, 'last_activity_at');
+    const stamp = optString(o, customerKey('last_activity_at'));
     return new Customer(
-      readInt(o, 'id', 0),
-      readString(o, 'name', ''),
-      optString(o, 'phone'),
-      readNumber(o, 'balance', 0),
+      readInt(o, customerKey('id'), 0),
+      readString(o, customerKey('name'), ''),
+      optString(o, customerKey('phone')),
+      readNumber(o, customerKey('balance'), 0),
       stamp === null ? null : parseIsoMoment(stamp),
     );
   }
@@ -50,15 +55,15 @@ export class KhataEntry {
 
   /** An unreadable or missing "created_at" is `now` (epoch milliseconds), as for a sale. */
   static fromJson(o: JsonObject, now: number): KhataEntry {
-    const kind = readString(o, 'kind', '');
+    const kind = readString(o, entryKey('kind'), '');
     if (!KINDS.includes(kind as EntryKind)) throw new TypeError(`"kind" must be a ledger kind, got ${kind}`);
-    const sale = optObject(o, 'sale');
+    const sale = optObject(o, entryKey('sale'));
     return new KhataEntry(
-      readInt(o, 'id', 0),
+      readInt(o, entryKey('id'), 0),
       kind as EntryKind,
-      readNumber(o, 'amount', 0),
-      optString(o, 'note'),
-      parseIsoMoment(readString(o, 'created_at', '')) ?? Moment.local(now),
+      readNumber(o, entryKey('amount'), 0),
+      optString(o, entryKey('note')),
+      parseIsoMoment(readString(o, entryKey('created_at'), '')) ?? Moment.local(now),
       sale === null ? null : Transaction.fromJson(sale, now),
     );
   }

@@ -1,3 +1,4 @@
+import type { AvailableProductJson, ShopProductJson } from '@velmora/contract/products';
 import type { JsonObject } from '../json/codec';
 import {
   checkKeys,
@@ -7,7 +8,13 @@ import {
   readNumber,
   readString,
   readTextList,
+  wireKey,
 } from '../json/reader';
+
+// The field names of the product answers, as the contract names them.
+const shopProductKey = wireKey<ShopProductJson>();
+const catalogueKey = wireKey<ShopProductJson['product']>();
+const availableKey = wireKey<AvailableProductJson>();
 
 /** The marker the service uses for a unit nobody has chosen; it is never shown. */
 export const UNIT_NOT_SET = 'not_set';
@@ -38,11 +45,11 @@ export class Product {
       description: 'text',
     });
     return new Product(
-      readString(o, 'title', ''),
-      readTextList(o, 'image_url'),
-      optString(o, 'category'),
-      readTextList(o, 'aliases'),
-      readString(o, 'quantity_mode', 'variable'),
+      readString(o, catalogueKey('title'), ''),
+      readTextList(o, catalogueKey('image_url')),
+      optString(o, catalogueKey('category')),
+      readTextList(o, catalogueKey('aliases')),
+      readString(o, catalogueKey('quantity_mode'), 'variable'),
     );
   }
 
@@ -75,12 +82,12 @@ export class CustomerProduct {
       is_shop_mrp: 'boolean',
     });
     return new CustomerProduct(
-      readInt(o, 'id', 0),
-      readNumber(o, 'shop_mrp', 0),
-      readString(o, 'shop_unit_mrp', ''),
-      readNumber(o, 'stock', 0),
-      optString(o, 'quantity_mode'),
-      Product.fromJson(optObject(o, 'product') ?? {}),
+      readInt(o, shopProductKey('id'), 0),
+      readNumber(o, shopProductKey('shop_mrp'), 0),
+      readString(o, shopProductKey('shop_unit_mrp'), ''),
+      readNumber(o, shopProductKey('stock'), 0),
+      optString(o, shopProductKey('quantity_mode')),
+      Product.fromJson(optObject(o, shopProductKey('product')) ?? {}),
     );
   }
 
@@ -125,12 +132,12 @@ export class AvailableProduct {
   static fromJson(o: JsonObject): AvailableProduct {
     checkKeys(o, { category: 'text' });
     return new AvailableProduct(
-      readInt(o, 'id', 0),
-      readString(o, 'title', ''),
-      readTextList(o, 'aliases'),
-      readString(o, 'unit_mrp', UNIT_NOT_SET),
-      readString(o, 'quantity_mode', 'variable'),
-      readNumber(o, 'standard_mrp', 0),
+      readInt(o, availableKey('id'), 0),
+      readString(o, availableKey('title'), ''),
+      readTextList(o, availableKey('aliases')),
+      readString(o, availableKey('unit_mrp'), UNIT_NOT_SET),
+      readString(o, availableKey('quantity_mode'), 'variable'),
+      readNumber(o, availableKey('standard_mrp'), 0),
     );
   }
 

@@ -1,5 +1,8 @@
+import type { TopupCardsJson } from '@velmora/contract/topup';
 import type { JsonObject } from '../json/codec';
-import { readNumber, textForm } from '../json/reader';
+import { readNumber, textForm, wireKey } from '../json/reader';
+
+const cardKey = wireKey<TopupCardsJson['cards'][number]>();
 
 /** One credit package the service offers; its `id` goes back as "cardId" when requested. */
 export class TopupCard {
@@ -14,11 +17,11 @@ export class TopupCard {
 
   static fromJson(json: JsonObject): TopupCard {
     return new TopupCard(
-      anyText(json, 'id'),
-      anyText(json, 'label'),
-      Math.trunc(readNumber(json, 'credits', 0)),
-      Math.trunc(readNumber(json, 'replyBoost', 0)),
-      readNumber(json, 'amount', 0),
+      anyText(json, cardKey('id')),
+      anyText(json, cardKey('label')),
+      Math.trunc(readNumber(json, cardKey('credits'), 0)),
+      Math.trunc(readNumber(json, cardKey('replyBoost'), 0)),
+      readNumber(json, cardKey('amount'), 0),
     );
   }
 }

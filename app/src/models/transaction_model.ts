@@ -1,3 +1,4 @@
+import type { SaleRecordJson } from '@velmora/contract/sales';
 import type { JsonObject } from '../json/codec';
 import {
   checkKeys,
@@ -8,8 +9,13 @@ import {
   readNumber,
   readObjectList,
   readString,
+  wireKey,
 } from '../json/reader';
 import { Moment, parseIsoMoment } from '../utils/moment';
+
+// The field names of a kept sale record, as the contract names them.
+const saleKey = wireKey<SaleRecordJson>();
+const lineKey = wireKey<SaleRecordJson['items'][number]>();
 
 /** One line of a saved sale; its keys are camel case, unlike the sale's own. */
 export class TransactionItem {
@@ -27,15 +33,15 @@ export class TransactionItem {
 
   static fromJson(o: JsonObject): TransactionItem {
     return new TransactionItem(
-      readString(o, 'itemBuy', ''),
-      readNumber(o, 'itemPrice', 0),
-      readNumber(o, 'itemQty', 0),
-      readString(o, 'unit', ''),
-      readNumber(o, 'totalAmount', 0),
-      readString(o, 'rawText', ''),
-      optInt(o, 'customerProductId'),
-      optString(o, 'matchStatus'),
-      readBool(o, 'priceMismatch', false),
+      readString(o, lineKey('itemBuy'), ''),
+      readNumber(o, lineKey('itemPrice'), 0),
+      readNumber(o, lineKey('itemQty'), 0),
+      readString(o, lineKey('unit'), ''),
+      readNumber(o, lineKey('totalAmount'), 0),
+      readString(o, lineKey('rawText'), ''),
+      optInt(o, lineKey('customerProductId')),
+      optString(o, lineKey('matchStatus')),
+      readBool(o, lineKey('priceMismatch'), false),
     );
   }
 }
@@ -58,16 +64,16 @@ export class Transaction {
   /** An unreadable or missing "created_at" is `now` (epoch milliseconds, the moment of reading), not a failure. */
   static fromJson(o: JsonObject, now: number): Transaction {
     checkKeys(o, { user_return_amount: 'number', audio_file: 'text', audio_url: 'text' });
-    const stamp = readString(o, 'created_at', '');
+    const stamp = readString(o, saleKey('created_at'), '');
     return new Transaction(
-      readInt(o, 'id', 0),
-      readString(o, 'username', 'Guest'),
-      readNumber(o, 'total_amount', 0),
-      readNumber(o, 'user_given_amount', 0),
-      readObjectList(o, 'items', TransactionItem.fromJson),
+      readInt(o, saleKey('id'), 0),
+      readString(o, saleKey('username'), 'Guest'),
+      readNumber(o, saleKey('total_amount'), 0),
+      readNumber(o, saleKey('user_given_amount'), 0),
+      readObjectList(o, saleKey('items'), TransactionItem.fromJson),
       parseIsoMoment(stamp) ?? Moment.local(now),
-      optInt(o, 'customer_id'),
-      readNumber(o, 'khata_due', 0),
+      optInt(o, saleKey('customer_id')),
+      readNumber(o, saleKey('khata_due'), 0),
     );
   }
 }

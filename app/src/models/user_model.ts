@@ -1,5 +1,9 @@
+import type { UserJson } from '@velmora/contract/auth';
 import type { JsonObject } from '../json/codec';
-import { optInt, optString, readString } from '../json/reader';
+import { optInt, optString, readString, wireKey } from '../json/reader';
+
+/** The user record's field names, as the contract names them. */
+const userKey = wireKey<UserJson>();
 
 export interface UserFields {
   id: number | null;
@@ -38,14 +42,14 @@ export class User implements UserFields {
 
   static fromJson(json: JsonObject): User {
     return new User({
-      id: optInt(json, 'id'),
-      name: readString(json, 'name', ''),
-      shopName: readString(json, 'shop_name', ''),
-      email: optString(json, 'email'),
-      whatsapp: optString(json, 'whatsapp'),
-      picture: optString(json, 'picture'),
-      creditPoints: optInt(json, 'credit_points'),
-      userType: optString(json, 'user_type'),
+      id: optInt(json, userKey('id')),
+      name: readString(json, userKey('name'), ''),
+      shopName: readString(json, userKey('shop_name'), ''),
+      email: optString(json, userKey('email')),
+      whatsapp: optString(json, userKey('whatsapp')),
+      picture: optString(json, userKey('picture')),
+      creditPoints: optInt(json, userKey('credit_points')),
+      userType: optString(json, userKey('user_type')),
     });
   }
 

@@ -32,18 +32,16 @@ describe('levels', () => {
 
 describe('announcements', () => {
   test('each setter announces only a change', () => {
-    voice.setActiveIndex(2);
     voice.setRecording(false);
     voice.setPaused(false);
     voice.setRecordingSeconds(0);
     expect(announced).toBe(0);
 
-    voice.setActiveIndex(0);
     voice.setRecording(true);
     voice.setPaused(true);
     voice.setRecordingSeconds(3);
-    expect(announced).toBe(4);
-    expect(voice).toMatchObject({ activeIndex: 0, isRecording: true, isPaused: true, recordingSeconds: 3 });
+    expect(announced).toBe(3);
+    expect(voice).toMatchObject({ isRecording: true, isPaused: true, recordingSeconds: 3 });
   });
 
   test('ending a capture resets pause, seconds and levels; ending it again changes nothing', () => {

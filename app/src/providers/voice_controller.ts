@@ -1,4 +1,3 @@
-import { tabIndex } from '../config/tab_order';
 import { ChangeNotifier } from '../utils/change_notifier';
 
 export const MAX_LEVELS = 40;
@@ -15,7 +14,6 @@ export class VoiceController extends ChangeNotifier {
   private paused = false;
   private seconds = 0;
   private recent: readonly number[] = [];
-  private tab = tabIndex('voice');
 
   /** Registered by the voice page while it is open; storing it announces nothing. */
   onStartCapture: StartCapture | null = null;
@@ -35,10 +33,6 @@ export class VoiceController extends ChangeNotifier {
   /** The latest input levels in 0..1, oldest first, at most 40. */
   get levels(): readonly number[] {
     return this.recent;
-  }
-
-  get activeIndex(): number {
-    return this.tab;
   }
 
   setRecording(value: boolean): void {
@@ -69,12 +63,6 @@ export class VoiceController extends ChangeNotifier {
     const value = Number.isNaN(level) ? 0 : Math.min(1, Math.max(0, level));
     const next = [...this.recent, value];
     this.recent = next.length > MAX_LEVELS ? next.slice(next.length - MAX_LEVELS) : next;
-    this.notify();
-  }
-
-  setActiveIndex(value: number): void {
-    if (value === this.tab) return;
-    this.tab = value;
     this.notify();
   }
 

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { creditsAware, plain } from './answer_rule';
 import { errorText, InsufficientCreditsException } from './api_exception';
 import { ApiService } from './api_service';
 import { AppHttp } from './http_client';
@@ -7,8 +8,8 @@ import { installFakeService } from './http_client.testing';
 const fake = installFakeService();
 
 class Probe extends ApiService {
-  a = () => this.statusOnly('GET', '/a', 'A failed');
-  e = () => this.creditsAware('POST', '/e', 'E failed', { body: {}, timeoutMs: 60_000 });
+  a = () => this.read('GET', '/a', plain('A failed'));
+  e = () => this.read('POST', '/e', creditsAware('E failed'), { body: {}, timeoutMs: 60_000 });
 }
 
 describe('headers', () => {

@@ -1,9 +1,18 @@
 import { type JsonObject, type JsonValue, real } from '../json/codec';
-import { asObject, optNumber, readObjectList, textForm } from '../json/reader';
+import { asObject, readObjectList } from '../json/reader';
 import { AvailableProduct, CustomerProduct } from '../models/product_model';
 import { TopupCard } from '../models/topup_card';
 import { deviceTimeZone, type Moment } from '../utils/moment';
-import { ApiException, InsufficientCreditsException } from './api_exception';
+import {
+  type AnswerRule,
+  creditsAware,
+  messageOf,
+  okAndSuccess,
+  plain,
+  readAnswerBy,
+  refusalText,
+  successFlag,
+} from './answer_rule';
 import { type Answer, type CallOptions, exchange, textAnswer } from './api_exchange';
 import type { HttpMethod } from './http_client';
 import { KhataApi, type KhataChoice, khataFields } from './khata_api';
@@ -14,7 +23,7 @@ export type { KhataChoice } from './khata_api';
 
 /**
  * The service client for one call: it holds the token current when it was made. Every endpoint
- * follows one of a few answer patterns, each a method below.
+ * answer is read by the rule of its endpoint (services/answer_rule).
  */
 export class ApiService {
   constructor(readonly token: string | null = null) {}
@@ -34,68 +43,12 @@ export class ApiService {
     );
   }
 
-  /** A: status 200 gives the decoded body; any other status fails with the fixed message, unread. */
-  protected async statusOnly(method: HttpMethod, path: string, fallback: string, options?: CallOptions) {
-    const answer = await this.send(method, path, options);
-    if (answer.status !== 200) throw new ApiException(fallback, answer.status);
-    return answer.json();
+  /** Every answer is read one way: by the rule of its endpoint (services/answer_rule). */
+  protected async read(method: HttpMethod, path: string, rule: AnswerRule, options?: CallOptions) {
+    return readAnswerBy(await this.send(method, path, options), rule);
   }
 
-  /** B: decoded first; an accepted status gives the body, else its error text (or "message"). */
-  protected async statusElseError(
-    method: HttpMethod,
-    path: string,
-    fallback: string,
-    options?: CallOptions,
-    accepted: readonly number[] = [200],
-    errorKey: 'error' | 'message' = 'error',
-  ): Promise<JsonValue> {
-    const answer = await this.send(method, path, options);
-    const body = await answer.json();
-    if (accepted.includes(answer.status)) return body;
-    throw new ApiException(messageOf(body, errorKey) ?? fallback, answer.status);
-  }
-
-  /** C: status 200 with "success": true. */
-  protected async statusAndSuccess(
-    method: HttpMethod,
-    path: string,
-    fallback: string,
-    options?: CallOptions,
-    readBodyOnFailure = true,
-  ): Promise<JsonObject> {
-    const answer = await this.send(method, path, options);
-    if (answer.status !== 200 && !readBodyOnFailure) throw new ApiException(fallback, answer.status);
-    const body = asObject(await answer.json());
-    if (answer.status === 200 && body.success === true) return body;
-    throw new ApiException(messageOf(body, 'error') ?? fallback, answer.status);
-  }
-
-  /** D: "success": true whatever the status. */
-  protected async successOnly(method: HttpMethod, path: string, fallback: string, options?: CallOptions) {
-    const answer = await this.send(method, path, options);
-    const body = asObject(await answer.json());
-    if (body.success === true) return body;
-    throw new ApiException(messageOf(body, 'error') ?? fallback, answer.status);
-  }
-
-  /** E: 402 is a lack of credits, 200 the answer, anything else its error text. */
-  protected async creditsAware(method: HttpMethod, path: string, fallback: string, options?: CallOptions) {
-    const answer = await this.send(method, path, options);
-    const body = await answer.json();
-    if (answer.status === 402) {
-      const object = asObject(body);
-      const credits = optNumber(object, 'credit_points');
-      throw new InsufficientCreditsException(
-        messageOf(body, 'error') ?? 'Insufficient credits',
-        credits === null ? null : Math.trunc(credits),
-      );
-    }
-    if (answer.status === 200) return body;
-    throw new ApiException(messageOf(body, 'error') ?? fallback, answer.status);
-  }
-
-  /** F: the outcome is ignored and every failure swallowed. */
+  /** The outcome is ignored and every failure swallowed. */
   protected async fireAndForget(method: HttpMethod, path: string, options?: CallOptions): Promise<void> {
     try {
       await this.send(method, path, options);
@@ -107,24 +60,26 @@ export class ApiService {
   // Session
 
   loginWithWhatsapp(whatsapp: string, password: string): Promise<JsonValue> {
-    return new ApiService(null).statusElseError('POST', '/auth/whatsapp', 'Login failed', {
+    return new ApiService(null).read('POST', '/auth/whatsapp', refusalText('Login failed'), {
       body: { whatsapp, password },
     });
   }
 
   getCurrentUser(): Promise<JsonValue> {
-    return this.statusOnly('GET', '/auth/me', 'Failed to get user info');
+    return this.read('GET', '/auth/me', plain('Failed to get user info'));
   }
 
   /** Sets the shop's and the shopkeeper's names; answers the user record as it now is. */
   updateProfile(names: { name: string; shopName: string }): Promise<JsonValue> {
-    return this.statusElseError('PATCH', '/auth/me', 'Profile save nahi hua', {
+    return this.read('PATCH', '/auth/me', refusalText('Profile save nahi hua'), {
       body: { name: names.name, shop_name: names.shopName },
     });
   }
 
   async getAppSettings(): Promise<JsonObject> {
-    const body = await this.statusAndSuccess('GET', '/app-settings', 'Failed to load app settings');
+    const body = asObject(
+      await this.read('GET', '/app-settings', okAndSuccess('Failed to load app settings')),
+    );
     const settings = body.settings;
     if (settings === undefined || settings === null) return {};
     return asObject(settings, 'settings');
@@ -134,40 +89,27 @@ export class ApiService {
 
   /** Hands out a reward: its claim "token" and the "ad" to watch. */
   async generateReward(): Promise<JsonObject> {
-    const body = await this.statusElseError(
-      'POST',
-      '/reward/generate',
-      'No reward available',
-      {},
-      [200],
-      'message',
-    );
-    return asObject(body);
+    const rule = refusalText('No reward available', [200], 'message');
+    return asObject(await this.read('POST', '/reward/generate', rule, {}));
   }
 
   /** Claims a watched reward; the answer carries the new "credit_points" and the "reward_points" added. */
   async completeRewardMobile(token: string, key?: string): Promise<JsonObject> {
-    const body = await this.statusElseError(
-      'POST',
-      '/reward/complete-mobile',
-      'Failed to complete reward',
-      { body: { token }, timeoutMs: WRITE_TIMEOUT_MS, ...keyed(key) },
-      [200],
-      'message',
-    );
-    return asObject(body);
+    const rule = refusalText('Failed to complete reward', [200], 'message');
+    const options = { body: { token }, timeoutMs: WRITE_TIMEOUT_MS, ...keyed(key) };
+    return asObject(await this.read('POST', '/reward/complete-mobile', rule, options));
   }
 
   async getTopupCards(): Promise<TopupCard[]> {
-    const body = await this.successOnly('GET', '/topup/request', 'Top-up cards load nahi ho sake.', {
+    const body = await this.read('GET', '/topup/request', successFlag('Top-up cards load nahi ho sake.'), {
       timeoutMs: TOPUP_TIMEOUT_MS,
     });
-    return readObjectList(body, 'cards', TopupCard.fromJson);
+    return readObjectList(asObject(body), 'cards', TopupCard.fromJson);
   }
 
   /** Asks for one package; the answer is the text to show the shopkeeper. */
   async requestTopup(cardId: string, key?: string): Promise<string> {
-    const body = await this.successOnly('POST', '/topup/request', 'Top-up request nakaam.', {
+    const body = await this.read('POST', '/topup/request', successFlag('Top-up request nakaam.'), {
       body: { cardId },
       timeoutMs: TOPUP_TIMEOUT_MS,
       ...keyed(key),
@@ -181,7 +123,7 @@ export class ApiService {
 
   /** One typed or recognised turn; the answer is read with `VoiceTurnResult.fromJson`. */
   async voiceOrderTurn(transcript: string, sessionId: string): Promise<JsonObject> {
-    const body = await this.creditsAware('POST', '/voice-order/turn', 'Failed to process turn', {
+    const body = await this.read('POST', '/voice-order/turn', creditsAware('Failed to process turn'), {
       body: { sessionId, transcript },
       timeoutMs: VOICE_TURN_TIMEOUT_MS,
     });
@@ -192,7 +134,7 @@ export class ApiService {
   async voiceOrderAudio(audio: Blob, sessionId: string): Promise<JsonObject> {
     const headers: Record<string, string> = { 'Content-Type': 'audio/mp4', 'x-session-id': sessionId };
     if (this.token) headers.Authorization = `Bearer ${this.token}`;
-    const body = await this.creditsAware('POST', '/voice-order/audio', 'Failed to process voice', {
+    const body = await this.read('POST', '/voice-order/audio', creditsAware('Failed to process voice'), {
       raw: { body: audio, headers },
       timeoutMs: VOICE_AUDIO_TIMEOUT_MS,
     });
@@ -211,16 +153,15 @@ export class ApiService {
     key?: string,
     khata?: KhataChoice,
   ): Promise<JsonObject> {
-    const body = await this.statusElseError(
+    const body = await this.read(
       'POST',
       '/voice-order/book',
-      'Failed to book order',
+      refusalText('Failed to book order', [200, 201]),
       {
         body: { sessionId, username, userGivenAmount: real(userGivenAmount), ...khataFields(khata) },
         timeoutMs: WRITE_TIMEOUT_MS,
         ...keyed(key),
       },
-      [200, 201],
     );
     return asObject(body);
   }
@@ -229,19 +170,19 @@ export class ApiService {
 
   /** The shop's products; the query goes out exactly as typed, and only when there is one. */
   async getProducts(query?: string | null): Promise<CustomerProduct[]> {
-    const body = await this.statusAndSuccess(
-      'GET',
-      '/listproduct',
-      'Failed to load products',
-      { query: query ? [['q', query]] : [] },
-      false,
-    );
-    return readObjectList(body, 'data', CustomerProduct.fromJson);
+    const body = await this.read('GET', '/listproduct', okAndSuccess('Failed to load products', false), {
+      query: query ? [['q', query]] : [],
+    });
+    return readObjectList(asObject(body), 'data', CustomerProduct.fromJson);
   }
 
   async getAvailableProducts(): Promise<AvailableProduct[]> {
-    const body = await this.successOnly('GET', '/available-products', 'Failed to load available products');
-    return readObjectList(body, 'data', AvailableProduct.fromJson);
+    const body = await this.read(
+      'GET',
+      '/available-products',
+      successFlag('Failed to load available products'),
+    );
+    return readObjectList(asObject(body), 'data', AvailableProduct.fromJson);
   }
 
   async addShopProduct(
@@ -252,7 +193,7 @@ export class ApiService {
     quantityMode: string,
     key?: string,
   ): Promise<true> {
-    await this.successOnly('POST', '/add-shop-product', 'Failed to add product', {
+    await this.read('POST', '/add-shop-product', successFlag('Failed to add product'), {
       timeoutMs: WRITE_TIMEOUT_MS,
       ...keyed(key),
       body: {
@@ -274,7 +215,7 @@ export class ApiService {
     quantityMode: string,
     key?: string,
   ): Promise<true> {
-    await this.successOnly('POST', '/update-shop-product', 'Failed to update product', {
+    await this.read('POST', '/update-shop-product', successFlag('Failed to update product'), {
       timeoutMs: WRITE_TIMEOUT_MS,
       ...keyed(key),
       body: {
@@ -289,7 +230,7 @@ export class ApiService {
   }
 
   async deleteShopProduct(customerProductId: number, key?: string): Promise<true> {
-    await this.successOnly('POST', '/remove-shop-product', 'Failed to remove product', {
+    await this.read('POST', '/remove-shop-product', successFlag('Failed to remove product'), {
       body: { customerProductId },
       timeoutMs: WRITE_TIMEOUT_MS,
       ...keyed(key),
@@ -305,7 +246,7 @@ export class ApiService {
     key?: string,
     khata?: KhataChoice,
   ): Promise<JsonObject> {
-    const body = await this.statusElseError('POST', '/manual-order', 'Order save nahi hua', {
+    const body = await this.read('POST', '/manual-order', refusalText('Order save nahi hua'), {
       ...keyed(key),
       body: {
         items: items.map((item) => ({ customerProductId: item.customerProductId, quantity: item.quantity })),
@@ -323,7 +264,7 @@ export class ApiService {
   /** The customers' ledgers; refusals carry the service's own text. */
   get khata(): KhataApi {
     return new KhataApi((method, path, fallback, options, accepted) =>
-      this.statusElseError(method, path, fallback, options, accepted),
+      this.read(method, path, refusalText(fallback, accepted), options),
     );
   }
 
@@ -337,7 +278,7 @@ export class ApiService {
     ];
     // Sent exactly as typed, spaces included; only an empty text means no search.
     if (search !== null && search !== '') query.push(['search', search]);
-    const body = await this.statusOnly('GET', '/transactions', 'Failed to load transactions', { query });
+    const body = await this.read('GET', '/transactions', plain('Failed to load transactions'), { query });
     return asObject(body);
   }
 
@@ -354,15 +295,18 @@ export class ApiService {
     // takes the period as this device reads them. An older service ignores the zone.
     const zone = deviceTimeZone();
     if (zone) query.push(['tz', zone]);
-    const answer = await this.send('GET', '/analytics/summary', { query });
-    if (answer.status === 404) return null;
-    if (answer.status !== 200) throw new ApiException('Failed to load analytics', answer.status);
-    return asObject(await answer.json());
+    const body = await this.read(
+      'GET',
+      '/analytics/summary',
+      { ...plain('Failed to load analytics'), missing: 404 },
+      { query },
+    );
+    return body === null ? null : asObject(body);
   }
 
   /** The sales between two moments and the shop's stock summary; bounds travel in UTC. */
   async getAnalytics(start: Moment, end: Moment): Promise<JsonObject> {
-    const body = await this.statusOnly('GET', '/analytics', 'Failed to load analytics', {
+    const body = await this.read('GET', '/analytics', plain('Failed to load analytics'), {
       query: [
         ['start', start.toUtcIso()],
         ['end', end.toUtcIso()],
@@ -383,11 +327,4 @@ const TOPUP_TIMEOUT_MS = 20_000;
 
 function keyed(key: string | undefined): { key?: string } {
   return key ? { key } : {};
-}
-
-/** A refusal's text; a refusal whose body is not an object fails like any misshapen answer. */
-function messageOf(body: JsonValue, key: 'error' | 'message'): string | null {
-  const value = asObject(body)[key];
-  if (value === undefined || value === null) return null;
-  return textForm(value);
 }

@@ -1,8 +1,17 @@
+import type {
+  CandidatesJson,
+  CustomerAnswerJson,
+  CustomerPageJson,
+  CustomersJson,
+  EntryAnswerJson,
+} from '@velmora/contract/khata';
 import { type JsonObject, type JsonValue, type JsonWritable, real } from '../json/codec';
-import { asObject, optObject, readNumber, readObjectList } from '../json/reader';
+import { asObject, optObject, readNumber, readObjectList, wireKey } from '../json/reader';
 import { Customer, KhataEntry } from '../models/customer_model';
 import type { CallOptions } from './api_service';
 import type { HttpMethod } from './http_client';
+
+const listKey = wireKey<CustomersJson>();
 
 /** One call of the service client's error-text pattern: an accepted status gives the decoded body. */
 export type KhataCaller = (
@@ -61,8 +70,8 @@ export class KhataApi {
     query.push(['page', String(page)], ['limit', String(limit)]);
     const body = asObject(await this.call('GET', '/customers', LOAD_FAILED, { query }, [200]));
     return {
-      customers: readObjectList(body, 'customers', Customer.fromJson),
-      totalOutstanding: readNumber(body, 'total_outstanding', 0),
+      customers: readObjectList(body, listKey('customers'), Customer.fromJson),
+      totalOutstanding: readNumber(body, listKey('total_outstanding'), 0),
     };
   }
 
@@ -71,7 +80,7 @@ export class KhataApi {
     const body = asObject(
       await this.call('GET', '/customers/match', LOAD_FAILED, { query: [['name', name.trim()]] }, [200]),
     );
-    return readObjectList(body, 'candidates', Customer.fromJson);
+    return readObjectList(body, wireKey<CandidatesJson>()('candidates'), Customer.fromJson);
   }
 
   /** A customer added by hand; what they owed before, when above 0, starts their khata. */
@@ -108,7 +117,9 @@ export class KhataApi {
     const body = asObject(await this.call('GET', `/customers/${id}`, LOAD_FAILED, { query }, [200]));
     return {
       customer: customerOf(body),
-      entries: readObjectList(body, 'entries', (o) => KhataEntry.fromJson(o, now)),
+      entries: readObjectList(body, wireKey<CustomerPageJson>()('entries'), (o) =>
+        KhataEntry.fromJson(o, now),
+      ),
     };
   }
 
@@ -156,13 +167,13 @@ export class KhataApi {
 }
 
 function customerOf(body: JsonValue): Customer {
-  const customer = optObject(asObject(body), 'customer');
+  const customer = optObject(asObject(body), wireKey<CustomerAnswerJson>()('customer'));
   if (customer === null) throw new TypeError('"customer" must be an object, got null');
   return Customer.fromJson(customer);
 }
 
 function ledgerWrite(body: JsonObject, now: number): LedgerWrite {
-  const entry = optObject(body, 'entry');
+  const entry = optObject(body, wireKey<EntryAnswerJson>()('entry'));
   if (entry === null) throw new TypeError('"entry" must be an object, got null');
   return { entry: KhataEntry.fromJson(entry, now), customer: customerOf(body) };
 }

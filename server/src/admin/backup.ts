@@ -74,6 +74,8 @@ export async function runBackupCommand(
   args: string[],
   where: { dataDir: string; databaseUrl: string | null },
   io: AdminIo,
+  /** The folder a relative file name is read from. */
+  from: string = process.cwd(),
 ): Promise<number> {
   if (where.databaseUrl) {
     io.err(`Error: ${name} works on the SQLite database; for PostgreSQL use pg_dump and pg_restore.`);
@@ -86,8 +88,8 @@ export async function runBackupCommand(
   }
   const live = path.join(where.dataDir, SQLITE_FILE);
   try {
-    if (name === 'backup') backup(live, path.resolve(file), io);
-    else await restore(live, path.resolve(file), io);
+    if (name === 'backup') backup(live, path.resolve(from, file), io);
+    else await restore(live, path.resolve(from, file), io);
     return 0;
   } catch (error) {
     if (!(error instanceof BackupRefused) && !(error as { code?: string }).code?.startsWith('SQLITE'))

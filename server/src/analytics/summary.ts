@@ -1,3 +1,4 @@
+import type { ItemSummaryJson, SalesSummary } from '@velmora/contract/analytics';
 import type { Db } from '../db/database.js';
 import { hasSaleAt, latestIdsAt, type RollupState, readDays, rollupState } from '../repos/sale_rollups.js';
 import {
@@ -12,7 +13,6 @@ import { listLatestSales, type StockJson, stockSummary } from '../repos/sales.js
 import { fromMilli, fromPaisa } from '../util/money.js';
 import { dayLabel, startOfNextWallDay, startOfWallDay, wallDaysBetween } from '../util/zone_days.js';
 import { Kept } from './kept.js';
-import type { ItemSummaryJson, SalesSummary } from './schema.js';
 
 interface Sums {
   days: DaySum[];

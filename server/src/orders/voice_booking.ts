@@ -1,7 +1,8 @@
 import { buildReceipt, type Receipt, type SessionState } from '../agent/index.js';
 import type { Db } from '../db/database.js';
+import { creditBalance } from '../repos/credits.js';
 import { type ProductForSale, productsForSale } from '../repos/products.js';
-import { findRecordedSale, type NewSaleLine, type RecordedSale } from '../repos/sales.js';
+import { findRecordedSale, type NewSaleLine, type RecordedSale, salesByIds } from '../repos/sales.js';
 import { claimSession, loadSession, markSessionBooked } from '../repos/voice.js';
 import { MAX_PRICE_RUPEES, MAX_QUANTITY, MAX_SALE_PAISA, toMilli } from '../util/money.js';
 import { payment } from './payment.js';
@@ -81,4 +82,23 @@ export async function bookVoiceOrder(trx: Db, userId: number, booking: VoiceBook
   const sale = await bookSale(trx, newSale, booking.khata ?? OFF_KHATA);
   await markSessionBooked(trx, userId, sessionId, sale.saleId);
   return sale;
+}
+
+export interface BookedVoiceOrder {
+  sale: RecordedSale;
+  creditPoints: number;
+  /** The sale as Bills keeps it (JSON text). */
+  record: string | undefined;
+}
+
+/** Books the conversation's receipt and reads back what the booking's answer shows. */
+export async function bookVoiceOrderForAnswer(
+  trx: Db,
+  userId: number,
+  booking: VoiceBooking,
+  zone: string,
+): Promise<BookedVoiceOrder> {
+  const sale = await bookVoiceOrder(trx, userId, booking);
+  const records = await salesByIds(trx, userId, [sale.saleId], zone);
+  return { sale, creditPoints: await creditBalance(trx, userId), record: records.get(sale.saleId) };
 }

@@ -8,8 +8,16 @@ import {
 import { turnWithKhata } from '../agent/khata_words.js';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http_error.js';
+import { syncCatalogue } from '../repos/catalogue.js';
 import { creditBalance } from '../repos/credits.js';
-import { loadAgentProducts, loadSession, loadTurnStart, saveChargedTurn } from '../repos/voice.js';
+import {
+  deleteSession,
+  loadAgentProducts,
+  loadSession,
+  loadTurnStart,
+  purgeExpiredSessions,
+  saveChargedTurn,
+} from '../repos/voice.js';
 
 export const NO_CREDITS = 'AI credits khatam ho gaye';
 export const ALREADY_BOOKED = 'Ye order save ho chuka hai — naya order shuru karein.';
@@ -101,4 +109,16 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
     creditPoints: saved.balance,
     aiCost: cost,
   };
+}
+
+/** At start: the shipped catalogue is in the database, and conversations gone stale are forgotten. */
+export async function readyVoiceDesk(db: Db): Promise<void> {
+  await syncCatalogue(db, true);
+  await purgeExpiredSessions(db, Date.now());
+}
+
+/** Forgets one conversation; a new order follows, a good moment to forget the shop's stale ones. */
+export async function resetConversation(db: Db, userId: number, sessionId: string): Promise<void> {
+  await deleteSession(db, userId, sessionId);
+  await purgeExpiredSessions(db, Date.now(), userId);
 }

@@ -1,7 +1,15 @@
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http_error.js';
 import { changeCredits } from '../repos/credits.js';
-import { claimsToday, findClaim, hashToken, markClaimed } from '../repos/rewards.js';
+import {
+  type AdVideo,
+  claimsToday,
+  findClaim,
+  hashToken,
+  issueReward,
+  markClaimed,
+} from '../repos/rewards.js';
+import { readSettings } from '../repos/settings.js';
 
 /** The reward answers carry their text under "message", which is what the app shows. */
 export const refuseReward = (status: number, text: string) => new HttpError(status, text, { message: text });
@@ -45,4 +53,21 @@ export async function claimReward(
   if (found.claimed_at_ms !== null) throw CLAIM_REFUSALS.used;
   if (found.expires_at_ms <= nowMs) throw CLAIM_REFUSALS.expired;
   throw CLAIM_REFUSALS.early;
+}
+
+/**
+ * Hands out a video to watch and the token that claims its credits, unless reward videos are off,
+ * the day's claims are used up, or no video is on.
+ */
+export async function handOutReward(
+  db: Db,
+  userId: number,
+  limits: { dailyLimit: number; tokenTtlMs: number },
+): Promise<{ token: string; ad: AdVideo }> {
+  const settings = await readSettings(db);
+  if (settings.reward_ads_enabled === false) throw refuseReward(403, 'Reward videos abhi band hain.');
+  if ((await claimsToday(db, userId, Date.now())) >= limits.dailyLimit) throw CLAIM_REFUSALS.limit;
+  const reward = await issueReward(db, userId, limits.tokenTtlMs);
+  if (!reward) throw refuseReward(404, 'Abhi koi reward video available nahi.');
+  return reward;
 }

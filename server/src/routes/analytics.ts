@@ -1,5 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { SummaryAnswer, SummaryQuery } from '../analytics/schema.js';
+import { SummaryAnswer, SummaryQuery } from '@velmora/contract/analytics';
 import { salesSummaryText } from '../analytics/summary.js';
 import { sendJsonText } from '../http/kept_brotli.js';
 import { HttpError } from '../http_error.js';

@@ -1,30 +1,19 @@
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ProfileChange, SignInBody, signInAnswer, type UserJson, userAnswer } from '@velmora/contract/auth';
 import { signToken } from '../auth/jwt.js';
 import { createSignIn } from '../auth/sign_in.js';
 import type { UserRow } from '../db/schema.js';
 import { HttpError } from '../http_error.js';
 import { provisionShop } from '../repos/catalogue.js';
 import { findUserById, type ShopSetup, updateUserNames } from '../repos/users.js';
-import { signInAnswer, userAnswer } from './answers.js';
 
 /** Work a new shop needs before its first sign-in answer, in the sign-up transaction. */
 const shopSetups: ShopSetup[] = [provisionShop];
 
 const WHATSAPP = /^3\d{9}$/;
 
-const SignInBody = Type.Object({ whatsapp: Type.String(), password: Type.String() });
-
-/** A name as the shopkeeper types it; blanks around it are dropped before it is kept. */
-const NameText = Type.String({ maxLength: 80 });
-
-/** The profile's names; at least one, and nothing else. */
-const ProfileChange = Type.Object(
-  { name: Type.Optional(NameText), shop_name: Type.Optional(NameText) },
-  { additionalProperties: false, minProperties: 1 },
-);
-
 /** The user as the app's user record reads it. */
-export function userJson(user: UserRow) {
+export function userJson(user: UserRow): UserJson {
   return {
     id: user.id,
     name: user.name,

@@ -1,4 +1,19 @@
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
+import {
+  CorrectionBody,
+  CustomerBody,
+  CustomerPatch,
+  CustomersQuery,
+  candidatesAnswer,
+  customerAnswer,
+  customerPageAnswer,
+  customersAnswer,
+  EntriesQuery,
+  entryAnswer,
+  MatchQuery,
+  CustomerParams as Params,
+  PaymentBody,
+} from '@velmora/contract/khata';
 import { HttpError } from '../http_error.js';
 import { matchCustomers } from '../orders/customer_match.js';
 import {
@@ -8,24 +23,10 @@ import {
   recordCorrection,
   recordPayment,
 } from '../orders/khata.js';
-import { findCustomer, listCustomers, totalOutstanding } from '../repos/customers.js';
-import { listEntries } from '../repos/khata.js';
-import { salesByIds } from '../repos/sales.js';
+import { customerLedger, customerList } from '../orders/khata_reads.js';
 import { fromPaisa } from '../util/money.js';
 import { sendWrite } from './keyed_write.js';
-import {
-  CorrectionBody,
-  CustomerBody,
-  CustomerPatch,
-  candidatesAnswer,
-  customerAnswer,
-  customerJson,
-  customerPageAnswer,
-  customersAnswer,
-  entryAnswer,
-  entryJson,
-  PaymentBody,
-} from './khata_answers.js';
+import { customerJson, entryJson } from './khata_json.js';
 
 const LIST_LIMIT = 50;
 const MAX_LIST_LIMIT = 100;
@@ -39,8 +40,6 @@ function count(value: string | undefined, name: string, fallback: number): numbe
   if (!COUNT.test(value)) throw new HttpError(400, `"${name}" 1 ya us se bara poora number hona chahiye`);
   return Number(value);
 }
-
-const Params = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
 /** The customer id of the path; anything but a whole number names no customer. */
 function customerId(params: { id: string }): number {
@@ -58,11 +57,7 @@ const customerReads: FastifyPluginAsyncTypebox = async (app) => {
     {
       ...auth,
       schema: {
-        querystring: Type.Object({
-          search: Type.Optional(Type.String({ maxLength: 200 })),
-          page: Type.Optional(Type.String()),
-          limit: Type.Optional(Type.String()),
-        }),
+        querystring: CustomersQuery,
         response: { 200: customersAnswer },
       },
     },
@@ -70,11 +65,11 @@ const customerReads: FastifyPluginAsyncTypebox = async (app) => {
       const page = count(request.query.page, 'page', 1);
       const limit = Math.min(count(request.query.limit, 'limit', LIST_LIMIT), MAX_LIST_LIMIT);
       const search = request.query.search?.trim() || null;
-      const [rows, owed] = await Promise.all([
-        listCustomers(db, request.userId, { search, offset: (page - 1) * limit, limit }),
-        totalOutstanding(db, request.userId),
-      ]);
-      return { customers: rows.map((c) => customerJson(c, zone)), total_outstanding: fromPaisa(owed) };
+      const list = await customerList(db, request.userId, { search, offset: (page - 1) * limit, limit });
+      return {
+        customers: list.rows.map((c) => customerJson(c, zone)),
+        total_outstanding: fromPaisa(list.owedPaisa),
+      };
     },
   );
 
@@ -83,7 +78,7 @@ const customerReads: FastifyPluginAsyncTypebox = async (app) => {
     {
       ...auth,
       schema: {
-        querystring: Type.Object({ name: Type.Optional(Type.String({ maxLength: 200 })) }),
+        querystring: MatchQuery,
         response: { 200: candidatesAnswer },
       },
     },
@@ -94,16 +89,13 @@ const customerReads: FastifyPluginAsyncTypebox = async (app) => {
   );
 
   // Typed by hand, as the bills route is: the answer goes out as joined texts, not through the schema.
-  app.get<{ Params: { id: string }; Querystring: { before?: string; limit?: string } }>(
+  app.get<{ Params: Static<typeof Params>; Querystring: Static<typeof EntriesQuery> }>(
     '/customers/:id',
     {
       ...auth,
       schema: {
         params: Params,
-        querystring: Type.Object({
-          before: Type.Optional(Type.String()),
-          limit: Type.Optional(Type.String()),
-        }),
+        querystring: EntriesQuery,
         response: { 200: customerPageAnswer },
       },
     },
@@ -111,11 +103,9 @@ const customerReads: FastifyPluginAsyncTypebox = async (app) => {
       const id = customerId(request.params);
       const before = request.query.before === undefined ? null : count(request.query.before, 'before', 1);
       const limit = Math.min(count(request.query.limit, 'limit', ENTRY_LIMIT), MAX_ENTRY_LIMIT);
-      const customer = await findCustomer(db, request.userId, id);
-      if (!customer) throw new HttpError(404, CUSTOMER_NOT_FOUND);
-      const entries = await listEntries(db, request.userId, id, { beforeId: before, limit });
-      const saleIds = entries.flatMap((e) => (e.sale_id === null ? [] : [e.sale_id]));
-      const sales = await salesByIds(db, request.userId, saleIds, zone);
+      const ledger = await customerLedger(db, request.userId, id, { beforeId: before, limit }, zone);
+      if (!ledger) throw new HttpError(404, CUSTOMER_NOT_FOUND);
+      const { customer, entries, sales } = ledger;
       // The sales are kept records, joined in as their texts, as the bills answer does.
       const texts = entries.map((e) => {
         const { sale: _none, ...rest } = entryJson(e, zone);

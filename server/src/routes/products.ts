@@ -1,4 +1,15 @@
-import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
+import {
+  AddBody,
+  availableProductsAnswer,
+  ListQuery,
+  ManualOrderBody,
+  manualOrderAnswer,
+  RemoveBody,
+  shopProductsAnswer,
+  UpdateBody,
+} from '@velmora/contract/products';
+import { successAnswer } from '@velmora/contract/success';
 import { HttpError } from '../http_error.js';
 import { bookManualOrder } from '../orders/manual_order.js';
 import {
@@ -13,9 +24,8 @@ import {
   updateShopProduct,
 } from '../repos/products.js';
 import { fromPaisa, MAX_PRICE_RUPEES, MAX_QUANTITY, toPaisa } from '../util/money.js';
-import { availableProductsAnswer, manualOrderAnswer, shopProductsAnswer, successAnswer } from './answers.js';
 import { sendWrite } from './keyed_write.js';
-import { khataAmounts, khataChoice, khataFields } from './khata_answers.js';
+import { khataAmounts, khataChoice } from './khata_json.js';
 import { availableJson, shopProductJson } from './product_json.js';
 
 /** A refusal the app reads as `success` false with the reason under "error". */
@@ -25,25 +35,6 @@ const NOT_IN_SHOP = 'Yeh product aapke shop mein nahi mila';
 
 /** A whole number too large for a key column names no row; the database would refuse to compare it. */
 const canBeKey = (id: number) => Number.isSafeInteger(id);
-
-const changeFields = {
-  newPrice: Type.Number(),
-  newUnit: Type.String({ maxLength: 40 }),
-  stock: Type.Number(),
-  quantity_mode: Type.String({ maxLength: 40 }),
-};
-const AddBody = Type.Object({ productId: Type.Integer(), ...changeFields });
-const UpdateBody = Type.Object({ customerProductId: Type.Integer(), ...changeFields });
-const RemoveBody = Type.Object({ customerProductId: Type.Integer() });
-const ManualOrderBody = Type.Object({
-  items: Type.Array(Type.Object({ customerProductId: Type.Integer(), quantity: Type.Number() }), {
-    maxItems: 500,
-  }),
-  username: Type.Optional(Type.String({ maxLength: 200 })),
-  userGivenAmount: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
-  ...khataFields,
-});
-const ListQuery = Type.Object({ q: Type.Optional(Type.String()) });
 
 /** The refusal text for a change that cannot be kept, or null when it is sound. */
 export function changeProblem(change: ShopProductChange): string | null {

@@ -1,20 +1,16 @@
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ClaimBody, claimAnswer, rewardAnswer } from '@velmora/contract/rewards';
 import { repoRoot } from '../config.js';
 import { HttpError } from '../http_error.js';
-import { claimsToday, issueReward } from '../repos/rewards.js';
-import { readSettings } from '../repos/settings.js';
-import { CLAIM_REFUSALS, claimReward, refuseReward as refuse } from '../rewards/claim_reward.js';
-import { claimAnswer, rewardAnswer } from './answers.js';
+import { claimReward, handOutReward } from '../rewards/claim_reward.js';
 import { sendWrite } from './keyed_write.js';
 
 export const VIDEO_PREFIX = '/reward/videos/';
 
 /** A path on this service goes out under the configured base, else as a path: never from Host. */
 const videoAddress = (base: string | null, url: string) => (url.startsWith('/') && base ? base + url : url);
-
-const ClaimBody = Type.Object({ token: Type.String({ minLength: 1, maxLength: 200 }) });
 
 const rewardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { config, db } = app;
@@ -45,14 +41,8 @@ const rewardsRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/reward/generate',
     { preHandler: app.authenticate, schema: { response: { 200: rewardAnswer } } },
     async (request) => {
-      const settings = await readSettings(db);
-      if (settings.reward_ads_enabled === false) throw refuse(403, 'Reward videos abhi band hain.');
-      if ((await claimsToday(db, request.userId, Date.now())) >= config.rewardDailyLimit) {
-        throw CLAIM_REFUSALS.limit;
-      }
-      const reward = await issueReward(db, request.userId, config.rewardTokenTtlSeconds * 1000);
-      if (!reward) throw refuse(404, 'Abhi koi reward video available nahi.');
-      const { token, ad } = reward;
+      const limits = { dailyLimit: config.rewardDailyLimit, tokenTtlMs: config.rewardTokenTtlSeconds * 1000 };
+      const { token, ad } = await handOutReward(db, request.userId, limits);
       return {
         success: true,
         token,

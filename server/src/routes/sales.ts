@@ -1,7 +1,12 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox, Static } from '@fastify/type-provider-typebox';
+import {
+  type PeriodQuery,
+  periodSalesAnswer,
+  type SalesPageQuery,
+  salesPageAnswer,
+} from '@velmora/contract/sales';
 import { HttpError } from '../http_error.js';
 import { listSalesBetween, listSalesPage, stockSummary } from '../repos/sales.js';
-import { analyticsAnswer, salesPageAnswer } from './answers.js';
 
 const DEFAULT_LIMIT = 10;
 /** A larger page is cut to this many sales rather than refused. */
@@ -45,12 +50,12 @@ export function parseInstant(text: string | undefined): number | null {
 
 // The sale records are kept as JSON text and joined into the answer as they are; encoding the same
 // records through the answer schema from their rows at every read took three to five times as long.
-// The schemas still describe the answers.
+// The schemas still describe the answers, and the route table's test holds them to it.
 const salesRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
   const auth = { preHandler: app.authenticate };
 
-  app.get<{ Querystring: { page?: string; limit?: string; search?: string } }>(
+  app.get<{ Querystring: Static<typeof SalesPageQuery> }>(
     '/transactions',
     { ...auth, schema: { response: { 200: salesPageAnswer } } },
     async (request, reply) => {
@@ -73,9 +78,9 @@ const salesRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.get<{ Querystring: { start?: string; end?: string } }>(
+  app.get<{ Querystring: Static<typeof PeriodQuery> }>(
     '/analytics',
-    { ...auth, schema: { response: { 200: analyticsAnswer } } },
+    { ...auth, schema: { response: { 200: periodSalesAnswer } } },
     async (request, reply) => {
       const start = parseInstant(request.query.start);
       const end = parseInstant(request.query.end);

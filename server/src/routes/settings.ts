@@ -1,6 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { settingsAnswer } from '@velmora/contract/settings';
 import { readSettings } from '../repos/settings.js';
-import { settingsAnswer } from './answers.js';
 
 const settingsRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const schema = { response: { 200: settingsAnswer } };

@@ -1,11 +1,10 @@
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { messageAnswer } from '@velmora/contract/success';
+import { TopupBody, topupCardsAnswer } from '@velmora/contract/topup';
 import { HttpError } from '../http_error.js';
 import { findCard, listCards, requestTopup } from '../repos/topup.js';
 import { fromPaisa } from '../util/money.js';
-import { messageAnswer, topupCardsAnswer } from './answers.js';
 import { sendWrite } from './keyed_write.js';
-
-const TopupBody = Type.Object({ cardId: Type.Union([Type.String(), Type.Integer()]) });
 
 const topupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;

@@ -1,42 +1,37 @@
-import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { successAnswer } from '@velmora/contract/success';
+import {
+  BookBody,
+  bookedAnswer,
+  ResetBody,
+  TurnBody,
+  turnAnswer as turnAnswerSchema,
+} from '@velmora/contract/voice';
 import type { FastifyRequest } from 'fastify';
 import { turnAnswer as agentAnswer, createShopIndexCache } from '../agent/index.js';
 import { withOnKhata } from '../agent/khata_words.js';
 import { HttpError } from '../http_error.js';
-import { bookVoiceOrder } from '../orders/voice_booking.js';
+import { bookVoiceOrderForAnswer } from '../orders/voice_booking.js';
 import {
   coveredBalance,
   currentState,
+  readyVoiceDesk,
+  resetConversation,
   type TurnResult,
   takeTurn,
   type VoiceDesk,
 } from '../orders/voice_turn.js';
-import { syncCatalogue } from '../repos/catalogue.js';
-import { creditBalance } from '../repos/credits.js';
-import { type RecordedSale, salesByIds } from '../repos/sales.js';
-import { deleteSession, purgeExpiredSessions } from '../repos/voice.js';
+import type { RecordedSale } from '../repos/sales.js';
 import { speechToTextFromConfig } from '../stt/index.js';
 import { fromPaisa } from '../util/money.js';
-import { bookedAnswer, successAnswer, turnAnswerSchema } from './answers.js';
 import { sendWrite } from './keyed_write.js';
-import { khataAmounts, khataChoice, khataFields } from './khata_answers.js';
+import { khataAmounts, khataChoice } from './khata_json.js';
 
 export const AUDIO_BODY_LIMIT = 10 * 1024 * 1024;
 const AUDIO_OFF = 'Awaaz se order abhi band hai — order likh kar bhejein.';
 const AUDIO_EMPTY = 'Recording khali hai — dobara bolein.';
 const AUDIO_FAILED = 'Awaaz text mein nahi badli ja saki — dobara try karein.';
 const SILENT = 'Recording mein koi baat samajh nahi aayi — dobara bolein.';
-
-const SessionId = Type.String({ minLength: 1, maxLength: 100 });
-const TurnBody = Type.Object({ sessionId: SessionId, transcript: Type.String({ maxLength: 4000 }) });
-const ResetBody = Type.Object({ sessionId: SessionId });
-const BookBody = Type.Object({
-  sessionId: SessionId,
-  username: Type.Optional(Type.String({ maxLength: 200 })),
-  userGivenAmount: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
-  ...khataFields,
-});
-export type BookBody = Static<typeof BookBody>;
 
 /**
  * The booked sale's answer. The sale itself goes with it as Bills keeps it: its lines carry the
@@ -94,10 +89,7 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const desk: VoiceDesk = { db, indexes: createShopIndexCache(), sessionTtlMs: config.voiceSessionTtlMs };
   const auth = { preHandler: app.authenticate };
 
-  app.addHook('onReady', async () => {
-    await syncCatalogue(db, true);
-    await purgeExpiredSessions(db, Date.now());
-  });
+  app.addHook('onReady', () => readyVoiceDesk(db));
 
   app.addContentTypeParser(
     /^(audio\/|video\/mp4|application\/octet-stream)/,
@@ -127,9 +119,7 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
     '/voice-order/reset',
     { ...auth, schema: { body: ResetBody, response: { 200: successAnswer } } },
     async (request) => {
-      await deleteSession(db, request.userId, request.body.sessionId);
-      // A new order follows every reset: a good moment to forget this shop's stale conversations.
-      await purgeExpiredSessions(db, Date.now(), request.userId);
+      await resetConversation(db, request.userId, request.body.sessionId);
       return { success: true };
     },
   );
@@ -142,9 +132,8 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const { sessionId, username = '', userGivenAmount = 0 } = request.body;
         const khata = khataChoice(request.body);
         const booking = { sessionId, username, givenRupees: userGivenAmount, now: Date.now(), khata };
-        const sale = await bookVoiceOrder(trx, request.userId, booking);
-        const records = await salesByIds(trx, request.userId, [sale.saleId], config.shopTimeZone);
-        return bookedJson(sale, await creditBalance(trx, request.userId), records.get(sale.saleId));
+        const booked = await bookVoiceOrderForAnswer(trx, request.userId, booking, config.shopTimeZone);
+        return bookedJson(booked.sale, booked.creditPoints, booked.record);
       }),
   );
 };

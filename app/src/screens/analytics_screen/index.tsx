@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useAuth, useVoice } from '../../app_context';
+import { useActiveTab, useAuth } from '../../app_context';
 import { AppTheme, withOpacity } from '../../config/app_theme';
+import { tabIndex } from '../../config/tab_order';
 import { systemClock } from '../../platform/clock';
 import { useFreshOnShow } from '../../widgets/fresh_on_show';
 import { errorPath, Icon } from '../../widgets/icons/index';
@@ -9,7 +10,6 @@ import { showDialog } from '../../widgets/overlay';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { Shimmer, SkeletonBox } from '../../widgets/skeleton';
 import { useNotifier } from '../../widgets/use_notifier';
-import { tabIndex } from '../home_shell/logic/tabs';
 import { AnalyticsController } from './controller';
 import type { DayRange } from './logic/period';
 import { DateRangePicker } from './views/date_range_picker';
@@ -39,7 +39,7 @@ export function AnalyticsScreen() {
   );
   useEffect(() => () => controller.dispose(), [controller]);
   useNotifier(controller);
-  useFreshOnShow(useVoice(), tabIndex('stats'), () => void controller.loadAnalytics(), true);
+  useFreshOnShow(useActiveTab(), tabIndex('stats'), () => void controller.loadAnalytics(), true);
 
   if (controller.isLoading) return <AnalyticsSkeleton />;
   if (controller.error !== null)

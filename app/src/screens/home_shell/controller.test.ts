@@ -1,12 +1,14 @@
 import { describe, expect, test } from 'vitest';
+import { ActiveTab } from '../../providers/active_tab';
 import { VoiceController } from '../../providers/voice_controller';
 import { HomeShellController } from './controller';
 
 function setup(answer: boolean | undefined) {
   const voice = new VoiceController();
+  const tab = new ActiveTab();
   const log: string[] = [];
   let confirmResolve: (value: boolean | undefined) => void = () => {};
-  const shell = new HomeShellController(voice, {
+  const shell = new HomeShellController(voice, tab, {
     confirmLogout: () => {
       log.push('confirm');
       return new Promise((resolve) => {
@@ -19,48 +21,49 @@ function setup(answer: boolean | undefined) {
     goLogin: () => log.push('login'),
   });
   const answerConfirm = () => confirmResolve(answer);
-  return { voice, shell, log, answerConfirm };
+  return { voice, tab, shell, log, answerConfirm };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('tabs', () => {
-  test('opens on Voice; a tab tap selects it and tells the voice controller', () => {
-    const { voice, shell } = setup(true);
+  test('opens on Voice; a tab tap selects it and tells the tab store', () => {
+    const { tab, shell } = setup(true);
     expect(shell.currentIndex).toBe(2);
     shell.onTabTapped(1);
-    expect([shell.currentIndex, voice.activeIndex]).toEqual([1, 1]);
+    expect([shell.currentIndex, tab.activeIndex]).toEqual([1, 1]);
   });
 
   test('the Logout item asks for confirmation and keeps the page selected', () => {
-    const { voice, shell, log } = setup(true);
+    const { tab, shell, log } = setup(true);
     shell.onTabTapped(3);
     shell.onTabTapped(4);
     expect(log).toEqual(['confirm']);
-    expect([shell.currentIndex, voice.activeIndex]).toEqual([3, 3]);
+    expect([shell.currentIndex, tab.activeIndex]).toEqual([3, 3]);
   });
 
   test('a new shell makes its Voice page the active tab, whatever tab the last session ended on', () => {
     const voice = new VoiceController();
-    voice.setActiveIndex(3);
-    const shell = new HomeShellController(voice, {
+    const tab = new ActiveTab();
+    tab.setActiveIndex(3);
+    const shell = new HomeShellController(voice, tab, {
       confirmLogout: async () => undefined,
       logout: async () => {},
       goLogin: () => {},
     });
-    expect([shell.currentIndex, voice.activeIndex]).toEqual([2, 2]);
+    expect([shell.currentIndex, tab.activeIndex]).toEqual([2, 2]);
     voice.setRecording(true);
     expect(shell.currentIndex).toBe(2);
   });
 
-  test('follows the voice controller when its active tab changes elsewhere, within 0 to 3', () => {
-    const { voice, shell } = setup(true);
-    voice.setActiveIndex(0);
+  test('follows the tab store when its active tab changes elsewhere, within 0 to 3', () => {
+    const { tab, shell } = setup(true);
+    tab.setActiveIndex(0);
     expect(shell.currentIndex).toBe(0);
-    voice.setActiveIndex(7);
+    tab.setActiveIndex(7);
     expect(shell.currentIndex).toBe(0);
     shell.dispose();
-    voice.setActiveIndex(3);
+    tab.setActiveIndex(3);
     expect(shell.currentIndex).toBe(0);
   });
 

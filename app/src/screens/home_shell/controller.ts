@@ -1,10 +1,14 @@
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { isPageIndex, LOGOUT_INDEX, VOICE_INDEX } from './logic/tabs';
 
-/** What the shell needs of the voice session controller. */
+/** What the shell needs of the voice session controller: the raised microphone's action. */
 export interface ShellVoice {
-  readonly activeIndex: number;
   onStartCapture: (() => void | Promise<void>) | null;
+}
+
+/** The store of the tab in view, which the shell sets and the pages read. */
+export interface ShellTab {
+  readonly activeIndex: number;
   setActiveIndex(value: number): void;
   subscribe(listener: () => void): () => void;
 }
@@ -24,13 +28,14 @@ export class HomeShellController extends ChangeNotifier {
 
   constructor(
     private readonly voice: ShellVoice,
+    private readonly tab: ShellTab,
     private readonly deps: ShellDeps,
   ) {
     super();
-    // The controller outlives the shell: after a logout from another tab it still names that
-    // tab, and the next shell would jump there (pausing the capture) at its first announcement.
-    voice.setActiveIndex(this.index);
-    this.unsubscribe = voice.subscribe(() => this.syncTabFromVc());
+    // The store outlives the shell: after a logout from another tab it still names that tab,
+    // and the next shell would jump there (pausing the capture) at its first announcement.
+    tab.setActiveIndex(this.index);
+    this.unsubscribe = tab.subscribe(() => this.syncTabFromStore());
   }
 
   get currentIndex(): number {
@@ -46,12 +51,12 @@ export class HomeShellController extends ChangeNotifier {
       this.index = index;
       this.notify();
     }
-    this.voice.setActiveIndex(index);
+    this.tab.setActiveIndex(index);
   }
 
-  /** Follows the controller when something else (the voice page) changes the active tab. */
-  syncTabFromVc(): void {
-    const active = this.voice.activeIndex;
+  /** Follows the store when something else (the voice page) changes the active tab. */
+  syncTabFromStore(): void {
+    const active = this.tab.activeIndex;
     if (active !== this.index && isPageIndex(active)) {
       this.index = active;
       this.notify();

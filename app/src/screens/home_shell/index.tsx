@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { navigate, useAuth, useVoice } from '../../app_context';
+import { navigate, useActiveTab, useAuth, useVoice } from '../../app_context';
 import { whenIdle } from '../../platform/idle';
 import { networkState } from '../../platform/network';
 import { urduFace } from '../../platform/urdu_face';
@@ -26,14 +26,15 @@ import './home_shell.css';
 export function HomeShell() {
   const auth = useNotifier(useAuth());
   const voice = useVoice();
+  const tab = useActiveTab();
   const controller = useMemo(
     () =>
-      new HomeShellController(voice, {
+      new HomeShellController(voice, tab, {
         confirmLogout,
         logout: () => auth.logout(),
         goLogin: () => navigate('/login', { replace: true }),
       }),
-    [auth, voice],
+    [auth, voice, tab],
   );
   useEffect(() => () => controller.dispose(), [controller]);
   // Waiting orders go out and the balance follows while the main screen is open.

@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'preact/hooks';
-import { useAuth, useVoice } from '../../app_context';
+import { useActiveTab, useAuth } from '../../app_context';
+import { tabIndex } from '../../config/tab_order';
 import { systemClock } from '../../platform/clock';
 import { networkState } from '../../platform/network';
 import { userDrafts } from '../../services/drafts';
@@ -13,7 +14,6 @@ import { OfflineNote } from '../../widgets/offline_note';
 import { balanceReader } from '../../widgets/share/share_controller';
 import { shopIdentity } from '../../widgets/share/share_model';
 import { useNotifier } from '../../widgets/use_notifier';
-import { tabIndex } from '../home_shell/logic/tabs';
 import { ProductsController } from './controller';
 import { Body } from './views/body_views';
 import { CartBar } from './views/cart_bar';
@@ -42,7 +42,7 @@ export function ProductsScreen() {
     return made;
   }, [auth]);
   useNotifier(controller);
-  useFreshOnShow(useVoice(), tabIndex('stock'), () => void controller.loadProducts());
+  useFreshOnShow(useActiveTab(), tabIndex('stock'), () => void controller.loadProducts());
   useEffect(() => {
     controller.start();
     return () => controller.dispose();

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
-import { useAuth, useVoice } from '../../app_context';
+import { useActiveTab, useAuth } from '../../app_context';
+import { tabIndex } from '../../config/tab_order';
 import type { Transaction } from '../../models/transaction_model';
 import { systemClock } from '../../platform/clock';
 import { earlyAnswers } from '../../services/early_answers';
@@ -12,7 +13,6 @@ import { receiptFromSale, shopIdentity } from '../../widgets/share/share_model';
 import { openShareSheet } from '../../widgets/share/share_sheet';
 import { Shimmer } from '../../widgets/skeleton';
 import { useNotifier } from '../../widgets/use_notifier';
-import { tabIndex } from '../home_shell/logic/tabs';
 import { browserKhataUi, KhataController, KhataView } from '../khata_screen/index';
 import { ReceiptsController } from './controller';
 import { BillsModes } from './logic/bills_modes';
@@ -52,7 +52,7 @@ export function ReceiptsScreen() {
     [controller, khata, modes],
   );
   useNotifier(modes);
-  useFreshOnShow(useVoice(), tabIndex('bills'), () => modes.refresh(), true);
+  useFreshOnShow(useActiveTab(), tabIndex('bills'), () => modes.refresh(), true);
   const { mode } = modes;
   const share = (sale: Transaction) =>
     void openShareSheet(

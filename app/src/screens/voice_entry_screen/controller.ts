@@ -2,6 +2,7 @@ import { tabIndex } from '../../config/tab_order';
 import type { Phase, VoiceOrderItem, VoiceReceipt, VoiceTurnResult } from '../../models/voice_order_model';
 import type { Clock } from '../../platform/clock';
 import type { NetworkState } from '../../platform/network/index-types';
+import type { ActiveTab } from '../../providers/active_tab';
 import type { VoiceController } from '../../providers/voice_controller';
 import type { InsufficientCreditsException } from '../../services/api_exception';
 import type { KhataChoice } from '../../services/api_service';
@@ -22,6 +23,8 @@ export { TEXTS } from './logic/texts';
 export interface VoiceEntryDeps extends CaptureDevices {
   auth: SessionStore;
   voice: VoiceController;
+  /** The tab in view: a capture pauses when its page is left. */
+  tab: ActiveTab;
   clock: Clock;
   /** Opens a connection to the service ahead of the first turn. */
   prewarm?: () => Promise<void>;
@@ -98,7 +101,7 @@ export class VoiceEntryController extends ChangeNotifier {
       );
     }
     this.deps.voice.onStartCapture = this.startAction;
-    this.subscriptions.push(this.deps.voice.subscribe(() => this.onVoiceControllerChanged()));
+    this.subscriptions.push(this.deps.tab.subscribe(() => this.onTabChanged()));
     this.subscriptions.push(this.deps.auth.subscribe(() => this.redraw()));
   }
 
@@ -116,8 +119,8 @@ export class VoiceEntryController extends ChangeNotifier {
     if (this.isOpen) this.notify();
   }
 
-  private onVoiceControllerChanged(): void {
-    if (this.deps.voice.activeIndex !== tabIndex('voice') && this.capture.machine.state === 'running') {
+  private onTabChanged(): void {
+    if (this.deps.tab.activeIndex !== tabIndex('voice') && this.capture.machine.state === 'running') {
       void this.togglePause();
     }
   }

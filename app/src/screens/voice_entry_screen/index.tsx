@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useAuth, useVoice } from '../../app_context';
+import { useActiveTab, useAuth, useVoice } from '../../app_context';
 import { systemClock } from '../../platform/clock';
 import { browserMicPermission } from '../../platform/mic_permission';
 import { networkState } from '../../platform/network';
@@ -44,12 +44,14 @@ function scrollListToEnd(list: HTMLElement | null): void {
 export function VoiceEntryScreen() {
   const auth = useAuth();
   const voice = useVoice();
+  const tab = useActiveTab();
   const scrollRef = useRef<HTMLElement>(null);
   const [page] = useState(
     () =>
       new VoiceEntryController({
         auth,
         voice,
+        tab,
         clock: systemClock,
         speech: speechRecognizer,
         recorder: new BrowserRecorder(),

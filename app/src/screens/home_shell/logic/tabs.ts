@@ -2,7 +2,6 @@ import { TAB_IDS, type TabId, tabIndex } from '../../../config/tab_order';
 import { barChartPath, boxPath, logoutPath, micPath, receiptPath } from '../../../widgets/icons/paths';
 
 export type { TabId };
-export { tabIndex };
 
 /** One item of the bottom bar; its position is the one in the shared tab order. */
 export interface Tab {

@@ -48,7 +48,7 @@ describe('opening and closing the page', () => {
     expect(v.speech.calls).toContain('cancel');
     expect(v.voice.onStartCapture).toBeNull();
     expect(v.voice.isRecording).toBe(false);
-    v.voice.setActiveIndex(TAB_STOCK);
+    v.tab.setActiveIndex(TAB_STOCK);
     expect(v.recorder.calls.at(-1)).toBe('close');
   });
 });
@@ -162,7 +162,7 @@ describe('audio capture', () => {
     const tap = {
       submit: () => v.page.submitCapture(),
       cancel: () => v.page.cancelCapture(),
-      leave: async () => v.voice.setActiveIndex(TAB_STOCK),
+      leave: async () => v.tab.setActiveIndex(TAB_STOCK),
       start: async () => v.voice.onStartCapture?.(),
     };
     await Promise.all(taps.map((t) => tap[t]()));
@@ -245,10 +245,10 @@ describe('audio capture', () => {
   test('leaving the Voice tab pauses a capture; coming back leaves it paused', async () => {
     const v = await openVoicePage();
     await start(v);
-    v.voice.setActiveIndex(TAB_STOCK);
+    v.tab.setActiveIndex(TAB_STOCK);
     await v.clock.advance(0);
     expect(v.page.isPaused).toBe(true);
-    v.voice.setActiveIndex(TAB_VOICE);
+    v.tab.setActiveIndex(TAB_VOICE);
     await v.clock.advance(0);
     expect(v.page.isPaused).toBe(true);
     expect(v.recorder.calls.filter((c) => c === 'pause')).toHaveLength(1);

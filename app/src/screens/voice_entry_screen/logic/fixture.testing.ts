@@ -3,6 +3,7 @@ import { FakeMicPermission } from '../../../platform/mic_permission/index.testin
 import type { NetworkState } from '../../../platform/network/index-types';
 import { FakeRecorder } from '../../../platform/recorder/index.testing';
 import { FakeSpeechRecognizer } from '../../../platform/speech_recognizer/index.testing';
+import { ActiveTab } from '../../../providers/active_tab';
 import { VoiceController } from '../../../providers/voice_controller';
 import { ApiService } from '../../../services/api_service';
 import type { Drafts } from '../../../services/drafts';
@@ -64,6 +65,7 @@ export async function openVoicePage(
   const auth = new FakeSession();
   auth.appAudioInput = options.audio ?? true;
   const voice = new VoiceController();
+  const tab = new ActiveTab();
   const speech = new FakeSpeechRecognizer();
   const recorder = new FakeRecorder();
   const mic = new FakeMicPermission(options.micGranted ?? true);
@@ -79,6 +81,7 @@ export async function openVoicePage(
   const page = new VoiceEntryController({
     auth,
     voice,
+    tab,
     clock,
     speech,
     recorder,
@@ -111,6 +114,7 @@ export async function openVoicePage(
     http,
     auth,
     voice,
+    tab,
     speech,
     recorder,
     mic,

@@ -1,15 +1,7 @@
-import { type Static, type TNumber, type TString, Type } from '@fastify/type-provider-typebox';
-import type { KhataChoice } from '../orders/sale_customer.js';
-import type { CustomerRow } from '../repos/customers.js';
-import type { EntryRow } from '../repos/khata.js';
-import type { RecordedSale } from '../repos/sales.js';
-import { fromPaisa } from '../util/money.js';
-import { wallTime } from '../util/wall_time.js';
+import { type Static, Type } from 'typebox';
+import { Nullable } from './nullable.js';
 
 // The khata's requests and answers. Amounts are rupees as decimal numbers, as on every sale.
-
-const Nullable = <T extends TNumber | TString>(schema: T) =>
-  Type.Unsafe<Static<T> | null>({ ...schema, type: [schema.type, 'null'] });
 
 /** What a booking may add; an app that sends neither books as before. */
 export const khataFields = {
@@ -17,15 +9,15 @@ export const khataFields = {
   customerId: Type.Optional(Type.Integer()),
 };
 
-export const khataChoice = (body: { onKhata?: boolean; customerId?: number }): KhataChoice => ({
-  onKhata: body.onKhata === true,
-  customerId: body.customerId ?? null,
-});
-
-export const khataAmounts = (sale: RecordedSale) => ({
-  customer_id: sale.customerId,
-  khata_due: fromPaisa(sale.khataDuePaisa),
-});
+/** What every booked sale answers with: its amounts, and the customer whose khata it went on. */
+export const saleAmounts = {
+  sale_id: Type.Number(),
+  total_amount: Type.Number(),
+  user_given_amount: Type.Number(),
+  user_return_amount: Type.Number(),
+  customer_id: Nullable(Type.Number()),
+  khata_due: Type.Number(),
+};
 
 export const customerSchema = Type.Object({
   id: Type.Number(),
@@ -34,18 +26,37 @@ export const customerSchema = Type.Object({
   balance: Type.Number(),
   last_activity_at: Nullable(Type.String()),
 });
+export type CustomerJson = Static<typeof customerSchema>;
+
+export const CustomersQuery = Type.Object({
+  search: Type.Optional(Type.String({ maxLength: 200 })),
+  page: Type.Optional(Type.String()),
+  limit: Type.Optional(Type.String()),
+});
 
 export const customersAnswer = Type.Object({
   customers: Type.Array(customerSchema),
   total_outstanding: Type.Number(),
 });
+export type CustomersJson = Static<typeof customersAnswer>;
+
+export const MatchQuery = Type.Object({ name: Type.Optional(Type.String({ maxLength: 200 })) });
 
 export const candidatesAnswer = Type.Object({ candidates: Type.Array(customerSchema) });
+export type CandidatesJson = Static<typeof candidatesAnswer>;
 
 export const customerAnswer = Type.Object({ customer: customerSchema });
+export type CustomerAnswerJson = Static<typeof customerAnswer>;
+
+export const CustomerParams = Type.Object({ id: Type.String({ maxLength: 20 }) });
+
+export const EntriesQuery = Type.Object({
+  before: Type.Optional(Type.String()),
+  limit: Type.Optional(Type.String()),
+});
 
 /** An entry's sale is a kept sale record, joined in as its text; the schema describes it only. */
-const entrySchema = Type.Object({
+export const entrySchema = Type.Object({
   id: Type.Number(),
   kind: Type.Union([Type.Literal('sale_due'), Type.Literal('payment'), Type.Literal('correction')]),
   amount: Type.Number(),
@@ -53,10 +64,13 @@ const entrySchema = Type.Object({
   created_at: Type.String(),
   sale: Type.Unknown(),
 });
+export type EntryJson = Static<typeof entrySchema>;
 
 export const customerPageAnswer = Type.Object({ customer: customerSchema, entries: Type.Array(entrySchema) });
+export type CustomerPageJson = Static<typeof customerPageAnswer>;
 
 export const entryAnswer = Type.Object({ entry: entrySchema, customer: customerSchema });
+export type EntryAnswerJson = Static<typeof entryAnswer>;
 
 export const CustomerBody = Type.Object({
   name: Type.String({ maxLength: 1000 }),
@@ -75,25 +89,3 @@ export const PaymentBody = Type.Object({
 });
 
 export const CorrectionBody = Type.Object({ amount: Type.Number(), note: Type.String({ maxLength: 1000 }) });
-
-export function customerJson(c: CustomerRow, zone: string): Static<typeof customerSchema> {
-  return {
-    id: c.id,
-    name: c.name,
-    phone: c.phone,
-    balance: fromPaisa(c.balance_paisa),
-    last_activity_at: c.last_activity_at_ms === null ? null : wallTime(c.last_activity_at_ms, zone),
-  };
-}
-
-/** A due and a payment read as positive amounts; a correction keeps its sign. */
-export function entryJson(e: EntryRow, zone: string, sale: unknown = null) {
-  return {
-    id: e.id,
-    kind: e.kind,
-    amount: fromPaisa(e.kind === 'payment' ? -e.delta_paisa : e.delta_paisa),
-    note: e.note,
-    created_at: wallTime(e.created_at_ms, zone),
-    sale,
-  };
-}

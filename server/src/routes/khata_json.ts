@@ -1,0 +1,41 @@
+import type { CustomerJson } from '@velmora/contract/khata';
+import type { KhataChoice } from '../orders/sale_customer.js';
+import type { CustomerRow } from '../repos/customers.js';
+import type { EntryRow } from '../repos/khata.js';
+import type { RecordedSale } from '../repos/sales.js';
+import { fromPaisa } from '../util/money.js';
+import { wallTime } from '../util/wall_time.js';
+
+// The khata's rows as its answers give them. Amounts are rupees as decimal numbers, as on every sale.
+
+export const khataChoice = (body: { onKhata?: boolean; customerId?: number }): KhataChoice => ({
+  onKhata: body.onKhata === true,
+  customerId: body.customerId ?? null,
+});
+
+export const khataAmounts = (sale: RecordedSale) => ({
+  customer_id: sale.customerId,
+  khata_due: fromPaisa(sale.khataDuePaisa),
+});
+
+export function customerJson(c: CustomerRow, zone: string): CustomerJson {
+  return {
+    id: c.id,
+    name: c.name,
+    phone: c.phone,
+    balance: fromPaisa(c.balance_paisa),
+    last_activity_at: c.last_activity_at_ms === null ? null : wallTime(c.last_activity_at_ms, zone),
+  };
+}
+
+/** A due and a payment read as positive amounts; a correction keeps its sign. */
+export function entryJson(e: EntryRow, zone: string, sale: unknown = null) {
+  return {
+    id: e.id,
+    kind: e.kind,
+    amount: fromPaisa(e.kind === 'payment' ? -e.delta_paisa : e.delta_paisa),
+    note: e.note,
+    created_at: wallTime(e.created_at_ms, zone),
+    sale,
+  };
+}
