@@ -87,7 +87,15 @@ export function ProofForm({ controller }: { controller: TopupSheetController }) 
           Wapas
         </button>
         <button type="submit" class="ts-ok" disabled={busy} aria-busy={busy}>
-          {busy ? 'Bheji ja rahi hai…' : 'Request bhejein'}
+          {busy ? (
+            <span
+              class="ts-spinner ts-spinner-light"
+              role="progressbar"
+              aria-label="Request bheji ja rahi hai"
+            />
+          ) : (
+            'Request bhejein'
+          )}
         </button>
       </div>
     </form>
