@@ -70,6 +70,15 @@ test('an operator signs in with the second factor, approves one request and refu
   const sheet = new TopupSheet(page);
   await expect(sheet.notice('poori raqam bhej kar dobara request karein')).toBeVisible();
   await page.screenshot(shot('shop-refused'));
+  // On the smallest phone the proof's fields and its button are still reached by scrolling the sheet.
+  await page.setViewportSize({ width: 360, height: 740 });
+  await sheet.tile('Starter').click();
+  await page.screenshot(shot('shop-proof-360'));
+  await sheet.sendButton.scrollIntoViewIfNeeded();
+  await expect(sheet.sendButton).toBeInViewport();
+  await page.screenshot(shot('shop-proof-360-end'));
+  await sheet.sheet.getByRole('button', { name: 'Wapas' }).click();
+  await expect(sheet.notice('poori raqam')).toBeVisible();
   await sheet.closeButton.click();
   await sheet.expectClosed();
   await voice.shell.expectCredits(5 + 300);
