@@ -12,30 +12,40 @@ test('an operator signs in with the second factor, approves one request and refu
   browser,
   service,
 }) => {
-  // Three runs of the admin program, each a process of its own.
+  // Five runs of the admin program, each a process of its own.
   test.slow();
   const { whatsapp, token } = await service.signUp();
-  expect((await service.admin('grant', whatsapp, '-45')).code).toBe(0);
+  // A package small enough that the balance after it still shows the low-credit banner, which
+  // is the way a shop opens its top-up sheet.
+  expect((await service.admin('grant', whatsapp, '-49')).code).toBe(0);
+  const mini = await service.admin(
+    'card-add',
+    '--label',
+    `Mini ${whatsapp}`,
+    '--credits',
+    '4',
+    '--amount',
+    '50',
+  );
+  const miniId = /\d+/.exec(mini.out)![0];
   const cards = (await service.api('GET', '/topup/request', token)).cards as Array<{
     id: number;
     label: string;
     amount: number;
   }>;
+  const small = cards.find((c) => String(c.id) === miniId)!;
+  const large = cards.find((c) => c.label === 'Business')!;
   const ask = async (card: (typeof cards)[number], tid: string, amountPaid: number) => {
     const body = { cardId: card.id, paidFrom: 'jazzcash', senderNumber: `0${whatsapp}`, tid, amountPaid };
     expect((await service.api('POST', '/topup/request', token, body)).success).toBe(true);
   };
-  await ask(cards[1]!, `81${whatsapp}`, cards[1]!.amount);
-  await ask(cards[2]!, `82${whatsapp}`, 500);
+  await ask(small, `81${whatsapp}`, small.amount);
+  await ask(large, `82${whatsapp}`, 500);
   const ids = (await service.admin('requests')).out
     .split('\n')
     .filter((line) => line.includes(whatsapp))
     .map((line) => Number(line.trim().split(/\s+/)[0]));
   expect(ids).toHaveLength(2);
-
-  // The shop's phone shows the low balance it had; the banner opens the sheet later.
-  const voice = await VoicePage.open(page, service.url, whatsapp);
-  await voice.shell.expectCredits(5);
 
   const name = `op${whatsapp.slice(-6)}`;
   const made = await service.admin('operator-add', name);
@@ -66,6 +76,9 @@ test('an operator signs in with the second factor, approves one request and refu
   expect(refusals).toEqual([]);
   await desk.close();
 
+  // The shop opens its app: the approved package is in the balance, the refusal on the sheet.
+  const voice = await VoicePage.open(page, service.url, whatsapp);
+  await voice.shell.expectCredits(1 + 4);
   await TopupSheet.banner(page, 5).click();
   const sheet = new TopupSheet(page);
   await expect(sheet.notice('poori raqam bhej kar dobara request karein')).toBeVisible();
@@ -81,5 +94,7 @@ test('an operator signs in with the second factor, approves one request and refu
   await expect(sheet.notice('poori raqam')).toBeVisible();
   await sheet.closeButton.click();
   await sheet.expectClosed();
-  await voice.shell.expectCredits(5 + 300);
+  await voice.shell.expectCredits(5);
+  // The service is shared by the tests of a worker: leave its packages as they were.
+  expect((await service.admin('card-remove', miniId)).code).toBe(0);
 });

@@ -2,7 +2,7 @@ import { parseArgs } from 'node:util';
 import { loadConfig } from '../config.js';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http_error.js';
-import { auditedChange, changeSetting, rowReader } from '../operators/audited_change.js';
+import { addRow, changeRow, changeSetting } from '../operators/audited_change.js';
 import { grantCredits } from '../operators/grants.js';
 import { decideTopup } from '../operators/topup_decisions.js';
 import { addAd, listAds, removeAd, updateAd } from '../repos/rewards.js';
@@ -11,7 +11,13 @@ import { addCard, listCards, listRequests, removeCard, updateCard } from '../rep
 import { fromPaisa, toPaisa } from '../util/money.js';
 import { wallTime } from '../util/wall_time.js';
 import { BACKUP_USAGE } from './backup.js';
-import { adminActor, OPERATOR_USAGE, OperatorUsageError, operatorCommands } from './operator_commands.js';
+import {
+  adminActor,
+  inAdminWords,
+  OPERATOR_USAGE,
+  OperatorUsageError,
+  operatorCommands,
+} from './operator_commands.js';
 
 export const USAGE = `Velmora admin — works on the service's database, also while the service runs.
 
@@ -116,19 +122,6 @@ async function findShop(db: Db, whatsapp: string | undefined) {
 
 type Handler = (db: Db, io: AdminIo, args: string[]) => Promise<void>;
 
-/** The service's refusals of a decision, in the admin program's own words. */
-async function decided<T>(decision: Promise<T>): Promise<T> {
-  try {
-    return await decision;
-  } catch (error) {
-    const code = error instanceof HttpError ? String(error.extra.code ?? '') : '';
-    if (code === 'not_found') throw new UsageError('no such request');
-    if (code.startsWith('already_'))
-      throw new UsageError(`the request is already ${code.slice(8)}; nothing changed`);
-    throw error;
-  }
-}
-
 const commands: Record<string, Handler> = {
   async requests(db, io, args) {
     const { values } = parseArgs({ args, options: { all: { type: 'boolean' } } });
@@ -150,7 +143,7 @@ const commands: Record<string, Handler> = {
   },
 
   async approve(db, io, args) {
-    const decision = await decided(decideTopup(db, adminActor(), idArg(args), true, null));
+    const decision = await inAdminWords(decideTopup(db, adminActor(), idArg(args), true, null));
     io.out(
       `Approved request ${decision.request.id}: +${decision.request.credits} credits, balance now ${decision.balance}.`,
     );
@@ -163,7 +156,7 @@ const commands: Record<string, Handler> = {
       options: { reason: { type: 'string' } },
     });
     const reason = values.reason?.trim() || null;
-    const decision = await decided(decideTopup(db, adminActor(), idArg(positionals), false, reason));
+    const decision = await inAdminWords(decideTopup(db, adminActor(), idArg(positionals), false, reason));
     io.out(`Rejected request ${decision.request.id}.`);
   },
 
@@ -230,12 +223,7 @@ const commands: Record<string, Handler> = {
         : { replyBoost: wholeNumber(v['reply-boost'], '--reply-boost') }),
       ...(v.position === undefined ? {} : { position: wholeNumber(v.position, '--position') }),
     };
-    const id = await auditedChange(db, adminActor(), {
-      action: 'card.add',
-      target: (made: number) => `topup_cards:${made}`,
-      read: rowReader<number>('topup_cards', (made) => made),
-      write: (trx) => addCard(trx, card),
-    });
+    const id = await addRow(db, adminActor(), 'card.add', 'topup_cards', (trx) => addCard(trx, card));
     io.out(`Added package ${id}.`);
   },
 
@@ -251,24 +239,18 @@ const commands: Record<string, Handler> = {
         : { replyBoost: wholeNumber(v['reply-boost'], '--reply-boost') }),
       ...(v.position === undefined ? {} : { position: wholeNumber(v.position, '--position') }),
     };
-    const found = await auditedChange(db, adminActor(), {
-      action: 'card.change',
-      target: `topup_cards:${id}`,
-      read: rowReader<boolean>('topup_cards', id),
-      write: (trx) => updateCard(trx, id, changes),
-    });
+    const found = await changeRow(db, adminActor(), 'card.change', 'topup_cards', id, (trx) =>
+      updateCard(trx, id, changes),
+    );
     if (!found) throw new UsageError(`no package ${id}`);
     io.out(`Saved package ${id}.`);
   },
 
   async 'card-remove'(db, io, args) {
     const id = idArg(args);
-    const removed = await auditedChange(db, adminActor(), {
-      action: 'card.remove',
-      target: `topup_cards:${id}`,
-      read: rowReader<boolean>('topup_cards', id),
-      write: (trx) => removeCard(trx, id),
-    });
+    const removed = await changeRow(db, adminActor(), 'card.remove', 'topup_cards', id, (trx) =>
+      removeCard(trx, id),
+    );
     if (!removed) throw new UsageError(`no package ${id}`);
     io.out(`Removed package ${id}; requests already made for it stay as they are.`);
   },
@@ -297,12 +279,7 @@ const commands: Record<string, Handler> = {
       rewardPoints: wholeNumber(v.points, '--points', 1),
       durationMs: wholeNumber(v.seconds, '--seconds', 1) * 1000,
     };
-    const id = await auditedChange(db, adminActor(), {
-      action: 'video.add',
-      target: (made: number) => `ad_videos:${made}`,
-      read: rowReader<number>('ad_videos', (made) => made),
-      write: (trx) => addAd(trx, ad),
-    });
+    const id = await addRow(db, adminActor(), 'video.add', 'ad_videos', (trx) => addAd(trx, ad));
     io.out(`Added reward video ${id}.`);
   },
 
@@ -317,24 +294,18 @@ const commands: Record<string, Handler> = {
       ...(v.seconds === undefined ? {} : { durationMs: wholeNumber(v.seconds, '--seconds', 1) * 1000 }),
       ...(v.on ? { active: true } : v.off ? { active: false } : {}),
     };
-    const found = await auditedChange(db, adminActor(), {
-      action: 'video.change',
-      target: `ad_videos:${id}`,
-      read: rowReader<boolean>('ad_videos', id),
-      write: (trx) => updateAd(trx, id, changes),
-    });
+    const found = await changeRow(db, adminActor(), 'video.change', 'ad_videos', id, (trx) =>
+      updateAd(trx, id, changes),
+    );
     if (!found) throw new UsageError(`no reward video ${id}`);
     io.out(`Saved reward video ${id}.`);
   },
 
   async 'ad-remove'(db, io, args) {
     const id = idArg(args);
-    const removed = await auditedChange(db, adminActor(), {
-      action: 'video.remove',
-      target: `ad_videos:${id}`,
-      read: rowReader<boolean>('ad_videos', id),
-      write: (trx) => removeAd(trx, id),
-    });
+    const removed = await changeRow(db, adminActor(), 'video.remove', 'ad_videos', id, (trx) =>
+      removeAd(trx, id),
+    );
     if (!removed) throw new UsageError(`no reward video ${id}`);
     io.out(`Removed reward video ${id}.`);
   },
@@ -372,18 +343,8 @@ const commands: Record<string, Handler> = {
     const delta = wholeNumber(positionals[1], 'the credits', Number.MIN_SAFE_INTEGER);
     if (delta === 0) throw new UsageError('the credits must not be 0');
     // On the server itself no second operator is asked: whoever runs this holds the database.
-    const { balance } = await grantCredits(
-      db,
-      adminActor(),
-      shop.id,
-      delta,
-      reason?.trim() || null,
-      null,
-    ).catch((error: unknown) => {
-      if (error instanceof HttpError && error.extra.code === 'too_few')
-        throw new UsageError(`the shop has only ${shop.credit_points} credits`);
-      throw error;
-    });
+    const grant = grantCredits(db, adminActor(), shop.id, delta, reason?.trim() || null, null);
+    const { balance } = await inAdminWords(grant);
     io.out(`${shop.whatsapp} now has ${balance} credits.`);
   },
 };

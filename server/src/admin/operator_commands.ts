@@ -1,6 +1,7 @@
 import { userInfo } from 'node:os';
 import { parseArgs } from 'node:util';
 import type { Db } from '../db/database.js';
+import { HttpError } from '../http_error.js';
 import { AccountError, createOperator, removeOperator } from '../operators/operator_accounts.js';
 import type { Actor } from '../repos/audit.js';
 import { listAudit } from '../repos/audit.js';
@@ -29,6 +30,20 @@ export function adminActor(): Actor {
 }
 
 export class OperatorUsageError extends Error {}
+
+/** The service's refusals of a decision or a grant, in the admin program's own words. */
+export async function inAdminWords<T>(work: Promise<T>): Promise<T> {
+  try {
+    return await work;
+  } catch (error) {
+    const code = error instanceof HttpError ? String(error.extra.code ?? '') : '';
+    if (code === 'not_found') throw new OperatorUsageError('no such request');
+    if (code.startsWith('already_'))
+      throw new OperatorUsageError(`the request is already ${code.slice(8)}; nothing changed`);
+    if (code === 'too_few') throw new OperatorUsageError('the shop has too few credits for that');
+    throw error;
+  }
+}
 
 const nameArg = (args: string[]) => {
   const name = args[0]?.trim().toLowerCase();

@@ -49,3 +49,33 @@ export function rowReader<T>(table: 'ad_videos' | 'topup_cards', id: number | ((
     return (await trx.selectFrom(table).selectAll().where('id', '=', rowId).executeTakeFirst()) ?? null;
   };
 }
+
+type AuditedTable = 'ad_videos' | 'topup_cards';
+
+/** A change of one existing row, logged with the row before and after. */
+export function changeRow<T>(
+  db: Db,
+  actor: Actor,
+  action: string,
+  table: AuditedTable,
+  id: number,
+  write: (trx: Db) => Promise<T>,
+): Promise<T> {
+  return auditedChange(db, actor, { action, target: `${table}:${id}`, read: rowReader<T>(table, id), write });
+}
+
+/** A new row, logged as it was made; `write` answers its id. */
+export function addRow(
+  db: Db,
+  actor: Actor,
+  action: string,
+  table: AuditedTable,
+  write: (trx: Db) => Promise<number>,
+): Promise<number> {
+  return auditedChange(db, actor, {
+    action,
+    target: (id: number) => `${table}:${id}`,
+    read: rowReader<number>(table, (id) => id),
+    write,
+  });
+}

@@ -19,7 +19,7 @@ import {
 import type { FastifyRequest } from 'fastify';
 import { clearedCookie, requireOperator, sessionCookie } from '../http/console_guard.js';
 import { HttpError } from '../http_error.js';
-import { auditedChange, changeSetting, rowReader } from '../operators/audited_change.js';
+import { addRow, changeRow, changeSetting } from '../operators/audited_change.js';
 import { decideGrant, findShop, grantCredits, NO_SHOP, pendingGrants } from '../operators/grants.js';
 import { createOperatorSignIn, csrfFor, hashSessionToken } from '../operators/operator_sign_in.js';
 import { decideTopup, pendingWithWarnings } from '../operators/topup_decisions.js';
@@ -201,18 +201,14 @@ const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post('/admin/api/videos', { ...guarded, schema: { body: addVideoBody } }, async (request) => {
     const { url, title, points, seconds } = request.body;
     const videoUrl = checkedVideoUrl(url);
-    const id = await auditedChange(db, actorOf(request), {
-      action: 'video.add',
-      target: (made: number) => `ad_videos:${made}`,
-      read: rowReader<number>('ad_videos', (made) => made),
-      write: (trx) =>
-        addAd(trx, {
-          videoUrl,
-          title: title?.trim() || null,
-          rewardPoints: points,
-          durationMs: seconds * 1000,
-        }),
-    });
+    const id = await addRow(db, actorOf(request), 'video.add', 'ad_videos', (trx) =>
+      addAd(trx, {
+        videoUrl,
+        title: title?.trim() || null,
+        rewardPoints: points,
+        durationMs: seconds * 1000,
+      }),
+    );
     return { id };
   });
 
@@ -222,16 +218,12 @@ const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const id = Number(request.params.id);
       const { active, points } = request.body;
-      const found = await auditedChange(db, actorOf(request), {
-        action: 'video.change',
-        target: `ad_videos:${id}`,
-        read: rowReader<boolean>('ad_videos', id),
-        write: (trx) =>
-          updateAd(trx, id, {
-            ...(active === undefined ? {} : { active }),
-            ...(points === undefined ? {} : { rewardPoints: points }),
-          }),
-      });
+      const found = await changeRow(db, actorOf(request), 'video.change', 'ad_videos', id, (trx) =>
+        updateAd(trx, id, {
+          ...(active === undefined ? {} : { active }),
+          ...(points === undefined ? {} : { rewardPoints: points }),
+        }),
+      );
       if (!found) throw new HttpError(404, NO_VIDEO, { code: 'no_video' });
       return { id };
     },

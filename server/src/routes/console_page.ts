@@ -7,6 +7,8 @@ import { repoRoot } from '../config.js';
 const FILES = [
   ['/admin', 'index.html', 'text/html; charset=utf-8'],
   ['/admin/console.js', 'console.js', 'text/javascript; charset=utf-8'],
+  ['/admin/console_kit.js', 'console_kit.js', 'text/javascript; charset=utf-8'],
+  ['/admin/console_pages.js', 'console_pages.js', 'text/javascript; charset=utf-8'],
   ['/admin/console.css', 'console.css', 'text/css; charset=utf-8'],
 ] as const;
 
