@@ -68,6 +68,9 @@ test('a top-up is requested, approved by the administrator and shows after the s
   await expect(sheet.tile('Dukaan')).toContainText('Rs 800');
   await page.screenshot(shot('topup-list'));
   await sheet.tile('Dukaan').click();
+  await expect(sheet.paymentBox('JazzCash 0300-1234567 (Velmora)')).toBeVisible();
+  await page.screenshot(shot('topup-proof'));
+  await sheet.sendProof({ way: 'JazzCash', sender: '0301 7654321', tid: `55${whatsapp}` });
   await expect(sheet.successTitle).toBeVisible();
   await expect(sheet.sheet).toContainText('admin approval ke baad credits mil jayenge');
   await expect(sheet.paymentBox('JazzCash 0300-1234567 (Velmora)')).toBeVisible();

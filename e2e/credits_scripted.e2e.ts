@@ -232,10 +232,21 @@ test('a failed list can be retried, and a failed request leaves the list', async
 
   scripted.on('POST', '/topup/request', { body: { success: false }, delayMs: 800 });
   await sheet.tile('Chota').click();
+  await sheet.sendProof({ way: 'Easypaisa', sender: '0345 1112223', tid: '0123 4567 890' });
   await expect(sheet.sheet.getByRole('progressbar', { name: 'Request bheji ja rahi hai' })).toBeVisible();
   await expect(page.getByText('Top-up request nakaam.')).toBeVisible();
-  expect(scripted.received('POST', '/topup/request').map((r) => r.json)).toEqual([{ cardId: '3' }]);
-  await expect(sheet.tile('Chota')).toBeEnabled();
+  expect(scripted.received('POST', '/topup/request').map((r) => r.json)).toEqual([
+    {
+      cardId: '3',
+      paidFrom: 'easypaisa',
+      senderNumber: '+923451112223',
+      tid: '0123 4567 890',
+      amountPaid: 499.5,
+    },
+  ]);
+  // Refused, the sheet keeps what was typed, to be put right and sent again.
+  await expect(sheet.sendButton).toBeEnabled();
+  await expect(sheet.sheet.getByLabel('TID (transaction ID)')).toHaveValue('0123 4567 890');
 
   const refreshes = scripted.received('GET', '/auth/me').length;
   await page.mouse.click(195, 60);

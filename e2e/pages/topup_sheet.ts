@@ -52,6 +52,25 @@ export class TopupSheet {
     await this.page.mouse.up();
   }
 
+  /** The proof asked for after a package is tapped, filled in and sent. */
+  async sendProof(proof: { way: string; sender: string; tid: string; amount?: string }): Promise<void> {
+    const form = this.sheet.getByRole('form', { name: 'Payment ki tafseel' });
+    await form.getByText(proof.way, { exact: true }).click();
+    await form.getByLabel(/se bheji\?/).fill(proof.sender);
+    await form.getByLabel('TID (transaction ID)').fill(proof.tid);
+    if (proof.amount !== undefined) await form.getByLabel('Kitne rupay bheje?').fill(proof.amount);
+    await this.sendButton.click();
+  }
+
+  get sendButton(): Locator {
+    return this.sheet.getByRole('button', { name: /Request bhejein|Request bheji ja rahi hai/ });
+  }
+
+  /** What became of the shop's last request, above the package list. */
+  notice(text: string | RegExp): Locator {
+    return this.sheet.locator('.ts-notice', { hasText: text });
+  }
+
   paymentBox(text: string): Locator {
     return this.sheet.locator('.ts-pay', { hasText: text });
   }

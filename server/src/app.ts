@@ -11,6 +11,7 @@ import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './db/errors.js';
 import { registerAuthentication } from './http/authentication.js';
+import { registerConsoleGuard } from './http/console_guard.js';
 import { redactUrl, registerSecurityHeaders, requestForLog } from './http/security.js';
 import { refuseNulTexts } from './http/text_guard.js';
 import { HttpError } from './http_error.js';
@@ -19,6 +20,8 @@ import { fillAllShops } from './repos/rollup_fill.js';
 import { keepRollupsIn } from './repos/rollup_writes.js';
 import analyticsRoutes from './routes/analytics.js';
 import authRoutes from './routes/auth.js';
+import consoleRoutes from './routes/console.js';
+import consolePageRoutes from './routes/console_page.js';
 import customersRoutes from './routes/customers.js';
 import healthRoutes from './routes/health.js';
 import productsRoutes from './routes/products.js';
@@ -57,6 +60,7 @@ export async function buildApp({ config, db, logStream, onRoute }: BuildOptions)
   if (onRoute) app.addHook('onRoute', onRoute);
   attachDatabase(app, config, db);
   registerAuthentication(app, config);
+  registerConsoleGuard(app, config);
   await registerSecurityHeaders(app, config);
   refuseNulTexts(app);
 
@@ -165,6 +169,8 @@ async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(productsRoutes);
   await app.register(voiceRoutes);
   await app.register(customersRoutes);
+  await app.register(consoleRoutes);
+  await app.register(consolePageRoutes);
 }
 
 const path = (url: string) => url.split('?')[0] ?? url;

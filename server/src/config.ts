@@ -59,6 +59,12 @@ export interface Config {
   sttModel: string;
   /** Sent as a bearer token to the transcription endpoint; never logged. */
   sttApiKey: string | null;
+  /** Addresses and CIDR ranges the operator's console is served to; every address when empty. */
+  consoleAllowedAddresses: string[];
+  /** How long an operator stays signed in to the console. */
+  consoleSessionMs: number;
+  /** Grants of more credits than this (either way) wait for a second operator. */
+  grantSecondApprovalAbove: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -214,5 +220,8 @@ export function loadConfig(env: Env = process.env): Config {
     sttUrl: env.STT_URL || null,
     sttModel: env.STT_MODEL || 'whisper-1',
     sttApiKey: env.STT_API_KEY || null,
+    consoleAllowedAddresses: listSetting(env.CONSOLE_ALLOWED_ADDRESSES),
+    consoleSessionMs: intSetting(env, 'CONSOLE_SESSION_HOURS', 8, 1) * 3_600_000,
+    grantSecondApprovalAbove: intSetting(env, 'GRANT_SECOND_APPROVAL_ABOVE', 1000),
   };
 }

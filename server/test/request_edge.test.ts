@@ -60,7 +60,8 @@ function routes(): Array<[string, string]> {
   return found;
 }
 
-const PUBLIC_WRITES = new Set(['POST /auth/whatsapp']);
+// Sign-ins read their body: it is what they check.
+const PUBLIC_WRITES = new Set(['POST /auth/whatsapp', 'POST /admin/api/sign-in']);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 150));
 

@@ -2,6 +2,7 @@ import { type JsonObject, type JsonValue, real } from '../json/codec';
 import { asObject, readObjectList } from '../json/reader';
 import { AvailableProduct, CustomerProduct } from '../models/product_model';
 import { TopupCard } from '../models/topup_card';
+import { type TopupProof, TopupRequestRecord } from '../models/topup_request';
 import { deviceTimeZone, type Moment } from '../utils/moment';
 import {
   type AnswerRule,
@@ -107,10 +108,21 @@ export class ApiService {
     return readObjectList(asObject(body), 'cards', TopupCard.fromJson);
   }
 
-  /** Asks for one package; the answer is the text to show the shopkeeper. */
-  async requestTopup(cardId: string, key?: string): Promise<string> {
+  /** The packages, and what became of the shop's latest requests (newest first). */
+  async getTopupSheet(): Promise<{ cards: TopupCard[]; requests: TopupRequestRecord[] }> {
+    const body = await this.read('GET', '/topup/request', successFlag('Top-up cards load nahi ho sake.'), {
+      timeoutMs: TOPUP_TIMEOUT_MS,
+    });
+    return {
+      cards: readObjectList(asObject(body), 'cards', TopupCard.fromJson),
+      requests: readObjectList(asObject(body), 'requests', TopupRequestRecord.fromJson),
+    };
+  }
+
+  /** Asks for one package, with the payment's proof when given; the answer is the text to show. */
+  async requestTopup(cardId: string, key?: string, proof?: TopupProof): Promise<string> {
     const body = await this.read('POST', '/topup/request', successFlag('Top-up request nakaam.'), {
-      body: { cardId },
+      body: { cardId, ...proof },
       timeoutMs: TOPUP_TIMEOUT_MS,
       ...keyed(key),
     });

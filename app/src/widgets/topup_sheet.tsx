@@ -6,6 +6,7 @@ import type { AuthProvider } from '../providers/auth_provider';
 import { boltPath, boxPath, checkPath, closePath, Icon, warningPath } from './icons/index';
 import { showMessage, showSheet } from './overlay';
 import { Shimmer, SkeletonBox } from './skeleton';
+import { ProofForm } from './topup_proof_form';
 import { priceText, TopupSheetController, tileCreditsText } from './topup_sheet_controller';
 import { useNotifier } from './use_notifier';
 import './topup_sheet.css';
@@ -104,9 +105,26 @@ function Body({ controller, close }: BodyProps) {
   if (controller.successMessage !== null) return <Requested controller={controller} close={close} />;
   if (controller.isLoading) return <LoadingTiles />;
   if (controller.error !== null) return <LoadFailed controller={controller} />;
-  if (controller.cards.length === 0) return <NoPackages controller={controller} />;
+  if (controller.chosen !== null) return <ProofForm controller={controller} />;
+  const notice = controller.notice;
+  const noticeBox = notice && (
+    <p
+      class={notice.refused ? 'ts-notice ts-notice-refused' : 'ts-notice'}
+      role={notice.refused ? 'alert' : 'status'}
+    >
+      {notice.text}
+    </p>
+  );
+  if (controller.cards.length === 0)
+    return (
+      <>
+        {noticeBox}
+        <NoPackages controller={controller} />
+      </>
+    );
   return (
     <>
+      {noticeBox}
       <p class="ts-intro">
         Ek package select karein. Request admin ko jayegi; approve hote hi credits add ho jayenge.
       </p>
@@ -203,7 +221,7 @@ function Tile({ card, controller }: { card: TopupCard; controller: TopupSheetCon
       disabled={applying !== null}
       aria-busy={isRequested}
       style={{ opacity: applying !== null && !isRequested ? 0.5 : 1 }}
-      onClick={() => void controller.apply(card)}
+      onClick={() => controller.choose(card)}
     >
       <span class="ts-tile-text">
         <span class="ts-label">{card.label}</span>

@@ -152,3 +152,66 @@ describe('a request awaiting approval', () => {
     expect(keys).toEqual([keys[0], keys[0], expect.not.stringMatching(keys[0]!)]);
   });
 });
+
+describe('the payment’s proof', () => {
+  test('a tapped package asks for the proof first, and sends it with the package', async () => {
+    http.onJson('POST', '/topup/request', 200, { success: true });
+    const controller = sheet();
+    controller.choose(card('4', 300, 0, 800));
+    expect(http.requests).toHaveLength(0);
+    expect(controller.form.amountPaid).toBe('800');
+    controller.setField('paidFrom', 'easypaisa');
+    controller.setField('senderNumber', '0345 1234567');
+    controller.setField('tid', ' 031 2345 6789 ');
+    await controller.sendProof();
+    expect(JSON.parse(String(http.requests[0]!.body))).toEqual({
+      cardId: '4',
+      paidFrom: 'easypaisa',
+      senderNumber: '+923451234567',
+      tid: '031 2345 6789',
+      amountPaid: 800,
+    });
+    expect(controller.successMessage).not.toBeNull();
+  });
+
+  test.each([
+    [{}, 'Payment kahan se bheji, woh chunein.'],
+    [{ paidFrom: 'jazzcash', senderNumber: '12345' }, 'Jis mobile number se bheji, woh sahi likhein.'],
+    [{ paidFrom: 'bank', senderNumber: '  ' }, 'Jis account se bheji, us ka number likhein.'],
+    [
+      { paidFrom: 'jazzcash', senderNumber: '03001234567', tid: '12-3' },
+      'Payment ki TID likhein (SMS ya receipt par).',
+    ],
+    [
+      { paidFrom: 'bank', senderNumber: 'PK36 0001', tid: 'FT230199', amountPaid: '0' },
+      'Kitne rupay bheje, woh likhein.',
+    ],
+  ] as const)('an unfinished proof %j is not sent: the bar says what is missing', async (fields, text) => {
+    const controller = sheet();
+    controller.choose(card('1'));
+    for (const [field, value] of Object.entries(fields)) controller.setField(field as 'tid', value);
+    await controller.sendProof();
+    expect(http.requests).toHaveLength(0);
+    expect(bars).toEqual([text]);
+  });
+
+  test.each([
+    [
+      [{ id: 9, label: 'Pro', status: 'rejected', reason: 'Raqam kam thi' }],
+      true,
+      'Aap ki pichli request (Pro) radd ho gayi: Raqam kam thi',
+    ],
+    [
+      [{ id: 9, label: 'Pro', status: 'pending', reason: null }],
+      false,
+      'Aap ki request (Pro) admin ke paas hai.',
+    ],
+    [[{ id: 9, label: 'Pro', status: 'approved', reason: null }], null, null],
+    [[], null, null],
+  ])('the last request %j is told on the list', async (requests, refused, text) => {
+    http.onJson('GET', '/topup/request', 200, { success: true, cards: [{ id: 1 }], requests });
+    const controller = sheet();
+    await controller.load();
+    expect(controller.notice).toEqual(text === null ? null : { refused, text });
+  });
+});

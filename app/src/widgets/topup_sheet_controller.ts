@@ -1,10 +1,12 @@
 import type { TopupCard } from '../models/topup_card';
+import type { TopupProof, TopupRequestRecord } from '../models/topup_request';
 import type { Clock, TimerHandle } from '../platform/clock';
 import { errorText } from '../services/api_exception';
 import type { ApiService } from '../services/api_service';
 import { WriteAttempts } from '../services/write_key';
 import { ChangeNotifier } from '../utils/change_notifier';
 import type { Message } from './message_port';
+import { checkProof, type ProofForm } from './topup_proof';
 
 export interface TopupSheetEnvironment {
   apiService(): ApiService;
@@ -38,7 +40,12 @@ export class TopupSheetController extends ChangeNotifier {
   cards: TopupCard[] = [];
   applyingId: string | null = null;
   successMessage: string | null = null;
-  private readonly requests = new WriteAttempts();
+  /** The shop's latest requests, newest first, so the sheet can say what became of the last one. */
+  requests: TopupRequestRecord[] = [];
+  /** The package whose payment details are being entered; none while the list shows. */
+  chosen: TopupCard | null = null;
+  form: ProofForm = emptyForm();
+  private readonly attempts = new WriteAttempts();
   private pendingTimer: TimerHandle | null = null;
 
   constructor(private readonly env: TopupSheetEnvironment) {
@@ -60,9 +67,10 @@ export class TopupSheetController extends ChangeNotifier {
     this.error = null;
     this.notify();
     try {
-      const cards = await this.env.apiService().getTopupCards();
+      const { cards, requests } = await this.env.apiService().getTopupSheet();
       if (this.isDisposed) return;
       this.cards = cards;
+      this.requests = requests;
       this.isLoading = false;
       this.notify();
     } catch (error) {
@@ -73,14 +81,58 @@ export class TopupSheetController extends ChangeNotifier {
     }
   }
 
-  async apply(card: TopupCard): Promise<void> {
+  /** What became of the shop's last request, when the shopkeeper should know: waiting, or refused and why. */
+  get notice(): { refused: boolean; text: string } | null {
+    const last = this.requests[0];
+    if (!last || last.status === 'approved') return null;
+    if (last.status === 'pending')
+      return { refused: false, text: `Aap ki request (${last.label}) admin ke paas hai.` };
+    return {
+      refused: true,
+      text: `Aap ki pichli request (${last.label}) radd ho gayi${last.reason ? `: ${last.reason}` : '.'}`,
+    };
+  }
+
+  /** A tapped package: the sheet asks how it was paid before sending the request. */
+  choose(card: TopupCard): void {
+    if (this.applyingId !== null || this.isDisposed) return;
+    this.chosen = card;
+    this.form = { ...emptyForm(), amountPaid: String(card.amount) };
+    this.notify();
+  }
+
+  back(): void {
+    if (this.applyingId !== null) return;
+    this.chosen = null;
+    this.notify();
+  }
+
+  setField<K extends keyof ProofForm>(field: K, value: ProofForm[K]): void {
+    this.form = { ...this.form, [field]: value };
+    this.notify();
+  }
+
+  /** Sends the chosen package with its proof, or says what is still missing. */
+  async sendProof(): Promise<void> {
+    if (this.chosen === null) return;
+    const checked = checkProof(this.form);
+    if ('problem' in checked) {
+      this.env.showMessage({ text: checked.problem });
+      return;
+    }
+    await this.apply(this.chosen, checked.proof);
+  }
+
+  async apply(card: TopupCard, proof?: TopupProof): Promise<void> {
     // The tiles do not react while a request is under way.
     if (this.applyingId !== null || this.isDisposed) return;
     this.applyingId = card.id;
     this.notify();
     try {
-      const message = await this.requests.run(card.id, card.id, (key) =>
-        this.env.apiService().requestTopup(card.id, key),
+      // Another TID is another payment: it gets a key of its own.
+      const fingerprint = `${card.id}|${proof?.tid ?? ''}`;
+      const message = await this.attempts.run(card.id, fingerprint, (key) =>
+        this.env.apiService().requestTopup(card.id, key, proof),
       );
       if (this.isDisposed) return;
       this.applyingId = null;
@@ -108,3 +160,5 @@ export class TopupSheetController extends ChangeNotifier {
     super.dispose();
   }
 }
+
+const emptyForm = (): ProofForm => ({ paidFrom: null, senderNumber: '', tid: '', amountPaid: '' });

@@ -1,14 +1,23 @@
 import { parseArgs } from 'node:util';
+import { loadConfig } from '../config.js';
 import type { Db } from '../db/database.js';
-import { inTransaction } from '../db/transaction.js';
 import { HttpError } from '../http_error.js';
-import { changeCredits } from '../repos/credits.js';
+import { addRow, changeRow, changeSetting } from '../operators/audited_change.js';
+import { grantCredits } from '../operators/grants.js';
+import { decideTopup } from '../operators/topup_decisions.js';
 import { addAd, listAds, removeAd, updateAd } from '../repos/rewards.js';
-import { readSettings, writeSetting } from '../repos/settings.js';
-import { addCard, decideRequest, listCards, listRequests, removeCard, updateCard } from '../repos/topup.js';
+import { readSettings } from '../repos/settings.js';
+import { addCard, listCards, listRequests, removeCard, updateCard } from '../repos/topup.js';
 import { fromPaisa, toPaisa } from '../util/money.js';
 import { wallTime } from '../util/wall_time.js';
 import { BACKUP_USAGE } from './backup.js';
+import {
+  adminActor,
+  inAdminWords,
+  OPERATOR_USAGE,
+  OperatorUsageError,
+  operatorCommands,
+} from './operator_commands.js';
 
 export const USAGE = `Velmora admin — works on the service's database, also while the service runs.
 
@@ -17,7 +26,7 @@ Usage: npm run admin -- <command>
 Top-up requests
   requests [--all]                     pending requests (--all: every request)
   approve <request-id>                 add the package's credits to the shop, once
-  reject <request-id>                  refuse a pending request
+  reject <request-id> [--reason <text>]   refuse a pending request (the shop sees the reason)
 
 Settings
   settings                             show the service settings
@@ -41,6 +50,10 @@ Credits
   credits <whatsapp>                   a shop's balance and its latest ledger rows
   grant <whatsapp> <credits> [--reason <text>]   add (or, negative, take away) credits
 
+${OPERATOR_USAGE}
+
+Every change is written to the audit log, as the admin program's user.
+
 ${BACKUP_USAGE}`;
 
 export interface AdminIo {
@@ -48,6 +61,8 @@ export interface AdminIo {
   err(line: string): void;
   /** The zone times are shown in; the shop's, so they read as the shopkeeper saw them. */
   timeZone?: string;
+  /** The service's signing secret, which seals the operators' second factors; read from the settings when unset. */
+  serviceSecret?: string;
 }
 
 class UsageError extends Error {}
@@ -128,14 +143,20 @@ const commands: Record<string, Handler> = {
   },
 
   async approve(db, io, args) {
-    const decision = await decideRequest(db, idArg(args), true);
+    const decision = await inAdminWords(decideTopup(db, adminActor(), idArg(args), true, null));
     io.out(
       `Approved request ${decision.request.id}: +${decision.request.credits} credits, balance now ${decision.balance}.`,
     );
   },
 
   async reject(db, io, args) {
-    const decision = await decideRequest(db, idArg(args), false);
+    const { values, positionals } = parseArgs({
+      args,
+      allowPositionals: true,
+      options: { reason: { type: 'string' } },
+    });
+    const reason = values.reason?.trim() || null;
+    const decision = await inAdminWords(decideTopup(db, adminActor(), idArg(positionals), false, reason));
     io.out(`Rejected request ${decision.request.id}.`);
   },
 
@@ -153,13 +174,13 @@ const commands: Record<string, Handler> = {
     const [key, ...rest] = args;
     if (key === 'payment_info') {
       const text = rest.join(' ');
-      await writeSetting(db, key, text.trim() === '' ? null : text);
+      await changeSetting(db, adminActor(), key, text.trim() === '' ? null : text);
     } else if ((FLAG_SETTINGS as readonly string[]).includes(key ?? '')) {
       const word = rest[0]?.toLowerCase();
       const on = ['on', 'true', '1', 'yes'].includes(word ?? '');
       if (!on && !['off', 'false', '0', 'no'].includes(word ?? ''))
         throw new UsageError(`${key} takes on or off`);
-      await writeSetting(db, key!, on);
+      await changeSetting(db, adminActor(), key!, on);
     } else {
       throw new UsageError(
         `unknown setting ${key ?? ''}; one of ${[...FLAG_SETTINGS, 'payment_info'].join(', ')}`,
@@ -170,7 +191,7 @@ const commands: Record<string, Handler> = {
 
   async unset(db, io, args) {
     if (args[0] !== 'payment_info') throw new UsageError('only payment_info can be unset');
-    await writeSetting(db, 'payment_info', null);
+    await changeSetting(db, adminActor(), 'payment_info', null);
     io.out('Removed payment_info.');
   },
 
@@ -193,7 +214,7 @@ const commands: Record<string, Handler> = {
   async 'card-add'(db, io, args) {
     const v = cardOptions(args).values;
     if (!v.label?.trim()) throw new UsageError('--label is required');
-    const id = await addCard(db, {
+    const card = {
       label: v.label.trim(),
       credits: wholeNumber(v.credits, '--credits', 1),
       amountPaisa: rupees(v.amount),
@@ -201,14 +222,15 @@ const commands: Record<string, Handler> = {
         ? {}
         : { replyBoost: wholeNumber(v['reply-boost'], '--reply-boost') }),
       ...(v.position === undefined ? {} : { position: wholeNumber(v.position, '--position') }),
-    });
+    };
+    const id = await addRow(db, adminActor(), 'card.add', 'topup_cards', (trx) => addCard(trx, card));
     io.out(`Added package ${id}.`);
   },
 
   async 'card-edit'(db, io, args) {
     const { values: v, positionals } = cardOptions(args);
     const id = idArg(positionals);
-    const found = await updateCard(db, id, {
+    const changes = {
       ...(v.label === undefined ? {} : { label: v.label.trim() }),
       ...(v.credits === undefined ? {} : { credits: wholeNumber(v.credits, '--credits', 1) }),
       ...(v.amount === undefined ? {} : { amountPaisa: rupees(v.amount) }),
@@ -216,14 +238,20 @@ const commands: Record<string, Handler> = {
         ? {}
         : { replyBoost: wholeNumber(v['reply-boost'], '--reply-boost') }),
       ...(v.position === undefined ? {} : { position: wholeNumber(v.position, '--position') }),
-    });
+    };
+    const found = await changeRow(db, adminActor(), 'card.change', 'topup_cards', id, (trx) =>
+      updateCard(trx, id, changes),
+    );
     if (!found) throw new UsageError(`no package ${id}`);
     io.out(`Saved package ${id}.`);
   },
 
   async 'card-remove'(db, io, args) {
     const id = idArg(args);
-    if (!(await removeCard(db, id))) throw new UsageError(`no package ${id}`);
+    const removed = await changeRow(db, adminActor(), 'card.remove', 'topup_cards', id, (trx) =>
+      removeCard(trx, id),
+    );
+    if (!removed) throw new UsageError(`no package ${id}`);
     io.out(`Removed package ${id}; requests already made for it stay as they are.`);
   },
 
@@ -245,12 +273,13 @@ const commands: Record<string, Handler> = {
 
   async 'ad-add'(db, io, args) {
     const v = adOptions(args).values;
-    const id = await addAd(db, {
+    const ad = {
       videoUrl: videoUrl(v.url),
       title: v.title?.trim() || null,
       rewardPoints: wholeNumber(v.points, '--points', 1),
       durationMs: wholeNumber(v.seconds, '--seconds', 1) * 1000,
-    });
+    };
+    const id = await addRow(db, adminActor(), 'video.add', 'ad_videos', (trx) => addAd(trx, ad));
     io.out(`Added reward video ${id}.`);
   },
 
@@ -258,20 +287,26 @@ const commands: Record<string, Handler> = {
     const { values: v, positionals } = adOptions(args);
     const id = idArg(positionals);
     if (v.on && v.off) throw new UsageError('give --on or --off, not both');
-    const found = await updateAd(db, id, {
+    const changes = {
       ...(v.url === undefined ? {} : { videoUrl: videoUrl(v.url) }),
       ...(v.title === undefined ? {} : { title: v.title.trim() || null }),
       ...(v.points === undefined ? {} : { rewardPoints: wholeNumber(v.points, '--points', 1) }),
       ...(v.seconds === undefined ? {} : { durationMs: wholeNumber(v.seconds, '--seconds', 1) * 1000 }),
       ...(v.on ? { active: true } : v.off ? { active: false } : {}),
-    });
+    };
+    const found = await changeRow(db, adminActor(), 'video.change', 'ad_videos', id, (trx) =>
+      updateAd(trx, id, changes),
+    );
     if (!found) throw new UsageError(`no reward video ${id}`);
     io.out(`Saved reward video ${id}.`);
   },
 
   async 'ad-remove'(db, io, args) {
     const id = idArg(args);
-    if (!(await removeAd(db, id))) throw new UsageError(`no reward video ${id}`);
+    const removed = await changeRow(db, adminActor(), 'video.remove', 'ad_videos', id, (trx) =>
+      removeAd(trx, id),
+    );
+    if (!removed) throw new UsageError(`no reward video ${id}`);
     io.out(`Removed reward video ${id}.`);
   },
 
@@ -307,17 +342,9 @@ const commands: Record<string, Handler> = {
     const shop = await findShop(db, positionals[0]);
     const delta = wholeNumber(positionals[1], 'the credits', Number.MIN_SAFE_INTEGER);
     if (delta === 0) throw new UsageError('the credits must not be 0');
-    // Beside a busy service, a lost conflict is run again rather than shown to the operator.
-    const balance = await inTransaction(db, async (trx) => {
-      const row = await trx
-        .selectFrom('users')
-        .select('credit_points')
-        .where('id', '=', shop.id)
-        .executeTakeFirstOrThrow();
-      if (row.credit_points + delta < 0)
-        throw new UsageError(`the shop has only ${row.credit_points} credits`);
-      return changeCredits(trx, shop.id, delta, 'admin', reason?.trim() || null);
-    });
+    // On the server itself no second operator is asked: whoever runs this holds the database.
+    const grant = grantCredits(db, adminActor(), shop.id, delta, reason?.trim() || null, null);
+    const { balance } = await inAdminWords(grant);
     io.out(`${shop.whatsapp} now has ${balance} credits.`);
   },
 };
@@ -366,8 +393,13 @@ export async function runAdmin(db: Db, argv: string[], io: AdminIo): Promise<num
     io.out(USAGE);
     return name ? 0 : 1;
   }
-  // Only the table's own entries: "constructor" or "toString" would otherwise run as commands.
-  const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
+  // Only the tables' own entries: "constructor" or "toString" would otherwise run as commands.
+  const operatorCommand = Object.hasOwn(operatorCommands, name) ? operatorCommands[name] : undefined;
+  const command: Handler | undefined = Object.hasOwn(commands, name)
+    ? commands[name]
+    : operatorCommand &&
+      ((db, commandIo, commandArgs) =>
+        operatorCommand(db, commandIo, commandArgs, commandIo.serviceSecret ?? loadConfig().jwtSecret));
   if (!command) {
     io.err(`Unknown command "${name}". Run "npm run admin -- help" for the list.`);
     return 1;
@@ -378,6 +410,7 @@ export async function runAdmin(db: Db, argv: string[], io: AdminIo): Promise<num
   } catch (error) {
     if (
       error instanceof UsageError ||
+      error instanceof OperatorUsageError ||
       error instanceof HttpError ||
       (error as { code?: string }).code?.startsWith('ERR_PARSE_ARGS')
     ) {

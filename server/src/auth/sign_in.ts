@@ -8,7 +8,7 @@ import { hashPassword, verifyPassword } from './password.js';
 import { type DelayRule, type Taken, Throttle } from './throttle.js';
 import { QueueFull, WorkQueue } from './work_queue.js';
 
-const TOO_MANY = 'Bohat zyada ghalat koshishen — thori der baad dobara try karein';
+export const TOO_MANY = 'Bohat zyada ghalat koshishen — thori der baad dobara try karein';
 const TOO_MANY_SIGN_UPS =
   'Is connection se abhi bohat naye account ban chuke hain — thori der baad dobara try karein';
 const BUSY = 'Server abhi masroof hai — thori der baad dobara try karein';
@@ -35,7 +35,7 @@ export interface SignedIn {
   isNew: boolean;
 }
 
-function waitRefusal(text: string, waitMs: number): HttpError {
+export function waitRefusal(text: string, waitMs: number): HttpError {
   const seconds = Math.max(1, Math.ceil(waitMs / 1000));
   return new HttpError(429, text, { retry_after_seconds: seconds }, { 'Retry-After': String(seconds) });
 }
@@ -59,7 +59,10 @@ async function hashed<T>(parts: Parts, work: () => Promise<T>): Promise<T> {
 }
 
 /** Counts the attempt ahead under every key, so guesses sent all at once are held back too. */
-async function takeAll(throttle: Throttle, keys: ReadonlyArray<readonly [string, DelayRule]>): Promise<void> {
+export async function takeAll(
+  throttle: Throttle,
+  keys: ReadonlyArray<readonly [string, DelayRule]>,
+): Promise<void> {
   const taken: string[] = [];
   for (const [key, keyRule] of keys) {
     const result: Taken = await throttle.takeAttempt(key, keyRule);

@@ -150,6 +150,60 @@ export interface TopupRequestsTable {
   status: 'pending' | 'approved' | 'rejected';
   created_at_ms: number;
   decided_at_ms: number | null;
+  /** The proof a shop gives; null on requests made before it was asked for. */
+  paid_from: Generated<string | null>;
+  sender_number: Generated<string | null>;
+  /** The wallet's transaction id, normalised (see `normaliseTid`). */
+  tid: Generated<string | null>;
+  amount_paid_paisa: Generated<number | null>;
+  /** Why the request was refused, shown to the shop. */
+  reject_reason: Generated<string | null>;
+  /** Who decided: "operator:<name>" or "admin:<user>". */
+  decided_by: Generated<string | null>;
+}
+
+export interface OperatorsTable {
+  id: Generated<number>;
+  username: string;
+  password_hash: string;
+  /** The TOTP secret, sealed with a key derived from the service's secret. */
+  totp_sealed: string;
+  totp_last_step: Generated<number>;
+  created_at_ms: number;
+}
+
+export interface OperatorSessionsTable {
+  token_hash: string;
+  operator_id: number;
+  created_at_ms: number;
+  expires_at_ms: number;
+}
+
+/** One operator action; the database refuses to change or delete a row. */
+export interface AuditLogTable {
+  id: Generated<number>;
+  at_ms: number;
+  actor: string;
+  action: string;
+  /** The row acted on, as "table:id" (or "setting:key"). */
+  target: string | null;
+  before_json: string | null;
+  after_json: string | null;
+  reason: string | null;
+  address: string | null;
+}
+
+/** A grant above the second-approval bound, waiting for another operator. */
+export interface GrantRequestsTable {
+  id: Generated<number>;
+  user_id: number;
+  delta: number;
+  reason: string;
+  asked_by: string;
+  asked_at_ms: number;
+  status: Generated<'pending' | 'approved' | 'rejected'>;
+  decided_by: string | null;
+  decided_at_ms: number | null;
 }
 
 /** A sign-in limiter counter: `count` attempts, the latest at `last_ms`. */
@@ -299,6 +353,10 @@ export interface Database {
   sale_rollup_marks: SaleRollupMarksTable;
   sale_versions: SaleVersionsTable;
   rollup_zones: RollupZonesTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  audit_log: AuditLogTable;
+  grant_requests: GrantRequestsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

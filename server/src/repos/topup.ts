@@ -1,11 +1,11 @@
-import { sql, type Updateable } from 'kysely';
+import { type Selectable, sql, type Updateable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { TopupCardsTable, TopupRequestsTable } from '../db/schema.js';
 import { HttpError } from '../http_error.js';
 import { changeCredits } from './credits.js';
 
 export type TopupCard = Omit<TopupCardsTable, 'id'> & { id: number };
-export type TopupRequest = Omit<TopupRequestsTable, 'id'> & { id: number };
+export type TopupRequest = Selectable<TopupRequestsTable>;
 
 export async function listCards(db: Db): Promise<TopupCard[]> {
   return db.selectFrom('topup_cards').selectAll().orderBy('position').orderBy('id').execute();
@@ -63,11 +63,32 @@ export async function removeCard(db: Db, id: number): Promise<boolean> {
   return result.numDeletedRows > 0n;
 }
 
+/** What a shop says of its payment; all null from apps that ask for the package only. */
+export interface TopupProof {
+  paidFrom: string | null;
+  senderNumber: string | null;
+  tid: string | null;
+  amountPaidPaisa: number | null;
+}
+
+export const NO_PROOF: TopupProof = { paidFrom: null, senderNumber: null, tid: null, amountPaidPaisa: null };
+
+/** The request, of any shop, that already stands on this transaction id: pending or approved. */
+export async function liveRequestWithTid(db: Db, tid: string): Promise<{ id: number } | undefined> {
+  return db
+    .selectFrom('topup_requests')
+    .select('id')
+    .where('tid', '=', tid)
+    .where('status', '<>', 'rejected')
+    .executeTakeFirst();
+}
+
 /** Records a pending request for the package; a second one for the same package is not added. */
 export async function requestTopup(
   db: Db,
   userId: number,
   card: TopupCard,
+  proof: TopupProof = NO_PROOF,
 ): Promise<{ created: boolean; id: number }> {
   const pending = () =>
     db
@@ -90,6 +111,10 @@ export async function requestTopup(
       amount_paisa: card.amount_paisa,
       status: 'pending',
       created_at_ms: Date.now(),
+      paid_from: proof.paidFrom,
+      sender_number: proof.senderNumber,
+      tid: proof.tid,
+      amount_paid_paisa: proof.amountPaidPaisa,
     })
     // Two taps racing past the check above meet the one-pending index here.
     .onConflict((oc) =>
@@ -118,6 +143,55 @@ export async function listRequests(db: Db, status: TopupRequest['status'] | 'all
   return query.orderBy('topup_requests.id').execute();
 }
 
+/** The shop's latest requests, newest first, for its top-up sheet. */
+export async function shopRequests(db: Db, userId: number, limit = 5): Promise<TopupRequest[]> {
+  return db
+    .selectFrom('topup_requests')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+/** Every request on any of these transaction ids, with its shop's number. */
+export async function requestsWithTids(
+  db: Db,
+  tids: string[],
+): Promise<Array<{ id: number; tid: string | null; status: string; whatsapp: string }>> {
+  if (tids.length === 0) return [];
+  return db
+    .selectFrom('topup_requests')
+    .innerJoin('users', 'users.id', 'topup_requests.user_id')
+    .select(['topup_requests.id', 'topup_requests.tid', 'topup_requests.status', 'users.whatsapp'])
+    .where('topup_requests.tid', 'in', tids)
+    .orderBy('topup_requests.id')
+    .execute();
+}
+
+/** How many requests each of these shops made since the moment given. */
+export async function requestCountsSince(
+  db: Db,
+  userIds: number[],
+  sinceMs: number,
+): Promise<Map<number, number>> {
+  if (userIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('topup_requests')
+    .select(['user_id', (eb) => eb.fn.countAll<number | string>().as('n')])
+    .where('user_id', 'in', userIds)
+    .where('created_at_ms', '>=', sinceMs)
+    .groupBy('user_id')
+    .execute();
+  return new Map(rows.map((r) => [r.user_id, Number(r.n)]));
+}
+
+export interface DecisionNote {
+  decidedBy: string;
+  /** Shown to the shop when the request is refused. */
+  reason: string | null;
+}
+
 export interface Decision {
   request: TopupRequest;
   /** The shop's balance after an approval; null after a rejection. */
@@ -125,35 +199,50 @@ export interface Decision {
 }
 
 /**
- * Approves or rejects a pending request. The status changes only from pending, in the same
- * transaction as the credits, so a request is credited once however often it is approved.
+ * Approves or rejects a pending request, inside the caller's transaction. The status changes only
+ * from pending, in the same transaction as the credits, so a request is credited once however
+ * often, and by however many operators at once, it is approved.
  */
-export async function decideRequest(db: Db, id: number, approve: boolean): Promise<Decision> {
-  return db.transaction().execute(async (trx): Promise<Decision> => {
-    const request = await trx
-      .updateTable('topup_requests')
-      .set({ status: approve ? 'approved' : 'rejected', decided_at_ms: Date.now() })
+export async function decideRequest(
+  trx: Db,
+  id: number,
+  approve: boolean,
+  note: DecisionNote,
+): Promise<Decision> {
+  const request = await trx
+    .updateTable('topup_requests')
+    .set({
+      status: approve ? 'approved' : 'rejected',
+      decided_at_ms: Date.now(),
+      decided_by: note.decidedBy,
+      reject_reason: approve ? null : note.reason,
+    })
+    .where('id', '=', id)
+    .where('status', '=', 'pending')
+    .returningAll()
+    .executeTakeFirst();
+  if (!request) {
+    const row = await trx
+      .selectFrom('topup_requests')
+      .select('status')
       .where('id', '=', id)
-      .where('status', '=', 'pending')
-      .returningAll()
       .executeTakeFirst();
-    if (!request) {
-      const row = await trx
-        .selectFrom('topup_requests')
-        .select('status')
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!row) throw new HttpError(404, 'no such request');
-      throw new HttpError(409, `the request is already ${row.status}; nothing changed`);
-    }
-    if (!approve) return { request, balance: null };
-    const balance = await changeCredits(
-      trx,
-      request.user_id,
-      request.credits,
-      'topup',
-      `topup:${request.id}`,
+    if (!row) throw new HttpError(404, 'Yeh request mojood nahi.', { code: 'not_found' });
+    throw new HttpError(
+      409,
+      `Yeh request pehle hi ${STATUS_WORDS[row.status]} ho chuki hai — kuch nahi badla.`,
+      {
+        code: `already_${row.status}`,
+      },
     );
-    return { request, balance };
-  });
+  }
+  if (!approve) return { request, balance: null };
+  const balance = await changeCredits(trx, request.user_id, request.credits, 'topup', `topup:${request.id}`);
+  return { request, balance };
 }
+
+const STATUS_WORDS: Record<TopupRequest['status'], string> = {
+  pending: 'pending',
+  approved: 'approve',
+  rejected: 'radd',
+};

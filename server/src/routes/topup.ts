@@ -1,19 +1,26 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { messageAnswer } from '@velmora/contract/success';
-import { TopupBody, topupCardsAnswer } from '@velmora/contract/topup';
-import { HttpError } from '../http_error.js';
-import { findCard, listCards, requestTopup } from '../repos/topup.js';
+import { topupCardsAnswer } from '@velmora/contract/topup';
+import { shopTopupRequest, topupRequestBody } from '@velmora/contract/topup_proof';
+import { askForTopup } from '../orders/topup_request.js';
+import { listCards, shopRequests } from '../repos/topup.js';
 import { fromPaisa } from '../util/money.js';
 import { sendWrite } from './keyed_write.js';
+
+/** The packages, and the shop's latest requests so its sheet can say what became of them. */
+const cardsAndRequests = Type.Object({
+  ...topupCardsAnswer.properties,
+  requests: Type.Array(shopTopupRequest),
+});
 
 const topupRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const { db } = app;
 
   app.get(
     '/topup/request',
-    { preHandler: app.authenticate, schema: { response: { 200: topupCardsAnswer } } },
-    async () => {
-      const cards = await listCards(db);
+    { preHandler: app.authenticate, schema: { response: { 200: cardsAndRequests } } },
+    async (request) => {
+      const [cards, requests] = await Promise.all([listCards(db), shopRequests(db, request.userId)]);
       return {
         success: true,
         cards: cards.map((card) => ({
@@ -23,20 +30,24 @@ const topupRoutes: FastifyPluginAsyncTypebox = async (app) => {
           replyBoost: card.reply_boost,
           amount: fromPaisa(card.amount_paisa),
         })),
+        requests: requests.map((r) => ({
+          id: r.id,
+          label: r.label,
+          status: r.status,
+          reason: r.reject_reason,
+          tid: r.tid,
+          createdAtMs: r.created_at_ms,
+        })),
       };
     },
   );
 
   app.post(
     '/topup/request',
-    { preHandler: app.authenticate, schema: { body: TopupBody, response: { 200: messageAnswer } } },
+    { preHandler: app.authenticate, schema: { body: topupRequestBody, response: { 200: messageAnswer } } },
     async (request, reply) =>
       sendWrite(request, reply, 200, async (trx) => {
-        const raw = String(request.body.cardId).trim();
-        const id = /^\d{1,15}$/.test(raw) ? Number(raw) : null;
-        const card = id === null ? undefined : await findCard(trx, id);
-        if (!card) throw new HttpError(404, 'Yeh top-up package ab available nahi.', { success: false });
-        const { created } = await requestTopup(trx, request.userId, card);
+        const { created } = await askForTopup(trx, request.userId, request.body);
         return {
           success: true,
           message: created
