@@ -150,3 +150,10 @@ export const auditEntry = Type.Object({
 });
 export type AuditEntry = Static<typeof auditEntry>;
 export const auditAnswer = Type.Object({ entries: Type.Array(auditEntry) });
+
+/** A write that has nothing to answer but that it was done. */
+export const doneAnswer = Type.Object({ ok: Type.Boolean() });
+/** A row added or changed, by its id. */
+export const rowAnswer = Type.Object({ id: Type.Number() });
+/** A grant decided by the second operator: the shop's balance after it, null when refused. */
+export const grantDecisionAnswer = Type.Object({ balance: Nullable(Type.Number()) });

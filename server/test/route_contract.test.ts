@@ -17,6 +17,8 @@ interface Route {
   pattern: RegExp;
   response: Record<string, TSchema>;
   authenticated: boolean;
+  /** Behind the operator's console session (a cookie) rather than a shop's token. */
+  operator: boolean;
   hasBody: boolean;
 }
 
@@ -25,8 +27,9 @@ let t: TestApp;
 
 function collect(route: RouteOptions): void {
   const methods = Array.isArray(route.method) ? route.method : [route.method];
-  // HEAD twins of GET routes and the static files answer no JSON.
-  if (route.url.includes('*') || methods.every((m) => m === 'HEAD')) return;
+  // HEAD twins of GET routes, the static files and the console's page answer no JSON.
+  const page = (route.config as { page?: boolean } | undefined)?.page === true;
+  if (page || route.url.includes('*') || methods.every((m) => m === 'HEAD')) return;
   const schema = (route.schema ?? {}) as { response?: Record<string, TSchema>; body?: unknown };
   const pattern = new RegExp(`^${route.url.replace(/:[^/]+/g, '[^/]+')}$`);
   for (const method of methods.filter((m) => m !== 'HEAD'))
@@ -35,7 +38,8 @@ function collect(route: RouteOptions): void {
       url: route.url,
       pattern,
       response: schema.response ?? {},
-      authenticated: route.preHandler !== undefined,
+      authenticated: route.preHandler !== undefined || route.onRequest !== undefined,
+      operator: route.url.startsWith('/admin/api/'),
       hasBody: schema.body !== undefined,
     });
 }
@@ -105,7 +109,9 @@ describe('every route keeps to its schemas', () => {
 
   test('a body of the wrong shape is refused in the route’s refusal shape', async () => {
     const { token } = await t.signUp();
-    for (const route of table.filter((r) => r.hasBody)) {
+    // The console refuses a request without its session before reading the body (its own tests
+    // hold its bodies to their schemas behind a session).
+    for (const route of table.filter((r) => r.hasBody && !r.operator)) {
       const path = route.url.replace(/:[^/]+/g, '1');
       const { status } = await answerOf(route.method, path, { token, body: [1] });
       expect(status, `${route.method} ${route.url}`).toBe(400);

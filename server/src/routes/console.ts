@@ -7,12 +7,15 @@ import {
   consoleSettings,
   consoleSignInBody,
   decisionAnswer,
+  doneAnswer,
   grantAnswer,
   grantBody,
+  grantDecisionAnswer,
   pendingGrantsAnswer,
   pendingRequestsAnswer,
   rejectBody,
   rewardVideosAnswer,
+  rowAnswer,
   settingBody,
   shopAnswer,
 } from '@velmora/contract/console';
@@ -61,12 +64,16 @@ const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/admin/api/sign-out', guarded, async (request, reply) => {
-    if (request.consoleToken) await deleteSession(db, hashSessionToken(request.consoleToken));
-    await recordAudit(db, actorOf(request), { action: 'console.sign_out', target: null });
-    reply.header('Set-Cookie', clearedCookie());
-    return { ok: true };
-  });
+  app.post(
+    '/admin/api/sign-out',
+    { ...guarded, schema: { response: { 200: doneAnswer } } },
+    async (request, reply) => {
+      if (request.consoleToken) await deleteSession(db, hashSessionToken(request.consoleToken));
+      await recordAudit(db, actorOf(request), { action: 'console.sign_out', target: null });
+      reply.header('Set-Cookie', clearedCookie());
+      return { ok: true };
+    },
+  );
 
   app.get(
     '/admin/api/me',
@@ -179,7 +186,7 @@ const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
   for (const approve of [true, false])
     app.post(
       `/admin/api/grants/:id/${approve ? 'approve' : 'reject'}`,
-      { ...guarded, schema: { params: IdParams } },
+      { ...guarded, schema: { params: IdParams, response: { 200: grantDecisionAnswer } } },
       async (request) => decideGrant(db, actorOf(request), Number(request.params.id), approve, null),
     );
 
@@ -198,23 +205,27 @@ const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     }),
   );
 
-  app.post('/admin/api/videos', { ...guarded, schema: { body: addVideoBody } }, async (request) => {
-    const { url, title, points, seconds } = request.body;
-    const videoUrl = checkedVideoUrl(url);
-    const id = await addRow(db, actorOf(request), 'video.add', 'ad_videos', (trx) =>
-      addAd(trx, {
-        videoUrl,
-        title: title?.trim() || null,
-        rewardPoints: points,
-        durationMs: seconds * 1000,
-      }),
-    );
-    return { id };
-  });
+  app.post(
+    '/admin/api/videos',
+    { ...guarded, schema: { body: addVideoBody, response: { 200: rowAnswer } } },
+    async (request) => {
+      const { url, title, points, seconds } = request.body;
+      const videoUrl = checkedVideoUrl(url);
+      const id = await addRow(db, actorOf(request), 'video.add', 'ad_videos', (trx) =>
+        addAd(trx, {
+          videoUrl,
+          title: title?.trim() || null,
+          rewardPoints: points,
+          durationMs: seconds * 1000,
+        }),
+      );
+      return { id };
+    },
+  );
 
   app.post(
     '/admin/api/videos/:id',
-    { ...guarded, schema: { params: IdParams, body: changeVideoBody } },
+    { ...guarded, schema: { params: IdParams, body: changeVideoBody, response: { 200: rowAnswer } } },
     async (request) => {
       const id = Number(request.params.id);
       const { active, points } = request.body;
@@ -239,12 +250,16 @@ const consoleRoutes: FastifyPluginAsyncTypebox = async (app) => {
     };
   });
 
-  app.post('/admin/api/settings', { ...guarded, schema: { body: settingBody } }, async (request) => {
-    const { key, value } = request.body;
-    const kept = typeof value === 'string' && value.trim() === '' ? null : value;
-    await changeSetting(db, actorOf(request), key, kept);
-    return { ok: true };
-  });
+  app.post(
+    '/admin/api/settings',
+    { ...guarded, schema: { body: settingBody, response: { 200: doneAnswer } } },
+    async (request) => {
+      const { key, value } = request.body;
+      const kept = typeof value === 'string' && value.trim() === '' ? null : value;
+      await changeSetting(db, actorOf(request), key, kept);
+      return { ok: true };
+    },
+  );
 
   app.get(
     '/admin/api/audit',
