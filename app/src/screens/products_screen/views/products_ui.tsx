@@ -1,5 +1,7 @@
 import type { CustomerProduct } from '../../../models/product_model';
 import { openStateSheet, showDialog, showMessage } from '../../../widgets/overlay';
+import { receiptDocument } from '../../../widgets/print/print_document';
+import { printing } from '../../../widgets/print/printing';
 import type { ReceiptShare } from '../../../widgets/share/share_model';
 import { openShareSheet } from '../../../widgets/share/share_sheet';
 import type { ProductsController, ProductsUi } from '../controller';
@@ -32,6 +34,9 @@ export function browserProductsUi(
     },
     shareReceipt(share: ReceiptShare) {
       void openShareSheet(share, balanceOf);
+    },
+    receiptBooked(share: ReceiptShare) {
+      void printing.afterBooking(receiptDocument(share));
     },
     async confirmRemoval(product: CustomerProduct) {
       const answer = await showDialog<boolean>(
