@@ -19,18 +19,6 @@ declare module '@point-of-sale/webbluetooth-receipt-printer' {
   }
 }
 
-declare module '@point-of-sale/webserial-receipt-printer' {
-  export default class WebSerialReceiptPrinter implements ReceiptPrinterDriver {
-    constructor(options?: { baudRate?: number });
-    connect(): Promise<void>;
-    reconnect(device: Record<string, unknown>): Promise<void>;
-    disconnect(): Promise<void>;
-    print(data: Uint8Array): Promise<void>;
-    addEventListener(event: 'connected', listener: (device: Record<string, unknown>) => void): void;
-    addEventListener(event: 'disconnected', listener: () => void): void;
-  }
-}
-
 declare module '@point-of-sale/webusb-receipt-printer' {
   export default class WebUSBReceiptPrinter implements ReceiptPrinterDriver {
     connect(): Promise<void>;

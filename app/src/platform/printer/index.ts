@@ -12,17 +12,14 @@ interface Link {
   dropped: boolean;
 }
 
-interface SerialLike {
-  requestPort(): Promise<unknown>;
-  getPorts(): Promise<{ getInfo(): Record<string, number | undefined> }[]>;
-}
-
 const nav = (): Record<string, unknown> => (typeof navigator === 'undefined' ? {} : (navigator as never));
 
 const DRIVERS: Record<PrinterTransport, () => Promise<ReceiptPrinterDriver>> = {
   bluetooth: async () => new (await import('@point-of-sale/webbluetooth-receipt-printer')).default(),
-  serial: async () =>
-    new (await import('@point-of-sale/webserial-receipt-printer')).default({ baudRate: 9600 }),
+  serial: async () => {
+    const { SerialPrinter } = await import('./serial_link');
+    return new SerialPrinter(nav().serial as ConstructorParameters<typeof SerialPrinter>[0]);
+  },
   usb: async () => new (await import('@point-of-sale/webusb-receipt-printer')).default(),
 };
 
@@ -74,18 +71,20 @@ export class BrowserPrinter implements PrinterPort {
     if (!this.available().includes(device.transport)) return false;
     if (this.connected && this.current === this.links.get(device.transport)) return true;
     const link = await this.link(device.transport);
-    const info =
-      device.transport === 'serial'
-        ? await this.reopenSerial(link, device)
-        : await this.open(link, () => link.driver.reconnect(device.ids));
-    return info !== null;
+    return (await this.open(link, () => link.driver.reconnect(device.ids))) !== null;
   }
 
   async write(bytes: Uint8Array): Promise<void> {
     const link = this.current;
     if (!link || !this.connected) throw new PrinterDropped();
-    await link.driver.print(bytes);
-    // The drivers resolve even when the link fell mid-write; their disconnect event tells.
+    try {
+      await link.driver.print(bytes);
+    } catch {
+      throw new PrinterDropped();
+    }
+    // The Bluetooth and USB drivers resolve even when the link fell mid-write; their disconnect
+    // event, which they hand on a moment later, tells.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     if (link.dropped) throw new PrinterDropped();
   }
 
@@ -122,30 +121,6 @@ export class BrowserPrinter implements PrinterPort {
     if (link.opened === null) return null;
     this.current = link;
     return link.opened;
-  }
-
-  /**
-   * The serial driver finds a port again by its USB ids only, which a paired Bluetooth printer's
-   * port lacks. The port the browser remembers (`getPorts()`) is handed to the driver through its
-   * own picker call, for that one call.
-   */
-  private async reopenSerial(link: Link, device: PrinterDevice): Promise<Info | null> {
-    const serial = nav().serial as SerialLike | undefined;
-    if (!serial) return null;
-    const ports = await serial.getPorts();
-    const { vendorId, productId } = device.ids;
-    const matching = ports.filter((port) => {
-      const info = port.getInfo();
-      return vendorId ? info.usbVendorId === vendorId && info.usbProductId === productId : !info.usbVendorId;
-    });
-    if (matching.length !== 1) return null;
-    const ask = serial.requestPort;
-    serial.requestPort = async () => matching[0];
-    try {
-      return await this.open(link, () => link.driver.connect());
-    } finally {
-      serial.requestPort = ask;
-    }
   }
 }
 
