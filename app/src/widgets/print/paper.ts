@@ -39,6 +39,9 @@ export interface PrinterSettings {
   autoPrint: boolean;
 }
 
+/** The printer belongs to the phone, not to whoever is signed in. */
+export const SETTINGS_KEY = 'printer/settings';
+
 export const NO_PRINTER: PrinterSettings = { device: null, paper: 58, darkness: 'normal', autoPrint: false };
 
 /** Settings as kept on the phone; anything unreadable falls back to no printer. */

@@ -6,9 +6,17 @@ import { FakeRecordStore } from '../../platform/record_store/index.testing';
 import type { Message } from '../message_port';
 import { receipt, statement } from '../share/share_fixtures.testing';
 import { encodeSlip } from './escpos';
-import { CHUNK_BYTES, PAPER, type PaperWidth, type PrinterSettings, readSettings, toOneBit } from './paper';
+import {
+  CHUNK_BYTES,
+  PAPER,
+  type PaperWidth,
+  type PrinterSettings,
+  readSettings,
+  SETTINGS_KEY,
+  toOneBit,
+} from './paper';
 import { receiptDocument, statementDocument } from './print_document';
-import { PRINT_TEXTS, type PrintQuestion, PrintService, SETTINGS_KEY } from './print_service';
+import { PRINT_TEXTS, type PrintQuestion, PrintService } from './print_service';
 import { decodeSlip, dotsOf } from './raster_decode.testing';
 
 interface Setup {

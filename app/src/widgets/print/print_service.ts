@@ -12,13 +12,11 @@ import {
   type PaperProfile,
   type PrinterSettings,
   readSettings,
+  SETTINGS_KEY,
   THRESHOLD,
   toOneBit,
 } from './paper';
 import type { PrintDocument } from './print_document';
-
-/** The printer belongs to the phone, not to whoever is signed in. */
-export const SETTINGS_KEY = 'printer/settings';
 
 export const PRINT_TEXTS = {
   printed: 'Print ho gaya.',

@@ -6,6 +6,7 @@ import { showDialog, showMessage } from '../overlay';
 import { useNotifier } from '../use_notifier';
 import { encodeSlip } from './escpos';
 import type { PrintDocument } from './print_document';
+import { notePrinterSetUp } from './print_entry';
 import { type PrintOutcome, type PrintQuestion, PrintService } from './print_service';
 import './print.css';
 
@@ -53,6 +54,11 @@ export const printing = new PrintService({
   ask,
   encode: encodeSlip,
 });
+
+// The light entry learns of a printer set up or removed, so it fetches this code only for a shop with one.
+printing.subscribe(() => notePrinterSetUp(printing.ready));
+
+export { receiptDocument, statementDocument } from './print_document';
 
 /**
  * Puts any composed document on paper: receipts, statements, lists and reports alike. Safe to

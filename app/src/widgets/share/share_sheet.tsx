@@ -4,7 +4,7 @@ import { browserShareTarget } from '../../platform/share';
 import { bellPath, chatBubblePath, Icon, imagePath } from '../icons/index';
 import { showMessage, showSheet } from '../overlay';
 import { receiptDocument, statementDocument } from '../print/print_document';
-import { PrintButton } from '../print/printing';
+import { PrintButton } from '../print/print_entry';
 import { useNotifier } from '../use_notifier';
 import { ShareController, type ShareDeps } from './share_controller';
 import type { ShareContent } from './share_model';

@@ -1,7 +1,6 @@
 import type { CustomerProduct } from '../../../models/product_model';
 import { openStateSheet, showDialog, showMessage } from '../../../widgets/overlay';
-import { receiptDocument } from '../../../widgets/print/print_document';
-import { printing } from '../../../widgets/print/printing';
+import { printAfterBooking } from '../../../widgets/print/print_entry';
 import type { ReceiptShare } from '../../../widgets/share/share_model';
 import { openShareSheet } from '../../../widgets/share/share_sheet';
 import type { ProductsController, ProductsUi } from '../controller';
@@ -36,7 +35,7 @@ export function browserProductsUi(
       void openShareSheet(share, balanceOf);
     },
     receiptBooked(share: ReceiptShare) {
-      void printing.afterBooking(receiptDocument(share));
+      void printAfterBooking(share);
     },
     async confirmRemoval(product: CustomerProduct) {
       const answer = await showDialog<boolean>(
