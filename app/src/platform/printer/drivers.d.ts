@@ -9,23 +9,11 @@ interface ReceiptPrinterDriver {
 }
 
 declare module '@point-of-sale/webbluetooth-receipt-printer' {
-  export default class WebBluetoothReceiptPrinter implements ReceiptPrinterDriver {
-    connect(): Promise<void>;
-    reconnect(device: Record<string, unknown>): Promise<void>;
-    disconnect(): Promise<void>;
-    print(data: Uint8Array): Promise<void>;
-    addEventListener(event: 'connected', listener: (device: Record<string, unknown>) => void): void;
-    addEventListener(event: 'disconnected', listener: () => void): void;
-  }
+  const WebBluetoothReceiptPrinter: new () => ReceiptPrinterDriver;
+  export default WebBluetoothReceiptPrinter;
 }
 
 declare module '@point-of-sale/webusb-receipt-printer' {
-  export default class WebUSBReceiptPrinter implements ReceiptPrinterDriver {
-    connect(): Promise<void>;
-    reconnect(device: Record<string, unknown>): Promise<void>;
-    disconnect(): Promise<void>;
-    print(data: Uint8Array): Promise<void>;
-    addEventListener(event: 'connected', listener: (device: Record<string, unknown>) => void): void;
-    addEventListener(event: 'disconnected', listener: () => void): void;
-  }
+  const WebUSBReceiptPrinter: new () => ReceiptPrinterDriver;
+  export default WebUSBReceiptPrinter;
 }
