@@ -136,6 +136,8 @@ test('a Bills receipt goes to paper as the composer drew it; a second copy and a
   await connectPairedPrinter(page);
   await page.keyboard.press('Escape');
   await bills.card('Bilal').getByRole('button', { name: 'Receipt share karein' }).click();
+  await expect(share.getByRole('img', { name: 'Receipt share karein' })).toBeVisible();
+  await page.screenshot(screenshotsNamed('printing-')('share-sheet'));
   await share.getByRole('button', { name: 'Print karein' }).click();
   await expect(page.getByText('Print ho gaya.')).toBeVisible();
 
