@@ -30,9 +30,9 @@ const printingCode = () => import('./printing');
  * Puts any composed document on paper: receipts, statements, lists and reports alike. Nothing
  * happens with no printer set up.
  */
-export async function printDocument(document: () => PrintDocument): Promise<PrintOutcome> {
+export async function printDocument(document: PrintDocument): Promise<PrintOutcome> {
   if (!(await printerSetUp())) return 'no-printer';
-  return (await printingCode()).printDocument(document());
+  return (await printingCode()).printDocument(document);
 }
 
 /** The receipt of a booking just made goes to paper when the shop prints every bill. */
