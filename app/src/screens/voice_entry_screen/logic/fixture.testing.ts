@@ -74,6 +74,7 @@ export async function openVoicePage(
     answer: undefined,
   };
   const shared: ReceiptShare[] = [];
+  const booked: ReceiptShare[] = [];
   const offers: Array<{ label: string; run: () => void }> = [];
   let prewarms = 0;
   const page = new VoiceEntryController({
@@ -102,6 +103,7 @@ export async function openVoicePage(
       return sheet.answer;
     },
     shareReceipt: (share) => shared.push(share),
+    receiptBooked: (share) => booked.push(share),
   };
   page.open();
   await clock.advance(0);
@@ -118,6 +120,7 @@ export async function openVoicePage(
     shown,
     sheet,
     shared,
+    booked,
     offers,
     prewarms: () => prewarms,
   };
