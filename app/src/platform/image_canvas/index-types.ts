@@ -48,6 +48,13 @@ export interface Drawing {
   ops: DrawOp[];
 }
 
+/** The dots of a drawn picture, four bytes (red, green, blue, alpha) a dot, row after row. */
+export interface Pixels {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
 /** Draws pictures into PNG files. */
 export interface ImageCanvas {
   /** Waits until the faces are loaded, so measuring and drawing use them and not a fallback. */
@@ -56,4 +63,6 @@ export interface ImageCanvas {
   measure(text: string, font: FontSpec): number;
   /** A PNG of the drawing, `scale` device pixels per drawing unit. */
   render(drawing: Drawing, scale: number): Promise<Blob>;
+  /** The drawing's dots at exactly `width` dots across, its height scaled alike. */
+  pixels(drawing: Drawing, width: number): Promise<Pixels>;
 }

@@ -100,6 +100,7 @@ class FakeUi implements ProductsUi {
   add: AddSheet | null = null;
   answer = true;
   readonly shared: ReceiptShare[] = [];
+  readonly booked: ReceiptShare[] = [];
   readonly actions: MessageAction[] = [];
   showMessage({ text, tone, action }: Message) {
     this.messages.push([text, tone === 'error']);
@@ -130,6 +131,9 @@ class FakeUi implements ProductsUi {
   }
   shareReceipt(share: ReceiptShare) {
     this.shared.push(share);
+  }
+  receiptBooked(share: ReceiptShare) {
+    this.booked.push(share);
   }
 }
 
@@ -420,7 +424,10 @@ describe('receipt on the khata', () => {
     sheet.setOnKhata(true);
     await screen.saveReceipt(sheet);
     expect(ui.actions.map((a) => a.label)).toEqual(['Share']);
+    // The save itself is told, without a tap, for the shop that prints every bill.
+    expect(ui.booked).toHaveLength(1);
     ui.actions[0]!.run();
+    expect(ui.shared[0]).toBe(ui.booked[0]);
     expect(ui.shared[0]).toMatchObject({
       customerName: 'Bilal',
       customerId: 4,

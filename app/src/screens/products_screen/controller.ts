@@ -251,6 +251,7 @@ export class ProductsController extends ChangeNotifier {
         snack: (text, error) => this.snack(text, error),
         saved: (text, answer) => {
           const share = sheet.share(answer, this.shop(), Moment.local((this.env.now ?? Date.now)()));
+          this.env.ui.receiptBooked?.(share);
           this.env.ui.showMessage({
             text,
             tone: 'info',

@@ -10,6 +10,7 @@ import { AppHttp } from '../../services/http_client';
 import { userPrefix } from '../../services/offline_copies';
 import { CustomerMatcher } from '../../widgets/customer_match/matcher';
 import { showMessage, showSheet } from '../../widgets/overlay';
+import { printAfterBooking } from '../../widgets/print/print_entry';
 import { balanceReader } from '../../widgets/share/share_controller';
 import { openShareSheet } from '../../widgets/share/share_sheet';
 import { useNotifier } from '../../widgets/use_notifier';
@@ -85,6 +86,7 @@ export function VoiceEntryScreen() {
           share,
           balanceReader(() => auth.apiService),
         ),
+      receiptBooked: (share) => void printAfterBooking(share),
     };
     page.ui = ui;
     page.open();

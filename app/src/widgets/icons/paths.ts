@@ -44,6 +44,7 @@ export { pausePath } from './symbols/pause';
 export { peoplePath } from './symbols/people';
 export { personPath } from './symbols/person';
 export { playPath } from './symbols/play';
+export { printPath } from './symbols/print';
 export { receiptPath } from './symbols/receipt';
 export { restartPath } from './symbols/restart';
 export { robotPath } from './symbols/robot';

@@ -5,6 +5,14 @@ export type Measure = (text: string, font: FontSpec) => number;
 export const IMAGE_WIDTH = 600;
 export const PAD = 28;
 
+/** How wide a picture is laid out and its side margins, in drawing units. */
+export interface PageLayout {
+  width: number;
+  pad: number;
+}
+
+export const SCREEN_PAGE: PageLayout = { width: IMAGE_WIDTH, pad: PAD };
+
 export const INK = {
   strong: '#1A202C',
   normal: '#475569',
@@ -37,6 +45,8 @@ export class Composer {
   constructor(
     private readonly measure: Measure,
     readonly width = IMAGE_WIDTH,
+    /** The margin at both sides; paper has margins of its own and gets a narrow one. */
+    readonly pad = PAD,
   ) {}
 
   /** The text cut to `maxWidth`, ending in "…" when cut. */
@@ -74,14 +84,14 @@ export class Composer {
   ): void {
     const baseline = this.y + height * 0.7;
     const rightWidth = this.measure(right, fonts.right);
-    const room = this.width - 2 * PAD - rightWidth - 16;
-    this.text(this.fit(left, fonts.left, room), PAD, baseline, fonts.left, colors.left, 'left');
-    this.text(right, this.width - PAD, baseline, fonts.right, colors.right, 'right');
+    const room = this.width - 2 * this.pad - rightWidth - 16;
+    this.text(this.fit(left, fonts.left, room), this.pad, baseline, fonts.left, colors.left, 'left');
+    this.text(right, this.width - this.pad, baseline, fonts.right, colors.right, 'right');
     this.y += height;
   }
 
   centred(text: string, font: FontSpec, color: string, height: number): void {
-    const fitted = this.fit(text, font, this.width - 2 * PAD);
+    const fitted = this.fit(text, font, this.width - 2 * this.pad);
     this.text(fitted, this.width / 2, this.y + height * 0.7, font, color, 'center');
     this.y += height;
   }
@@ -90,9 +100,9 @@ export class Composer {
     this.y += 8;
     this.ops.push({
       kind: 'line',
-      x1: PAD,
+      x1: this.pad,
       y1: this.y,
-      x2: this.width - PAD,
+      x2: this.width - this.pad,
       y2: this.y,
       color,
       width: 1,
@@ -119,6 +129,6 @@ export class Composer {
   }
 
   finish(): Drawing {
-    return { width: this.width, height: Math.ceil(this.y + PAD), background: INK.white, ops: this.ops };
+    return { width: this.width, height: Math.ceil(this.y + this.pad), background: INK.white, ops: this.ops };
   }
 }

@@ -1,7 +1,7 @@
 import type { Drawing } from '../../platform/image_canvas/index-types';
 import { formatCurrency } from '../../utils/formatters';
 import { formatDateTime, formatDayMonth, formatDayMonthYear } from '../../utils/moment';
-import { Composer, INK, latin, type Measure, PAD, urdu } from './image_composer';
+import { Composer, INK, latin, type Measure, type PageLayout, SCREEN_PAGE, urdu } from './image_composer';
 import {
   type ReceiptShare,
   receiptFigures,
@@ -56,7 +56,7 @@ function balanceBox(page: Composer, label: string, balance: number): void {
   page.space(8);
   const top = page.y;
   const owes = balance > 0;
-  page.rect(PAD - 8, top, page.width - 2 * PAD + 16, 48, owes ? INK.dueFill : INK.softFill, 10);
+  page.rect(page.pad - 8, top, page.width - 2 * page.pad + 16, 48, owes ? INK.dueFill : INK.softFill, 10);
   page.y = top + 4;
   const font = latin(20, 800);
   const color = owes ? INK.due : INK.change;
@@ -70,8 +70,12 @@ function balanceBox(page: Composer, label: string, balance: number): void {
   page.y = top + 56;
 }
 
-export function drawReceipt(share: ReceiptShare, measure: Measure): Drawing {
-  const page = new Composer(measure);
+export function drawReceipt(
+  share: ReceiptShare,
+  measure: Measure,
+  layout: PageLayout = SCREEN_PAGE,
+): Drawing {
+  const page = new Composer(measure, layout.width, layout.pad);
   page.header(share.shop.shopName, 'Receipt', formatDateTime(share.moment));
   if (share.customerName.trim() !== '') {
     page.pair(
@@ -97,8 +101,12 @@ export function drawReceipt(share: ReceiptShare, measure: Measure): Drawing {
   return page.finish();
 }
 
-export function drawStatement(share: StatementShare, measure: Measure): Drawing {
-  const page = new Composer(measure);
+export function drawStatement(
+  share: StatementShare,
+  measure: Measure,
+  layout: PageLayout = SCREEN_PAGE,
+): Drawing {
+  const page = new Composer(measure, layout.width, layout.pad);
   page.header(share.shop.shopName, 'Khata statement', formatDayMonthYear(share.moment));
   page.pair(
     share.customer.name,
@@ -141,7 +149,7 @@ export function drawStatement(share: StatementShare, measure: Measure): Drawing 
       const height = urduNames !== '' ? URDU_ROW - 4 : 22;
       page.pair(
         english,
-        page.fit(urduNames, URDU_NAME, (page.width - 2 * PAD) / 2),
+        page.fit(urduNames, URDU_NAME, (page.width - 2 * page.pad) / 2),
         { left: DETAIL, right: URDU_NAME },
         { left: INK.muted, right: INK.normal },
         height,

@@ -3,6 +3,8 @@ import { browserImageCanvas } from '../../platform/image_canvas';
 import { browserShareTarget } from '../../platform/share';
 import { bellPath, chatBubblePath, Icon, imagePath } from '../icons/index';
 import { showMessage, showSheet } from '../overlay';
+import { receiptDocument, statementDocument } from '../print/print_document';
+import { PrintButton } from '../print/print_entry';
 import { useNotifier } from '../use_notifier';
 import { ShareController, type ShareDeps } from './share_controller';
 import type { ShareContent } from './share_model';
@@ -57,6 +59,14 @@ export function ShareSheet({ controller }: { controller: ShareController }) {
             Yaad-dihani bhejein
           </button>
         )}
+        <PrintButton
+          class="share-button share-print"
+          document={() =>
+            controller.content.kind === 'receipt'
+              ? receiptDocument(controller.content)
+              : statementDocument(controller.content)
+          }
+        />
       </div>
     </div>
   );

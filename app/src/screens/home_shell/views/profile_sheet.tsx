@@ -1,4 +1,5 @@
-import { useState } from 'preact/hooks';
+import type { ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { chatBubblePath, Icon, personPath, storePath } from '../../../widgets/icons/index';
 import { showMessage, showSheet } from '../../../widgets/overlay';
 import { type ProfileStore, profileStart, saveProfile } from '../logic/profile';
@@ -74,6 +75,24 @@ function ProfileSheet({ store, close }: { store: ProfileStore; close: () => void
       <button type="submit" class="profile-save" disabled={saving}>
         Save karein
       </button>
+      <PrinterPart shopName={start.shopName} />
     </form>
   );
+}
+
+type PrinterSettingsView = ComponentType<{ shopName: string }>;
+
+/** The printer's settings, and the printing code under them, load only when the sheet opens. */
+function PrinterPart({ shopName }: { shopName: string }) {
+  const [View, setView] = useState<PrinterSettingsView | null>(null);
+  useEffect(() => {
+    let open = true;
+    void import('../../../widgets/print/printer_settings')
+      .then((module) => open && setView(() => module.PrinterSettings))
+      .catch(() => undefined);
+    return () => {
+      open = false;
+    };
+  }, []);
+  return View ? <View shopName={shopName || 'Velmora Receipt'} /> : null;
 }

@@ -49,6 +49,8 @@ export interface ProductsUi {
   confirmRemoval(product: CustomerProduct): Promise<boolean>;
   /** Opens the sharing of a receipt just saved. */
   shareReceipt(share: ReceiptShare): void;
+  /** Told of every receipt saved, for the shop that prints each bill. */
+  receiptBooked?(share: ReceiptShare): void;
 }
 
 export interface ProductsEnv {

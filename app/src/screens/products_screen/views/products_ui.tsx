@@ -1,5 +1,6 @@
 import type { CustomerProduct } from '../../../models/product_model';
 import { openStateSheet, showDialog, showMessage } from '../../../widgets/overlay';
+import { printAfterBooking } from '../../../widgets/print/print_entry';
 import type { ReceiptShare } from '../../../widgets/share/share_model';
 import { openShareSheet } from '../../../widgets/share/share_sheet';
 import type { ProductsController, ProductsUi } from '../controller';
@@ -32,6 +33,9 @@ export function browserProductsUi(
     },
     shareReceipt(share: ReceiptShare) {
       void openShareSheet(share, balanceOf);
+    },
+    receiptBooked(share: ReceiptShare) {
+      void printAfterBooking(share);
     },
     async confirmRemoval(product: CustomerProduct) {
       const answer = await showDialog<boolean>(

@@ -353,7 +353,10 @@ describe('booking on the khata', () => {
       { sessionId: bookedId, username: 'Bilal', userGivenAmount: 500, onKhata: true },
     ]);
     expect(v.offers.map((o) => o.label)).toEqual(['Share']);
+    // The booking itself is told, without a tap, for the shop that prints every bill.
+    expect(v.booked).toHaveLength(1);
     v.offers[0]!.run();
+    expect(v.shared[0]).toBe(v.booked[0]);
     expect(v.shared[0]).toMatchObject({
       customerName: 'Bilal',
       customerId: 4,

@@ -358,6 +358,7 @@ export class Conversation {
       const moment = Moment.local(this.host.clock.now());
       const share = bookedShare(receipt, details, answer, shopIdentity(this.auth.user), moment);
       offer = () => this.host.ui.shareReceipt(share);
+      this.host.ui.receiptBooked?.(share);
     } catch (error) {
       this.booking.settle(error);
       if (this.closed) return;

@@ -76,6 +76,7 @@ export async function openVoicePage(
     answer: undefined,
   };
   const shared: ReceiptShare[] = [];
+  const booked: ReceiptShare[] = [];
   const offers: Array<{ label: string; run: () => void }> = [];
   let prewarms = 0;
   const page = new VoiceEntryController({
@@ -105,6 +106,7 @@ export async function openVoicePage(
       return sheet.answer;
     },
     shareReceipt: (share) => shared.push(share),
+    receiptBooked: (share) => booked.push(share),
   };
   page.open();
   await clock.advance(0);
@@ -122,6 +124,7 @@ export async function openVoicePage(
     shown,
     sheet,
     shared,
+    booked,
     offers,
     prewarms: () => prewarms,
   };

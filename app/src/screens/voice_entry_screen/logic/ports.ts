@@ -26,6 +26,8 @@ export interface VoiceScreenUi extends MessagePort {
   openBookingSheet(start: BookingSheetStart): Promise<BookingDetails | undefined>;
   /** Opens the sharing of the receipt just booked. */
   shareReceipt(share: ReceiptShare): void;
+  /** Told of every receipt booked, for the shop that prints each bill. */
+  receiptBooked?(share: ReceiptShare): void;
 }
 
 export const headlessUi: VoiceScreenUi = {
