@@ -24,8 +24,10 @@ export default defineConfig({
         // fonts and the manifest. Home-screen icons are fetched by the phone when it installs the
         // app, never by the app itself, so they stay network files; so does the demo video. The
         // Nastaliq face is kept the first time it is needed (see the worker).
+        // The printing code is loaded only once a printer is set up (online); the worker keeps
+        // it then, so a first visit does not download it for the many shops without a printer.
         globPatterns: ['**/*.{js,css,html,woff2,svg,webmanifest}'],
-        globIgnores: ['**/noto-nastaliq-urdu-*.woff2'],
+        globIgnores: ['**/noto-nastaliq-urdu-*.woff2', '**/assets/print-*.js'],
         maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
         buildPlugins: { vite: [] },
       },
@@ -40,5 +42,16 @@ export default defineConfig({
     // Maps beside the files but not named in them: phones never fetch them, and a stack trace
     // from the field, or a test, can still be read back to the source.
     sourcemap: 'hidden',
+    rollupOptions: {
+      output: {
+        // The printing code's chunks share one prefix, which the worker's caching rules name.
+        chunkFileNames: (chunk) =>
+          chunk.moduleIds.some((id) =>
+            /@point-of-sale|\/platform\/printer\/|\/widgets\/print\/print(ing|_document)/.test(id),
+          )
+            ? 'assets/print-[name]-[hash].js'
+            : 'assets/[name]-[hash].js',
+      },
+    },
   },
 });

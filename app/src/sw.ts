@@ -41,6 +41,11 @@ registerRoute(
     allowlist: [/^\/$/, /^\/login$/, /^\/home$/],
   }),
 );
+// The printing code: fetched when a printer is first set up, then kept for printing offline.
+registerRoute(
+  ({ url }) => url.pathname.startsWith('/assets/print-'),
+  new CacheFirst({ cacheName: 'printing-code', plugins: [new ExpirationPlugin({ maxEntries: 16 })] }),
+);
 // The Nastaliq face is the largest file and only some shops show Urdu text: it is not part of the
 // install but kept here once fetched (the page also puts it here after sign-in). Hashed file
 // names, so a kept copy is never stale.
