@@ -9,6 +9,7 @@ import Fastify, {
 import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './db/errors.js';
+import { holdServiceLock } from './db/service_lock.js';
 import { registerAuthentication } from './http/authentication.js';
 import { redactUrl, registerSecurityHeaders, requestForLog } from './http/security.js';
 import { refuseNulTexts } from './http/text_guard.js';
@@ -89,6 +90,8 @@ function createServer(config: Config, logStream: NodeJS.WritableStream | undefin
 
 /** The database given, or one opened from the config and closed with the app. */
 function attachDatabase(app: FastifyInstance, config: Config, db: Db | undefined): void {
+  // A restore of the SQLite file refuses while any service holds this.
+  const lock = config.databaseUrl ? null : holdServiceLock(config.dataDir);
   const database = db ?? openDatabase(config);
   app.decorate('config', config);
   app.decorate('db', database);
@@ -101,6 +104,7 @@ function attachDatabase(app: FastifyInstance, config: Config, db: Db | undefined
     stopping = true;
     await filling;
     if (!db) await database.destroy();
+    lock?.release();
   });
   // Keys of shops that stopped writing are forgotten at a start, a bounded number at a time.
   app.addHook('onReady', async () => {

@@ -133,7 +133,7 @@ describe('authentication before the body', () => {
 describe('a token for a shop that does not exist', () => {
   const ghost = () =>
     signToken(
-      { sub: 987_654, name: '', user_type: 'RETAILER', exp: Math.floor(Date.now() / 1000) + 600 },
+      { sub: 987_654, key: 'k', name: '', user_type: 'RETAILER', exp: Math.floor(Date.now() / 1000) + 600 },
       t.config.jwtSecret,
     );
   test.each([

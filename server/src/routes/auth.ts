@@ -45,6 +45,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     signToken(
       {
         sub: user.id,
+        key: user.token_key,
         name: user.name,
         ...(user.email ? { email: user.email } : {}),
         user_type: 'RETAILER',
