@@ -9,7 +9,13 @@ import { turnWithKhata } from '../agent/khata_words.js';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http_error.js';
 import { creditBalance } from '../repos/credits.js';
-import { loadAgentProducts, loadSession, loadTurnStart, saveChargedTurn } from '../repos/voice.js';
+import {
+  BALANCE_MARK,
+  loadAgentProducts,
+  loadSession,
+  loadTurnStart,
+  saveChargedTurn,
+} from '../repos/voice.js';
 
 export const NO_CREDITS = 'AI credits khatam ho gaye';
 export const ALREADY_BOOKED = 'Ye order save ho chuka hai — naya order shuru karein.';
@@ -27,6 +33,8 @@ export interface TurnRequest {
   cost: number;
   /** True for words the service itself recognised from audio. */
   heard: boolean;
+  /** The turn's `Idempotency-Key`, and how its answer is written as text for keeping. */
+  key?: { key: string; fingerprint: string; answerText: (result: TurnResult) => string };
 }
 
 /** Everything a turn's answer is built from. */
@@ -78,6 +86,20 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
     desk.indexes.at(userId, version) ??
     desk.indexes.keep(userId, version, await loadAgentProducts(db, userId));
   const outcome = turnWithKhata(previous, transcript, (words) => runTurn(previous, words, index));
+  const answered = (creditPoints: number): TurnResult => ({
+    sessionId,
+    transcript: echo,
+    state: outcome.state,
+    reply: outcome.reply,
+    creditPoints,
+    aiCost: cost,
+  });
+  const { key } = turn;
+  const keep = key && {
+    key: key.key,
+    fingerprint: key.fingerprint,
+    answer: key.answerText(answered(BALANCE_MARK)),
+  };
   const saved = await saveChargedTurn(db, {
     userId,
     sessionId,
@@ -85,20 +107,19 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
     now,
     ttlMs: desk.sessionTtlMs,
     cost,
+    ...(keep ? { keep } : {}),
   });
   // Two turns racing for the last credit: the one that would go below zero changes nothing.
   if (saved.outcome === 'short') throw noCredits(saved.balance);
+  // The same key sent again while the first was under way: the first one's answer goes out.
+  if (saved.outcome === 'repeat') throw new TurnRepeated();
   if (saved.outcome === 'booked') {
     // The order was booked while this turn ran: the turn is not charged and changes nothing.
     const after = await loadTurnStart(db, userId, sessionId, Date.now());
     return { ...booked, state: after.session?.state ?? previous, creditPoints: after.balance, aiCost: 0 };
   }
-  return {
-    sessionId,
-    transcript: echo,
-    state: outcome.state,
-    reply: outcome.reply,
-    creditPoints: saved.balance,
-    aiCost: cost,
-  };
+  return answered(saved.balance);
 }
+
+/** A keyed turn whose key another request took meanwhile; the caller answers with that one's answer. */
+export class TurnRepeated extends Error {}
