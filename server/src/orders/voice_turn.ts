@@ -19,6 +19,14 @@ import {
 
 export const NO_CREDITS = 'AI credits khatam ho gaye';
 export const ALREADY_BOOKED = 'Ye order save ho chuka hai — naya order shuru karein.';
+export const NEGATIVE_QUANTITY = 'Miqdaar minus mein nahi ho sakti — jitna dena hai utna likhein ya bolein.';
+
+/**
+ * "-5 kilo": the agent reads words and numbers and drops the sign, so the line would be taken as
+ * five. A minus before a number, other than between two numbers ("5-6 kilo"), makes the turn
+ * change nothing and cost nothing.
+ */
+const NEGATIVE_NUMBER = /(?<!\d\s*)[-−–]\s?\d/u;
 
 /** What one conversation of a shop needs besides the database: the product indexes and how long a session lives. */
 export interface VoiceDesk {
@@ -79,6 +87,10 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
   const booked = { sessionId, transcript: echo, reply: { type: 'error', message: ALREADY_BOOKED } } as const;
   if (start.session?.saleId != null)
     return { ...booked, state: previous, creditPoints: start.balance, aiCost: 0 };
+  if (NEGATIVE_NUMBER.test(transcript)) {
+    const reply = { type: 'error', message: NEGATIVE_QUANTITY } as const;
+    return { sessionId, transcript: echo, reply, state: previous, creditPoints: start.balance, aiCost: 0 };
+  }
 
   // The version is read before the products, so a change in between only costs a rebuild later.
   const version = start.productsVersion;
