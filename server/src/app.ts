@@ -13,6 +13,12 @@ import { holdServiceLock } from './db/service_lock.js';
 import { registerAuthentication } from './http/authentication.js';
 import { redactUrl, registerSecurityHeaders, requestForLog } from './http/security.js';
 import { refuseNulTexts } from './http/text_guard.js';
+import {
+  CONNECTION_TIMEOUT_MS,
+  KEEP_ALIVE_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+  registerTimeLimits,
+} from './http/time_limits.js';
 import { HttpError } from './http_error.js';
 import { forgetOldKeys } from './orders/idempotency.js';
 import { fillAllShops } from './repos/rollup_fill.js';
@@ -53,6 +59,7 @@ const JSON_BODY_LIMIT = 256 * 1024;
 export async function buildApp({ config, db, logStream }: BuildOptions): Promise<FastifyInstance> {
   const app = createServer(config, logStream);
   attachDatabase(app, config, db);
+  registerTimeLimits(app, config, (request) => (request.routeOptions.bodyLimit ?? 0) > JSON_BODY_LIMIT);
   registerAuthentication(app, config);
   await registerSecurityHeaders(app, config);
   refuseNulTexts(app);
@@ -76,6 +83,11 @@ export async function buildApp({ config, db, logStream }: BuildOptions): Promise
 function createServer(config: Config, logStream: NodeJS.WritableStream | undefined): FastifyInstance {
   return Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    // The framework sets none of these by default: a client that never finishes would hold its
+    // connection (and an upload its slot) for ever.
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
     // Behind a reverse proxy the client's address comes from X-Forwarded-For, and only from the
     // proxies named: a client could write that header itself.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,

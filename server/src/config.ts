@@ -35,6 +35,10 @@ export interface Config {
   /** Audio uploads read at once, in total and per shop. */
   uploadConcurrency: number;
   uploadConcurrencyPerShop: number;
+  /** The slowest an upload may come in on average, once its first seconds have passed. */
+  uploadMinBytesPerSecond: number;
+  /** How long a request's JSON body may take to arrive. */
+  bodyTimeoutMs: number;
   /** Proxies (addresses, CIDR ranges) whose X-Forwarded-For names the client; none when empty. */
   trustProxy: string[];
   /** The address phones reach this service at, for links it sends; paths stay relative when unset. */
@@ -162,6 +166,8 @@ export function loadConfig(env: Env = process.env): Config {
     passwordHashQueue: intSetting(env, 'PASSWORD_HASH_QUEUE', 64),
     uploadConcurrency: intSetting(env, 'UPLOAD_CONCURRENCY', 8, 1),
     uploadConcurrencyPerShop: intSetting(env, 'UPLOAD_CONCURRENCY_PER_SHOP', 2, 1),
+    uploadMinBytesPerSecond: intSetting(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 4096, 1),
+    bodyTimeoutMs: intSetting(env, 'BODY_TIMEOUT_SECONDS', 20, 1) * 1000,
     trustProxy: listSetting(env.TRUST_PROXY),
     publicBaseUrl: baseUrlSetting(env.PUBLIC_BASE_URL),
     appDist: path.resolve(env.APP_DIST || path.join(repoRoot, 'app/dist')),
