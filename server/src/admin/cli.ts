@@ -13,6 +13,15 @@ const io = {
 };
 const [name, ...args] = process.argv.slice(2);
 let code = 1;
+// A failure (the database away, a file unreadable) is said in one line, without a stack trace:
+// the reader is an operator at a terminal, and the trace would bury the reason.
+process.on('uncaughtException', fail);
+process.on('unhandledRejection', fail);
+function fail(error: unknown): never {
+  const text = error instanceof Error ? error.message : String(error);
+  console.error(`Error: ${text.split('\n')[0] || 'the command failed'}`);
+  process.exit(1);
+}
 if (isBackupCommand(name)) {
   code = await runBackupCommand(name, args, config, io);
   // A restored older backup is brought up to the schema of this version.
