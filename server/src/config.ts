@@ -27,8 +27,9 @@ export interface Config {
   /** The first wait; each further failure doubles it, up to the longest. */
   loginBaseDelayMs: number;
   loginMaxDelayMs: number;
-  /** New shops one address may open per hour. */
+  /** New shops one address may open per hour, and all addresses together. */
   signUpHourlyLimit: number;
+  signUpTotalHourlyLimit: number;
   /** Password hashes computed at once, and sign-ins allowed to wait for one. */
   passwordHashConcurrency: number;
   passwordHashQueue: number;
@@ -162,6 +163,7 @@ export function loadConfig(env: Env = process.env): Config {
     loginBaseDelayMs: 1000,
     loginMaxDelayMs: intSetting(env, 'LOGIN_MAX_DELAY_MINUTES', 15, 1) * 60_000,
     signUpHourlyLimit: intSetting(env, 'SIGNUP_HOURLY_LIMIT', 20, 1),
+    signUpTotalHourlyLimit: intSetting(env, 'SIGNUP_TOTAL_HOURLY_LIMIT', 200, 1),
     passwordHashConcurrency: intSetting(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1),
     passwordHashQueue: intSetting(env, 'PASSWORD_HASH_QUEUE', 64),
     uploadConcurrency: intSetting(env, 'UPLOAD_CONCURRENCY', 8, 1),

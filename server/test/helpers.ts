@@ -90,6 +90,7 @@ export async function startTestApp(
       DATA_DIR: dataDir,
       APP_DIST: path.join(dataDir, 'no-app'),
       SIGNUP_HOURLY_LIMIT: '100000',
+      SIGNUP_TOTAL_HOURLY_LIMIT: '100000',
       ...env,
     }),
     ...(postgres ? { databaseUrl: postgres.url } : {}),

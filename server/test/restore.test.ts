@@ -14,7 +14,7 @@ const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
 /** The service in this process on the shared file, holding it as a running service does. */
 async function serve(env: Record<string, string>) {
-  const config = loadConfig({ ...env, SIGNUP_HOURLY_LIMIT: '1000' });
+  const config = loadConfig({ ...env, SIGNUP_HOURLY_LIMIT: '1000', SIGNUP_TOTAL_HOURLY_LIMIT: '1000' });
   const db = openDatabase(config);
   await migrateToLatest(db);
   const app: FastifyInstance = await buildApp({ config, db });
