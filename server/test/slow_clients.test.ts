@@ -69,7 +69,9 @@ describe('clients that send slowly', () => {
       body: new Uint8Array(64 * 1024),
     });
     expect(response.status).toBe(503);
-    expect(((await response.json()) as { error: string }).error).toBe('Awaaz se order abhi band hai — order likh kar bhejein.');
+    expect(((await response.json()) as { error: string }).error).toBe(
+      'Awaaz se order abhi band hai — order likh kar bhejein.',
+    );
   }, 20_000);
 
   test('a JSON body that does not arrive in time is cut with 408', async () => {
