@@ -1,7 +1,7 @@
-import { type ClientRequest, request as httpRequest, type IncomingMessage } from 'node:http';
+import { type ClientRequest, request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { TOO_SLOW, UPLOAD_GRACE_MS } from '../src/http/time_limits.js';
-import { startTestApp, type TestApp } from './helpers.js';
+import { jsonAnswer, startTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -23,16 +23,7 @@ interface Sending {
 /** A request whose body comes `bytes` at a time every half second until stopped. */
 function trickle(route: string, headers: Record<string, string>, bytes: number): Sending {
   const request = httpRequest(new URL(route, t.url), { method: 'POST', headers });
-  const answer = new Promise<{ status: number; body: any }>((resolve, reject) => {
-    request.on('response', (response: IncomingMessage) => {
-      let text = '';
-      response.on('data', (chunk) => {
-        text += chunk;
-      });
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
-    });
-    request.on('error', reject);
-  });
+  const answer = jsonAnswer(request);
   request.write(Buffer.alloc(bytes, 1));
   const timer = setInterval(() => request.write(Buffer.alloc(bytes, 1)), 500);
   return { request, answer, stop: () => clearInterval(timer) };

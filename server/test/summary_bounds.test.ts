@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { PERIOD_OUT_OF_RANGE, PERIOD_TOO_LONG } from '../src/analytics/period_limits.js';
 import { sumSales } from '../src/repos/sale_sums.js';
-import { insertSales, type NewSale } from '../src/repos/sales.js';
+import { insertSales } from '../src/repos/sales.js';
 import { wallDaysBetween } from '../src/util/zone_days.js';
-import { startTestApp, type TestApp } from './helpers.js';
+import { startTestApp, sugarSale, type TestApp } from './helpers.js';
 
 const ZONE = 'Asia/Karachi';
 
@@ -15,30 +15,6 @@ beforeAll(async () => {
   shop = { token, id: user.id as number };
 });
 afterAll(() => t.close());
-
-const sale = (at: number, paisa: number): NewSale => ({
-  user_id: shop.id,
-  username: 'Ali',
-  total_paisa: paisa,
-  given_paisa: paisa,
-  return_paisa: 0,
-  source: 'manual',
-  voice_session_id: null,
-  created_at_ms: at,
-  lines: [
-    {
-      item_buy: 'Sugar',
-      price_paisa: paisa,
-      qty_milli: 1000,
-      unit: 'kilogram',
-      total_paisa: paisa,
-      raw_text: '',
-      shop_product_id: null,
-      match_status: null,
-      price_mismatch: 0,
-    },
-  ],
-});
 
 describe('summary periods', () => {
   const summary = (start: string, end: string) =>
@@ -74,7 +50,7 @@ describe('summary periods', () => {
     ];
     await insertSales(
       t.db,
-      moments.map((at, i) => sale(at, 1_000 * (i + 1))),
+      moments.map((at, i) => sugarSale(shop.id, 'Ali', at, 1_000 * (i + 1))),
     );
     const days = wallDaysBetween(from, to, ZONE);
     expect(days.length).toBeGreaterThan(70_000);
