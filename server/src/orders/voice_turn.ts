@@ -81,7 +81,8 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
   // words the service itself recognised from audio are sent back as the transcript.
   const echo = turn.heard ? transcript : null;
   const now = Date.now();
-  const start = await loadTurnStart(db, userId, sessionId, now);
+  const start = await loadTurnStart(db, userId, sessionId, now, turn.key?.key ?? null);
+  if (start.kept) throw new TurnRepeated(start.kept);
   if (start.balance < cost) throw noCredits(start.balance);
   const previous: SessionState = start.session?.state ?? newSessionState();
   const booked = { sessionId, transcript: echo, reply: { type: 'error', message: ALREADY_BOOKED } } as const;
@@ -124,7 +125,7 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
   // Two turns racing for the last credit: the one that would go below zero changes nothing.
   if (saved.outcome === 'short') throw noCredits(saved.balance);
   // The same key sent again while the first was under way: the first one's answer goes out.
-  if (saved.outcome === 'repeat') throw new TurnRepeated();
+  if (saved.outcome === 'repeat') throw new TurnRepeated(null);
   if (saved.outcome === 'booked') {
     // The order was booked while this turn ran: the turn is not charged and changes nothing.
     const after = await loadTurnStart(db, userId, sessionId, Date.now());
@@ -133,5 +134,12 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
   return answered(saved.balance);
 }
 
-/** A keyed turn whose key another request took meanwhile; the caller answers with that one's answer. */
-export class TurnRepeated extends Error {}
+/**
+ * A keyed turn whose key is taken: the caller answers with the answer kept under it (given when
+ * read already; null when another request took the key meanwhile).
+ */
+export class TurnRepeated extends Error {
+  constructor(readonly kept: { fingerprint: string; body: string } | null) {
+    super('repeated');
+  }
+}

@@ -87,6 +87,8 @@ export interface TurnStart {
   balance: number;
   productsVersion: number;
   session: StoredSession | null;
+  /** The answer kept under the turn's key, when one was asked for and the key is taken. */
+  kept: { fingerprint: string; body: string } | null;
 }
 
 export async function loadTurnStart(
@@ -94,6 +96,7 @@ export async function loadTurnStart(
   userId: number,
   sessionId: string,
   now: number,
+  key: string | null = null,
 ): Promise<TurnStart> {
   const row = await db
     .selectFrom('users as u')
@@ -101,13 +104,20 @@ export async function loadTurnStart(
     .leftJoin('voice_sessions as s', (join) =>
       join.onRef('s.user_id', '=', 'u.id').on('s.session_id', '=', sessionId),
     )
+    // Read in the same trip: a turn sent again is answered without running the agent.
+    .leftJoin('write_keys as k', (join) => join.onRef('k.user_id', '=', 'u.id').on('k.key', '=', key ?? ''))
     .select(['u.credit_points', 'v.version', 's.state', 's.sale_id', 's.expires_at_ms'])
+    .select(['k.fingerprint', 'k.body'])
     .where('u.id', '=', userId)
     .executeTakeFirst();
   return {
     balance: row?.credit_points ?? 0,
     productsVersion: row?.version ?? 0,
     session: storedSession(row, now),
+    kept:
+      key !== null && row?.fingerprint != null && row.body != null
+        ? { fingerprint: row.fingerprint, body: row.body }
+        : null,
   };
 }
 

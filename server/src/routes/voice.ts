@@ -69,7 +69,13 @@ type TurnRun = (key?: TurnRequest['key']) => Promise<TurnResult>;
  * a repeat (the phone lost the answer and sends again) gets that answer and is charged nothing.
  * `what` is the turn as the fingerprint sees it, so the key sent with other words is refused.
  */
-async function sendTurn(request: FastifyRequest, reply: FastifyReply, what: unknown, run: TurnRun) {
+async function sendTurn(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  what: unknown,
+  run: TurnRun,
+  { checkFirst = false } = {},
+) {
   const key = checkedKey(request.headers['idempotency-key']);
   const send = (text: string, replayed = false) => {
     if (replayed) reply.header(REPLAYED_HEADER, 'true');
@@ -78,22 +84,21 @@ async function sendTurn(request: FastifyRequest, reply: FastifyReply, what: unkn
   const answerText = (result: TurnResult) => String(reply.code(200).serialize(turnAnswer(result)));
   if (key === null) return send(answerText(await run()));
   const print = fingerprint(request.method, request.url.split('?')[0] ?? request.url, what);
-  const kept = async () => {
-    const answer = await keptAnswer(request.server.db, request.userId, key);
-    if (answer && answer.fingerprint !== print) throw new HttpError(422, KEY_REUSED);
-    return answer?.body ?? null;
+  const replay = (kept: { fingerprint: string; body: string } | undefined | null) => {
+    if (!kept || kept.fingerprint !== print) throw new HttpError(422, KEY_REUSED);
+    return send(kept.body, true);
   };
-  const replay = (text: string) => send(text, true);
-  const earlier = await kept();
-  if (earlier !== null) return replay(earlier);
+  // A turn whose words cost something to hear looks for its kept answer before hearing them.
+  if (checkFirst) {
+    const earlier = await keptAnswer(request.server.db, request.userId, key);
+    if (earlier) return replay(earlier);
+  }
   let text: string;
   try {
     text = answerText(await run({ key, fingerprint: print, answerText }));
   } catch (error) {
     if (!(error instanceof TurnRepeated)) throw error;
-    const meanwhile = await kept();
-    if (meanwhile === null) throw new HttpError(422, KEY_REUSED);
-    return replay(meanwhile);
+    return replay(error.kept ?? (await keptAnswer(request.server.db, request.userId, key)));
   }
   return send(text);
 }
@@ -115,8 +120,12 @@ async function recordedTurn(
   const audio = Buffer.isBuffer(request.body) ? request.body : null;
   if (!audio || audio.length === 0) throw new HttpError(400, AUDIO_EMPTY);
   const sound = createHash('sha256').update(audio).digest('hex');
-  return sendTurn(request, reply, { sessionId, sound }, (key) =>
-    heardTurn(request, desk, stt, { sessionId, audio, cost, ...(key ? { key } : {}) }),
+  return sendTurn(
+    request,
+    reply,
+    { sessionId, sound },
+    (key) => heardTurn(request, desk, stt, { sessionId, audio, cost, ...(key ? { key } : {}) }),
+    { checkFirst: true },
   );
 }
 
