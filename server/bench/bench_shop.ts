@@ -20,11 +20,18 @@ export async function addBenchShop(
       shop_type: 'kiryana',
       credit_points: 0,
       created_at_ms: shop.now - YEAR,
+      token_key: 'bench',
     })
     .returning('id')
     .executeTakeFirstOrThrow();
   const token = signToken(
-    { sub: userId, name: shop.name, user_type: 'shop', exp: Math.floor(shop.now / 1000) + 3600 },
+    {
+      sub: userId,
+      key: 'bench',
+      name: shop.name,
+      user_type: 'shop',
+      exp: Math.floor(shop.now / 1000) + 3600,
+    },
     shop.jwtSecret,
   );
   return { userId, token };

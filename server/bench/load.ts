@@ -47,10 +47,16 @@ function freePort(): Promise<number> {
 
 function client(port: number) {
   const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  const call = (method: string, route: string, token?: string, body?: unknown): Promise<Answer> =>
+  const call = (
+    method: string,
+    route: string,
+    token?: string,
+    body?: unknown,
+    key?: string,
+  ): Promise<Answer> =>
     new Promise((resolve, reject) => {
       const payload = body === undefined ? undefined : JSON.stringify(body);
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = key ? { 'idempotency-key': key } : {};
       if (token) headers.authorization = `Bearer ${token}`;
       if (payload) headers['content-type'] = 'application/json';
       const req = request({ host: '127.0.0.1', port, path: route, method, agent, headers }, (res) => {
@@ -166,10 +172,14 @@ async function connectionLoop(
     await timed(
       'turn',
       () =>
-        api.call('POST', '/voice-order/turn', shop.token, {
-          sessionId,
-          transcript: 'do kilo cheeni aur ek kilo atta',
-        }),
+        api.call(
+          'POST',
+          '/voice-order/turn',
+          shop.token,
+          { sessionId, transcript: 'do kilo cheeni aur ek kilo atta' },
+          // Each turn with its own key, as the app sends it.
+          `${sessionId}-turn`,
+        ),
       200,
     );
     if (MIX === 'turns') continue;

@@ -10,10 +10,17 @@ import Fastify, {
 import type { Config } from './config.js';
 import { type Db, openDatabase } from './db/database.js';
 import { DATABASE_UNAVAILABLE, isDatabaseUnavailable } from './db/errors.js';
+import { holdServiceLock } from './db/service_lock.js';
 import { registerAuthentication } from './http/authentication.js';
 import { registerConsoleGuard } from './http/console_guard.js';
 import { redactUrl, registerSecurityHeaders, requestForLog } from './http/security.js';
 import { refuseNulTexts } from './http/text_guard.js';
+import {
+  CONNECTION_TIMEOUT_MS,
+  KEEP_ALIVE_TIMEOUT_MS,
+  REQUEST_TIMEOUT_MS,
+  registerTimeLimits,
+} from './http/time_limits.js';
 import { HttpError } from './http_error.js';
 import { forgetOldKeys } from './orders/idempotency.js';
 import { fillAllShops } from './repos/rollup_fill.js';
@@ -59,6 +66,7 @@ export async function buildApp({ config, db, logStream, onRoute }: BuildOptions)
   const app = createServer(config, logStream);
   if (onRoute) app.addHook('onRoute', onRoute);
   attachDatabase(app, config, db);
+  registerTimeLimits(app, config, (request) => (request.routeOptions.bodyLimit ?? 0) > JSON_BODY_LIMIT);
   registerAuthentication(app, config);
   registerConsoleGuard(app, config);
   await registerSecurityHeaders(app, config);
@@ -83,6 +91,11 @@ export async function buildApp({ config, db, logStream, onRoute }: BuildOptions)
 function createServer(config: Config, logStream: NodeJS.WritableStream | undefined): FastifyInstance {
   return Fastify({
     bodyLimit: JSON_BODY_LIMIT,
+    // The framework sets none of these by default: a client that never finishes would hold its
+    // connection (and an upload its slot) for ever.
+    connectionTimeout: CONNECTION_TIMEOUT_MS,
+    keepAliveTimeout: KEEP_ALIVE_TIMEOUT_MS,
+    requestTimeout: REQUEST_TIMEOUT_MS,
     // Behind a reverse proxy the client's address comes from X-Forwarded-For, and only from the
     // proxies named: a client could write that header itself.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
@@ -97,6 +110,8 @@ function createServer(config: Config, logStream: NodeJS.WritableStream | undefin
 
 /** The database given, or one opened from the config and closed with the app. */
 function attachDatabase(app: FastifyInstance, config: Config, db: Db | undefined): void {
+  // A restore of the SQLite file refuses while any service holds this.
+  const lock = config.databaseUrl ? null : holdServiceLock(config.dataDir);
   const database = db ?? openDatabase(config);
   app.decorate('config', config);
   app.decorate('db', database);
@@ -109,6 +124,7 @@ function attachDatabase(app: FastifyInstance, config: Config, db: Db | undefined
     stopping = true;
     await filling;
     if (!db) await database.destroy();
+    lock?.release();
   });
   // Keys of shops that stopped writing are forgotten at a start, a bounded number at a time.
   app.addHook('onReady', async () => {

@@ -28,14 +28,19 @@ export interface Config {
   /** The first wait; each further failure doubles it, up to the longest. */
   loginBaseDelayMs: number;
   loginMaxDelayMs: number;
-  /** New shops one address may open per hour. */
+  /** New shops one address may open per hour, and all addresses together. */
   signUpHourlyLimit: number;
+  signUpTotalHourlyLimit: number;
   /** Password hashes computed at once, and sign-ins allowed to wait for one. */
   passwordHashConcurrency: number;
   passwordHashQueue: number;
   /** Audio uploads read at once, in total and per shop. */
   uploadConcurrency: number;
   uploadConcurrencyPerShop: number;
+  /** The slowest an upload may come in on average, once its first seconds have passed. */
+  uploadMinBytesPerSecond: number;
+  /** How long a request's JSON body may take to arrive. */
+  bodyTimeoutMs: number;
   /** Proxies (addresses, CIDR ranges) whose X-Forwarded-For names the client; none when empty. */
   trustProxy: string[];
   /** The address phones reach this service at, for links it sends; paths stay relative when unset. */
@@ -203,10 +208,13 @@ export function loadConfig(env: Env = process.env): Config {
     loginBaseDelayMs: 1000,
     loginMaxDelayMs: intSetting(env, 'LOGIN_MAX_DELAY_MINUTES', 15, 1) * 60_000,
     signUpHourlyLimit: intSetting(env, 'SIGNUP_HOURLY_LIMIT', 20, 1),
+    signUpTotalHourlyLimit: intSetting(env, 'SIGNUP_TOTAL_HOURLY_LIMIT', 200, 1),
     passwordHashConcurrency: intSetting(env, 'PASSWORD_HASH_CONCURRENCY', 2, 1),
     passwordHashQueue: intSetting(env, 'PASSWORD_HASH_QUEUE', 64),
     uploadConcurrency: intSetting(env, 'UPLOAD_CONCURRENCY', 8, 1),
     uploadConcurrencyPerShop: intSetting(env, 'UPLOAD_CONCURRENCY_PER_SHOP', 2, 1),
+    uploadMinBytesPerSecond: intSetting(env, 'UPLOAD_MIN_BYTES_PER_SECOND', 4096, 1),
+    bodyTimeoutMs: intSetting(env, 'BODY_TIMEOUT_SECONDS', 20, 1) * 1000,
     trustProxy: listSetting(env.TRUST_PROXY),
     publicBaseUrl: baseUrlSetting(env.PUBLIC_BASE_URL),
     appDist: path.resolve(startFolder(env), env.APP_DIST || path.join(repoRoot, 'app/dist')),

@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { buildApp } from './app.js';
 import type { Config } from './config.js';
 import { migrateToLatest, openDatabase, SQLITE_FILE } from './db/database.js';
+import { trackConnections } from './http/connections.js';
 
 /** In-flight requests get this long to finish once a stop is asked for; then they are cut. */
 export const STOP_GRACE_MS = 10_000;
@@ -19,13 +20,16 @@ export async function serveOne(config: Config): Promise<void> {
   const db = openDatabase(config);
   if (process.env[MIGRATED] !== '1') await migrateToLatest(db);
   const app = await buildApp({ config, db });
+  const connections = trackConnections(app.server);
 
   let stopping = false;
   const stop = async (why: string) => {
     if (stopping) return;
     stopping = true;
     let cutShort = false;
-    const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+    // Idle ones at once, then each as its last answer goes out.
+    connections.closeIdle();
+    const sweep = setInterval(() => connections.closeIdle(), 50);
     const cut = setTimeout(() => {
       cutShort = true;
       console.error(

@@ -1,40 +1,14 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { salesSummary } from '../src/analytics/summary.js';
-import { insertSales, type NewSale, recordSale } from '../src/repos/sales.js';
-import { startTestApp, type TestApp } from './helpers.js';
+import { insertSales, recordSale } from '../src/repos/sales.js';
+import { sugarSale as sale, startTestApp, type TestApp } from './helpers.js';
 
 const DAY = 86_400_000;
 const T0 = Date.UTC(2024, 2, 5, 7); // 12:00 in Karachi
 
 let t: TestApp;
 let shop: { token: string; id: number };
-
-function sale(userId: number, username: string, at: number, paisa: number): NewSale {
-  return {
-    user_id: userId,
-    username,
-    total_paisa: paisa,
-    given_paisa: paisa,
-    return_paisa: 0,
-    source: 'manual',
-    voice_session_id: null,
-    created_at_ms: at,
-    lines: [
-      {
-        item_buy: 'Sugar',
-        price_paisa: paisa,
-        qty_milli: 1000,
-        unit: 'kilogram',
-        total_paisa: paisa,
-        raw_text: '',
-        shop_product_id: null,
-        match_status: null,
-        price_mismatch: 0,
-      },
-    ],
-  };
-}
 
 const iso = (ms: number) => encodeURIComponent(new Date(ms).toISOString());
 const summary = (token: string, start: number, end: number) =>

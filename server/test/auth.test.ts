@@ -165,7 +165,7 @@ describe('current user and settings', () => {
     ['no token', undefined],
     [
       'a token signed with another secret',
-      signToken({ sub: 1, name: '', user_type: 'RETAILER', exp: 4e9 }, 'other'),
+      signToken({ sub: 1, key: 'k', name: '', user_type: 'RETAILER', exp: 4e9 }, 'other'),
     ],
     ['an expired token', 'EXPIRED'],
     ['garbage', 'not.a.token'],
@@ -173,7 +173,7 @@ describe('current user and settings', () => {
     const token =
       given === 'EXPIRED'
         ? signToken(
-            { sub: 1, name: '', user_type: 'RETAILER', exp: Math.floor(Date.now() / 1000) - 5 },
+            { sub: 1, key: 'k', name: '', user_type: 'RETAILER', exp: Math.floor(Date.now() / 1000) - 5 },
             t.config.jwtSecret,
           )
         : given;

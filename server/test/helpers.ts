@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { ClientRequest, IncomingMessage } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -6,6 +7,7 @@ import pg from 'pg';
 import { type BuildOptions, buildApp } from '../src/app.js';
 import { type Config, loadConfig } from '../src/config.js';
 import { type Db, migrateToLatest, openDatabase } from '../src/db/database.js';
+import type { NewSale } from '../src/repos/sales.js';
 
 export interface TestApp {
   url: string;
@@ -91,6 +93,7 @@ export async function startTestApp(
       DATA_DIR: dataDir,
       APP_DIST: path.join(dataDir, 'no-app'),
       SIGNUP_HOURLY_LIMIT: '100000',
+      SIGNUP_TOTAL_HOURLY_LIMIT: '100000',
       ...env,
     }),
     ...(postgres ? { databaseUrl: postgres.url } : {}),
@@ -161,4 +164,45 @@ export async function freshDatabase(): Promise<{ db: Db; close(): Promise<void> 
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A manual sale of one line of sugar, paid in full, for filling a shop's history. */
+export function sugarSale(userId: number, username: string, at: number, paisa: number): NewSale {
+  return {
+    user_id: userId,
+    username,
+    total_paisa: paisa,
+    given_paisa: paisa,
+    return_paisa: 0,
+    source: 'manual',
+    voice_session_id: null,
+    created_at_ms: at,
+    lines: [
+      {
+        item_buy: 'Sugar',
+        price_paisa: paisa,
+        qty_milli: 1000,
+        unit: 'kilogram',
+        total_paisa: paisa,
+        raw_text: '',
+        shop_product_id: null,
+        match_status: null,
+        price_mismatch: 0,
+      },
+    ],
+  };
+}
+
+/** The status and JSON body of the answer to a request sent by hand. */
+export function jsonAnswer(request: ClientRequest): Promise<{ status: number; body: any }> {
+  return new Promise((resolve, reject) => {
+    request.on('response', (response: IncomingMessage) => {
+      let text = '';
+      response.on('data', (chunk) => {
+        text += chunk;
+      });
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
+    });
+    request.on('error', reject);
+  });
 }

@@ -2,7 +2,7 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { freshNumber, startTestApp, type TestApp } from './helpers.js';
-import { runAdminProcess, runConcurrently, sharedDatabase, startService } from './processes.js';
+import { freePort, runAdminProcess, runConcurrently, sharedDatabase, startService } from './processes.js';
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
@@ -88,6 +88,22 @@ describe.skipIf(onPostgres)('backup and restore of the SQLite database', () => {
       } finally {
         await shared.drop();
       }
+    },
+    30_000,
+  );
+});
+
+describe('the admin program', () => {
+  test.each([['requests'], ['credits', '3001234567']])(
+    '%s with the database away fails in one line, without a stack trace',
+    async (...args) => {
+      const port = await freePort();
+      const result = await runAdminProcess(
+        { DATABASE_URL: `postgres://nobody@127.0.0.1:${port}/none` },
+        args,
+      );
+      expect(result.code).toBe(1);
+      expect(result.output.trim().split('\n')).toEqual([expect.stringMatching(/^Error: .*ECONNREFUSED/)]);
     },
     30_000,
   );

@@ -1,7 +1,7 @@
-import { type ClientRequest, request as httpRequest, type IncomingMessage } from 'node:http';
+import { type ClientRequest, request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { signToken } from '../src/auth/jwt.js';
-import { startTestApp, type TestApp } from './helpers.js';
+import { jsonAnswer, startTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -31,16 +31,7 @@ function openUpload(
       ...headers,
     },
   });
-  const answer = new Promise<{ status: number; body: any }>((resolve, reject) => {
-    request.on('response', (response: IncomingMessage) => {
-      let text = '';
-      response.on('data', (chunk) => {
-        text += chunk;
-      });
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: JSON.parse(text) }));
-    });
-    request.on('error', reject);
-  });
+  const answer = jsonAnswer(request);
   request.write(Buffer.alloc(headers['content-type'] === 'application/json' ? 1024 : 256 * 1024, 1));
   return { request, answer };
 }
@@ -134,7 +125,7 @@ describe('authentication before the body', () => {
 describe('a token for a shop that does not exist', () => {
   const ghost = () =>
     signToken(
-      { sub: 987_654, name: '', user_type: 'RETAILER', exp: Math.floor(Date.now() / 1000) + 600 },
+      { sub: 987_654, key: 'k', name: '', user_type: 'RETAILER', exp: Math.floor(Date.now() / 1000) + 600 },
       t.config.jwtSecret,
     );
   test.each([

@@ -84,6 +84,7 @@ describe('the day rows, kept by the writes', () => {
           shop_type: 'kiryana',
           credit_points: 0,
           created_at_ms: 0,
+          token_key: 'old-shop',
         })
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -97,7 +98,7 @@ describe('the day rows, kept by the writes', () => {
       const app = await buildApp({ config, db: older.db });
       await app.ready();
       const token = signToken(
-        { sub: id, name: 'Old Shop', user_type: 'shop', exp: Math.floor(now / 1000) + 600 },
+        { sub: id, key: 'old-shop', name: 'Old Shop', user_type: 'shop', exp: Math.floor(now / 1000) + 600 },
         config.jwtSecret,
       );
       const url = `/analytics/summary?start=${encodeURIComponent(new Date(now - 400 * DAY).toISOString())}&end=${encodeURIComponent(new Date(now + DAY).toISOString())}`;

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { repoRoot } from '../src/config.js';
 import type { Db } from '../src/db/database.js';
@@ -58,6 +59,28 @@ describe('stopping on SIGTERM and SIGINT', () => {
         .execute();
       expect(saved.length).toBe(statuses.filter((s) => s === 200).length);
       expect(saved.length).toBeGreaterThan(0);
+    },
+    30_000,
+  );
+
+  test.each([
+    ['a connection that never sent a request', ''],
+    ['a keep-alive connection between requests', 'GET /healthz HTTP/1.1\r\nHost: x\r\n\r\n'],
+    ['a request whose headers are half sent', 'GET /healthz HTTP/1.1\r\nHost'],
+  ])(
+    'SIGTERM with %s open exits 0 at once',
+    async (_name, sent) => {
+      const service = await startService(shared.env);
+      const socket = connect(Number(new URL(service.url).port), '127.0.0.1');
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.on('error', () => {});
+      if (sent) socket.write(sent);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const started = Date.now();
+      service.child.kill('SIGTERM');
+      expect(await service.exited).toBe(0);
+      expect(Date.now() - started).toBeLessThan(3_000);
+      socket.destroy();
     },
     30_000,
   );

@@ -352,10 +352,11 @@ describe('voice ordering over HTTP', () => {
   });
 });
 
-async function postAudio(t: TestApp, shop: Shop, sessionId: string, audio: Buffer) {
+async function postAudio(t: TestApp, shop: Shop, sessionId: string, audio: Buffer, key?: string) {
   const response = await fetch(`${t.url}/voice-order/audio`, {
     method: 'POST',
     headers: {
+      ...(key ? { 'idempotency-key': key } : {}),
       'content-type': 'audio/mp4',
       'x-session-id': sessionId,
       authorization: `Bearer ${shop.token}`,
@@ -429,6 +430,17 @@ describe('audio turns through a speech-to-text provider', () => {
       authorization: 'Bearer test-key',
       fields: expect.objectContaining({ model: 'whisper-small', language: 'ur', file: 'تین کلو آٹا' }),
     });
+  });
+
+  test('a recording sent again under its key is neither heard nor charged again; other sound under it is refused', async () => {
+    const shop = await signUp(t);
+    const heard = fake.requests.length;
+    const first = await postAudio(t, shop, 'k1', Buffer.from('do kilo cheeni'), 'audio-1');
+    const again = await postAudio(t, shop, 'k1', Buffer.from('do kilo cheeni'), 'audio-1');
+    expect(again).toEqual(first);
+    expect([first.body.credit_points, fake.requests.length - heard]).toEqual([48, 1]);
+    expect((await postAudio(t, shop, 'k1', Buffer.from('ek kilo chawal'), 'audio-1')).status).toBe(422);
+    expect(await balanceOf(t, shop)).toBe(48);
   });
 
   test.each([

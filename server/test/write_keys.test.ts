@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { BAD_KEY, forgetOldKeys, KEY_LIFETIME_MS, KEY_REUSED } from '../src/orders/idempotency.js';
+import { BAD_KEY, forgetOldKeys, KEY_LIFETIME_MS, KEY_REUSED, TOO_DEEP } from '../src/orders/idempotency.js';
 import { REPLAYED_HEADER } from '../src/routes/keyed_write.js';
 import { startTestApp, type TestApp } from './helpers.js';
 
@@ -35,7 +35,7 @@ interface Sent {
   replayed: boolean;
 }
 
-/** A write as the app sends it, with the key when one is given. */
+/** A write as the app sends it, with the key when one is given; a text body goes as it is. */
 async function send(shop: Shop, route: string, body: unknown, key?: string): Promise<Sent> {
   const response = await fetch(t.url + route, {
     method: 'POST',
@@ -44,7 +44,7 @@ async function send(shop: Shop, route: string, body: unknown, key?: string): Pro
       'content-type': 'application/json',
       ...(key === undefined ? {} : { 'idempotency-key': key }),
     },
-    body: JSON.stringify(body),
+    body: typeof body === 'string' ? body : JSON.stringify(body),
   });
   return {
     status: response.status,
@@ -305,5 +305,22 @@ describe('what is kept', () => {
     expect(await left()).toEqual(['fresh', 'old-3']);
     await forgetOldKeys(t.db, now);
     expect(await left()).toEqual(['fresh']);
+  });
+});
+
+describe('a keyed write with a body nested far deeper than any write of ours', () => {
+  test('is refused with 400 and writes nothing; a body of ordinary depth is taken', async () => {
+    const shop = await newShop();
+    const item = { customerProductId: shop.products.get('Sugar'), quantity: 1 };
+    // Written out by hand: encoding it would overflow this side's stack as well.
+    const deep = `${'{"deeper":'.repeat(5_000)}"end"${'}'.repeat(5_000)}`;
+    const text = `{"items":[${JSON.stringify(item)}],"note":${deep}}`;
+    const refused = await send(shop, '/manual-order', text, 'deep-1');
+    expect([refused.status, refused.body.error]).toEqual([400, TOO_DEEP]);
+    let nested: unknown = 'end';
+    for (let i = 0; i < 20; i++) nested = [nested];
+    expect((await send(shop, '/manual-order', { items: [item], note: nested }, 'deep-2')).status).toBe(200);
+    const sales = await t.db.selectFrom('sales').select('id').where('user_id', '=', shop.id).execute();
+    expect(sales).toHaveLength(1);
   });
 });

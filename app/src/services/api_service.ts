@@ -18,6 +18,7 @@ import { type Answer, type CallOptions, exchange, textAnswer } from './api_excha
 import type { HttpMethod } from './http_client';
 import { KhataApi, type KhataChoice, khataFields } from './khata_api';
 import { offlineCopies, readThrough } from './offline_copies';
+import { newWriteKey } from './write_key';
 
 export type { CallOptions } from './api_exchange';
 export type { KhataChoice } from './khata_api';
@@ -133,22 +134,27 @@ export class ApiService {
 
   // Voice order
 
-  /** One typed or recognised turn; the answer is read with `VoiceTurnResult.fromJson`. */
-  async voiceOrderTurn(transcript: string, sessionId: string): Promise<JsonObject> {
+  /**
+   * One typed or recognised turn; the answer is read with `VoiceTurnResult.fromJson`. A turn is
+   * charged once per key: a retry of a turn whose answer was lost passes the same `key`.
+   */
+  async voiceOrderTurn(transcript: string, sessionId: string, key = newWriteKey()): Promise<JsonObject> {
     const body = await this.read('POST', '/voice-order/turn', creditsAware('Failed to process turn'), {
       body: { sessionId, transcript },
       timeoutMs: VOICE_TURN_TIMEOUT_MS,
+      key,
     });
     return asObject(body);
   }
 
   /** One recorded turn: the file's bytes as they are, with the session in a header. */
-  async voiceOrderAudio(audio: Blob, sessionId: string): Promise<JsonObject> {
+  async voiceOrderAudio(audio: Blob, sessionId: string, key = newWriteKey()): Promise<JsonObject> {
     const headers: Record<string, string> = { 'Content-Type': 'audio/mp4', 'x-session-id': sessionId };
     if (this.token) headers.Authorization = `Bearer ${this.token}`;
     const body = await this.read('POST', '/voice-order/audio', creditsAware('Failed to process voice'), {
       raw: { body: audio, headers },
       timeoutMs: VOICE_AUDIO_TIMEOUT_MS,
+      key,
     });
     return asObject(body);
   }

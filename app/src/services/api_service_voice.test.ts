@@ -19,7 +19,13 @@ describe('voice turns', () => {
     const sent = fake.http.last();
     expect(sent.url).toBe('https://svc.test/voice-order/turn');
     expect(sent.body).toBe('{"sessionId":"s1","transcript":"do kilo cheeni"}');
-    expect(sent.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+    expect(sent.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer tok',
+      'Idempotency-Key': expect.stringMatching(/^[A-Za-z0-9_-]{1,200}$/),
+    });
+    await api.voiceOrderTurn('do kilo cheeni', 's1', 'turn-1');
+    expect(fake.http.last().headers['Idempotency-Key']).toBe('turn-1');
   });
 
   test('an audio turn sends the bytes as they are, with only its own headers in order', async () => {
@@ -31,6 +37,7 @@ describe('voice turns', () => {
       ['Content-Type', 'audio/mp4'],
       ['x-session-id', 's1'],
       ['Authorization', 'Bearer tok'],
+      ['Idempotency-Key', expect.any(String)],
     ]);
     await new ApiService(null).voiceOrderAudio(audio, 's1');
     expect(fake.http.last().headers.Authorization).toBeUndefined();

@@ -11,10 +11,12 @@ import { QueueFull, WorkQueue } from './work_queue.js';
 export const TOO_MANY = 'Bohat zyada ghalat koshishen — thori der baad dobara try karein';
 const TOO_MANY_SIGN_UPS =
   'Is connection se abhi bohat naye account ban chuke hain — thori der baad dobara try karein';
+const TOO_MANY_SIGN_UPS_IN_ALL = 'Abhi bohat naye account ban rahe hain — thori der baad dobara try karein';
 const BUSY = 'Server abhi masroof hai — thori der baad dobara try karein';
 const WRONG = 'Mobile number ya password ghalat hai';
 
 const HOUR_MS = 3_600_000;
+const ALL_SIGN_UPS = 'signup:all';
 
 export type SignInSettings = Pick<
   Config,
@@ -26,6 +28,7 @@ export type SignInSettings = Pick<
   | 'loginBaseDelayMs'
   | 'loginMaxDelayMs'
   | 'signUpHourlyLimit'
+  | 'signUpTotalHourlyLimit'
   | 'passwordHashConcurrency'
   | 'passwordHashQueue'
 >;
@@ -79,6 +82,12 @@ async function signUp(parts: Parts, whatsapp: string, password: string, address:
   const quotaKey = `signup:${address}`;
   const quota = await throttle.takeQuota(quotaKey, settings.signUpHourlyLimit, HOUR_MS);
   if (!quota.ok) throw waitRefusal(TOO_MANY_SIGN_UPS, quota.waitMs);
+  // Addresses are cheap to come by (and forwarded ones cheaper): all sign-ups together are bounded too.
+  const total = await throttle.takeQuota(ALL_SIGN_UPS, settings.signUpTotalHourlyLimit, HOUR_MS);
+  if (!total.ok) {
+    await throttle.giveBack(quotaKey);
+    throw waitRefusal(TOO_MANY_SIGN_UPS_IN_ALL, total.waitMs);
+  }
   try {
     const passwordHash = await hashed(parts, () => hashPassword(password));
     const user = await createUser(
@@ -89,6 +98,7 @@ async function signUp(parts: Parts, whatsapp: string, password: string, address:
     return { user, isNew: true };
   } catch (error) {
     await throttle.giveBack(quotaKey);
+    await throttle.giveBack(ALL_SIGN_UPS);
     if (error instanceof HttpError) throw error;
     // Two first sign-ins of one number at once: the other made the account; check against it.
     const made = await findUserByWhatsapp(db, whatsapp);
@@ -119,7 +129,9 @@ async function check(
  *   an attacker elsewhere cannot keep the owner out;
  * - a number tried from everywhere together, and an address trying any numbers, slow down too,
  *   after many more failures: the bound on guessing spread over addresses or numbers;
- * - an address opens a bounded number of new shops per hour.
+ * - a device that signed in to the number before counts its tries under its own key only, so
+ *   guessing from elsewhere slows strangers, never the owner's phone;
+ * - an address opens a bounded number of new shops per hour, and all addresses together too.
  * Hashing waits in a bounded queue; past it, sign-ins are told the service is busy.
  */
 export function createSignIn(db: Db, settings: SignInSettings, setups: readonly ShopSetup[]) {
@@ -133,14 +145,28 @@ export function createSignIn(db: Db, settings: SignInSettings, setups: readonly 
   const hashing = new WorkQueue(settings.passwordHashConcurrency, settings.passwordHashQueue);
   const parts: Parts = { db, settings, setups, throttle, hashing };
 
-  return async function signIn(whatsapp: string, password: string, ip: string): Promise<SignedIn> {
+  /**
+   * `device` is the id of a device that signed in to this number before (its cookie), or null:
+   * such a device's tries count under its own key alone, not the number's or the address's.
+   */
+  return async function signIn(
+    whatsapp: string,
+    password: string,
+    ip: string,
+    device: string | null = null,
+  ): Promise<SignedIn> {
     const address = addressKey(ip);
-    const pair = `number:${whatsapp}@${address}`;
-    const spread = [`number:${whatsapp}`, `address:${address}`] as const;
+    const pair = device === null ? `number:${whatsapp}@${address}` : `device:${whatsapp}:${device}`;
+    const spread = device === null ? ([`number:${whatsapp}`, `address:${address}`] as const) : [];
     await takeAll(throttle, [
       [pair, rule(settings.loginFailureLimit)],
-      [spread[0], rule(settings.loginNumberFailureLimit)],
-      [spread[1], rule(settings.loginAddressFailureLimit)],
+      ...spread.map(
+        (key, i) =>
+          [
+            key,
+            rule(i === 0 ? settings.loginNumberFailureLimit : settings.loginAddressFailureLimit),
+          ] as const,
+      ),
     ]);
     let outcome: SignedIn | null;
     try {

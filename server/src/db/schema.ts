@@ -13,6 +13,8 @@ export interface UsersTable {
   shop_type: string;
   credit_points: number;
   created_at_ms: number;
+  /** Random, named by each of the shop's tokens; empty only for rows written outside sign-up. */
+  token_key: Generated<string>;
 }
 
 export interface CreditLedgerTable {

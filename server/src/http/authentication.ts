@@ -15,29 +15,14 @@ const NO_ACCOUNT = 'Account nahi mila — dobara login karein';
 const UPLOAD_PER_SHOP = 'Pichli recording abhi bheji ja rahi hai — thori der baad dobara try karein';
 const UPLOAD_BUSY = 'Server abhi masroof hai — thori der baad dobara try karein';
 
-/** How long a user seen in the database is taken to exist without asking again. */
-const KNOWN_USER_MS = 60_000;
-const KNOWN_USER_MAX = 20_000;
-
 /**
- * Remembers for a while which user ids exist, so a valid token costs no query per request. Only
- * a user's existence is remembered: shops are never deleted while the service runs.
+ * True when the shop still holds the key the token names. Asked on every request, so a deleted
+ * shop, or a token from before a restore whose shop id has gone to another shop, is refused at
+ * once in every process; the lookup is one primary-key read.
  */
-class KnownUsers {
-  private seen = new Map<number, number>();
-
-  constructor(private readonly app: FastifyInstance) {}
-
-  async exists(id: number): Promise<boolean> {
-    const now = Date.now();
-    const until = this.seen.get(id);
-    if (until !== undefined && until > now) return true;
-    const row = await this.app.db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst();
-    if (!row) return false;
-    if (this.seen.size >= KNOWN_USER_MAX) this.seen.clear();
-    this.seen.set(id, now + KNOWN_USER_MS);
-    return true;
-  }
+async function holdsKey(app: FastifyInstance, id: number, key: string): Promise<boolean> {
+  const row = await app.db.selectFrom('users').select('token_key').where('id', '=', id).executeTakeFirst();
+  return row !== undefined && row.token_key === key;
 }
 
 /** Counts uploads being read, in total and per shop, and refuses past either bound. */
@@ -80,7 +65,6 @@ const asList = (hooks: Hook | Hook[] | undefined): Hook[] =>
  * uploads) then hold one of a bounded number of upload slots while they are read and handled.
  */
 export function registerAuthentication(app: FastifyInstance, config: Config): void {
-  const users = new KnownUsers(app);
   const uploads = new UploadSlots(config);
 
   const authenticate = async (request: FastifyRequest): Promise<void> => {
@@ -88,9 +72,9 @@ export function registerAuthentication(app: FastifyInstance, config: Config): vo
     const token = header.startsWith('Bearer ') ? header.slice(7).trim() : '';
     const claims = token ? verifyToken(token, config.jwtSecret) : null;
     if (!claims) throw new HttpError(401, token ? SESSION_ENDED : LOGIN_NEEDED);
-    // A token signed by us for a shop this database does not hold (another install sharing the
-    // secret, or a database started afresh).
-    if (!(await users.exists(claims.sub))) throw new HttpError(401, NO_ACCOUNT);
+    // A token signed by us for a shop this database does not hold (deleted, restored away, another
+    // install sharing the secret, or a database started afresh).
+    if (!(await holdsKey(app, claims.sub, claims.key))) throw new HttpError(401, NO_ACCOUNT);
     request.userId = claims.sub;
   };
   app.decorate('authenticate', authenticate);

@@ -40,6 +40,23 @@ export function checkedKey(header: string | string[] | undefined): string | null
   return header;
 }
 
+export const TOO_DEEP = 'Request ki banawat bohat gehri hai — itni tahon wali request nahi li ja sakti.';
+
+/** Nesting no write of ours comes near; beyond it a body is refused before it is walked. */
+const MAX_DEPTH = 32;
+
+/** True when no array or object in the value lies deeper than `max`; walked without recursion. */
+function shallowEnough(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  for (let next = stack.pop(); next; next = stack.pop()) {
+    const [item, depth] = next;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= max) return false;
+    for (const child of Object.values(item)) stack.push([child, depth + 1]);
+  }
+  return true;
+}
+
 /** Objects with their keys sorted, so the same body written in another key order is the same write. */
 function canonical(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(canonical);
@@ -49,6 +66,7 @@ function canonical(value: unknown): unknown {
 }
 
 export function fingerprint(method: string, path: string, body: unknown): string {
+  if (!shallowEnough(body, MAX_DEPTH)) throw new HttpError(400, TOO_DEEP);
   const text = `${method.toUpperCase()} ${path}\n${JSON.stringify(canonical(body ?? null))}`;
   return createHash('sha256').update(text).digest('hex');
 }

@@ -4,12 +4,18 @@ import { creditBalance } from '../repos/credits.js';
 import { type ProductForSale, productsForSale } from '../repos/products.js';
 import { findRecordedSale, type NewSaleLine, type RecordedSale, salesByIds } from '../repos/sales.js';
 import { claimSession, loadSession, markSessionBooked } from '../repos/voice.js';
-import { MAX_PRICE_RUPEES, MAX_QUANTITY, MAX_SALE_PAISA, toMilli } from '../util/money.js';
+import { lineTotalPaisa, MAX_PRICE_RUPEES, MAX_QUANTITY, MAX_SALE_PAISA, toMilli } from '../util/money.js';
 import { payment } from './payment.js';
 import { refuseOrder, SALE_TOO_LARGE } from './refusals.js';
 import { bookSale, type KhataChoice, OFF_KHATA } from './sale_customer.js';
 
 export const NO_RECEIPT = 'Is order ki receipt abhi tayyar nahi — pehle order mukammal karein.';
+export const STILL_ASKING =
+  'Pehle pichle sawal ka jawab dein — order abhi mukammal nahi, is liye save nahi hua.';
+export const NOTHING_OF = (name: string) =>
+  `${name} ki miqdaar sifar ya us se kam hai — miqdaar theek karein, phir order save karein.`;
+export const TOO_LITTLE_OF = (name: string) =>
+  `${name} ki miqdaar itni kam hai ke ek gram (ya ek hissa) bhi nahi banti — miqdaar barhayein, phir order save karein.`;
 
 export interface VoiceBooking {
   sessionId: string;
@@ -29,6 +35,19 @@ function beyondBounds(receipt: Receipt): boolean {
   );
 }
 
+/**
+ * A line no sale should hold: nothing, less than nothing, or too little to keep in thousandths.
+ * Read from the conversation's own lines, before the receipt rounds their quantities.
+ */
+function refuseEmptyLines(state: SessionState): void {
+  for (const l of state.lines) {
+    const name = l.productName ?? l.rawText;
+    const qty = l.qty ?? (l.amountPaisa !== null && l.ratePaisa ? l.amountPaisa / l.ratePaisa : 0);
+    if (!(qty > 0)) throw refuseOrder(NOTHING_OF(name));
+    if (toMilli(qty) <= 0) throw refuseOrder(TOO_LITTLE_OF(name));
+  }
+}
+
 function saleLines(
   receipt: Receipt,
   state: SessionState,
@@ -37,12 +56,13 @@ function saleLines(
   const stateLines = new Map(state.lines.map((l) => [l.productId, l]));
   return receipt.lines.map((l) => {
     const product = products.get(l.productId);
+    const qtyMilli = toMilli(l.qty);
     return {
       item_buy: product ? product.title : l.productName,
       price_paisa: l.ratePaisa,
-      qty_milli: toMilli(l.qty),
+      qty_milli: qtyMilli,
       unit: l.unit,
-      total_paisa: l.totalPaisa,
+      total_paisa: lineTotalPaisa(l.ratePaisa, qtyMilli),
       raw_text: l.rawText,
       // A product removed from the shop since the turn keeps its line but points nowhere.
       shop_product_id: product ? l.productId : null,
@@ -62,8 +82,12 @@ export async function bookVoiceOrder(trx: Db, userId: number, booking: VoiceBook
   const session = await loadSession(trx, userId, sessionId, now);
   if (!session) throw refuseOrder(NO_RECEIPT);
   if (session.saleId !== null) return findRecordedSale(trx, session.saleId);
+  // The agent's last answer asked something (a question, or products offered for one the shop
+  // lacks): the order the shopkeeper sees may still change, so it is not booked as it stands.
+  if (session.state.question || session.state.offer) throw refuseOrder(STILL_ASKING);
   const receipt = buildReceipt(session.state);
-  if (!receipt || session.state.question) throw refuseOrder(NO_RECEIPT);
+  if (!receipt) throw refuseOrder(NO_RECEIPT);
+  refuseEmptyLines(session.state);
   if (beyondBounds(receipt)) throw refuseOrder(SALE_TOO_LARGE);
 
   const products = await productsForSale(
@@ -71,13 +95,15 @@ export async function bookVoiceOrder(trx: Db, userId: number, booking: VoiceBook
     userId,
     receipt.lines.map((l) => l.productId),
   );
+  const lines = saleLines(receipt, session.state, products);
+  const totalPaisa = lines.reduce((sum, line) => sum + line.total_paisa, 0);
   const newSale = {
     user_id: userId,
-    ...payment(booking.username, booking.givenRupees, receipt.totalPaisa),
+    ...payment(booking.username, booking.givenRupees, totalPaisa),
     source: 'voice' as const,
     voice_session_id: sessionId,
     created_at_ms: now,
-    lines: saleLines(receipt, session.state, products),
+    lines,
   };
   const sale = await bookSale(trx, newSale, booking.khata ?? OFF_KHATA);
   await markSessionBooked(trx, userId, sessionId, sale.saleId);

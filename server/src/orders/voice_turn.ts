@@ -11,6 +11,7 @@ import { HttpError } from '../http_error.js';
 import { syncCatalogue } from '../repos/catalogue.js';
 import { creditBalance } from '../repos/credits.js';
 import {
+  BALANCE_MARK,
   deleteSession,
   loadAgentProducts,
   loadSession,
@@ -21,6 +22,14 @@ import {
 
 export const NO_CREDITS = 'AI credits khatam ho gaye';
 export const ALREADY_BOOKED = 'Ye order save ho chuka hai — naya order shuru karein.';
+export const NEGATIVE_QUANTITY = 'Miqdaar minus mein nahi ho sakti — jitna dena hai utna likhein ya bolein.';
+
+/**
+ * "-5 kilo": the agent reads words and numbers and drops the sign, so the line would be taken as
+ * five. A minus before a number, other than between two numbers ("5-6 kilo"), makes the turn
+ * change nothing and cost nothing.
+ */
+const NEGATIVE_NUMBER = /(?<!\d\s*)[-−–]\s?\d/u;
 
 /** What one conversation of a shop needs besides the database: the product indexes and how long a session lives. */
 export interface VoiceDesk {
@@ -35,6 +44,8 @@ export interface TurnRequest {
   cost: number;
   /** True for words the service itself recognised from audio. */
   heard: boolean;
+  /** The turn's `Idempotency-Key`, and how its answer is written as text for keeping. */
+  key?: { key: string; fingerprint: string; answerText: (result: TurnResult) => string };
 }
 
 /** Everything a turn's answer is built from. */
@@ -73,12 +84,17 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
   // words the service itself recognised from audio are sent back as the transcript.
   const echo = turn.heard ? transcript : null;
   const now = Date.now();
-  const start = await loadTurnStart(db, userId, sessionId, now);
+  const start = await loadTurnStart(db, userId, sessionId, now, turn.key?.key ?? null);
+  if (start.kept) throw new TurnRepeated(start.kept);
   if (start.balance < cost) throw noCredits(start.balance);
   const previous: SessionState = start.session?.state ?? newSessionState();
   const booked = { sessionId, transcript: echo, reply: { type: 'error', message: ALREADY_BOOKED } } as const;
   if (start.session?.saleId != null)
     return { ...booked, state: previous, creditPoints: start.balance, aiCost: 0 };
+  if (NEGATIVE_NUMBER.test(transcript)) {
+    const reply = { type: 'error', message: NEGATIVE_QUANTITY } as const;
+    return { sessionId, transcript: echo, reply, state: previous, creditPoints: start.balance, aiCost: 0 };
+  }
 
   // The version is read before the products, so a change in between only costs a rebuild later.
   const version = start.productsVersion;
@@ -86,6 +102,20 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
     desk.indexes.at(userId, version) ??
     desk.indexes.keep(userId, version, await loadAgentProducts(db, userId));
   const outcome = turnWithKhata(previous, transcript, (words) => runTurn(previous, words, index));
+  const answered = (creditPoints: number): TurnResult => ({
+    sessionId,
+    transcript: echo,
+    state: outcome.state,
+    reply: outcome.reply,
+    creditPoints,
+    aiCost: cost,
+  });
+  const { key } = turn;
+  const keep = key && {
+    key: key.key,
+    fingerprint: key.fingerprint,
+    answer: key.answerText(answered(BALANCE_MARK)),
+  };
   const saved = await saveChargedTurn(db, {
     userId,
     sessionId,
@@ -93,22 +123,28 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
     now,
     ttlMs: desk.sessionTtlMs,
     cost,
+    ...(keep ? { keep } : {}),
   });
   // Two turns racing for the last credit: the one that would go below zero changes nothing.
   if (saved.outcome === 'short') throw noCredits(saved.balance);
+  // The same key sent again while the first was under way: the first one's answer goes out.
+  if (saved.outcome === 'repeat') throw new TurnRepeated(null);
   if (saved.outcome === 'booked') {
     // The order was booked while this turn ran: the turn is not charged and changes nothing.
     const after = await loadTurnStart(db, userId, sessionId, Date.now());
     return { ...booked, state: after.session?.state ?? previous, creditPoints: after.balance, aiCost: 0 };
   }
-  return {
-    sessionId,
-    transcript: echo,
-    state: outcome.state,
-    reply: outcome.reply,
-    creditPoints: saved.balance,
-    aiCost: cost,
-  };
+  return answered(saved.balance);
+}
+
+/**
+ * A keyed turn whose key is taken: the caller answers with the answer kept under it (given when
+ * read already; null when another request took the key meanwhile).
+ */
+export class TurnRepeated extends Error {
+  constructor(readonly kept: { fingerprint: string; body: string } | null) {
+    super('repeated');
+  }
 }
 
 /** At start: the shipped catalogue is in the database, and conversations gone stale are forgotten. */

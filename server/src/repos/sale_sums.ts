@@ -63,11 +63,21 @@ export function mergeItem(into: Map<string, ItemSum>, item: ItemSum): void {
   into.set(item.key, { ...(comesFirst(item, held) ? item : held), qtyMilli, totalPaisa });
 }
 
-/** The index of the day each sale falls in, computed by the database from the days' first instants. */
+/** Days one statement tells apart: every statement has this many, so its text never varies. */
+const DAYS_PER_STATEMENT = 32;
+/** Stands for the days a statement's list is padded with; no sale is stamped this late. */
+const NO_DAY_MS = Number.MAX_SAFE_INTEGER;
+
+/**
+ * The index of the day each sale falls in, computed by the database from the days' first instants.
+ * Always `DAYS_PER_STATEMENT` days, padded: the number of values and the text stay the same for
+ * every stretch, so a long period neither runs past the database's limit on values nor leaves a
+ * prepared statement of its own behind.
+ */
 function dayIndex(days: readonly DaySlot[]): RawBuilder<number> {
-  if (days.length <= 1) return sql<number>`0`;
-  const branches = days.slice(1).map((d, i) => sql`when s.created_at_ms < ${d.startMs} then ${sql.lit(i)}`);
-  return sql<number>`case ${sql.join(branches, sql` `)} else ${sql.lit(days.length - 1)} end`;
+  const starts = Array.from({ length: DAYS_PER_STATEMENT }, (_, i) => days[i]?.startMs ?? NO_DAY_MS);
+  const branches = starts.slice(1).map((start, i) => sql`when s.created_at_ms < ${start} then ${sql.lit(i)}`);
+  return sql<number>`case ${sql.join(branches, sql` `)} else ${sql.lit(DAYS_PER_STATEMENT - 1)} end`;
 }
 
 export interface Stretch {
@@ -162,9 +172,45 @@ export interface DayPart extends DaySum {
   items: ItemSum[];
 }
 
-/** The per-day sums of a stretch, straight from the sales; days without sales are left out. */
+/** The first and last moments of the stretch's sales, or null when it has none. */
+async function saleSpan(db: Db, s: Stretch): Promise<{ first: number; last: number } | null> {
+  const { rows } = await sql<{ first: number | null; last: number | null }>`
+    select min(s.created_at_ms) as first, max(s.created_at_ms) as last from sales s where ${inStretch(s)}`.execute(
+    db,
+  );
+  const row = rows[0];
+  return row?.first == null || row.last == null ? null : { first: Number(row.first), last: Number(row.last) };
+}
+
+/**
+ * The per-day sums of a stretch, straight from the sales; days without sales are left out. Summed
+ * a bounded run of days per statement, over the days that hold sales only.
+ */
 export async function sumSales(db: Db, stretch: Stretch): Promise<DayPart[]> {
   if (stretch.days.length === 0 || stretch.afterMs >= stretch.beforeMs - 1) return [];
+  if (stretch.days.length <= DAYS_PER_STATEMENT) return sumRun(db, stretch);
+  const span = await saleSpan(db, stretch);
+  if (!span) return [];
+  const { days } = stretch;
+  const parts: DayPart[] = [];
+  // The first day holding a sale: the last whose start is not after it.
+  let from = 0;
+  while (from + 1 < days.length && days[from + 1]!.startMs <= span.first) from++;
+  for (let i = from; i < days.length && days[i]!.startMs <= span.last; i += DAYS_PER_STATEMENT) {
+    const next = days[i + DAYS_PER_STATEMENT];
+    const run = {
+      userId: stretch.userId,
+      afterMs: i === from ? stretch.afterMs : days[i]!.startMs - 1,
+      beforeMs: next ? Math.min(next.startMs, stretch.beforeMs) : stretch.beforeMs,
+      days: days.slice(i, i + DAYS_PER_STATEMENT),
+    };
+    parts.push(...(await sumRun(db, run)));
+  }
+  return parts;
+}
+
+/** Sums a stretch of at most `DAYS_PER_STATEMENT` days. */
+async function sumRun(db: Db, stretch: Stretch): Promise<DayPart[]> {
   const [totals, customers, items] = await Promise.all([
     dayTotals(db, stretch),
     dayCustomers(db, stretch),

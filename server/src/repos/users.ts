@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database.js';
 import type { UserRow } from '../db/schema.js';
 import { changeCredits } from './credits.js';
@@ -27,6 +28,8 @@ export async function createUser(
         shop_type: 'kiryana',
         credit_points: 0,
         created_at_ms: Date.now(),
+        // Named by the shop's tokens: a later shop given this id (after a restore) holds another.
+        token_key: randomBytes(16).toString('hex'),
       })
       .returning('id')
       .executeTakeFirstOrThrow();

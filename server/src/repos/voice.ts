@@ -6,6 +6,7 @@ import { inTransaction, retryingStatement } from '../db/transaction.js';
 import { textList } from '../util/text_list.js';
 import { CATALOGUES } from './catalogue.js';
 import { changeCredits, creditBalance } from './credits.js';
+import { claimKey, keepAnswer } from './write_keys.js';
 
 // How each catalogue product's quantity is asked. Wording, not shop data, so it is read from the
 // shipped catalogue: a change to it needs no database update.
@@ -86,6 +87,8 @@ export interface TurnStart {
   balance: number;
   productsVersion: number;
   session: StoredSession | null;
+  /** The answer kept under the turn's key, when one was asked for and the key is taken. */
+  kept: { fingerprint: string; body: string } | null;
 }
 
 export async function loadTurnStart(
@@ -93,6 +96,7 @@ export async function loadTurnStart(
   userId: number,
   sessionId: string,
   now: number,
+  key: string | null = null,
 ): Promise<TurnStart> {
   const row = await db
     .selectFrom('users as u')
@@ -100,13 +104,20 @@ export async function loadTurnStart(
     .leftJoin('voice_sessions as s', (join) =>
       join.onRef('s.user_id', '=', 'u.id').on('s.session_id', '=', sessionId),
     )
+    // Read in the same trip: a turn sent again is answered without running the agent.
+    .leftJoin('write_keys as k', (join) => join.onRef('k.user_id', '=', 'u.id').on('k.key', '=', key ?? ''))
     .select(['u.credit_points', 'v.version', 's.state', 's.sale_id', 's.expires_at_ms'])
+    .select(['k.fingerprint', 'k.body'])
     .where('u.id', '=', userId)
     .executeTakeFirst();
   return {
     balance: row?.credit_points ?? 0,
     productsVersion: row?.version ?? 0,
     session: storedSession(row, now),
+    kept:
+      key !== null && row?.fingerprint != null && row.body != null
+        ? { fingerprint: row.fingerprint, body: row.body }
+        : null,
   };
 }
 
@@ -156,11 +167,24 @@ export interface ChargedTurn {
   now: number;
   ttlMs: number;
   cost: number;
+  /** The turn's key and its answer, kept with the charge; `BALANCE_MARK` stands for the balance after. */
+  keep?: { key: string; fingerprint: string; answer: string };
 }
 
-/** How saving a charged turn ended. Unless saved, nothing was written. */
+/**
+ * Stands in the kept answer for the balance after the charge, which only the saving statement
+ * knows; no answer holds a negative number this long otherwise.
+ */
+export const BALANCE_MARK = -7_036_874_417_766;
+
+/** How saving a charged turn ended. Unless saved, nothing was written; `repeat`: the key was taken meanwhile. */
 export type TurnSaved =
-  { outcome: 'saved'; balance: number } | { outcome: 'booked' } | { outcome: 'short'; balance: number };
+  | { outcome: 'saved'; balance: number }
+  | { outcome: 'booked' }
+  | { outcome: 'short'; balance: number }
+  | { outcome: 'repeat' };
+
+const keptText = (answer: string, balance: number) => answer.replace(String(BALANCE_MARK), String(balance));
 
 const big = (value: number) => sql<number>`cast(${value} as bigint)`;
 
@@ -173,15 +197,25 @@ const big = (value: number) => sql<number>`cast(${value} as bigint)`;
  * never the shop's beyond the key share their foreign keys take, which this lock lets through.
  */
 async function saveChargedTurnPostgres(db: Db, turn: ChargedTurn): Promise<TurnSaved> {
-  const { userId, sessionId, now, cost } = turn;
-  const statement = sql<{ before: number | null; after: number | null; saved: number }>`
+  const { userId, sessionId, now, cost, keep } = turn;
+  // Without a key the claim is a row of one, so the statement stays one shape.
+  const claim = keep
+    ? sql`insert into write_keys (user_id, key, fingerprint, status, body, created_at_ms)
+      select ${big(userId)}, cast(${keep.key} as text), cast(${keep.fingerprint} as text), 200,
+        replace(cast(${keep.answer} as text), ${String(BALANCE_MARK)}, cast(credit_points - ${big(cost)} as text)),
+        ${big(now)}
+      from shop where credit_points >= ${big(cost)}
+      on conflict (user_id, key) do nothing
+      returning id`
+    : sql`select 1 as id`;
+  const statement = sql<{ before: number | null; after: number | null; saved: number; claimed: number }>`
     with shop as (
       select credit_points from users where id = ${big(userId)} for no key update
-    ), saved as (
+    ), claimed as (${claim}), saved as (
       insert into voice_sessions (user_id, session_id, state, sale_id, updated_at_ms, expires_at_ms)
       select ${big(userId)}, cast(${sessionId} as text), cast(${JSON.stringify(turn.state)} as text),
         cast(null as bigint), ${big(now)}, ${big(now + turn.ttlMs)}
-      from shop where credit_points >= ${big(cost)}
+      from shop where credit_points >= ${big(cost)} and exists (select 1 from claimed)
       on conflict (user_id, session_id) do update set
         state = excluded.state, sale_id = null,
         updated_at_ms = excluded.updated_at_ms, expires_at_ms = excluded.expires_at_ms
@@ -197,15 +231,23 @@ async function saveChargedTurnPostgres(db: Db, turn: ChargedTurn): Promise<TurnS
       from charged
     )
     select (select credit_points from shop) as before, (select credit_points from charged) as after,
-      (select count(*) from saved) as saved
+      (select count(*) from saved) as saved, (select count(*) from claimed) as claimed
   `;
   const { rows } = await retryingStatement(() => statement.execute(db));
   const row = rows[0];
   const before = row?.before ?? 0;
   if (before < cost) return { outcome: 'short', balance: before };
-  if (Number(row?.saved ?? 0) === 0) return { outcome: 'booked' };
+  if (Number(row?.claimed ?? 0) === 0) return { outcome: 'repeat' };
+  if (Number(row?.saved ?? 0) === 0) {
+    // Booked while this turn ran: the key kept an answer of a turn that changed nothing; let it go.
+    if (keep)
+      await db.deleteFrom('write_keys').where('user_id', '=', userId).where('key', '=', keep.key).execute();
+    return { outcome: 'booked' };
+  }
   return { outcome: 'saved', balance: row?.after ?? before };
 }
+
+class Booked extends Error {}
 
 class Short extends Error {
   constructor(readonly balance: number) {
@@ -215,20 +257,26 @@ class Short extends Error {
 
 /** SQLite: the same steps in one transaction, which holds the file's write lock from its start. */
 async function saveChargedTurnSqlite(db: Db, turn: ChargedTurn): Promise<TurnSaved> {
-  const { userId, sessionId, now, cost } = turn;
+  const { userId, sessionId, now, cost, keep } = turn;
   try {
-    return await inTransaction(db, async (trx) => {
+    return await inTransaction(db, async (trx): Promise<TurnSaved> => {
+      const claimed = keep ? await claimKey(trx, userId, keep.key, keep.fingerprint, now) : null;
+      if (keep && claimed === null) return { outcome: 'repeat' };
       // Saved first: a session booked while this turn ran refuses the save, and nothing is charged.
-      if (!(await saveSession(trx, userId, sessionId, turn.state, now, turn.ttlMs)))
-        return { outcome: 'booked' } as const;
-      if (cost === 0) return { outcome: 'saved', balance: await creditBalance(trx, userId) } as const;
-      const after = await changeCredits(trx, userId, -cost, 'voice_turn', sessionId, now);
+      if (!(await saveSession(trx, userId, sessionId, turn.state, now, turn.ttlMs))) throw new Booked();
+      const after =
+        cost === 0
+          ? await creditBalance(trx, userId)
+          : await changeCredits(trx, userId, -cost, 'voice_turn', sessionId, now);
       // A turn that would go below zero rolls back, session and all.
       if (after < 0) throw new Short(after + cost);
-      return { outcome: 'saved', balance: after } as const;
+      if (keep && claimed !== null) await keepAnswer(trx, claimed, 200, keptText(keep.answer, after));
+      return { outcome: 'saved', balance: after };
     });
   } catch (error) {
     if (error instanceof Short) return { outcome: 'short', balance: error.balance };
+    // Rolled back with the key claimed for it, so the key is free for a turn that does something.
+    if (error instanceof Booked) return { outcome: 'booked' };
     throw error;
   }
 }

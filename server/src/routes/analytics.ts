@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { SummaryAnswer, SummaryQuery } from '@velmora/contract/analytics';
+import { periodRefusal } from '../analytics/period_limits.js';
 import { salesSummaryText } from '../analytics/summary.js';
 import { sendJsonText } from '../http/kept_brotli.js';
 import { HttpError } from '../http_error.js';
@@ -30,6 +31,8 @@ const analyticsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       const endMs = parseInstant(request.query.end);
       if (startMs === null || endMs === null)
         throw new HttpError(400, '"start" and "end" must be ISO 8601 date-times with "Z" or an offset');
+      const outOfBounds = periodRefusal(startMs, endMs);
+      if (outOfBounds) throw new HttpError(400, outOfBounds);
       const zone = app.config.shopTimeZone;
       const device = request.query.tz ?? zone;
       if (!isTimeZone(device))

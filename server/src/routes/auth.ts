@@ -1,5 +1,6 @@
-import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
 import { ProfileChange, SignInBody, signInAnswer, type UserJson, userAnswer } from '@velmora/contract/auth';
+import { deviceCookie, knownDevice } from '../auth/device_cookie.js';
 import { signToken } from '../auth/jwt.js';
 import { createSignIn } from '../auth/sign_in.js';
 import type { UserRow } from '../db/schema.js';
@@ -34,6 +35,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
     signToken(
       {
         sub: user.id,
+        key: user.token_key,
         name: user.name,
         ...(user.email ? { email: user.email } : {}),
         user_type: 'RETAILER',
@@ -45,14 +47,16 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/auth/whatsapp',
     { schema: { body: SignInBody, response: { 200: signInAnswer } } },
-    async (request) => {
+    async (request, reply) => {
       const { whatsapp, password } = request.body;
       if (!WHATSAPP.test(whatsapp))
         throw new HttpError(400, 'Mobile number 3 se shuru hone wale 10 hindson ka hona chahiye');
       if (password.length < 4) throw new HttpError(400, 'Password kam az kam 4 huroof ka hona chahiye');
       if (password.length > 200) throw new HttpError(400, 'Password bohat lamba hai');
 
-      const { user, isNew } = await signIn(whatsapp, password, request.ip);
+      const device = knownDevice(request.headers.cookie, whatsapp, config.jwtSecret);
+      const { user, isNew } = await signIn(whatsapp, password, request.ip, device);
+      reply.header('set-cookie', deviceCookie(whatsapp, config.jwtSecret, request.protocol === 'https'));
       return { token: issueToken(user), user: userJson(user), is_new_user: isNew };
     },
   );

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { successAnswer } from '@velmora/contract/success';
 import {
@@ -7,24 +8,28 @@ import {
   TurnBody,
   turnAnswer as turnAnswerSchema,
 } from '@velmora/contract/voice';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { turnAnswer as agentAnswer, createShopIndexCache } from '../agent/index.js';
 import { withOnKhata } from '../agent/khata_words.js';
 import { HttpError } from '../http_error.js';
+import { checkedKey, fingerprint, KEY_REUSED } from '../orders/idempotency.js';
 import { bookVoiceOrderForAnswer } from '../orders/voice_booking.js';
 import {
   coveredBalance,
   currentState,
   readyVoiceDesk,
   resetConversation,
+  TurnRepeated,
+  type TurnRequest,
   type TurnResult,
   takeTurn,
   type VoiceDesk,
 } from '../orders/voice_turn.js';
 import type { RecordedSale } from '../repos/sales.js';
+import { keptAnswer } from '../repos/write_keys.js';
 import { speechToTextFromConfig } from '../stt/index.js';
 import { fromPaisa } from '../util/money.js';
-import { sendWrite } from './keyed_write.js';
+import { REPLAYED_HEADER, sendWrite } from './keyed_write.js';
 import { khataAmounts, khataChoice } from './khata_json.js';
 
 export const AUDIO_BODY_LIMIT = 10 * 1024 * 1024;
@@ -52,12 +57,54 @@ const bookedJson = (o: RecordedSale, creditPoints: number, record: string | unde
 /** A turn's answer, its order marked when the words put it on the khata. */
 const turnAnswer = (result: TurnResult) => withOnKhata(agentAnswer(result), result.state);
 
+type TurnRun = (key?: TurnRequest['key']) => Promise<TurnResult>;
+
+/**
+ * A turn sent with an `Idempotency-Key` is charged once: its answer is kept with its charge, and
+ * a repeat (the phone lost the answer and sends again) gets that answer and is charged nothing.
+ * `what` is the turn as the fingerprint sees it, so the key sent with other words is refused.
+ */
+async function sendTurn(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  what: unknown,
+  run: TurnRun,
+  { checkFirst = false } = {},
+) {
+  const key = checkedKey(request.headers['idempotency-key']);
+  const send = (text: string, replayed = false) => {
+    if (replayed) reply.header(REPLAYED_HEADER, 'true');
+    return reply.code(200).type('application/json; charset=utf-8').send(text);
+  };
+  const answerText = (result: TurnResult) => String(reply.code(200).serialize(turnAnswer(result)));
+  if (key === null) return send(answerText(await run()));
+  const print = fingerprint(request.method, request.url.split('?')[0] ?? request.url, what);
+  const replay = (kept: { fingerprint: string; body: string } | undefined | null) => {
+    if (!kept || kept.fingerprint !== print) throw new HttpError(422, KEY_REUSED);
+    return send(kept.body, true);
+  };
+  // A turn whose words cost something to hear looks for its kept answer before hearing them.
+  if (checkFirst) {
+    const earlier = await keptAnswer(request.server.db, request.userId, key);
+    if (earlier) return replay(earlier);
+  }
+  let text: string;
+  try {
+    text = answerText(await run({ key, fingerprint: print, answerText }));
+  } catch (error) {
+    if (!(error instanceof TurnRepeated)) throw error;
+    return replay(error.kept ?? (await keptAnswer(request.server.db, request.userId, key)));
+  }
+  return send(text);
+}
+
 /**
  * A recorded turn: the words are heard here, then taken as a typed turn is. A recording with no
  * words in it is answered with the order as it stands, and charges nothing.
  */
 async function recordedTurn(
   request: FastifyRequest,
+  reply: FastifyReply,
   desk: VoiceDesk,
   stt: ReturnType<typeof speechToTextFromConfig>,
   cost: number,
@@ -67,6 +114,24 @@ async function recordedTurn(
   if (!stt) throw new HttpError(503, AUDIO_OFF);
   const audio = Buffer.isBuffer(request.body) ? request.body : null;
   if (!audio || audio.length === 0) throw new HttpError(400, AUDIO_EMPTY);
+  const sound = createHash('sha256').update(audio).digest('hex');
+  return sendTurn(
+    request,
+    reply,
+    { sessionId, sound },
+    (key) => heardTurn(request, desk, stt, { sessionId, audio, cost, ...(key ? { key } : {}) }),
+    { checkFirst: true },
+  );
+}
+
+/** The recording's words, heard before the turn is charged; a recording with none charges nothing. */
+async function heardTurn(
+  request: FastifyRequest,
+  desk: VoiceDesk,
+  stt: NonNullable<ReturnType<typeof speechToTextFromConfig>>,
+  heard: { sessionId: string; audio: Buffer; cost: number; key?: TurnRequest['key'] },
+): Promise<TurnResult> {
+  const { sessionId, audio, cost, key } = heard;
   const balance = await coveredBalance(desk.db, request.userId, cost);
   let transcript: string;
   try {
@@ -78,9 +143,15 @@ async function recordedTurn(
   if (!transcript) {
     const state = await currentState(desk.db, request.userId, sessionId);
     const reply = { type: 'error', message: SILENT } as const;
-    return turnAnswer({ sessionId, transcript: '', state, reply, creditPoints: balance, aiCost: 0 });
+    return { sessionId, transcript: '', state, reply, creditPoints: balance, aiCost: 0 };
   }
-  return turnAnswer(await takeTurn(desk, request.userId, { sessionId, transcript, cost, heard: true }));
+  return takeTurn(desk, request.userId, {
+    sessionId,
+    transcript,
+    cost,
+    heard: true,
+    ...(key ? { key } : {}),
+  });
 }
 
 const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -100,19 +171,26 @@ const voiceRoutes: FastifyPluginAsyncTypebox = async (app) => {
   app.post(
     '/voice-order/turn',
     { ...auth, schema: { body: TurnBody, response: { 200: turnAnswerSchema } } },
-    async (request) => {
+    async (request, reply) => {
       const transcript = request.body.transcript.trim();
       if (!transcript) throw new HttpError(400, 'Order ke alfaaz khali hain');
       const { sessionId } = request.body;
-      const turn = { sessionId, transcript, cost: config.voiceTextCost, heard: false };
-      return turnAnswer(await takeTurn(desk, request.userId, turn));
+      return sendTurn(request, reply, { sessionId, transcript }, (key) =>
+        takeTurn(desk, request.userId, {
+          sessionId,
+          transcript,
+          cost: config.voiceTextCost,
+          heard: false,
+          ...(key ? { key } : {}),
+        }),
+      );
     },
   );
 
   app.post(
     '/voice-order/audio',
     { ...auth, bodyLimit: AUDIO_BODY_LIMIT, schema: { response: { 200: turnAnswerSchema } } },
-    async (request) => recordedTurn(request, desk, stt, config.voiceAudioCost),
+    async (request, reply) => recordedTurn(request, reply, desk, stt, config.voiceAudioCost),
   );
 
   app.post(

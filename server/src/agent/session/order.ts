@@ -1,3 +1,4 @@
+import { fromMilli, lineTotalPaisa, toMilli } from '../../util/money.js';
 import type { SaidQuantity } from '../parse/index.js';
 import type { MissingOffer } from './missing.js';
 
@@ -85,12 +86,6 @@ export interface TurnOutcome {
   understood: boolean;
 }
 
-function lineTotalPaisa(line: OrderLine): number | null {
-  if (line.amountPaisa !== null) return line.amountPaisa;
-  if (line.qty === null || line.ratePaisa === null) return null;
-  return Math.round(line.ratePaisa * line.qty + 1e-9);
-}
-
 export function needOf(line: OrderLine): Question['kind'] | null {
   if (line.productId === null) return 'product';
   if (line.ratePaisa === null || line.ratePaisa <= 0) return 'price';
@@ -109,8 +104,14 @@ export function buildReceipt(state: SessionState): Receipt | null {
   let total = 0;
   for (const l of state.lines) {
     if (needOf(l) !== null) return null;
-    const lt = lineTotalPaisa(l)!;
-    const qty = l.qty ?? (l.amountPaisa !== null && l.ratePaisa ? l.amountPaisa / l.ratePaisa : 0);
+    // The quantity as a sale keeps it (thousandths), and its total by the one rule every sale
+    // follows, so the receipt shown is the one booked: "Rs. 50 of sugar" is the sugar 50 rupees
+    // buy, to the gram, and its total is what that much costs.
+    const qtyMilli = toMilli(
+      l.qty ?? (l.amountPaisa !== null && l.ratePaisa ? l.amountPaisa / l.ratePaisa : 0),
+    );
+    const qty = fromMilli(qtyMilli);
+    const lt = lineTotalPaisa(l.ratePaisa!, qtyMilli);
     total += lt;
     lines.push({
       productId: l.productId!,

@@ -71,6 +71,7 @@ export class Conversation {
   options: readonly string[] = [];
   /** The booking's key lives as long as the session it books. */
   private booking = new WriteAttempt();
+  private turnKeys = new WriteAttempt();
   /** The agent's last answer, kept with the turns so a reload comes back to the same order. */
   private lastAnswer: JsonValue | null = null;
   /** The agent heard the order go on the customer's khata ("udhaar", "baad mein dega"). */
@@ -157,10 +158,14 @@ export class Conversation {
     this.beginTurn();
     this.keep();
     try {
-      const answer = await this.api.voiceOrderTurn(trimmed, this.sessionId);
+      // The same words sent again after a turn whose answer never came are that turn, charged once.
+      const key = this.turnKeys.keyFor(JSON.stringify([this.sessionId, trimmed]));
+      const answer = await this.api.voiceOrderTurn(trimmed, this.sessionId, key);
+      this.turnKeys.settle();
       this.lastAnswer = answer;
       this.applyTurn(VoiceTurnResult.fromJson(answer));
     } catch (error) {
+      this.turnKeys.settle(error);
       this.turnFailed(error);
     }
   }

@@ -93,4 +93,22 @@ describe('the voice page without the service', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
   });
+
+  test('a typed turn sent again after a lost answer carries the same key; other words a new one', async () => {
+    const v = await openVoicePage();
+    v.http.on('POST', '/voice-order/turn', noAnswer);
+    await typed(v, 'do kilo cheeni');
+    answerTurns(v, receiptTurn);
+    await typed(v, 'do kilo cheeni');
+    await typed(v, 'ek anda');
+    await typed(v, 'ek anda');
+    const keys = v.http.requests
+      .filter((r) => r.url.endsWith('/voice-order/turn'))
+      .map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(4);
+    expect(keys[0]).toBeTruthy();
+    expect(keys[1]).toBe(keys[0]);
+    // Answered turns are done: the same words again are a new turn.
+    expect(new Set(keys.slice(1)).size).toBe(3);
+  });
 });
