@@ -2,7 +2,9 @@ import { useEffect, useState } from 'preact/hooks';
 import { useAuth, useVoice } from '../../app_context';
 import type { Transaction } from '../../models/transaction_model';
 import { systemClock } from '../../platform/clock';
+import { networkState } from '../../platform/network';
 import { orderQueue } from '../../services/order_queue';
+import { outbox } from '../../services/outbox_kinds';
 import { useFreshOnShow } from '../../widgets/fresh_on_show';
 import { Icon, receiptPath, searchPath } from '../../widgets/icons/index';
 import { OfflineNote } from '../../widgets/offline_note';
@@ -34,6 +36,8 @@ export function ReceiptsScreen() {
       clock: systemClock,
       ui: browserKhataUi(balanceOf),
       shop: () => shopIdentity(auth.user),
+      outbox,
+      online: () => networkState.online,
     });
   });
   const [modes] = useState(() => new BillsModes(controller, khata));
