@@ -16,7 +16,8 @@ const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 test('waiting orders go out at start, a refusal is told once, and coming into view renews the balance', async () => {
   const store = new FakeRecordStore();
-  const order = { key: 'k1', lines: [], username: '', given: 0, total: 0, createdAt: 0, refusal: null };
+  const lines = [{ customerProductId: 1, quantity: 1, title: 'Sugar', price: 160 }];
+  const order = { key: 'k1', lines, username: '', given: 0, total: 160, createdAt: 0, refusal: null };
   store.entries.set('user:7/queue', JSON.stringify([order]));
   const network = new FakeNetworkState();
   const queue = testOutbox({ store, network });

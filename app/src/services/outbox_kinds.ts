@@ -67,6 +67,8 @@ export const saleKind = defineKind<SaleWrite>({
       title: readString(line, 'title', ''),
       price: optNumber(line, 'price') ?? 0,
     }));
+    // A cart order always has a line: none is a record of another shape.
+    if (lines.length === 0) throw new TypeError('"lines" is empty');
     const khata = readKhataChoice(o);
     return {
       lines,
