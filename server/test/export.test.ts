@@ -78,7 +78,9 @@ describe("the shop's own copy", () => {
     expect(moreBills).toEqual([]);
     expect(billHead?.slice(0, 3)).toEqual(['bill_id', 'date_time', 'customer']);
     expect(bill?.slice(2)).toEqual(['Bilal', expect.any(String), '320', '100', '0', '220', 'manual']);
-    expect(files['bill_lines.csv']?.slice(1).map((l) => [l[2], l[3], l[6]])).toEqual([['Sugar@@چینی', '2', '320']]);
+    expect(files['bill_lines.csv']?.slice(1).map((l) => [l[2], l[3], l[6]])).toEqual([
+      ['Sugar@@چینی', '2', '320'],
+    ]);
     expect(files['khata.csv']?.slice(1).map((e) => [e[3], e[4], e[5], e[6]])).toEqual([
       ['Bilal', 'sale_due', '220', '220'],
       ['Bilal', 'payment', '-120', '100'],
