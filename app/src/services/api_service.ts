@@ -376,6 +376,7 @@ export class ApiService {
 const MANUAL_ORDER_TIMEOUT_MS = 30_000;
 
 const VOICE_TURN_TIMEOUT_MS = 60_000;
+
 const VOICE_AUDIO_TIMEOUT_MS = 90_000;
 
 const TOPUP_TIMEOUT_MS = 20_000;

@@ -2,6 +2,7 @@ import { useEffect, useMemo } from 'preact/hooks';
 import { navigate, useAuth, useVoice } from '../../app_context';
 import { startShopSync } from '../../providers/shop_sync';
 import type { VoiceController } from '../../providers/voice_controller';
+import { outbox } from '../../services/outbox_kinds';
 import { showMessage } from '../../widgets/overlay';
 import { useNotifier } from '../../widgets/use_notifier';
 import { HomeShellController } from './controller';
@@ -57,7 +58,12 @@ export function HomeShell() {
 
   return (
     <div class="screen shell">
-      <TopBar index={index} user={auth.user} onProfile={() => void openProfileSheet(auth)} />
+      <TopBar
+        index={index}
+        user={auth.user}
+        outbox={outbox}
+        onProfile={() => void openProfileSheet(auth, outbox.storageKept)}
+      />
       {pages}
       <ShellTabBar voice={voice} controller={controller} />
     </div>
