@@ -58,13 +58,10 @@ describe("the shop's own copy", () => {
       body: 'PK',
       headers: { 'content-disposition': 'attachment; filename="madina-2027-01-04.zip"' },
     });
-    const files: Array<[string, string]> = [];
-    const target = {
-      saveFile: (blob: Blob, name: string) => void blob.text().then((t) => files.push([name, t])),
-    };
-    expect(await saveShopCopy(held, target)).toBeNull();
-    await Promise.resolve();
-    expect(files).toEqual([['madina-2027-01-04.zip', 'PK']]);
+    const files: Array<[string, Blob]> = [];
+    expect(await saveShopCopy(held, { saveFile: (blob, name) => files.push([name, blob]) })).toBeNull();
+    expect(files.map(([name]) => name)).toEqual(['madina-2027-01-04.zip']);
+    expect(await files[0]?.[1].text()).toBe('PK');
     expect(http.last().headers.Authorization).toBe('Bearer tok');
   });
 
