@@ -87,7 +87,7 @@ export const saleKind = defineKind<SaleWrite>({
       sale.khata,
     ),
   describe: (sale) => ({
-    title: sale.username || 'Customer',
+    title: `Receipt — ${sale.username || 'Customer'}`,
     detail: sale.lines.map((line) => `${line.quantity}× ${line.title}`).join(', '),
     amount: sale.total,
   }),

@@ -27,18 +27,20 @@ export function WaitingChip({ outbox }: { outbox: ShellOutbox }) {
       aria-label={waitingLabel(waiting, refused)}
       onClick={() => void openWaitingSheet(outbox)}
     >
-      {waiting > 0 && (
-        <>
-          <Icon d={clockPath} size={16} />
-          <span>{waiting}</span>
-        </>
-      )}
-      {refused > 0 && (
-        <>
-          <Icon d={warningPath} size={16} />
-          <span>{refused}</span>
-        </>
-      )}
+      <span class="shell-waiting-pill">
+        {waiting > 0 && (
+          <>
+            <Icon d={clockPath} size={16} />
+            <span>{waiting}</span>
+          </>
+        )}
+        {refused > 0 && (
+          <>
+            <Icon d={warningPath} size={16} />
+            <span>{refused}</span>
+          </>
+        )}
+      </span>
     </button>
   );
 }
