@@ -95,10 +95,16 @@ async function main(): Promise<void> {
     await chip.waitFor();
     const shown = await chip.getAttribute('aria-label');
 
+    const cdp = process.env.PROFILE ? await context.newCDPSession(page) : null;
+    if (cdp) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     const started = Date.now();
     await context.setOffline(false);
     await chip.waitFor({ state: 'detached', timeout: 300_000 });
     const elapsed = Date.now() - started;
+    if (cdp) printProfile((await cdp.send('Profiler.stop')).profile);
 
     let sales = 0;
     for (let p = 1; ; p++) {
@@ -117,6 +123,21 @@ async function main(): Promise<void> {
     await browser.close();
     await service.stop();
   }
+}
+
+/** The functions the page spent most of its own time in while sending (PROFILE=1). */
+function printProfile(profile: { nodes: any[]; samples?: number[]; timeDeltas?: number[] }): void {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    const name = `${frame?.functionName || '(anonymous)'} ${String(frame?.url ?? '')
+      .split('/')
+      .pop()}:${frame?.lineNumber}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15))
+    console.log(`  ${ms.toFixed(0).padStart(6)} ms  ${name}`);
 }
 
 await main();

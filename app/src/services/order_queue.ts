@@ -29,15 +29,23 @@ export interface QueueApi {
  * and the cards shown above the saved receipts.
  */
 export class OrderQueue {
+  private seen: readonly unknown[] | null = null;
+  private list: WaitingOrder[] = [];
+
   constructor(readonly outbox: Outbox<OutboxApi>) {}
 
+  /** Made again only when the outbox changed: every stock card asks for it at each redraw. */
   get orders(): WaitingOrder[] {
-    return this.outbox.entriesOf(saleKind).map((e) => ({
-      ...e.payload,
-      key: e.key,
-      createdAt: e.createdAt,
-      refusal: e.refusal,
-    }));
+    if (this.seen !== this.outbox.entries) {
+      this.seen = this.outbox.entries;
+      this.list = this.outbox.entriesOf(saleKind).map((e) => ({
+        ...e.payload,
+        key: e.key,
+        createdAt: e.createdAt,
+        refusal: e.refusal,
+      }));
+    }
+    return this.list;
   }
 
   get waitingCount(): number {
