@@ -1,4 +1,4 @@
-import type { AsideRecord, OutboxEntry } from '../services/outbox';
+import type { AsideRecord, OutboxEntry, WaitingText } from '../services/outbox';
 import { waitingAmount } from '../services/outbox_kinds';
 import './waiting_entries.css';
 
@@ -10,11 +10,32 @@ export interface WaitingActions {
   discard(key: string): Promise<void>;
 }
 
-function WaitingEntryCard({ entry, actions }: { entry: OutboxEntry; actions: WaitingActions }) {
-  const text = entry.kind.describe(entry.payload);
+/** How a list names and words its cards, where a screen has its own (the Bills tab's receipts). */
+export interface WaitingWords<P = unknown> {
+  itemLabel: string;
+  waitingText: string;
+  textOf(entry: OutboxEntry<P>): WaitingText;
+}
+
+const ENTRY_WORDS: WaitingWords<unknown> = {
+  itemLabel: 'Waiting entry',
+  waitingText: WAITING_ENTRY_TEXT,
+  textOf: (entry) => entry.kind.describe(entry.payload),
+};
+
+function WaitingEntryCard<P>({
+  entry,
+  actions,
+  words,
+}: {
+  entry: OutboxEntry<P>;
+  actions: WaitingActions;
+  words: WaitingWords<P>;
+}) {
+  const text = words.textOf(entry);
   const refused = entry.refusal !== null;
   return (
-    <li class={`wt-entry ${refused ? 'refused' : ''}`} aria-label="Waiting entry">
+    <li class={`wt-entry ${refused ? 'refused' : ''}`} aria-label={words.itemLabel}>
       <div class="wt-head">
         <span class="wt-title">{text.title}</span>
         <span class="wt-amount">{waitingAmount(text.amount)}</span>
@@ -35,27 +56,29 @@ function WaitingEntryCard({ entry, actions }: { entry: OutboxEntry; actions: Wai
           </div>
         </>
       ) : (
-        <div class="wt-state">{WAITING_ENTRY_TEXT}</div>
+        <div class="wt-state">{words.waitingText}</div>
       )}
     </li>
   );
 }
 
 /** Entries kept on the phone until the service takes them, as cards with their actions. */
-export function WaitingEntries({
+export function WaitingEntries<P>({
   entries,
   actions,
   label = 'Bhejna baqi',
+  words = ENTRY_WORDS as WaitingWords<P>,
 }: {
-  entries: readonly OutboxEntry[];
+  entries: readonly OutboxEntry<P>[];
   actions: WaitingActions;
   label?: string;
+  words?: WaitingWords<P>;
 }) {
   if (entries.length === 0) return null;
   return (
     <ul class="wt-list" aria-label={label}>
       {entries.map((entry) => (
-        <WaitingEntryCard key={entry.key} entry={entry} actions={actions} />
+        <WaitingEntryCard key={entry.key} entry={entry} actions={actions} words={words} />
       ))}
     </ul>
   );
