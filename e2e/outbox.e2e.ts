@@ -49,7 +49,7 @@ test('offline, a cart sale and a khata payment wait through a reload and each re
   service,
 }) => {
   // Two reloads and a sign-in on a machine shared with other runs.
-  test.setTimeout(90_000);
+  test.setTimeout(150_000);
   const { whatsapp, token, bilal } = await shopWithBilal(service);
   await service.signIn(page, whatsapp);
   const stock = await ProductsPage.open(page);
@@ -100,6 +100,30 @@ test('offline, a cart sale and a khata payment wait through a reload and each re
   await shell.expectShown();
   expect((await service.api('GET', '/transactions?page=1', token)).transactions).toHaveLength(1);
   expect((await service.api('GET', `/customers/${bilal}`, token)).customer.balance).toBe(300);
+});
+
+test("the profile sheet downloads the shop's data as one ZIP named with the shop and the date", async ({
+  page,
+  service,
+}) => {
+  const { whatsapp, token } = await service.signUp();
+  await service.api('PATCH', '/auth/me', token, { name: 'Aslam', shop_name: 'Madina Kiryana' });
+  await service.signIn(page, whatsapp);
+  await page.getByRole('button', { name: 'Profile' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Profile' });
+  await pictures(page, 'profile');
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    sheet.getByRole('button', { name: 'Data download karein' }).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^madina-kiryana-\d{4}-\d{2}-\d{2}\.zip$/);
+  const bytes = await download.createReadStream().then(async (stream) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks);
+  });
+  // A ZIP begins with its first file's local header.
+  expect(bytes.subarray(0, 4).toString('hex')).toBe('504b0304');
 });
 
 test('two tabs saving cart orders offline at the same moment both keep theirs, and both are booked once', async ({
