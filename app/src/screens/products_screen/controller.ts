@@ -57,19 +57,22 @@ export class ProductsController extends ChangeNotifier {
   priceText = '';
   stockText = '';
   /** The product edits, additions and removals whose last try got no answer keep their keys. */
-  private readonly writes = new ProductWrites({
-    api: () => this.env.api(),
-    shopDataChanged: () => this.env.shopDataChanged?.(),
-    closed: () => this.closed,
-    snack: (text, error) => this.snack(text, error),
-    reload: () => void this.loadProducts(),
-  });
+  private readonly writes: ProductWrites;
   private stopQueue: (() => void) | null = null;
   /** The cart's order outlives its receipt sheet: closed after a save with no answer, it is the same order. */
   private readonly orderAttempt = new WriteAttempt();
 
   constructor(private readonly env: ProductsEnv) {
     super();
+    this.writes = new ProductWrites({
+      api: () => this.env.api(),
+      ...(env.keep ? { keep: env.keep } : {}),
+      ...(env.online ? { online: env.online } : {}),
+      shopDataChanged: () => this.env.shopDataChanged?.(),
+      closed: () => this.closed,
+      snack: (text, error) => this.snack(text, error),
+      reload: () => void this.loadProducts(),
+    });
   }
 
   /** Starts the first load; the view calls it once, when the screen is created. */
@@ -366,7 +369,8 @@ export class ProductsController extends ChangeNotifier {
     const inputs = this.readInputs();
     if (!inputs) return;
     sheet.close();
-    await this.writes.add(productId, inputs, unit, mode);
+    const title = sheet.selected.id === productId ? sheet.selected.englishTitle : '';
+    await this.writes.add(productId, inputs, unit, mode, title);
   }
 
   /** Completes on success; on failure shows the message and passes the failure on. */

@@ -5,6 +5,7 @@ import { networkState } from '../../platform/network';
 import { userDrafts } from '../../services/drafts';
 import { userPrefix } from '../../services/offline_copies';
 import { orderQueue } from '../../services/order_queue';
+import { outbox } from '../../services/outbox_kinds';
 import { shopData } from '../../services/shop_data';
 import { CustomerMatcher } from '../../widgets/customer_match/matcher';
 import { useFreshOnShow } from '../../widgets/fresh_on_show';
@@ -29,6 +30,7 @@ export function ProductsScreen() {
       api: () => auth.apiService,
       ui,
       queue: orderQueue,
+      keep: (kind, payload, key) => outbox.add(kind, payload, key),
       online: () => networkState.online,
       shopDataChanged: () => shopData.changed(),
       drafts: userDrafts(() => userPrefix(auth.token)),
