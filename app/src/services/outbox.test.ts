@@ -130,6 +130,19 @@ describe('sending', () => {
     expect(booked).toEqual(['k1', 'k2', 'k3']);
   });
 
+  test('a tab coming back into view shows what another tab saved meanwhile', async () => {
+    network.online = false;
+    const a = make();
+    const b = make();
+    await a.attach(USER, () => bookingOnly(api));
+    await b.attach(USER, () => bookingOnly(api));
+    await b.add(saleKind, sale, 'from-b');
+    expect(a.waitingCount).toBe(0);
+    network.comeIntoView();
+    await clock.advance(0);
+    expect(a.entries.map((e) => e.key)).toEqual(['from-b']);
+  });
+
   test('persistent storage is asked for at the first save, once, and a refusal is remembered', async () => {
     const persistence = new FakeStoragePersistence();
     persistence.granted = false;

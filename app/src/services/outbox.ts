@@ -102,6 +102,7 @@ export class Outbox<A> extends ChangeNotifier {
   private again = false;
   private timer: TimerHandle | null = null;
   private stopOnline: (() => void) | null = null;
+  private stopVisible: (() => void) | null = null;
   private asked = false;
   private readonly answered = new Set<(entry: OutboxEntry<unknown, A>, answer: unknown) => void>();
   /** False once the browser refused to keep the storage; null until asked. */
@@ -145,6 +146,8 @@ export class Outbox<A> extends ChangeNotifier {
     await this.change(user, (entries) => entries);
     if (this.state.entries.length > 0) this.askToKeep();
     this.stopOnline = this.deps.network.onOnline(() => void this.flush());
+    // Another tab may have saved or sent writes while this one was out of sight.
+    this.stopVisible = this.deps.network.onVisible(() => void this.refresh(user));
     this.timer = this.deps.clock.setInterval(() => void this.flush(), RESEND_EVERY_MS);
     await this.flush();
   }
@@ -155,6 +158,8 @@ export class Outbox<A> extends ChangeNotifier {
     this.timer = null;
     this.stopOnline?.();
     this.stopOnline = null;
+    this.stopVisible?.();
+    this.stopVisible = null;
     this.user = null;
     this.api = null;
     this.state = { entries: [], aside: [] };
@@ -260,6 +265,17 @@ export class Outbox<A> extends ChangeNotifier {
   private changeNow(change: (entries: OutboxEntry<unknown, A>[]) => OutboxEntry<unknown, A>[]) {
     const user = this.user;
     return user === null ? Promise.resolve() : this.change(user, change);
+  }
+
+  /** Reads the device's list again without changing it. */
+  private async refresh(user: string): Promise<void> {
+    const [text, legacy] = await Promise.all([
+      this.deps.store.get(`${user}outbox`),
+      this.deps.store.get(`${user}queue`),
+    ]).catch(() => [null, null] as const);
+    if (this.user !== user || (text === null && legacy === null)) return;
+    this.state = this.readState(text, legacy);
+    this.notify();
   }
 
   /** One transaction: the device's list, not this tab's copy, is read, changed and written. */

@@ -1,7 +1,7 @@
 import type { OrderQueue } from '../../../services/order_queue';
 import { type SaleWrite, saleKind } from '../../../services/outbox_kinds';
 import { useNotifier } from '../../../widgets/use_notifier';
-import { WaitingEntries, type WaitingWords } from '../../../widgets/waiting_entries';
+import { AsideNote, WaitingEntries, type WaitingWords } from '../../../widgets/waiting_entries';
 
 export const WAITING_TEXT = 'Net ka intezar — net aate hi save ho jayegi';
 
@@ -17,6 +17,7 @@ export function WaitingOrders({ queue }: { queue: OrderQueue }) {
   useNotifier(queue);
   return (
     <div class="rc-waiting-list">
+      <AsideNote aside={queue.outbox.aside.filter((a) => a.area === 'bills')} />
       <WaitingEntries
         entries={queue.outbox.entriesOf(saleKind)}
         actions={queue}
