@@ -6,11 +6,14 @@ export class HomeShellPage {
   readonly title: Locator;
   readonly creditChip: Locator;
   readonly micButton: Locator;
+  /** The count of writes waiting to be sent; absent while none waits. */
+  readonly waitingChip: Locator;
 
   constructor(readonly page: Page) {
     this.title = page.locator('.shell-title');
     this.creditChip = page.getByRole('status', { name: /^Credits / });
     this.micButton = page.getByRole('button', { name: 'Start recording' });
+    this.waitingChip = page.getByRole('button', { name: /bhejna baqi/ });
   }
 
   async expectShown(): Promise<void> {

@@ -30,6 +30,7 @@ import authRoutes from './routes/auth.js';
 import consoleRoutes from './routes/console.js';
 import consolePageRoutes from './routes/console_page.js';
 import customersRoutes from './routes/customers.js';
+import exportRoutes from './routes/export.js';
 import healthRoutes from './routes/health.js';
 import productsRoutes from './routes/products.js';
 import rewardsRoutes from './routes/rewards.js';
@@ -187,6 +188,7 @@ async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(customersRoutes);
   await app.register(consoleRoutes);
   await app.register(consolePageRoutes);
+  await app.register(exportRoutes);
 }
 
 const path = (url: string) => url.split('?')[0] ?? url;

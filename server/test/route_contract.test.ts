@@ -27,9 +27,10 @@ let t: TestApp;
 
 function collect(route: RouteOptions): void {
   const methods = Array.isArray(route.method) ? route.method : [route.method];
-  // HEAD twins of GET routes, the static files and the console's page answer no JSON.
-  const page = (route.config as { page?: boolean } | undefined)?.page === true;
-  if (page || route.url.includes('*') || methods.every((m) => m === 'HEAD')) return;
+  // HEAD twins of GET routes, the static files, the console's page and the shop's download answer
+  // no JSON.
+  const file = (route.config as { file?: boolean } | undefined)?.file === true;
+  if (file || route.url.includes('*') || methods.every((m) => m === 'HEAD')) return;
   const schema = (route.schema ?? {}) as { response?: Record<string, TSchema>; body?: unknown };
   const pattern = new RegExp(`^${route.url.replace(/:[^/]+/g, '[^/]+')}$`);
   for (const method of methods.filter((m) => m !== 'HEAD'))

@@ -6,7 +6,7 @@ import { FakeRecordStore } from '../platform/record_store/index.testing';
 import { ApiException } from '../services/api_exception';
 import type { ApiService } from '../services/api_service';
 import { OfflineCopies } from '../services/offline_copies';
-import { OrderQueue } from '../services/order_queue';
+import { testOutbox } from '../services/outbox.testing';
 import { ShopDataSignal } from '../services/shop_data';
 import { REFUSED_MESSAGE, startShopSync } from './shop_sync';
 
@@ -16,10 +16,11 @@ const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 test('waiting orders go out at start, a refusal is told once, and coming into view renews the balance', async () => {
   const store = new FakeRecordStore();
-  const order = { key: 'k1', lines: [], username: '', given: 0, total: 0, createdAt: 0, refusal: null };
+  const lines = [{ customerProductId: 1, quantity: 1, title: 'Sugar', price: 160 }];
+  const order = { key: 'k1', lines, username: '', given: 0, total: 160, createdAt: 0, refusal: null };
   store.entries.set('user:7/queue', JSON.stringify([order]));
   const network = new FakeNetworkState();
-  const queue = new OrderQueue({ store, clock: new FakeClock(), network, signal: new ShopDataSignal() });
+  const queue = testOutbox({ store, network });
   const sent: string[] = [];
   const api = {
     async bookManualOrder(_i: unknown, _n: string, _g: number, key?: string): Promise<JsonObject> {
@@ -37,7 +38,7 @@ test('waiting orders go out at start, a refusal is told once, and coming into vi
         refreshes++;
       },
     },
-    { queue, network, onRefused: (text) => told.push(text) },
+    { outbox: queue, network, onRefused: (text) => told.push(text) },
   );
   await settle();
   expect(sent).toEqual(['k1']);
@@ -50,7 +51,7 @@ test('waiting orders go out at start, a refusal is told once, and coming into vi
   expect(queue.hasListeners).toBe(false);
   network.comeIntoView();
   expect(refreshes).toBe(1);
-  expect(queue.orders).toEqual([]);
+  expect(queue.entries).toEqual([]);
 });
 
 test('when the connection is back, pages shown from a kept copy are told to load afresh', async () => {
@@ -59,9 +60,9 @@ test('when the connection is back, pages shown from a kept copy are told to load
   const store = new FakeRecordStore();
   const copies = new OfflineCopies(store, clock);
   const signal = new ShopDataSignal();
-  const queue = new OrderQueue({ store, clock, network, signal });
+  const queue = testOutbox({ store, clock, network, signal });
   const session = { token: TOKEN, apiService: {} as ApiService, refreshCredits: async () => {} };
-  const stop = startShopSync(session, { queue, network, copies, signal });
+  const stop = startShopSync(session, { outbox: queue, network, copies, signal });
   network.goOnline();
   expect(signal.version).toBe(0);
   await copies.keep('user:7/', 'bills:1', '{}');

@@ -1,7 +1,8 @@
 import { type NetworkState, networkState } from '../platform/network';
 import type { ApiService } from '../services/api_service';
 import { type CopyArea, type OfflineCopies, offlineCopies, userPrefix } from '../services/offline_copies';
-import { type OrderQueue, orderQueue } from '../services/order_queue';
+import type { Outbox } from '../services/outbox';
+import { outbox as appOutbox, type OutboxApi } from '../services/outbox_kinds';
 import { type ShopDataSignal, shopData } from '../services/shop_data';
 
 const AREAS: readonly CopyArea[] = ['stock', 'bills', 'stats'];
@@ -14,34 +15,35 @@ export interface SyncSession {
 }
 
 /**
- * The work that runs while the main screen is open: waiting cart orders are sent (now, when the
+ * The work that runs while the main screen is open: waiting writes are sent (now, when the
  * connection returns and on a timer), and the balance is fetched again whenever the app comes
  * back into view, since an approved top-up reaches the phone no other way. Returns the stop.
  */
 export function startShopSync(
   session: SyncSession,
   deps: {
-    queue?: OrderQueue;
+    outbox?: Outbox<OutboxApi>;
     network?: NetworkState;
     copies?: OfflineCopies;
     signal?: ShopDataSignal;
     onRefused?: (text: string) => void;
   } = {},
 ): () => void {
-  const queue = deps.queue ?? orderQueue;
+  const outbox = deps.outbox ?? appOutbox;
   const copies = deps.copies ?? offlineCopies;
   const signal = deps.signal ?? shopData;
   const network = deps.network ?? networkState;
   const user = userPrefix(session.token);
-  // A waiting order refused when finally sent is told wherever the shopkeeper is, not only in Bills.
+  // A waiting write refused when finally sent is told wherever the shopkeeper is, not only where it shows.
   let refused = new Set<string>();
-  const stopQueue = queue.subscribe(() => {
-    const now = new Set(queue.orders.filter((o) => o.refusal !== null).map((o) => o.key));
-    const fresh = [...now].filter((key) => !refused.has(key));
-    refused = now;
-    if (fresh.length > 0) deps.onRefused?.(REFUSED_MESSAGE);
+  const stopOutbox = outbox.subscribe(() => {
+    const now = outbox.entries.filter((e) => e.refusal !== null);
+    const fresh = now.filter((e) => !refused.has(e.key));
+    refused = new Set(now.map((e) => e.key));
+    if (fresh.length === 0) return;
+    deps.onRefused?.(fresh.some((e) => e.kind.area === 'bills') ? REFUSED_MESSAGE : REFUSED_OTHER_MESSAGE);
   });
-  if (user !== null) void queue.attach(user, () => session.apiService).catch(() => {});
+  if (user !== null) void outbox.attach(user, () => session.apiService).catch(() => {});
   const stopVisible = network.onVisible(() => void session.refreshCredits());
   // Pages showing a kept copy load afresh once the connection is back.
   const stopOnline = network.onOnline(() => {
@@ -50,10 +52,12 @@ export function startShopSync(
   return () => {
     stopVisible();
     stopOnline();
-    stopQueue();
-    queue.detach();
+    stopOutbox();
+    outbox.detach();
   };
 }
 
 export const REFUSED_MESSAGE =
   'Ek waiting receipt save nahi hui — Bills mein dekh kar dobara bhejein ya hata dein.';
+export const REFUSED_OTHER_MESSAGE =
+  'Ek waiting entry save nahi hui — upar "bhejna baqi" daba kar dobara bhejein ya hata dein.';

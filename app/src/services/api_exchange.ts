@@ -16,6 +16,9 @@ export interface CallOptions {
   headers?: Record<string, string>;
 }
 
+/** Writes without a time-out of their own: a stalled answer must not keep a spinner forever. */
+export const WRITE_TIMEOUT_MS = 30_000;
+
 export interface Answer {
   status: number;
   text(): Promise<string>;

@@ -14,13 +14,14 @@ import {
   refusalText,
   successFlag,
 } from './answer_rule';
-import { type Answer, type CallOptions, exchange, textAnswer } from './api_exchange';
+import { type Answer, type CallOptions, exchange, textAnswer, WRITE_TIMEOUT_MS } from './api_exchange';
 import type { HttpMethod } from './http_client';
 import { KhataApi, type KhataChoice, khataFields } from './khata_api';
 import { offlineCopies, readThrough } from './offline_copies';
 import { newWriteKey } from './write_key';
 
 export type { CallOptions } from './api_exchange';
+export { WRITE_TIMEOUT_MS } from './api_exchange';
 export type { KhataChoice } from './khata_api';
 
 /**
@@ -335,10 +336,9 @@ export class ApiService {
 }
 
 const MANUAL_ORDER_TIMEOUT_MS = 30_000;
-/** Writes without a time-out of their own: a stalled answer must not keep a spinner forever. */
-export const WRITE_TIMEOUT_MS = 30_000;
 
 const VOICE_TURN_TIMEOUT_MS = 60_000;
+
 const VOICE_AUDIO_TIMEOUT_MS = 90_000;
 
 const TOPUP_TIMEOUT_MS = 20_000;

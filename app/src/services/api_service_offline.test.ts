@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { FakeRecordStore } from '../platform/record_store/index.testing';
 import { errorText, SlowServerException } from './api_exception';
 import { ApiService } from './api_service';
-import { ConnectionError } from './http_client';
+import { ConnectionError, type HttpMethod } from './http_client';
 import { installFakeService } from './http_client.testing';
 import { offlineCopies } from './offline_copies';
 
@@ -29,7 +29,7 @@ const fail = (p: Promise<unknown>) =>
   );
 
 describe('write keys and time-outs', () => {
-  const writes: Array<[string, string, (api: ApiService, key?: string) => Promise<unknown>]> = [
+  const writes: Array<[string, string, (api: ApiService, key?: string) => Promise<unknown>, HttpMethod?]> = [
     ['manual order', '/manual-order', (api, key) => api.bookManualOrder([], '', 0, key)],
     ['product add', '/add-shop-product', (api, key) => api.addShopProduct(1, 5, 'kg', 1, 'variable', key)],
     [
@@ -42,6 +42,25 @@ describe('write keys and time-outs', () => {
     ['top-up request', '/topup/request', (api, key) => api.requestTopup('c1', key)],
     ['reward claim', '/reward/complete-mobile', (api, key) => api.completeRewardMobile('t', key)],
   ];
+  const khataWrites: typeof writes = [
+    [
+      'khata payment',
+      '/customers/4/payments',
+      (api, key) => api.khata.recordPayment(4, 100, null, key ?? '', 0),
+    ],
+    [
+      'khata correction',
+      '/customers/4/corrections',
+      (api, key) => api.khata.recordCorrection(4, -5, 'Galat', key ?? '', 0),
+    ],
+    ['new customer', '/customers', (api, key) => api.khata.createCustomer('Bilal', null, key ?? '')],
+    [
+      'customer edit',
+      '/customers/4',
+      (api, key) => api.khata.updateCustomer(4, { phone: null }, key ?? ''),
+      'PATCH',
+    ],
+  ];
 
   test.each(writes)('%s sends its key, and none when it has none', async (_name, path, call) => {
     fake.http.onJson('POST', path, 200, { success: true });
@@ -51,10 +70,10 @@ describe('write keys and time-outs', () => {
     expect(fake.http.last(path).headers).not.toHaveProperty('Idempotency-Key');
   });
 
-  test.each(writes)(
+  test.each([...writes, ...khataWrites])(
     '%s gives up after its time-out with the slow-service text',
-    async (_name, path, call) => {
-      fake.http.on('POST', path, { hang: true });
+    async (_name, path, call, method = 'POST') => {
+      fake.http.on(method, path, { hang: true });
       const outcome = fail(call(new ApiService('t0k'), 'k'));
       await fake.clock.advance(path === '/topup/request' ? 20_000 : 30_000);
       const error = await outcome;

@@ -1,3 +1,4 @@
+import { decodeJson, type JsonValue } from '../json/codec';
 import { type RecordStore, recordStore } from '../platform/record_store';
 
 /**
@@ -12,12 +13,16 @@ export class Drafts {
     private readonly user: () => string | null,
   ) {}
 
-  async load<T>(name: string): Promise<T | null> {
+  /**
+   * The kept value as `read` makes it out (with the JSON readers); null when none is kept or it
+   * does not read, as a draft of an older build may not: it costs only the draft.
+   */
+  async load<T>(name: string, read: (value: JsonValue) => T): Promise<T | null> {
     const user = this.user();
     if (user === null) return null;
     try {
       const text = await this.store.get(`${user}draft/${name}`);
-      return text === null ? null : (JSON.parse(text) as T);
+      return text === null ? null : read(decodeJson(text));
     } catch {
       return null;
     }

@@ -10,6 +10,7 @@ export interface ScriptedAnswer {
   hang?: boolean;
   /** Fails like a refused connection. */
   fail?: Error;
+  headers?: Record<string, string>;
 }
 
 type Route = (request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
@@ -45,6 +46,8 @@ export class FakeHttpClient implements HttpClient {
         this.bodyReads++;
         return answer.body ?? '';
       },
+      blob: async () => new Blob([answer.body ?? '']),
+      header: (name) => answer.headers?.[name.toLowerCase()] ?? null,
     };
   }
 

@@ -12,6 +12,9 @@ export interface HttpRequest {
 export interface HttpResponse {
   status: number;
   text(): Promise<string>;
+  /** The body as bytes, for a file; absent where a transport offers text only. */
+  blob?(): Promise<Blob>;
+  header?(name: string): string | null;
 }
 
 /** The transport every call shares; tests install a fake. */
@@ -60,9 +63,12 @@ export class FetchHttpClient implements HttpClient {
       throw asConnectionError(error);
     }
     // A connection dropped after the status came cuts the body short: that answer never arrived either.
+    const cut = (error: unknown) => Promise.reject(asConnectionError(error));
     return {
       status: response.status,
-      text: () => response.text().catch((error) => Promise.reject(asConnectionError(error))),
+      text: () => response.text().catch(cut),
+      blob: () => response.blob().catch(cut),
+      header: (name) => response.headers.get(name),
     };
   }
 }

@@ -8,7 +8,7 @@ import type {
 import { type JsonObject, type JsonValue, type JsonWritable, real } from '../json/codec';
 import { asObject, optObject, readNumber, readObjectList, wireKey } from '../json/reader';
 import { Customer, KhataEntry } from '../models/customer_model';
-import type { CallOptions } from './api_service';
+import { type CallOptions, WRITE_TIMEOUT_MS } from './api_exchange';
 import type { HttpMethod } from './http_client';
 
 const listKey = wireKey<CustomersJson>();
@@ -160,7 +160,7 @@ export class KhataApi {
     body: CallOptions['body'],
     key: string,
   ): Promise<JsonObject> {
-    const options: CallOptions = { headers: { 'Idempotency-Key': key } };
+    const options: CallOptions = { headers: { 'Idempotency-Key': key }, timeoutMs: WRITE_TIMEOUT_MS };
     if (body !== undefined) options.body = body;
     return asObject(await this.call(method, path, fallback, options, WRITES_ACCEPTED));
   }

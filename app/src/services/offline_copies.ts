@@ -1,5 +1,5 @@
 import { decodeJson, encodeJson, type JsonValue } from '../json/codec';
-import { isJsonObject } from '../json/reader';
+import { asObject, isJsonObject, optNumber, optString } from '../json/reader';
 import type { Clock } from '../platform/clock';
 import { systemClock } from '../platform/clock';
 import { type RecordStore, recordStore } from '../platform/record_store';
@@ -15,6 +15,13 @@ export const KEPT_BILL_PAGES = 3;
 interface Kept {
   savedAt: number;
   text: string;
+}
+
+function readKept(value: JsonValue): Kept | null {
+  const o = asObject(value, 'copy');
+  const savedAt = optNumber(o, 'savedAt');
+  const text = optString(o, 'text');
+  return savedAt === null || text === null ? null : { savedAt, text };
 }
 
 /** Where the answer to a GET is kept, or null for answers that are not kept. */
@@ -75,11 +82,12 @@ export class OfflineCopies extends ChangeNotifier {
     let kept: Kept | null = null;
     try {
       const text = await this.store.get(`${user}copy/${slot}`);
-      kept = text === null ? null : (JSON.parse(text) as Kept);
+      kept = text === null ? null : readKept(decodeJson(text));
     } catch {
+      // A copy of an older build or a damaged one is as good as none: the page says it is offline.
       kept = null;
     }
-    if (!kept || typeof kept.text !== 'string' || typeof kept.savedAt !== 'number') return null;
+    if (kept === null) return null;
     this.mark(areaOf(slot), kept.savedAt);
     return kept.text;
   }

@@ -8,6 +8,7 @@ import { ApiService } from './api_service';
 import { ConnectionError } from './http_client';
 import { installFakeService } from './http_client.testing';
 import { OrderQueue, type QueueApi, RESEND_EVERY_MS } from './order_queue';
+import { bookingOnly, testOutbox } from './outbox.testing';
 import { ShopDataSignal } from './shop_data';
 
 /** The service as the queue sees it: books by key exactly once, or answers as told. */
@@ -43,7 +44,14 @@ let clock: FakeClock;
 let network: FakeNetworkState;
 let signal: ShopDataSignal;
 let api: FakeBooking;
-const make = () => new OrderQueue({ store, clock, network, signal });
+/** The cart's view of an outbox over the fakes, attached as the shell attaches it. */
+const make = () => {
+  const outbox = testOutbox({ store, clock, network, signal });
+  return Object.assign(new OrderQueue(outbox), {
+    attach: (user: string, api: () => QueueApi) => outbox.attach(user, () => bookingOnly(api())),
+    detach: () => outbox.detach(),
+  });
+};
 
 beforeEach(() => {
   store = new FakeRecordStore();
@@ -73,7 +81,7 @@ describe('OrderQueue', () => {
     expect(reloaded.orders).toEqual([]);
     expect(reloaded.reserved(1)).toBe(0);
     expect(signal.version).toBe(1);
-    expect(JSON.parse(store.entries.get(`${USER}queue`) ?? '')).toEqual([]);
+    expect(JSON.parse(store.entries.get(`${USER}outbox`) ?? '').entries).toEqual([]);
   });
 
   test('the timer sends again while no answer comes, always with the same key', async () => {

@@ -18,11 +18,11 @@ const consolePageRoutes: FastifyPluginAsync = async (app) => {
   for (const [route, file, type] of FILES) {
     const body = readFileSync(path.join(CONSOLE_DIR, file));
     // A page and its files, not an answer of the service: the route table's JSON checks skip it.
-    app.get(route, { config: { page: true } }, async (_request, reply) =>
+    app.get(route, { config: { file: true } }, async (_request, reply) =>
       reply.type(type).header('Cache-Control', 'no-cache').send(body),
     );
   }
-  app.get('/admin/', { config: { page: true } }, async (_request, reply) => reply.redirect('/admin', 301));
+  app.get('/admin/', { config: { file: true } }, async (_request, reply) => reply.redirect('/admin', 301));
 };
 
 export default consolePageRoutes;

@@ -6,6 +6,7 @@ import { urduFace } from '../../platform/urdu_face';
 import { startShopSync } from '../../providers/shop_sync';
 import { keepUrduFaceWhenShown } from '../../providers/urdu_face_keeper';
 import type { VoiceController } from '../../providers/voice_controller';
+import { outbox } from '../../services/outbox_kinds';
 import { showMessage } from '../../widgets/overlay';
 import { useNotifier } from '../../widgets/use_notifier';
 import { HomeShellController } from './controller';
@@ -83,7 +84,12 @@ export function HomeShell() {
 
   return (
     <div class="screen shell">
-      <TopBar index={index} user={auth.user} onProfile={() => void openProfileSheet(auth)} />
+      <TopBar
+        index={index}
+        user={auth.user}
+        outbox={outbox}
+        onProfile={() => void openProfileSheet(auth, outbox.storageKept)}
+      />
       {pages}
       <ShellTabBar voice={voice} controller={controller} />
     </div>

@@ -2,8 +2,11 @@ import type { Customer } from '../../models/customer_model';
 import type { TimerHandle } from '../../platform/clock';
 import { errorText } from '../../services/api_exception';
 import { CUSTOMER_PAGE_SIZE } from '../../services/khata_api';
+import type { OutboxEntry } from '../../services/outbox';
+import { newCustomerKind } from '../../services/outbox_kinds';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { CustomerPage } from './customer_controller';
+import { KEPT_TEXTS, keepUnsent, tryWrite } from './logic/kept_writes';
 import { NewCustomerSheet } from './logic/new_customer_sheet';
 import type { KhataDeps } from './logic/ports';
 
@@ -28,8 +31,27 @@ export class KhataController extends ChangeNotifier {
   private generation = 0;
   private searchTimer: TimerHandle | null = null;
 
+  private readonly stopOutbox: () => void;
+
   constructor(private readonly deps: KhataDeps) {
     super();
+    this.stopOutbox = deps.outbox?.subscribe(() => this.notify()) ?? (() => {});
+  }
+
+  /** Customers added without a connection, until the service has them. */
+  get waitingNew(): OutboxEntry[] {
+    return (this.deps.outbox?.entries ?? []).filter((e) => e.kind === newCustomerKind);
+  }
+
+  /** Sending again or discarding a refused entry. */
+  readonly waitingActions = {
+    retry: (key: string) => this.deps.outbox?.retry(key) ?? Promise.resolve(),
+    discard: (key: string) => this.deps.outbox?.discard(key) ?? Promise.resolve(),
+  };
+
+  /** Stored khata writes that did not read, for the note of the list. */
+  get aside() {
+    return (this.deps.outbox?.aside ?? []).filter((a) => a.area === 'khata');
   }
 
   /** The view came into sight: balances change with every sale, so the list is asked for anew. */
@@ -131,7 +153,11 @@ export class KhataController extends ChangeNotifier {
     if ('error' in read) return sheet.refuse(read.error);
     const { name, phone, owed } = read.customer;
     const key = sheet.attempt.keyFor(JSON.stringify([name, phone, owed]));
-    const added = await sheet.send(() => this.deps.api().createCustomer(name, phone, key, owed));
+    const kept = { kind: newCustomerKind, payload: { name, phone, owed }, key, text: KEPT_TEXTS.newCustomer };
+    const added = await sheet.send(
+      tryWrite(this.deps, () => this.deps.api().createCustomer(name, phone, key, owed)),
+      (error) => keepUnsent(this.deps, error, sheet, kept),
+    );
     if (added === null || this.isDisposed) return;
     this.deps.ui.showMessage({ text: '✅ Customer add ho gaya.', tone: 'success' });
     void this.load();
@@ -149,6 +175,7 @@ export class KhataController extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.stopOutbox();
     if (this.searchTimer !== null) this.deps.clock.clearTimeout(this.searchTimer);
     this.opened?.dispose();
     super.dispose();

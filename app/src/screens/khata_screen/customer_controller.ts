@@ -1,6 +1,8 @@
 import type { Customer, KhataEntry } from '../../models/customer_model';
 import { errorText } from '../../services/api_exception';
 import { LEDGER_PAGE_SIZE } from '../../services/khata_api';
+import type { OutboxEntry } from '../../services/outbox';
+import { correctionKind, customerEditKind, paymentKind } from '../../services/outbox_kinds';
 import { WriteAttempt } from '../../services/write_key';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { formatCurrency } from '../../utils/formatters';
@@ -9,6 +11,7 @@ import type { StatementShare } from '../../widgets/share/share_model';
 import { reminderText } from '../../widgets/share/share_text';
 import { CorrectionSheet } from './logic/correction_sheet';
 import { CustomerSheet } from './logic/customer_sheet';
+import { balanceAfter, KEPT_TEXTS, keepUnsent, tryWrite, waitingFor } from './logic/kept_writes';
 import { PAYMENT_TEXTS, PaymentSheet } from './logic/payment_sheet';
 import type { KhataDeps } from './logic/ports';
 import type { SheetState } from './logic/sheet_state';
@@ -37,6 +40,42 @@ export class CustomerPage extends ChangeNotifier {
     private readonly onChanged: (customer: Customer) => void = () => {},
   ) {
     super();
+    const outbox = deps.outbox;
+    if (!outbox) return;
+    const stopChanges = outbox.subscribe(() => this.notify());
+    // A waiting write of this customer taken by the service: the ledger shows it as the service has it.
+    const stopAnswers = outbox.onAnswered((entry) => {
+      if (waitingFor(this.deps, this.customer.id).length === 0 && this.isWaitingOf(entry)) void this.load();
+    });
+    this.stops.push(stopChanges, stopAnswers);
+  }
+
+  private readonly stops: Array<() => void> = [];
+
+  /** Sending again or discarding a refused entry. */
+  readonly waitingActions = {
+    retry: (key: string) => this.deps.outbox?.retry(key) ?? Promise.resolve(),
+    discard: (key: string) => this.deps.outbox?.discard(key) ?? Promise.resolve(),
+  };
+
+  /** This customer's writes kept on the phone, oldest first. */
+  get waiting(): OutboxEntry[] {
+    return waitingFor(this.deps, this.customer.id);
+  }
+
+  /** The balance once the waiting payments and corrections are taken; null when none waits. */
+  get balanceAfterWaiting(): number | null {
+    const waiting = this.waiting.filter((e) => e.refusal === null && e.kind !== customerEditKind);
+    return waiting.length === 0 ? null : balanceAfter(this.customer.balance, waiting);
+  }
+
+  private isWaitingOf(entry: OutboxEntry): boolean {
+    return (entry.payload as { customerId?: number }).customerId === this.customer.id;
+  }
+
+  override dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    super.dispose();
   }
 
   private get now(): number {
@@ -97,8 +136,11 @@ export class CustomerPage extends ChangeNotifier {
     sheet.changed();
     const note = sheet.note.trim() === '' ? null : sheet.note.trim();
     const key = sheet.attempt.keyFor(JSON.stringify([this.customer.id, amount, note]));
+    const payload = { customerId: this.customer.id, customerName: this.customer.name, amount, note };
     try {
-      const written = await this.deps.api().recordPayment(this.customer.id, amount, note, key, this.now);
+      const written = await tryWrite(this.deps, () =>
+        this.deps.api().recordPayment(this.customer.id, amount, note, key, this.now),
+      )();
       sheet.attempt.settle();
       sheet.close();
       if (this.isDisposed) return;
@@ -111,6 +153,8 @@ export class CustomerPage extends ChangeNotifier {
         tone: 'success',
       });
     } catch (error) {
+      const kept = { kind: paymentKind, payload, key, text: KEPT_TEXTS.payment };
+      if (await keepUnsent(this.deps, error, sheet, kept)) return this.notify();
       // With no answer the key stays: pressing again retries the same payment.
       sheet.attempt.settle(error);
       sheet.saving = false;
@@ -130,7 +174,9 @@ export class CustomerPage extends ChangeNotifier {
     if ('error' in read) return sheet.refuse(read.error);
     if (Object.keys(read.changes).length === 0) return sheet.close();
     const key = sheet.attempt.keyFor(JSON.stringify([this.customer.id, read.changes]));
-    await this.write(sheet, async () => {
+    const payload = { customerId: this.customer.id, customerName: this.customer.name, changes: read.changes };
+    const kept = { kind: customerEditKind, payload, key, text: KEPT_TEXTS.edit };
+    await this.write(sheet, kept, async () => {
       const customer = await this.deps.api().updateCustomer(this.customer.id, read.changes, key);
       return () => {
         this.customer = customer;
@@ -149,7 +195,14 @@ export class CustomerPage extends ChangeNotifier {
     const read = sheet.read();
     if ('error' in read) return sheet.refuse(read.error);
     const key = sheet.attempt.keyFor(JSON.stringify([this.customer.id, read.amount, read.note]));
-    await this.write(sheet, async () => {
+    const payload = {
+      customerId: this.customer.id,
+      customerName: this.customer.name,
+      amount: read.amount,
+      note: read.note,
+    };
+    const kept = { kind: correctionKind, payload, key, text: KEPT_TEXTS.correction };
+    await this.write(sheet, kept, async () => {
       const written = await this.deps
         .api()
         .recordCorrection(this.customer.id, read.amount, read.note, key, this.now);
@@ -163,9 +216,20 @@ export class CustomerPage extends ChangeNotifier {
     });
   }
 
-  /** One sheet's write: applied once the sheet has closed, unless the page went away meanwhile. */
-  private async write(sheet: SheetState, send: () => Promise<() => void>): Promise<void> {
-    const apply = await sheet.send(send);
+  /**
+   * One sheet's write: applied once the sheet has closed, unless the page went away meanwhile.
+   * With no answer at all it waits in the outbox as `kept`.
+   */
+  private async write<P>(
+    sheet: SheetState,
+    kept: Parameters<typeof keepUnsent<P>>[3],
+    send: () => Promise<() => void>,
+  ): Promise<void> {
+    const apply = await sheet.send(tryWrite(this.deps, send), async (error) => {
+      const done = await keepUnsent(this.deps, error, sheet, kept);
+      if (done) this.notify();
+      return done;
+    });
     if (apply === null || this.isDisposed) return;
     apply();
     this.notify();

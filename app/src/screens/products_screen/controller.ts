@@ -1,3 +1,5 @@
+import type { JsonValue } from '../../json/codec';
+import { asObject, integerOf, optString } from '../../json/reader';
 import type { AvailableProduct, CustomerProduct } from '../../models/product_model';
 import { describeError, errorText } from '../../services/api_exception';
 import { type PendingWrite, WriteAttempt } from '../../services/write_key';
@@ -19,6 +21,25 @@ export type BodyView = 'placeholder' | 'error' | 'empty' | 'noMatch' | 'flat' | 
 /** Where the key of a cart order whose save got no answer waits out a reload. */
 const ORDER_KEY_DRAFT = 'cart-order-key';
 
+function readPendingWrite(value: JsonValue): PendingWrite | null {
+  const o = asObject(value, 'draft');
+  const fingerprint = optString(o, 'fingerprint');
+  const key = optString(o, 'key');
+  return fingerprint === null || key === null ? null : { fingerprint, key };
+}
+
+/** The cart as [product, quantity] pairs; a pair that does not read is left out. */
+function readCart(value: JsonValue): Array<[number, number]> {
+  if (!Array.isArray(value)) throw new TypeError('"cart" must be an array');
+  const pairs: Array<[number, number]> = [];
+  for (const pair of value) {
+    const id = Array.isArray(pair) ? integerOf(pair[0]) : null;
+    const quantity = Array.isArray(pair) ? integerOf(pair[1]) : null;
+    if (id !== null && quantity !== null) pairs.push([id, quantity]);
+  }
+  return pairs;
+}
+
 export const OUT_OF_STOCK_MESSAGE = 'Stock khatam — pehle stock update karein.';
 
 /** The Stock tab: the shop's products, the cart of a manual order and the product sheets. */
@@ -36,19 +57,22 @@ export class ProductsController extends ChangeNotifier {
   priceText = '';
   stockText = '';
   /** The product edits, additions and removals whose last try got no answer keep their keys. */
-  private readonly writes = new ProductWrites({
-    api: () => this.env.api(),
-    shopDataChanged: () => this.env.shopDataChanged?.(),
-    closed: () => this.closed,
-    snack: (text, error) => this.snack(text, error),
-    reload: () => void this.loadProducts(),
-  });
+  private readonly writes: ProductWrites;
   private stopQueue: (() => void) | null = null;
   /** The cart's order outlives its receipt sheet: closed after a save with no answer, it is the same order. */
   private readonly orderAttempt = new WriteAttempt();
 
   constructor(private readonly env: ProductsEnv) {
     super();
+    this.writes = new ProductWrites({
+      api: () => this.env.api(),
+      ...(env.keep ? { keep: env.keep } : {}),
+      ...(env.online ? { online: env.online } : {}),
+      shopDataChanged: () => this.env.shopDataChanged?.(),
+      closed: () => this.closed,
+      snack: (text, error) => this.snack(text, error),
+      reload: () => void this.loadProducts(),
+    });
   }
 
   /** Until the first load: it may take the products asked for when the main screen opened. */
@@ -171,15 +195,12 @@ export class ProductsController extends ChangeNotifier {
 
   /** A cart put together before a reload comes back; anything already in it wins. */
   private async restoreCart(): Promise<void> {
-    const pending = await this.env.drafts?.load<PendingWrite>(ORDER_KEY_DRAFT);
-    if (typeof pending?.fingerprint === 'string' && typeof pending.key === 'string')
-      this.orderAttempt.resume(pending);
-    const saved = await this.env.drafts?.load<Array<[number, number]>>('cart');
-    if (!saved || this.closed || !Array.isArray(saved)) return;
+    const pending = await this.env.drafts?.load(ORDER_KEY_DRAFT, readPendingWrite);
+    if (pending) this.orderAttempt.resume(pending);
+    const saved = await this.env.drafts?.load('cart', readCart);
+    if (!saved || this.closed) return;
     for (const [id, quantity] of saved) {
-      if (Number.isInteger(id) && Number.isInteger(quantity) && quantity > 0 && !this.cart.has(id)) {
-        this.cart.set(id, quantity);
-      }
+      if (quantity > 0 && !this.cart.has(id)) this.cart.set(id, quantity);
     }
     this.notify();
   }
@@ -354,7 +375,8 @@ export class ProductsController extends ChangeNotifier {
     const inputs = this.readInputs();
     if (!inputs) return;
     sheet.close();
-    await this.writes.add(productId, inputs, unit, mode);
+    const title = sheet.selected.id === productId ? sheet.selected.englishTitle : '';
+    await this.writes.add(productId, inputs, unit, mode, title);
   }
 
   /** Completes on success; on failure shows the message and passes the failure on. */

@@ -7,6 +7,7 @@ import { userDrafts } from '../../services/drafts';
 import { earlyAnswers } from '../../services/early_answers';
 import { userPrefix } from '../../services/offline_copies';
 import { orderQueue } from '../../services/order_queue';
+import { outbox } from '../../services/outbox_kinds';
 import { shopData } from '../../services/shop_data';
 import { CustomerMatcher } from '../../widgets/customer_match/matcher';
 import { useFreshOnShow } from '../../widgets/fresh_on_show';
@@ -31,6 +32,7 @@ export function ProductsScreen() {
       early: () => earlyAnswers.take('stock', auth.token),
       ui,
       queue: orderQueue,
+      keep: (kind, payload, key) => outbox.add(kind, payload, key),
       online: () => networkState.online,
       shopDataChanged: () => shopData.changed(),
       drafts: userDrafts(() => userPrefix(auth.token)),

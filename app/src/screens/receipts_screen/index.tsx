@@ -3,8 +3,10 @@ import { useActiveTab, useAuth } from '../../app_context';
 import { tabIndex } from '../../config/tab_order';
 import type { Transaction } from '../../models/transaction_model';
 import { systemClock } from '../../platform/clock';
+import { networkState } from '../../platform/network';
 import { earlyAnswers } from '../../services/early_answers';
 import { orderQueue } from '../../services/order_queue';
+import { outbox } from '../../services/outbox_kinds';
 import { useFreshOnShow } from '../../widgets/fresh_on_show';
 import { Icon, receiptPath, searchPath } from '../../widgets/icons/index';
 import { OfflineNote } from '../../widgets/offline_note';
@@ -40,6 +42,8 @@ export function ReceiptsScreen() {
       clock: systemClock,
       ui: browserKhataUi(balanceOf),
       shop: () => shopIdentity(auth.user),
+      outbox,
+      online: () => networkState.online,
     });
   });
   const [modes] = useState(() => new BillsModes(controller, khata));

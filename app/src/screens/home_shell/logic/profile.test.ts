@@ -3,7 +3,7 @@ import { User } from '../../../models/user_model';
 import { ApiService } from '../../../services/api_service';
 import { AppHttp } from '../../../services/http_client';
 import { FakeHttpClient } from '../../../services/http_client.testing';
-import { profileStart, saveProfile } from './profile';
+import { profileStart, saveProfile, saveShopCopy } from './profile';
 
 const saved = { client: AppHttp.client, baseUrl: AppHttp.baseUrl };
 afterEach(() => Object.assign(AppHttp, saved));
@@ -47,5 +47,31 @@ describe('profile', () => {
     http.onJson('PATCH', '/auth/me', 400, { error: 'Naam bohat lamba hai' });
     expect(await saveProfile(held, { shopName: 'x', name: 'y' })).toBe('Naam bohat lamba hai');
     expect(held.user).toBe(before);
+  });
+});
+
+describe("the shop's own copy", () => {
+  test('is fetched with the token and saved under the name the service gave it', async () => {
+    const { http, held } = store(new User({ whatsapp: '3001234567', name: 'Ali', shopName: 'Madina' }));
+    http.on('GET', '/export', {
+      status: 200,
+      body: 'PK',
+      headers: { 'content-disposition': 'attachment; filename="madina-2027-01-04.zip"' },
+    });
+    const files: Array<[string, Blob]> = [];
+    expect(await saveShopCopy(held, { saveFile: (blob, name) => files.push([name, blob]) })).toBeNull();
+    expect(files.map(([name]) => name)).toEqual(['madina-2027-01-04.zip']);
+    expect(await files[0]?.[1].text()).toBe('PK');
+    expect(http.last().headers.Authorization).toBe('Bearer tok');
+  });
+
+  test('a refusal saves nothing and says so', async () => {
+    const { http, held } = store(new User({ whatsapp: '3001234567', name: 'Ali', shopName: '' }));
+    http.onJson('GET', '/export', 500, { error: 'x' });
+    const saved: string[] = [];
+    expect(await saveShopCopy(held, { saveFile: (_b, name) => saved.push(name) })).toBe(
+      'Data download nahi hua — dobara try karein.',
+    );
+    expect(saved).toEqual([]);
   });
 });

@@ -1,17 +1,49 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
+import { browserShareTarget } from '../../../platform/share';
 import { chatBubblePath, Icon, personPath, storePath } from '../../../widgets/icons/index';
 import { showMessage, showSheet } from '../../../widgets/overlay';
-import { type ProfileStore, profileStart, saveProfile } from '../logic/profile';
+import { type ProfileStore, profileStart, STORAGE_NOTE, saveProfile, saveShopCopy } from '../logic/profile';
 
-/** The avatar's sheet: which number is signed in, and the names the shop goes by. */
-export function openProfileSheet(store: ProfileStore): Promise<undefined> {
-  return showSheet<undefined>((close) => <ProfileSheet store={store} close={() => close()} />, {
-    label: 'Profile',
-  });
+/**
+ * The avatar's sheet: which number is signed in, the names the shop goes by, the shop's own copy
+ * of its records, and a word when the phone may clear what waits to be sent.
+ */
+export function openProfileSheet(store: ProfileStore, storageKept: boolean | null): Promise<undefined> {
+  return showSheet<undefined>(
+    (close) => <ProfileSheet store={store} storageKept={storageKept} close={() => close()} />,
+    { label: 'Profile' },
+  );
 }
 
-function ProfileSheet({ store, close }: { store: ProfileStore; close: () => void }) {
+function ShopCopyButton({ store }: { store: ProfileStore }) {
+  const [busy, setBusy] = useState(false);
+  return (
+    <button
+      type="button"
+      class="profile-download"
+      disabled={busy}
+      onClick={async () => {
+        setBusy(true);
+        const failure = await saveShopCopy(store, browserShareTarget);
+        setBusy(false);
+        if (failure) showMessage({ text: failure, tone: 'error' });
+      }}
+    >
+      {busy ? 'Download ho raha hai…' : 'Data download karein'}
+    </button>
+  );
+}
+
+function ProfileSheet({
+  store,
+  storageKept,
+  close,
+}: {
+  store: ProfileStore;
+  storageKept: boolean | null;
+  close: () => void;
+}) {
   const start = profileStart(store.user);
   const [shopName, setShopName] = useState(start.shopName);
   const [name, setName] = useState(start.name);
@@ -76,6 +108,12 @@ function ProfileSheet({ store, close }: { store: ProfileStore; close: () => void
         Save karein
       </button>
       <PrinterPart shopName={start.shopName} />
+      <ShopCopyButton store={store} />
+      {storageKept === false && (
+        <p class="profile-storage-note" role="note">
+          {STORAGE_NOTE}
+        </p>
+      )}
     </form>
   );
 }

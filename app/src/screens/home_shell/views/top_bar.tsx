@@ -1,18 +1,23 @@
 import { useState } from 'preact/hooks';
 import type { User } from '../../../models/user_model';
+import type { Outbox } from '../../../services/outbox';
+import type { OutboxApi } from '../../../services/outbox_kinds';
 import { Icon, personPath, sparklePath } from '../../../widgets/icons/index';
 import { ScriptText } from '../../../widgets/script_text';
 import { avatarOf, creditChip, getTitle } from '../logic/shell_logic';
 import { TABS, VOICE_INDEX } from '../logic/tabs';
+import { WaitingChip } from './waiting_chip';
 
 export function TopBar({
   index,
   user,
   onProfile,
+  outbox,
 }: {
   index: number;
   user: User | null;
   onProfile: () => void;
+  outbox?: Outbox<OutboxApi>;
 }) {
   const title = getTitle(index, user);
   const chip = creditChip(user);
@@ -25,6 +30,7 @@ export function TopBar({
           <ScriptText text={title} />
         </h1>
       </div>
+      {outbox && <WaitingChip outbox={outbox} />}
       <div
         class={`shell-credit-chip${chip.low ? ' shell-credit-chip-low' : ''}`}
         role="status"

@@ -1,5 +1,7 @@
 import type { Clock } from '../../../platform/clock';
 import type { KhataApi } from '../../../services/khata_api';
+import type { Outbox } from '../../../services/outbox';
+import type { OutboxApi } from '../../../services/outbox_kinds';
 import type { Message } from '../../../widgets/message_port';
 import type { ShareContent, ShopIdentity } from '../../../widgets/share/share_model';
 import type { KhataController } from '../controller';
@@ -28,10 +30,20 @@ export interface KhataUi {
   sendText(text: string, phone: string | null): void;
 }
 
+/** Where khata writes made without a connection wait (a slice of the outbox). */
+export type KhataOutbox = Pick<
+  Outbox<OutboxApi>,
+  'add' | 'entries' | 'aside' | 'subscribe' | 'onAnswered' | 'retry' | 'discard'
+>;
+
 export interface KhataDeps {
   /** A fresh khata client for each request, with the token current at that moment. */
   api: () => KhataCalls;
   clock: Clock;
   ui: KhataUi;
   shop: () => ShopIdentity;
+  /** Without one, a write with no connection just fails. */
+  outbox?: KhataOutbox;
+  /** False when the device knows it has no connection: the write then waits without a try. */
+  online?: () => boolean;
 }

@@ -24,9 +24,10 @@ export class SheetState extends OpenSheet {
 
   /**
    * The sheet's one write: on success the sheet closes and the answer is handed back; on failure
-   * the sheet says why, keeps its key for a retry, and the answer is null.
+   * the sheet says why, keeps its key for a retry, and the answer is null. `keep` may take a
+   * write that got no answer into the outbox instead (true when it did; it closes the sheet).
    */
-  async send<T>(write: () => Promise<T>): Promise<T | null> {
+  async send<T>(write: () => Promise<T>, keep?: (error: unknown) => Promise<boolean>): Promise<T | null> {
     this.saving = true;
     this.error = null;
     this.changed();
@@ -36,6 +37,7 @@ export class SheetState extends OpenSheet {
       this.close();
       return answer;
     } catch (error) {
+      if (keep && (await keep(error))) return null;
       this.attempt.settle(error);
       this.saving = false;
       this.refuse(errorText(error));

@@ -14,6 +14,7 @@ import {
 import { splitName } from '../../../widgets/share/share_model';
 import { entryTitle, signedAmount } from '../../../widgets/share/share_text';
 import { useNotifier } from '../../../widgets/use_notifier';
+import { WaitingEntries } from '../../../widgets/waiting_entries';
 import type { CustomerPage } from '../customer_controller';
 
 function SaleLines({ entry }: { entry: KhataEntry }) {
@@ -119,6 +120,22 @@ function PageActions({ page }: { page: CustomerPage }) {
   );
 }
 
+/** This customer's writes still on the phone, and the balance once they are taken. */
+function Waiting({ page }: { page: CustomerPage }) {
+  const after = page.balanceAfterWaiting;
+  if (page.waiting.length === 0) return null;
+  return (
+    <div class="kh-waiting">
+      <WaitingEntries entries={page.waiting} actions={page.waitingActions} />
+      {after !== null && (
+        <p class="kh-muted kh-after-waiting">
+          Net aane ke baad {after < 0 ? 'advance' : 'baqi'}: {formatCurrency(Math.abs(after))}
+        </p>
+      )}
+    </div>
+  );
+}
+
 /** The ledger newest first, with its loading and failure states and the way to older entries. */
 function History({ page }: { page: CustomerPage }) {
   return (
@@ -166,6 +183,7 @@ export function CustomerPageView({ page, onBack }: { page: CustomerPage; onBack:
       <PageHead page={page} onBack={onBack} />
       <BalanceCard customer={page.customer} />
       <PageActions page={page} />
+      <Waiting page={page} />
       <History page={page} />
     </div>
   );

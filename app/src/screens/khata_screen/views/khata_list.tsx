@@ -8,6 +8,7 @@ import { textDirection } from '../../../utils/script_runs';
 import { addPath, bookPath, closePath, errorPath, Icon, searchPath } from '../../../widgets/icons/index';
 import { useRowsInView } from '../../../widgets/rows_in_view';
 import { Shimmer, SkeletonBox } from '../../../widgets/skeleton';
+import { AsideNote, WaitingEntries } from '../../../widgets/waiting_entries';
 import type { KhataController } from '../controller';
 
 export function TotalCard({ total }: { total: number }) {
@@ -55,13 +56,19 @@ export function KhataSearch({ controller }: { controller: KhataController }) {
 /** The search, and beside it the way to add a customer who has not bought on the khata yet. */
 export function KhataTools({ controller }: { controller: KhataController }) {
   return (
-    <div class="kh-tools">
-      <KhataSearch controller={controller} />
-      <button type="button" class="kh-add" onClick={() => void controller.openNewCustomer()}>
-        <Icon d={addPath} size={20} />
-        Naya <span class="kh-add-word">customer</span>
-      </button>
-    </div>
+    <>
+      <div class="kh-tools">
+        <KhataSearch controller={controller} />
+        <button type="button" class="kh-add" onClick={() => void controller.openNewCustomer()}>
+          <Icon d={addPath} size={20} />
+          Naya <span class="kh-add-word">customer</span>
+        </button>
+      </div>
+      <div class="kh-waiting">
+        <AsideNote aside={controller.aside} />
+        <WaitingEntries entries={controller.waitingNew} actions={controller.waitingActions} />
+      </div>
+    </>
   );
 }
 

@@ -1,5 +1,13 @@
 import type { CustomerProduct } from '../../../models/product_model';
 import { describeError } from '../../../services/api_exception';
+import { ConnectionError } from '../../../services/http_client';
+import {
+  type OutboxKind,
+  type ProductWriteOut,
+  productAddKind,
+  productEditKind,
+  productRemoveKind,
+} from '../../../services/outbox_kinds';
 import { WriteAttempts } from '../../../services/write_key';
 import { readDecimal } from '../../../utils/decimal_input';
 import type { StockApi } from './products_env';
@@ -19,9 +27,17 @@ export function readSheetInputs(priceText: string, stockText: string): SheetInpu
   return { price, stock };
 }
 
+/** Told when a product write was kept on the phone to be sent later. */
+export const PRODUCT_KEPT_MESSAGE =
+  'Internet nahi — product ki tabdeeli phone par save hai, net aate hi bhej di jayegi.';
+
 /** What the product writes need of the Stock tab. */
 export interface ProductWriteHost {
   api(): StockApi;
+  /** Keeps a write that got no answer in the outbox; without it such a write just fails. */
+  keep?: (kind: OutboxKind<ProductWriteOut>, payload: ProductWriteOut, key: string) => Promise<void>;
+  /** False when the device knows it has no connection: the write then waits without a try. */
+  online?: () => boolean;
   shopDataChanged?: () => void;
   closed(): boolean;
   snack(text: string, error?: boolean): void;
@@ -37,25 +53,54 @@ export class ProductWrites {
 
   constructor(private readonly host: ProductWriteHost) {}
 
+  /**
+   * One try of a write; with no answer at all it waits in the outbox under its key, which the
+   * outbox then owns. 'kept' when it went there.
+   */
+  private async sendOrKeep(
+    kind: OutboxKind<ProductWriteOut>,
+    payload: ProductWriteOut,
+    key: string,
+    send: () => Promise<unknown>,
+  ): Promise<'sent' | 'kept'> {
+    const keep = this.host.keep;
+    try {
+      if (keep && this.host.online?.() === false) throw new ConnectionError('offline');
+      await send();
+      return 'sent';
+    } catch (error) {
+      if (!(error instanceof ConnectionError) || !keep) throw error;
+      await keep(kind, payload, key);
+      this.host.snack(PRODUCT_KEPT_MESSAGE);
+      return 'kept';
+    }
+  }
+
   async edit(product: CustomerProduct, inputs: SheetInputs, unit: string, mode: string): Promise<void> {
     const fingerprint = JSON.stringify([inputs.price, unit, inputs.stock, mode]);
+    const payload = { id: product.id, title: product.product.englishTitle, ...inputs, unit, mode };
     try {
-      await this.writes.run(`edit:${product.id}`, fingerprint, (key) =>
-        this.host.api().updateShopProduct(product.id, inputs.price, unit, inputs.stock, mode, key),
+      const how = await this.writes.run(`edit:${product.id}`, fingerprint, (key) =>
+        this.sendOrKeep(productEditKind, payload, key, () =>
+          this.host.api().updateShopProduct(product.id, inputs.price, unit, inputs.stock, mode, key),
+        ),
       );
-      this.changed();
+      if (how === 'sent') this.changed();
     } catch (error) {
       this.host.snack(`Update fail: ${describeError(error)}`, true);
     }
   }
 
-  async add(productId: number, inputs: SheetInputs, unit: string, mode: string): Promise<void> {
+  async add(productId: number, inputs: SheetInputs, unit: string, mode: string, title = ''): Promise<void> {
     const fingerprint = JSON.stringify([inputs.price, unit, inputs.stock, mode]);
+    const payload = { id: productId, title, ...inputs, unit, mode };
     try {
-      await this.writes.run(`add:${productId}`, fingerprint, (key) =>
-        this.host.api().addShopProduct(productId, inputs.price, unit, inputs.stock, mode, key),
+      const how = await this.writes.run(`add:${productId}`, fingerprint, (key) =>
+        this.sendOrKeep(productAddKind, payload, key, () =>
+          this.host.api().addShopProduct(productId, inputs.price, unit, inputs.stock, mode, key),
+        ),
       );
-      this.changed();
+      if (how === 'sent') this.changed();
     } catch (error) {
       this.host.snack(`Add fail: ${describeError(error)}`, true);
     }
@@ -64,8 +109,18 @@ export class ProductWrites {
   /** Completes on success; on failure shows the message and passes the failure on. */
   async remove(product: CustomerProduct): Promise<void> {
     try {
+      const payload = {
+        id: product.id,
+        title: product.product.englishTitle,
+        price: 0,
+        stock: 0,
+        unit: '',
+        mode: '',
+      };
       await this.writes.run(`remove:${product.id}`, '', (key) =>
-        this.host.api().deleteShopProduct(product.id, key),
+        this.sendOrKeep(productRemoveKind, payload, key, () =>
+          this.host.api().deleteShopProduct(product.id, key),
+        ),
       );
       this.host.shopDataChanged?.();
     } catch (error) {

@@ -4,6 +4,7 @@ import type { QueueApi, WaitingOrder } from '../../../services/order_queue';
 import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
 import type { Message } from '../../../widgets/message_port';
 import type { ReceiptShare, ShopIdentity } from '../../../widgets/share/share_model';
+import type { ProductWriteHost } from './product_writes';
 import type { AddSheet, EditSheet, ReceiptSheet } from './sheets';
 
 /** The service operations this screen uses (a slice of `ApiService`); booking is the queue's call. */
@@ -61,6 +62,8 @@ export interface ProductsEnv {
   ui: ProductsUi;
   /** Where an order saved without a connection waits; without one such a save just fails. */
   queue?: StockQueue;
+  /** Where a product write made without a connection waits (the outbox's `add`). */
+  keep?: ProductWriteHost['keep'];
   /** False when the device knows it has no connection: the order then waits without a try. */
   online?: () => boolean;
   /** Told after every change of the shop's stock or sales. */

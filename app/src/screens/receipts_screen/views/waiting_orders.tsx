@@ -1,50 +1,29 @@
-import type { OrderQueue, WaitingOrder } from '../../../services/order_queue';
-import { formatCurrency } from '../../../utils/formatters';
+import type { OrderQueue } from '../../../services/order_queue';
+import { type SaleWrite, saleKind } from '../../../services/outbox_kinds';
 import { useNotifier } from '../../../widgets/use_notifier';
+import { AsideNote, WaitingEntries, type WaitingWords } from '../../../widgets/waiting_entries';
 
 export const WAITING_TEXT = 'Net ka intezar — net aate hi save ho jayegi';
 
-function WaitingCard({ queue, order }: { queue: OrderQueue; order: WaitingOrder }) {
-  const refused = order.refusal !== null;
-  return (
-    <li class={`rc-waiting ${refused ? 'refused' : ''}`} aria-label="Waiting receipt">
-      <div class="rc-waiting-head">
-        <span class="rc-waiting-name">{order.username || 'Customer'}</span>
-        <span class="rc-waiting-total">{formatCurrency(order.total)}</span>
-      </div>
-      <div class="rc-waiting-lines">
-        {order.lines.map((line) => `${line.quantity}× ${line.title}`).join(', ')}
-      </div>
-      {refused ? (
-        <>
-          <div class="rc-waiting-state" role="alert">
-            Save nahi hui: {order.refusal}
-          </div>
-          <div class="rc-waiting-actions">
-            <button type="button" onClick={() => void queue.retry(order.key)}>
-              Dobara bhejein
-            </button>
-            <button type="button" class="discard" onClick={() => void queue.discard(order.key)}>
-              Hata dein
-            </button>
-          </div>
-        </>
-      ) : (
-        <div class="rc-waiting-state">{WAITING_TEXT}</div>
-      )}
-    </li>
-  );
-}
+/** A receipt card names the customer, as the saved receipts below it do. */
+const RECEIPT_WORDS: WaitingWords<SaleWrite> = {
+  itemLabel: 'Waiting receipt',
+  waitingText: WAITING_TEXT,
+  textOf: ({ payload }) => ({ ...saleKind.describe(payload), title: payload.username || 'Customer' }),
+};
 
 /** The cart orders saved on the phone, above the saved receipts, until the service books them. */
 export function WaitingOrders({ queue }: { queue: OrderQueue }) {
   useNotifier(queue);
-  if (queue.orders.length === 0) return null;
   return (
-    <ul class="rc-waiting-list">
-      {queue.orders.map((order) => (
-        <WaitingCard key={order.key} queue={queue} order={order} />
-      ))}
-    </ul>
+    <div class="rc-waiting-list">
+      <AsideNote aside={queue.outbox.aside.filter((a) => a.area === 'bills')} />
+      <WaitingEntries
+        entries={queue.outbox.entriesOf(saleKind)}
+        actions={queue}
+        label="Waiting receipts"
+        words={RECEIPT_WORDS}
+      />
+    </div>
   );
 }

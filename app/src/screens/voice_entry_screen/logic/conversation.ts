@@ -1,5 +1,5 @@
 import { decodeJson, encodeJson, type JsonValue } from '../../../json/codec';
-import { optNumber } from '../../../json/reader';
+import { asObject, isJsonObject, optNumber, optString, readArray } from '../../../json/reader';
 import {
   type Phase,
   type VoiceOrderItem,
@@ -260,19 +260,12 @@ export class Conversation {
    * credits already spent on it carry on), its turns and the order understood so far.
    */
   async restore(): Promise<void> {
-    const saved = await this.host.drafts?.load<{
-      sessionId?: unknown;
-      messages?: unknown;
-      lastAnswer?: unknown;
-    }>('voice');
+    const saved = await this.host.drafts?.load('voice', readVoiceDraft);
     if (!saved || this.closed || this.messages.length > 0 || this.busy) return;
-    if (typeof saved.sessionId !== 'string' || !Array.isArray(saved.messages)) return;
     this.sessionId = saved.sessionId;
-    this.messages = saved.messages.filter(
-      (m): m is ChatMsg => typeof m?.text === 'string' && typeof m?.isUser === 'boolean',
-    );
+    this.messages = saved.messages;
     try {
-      this.lastAnswer = typeof saved.lastAnswer === 'string' ? decodeJson(saved.lastAnswer) : null;
+      this.lastAnswer = saved.lastAnswer === null ? null : decodeJson(saved.lastAnswer);
       if (this.lastAnswer !== null) this.applyState(VoiceTurnResult.fromJson(this.lastAnswer), false);
       else this.phase = 'clarify';
     } catch {
@@ -383,4 +376,21 @@ export class Conversation {
     this.busy = false;
     await this.newOrder();
   }
+}
+
+/** The conversation kept before a reload; a turn that does not read is left out. */
+function readVoiceDraft(value: JsonValue): {
+  sessionId: string;
+  messages: ChatMsg[];
+  lastAnswer: string | null;
+} {
+  const o = asObject(value, 'draft');
+  const sessionId = optString(o, 'sessionId');
+  if (sessionId === null) throw new TypeError('"sessionId" is missing');
+  const messages: ChatMsg[] = [];
+  for (const m of readArray(o, 'messages')) {
+    if (isJsonObject(m) && typeof m.text === 'string' && typeof m.isUser === 'boolean')
+      messages.push({ text: m.text, isUser: m.isUser });
+  }
+  return { sessionId, messages, lastAnswer: optString(o, 'lastAnswer') };
 }

@@ -1,0 +1,2 @@
+export { ChainLocks as FakeLocks } from './chain';
+export type { Locks } from './index-types';
