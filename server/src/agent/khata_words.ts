@@ -1,5 +1,5 @@
 import { foldText } from '../util/fold_text.js';
-import { buildReceipt, type SessionState, type TurnOutcome } from './session.js';
+import { buildReceipt, type SessionState, type TurnOutcome } from './session/run_turn.js';
 
 // Whether the shopkeeper's words put the order on the customer's khata: "udhaar", "khata mein
 // likh do", "baad mein dega", "ادھار". Read apart from the order's parse: the phrases are taken

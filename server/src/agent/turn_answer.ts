@@ -5,7 +5,7 @@ import {
   type Receipt,
   type Reply,
   type SessionState,
-} from './session.js';
+} from './session/run_turn.js';
 
 // The JSON the app reads after a turn. Money goes out in rupees, quantities in the product's unit.
 

@@ -1,6 +1,6 @@
-import { parseTurn } from './parse/index.js';
-import type { ProductIndex } from './product_index.js';
-import { answerOpenQuestion } from './session/answers.js';
+import { parseTurn } from '../parse/index.js';
+import type { ProductIndex } from '../product_index.js';
+import { answerOpenQuestion } from './answers.js';
 import {
   applyOrphanRate,
   applyParsedLines,
@@ -8,13 +8,13 @@ import {
   changeLineAtPosition,
   readBareSumAsPaid,
   sameAsLastLine,
-} from './session/apply.js';
-import { correctLastProduct, describeLastLine, packOfLastLine, resizeLastLine } from './session/describe.js';
-import { answerOffer, offerFor, offerReply } from './session/missing.js';
-import { buildReceipt, newSessionState, type SessionState, type TurnOutcome } from './session/order.js';
-import { nextQuestion, questionReply } from './session/questions.js';
-import { smallTalkReply } from './session/small_talk.js';
-import type { Turn } from './session/turn.js';
+} from './apply.js';
+import { correctLastProduct, describeLastLine, packOfLastLine, resizeLastLine } from './describe.js';
+import { answerOffer, offerFor, offerReply } from './missing.js';
+import { buildReceipt, newSessionState, type SessionState, type TurnOutcome } from './order.js';
+import { nextQuestion, questionReply } from './questions.js';
+import { smallTalkReply } from './small_talk.js';
+import type { Turn } from './turn.js';
 
 export {
   buildReceipt,
@@ -28,8 +28,8 @@ export {
   type Reply,
   type SessionState,
   type TurnOutcome,
-} from './session/order.js';
-export { toProductUnit } from './session/quantity.js';
+} from './order.js';
+export { toProductUnit } from './quantity.js';
 
 export const NOT_UNDERSTOOD = 'Maaf kijiye, samajh nahi aaya. Dobara bolein, jaise: "do kilo cheeni".';
 export const ORDER_CLEARED = 'Order cancel kar diya. Naya order bolein.';
