@@ -32,6 +32,10 @@ interface Case {
   options?: string[];
   /** The words the order must report as not understood (none when the list is empty). */
   unresolved?: string[];
+  /** Whether the order ends on the customer's khata. */
+  khata?: boolean;
+  /** How the money was handed over, as the order ends. */
+  method?: string | null;
 }
 
 interface Tally {
@@ -141,6 +145,8 @@ function score(c: Case, tag: Tally): string | null {
   const optionsOk =
     c.options === undefined || (clarification !== null && sameList(clarification.options, c.options));
   const unresolvedOk = c.unresolved === undefined || sameList(state.unresolved, c.unresolved);
+  const khataOk = c.khata === undefined || (state.onKhata === true) === c.khata;
+  const methodOk = c.method === undefined || (state.paymentMethod ?? null) === c.method;
   tag.n++;
   tag.tp += hit;
   tag.fp += got.length - hit;
@@ -158,7 +164,9 @@ function score(c: Case, tag: Tally): string | null {
     givenOk &&
     questionOk &&
     optionsOk &&
-    unresolvedOk;
+    unresolvedOk &&
+    khataOk &&
+    methodOk;
   if (ok) {
     tag.exact++;
     return null;
@@ -169,7 +177,8 @@ function score(c: Case, tag: Tally): string | null {
     `${customerOk ? '' : ` customer=${state.customerName}`}${givenOk ? '' : ` given=${state.givenPaisa}`}` +
     `${questionOk ? '' : ` question=${clarification ? JSON.stringify(clarification.question) : '-'}`}` +
     `${optionsOk ? '' : ` options=${JSON.stringify(clarification?.options ?? null)}`}` +
-    `${unresolvedOk ? '' : ` unresolved=${JSON.stringify(state.unresolved)}`}`
+    `${unresolvedOk ? '' : ` unresolved=${JSON.stringify(state.unresolved)}`}` +
+    `${khataOk ? '' : ` khata=${state.onKhata === true}`}${methodOk ? '' : ` method=${state.paymentMethod ?? null}`}`
   );
 }
 

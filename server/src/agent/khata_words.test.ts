@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { type AgentProduct, buildProductIndex, newSessionState, runTurn } from './index.js';
-import { khataWords, onKhata, readKhataWords, turnWithKhata, withOnKhata } from './khata_words.js';
+import { khataWords, onKhata, readKhataWords, withOnKhata } from './khata_words.js';
 
 const sugar: AgentProduct = {
   id: 1,
@@ -48,8 +48,7 @@ test.each([
 });
 
 describe('the khata on a conversation', () => {
-  const turn = (previous = newSessionState(), text: string) =>
-    turnWithKhata(previous, text, (words) => runTurn(previous, words, index));
+  const turn = (previous = newSessionState(), text: string) => runTurn(previous, text, index);
 
   test('an order that says udhaar is marked, and the words are no missing product', () => {
     const outcome = turn(undefined, 'Bilal ke liye do kilo cheeni, 500 diye, baqi udhaar');

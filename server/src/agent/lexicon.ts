@@ -290,9 +290,13 @@ export const FOR_WORDS = set('liye|liay|liyay|lie|leye|لیے|لئے|لیئے|fo
 export const FOR_LINKS = set('ke|kay|ki|ka|k|کے|کی');
 
 export const PAID_AFTER = set(
-  'diye|diya|dia|diay|diyay|diyey|diye|de|diey|dye|mile|mila|paid|given|received|دیے|دیئے|دئیے|دیا|ملے|ملا',
+  'diye|diya|dia|diay|diyay|diyey|diye|de|diey|dye|mile|mila|paid|given|received|دیے|دیئے|دئیے|دیا|ملے|ملا|' +
+    // "500 jazzcash se bheje": a sum sent by a wallet or the bank.
+    'bheje|bheja|bhejay|kiye|kiya|sent|transferred|بھیجے|بھیجا|کیے',
 );
-export const PAID_BEFORE = set('paise|paisay|paisa|pese|pesay|paid|given|cash|received|payment|پیسے|کیش');
+export const PAID_BEFORE = set(
+  'paise|paisay|paisa|pese|pesay|paid|pays|gave|given|cash|naqad|naqd|received|payment|پیسے|کیش|نقد',
+);
 export const NOTE_WORDS = set('note|nota|notes|نوٹ');
 
 export const REMOVE_WORDS = set(

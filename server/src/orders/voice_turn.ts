@@ -5,7 +5,6 @@ import {
   type SessionState,
   type ShopIndexCache,
 } from '../agent/index.js';
-import { turnWithKhata } from '../agent/khata_words.js';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http_error.js';
 import { creditBalance } from '../repos/credits.js';
@@ -77,7 +76,7 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
   const index =
     desk.indexes.at(userId, version) ??
     desk.indexes.keep(userId, version, await loadAgentProducts(db, userId));
-  const outcome = turnWithKhata(previous, transcript, (words) => runTurn(previous, words, index));
+  const outcome = runTurn(previous, transcript, index);
   const saved = await saveChargedTurn(db, {
     userId,
     sessionId,

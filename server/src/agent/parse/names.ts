@@ -256,7 +256,7 @@ export function findCustomerName(s: Scan): void {
   findNamedAfterWord(s, names);
   findNameAfterFor(s, names);
   findOrderOwner(s, names);
-  if (names.length > 0) s.out.customerName = capitalise(names[names.length - 1]!);
+  if (names.length > 0) s.out.customer.name = capitalise(names[names.length - 1]!);
 }
 
 /** "Bilal", "Asif bhai": a turn that is only a known name, or a name with a word of respect. */
@@ -270,7 +270,7 @@ function findNameAlone(s: Scan): void {
   const honoured = e < words[words.length - 1]!;
   if (e < a) return;
   for (let k = a; k <= e; k++) if (!plainName(s, k) || !(honoured || COMMON_NAMES.has(s.W[k]!))) return;
-  s.out.customerName = capitalise(rawWords(s, a, e + 1));
+  s.out.customer.name = capitalise(rawWords(s, a, e + 1));
   markUsed(s, a, words[words.length - 1]! + 1);
 }
 
@@ -282,8 +282,10 @@ function findNameAlone(s: Scan): void {
 export function findNameOnlyPart(s: Scan): void {
   const { tokens, n, used, out } = s;
   const ordered =
-    s.productAt.size > 0 || out.givenPaisa !== null || s.items.some((x) => x.kind === 'Q' || x.kind === 'A');
-  if (out.customerName !== null) return;
+    s.productAt.size > 0 ||
+    out.money.givenPaisa !== null ||
+    s.items.some((x) => x.kind === 'Q' || x.kind === 'A');
+  if (out.customer.name !== null) return;
   if (!ordered) {
     findNameAlone(s);
     return;
@@ -308,7 +310,51 @@ export function findNameOnlyPart(s: Scan): void {
     a = b;
   }
   if (found) {
-    out.customerName = capitalise(rawWords(s, found.a, found.e + 1));
+    out.customer.name = capitalise(rawWords(s, found.a, found.e + 1));
     markUsed(s, found.a, found.b);
   }
+}
+
+const AGENT_WORDS = new Set(['ne', 'nay', foldText('نے')]);
+
+/** "Bilal ne 500 diye", "علی نے ہزار دیے": the one who paid is the customer. */
+export function findPayerName(s: Scan): void {
+  const { W, n } = s;
+  for (let i = 1; i + 1 < n; i++) {
+    if (s.used[i] || !AGENT_WORDS.has(W[i]!) || !isNumberStart(s.tokens[i + 1]!)) continue;
+    let paid = false;
+    for (let j = i + 2; j < Math.min(n, i + 6) && !paid; j++) paid = PAID_AFTER.has(W[j]!);
+    if (!paid) continue;
+    const e = beforeHonorifics(s, i - 1);
+    const honoured = e < i - 1;
+    let k = e;
+    while (k >= 0 && e - k < 2 && plainName(s, k) && (honoured || COMMON_NAMES.has(W[k]!) || k === e)) k--;
+    if (k < e) {
+      s.out.customer.name = capitalise(rawWords(s, k + 1, e + 1));
+      markUsed(s, k + 1, i + 1);
+    }
+  }
+}
+
+/**
+ * "Bilal do kilo cheeni, khate mein": a name that opens an order said with a khata or payment
+ * phrase is the customer. A phone writes the first word in capitals, so only a known name, a word
+ * of respect or a word near no product counts.
+ */
+export function findOpeningName(s: Scan): void {
+  const { out } = s;
+  const paying = out.payment.onKhata !== null || out.payment.method !== null || out.money.givenPaisa !== null;
+  if (!paying || out.customer.name !== null) return;
+  let b = 0;
+  while (b < s.n && b < 3 && !s.used[b] && s.tokens[b]!.kind === 'word') b++;
+  if (b === 0 || b >= s.n || !(s.used[b] || s.tokens[b]!.kind !== 'word')) return;
+  const e = beforeHonorifics(s, b - 1);
+  const honoured = e < b - 1;
+  if (e < 0) return;
+  for (let k = 0; k <= e; k++) {
+    const known = honoured || COMMON_NAMES.has(s.W[k]!) || matchWord(s.index, s.W[k]!, true) === null;
+    if (!plainName(s, k) || !known) return;
+  }
+  out.customer.name = capitalise(rawWords(s, 0, e + 1));
+  markUsed(s, 0, b);
 }

@@ -99,21 +99,21 @@ function operationWord(s: Scan, i: number): Item | 'skip' | null {
     return { kind: 'CHANGE', start: i, end: i + 1, by: LESS_WORDS.has(w) ? 'less' : 'more' };
   const ord = ORDINALS.get(w);
   if (ord !== undefined) {
-    out.ordinal = ord;
+    out.order.ordinal = ord;
     return 'skip';
   }
   if (DECLINE_WORDS.has(w)) {
     // "maida rehne do" lets that product go; "nahi, rehne do" alone lets the question or offer go.
     if (productBefore(s, i)) return { kind: 'REMOVE', start: i, end: i + 1 };
-    out.negation = true;
+    out.talk.negation = true;
     return 'skip';
   }
   if (YES_WORDS.has(w)) {
-    out.yes = true;
+    out.talk.yes = true;
     return 'skip';
   }
   if (NEGATIVE_WORDS.has(w) || CORRECTION_WORDS.has(w)) {
-    out.negation = true;
+    out.talk.negation = true;
     const rather = NEGATIVE_WORDS.has(w) && i + 1 < s.n && !s.used[i + 1] && RATHER_WORDS.has(s.W[i + 1]!);
     return { kind: 'NEG', start: i, end: rather ? i + 2 : i + 1 };
   }

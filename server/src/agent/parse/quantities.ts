@@ -218,7 +218,7 @@ function readMoreOf(s: Scan, i: number, r: Reading): number | null {
         UNIT_WORDS.has(t.text),
     );
   if (nothingAfter) {
-    s.out.moreOfLast = value;
+    s.out.orphans.moreOfLast = value;
     markUsed(s, i, n);
     return n;
   }
@@ -229,6 +229,7 @@ function readMoreOf(s: Scan, i: number, r: Reading): number | null {
 }
 
 const MORE_AFTER = new Set([...MORE_LINKS, 'more']);
+const TAKE_WORDS = new Set(['take', 'keep', 'rakho', 'rakhen', 'rakhein', 'lo', 'lijiye']);
 
 /** Reads the number at `i` as a quantity, an amount, a rate or the sum paid; returns where to go on. */
 function readNumberAt(s: Scan, i: number): number {
@@ -248,7 +249,9 @@ function readNumberAt(s: Scan, i: number): number {
   if (!r.unit) {
     ({ kind, linked, end } = kindAfter(s, end));
     if (kind === 'Q' || kind === 'A') {
-      if (beforeWord && PAID_BEFORE.has(beforeWord)) {
+      // "take 500 rupees": handed over, said in English as the sum to take.
+      const taken = kind === 'A' && !linked && TAKE_WORDS.has(beforeWord);
+      if (beforeWord && (PAID_BEFORE.has(beforeWord) || taken)) {
         kind = 'PAID';
         start = before;
       } else if (beforeWord && RATE_WORDS.has(beforeWord)) {
@@ -262,7 +265,7 @@ function readNumberAt(s: Scan, i: number): number {
   }
   markUsed(s, start, end);
   const value = r.value;
-  if (kind === 'PAID') s.out.givenPaisa = toPaisa(value);
+  if (kind === 'PAID') s.out.money.givenPaisa = toPaisa(value);
   else if (kind === 'A' && linked && WALA_LINKS.has(W[end - 1]!)) pushPack(s, start, end, toPaisa(value));
   else if (kind === 'A') s.items.push({ kind: 'A', start, end, paisa: toPaisa(value), linked });
   else if (kind === 'R') s.items.push({ kind: 'R', start, end, paisa: toPaisa(value) });
@@ -360,7 +363,7 @@ export function findQuantities(s: Scan): void {
     else if (isVerbDo(s, i)) s.used[i++] = true;
     else if (isFinalDo(s, i)) {
       s.used[i++] = true;
-      s.out.finalDo = true;
+      s.out.order.finalDo = true;
     } else i = readVague(s, i) ?? (isNumberStart(s.tokens[i]!) ? readNumberAt(s, i) : readBareUnit(s, i));
   }
 }

@@ -23,6 +23,8 @@ export interface Scan {
   productCover: Set<number>;
   /** Telling a capitalised name from a near spelling of a product costs a fuzzy match; a few will do. */
   capitalChecks: number;
+  /** Set by a pass after which nothing more is read ("cancel"). */
+  done: boolean;
 }
 
 export function newScan(text: string, index: ProductIndex): Scan {
@@ -40,7 +42,14 @@ export function newScan(text: string, index: ProductIndex): Scan {
     productAt: new Set(),
     productCover: new Set(),
     capitalChecks: 6,
+    done: false,
   };
+}
+
+/** The scan of other words for the same turn, keeping what was read of it so far. */
+export function rescan(s: Scan, text: string): void {
+  const out = s.out;
+  Object.assign(s, newScan(text, s.index), { out });
 }
 
 export const isWord = (s: Scan, i: number): boolean => i >= 0 && i < s.n && s.tokens[i]!.kind === 'word';

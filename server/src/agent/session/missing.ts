@@ -66,18 +66,18 @@ export function answerOffer(t: Turn, offer: MissingOffer): void {
   };
   if (!pick) {
     // "nahi, rehne do", "gosht nahi hai to chhodo": the offer is let go and its warning with it.
-    const refused = parsed.negation || parsed.removeOrphan;
-    if (refused && parsed.lines.length === 0 && parsed.orphanQty.length === 0) {
+    const refused = parsed.talk.negation || parsed.orphans.remove;
+    if (refused && parsed.order.lines.length === 0 && parsed.orphans.qty.length === 0) {
       forget();
       const same = (said: string) => foldText(said) === foldText(offer.said);
-      parsed.wanted = parsed.wanted.filter((w) => !same(w.said));
-      parsed.unresolved = parsed.unresolved.filter((u) => !same(u));
+      parsed.order.wanted = parsed.order.wanted.filter((w) => !same(w.said));
+      parsed.order.unresolved = parsed.order.unresolved.filter((u) => !same(u));
       t.used = true;
     }
     return;
   }
   const p = productOf(t, pick.id)!;
-  if (pick.line) parsed.lines = parsed.lines.filter((l) => l !== pick.line);
+  if (pick.line) parsed.order.lines = parsed.order.lines.filter((l) => l !== pick.line);
   const line: OrderLine = {
     id: `l${state.nextLine++}`,
     rawText: pick.line?.rawText ?? offer.said,
@@ -108,7 +108,7 @@ export function answerOffer(t: Turn, offer: MissingOffer): void {
 
 /** The first thing asked for that the shop lacks, when the order has no question of its own. */
 export function offerFor(t: Turn): MissingOffer | null {
-  const wanted = t.parsed.wanted[0];
+  const wanted = t.parsed.order.wanted[0];
   if (!wanted) return null;
   return {
     said: wanted.said,

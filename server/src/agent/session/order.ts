@@ -1,3 +1,4 @@
+import type { PaymentMethod } from '../khata_words.js';
 import type { SaidQuantity } from '../parse/index.js';
 import type { MissingOffer } from './missing.js';
 
@@ -48,6 +49,10 @@ export interface SessionState {
   nextLine: number;
   /** A product asked for that the shop lacks, and the nearest ones offered for it. */
   offer?: MissingOffer | null;
+  /** The order goes on the customer's khata, as last said; absent until a turn says so. */
+  onKhata?: boolean;
+  /** How the money was handed over, as last said. */
+  paymentMethod?: PaymentMethod;
 }
 
 export function newSessionState(): SessionState {

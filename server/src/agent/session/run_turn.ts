@@ -51,16 +51,21 @@ function clearedOrder(previous: SessionState): TurnOutcome {
 /** The customer's name, the sum paid and agreement apply whatever else the words did. */
 function applyTurnFacts(t: Turn): void {
   const { parsed, state } = t;
-  if (parsed.customerName) {
-    state.customerName = parsed.customerName;
+  if (parsed.customer.name) {
+    state.customerName = parsed.customer.name;
     t.used = true;
   }
-  if (parsed.givenPaisa !== null) {
-    state.givenPaisa = parsed.givenPaisa;
+  const { onKhata, method } = parsed.payment;
+  if (onKhata !== null) state.onKhata = onKhata;
+  if (method !== null) state.paymentMethod = method;
+  // "khata mein likh do" over an order under way: the order stands, now on the khata.
+  if ((onKhata !== null || method !== null) && state.lines.length > 0) t.used = true;
+  if (parsed.money.givenPaisa !== null) {
+    state.givenPaisa = parsed.money.givenPaisa;
     t.used = true;
   }
   // "haan", "theek hai" over a finished order: the shopkeeper agrees with the receipt.
-  if (parsed.finish || (parsed.yes && !t.q && state.lines.length > 0)) t.used = true;
+  if (parsed.talk.finish || (parsed.talk.yes && !t.q && state.lines.length > 0)) t.used = true;
 }
 
 /**
@@ -69,7 +74,7 @@ function applyTurnFacts(t: Turn): void {
  */
 export function runTurn(previous: SessionState, text: string, index: ProductIndex): TurnOutcome {
   const parsed = parseTurn(text, index);
-  if (parsed.clearAll) return clearedOrder(previous);
+  if (parsed.order.clearAll) return clearedOrder(previous);
   const state = JSON.parse(JSON.stringify(previous)) as SessionState;
   // A product that left the shop since the line was made cannot be booked any more.
   state.lines = state.lines.filter((l) => l.productId === null || index.products.has(l.productId));
@@ -106,17 +111,25 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
 function finishTurn(t: Turn): TurnOutcome {
   const { parsed, state, previous, index } = t;
   // "ok bhai", "chalo theek hai" with nothing to agree to: a friendly word, not a failure to understand.
-  const talk = parsed.smallTalk ?? (parsed.yes && parsed.lines.length === 0 ? 'thanks' : null);
-  if (!t.used && talk && parsed.unresolved.length === 0) return smallTalkReply(previous, talk, index);
+  const talk =
+    parsed.talk.smallTalk ?? (parsed.talk.yes && parsed.order.lines.length === 0 ? 'thanks' : null);
+  if (!t.used && talk && parsed.order.unresolved.length === 0) return smallTalkReply(previous, talk, index);
   const offer = offerFor(t);
   if (!t.used && !offer) {
     const message =
-      parsed.unresolved.length > 0
-        ? `"${parsed.unresolved.join('", "')}" dukaan ke products mein nahi mila. Dobara bolein.`
+      parsed.order.unresolved.length > 0
+        ? `"${parsed.order.unresolved.join('", "')}" dukaan ke products mein nahi mila. Dobara bolein.`
         : NOT_UNDERSTOOD;
-    return { state: previous, reply: { type: 'error', message }, understood: false };
+    // "udhaar" said before any order: kept for the order that follows.
+    const { onKhata, paymentMethod } = state;
+    const kept = onKhata === previous.onKhata && paymentMethod === previous.paymentMethod;
+    return {
+      state: kept ? previous : { ...previous, onKhata, paymentMethod },
+      reply: { type: 'error', message },
+      understood: false,
+    };
   }
-  for (const u of parsed.unresolved) if (!state.unresolved.includes(u)) state.unresolved.push(u);
+  for (const u of parsed.order.unresolved) if (!state.unresolved.includes(u)) state.unresolved.push(u);
   state.question = nextQuestion(state);
   if (offer && (!state.question || state.question.kind === 'empty')) {
     state.offer = offer;
