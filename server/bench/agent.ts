@@ -77,6 +77,7 @@ const products: AgentProduct[] = CATALOGUES.kiryana!.slice(0, SHOP_SIZE).map((c,
   unit: c.unit,
   pricePaisa: Math.round(c.price * 100),
   mode: c.mode,
+  category: c.category,
   ...(c.howMuch ? { howMuch: c.howMuch } : {}),
 }));
 

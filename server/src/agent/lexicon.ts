@@ -334,6 +334,21 @@ export const OTHER_KIND_WORDS = set(
  */
 export const OTHER_GOODS = set('makhane|makhana|makhanay|مکھانے|مکھانا|shakarkandi|شکرقندی|کدو|kaddu|kadu');
 
+/**
+ * Goods of two words whose last word is the name of goods the shop has, that are other goods: "kabab
+ * cheeni" is a spice, no sugar; "milk cake" a sweet, no milk and cake.
+ */
+export const OTHER_GOODS_PHRASES: ReadonlySet<string> = new Set(
+  [
+    'kabab cheeni|kabab chini|kabab chinni|kebab cheeni|kebab chini|کباب چینی|کباب چنی',
+    'milk cake|milkcake|doodh cake|ملک کیک|دودھ کیک|milk shake|milkshake|ملک شیک',
+    'doodh jalebi|دودھ جلیبی|doodh soda|دودھ سوڈا|anda burger|انڈا برگر|aloo bukhara|آلو بخارا',
+  ]
+    .join('|')
+    .split('|')
+    .map((p) => p.split(' ').map(foldText).join(' ')),
+);
+
 /** "thora sa", "kuch": an amount said without a number; the quantity is asked. */
 export const VAGUE_WORDS = set(
   'thora|thori|thoda|thodi|thore|thode|thodasa|thorasa|kuch|kuchh|kch|some|little|few|kayi|kai|chand|تھوڑا|تھوڑی|تھوڑے|کچھ|چند|کئی',

@@ -20,6 +20,8 @@ export interface AgentProduct {
   mode: 'fixed' | 'variable';
   /** How the quantity question asks for this product's name: "Atta kitna", "Aloo kitne"; "kitni" when absent. */
   howMuch?: 'kitna' | 'kitne';
+  /** The catalogue's category ("Dairy & Eggs"): what is offered for a product the shop lacks is of its kind. */
+  category?: string;
 }
 
 export type MatchHow = 'exact' | 'head' | 'fuzzy';

@@ -30,7 +30,7 @@ import {
   splitSegments,
   wordOrderStyle,
 } from './segments.js';
-import { findNotStocked } from './stocked.js';
+import { findNotStocked, findOtherGoods } from './stocked.js';
 import type { Item, ParsedLine, ParsedTurn } from './types.js';
 
 export type { LineOp, ParsedLine, ParsedTurn, SaidQuantity } from './types.js';
@@ -191,6 +191,7 @@ export const PASSES = [
   { name: 'position', run: findPosition },
   { name: 'customer', run: findCustomerName },
   { name: 'payer', run: findPayerName },
+  { name: 'otherGoods', run: findOtherGoods },
   { name: 'products', run: findExactProducts },
   { name: 'quantities', run: findQuantities },
   { name: 'openingName', run: findOpeningName },
