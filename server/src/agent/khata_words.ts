@@ -13,7 +13,7 @@ const words = (list: string) => new Set(list.split('|').map((w) => foldText(w)))
 const CREDIT = words('udhaar|udhar|udhaari|udhari|udhār|credit|ادھار|ادھاری|کریڈٹ');
 /** Words for the ledger itself; "khata" may stand bare after its owner ("Bilal ka khata"). */
 const LEDGER = words(
-  'khata|khaata|khate|khaate|khatay|khaatay|khatey|khatte|account|کھاتہ|کھاتے|کھاتا|کھاتی',
+  'khata|khaata|khate|khaate|khatay|khaatay|khatey|khatte|account|tab|کھاتہ|کھاتے|کھاتا|کھاتی',
 );
 /** "hisaab" is also the bill's total: a ledger only with "mein" after it. */
 const HISAAB = words('hisaab|hisab|hesab|hisaab|حساب');
@@ -47,12 +47,13 @@ const IT = words('it|this|that|them');
 const POSSESSIVE = words('ka|ki|ke|kay|کا|کی|کے');
 /** "uske khate mein", "his account": a pronoun owns the khata, and names no one. */
 const PRONOUNS = words(
-  'us|uske|uska|uski|iske|iska|unke|unka|inke|wo|woh|usne|usnay|unhon|unhone|unhonne|he|she|his|her|their|اس|اسکے|اسکا|انکے|وہ|اسنے|انہوں|انہوں نے',
+  'us|uske|uska|uski|iske|iska|unke|unka|inke|wo|woh|usne|usnay|unhon|unhone|unhonne|he|she|his|her|their|my|our|اس|اسکے|اسکا|انکے|وہ|اسنے|انہوں|انہوں نے',
 );
 const AGENT = words('ne|نے');
 /** Paid now, in full: "cash de diya", "paise de diye", "paid in cash", "he paid". */
 const CASH = words('cash|kash|naqad|naqd|نقد|کیش');
 const PAID = words('diya|diye|dia|diay|dediya|dediye|paid|payed|دیا|دیے|دیئے|دئیے');
+const FULL = words('full|poore|pure|poora|pura|saare|sare|پورے|پورا|سارے');
 /** "paise de diye": the money, said without a sum. */
 const MONEY = words('paise|paisay|pese|pesay|raqam|payment|پیسے|رقم');
 
@@ -105,8 +106,9 @@ function phraseEnd(ws: readonly string[], i: number): number {
   if (CREDIT.has(w)) return INTO.has(next) ? i + 1 : i;
   if ((LEDGER.has(w) || HISAAB.has(w)) && INTO.has(next)) return i + 1;
   // "Bilal ka khata", "on Bilal's account": bare, the ledger needs its owner or "on" before it.
-  if (LEDGER.has(w) && (POSSESSIVE.has(ws[i - 1] ?? '') || ws[i - 1] === 's' || ON.has(ws[i - 1] ?? '')))
-    return i;
+  const before = ws[i - 1] ?? '';
+  const owned = POSSESSIVE.has(before) || before === 's' || (PRONOUNS.has(before) && ON.has(ws[i - 2] ?? ''));
+  if (LEDGER.has(w) && (owned || ON.has(before))) return i;
   // "Bilal ke naam par likho": the khata written in the owner's name.
   if (NAME.has(w) && POSSESSIVE.has(ws[i - 1] ?? '') && INTO.has(next) && VERBS.has(ws[i + 2] ?? ''))
     return i + 2;
@@ -127,6 +129,12 @@ function paidEnd(ws: readonly string[], i: number): number {
   if (w === 'paid' && (CASH.has(ws[i + 1] ?? '') || (ws[i + 1] === 'in' && CASH.has(ws[i + 2] ?? ''))))
     return CASH.has(ws[i + 1] ?? '') ? i + 1 : i + 2;
   if (w === 'paid' && (ws[i + 1] === 'full' || ws[i + 1] === 'already')) return i + 1;
+  // "full payment", "poore paise diye": all of it paid now.
+  if (FULL.has(w) && (MONEY.has(ws[i + 1] ?? '') || PAID.has(ws[i + 1] ?? ''))) {
+    const j = i + 1;
+    if (GIVE.has(ws[j + 1] ?? '') && PAID.has(ws[j + 2] ?? '')) return j + 2;
+    return PAID.has(ws[j + 1] ?? '') ? j + 1 : j;
+  }
   // "500 paise de diye" is a sum paid, read by the order's parse.
   if (!(CASH.has(w) || MONEY.has(w)) || /\d/.test(ws[i - 1] ?? '')) return -1;
   let j = i + 1;

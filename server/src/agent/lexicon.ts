@@ -207,7 +207,7 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
       unit('weight', 1, 'kilogram'),
     ],
     ['gram|grams|gm|gms|gr|grm|گرام', unit('weight', 0.001, 'gram')],
-    ['pao|paao|pau|paw|pav|paav|paau|پاؤ|پاو|پا', unit('weight', 0.25, 'pao')],
+    ['pao|paao|pau|paw|pav|paav|paau|paaw|paoo|paow|pow|pou|پاؤ|پاو|پا|پائو', unit('weight', 0.25, 'pao')],
     ['litre|liter|ltr|ltrs|litres|liters|lit|leter|litar|لیٹر|لٹر', unit('volume', 1, 'liter')],
     ['ml|milliliter|millilitre|mili|ملی', unit('volume', 0.001, 'ml')],
     [
@@ -317,7 +317,11 @@ export const RATHER_WORDS = set('balke|balki|bulke|balkay|بلکہ|بلکی');
  * Words that name a kind of product rather than one product: said alone, they are asked about when
  * the shop has more than one product of that kind (by the kind's word in the English name).
  */
-export const KIND_WORDS: Map<string, string> = table([['tel|oil|تیل|آئل|ائل', 'oil']]);
+export const KIND_WORDS: Map<string, string> = table([
+  ['tel|oil|تیل|آئل|ائل', 'oil'],
+  // "lentils", "dalain": the shop's daals, asked which one.
+  ['lentils|lentil|pulses|pulse|dalain|daalain|daalen|daalein|dalen|دالیں|دالوں', 'daal'],
+]);
 
 /**
  * Words that make another product of the product said with them: "ice cream", "sugar free", "baby
@@ -463,7 +467,7 @@ export const FILLER_WORDS = set(
   'acha|accha|achha|achi|achay|theek|thik|ok|okay|haan|han|jee|bilkul|sirf|bas|aik|naya|nayi|new|wali|',
   'kitna|kitni|kitne|hua|hogi|hoga|ga|gi|ge|sath|saath|bhi|sara|saara|total|all|mila|ke|liye|liay|dena|diya|',
   'jaldi|abhi|ab|aaj|sab|bhejo|bhejna|deejiye|toh|to|yaar|yar|boss|ustad|kya|kia|hamen|humko|mujhko|shukriya|meherbani|',
-  'also|get|add|would|like|have|order|saman|samaan|saaman|my|our|thanks|thank|you|can|could|just|only|more|from|in|on|at|is|are|be|it|',
+  'also|get|add|would|like|have|order|let|bring|fetch|grab|over|provide|arrange|weigh|saman|samaan|saaman|my|our|thanks|thank|you|can|could|just|only|more|from|in|on|at|is|are|be|it|',
   'کی|کا|کے|کو|سے|میں|پر|ہے|ہیں|تھا|جلدی|ابھی|کیا|شکریہ|یہ|وہ|مجھے|ہمیں|آپ|بھائی|جی|صاحب|دیں|دیجیے|دینا|لو|لے|چاہیے|اچھا|ٹھیک|ہاں|والا|والی|والے|ذرا|سارا|سامان|',
   // How orders are asked for and hurried along, as typed and as the recogniser writes them.
   'کتنا|کتنی|کتنے|ساتھ|لانا|لائیں|لاؤ|آؤ|لیجئے|لیجیے|لیں|لینا|پلیز|اوکے|بالکل|فوراً|فورا|تقریبا|تقریباً|گھر|شام|صبح|زرا|پورا|ٹھہرو|رکو|سنو|دیکھو|بتاؤ|بتائیں|برائے|مہربانی|وزن|تولو|دیدیں|دیدو|کردیں|کردو|بھیجیں|بھیجو|دیجئے|دیجیئے|دے|ہوگا|ہوگی|گا|گے|جناب|پیکنگ|',

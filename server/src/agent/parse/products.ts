@@ -1,3 +1,4 @@
+import { kindOf } from '../goods_kinds.js';
 import {
   BIG_WORDS,
   CONNECTORS,
@@ -29,7 +30,14 @@ import {
   YES_WORDS,
 } from '../lexicon.js';
 import { foldedWords, foldText } from '../normalise.js';
-import { isGrammarWord, matchExact, matchFuzzy, matchWord, type ProductIndex } from '../product_index.js';
+import {
+  isGrammarWord,
+  isOrderWord,
+  matchExact,
+  matchFuzzy,
+  matchWord,
+  type ProductIndex,
+} from '../product_index.js';
 import {
   ALSO_WORDS,
   INCREASE_WORDS,
@@ -127,6 +135,17 @@ function operationWord(s: Scan, i: number): Item | 'skip' | null {
 }
 
 /** Words that are neither products nor unknown: grammar, verbs, and words of respect or time. */
+const URDU_WORD = /^[\u0600-\u06ff]{2}$/;
+
+/** "ایک سم": a two-letter Urdu word counted by the number just before it, ending its part, names goods. */
+function shortCounted(s: Scan, i: number): boolean {
+  const w = s.W[i]!;
+  if (!URDU_WORD.test(w) || isOrderWord(w) || FILLER_WORDS.has(w)) return false;
+  const before = s.items[s.items.length - 1];
+  const next = s.tokens[i + 1];
+  return before?.kind === 'Q' && before.end === i && !before.qty.unit && (!next || next.kind === 'sep');
+}
+
 function isQuietWord(w: string): boolean {
   return (
     HISAAB_WORDS.has(w) ||
@@ -160,8 +179,13 @@ export function readRemainingWords(s: Scan): void {
       i = op.end - 1;
       continue;
     }
+    if (shortCounted(s, i)) {
+      s.items.push({ kind: 'U', start: i, end: i + 1, named: true });
+      continue;
+    }
     if (isQuietWord(t.text)) continue;
-    if (OTHER_GOODS.has(t.text)) {
+    // "pizza", "پیزا": goods of a kind the shop may lack are never a near spelling of its goods.
+    if (OTHER_GOODS.has(t.text) || kindOf(t.text) !== null) {
       s.items.push({ kind: 'U', start: i, end: i + 1, named: true });
       continue;
     }

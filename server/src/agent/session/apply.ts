@@ -329,3 +329,45 @@ export function applyOrphanRate(t: Turn): void {
     t.used = true;
   }
 }
+
+/** How the shop counts the goods a container holds: bottles and jars are sold by the piece. */
+const SOLD_AS: Record<string, readonly string[]> = {
+  packet: ['packet'],
+  sachet: ['packet'],
+  box: ['box', 'packet'],
+  bottle: ['piece', 'packet'],
+  bag: ['packet', 'kilogram'],
+  thaili: ['packet'],
+};
+
+/**
+ * "ek packet", "do bottle do": a container said with no product asks which product, of those the
+ * shop sells that way, instead of failing to understand.
+ */
+export function askBareContainer(t: Turn): void {
+  const { parsed, state } = t;
+  // A closing "do" with nothing before it to give reads as the number two: "do bottle do".
+  const said = parsed.orphans.qty.filter((q) => q.unit !== null);
+  const verbOnly = parsed.orphans.qty.every((q) => q.unit !== null || q.value === 2);
+  const unit = said.length === 1 && verbOnly ? said[0]!.unit : null;
+  if (t.used || !unit || parsed.order.lines.length > 0 || parsed.order.wanted.length > 0) return;
+  if (t.q && t.q.kind !== 'empty') return;
+  const units = SOLD_AS[unit.name];
+  if (!units) return;
+  const ids = [...t.index.products.values()].filter((p) => units.includes(p.unit)).map((p) => p.id);
+  if (ids.length < 2) return;
+  const line: ParsedLine = {
+    ids,
+    how: 'head',
+    rawName: unit.name,
+    qty: said[0]!,
+    amountPaisa: null,
+    ratePaisa: null,
+    op: 'add',
+    rawText: unit.name,
+  };
+  parsed.orphans.qty = [];
+  addNewLine(t, line, undefined);
+  state.lines[state.lines.length - 1]!.said = said[0]!;
+  t.used = true;
+}

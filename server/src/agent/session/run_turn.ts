@@ -4,6 +4,7 @@ import { answerOpenQuestion } from './answers.js';
 import {
   applyOrphanRate,
   applyParsedLines,
+  askBareContainer,
   changeLastLine,
   changeLineAtPosition,
   readBareSumAsPaid,
@@ -103,6 +104,7 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
   packOfLastLine(t);
   applyParsedLines(t);
   applyOrphanRate(t);
+  askBareContainer(t);
   applyTurnFacts(t);
   return finishTurn(t);
 }
