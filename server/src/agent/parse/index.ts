@@ -3,6 +3,7 @@ import type { ProductIndex } from '../product_index.js';
 import { WALA_LINKS } from './amounts.js';
 import { preferContainer } from './containers.js';
 import { applyInstead, applySegmentOperation, onNegation } from './corrections.js';
+import { countBeforeDescription } from './described.js';
 import { clearsAll, findFinishingWords, findPosition, findSmallTalk } from './finish.js';
 import { findCustomerName, findNameOnlyPart, findOpeningName, findPayerName } from './names.js';
 import { findOrphanOperation, shareEachQuantity } from './orphans.js';
@@ -186,6 +187,7 @@ function clearOrder(s: Scan): void {
 export const PASSES = [
   { name: 'payment', run: readPayment },
   { name: 'clear', run: clearOrder },
+  { name: 'describedCount', run: countBeforeDescription },
   { name: 'finishing', run: findFinishingWords },
   { name: 'smallTalk', run: findSmallTalk },
   { name: 'position', run: findPosition },
