@@ -145,6 +145,14 @@ export function findPosition(s: Scan): void {
 }
 
 /** Greetings, thanks and small talk: taken out of the order's words, and remembered for the reply. */
+/** The phrases of small talk by their first word, so each word is tried only against its own. */
+const SMALL_TALK_BY_FIRST = new Map<string, Array<(typeof SMALL_TALK)[number]>>();
+for (const entry of SMALL_TALK) {
+  const list = SMALL_TALK_BY_FIRST.get(entry[0][0]!) ?? [];
+  list.push(entry);
+  SMALL_TALK_BY_FIRST.set(entry[0][0]!, list);
+}
+
 export function findSmallTalk(s: Scan): void {
   const { W } = s;
   for (let i = 0; i < s.n; i++) {
@@ -156,7 +164,7 @@ export function findSmallTalk(s: Scan): void {
       i += greeting - 1;
       continue;
     }
-    for (const [phrase, kind] of SMALL_TALK) {
+    for (const [phrase, kind] of SMALL_TALK_BY_FIRST.get(W[i]!) ?? []) {
       // "teen kilo hi" is emphasis; "hi" greets only as the first word.
       if (phrase.length === 1 && phrase[0] === 'hi' && i > 0) continue;
       if (phrase.every((w, k) => W[i + k] === w && !s.used[i + k])) {

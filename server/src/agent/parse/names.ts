@@ -231,13 +231,20 @@ function findNameAfterFor(s: Scan, names: string[]): void {
 /** "Kamran ka hai", "Ali ka hai ye": words after a closing possessive that leave it closing. */
 const OWNER_TAILS = new Set('hai|hain|he|hay|ye|yeh|ہے|ہیں|یہ'.split('|').map(foldText));
 
+/** Whether only separators and closing words ("hai", "ye") follow from `from` on. */
+function closesTurn(s: Scan, from: number): boolean {
+  for (let k = from; k < s.n; k++)
+    if (s.tokens[k]!.kind !== 'sep' && !OWNER_TAILS.has(s.tokens[k]!.text)) return false;
+  return true;
+}
+
 /** "Ali ka bill", "Rizwan bhai ka order": the owner of the order is the customer. */
 function findOrderOwner(s: Scan, names: string[]): void {
   const { W, n } = s;
   for (let i = 1; i < n; i++) {
     // "... Ali bhai ka", "Kamran ka hai": said last, the possessive owns the order before it.
-    const last = s.tokens.slice(i + 1).every((t) => t.kind === 'sep' || OWNER_TAILS.has(t.text));
-    if (s.used[i] || !POSSESSIVE.has(W[i]!) || !(ORDER_NOUNS.has(W[i + 1] ?? '') || last)) continue;
+    if (s.used[i] || !POSSESSIVE.has(W[i]!)) continue;
+    if (!(ORDER_NOUNS.has(W[i + 1] ?? '') || closesTurn(s, i + 1))) continue;
     const e = beforeHonorifics(s, i - 1);
     const honoured = e < i - 1;
     let k = e;
