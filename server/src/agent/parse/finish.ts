@@ -144,7 +144,6 @@ export function findPosition(s: Scan): void {
   }
 }
 
-/** Greetings, thanks and small talk: taken out of the order's words, and remembered for the reply. */
 /** The phrases of small talk by their first word, so each word is tried only against its own. */
 const SMALL_TALK_BY_FIRST = new Map<string, Array<(typeof SMALL_TALK)[number]>>();
 for (const entry of SMALL_TALK) {
@@ -153,6 +152,7 @@ for (const entry of SMALL_TALK) {
   SMALL_TALK_BY_FIRST.set(entry[0][0]!, list);
 }
 
+/** Greetings, thanks and small talk: taken out of the order's words, and remembered for the reply. */
 export function findSmallTalk(s: Scan): void {
   const { W } = s;
   for (let i = 0; i < s.n; i++) {
