@@ -36,6 +36,12 @@ interface Case {
   khata?: boolean;
   /** How the money was handed over, as the order ends. */
   method?: string | null;
+  /** What the last turn books: a sale (the default), goods bought, or money spent. */
+  book?: 'sale' | 'purchase' | 'expense';
+  /** Goods bought: who from; `items` and `given` are then the purchase's goods and the sum paid. */
+  supplier?: string | null;
+  /** Money spent: on what, and how much. */
+  expense?: { kind: string; amount: number | null };
 }
 
 interface Tally {
@@ -98,6 +104,10 @@ const coldMs = performance.now() - coldStart;
 const buildMs = timeIndexBuild();
 
 function itemsOf(state: SessionState): string[] {
+  if (state.purchase)
+    return state.purchase.lines
+      .filter((l) => l.productName !== null)
+      .map((l) => `${l.productName}=${l.quantity ?? '?'}`);
   return state.lines
     .filter((l) => l.productId !== null)
     .map((l) => {
@@ -136,18 +146,34 @@ function score(c: Case, tag: Tally): string | null {
     }
   }
   const clarification = reply?.type === 'clarification' ? reply : null;
+  const bookReply = c.book === 'purchase' || c.book === 'expense';
   const askOk = c.ask
     ? clarification?.field === c.ask
-    : reply?.type === 'receipt' || (c.items.length === 0 && clarification !== null);
+    : bookReply
+      ? clarification?.field === c.book
+      : reply?.type === 'receipt' || (c.items.length === 0 && clarification !== null);
   const customerOk = c.customer === undefined || state.customerName === c.customer;
-  const givenOk =
-    c.given === undefined || state.givenPaisa === (c.given === null ? null : Math.round(c.given * 100));
+  const given = state.purchase ? state.purchase.paidPaisa : state.givenPaisa;
+  const givenOk = c.given === undefined || given === (c.given === null ? null : Math.round(c.given * 100));
+  const booked = state.purchase ? 'purchase' : state.expense ? 'expense' : 'sale';
+  const bookOk =
+    (c.book ?? 'sale') === booked &&
+    (c.supplier === undefined || (state.purchase?.supplier ?? null) === c.supplier) &&
+    (c.expense === undefined ||
+      (state.expense?.kind === c.expense.kind &&
+        state.expense.amountPaisa ===
+          (c.expense.amount === null ? null : Math.round(c.expense.amount * 100))));
   const questionOk = c.question === undefined || clarification?.question === c.question;
   const optionsOk =
     c.options === undefined || (clarification !== null && sameList(clarification.options, c.options));
   const unresolvedOk = c.unresolved === undefined || sameList(state.unresolved, c.unresolved);
   const khataOk = c.khata === undefined || (state.onKhata === true) === c.khata;
-  const methodOk = c.method === undefined || (state.paymentMethod ?? null) === c.method;
+  const method = state.purchase
+    ? state.purchase.method
+    : state.expense
+      ? state.expense.method
+      : state.paymentMethod;
+  const methodOk = c.method === undefined || (method ?? null) === c.method;
   tag.n++;
   tag.tp += hit;
   tag.fp += got.length - hit;
@@ -167,7 +193,8 @@ function score(c: Case, tag: Tally): string | null {
     optionsOk &&
     unresolvedOk &&
     khataOk &&
-    methodOk;
+    methodOk &&
+    bookOk;
   if (ok) {
     tag.exact++;
     return null;
@@ -179,7 +206,8 @@ function score(c: Case, tag: Tally): string | null {
     `${questionOk ? '' : ` question=${clarification ? JSON.stringify(clarification.question) : '-'}`}` +
     `${optionsOk ? '' : ` options=${JSON.stringify(clarification?.options ?? null)}`}` +
     `${unresolvedOk ? '' : ` unresolved=${JSON.stringify(state.unresolved)}`}` +
-    `${khataOk ? '' : ` khata=${state.onKhata === true}`}${methodOk ? '' : ` method=${state.paymentMethod ?? null}`}`
+    `${khataOk ? '' : ` khata=${state.onKhata === true}`}${methodOk ? '' : ` method=${state.paymentMethod ?? null}`}` +
+    `${bookOk ? '' : ` book=${booked} ${JSON.stringify(state.purchase ?? state.expense ?? null)}`}`
   );
 }
 

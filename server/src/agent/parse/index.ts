@@ -31,6 +31,7 @@ import {
   splitSegments,
   wordOrderStyle,
 } from './segments.js';
+import { findExpense, findPurchase } from './shop_book.js';
 import { findNotStocked, findOtherGoods } from './stocked.js';
 import type { Item, ParsedLine, ParsedTurn } from './types.js';
 
@@ -188,6 +189,8 @@ export const PASSES = [
   { name: 'payment', run: readPayment },
   { name: 'clear', run: clearOrder },
   { name: 'describedCount', run: countBeforeDescription },
+  { name: 'purchase', run: findPurchase },
+  { name: 'expense', run: findExpense },
   { name: 'finishing', run: findFinishingWords },
   { name: 'smallTalk', run: findSmallTalk },
   { name: 'position', run: findPosition },

@@ -30,6 +30,7 @@ import {
 } from '../lexicon.js';
 import { foldText } from '../normalise.js';
 import { isGrammarWord, matchWord } from '../product_index.js';
+import { BOUGHT_WORDS, TOOK_WORDS } from '../shop_book_words.js';
 import { isNumberStart } from './numbers.js';
 import {
   FROM_WORDS,
@@ -324,14 +325,18 @@ export function findNameOnlyPart(s: Scan): void {
 
 const AGENT_WORDS = new Set(['ne', 'nay', foldText('نے')]);
 
-/** "Bilal ne 500 diye", "علی نے ہزار دیے": the one who paid is the customer. */
+/** "Bilal ne 500 diye", "علی نے ہزار دیے", "Bilal ne cheeni li": the one who paid or took is the customer. */
 export function findPayerName(s: Scan): void {
   const { W, n } = s;
   for (let i = 1; i + 1 < n; i++) {
-    if (s.used[i] || !AGENT_WORDS.has(W[i]!) || !isNumberStart(s.tokens[i + 1]!)) continue;
-    let paid = false;
-    for (let j = i + 2; j < Math.min(n, i + 6) && !paid; j++) paid = PAID_AFTER.has(W[j]!);
-    if (!paid) continue;
+    if (s.used[i] || !AGENT_WORDS.has(W[i]!)) continue;
+    // "Bilal ne 500 diye", "Bilal ne do kilo cheeni li": who paid, or who took the goods.
+    let said = false;
+    const paying = isNumberStart(s.tokens[i + 1]!);
+    for (let j = i + 1; j < Math.min(n, i + 8) && !said; j++)
+      said =
+        (paying && j < i + 6 && PAID_AFTER.has(W[j]!)) || TOOK_WORDS.has(W[j]!) || BOUGHT_WORDS.has(W[j]!);
+    if (!said) continue;
     const e = beforeHonorifics(s, i - 1);
     const honoured = e < i - 1;
     let k = e;

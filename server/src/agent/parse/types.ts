@@ -1,6 +1,7 @@
 import type { PaymentMethod } from '../khata_words.js';
 import type { UnitWord } from '../lexicon.js';
 import type { MatchHow } from '../product_index.js';
+import type { ExpenseKind } from '../shop_book_words.js';
 import type { SmallTalk } from '../small_talk_words.js';
 
 /** A quantity as said: a value and, when one was said, its unit. */
@@ -106,6 +107,18 @@ export interface TalkWords {
   wantWord: boolean;
 }
 
+/** "Ahmed traders se ... aayi": the turn books goods bought for the shop; its lines are the goods. */
+export interface PurchaseWords {
+  supplier: string | null;
+}
+
+/** "bijli ka bill 3500 diya": money spent on running the shop; the sum is the money paid out. */
+export interface ExpenseWords {
+  kind: ExpenseKind;
+  /** The word said for it, as said. */
+  said: string;
+}
+
 /**
  * Everything one turn said, read without looking at the session yet, in groups: a new kind of
  * phrase adds to the group of the pass that reads it and the session step that applies it.
@@ -117,6 +130,9 @@ export interface ParsedTurn {
   money: MoneyWords;
   payment: PaymentWords;
   talk: TalkWords;
+  /** Set when the turn is no sale but goods bought or money spent. */
+  purchase: PurchaseWords | null;
+  expense: ExpenseWords | null;
 }
 
 export function emptyTurn(): ParsedTurn {
@@ -148,6 +164,8 @@ export function emptyTurn(): ParsedTurn {
     money: { givenPaisa: null },
     payment: { onKhata: null, method: null },
     talk: { finish: false, yes: false, negation: false, smallTalk: null, wantWord: false },
+    purchase: null,
+    expense: null,
   };
 }
 

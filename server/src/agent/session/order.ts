@@ -1,6 +1,7 @@
 import type { PaymentMethod } from '../khata_words.js';
 import type { SaidQuantity } from '../parse/index.js';
 import type { MissingOffer } from './missing.js';
+import type { ExpenseDraft, PurchaseDraft } from './shop_book.js';
 
 export type LineStatus = 'complete' | 'confirmed' | 'needs_clarification';
 
@@ -53,6 +54,9 @@ export interface SessionState {
   onKhata?: boolean;
   /** How the money was handed over, as last said. */
   paymentMethod?: PaymentMethod;
+  /** This turn's goods bought or money spent, when the turn was no sale; gone on the next turn. */
+  purchase?: PurchaseDraft;
+  expense?: ExpenseDraft;
 }
 
 export function newSessionState(): SessionState {

@@ -1,4 +1,4 @@
-import { parseTurn } from '../parse/index.js';
+import { type ParsedTurn, parseTurn } from '../parse/index.js';
 import type { ProductIndex } from '../product_index.js';
 import { answerOpenQuestion } from './answers.js';
 import {
@@ -14,6 +14,7 @@ import { correctLastProduct, describeLastLine, packOfLastLine, resizeLastLine } 
 import { answerOffer, offerFor, offerReply } from './missing.js';
 import { buildReceipt, newSessionState, type SessionState, type TurnOutcome } from './order.js';
 import { nextQuestion, questionReply } from './questions.js';
+import { readExpense, readPurchase, shopBookReply } from './shop_book.js';
 import { smallTalkReply } from './small_talk.js';
 import type { Turn } from './turn.js';
 
@@ -81,6 +82,9 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
   state.lines = state.lines.filter((l) => l.productId === null || index.products.has(l.productId));
   const offered = state.offer;
   delete state.offer;
+  delete state.purchase;
+  delete state.expense;
+  if (parsed.purchase || parsed.expense) return shopBookTurn(state, parsed, text, index);
   const t: Turn = {
     previous,
     state,
@@ -107,6 +111,18 @@ export function runTurn(previous: SessionState, text: string, index: ProductInde
   askBareContainer(t);
   applyTurnFacts(t);
   return finishTurn(t);
+}
+
+/** Goods bought or money spent: read into the turn's draft, the sale under way left as it was. */
+function shopBookTurn(
+  state: SessionState,
+  parsed: ParsedTurn,
+  text: string,
+  index: ProductIndex,
+): TurnOutcome {
+  if (parsed.expense) state.expense = readExpense(parsed, text);
+  else state.purchase = readPurchase(parsed, index);
+  return { state, reply: shopBookReply(state), understood: true };
 }
 
 /** What the turn comes to: a friendly word, an error that keeps the order, an offer, a question or the receipt. */
