@@ -17,7 +17,7 @@ import {
   runTurn,
   type SessionState,
 } from '../src/agent/index.js';
-import { CATALOGUES } from '../src/repos/catalogue.js';
+import { benchProducts } from './bench_products.js';
 
 interface Case {
   tag: string;
@@ -75,17 +75,7 @@ const cases: Case[] = readFileSync(casesFile, 'utf8')
   .map((l) => JSON.parse(l) as Case);
 
 const SHOP_SIZE = 200;
-const products: AgentProduct[] = CATALOGUES.kiryana!.slice(0, SHOP_SIZE).map((c, i) => ({
-  id: i + 1,
-  english: c.english,
-  urdu: c.urdu,
-  aliases: c.aliases,
-  unit: c.unit,
-  pricePaisa: Math.round(c.price * 100),
-  mode: c.mode,
-  category: c.category,
-  ...(c.howMuch ? { howMuch: c.howMuch } : {}),
-}));
+const products: AgentProduct[] = benchProducts(SHOP_SIZE);
 
 function timeIndexBuild(): number {
   // The first build pays for compiling the code; a shop's index is built warm in the service.

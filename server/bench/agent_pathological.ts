@@ -11,20 +11,11 @@ import {
   parseTurn,
   runTurn,
 } from '../src/agent/index.js';
-import { CATALOGUES } from '../src/repos/catalogue.js';
+import { benchProducts } from './bench_products.js';
 
 const TEXT_LIMIT = 4000;
 
-const products: AgentProduct[] = CATALOGUES.kiryana!.slice(0, 200).map((c, i) => ({
-  id: i + 1,
-  english: c.english,
-  urdu: c.urdu,
-  aliases: c.aliases,
-  unit: c.unit,
-  pricePaisa: Math.round(c.price * 100),
-  mode: c.mode,
-  category: c.category,
-}));
+const products: AgentProduct[] = benchProducts();
 const index = buildProductIndex(products);
 
 /** Repeats `unit` until the text reaches `length` characters. */

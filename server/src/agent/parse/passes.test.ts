@@ -8,14 +8,9 @@ import type { ParsedTurn } from './types.js';
 // with that pass switched off another. A pass that stops taking its words shows here by name.
 
 const products: AgentProduct[] = (catalogue as Array<Record<string, any>>).map((c, i) => ({
+  ...(c as AgentProduct),
   id: i + 1,
-  english: c.english,
-  urdu: c.urdu,
-  aliases: c.aliases,
-  unit: c.unit,
   pricePaisa: Math.round(c.price * 100),
-  mode: c.mode,
-  category: c.category,
 }));
 const index = buildProductIndex(products);
 const english = (id: number | undefined) => (id === undefined ? undefined : index.products.get(id)?.english);
