@@ -1,5 +1,5 @@
 import { foldText } from '../util/fold_text.js';
-import { COMMON_NAMES, FILLER_WORDS, NOT_NAMES, UNIT_WORDS } from './lexicon.js';
+import { AGENT_WORDS, COMMON_NAMES, FILLER_WORDS, NOT_NAMES, POSSESSIVE, UNIT_WORDS } from './lexicon.js';
 import type { SessionState } from './session/order.js';
 
 // How the order is paid: on the customer's khata ("udhaar", "khata mein likh do", "Bilal ke hisaab
@@ -44,12 +44,10 @@ const ENDINGS = words('hai|hain|ga|gi|ge|ہے|ہیں');
 /** English put before the ledger: "put it on Bilal's account", "write it in his khata". */
 const PUT_EN = words('put|write|add|charge|keep');
 const IT = words('it|this|that|them');
-const POSSESSIVE = words('ka|ki|ke|kay|کا|کی|کے');
 /** "uske khate mein", "his account": a pronoun owns the khata, and names no one. */
 const PRONOUNS = words(
   'us|uske|uska|uski|iske|iska|unke|unka|inke|wo|woh|usne|usnay|unhon|unhone|unhonne|he|she|his|her|their|my|our|اس|اسکے|اسکا|انکے|وہ|اسنے|انہوں|انہوں نے',
 );
-const AGENT = words('ne|نے');
 /** Paid now, in full: "cash de diya", "paise de diye", "paid in cash", "he paid". */
 const CASH = words('cash|kash|naqad|naqd|نقد|کیش');
 const PAID = words('diya|diye|dia|diay|dediya|dediye|paid|payed|دیا|دیے|دیئے|دئیے');
@@ -182,7 +180,7 @@ function ownerBefore(
   let from = first;
   let name: string | null = null;
   const link = ws[from - 1] ?? '';
-  if (englishPossessive(found, from - 1) || POSSESSIVE.has(link) || AGENT.has(link)) {
+  if (englishPossessive(found, from - 1) || POSSESSIVE.has(link) || AGENT_WORDS.has(link)) {
     let k = from - 2;
     if (k >= 0 && HONOURS.has(ws[k]!)) k--;
     if (k >= 0 && PRONOUNS.has(ws[k]!)) from = k;

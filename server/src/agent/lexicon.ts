@@ -544,3 +544,19 @@ export const CLEAR_WITH_ORDER = set('khatam|khatm|khtm|ختم');
 export const ALL_WORDS = set(
   'sab|sb|sub|sara|saara|sari|saari|sare|saare|poora|pura|poori|puri|all|everything|whole|entire|sabkuch|kuch|سب|سارا|ساری|سارے|پورا|پوری|کچھ',
 );
+
+// The little words that join the others, in every script: shared by the parse, the khata's
+// reading and the names' variants, so each is spelt once.
+export const MORE_LINKS = set('aur|or|اور');
+export const ALSO_WORDS = set('bhi|bi|بھی');
+export const FROM_WORDS = set('se|say|سے');
+export const LESS_WORDS = set('kam|less|کم');
+export const INCREASE_WORDS = set('zyada|ziada|zyda|ziyada|zayada|زیادہ');
+export const SEPARATORS = new Set([',', ';', '.', '!', '?', '\n', 'and']);
+export const PER_WORDS = set('fi|per|har|فی');
+/** "Ali ka", "cheeni ki": the possessive, of a name or of goods. */
+export const POSSESSIVE = set('ka|ki|ke|kay|کا|کی|کے');
+/** "Bilal ne": who did it. */
+export const AGENT_WORDS = set('ne|nay|نے');
+/** "50 wala", "dedh litre wali": the one of that price or size. */
+export const WALA_LINKS = set('wala|wali|wale|walay|والا|والی|والے');

@@ -19,8 +19,6 @@ export const GOODS_WORDS = words('maal|mal|stock|saman|samaan|مال|سٹاک|س
 export const SUPPLIER_TAILS = words(
   'traders|trader|store|stores|agency|agencies|company|wholesale|wholesaler|distributor|distributors|supplier|sons|brothers|mart|ٹریڈرز|ٹریڈر|سٹور|ایجنسی|کمپنی|ہول|سیل',
 );
-export const FROM = words('se|say|from|سے');
-export const AGENT = words('ne|نے');
 
 export type ExpenseKind = 'bijli' | 'kiraya' | 'chai' | 'mazdoori' | 'other';
 

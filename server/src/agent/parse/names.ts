@@ -1,4 +1,5 @@
 import {
+  AGENT_WORDS,
   ALL_WORDS,
   CLEAR_VERBS,
   COMMON_NAMES,
@@ -322,8 +323,6 @@ export function findNameOnlyPart(s: Scan): void {
     markUsed(s, found.a, found.b);
   }
 }
-
-const AGENT_WORDS = new Set(['ne', 'nay', foldText('نے')]);
 
 /** "Bilal ne 500 diye", "علی نے ہزار دیے", "Bilal ne cheeni li": the one who paid or took is the customer. */
 export function findPayerName(s: Scan): void {

@@ -7,6 +7,7 @@ import {
   NUMBER_WORDS,
   SCALE_WORDS,
   UNIT_WORDS,
+  WALA_LINKS,
 } from '../lexicon.js';
 import { foldText, type Token } from '../normalise.js';
 import { isGrammarWord, isOrderWord, type ProductIndex } from '../product_index.js';
@@ -214,7 +215,7 @@ const SIZES = new Set(
     .split('|')
     .map(foldText),
 );
-const WALA = new Set('wala|wali|wale|walay|والا|والی|والے'.split('|').map(foldText));
+const WALA = WALA_LINKS;
 
 function isSurf(tokens: Token[], i: number): boolean {
   const prev = tokens[i - 1];

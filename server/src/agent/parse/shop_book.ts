@@ -1,12 +1,10 @@
-import { CONNECTORS, PAID_AFTER, UNIT_WORDS } from '../lexicon.js';
+import { AGENT_WORDS, CONNECTORS, FROM_WORDS, PAID_AFTER, UNIT_WORDS } from '../lexicon.js';
 import { isGrammarWord } from '../product_index.js';
 import {
-  AGENT,
   ARRIVED_WORDS,
   BILL_WORDS,
   BOUGHT_WORDS,
   EXPENSE_WORDS,
-  FROM,
   GOODS_WORDS,
   SPENT_WORDS,
   SUPPLIER_TAILS,
@@ -44,10 +42,10 @@ function supplierBefore(s: Scan, from: number): { start: number; name: string } 
  */
 export function findPurchase(s: Scan): void {
   const { W, n } = s;
-  const byCustomer = W.some((w) => AGENT.has(w));
+  const byCustomer = W.some((w) => AGENT_WORDS.has(w));
   let supplier: { start: number; end: number; name: string } | null = null;
   for (let i = 1; i < n && !supplier; i++) {
-    if (!FROM.has(W[i]!) || s.used[i]) continue;
+    if (!(FROM_WORDS.has(W[i]!) || W[i] === 'from') || s.used[i]) continue;
     const before = supplierBefore(s, i);
     if (before) supplier = { start: before.start, end: i + 1, name: before.name };
   }

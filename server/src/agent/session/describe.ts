@@ -1,4 +1,4 @@
-import { PRODUCT_UNIT_KIND } from '../lexicon.js';
+import { PRODUCT_UNIT_KIND, WALA_LINKS } from '../lexicon.js';
 import { foldedWords } from '../normalise.js';
 import { sizedInFamily } from '../parse/products.js';
 import { isOrderWord, matchExact } from '../product_index.js';
@@ -92,7 +92,7 @@ export function resizeLastLine(t: Turn): void {
  * "kapre dhone wala" after "sabun 2": words that alone could be several products, said with the
  * last line's name, are one product; the line becomes it.
  */
-const WALA = new Set(foldedWords('wala wali wale والا والی والے'));
+const WALA = WALA_LINKS;
 
 export function describeLastLine(t: Turn): void {
   const { parsed } = t;
