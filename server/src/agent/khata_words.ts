@@ -13,15 +13,16 @@ const words = (list: string) => new Set(list.split('|').map((w) => foldText(w)))
 const CREDIT = words('udhaar|udhar|udhaari|udhari|udhār|credit|ادھار|ادھاری|کریڈٹ');
 /** Words for the ledger itself; "khata" may stand bare after its owner ("Bilal ka khata"). */
 const LEDGER = words(
-  'khata|khaata|khate|khaate|khatay|khaatay|khatey|khatte|account|tab|کھاتہ|کھاتے|کھاتا|کھاتی',
+  'khata|khaata|khate|khaate|khatay|khaatay|khatey|khatte|account|tab|اکاؤنٹ|اکاونٹ|کھاتہ|کھاتے|کھاتا|کھاتی',
 );
 /** "hisaab" is also the bill's total: a ledger only with "mein" after it. */
 const HISAAB = words('hisaab|hisab|hesab|hisaab|حساب');
 const NAME = words('naam|nam|name|نام');
 const INTO = words('mein|main|me|men|mai|pe|par|per|میں|پر|پہ');
 const ON = words('on|to|in|into');
-const LATER = words('baad|bad|baadh|بعد');
-const LATER_EN = words('later');
+/** "baad mein dega", "kal dega": paid on a later day. */
+const LATER = words('baad|bad|baadh|kal|بعد|کل');
+const LATER_EN = words('later|tomorrow');
 /** "paise baad mein", "the rest later": money put off with no paying verb. */
 const PUT_OFF = words('paise|paisay|pese|pesay|raqam|rest|balance|pay|باقی|پیسے|رقم');
 const WILL_GIVE = words('dega|degi|denge|dengay|dengey|dunga|doonga|dungi|دیگا|دیگی|دینگے');
@@ -112,7 +113,10 @@ function phraseEnd(ws: readonly string[], i: number): number {
     return i + 2;
   if (LATER_EN.has(w) && PUT_OFF.has(ws[i - 1] ?? '')) return i;
   if (!LATER.has(w)) return -1;
-  if (INTO.has(next) && (PUT_OFF.has(ws[i - 1] ?? '') || REST.has(ws[i - 1] ?? ''))) return i + 1;
+  const putOff = PUT_OFF.has(ws[i - 1] ?? '') || REST.has(ws[i - 1] ?? '');
+  if (INTO.has(next) && putOff) return i + 1;
+  // "paise kal": the money on another day, said with nothing after it.
+  if (putOff && next === '') return i;
   // "baad (mein) (paise) dega" / "بعد میں دے گا": a promise to pay later, within a few words.
   for (let j = i + 1; j < Math.min(ws.length, i + 5); j++) {
     if (WILL_GIVE.has(ws[j]!)) return j;
