@@ -6,6 +6,10 @@
 //   npm run bench:agent -- --verbose         also lists the misses
 //   npm run bench:agent -- --cases <file>    another labelled file, for its figures only
 //   npm run bench:agent -- --cases <file> --strict   ... and exits 1 on any miss there too
+//
+// A case may also say `khata` (the order ends on the khata), `method` (cash, jazzcash, easypaisa,
+// wallet_other, bank, khata), and `book` ("purchase" or "expense" for a turn that is no sale, with
+// `supplier` or `expense: {kind, amount}`; a purchase's `items` and `given` are its goods and the sum paid).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
