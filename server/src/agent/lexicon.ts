@@ -324,6 +324,22 @@ export const KIND_WORDS: Map<string, string> = table([
 ]);
 
 /**
+ * Words for a whole category of the shop's goods: said alone they ask which of the category, as
+ * "daal" asks which daal, never that the shop lacks them.
+ */
+export const CATEGORY_WORDS: ReadonlyArray<[string[], string]> = (
+  [
+    ['spices|spice|masale|masalay|masalas|مصالحے|مسالے', 'Masalay'],
+    ['grains|grain|anaaj|anaj|اناج', 'Atta, Chawal & Daal'],
+    ['nuts|dryfruit|dryfruits|dry fruit|dry fruits|meva|mewa|mewe|میوہ|میوے|ڈرائی فروٹ', 'Dry Fruit'],
+    ['vegetables|veggies|sabziyan|sabziyaan|سبزیاں', 'Sabzi & Fruit'],
+    ['snacks|snack', 'Bakery & Snacks'],
+    ['drinks|beverages|mashroob|مشروب|مشروبات', 'Beverages'],
+    ['dairy', 'Dairy & Eggs'],
+  ] as const
+).map(([list, category]) => [list.split('|').map((w) => foldedWords(w).join(' ')), category]);
+
+/**
  * Words that make another product of the product said with them: "ice cream", "sugar free", "baby
  * milk", "bachon ka sabun", "aloo bukhara", "lip balm". Unless the product's own name has the word,
  * the two name something the shop does not have.
