@@ -47,6 +47,8 @@ describe('words that put an order on the khata', () => {
     ['100 ke hisaab se', null],
     ['hisaab kar do', null],
     ['500 paise de diye', null],
+    ['hisaab mein kitna hua', null],
+    ['credit card se', false],
   ])('%s → %s', (text, said) => {
     expect(khataWords(text)).toBe(said);
   });

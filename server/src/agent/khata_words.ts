@@ -64,12 +64,14 @@ const METHODS: ReadonlyArray<[PaymentMethod, Set<string>]> = [
   ['jazzcash', words('jazzcash|jazcash|jaazcash|جازکیش')],
   ['easypaisa', words('easypaisa|easypaisay|easypesa|ایزیپیسہ|ایزیپیسے')],
   ['wallet_other', words('sadapay|nayapay|upaisa|wallet|والٹ')],
-  ['bank', words('bank|online|transfer|ibft|بینک|آنلائن|ٹرانسفر')],
+  ['bank', words('bank|online|transfer|ibft|card|بینک|آنلائن|ٹرانسفر|کارڈ')],
 ];
 /** Two-word spellings of the wallets: "jazz cash", "easy paisa". */
 const METHOD_PAIRS: ReadonlyArray<[string, string, PaymentMethod]> = [
   ['jazz', 'cash', 'jazzcash'],
   [foldText('جاز'), foldText('کیش'), 'jazzcash'],
+  ['credit', 'card', 'bank'],
+  ['debit', 'card', 'bank'],
   ['easy', 'paisa', 'easypaisa'],
   ['easy', 'paisay', 'easypaisa'],
   [foldText('ایزی'), foldText('پیسہ'), 'easypaisa'],
@@ -102,8 +104,12 @@ function wordsOf(text: string): Word[] {
 function phraseEnd(ws: readonly string[], i: number): number {
   const w = ws[i]!;
   const next = ws[i + 1] ?? '';
-  if (CREDIT.has(w)) return INTO.has(next) ? i + 1 : i;
-  if ((LEDGER.has(w) || HISAAB.has(w)) && INTO.has(next)) return i + 1;
+  // "credit card se" is paid by card, no credit.
+  if (CREDIT.has(w)) return next === 'card' ? -1 : INTO.has(next) ? i + 1 : i;
+  if (LEDGER.has(w) && INTO.has(next)) return i + 1;
+  // "hisaab mein kitna hua" asks the bill: the ledger only with its owner or a verb that writes it in.
+  if (HISAAB.has(w) && INTO.has(next) && (POSSESSIVE.has(ws[i - 1] ?? '') || VERBS.has(ws[i + 2] ?? '')))
+    return i + 1;
   // "Bilal ka khata", "on Bilal's account": bare, the ledger needs its owner or "on" before it.
   const before = ws[i - 1] ?? '';
   const owned = POSSESSIVE.has(before) || before === 's' || (PRONOUNS.has(before) && ON.has(ws[i - 2] ?? ''));
