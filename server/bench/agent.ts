@@ -6,6 +6,7 @@
 //   npm run bench:agent -- --verbose         also lists the misses
 //   npm run bench:agent -- --cases <file>    another labelled file, for its figures only
 //   npm run bench:agent -- --cases <file> --strict   ... and exits 1 on any miss there too
+//   npm run bench:agent -- --off payment,customer     with those passes of the reading switched off
 //
 // A case may also say `khata` (the order ends on the khata), `method` (cash, jazzcash, easypaisa,
 // wallet_other, bank, khata), and `book` ("purchase" or "expense" for a turn that is no sale, with
@@ -21,6 +22,7 @@ import {
   runTurn,
   type SessionState,
 } from '../src/agent/index.js';
+import { PASSES, type PassName } from '../src/agent/parse/index.js';
 import { benchProducts } from './bench_products.js';
 
 interface Case {
@@ -72,6 +74,10 @@ const casesFile =
 // The tuned cases are a behaviour check: every one must pass. Another file is scored for its figures.
 const strict = casesArg < 0 || args.includes('--strict');
 const verbose = args.includes('--verbose');
+const offArg = args.indexOf('--off');
+const off = offArg >= 0 ? new Set((args[offArg + 1] ?? '').split(',') as PassName[]) : undefined;
+for (const name of off ?? [])
+  if (!PASSES.some((p) => p.name === name)) throw new Error(`no pass named ${name}`);
 
 const cases: Case[] = readFileSync(casesFile, 'utf8')
   .split('\n')
@@ -116,7 +122,7 @@ function run(c: Case): { state: SessionState; reply: Reply | null; times: number
   const times: number[] = [];
   for (const text of c.turns) {
     const t0 = performance.now();
-    const outcome = runTurn(state, text, index);
+    const outcome = runTurn(state, text, index, off);
     times.push(performance.now() - t0);
     state = outcome.state;
     reply = outcome.reply;

@@ -1,4 +1,4 @@
-import { type ParsedTurn, parseTurn } from '../parse/index.js';
+import { type ParsedTurn, type PassName, parseTurn } from '../parse/index.js';
 import type { ProductIndex } from '../product_index.js';
 import { answerOpenQuestion } from './answers.js';
 import {
@@ -74,8 +74,14 @@ function applyTurnFacts(t: Turn): void {
  * One turn of the conversation: reads the words against the shop's products and the open question,
  * updates the order and says what comes next. Pure: the caller stores the returned state.
  */
-export function runTurn(previous: SessionState, text: string, index: ProductIndex): TurnOutcome {
-  const parsed = parseTurn(text, index);
+export function runTurn(
+  previous: SessionState,
+  text: string,
+  index: ProductIndex,
+  /** Passes of the reading to skip, to see which one a wrong turn comes from. */
+  off?: ReadonlySet<PassName>,
+): TurnOutcome {
+  const parsed = parseTurn(text, index, off);
   if (parsed.order.clearAll) return clearedOrder(previous);
   const state = JSON.parse(JSON.stringify(previous)) as SessionState;
   // A product that left the shop since the line was made cannot be booked any more.
