@@ -49,6 +49,9 @@ describe('words that put an order on the khata', () => {
     ['500 paise de diye', null],
     ['hisaab mein kitna hua', null],
     ['credit card se', false],
+    ['nahi, cash', false],
+    ['wo cash de raha hai', false],
+    ['do kilo cheeni cash', null],
   ])('%s → %s', (text, said) => {
     expect(khataWords(text)).toBe(said);
   });

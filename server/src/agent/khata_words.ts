@@ -51,10 +51,15 @@ const PRONOUNS = words(
 );
 /** Paid now, in full: "cash de diya", "paise de diye", "paid in cash", "he paid". */
 const CASH = words('cash|kash|naqad|naqd|نقد|کیش');
-const PAID = words('diya|diye|dia|diay|dediya|dediye|paid|payed|دیا|دیے|دیئے|دئیے');
+const PAID = words(
+  'diya|diye|dia|diay|dediya|dediye|paid|payed|raha|rahi|rahe|دیا|دیے|دیئے|دئیے|رہا|رہی|رہے',
+);
 const FULL = words('full|poore|pure|poora|pura|saare|sare|پورے|پورا|سارے');
 /** "paise de diye": the money, said without a sum. */
 const MONEY = words('paise|paisay|pese|pesay|raqam|payment|پیسے|رقم');
+
+/** What a turn that says only "cash" may say around it: "nahi, cash mein", "cash hi". */
+const CASH_ONLY = words('mein|me|main|se|hi|hai|in|by|payment|pay|bhai|ji|jee|میں|سے|ہی|ہے');
 
 /** How the money was handed over, by its words; "online" is a bank transfer. */
 export type PaymentMethod = 'cash' | 'jazzcash' | 'easypaisa' | 'wallet_other' | 'bank' | 'khata';
@@ -137,6 +142,7 @@ function paidEnd(ws: readonly string[], i: number): number {
   if (w === 'paid' && (CASH.has(ws[i + 1] ?? '') || (ws[i + 1] === 'in' && CASH.has(ws[i + 2] ?? ''))))
     return CASH.has(ws[i + 1] ?? '') ? i + 1 : i + 2;
   if (w === 'paid' && (ws[i + 1] === 'full' || ws[i + 1] === 'already')) return i + 1;
+  if ((w === 'paying' || w === 'pays') && CASH.has(ws[i + 1] ?? '')) return i + 1;
   // "full payment", "poore paise diye": all of it paid now.
   if (FULL.has(w) && (MONEY.has(ws[i + 1] ?? '') || PAID.has(ws[i + 1] ?? ''))) {
     const j = i + 1;
@@ -264,6 +270,11 @@ export function readKhataWords(text: string, isName: OwnerCheck = () => false): 
     if (who.name) owner = who.name;
     cut.push([found[who.from]!.start, found[last]!.end]);
     i = last;
+  }
+  // "nahi, cash": a turn that says only that it is cash takes the order off the khata.
+  if (said === null && method === 'cash' && ws.every((w) => CASH.has(w) || CASH_ONLY.has(w) || NOT.has(w))) {
+    said = false;
+    cut.push([0, text.length]);
   }
   // Money sent by a wallet or the bank and no word of credit: the order is paid, not on the khata.
   if (said === null && method !== null && method !== 'cash') said = false;
