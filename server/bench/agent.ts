@@ -8,7 +8,7 @@
 //   npm run bench:agent -- --cases <file> --strict   ... and exits 1 on any miss there too
 //   npm run bench:agent -- --off payment,customer     with those passes of the reading switched off
 //
-// A case may also say `khata` (the order ends on the khata), `method` (cash, jazzcash, easypaisa,
+// A case may also say `credit` (the order ends on the khata), `method` (cash, jazzcash, easypaisa,
 // wallet_other, bank, khata), and `book` ("purchase" or "expense" for a turn that is no sale, with
 // `supplier` or `expense: {kind, amount}`; a purchase's `items` and `given` are its goods and the sum paid).
 import { readFileSync } from 'node:fs';
@@ -39,7 +39,7 @@ interface Case {
   /** The words the order must report as not understood (none when the list is empty). */
   unresolved?: string[];
   /** Whether the order ends on the customer's khata. */
-  khata?: boolean;
+  credit?: boolean;
   /** How the money was handed over, as the order ends. */
   method?: string | null;
   /** What the last turn books: a sale (the default), goods bought, or money spent. */
@@ -167,7 +167,7 @@ function score(c: Case, tag: Tally): string | null {
   const optionsOk =
     c.options === undefined || (clarification !== null && sameList(clarification.options, c.options));
   const unresolvedOk = c.unresolved === undefined || sameList(state.unresolved, c.unresolved);
-  const khataOk = c.khata === undefined || (state.onKhata === true) === c.khata;
+  const khataOk = c.credit === undefined || (state.onKhata === true) === c.credit;
   const method = state.purchase
     ? state.purchase.method
     : state.expense
