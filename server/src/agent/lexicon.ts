@@ -483,12 +483,12 @@ export const FILLER_WORDS = set(
   'acha|accha|achha|achi|achay|theek|thik|ok|okay|haan|han|jee|bilkul|sirf|bas|aik|naya|nayi|new|wali|',
   'kitna|kitni|kitne|hua|hogi|hoga|ga|gi|ge|sath|saath|bhi|sara|saara|total|all|mila|ke|liye|liay|dena|diya|',
   'jaldi|abhi|ab|aaj|sab|bhejo|bhejna|deejiye|toh|to|yaar|yar|boss|ustad|kya|kia|hamen|humko|mujhko|shukriya|meherbani|',
-  'also|get|add|would|like|have|order|let|bring|fetch|grab|over|provide|arrange|weigh|put|write|down|will|shall|take|saman|samaan|saaman|my|our|thanks|thank|you|can|could|just|only|more|from|in|on|at|is|are|be|it|',
+  'also|get|add|would|like|have|order|let|bring|fetch|grab|over|provide|arrange|weigh|put|write|down|will|shall|take|ring|up|here|saman|samaan|saaman|my|our|thanks|thank|you|can|could|just|only|more|from|in|on|at|is|are|be|it|',
   'کی|کا|کے|کو|سے|میں|پر|ہے|ہیں|تھا|جلدی|ابھی|کیا|شکریہ|یہ|وہ|مجھے|ہمیں|آپ|بھائی|جی|صاحب|دیں|دیجیے|دینا|لو|لے|چاہیے|اچھا|ٹھیک|ہاں|والا|والی|والے|ذرا|سارا|سامان|',
   // How orders are asked for and hurried along, as typed and as the recogniser writes them.
   'کتنا|کتنی|کتنے|ساتھ|لانا|لائیں|لاؤ|آؤ|لیجئے|لیجیے|لیں|لینا|پلیز|اوکے|بالکل|فوراً|فورا|تقریبا|تقریباً|گھر|شام|صبح|زرا|پورا|ٹھہرو|رکو|سنو|دیکھو|بتاؤ|بتائیں|برائے|مہربانی|وزن|تولو|دیدیں|دیدو|کردیں|کردو|بھیجیں|بھیجو|دیجئے|دیجیئے|دے|ہوگا|ہوگی|گا|گے|جناب|پیکنگ|',
   // "I'll take", "he'll pay": the words as the tokens hold them, without their apostrophe.
-  `${foldedWords("i'll i'd we'll he'll she'll i'm").join('|')}|`,
+  `${foldedWords("i'll i'd we'll he'll she'll i'm here's").join('|')}|`,
   // "baqi udhaar", "baqi baad mein": the rest of the bill, never a product however near its spelling.
   'baqi|baki|baaqi|baqee|baqaya|baqaaya|udhaar|udhar|udhaari|udhari|باقی|بقایا|ادھار|ادھاری|',
   // "pao bhar", "پاؤ بھر": a full measure, said after it.

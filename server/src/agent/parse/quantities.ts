@@ -19,7 +19,7 @@ import {
   WANT_WORDS,
   WEAK_NUMBER_WORDS,
 } from '../lexicon.js';
-import type { Token } from '../normalise.js';
+import { foldedWords, type Token } from '../normalise.js';
 import { isGrammarWord, matchWord } from '../product_index.js';
 import { URDU_LETTER } from '../spelling.js';
 import { kindAfter, type NumberKind, pushPack, pushQuantity, WALA_LINKS } from './amounts.js';
@@ -230,6 +230,12 @@ function readMoreOf(s: Scan, i: number, r: Reading): number | null {
 
 const MORE_AFTER = new Set([...MORE_LINKS, 'more']);
 const TAKE_WORDS = new Set(['take', 'keep', 'rakho', 'rakhen', 'rakhein', 'lo', 'lijiye']);
+const HERE_S = foldedWords("here's")[0]!;
+
+/** "here is 500", "here's 1000": a sum handed over, said in English. */
+function handedOver(s: Scan, before: number, beforeWord: string): boolean {
+  return beforeWord === HERE_S || (beforeWord === 'is' && s.W[prevFree(s, before)] === 'here');
+}
 
 /** Reads the number at `i` as a quantity, an amount, a rate or the sum paid; returns where to go on. */
 function readNumberAt(s: Scan, i: number): number {
@@ -250,7 +256,8 @@ function readNumberAt(s: Scan, i: number): number {
     ({ kind, linked, end } = kindAfter(s, end));
     if (kind === 'Q' || kind === 'A') {
       // "take 500 rupees": handed over, said in English as the sum to take.
-      const taken = kind === 'A' && !linked && TAKE_WORDS.has(beforeWord);
+      const taken =
+        (kind === 'A' && !linked && TAKE_WORDS.has(beforeWord)) || handedOver(s, before, beforeWord);
       if (beforeWord && (PAID_BEFORE.has(beforeWord) || taken)) {
         kind = 'PAID';
         start = before;
