@@ -16,7 +16,7 @@ interface GoodsKind {
 const KINDS: readonly GoodsKind[] = [
   {
     words:
-      'gosht|ghost|mutton|beef|meat|qeema|keema|qima|kima|murgh|murghi|machli|machhli|fish|prawn|جھینگا|گوشت|قیمہ|مرغ|مرغی|مچھلی|بیف|مٹن',
+      'gosht|ghost|mutton|beef|meat|qeema|keema|qima|kima|murgh|murghi|murgi|murga|murgha|machli|machhli|fish|prawn|جھینگا|گوشت|قیمہ|مرغ|مرغی|مچھلی|بیف|مٹن',
     categories: ['Packaged Food', 'Dairy & Eggs'],
     nearest: 'nuggets|paratha|eggs|paneer',
   },
@@ -57,12 +57,18 @@ const KINDS: readonly GoodsKind[] = [
     nearest: 'cream|milk|chocolate',
   },
   {
+    words: 'paan|pan|cigarette|cigarettes|cigrette|naswar|gutka|سگریٹ|پان|نسوار|گٹکا',
+    categories: ['Packaged Food'],
+    nearest: 'supari|freshener',
+  },
+  {
     words: 'detergent|surf|سرف',
     categories: ['Household'],
     nearest: 'washing|soap|dishwash',
   },
   {
-    words: 'sabzi|bhindi|karela|baingan|tori|kaddu|shimla|matar|پالک|بھنڈی|کریلا|بینگن|توری|کدو',
+    words:
+      'sabzi|bhindi|karela|baingan|tori|kaddu|shimla|lauki|ghia|ghiya|tinda|arvi|shaljam|mooli|saag|chukandar|بھنڈی|کریلا|بینگن|توری|کدو|لوکی|گھیا|ٹنڈا|اروی|شلجم|مولی|ساگ|چقندر',
     categories: ['Sabzi & Fruit'],
   },
   {

@@ -362,7 +362,7 @@ export const OTHER_GOODS_PHRASES: ReadonlySet<string> = new Set(
   [
     'kabab cheeni|kabab chini|kabab chinni|kebab cheeni|kebab chini|کباب چینی|کباب چنی',
     'milk cake|milkcake|doodh cake|ملک کیک|دودھ کیک|milk shake|milkshake|ملک شیک',
-    'doodh jalebi|دودھ جلیبی|doodh soda|دودھ سوڈا|anda burger|انڈا برگر|aloo bukhara|آلو بخارا',
+    'pan masala|paan masala|پان مصالحہ|pan parag|doodh jalebi|دودھ جلیبی|doodh soda|دودھ سوڈا|anda burger|انڈا برگر|aloo bukhara|آلو بخارا',
   ]
     .join('|')
     .split('|')

@@ -143,7 +143,7 @@ function shortCounted(s: Scan, i: number): boolean {
   if (!URDU_WORD.test(w) || isOrderWord(w) || FILLER_WORDS.has(w)) return false;
   const before = s.items[s.items.length - 1];
   const next = s.tokens[i + 1];
-  return before?.kind === 'Q' && before.end === i && !before.qty.unit && (!next || next.kind === 'sep');
+  return before?.kind === 'Q' && before.end === i && (!next || next.kind === 'sep');
 }
 
 function isQuietWord(w: string): boolean {
