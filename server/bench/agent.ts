@@ -6,6 +6,11 @@
 //   npm run bench:agent -- --verbose         also lists the misses
 //   npm run bench:agent -- --cases <file>    another labelled file, for its figures only
 //   npm run bench:agent -- --cases <file> --strict   ... and exits 1 on any miss there too
+//   npm run bench:agent -- --off payment,customer     with those passes of the reading switched off
+//
+// A case may also say `credit` (the order ends on the khata), `method` (cash, jazzcash, easypaisa,
+// wallet_other, bank, khata), and `book` ("purchase" or "expense" for a turn that is no sale, with
+// `supplier` or `expense: {kind, amount}`; a purchase's `items` and `given` are its goods and the sum paid).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +22,8 @@ import {
   runTurn,
   type SessionState,
 } from '../src/agent/index.js';
-import { CATALOGUES } from '../src/repos/catalogue.js';
+import { PASSES, type PassName } from '../src/agent/parse/index.js';
+import { benchProducts } from './bench_products.js';
 
 interface Case {
   tag: string;
@@ -32,6 +38,16 @@ interface Case {
   options?: string[];
   /** The words the order must report as not understood (none when the list is empty). */
   unresolved?: string[];
+  /** Whether the order ends on the customer's khata. */
+  credit?: boolean;
+  /** How the money was handed over, as the order ends. */
+  method?: string | null;
+  /** What the last turn books: a sale (the default), goods bought, or money spent. */
+  book?: 'sale' | 'purchase' | 'expense';
+  /** Goods bought: who from; `items` and `given` are then the purchase's goods and the sum paid. */
+  supplier?: string | null;
+  /** Money spent: on what, and how much. */
+  expense?: { kind: string; amount: number | null };
 }
 
 interface Tally {
@@ -58,6 +74,10 @@ const casesFile =
 // The tuned cases are a behaviour check: every one must pass. Another file is scored for its figures.
 const strict = casesArg < 0 || args.includes('--strict');
 const verbose = args.includes('--verbose');
+const offArg = args.indexOf('--off');
+const off = offArg >= 0 ? new Set((args[offArg + 1] ?? '').split(',') as PassName[]) : undefined;
+for (const name of off ?? [])
+  if (!PASSES.some((p) => p.name === name)) throw new Error(`no pass named ${name}`);
 
 const cases: Case[] = readFileSync(casesFile, 'utf8')
   .split('\n')
@@ -65,16 +85,7 @@ const cases: Case[] = readFileSync(casesFile, 'utf8')
   .map((l) => JSON.parse(l) as Case);
 
 const SHOP_SIZE = 200;
-const products: AgentProduct[] = CATALOGUES.kiryana!.slice(0, SHOP_SIZE).map((c, i) => ({
-  id: i + 1,
-  english: c.english,
-  urdu: c.urdu,
-  aliases: c.aliases,
-  unit: c.unit,
-  pricePaisa: Math.round(c.price * 100),
-  mode: c.mode,
-  ...(c.howMuch ? { howMuch: c.howMuch } : {}),
-}));
+const products: AgentProduct[] = benchProducts(SHOP_SIZE);
 
 function timeIndexBuild(): number {
   // The first build pays for compiling the code; a shop's index is built warm in the service.
@@ -93,6 +104,10 @@ const coldMs = performance.now() - coldStart;
 const buildMs = timeIndexBuild();
 
 function itemsOf(state: SessionState): string[] {
+  if (state.purchase)
+    return state.purchase.lines
+      .filter((l) => l.productName !== null)
+      .map((l) => `${l.productName}=${l.quantity ?? '?'}`);
   return state.lines
     .filter((l) => l.productId !== null)
     .map((l) => {
@@ -107,7 +122,7 @@ function run(c: Case): { state: SessionState; reply: Reply | null; times: number
   const times: number[] = [];
   for (const text of c.turns) {
     const t0 = performance.now();
-    const outcome = runTurn(state, text, index);
+    const outcome = runTurn(state, text, index, off);
     times.push(performance.now() - t0);
     state = outcome.state;
     reply = outcome.reply;
@@ -131,16 +146,34 @@ function score(c: Case, tag: Tally): string | null {
     }
   }
   const clarification = reply?.type === 'clarification' ? reply : null;
+  const bookReply = c.book === 'purchase' || c.book === 'expense';
   const askOk = c.ask
     ? clarification?.field === c.ask
-    : reply?.type === 'receipt' || (c.items.length === 0 && clarification !== null);
+    : bookReply
+      ? clarification?.field === c.book
+      : reply?.type === 'receipt' || (c.items.length === 0 && clarification !== null);
   const customerOk = c.customer === undefined || state.customerName === c.customer;
-  const givenOk =
-    c.given === undefined || state.givenPaisa === (c.given === null ? null : Math.round(c.given * 100));
+  const given = state.purchase ? state.purchase.paidPaisa : state.givenPaisa;
+  const givenOk = c.given === undefined || given === (c.given === null ? null : Math.round(c.given * 100));
+  const booked = state.purchase ? 'purchase' : state.expense ? 'expense' : 'sale';
+  const bookOk =
+    (c.book ?? 'sale') === booked &&
+    (c.supplier === undefined || (state.purchase?.supplier ?? null) === c.supplier) &&
+    (c.expense === undefined ||
+      (state.expense?.kind === c.expense.kind &&
+        state.expense.amountPaisa ===
+          (c.expense.amount === null ? null : Math.round(c.expense.amount * 100))));
   const questionOk = c.question === undefined || clarification?.question === c.question;
   const optionsOk =
     c.options === undefined || (clarification !== null && sameList(clarification.options, c.options));
   const unresolvedOk = c.unresolved === undefined || sameList(state.unresolved, c.unresolved);
+  const khataOk = c.credit === undefined || (state.onKhata === true) === c.credit;
+  const method = state.purchase
+    ? state.purchase.method
+    : state.expense
+      ? state.expense.method
+      : state.paymentMethod;
+  const methodOk = c.method === undefined || (method ?? null) === c.method;
   tag.n++;
   tag.tp += hit;
   tag.fp += got.length - hit;
@@ -158,7 +191,10 @@ function score(c: Case, tag: Tally): string | null {
     givenOk &&
     questionOk &&
     optionsOk &&
-    unresolvedOk;
+    unresolvedOk &&
+    khataOk &&
+    methodOk &&
+    bookOk;
   if (ok) {
     tag.exact++;
     return null;
@@ -169,7 +205,9 @@ function score(c: Case, tag: Tally): string | null {
     `${customerOk ? '' : ` customer=${state.customerName}`}${givenOk ? '' : ` given=${state.givenPaisa}`}` +
     `${questionOk ? '' : ` question=${clarification ? JSON.stringify(clarification.question) : '-'}`}` +
     `${optionsOk ? '' : ` options=${JSON.stringify(clarification?.options ?? null)}`}` +
-    `${unresolvedOk ? '' : ` unresolved=${JSON.stringify(state.unresolved)}`}`
+    `${unresolvedOk ? '' : ` unresolved=${JSON.stringify(state.unresolved)}`}` +
+    `${khataOk ? '' : ` khata=${state.onKhata === true}`}${methodOk ? '' : ` method=${state.paymentMethod ?? null}`}` +
+    `${bookOk ? '' : ` book=${booked} ${JSON.stringify(state.purchase ?? state.expense ?? null)}`}`
   );
 }
 

@@ -9,7 +9,7 @@ import {
   type SessionState,
 } from './index.js';
 import { foldText } from './normalise.js';
-import { lineStatus } from './session.js';
+import { lineStatus } from './session/run_turn.js';
 
 // The whole shipped catalogue as one shop, ids in catalogue order, at standard prices.
 const products: AgentProduct[] = (catalogue as Array<Record<string, any>>).map((c, i) => ({

@@ -1,6 +1,5 @@
 // The ordering agent: a deterministic reader of shop orders in Roman Urdu, Urdu script and English.
 
-export { turnAnswer } from './answer.js';
 export { createShopIndexCache, type ShopIndexCache } from './cache.js';
 export { parseTurn } from './parse/index.js';
 export { type AgentProduct, buildProductIndex, type ProductIndex } from './product_index.js';
@@ -16,4 +15,5 @@ export {
   runTurn,
   type SessionState,
   type TurnOutcome,
-} from './session.js';
+} from './session/run_turn.js';
+export { turnAnswer } from './turn_answer.js';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { type AgentProduct, buildProductIndex, newSessionState, runTurn } from './index.js';
-import { khataWords, onKhata, readKhataWords, turnWithKhata, withOnKhata } from './khata_words.js';
+import { khataWords, onKhata, readKhataWords, withOnKhata } from './khata_words.js';
 
 const sugar: AgentProduct = {
   id: 1,
@@ -31,6 +31,27 @@ describe('words that put an order on the khata', () => {
     ['do kilo cheeni', null],
     ['do kilo cheeni aur phir baad mein aata', null],
     ['khata kholo', null],
+    ['do kilo cheeni Bilal ke hisaab mein', true],
+    ['Bilal ke naam par likh do', true],
+    ['Bilal ka khata, do kilo cheeni', true],
+    ['do kilo cheeni, paise baad mein', true],
+    ['two kg sugar on credit', true],
+    ["put it on Bilal's account", true],
+    ['the rest later', true],
+    ['پیسے بعد میں', true],
+    ['بلال کا کھاتہ', true],
+    ['2 kg sugar, not on credit', false],
+    ['usne cash de diya', false],
+    ['he paid cash', false],
+    ['poore paise de diye', false],
+    ['100 ke hisaab se', null],
+    ['hisaab kar do', null],
+    ['500 paise de diye', null],
+    ['hisaab mein kitna hua', null],
+    ['credit card se', false],
+    ['nahi, cash', false],
+    ['wo cash de raha hai', false],
+    ['do kilo cheeni cash', null],
   ])('%s → %s', (text, said) => {
     expect(khataWords(text)).toBe(said);
   });
@@ -47,9 +68,36 @@ test.each([
   expect(readKhataWords(text).rest).toBe(rest);
 });
 
+test.each([
+  ['Bilal ke khate mein do kilo cheeni', 'Bilal', 'do kilo cheeni'],
+  ['Asif bhai ka khata, do kilo cheeni', 'Asif', ', do kilo cheeni'],
+  ["put it on Imran's account, two kg sugar", 'Imran', ', two kg sugar'],
+  ['عمران کے کھاتے میں دو کلو چینی', 'عمران', 'دو کلو چینی'],
+  // A pronoun owns the khata but names no one; a product is no owner.
+  ['uske khate mein do kilo cheeni', null, 'do kilo cheeni'],
+  ['cheeni ke khate mein', null, 'cheeni ke'],
+])('the khata of "%s" is %s\'s, and the order is read from "%s"', (text, owner, rest) => {
+  const reading = readKhataWords(text, (w) => w !== 'cheeni');
+  expect(reading.owner).toBe(owner);
+  expect(reading.rest).toBe(rest);
+});
+
+test.each([
+  ['easypaisa se bheje', 'easypaisa', false],
+  ['500 jazz cash kiye, baqi udhaar', 'jazzcash', true],
+  ['online bheje', 'bank', false],
+  ['sadapay kiya', 'wallet_other', false],
+  ['udhaar nahi, cash', 'cash', false],
+  ['udhaar', 'khata', true],
+  ['do kilo cheeni', null, null],
+])('"%s" is paid by %s, on the khata: %s', (text, method, said) => {
+  const reading = readKhataWords(text);
+  expect(reading.method).toBe(method);
+  expect(reading.said).toBe(said);
+});
+
 describe('the khata on a conversation', () => {
-  const turn = (previous = newSessionState(), text: string) =>
-    turnWithKhata(previous, text, (words) => runTurn(previous, words, index));
+  const turn = (previous = newSessionState(), text: string) => runTurn(previous, text, index);
 
   test('an order that says udhaar is marked, and the words are no missing product', () => {
     const outcome = turn(undefined, 'Bilal ke liye do kilo cheeni, 500 diye, baqi udhaar');

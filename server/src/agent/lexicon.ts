@@ -1,4 +1,4 @@
-import { foldText } from './normalise.js';
+import { foldedWords, foldText } from './normalise.js';
 
 // The words the agent knows apart from product names, in Roman Urdu, Urdu script and English.
 // Every entry is folded once here, so lookups compare folded text with folded text.
@@ -207,7 +207,7 @@ export const UNIT_WORDS: Map<string, UnitWord> = (() => {
       unit('weight', 1, 'kilogram'),
     ],
     ['gram|grams|gm|gms|gr|grm|گرام', unit('weight', 0.001, 'gram')],
-    ['pao|paao|pau|paw|pav|paav|paau|پاؤ|پاو|پا', unit('weight', 0.25, 'pao')],
+    ['pao|paao|pau|paw|pav|paav|paau|paaw|paoo|paow|pow|pou|پاؤ|پاو|پا|پائو', unit('weight', 0.25, 'pao')],
     ['litre|liter|ltr|ltrs|litres|liters|lit|leter|litar|لیٹر|لٹر', unit('volume', 1, 'liter')],
     ['ml|milliliter|millilitre|mili|ملی', unit('volume', 0.001, 'ml')],
     [
@@ -290,9 +290,13 @@ export const FOR_WORDS = set('liye|liay|liyay|lie|leye|لیے|لئے|لیئے|fo
 export const FOR_LINKS = set('ke|kay|ki|ka|k|کے|کی');
 
 export const PAID_AFTER = set(
-  'diye|diya|dia|diay|diyay|diyey|diye|de|diey|dye|mile|mila|paid|given|received|دیے|دیئے|دئیے|دیا|ملے|ملا',
+  'diye|diya|dia|diay|diyay|diyey|diye|de|diey|dye|mile|mila|paid|given|received|دیے|دیئے|دئیے|دیا|ملے|ملا|' +
+    // "500 jazzcash se bheje": a sum sent by a wallet or the bank.
+    'bheje|bheja|bhejay|kiye|kiya|sent|transferred|بھیجے|بھیجا|کیے',
 );
-export const PAID_BEFORE = set('paise|paisay|paisa|pese|pesay|paid|given|cash|received|payment|پیسے|کیش');
+export const PAID_BEFORE = set(
+  'paise|paisay|paisa|pese|pesay|paid|pays|gave|given|cash|naqad|naqd|received|payment|پیسے|کیش|نقد',
+);
 export const NOTE_WORDS = set('note|nota|notes|نوٹ');
 
 export const REMOVE_WORDS = set(
@@ -313,7 +317,27 @@ export const RATHER_WORDS = set('balke|balki|bulke|balkay|بلکہ|بلکی');
  * Words that name a kind of product rather than one product: said alone, they are asked about when
  * the shop has more than one product of that kind (by the kind's word in the English name).
  */
-export const KIND_WORDS: Map<string, string> = table([['tel|oil|تیل|آئل|ائل', 'oil']]);
+export const KIND_WORDS: Map<string, string> = table([
+  ['tel|oil|تیل|آئل|ائل', 'oil'],
+  // "lentils", "dalain": the shop's daals, asked which one.
+  ['lentils|lentil|pulses|pulse|dalain|daalain|daalen|daalein|dalen|دالیں|دالوں', 'daal'],
+]);
+
+/**
+ * Words for a whole category of the shop's goods: said alone they ask which of the category, as
+ * "daal" asks which daal, never that the shop lacks them.
+ */
+export const CATEGORY_WORDS: ReadonlyArray<[string[], string]> = (
+  [
+    ['spices|spice|masale|masalay|masalas|مصالحے|مسالے', 'Masalay'],
+    ['grains|grain|anaaj|anaj|اناج', 'Atta, Chawal & Daal'],
+    ['nuts|dryfruit|dryfruits|dry fruit|dry fruits|meva|mewa|mewe|میوہ|میوے|ڈرائی فروٹ', 'Dry Fruit'],
+    ['vegetables|veggies|sabziyan|sabziyaan|سبزیاں', 'Sabzi & Fruit'],
+    ['snacks|snack', 'Bakery & Snacks'],
+    ['drinks|beverages|mashroob|مشروب|مشروبات', 'Beverages'],
+    ['dairy', 'Dairy & Eggs'],
+  ] as const
+).map(([list, category]) => [list.split('|').map((w) => foldedWords(w).join(' ')), category]);
 
 /**
  * Words that make another product of the product said with them: "ice cream", "sugar free", "baby
@@ -329,6 +353,21 @@ export const OTHER_KIND_WORDS = set(
  * "makhan", "shakarkandi" no "shakar". They are asked about as goods the shop may lack.
  */
 export const OTHER_GOODS = set('makhane|makhana|makhanay|مکھانے|مکھانا|shakarkandi|شکرقندی|کدو|kaddu|kadu');
+
+/**
+ * Goods of two words whose last word is the name of goods the shop has, that are other goods: "kabab
+ * cheeni" is a spice, no sugar; "milk cake" a sweet, no milk and cake.
+ */
+export const OTHER_GOODS_PHRASES: ReadonlySet<string> = new Set(
+  [
+    'kabab cheeni|kabab chini|kabab chinni|kebab cheeni|kebab chini|کباب چینی|کباب چنی',
+    'milk cake|milkcake|doodh cake|ملک کیک|دودھ کیک|milk shake|milkshake|ملک شیک',
+    'pan masala|paan masala|پان مصالحہ|pan parag|doodh jalebi|دودھ جلیبی|doodh soda|دودھ سوڈا|anda burger|انڈا برگر|aloo bukhara|آلو بخارا',
+  ]
+    .join('|')
+    .split('|')
+    .map((p) => p.split(' ').map(foldText).join(' ')),
+);
 
 /** "thora sa", "kuch": an amount said without a number; the quantity is asked. */
 export const VAGUE_WORDS = set(
@@ -444,10 +483,12 @@ export const FILLER_WORDS = set(
   'acha|accha|achha|achi|achay|theek|thik|ok|okay|haan|han|jee|bilkul|sirf|bas|aik|naya|nayi|new|wali|',
   'kitna|kitni|kitne|hua|hogi|hoga|ga|gi|ge|sath|saath|bhi|sara|saara|total|all|mila|ke|liye|liay|dena|diya|',
   'jaldi|abhi|ab|aaj|sab|bhejo|bhejna|deejiye|toh|to|yaar|yar|boss|ustad|kya|kia|hamen|humko|mujhko|shukriya|meherbani|',
-  'also|get|add|would|like|have|order|saman|samaan|saaman|my|our|thanks|thank|you|can|could|just|only|more|from|in|on|at|is|are|be|it|',
+  'also|get|add|would|like|have|order|let|bring|fetch|grab|over|provide|arrange|weigh|put|write|down|will|shall|take|ring|up|here|saman|samaan|saaman|my|our|thanks|thank|you|can|could|just|only|more|from|in|on|at|is|are|be|it|',
   'کی|کا|کے|کو|سے|میں|پر|ہے|ہیں|تھا|جلدی|ابھی|کیا|شکریہ|یہ|وہ|مجھے|ہمیں|آپ|بھائی|جی|صاحب|دیں|دیجیے|دینا|لو|لے|چاہیے|اچھا|ٹھیک|ہاں|والا|والی|والے|ذرا|سارا|سامان|',
   // How orders are asked for and hurried along, as typed and as the recogniser writes them.
   'کتنا|کتنی|کتنے|ساتھ|لانا|لائیں|لاؤ|آؤ|لیجئے|لیجیے|لیں|لینا|پلیز|اوکے|بالکل|فوراً|فورا|تقریبا|تقریباً|گھر|شام|صبح|زرا|پورا|ٹھہرو|رکو|سنو|دیکھو|بتاؤ|بتائیں|برائے|مہربانی|وزن|تولو|دیدیں|دیدو|کردیں|کردو|بھیجیں|بھیجو|دیجئے|دیجیئے|دے|ہوگا|ہوگی|گا|گے|جناب|پیکنگ|',
+  // "I'll take", "he'll pay": the words as the tokens hold them, without their apostrophe.
+  `${foldedWords("i'll i'd we'll he'll she'll i'm here's").join('|')}|`,
   // "baqi udhaar", "baqi baad mein": the rest of the bill, never a product however near its spelling.
   'baqi|baki|baaqi|baqee|baqaya|baqaaya|udhaar|udhar|udhaari|udhari|باقی|بقایا|ادھار|ادھاری|',
   // "pao bhar", "پاؤ بھر": a full measure, said after it.
@@ -521,3 +562,19 @@ export const CLEAR_WITH_ORDER = set('khatam|khatm|khtm|ختم');
 export const ALL_WORDS = set(
   'sab|sb|sub|sara|saara|sari|saari|sare|saare|poora|pura|poori|puri|all|everything|whole|entire|sabkuch|kuch|سب|سارا|ساری|سارے|پورا|پوری|کچھ',
 );
+
+// The little words that join the others, in every script: shared by the parse, the khata's
+// reading and the names' variants, so each is spelt once.
+export const MORE_LINKS = set('aur|or|اور');
+export const ALSO_WORDS = set('bhi|bi|بھی');
+export const FROM_WORDS = set('se|say|سے');
+export const LESS_WORDS = set('kam|less|کم');
+export const INCREASE_WORDS = set('zyada|ziada|zyda|ziyada|zayada|زیادہ');
+export const SEPARATORS = new Set([',', ';', '.', '!', '?', '\n', 'and']);
+export const PER_WORDS = set('fi|per|har|فی');
+/** "Ali ka", "cheeni ki": the possessive, of a name or of goods. */
+export const POSSESSIVE = set('ka|ki|ke|kay|کا|کی|کے');
+/** "Bilal ne": who did it. */
+export const AGENT_WORDS = set('ne|nay|نے');
+/** "50 wala", "dedh litre wali": the one of that price or size. */
+export const WALA_LINKS = set('wala|wali|wale|walay|والا|والی|والے');

@@ -1,4 +1,4 @@
-import { KIND_WORDS, VERB_STEMS } from './lexicon.js';
+import { CATEGORY_WORDS, KIND_WORDS, VERB_STEMS } from './lexicon.js';
 import { foldedWords } from './normalise.js';
 import { letterBag, skeletonOf, soundOf, URDU_LETTER, urduSkeletonOf } from './spelling.js';
 import { nameVariants } from './variants.js';
@@ -20,6 +20,8 @@ export interface AgentProduct {
   mode: 'fixed' | 'variable';
   /** How the quantity question asks for this product's name: "Atta kitna", "Aloo kitne"; "kitni" when absent. */
   howMuch?: 'kitna' | 'kitne';
+  /** The catalogue's category ("Dairy & Eggs"): what is offered for a product the shop lacks is of its kind. */
+  category?: string;
 }
 
 export type MatchHow = 'exact' | 'head' | 'fuzzy';
@@ -201,6 +203,12 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
   for (const [word, kind] of KIND_WORDS) {
     const ids = kinds.get(kind)!;
     if (ids.length > 1) exact.set(word, [...ids]);
+  }
+  // "spices", "dry fruit": a category's word asks which of its goods, when the shop has several.
+  for (const [spellings, category] of CATEGORY_WORDS) {
+    const ids = products.filter((p) => p.category === category).map((p) => p.id);
+    if (ids.length < 2) continue;
+    for (const w of spellings) if (!exact.has(w)) exact.set(w, [...ids]);
   }
   // A word that is a whole alias keeps its exact meaning; the head table only serves words that
   // are part of several names without being a name themselves ("daal", "chawal").

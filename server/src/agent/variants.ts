@@ -1,3 +1,4 @@
+import { POSSESSIVE } from './lexicon.js';
 import { foldText } from './normalise.js';
 
 // Other ways a shopkeeper says a product's name: "kapre dhone wala powder" for "kapre dhone ka
@@ -237,7 +238,7 @@ export function heldBackWord(w: string): string | undefined {
 /** Enough spellings of a name in the other script for the usual ones, without a blow-up. */
 const MOST_RENDERINGS = 4;
 
-const LINKS = new Set(['ka', 'ki', 'ke', foldText('کا'), foldText('کی'), foldText('کے')]);
+const LINKS = POSSESSIVE;
 const WALA = ['wala', 'wali', 'wale', foldText('والا'), foldText('والی'), foldText('والے')];
 /** "bari shampoo" is said "bara shampoo" and "bade shampoo" too. */
 const SIZE_FORMS: Record<string, string[]> = {

@@ -5,7 +5,6 @@ import {
   type SessionState,
   type ShopIndexCache,
 } from '../agent/index.js';
-import { turnWithKhata } from '../agent/khata_words.js';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http_error.js';
 import { syncCatalogue } from '../repos/catalogue.js';
@@ -101,7 +100,7 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
   const index =
     desk.indexes.at(userId, version) ??
     desk.indexes.keep(userId, version, await loadAgentProducts(db, userId));
-  const outcome = turnWithKhata(previous, transcript, (words) => runTurn(previous, words, index));
+  const outcome = runTurn(previous, transcript, index);
   const answered = (creditPoints: number): TurnResult => ({
     sessionId,
     transcript: echo,

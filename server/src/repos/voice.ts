@@ -8,11 +8,15 @@ import { CATALOGUES } from './catalogue.js';
 import { changeCredits, creditBalance } from './credits.js';
 import { claimKey, keepAnswer } from './write_keys.js';
 
-// How each catalogue product's quantity is asked. Wording, not shop data, so it is read from the
+// How each catalogue product's quantity is asked, and the kind of goods it is. Wording, not shop data, so it is read from the
 // shipped catalogue: a change to it needs no database update.
 const HOW_MUCH = new Map<string, 'kitna' | 'kitne'>();
+const CATEGORY = new Map<string, string>();
 for (const entries of Object.values(CATALOGUES))
-  for (const c of entries) if (c.howMuch) HOW_MUCH.set(c.english, c.howMuch);
+  for (const c of entries) {
+    if (c.howMuch) HOW_MUCH.set(c.english, c.howMuch);
+    CATEGORY.set(c.english, c.category);
+  }
 
 /** The shop's products in the form the agent reads. */
 export async function loadAgentProducts(db: Db, userId: number): Promise<AgentProduct[]> {
@@ -41,6 +45,7 @@ export async function loadAgentProducts(db: Db, userId: number): Promise<AgentPr
     pricePaisa: r.price_paisa,
     mode: (r.s_mode ?? r.c_mode) === 'fixed' ? 'fixed' : 'variable',
     ...(HOW_MUCH.has(r.english) ? { howMuch: HOW_MUCH.get(r.english) } : {}),
+    ...(CATEGORY.has(r.english) ? { category: CATEGORY.get(r.english) } : {}),
   }));
 }
 

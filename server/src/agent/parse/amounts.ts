@@ -1,5 +1,4 @@
-import { AMOUNT_LINKS, HISAAB_WORDS, NOTE_WORDS, PAID_AFTER, RUPEE_WORDS } from '../lexicon.js';
-import { foldText } from '../normalise.js';
+import { AMOUNT_LINKS, HISAAB_WORDS, NOTE_WORDS, PAID_AFTER, RUPEE_WORDS, WALA_LINKS } from '../lexicon.js';
 import type { Reading } from './quantities.js';
 import { FROM_WORDS, free, PER_WORDS, type Scan, unitAt } from './scan.js';
 
@@ -8,7 +7,7 @@ import { FROM_WORDS, free, PER_WORDS, type Scan, unitAt } from './scan.js';
 
 export type NumberKind = 'Q' | 'A' | 'R' | 'PAID';
 
-export const WALA_LINKS = new Set(['wala', 'wali', 'wale', 'walay', 'والا', 'والی', 'والے'].map(foldText));
+export { WALA_LINKS };
 
 /** What follows a number without a unit: "rupay", "diye", "ke hisaab se", "ki", "fi kilo". */
 export function kindAfter(s: Scan, end: number): { kind: NumberKind; linked: boolean; end: number } {

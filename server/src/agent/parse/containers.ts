@@ -1,4 +1,4 @@
-import { UNIT_WORDS } from '../lexicon.js';
+import { POSSESSIVE, UNIT_WORDS } from '../lexicon.js';
 import { foldText } from '../normalise.js';
 import type { Scan } from './scan.js';
 
@@ -18,7 +18,7 @@ const FOLDED: Record<string, string[]> = Object.fromEntries(
   Object.entries(CONTAINER_NAMES).map(([k, v]) => [k, v.map(foldText)]),
 );
 
-const LINKS = new Set(['ka', 'ki', 'ke', 'کا', 'کی', 'کے'].map(foldText));
+const LINKS = POSSESSIVE;
 
 /** The container said next to the product at token positions a..b-1: "X ki botal", "botal X". */
 function containerNear(s: Scan, a: number, b: number): string[] | undefined {

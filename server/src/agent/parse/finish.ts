@@ -91,14 +91,14 @@ export function findFinishingWords(s: Scan): void {
     const nothing = nothingMoreAt(W, i);
     if (nothing > 0) {
       markUsed(s, i, i + nothing);
-      s.out.finish = true;
+      s.out.talk.finish = true;
       i += nothing - 1;
       continue;
     }
     for (const phrase of FINISH_PHRASES) {
       if (phrase.every((w, k) => W[i + k] === w)) {
         markUsed(s, i, i + phrase.length);
-        s.out.finish = true;
+        s.out.talk.finish = true;
         break;
       }
     }
@@ -109,7 +109,7 @@ export function findFinishingWords(s: Scan): void {
     const only = (W[i] === 'bas' || W[i] === BAS) && i + 1 < s.n && isNumberStart(s.tokens[i + 1]!);
     if (!s.used[i] && FINISH_WORDS.has(W[i]!) && isWord(s, i) && !rateHisaab && !only) {
       s.used[i] = true;
-      s.out.finish = true;
+      s.out.talk.finish = true;
     }
   }
 }
@@ -136,12 +136,20 @@ export function findPosition(s: Scan): void {
   for (let i = 0; i < s.n; i++) {
     const ord = s.used[i] ? undefined : ORDINALS.get(s.W[i]!);
     if (ord === undefined || insideName(s, i)) continue;
-    s.out.ordinal = ord;
+    s.out.order.ordinal = ord;
     let e = i + 1;
     while (e < s.n && e - i <= 2 && !s.used[e] && POINTER_WORDS.has(s.W[e]!)) e++;
     markUsed(s, i, e);
     i = e - 1;
   }
+}
+
+/** The phrases of small talk by their first word, so each word is tried only against its own. */
+const SMALL_TALK_BY_FIRST = new Map<string, Array<(typeof SMALL_TALK)[number]>>();
+for (const entry of SMALL_TALK) {
+  const list = SMALL_TALK_BY_FIRST.get(entry[0][0]!) ?? [];
+  list.push(entry);
+  SMALL_TALK_BY_FIRST.set(entry[0][0]!, list);
 }
 
 /** Greetings, thanks and small talk: taken out of the order's words, and remembered for the reply. */
@@ -152,16 +160,16 @@ export function findSmallTalk(s: Scan): void {
     const greeting = greetingAt(W, i);
     if (greeting > 0) {
       markUsed(s, i, i + greeting);
-      s.out.smallTalk ??= 'greeting';
+      s.out.talk.smallTalk ??= 'greeting';
       i += greeting - 1;
       continue;
     }
-    for (const [phrase, kind] of SMALL_TALK) {
+    for (const [phrase, kind] of SMALL_TALK_BY_FIRST.get(W[i]!) ?? []) {
       // "teen kilo hi" is emphasis; "hi" greets only as the first word.
       if (phrase.length === 1 && phrase[0] === 'hi' && i > 0) continue;
       if (phrase.every((w, k) => W[i + k] === w && !s.used[i + k])) {
         markUsed(s, i, i + phrase.length);
-        s.out.smallTalk ??= kind;
+        s.out.talk.smallTalk ??= kind;
         i += phrase.length - 1;
         break;
       }

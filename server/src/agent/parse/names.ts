@@ -1,4 +1,5 @@
 import {
+  AGENT_WORDS,
   ALL_WORDS,
   CLEAR_VERBS,
   COMMON_NAMES,
@@ -30,6 +31,7 @@ import {
 } from '../lexicon.js';
 import { foldText } from '../normalise.js';
 import { isGrammarWord, matchWord } from '../product_index.js';
+import { BOUGHT_WORDS, TOOK_WORDS } from '../shop_book_words.js';
 import { isNumberStart } from './numbers.js';
 import {
   FROM_WORDS,
@@ -231,13 +233,20 @@ function findNameAfterFor(s: Scan, names: string[]): void {
 /** "Kamran ka hai", "Ali ka hai ye": words after a closing possessive that leave it closing. */
 const OWNER_TAILS = new Set('hai|hain|he|hay|ye|yeh|ہے|ہیں|یہ'.split('|').map(foldText));
 
+/** Whether only separators and closing words ("hai", "ye") follow from `from` on. */
+function closesTurn(s: Scan, from: number): boolean {
+  for (let k = from; k < s.n; k++)
+    if (s.tokens[k]!.kind !== 'sep' && !OWNER_TAILS.has(s.tokens[k]!.text)) return false;
+  return true;
+}
+
 /** "Ali ka bill", "Rizwan bhai ka order": the owner of the order is the customer. */
 function findOrderOwner(s: Scan, names: string[]): void {
   const { W, n } = s;
   for (let i = 1; i < n; i++) {
     // "... Ali bhai ka", "Kamran ka hai": said last, the possessive owns the order before it.
-    const last = s.tokens.slice(i + 1).every((t) => t.kind === 'sep' || OWNER_TAILS.has(t.text));
-    if (s.used[i] || !POSSESSIVE.has(W[i]!) || !(ORDER_NOUNS.has(W[i + 1] ?? '') || last)) continue;
+    if (s.used[i] || !POSSESSIVE.has(W[i]!)) continue;
+    if (!(ORDER_NOUNS.has(W[i + 1] ?? '') || closesTurn(s, i + 1))) continue;
     const e = beforeHonorifics(s, i - 1);
     const honoured = e < i - 1;
     let k = e;
@@ -256,7 +265,7 @@ export function findCustomerName(s: Scan): void {
   findNamedAfterWord(s, names);
   findNameAfterFor(s, names);
   findOrderOwner(s, names);
-  if (names.length > 0) s.out.customerName = capitalise(names[names.length - 1]!);
+  if (names.length > 0) s.out.customer.name = capitalise(names[names.length - 1]!);
 }
 
 /** "Bilal", "Asif bhai": a turn that is only a known name, or a name with a word of respect. */
@@ -270,7 +279,7 @@ function findNameAlone(s: Scan): void {
   const honoured = e < words[words.length - 1]!;
   if (e < a) return;
   for (let k = a; k <= e; k++) if (!plainName(s, k) || !(honoured || COMMON_NAMES.has(s.W[k]!))) return;
-  s.out.customerName = capitalise(rawWords(s, a, e + 1));
+  s.out.customer.name = capitalise(rawWords(s, a, e + 1));
   markUsed(s, a, words[words.length - 1]! + 1);
 }
 
@@ -282,8 +291,10 @@ function findNameAlone(s: Scan): void {
 export function findNameOnlyPart(s: Scan): void {
   const { tokens, n, used, out } = s;
   const ordered =
-    s.productAt.size > 0 || out.givenPaisa !== null || s.items.some((x) => x.kind === 'Q' || x.kind === 'A');
-  if (out.customerName !== null) return;
+    s.productAt.size > 0 ||
+    out.money.givenPaisa !== null ||
+    s.items.some((x) => x.kind === 'Q' || x.kind === 'A');
+  if (out.customer.name !== null) return;
   if (!ordered) {
     findNameAlone(s);
     return;
@@ -308,7 +319,53 @@ export function findNameOnlyPart(s: Scan): void {
     a = b;
   }
   if (found) {
-    out.customerName = capitalise(rawWords(s, found.a, found.e + 1));
+    out.customer.name = capitalise(rawWords(s, found.a, found.e + 1));
     markUsed(s, found.a, found.b);
   }
+}
+
+/** "Bilal ne 500 diye", "علی نے ہزار دیے", "Bilal ne cheeni li": the one who paid or took is the customer. */
+export function findPayerName(s: Scan): void {
+  const { W, n } = s;
+  for (let i = 1; i + 1 < n; i++) {
+    if (s.used[i] || !AGENT_WORDS.has(W[i]!)) continue;
+    // "Bilal ne 500 diye", "Bilal ne do kilo cheeni li": who paid, or who took the goods.
+    let said = false;
+    const paying = isNumberStart(s.tokens[i + 1]!);
+    for (let j = i + 1; j < Math.min(n, i + 8) && !said; j++)
+      said =
+        (paying && j < i + 6 && PAID_AFTER.has(W[j]!)) || TOOK_WORDS.has(W[j]!) || BOUGHT_WORDS.has(W[j]!);
+    if (!said) continue;
+    const e = beforeHonorifics(s, i - 1);
+    const honoured = e < i - 1;
+    let k = e;
+    while (k >= 0 && e - k < 2 && plainName(s, k) && (honoured || COMMON_NAMES.has(W[k]!) || k === e)) k--;
+    if (k < e) {
+      s.out.customer.name = capitalise(rawWords(s, k + 1, e + 1));
+      markUsed(s, k + 1, i + 1);
+    }
+  }
+}
+
+/**
+ * "Bilal do kilo cheeni, khate mein": a name that opens an order said with a khata or payment
+ * phrase is the customer. A phone writes the first word in capitals, so only a known name, a word
+ * of respect or a word near no product counts.
+ */
+export function findOpeningName(s: Scan): void {
+  const { out } = s;
+  const paying = out.payment.onKhata !== null || out.payment.method !== null || out.money.givenPaisa !== null;
+  if (!paying || out.customer.name !== null) return;
+  let b = 0;
+  while (b < s.n && b < 3 && !s.used[b] && s.tokens[b]!.kind === 'word') b++;
+  if (b === 0 || b >= s.n || !(s.used[b] || s.tokens[b]!.kind !== 'word')) return;
+  const e = beforeHonorifics(s, b - 1);
+  const honoured = e < b - 1;
+  if (e < 0) return;
+  for (let k = 0; k <= e; k++) {
+    const known = honoured || COMMON_NAMES.has(s.W[k]!) || matchWord(s.index, s.W[k]!, true) === null;
+    if (!plainName(s, k) || !known) return;
+  }
+  out.customer.name = capitalise(rawWords(s, 0, e + 1));
+  markUsed(s, 0, b);
 }

@@ -9,20 +9,20 @@ import type { Item } from './types.js';
 export function shareEachQuantity(s: Scan, ls: LineScan): void {
   const { out } = s;
   for (const e of ls.eachQty) {
-    const takers = out.lines.filter(
+    const takers = out.order.lines.filter(
       (l, k) => ls.lineStarts[k]! < e.start && !l.qty && l.amountPaisa === null,
     );
     if (takers.length === 0) {
       // "do do kilo aloo aur pyaz": said first, it goes to the products that follow, up to one with its own.
-      for (let k = 0; k < out.lines.length; k++) {
-        const l = out.lines[k]!;
+      for (let k = 0; k < out.order.lines.length; k++) {
+        const l = out.order.lines[k]!;
         if (ls.lineStarts[k]! < e.start) continue;
         if (l.qty || l.amountPaisa !== null) break;
         takers.push(l);
       }
     }
     for (const l of takers) l.qty = e.qty;
-    if (takers.length === 0) out.orphanQty.push(e.qty);
+    if (takers.length === 0) out.orphans.qty.push(e.qty);
   }
 }
 
@@ -30,7 +30,7 @@ export function shareEachQuantity(s: Scan, ls: LineScan): void {
 export function findOrphanOperation(s: Scan, merged: Item[]): void {
   const said = (kind: Item['kind'], by?: 'less' | 'more') =>
     merged.some((x) => x.kind === kind && (by === undefined || (x.kind === 'CHANGE' && x.by === by)));
-  if (said('CHANGE', 'less')) s.out.orphanOp = 'less';
+  if (said('CHANGE', 'less')) s.out.orphans.op = 'less';
   else if (said('SET') && !said('CHANGE', 'more') && !s.W.some((w) => MORE_LINKS.has(w)))
-    s.out.orphanOp = 'set';
+    s.out.orphans.op = 'set';
 }

@@ -1,3 +1,4 @@
+import { kindOf } from '../goods_kinds.js';
 import {
   BIG_WORDS,
   CONNECTORS,
@@ -29,7 +30,14 @@ import {
   YES_WORDS,
 } from '../lexicon.js';
 import { foldedWords, foldText } from '../normalise.js';
-import { isGrammarWord, matchExact, matchFuzzy, matchWord, type ProductIndex } from '../product_index.js';
+import {
+  isGrammarWord,
+  isOrderWord,
+  matchExact,
+  matchFuzzy,
+  matchWord,
+  type ProductIndex,
+} from '../product_index.js';
 import {
   ALSO_WORDS,
   INCREASE_WORDS,
@@ -99,21 +107,21 @@ function operationWord(s: Scan, i: number): Item | 'skip' | null {
     return { kind: 'CHANGE', start: i, end: i + 1, by: LESS_WORDS.has(w) ? 'less' : 'more' };
   const ord = ORDINALS.get(w);
   if (ord !== undefined) {
-    out.ordinal = ord;
+    out.order.ordinal = ord;
     return 'skip';
   }
   if (DECLINE_WORDS.has(w)) {
     // "maida rehne do" lets that product go; "nahi, rehne do" alone lets the question or offer go.
     if (productBefore(s, i)) return { kind: 'REMOVE', start: i, end: i + 1 };
-    out.negation = true;
+    out.talk.negation = true;
     return 'skip';
   }
   if (YES_WORDS.has(w)) {
-    out.yes = true;
+    out.talk.yes = true;
     return 'skip';
   }
   if (NEGATIVE_WORDS.has(w) || CORRECTION_WORDS.has(w)) {
-    out.negation = true;
+    out.talk.negation = true;
     const rather = NEGATIVE_WORDS.has(w) && i + 1 < s.n && !s.used[i + 1] && RATHER_WORDS.has(s.W[i + 1]!);
     return { kind: 'NEG', start: i, end: rather ? i + 2 : i + 1 };
   }
@@ -127,6 +135,17 @@ function operationWord(s: Scan, i: number): Item | 'skip' | null {
 }
 
 /** Words that are neither products nor unknown: grammar, verbs, and words of respect or time. */
+const URDU_WORD = /^[\u0600-\u06ff]{2}$/;
+
+/** "ایک سم": a two-letter Urdu word counted by the number just before it, ending its part, names goods. */
+function shortCounted(s: Scan, i: number): boolean {
+  const w = s.W[i]!;
+  if (!URDU_WORD.test(w) || isOrderWord(w) || FILLER_WORDS.has(w)) return false;
+  const before = s.items[s.items.length - 1];
+  const next = s.tokens[i + 1];
+  return before?.kind === 'Q' && before.end === i && (!next || next.kind === 'sep');
+}
+
 function isQuietWord(w: string): boolean {
   return (
     HISAAB_WORDS.has(w) ||
@@ -160,8 +179,13 @@ export function readRemainingWords(s: Scan): void {
       i = op.end - 1;
       continue;
     }
+    if (shortCounted(s, i)) {
+      s.items.push({ kind: 'U', start: i, end: i + 1, named: true });
+      continue;
+    }
     if (isQuietWord(t.text)) continue;
-    if (OTHER_GOODS.has(t.text)) {
+    // "pizza", "پیزا": goods of a kind the shop may lack are never a near spelling of its goods.
+    if (OTHER_GOODS.has(t.text) || kindOf(t.text) !== null) {
       s.items.push({ kind: 'U', start: i, end: i + 1, named: true });
       continue;
     }

@@ -19,7 +19,7 @@ import {
   WANT_WORDS,
   WEAK_NUMBER_WORDS,
 } from '../lexicon.js';
-import type { Token } from '../normalise.js';
+import { foldedWords, type Token } from '../normalise.js';
 import { isGrammarWord, matchWord } from '../product_index.js';
 import { URDU_LETTER } from '../spelling.js';
 import { kindAfter, type NumberKind, pushPack, pushQuantity, WALA_LINKS } from './amounts.js';
@@ -218,7 +218,7 @@ function readMoreOf(s: Scan, i: number, r: Reading): number | null {
         UNIT_WORDS.has(t.text),
     );
   if (nothingAfter) {
-    s.out.moreOfLast = value;
+    s.out.orphans.moreOfLast = value;
     markUsed(s, i, n);
     return n;
   }
@@ -229,6 +229,13 @@ function readMoreOf(s: Scan, i: number, r: Reading): number | null {
 }
 
 const MORE_AFTER = new Set([...MORE_LINKS, 'more']);
+const TAKE_WORDS = new Set(['take', 'keep', 'rakho', 'rakhen', 'rakhein', 'lo', 'lijiye']);
+const HERE_S = foldedWords("here's")[0]!;
+
+/** "here is 500", "here's 1000": a sum handed over, said in English. */
+function handedOver(s: Scan, before: number, beforeWord: string): boolean {
+  return beforeWord === HERE_S || (beforeWord === 'is' && s.W[prevFree(s, before)] === 'here');
+}
 
 /** Reads the number at `i` as a quantity, an amount, a rate or the sum paid; returns where to go on. */
 function readNumberAt(s: Scan, i: number): number {
@@ -248,7 +255,10 @@ function readNumberAt(s: Scan, i: number): number {
   if (!r.unit) {
     ({ kind, linked, end } = kindAfter(s, end));
     if (kind === 'Q' || kind === 'A') {
-      if (beforeWord && PAID_BEFORE.has(beforeWord)) {
+      // "take 500 rupees": handed over, said in English as the sum to take.
+      const taken =
+        (kind === 'A' && !linked && TAKE_WORDS.has(beforeWord)) || handedOver(s, before, beforeWord);
+      if (beforeWord && (PAID_BEFORE.has(beforeWord) || taken)) {
         kind = 'PAID';
         start = before;
       } else if (beforeWord && RATE_WORDS.has(beforeWord)) {
@@ -262,7 +272,7 @@ function readNumberAt(s: Scan, i: number): number {
   }
   markUsed(s, start, end);
   const value = r.value;
-  if (kind === 'PAID') s.out.givenPaisa = toPaisa(value);
+  if (kind === 'PAID') s.out.money.givenPaisa = toPaisa(value);
   else if (kind === 'A' && linked && WALA_LINKS.has(W[end - 1]!)) pushPack(s, start, end, toPaisa(value));
   else if (kind === 'A') s.items.push({ kind: 'A', start, end, paisa: toPaisa(value), linked });
   else if (kind === 'R') s.items.push({ kind: 'R', start, end, paisa: toPaisa(value) });
@@ -360,7 +370,7 @@ export function findQuantities(s: Scan): void {
     else if (isVerbDo(s, i)) s.used[i++] = true;
     else if (isFinalDo(s, i)) {
       s.used[i++] = true;
-      s.out.finalDo = true;
+      s.out.order.finalDo = true;
     } else i = readVague(s, i) ?? (isNumberStart(s.tokens[i]!) ? readNumberAt(s, i) : readBareUnit(s, i));
   }
 }

@@ -7,6 +7,7 @@ import {
   NUMBER_WORDS,
   SCALE_WORDS,
   UNIT_WORDS,
+  WALA_LINKS,
 } from '../lexicon.js';
 import { foldText, type Token } from '../normalise.js';
 import { isGrammarWord, isOrderWord, type ProductIndex } from '../product_index.js';
@@ -102,6 +103,8 @@ const isUnitWord = (w: string) => {
 /** A word that may stand on its own in an order: a number, a unit, a product's name or a joining word. */
 const standsAlone = (w: string, index: ProductIndex) =>
   isNumberWord(w) || isUnitWord(w) || index.exact.has(w) || CONNECTORS.has(w) || RUN_ON_LINKS.has(w);
+const MOST_RUN_TOGETHER = 30;
+
 /** "بسکٹکا پیکٹ": the recogniser runs "کا" into the name before it. */
 const RUN_ON_LINKS = new Set(['کا', 'کی', 'کے'].map(foldText));
 
@@ -111,7 +114,9 @@ const RUN_ON_LINKS = new Set(['کا', 'کی', 'کے'].map(foldText));
  */
 function splitRunTogether(t: Token, index: ProductIndex): Token[] | null {
   const w = t.text;
-  if (t.kind !== 'word' || w.length < 4 || w.length !== t.raw.length) return null;
+  // Splitting tries every cut, again in what is left: a word longer than three run together is none.
+  if (t.kind !== 'word' || w.length < 4 || w.length > MOST_RUN_TOGETHER || w.length !== t.raw.length)
+    return null;
   if (index.exact.has(w) || index.head.has(w) || isGrammarWord(w) || UNIT_WORDS.has(w)) return null;
   for (let k = 2; k <= w.length - 2; k++) {
     const a = w.slice(0, k);
@@ -210,7 +215,7 @@ const SIZES = new Set(
     .split('|')
     .map(foldText),
 );
-const WALA = new Set('wala|wali|wale|walay|والا|والی|والے'.split('|').map(foldText));
+const WALA = WALA_LINKS;
 
 function isSurf(tokens: Token[], i: number): boolean {
   const prev = tokens[i - 1];

@@ -1,5 +1,5 @@
 import { CONNECTORS, UNIT_WORDS, type UnitWord } from '../lexicon.js';
-import { foldText, type Token, tokenize } from '../normalise.js';
+import { type Token, tokenize } from '../normalise.js';
 import type { ProductIndex } from '../product_index.js';
 import { editDistance } from '../spelling.js';
 import { reshapeTokens } from './reshape.js';
@@ -23,6 +23,8 @@ export interface Scan {
   productCover: Set<number>;
   /** Telling a capitalised name from a near spelling of a product costs a fuzzy match; a few will do. */
   capitalChecks: number;
+  /** Set by a pass after which nothing more is read ("cancel"). */
+  done: boolean;
 }
 
 export function newScan(text: string, index: ProductIndex): Scan {
@@ -40,7 +42,14 @@ export function newScan(text: string, index: ProductIndex): Scan {
     productAt: new Set(),
     productCover: new Set(),
     capitalChecks: 6,
+    done: false,
   };
+}
+
+/** The scan of other words for the same turn, keeping what was read of it so far. */
+export function rescan(s: Scan, text: string): void {
+  const out = s.out;
+  Object.assign(s, newScan(text, s.index), { out });
 }
 
 export const isWord = (s: Scan, i: number): boolean => i >= 0 && i < s.n && s.tokens[i]!.kind === 'word';
@@ -110,12 +119,14 @@ export function prevFree(s: Scan, i: number): number {
 
 export const toPaisa = (rupees: number): number => Math.round(rupees * 100);
 
-export const MORE_LINKS = new Set(['aur', 'or', 'اور']);
-export const ALSO_WORDS = new Set(['bhi', 'bi', foldText('بھی')]);
-export const FROM_WORDS = new Set(['se', 'say', foldText('سے')]);
-export const LESS_WORDS = new Set(['kam', 'less', 'کم']);
-export const INCREASE_WORDS = new Set(['zyada', 'ziada', 'zyda', 'ziyada', 'zayada', 'زیادہ']);
-export { SIZE_WORDS } from '../lexicon.js';
-export const SEPARATORS = new Set([',', ';', '.', '!', '?', '\n', 'and']);
-export const PER_WORDS = new Set(['fi', 'per', 'har', 'فی']);
-export const POSSESSIVE = new Set(['ka', 'ki', 'ke', 'kay', foldText('کا'), foldText('کی'), foldText('کے')]);
+export {
+  ALSO_WORDS,
+  FROM_WORDS,
+  INCREASE_WORDS,
+  LESS_WORDS,
+  MORE_LINKS,
+  PER_WORDS,
+  POSSESSIVE,
+  SEPARATORS,
+  SIZE_WORDS,
+} from '../lexicon.js';

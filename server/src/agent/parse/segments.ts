@@ -97,14 +97,14 @@ export function attach(s: Scan, b: Building, q: QuantityItem): void {
 export function orphan(s: Scan, sb: SegmentBuild, q: QuantityItem): void {
   if (q.kind === 'Q' && q.vague) return;
   // "5 kilo wala" with no product: the line said before is to be that much.
-  if (q.kind === 'Q' && q.size) s.out.orphanOp ??= 'set';
+  if (q.kind === 'Q' && q.size) s.out.orphans.op ??= 'set';
   if (q.kind === 'Q') {
     // A lone "do" after a finished line is the verb of "… do".
     if (!(q.qty.unit === null && q.qty.value === 2 && DO_WORDS.has(s.W[q.start]!) && sb.lines.length > 0))
-      s.out.orphanQty.push(q.qty);
+      s.out.orphans.qty.push(q.qty);
   } else if (q.kind === 'A') {
-    s.out.orphanAmounts.push(q.paisa);
-    if (!q.linked) s.out.orphanSums.push(q.paisa);
+    s.out.orphans.amounts.push(q.paisa);
+    if (!q.linked) s.out.orphans.sums.push(q.paisa);
   }
 }
 
@@ -225,7 +225,7 @@ export function onRate(s: Scan, sb: SegmentBuild, it: Extract<Item, { kind: 'R' 
   const last = sb.lines[sb.lines.length - 1];
   if (last && last.line.ratePaisa === null) last.line.ratePaisa = it.paisa;
   else if (sb.seg.slice(k + 1).some((x) => x.kind === 'P')) sb.pendingRate = it.paisa;
-  else s.out.orphanRates.push(it.paisa);
+  else s.out.orphans.rates.push(it.paisa);
 }
 
 /** Takes an orphan said straight before an unknown run back from the turn's orphans. */
@@ -235,18 +235,18 @@ function reclaim(s: Scan, prev: Item | undefined, start: number): QuantityItem |
   // "a packet of cigarettes": a link between them keeps the quantity theirs.
   if (!prev || (prev.end !== start && !s.W.slice(prev.end, start).every((w) => OF_LINKS.has(w)))) return null;
   if (prev.kind === 'Q') {
-    const k = s.out.orphanQty.indexOf(prev.qty);
+    const k = s.out.orphans.qty.indexOf(prev.qty);
     if (k < 0) return null;
-    s.out.orphanQty.splice(k, 1);
+    s.out.orphans.qty.splice(k, 1);
     return prev;
   }
   if (prev.kind === 'A') {
     // "teen sau ka gosht": an amount said for the unknown product belongs to it.
-    const k = s.out.orphanAmounts.indexOf(prev.paisa);
+    const k = s.out.orphans.amounts.indexOf(prev.paisa);
     if (k < 0) return null;
-    s.out.orphanAmounts.splice(k, 1);
-    const sum = s.out.orphanSums.indexOf(prev.paisa);
-    if (sum >= 0) s.out.orphanSums.splice(sum, 1);
+    s.out.orphans.amounts.splice(k, 1);
+    const sum = s.out.orphans.sums.indexOf(prev.paisa);
+    if (sum >= 0) s.out.orphans.sums.splice(sum, 1);
     return prev;
   }
   return null;
@@ -258,7 +258,7 @@ export function onUnknown(s: Scan, sb: SegmentBuild, k: number): number {
   let e = k;
   while (e + 1 < seg.length && seg[e + 1]!.kind === 'U' && seg[e + 1]!.start === seg[e]!.end) e++;
   const said = sliceText(s, seg[k]!.start, seg[e]!.end);
-  s.out.unresolved.push(said);
+  s.out.order.unresolved.push(said);
   // "1 kg gosht 2 kg aloo", "کدو ایک کلو اور ٹماٹر آدھا کلو": a product later with a quantity of
   // its own leaves the unknown words theirs.
   const j = seg.findIndex((x, m) => m > e && x.kind === 'P');
@@ -272,8 +272,8 @@ export function onUnknown(s: Scan, sb: SegmentBuild, k: number): number {
   const next = measured && (j < e + 2 || ownAfter) ? (after as QuantityItem) : null;
   const q = before ?? reclaim(s, seg[k - 1], seg[k]!.start) ?? next;
   const named = seg.slice(k, e + 1).some((x) => x.kind === 'U' && x.named);
-  if (q || named || s.out.wantWord) {
-    s.out.wanted.push({
+  if (q || named || s.out.talk.wantWord) {
+    s.out.order.wanted.push({
       said,
       qty: q?.kind === 'Q' ? q.qty : null,
       amountPaisa: q?.kind === 'A' ? q.paisa : null,

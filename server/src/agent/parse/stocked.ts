@@ -1,6 +1,6 @@
-import { OTHER_KIND_WORDS } from '../lexicon.js';
+import { OTHER_GOODS_PHRASES, OTHER_KIND_WORDS } from '../lexicon.js';
 import { foldedWords } from '../normalise.js';
-import { POSSESSIVE, type Scan } from './scan.js';
+import { isWord, markUsed, POSSESSIVE, type Scan } from './scan.js';
 import type { Item } from './types.js';
 
 // What the shop does not stock, though its words touch names the shop has: "ice cream" beside the
@@ -63,4 +63,15 @@ export function findNotStocked(s: Scan, items: Item[]): Item[] {
     }
   }
   return out;
+}
+
+/** "kabab cheeni", "milk cake": two words that name goods the shop lacks, read before any product. */
+export function findOtherGoods(s: Scan): void {
+  for (let i = 0; i + 1 < s.n; i++) {
+    if (s.used[i] || s.used[i + 1] || !isWord(s, i) || !isWord(s, i + 1)) continue;
+    if (!OTHER_GOODS_PHRASES.has(`${s.W[i]} ${s.W[i + 1]}`)) continue;
+    s.items.push({ kind: 'U', start: i, end: i + 2, named: true });
+    markUsed(s, i, i + 2);
+    i++;
+  }
 }

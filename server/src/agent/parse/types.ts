@@ -1,5 +1,7 @@
+import type { PaymentMethod } from '../khata_words.js';
 import type { UnitWord } from '../lexicon.js';
 import type { MatchHow } from '../product_index.js';
+import type { ExpenseKind } from '../shop_book_words.js';
 import type { SmallTalk } from '../small_talk_words.js';
 
 /** A quantity as said: a value and, when one was said, its unit. */
@@ -37,82 +39,133 @@ export interface ParsedLine {
   packCount?: number;
 }
 
-/** Everything one turn said, read without looking at the session yet. */
-export interface ParsedTurn {
+/** The order's own lines, and what the turn does to the order as a whole. */
+export interface OrderWords {
   lines: ParsedLine[];
-  /** Quantities, amounts and rates that belong to no product in their part of the sentence. */
-  orphanQty: SaidQuantity[];
-  orphanAmounts: number[];
-  /** Of those, the ones said as a plain sum ("1000 rupay"), not as the worth of something ("100 ki"). */
-  orphanSums: number[];
-  orphanRates: number[];
-  /** Word runs that matched no product. */
-  unresolved: string[];
-  customerName: string | null;
-  givenPaisa: number | null;
-  finish: boolean;
-  /** "hata do" with no product named: about the line a question is open on. */
-  removeOrphan: boolean;
-  ordinal: number | null;
-  yes: boolean;
-  /** A "nahi" that removes nothing: "nahi, teen kilo" corrects what was said before. */
-  negation: boolean;
-  /** "ek aur" with no product: that many more of the line said last. */
-  moreOfLast: number | null;
-  /** What a quantity without a product does to the line said last: "teen kilo kar do", "ek kilo kam". */
-  orphanOp: 'set' | 'less' | null;
-  /** "teen kilo kar do aur ek kilo cheeni": a part without a product sets the order's last line while others add. */
-  setLast: SaidQuantity | null;
-  /** "cancel", "sab hata do", "order khatam": the turn throws the whole order away. */
-  clearAll: boolean;
-  /** A "do" that ended the words straight after a product was read as the verb ("cheeni do"). */
-  finalDo: boolean;
-  /** A greeting, thanks or small talk was said. */
-  smallTalk: SmallTalk | null;
-  /** "aur", "bhi", "zyada": the turn adds to the order rather than restating its lines. */
-  adding: boolean;
   /** Unknown words said as something wanted ("ek pizza", "burger chahiye"): a product the shop lacks. */
   wanted: Array<{ said: string; qty: SaidQuantity | null; amountPaisa: number | null; options?: number[] }>;
-  /** "chahiye", "milega": the turn asks for something. */
-  wantWord: boolean;
-  /** "ek choti bhi": a size said with no product; of the line said last. */
-  sizeSaid: Set<string> | null;
+  /** Word runs that matched no product. */
+  unresolved: string[];
+  /** "aur", "bhi", "zyada": the turn adds to the order rather than restating its lines. */
+  adding: boolean;
   /** "bhi": the turn says its products come too. */
   also: boolean;
   /** "pyaz bhi utna hi", "and same ginger": as much as the line said last. */
   sameQty: boolean;
+  /** A "do" that ended the words straight after a product was read as the verb ("cheeni do"). */
+  finalDo: boolean;
+  /** "cancel", "sab hata do", "order khatam": the turn throws the whole order away. */
+  clearAll: boolean;
+  /** "teesri wali": a line of the order by its place. */
+  ordinal: number | null;
+}
+
+/** Quantities, amounts and rates that belong to no product in their part of the sentence, and what they do to the line said last. */
+export interface OrphanWords {
+  qty: SaidQuantity[];
+  amounts: number[];
+  /** Of the amounts, the ones said as a plain sum ("1000 rupay"), not as the worth of something ("100 ki"). */
+  sums: number[];
+  rates: number[];
+  /** What a quantity without a product does to the line said last: "teen kilo kar do", "ek kilo kam". */
+  op: 'set' | 'less' | null;
+  /** "teen kilo kar do aur ek kilo cheeni": a part without a product sets the order's last line while others add. */
+  setLast: SaidQuantity | null;
+  /** "ek aur" with no product: that many more of the line said last. */
+  moreOfLast: number | null;
   /** "10 wale" with no product: the pack of that price, of the line said last. */
   packPrice: number | null;
+  /** "ek choti bhi": a size said with no product; of the line said last. */
+  sizeSaid: Set<string> | null;
+  /** "hata do" with no product named: about the line a question is open on. */
+  remove: boolean;
+}
+
+export interface CustomerWords {
+  name: string | null;
+}
+
+export interface MoneyWords {
+  /** The sum the customer handed over. */
+  givenPaisa: number | null;
+}
+
+export interface PaymentWords {
+  /** True when the words put the order on the khata, false when they take it off, null when silent. */
+  onKhata: boolean | null;
+  method: PaymentMethod | null;
+}
+
+export interface TalkWords {
+  finish: boolean;
+  yes: boolean;
+  /** A "nahi" that removes nothing: "nahi, teen kilo" corrects what was said before. */
+  negation: boolean;
+  /** A greeting, thanks or small talk was said. */
+  smallTalk: SmallTalk | null;
+  /** "chahiye", "milega": the turn asks for something. */
+  wantWord: boolean;
+}
+
+/** "Ahmed traders se ... aayi": the turn books goods bought for the shop; its lines are the goods. */
+export interface PurchaseWords {
+  supplier: string | null;
+}
+
+/** "bijli ka bill 3500 diya": money spent on running the shop; the sum is the money paid out. */
+export interface ExpenseWords {
+  kind: ExpenseKind;
+  /** The word said for it, as said. */
+  said: string;
+}
+
+/**
+ * Everything one turn said, read without looking at the session yet, in groups: a new kind of
+ * phrase adds to the group of the pass that reads it and the session step that applies it.
+ */
+export interface ParsedTurn {
+  order: OrderWords;
+  orphans: OrphanWords;
+  customer: CustomerWords;
+  money: MoneyWords;
+  payment: PaymentWords;
+  talk: TalkWords;
+  /** Set when the turn is no sale but goods bought or money spent. */
+  purchase: PurchaseWords | null;
+  expense: ExpenseWords | null;
 }
 
 export function emptyTurn(): ParsedTurn {
   return {
-    lines: [],
-    orphanQty: [],
-    orphanAmounts: [],
-    orphanSums: [],
-    orphanRates: [],
-    unresolved: [],
-    customerName: null,
-    givenPaisa: null,
-    finish: false,
-    removeOrphan: false,
-    ordinal: null,
-    yes: false,
-    negation: false,
-    moreOfLast: null,
-    orphanOp: null,
-    setLast: null,
-    clearAll: false,
-    finalDo: false,
-    smallTalk: null,
-    adding: false,
-    wanted: [],
-    wantWord: false,
-    sizeSaid: null,
-    also: false,
-    sameQty: false,
-    packPrice: null,
+    order: {
+      lines: [],
+      wanted: [],
+      unresolved: [],
+      adding: false,
+      also: false,
+      sameQty: false,
+      finalDo: false,
+      clearAll: false,
+      ordinal: null,
+    },
+    orphans: {
+      qty: [],
+      amounts: [],
+      sums: [],
+      rates: [],
+      op: null,
+      setLast: null,
+      moreOfLast: null,
+      packPrice: null,
+      sizeSaid: null,
+      remove: false,
+    },
+    customer: { name: null },
+    money: { givenPaisa: null },
+    payment: { onKhata: null, method: null },
+    talk: { finish: false, yes: false, negation: false, smallTalk: null, wantWord: false },
+    purchase: null,
+    expense: null,
   };
 }
 

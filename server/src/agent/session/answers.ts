@@ -10,7 +10,7 @@ import { productOf, type Turn } from './turn.js';
 
 /** A looser spelling is fine when only the options are in play. */
 function nearOption(parsed: ParsedTurn, options: number[], index: ProductIndex): number | null {
-  for (const phrase of parsed.unresolved) {
+  for (const phrase of parsed.order.unresolved) {
     for (const word of foldedWords(phrase)) {
       if (word.length < 3) continue;
       const hits = options.filter((id) => {
@@ -37,7 +37,7 @@ export function pickOption(
   asked: string,
 ): { id: number; line?: ParsedLine } | null {
   // "basmati nahi, sella": a refused product is no answer.
-  const said = parsed.lines.filter((pl) => pl.op !== 'remove');
+  const said = parsed.order.lines.filter((pl) => pl.op !== 'remove');
   for (const pl of said) {
     const common = pl.ids.filter((id) => options.includes(id));
     if (common.length === 1) return { id: common[0]!, line: pl };
@@ -46,7 +46,7 @@ export function pickOption(
   // so does a word no name has alone ("کڑوا" to "تیل: kaun sa?").
   const answers: Array<{ name: string; pl?: ParsedLine }> = [
     ...said.map((pl) => ({ name: pl.rawName, pl })),
-    ...parsed.unresolved.map((name) => ({ name })),
+    ...parsed.order.unresolved.map((name) => ({ name })),
   ];
   for (const { name, pl } of answers) {
     for (const phrase of [`${name} ${asked}`, `${asked} ${name}`]) {
@@ -55,21 +55,21 @@ export function pickOption(
       const common = m && m.length === words.length ? m.ids.filter((id) => options.includes(id)) : [];
       if (common.length === 1 && pl) return { id: common[0]!, line: pl };
       if (common.length === 1) {
-        parsed.unresolved = parsed.unresolved.filter((u) => u !== name);
+        parsed.order.unresolved = parsed.order.unresolved.filter((u) => u !== name);
         return { id: common[0]! };
       }
     }
   }
-  const lone = parsed.lines.length === 0 && parsed.orphanAmounts.length === 0;
+  const lone = parsed.order.lines.length === 0 && parsed.orphans.amounts.length === 0;
   const ordinal =
-    parsed.ordinal ??
-    (lone && parsed.orphanQty.length === 1 && parsed.orphanQty[0]!.unit === null
-      ? parsed.orphanQty[0]!.value
+    parsed.order.ordinal ??
+    (lone && parsed.orphans.qty.length === 1 && parsed.orphans.qty[0]!.unit === null
+      ? parsed.orphans.qty[0]!.value
       : null);
   // "aakhri wala": the last one offered; "beech wala": the middle one.
   const position = ordinal === null ? null : ordinal >= 1 ? ordinal : positionIn(ordinal, options.length) + 1;
   if (position !== null && Number.isInteger(position) && position >= 1 && position <= options.length) {
-    if (parsed.ordinal === null) parsed.orphanQty.shift(); // the number chose an option, it is no quantity
+    if (parsed.order.ordinal === null) parsed.orphans.qty.shift(); // the number chose an option, it is no quantity
     return { id: options[position - 1]! };
   }
   const near = nearOption(parsed, options, index);
@@ -83,11 +83,11 @@ function answerProduct(t: Turn, target: OrderLine): void {
   if (!pick) {
     // "3 nahi 2 kilo" or "teen kilo" while the kind is still asked: the waiting line's quantity
     // changes, the question stays.
-    const q = parsed.orphanQty;
-    const corrected = parsed.negation && q.length === 2 && !q[0]!.unit && q[1]!.unit ? q[1]! : null;
+    const q = parsed.orphans.qty;
+    const corrected = parsed.talk.negation && q.length === 2 && !q[0]!.unit && q[1]!.unit ? q[1]! : null;
     const measured = q.length === 1 && q[0]!.unit ? q[0]! : null;
     const said = corrected ?? measured;
-    if (parsed.lines.length === 0 && parsed.orphanAmounts.length === 0 && said) {
+    if (parsed.order.lines.length === 0 && parsed.orphans.amounts.length === 0 && said) {
       setQuantity(target, undefined, said, null);
       q.length = 0;
       t.used = true;
@@ -100,7 +100,7 @@ function answerProduct(t: Turn, target: OrderLine): void {
   fillFromProduct(target, p);
   target.confirmed = true;
   if (pick.line) {
-    parsed.lines = parsed.lines.filter((l) => l !== pick.line);
+    parsed.order.lines = parsed.order.lines.filter((l) => l !== pick.line);
     if (pick.line.qty || pick.line.amountPaisa !== null)
       setQuantity(target, p, pick.line.qty, pick.line.amountPaisa);
     if (pick.line.ratePaisa !== null) target.ratePaisa = pick.line.ratePaisa;
@@ -111,8 +111,8 @@ function answerProduct(t: Turn, target: OrderLine): void {
     setQuantity(target, p, said, null);
   }
   if (target.amountPaisa === null && target.qty === null && p.mode === 'fixed') assumeOne(target);
-  if (parsed.orphanQty.length > 0 && target.qty === null && !pick.line) {
-    setQuantity(target, p, parsed.orphanQty.shift()!, null);
+  if (parsed.orphans.qty.length > 0 && target.qty === null && !pick.line) {
+    setQuantity(target, p, parsed.orphans.qty.shift()!, null);
   }
   t.used = true;
 }
@@ -121,27 +121,27 @@ function answerProduct(t: Turn, target: OrderLine): void {
 function answerQuantity(t: Turn, target: OrderLine): void {
   const { parsed } = t;
   const p = productOf(t, target.productId)!;
-  const same = parsed.lines.find(
+  const same = parsed.order.lines.find(
     (l) => l.ids.length === 1 && l.ids[0] === target.productId && (l.qty || l.amountPaisa !== null),
   );
-  const only = parsed.lines[0];
+  const only = parsed.order.lines[0];
   if (same) {
-    parsed.lines = parsed.lines.filter((l) => l !== same);
+    parsed.order.lines = parsed.order.lines.filter((l) => l !== same);
     setQuantity(target, p, same.qty, same.amountPaisa);
-  } else if (parsed.orphanAmounts.length > 0) {
-    setQuantity(target, p, null, parsed.orphanAmounts.shift()!);
-  } else if (parsed.orphanQty.length > 0) {
-    setQuantity(target, p, parsed.orphanQty.shift()!, null);
+  } else if (parsed.orphans.amounts.length > 0) {
+    setQuantity(target, p, null, parsed.orphans.amounts.shift()!);
+  } else if (parsed.orphans.qty.length > 0) {
+    setQuantity(target, p, parsed.orphans.qty.shift()!, null);
   } else if (
-    parsed.finalDo &&
-    parsed.lines.length === 1 &&
+    parsed.order.finalDo &&
+    parsed.order.lines.length === 1 &&
     only!.ids.length === 1 &&
     only!.ids[0] === target.productId &&
     !only!.qty &&
     only!.amountPaisa === null
   ) {
     // Asked how much cheeni, "cheeni do" can only be the two of it.
-    parsed.lines = [];
+    parsed.order.lines = [];
     setQuantity(target, p, { value: 2, unit: null }, null);
   } else return;
   target.confirmed = true;
@@ -152,18 +152,18 @@ function answerQuantity(t: Turn, target: OrderLine): void {
 function answerRate(t: Turn, target: OrderLine): void {
   const { parsed } = t;
   const rate =
-    parsed.orphanRates[0] ??
-    parsed.orphanAmounts[0] ??
-    (parsed.orphanQty.length > 0 && parsed.orphanQty[0]!.unit === null
-      ? Math.round(parsed.orphanQty[0]!.value * 100)
+    parsed.orphans.rates[0] ??
+    parsed.orphans.amounts[0] ??
+    (parsed.orphans.qty.length > 0 && parsed.orphans.qty[0]!.unit === null
+      ? Math.round(parsed.orphans.qty[0]!.value * 100)
       : undefined);
-  const sameLine = parsed.lines.find(
+  const sameLine = parsed.order.lines.find(
     (l) => l.ids.length === 1 && l.ids[0] === target.productId && l.ratePaisa,
   );
   const r = sameLine?.ratePaisa ?? rate;
   if (r === undefined || r === null || r <= 0) return;
-  if (sameLine) parsed.lines = parsed.lines.filter((l) => l !== sameLine);
-  else parsed.orphanRates.length = 0;
+  if (sameLine) parsed.order.lines = parsed.order.lines.filter((l) => l !== sameLine);
+  else parsed.orphans.rates.length = 0;
   target.ratePaisa = r;
   target.confirmed = true;
   t.used = true;
@@ -176,8 +176,8 @@ export function answerOpenQuestion(t: Turn): void {
   const target = t.state.lines.find((l) => l.id === q.lineId);
   if (!target) return;
   // "pehla wala hata do" points at a line of its own, not at the one asked about.
-  if (t.parsed.removeOrphan && t.parsed.ordinal !== null && q.kind !== 'product') return;
-  if (t.parsed.removeOrphan) {
+  if (t.parsed.orphans.remove && t.parsed.order.ordinal !== null && q.kind !== 'product') return;
+  if (t.parsed.orphans.remove) {
     t.state.lines = t.state.lines.filter((l) => l !== target);
     t.used = true;
   } else if (q.kind === 'product') answerProduct(t, target);

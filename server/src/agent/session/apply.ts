@@ -24,35 +24,39 @@ const MOST_PIECES = 100;
 
 function countsAssumedLine(t: Turn, paisa: number): boolean {
   const last = t.state.lines[t.state.lines.length - 1];
-  return last?.assumed === true && paisa < MOST_PIECES * 100 && t.parsed.orphanQty.length === 1;
+  return last?.assumed === true && paisa < MOST_PIECES * 100 && t.parsed.orphans.qty.length === 1;
 }
 
 /** "1000" over a finished receipt: a bare sum is what the customer paid, not a quantity of anything. */
 export function readBareSumAsPaid(t: Turn): void {
   const { parsed } = t;
   const bare =
-    parsed.orphanQty.length === 1 && parsed.orphanAmounts.length === 0 && parsed.orphanQty[0]!.unit === null
-      ? Math.round(parsed.orphanQty[0]!.value * 100)
-      : parsed.orphanSums.length === 1 && parsed.orphanAmounts.length === 1 && parsed.orphanQty.length === 0
-        ? parsed.orphanSums[0]!
+    parsed.orphans.qty.length === 1 &&
+    parsed.orphans.amounts.length === 0 &&
+    parsed.orphans.qty[0]!.unit === null
+      ? Math.round(parsed.orphans.qty[0]!.value * 100)
+      : parsed.orphans.sums.length === 1 &&
+          parsed.orphans.amounts.length === 1 &&
+          parsed.orphans.qty.length === 0
+        ? parsed.orphans.sums[0]!
         : null;
   if (
     !t.q &&
     bare !== null &&
     bare >= LEAST_PAID_PAISA &&
-    parsed.lines.length === 0 &&
-    parsed.orphanRates.length === 0 &&
-    parsed.givenPaisa === null &&
-    parsed.moreOfLast === null &&
-    !parsed.negation &&
-    parsed.orphanOp === null &&
-    parsed.ordinal === null &&
+    parsed.order.lines.length === 0 &&
+    parsed.orphans.rates.length === 0 &&
+    parsed.money.givenPaisa === null &&
+    parsed.orphans.moreOfLast === null &&
+    !parsed.talk.negation &&
+    parsed.orphans.op === null &&
+    parsed.order.ordinal === null &&
     !countsAssumedLine(t, bare) &&
     buildReceipt(t.state) !== null
   ) {
-    parsed.givenPaisa = bare;
-    parsed.orphanQty.length = 0;
-    parsed.orphanAmounts.length = 0;
+    parsed.money.givenPaisa = bare;
+    parsed.orphans.qty.length = 0;
+    parsed.orphans.amounts.length = 0;
   }
 }
 
@@ -69,26 +73,26 @@ function setLastLine(t: Turn, said: SaidQuantity): void {
 /** "teen kilo kar do", "ek kilo kam", "aur ek kilo", "ek aur": a quantity with no product is about the last line. */
 export function changeLastLine(t: Turn): void {
   const { parsed, state } = t;
-  if (!t.used && !t.q && parsed.setLast) setLastLine(t, parsed.setLast);
-  if (t.used || t.q || parsed.lines.length > 0) return;
+  if (!t.used && !t.q && parsed.orphans.setLast) setLastLine(t, parsed.orphans.setLast);
+  if (t.used || t.q || parsed.order.lines.length > 0) return;
   const lastLine = state.lines[state.lines.length - 1];
   const lastProduct = productOf(t, lastLine?.productId ?? null);
   if (!lastLine || !lastProduct) return;
   // "2 nahi 3 kilo": of two quantities after a "nahi", the one with its unit is the correction.
   const correction =
-    parsed.negation && parsed.orphanQty.length === 2 && !parsed.orphanQty[0]!.unit
-      ? parsed.orphanQty[1]!
+    parsed.talk.negation && parsed.orphans.qty.length === 2 && !parsed.orphans.qty[0]!.unit
+      ? parsed.orphans.qty[1]!
       : undefined;
-  const bare = correction ?? (parsed.orphanQty.length === 1 ? parsed.orphanQty[0]! : undefined);
+  const bare = correction ?? (parsed.orphans.qty.length === 1 ? parsed.orphans.qty[0]! : undefined);
   // "nahi teen" after "do kilo cheeni": the number corrects the line in its own unit.
   const said =
-    bare && !bare.unit && (parsed.negation || lastLine.assumed || parsed.orphanOp === 'set')
+    bare && !bare.unit && (parsed.talk.negation || lastLine.assumed || parsed.orphans.op === 'set')
       ? { value: bare.value, unit: UNIT_WORDS.get(lastProduct.unit) ?? null }
       : bare;
   if (said?.unit) {
-    if (parsed.negation || parsed.orphanOp === 'set' || lastLine.assumed)
+    if (parsed.talk.negation || parsed.orphans.op === 'set' || lastLine.assumed)
       setQuantity(lastLine, lastProduct, said, null);
-    else if (parsed.orphanOp === 'less') {
+    else if (parsed.orphans.op === 'less') {
       if (lastLine.qty !== null) {
         lastLine.qty = Math.max(0, lastLine.qty - (toProductUnit(said, lastProduct).qty ?? 0));
         if (lastLine.qty === 0) state.lines = state.lines.filter((l) => l !== lastLine);
@@ -98,11 +102,11 @@ export function changeLastLine(t: Turn): void {
     return;
   }
   // Not over a line said by amount: "one more" of "100 rupay ki cheeni" is no quantity to add to.
-  if (parsed.moreOfLast !== null && lastLine.amountPaisa === null) {
+  if (parsed.orphans.moreOfLast !== null && lastLine.amountPaisa === null) {
     addQuantity(lastLine, lastProduct, {
       ...EMPTY_LINE,
       op: 'more',
-      qty: { value: parsed.moreOfLast, unit: null },
+      qty: { value: parsed.orphans.moreOfLast, unit: null },
     });
     t.used = true;
   }
@@ -111,27 +115,29 @@ export function changeLastLine(t: Turn): void {
 /** "pehla wala hata do", "aakhri wali cheez 2 kar do": a line pointed at by its place in the order. */
 export function changeLineAtPosition(t: Turn): void {
   const { parsed, state } = t;
-  if (t.used || parsed.ordinal === null || parsed.lines.length > 0) return;
+  if (t.used || parsed.order.ordinal === null || parsed.order.lines.length > 0) return;
   if (t.q && t.q.kind === 'product') return; // the position chose an option
-  const at = positionIn(parsed.ordinal, state.lines.length);
+  const at = positionIn(parsed.order.ordinal, state.lines.length);
   const line = state.lines[at];
   if (!line) return;
-  if (parsed.removeOrphan) {
+  if (parsed.orphans.remove) {
     state.lines = state.lines.filter((l) => l !== line);
     t.used = true;
     return;
   }
   const amount =
-    parsed.orphanAmounts.length === 1 && parsed.orphanQty.length === 0 ? parsed.orphanAmounts[0]! : null;
-  const said = parsed.orphanQty.length === 1 && amount === null ? parsed.orphanQty[0]! : null;
+    parsed.orphans.amounts.length === 1 && parsed.orphans.qty.length === 0
+      ? parsed.orphans.amounts[0]!
+      : null;
+  const said = parsed.orphans.qty.length === 1 && amount === null ? parsed.orphans.qty[0]! : null;
   if (!said && amount === null) return;
   // "doosri wali 2 kar do": a bare number keeps the unit the line is sold in.
   const p = productOf(t, line.productId);
   const inUnit = said && !said.unit && p ? { value: said.value, unit: UNIT_WORDS.get(p.unit) ?? null } : said;
   setQuantity(line, p, inUnit, amount);
   if (line.productId !== null) line.confirmed = true;
-  parsed.orphanQty.length = 0;
-  parsed.orphanAmounts.length = 0;
+  parsed.orphans.qty.length = 0;
+  parsed.orphans.amounts.length = 0;
   t.used = true;
 }
 
@@ -193,7 +199,7 @@ function updateExistingLine(t: Turn, pl: ParsedLine, p: AgentProduct, existing: 
   // "cheeni 3 kilo" again in a later turn restates the line; "aur", "bhi", "ek aur" add to it.
   const said = pl.qty !== null || pl.amountPaisa !== null;
   const restated =
-    pl.op === 'add' && said && !t.parsed.adding && t.previous.lines.some((l) => l.id === existing.id);
+    pl.op === 'add' && said && !t.parsed.order.adding && t.previous.lines.some((l) => l.id === existing.id);
   if (pl.op === 'set' || restated) {
     if (said) setQuantity(existing, p, inGrams(pl.qty, p, existing), pl.amountPaisa);
     existing.rawText = pl.rawText;
@@ -259,8 +265,8 @@ function addNewLine(t: Turn, pl: ParsedLine, p: AgentProduct | undefined): void 
  */
 function partAlone(t: Turn, pl: ParsedLine): boolean {
   if (t.state.lines.some(names(pl))) return false;
-  t.parsed.wanted.push({ said: pl.rawName, qty: pl.qty, amountPaisa: pl.amountPaisa, options: pl.ids });
-  if (!t.parsed.unresolved.includes(pl.rawName)) t.parsed.unresolved.push(pl.rawName);
+  t.parsed.order.wanted.push({ said: pl.rawName, qty: pl.qty, amountPaisa: pl.amountPaisa, options: pl.ids });
+  if (!t.parsed.order.unresolved.includes(pl.rawName)) t.parsed.order.unresolved.push(pl.rawName);
   return true;
 }
 
@@ -284,14 +290,14 @@ function sameKind(t: Turn, pl: ParsedLine): OrderLine[] {
 /** "pyaz bhi utna hi": the products said take the quantity of the line said last. */
 export function sameAsLastLine(t: Turn): void {
   const last = t.state.lines[t.state.lines.length - 1];
-  if (!t.parsed.sameQty || t.q || !last || last.qty === null || !last.unit) return;
+  if (!t.parsed.order.sameQty || t.q || !last || last.qty === null || !last.unit) return;
   const unit = UNIT_WORDS.get(last.unit) ?? null;
-  for (const pl of t.parsed.lines) pl.qty = { value: last.qty, unit };
+  for (const pl of t.parsed.order.lines) pl.qty = { value: last.qty, unit };
 }
 
 /** Every line the words named: removed, corrected, settled, added to, or new. */
 export function applyParsedLines(t: Turn): void {
-  for (const spoken of t.parsed.lines) {
+  for (const spoken of t.parsed.order.lines) {
     const pl = readPack(t, spoken);
     if (pl.ids.length === 0) continue;
     if (pl.part && pl.op !== 'remove' && partAlone(t, pl)) continue;
@@ -318,8 +324,50 @@ export function applyOrphanRate(t: Turn): void {
   const { parsed, state } = t;
   const rateTarget =
     t.touched[t.touched.length - 1] ?? (t.q ? undefined : state.lines[state.lines.length - 1]);
-  if (parsed.orphanRates.length > 0 && rateTarget && parsed.orphanRates[0]! > 0) {
-    rateTarget.ratePaisa = parsed.orphanRates[0]!;
+  if (parsed.orphans.rates.length > 0 && rateTarget && parsed.orphans.rates[0]! > 0) {
+    rateTarget.ratePaisa = parsed.orphans.rates[0]!;
     t.used = true;
   }
+}
+
+/** How the shop counts the goods a container holds: bottles and jars are sold by the piece. */
+const SOLD_AS: Record<string, readonly string[]> = {
+  packet: ['packet'],
+  sachet: ['packet'],
+  box: ['box', 'packet'],
+  bottle: ['piece', 'packet'],
+  bag: ['packet', 'kilogram'],
+  thaili: ['packet'],
+};
+
+/**
+ * "ek packet", "do bottle do": a container said with no product asks which product, of those the
+ * shop sells that way, instead of failing to understand.
+ */
+export function askBareContainer(t: Turn): void {
+  const { parsed, state } = t;
+  // A closing "do" with nothing before it to give reads as the number two: "do bottle do".
+  const said = parsed.orphans.qty.filter((q) => q.unit !== null);
+  const verbOnly = parsed.orphans.qty.every((q) => q.unit !== null || q.value === 2);
+  const unit = said.length === 1 && verbOnly ? said[0]!.unit : null;
+  if (t.used || !unit || parsed.order.lines.length > 0 || parsed.order.wanted.length > 0) return;
+  if (t.q && t.q.kind !== 'empty') return;
+  const units = SOLD_AS[unit.name];
+  if (!units) return;
+  const ids = [...t.index.products.values()].filter((p) => units.includes(p.unit)).map((p) => p.id);
+  if (ids.length < 2) return;
+  const line: ParsedLine = {
+    ids,
+    how: 'head',
+    rawName: unit.name,
+    qty: said[0]!,
+    amountPaisa: null,
+    ratePaisa: null,
+    op: 'add',
+    rawText: unit.name,
+  };
+  parsed.orphans.qty = [];
+  addNewLine(t, line, undefined);
+  state.lines[state.lines.length - 1]!.said = said[0]!;
+  t.used = true;
 }

@@ -1,4 +1,4 @@
-import { PRODUCT_UNIT_KIND } from '../lexicon.js';
+import { PRODUCT_UNIT_KIND, WALA_LINKS } from '../lexicon.js';
 import { foldedWords } from '../normalise.js';
 import { sizedInFamily } from '../parse/products.js';
 import { isOrderWord, matchExact } from '../product_index.js';
@@ -37,8 +37,8 @@ export function packOfLastLine(t: Turn): void {
   const { parsed } = t;
   const line = lastLine(t);
   const p = line ? t.index.products.get(line.productId!) : undefined;
-  if (t.used || t.q || !line || !p || parsed.packPrice === null) return;
-  const price = parsed.packPrice;
+  if (t.used || t.q || !line || !p || parsed.orphans.packPrice === null) return;
+  const price = parsed.orphans.packPrice;
   const words = new Set(
     [p.english, p.urdu, ...p.aliases].flatMap(foldedWords).filter((w) => !isOrderWord(w)),
   );
@@ -48,7 +48,7 @@ export function packOfLastLine(t: Turn): void {
       [o.english, o.urdu, ...o.aliases].flatMap(foldedWords).some((w) => words.has(w)),
   );
   if (p.pricePaisa !== price && kin.length !== 1) return;
-  parsed.orphanAmounts.length = 0;
+  parsed.orphans.amounts.length = 0;
   if (p.pricePaisa === price) t.used = true;
   else switchProduct(t, line, kin[0]!.id);
 }
@@ -60,11 +60,11 @@ export function packOfLastLine(t: Turn): void {
 export function resizeLastLine(t: Turn): void {
   const { parsed } = t;
   const line = lastLine(t);
-  if (t.used || t.q || !parsed.sizeSaid || !line || parsed.lines.length > 0) return;
-  const id = sizedInFamily(t.index, [line.productId!], parsed.sizeSaid);
+  if (t.used || t.q || !parsed.orphans.sizeSaid || !line || parsed.order.lines.length > 0) return;
+  const id = sizedInFamily(t.index, [line.productId!], parsed.orphans.sizeSaid);
   if (id === null || id === line.productId) return;
-  const counted = parsed.orphanQty.length === 1 ? parsed.orphanQty[0]! : null;
-  if (!parsed.also && !counted) {
+  const counted = parsed.orphans.qty.length === 1 ? parsed.orphans.qty[0]! : null;
+  if (!parsed.order.also && !counted) {
     switchProduct(t, line, id);
     return;
   }
@@ -72,7 +72,7 @@ export function resizeLastLine(t: Turn): void {
   const added: OrderLine = {
     ...line,
     id: `l${t.state.nextLine++}`,
-    rawText: t.parsed.lines[0]?.rawText ?? line.rawName,
+    rawText: t.parsed.order.lines[0]?.rawText ?? line.rawName,
     qty: null,
     amountPaisa: null,
     note: null,
@@ -82,7 +82,7 @@ export function resizeLastLine(t: Turn): void {
   added.ratePaisa = p.pricePaisa;
   if (counted) setQuantity(added, p, counted, null);
   else assumeOne(added);
-  parsed.orphanQty.length = 0;
+  parsed.orphans.qty.length = 0;
   t.state.lines.push(added);
   t.touched.push(added);
   t.used = true;
@@ -92,12 +92,12 @@ export function resizeLastLine(t: Turn): void {
  * "kapre dhone wala" after "sabun 2": words that alone could be several products, said with the
  * last line's name, are one product; the line becomes it.
  */
-const WALA = new Set(foldedWords('wala wali wale والا والی والے'));
+const WALA = WALA_LINKS;
 
 export function describeLastLine(t: Turn): void {
   const { parsed } = t;
   const line = lastLine(t);
-  const said = parsed.lines.length === 1 ? parsed.lines[0]! : null;
+  const said = parsed.order.lines.length === 1 ? parsed.order.lines[0]! : null;
   if (t.used || t.q || !line || !said || said.qty || said.amountPaisa !== null) return;
   // "lahori wala" after "ek packet namak": a word names have only before another counts as well.
   if (said.ids.length < 2 && !said.part) return;
@@ -111,7 +111,7 @@ export function describeLastLine(t: Turn): void {
     ];
     const m = matchExact(t.index, words, 0, () => true);
     if (m && m.length === words.length && m.ids.length === 1 && said.ids.includes(m.ids[0]!)) {
-      parsed.lines = [];
+      parsed.order.lines = [];
       switchProduct(t, line, m.ids[0]!);
       return;
     }
@@ -125,10 +125,10 @@ export function describeLastLine(t: Turn): void {
 export function correctLastProduct(t: Turn): void {
   const { parsed } = t;
   const line = lastLine(t);
-  const said = parsed.lines.length === 1 ? parsed.lines[0]! : null;
+  const said = parsed.order.lines.length === 1 ? parsed.order.lines[0]! : null;
   if (t.used || t.q || !line || !said?.afterNo || said.ids.length !== 1) return;
   if (t.state.lines.some((l) => l.productId === said.ids[0])) return;
-  parsed.lines = [];
+  parsed.order.lines = [];
   switchProduct(t, line, said.ids[0]!);
-  parsed.negation = false;
+  parsed.talk.negation = false;
 }

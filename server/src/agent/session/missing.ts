@@ -1,3 +1,4 @@
+import { productsOfKind } from '../goods_kinds.js';
 import { foldedWords, foldText } from '../normalise.js';
 import type { SaidQuantity } from '../parse/index.js';
 import { bagsApart, editDistance, keysNear, letterBag, type ProductIndex } from '../product_index.js';
@@ -40,6 +41,18 @@ export function nearestProducts(index: ProductIndex, said: string): number[] {
     .map(([id]) => id);
 }
 
+/**
+ * What to offer for words the shop lacks: goods of the kind they name, or else the nearest names
+ * of one category, so a near spelling of goods of another kind is not offered beside them.
+ */
+export function offeredFor(index: ProductIndex, said: string): number[] {
+  const ofKind = productsOfKind(index, said);
+  if (ofKind.length > 0) return ofKind.slice(0, OFFERED);
+  const near = nearestProducts(index, said);
+  const category = index.products.get(near[0] ?? -1)?.category;
+  return category === undefined ? near : near.filter((id) => index.products.get(id)?.category === category);
+}
+
 export function offerReply(offer: MissingOffer, index: ProductIndex): Reply {
   const names = offer.options.map((id) => index.products.get(id)?.english ?? '').filter(Boolean);
   const said = offer.said.charAt(0).toUpperCase() + offer.said.slice(1);
@@ -66,18 +79,23 @@ export function answerOffer(t: Turn, offer: MissingOffer): void {
   };
   if (!pick) {
     // "nahi, rehne do", "gosht nahi hai to chhodo": the offer is let go and its warning with it.
-    const refused = parsed.negation || parsed.removeOrphan;
-    if (refused && parsed.lines.length === 0 && parsed.orphanQty.length === 0) {
+    const refused = parsed.talk.negation || parsed.orphans.remove;
+    if (refused && parsed.order.lines.length === 0 && parsed.orphans.qty.length === 0) {
       forget();
       const same = (said: string) => foldText(said) === foldText(offer.said);
-      parsed.wanted = parsed.wanted.filter((w) => !same(w.said));
-      parsed.unresolved = parsed.unresolved.filter((u) => !same(u));
+      parsed.order.wanted = parsed.order.wanted.filter((w) => !same(w.said));
+      parsed.order.unresolved = parsed.order.unresolved.filter((u) => !same(u));
       t.used = true;
     }
     return;
   }
+  // "sirf badam": a product of the order already, said again, lets the offer go.
+  if (pick.line && state.lines.some((l) => l.productId === pick.id)) {
+    forget();
+    return;
+  }
   const p = productOf(t, pick.id)!;
-  if (pick.line) parsed.lines = parsed.lines.filter((l) => l !== pick.line);
+  if (pick.line) parsed.order.lines = parsed.order.lines.filter((l) => l !== pick.line);
   const line: OrderLine = {
     id: `l${state.nextLine++}`,
     rawText: pick.line?.rawText ?? offer.said,
@@ -108,12 +126,12 @@ export function answerOffer(t: Turn, offer: MissingOffer): void {
 
 /** The first thing asked for that the shop lacks, when the order has no question of its own. */
 export function offerFor(t: Turn): MissingOffer | null {
-  const wanted = t.parsed.wanted[0];
+  const wanted = t.parsed.order.wanted[0];
   if (!wanted) return null;
   return {
     said: wanted.said,
     qty: wanted.qty,
     amountPaisa: wanted.amountPaisa,
-    options: wanted.options?.slice(0, OFFERED) ?? nearestProducts(t.index, wanted.said),
+    options: wanted.options?.slice(0, OFFERED) ?? offeredFor(t.index, wanted.said),
   };
 }

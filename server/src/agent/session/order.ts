@@ -1,6 +1,8 @@
 import { fromMilli, lineTotalPaisa, toMilli } from '../../util/money.js';
+import type { PaymentMethod } from '../khata_words.js';
 import type { SaidQuantity } from '../parse/index.js';
 import type { MissingOffer } from './missing.js';
+import type { ExpenseDraft, PurchaseDraft } from './shop_book.js';
 
 export type LineStatus = 'complete' | 'confirmed' | 'needs_clarification';
 
@@ -49,6 +51,13 @@ export interface SessionState {
   nextLine: number;
   /** A product asked for that the shop lacks, and the nearest ones offered for it. */
   offer?: MissingOffer | null;
+  /** The order goes on the customer's khata, as last said; absent until a turn says so. */
+  onKhata?: boolean;
+  /** How the money was handed over, as last said. */
+  paymentMethod?: PaymentMethod;
+  /** This turn's goods bought or money spent, when the turn was no sale; gone on the next turn. */
+  purchase?: PurchaseDraft;
+  expense?: ExpenseDraft;
 }
 
 export function newSessionState(): SessionState {

@@ -6,6 +6,8 @@ function joinOptions(names: string[]): string {
   return `${names.slice(0, -1).join(', ')} ya ${names[names.length - 1]}`;
 }
 
+const MOST_LISTED = 6;
+
 export function questionReply(state: SessionState, q: Question, index: ProductIndex): Reply {
   if (q.kind === 'empty') {
     return { type: 'clarification', question: 'Order khali hai. Kya chahiye?', field: 'items', options: [] };
@@ -14,6 +16,14 @@ export function questionReply(state: SessionState, q: Question, index: ProductIn
   if (q.kind === 'product') {
     const names = line.options.map((id) => index.products.get(id)?.english ?? '').filter(Boolean);
     const said = line.rawName.charAt(0).toUpperCase() + line.rawName.slice(1);
+    // "ek packet": too many of the shop's goods come that way to list; the question asks what.
+    if (names.length > MOST_LISTED)
+      return {
+        type: 'clarification',
+        question: `${said} kis cheez ka chahiye?`,
+        field: 'product',
+        options: [],
+      };
     return {
       type: 'clarification',
       question: `${said}: kaun sa? ${joinOptions(names)}?`,

@@ -5,7 +5,8 @@ import {
   type Receipt,
   type Reply,
   type SessionState,
-} from './session.js';
+} from './session/run_turn.js';
+import type { ExpenseDraft, PurchaseDraft } from './session/shop_book.js';
 
 // The JSON the app reads after a turn. Money goes out in rupees, quantities in the product's unit.
 
@@ -45,6 +46,45 @@ function saidQuantity(l: OrderLine): { quantity: number | null; unit: string | n
   return { quantity: qty3(value), unit: SHOWN_COUNT_UNITS.has(u.name) ? u.name : 'piece' };
 }
 
+/** Goods bought this turn, in rupees; a line's quantity and rate in the unit said ("bag"). */
+function purchaseJson(p: PurchaseDraft) {
+  return {
+    supplier: p.supplier,
+    items: p.lines.map((l) => ({
+      productId: l.productId,
+      productName: l.productName,
+      options: l.options,
+      rawName: l.rawName,
+      quantity: l.quantity,
+      unit: l.unit,
+      rate: l.ratePaisa === null ? null : rupees(l.ratePaisa),
+      lineTotal: l.totalPaisa === null ? null : rupees(l.totalPaisa),
+    })),
+    total: p.totalPaisa === null ? null : rupees(p.totalPaisa),
+    paid: p.paidPaisa === null ? null : rupees(p.paidPaisa),
+    method: p.method,
+  };
+}
+
+function expenseJson(e: ExpenseDraft) {
+  return {
+    kind: e.kind,
+    amount: e.amountPaisa === null ? null : rupees(e.amountPaisa),
+    note: e.note,
+    method: e.method,
+  };
+}
+
+/** Fields only some turns have: how the sale is paid, goods bought, money spent. */
+function addedJson(state: SessionState) {
+  const said = state.paymentMethod !== undefined || state.onKhata !== undefined;
+  return {
+    ...(said ? { payment: { method: state.paymentMethod ?? null, onKhata: state.onKhata === true } } : {}),
+    ...(state.purchase ? { purchase: purchaseJson(state.purchase) } : {}),
+    ...(state.expense ? { expense: expenseJson(state.expense) } : {}),
+  };
+}
+
 export function stateJson(sessionId: string, state: SessionState, aiCost: number) {
   const receipt = buildReceipt(state);
   return {
@@ -75,6 +115,7 @@ export function stateJson(sessionId: string, state: SessionState, aiCost: number
         matchedRate: l.ratePaisa === null ? null : rupees(l.ratePaisa),
       };
     }),
+    ...addedJson(state),
   };
 }
 
