@@ -77,17 +77,25 @@ function reason(error: unknown, context: StartContext): string | null {
   return null;
 }
 
-/** One line saying what went wrong and what to do. */
-export function startupFailureLine(error: unknown, context: StartContext): string {
+/** One line saying what went wrong and what to do, after `lead` (who could not do what). */
+export function startupFailureLine(
+  error: unknown,
+  context: StartContext,
+  lead = 'Velmora Receipt could not start',
+): string {
   const why = reason(error, context);
-  if (why) return `Velmora Receipt could not start: ${why}.`;
+  if (why) return `${lead}: ${why}.`;
   const message = rootCause(error).message || String(error);
-  return `Velmora Receipt could not start: ${message.split('\n')[0]} (LOG_LEVEL=debug shows the details).`;
+  return `${lead}: ${message.split('\n')[0]} (LOG_LEVEL=debug shows the details).`;
 }
 
 /** Ends the process with the one line, and the whole error only when asked for at debug level. */
-export function failToStart(error: unknown, env: Record<string, string | undefined> = process.env): never {
-  console.error(startupFailureLine(error, contextFromEnv(env)));
+export function failToStart(
+  error: unknown,
+  env: Record<string, string | undefined> = process.env,
+  lead?: string,
+): never {
+  console.error(startupFailureLine(error, contextFromEnv(env), lead));
   if (env.LOG_LEVEL === 'debug') console.error(error);
   process.exit(1);
 }

@@ -103,7 +103,9 @@ describe('the admin program', () => {
         args,
       );
       expect(result.code).toBe(1);
-      expect(result.output.trim().split('\n')).toEqual([expect.stringMatching(/^Error: .*ECONNREFUSED/)]);
+      expect(result.output.trim().split('\n')).toEqual([
+        expect.stringMatching(/^Error: the PostgreSQL server at 127\.0\.0\.1:\d+ does not answer/),
+      ]);
     },
     30_000,
   );

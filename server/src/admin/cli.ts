@@ -57,5 +57,6 @@ async function main(): Promise<number> {
 try {
   process.exitCode = await main();
 } catch (error) {
-  failToStart(error);
+  // An operator at a terminal: the reason in one line, as the service gives it at start.
+  failToStart(error, process.env, 'Error');
 }
