@@ -16,4 +16,4 @@ export {
   type SessionState,
   type TurnOutcome,
 } from './session/run_turn.js';
-export { turnAnswer } from './turn_answer.js';
+export { type TurnResult, turnAnswer } from './turn_answer.js';

@@ -136,8 +136,8 @@ export function replyJson(reply: Reply) {
   }
 }
 
-/** The whole answer of a turn. */
-export function turnAnswer(args: {
+/** Everything a turn's answer is built from. */
+export interface TurnResult {
   sessionId: string;
   /** Sent only for words the service recognised itself; absent, the app keeps what it showed. */
   transcript: string | null;
@@ -145,7 +145,10 @@ export function turnAnswer(args: {
   reply: Reply;
   creditPoints: number;
   aiCost: number;
-}) {
+}
+
+/** The whole answer of a turn. */
+export function turnAnswer(args: TurnResult) {
   return {
     ...(args.transcript === null ? {} : { transcript: args.transcript }),
     state: stateJson(args.sessionId, args.state, args.aiCost),

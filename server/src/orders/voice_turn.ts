@@ -1,9 +1,9 @@
 import {
   newSessionState,
-  type Reply,
   runTurn,
   type SessionState,
   type ShopIndexCache,
+  type TurnResult,
 } from '../agent/index.js';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http_error.js';
@@ -47,15 +47,7 @@ export interface TurnRequest {
   key?: { key: string; fingerprint: string; answerText: (result: TurnResult) => string };
 }
 
-/** Everything a turn's answer is built from. */
-export interface TurnResult {
-  sessionId: string;
-  transcript: string | null;
-  state: SessionState;
-  reply: Reply;
-  creditPoints: number;
-  aiCost: number;
-}
+export type { TurnResult };
 
 export const noCredits = (balance: number) => new HttpError(402, NO_CREDITS, { credit_points: balance });
 

@@ -1,4 +1,4 @@
-import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ProfileChange, SignInBody, signInAnswer, type UserJson, userAnswer } from '@velmora/contract/auth';
 import { deviceCookie, knownDevice } from '../auth/device_cookie.js';
 import { signToken } from '../auth/jwt.js';
