@@ -72,43 +72,52 @@ test('a search that finds nothing says so, not that the shop is empty, and clear
   await expect(stock.categoryCard('Masalay')).toBeVisible();
 });
 
-test('two products in the cart are saved as a receipt with change, and the stock drops', async ({
+test('goods put in under two searches and a category are all billed, with change, and the stock drops', async ({
   page,
   service,
 }) => {
-  const { stock } = await shopWithStock(service, page, { Sugar: 10, Eggs: 4 });
+  const { stock, token, ids } = await shopWithStock(service, page, {
+    'Basmati Rice': 5,
+    'Sella Rice': 5,
+    Sugar: 10,
+    Eggs: 4,
+  });
+  await stock.submitSearch('rice');
+  await stock.addOne('Basmati Rice');
+  await stock.addOne('Sella Rice');
+  await expect(stock.card('Sella Rice')).toHaveClass(/in-cart/);
   await stock.submitSearch('sugar');
   await stock.addOne('Sugar');
-  await stock.addOne('Sugar');
-  await expect(stock.card('Sugar')).toHaveClass(/in-cart/);
-  // The cart outlives a search, but only the products listed now add to the total.
-  await stock.submitSearch('eggs');
-  await stock.addOne('Eggs');
-  await expect(stock.cartBar).toContainText('3 item • Rs. 360.00');
+  await expect(stock.cartBar).toContainText('3 item • Rs. 860.00');
   await stock.clearSearch.click();
-  await expect(stock.cartBar).toContainText('3 item • Rs. 680.00');
   await stock.categoryCard('Dairy & Eggs').click();
-  await stock.takeOne('Eggs');
-  await expect(stock.cartBar).toContainText('2 item • Rs. 320.00');
   await stock.addOne('Eggs');
+  await stock.addOne('Eggs');
+  await stock.takeOne('Eggs');
+  await expect(stock.cartBar).toContainText('4 item • Rs. 1220.00');
+  // The list on screen now holds one of the four; the cart still holds them all.
+  await stock.submitSearch('sugar');
+  await expect(stock.cards()).toHaveCount(1);
+  await expect(stock.cartBar).toContainText('4 item • Rs. 1220.00');
 
   await stock.cartBar.getByRole('button', { name: 'Order banayein' }).click();
   const sheet = stock.sheet('Receipt');
-  await expect(sheet).toContainText('2×');
-  await expect(sheet).toContainText('Rs. 320.00');
+  for (const name of ['Basmati Rice', 'Sella Rice', 'Sugar', 'Eggs']) await expect(sheet).toContainText(name);
+  await expect(sheet).toContainText('Rs. 1220.00');
   await sheet.getByLabel('Customer ka naam (optional)').fill('  Ali Raza ');
   await sheet.getByLabel('Diye gaye paise (optional)').fill('600');
   await expect(sheet).toContainText('Baqi (due)');
-  await sheet.getByLabel('Diye gaye paise (optional)').fill('1000');
-  await expect(sheet).toContainText('Wapsi (change)Rs. 320.00');
+  await sheet.getByLabel('Diye gaye paise (optional)').fill('1500');
+  await expect(sheet).toContainText('Wapsi (change)Rs. 280.00');
   await sheet.getByRole('button', { name: 'Save receipt' }).click();
 
-  await expect(stock.message()).toHaveText('✅ Receipt save ho gayi.  Wapsi: Rs. 320.00');
+  await expect(stock.message()).toHaveText('✅ Receipt save ho gayi.  Wapsi: Rs. 280.00');
   await expect(sheet).toBeHidden();
   await expect(stock.cartBar).toBeHidden();
-  await expect(stock.card('Eggs')).toContainText('Stock 3');
-  await stock.submitSearch('sugar');
-  await expect(stock.card('Sugar')).toContainText('Stock 8');
+  await expect(stock.card('Sugar')).toContainText('Stock 9');
+  const list = await service.api('GET', '/listproduct', token);
+  const left = (name: string) => list.data.find((p: any) => p.id === ids[name]).stock;
+  expect(['Basmati Rice', 'Sella Rice', 'Sugar', 'Eggs'].map(left)).toEqual([4, 4, 9, 3]);
 });
 
 test('selling more than the stock shown leaves the product out, as a voice booking does', async ({

@@ -261,21 +261,66 @@ describe('cart', () => {
     expect(ui.messages).toEqual([[OUT_OF_STOCK_MESSAGE, true]]);
   });
 
-  test('a re-added id goes to the end; count includes unresolved entries, the total does not', async () => {
-    const a = cp(1, { shop_mrp: 50 });
-    const b = cp(2, { shop_mrp: 0 });
-    const c = cp(3, { shop_mrp: 7.5 });
-    await loaded([a, b, c]);
+  test('a re-added id goes to the end of the cart', async () => {
+    const a = cp(1);
+    const b = cp(2);
+    await loaded([a, b]);
     screen.setQty(a, 2);
     screen.setQty(b, 1);
-    screen.setQty(c, 4);
-    expect(screen.cartBarText).toBe('7 item • Rs. 130.00');
     screen.setQty(a, 0);
     screen.setQty(a, 2);
-    expect([...screen.cart.keys()]).toEqual([2, 3, 1]);
-    api.listed = [a, b];
+    expect(screen.cart.ids()).toEqual([2, 1]);
+  });
+
+  test('goods put in under two searches and a category stay counted, totalled and billed', async () => {
+    const sugar = cp(1, { shop_mrp: 150 }, { title: 'Sugar', category: 'Grocery' });
+    const rice = cp(2, { shop_mrp: 300 }, { title: 'Rice', category: 'Grocery' });
+    const eggs = cp(3, { shop_mrp: 30 }, { title: 'Eggs', category: 'Dairy' });
+    const milk = cp(4, { shop_mrp: 220 }, { title: 'Milk', category: 'Dairy' });
+    await loaded([sugar, rice, eggs, milk]);
+    api.listed = [sugar, rice];
+    screen.setSearchText('s');
+    await screen.submitSearch();
+    screen.addOne(sugar);
+    screen.addOne(rice);
+    api.listed = [eggs];
+    screen.setSearchText('eggs');
+    await screen.submitSearch();
+    screen.addOne(eggs);
+    api.listed = [sugar, rice, eggs, milk];
+    await screen.clearSearch();
+    screen.selectCategory('Dairy');
+    screen.addOne(milk);
+    api.listed = [eggs];
+    screen.setSearchText('eggs');
+    await screen.submitSearch();
+
+    expect(screen.cartBarText).toBe('4 item • Rs. 700.00');
+    void screen.submitCartOrder();
+    const sheet = ui.receipt!;
+    expect(sheet.lines.map((l) => [l.product.product.title, l.quantity])).toEqual([
+      ['Sugar', 1],
+      ['Rice', 1],
+      ['Eggs', 1],
+      ['Milk', 1],
+    ]);
+    expect(sheet.total).toBe(700);
+    await screen.saveReceipt(sheet);
+    expect(api.named('bookManualOrder')[0]?.[1]).toEqual(
+      [1, 2, 3, 4].map((id) => ({ customerProductId: id, quantity: 1 })),
+    );
+  });
+
+  test('a held product takes the price and stock it is loaded with again', async () => {
+    await loaded([cp(1, { shop_mrp: 50, stock: 4 })]);
+    screen.setQty(screen.products[0]!, 2);
+    api.listed = [cp(1, { shop_mrp: 60, stock: 9 })];
     await screen.loadProducts();
-    expect([screen.cartCount, screen.cartTotal]).toEqual([7, 100]);
+    api.listed = [];
+    screen.setSearchText('zz');
+    await screen.submitSearch();
+    expect(screen.cartTotal).toBe(120);
+    expect(screen.cart.lines[0]?.product.stock).toBe(9);
   });
 });
 
@@ -289,10 +334,17 @@ describe('receipt', () => {
     return { sheet: ui.receipt!, done };
   }
 
-  test('lines follow the cart and skip products no longer loaded; nothing opens when none is left', async () => {
+  test('lines follow the cart, also once the list holds none of them; nothing opens for an empty cart', async () => {
     const a = cp(1, { shop_mrp: 50 });
     const b = cp(2, { shop_mrp: 0 });
-    const { sheet } = await openReceipt([b, a], [1, 2]);
+    await loaded([b, a]);
+    screen.setQty(b, 1);
+    screen.setQty(a, 2);
+    api.listed = [];
+    screen.setSearchText('zz');
+    await screen.submitSearch();
+    void screen.submitCartOrder();
+    const sheet = ui.receipt!;
     expect(sheet.lines.map((l) => [l.product.id, l.quantity])).toEqual([
       [2, 1],
       [1, 2],
@@ -301,8 +353,7 @@ describe('receipt', () => {
     sheet.close();
 
     ui.receipt = null;
-    api.listed = [];
-    await screen.loadProducts();
+    screen.clearCart();
     await screen.submitCartOrder();
     expect(ui.receipt).toBeNull();
   });
@@ -759,13 +810,38 @@ describe('the cart across a reload', () => {
     const reloaded = new ProductsController({ api: () => api, ui, drafts });
     reloaded.start();
     await flush();
-    expect([...reloaded.cart]).toEqual([
+    expect(reloaded.cart.lines.map((l) => [l.product.id, l.quantity])).toEqual([
       [1, 3],
       [2, 1],
     ]);
     reloaded.clearCart();
     await flush();
     expect(store.entries.size).toBe(0);
+  });
+
+  test('a kept cart holds its products when the list does not load; an older kept cart is settled by the list', async () => {
+    const store = new FakeRecordStore();
+    const drafts = new Drafts(store, () => 'user:7/');
+    const first = new ProductsController({ api: () => api, ui, drafts });
+    api.listed = [cp(1, { shop_mrp: 40 })];
+    first.start();
+    await flush();
+    first.setQty(first.products[0]!, 3);
+    await flush();
+    api.products.push(() => Promise.reject(new ConnectionError('offline')));
+    const offline = new ProductsController({ api: () => api, ui, drafts });
+    offline.start();
+    await flush();
+    expect([offline.cartBarText, offline.cart.lines.length]).toEqual(['3 item • Rs. 120.00', 1]);
+
+    await drafts.save('cart', [
+      [1, 2],
+      [9, 1],
+    ]);
+    const older = new ProductsController({ api: () => api, ui, drafts });
+    older.start();
+    await flush();
+    expect([older.cartBarText, older.cart.ids()]).toEqual(['2 item • Rs. 80.00', [1]]);
   });
 
   test('a save that got no answer keeps its key across a reload; the booked order forgets it', async () => {

@@ -4,7 +4,8 @@ import { type PendingWrite, WriteAttempt } from '../../services/write_key';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { formatCurrency } from '../../utils/formatters';
 import { Moment } from '../../utils/moment';
-import type { ShopIdentity } from '../../widgets/share/share_model';
+import { type ShopIdentity, shopIdentity } from '../../widgets/share/share_model';
+import { Cart, type CartDraft } from './logic/cart';
 import { ProductWrites, readSheetInputs, type SheetInputs } from './logic/product_writes';
 import type { ProductsEnv } from './logic/products_env';
 import { saveReceipt } from './logic/receipt_saving';
@@ -30,8 +31,8 @@ export class ProductsController extends ChangeNotifier {
   selectedCategory: string | null = null;
   /** The search the shown list was loaded for, trimmed; empty for the whole shop. */
   loadedQuery = '';
-  /** Shop product id to a whole quantity of at least 1, in the order ids were first put in. */
-  readonly cart = new Map<number, number>();
+  /** The manual order being put together, holding each product as it was when put in. */
+  readonly cart = new Cart();
   /** The price and stock inputs that the edit and add sheets share. */
   priceText = '';
   stockText = '';
@@ -99,6 +100,7 @@ export class ProductsController extends ChangeNotifier {
       if (this.closed) return;
       this.products = products;
       this.loadedQuery = query?.trim() ?? '';
+      this.cart.refresh(products, this.loadedQuery === '');
       this.loading = false;
     } catch (error) {
       if (this.closed) return;
@@ -144,23 +146,17 @@ export class ProductsController extends ChangeNotifier {
 
   // Cart
 
-  cpById(id: number): CustomerProduct | null {
-    for (const product of this.products) if (product.id === id) return product;
-    return null;
-  }
-
   qtyOf(product: CustomerProduct): number {
-    return this.cart.get(product.id) ?? 0;
+    return this.cart.quantityOf(product.id);
   }
 
   setQty(product: CustomerProduct, quantity: number): void {
-    if (quantity > 0) this.cart.set(product.id, quantity);
-    else this.cart.delete(product.id);
+    this.cart.set(product, quantity);
     this.cartChanged();
   }
 
   private cartChanged(): void {
-    void this.env.drafts?.save('cart', this.cart.size === 0 ? null : [...this.cart]);
+    void this.env.drafts?.save('cart', this.cart.size === 0 ? null : this.cart.toDraft());
     this.notify();
   }
 
@@ -169,13 +165,11 @@ export class ProductsController extends ChangeNotifier {
     const pending = await this.env.drafts?.load<PendingWrite>(ORDER_KEY_DRAFT);
     if (typeof pending?.fingerprint === 'string' && typeof pending.key === 'string')
       this.orderAttempt.resume(pending);
-    const saved = await this.env.drafts?.load<Array<[number, number]>>('cart');
-    if (!saved || this.closed || !Array.isArray(saved)) return;
-    for (const [id, quantity] of saved) {
-      if (Number.isInteger(id) && Number.isInteger(quantity) && quantity > 0 && !this.cart.has(id)) {
-        this.cart.set(id, quantity);
-      }
-    }
+    const saved = await this.env.drafts?.load<CartDraft>('cart');
+    if (!saved || this.closed) return;
+    this.cart.restore(saved);
+    // The list may have come first; the kept entries are then settled against it.
+    if (!this.loading && this.loadError === null) this.cart.refresh(this.products, this.loadedQuery === '');
     this.notify();
   }
 
@@ -194,21 +188,12 @@ export class ProductsController extends ChangeNotifier {
     this.setQty(product, quantity - 1);
   }
 
-  /** Every quantity, whether or not its product is in the list loaded now. */
   get cartCount(): number {
-    let count = 0;
-    for (const quantity of this.cart.values()) count += quantity;
-    return count;
+    return this.cart.count;
   }
 
-  /** Only entries whose product is loaded add to the total. */
   get cartTotal(): number {
-    let total = 0;
-    for (const [id, quantity] of this.cart) {
-      const product = this.cpById(id);
-      if (product) total += product.shopMrp * quantity;
-    }
-    return total;
+    return this.cart.total;
   }
 
   get cartBarText(): string {
@@ -221,11 +206,7 @@ export class ProductsController extends ChangeNotifier {
   }
 
   async submitCartOrder(): Promise<void> {
-    const lines: ReceiptLine[] = [];
-    for (const [id, quantity] of this.cart) {
-      const product = this.cpById(id);
-      if (product && quantity > 0) lines.push({ product, quantity });
-    }
+    const lines: ReceiptLine[] = this.cart.lines;
     if (lines.length === 0) return;
     const sheet = new ReceiptSheet(lines, this.cartTotal, this.env.newMatcher?.() ?? null, this.orderAttempt);
     await this.env.ui.openReceiptSheet(sheet);
@@ -263,7 +244,7 @@ export class ProductsController extends ChangeNotifier {
   }
 
   private shop(): ShopIdentity {
-    return this.env.shop?.() ?? { shopName: 'Velmora Receipt', keeperName: '' };
+    return this.env.shop?.() ?? shopIdentity(null);
   }
 
   snack(message: string, error = false): void {
