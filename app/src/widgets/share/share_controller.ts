@@ -57,7 +57,7 @@ export class ShareController extends ChangeNotifier {
   /** Offered only on a statement of a customer who owes something. */
   get reminder(): string | null {
     if (this.content.kind !== 'statement') return null;
-    return reminderText(this.content.customer, this.content.shop.shopName);
+    return reminderText(this.content.customer, this.content.shop);
   }
 
   private get phone(): string | null {

@@ -72,7 +72,7 @@ function balanceBox(page: Composer, label: string, balance: number): void {
 
 export function drawReceipt(share: ReceiptShare, measure: Measure): Drawing {
   const page = new Composer(measure);
-  page.header(share.shop.shopName, 'Receipt', formatDateTime(share.moment));
+  page.header(share.shop.shopName, share.shop.phone, 'Receipt', formatDateTime(share.moment));
   if (share.customerName.trim() !== '') {
     page.pair(
       'Customer',
@@ -99,7 +99,7 @@ export function drawReceipt(share: ReceiptShare, measure: Measure): Drawing {
 
 export function drawStatement(share: StatementShare, measure: Measure): Drawing {
   const page = new Composer(measure);
-  page.header(share.shop.shopName, 'Khata statement', formatDayMonthYear(share.moment));
+  page.header(share.shop.shopName, share.shop.phone, 'Khata statement', formatDayMonthYear(share.moment));
   page.pair(
     share.customer.name,
     share.customer.phone ?? '',
