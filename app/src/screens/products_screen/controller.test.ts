@@ -11,6 +11,7 @@ import { ConnectionError } from '../../services/http_client';
 import { CustomerMatcher } from '../../widgets/customer_match/matcher';
 import type { Message, MessageAction } from '../../widgets/message_port';
 import type { ReceiptShare } from '../../widgets/share/share_model';
+import { receiptText } from '../../widgets/share/share_text';
 import {
   OUT_OF_STOCK_MESSAGE,
   ProductsController,
@@ -390,7 +391,7 @@ describe('receipt', () => {
     sheet.setGivenAmount(given);
     await screen.saveReceipt(sheet);
     expect(ui.messages.at(-1)).toEqual([text, false]);
-    expect(api.named('bookManualOrder')[0]?.[3]).toBe(given === '500' ? 500 : 0);
+    expect(api.named('bookManualOrder')[0]?.[3]).toBe(given === '500' ? 500 : 50);
   });
 
   test('a failure keeps the sheet, its inputs and the cart, and allows another press', async () => {
@@ -462,6 +463,37 @@ describe('receipt on the khata', () => {
     sheet.setGivenAmount('900');
     expect(sheet.khataDue).toBe(0);
   });
+
+  test.each([
+    // name, amount typed, the shopkeeper's own switch, [given sent, on khata, shared paid, due on the picture]
+    ['', '', null, [710, false, 710, 0]],
+    ['Bilal', '', null, [710, false, 710, 0]],
+    ['Bilal', '', true, [0, true, 0, 710]],
+    ['Bilal', '500', null, [500, true, 500, 210]],
+    ['Bilal', '500', false, [500, false, 500, 0]],
+    ['Guest', '500', null, [500, false, 500, 0]],
+    ['Bilal', '800', null, [800, false, 800, 0]],
+  ] as const)(
+    'name %j paying %j with the switch %s books and shares %j',
+    async (name, given, on, expected) => {
+      api.order = async () => ({ success: true });
+      const sheet = await openReceipt([cp(1, { shop_mrp: 710 })], [1]);
+      sheet.setCustomerName(name);
+      sheet.setGivenAmount(given);
+      if (on !== null) sheet.setOnKhata(on);
+      await screen.saveReceipt(sheet);
+      const [, , , sent, khata] = api.named('bookManualOrder')[0]!;
+      ui.actions[0]!.run();
+      const share = ui.shared[0]!;
+      expect([
+        sent,
+        (khata as KhataChoice | undefined)?.onKhata === true,
+        share.paid,
+        share.khataDue,
+      ]).toEqual(expected);
+      expect(receiptText(share).includes('Baqi (due)')).toBe(expected[2] < 710);
+    },
+  );
 
   test('the saved receipt can be shared with its lines, the due written and the customer', async () => {
     api.order = async () => ({ success: true, customer_id: 4n, khata_due: 210 });

@@ -3,7 +3,7 @@ import { optInt, optNumber } from '../../../json/reader';
 import type { AvailableProduct, CustomerProduct } from '../../../models/product_model';
 import type { KhataChoice } from '../../../services/khata_api';
 import { WriteAttempt } from '../../../services/write_key';
-import { khataDue, paidAmount } from '../../../utils/decimal_input';
+import { khataByDefault, khataDue, paidAmount, settledPaid } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
 import type { Moment } from '../../../utils/moment';
 import { namesCustomer } from '../../../utils/sale_text';
@@ -63,8 +63,8 @@ export class ReceiptSheet extends SheetState {
   customerName = '';
   givenAmount = '';
   saving = false;
-  /** "Khata mein likhein": off until the shopkeeper turns it on, and only offered with a name. */
-  onKhata = false;
+  /** The shopkeeper's own setting of "Khata mein likhein"; until then the switch follows the amount. */
+  private khataChoice: boolean | null = null;
 
   constructor(
     readonly lines: readonly ReceiptLine[],
@@ -88,15 +88,28 @@ export class ReceiptSheet extends SheetState {
 
   /** Typing redraws nothing, except when the name comes or goes: the khata switch follows it. */
   setCustomerName(text: string): void {
-    const hadName = this.hasName;
+    const before = [this.hasName, this.onKhata];
     this.customerName = text;
     this.matcher?.nameChanged(text);
-    if (hadName !== this.hasName) this.changed();
+    if (before[0] !== this.hasName || before[1] !== this.onKhata) this.changed();
+  }
+
+  /**
+   * "Khata mein likhein", only offered with a name: on by default for a named customer paying
+   * less than the total, so the due is written somewhere, until the shopkeeper sets it.
+   */
+  get onKhata(): boolean {
+    return this.khataChoice ?? khataByDefault(this.hasName, this.total, this.givenAmount);
   }
 
   setOnKhata(on: boolean): void {
-    this.onKhata = on;
+    this.khataChoice = on;
     this.changed();
+  }
+
+  /** What the customer paid, as booked: a blank amount off the khata is the whole total. */
+  get paid(): number {
+    return settledPaid(this.total, this.givenAmount, this.writesKhata);
   }
 
   /** The sale goes on the khata only while the switch is on and a customer is named. */
@@ -133,7 +146,7 @@ export class ReceiptSheet extends SheetState {
         amount: product.shopMrp * quantity,
       })),
       total: this.total,
-      paid: paidAmount(this.givenAmount),
+      paid: this.paid,
       khataDue: optNumber(answer, 'khata_due') ?? (this.writesKhata ? this.khataDue : 0),
       balance: null,
     };

@@ -2,7 +2,7 @@ import type { JsonObject } from '../../../json/codec';
 import { optInt, optNumber, optObject, readObjectList } from '../../../json/reader';
 import { TransactionItem } from '../../../models/transaction_model';
 import type { VoiceReceipt } from '../../../models/voice_order_model';
-import { khataDue, paidAmount } from '../../../utils/decimal_input';
+import { khataDue, paidAmount, settledPaid } from '../../../utils/decimal_input';
 import type { Moment } from '../../../utils/moment';
 import { namesCustomer } from '../../../utils/sale_text';
 import {
@@ -56,6 +56,18 @@ export function withKhata(
   if (!namesCustomer(details.name)) return details;
   const khata = switchOn ? { ...details, onKhata: true } : details;
   return customerId === null ? khata : { ...khata, customerId };
+}
+
+/** The booking the sheet saves; a blank amount on a sale kept off the khata was paid in full. */
+export function sheetBooking(
+  name: string,
+  paidText: string,
+  total: number,
+  switchOn: boolean,
+  customerId: number | null,
+): BookingDetails {
+  const details = withKhata(bookingDetails(name, paidText), switchOn, customerId);
+  return { ...details, paid: settledPaid(total, paidText, details.onKhata === true) };
 }
 
 /**
