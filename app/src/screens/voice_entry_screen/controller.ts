@@ -78,6 +78,14 @@ export class VoiceEntryController extends ChangeNotifier {
     });
   }
 
+  /** The device says it has no connection: the page shows the offline band over the header's figures. */
+  offline = false;
+
+  /** Since when the header's shop name and balance are as they were, when they came at all. */
+  get offlineSince(): number | null {
+    return this.deps.auth.fetchedAt ?? null;
+  }
+
   get isOpen(): boolean {
     return !this.capture.machine.isClosed;
   }
@@ -89,11 +97,19 @@ export class VoiceEntryController extends ChangeNotifier {
     void this.conversation.restore();
     const network = this.deps.network;
     if (network) {
-      if (!network.online) this.conversation.setErrorText(TEXTS.offline);
-      this.subscriptions.push(network.onOffline(() => this.conversation.setErrorText(TEXTS.offline)));
+      this.offline = !network.online;
+      if (this.offline) this.conversation.setErrorText(TEXTS.offline);
+      this.subscriptions.push(
+        network.onOffline(() => {
+          this.offline = true;
+          this.conversation.setErrorText(TEXTS.offline);
+        }),
+      );
       this.subscriptions.push(
         network.onOnline(() => {
+          this.offline = false;
           if (this.conversation.errorText === TEXTS.offline) this.conversation.setErrorText(null);
+          else this.redraw();
         }),
       );
     }

@@ -59,11 +59,11 @@ describe('the voice page without the service', () => {
     const network = new FakeNetworkState();
     network.online = false;
     const v = await openVoicePage({ network });
-    expect(v.page.errorText).toBe(TEXTS.offline);
+    expect([v.page.errorText, v.page.offline]).toEqual([TEXTS.offline, true]);
     network.goOnline();
-    expect(v.page.errorText).toBeNull();
+    expect([v.page.errorText, v.page.offline]).toEqual([null, false]);
     network.goOffline();
-    expect(v.page.errorText).toBe(TEXTS.offline);
+    expect([v.page.errorText, v.page.offline]).toEqual([TEXTS.offline, true]);
   });
 
   test('a turn with no connection says so and points to the cart', async () => {

@@ -12,6 +12,8 @@ export interface SessionStore {
   readonly rewardAdsEnabled: boolean;
   readonly paymentInfo: string | null;
   readonly appAudioInput: boolean;
+  /** When the profile and balance last came from the service, if they have. */
+  readonly fetchedAt?: number | null;
   readonly apiService: ApiService;
   updateCredits(credits: number): void;
   refreshCredits(): Promise<void>;
