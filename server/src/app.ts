@@ -21,6 +21,7 @@ import authRoutes from './routes/auth.js';
 import customersRoutes from './routes/customers.js';
 import healthRoutes from './routes/health.js';
 import productsRoutes from './routes/products.js';
+import returnsRoutes from './routes/returns.js';
 import rewardsRoutes from './routes/rewards.js';
 import salesRoutes from './routes/sales.js';
 import settingsRoutes from './routes/settings.js';
@@ -161,6 +162,7 @@ async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(productsRoutes);
   await app.register(voiceRoutes);
   await app.register(customersRoutes);
+  await app.register(returnsRoutes);
 }
 
 const path = (url: string) => url.split('?')[0] ?? url;

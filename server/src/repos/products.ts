@@ -230,3 +230,21 @@ export async function productsForSale(
     rows.map((r) => [r.id, { id: r.id, title: productTitle(r), pricePaisa: r.price_paisa, unit: r.unit }]),
   );
 }
+
+/**
+ * Moves the stock of shop products by signed amounts (thousandths), goods coming back positive.
+ * Rows go in ascending id, as a sale takes them, so two writes never wait on each other in a
+ * circle; another shop's ids and products since removed are passed over.
+ */
+export async function moveStock(trx: Db, userId: number, deltas: ReadonlyMap<number, number>): Promise<void> {
+  for (const id of [...deltas.keys()].sort((a, b) => a - b)) {
+    const delta = deltas.get(id) ?? 0;
+    if (delta === 0) continue;
+    await trx
+      .updateTable('shop_products')
+      .set((eb) => ({ stock_milli: eb('stock_milli', '+', delta) }))
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .execute();
+  }
+}

@@ -60,7 +60,7 @@ export async function listSalesPage(
     .orderBy('sales.created_at_ms', 'desc')
     .orderBy('sales.id', 'desc')
     .execute();
-  return recordsOf(db, rows, zone);
+  return recordsOf(db, rows, zone, userId);
 }
 
 /** The shop's sales stamped in [startMs, endMs), newest first, each as its JSON text. */
@@ -81,7 +81,7 @@ export async function listSalesBetween(
     .orderBy('sales.created_at_ms', 'desc')
     .orderBy('sales.id', 'desc')
     .execute();
-  return recordsOf(db, rows, zone);
+  return recordsOf(db, rows, zone, userId);
 }
 
 /** The newest `limit` sales stamped strictly between two instants, each as its JSON text. */
@@ -102,7 +102,7 @@ export async function listLatestSales(
     .orderBy('sales.id', 'desc')
     .limit(q.limit)
     .execute();
-  return recordsOf(db, rows, zone);
+  return recordsOf(db, rows, zone, userId);
 }
 
 /** One entry per shop product with its current stock, in catalogue name order. */
@@ -224,6 +224,6 @@ export async function salesByIds(
     .where('sales.id', 'in', keys)
     .execute();
   const rows = found.filter((r) => r.user_id === userId);
-  const records = await recordsOf(db, rows, zone);
+  const records = await recordsOf(db, rows, zone, userId);
   return new Map(rows.map((r, i) => [r.id, records[i]!]));
 }
