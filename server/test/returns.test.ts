@@ -50,6 +50,7 @@ async function stockOf(shop: Shop, productId: number): Promise<number> {
     .selectFrom('shop_products')
     .select('stock_milli')
     .where('id', '=', productId)
+    .where('user_id', '=', shop.id)
     .executeTakeFirstOrThrow();
   return Number(row.stock_milli) / 1000;
 }
