@@ -8,6 +8,7 @@ import { type Answer, type CallOptions, exchange, textAnswer } from './api_excha
 import type { HttpMethod } from './http_client';
 import { KhataApi, type KhataChoice, khataFields } from './khata_api';
 import { offlineCopies, readThrough } from './offline_copies';
+import { ReturnsApi } from './returns_api';
 
 export type { CallOptions } from './api_exchange';
 export type { KhataChoice } from './khata_api';
@@ -323,6 +324,13 @@ export class ApiService {
   /** The customers' ledgers; refusals carry the service's own text. */
   get khata(): KhataApi {
     return new KhataApi((method, path, fallback, options, accepted) =>
+      this.statusElseError(method, path, fallback, options, accepted),
+    );
+  }
+
+  /** Returns and cancels of saved sales. */
+  get returns(): ReturnsApi {
+    return new ReturnsApi((method, path, fallback, options, accepted) =>
       this.statusElseError(method, path, fallback, options, accepted),
     );
   }

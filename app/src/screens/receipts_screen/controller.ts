@@ -3,7 +3,10 @@ import { asObject, readObjectList } from '../../json/reader';
 import { Transaction } from '../../models/transaction_model';
 import type { Clock } from '../../platform/clock';
 import { errorText } from '../../services/api_exception';
+import type { ReturnsApi } from '../../services/returns_api';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import type { Message } from '../../widgets/message_port';
+import { saveTakeBack, TakeBackSheet } from './logic/take_back';
 
 export interface ReceiptsApi {
   getTransactions(page: number, search: string | null): Promise<JsonObject>;
@@ -13,6 +16,14 @@ export interface ReceiptsDeps {
   /** A fresh service client for each request, with the token current at that moment. */
   api: () => ReceiptsApi;
   clock: Clock;
+  /** Returns and cancels, and the sheet they are chosen in; without them the cards offer neither. */
+  takeBack?: {
+    api: () => ReturnsApi;
+    open(sheet: TakeBackSheet): Promise<void>;
+    showMessage(message: Message): void;
+    /** A return changed the stock, a khata and the stats. */
+    shopDataChanged?: () => void;
+  };
 }
 
 export const PAGE_SIZE = 10;
@@ -120,6 +131,32 @@ export class ReceiptsController extends ChangeNotifier {
   toggle(sale: Transaction): void {
     this.expanded = this.isExpanded(sale) ? null : sale;
     this.notify();
+  }
+
+  get offersTakeBack(): boolean {
+    return this.deps.takeBack !== undefined;
+  }
+
+  /** Opens "Wapsi" or "Bill cancel" for the sale; completes once the sheet has gone. */
+  async openTakeBack(sale: Transaction, kind: 'return' | 'cancel'): Promise<void> {
+    if (!this.deps.takeBack || !sale.canTakeBack) return;
+    await this.deps.takeBack.open(new TakeBackSheet(sale, kind));
+  }
+
+  saveTakeBack(sheet: TakeBackSheet): Promise<void> {
+    const host = this.deps.takeBack;
+    if (!host) return Promise.resolve();
+    return saveTakeBack(
+      {
+        api: host.api,
+        showMessage: (message) => host.showMessage(message),
+        saved: () => {
+          host.shopDataChanged?.();
+          if (!this.isDisposed) void this.loadTransactions();
+        },
+      },
+      sheet,
+    );
   }
 
   /** What the screen shows below the search bar, in order of precedence. */

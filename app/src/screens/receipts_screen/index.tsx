@@ -3,9 +3,11 @@ import { useAuth, useVoice } from '../../app_context';
 import type { Transaction } from '../../models/transaction_model';
 import { systemClock } from '../../platform/clock';
 import { orderQueue } from '../../services/order_queue';
+import { shopData } from '../../services/shop_data';
 import { useFreshOnShow } from '../../widgets/fresh_on_show';
 import { Icon, receiptPath, searchPath } from '../../widgets/icons/index';
 import { OfflineNote } from '../../widgets/offline_note';
+import { openStateSheet, showMessage } from '../../widgets/overlay';
 import { balanceReader } from '../../widgets/share/share_controller';
 import { receiptFromSale, shopIdentity } from '../../widgets/share/share_model';
 import { openShareSheet } from '../../widgets/share/share_sheet';
@@ -17,6 +19,7 @@ import { ReceiptsController } from './controller';
 import { BillsModes } from './logic/bills_modes';
 import { ModeSwitch } from './views/mode_switch';
 import { ErrorView, PlaceholderRow, ReceiptList, SearchBar } from './views/receipt_list';
+import { TakeBackSheetView } from './views/take_back_sheet';
 import { WaitingOrders } from './views/waiting_orders';
 import './receipts_screen.css';
 
@@ -25,7 +28,20 @@ export function ReceiptsScreen() {
   const auth = useAuth();
   // The store is read at each request, not observed.
   const [controller] = useState(
-    () => new ReceiptsController({ api: () => auth.apiService, clock: systemClock }),
+    () =>
+      new ReceiptsController({
+        api: () => auth.apiService,
+        clock: systemClock,
+        takeBack: {
+          api: () => auth.apiService.returns,
+          open: (sheet) =>
+            openStateSheet(sheet, sheet.kind === 'cancel' ? 'Bill cancel' : 'Wapsi', () => (
+              <TakeBackSheetView page={controller} sheet={sheet} />
+            )),
+          showMessage,
+          shopDataChanged: () => shopData.changed(),
+        },
+      }),
   );
   const [khata] = useState(() => {
     const balanceOf = balanceReader(() => auth.apiService);

@@ -82,6 +82,9 @@ export function ReceiptList({
               open={controller.isExpanded(sale)}
               onToggle={() => controller.toggle(sale)}
               {...(onShare ? { onShare: () => onShare(sale) } : {})}
+              {...(controller.offersTakeBack
+                ? { onTakeBack: (kind: 'return' | 'cancel') => void controller.openTakeBack(sale, kind) }
+                : {})}
             />
           </div>
         )}
