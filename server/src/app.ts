@@ -20,6 +20,7 @@ import analyticsRoutes from './routes/analytics.js';
 import authRoutes from './routes/auth.js';
 import customersRoutes from './routes/customers.js';
 import healthRoutes from './routes/health.js';
+import ownProductsRoutes from './routes/own_products.js';
 import productsRoutes from './routes/products.js';
 import returnsRoutes from './routes/returns.js';
 import rewardsRoutes from './routes/rewards.js';
@@ -163,6 +164,7 @@ async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(voiceRoutes);
   await app.register(customersRoutes);
   await app.register(returnsRoutes);
+  await app.register(ownProductsRoutes);
 }
 
 const path = (url: string) => url.split('?')[0] ?? url;
