@@ -1,5 +1,8 @@
 import { expect, freshNumber, type Service, test } from './fixtures.js';
 import { ProductsPage } from './pages/products.js';
+import { screenshotsNamed } from './support/screenshots.js';
+
+const shot = screenshotsNamed('stock-');
 
 /** Signs a new shop in and sets the stock of some of its starting products before the tab loads. */
 async function shopWithStock(
@@ -170,18 +173,43 @@ test('a long press edits the price, stock and mode', async ({ page, service }) =
   await expect(stock.card('Sugar')).toContainText('Stock 2.5');
 });
 
-test('a product is added from the catalogue', async ({ page, service }) => {
+test('a product is added from the catalogue, found by a search in Urdu script', async ({ page, service }) => {
   const { stock } = await shopWithStock(service, page, {});
   await stock.addButton.click();
   const sheet = stock.sheet('Add product');
-  await expect(sheet).toContainText('Existing catalog se product chunein (naya create nahi hota).');
-  await sheet.getByLabel('Product').selectOption({ label: 'Almonds' });
+  await sheet.getByLabel('Catalogue mein dhoondein').fill('بادام');
+  await expect(sheet.getByLabel('Product').locator('option')).toHaveText(['Almonds']);
+  await expect(sheet.getByLabel('Product')).toHaveValue(/\d+/);
   await expect(sheet.getByLabel('Stock Quantity')).toHaveValue('');
   await sheet.getByLabel('Stock Quantity').fill('3');
   await sheet.getByRole('button', { name: 'Add to my shop' }).click();
   await expect(sheet).toBeHidden();
   await stock.categoryCard('Dry Fruit').click();
   await expect(stock.card('Almonds')).toContainText('Stock 3');
+});
+
+test('"Naya product" makes a product of the shop\'s own, found by its alias', async ({ page, service }) => {
+  const { stock } = await shopWithStock(service, page, {});
+  await stock.addButton.click();
+  const sheet = stock.sheet('Add product');
+  await sheet.getByRole('button', { name: 'Naya product' }).click();
+  await sheet.getByLabel('Naam (Roman)').fill('Sindhri Aam');
+  await sheet.getByLabel('Urdu naam (optional)').fill('سندھڑی آم');
+  await sheet.getByLabel('Doosre naam (comma se alag)').fill('aam, mango');
+  await sheet.getByLabel('Shop Price (Rs.)').fill('250');
+  await sheet.getByLabel('Stock Quantity').fill('20');
+  await page.screenshot(shot('add-own-390'));
+  // A narrower screen keeps the field being typed in clear of the save button at the foot.
+  await page.setViewportSize({ width: 360, height: 740 });
+  await sheet.getByLabel('Stock Quantity').blur();
+  await sheet.getByLabel('Stock Quantity').focus();
+  await page.screenshot(shot('add-own-360'));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await sheet.getByRole('button', { name: 'Add to my shop' }).click();
+  await expect(sheet).toBeHidden();
+  await stock.submitSearch('mango');
+  await expect(stock.card('Sindhri Aam')).toContainText('Stock 20');
+  await expect(stock.card('Sindhri Aam')).toContainText('Rs. 250.00 /kg');
 });
 
 test('a swiped product is removed only after the confirmation', async ({ page, service }) => {

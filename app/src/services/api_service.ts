@@ -5,10 +5,10 @@ import { TopupCard } from '../models/topup_card';
 import { deviceTimeZone, type Moment } from '../utils/moment';
 import { ApiException, InsufficientCreditsException } from './api_exception';
 import { type Answer, type CallOptions, exchange, textAnswer } from './api_exchange';
+import { CounterWrites } from './counter_writes';
 import type { HttpMethod } from './http_client';
 import { KhataApi, type KhataChoice, khataFields } from './khata_api';
 import { offlineCopies, readThrough } from './offline_copies';
-import { ReturnsApi } from './returns_api';
 
 export type { CallOptions } from './api_exchange';
 export type { KhataChoice } from './khata_api';
@@ -328,9 +328,9 @@ export class ApiService {
     );
   }
 
-  /** Returns and cancels of saved sales. */
-  get returns(): ReturnsApi {
-    return new ReturnsApi((method, path, fallback, options, accepted) =>
+  /** Returns and cancels of saved sales, and the shop's own products. */
+  get counterWrites(): CounterWrites {
+    return new CounterWrites((method, path, fallback, options, accepted) =>
       this.statusElseError(method, path, fallback, options, accepted),
     );
   }

@@ -6,6 +6,7 @@ import { FakeClock } from '../../platform/clock/index.testing';
 import { FakeRecordStore } from '../../platform/record_store/index.testing';
 import { ApiException, SlowServerException } from '../../services/api_exception';
 import type { KhataChoice } from '../../services/api_service';
+import type { OwnProductInput } from '../../services/counter_writes';
 import { Drafts } from '../../services/drafts';
 import { ConnectionError } from '../../services/http_client';
 import { CustomerMatcher } from '../../widgets/customer_match/matcher';
@@ -17,6 +18,7 @@ import {
   ProductsController,
   type ProductsUi,
   QUEUED_MESSAGE,
+  SEARCH_PAUSE_MS,
   type StockApi,
 } from './controller';
 import { type AddSheet, type EditSheet, ReceiptSheet } from './logic/sheets';
@@ -89,6 +91,13 @@ class FakeStockApi implements StockApi {
     this.keys.push(['bookManualOrder', key]);
     return this.order();
   }
+  own: OwnProductInput[] = [];
+  readonly counterWrites = {
+    addOwnProduct: async (product: OwnProductInput) => {
+      this.own.push(product);
+      return 77;
+    },
+  };
   named(name: string) {
     return this.calls.filter((c) => c[0] === name);
   }
@@ -185,6 +194,24 @@ describe('loading and the body view', () => {
     await screen.clearSearch();
     expect(api.named('getProducts').at(-1)).toEqual(['getProducts', null]);
     expect(screen.searchText).toBe('');
+  });
+
+  test('typing searches once it pauses, with the last text; a submit goes at once and is not repeated', async () => {
+    const clock = new FakeClock();
+    screen = new ProductsController({ api: () => api, ui, clock });
+    await loaded([cp(1), cp(2)]);
+    for (const text of ['a', 'at', 'att']) {
+      screen.setSearchText(text);
+      await clock.advance(SEARCH_PAUSE_MS - 1);
+    }
+    expect(api.named('getProducts')).toHaveLength(1);
+    await clock.advance(1);
+    expect(api.named('getProducts').at(-1)).toEqual(['getProducts', 'att']);
+    screen.setSearchText('atta');
+    await screen.submitSearch();
+    await clock.advance(SEARCH_PAUSE_MS);
+    expect(api.named('getProducts').map((c) => c[1])).toEqual([null, 'att', 'atta']);
+    screen.dispose();
   });
 
   test('a search that finds nothing is told apart from an empty shop, until the search is cleared', async () => {
@@ -595,15 +622,63 @@ describe('edit sheet', () => {
 });
 
 describe('add sheet', () => {
-  test('an empty catalogue or a failure shows a message and opens nothing', async () => {
+  test('an empty catalogue opens straight on "Naya product"; a failure shows a message and opens nothing', async () => {
     await screen.showAddDialog();
+    expect([ui.add?.own, ui.add?.selected]).toEqual([true, null]);
+    ui.add = null;
     api.catalogue = () => Promise.reject(new ApiException('Failed to load available products'));
     await screen.showAddDialog();
     expect(ui.messages).toEqual([
-      ['Aapke shop-type ke saare products pehle se add hain.', false],
       ['Available products load nahi hue: Exception: Failed to load available products', true],
     ]);
     expect(ui.add).toBeNull();
+  });
+
+  test.each([
+    ['', [4, 9, 12]],
+    ['CHEE', [4]],
+    ['چینی', [4]],
+    ['صابن', [12]],
+    ['zz', []],
+  ])('the catalogue search %j lists %j', async (query, ids) => {
+    api.catalogue = async () => [
+      available(4, { title: 'Sugar@@چینی', aliases: ['cheeni'] }),
+      available(9, { title: 'Tea Leaves@@پتی' }),
+      available(12, { title: 'Bath Soap', aliases: ['sabun', 'صابن'] }),
+    ];
+    await screen.showAddDialog();
+    ui.add!.setQuery(query);
+    expect(ui.add!.shown.map((p) => p.id)).toEqual(ids);
+  });
+
+  test('"Naya product" sends its names, aliases and inputs once; a name in Urdu alone is asked again', async () => {
+    api.catalogue = async () => [available(4)];
+    await screen.showAddDialog();
+    const sheet = ui.add!;
+    sheet.setOwn(true);
+    sheet.setOwnField('ownEnglish', 'آم');
+    await screen.saveOwn(sheet);
+    expect([sheet.isOpen, ui.messages.at(-1)]).toEqual([true, ['Product ka naam Roman mein likhein', true]]);
+    sheet.setOwnField('ownEnglish', ' Sindhri Aam ');
+    sheet.setOwnField('ownUrdu', 'سندھڑی آم');
+    sheet.setOwnField('ownAliases', 'aam, mango ،آم ,');
+    sheet.setUnit('kilogram');
+    screen.setPriceText('250');
+    screen.setStockText('20');
+    await screen.saveOwn(sheet);
+    expect(api.own).toEqual([
+      {
+        english: 'Sindhri Aam',
+        urdu: 'سندھڑی آم',
+        aliases: ['aam', 'mango', 'آم'],
+        category: '',
+        unit: 'kilogram',
+        price: 250,
+        stock: 20,
+        mode: 'variable',
+      },
+    ]);
+    expect([sheet.isOpen, api.named('getProducts').length]).toEqual([false, 1]);
   });
 
   test('opens on the first product, and choosing another replaces what was typed', async () => {
@@ -613,7 +688,7 @@ describe('add sheet', () => {
     ];
     await screen.showAddDialog();
     const sheet = ui.add!;
-    expect([sheet.selected.id, screen.priceText, screen.stockText, sheet.unit, sheet.mode]).toEqual([
+    expect([sheet.selected!.id, screen.priceText, screen.stockText, sheet.unit, sheet.mode]).toEqual([
       4,
       '',
       '',
@@ -622,7 +697,7 @@ describe('add sheet', () => {
     ]);
     screen.setStockText('12');
     screen.chooseCatalogueProduct(sheet, 9);
-    expect([sheet.selected.id, screen.priceText, screen.stockText, sheet.unit, sheet.mode]).toEqual([
+    expect([sheet.selected!.id, screen.priceText, screen.stockText, sheet.unit, sheet.mode]).toEqual([
       9,
       '160',
       '',
@@ -630,11 +705,11 @@ describe('add sheet', () => {
       'fixed',
     ]);
     screen.chooseCatalogueProduct(sheet, 123);
-    expect(sheet.selected.id).toBe(9);
+    expect(sheet.selected!.id).toBe(9);
 
     screen.setStockText('5');
     sheet.setUnit('box');
-    await screen.saveAdd(sheet, sheet.selected.id, sheet.unit, sheet.mode);
+    await screen.saveAdd(sheet, sheet.selected!.id, sheet.unit, sheet.mode);
     expect(api.named('addShopProduct')).toEqual([['addShopProduct', 9, 160, 'box', 5, 'fixed']]);
     expect(sheet.isOpen).toBe(false);
     expect(api.named('getProducts')).toHaveLength(1);

@@ -1,4 +1,5 @@
 import type { AvailableProduct, CustomerProduct } from '../../models/product_model';
+import type { TimerHandle } from '../../platform/clock';
 import { describeError, errorText } from '../../services/api_exception';
 import { type PendingWrite, WriteAttempt } from '../../services/write_key';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -19,6 +20,9 @@ export type BodyView = 'placeholder' | 'error' | 'empty' | 'noMatch' | 'flat' | 
 
 /** Where the key of a cart order whose save got no answer waits out a reload. */
 const ORDER_KEY_DRAFT = 'cart-order-key';
+
+/** How long typing rests before the search goes out. */
+export const SEARCH_PAUSE_MS = 350;
 
 export const OUT_OF_STOCK_MESSAGE = 'Stock khatam — pehle stock update karein.';
 
@@ -45,6 +49,7 @@ export class ProductsController extends ChangeNotifier {
     reload: () => void this.loadProducts(),
   });
   private stopQueue: (() => void) | null = null;
+  private searchTimer: TimerHandle | null = null;
   /** The cart's order outlives its receipt sheet: closed after a save with no answer, it is the same order. */
   private readonly orderAttempt = new WriteAttempt();
 
@@ -80,6 +85,7 @@ export class ProductsController extends ChangeNotifier {
 
   override dispose(): void {
     this.stopQueue?.();
+    this.env.clock?.clearTimeout(this.searchTimer);
     this.searchText = '';
     this.priceText = '';
     this.stockText = '';
@@ -124,19 +130,31 @@ export class ProductsController extends ChangeNotifier {
     return 'category';
   }
 
-  /** Typing only redraws: the flat list shows what was loaded, unfiltered. */
+  /**
+   * Typing redraws at once (the flat list shows what was loaded) and searches once the typing
+   * pauses, so a word typed quickly sends one request, not one per key.
+   */
   setSearchText(text: string): void {
     this.searchText = text;
     this.notify();
+    const clock = this.env.clock;
+    if (!clock) return;
+    clock.clearTimeout(this.searchTimer);
+    this.searchTimer = clock.setTimeout(() => {
+      this.searchTimer = null;
+      if (this.searchText.trim() !== this.loadedQuery) void this.loadProducts();
+    }, SEARCH_PAUSE_MS);
   }
 
   submitSearch(): Promise<void> {
+    this.env.clock?.clearTimeout(this.searchTimer);
+    this.searchTimer = null;
     return this.loadProducts();
   }
 
   clearSearch(): Promise<void> {
     this.searchText = '';
-    return this.loadProducts();
+    return this.submitSearch();
   }
 
   selectCategory(category: string | null): void {
@@ -298,14 +316,16 @@ export class ProductsController extends ChangeNotifier {
       this.snack(`Available products load nahi hue: ${describeError(error)}`, true);
       return;
     }
-    const first = catalogue[0];
-    if (!first) {
-      this.snack('Aapke shop-type ke saare products pehle se add hain.');
-      return;
-    }
     if (this.closed) return;
+    // With the whole catalogue taken, the sheet still makes the shop's own products.
+    const first = catalogue[0] ?? null;
     const sheet = new AddSheet(catalogue, first, DEFAULT_UNIT, 'variable');
-    this.applyCatalogueChoice(sheet, first);
+    if (first) this.applyCatalogueChoice(sheet, first);
+    else {
+      sheet.own = true;
+      this.priceText = '';
+      this.stockText = '';
+    }
     void this.env.ui.openAddSheet(sheet);
   }
 
@@ -317,12 +337,41 @@ export class ProductsController extends ChangeNotifier {
     sheet.changed();
   }
 
+  /** The catalogue search: a choice the search hides gives way to the first it lists. */
+  searchCatalogue(sheet: AddSheet, text: string): void {
+    sheet.setQuery(text);
+    const first = sheet.shown[0];
+    if (first && !sheet.shown.includes(sheet.selected ?? first)) this.chooseCatalogueProduct(sheet, first.id);
+  }
+
   private applyCatalogueChoice(sheet: AddSheet, product: AvailableProduct): void {
     sheet.selected = product;
     sheet.unit = offeredUnit(product.unitMrp);
     sheet.mode = product.quantityMode === 'fixed' ? 'fixed' : 'variable';
     this.priceText = priceInputText(product.standardMrp);
     this.stockText = '';
+  }
+
+  /** "Naya product": the name in Roman letters is needed, the rest as typed. */
+  async saveOwn(sheet: AddSheet): Promise<void> {
+    const english = sheet.ownEnglish.trim();
+    if (english === '' || /[\u0600-\u06FF]/.test(english)) {
+      this.snack('Product ka naam Roman mein likhein', true);
+      return;
+    }
+    const inputs = this.readInputs();
+    if (!inputs) return;
+    sheet.close();
+    await this.writes.addOwn({
+      english,
+      urdu: sheet.ownUrdu.trim(),
+      aliases: sheet.aliasList,
+      category: sheet.ownCategory.trim(),
+      unit: sheet.unit,
+      price: inputs.price,
+      stock: inputs.stock,
+      mode: sheet.mode,
+    });
   }
 
   async saveAdd(sheet: AddSheet, productId: number, unit: string, mode: string): Promise<void> {

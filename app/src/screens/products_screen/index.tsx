@@ -27,6 +27,7 @@ export function ProductsScreen() {
     const ui = browserProductsUi(balanceReader(() => auth.apiService));
     const made = new ProductsController({
       api: () => auth.apiService,
+      clock: systemClock,
       ui,
       queue: orderQueue,
       online: () => networkState.online,

@@ -33,7 +33,7 @@ export function ReceiptsScreen() {
         api: () => auth.apiService,
         clock: systemClock,
         takeBack: {
-          api: () => auth.apiService.returns,
+          api: () => auth.apiService.counterWrites,
           open: (sheet) =>
             openStateSheet(sheet, sheet.kind === 'cancel' ? 'Bill cancel' : 'Wapsi', () => (
               <TakeBackSheetView page={controller} sheet={sheet} />

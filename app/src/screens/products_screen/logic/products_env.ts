@@ -1,4 +1,6 @@
 import type { AvailableProduct, CustomerProduct } from '../../../models/product_model';
+import type { Clock } from '../../../platform/clock';
+import type { CounterWrites } from '../../../services/counter_writes';
 import type { Drafts } from '../../../services/drafts';
 import type { QueueApi, WaitingOrder } from '../../../services/order_queue';
 import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
@@ -27,6 +29,7 @@ export interface StockApi extends QueueApi {
     key?: string,
   ): Promise<true>;
   deleteShopProduct(id: number, key?: string): Promise<true>;
+  readonly counterWrites: Pick<CounterWrites, 'addOwnProduct'>;
 }
 
 /** The cart orders waiting for the network (a slice of `OrderQueue`). */
@@ -67,6 +70,8 @@ export interface ProductsEnv {
   shop?: () => ShopIdentity;
   /** Epoch milliseconds; the receipt shared after a save is dated with it. */
   now?: () => number;
+  /** Timers of the search as you type; without one the search waits for its submit. */
+  clock?: Clock;
   /** Looks the typed customer name up among the shop's customers. */
   newMatcher?: () => CustomerMatcher;
 }

@@ -43,14 +43,65 @@ export class EditSheet extends UnitModeSheet {
   }
 }
 
+/** Folded for search: letter case gone, and the Arabic letter forms Urdu is typed with made one. */
+function searchForm(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[يى]/g, 'ی')
+    .replace(/ك/g, 'ک')
+    .replace(/ه/g, 'ہ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 export class AddSheet extends UnitModeSheet {
+  /** The catalogue search, in either script; the choice lists only what matches it. */
+  query = '';
+  /** "Naya product": the shop's own product, described here, instead of a catalogue one. */
+  own = false;
+  ownEnglish = '';
+  ownUrdu = '';
+  ownAliases = '';
+  ownCategory = '';
+
   constructor(
     readonly catalogue: readonly AvailableProduct[],
-    public selected: AvailableProduct,
+    public selected: AvailableProduct | null,
     unit: string,
     mode: string,
   ) {
     super(unit, mode);
+  }
+
+  /** Catalogue products whose names or aliases hold the search. */
+  get shown(): readonly AvailableProduct[] {
+    const wanted = searchForm(this.query);
+    if (wanted === '') return this.catalogue;
+    return this.catalogue.filter((p) =>
+      [p.title.replace('@@', ' '), ...p.aliases].some((name) => searchForm(name).includes(wanted)),
+    );
+  }
+
+  setQuery(text: string): void {
+    this.query = text;
+    this.changed();
+  }
+
+  setOwn(own: boolean): void {
+    this.own = own;
+    this.changed();
+  }
+
+  setOwnField(field: 'ownEnglish' | 'ownUrdu' | 'ownAliases' | 'ownCategory', text: string): void {
+    this[field] = text;
+  }
+
+  /** The aliases typed, one per comma. */
+  get aliasList(): string[] {
+    return this.ownAliases
+      .split(/[,،]/)
+      .map((a) => a.trim())
+      .filter((a) => a !== '');
   }
 }
 

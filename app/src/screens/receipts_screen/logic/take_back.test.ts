@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { JsonObject } from '../../../json/codec';
 import { SaleReturn, Transaction } from '../../../models/transaction_model';
 import { ApiException, SlowServerException } from '../../../services/api_exception';
-import type { ReturnLineChoice, ReturnsApi } from '../../../services/returns_api';
+import type { CounterWrites, ReturnLineChoice } from '../../../services/counter_writes';
 import type { Message } from '../../../widgets/message_port';
 import {
   CANCEL_SAVED,
@@ -94,7 +94,7 @@ describe('saving a return', () => {
     const messages: Message[] = [];
     let saved = 0;
     const h = {
-      api: () => api as unknown as ReturnsApi,
+      api: () => api as unknown as CounterWrites,
       showMessage: (m: Message) => messages.push(m),
       saved: () => saved++,
     };
@@ -122,7 +122,7 @@ describe('saving a return', () => {
     const api = new FakeReturns();
     const messages: Message[] = [];
     const h = {
-      api: () => api as unknown as ReturnsApi,
+      api: () => api as unknown as CounterWrites,
       showMessage: (m: Message) => messages.push(m),
       saved: () => {},
     };

@@ -1,6 +1,6 @@
 import type { Transaction } from '../../../models/transaction_model';
 import { describeError } from '../../../services/api_exception';
-import type { ReturnLineChoice, ReturnsApi } from '../../../services/returns_api';
+import type { CounterWrites, ReturnLineChoice } from '../../../services/counter_writes';
 import { WriteAttempt } from '../../../services/write_key';
 import { readDecimal } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
@@ -76,7 +76,7 @@ export class TakeBackSheet extends SheetState {
 }
 
 export interface TakeBackHost {
-  api(): ReturnsApi;
+  api(): CounterWrites;
   showMessage(message: Message): void;
   /** The write is booked: the list, the stock and the stats load afresh. */
   saved(): void;
