@@ -12,7 +12,12 @@ const shopSetups: ShopSetup[] = [provisionShop];
 
 const WHATSAPP = /^3\d{9}$/;
 
-const SignInBody = Type.Object({ whatsapp: Type.String(), password: Type.String() });
+const SignInBody = Type.Object({
+  whatsapp: Type.String(),
+  password: Type.String(),
+  /** True: a number without an account is asked about (409) instead of opened as a new shop. */
+  ask_new: Type.Optional(Type.Boolean()),
+});
 
 /** A name as the shopkeeper types it; blanks around it are dropped before it is kept. */
 const NameText = Type.String({ maxLength: 80 });
@@ -63,7 +68,7 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (password.length < 4) throw new HttpError(400, 'Password kam az kam 4 huroof ka hona chahiye');
       if (password.length > 200) throw new HttpError(400, 'Password bohat lamba hai');
 
-      const { user, isNew } = await signIn(whatsapp, password, request.ip);
+      const { user, isNew } = await signIn(whatsapp, password, request.ip, request.body.ask_new === true);
       return { token: issueToken(user), user: userJson(user), is_new_user: isNew };
     },
   );
