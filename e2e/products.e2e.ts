@@ -43,18 +43,23 @@ test('categories, a category and back', async ({ page, service }) => {
   await expect(stock.categoryCard('Masalay')).toBeVisible();
 });
 
-test('typing shows every product, submitting searches the service, clearing brings the categories back', async ({
+test('typing searches once it pauses, in either script; clearing brings the categories back', async ({
   page,
   service,
 }) => {
   const { stock } = await shopWithStock(service, page, {});
-  await stock.search.fill('cheeni');
-  await expect(stock.card('Basmati Rice')).toBeVisible();
-  expect(await stock.cards().count()).toBeGreaterThan(3);
-  await stock.search.press('Enter');
+  const searches: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/listproduct' && url.searchParams.has('q'))
+      searches.push(url.searchParams.get('q') ?? '');
+  });
+  await stock.search.pressSequentially('cheeni', { delay: 40 });
   await expect(stock.cards()).toHaveCount(1);
   await expect(stock.card('Sugar')).toBeVisible();
-  await stock.submitSearch('انڈے');
+  // One request for the word, not one per key.
+  expect(searches).toEqual(['cheeni']);
+  await stock.search.fill('انڈے');
   await expect(stock.cards()).toHaveCount(1);
   await expect(stock.card('Eggs')).toBeVisible();
   await stock.clearSearch.click();

@@ -189,3 +189,25 @@ test('a bill is returned in part, then cancelled; the card shows each with its r
   const stock = (list: any) => list.data.map((p: any) => [p.id, p.stock]).sort();
   expect(stock(after)).toEqual(stock(before));
 });
+
+test('Bills searches as one types: by a product of the lines, and by the customer in Urdu script', async ({
+  page,
+  service,
+}) => {
+  const { data, whatsapp } = await SalesData.newShop(service, 2);
+  await data.byCart('Bilal', [1], 100);
+  await data.byCart('Sana', [1, 1], 200);
+  await service.signIn(page, whatsapp);
+  const bills = await ReceiptsPage.open(page);
+  await expect(bills.cards).toHaveCount(2);
+  // The second product is in Sana's bill alone.
+  const [, second] = (await service.api('GET', '/transactions?page=1', data.token)).transactions.find(
+    (s: any) => s.username === 'Sana',
+  ).items;
+  await bills.search.pressSequentially(second.itemBuy.split('@@')[0].slice(0, 5), { delay: 40 });
+  await expect(bills.cards).toHaveCount(1);
+  await expect(bills.cards.first().locator('.rc-name')).toHaveText('Sana');
+  await bills.search.fill('بلال');
+  await expect(bills.cards).toHaveCount(1);
+  await expect(bills.cards.first().locator('.rc-name')).toHaveText('Bilal');
+});
