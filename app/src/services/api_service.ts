@@ -107,9 +107,10 @@ export class ApiService {
 
   // Session
 
-  loginWithWhatsapp(whatsapp: string, password: string): Promise<JsonValue> {
+  /** With `askNew`, a number without an account is refused with status 409 and nothing is made. */
+  loginWithWhatsapp(whatsapp: string, password: string, askNew = false): Promise<JsonValue> {
     return new ApiService(null).statusElseError('POST', '/auth/whatsapp', 'Login failed', {
-      body: { whatsapp, password },
+      body: askNew ? { whatsapp, password, ask_new: true } : { whatsapp, password },
     });
   }
 

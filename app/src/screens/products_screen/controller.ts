@@ -94,9 +94,10 @@ export class ProductsController extends ChangeNotifier {
 
   // Loading and the body
 
-  async loadProducts(): Promise<void> {
+  /** A quiet load (the search as one types) keeps the list on screen until the answer comes. */
+  async loadProducts(quiet = false): Promise<void> {
     if (this.closed) return;
-    this.loading = true;
+    this.loading = !quiet;
     this.loadError = null;
     this.notify();
     const api = this.env.api();
@@ -142,7 +143,7 @@ export class ProductsController extends ChangeNotifier {
     clock.clearTimeout(this.searchTimer);
     this.searchTimer = clock.setTimeout(() => {
       this.searchTimer = null;
-      if (this.searchText.trim() !== this.loadedQuery) void this.loadProducts();
+      if (this.searchText.trim() !== this.loadedQuery) void this.loadProducts(true);
     }, SEARCH_PAUSE_MS);
   }
 
