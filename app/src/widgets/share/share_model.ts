@@ -1,8 +1,8 @@
 import type { Customer, KhataEntry } from '../../models/customer_model';
 import type { Transaction } from '../../models/transaction_model';
-import { formatCurrency, formatMobileNumber, formatUnit } from '../../utils/formatters';
+import { formatCurrency, formatMobileNumber } from '../../utils/formatters';
 import type { Moment } from '../../utils/moment';
-import { shortestReal } from '../../utils/number_text';
+import { saidQuantity } from '../../utils/said_quantity';
 
 /** Whose receipt it is: what customers see is the shop, by its name and number. */
 export interface ShopIdentity {
@@ -87,10 +87,12 @@ export function shareLine(
   quantity: number | null,
   unit: string | null,
   rate: number | null,
+  rawText = '',
 ): ShareLine {
   const parts: string[] = [];
-  if (quantity !== null) parts.push(`${shortestReal(quantity)}${unit ? ` ${formatUnit(unit)}` : ''}`);
-  if (rate !== null) parts.push(formatCurrency(rate));
+  const said = quantity === null ? null : saidQuantity(quantity, unit ?? '', rate ?? 0, rawText);
+  if (said !== null) parts.push(said.quantity);
+  if (rate !== null) parts.push(formatCurrency(said?.rate ?? rate));
   return { ...splitName(itemBuy), detail: parts.join(' × '), amount };
 }
 
@@ -104,7 +106,7 @@ export function receiptFromSale(sale: Transaction, shop: ShopIdentity): ReceiptS
     customerId: sale.customerId,
     phone: null,
     lines: sale.items.map((item) =>
-      shareLine(item.itemBuy, item.totalAmount, item.itemQty, item.unit, item.itemPrice),
+      shareLine(item.itemBuy, item.totalAmount, item.itemQty, item.unit, item.itemPrice, item.rawText),
     ),
     total: sale.totalAmount,
     paid: sale.userGivenAmount,

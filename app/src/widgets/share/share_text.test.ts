@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { customer, receipt, shop, statement } from './share_fixtures.testing';
-import { chatNumber, shopIdentity, splitName } from './share_model';
+import { chatNumber, shareLine, shopIdentity, splitName } from './share_model';
 import { receiptText, reminderText, statementText } from './share_text';
 
 describe('the receipt text', () => {
@@ -108,5 +108,14 @@ describe('whose bill it is', () => {
       expect(text).toContain('+92 300 1234567');
       expect(text).not.toContain('Aslam');
     }
+  });
+});
+
+test('two eggs of a product sold by the dozen read as said, at the price of one', () => {
+  expect(shareLine('Eggs@@انڈے', 60, 0.167, 'dozen', 360, 'do anday')).toEqual({
+    name: 'Eggs',
+    urdu: 'انڈے',
+    detail: '2 anday × Rs. 30.00',
+    amount: 60,
   });
 });

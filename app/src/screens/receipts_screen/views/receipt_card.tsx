@@ -1,7 +1,8 @@
-import type { SaleReturn, Transaction } from '../../../models/transaction_model';
+import type { SaleReturn, Transaction, TransactionItem } from '../../../models/transaction_model';
 import { formatCurrency, formatUnit } from '../../../utils/formatters';
 import { formatDateTime } from '../../../utils/moment';
 import { shortestReal } from '../../../utils/number_text';
+import { saidQuantity } from '../../../utils/said_quantity';
 import { initialOf, shownName } from '../../../utils/sale_text';
 import { textDirection } from '../../../utils/script_runs';
 import { arrowDownPath, arrowUpPath, calendarPath, Icon, sharePath } from '../../../widgets/icons/index';
@@ -55,9 +56,7 @@ export function ReceiptCard({
                 <div class="rc-line-name">
                   <ScriptText text={shownName(item.itemBuy)} />
                 </div>
-                <div class="rc-line-rate">
-                  {formatCurrency(item.itemPrice)} × {shortestReal(item.itemQty)} {formatUnit(item.unit)}
-                </div>
+                <div class="rc-line-rate">{lineRate(item)}</div>
               </div>
               <div class="rc-line-total">{formatCurrency(item.totalAmount)}</div>
             </div>
@@ -110,6 +109,12 @@ export function ReceiptCard({
       )}
     </article>
   );
+}
+
+/** "Rs. 30.00 × 2 anday": the quantity as it was said. */
+function lineRate(item: TransactionItem): string {
+  const said = saidQuantity(item.itemQty, item.unit, item.itemPrice, item.rawText);
+  return `${formatCurrency(said.rate)} × ${said.quantity}`;
 }
 
 /** What one return took back: "Sugar 1 kg, Tea 2 packet". */

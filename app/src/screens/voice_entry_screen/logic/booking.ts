@@ -81,14 +81,21 @@ function bookedLines(receipt: VoiceReceipt | null, answer: JsonObject): ShareLin
     const items = sale === null ? [] : readObjectList(sale, 'items', TransactionItem.fromJson);
     if (items.length > 0) {
       return items.map((item) =>
-        shareLine(item.itemBuy, item.totalAmount, item.itemQty, item.unit || null, item.itemPrice),
+        shareLine(
+          item.itemBuy,
+          item.totalAmount,
+          item.itemQty,
+          item.unit || null,
+          item.itemPrice,
+          item.rawText,
+        ),
       );
     }
   } catch {
     // Fall through to the receipt's lines.
   }
   return (receipt?.items ?? []).map((item) =>
-    shareLine(item.productName, item.lineTotal ?? 0, item.quantity, item.unit, item.rate),
+    shareLine(item.productName, item.lineTotal ?? 0, item.quantity, item.unit, item.rate, item.rawText ?? ''),
   );
 }
 
