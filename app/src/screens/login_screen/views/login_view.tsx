@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'preact/hooks';
 import { AppTheme } from '../../../config/app_theme';
 import {
   chatBubblePath,
@@ -139,10 +140,22 @@ function PasswordField({ controller }: { controller: LoginController }) {
 /** A number without an account: shown large, with the password asked again, before a shop is made. */
 function NewAccountCheck({ controller }: { controller: LoginController }) {
   const { againError } = controller;
+  const field = useRef<HTMLInputElement>(null);
+  // The shopkeeper is asked for exactly this field now; an attribute focuses only at page load.
+  useEffect(() => field.current?.focus(), []);
   return (
     <div class="login-new">
       <p class="login-new-number" role="status">
-        {controller.newAccountText}
+        {/* The number kept on one line, so it reads as one. */}
+        {(controller.newAccountText ?? '').split(/(\+92 \d{3} \d{7})/).map((part, i) =>
+          i % 2 === 1 ? (
+            <span key={i} class="login-new-digits">
+              {part}
+            </span>
+          ) : (
+            part
+          ),
+        )}
       </p>
       <label class="login-label" for="login-password-again">
         <Icon d={lockPath} size={18} color={AppTheme.colors.primary} />
@@ -153,7 +166,7 @@ function NewAccountCheck({ controller }: { controller: LoginController }) {
           id="login-password-again"
           {...(controller.passwordVisible ? { type: 'text' as const } : { type: 'password' as const })}
           autoComplete="new-password"
-          autoFocus
+          ref={field}
           value={controller.passwordAgain}
           onInput={(event) => controller.setPasswordAgain((event.currentTarget as HTMLInputElement).value)}
           aria-invalid={againError ? 'true' : undefined}
