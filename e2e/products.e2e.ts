@@ -148,13 +148,28 @@ test('selling more than the stock shown leaves the product out, as a voice booki
   await expect(stock.message()).toHaveText('Stock khatam — pehle stock update karein.');
 });
 
-test('an out-of-stock product is not added', async ({ page, service }) => {
+test('an out-of-stock product is not added; the message opens its sheet at the stock field', async ({
+  page,
+  service,
+}) => {
   const { stock } = await shopWithStock(service, page, {});
   await stock.submitSearch('sugar');
   await expect(stock.card('Sugar')).toContainText('STOCKNAHI');
+  await page.screenshot(shot('card-edit-390'));
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot(shot('card-edit-360'));
+  await page.setViewportSize({ width: 390, height: 844 });
   await stock.addOne('Sugar');
-  await expect(stock.message()).toHaveText('Stock khatam — pehle stock update karein.');
+  await expect(stock.message()).toContainText('Stock khatam — pehle stock update karein.');
   await expect(stock.cartBar).toBeHidden();
+  await page.getByRole('button', { name: 'Stock update' }).click();
+  const sheet = stock.sheet('Edit Product');
+  await expect(sheet.getByLabel('Stock Quantity')).toBeFocused();
+  await sheet.getByLabel('Stock Quantity').fill('4');
+  await sheet.getByRole('button', { name: 'Save' }).click();
+  await expect(stock.card('Sugar')).toContainText('Stock 4');
+  await page.getByRole('button', { name: 'Edit Sugar' }).click();
+  await expect(sheet).toBeVisible();
 });
 
 test('a long press edits the price, stock and mode', async ({ page, service }) => {

@@ -281,13 +281,19 @@ describe('cart', () => {
     expect(screen.cart.size).toBe(0);
   });
 
-  test.each([0, -1])('a product with stock %i is not added and says so in red', async (stock) => {
-    const a = cp(1, { stock });
-    await loaded([a]);
-    screen.addOne(a);
-    expect(screen.cart.size).toBe(0);
-    expect(ui.messages).toEqual([[OUT_OF_STOCK_MESSAGE, true]]);
-  });
+  test.each([0, -1])(
+    'a product with stock %i is not added, says so in red and offers its stock field',
+    async (stock) => {
+      const a = cp(1, { stock });
+      await loaded([a]);
+      screen.addOne(a);
+      expect(screen.cart.size).toBe(0);
+      expect(ui.messages).toEqual([[OUT_OF_STOCK_MESSAGE, true]]);
+      expect(ui.actions.map((action) => action.label)).toEqual(['Stock update']);
+      ui.actions[0]!.run();
+      expect([ui.edit?.product.id, ui.edit?.atStock]).toEqual([1, true]);
+    },
+  );
 
   test('a re-added id goes to the end of the cart', async () => {
     const a = cp(1);

@@ -195,7 +195,12 @@ export class ProductsController extends ChangeNotifier {
   /** No upper limit: the stock shown may be behind what is really on the shelf. */
   addOne(product: CustomerProduct): void {
     if (this.stockOf(product) <= 0) {
-      this.snack(OUT_OF_STOCK_MESSAGE, true);
+      if (this.closed) return;
+      this.env.ui.showMessage({
+        text: OUT_OF_STOCK_MESSAGE,
+        tone: 'error',
+        action: { label: 'Stock update', run: () => void this.showEditDialog(product, true) },
+      });
       return;
     }
     this.setQty(product, this.qtyOf(product) + 1);
@@ -281,13 +286,15 @@ export class ProductsController extends ChangeNotifier {
     this.stockText = text;
   }
 
-  showEditDialog(product: CustomerProduct): Promise<void> {
+  /** With `atStock`, the sheet opens with the stock field ready to type in. */
+  showEditDialog(product: CustomerProduct, atStock = false): Promise<void> {
     this.priceText = priceInputText(product.shopMrp);
     this.stockText = stockInputText(product.stock);
     const sheet = new EditSheet(
       product,
       offeredUnit(product.shopUnitMrp),
       product.isFixed ? 'fixed' : 'variable',
+      atStock,
     );
     return this.env.ui.openEditSheet(sheet);
   }

@@ -38,6 +38,8 @@ export class EditSheet extends UnitModeSheet {
     readonly product: CustomerProduct,
     unit: string,
     mode: string,
+    /** Opened from "Stock khatam": the stock field takes the keyboard at once. */
+    readonly atStock = false,
   ) {
     super(unit, mode);
   }

@@ -1,9 +1,10 @@
 import { type ComponentChildren, Fragment } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { formatUnit } from '../../../utils/formatters';
 import { expandPath, Icon, inventoryPath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { ProductsController } from '../controller';
-import type { AddSheet, EditSheet, UnitModeSheet } from '../logic/sheets';
+import { type AddSheet, EditSheet, type UnitModeSheet } from '../logic/sheets';
 import { offeredUnit, sellingModes, unitValues } from '../logic/stock_view';
 
 export function field(label: string, control: ComponentChildren) {
@@ -72,6 +73,11 @@ export function AliasesReadOnly({ aliases }: { aliases: readonly string[] }) {
 
 /** Price with its unit, then the stock, then the selling mode: the same in both sheets. */
 function SharedInputs({ controller, sheet }: { controller: ProductsController; sheet: UnitModeSheet }) {
+  const stockField = useRef<HTMLInputElement>(null);
+  const atStock = sheet instanceof EditSheet && sheet.atStock;
+  useEffect(() => {
+    if (atStock) stockField.current?.focus();
+  }, [atStock]);
   return (
     <>
       <div class="stock-price-row">
@@ -102,6 +108,7 @@ function SharedInputs({ controller, sheet }: { controller: ProductsController; s
           <input
             type="text"
             inputMode="decimal"
+            ref={stockField}
             placeholder="Enter stock"
             aria-label="Stock Quantity"
             value={controller.stockText}
