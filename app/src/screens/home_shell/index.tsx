@@ -3,6 +3,7 @@ import { navigate, useAuth, useVoice } from '../../app_context';
 import { startShopSync } from '../../providers/shop_sync';
 import type { VoiceController } from '../../providers/voice_controller';
 import { showMessage } from '../../widgets/overlay';
+import { showTopupSheet } from '../../widgets/topup_sheet';
 import { useNotifier } from '../../widgets/use_notifier';
 import { HomeShellController } from './controller';
 import { isPageIndex, TABS } from './logic/tabs';
@@ -57,7 +58,12 @@ export function HomeShell() {
 
   return (
     <div class="screen shell">
-      <TopBar index={index} user={auth.user} onProfile={() => void openProfileSheet(auth)} />
+      <TopBar
+        index={index}
+        user={auth.user}
+        onProfile={() => void openProfileSheet(auth)}
+        onCredits={() => void showTopupSheet(auth)}
+      />
       {pages}
       <ShellTabBar voice={voice} controller={controller} />
     </div>

@@ -138,6 +138,11 @@ class FakeUi implements ProductsUi {
   async confirmRemoval() {
     return this.answer;
   }
+  clearAsked: number[] = [];
+  async confirmClearCart(count: number) {
+    this.clearAsked.push(count);
+    return this.answer;
+  }
   shareReceipt(share: ReceiptShare) {
     this.shared.push(share);
   }
@@ -294,6 +299,18 @@ describe('cart', () => {
       expect([ui.edit?.product.id, ui.edit?.atStock]).toEqual([1, true]);
     },
   );
+
+  test('"Clear" asks first: no keeps the cart, yes empties it', async () => {
+    const a = cp(1);
+    await loaded([a]);
+    screen.setQty(a, 3);
+    ui.answer = false;
+    await screen.askClearCart();
+    expect([screen.cartCount, ui.clearAsked]).toEqual([3, [3]]);
+    ui.answer = true;
+    await screen.askClearCart();
+    expect(screen.cartCount).toBe(0);
+  });
 
   test('a re-added id goes to the end of the cart', async () => {
     const a = cp(1);

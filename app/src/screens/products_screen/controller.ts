@@ -229,6 +229,13 @@ export class ProductsController extends ChangeNotifier {
     this.cartChanged();
   }
 
+  /** The cart bar's "Clear": an order put together is never dropped by one stray tap. */
+  async askClearCart(): Promise<void> {
+    if (this.cart.size === 0) return;
+    if (!(await this.env.ui.confirmClearCart(this.cartCount)) || this.closed) return;
+    this.clearCart();
+  }
+
   async submitCartOrder(): Promise<void> {
     const lines: ReceiptLine[] = this.cart.lines;
     if (lines.length === 0) return;

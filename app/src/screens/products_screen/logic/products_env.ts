@@ -50,6 +50,8 @@ export interface ProductsUi {
   openAddSheet(sheet: AddSheet): Promise<void>;
   /** True only for an explicit "Delete". */
   confirmRemoval(product: CustomerProduct): Promise<boolean>;
+  /** True only for an explicit "Clear" of a cart holding `count` items. */
+  confirmClearCart(count: number): Promise<boolean>;
   /** Opens the sharing of a receipt just saved. */
   shareReceipt(share: ReceiptShare): void;
 }

@@ -53,6 +53,26 @@ export function browserProductsUi(
       );
       return answer === true;
     },
+    async confirmClearCart(count: number) {
+      const answer = await showDialog<boolean>(
+        (close) => (
+          <div class="stock-dialog">
+            <h2 class="stock-dialog-title">Cart khali karein?</h2>
+            <p class="stock-dialog-body">Cart ke {count} item hat jayenge.</p>
+            <div class="stock-dialog-actions">
+              <button type="button" class="stock-text-button" onClick={() => close(false)}>
+                Cancel
+              </button>
+              <button type="button" class="stock-delete-button" onClick={() => close(true)}>
+                Clear
+              </button>
+            </div>
+          </div>
+        ),
+        { label: 'Cart khali karein?' },
+      );
+      return answer === true;
+    },
   } satisfies ProductsUi & { controller: ProductsController | null };
   return ui;
 }
