@@ -152,6 +152,8 @@ test('an out-of-stock product is not added; the message opens its sheet at the s
   page,
   service,
 }) => {
+  // Pictures at two sizes, each checked for accessibility, and two sheets: more than the usual time.
+  test.slow();
   const { stock } = await shopWithStock(service, page, {});
   await stock.submitSearch('sugar');
   await expect(stock.card('Sugar')).toContainText('STOCKNAHI');
