@@ -273,31 +273,25 @@ export async function addOwnProduct(trx: Db, userId: number, p: OwnProduct): Pro
     .where((eb) => eb(eb.fn('lower', ['c.english']), '=', p.english.toLowerCase()))
     .executeTakeFirst();
   if (taken) return null;
+  const described = {
+    urdu: p.urdu,
+    aliases: JSON.stringify(p.aliases),
+    category: p.category,
+    unit: p.unit,
+    standard_price_paisa: toPaisa(p.price),
+    quantity_mode: p.quantityMode,
+  };
   const catalogue = await trx
     .insertInto('catalogue_products')
     .values({
       shop_type: ownCatalogue(userId),
       english: p.english,
-      urdu: p.urdu,
-      aliases: JSON.stringify(p.aliases),
-      category: p.category,
-      unit: p.unit,
-      standard_price_paisa: toPaisa(p.price),
-      quantity_mode: p.quantityMode,
+      ...described,
       image_url: '[]',
       description: null,
     })
     // A product of this name made and removed before keeps its row; it is taken up again.
-    .onConflict((oc) =>
-      oc.columns(['shop_type', 'english']).doUpdateSet({
-        urdu: p.urdu,
-        aliases: JSON.stringify(p.aliases),
-        category: p.category,
-        unit: p.unit,
-        standard_price_paisa: toPaisa(p.price),
-        quantity_mode: p.quantityMode,
-      }),
-    )
+    .onConflict((oc) => oc.columns(['shop_type', 'english']).doUpdateSet(described))
     .returning('id')
     .executeTakeFirstOrThrow();
   return addShopProduct(trx, userId, catalogue.id, p);

@@ -33,46 +33,38 @@ export function browserProductsUi(
     shareReceipt(share: ReceiptShare) {
       void openShareSheet(share, balanceOf);
     },
-    async confirmRemoval(product: CustomerProduct) {
-      const answer = await showDialog<boolean>(
-        (close) => (
-          <div class="stock-dialog">
-            <h2 class="stock-dialog-title">Product hataayein?</h2>
-            <p class="stock-dialog-body">"{product.product.englishTitle}" aapke shop se hat jayega.</p>
-            <div class="stock-dialog-actions">
-              <button type="button" class="stock-text-button" onClick={() => close(false)}>
-                Cancel
-              </button>
-              <button type="button" class="stock-delete-button" onClick={() => close(true)}>
-                Delete
-              </button>
-            </div>
-          </div>
-        ),
-        { label: 'Product hataayein?' },
+    confirmRemoval(product: CustomerProduct) {
+      return askYesNo(
+        'Product hataayein?',
+        `"${product.product.englishTitle}" aapke shop se hat jayega.`,
+        'Delete',
       );
-      return answer === true;
     },
-    async confirmClearCart(count: number) {
-      const answer = await showDialog<boolean>(
-        (close) => (
-          <div class="stock-dialog">
-            <h2 class="stock-dialog-title">Cart khali karein?</h2>
-            <p class="stock-dialog-body">Cart ke {count} item hat jayenge.</p>
-            <div class="stock-dialog-actions">
-              <button type="button" class="stock-text-button" onClick={() => close(false)}>
-                Cancel
-              </button>
-              <button type="button" class="stock-delete-button" onClick={() => close(true)}>
-                Clear
-              </button>
-            </div>
-          </div>
-        ),
-        { label: 'Cart khali karein?' },
-      );
-      return answer === true;
+    confirmClearCart(count: number) {
+      return askYesNo('Cart khali karein?', `Cart ke ${count} item hat jayenge.`, 'Clear');
     },
   } satisfies ProductsUi & { controller: ProductsController | null };
   return ui;
+}
+
+/** A question with "Cancel" and a red yes; true only for the yes. */
+async function askYesNo(title: string, body: string, yes: string): Promise<boolean> {
+  const answer = await showDialog<boolean>(
+    (close) => (
+      <div class="stock-dialog">
+        <h2 class="stock-dialog-title">{title}</h2>
+        <p class="stock-dialog-body">{body}</p>
+        <div class="stock-dialog-actions">
+          <button type="button" class="stock-text-button" onClick={() => close(false)}>
+            Cancel
+          </button>
+          <button type="button" class="stock-delete-button" onClick={() => close(true)}>
+            {yes}
+          </button>
+        </div>
+      </div>
+    ),
+    { label: title },
+  );
+  return answer === true;
 }
