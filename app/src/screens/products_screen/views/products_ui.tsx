@@ -1,5 +1,6 @@
 import type { CustomerProduct } from '../../../models/product_model';
 import { openStateSheet, showDialog, showMessage } from '../../../widgets/overlay';
+import type { ShareDeps } from '../../../widgets/share/share_controller';
 import type { ReceiptShare } from '../../../widgets/share/share_model';
 import { openShareSheet } from '../../../widgets/share/share_sheet';
 import type { ProductsController, ProductsUi } from '../controller';
@@ -8,7 +9,7 @@ import { ReceiptSheetView } from './receipt_sheet';
 
 /** The overlay layer as the Stock tab uses it; `controller` is set once the screen has made it. */
 export function browserProductsUi(
-  balanceOf?: (customerId: number) => Promise<number | null>,
+  balanceOf?: ShareDeps['balanceOf'],
 ): ProductsUi & { controller: ProductsController | null } {
   const ui = {
     controller: null as ProductsController | null,
