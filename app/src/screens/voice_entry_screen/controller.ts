@@ -221,6 +221,13 @@ export class VoiceEntryController extends ChangeNotifier {
   newOrder(): Promise<void> {
     return this.conversation.newOrder();
   }
+
+  /** The receipt's × and "new order": an order under way is dropped only after a yes. */
+  async discardOrder(): Promise<void> {
+    const holds = this.receipt !== null || this.orderItems.length > 0;
+    if (holds && !(await (this.ui.confirmDiscard?.() ?? Promise.resolve(true)))) return;
+    await this.newOrder();
+  }
   openBookingSheet(): Promise<void> {
     return this.conversation.openBookingSheet();
   }

@@ -94,3 +94,21 @@ describe('the voice page without the service', () => {
     expect(keys[2]).not.toBe(keys[0]);
   });
 });
+
+describe('dropping an order under way', () => {
+  test('the receipt is dropped only after a yes; an empty page starts afresh without a question', async () => {
+    const v = await openVoicePage();
+    let asked = 0;
+    let answer = false;
+    v.page.ui = { ...v.page.ui, confirmDiscard: async () => (asked++, answer) };
+    await v.page.discardOrder();
+    expect(asked).toBe(0);
+    answerTurns(v, receiptTurn);
+    await typed(v, 'do kilo cheeni');
+    await v.page.discardOrder();
+    expect([asked, v.page.receipt !== null]).toEqual([1, true]);
+    answer = true;
+    await v.page.discardOrder();
+    expect([asked, v.page.receipt]).toEqual([2, null]);
+  });
+});

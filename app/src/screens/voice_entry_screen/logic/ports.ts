@@ -28,6 +28,8 @@ export interface VoiceScreenUi extends MessagePort {
   openBookingSheet(start: BookingSheetStart): Promise<BookingDetails | undefined>;
   /** Opens the sharing of the receipt just booked. */
   shareReceipt(share: ReceiptShare): void;
+  /** True only for an explicit yes to dropping an order under way; without it, yes. */
+  confirmDiscard?(): Promise<boolean>;
 }
 
 export const headlessUi: VoiceScreenUi = {

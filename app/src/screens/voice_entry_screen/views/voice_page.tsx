@@ -47,7 +47,7 @@ export function VoicePage(props: {
           receipt={page.receipt!}
           saidText={page.orderFullText}
           busy={page.busy}
-          onClose={() => void page.newOrder()}
+          onClose={() => void page.discardOrder()}
           onConfirm={() => void page.openBookingSheet()}
         />
         {view.keyboardButton && keyboard}
@@ -59,7 +59,7 @@ export function VoicePage(props: {
     <div class="ve-page">
       <TopBar
         showChip={page.messages.length > 0 || page.orderItems.length > 0}
-        onNewOrder={() => void page.newOrder()}
+        onNewOrder={() => void page.discardOrder()}
       />
       {page.offline && <OfflineBand text={offlineBandText(page.offlineSince)} />}
       {view.banner && <LowCreditBanner credits={view.credits} onTap={() => void page.openTopup()} />}
