@@ -100,7 +100,11 @@ describe('dropping an order under way', () => {
     const v = await openVoicePage();
     let asked = 0;
     let answer = false;
-    v.page.ui = { ...v.page.ui, confirmDiscard: async () => (asked++, answer) };
+    const confirmDiscard = async () => {
+      asked++;
+      return answer;
+    };
+    v.page.ui = { ...v.page.ui, confirmDiscard };
     await v.page.discardOrder();
     expect(asked).toBe(0);
     answerTurns(v, receiptTurn);
