@@ -67,7 +67,13 @@ test('a top-up is requested, approved by the administrator and shows after the s
   await expect(sheet.tile('Dukaan')).toContainText('+300 credits  •  +50 bot replies');
   await expect(sheet.tile('Dukaan')).toContainText('Rs 800');
   await page.screenshot(shot('topup-list'));
+  await expect(sheet.paymentBox('JazzCash 0300-1234567 (Velmora)')).toBeVisible();
   await sheet.tile('Dukaan').click();
+  await expect(sheet.sheet).toContainText(
+    'Dukaan: +300 credits  •  +50 bot replies — Rs 800. Request bhejein?',
+  );
+  await page.screenshot(shot('topup-confirm'));
+  await sheet.confirm.click();
   await expect(sheet.successTitle).toBeVisible();
   await expect(sheet.sheet).toContainText('admin approval ke baad credits mil jayenge');
   await expect(sheet.paymentBox('JazzCash 0300-1234567 (Velmora)')).toBeVisible();

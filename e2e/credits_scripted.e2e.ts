@@ -232,6 +232,7 @@ test('a failed list can be retried, and a failed request leaves the list', async
 
   scripted.on('POST', '/topup/request', { body: { success: false }, delayMs: 800 });
   await sheet.tile('Chota').click();
+  await sheet.confirm.click();
   await expect(sheet.sheet.getByRole('progressbar', { name: 'Request bheji ja rahi hai' })).toBeVisible();
   await expect(page.getByText('Top-up request nakaam.')).toBeVisible();
   expect(scripted.received('POST', '/topup/request').map((r) => r.json)).toEqual([{ cardId: '3' }]);

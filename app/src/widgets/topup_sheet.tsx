@@ -105,8 +105,16 @@ function Body({ controller, close }: BodyProps) {
   if (controller.isLoading) return <LoadingTiles />;
   if (controller.error !== null) return <LoadFailed controller={controller} />;
   if (controller.cards.length === 0) return <NoPackages controller={controller} />;
+  if (controller.chosen !== null) return <ConfirmRequest card={controller.chosen} controller={controller} />;
+  const pay = controller.paymentBox;
   return (
     <>
+      {pay !== null && (
+        <div class="ts-pay">
+          <span class="ts-pay-caption">Payment kahan karein</span>
+          {pay}
+        </div>
+      )}
       <p class="ts-intro">
         Ek package select karein. Request admin ko jayegi; approve hote hi credits add ho jayenge.
       </p>
@@ -116,6 +124,39 @@ function Body({ controller, close }: BodyProps) {
         ))}
       </div>
     </>
+  );
+}
+
+/** Asked once: a request goes to the admin only after a second, deliberate tap. */
+function ConfirmRequest({ card, controller }: { card: TopupCard; controller: TopupSheetController }) {
+  const pay = controller.paymentBox;
+  const sending = controller.applyingId !== null;
+  return (
+    <div class="ts-center">
+      <p>{`${card.label}: ${tileCreditsText(card)} — ${priceText(card)}. Request bhejein?`}</p>
+      {pay !== null && (
+        <div class="ts-pay">
+          <span class="ts-pay-caption">Payment kahan karein</span>
+          {pay}
+        </div>
+      )}
+      <button
+        type="button"
+        class="ts-ok"
+        disabled={sending}
+        aria-busy={sending}
+        onClick={() => void controller.apply(card)}
+      >
+        {sending ? (
+          <span class="ts-spinner" role="progressbar" aria-label="Request bheji ja rahi hai" />
+        ) : (
+          'Haan, request bhejein'
+        )}
+      </button>
+      <button type="button" class="ts-outlined" disabled={sending} onClick={() => controller.choose(null)}>
+        Wapas
+      </button>
+    </div>
   );
 }
 
@@ -203,7 +244,7 @@ function Tile({ card, controller }: { card: TopupCard; controller: TopupSheetCon
       disabled={applying !== null}
       aria-busy={isRequested}
       style={{ opacity: applying !== null && !isRequested ? 0.5 : 1 }}
-      onClick={() => void controller.apply(card)}
+      onClick={() => controller.choose(card)}
     >
       <span class="ts-tile-text">
         <span class="ts-label">{card.label}</span>

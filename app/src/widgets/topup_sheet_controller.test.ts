@@ -93,6 +93,18 @@ describe('requesting a package', () => {
     expect(controller).toMatchObject({ applyingId: null, successMessage: null });
   });
 
+  test('a tile only chooses: nothing is sent until the question is answered; a failure goes back to the list', async () => {
+    http.onJson('POST', '/topup/request', 200, { success: false, error: 'Pending hai' });
+    const controller = sheet();
+    controller.choose(card('3'));
+    expect([controller.chosen?.id, http.requests.length]).toEqual(['3', 0]);
+    controller.choose(null);
+    expect(controller.chosen).toBeNull();
+    controller.choose(card('3'));
+    await controller.apply(card('3'));
+    expect([http.requests.length, controller.chosen, bars]).toEqual([1, null, ['Pending hai']]);
+  });
+
   test('closing the sheet mid-request drops the answer', async () => {
     http.onJson('POST', '/topup/request', 200, { success: false });
     const controller = sheet();

@@ -38,6 +38,8 @@ export class TopupSheetController extends ChangeNotifier {
   cards: TopupCard[] = [];
   applyingId: string | null = null;
   successMessage: string | null = null;
+  /** The package tapped, asked about once before its request goes out. */
+  chosen: TopupCard | null = null;
   private readonly requests = new WriteAttempts();
   private pendingTimer: TimerHandle | null = null;
 
@@ -73,6 +75,13 @@ export class TopupSheetController extends ChangeNotifier {
     }
   }
 
+  /** A tile's tap: the sheet asks before the request is sent; null goes back to the list. */
+  choose(card: TopupCard | null): void {
+    if (this.applyingId !== null) return;
+    this.chosen = card;
+    this.notify();
+  }
+
   async apply(card: TopupCard): Promise<void> {
     // The tiles do not react while a request is under way.
     if (this.applyingId !== null || this.isDisposed) return;
@@ -84,12 +93,15 @@ export class TopupSheetController extends ChangeNotifier {
       );
       if (this.isDisposed) return;
       this.applyingId = null;
+      this.chosen = null;
       this.successMessage = message;
       this.watchPending();
       this.notify();
     } catch (error) {
       if (this.isDisposed) return;
       this.applyingId = null;
+      // Back to the list: the packages are offered again, the failure told over them.
+      this.chosen = null;
       this.notify();
       this.env.showMessage({ text: errorText(error) });
     }
