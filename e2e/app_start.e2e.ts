@@ -131,7 +131,8 @@ test('the number field formats as typed and invalid input never reaches the serv
   await login.submit.click();
   await new HomeShellPage(page).expectShown();
   expect(scripted.received('POST', '/auth/whatsapp').map((r) => r.json)).toEqual([
-    { whatsapp: '3002345765', password: 'abcd' },
+    // Asked first: a number without an account would be asked about before a shop is made.
+    { whatsapp: '3002345765', password: 'abcd', ask_new: true },
   ]);
 });
 

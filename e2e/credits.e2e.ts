@@ -67,6 +67,7 @@ test('a top-up is requested, approved by the administrator and shows after the s
   await expect(sheet.tile('Dukaan')).toContainText('+300 credits  •  +50 bot replies');
   await expect(sheet.tile('Dukaan')).toContainText('Rs 800');
   await page.screenshot(shot('topup-list'));
+  await expect(sheet.paymentBox('JazzCash 0300-1234567 (Velmora)')).toBeVisible();
   await sheet.tile('Dukaan').click();
   await expect(sheet.paymentBox('JazzCash 0300-1234567 (Velmora)')).toBeVisible();
   await page.screenshot(shot('topup-proof'));

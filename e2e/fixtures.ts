@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { confirmNewAccount } from './pages/login.js';
 import { accessibilityFindings } from './support/accessibility.js';
 import { type RealService, runAdmin, startRealService } from './support/real_service.js';
 import { type ScriptedService, startScriptedService } from './support/scripted_service.js';
@@ -28,6 +29,7 @@ export async function signInThroughScreen(page: Page, baseUrl: string, whatsapp:
   await page.getByLabel('WhatsApp Number').fill(whatsapp.slice(1));
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign In with WhatsApp' }).click();
+  await confirmNewAccount(page, password);
   await page.waitForURL(/\/home$/);
 }
 

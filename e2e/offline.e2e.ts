@@ -217,3 +217,28 @@ test('a voice sale, then the Stock tab shows the new stock and Bills the new rec
   const { transactions } = await service.api('GET', '/transactions?page=1', token);
   expect(transactions).toHaveLength(1);
 });
+
+test('opened with no network, the Voice page says so; once back, the header has the shop name and balance', async ({
+  page,
+  context,
+  service,
+}) => {
+  const { whatsapp, token } = await service.signUp();
+  await service.api('PATCH', '/auth/me', token, { name: 'Aslam', shop_name: 'Madina Kiryana' });
+  await service.signIn(page, whatsapp);
+  const shell = new HomeShellPage(page);
+  await expect(shell.title).toHaveText('Madina Kiryana');
+  await workerInControl(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await shell.expectShown();
+  // The app opens on the Voice page.
+  await expect(page.locator('.ve-page .offline-note')).toHaveText('Offline — internet nahi');
+  await pictures(page, 'voice-band');
+
+  await context.setOffline(false);
+  await expect(shell.title).toHaveText('Madina Kiryana');
+  await shell.expectCredits(50);
+  await expect(page.locator('.ve-page .offline-note')).toHaveCount(0);
+});

@@ -168,3 +168,71 @@ test.describe('against a scripted service', () => {
     expect(await bills.list.evaluate((ul) => ul.parentElement!.scrollTop)).toBe(0);
   });
 });
+
+test('a bill is returned in part, then cancelled; the card shows each with its reason and the stock comes back', async ({
+  page,
+  service,
+}) => {
+  const { data, whatsapp } = await SalesData.newShop(service, 2);
+  const before = await service.api('GET', '/listproduct', data.token);
+  await data.byCart('Bilal', [3, 1], 400);
+
+  await service.signIn(page, whatsapp);
+  const bills = await ReceiptsPage.open(page);
+  await bills.header('Bilal').click();
+  const card = bills.card('Bilal');
+  await card.getByRole('button', { name: 'Wapsi', exact: true }).click();
+  const sheet = page.getByRole('dialog', { name: 'Wapsi' });
+  await expect(sheet).toBeVisible();
+  await sheet
+    .getByRole('textbox', { name: /wapas miqdaar/ })
+    .first()
+    .fill('2');
+  await sheet.getByLabel('Wajah (optional)').fill('kharab tha');
+  await expect(sheet).toContainText('Rs. 200.00');
+  await page.screenshot(shot('bills-return-sheet-390'));
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot(shot('bills-return-sheet-360'));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await sheet.getByRole('button', { name: 'Wapsi save karein' }).click();
+  await expect(page.getByText('✅ Wapsi save ho gayi — Rs. 200.00 wapas')).toBeVisible();
+  await expect(card).toContainText('kharab tha');
+  await expect(card).toContainText('−Rs. 200.00');
+
+  await card.getByRole('button', { name: 'Bill cancel' }).click();
+  const cancel = page.getByRole('dialog', { name: 'Bill cancel' });
+  await cancel.getByLabel('Wajah (optional)').fill('galat bill');
+  await cancel.getByRole('button', { name: 'Bill cancel karein' }).click();
+  await expect(card.locator('.rc-cancelled')).toHaveText('Cancelled');
+  await expect(card).toContainText('galat bill');
+  await expect(card.getByRole('button', { name: 'Wapsi', exact: true })).toHaveCount(0);
+  await page.screenshot(shot('bills-cancelled-390'));
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot(shot('bills-cancelled-360'));
+
+  const after = await service.api('GET', '/listproduct', data.token);
+  const stock = (list: any) => list.data.map((p: any) => [p.id, p.stock]).sort();
+  expect(stock(after)).toEqual(stock(before));
+});
+
+test('Bills searches as one types: by a product of the lines, and by the customer in Urdu script', async ({
+  page,
+  service,
+}) => {
+  const { data, whatsapp } = await SalesData.newShop(service, 2);
+  await data.byCart('Bilal', [1], 100);
+  await data.byCart('Sana', [1, 1], 200);
+  await service.signIn(page, whatsapp);
+  const bills = await ReceiptsPage.open(page);
+  await expect(bills.cards).toHaveCount(2);
+  // The second product is in Sana's bill alone.
+  const [, second] = (await service.api('GET', '/transactions?page=1', data.token)).transactions.find(
+    (s: any) => s.username === 'Sana',
+  ).items;
+  await bills.search.pressSequentially(second.itemBuy.split('@@')[0].slice(0, 5), { delay: 40 });
+  await expect(bills.cards).toHaveCount(1);
+  await expect(bills.cards.first().locator('.rc-name')).toHaveText('Sana');
+  await bills.search.fill('بلال');
+  await expect(bills.cards).toHaveCount(1);
+  await expect(bills.cards.first().locator('.rc-name')).toHaveText('Bilal');
+});

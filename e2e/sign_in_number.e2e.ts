@@ -24,9 +24,15 @@ for (const [name, write] of WRITTEN_FORMS) {
     await expect(login.number).toHaveValue(`${whatsapp.slice(1, 3)}-${whatsapp.slice(3)}`);
     await login.password.fill('secret1');
     await login.submit.click();
+    const readable = `+92 ${whatsapp.slice(0, 3)} ${whatsapp.slice(3)}`;
+    // Before the shop is made, the number is shown large and the password asked again.
+    await expect(page.getByRole('status').filter({ hasText: 'Naya account' })).toHaveText(
+      `Naya account: ${readable} — password dobara likhein`,
+    );
+    await login.passwordAgain().fill('secret1');
+    await page.getByRole('button', { name: 'Naya account banayein' }).click();
     const shell = new HomeShellPage(page);
     await shell.expectShown();
-    const readable = `+92 ${whatsapp.slice(0, 3)} ${whatsapp.slice(3)}`;
     await expect(login.messageBar()).toHaveText(`Naya account: ${readable}`);
     // Until the shop is named, the title says which number is open.
     await expect(shell.title).toHaveText(readable);
@@ -82,4 +88,25 @@ test('the profile sheet shows the number and names the shop', async ({ page, ser
   await expect(shell.title).toHaveText('Bilal Kiryana');
   await page.reload();
   await expect(shell.title).toHaveText('Bilal Kiryana');
+});
+
+test('a mistyped new number is noticed on the question and changed before any shop is made', async ({
+  page,
+  service,
+}) => {
+  const wrong = freshNumber();
+  const right = freshNumber();
+  await page.goto(`${service.url}/`);
+  const login = new LoginPage(page);
+  await login.fill(wrong, 'secret1');
+  await login.submit.click();
+  await expect(login.passwordAgain()).toBeFocused();
+  await page.screenshot(shot('new-account-390'));
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.screenshot(shot('new-account-360'));
+  await page.getByRole('button', { name: 'Number ghalat hai? Badlein' }).click();
+  await expect(login.passwordAgain()).toHaveCount(0);
+  await login.number.fill(right.slice(1));
+  const shell = await login.signIn(right, 'secret1');
+  await expect(shell.title).toHaveText(`+92 ${right.slice(0, 3)} ${right.slice(3)}`);
 });

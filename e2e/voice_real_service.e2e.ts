@@ -54,6 +54,10 @@ test('a first order typed, without speech, booked on the real service', async ({
   await expect(voice.idleHeadline).toBeVisible();
   await voice.keyboardButton.click();
   await expect(voice.answerField).toBeFocused();
+  // Opened a second time, the field takes the focus again.
+  await page.getByRole('button', { name: 'Keyboard band karein' }).click();
+  await voice.keyboardButton.click();
+  await expect(voice.answerField).toBeFocused();
   await voice.type('do kilo cheeni');
   // The typed words are the shopkeeper's: a bubble while the agent asks, "Aap ne kaha" on a receipt.
   const said = page.locator('.ve-said').filter({ hasText: 'do kilo cheeni' });

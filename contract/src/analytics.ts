@@ -37,6 +37,9 @@ export const SummaryAnswer = Type.Object({
   totalRemainingStock: Type.Number(),
   uniqueCustomers: Type.Integer(),
   avgTransaction: Money,
+  /** Returns and cancels made in the period, of sales of any day, and what they gave back. */
+  returnCount: Type.Integer(),
+  totalReturns: Money,
   itemsSummary: Type.Array(ItemSummary),
   /** The first seven day buckets, each scaled against the tallest of all of them. */
   salesByDay: Type.Array(Type.Object({ label: Type.String(), value: Money, fraction: Type.Number() })),

@@ -1,7 +1,12 @@
 import { type Static, Type } from 'typebox';
 import { Nullable } from './nullable.js';
 
-export const SignInBody = Type.Object({ whatsapp: Type.String(), password: Type.String() });
+export const SignInBody = Type.Object({
+  whatsapp: Type.String(),
+  password: Type.String(),
+  /** True: a number without an account is asked about (409) instead of opened as a new shop. */
+  ask_new: Type.Optional(Type.Boolean()),
+});
 
 /** A name as the shopkeeper types it; blanks around it are dropped before it is kept. */
 const NameText = Type.String({ maxLength: 80 });

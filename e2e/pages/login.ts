@@ -29,9 +29,15 @@ export class LoginPage {
   async signIn(whatsapp: string, password: string): Promise<HomeShellPage> {
     await this.fill(whatsapp, password);
     await this.submit.click();
+    await confirmNewAccount(this.page, password);
     const shell = new HomeShellPage(this.page);
     await shell.expectShown();
     return shell;
+  }
+
+  /** The second password asked for a number without an account. */
+  passwordAgain(): Locator {
+    return this.page.getByLabel('Password dobara');
   }
 
   /** The error written under a field. */
@@ -43,4 +49,16 @@ export class LoginPage {
   messageBar(): Locator {
     return this.page.locator('.message-bar');
   }
+}
+
+/**
+ * A number without an account is shown large with its password asked again before the shop is
+ * made; a known number goes straight home. Answers the question when it comes.
+ */
+export async function confirmNewAccount(page: Page, password: string): Promise<void> {
+  const again = page.getByLabel('Password dobara');
+  await Promise.race([page.waitForURL(/\/home$/), again.waitFor()]);
+  if (!(await again.isVisible())) return;
+  await again.fill(password);
+  await page.getByRole('button', { name: 'Naya account banayein' }).click();
 }

@@ -10,6 +10,8 @@ export class TopupSheet {
   readonly skeleton: Locator;
   readonly retry: Locator;
   readonly emptyText: Locator;
+  /** The one question asked before a request is sent. */
+  readonly confirm: Locator;
 
   constructor(readonly page: Page) {
     this.sheet = page.getByRole('dialog', { name: 'Top-up — Credits kharidein' });
@@ -20,6 +22,9 @@ export class TopupSheet {
     this.skeleton = this.sheet.getByRole('status', { name: 'Packages load ho rahe hain' });
     this.retry = this.sheet.getByRole('button', { name: 'Dobara koshish' });
     this.emptyText = this.sheet.getByText(/^Abhi koi top-up package available nahi\./);
+    this.confirm = this.sheet.getByRole('button', {
+      name: /Haan, request bhejein|Request bheji ja rahi hai/,
+    });
   }
 
   /** The low-credit banner of the voice page. */

@@ -32,7 +32,9 @@ import consolePageRoutes from './routes/console_page.js';
 import customersRoutes from './routes/customers.js';
 import exportRoutes from './routes/export.js';
 import healthRoutes from './routes/health.js';
+import ownProductsRoutes from './routes/own_products.js';
 import productsRoutes from './routes/products.js';
+import returnsRoutes from './routes/returns.js';
 import rewardsRoutes from './routes/rewards.js';
 import salesRoutes from './routes/sales.js';
 import settingsRoutes from './routes/settings.js';
@@ -189,6 +191,8 @@ async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(consoleRoutes);
   await app.register(consolePageRoutes);
   await app.register(exportRoutes);
+  await app.register(returnsRoutes);
+  await app.register(ownProductsRoutes);
 }
 
 const path = (url: string) => url.split('?')[0] ?? url;

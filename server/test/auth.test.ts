@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { signToken } from '../src/auth/jwt.js';
+import { NEW_ACCOUNT } from '../src/auth/sign_in.js';
 import { freshNumber, startTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -46,6 +47,25 @@ describe('sign-in', () => {
       .executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.password_hash).not.toContain('pass1');
+  });
+
+  test('asked first, an unknown number is told so and nothing is made; a known one signs in as ever', async () => {
+    const whatsapp = freshNumber();
+    const asked = await t.call('POST', '/auth/whatsapp', {
+      body: { whatsapp, password: 'pass1', ask_new: true },
+    });
+    expect(asked).toEqual({ status: 409, body: { error: NEW_ACCOUNT, code: 'new_account' } });
+    const none = await t.db.selectFrom('users').select('id').where('whatsapp', '=', whatsapp).execute();
+    expect(none).toEqual([]);
+    // Asking counts as no failed guess: the owner is never slowed down by it.
+    for (let i = 0; i < 12; i++)
+      await t.call('POST', '/auth/whatsapp', { body: { whatsapp, password: 'pass1', ask_new: true } });
+    const made = await t.call('POST', '/auth/whatsapp', { body: { whatsapp, password: 'pass1' } });
+    expect([made.status, made.body.is_new_user]).toEqual([200, true]);
+    const again = await t.call('POST', '/auth/whatsapp', {
+      body: { whatsapp, password: 'pass1', ask_new: true },
+    });
+    expect([again.status, again.body.is_new_user]).toEqual([200, false]);
   });
 
   test('a known number signs in with its password and is refused with another', async () => {

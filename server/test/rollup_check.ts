@@ -10,7 +10,16 @@ export async function keptRows(db: Db, userId: number, zone: string) {
   const customers = await scope(db.selectFrom('sale_day_customers').selectAll()).execute();
   const items = await scope(db.selectFrom('sale_day_items').selectAll()).execute();
   return shaped(
-    totals.map((d) => [d.day, d.start_ms, d.sales, d.total_paisa, d.qty_milli, d.last_at_ms]),
+    totals.map((d) => [
+      d.day,
+      d.start_ms,
+      d.sales,
+      d.total_paisa,
+      d.qty_milli,
+      d.last_at_ms,
+      d.returns,
+      d.returned_paisa,
+    ]),
     customers.map((c) => [c.start_ms, c.username, c.username_lower, c.total_paisa, c.last_at_ms]),
     items.map((i) => [
       i.start_ms,
@@ -36,12 +45,26 @@ export async function freshRows(db: Db, userId: number, zone: string) {
     .where('user_id', '=', userId)
     .executeTakeFirstOrThrow();
   if (span.first === null || span.last === null) return shaped([], [], []);
+  const back = await db
+    .selectFrom('sale_returns')
+    .select((eb) => eb.fn.max('created_at_ms').as('last'))
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
   const first = Number(span.first);
-  const last = Number(span.last);
+  const last = Math.max(Number(span.last), Number(back?.last ?? span.last));
   const days = wallDaysBetween(startOfWallDay(first, zone), last + 1, zone);
   const parts = await sumSales(db, { userId, afterMs: first - 1, beforeMs: last + 1, days });
   return shaped(
-    parts.map((d) => [d.day, d.startMs, d.sales, d.totalPaisa, d.qtyMilli, d.lastAtMs]),
+    parts.map((d) => [
+      d.day,
+      d.startMs,
+      d.sales,
+      d.totalPaisa,
+      d.qtyMilli,
+      d.lastAtMs,
+      d.returns,
+      d.returnedPaisa,
+    ]),
     parts.flatMap((d) =>
       d.customers.map((c) => [d.startMs, c.username, c.usernameLower, c.totalPaisa, c.lastAtMs]),
     ),

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { insertSales, type NewSale } from '../src/repos/sales.js';
 import { parseInstant } from '../src/routes/sales.js';
+import { matchKey } from '../src/util/customer_name.js';
 import { startTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
@@ -303,4 +304,57 @@ test.each([
   ['2024-03-04T25:00:00Z', null],
 ])('parseInstant(%j) is %s', (text, expected) => {
   expect(parseInstant(text)).toBe(expected);
+});
+
+describe('finding a sale', () => {
+  test.each([
+    ['a product of its lines, in Roman letters', 'CHEENI', ['Bilal']],
+    ['a product of its lines, in Urdu script', 'چینی', ['Bilal']],
+    ['the customer in Urdu script', 'بلال', ['Bilal']],
+    ['the customer in Roman letters', 'bilal', ['Bilal']],
+    ['nothing of the kind', 'chai', []],
+  ])('by %s (%j)', async (_what, search, names) => {
+    const { token, user } = await t.signUp();
+    const userId = user.id as number;
+    const line = (item_buy: string) => ({
+      item_buy,
+      price_paisa: 16_000,
+      qty_milli: 1000,
+      unit: 'kilogram',
+      total_paisa: 16_000,
+      raw_text: '',
+      shop_product_id: null,
+      match_status: null,
+      price_mismatch: 0,
+    });
+    const sale = (username: string, item: string) => ({
+      user_id: userId,
+      username,
+      total_paisa: 16_000,
+      given_paisa: 16_000,
+      return_paisa: 0,
+      source: 'manual' as const,
+      voice_session_id: null,
+      created_at_ms: Date.now(),
+      lines: [line(item)],
+    });
+    const [bilal] = await insertSales(t.db, [sale('Bilal', 'Cheeni Sugar@@چینی'), sale('Sana', 'Atta@@آٹا')]);
+    const customer = await t.db
+      .insertInto('customers')
+      .values({
+        user_id: userId,
+        name: 'بلال',
+        name_folded: 'بلال',
+        name_key: matchKey('بلال'),
+        phone: null,
+        balance_paisa: 0,
+        last_activity_at_ms: null,
+        created_at_ms: Date.now(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await t.db.updateTable('sales').set({ customer_id: customer.id }).where('id', '=', bilal!).execute();
+    const { body } = await get(`/transactions?page=1&limit=10&search=${encodeURIComponent(search)}`, token);
+    expect(body.transactions.map((s: { username: string }) => s.username)).toEqual(names);
+  });
 });

@@ -60,6 +60,17 @@ export class Product {
   get urduTitle(): string {
     return titlePiece(this.title, 1);
   }
+
+  /** The fields `fromJson` reads, so a kept copy reads back as the same product. */
+  toJson(): JsonObject {
+    return {
+      title: this.title,
+      image_url: [...this.imageUrl],
+      category: this.category,
+      aliases: [...this.aliases],
+      quantity_mode: this.quantityMode,
+    };
+  }
 }
 
 /** One product of the shop: the shop's own price, unit, stock and selling mode over a catalogue product. */
@@ -101,6 +112,18 @@ export class CustomerProduct {
       this.quantityMode,
       this.product,
     );
+  }
+
+  /** The fields `fromJson` reads, so a kept copy reads back as the same product. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      shop_mrp: this.shopMrp,
+      shop_unit_mrp: this.shopUnitMrp,
+      stock: this.stock,
+      quantity_mode: this.quantityMode,
+      product: this.product.toJson(),
+    };
   }
 
   /** The shop's own mode when it set one, else the catalogue's. */

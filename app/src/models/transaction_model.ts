@@ -46,6 +46,37 @@ export class TransactionItem {
   }
 }
 
+/** Goods taken back from a sale, or the whole sale cancelled: a record of its own, never an edit. */
+export class SaleReturn {
+  private constructor(
+    readonly id: number,
+    readonly kind: 'return' | 'cancel',
+    readonly reason: string,
+    readonly total: number,
+    /** What of it came off the customer's khata; the rest was handed back. */
+    readonly khata: number,
+    readonly createdAt: Moment | null,
+    /** Quantities by the line's position in its sale. */
+    readonly lines: ReadonlyArray<{ position: number; quantity: number; total: number }>,
+  ) {}
+
+  static fromJson(o: JsonObject): SaleReturn {
+    return new SaleReturn(
+      readInt(o, 'id', 0),
+      readString(o, 'kind', 'return') === 'cancel' ? 'cancel' : 'return',
+      readString(o, 'reason', ''),
+      readNumber(o, 'total', 0),
+      readNumber(o, 'khata', 0),
+      parseIsoMoment(readString(o, 'created_at', '')),
+      readObjectList(o, 'lines', (l) => ({
+        position: readInt(l, 'position', 0),
+        quantity: readNumber(l, 'quantity', 0),
+        total: readNumber(l, 'total', 0),
+      })),
+    );
+  }
+}
+
 /** One saved sale as the bills and stats tabs read it; the app never creates or edits one. */
 export class Transaction {
   private constructor(
@@ -59,7 +90,26 @@ export class Transaction {
     readonly customerId: number | null,
     /** What the sale put on the customer's khata; 0 when it was not written there. */
     readonly khataDue: number,
+    /** Returns and a cancel made of it since, oldest first. */
+    readonly returns: readonly SaleReturn[] = [],
   ) {}
+
+  get cancelled(): boolean {
+    return this.returns.some((r) => r.kind === 'cancel');
+  }
+
+  /** What is left of the line at a position once the returns are taken off. */
+  leftOf(position: number): number {
+    const sold = this.items[position]?.itemQty ?? 0;
+    let back = 0;
+    for (const r of this.returns) for (const l of r.lines) if (l.position === position) back += l.quantity;
+    return Math.max(0, Math.round((sold - back) * 1000) / 1000);
+  }
+
+  /** Nothing is left to take back once cancelled or every line is back. */
+  get canTakeBack(): boolean {
+    return !this.cancelled && this.items.some((_, i) => this.leftOf(i) > 0);
+  }
 
   /** An unreadable or missing "created_at" is `now` (epoch milliseconds, the moment of reading), not a failure. */
   static fromJson(o: JsonObject, now: number): Transaction {
@@ -74,6 +124,7 @@ export class Transaction {
       parseIsoMoment(stamp) ?? Moment.local(now),
       optInt(o, saleKey('customer_id')),
       readNumber(o, saleKey('khata_due'), 0),
+      readObjectList(o, 'returns', SaleReturn.fromJson),
     );
   }
 }

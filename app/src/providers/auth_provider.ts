@@ -35,6 +35,7 @@ export class AuthProvider extends ChangeNotifier {
   private currentToken: string | null = null;
   private loading = true;
   private balanceLoaded = false;
+  private profileFetchedAt: number | null = null;
   private settings = {
     aiEnabled: true,
     appEnabled: true,
@@ -81,6 +82,11 @@ export class AuthProvider extends ChangeNotifier {
   /** True once the balance shown is one the service reported, not a guess from sign-in. */
   get creditsLoaded(): boolean {
     return this.balanceLoaded;
+  }
+
+  /** When the profile and balance last came from the service in this session. */
+  get fetchedAt(): number | null {
+    return this.profileFetchedAt;
   }
 
   get creditPoints(): number | null {
@@ -144,6 +150,7 @@ export class AuthProvider extends ChangeNotifier {
     this.currentUser = null;
     this.currentToken = null;
     this.balanceLoaded = false;
+    this.profileFetchedAt = null;
     try {
       await this.storage.delete(TOKEN_KEY);
     } catch (error) {
@@ -232,6 +239,7 @@ export class AuthProvider extends ChangeNotifier {
           this.currentUser = this.currentUser.copyWith({ creditPoints: credits });
           this.balanceLoaded = true;
         }
+        this.profileFetchedAt = this.clock.now();
         this.notify();
       }
     } catch (error) {

@@ -54,6 +54,25 @@ test('waiting orders go out at start, a refusal is told once, and coming into vi
   expect(queue.entries).toEqual([]);
 });
 
+test('when the connection is back the profile and balance are fetched again', async () => {
+  const network = new FakeNetworkState();
+  const queue = testOutbox({ store: new FakeRecordStore(), network });
+  let refreshes = 0;
+  const session = {
+    token: TOKEN,
+    apiService: {} as ApiService,
+    refreshCredits: async () => {
+      refreshes++;
+    },
+  };
+  const stop = startShopSync(session, { outbox: queue, network });
+  network.goOnline();
+  expect(refreshes).toBe(1);
+  stop();
+  network.goOnline();
+  expect(refreshes).toBe(1);
+});
+
 test('when the connection is back, pages shown from a kept copy are told to load afresh', async () => {
   const clock = new FakeClock();
   const network = new FakeNetworkState();

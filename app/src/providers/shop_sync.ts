@@ -16,8 +16,10 @@ export interface SyncSession {
 
 /**
  * The work that runs while the main screen is open: waiting writes are sent (now, when the
- * connection returns and on a timer), and the balance is fetched again whenever the app comes
- * back into view, since an approved top-up reaches the phone no other way. Returns the stop.
+ * connection returns and on a timer), and the profile and balance are fetched again whenever the
+ * app comes back into view, since an approved top-up reaches the phone no other way, and when the
+ * connection returns, since a start without one left the header with no shop name and no balance.
+ * Returns the stop.
  */
 export function startShopSync(
   session: SyncSession,
@@ -47,6 +49,7 @@ export function startShopSync(
   const stopVisible = network.onVisible(() => void session.refreshCredits());
   // Pages showing a kept copy load afresh once the connection is back.
   const stopOnline = network.onOnline(() => {
+    void session.refreshCredits();
     if (AREAS.some((area) => copies.staleSince(area) !== null)) signal.changed();
   });
   return () => {

@@ -15,6 +15,7 @@ import {
   successFlag,
 } from './answer_rule';
 import { type Answer, type CallOptions, exchange, textAnswer, WRITE_TIMEOUT_MS } from './api_exchange';
+import { CounterWrites } from './counter_writes';
 import type { HttpMethod } from './http_client';
 import { KhataApi, type KhataChoice, khataFields } from './khata_api';
 import { offlineCopies, readThrough } from './offline_copies';
@@ -62,9 +63,10 @@ export class ApiService {
 
   // Session
 
-  loginWithWhatsapp(whatsapp: string, password: string): Promise<JsonValue> {
+  /** With `askNew`, a number without an account is refused with status 409 and nothing is made. */
+  loginWithWhatsapp(whatsapp: string, password: string, askNew = false): Promise<JsonValue> {
     return new ApiService(null).read('POST', '/auth/whatsapp', refusalText('Login failed'), {
-      body: { whatsapp, password },
+      body: askNew ? { whatsapp, password, ask_new: true } : { whatsapp, password },
     });
   }
 
@@ -283,6 +285,13 @@ export class ApiService {
   /** The customers' ledgers; refusals carry the service's own text. */
   get khata(): KhataApi {
     return new KhataApi((method, path, fallback, options, accepted) =>
+      this.read(method, path, refusalText(fallback, accepted), options),
+    );
+  }
+
+  /** Returns and cancels of saved sales, and the shop's own products. */
+  get counterWrites(): CounterWrites {
+    return new CounterWrites((method, path, fallback, options, accepted) =>
       this.read(method, path, refusalText(fallback, accepted), options),
     );
   }

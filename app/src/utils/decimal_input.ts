@@ -21,6 +21,20 @@ export function paidAmount(text: string): number {
   return Math.max(readDecimal(text) ?? 0, 0);
 }
 
+/**
+ * What the customer paid on a booked sale. A blank amount on a sale kept off the khata is a sale
+ * paid in full: nobody types the exact total of a cash sale, and no due may be written nowhere.
+ */
+export function settledPaid(total: number, paidText: string, onKhata: boolean): number {
+  return readDecimal(paidText) === null && !onKhata ? total : paidAmount(paidText);
+}
+
+/** The khata switch starts on for a named customer who pays less than the total. */
+export function khataByDefault(named: boolean, total: number, paidText: string): boolean {
+  const typed = readDecimal(paidText);
+  return named && typed !== null && typed < total;
+}
+
 export interface ChangeOrDue {
   label: 'Wapsi (change)' | 'Baqi (due)';
   /** Rupees, never negative. */

@@ -12,9 +12,17 @@ export function OfflineNote({ area }: { area: CopyArea }) {
   useNotifier(offlineCopies);
   const savedAt = offlineCopies.staleSince(area);
   if (savedAt === null) return null;
+  return <OfflineBand text={offlineNoteText(savedAt)} />;
+}
+
+/** Said on a page with no kept copy of its own while the device has no connection. */
+export const OFFLINE_TEXT = 'Offline — internet nahi';
+
+/** The band itself, for a page that knows on its own when it is offline. */
+export function OfflineBand({ text }: { text: string }) {
   return (
     <div class="offline-note" role="status">
-      {offlineNoteText(savedAt)}
+      {text}
     </div>
   );
 }

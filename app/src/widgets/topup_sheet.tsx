@@ -137,6 +137,8 @@ function Body({ controller, close }: BodyProps) {
   );
 }
 
+/** Asked once: a request goes to the admin only after a second, deliberate tap. */
+
 function Requested({ controller, close }: BodyProps) {
   const pay = controller.paymentBox;
   return (

@@ -136,12 +136,15 @@ export class TopupSheetController extends ChangeNotifier {
       );
       if (this.isDisposed) return;
       this.applyingId = null;
+      this.chosen = null;
       this.successMessage = message;
       this.watchPending();
       this.notify();
     } catch (error) {
       if (this.isDisposed) return;
       this.applyingId = null;
+      // Back to the list: the packages are offered again, the failure told over them.
+      this.chosen = null;
       this.notify();
       this.env.showMessage({ text: errorText(error) });
     }

@@ -97,6 +97,8 @@ async function figuresOf(db: Db, userId: number, sums: Sums) {
     totalItemsBought: fromMilli(sums.days.reduce((n, d) => n + d.qtyMilli, 0)),
     uniqueCustomers: new Set([...sums.customers.values()].map((c) => c.usernameLower)).size,
     avgTransaction: count === 0 ? 0 : fromPaisa(paisa) / count,
+    returnCount: sums.days.reduce((n, d) => n + d.returns, 0),
+    totalReturns: fromPaisa(sums.days.reduce((n, d) => n + d.returnedPaisa, 0)),
     items: [...sums.items.values()],
     salesByDay: salesByDay(sums.days),
     topCustomers: await topCustomers(db, userId, sums.customers.values()),
@@ -113,6 +115,8 @@ const keptFigures = new Kept<Figures>(256);
 function salesByDay(days: readonly DaySum[]): SalesSummary['salesByDay'] {
   const buckets = new Map<string, { paisa: number; lastAtMs: number }>();
   for (const d of days) {
+    // A day of returns alone sold nothing.
+    if (d.sales === 0) continue;
     const label = dayLabel(d.day);
     const held = buckets.get(label);
     if (!held) buckets.set(label, { paisa: d.totalPaisa, lastAtMs: d.lastAtMs });

@@ -14,6 +14,9 @@ const TOO_MANY_SIGN_UPS =
 const TOO_MANY_SIGN_UPS_IN_ALL = 'Abhi bohat naye account ban rahe hain — thori der baad dobara try karein';
 const BUSY = 'Server abhi masroof hai — thori der baad dobara try karein';
 const WRONG = 'Mobile number ya password ghalat hai';
+/** Asked before a new shop is opened, so a mistyped number is noticed before an empty shop is made. */
+export const NEW_ACCOUNT =
+  'Is number ka koi account nahi — naya account banane ke liye password dobara likhein';
 
 const HOUR_MS = 3_600_000;
 const ALL_SIGN_UPS = 'signup:all';
@@ -115,8 +118,10 @@ async function check(
   whatsapp: string,
   password: string,
   address: string,
+  askFirst: boolean,
 ): Promise<SignedIn | null> {
   const user = await findUserByWhatsapp(parts.db, whatsapp);
+  if (!user && askFirst) throw new HttpError(409, NEW_ACCOUNT, { code: 'new_account' });
   if (!user) return signUp(parts, whatsapp, password, address);
   return (await hashed(parts, () => verifyPassword(password, user.password_hash)))
     ? { user, isNew: false }
@@ -148,12 +153,14 @@ export function createSignIn(db: Db, settings: SignInSettings, setups: readonly 
   /**
    * `device` is the id of a device that signed in to this number before (its cookie), or null:
    * such a device's tries count under its own key alone, not the number's or the address's.
+   * With `askFirst`, a number without an account is answered 409 and nothing is made.
    */
   return async function signIn(
     whatsapp: string,
     password: string,
     ip: string,
     device: string | null = null,
+    askFirst = false,
   ): Promise<SignedIn> {
     const address = addressKey(ip);
     const pair = device === null ? `number:${whatsapp}@${address}` : `device:${whatsapp}:${device}`;
@@ -170,7 +177,7 @@ export function createSignIn(db: Db, settings: SignInSettings, setups: readonly 
     ]);
     let outcome: SignedIn | null;
     try {
-      outcome = await check(parts, whatsapp, password, address);
+      outcome = await check(parts, whatsapp, password, address, askFirst);
     } catch (error) {
       const wrongPassword = error instanceof HttpError && error.statusCode === 401;
       // Busy, a sign-up quota or a fault: no guess was checked, so none is counted.

@@ -283,6 +283,32 @@ export interface SaleDayTotalsTable extends DayKey {
   total_paisa: number;
   qty_milli: number;
   last_at_ms: number;
+  /** Returns and cancels made on the day, of sales of any day, and what they gave back. */
+  returns: Generated<number>;
+  returned_paisa: Generated<number>;
+}
+
+/** Goods taken back from a sale, or the whole sale cancelled; never changed once written. */
+export interface SaleReturnsTable {
+  id: Generated<number>;
+  user_id: number;
+  sale_id: number;
+  kind: 'return' | 'cancel';
+  reason: string;
+  /** What the goods taken back were sold for. */
+  total_paisa: number;
+  /** What of it came off the customer's khata. */
+  khata_paisa: number;
+  created_at_ms: number;
+}
+
+/** A sale line's quantity taken back, by the line's position in its sale. */
+export interface SaleReturnLinesTable {
+  id: Generated<number>;
+  return_id: number;
+  position: number;
+  qty_milli: number;
+  total_paisa: number;
 }
 
 export interface SaleDayCustomersTable extends DayKey {
@@ -359,6 +385,8 @@ export interface Database {
   operator_sessions: OperatorSessionsTable;
   audit_log: AuditLogTable;
   grant_requests: GrantRequestsTable;
+  sale_returns: SaleReturnsTable;
+  sale_return_lines: SaleReturnLinesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

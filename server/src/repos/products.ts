@@ -230,3 +230,69 @@ export async function productsForSale(
     rows.map((r) => [r.id, { id: r.id, title: productTitle(r), pricePaisa: r.price_paisa, unit: r.unit }]),
   );
 }
+
+/**
+ * Moves the stock of shop products by signed amounts (thousandths), goods coming back positive.
+ * Rows go in ascending id, as a sale takes them, so two writes never wait on each other in a
+ * circle; another shop's ids and products since removed are passed over.
+ */
+export async function moveStock(trx: Db, userId: number, deltas: ReadonlyMap<number, number>): Promise<void> {
+  for (const id of [...deltas.keys()].sort((a, b) => a - b)) {
+    const delta = deltas.get(id) ?? 0;
+    if (delta === 0) continue;
+    await trx
+      .updateTable('shop_products')
+      .set((eb) => ({ stock_milli: eb('stock_milli', '+', delta) }))
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .execute();
+  }
+}
+
+export interface OwnProduct extends ShopProductChange {
+  english: string;
+  urdu: string;
+  aliases: readonly string[];
+  category: string;
+}
+
+/** The catalogue of one shop's own products: apart from every shop type's, so no other shop is offered them. */
+export const ownCatalogue = (userId: number): string => `own:${userId}`;
+
+/**
+ * A product the catalogue does not have, made for this shop alone: its catalogue row in the
+ * shop's own catalogue and the shop's product over it. Null when the shop already has a
+ * product of that name, its own or the catalogue's.
+ */
+export async function addOwnProduct(trx: Db, userId: number, p: OwnProduct): Promise<number | null> {
+  const taken = await trx
+    .selectFrom('shop_products as s')
+    .innerJoin('catalogue_products as c', 'c.id', 's.catalogue_product_id')
+    .select('s.id')
+    .where('s.user_id', '=', userId)
+    .where((eb) => eb(eb.fn('lower', ['c.english']), '=', p.english.toLowerCase()))
+    .executeTakeFirst();
+  if (taken) return null;
+  const described = {
+    urdu: p.urdu,
+    aliases: JSON.stringify(p.aliases),
+    category: p.category,
+    unit: p.unit,
+    standard_price_paisa: toPaisa(p.price),
+    quantity_mode: p.quantityMode,
+  };
+  const catalogue = await trx
+    .insertInto('catalogue_products')
+    .values({
+      shop_type: ownCatalogue(userId),
+      english: p.english,
+      ...described,
+      image_url: '[]',
+      description: null,
+    })
+    // A product of this name made and removed before keeps its row; it is taken up again.
+    .onConflict((oc) => oc.columns(['shop_type', 'english']).doUpdateSet(described))
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return addShopProduct(trx, userId, catalogue.id, p);
+}

@@ -39,6 +39,8 @@ async function insertDays(
         total_paisa: d.totalPaisa,
         qty_milli: d.qtyMilli,
         last_at_ms: d.lastAtMs,
+        returns: d.returns,
+        returned_paisa: d.returnedPaisa,
       })
       .execute();
     if (d.customers.length > 0)
@@ -83,8 +85,18 @@ async function saleSpan(trx: Db, userId: number, fromMs: number) {
     .where('user_id', '=', userId)
     .where('created_at_ms', '>=', fromMs)
     .executeTakeFirst();
+  // A return comes after its sale, maybe on a later day than the shop's latest sale.
+  const back = await trx
+    .selectFrom('sale_returns')
+    .select((eb) => eb.fn.max('created_at_ms').as('last'))
+    .where('user_id', '=', userId)
+    .where('created_at_ms', '>=', fromMs)
+    .executeTakeFirst();
   const first = row?.first;
-  const last = row?.last;
+  const last =
+    back?.last === null || back?.last === undefined || row?.last === null || row?.last === undefined
+      ? row?.last
+      : Math.max(Number(row.last), Number(back.last));
   return first === null || first === undefined || last === null || last === undefined
     ? null
     : { first: Number(first), last: Number(last) };

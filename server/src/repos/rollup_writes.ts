@@ -160,3 +160,32 @@ async function isFirstSale(trx: Db, sale: RolledSale): Promise<boolean> {
     .executeTakeFirst();
   return other === undefined;
 }
+
+const ADD_RETURN = sql.raw(`on conflict (user_id, zone, start_ms) do update set
+  returns = sale_day_totals.returns + 1, returned_paisa = sale_day_totals.returned_paisa + excluded.returned_paisa`);
+
+export type RolledReturn = { user_id: number; total_paisa: number; created_at_ms: number };
+
+/**
+ * Counts a return just written on its own day in every zone kept, inside the caller's
+ * transaction, where the day rows already go that far; later days are the fill's. A day with
+ * returns and no sale has a row of no sales.
+ */
+export async function addReturnToRollups(trx: Db, back: RolledReturn): Promise<void> {
+  await lockShopSales(trx, back.user_id);
+  const zones = await trx
+    .selectFrom('sale_rollup_marks')
+    .select(['zone', 'cover_to_ms'])
+    .where('user_id', '=', back.user_id)
+    .orderBy('zone')
+    .execute();
+  for (const { zone, cover_to_ms } of zones) {
+    const at = back.created_at_ms;
+    if (startOfWallDay(at, zone) >= Number(cover_to_ms)) continue;
+    const day = wallDay(at, zone);
+    await sql`insert into sale_day_totals (user_id, zone, day, start_ms, end_ms, sales, total_paisa, qty_milli,
+        last_at_ms, returns, returned_paisa)
+      values (${back.user_id}, ${zone}, ${day}, ${dayStartMs(day, zone)}, ${dayStartMs(nextDay(day), zone)}, 0, 0, 0,
+        0, 1, ${back.total_paisa}) ${ADD_RETURN}`.execute(trx);
+  }
+}

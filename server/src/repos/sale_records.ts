@@ -3,6 +3,7 @@ import type { Db } from '../db/database.js';
 import type { SaleLinesTable, SalesTable } from '../db/schema.js';
 import { fromMilli, fromPaisa } from '../util/money.js';
 import { wallTime } from '../util/wall_time.js';
+import { type ReturnJson, returnsOfSales } from './sale_returns.js';
 
 // Each sale's answer record is kept as JSON text: a booked sale never changes, and joining kept
 // texts spares building and encoding a month of sales again for every answer.
@@ -144,9 +145,16 @@ export interface CachedRow {
  * customer and the khata due go in the same way, so a sale from before customers existed shows
  * the customer it was linked to later.
  */
-function withReadFields(record: string, row: CachedRow, zone: string): string {
+function withReadFields(
+  record: string,
+  row: CachedRow,
+  zone: string,
+  returns: ReturnJson[] | undefined,
+): string {
   const due = fromPaisa(row.khata_due_paisa);
-  return `{"created_at":"${wallTime(row.created_at_ms, zone)}","customer_id":${row.customer_id},"khata_due":${due},${record.slice(1)}`;
+  // A return is a record of its own, so the kept text stays as booked and the returns go in here.
+  const back = returns ? `"returns":${JSON.stringify(returns)},` : '';
+  return `{"created_at":"${wallTime(row.created_at_ms, zone)}","customer_id":${row.customer_id},"khata_due":${due},${back}${record.slice(1)}`;
 }
 
 /**
@@ -154,9 +162,22 @@ function withReadFields(record: string, row: CachedRow, zone: string): string {
  * before records were kept gets it built and kept at this first read. A booked sale never
  * changes, so a kept record stays true.
  */
-export async function recordsOf(db: Db, rows: readonly CachedRow[], zone: string): Promise<string[]> {
+export async function recordsOf(
+  db: Db,
+  rows: readonly CachedRow[],
+  zone: string,
+  userId: number,
+): Promise<string[]> {
   const missing = rows.filter((r) => r.record_json === null).map((r) => r.id);
   const built = missing.length > 0 ? await buildRecords(db, missing) : new Map<number, string>();
   if (built.size > 0) await db.transaction().execute((trx) => keepRecords(trx, built));
-  return rows.map((r) => withReadFields(r.record_json ?? built.get(r.id) ?? '{}', r, zone));
+  const returns = await returnsOfSales(
+    db,
+    userId,
+    rows.map((r) => r.id),
+    zone,
+  );
+  return rows.map((r) =>
+    withReadFields(r.record_json ?? built.get(r.id) ?? '{}', r, zone, returns.get(r.id)),
+  );
 }

@@ -40,10 +40,11 @@ export async function readDays(db: Db, userId: number, zone: string, fromMs: num
       total_paisa: number;
       qty_milli: number;
       last_at_ms: number;
+      returns: number;
+      returned_paisa: number;
     }>`
-      select day, start_ms, sales, total_paisa, qty_milli, last_at_ms from sale_day_totals where ${scope}`.execute(
-      db,
-    ),
+      select day, start_ms, sales, total_paisa, qty_milli, last_at_ms, returns, returned_paisa
+      from sale_day_totals where ${scope}`.execute(db),
     sql<CustomerRow>`
       select username, min(username_lower) as lower, cast(sum(total_paisa) as bigint) as total,
         max(last_at_ms) as last_at
@@ -68,6 +69,8 @@ export async function readDays(db: Db, userId: number, zone: string, fromMs: num
         totalPaisa: Number(d.total_paisa),
         qtyMilli: Number(d.qty_milli),
         lastAtMs: Number(d.last_at_ms),
+        returns: Number(d.returns),
+        returnedPaisa: Number(d.returned_paisa),
       }),
     ),
     customers: customers.rows.map(customerSum),

@@ -37,7 +37,11 @@ export interface DaySum {
   sales: number;
   totalPaisa: number;
   qtyMilli: number;
+  /** The day's latest sale; 0 for a day of returns alone. */
   lastAtMs: number;
+  /** Returns made on the day, of sales of any day, and what they gave back. */
+  returns: number;
+  returnedPaisa: number;
 }
 
 /** The products' grouping key, exactly as the app forms it (its lower-casing and trimming). */
@@ -96,6 +100,15 @@ async function dayTotals(db: Db, s: Stretch) {
   const { rows } = await sql<{ d: number; sales: number; total: number; last_at: number }>`
     select d, count(*) as sales, cast(sum(total_paisa) as bigint) as total, max(created_at_ms) as last_at
     from (select ${dayIndex(s.days)} as d, s.total_paisa, s.created_at_ms from sales s where ${inStretch(s)}) x
+    group by d`.execute(db);
+  return rows;
+}
+
+/** Returns by the day they were made (the alias keeps the day index's column name). */
+async function dayReturns(db: Db, s: Stretch) {
+  const { rows } = await sql<{ d: number; returns: number; total: number }>`
+    select d, count(*) as returns, cast(sum(total_paisa) as bigint) as total
+    from (select ${dayIndex(s.days)} as d, s.total_paisa from sale_returns s where ${inStretch(s)}) x
     group by d`.execute(db);
   return rows;
 }
@@ -211,10 +224,11 @@ export async function sumSales(db: Db, stretch: Stretch): Promise<DayPart[]> {
 
 /** Sums a stretch of at most `DAYS_PER_STATEMENT` days. */
 async function sumRun(db: Db, stretch: Stretch): Promise<DayPart[]> {
-  const [totals, customers, items] = await Promise.all([
+  const [totals, customers, items, returns] = await Promise.all([
     dayTotals(db, stretch),
     dayCustomers(db, stretch),
     dayItems(db, stretch),
+    dayReturns(db, stretch),
   ]);
   const byDay = new Map<number, DayPart & { itemMap: Map<string, ItemSum> }>();
   for (const t of totals) {
@@ -226,10 +240,31 @@ async function sumRun(db: Db, stretch: Stretch): Promise<DayPart[]> {
       totalPaisa: Number(t.total),
       qtyMilli: 0,
       lastAtMs: Number(t.last_at),
+      returns: 0,
+      returnedPaisa: 0,
       customers: [],
       items: [],
       itemMap: new Map(),
     });
+  }
+  for (const r of returns) {
+    const slot = stretch.days[r.d];
+    if (!slot) continue;
+    const entry = byDay.get(r.d) ?? {
+      ...slot,
+      sales: 0,
+      totalPaisa: 0,
+      qtyMilli: 0,
+      lastAtMs: 0,
+      returns: 0,
+      returnedPaisa: 0,
+      customers: [],
+      items: [],
+      itemMap: new Map(),
+    };
+    entry.returns = Number(r.returns);
+    entry.returnedPaisa = Number(r.total);
+    byDay.set(r.d, entry);
   }
   for (const c of customers) byDay.get(c.d)?.customers.push(customerSum(c));
   for (const r of items) {

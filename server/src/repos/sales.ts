@@ -1,7 +1,8 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
-import { holdsText } from '../db/like.js';
+import { holdsText, holdsTextAnyCase } from '../db/like.js';
 import type { SaleLinesTable, SalesTable } from '../db/schema.js';
+import { matchKey } from '../util/customer_name.js';
 import { fromMilli } from '../util/money.js';
 import { productTitle } from './products.js';
 import { addSaleToRollups } from './rollup_writes.js';
@@ -45,7 +46,37 @@ export async function listSalesPage(
   // then the page's rows: the walk never reads a sale row it does not answer.
   let page = db.selectFrom('sales').select('sales.id as page_id').where('sales.user_id', '=', userId);
   if (q.search) {
-    page = page.where(holdsText('sales.username_lower', q.search.toLowerCase()));
+    const text = q.search.toLowerCase();
+    const key = matchKey(q.search);
+    // The name as typed, a product of its lines (either script: a line names both), or the
+    // customer it is linked to by the name's sound, so "Bilal" finds a sale to "بلال".
+    page = page.where((eb) =>
+      eb.or([
+        holdsText('sales.username_lower', text),
+        eb.exists(
+          eb
+            .selectFrom('sale_lines as l')
+            .select('l.id')
+            .whereRef('l.sale_id', '=', 'sales.id')
+            .where(holdsTextAnyCase('l.item_buy', text)),
+        ),
+        ...(key === ''
+          ? []
+          : [
+              eb(
+                'sales.customer_id',
+                'in',
+                eb
+                  .selectFrom('customers as c')
+                  .select('c.id')
+                  .where('c.user_id', '=', userId)
+                  .where((w) =>
+                    w.or([w('c.name_key', 'like', `${key}%`), w('c.name_key', 'like', `% ${key}%`)]),
+                  ),
+              ),
+            ]),
+      ]),
+    );
   }
   const ids = page
     .orderBy('sales.created_at_ms', 'desc')
@@ -60,7 +91,7 @@ export async function listSalesPage(
     .orderBy('sales.created_at_ms', 'desc')
     .orderBy('sales.id', 'desc')
     .execute();
-  return recordsOf(db, rows, zone);
+  return recordsOf(db, rows, zone, userId);
 }
 
 /** The shop's sales stamped in [startMs, endMs), newest first, each as its JSON text. */
@@ -81,7 +112,7 @@ export async function listSalesBetween(
     .orderBy('sales.created_at_ms', 'desc')
     .orderBy('sales.id', 'desc')
     .execute();
-  return recordsOf(db, rows, zone);
+  return recordsOf(db, rows, zone, userId);
 }
 
 /** The newest `limit` sales stamped strictly between two instants, each as its JSON text. */
@@ -102,7 +133,7 @@ export async function listLatestSales(
     .orderBy('sales.id', 'desc')
     .limit(q.limit)
     .execute();
-  return recordsOf(db, rows, zone);
+  return recordsOf(db, rows, zone, userId);
 }
 
 /** One entry per shop product with its current stock, in catalogue name order. */
@@ -224,6 +255,6 @@ export async function salesByIds(
     .where('sales.id', 'in', keys)
     .execute();
   const rows = found.filter((r) => r.user_id === userId);
-  const records = await recordsOf(db, rows, zone);
+  const records = await recordsOf(db, rows, zone, userId);
   return new Map(rows.map((r, i) => [r.id, records[i]!]));
 }

@@ -55,7 +55,13 @@ const authRoutes: FastifyPluginAsyncTypebox = async (app) => {
       if (password.length > 200) throw new HttpError(400, 'Password bohat lamba hai');
 
       const device = knownDevice(request.headers.cookie, whatsapp, config.jwtSecret);
-      const { user, isNew } = await signIn(whatsapp, password, request.ip, device);
+      const { user, isNew } = await signIn(
+        whatsapp,
+        password,
+        request.ip,
+        device,
+        request.body.ask_new === true,
+      );
       reply.header('set-cookie', deviceCookie(whatsapp, config.jwtSecret, request.protocol === 'https'));
       return { token: issueToken(user), user: userJson(user), is_new_user: isNew };
     },

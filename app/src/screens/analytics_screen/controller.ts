@@ -183,6 +183,12 @@ export class AnalyticsController extends ChangeNotifier {
   get avgTransaction(): number {
     return this.figures.avgTransaction;
   }
+  get returnCount(): number {
+    return this.figures.returnCount;
+  }
+  get totalReturns(): number {
+    return this.figures.totalReturns;
+  }
   get itemsSummary(): readonly ItemSummary[] {
     return this.figures.itemsSummary;
   }

@@ -20,7 +20,7 @@ beforeEach(() => {
     api: () => api,
     clock,
     ui,
-    shop: () => ({ shopName: 'Madina Kiryana', keeperName: 'Aslam' }),
+    shop: () => ({ shopName: 'Madina Kiryana', keeperName: 'Aslam', phone: '+92 300 1234567' }),
   });
 });
 

@@ -251,7 +251,7 @@ export class CustomerPage extends ChangeNotifier {
 
   /** Offered only while the customer owes something. */
   get reminder(): string | null {
-    return reminderText(this.customer, this.deps.shop().shopName);
+    return reminderText(this.customer, this.deps.shop());
   }
 
   sendReminder(): void {

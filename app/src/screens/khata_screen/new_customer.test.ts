@@ -18,7 +18,7 @@ beforeEach(() => {
     api: () => api,
     clock: new FakeClock(),
     ui,
-    shop: () => ({ shopName: 'Madina Kiryana', keeperName: 'Aslam' }),
+    shop: () => ({ shopName: 'Madina Kiryana', keeperName: 'Aslam', phone: '+92 300 1234567' }),
   });
 });
 

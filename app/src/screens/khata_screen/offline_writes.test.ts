@@ -32,7 +32,7 @@ beforeEach(async () => {
     api: () => api,
     clock,
     ui,
-    shop: () => ({ shopName: 'Madina Kiryana', keeperName: 'Aslam' }),
+    shop: () => ({ shopName: 'Madina Kiryana', keeperName: 'Aslam', phone: null }),
     outbox,
     online: () => network.online,
   });

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { JsonValue } from '../../json/codec';
 import type { User } from '../../models/user_model';
 import { ApiException } from '../../services/api_exception';
-import { LoginController } from './controller';
+import { LoginController, PASSWORDS_DIFFER } from './controller';
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -146,5 +146,63 @@ describe('sign-in form', () => {
       await running;
       expect([calls.login.length, calls.home, calls.errors]).toEqual([0, 0, []]);
     }
+  });
+});
+
+describe('a number without an account', () => {
+  /** The service as it answers an unknown number: asked first, it makes nothing. */
+  function unknownNumber() {
+    const asked: Array<[string, boolean]> = [];
+    const calls = { home: 0, errors: [] as string[] };
+    const controller = new LoginController({
+      signIn: async (whatsapp, _password, askNew) => {
+        asked.push([whatsapp, askNew]);
+        if (askNew) throw new ApiException('Is number ka koi account nahi', 409);
+        return { ...okAnswer, is_new_user: true };
+      },
+      login: async () => {},
+      goHome: () => {
+        calls.home++;
+      },
+      showError: (m) => calls.errors.push(m),
+      showMessage: () => {},
+    });
+    return { controller, asked, calls };
+  }
+
+  test('is shown large and asked for the password again before the shop is made', async () => {
+    const { controller, asked, calls } = unknownNumber();
+    controller.setPhone('0300-1234576');
+    controller.setPassword('secret');
+    await controller.handleSubmit();
+    expect(controller.newAccountText).toBe('Naya account: +92 300 1234576 — password dobara likhein');
+    expect([calls.home, calls.errors]).toEqual([0, []]);
+
+    controller.setPasswordAgain('secrte');
+    await controller.handleSubmit();
+    expect([controller.againError, asked.length]).toEqual([PASSWORDS_DIFFER, 1]);
+    controller.setPasswordAgain('secret');
+    await controller.handleSubmit();
+    expect(asked).toEqual([
+      ['3001234576', true],
+      ['3001234576', false],
+    ]);
+    expect(calls.home).toBe(1);
+  });
+
+  test('a number changed after the question is asked about afresh', async () => {
+    const { controller, asked } = unknownNumber();
+    controller.setPhone('0300-1234576');
+    controller.setPassword('secret');
+    await controller.handleSubmit();
+    controller.setPhone('0300-1234567');
+    controller.setPasswordAgain('secret');
+    await controller.handleSubmit();
+    expect(asked).toEqual([
+      ['3001234576', true],
+      ['3001234567', true],
+    ]);
+    controller.changeNumber();
+    expect(controller.newAccountText).toBeNull();
   });
 });

@@ -1,15 +1,18 @@
 import type { JsonValue } from '../../json/codec';
 import { isJsonObject } from '../../json/reader';
 import { User } from '../../models/user_model';
-import { errorText } from '../../services/api_exception';
+import { ApiException, errorText } from '../../services/api_exception';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { formatMobileNumber } from '../../utils/formatters';
 import type { Message } from '../../widgets/message_port';
 import { formatNumberText, numberToSend, validateNumber, validatePassword } from './logic/login_form';
 
 export interface LoginDeps {
-  /** The sign-in call (POST "/auth/whatsapp"). */
-  signIn(whatsapp: string, password: string): Promise<JsonValue>;
+  /**
+   * The sign-in call (POST "/auth/whatsapp"). With `askNew`, a number without an account is
+   * refused with status 409 instead of being opened as a new shop.
+   */
+  signIn(whatsapp: string, password: string, askNew: boolean): Promise<JsonValue>;
   /** Hands the new session to the session store. */
   login(user: User, token: string): Promise<void>;
   /** Replaces the sign-in screen by the main screen. */
@@ -31,6 +34,10 @@ export class LoginController extends ChangeNotifier {
   validateWhileTyping = false;
   phoneError: string | null = null;
   passwordError: string | null = null;
+  /** The number a new shop would be opened for, shown large while its password is asked again. */
+  newNumber: string | null = null;
+  passwordAgain = '';
+  againError: string | null = null;
 
   constructor(private readonly deps: LoginDeps) {
     super();
@@ -50,9 +57,41 @@ export class LoginController extends ChangeNotifier {
     this.notify();
   }
 
+  setPasswordAgain(text: string): void {
+    this.passwordAgain = text;
+    this.againError = null;
+    this.notify();
+  }
+
+  /** "Naya account: +92 300 1234576 — password dobara likhein" */
+  get newAccountText(): string | null {
+    return this.newNumber === null
+      ? null
+      : `Naya account: ${formatMobileNumber(this.newNumber)} — password dobara likhein`;
+  }
+
+  /** Back to the number: it was mistyped, and no shop was made for it. */
+  changeNumber(): void {
+    this.newNumber = null;
+    this.passwordAgain = '';
+    this.againError = null;
+    this.notify();
+  }
+
   togglePasswordVisible(): void {
     this.passwordVisible = !this.passwordVisible;
     this.notify();
+  }
+
+  /** The session's answer, or null when the number has no account yet and is now asked about. */
+  private async askOrSignIn(number: string, askNew: boolean): Promise<JsonValue | null> {
+    try {
+      return await this.deps.signIn(number, this.password, askNew);
+    } catch (error) {
+      if (!(askNew && error instanceof ApiException && error.status === 409)) throw error;
+      this.newNumber = number;
+      return null;
+    }
   }
 
   async handleSubmit(): Promise<void> {
@@ -64,12 +103,20 @@ export class LoginController extends ChangeNotifier {
       this.notify();
       return;
     }
+    const number = numberToSend(this.phone);
+    // A number edited since it was asked about is asked about again.
+    const confirming = this.newNumber === number;
+    if (confirming && this.passwordAgain !== this.password) {
+      this.againError = PASSWORDS_DIFFER;
+      this.notify();
+      return;
+    }
+    if (!confirming) this.changeNumber();
     this.loading = true;
     this.notify();
     try {
-      const number = numberToSend(this.phone);
-      const answer = await this.deps.signIn(number, this.password);
-      if (this.isDisposed) return;
+      const answer = await this.askOrSignIn(number, !confirming);
+      if (this.isDisposed || answer === null) return;
       const { user, token, isNew } = readSession(answer);
       await this.deps.login(user, token);
       if (this.isDisposed) return;
@@ -90,6 +137,8 @@ export class LoginController extends ChangeNotifier {
     }
   }
 }
+
+export const PASSWORDS_DIFFER = 'Dono password ek jaise nahi — dobara likhein';
 
 function readSession(answer: JsonValue): { user: User; token: string; isNew: boolean } {
   const body = isJsonObject(answer) ? answer : {};

@@ -21,7 +21,7 @@ export function LoginScreen() {
   const controller = useMemo(
     () =>
       new LoginController({
-        signIn: (whatsapp, password) => auth.apiService.loginWithWhatsapp(whatsapp, password),
+        signIn: (whatsapp, password, askNew) => auth.apiService.loginWithWhatsapp(whatsapp, password, askNew),
         login: (user, token) => auth.login(user, token),
         goHome: () => navigate('/home', { replace: true }),
         showError,

@@ -6,16 +6,19 @@ import { FakeClock } from '../../platform/clock/index.testing';
 import { FakeRecordStore } from '../../platform/record_store/index.testing';
 import { ApiException, SlowServerException } from '../../services/api_exception';
 import type { KhataChoice } from '../../services/api_service';
+import type { OwnProductInput } from '../../services/counter_writes';
 import { Drafts } from '../../services/drafts';
 import { ConnectionError } from '../../services/http_client';
 import { CustomerMatcher } from '../../widgets/customer_match/matcher';
 import type { Message, MessageAction } from '../../widgets/message_port';
 import type { ReceiptShare } from '../../widgets/share/share_model';
+import { receiptText } from '../../widgets/share/share_text';
 import {
   OUT_OF_STOCK_MESSAGE,
   ProductsController,
   type ProductsUi,
   QUEUED_MESSAGE,
+  SEARCH_PAUSE_MS,
   type StockApi,
 } from './controller';
 import { type AddSheet, type EditSheet, ReceiptSheet } from './logic/sheets';
@@ -88,6 +91,13 @@ class FakeStockApi implements StockApi {
     this.keys.push(['bookManualOrder', key]);
     return this.order();
   }
+  own: OwnProductInput[] = [];
+  readonly counterWrites = {
+    addOwnProduct: async (product: OwnProductInput) => {
+      this.own.push(product);
+      return 77;
+    },
+  };
   named(name: string) {
     return this.calls.filter((c) => c[0] === name);
   }
@@ -127,6 +137,11 @@ class FakeUi implements ProductsUi {
     return this.hold(sheet);
   }
   async confirmRemoval() {
+    return this.answer;
+  }
+  clearAsked: number[] = [];
+  async confirmClearCart(count: number) {
+    this.clearAsked.push(count);
     return this.answer;
   }
   shareReceipt(share: ReceiptShare) {
@@ -188,6 +203,24 @@ describe('loading and the body view', () => {
     await screen.clearSearch();
     expect(api.named('getProducts').at(-1)).toEqual(['getProducts', null]);
     expect(screen.searchText).toBe('');
+  });
+
+  test('typing searches once it pauses, with the last text; a submit goes at once and is not repeated', async () => {
+    const clock = new FakeClock();
+    screen = new ProductsController({ api: () => api, ui, clock });
+    await loaded([cp(1), cp(2)]);
+    for (const text of ['a', 'at', 'att']) {
+      screen.setSearchText(text);
+      await clock.advance(SEARCH_PAUSE_MS - 1);
+    }
+    expect(api.named('getProducts')).toHaveLength(1);
+    await clock.advance(1);
+    expect(api.named('getProducts').at(-1)).toEqual(['getProducts', 'att']);
+    screen.setSearchText('atta');
+    await screen.submitSearch();
+    await clock.advance(SEARCH_PAUSE_MS);
+    expect(api.named('getProducts').map((c) => c[1])).toEqual([null, 'att', 'atta']);
+    screen.dispose();
   });
 
   test('a search that finds nothing is told apart from an empty shop, until the search is cleared', async () => {
@@ -257,29 +290,92 @@ describe('cart', () => {
     expect(screen.cart.size).toBe(0);
   });
 
-  test.each([0, -1])('a product with stock %i is not added and says so in red', async (stock) => {
-    const a = cp(1, { stock });
+  test.each([0, -1])(
+    'a product with stock %i is not added, says so in red and offers its stock field',
+    async (stock) => {
+      const a = cp(1, { stock });
+      await loaded([a]);
+      screen.addOne(a);
+      expect(screen.cart.size).toBe(0);
+      expect(ui.messages).toEqual([[OUT_OF_STOCK_MESSAGE, true]]);
+      expect(ui.actions.map((action) => action.label)).toEqual(['Stock update']);
+      ui.actions[0]!.run();
+      expect([ui.edit?.product.id, ui.edit?.atStock]).toEqual([1, true]);
+    },
+  );
+
+  test('"Clear" asks first: no keeps the cart, yes empties it', async () => {
+    const a = cp(1);
     await loaded([a]);
-    screen.addOne(a);
-    expect(screen.cart.size).toBe(0);
-    expect(ui.messages).toEqual([[OUT_OF_STOCK_MESSAGE, true]]);
+    screen.setQty(a, 3);
+    ui.answer = false;
+    await screen.askClearCart();
+    expect([screen.cartCount, ui.clearAsked]).toEqual([3, [3]]);
+    ui.answer = true;
+    await screen.askClearCart();
+    expect(screen.cartCount).toBe(0);
   });
 
-  test('a re-added id goes to the end; count includes unresolved entries, the total does not', async () => {
-    const a = cp(1, { shop_mrp: 50 });
-    const b = cp(2, { shop_mrp: 0 });
-    const c = cp(3, { shop_mrp: 7.5 });
-    await loaded([a, b, c]);
+  test('a re-added id goes to the end of the cart', async () => {
+    const a = cp(1);
+    const b = cp(2);
+    await loaded([a, b]);
     screen.setQty(a, 2);
     screen.setQty(b, 1);
-    screen.setQty(c, 4);
-    expect(screen.cartBarText).toBe('7 item • Rs. 130.00');
     screen.setQty(a, 0);
     screen.setQty(a, 2);
-    expect([...screen.cart.keys()]).toEqual([2, 3, 1]);
-    api.listed = [a, b];
+    expect(screen.cart.ids()).toEqual([2, 1]);
+  });
+
+  test('goods put in under two searches and a category stay counted, totalled and billed', async () => {
+    const sugar = cp(1, { shop_mrp: 150 }, { title: 'Sugar', category: 'Grocery' });
+    const rice = cp(2, { shop_mrp: 300 }, { title: 'Rice', category: 'Grocery' });
+    const eggs = cp(3, { shop_mrp: 30 }, { title: 'Eggs', category: 'Dairy' });
+    const milk = cp(4, { shop_mrp: 220 }, { title: 'Milk', category: 'Dairy' });
+    await loaded([sugar, rice, eggs, milk]);
+    api.listed = [sugar, rice];
+    screen.setSearchText('s');
+    await screen.submitSearch();
+    screen.addOne(sugar);
+    screen.addOne(rice);
+    api.listed = [eggs];
+    screen.setSearchText('eggs');
+    await screen.submitSearch();
+    screen.addOne(eggs);
+    api.listed = [sugar, rice, eggs, milk];
+    await screen.clearSearch();
+    screen.selectCategory('Dairy');
+    screen.addOne(milk);
+    api.listed = [eggs];
+    screen.setSearchText('eggs');
+    await screen.submitSearch();
+
+    expect(screen.cartBarText).toBe('4 item • Rs. 700.00');
+    void screen.submitCartOrder();
+    const sheet = ui.receipt!;
+    expect(sheet.lines.map((l) => [l.product.product.title, l.quantity])).toEqual([
+      ['Sugar', 1],
+      ['Rice', 1],
+      ['Eggs', 1],
+      ['Milk', 1],
+    ]);
+    expect(sheet.total).toBe(700);
+    await screen.saveReceipt(sheet);
+    expect(api.named('bookManualOrder')[0]?.[1]).toEqual(
+      [1, 2, 3, 4].map((id) => ({ customerProductId: id, quantity: 1 })),
+    );
+  });
+
+  test('a held product takes the price and stock it is loaded with again', async () => {
+    await loaded([cp(1, { shop_mrp: 50, stock: 4 })]);
+    screen.setQty(screen.products[0]!, 2);
+    api.listed = [cp(1, { shop_mrp: 60, stock: 9 })];
     await screen.loadProducts();
-    expect([screen.cartCount, screen.cartTotal]).toEqual([7, 100]);
+    api.listed = [];
+    screen.setSearchText('zz');
+    await screen.submitSearch();
+    expect(screen.cartTotal).toBe(120);
+    expect(screen.cart.lines[0]?.product.stock).toBe(9);
   });
 });
 
@@ -293,10 +389,17 @@ describe('receipt', () => {
     return { sheet: ui.receipt!, done };
   }
 
-  test('lines follow the cart and skip products no longer loaded; nothing opens when none is left', async () => {
+  test('lines follow the cart, also once the list holds none of them; nothing opens for an empty cart', async () => {
     const a = cp(1, { shop_mrp: 50 });
     const b = cp(2, { shop_mrp: 0 });
-    const { sheet } = await openReceipt([b, a], [1, 2]);
+    await loaded([b, a]);
+    screen.setQty(b, 1);
+    screen.setQty(a, 2);
+    api.listed = [];
+    screen.setSearchText('zz');
+    await screen.submitSearch();
+    void screen.submitCartOrder();
+    const sheet = ui.receipt!;
     expect(sheet.lines.map((l) => [l.product.id, l.quantity])).toEqual([
       [2, 1],
       [1, 2],
@@ -305,8 +408,7 @@ describe('receipt', () => {
     sheet.close();
 
     ui.receipt = null;
-    api.listed = [];
-    await screen.loadProducts();
+    screen.clearCart();
     await screen.submitCartOrder();
     expect(ui.receipt).toBeNull();
   });
@@ -343,7 +445,7 @@ describe('receipt', () => {
     sheet.setGivenAmount(given);
     await screen.saveReceipt(sheet);
     expect(ui.messages.at(-1)).toEqual([text, false]);
-    expect(api.named('bookManualOrder')[0]?.[3]).toBe(given === '500' ? 500 : 0);
+    expect(api.named('bookManualOrder')[0]?.[3]).toBe(given === '500' ? 500 : 50);
   });
 
   test('a failure keeps the sheet, its inputs and the cart, and allows another press', async () => {
@@ -415,6 +517,37 @@ describe('receipt on the khata', () => {
     sheet.setGivenAmount('900');
     expect(sheet.khataDue).toBe(0);
   });
+
+  test.each([
+    // name, amount typed, the shopkeeper's own switch, [given sent, on khata, shared paid, due on the picture]
+    ['', '', null, [710, false, 710, 0]],
+    ['Bilal', '', null, [710, false, 710, 0]],
+    ['Bilal', '', true, [0, true, 0, 710]],
+    ['Bilal', '500', null, [500, true, 500, 210]],
+    ['Bilal', '500', false, [500, false, 500, 0]],
+    ['Guest', '500', null, [500, false, 500, 0]],
+    ['Bilal', '800', null, [800, false, 800, 0]],
+  ] as const)(
+    'name %j paying %j with the switch %s books and shares %j',
+    async (name, given, on, expected) => {
+      api.order = async () => ({ success: true });
+      const sheet = await openReceipt([cp(1, { shop_mrp: 710 })], [1]);
+      sheet.setCustomerName(name);
+      sheet.setGivenAmount(given);
+      if (on !== null) sheet.setOnKhata(on);
+      await screen.saveReceipt(sheet);
+      const [, , , sent, khata] = api.named('bookManualOrder')[0]!;
+      ui.actions[0]!.run();
+      const share = ui.shared[0]!;
+      expect([
+        sent,
+        (khata as KhataChoice | undefined)?.onKhata === true,
+        share.paid,
+        share.khataDue,
+      ]).toEqual(expected);
+      expect(receiptText(share).includes('Baqi (due)')).toBe(expected[2] < 710);
+    },
+  );
 
   test('the saved receipt can be shared with its lines, the due written and the customer', async () => {
     api.order = async () => ({ success: true, customer_id: 4n, khata_due: 210 });
@@ -519,15 +652,63 @@ describe('edit sheet', () => {
 });
 
 describe('add sheet', () => {
-  test('an empty catalogue or a failure shows a message and opens nothing', async () => {
+  test('an empty catalogue opens straight on "Naya product"; a failure shows a message and opens nothing', async () => {
     await screen.showAddDialog();
+    expect([ui.add?.own, ui.add?.selected]).toEqual([true, null]);
+    ui.add = null;
     api.catalogue = () => Promise.reject(new ApiException('Failed to load available products'));
     await screen.showAddDialog();
     expect(ui.messages).toEqual([
-      ['Aapke shop-type ke saare products pehle se add hain.', false],
       ['Available products load nahi hue: Exception: Failed to load available products', true],
     ]);
     expect(ui.add).toBeNull();
+  });
+
+  test.each([
+    ['', [4, 9, 12]],
+    ['CHEE', [4]],
+    ['چینی', [4]],
+    ['صابن', [12]],
+    ['zz', []],
+  ])('the catalogue search %j lists %j', async (query, ids) => {
+    api.catalogue = async () => [
+      available(4, { title: 'Sugar@@چینی', aliases: ['cheeni'] }),
+      available(9, { title: 'Tea Leaves@@پتی' }),
+      available(12, { title: 'Bath Soap', aliases: ['sabun', 'صابن'] }),
+    ];
+    await screen.showAddDialog();
+    ui.add!.setQuery(query);
+    expect(ui.add!.shown.map((p) => p.id)).toEqual(ids);
+  });
+
+  test('"Naya product" sends its names, aliases and inputs once; a name in Urdu alone is asked again', async () => {
+    api.catalogue = async () => [available(4)];
+    await screen.showAddDialog();
+    const sheet = ui.add!;
+    sheet.setOwn(true);
+    sheet.setOwnField('ownEnglish', 'آم');
+    await screen.saveOwn(sheet);
+    expect([sheet.isOpen, ui.messages.at(-1)]).toEqual([true, ['Product ka naam Roman mein likhein', true]]);
+    sheet.setOwnField('ownEnglish', ' Sindhri Aam ');
+    sheet.setOwnField('ownUrdu', 'سندھڑی آم');
+    sheet.setOwnField('ownAliases', 'aam, mango ،آم ,');
+    sheet.setUnit('kilogram');
+    screen.setPriceText('250');
+    screen.setStockText('20');
+    await screen.saveOwn(sheet);
+    expect(api.own).toEqual([
+      {
+        english: 'Sindhri Aam',
+        urdu: 'سندھڑی آم',
+        aliases: ['aam', 'mango', 'آم'],
+        category: '',
+        unit: 'kilogram',
+        price: 250,
+        stock: 20,
+        mode: 'variable',
+      },
+    ]);
+    expect([sheet.isOpen, api.named('getProducts').length]).toEqual([false, 1]);
   });
 
   test('opens on the first product, and choosing another replaces what was typed', async () => {
@@ -537,7 +718,7 @@ describe('add sheet', () => {
     ];
     await screen.showAddDialog();
     const sheet = ui.add!;
-    expect([sheet.selected.id, screen.priceText, screen.stockText, sheet.unit, sheet.mode]).toEqual([
+    expect([sheet.selected!.id, screen.priceText, screen.stockText, sheet.unit, sheet.mode]).toEqual([
       4,
       '',
       '',
@@ -546,7 +727,7 @@ describe('add sheet', () => {
     ]);
     screen.setStockText('12');
     screen.chooseCatalogueProduct(sheet, 9);
-    expect([sheet.selected.id, screen.priceText, screen.stockText, sheet.unit, sheet.mode]).toEqual([
+    expect([sheet.selected!.id, screen.priceText, screen.stockText, sheet.unit, sheet.mode]).toEqual([
       9,
       '160',
       '',
@@ -554,11 +735,11 @@ describe('add sheet', () => {
       'fixed',
     ]);
     screen.chooseCatalogueProduct(sheet, 123);
-    expect(sheet.selected.id).toBe(9);
+    expect(sheet.selected!.id).toBe(9);
 
     screen.setStockText('5');
     sheet.setUnit('box');
-    await screen.saveAdd(sheet, sheet.selected.id, sheet.unit, sheet.mode);
+    await screen.saveAdd(sheet, sheet.selected!.id, sheet.unit, sheet.mode);
     expect(api.named('addShopProduct')).toEqual([['addShopProduct', 9, 160, 'box', 5, 'fixed']]);
     expect(sheet.isOpen).toBe(false);
     expect(api.named('getProducts')).toHaveLength(1);
@@ -766,13 +947,38 @@ describe('the cart across a reload', () => {
     const reloaded = new ProductsController({ api: () => api, ui, drafts });
     reloaded.start();
     await flush();
-    expect([...reloaded.cart]).toEqual([
+    expect(reloaded.cart.lines.map((l) => [l.product.id, l.quantity])).toEqual([
       [1, 3],
       [2, 1],
     ]);
     reloaded.clearCart();
     await flush();
     expect(store.entries.size).toBe(0);
+  });
+
+  test('a kept cart holds its products when the list does not load; an older kept cart is settled by the list', async () => {
+    const store = new FakeRecordStore();
+    const drafts = new Drafts(store, () => 'user:7/');
+    const first = new ProductsController({ api: () => api, ui, drafts });
+    api.listed = [cp(1, { shop_mrp: 40 })];
+    first.start();
+    await flush();
+    first.setQty(first.products[0]!, 3);
+    await flush();
+    api.products.push(() => Promise.reject(new ConnectionError('offline')));
+    const offline = new ProductsController({ api: () => api, ui, drafts });
+    offline.start();
+    await flush();
+    expect([offline.cartBarText, offline.cart.lines.length]).toEqual(['3 item • Rs. 120.00', 1]);
+
+    await drafts.save('cart', [
+      [1, 2],
+      [9, 1],
+    ]);
+    const older = new ProductsController({ api: () => api, ui, drafts });
+    older.start();
+    await flush();
+    expect([older.cartBarText, older.cart.ids()]).toEqual(['2 item • Rs. 80.00', [1]]);
   });
 
   test('a save that got no answer keeps its key across a reload; the booked order forgets it', async () => {

@@ -1,12 +1,14 @@
 import type { JsonValue } from '../../json/codec';
-import { asObject, integerOf, optString } from '../../json/reader';
+import { asObject, optString } from '../../json/reader';
 import type { AvailableProduct, CustomerProduct } from '../../models/product_model';
+import type { TimerHandle } from '../../platform/clock';
 import { describeError, errorText } from '../../services/api_exception';
 import { type PendingWrite, WriteAttempt } from '../../services/write_key';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { formatCurrency } from '../../utils/formatters';
 import { Moment } from '../../utils/moment';
-import type { ShopIdentity } from '../../widgets/share/share_model';
+import { type ShopIdentity, shopIdentity } from '../../widgets/share/share_model';
+import { Cart } from './logic/cart';
 import { ProductWrites, readSheetInputs, type SheetInputs } from './logic/product_writes';
 import type { ProductsEnv } from './logic/products_env';
 import { saveReceipt } from './logic/receipt_saving';
@@ -28,17 +30,8 @@ function readPendingWrite(value: JsonValue): PendingWrite | null {
   return fingerprint === null || key === null ? null : { fingerprint, key };
 }
 
-/** The cart as [product, quantity] pairs; a pair that does not read is left out. */
-function readCart(value: JsonValue): Array<[number, number]> {
-  if (!Array.isArray(value)) throw new TypeError('"cart" must be an array');
-  const pairs: Array<[number, number]> = [];
-  for (const pair of value) {
-    const id = Array.isArray(pair) ? integerOf(pair[0]) : null;
-    const quantity = Array.isArray(pair) ? integerOf(pair[1]) : null;
-    if (id !== null && quantity !== null) pairs.push([id, quantity]);
-  }
-  return pairs;
-}
+/** How long typing rests before the search goes out. */
+export const SEARCH_PAUSE_MS = 350;
 
 export const OUT_OF_STOCK_MESSAGE = 'Stock khatam — pehle stock update karein.';
 
@@ -51,14 +44,15 @@ export class ProductsController extends ChangeNotifier {
   selectedCategory: string | null = null;
   /** The search the shown list was loaded for, trimmed; empty for the whole shop. */
   loadedQuery = '';
-  /** Shop product id to a whole quantity of at least 1, in the order ids were first put in. */
-  readonly cart = new Map<number, number>();
+  /** The manual order being put together, holding each product as it was when put in. */
+  readonly cart = new Cart();
   /** The price and stock inputs that the edit and add sheets share. */
   priceText = '';
   stockText = '';
   /** The product edits, additions and removals whose last try got no answer keep their keys. */
   private readonly writes: ProductWrites;
   private stopQueue: (() => void) | null = null;
+  private searchTimer: TimerHandle | null = null;
   /** The cart's order outlives its receipt sheet: closed after a save with no answer, it is the same order. */
   private readonly orderAttempt = new WriteAttempt();
 
@@ -106,6 +100,7 @@ export class ProductsController extends ChangeNotifier {
 
   override dispose(): void {
     this.stopQueue?.();
+    this.env.clock?.clearTimeout(this.searchTimer);
     this.searchText = '';
     this.priceText = '';
     this.stockText = '';
@@ -114,9 +109,10 @@ export class ProductsController extends ChangeNotifier {
 
   // Loading and the body
 
-  async loadProducts(): Promise<void> {
+  /** A quiet load (the search as one types) keeps the list on screen until the answer comes. */
+  async loadProducts(quiet = false): Promise<void> {
     if (this.closed) return;
-    this.loading = true;
+    this.loading = !quiet;
     this.loadError = null;
     this.notify();
     const api = this.env.api();
@@ -128,6 +124,7 @@ export class ProductsController extends ChangeNotifier {
       if (this.closed) return;
       this.products = products;
       this.loadedQuery = query?.trim() ?? '';
+      this.cart.refresh(products, this.loadedQuery === '');
       this.loading = false;
     } catch (error) {
       if (this.closed) return;
@@ -151,19 +148,31 @@ export class ProductsController extends ChangeNotifier {
     return 'category';
   }
 
-  /** Typing only redraws: the flat list shows what was loaded, unfiltered. */
+  /**
+   * Typing redraws at once (the flat list shows what was loaded) and searches once the typing
+   * pauses, so a word typed quickly sends one request, not one per key.
+   */
   setSearchText(text: string): void {
     this.searchText = text;
     this.notify();
+    const clock = this.env.clock;
+    if (!clock) return;
+    clock.clearTimeout(this.searchTimer);
+    this.searchTimer = clock.setTimeout(() => {
+      this.searchTimer = null;
+      if (this.searchText.trim() !== this.loadedQuery) void this.loadProducts(true);
+    }, SEARCH_PAUSE_MS);
   }
 
   submitSearch(): Promise<void> {
+    this.env.clock?.clearTimeout(this.searchTimer);
+    this.searchTimer = null;
     return this.loadProducts();
   }
 
   clearSearch(): Promise<void> {
     this.searchText = '';
-    return this.loadProducts();
+    return this.submitSearch();
   }
 
   selectCategory(category: string | null): void {
@@ -173,23 +182,17 @@ export class ProductsController extends ChangeNotifier {
 
   // Cart
 
-  cpById(id: number): CustomerProduct | null {
-    for (const product of this.products) if (product.id === id) return product;
-    return null;
-  }
-
   qtyOf(product: CustomerProduct): number {
-    return this.cart.get(product.id) ?? 0;
+    return this.cart.quantityOf(product.id);
   }
 
   setQty(product: CustomerProduct, quantity: number): void {
-    if (quantity > 0) this.cart.set(product.id, quantity);
-    else this.cart.delete(product.id);
+    this.cart.set(product, quantity);
     this.cartChanged();
   }
 
   private cartChanged(): void {
-    void this.env.drafts?.save('cart', this.cart.size === 0 ? null : [...this.cart]);
+    void this.env.drafts?.save('cart', this.cart.size === 0 ? null : this.cart.toDraft());
     this.notify();
   }
 
@@ -197,18 +200,24 @@ export class ProductsController extends ChangeNotifier {
   private async restoreCart(): Promise<void> {
     const pending = await this.env.drafts?.load(ORDER_KEY_DRAFT, readPendingWrite);
     if (pending) this.orderAttempt.resume(pending);
-    const saved = await this.env.drafts?.load('cart', readCart);
-    if (!saved || this.closed) return;
-    for (const [id, quantity] of saved) {
-      if (quantity > 0 && !this.cart.has(id)) this.cart.set(id, quantity);
-    }
+    // The kept cart reads itself, skipping what does not (a draft of an older build).
+    const saved = await this.env.drafts?.load('cart', (value) => value);
+    if (saved === null || saved === undefined || this.closed) return;
+    this.cart.restore(saved);
+    // The list may have come first; the kept entries are then settled against it.
+    if (!this.loading && this.loadError === null) this.cart.refresh(this.products, this.loadedQuery === '');
     this.notify();
   }
 
   /** No upper limit: the stock shown may be behind what is really on the shelf. */
   addOne(product: CustomerProduct): void {
     if (this.stockOf(product) <= 0) {
-      this.snack(OUT_OF_STOCK_MESSAGE, true);
+      if (this.closed) return;
+      this.env.ui.showMessage({
+        text: OUT_OF_STOCK_MESSAGE,
+        tone: 'error',
+        action: { label: 'Stock update', run: () => void this.showEditDialog(product, true) },
+      });
       return;
     }
     this.setQty(product, this.qtyOf(product) + 1);
@@ -220,21 +229,12 @@ export class ProductsController extends ChangeNotifier {
     this.setQty(product, quantity - 1);
   }
 
-  /** Every quantity, whether or not its product is in the list loaded now. */
   get cartCount(): number {
-    let count = 0;
-    for (const quantity of this.cart.values()) count += quantity;
-    return count;
+    return this.cart.count;
   }
 
-  /** Only entries whose product is loaded add to the total. */
   get cartTotal(): number {
-    let total = 0;
-    for (const [id, quantity] of this.cart) {
-      const product = this.cpById(id);
-      if (product) total += product.shopMrp * quantity;
-    }
-    return total;
+    return this.cart.total;
   }
 
   get cartBarText(): string {
@@ -246,12 +246,15 @@ export class ProductsController extends ChangeNotifier {
     this.cartChanged();
   }
 
+  /** The cart bar's "Clear": an order put together is never dropped by one stray tap. */
+  async askClearCart(): Promise<void> {
+    if (this.cart.size === 0) return;
+    if (!(await this.env.ui.confirmClearCart(this.cartCount)) || this.closed) return;
+    this.clearCart();
+  }
+
   async submitCartOrder(): Promise<void> {
-    const lines: ReceiptLine[] = [];
-    for (const [id, quantity] of this.cart) {
-      const product = this.cpById(id);
-      if (product && quantity > 0) lines.push({ product, quantity });
-    }
+    const lines: ReceiptLine[] = this.cart.lines;
     if (lines.length === 0) return;
     const sheet = new ReceiptSheet(lines, this.cartTotal, this.env.newMatcher?.() ?? null, this.orderAttempt);
     await this.env.ui.openReceiptSheet(sheet);
@@ -290,7 +293,7 @@ export class ProductsController extends ChangeNotifier {
   }
 
   private shop(): ShopIdentity {
-    return this.env.shop?.() ?? { shopName: 'Velmora Receipt', keeperName: '' };
+    return this.env.shop?.() ?? shopIdentity(null);
   }
 
   snack(message: string, error = false): void {
@@ -308,13 +311,15 @@ export class ProductsController extends ChangeNotifier {
     this.stockText = text;
   }
 
-  showEditDialog(product: CustomerProduct): Promise<void> {
+  /** With `atStock`, the sheet opens with the stock field ready to type in. */
+  showEditDialog(product: CustomerProduct, atStock = false): Promise<void> {
     this.priceText = priceInputText(product.shopMrp);
     this.stockText = stockInputText(product.stock);
     const sheet = new EditSheet(
       product,
       offeredUnit(product.shopUnitMrp),
       product.isFixed ? 'fixed' : 'variable',
+      atStock,
     );
     return this.env.ui.openEditSheet(sheet);
   }
@@ -344,14 +349,16 @@ export class ProductsController extends ChangeNotifier {
       this.snack(`Available products load nahi hue: ${describeError(error)}`, true);
       return;
     }
-    const first = catalogue[0];
-    if (!first) {
-      this.snack('Aapke shop-type ke saare products pehle se add hain.');
-      return;
-    }
     if (this.closed) return;
+    // With the whole catalogue taken, the sheet still makes the shop's own products.
+    const first = catalogue[0] ?? null;
     const sheet = new AddSheet(catalogue, first, DEFAULT_UNIT, 'variable');
-    this.applyCatalogueChoice(sheet, first);
+    if (first) this.applyCatalogueChoice(sheet, first);
+    else {
+      sheet.own = true;
+      this.priceText = '';
+      this.stockText = '';
+    }
     void this.env.ui.openAddSheet(sheet);
   }
 
@@ -363,6 +370,13 @@ export class ProductsController extends ChangeNotifier {
     sheet.changed();
   }
 
+  /** The catalogue search: a choice the search hides gives way to the first it lists. */
+  searchCatalogue(sheet: AddSheet, text: string): void {
+    sheet.setQuery(text);
+    const first = sheet.shown[0];
+    if (first && !sheet.shown.includes(sheet.selected ?? first)) this.chooseCatalogueProduct(sheet, first.id);
+  }
+
   private applyCatalogueChoice(sheet: AddSheet, product: AvailableProduct): void {
     sheet.selected = product;
     sheet.unit = offeredUnit(product.unitMrp);
@@ -371,11 +385,33 @@ export class ProductsController extends ChangeNotifier {
     this.stockText = '';
   }
 
+  /** "Naya product": the name in Roman letters is needed, the rest as typed. */
+  async saveOwn(sheet: AddSheet): Promise<void> {
+    const english = sheet.ownEnglish.trim();
+    if (english === '' || /[\u0600-\u06FF]/.test(english)) {
+      this.snack('Product ka naam Roman mein likhein', true);
+      return;
+    }
+    const inputs = this.readInputs();
+    if (!inputs) return;
+    sheet.close();
+    await this.writes.addOwn({
+      english,
+      urdu: sheet.ownUrdu.trim(),
+      aliases: sheet.aliasList,
+      category: sheet.ownCategory.trim(),
+      unit: sheet.unit,
+      price: inputs.price,
+      stock: inputs.stock,
+      mode: sheet.mode,
+    });
+  }
+
   async saveAdd(sheet: AddSheet, productId: number, unit: string, mode: string): Promise<void> {
     const inputs = this.readInputs();
     if (!inputs) return;
     sheet.close();
-    const title = sheet.selected.id === productId ? sheet.selected.englishTitle : '';
+    const title = sheet.selected?.id === productId ? sheet.selected.englishTitle : '';
     await this.writes.add(productId, inputs, unit, mode, title);
   }
 

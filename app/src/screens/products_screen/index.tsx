@@ -30,6 +30,7 @@ export function ProductsScreen() {
     const made = new ProductsController({
       api: () => auth.apiService,
       early: () => earlyAnswers.take('stock', auth.token),
+      clock: systemClock,
       ui,
       queue: orderQueue,
       keep: (kind, payload, key) => outbox.add(kind, payload, key),

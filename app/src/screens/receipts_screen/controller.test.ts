@@ -4,7 +4,7 @@ import { FakeClock, flushMicrotasks } from '../../platform/clock/index.testing';
 import { ApiService } from '../../services/api_service';
 import { AppHttp } from '../../services/http_client';
 import { FakeHttpClient, type ScriptedAnswer } from '../../services/http_client.testing';
-import { ReceiptsController } from './controller';
+import { ReceiptsController, SEARCH_PAUSE_MS } from './controller';
 
 let http: FakeHttpClient;
 const saved = { client: AppHttp.client, baseUrl: AppHttp.baseUrl };
@@ -200,4 +200,24 @@ test('a result after the screen is disposed is dropped', async () => {
   release();
   await flushMicrotasks();
   expect(screen.transactions).toEqual([]);
+});
+
+describe('search as you type', () => {
+  test('a pause in typing sends one search with the last text; a submit sends it at once', async () => {
+    pages.set(1, page(1, 3));
+    const clock = new FakeClock();
+    const screen = new ReceiptsController({ api: () => new ApiService('tok'), clock });
+    await flushMicrotasks();
+    for (const text of ['c', 'ch', 'che', 'chee']) {
+      screen.setSearchText(text);
+      await clock.advance(SEARCH_PAUSE_MS - 50);
+    }
+    expect(http.requests.length).toBe(1);
+    await clock.advance(50);
+    expect([http.requests.length, params().search]).toEqual([2, 'chee']);
+    screen.setSearchText('cheeni');
+    await screen.submitSearch();
+    await clock.advance(SEARCH_PAUSE_MS);
+    expect([http.requests.length, params().search]).toEqual([3, 'cheeni']);
+  });
 });

@@ -1,9 +1,12 @@
 import type { JsonObject } from '../../json/codec';
 import { asObject, readObjectList } from '../../json/reader';
 import { Transaction } from '../../models/transaction_model';
-import type { Clock } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../platform/clock';
 import { errorText } from '../../services/api_exception';
+import type { CounterWrites } from '../../services/counter_writes';
 import { ChangeNotifier } from '../../utils/change_notifier';
+import type { Message } from '../../widgets/message_port';
+import { saveTakeBack, TakeBackSheet } from './logic/take_back';
 
 export interface ReceiptsApi {
   getTransactions(page: number, search: string | null): Promise<JsonObject>;
@@ -15,9 +18,19 @@ export interface ReceiptsDeps {
   clock: Clock;
   /** The first page, when it was asked for before this screen was made. */
   early?: () => Promise<JsonObject> | null;
+  /** Returns and cancels, and the sheet they are chosen in; without them the cards offer neither. */
+  takeBack?: {
+    api: () => CounterWrites;
+    open(sheet: TakeBackSheet): Promise<void>;
+    showMessage(message: Message): void;
+    /** A return changed the stock, a khata and the stats. */
+    shopDataChanged?: () => void;
+  };
 }
 
 export const PAGE_SIZE = 10;
+/** How long typing rests before the search goes out. */
+export const SEARCH_PAUSE_MS = 350;
 /** Further pages load once the list is scrolled this close to its end. */
 export const LOAD_MORE_DISTANCE = 200;
 /** Screens of rows still below the view when the next page is asked for. */
@@ -32,10 +45,11 @@ export class ReceiptsController extends ChangeNotifier {
   hasMore = true;
   expanded: Transaction | null = null;
   /**
-   * The search field's text. Typing only stores it (no redraw, nothing sent); each request
-   * reads it as it is at that moment.
+   * The search field's text. Typing stores it without a redraw; once typing pauses the search
+   * goes out, and each request reads the text as it is at that moment.
    */
   searchText = '';
+  private searchTimer: TimerHandle | null = null;
   /**
    * Counts the first pages that replaced the list. A search submitted deep in a long list would
    * otherwise show its results scrolled to their end, the newest sales hidden above.
@@ -121,11 +135,29 @@ export class ReceiptsController extends ChangeNotifier {
 
   setSearchText(text: string): void {
     this.searchText = text;
+    const { clock } = this.deps;
+    clock.clearTimeout(this.searchTimer);
+    this.searchTimer = clock.setTimeout(() => {
+      this.searchTimer = null;
+      if (!this.isDisposed && this.searchText.trim() !== this.loadedQuery) void this.loadTransactions();
+    }, SEARCH_PAUSE_MS);
+  }
+
+  /** The field submitted: the search goes out now, not after the pause. */
+  submitSearch(): Promise<void> {
+    this.deps.clock.clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    return this.loadTransactions();
   }
 
   clearSearch(): Promise<void> {
     this.searchText = '';
-    return this.loadTransactions();
+    return this.submitSearch();
+  }
+
+  override dispose(): void {
+    this.deps.clock.clearTimeout(this.searchTimer);
+    super.dispose();
   }
 
   isExpanded(sale: Transaction): boolean {
@@ -135,6 +167,32 @@ export class ReceiptsController extends ChangeNotifier {
   toggle(sale: Transaction): void {
     this.expanded = this.isExpanded(sale) ? null : sale;
     this.notify();
+  }
+
+  get offersTakeBack(): boolean {
+    return this.deps.takeBack !== undefined;
+  }
+
+  /** Opens "Wapsi" or "Bill cancel" for the sale; completes once the sheet has gone. */
+  async openTakeBack(sale: Transaction, kind: 'return' | 'cancel'): Promise<void> {
+    if (!this.deps.takeBack || !sale.canTakeBack) return;
+    await this.deps.takeBack.open(new TakeBackSheet(sale, kind));
+  }
+
+  saveTakeBack(sheet: TakeBackSheet): Promise<void> {
+    const host = this.deps.takeBack;
+    if (!host) return Promise.resolve();
+    return saveTakeBack(
+      {
+        api: host.api,
+        showMessage: (message) => host.showMessage(message),
+        saved: () => {
+          host.shopDataChanged?.();
+          if (!this.isDisposed) void this.loadTransactions();
+        },
+      },
+      sheet,
+    );
   }
 
   /** What the screen shows below the search bar, in order of precedence. */

@@ -7,9 +7,11 @@ import { networkState } from '../../platform/network';
 import { earlyAnswers } from '../../services/early_answers';
 import { orderQueue } from '../../services/order_queue';
 import { outbox } from '../../services/outbox_kinds';
+import { shopData } from '../../services/shop_data';
 import { useFreshOnShow } from '../../widgets/fresh_on_show';
 import { Icon, receiptPath, searchPath } from '../../widgets/icons/index';
 import { OfflineNote } from '../../widgets/offline_note';
+import { openStateSheet, showMessage } from '../../widgets/overlay';
 import { balanceReader } from '../../widgets/share/share_controller';
 import { receiptFromSale, shopIdentity } from '../../widgets/share/share_model';
 import { openShareSheet } from '../../widgets/share/share_sheet';
@@ -20,6 +22,7 @@ import { ReceiptsController } from './controller';
 import { BillsModes } from './logic/bills_modes';
 import { ModeSwitch } from './views/mode_switch';
 import { ErrorView, PlaceholderRow, ReceiptList, SearchBar } from './views/receipt_list';
+import { TakeBackSheetView } from './views/take_back_sheet';
 import { WaitingOrders } from './views/waiting_orders';
 import './receipts_screen.css';
 
@@ -33,6 +36,15 @@ export function ReceiptsScreen() {
         api: () => auth.apiService,
         clock: systemClock,
         early: () => earlyAnswers.take('bills', auth.token),
+        takeBack: {
+          api: () => auth.apiService.counterWrites,
+          open: (sheet) =>
+            openStateSheet(sheet, sheet.kind === 'cancel' ? 'Bill cancel' : 'Wapsi', () => (
+              <TakeBackSheetView page={controller} sheet={sheet} />
+            )),
+          showMessage,
+          shopDataChanged: () => shopData.changed(),
+        },
       }),
   );
   const [khata] = useState(() => {

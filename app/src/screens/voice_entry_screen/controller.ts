@@ -81,6 +81,14 @@ export class VoiceEntryController extends ChangeNotifier {
     });
   }
 
+  /** The device says it has no connection: the page shows the offline band over the header's figures. */
+  offline = false;
+
+  /** Since when the header's shop name and balance are as they were, when they came at all. */
+  get offlineSince(): number | null {
+    return this.deps.auth.fetchedAt ?? null;
+  }
+
   get isOpen(): boolean {
     return !this.capture.machine.isClosed;
   }
@@ -92,11 +100,19 @@ export class VoiceEntryController extends ChangeNotifier {
     void this.conversation.restore();
     const network = this.deps.network;
     if (network) {
-      if (!network.online) this.conversation.setErrorText(TEXTS.offline);
-      this.subscriptions.push(network.onOffline(() => this.conversation.setErrorText(TEXTS.offline)));
+      this.offline = !network.online;
+      if (this.offline) this.conversation.setErrorText(TEXTS.offline);
+      this.subscriptions.push(
+        network.onOffline(() => {
+          this.offline = true;
+          this.conversation.setErrorText(TEXTS.offline);
+        }),
+      );
       this.subscriptions.push(
         network.onOnline(() => {
+          this.offline = false;
           if (this.conversation.errorText === TEXTS.offline) this.conversation.setErrorText(null);
+          else this.redraw();
         }),
       );
     }
@@ -207,6 +223,13 @@ export class VoiceEntryController extends ChangeNotifier {
   }
   newOrder(): Promise<void> {
     return this.conversation.newOrder();
+  }
+
+  /** The receipt's × and "new order": an order under way is dropped only after a yes. */
+  async discardOrder(): Promise<void> {
+    const holds = this.receipt !== null || this.orderItems.length > 0;
+    if (holds && !(await (this.ui.confirmDiscard?.() ?? Promise.resolve(true)))) return;
+    await this.newOrder();
   }
   openBookingSheet(): Promise<void> {
     return this.conversation.openBookingSheet();

@@ -9,7 +9,7 @@ import { userDrafts } from '../../services/drafts';
 import { AppHttp } from '../../services/http_client';
 import { userPrefix } from '../../services/offline_copies';
 import { CustomerMatcher } from '../../widgets/customer_match/matcher';
-import { showMessage, showSheet } from '../../widgets/overlay';
+import { showDialog, showMessage, showSheet } from '../../widgets/overlay';
 import { printAfterBooking } from '../../widgets/print/print_entry';
 import { balanceReader } from '../../widgets/share/share_controller';
 import { openShareSheet } from '../../widgets/share/share_sheet';
@@ -87,6 +87,10 @@ export function VoiceEntryScreen() {
           balanceReader(() => auth.apiService),
         ),
       receiptBooked: (share) => void printAfterBooking(share),
+      confirmDiscard: async () =>
+        (await showDialog<boolean>((close) => <DiscardDialog close={close} />, {
+          label: 'Order chhor dein?',
+        })) === true,
     };
     page.ui = ui;
     page.open();
@@ -95,4 +99,22 @@ export function VoiceEntryScreen() {
 
   useNotifier(page);
   return <VoicePage page={page} auth={auth} scrollRef={scrollRef} />;
+}
+
+/** Asked before the order under way is dropped; styled as the shell's other question. */
+function DiscardDialog({ close }: { close: (result?: boolean) => void }) {
+  return (
+    <div class="logout-dialog">
+      <h2 class="logout-title">Order chhor dein?</h2>
+      <p class="ve-discard-text">Is order ki cheezein hat jayengi.</p>
+      <div class="logout-actions">
+        <button type="button" class="logout-cancel" onClick={() => close(false)}>
+          Cancel
+        </button>
+        <button type="button" class="logout-confirm" onClick={() => close(true)}>
+          Chhor dein
+        </button>
+      </div>
+    </div>
+  );
 }

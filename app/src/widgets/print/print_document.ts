@@ -36,7 +36,7 @@ export function testSlip(shopName: string, paper: PaperWidth, moment: Moment): P
     key: `test ${Math.random()}`,
     draw(measure, page) {
       const slip = new Composer(measure, page.width, page.pad);
-      slip.header(shopName, 'Test print', formatDateTime(moment));
+      slip.header(shopName, null, 'Test print', formatDateTime(moment));
       slip.centred(`${paper} mm paper`, latin(16, 600), INK.strong, 28);
       slip.rule();
       const rows: [string, string, number][] = [

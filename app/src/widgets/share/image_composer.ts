@@ -119,13 +119,15 @@ export class Composer {
     this.y += height;
   }
 
-  /** The coloured head of every picture: the shop's name, what the picture is, and when. */
-  header(shopName: string, title: string, when: string): void {
-    this.rect(0, 0, this.width, 112, INK.band);
+  /** The coloured head of every picture: the shop's name and number, what the picture is, and when. */
+  header(shopName: string, phone: string | null, title: string, when: string): void {
+    const height = phone === null ? 112 : 136;
+    this.rect(0, 0, this.width, height, INK.band);
     this.y = 14;
     this.centred(shopName, latin(28, 700), INK.white, 44);
+    if (phone !== null) this.centred(phone, latin(16, 600), INK.white, 24);
     this.centred(`${title} · ${when}`, latin(15, 500), INK.white, 28);
-    this.y = 112 + 18;
+    this.y = height + 18;
   }
 
   finish(): Drawing {

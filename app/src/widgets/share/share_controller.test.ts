@@ -28,7 +28,7 @@ describe('the picture', () => {
     const asked: number[] = [];
     const share = sharing(receipt({ balance: null }), async (id) => {
       asked.push(id);
-      return 1210;
+      return { balance: 1210, phone: null };
     });
     await share.prepare();
     expect(asked).toEqual([4]);
@@ -114,6 +114,16 @@ describe('the text', () => {
     expect(base).toBe('https://wa.me/923001112233');
     expect(decodeURIComponent(text!)).toContain('*Baqi: Rs. 910.00*');
     expect(target.sharedTexts).toEqual([]);
+  });
+
+  test('a Bills receipt opens the chat of the customer it was sold to, once the service names the number', async () => {
+    const share = sharing(receipt({ balance: null, phone: null }), async () => ({
+      balance: 0,
+      phone: '+923001112233',
+    }));
+    await share.prepare();
+    await share.shareText();
+    expect(target.links[0]?.split('?text=')[0]).toBe('https://wa.me/923001112233');
   });
 
   test.each([

@@ -11,13 +11,24 @@ export interface ShareDeps {
   target: ShareTarget;
   canvas: ImageCanvas;
   messages: MessagePort;
-  /** What a customer owes now, for a receipt that names one; null when it cannot be had. */
-  balanceOf?: (customerId: number) => Promise<number | null>;
+  /**
+   * What a customer owes now and their mobile, for a receipt that names one; null when it
+   * cannot be had. The mobile opens the chat with the customer, as a statement does.
+   */
+  balanceOf?: (customerId: number) => Promise<CustomerFacts | null>;
 }
 
-/** Reads a customer's balance through the service client current at the time of sharing. */
+export interface CustomerFacts {
+  balance: number;
+  phone: string | null;
+}
+
+/** Reads a customer's balance and mobile through the service client current at the time of sharing. */
 export function balanceReader(api: () => { readonly khata: KhataApi }): ShareDeps['balanceOf'] {
-  return async (id) => (await api().khata.getCustomer(id, 0, null, 1)).customer.balance;
+  return async (id) => {
+    const { customer } = await api().khata.getCustomer(id, 0, null, 1);
+    return { balance: customer.balance, phone: customer.phone };
+  };
 }
 
 /** Pictures are drawn at twice their layout size, sharp on a phone's screen. */
@@ -57,7 +68,7 @@ export class ShareController extends ChangeNotifier {
   /** Offered only on a statement of a customer who owes something. */
   get reminder(): string | null {
     if (this.content.kind !== 'statement') return null;
-    return reminderText(this.content.customer, this.content.shop.shopName);
+    return reminderText(this.content.customer, this.content.shop);
   }
 
   private get phone(): string | null {
@@ -74,8 +85,8 @@ export class ShareController extends ChangeNotifier {
   async prepare(): Promise<void> {
     const content = this.content;
     if (content.kind === 'receipt' && content.balance === null && content.customerId !== null) {
-      const balance = await this.deps.balanceOf?.(content.customerId).catch(() => null);
-      if (balance !== undefined && balance !== null) this.content = { ...content, balance };
+      const facts = await this.deps.balanceOf?.(content.customerId).catch(() => null);
+      if (facts) this.content = { ...content, balance: facts.balance, phone: content.phone ?? facts.phone };
     }
     try {
       await this.deps.canvas.ready();

@@ -2,7 +2,7 @@ import { Customer, KhataEntry } from '../../models/customer_model';
 import { Moment } from '../../utils/moment';
 import type { ReceiptShare, StatementShare } from './share_model';
 
-export const shop = { shopName: 'Madina Kiryana', keeperName: 'Aslam' };
+export const shop = { shopName: 'Madina Kiryana', keeperName: 'Aslam', phone: '+92 300 1234567' };
 export const moment = Moment.utc(Date.UTC(2026, 11, 20, 10, 15));
 
 /** Bilal's 710 sale: 500 paid, 210 on the khata. */

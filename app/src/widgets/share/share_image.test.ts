@@ -63,6 +63,14 @@ describe('the receipt picture', () => {
   });
 });
 
+test('both pictures head with the shop and its number, never the shopkeeper', () => {
+  for (const { ops } of [drawReceipt(receipt(), measure), drawStatement(statement(910, 2), measure)]) {
+    const words = texts(ops).map((op) => op.text);
+    expect(words).toEqual(expect.arrayContaining(['Madina Kiryana', '+92 300 1234567']));
+    expect(words.join(' ')).not.toContain('Aslam');
+  }
+});
+
 describe('the statement picture', () => {
   test('shows the balance and the latest ten entries only', () => {
     const { ops } = drawStatement(statement(910, 14), measure);

@@ -76,7 +76,7 @@ export function drawReceipt(
   layout: PageLayout = SCREEN_PAGE,
 ): Drawing {
   const page = new Composer(measure, layout.width, layout.pad);
-  page.header(share.shop.shopName, 'Receipt', formatDateTime(share.moment));
+  page.header(share.shop.shopName, share.shop.phone, 'Receipt', formatDateTime(share.moment));
   if (share.customerName.trim() !== '') {
     page.pair(
       'Customer',
@@ -107,7 +107,7 @@ export function drawStatement(
   layout: PageLayout = SCREEN_PAGE,
 ): Drawing {
   const page = new Composer(measure, layout.width, layout.pad);
-  page.header(share.shop.shopName, 'Khata statement', formatDayMonthYear(share.moment));
+  page.header(share.shop.shopName, share.shop.phone, 'Khata statement', formatDayMonthYear(share.moment));
   page.pair(
     share.customer.name,
     share.customer.phone ?? '',

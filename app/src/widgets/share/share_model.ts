@@ -1,13 +1,16 @@
 import type { Customer, KhataEntry } from '../../models/customer_model';
 import type { Transaction } from '../../models/transaction_model';
-import { formatCurrency, formatUnit } from '../../utils/formatters';
+import { formatCurrency, formatMobileNumber } from '../../utils/formatters';
 import type { Moment } from '../../utils/moment';
-import { shortestReal } from '../../utils/number_text';
+import { saidQuantity } from '../../utils/said_quantity';
 
-/** Whose receipt it is: the statement and receipt headers name the shop and the shopkeeper. */
+/** Whose receipt it is: what customers see is the shop, by its name and number. */
 export interface ShopIdentity {
   shopName: string;
+  /** The shopkeeper, for where a person is meant; never the shop's name on a bill. */
   keeperName: string;
+  /** The shop's number as people read it ("+92 300 1234567"), when known. */
+  phone: string | null;
 }
 
 export interface ShareLine {
@@ -57,10 +60,25 @@ export function splitName(itemBuy: string): { name: string; urdu: string } {
   return { name: first, urdu: second };
 }
 
-/** A shop whose user has no name yet is still named on its receipts. */
-export function shopIdentity(user: { readonly name?: string } | null): ShopIdentity {
-  const name = user?.name?.trim() ?? '';
-  return { shopName: name || 'Velmora Receipt', keeperName: name };
+/**
+ * The shop as its bills name it: its own name, or, until it has one, the name the header shows
+ * for it (the shopkeeper's), and the app's name for a shop with neither.
+ */
+export function shopIdentity(
+  user: { readonly name?: string; readonly shopName?: string; readonly whatsapp?: string | null } | null,
+): ShopIdentity {
+  const keeper = user?.name?.trim() ?? '';
+  const national = chatNumber(user?.whatsapp ?? null)?.slice(2) ?? null;
+  return {
+    shopName: user?.shopName?.trim() || keeper || 'Velmora Receipt',
+    keeperName: keeper,
+    phone: national === null ? null : formatMobileNumber(national),
+  };
+}
+
+/** The shop's name with its number, as a bill's text signs off. */
+export function shopSignature(shop: ShopIdentity): string {
+  return shop.phone === null ? shop.shopName : `${shop.shopName} · ${shop.phone}`;
 }
 
 export function shareLine(
@@ -69,10 +87,12 @@ export function shareLine(
   quantity: number | null,
   unit: string | null,
   rate: number | null,
+  rawText = '',
 ): ShareLine {
   const parts: string[] = [];
-  if (quantity !== null) parts.push(`${shortestReal(quantity)}${unit ? ` ${formatUnit(unit)}` : ''}`);
-  if (rate !== null) parts.push(formatCurrency(rate));
+  const said = quantity === null ? null : saidQuantity(quantity, unit ?? '', rate ?? 0, rawText);
+  if (said !== null) parts.push(said.quantity);
+  if (rate !== null) parts.push(formatCurrency(said?.rate ?? rate));
   return { ...splitName(itemBuy), detail: parts.join(' × '), amount };
 }
 
@@ -86,7 +106,7 @@ export function receiptFromSale(sale: Transaction, shop: ShopIdentity): ReceiptS
     customerId: sale.customerId,
     phone: null,
     lines: sale.items.map((item) =>
-      shareLine(item.itemBuy, item.totalAmount, item.itemQty, item.unit, item.itemPrice),
+      shareLine(item.itemBuy, item.totalAmount, item.itemQty, item.unit, item.itemPrice, item.rawText),
     ),
     total: sale.totalAmount,
     paid: sale.userGivenAmount,

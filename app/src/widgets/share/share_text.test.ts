@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { customer, receipt, statement } from './share_fixtures.testing';
-import { chatNumber, splitName } from './share_model';
+import { customer, receipt, shop, statement } from './share_fixtures.testing';
+import { chatNumber, shareLine, shopIdentity, splitName } from './share_model';
 import { receiptText, reminderText, statementText } from './share_text';
 
 describe('the receipt text', () => {
@@ -8,6 +8,7 @@ describe('the receipt text', () => {
     expect(receiptText(receipt())).toBe(
       [
         '*Madina Kiryana*',
+        '+92 300 1234567',
         'Receipt · 20 Dec 2026, 10:15 AM',
         'Customer: Bilal',
         '',
@@ -54,12 +55,12 @@ describe('the statement and the reminder', () => {
   });
 
   test('a reminder goes only to a customer who owes something', () => {
-    expect(reminderText(customer(910), 'Madina Kiryana')).toBe(
+    expect(reminderText(customer(910), shop)).toBe(
       'Assalam-o-Alaikum Bilal, Madina Kiryana ke khate mein aap ke zimme Rs. 910.00 baqi hain. ' +
-        'Meherbani kar ke jald ada kar dein. Shukriya!',
+        'Meherbani kar ke jald ada kar dein. Shukriya!\n— Madina Kiryana · +92 300 1234567',
     );
-    expect(reminderText(customer(0), 'Madina Kiryana')).toBeNull();
-    expect(reminderText(customer(-5), 'Madina Kiryana')).toBeNull();
+    expect(reminderText(customer(0), shop)).toBeNull();
+    expect(reminderText(customer(-5), shop)).toBeNull();
   });
 });
 
@@ -80,4 +81,41 @@ test.each([
   [null, null],
 ])('the number %j opens the chat %j', (phone, number) => {
   expect(chatNumber(phone)).toBe(number);
+});
+
+describe('whose bill it is', () => {
+  test.each([
+    [
+      { name: 'Aslam', shopName: 'Madina Kiryana', whatsapp: '+923001234567' },
+      'Madina Kiryana',
+      '+92 300 1234567',
+    ],
+    [{ name: 'Aslam', shopName: '  ', whatsapp: null }, 'Aslam', null],
+    [{ name: '', shopName: '', whatsapp: '+923001234567' }, 'Velmora Receipt', '+92 300 1234567'],
+    [null, 'Velmora Receipt', null],
+  ])('the user %j signs bills as %j with the number %j', (user, name, phone) => {
+    expect(shopIdentity(user)).toMatchObject({ shopName: name, phone });
+  });
+
+  test('every text sent to a customer names the shop and its number, never the shopkeeper', () => {
+    const texts = [
+      receiptText(receipt()),
+      statementText(statement(910, 3)),
+      reminderText(customer(910), shop) ?? '',
+    ];
+    for (const text of texts) {
+      expect(text).toContain('Madina Kiryana');
+      expect(text).toContain('+92 300 1234567');
+      expect(text).not.toContain('Aslam');
+    }
+  });
+});
+
+test('two eggs of a product sold by the dozen read as said, at the price of one', () => {
+  expect(shareLine('Eggs@@انڈے', 60, 0.167, 'dozen', 360, 'do anday')).toEqual({
+    name: 'Eggs',
+    urdu: 'انڈے',
+    detail: '2 anday × Rs. 30.00',
+    amount: 60,
+  });
 });

@@ -5,8 +5,10 @@ import {
   type ReceiptShare,
   receiptFigures,
   type ShareLine,
+  type ShopIdentity,
   STATEMENT_ENTRIES,
   type StatementShare,
+  shopSignature,
 } from './share_model';
 
 /** The texts sent on WhatsApp; "*…*" is how a chat shows bold. */
@@ -19,7 +21,11 @@ function lineText(line: ShareLine): string {
 
 export function receiptText(share: ReceiptShare): string {
   const { change, due } = receiptFigures(share);
-  const rows = [`*${share.shop.shopName}*`, `Receipt · ${formatDateTime(share.moment)}`];
+  const rows = [
+    `*${share.shop.shopName}*`,
+    ...phoneRow(share.shop),
+    `Receipt · ${formatDateTime(share.moment)}`,
+  ];
   if (share.customerName.trim() !== '') rows.push(`Customer: ${share.customerName.trim()}`);
   rows.push('', ...share.lines.map(lineText), '');
   rows.push(`*Total: ${formatCurrency(share.total)}*`, `Paid: ${formatCurrency(share.paid)}`);
@@ -54,6 +60,7 @@ export function balanceText(balance: number): string {
 export function statementText(share: StatementShare): string {
   const rows = [
     `*${share.shop.shopName}* — Khata statement`,
+    ...phoneRow(share.shop),
     `${share.customer.name} · ${formatDayMonthYear(share.moment)}`,
     `*${balanceText(share.customer.balance)}*`,
   ];
@@ -68,11 +75,16 @@ export function statementText(share: StatementShare): string {
   return rows.join('\n');
 }
 
-/** A polite reminder of what is owed; only a customer who owes something gets one. */
-export function reminderText(customer: Customer, shopName: string): string | null {
+function phoneRow(shop: ShopIdentity): string[] {
+  return shop.phone === null ? [] : [shop.phone];
+}
+
+/** A polite reminder of what is owed, signed by the shop; only a customer who owes something gets one. */
+export function reminderText(customer: Customer, shop: ShopIdentity): string | null {
   if (!customer.owes) return null;
   return (
-    `Assalam-o-Alaikum ${customer.name}, ${shopName} ke khate mein aap ke zimme ` +
-    `${formatCurrency(customer.balance)} baqi hain. Meherbani kar ke jald ada kar dein. Shukriya!`
+    `Assalam-o-Alaikum ${customer.name}, ${shop.shopName} ke khate mein aap ke zimme ` +
+    `${formatCurrency(customer.balance)} baqi hain. Meherbani kar ke jald ada kar dein. Shukriya!\n` +
+    `— ${shopSignature(shop)}`
   );
 }

@@ -13,6 +13,7 @@ import * as linkSalesToCustomers from './2026_12_20_0111_link_sales_to_customers
 import * as saleDayRollups from './2026_12_20_0120_sale_day_rollups.js';
 import * as rollupsKeptByWrites from './2026_12_20_0130_rollups_kept_by_writes.js';
 import * as tokenKeys from './2027_01_04_0200_token_keys.js';
+import * as saleReturns from './2027_01_04_0300_sale_returns.js';
 import * as operatorConsole from './2027_01_04_0500_operator_console.js';
 
 /** Every migration by name; names sort in the order they apply. */
@@ -32,4 +33,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_20_0130_rollups_kept_by_writes': rollupsKeptByWrites,
   '2027_01_04_0200_token_keys': tokenKeys,
   '2027_01_04_0500_operator_console': operatorConsole,
+  '2027_01_04_0300_sale_returns': saleReturns,
 };

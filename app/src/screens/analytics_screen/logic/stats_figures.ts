@@ -12,6 +12,9 @@ export interface StatsFigures {
   readonly totalRemainingStock: number;
   readonly uniqueCustomers: number;
   readonly avgTransaction: number;
+  /** Returns and cancels made in the period, and what they gave back. */
+  readonly returnCount: number;
+  readonly totalReturns: number;
   readonly itemsSummary: readonly figures.ItemSummary[];
   readonly salesByDay: readonly figures.ChartBucket[];
   readonly topCustomers: readonly figures.CustomerTotal[];
@@ -25,6 +28,8 @@ export const NO_FIGURES: StatsFigures = {
   totalRemainingStock: 0,
   uniqueCustomers: 0,
   avgTransaction: 0,
+  returnCount: 0,
+  totalReturns: 0,
   itemsSummary: [],
   salesByDay: [],
   topCustomers: [],
@@ -46,6 +51,9 @@ export function computeFigures(
     totalRemainingStock: figures.totalRemainingStock(stockSummary),
     uniqueCustomers: figures.uniqueCustomers(sales),
     avgTransaction: figures.avgTransaction(sales),
+    // Sales listed by their own moments say nothing of returns made in the period.
+    returnCount: 0,
+    totalReturns: 0,
     itemsSummary: figures.itemsSummary(sales, stockSummary),
     salesByDay: figures.salesByDay(sales),
     topCustomers: figures.topCustomers(sales),
@@ -72,6 +80,8 @@ export function readSummary(o: JsonObject, now: number): StatsFigures {
     totalRemainingStock: readNumber(o, 'totalRemainingStock', 0),
     uniqueCustomers: readInt(o, 'uniqueCustomers', 0),
     avgTransaction: readNumber(o, 'avgTransaction', 0),
+    returnCount: readInt(o, 'returnCount', 0),
+    totalReturns: readNumber(o, 'totalReturns', 0),
     itemsSummary: readObjectList(o, 'itemsSummary', readItem),
     salesByDay: readObjectList(o, 'salesByDay', (b) => ({
       label: readString(b, 'label', ''),

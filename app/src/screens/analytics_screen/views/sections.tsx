@@ -84,6 +84,9 @@ export function StatCards({ controller: c }: { controller: AnalyticsController }
     ['Customers', String(c.uniqueCustomers), colors.info, peoplePath],
     ['Avg. Sale', formatCurrency(c.avgTransaction), colors.warning, trendUpPath],
   ];
+  // Shown only once something came back, so a shop without returns sees the cards it knows.
+  if (c.returnCount > 0)
+    cards.push([`Wapsi (${c.returnCount})`, formatCurrency(c.totalReturns), colors.warning, receiptPath]);
   return (
     <div class="an-grid an-cards">
       {cards.map(([label, value, accent, icon]) => (

@@ -13,11 +13,14 @@ export function TopBar({
   user,
   onProfile,
   outbox,
+  onCredits,
 }: {
   index: number;
   user: User | null;
   onProfile: () => void;
   outbox?: Outbox<OutboxApi>;
+  /** The chip's tap: the top-up sheet. */
+  onCredits?: () => void;
 }) {
   const title = getTitle(index, user);
   const chip = creditChip(user);
@@ -31,14 +34,20 @@ export function TopBar({
         </h1>
       </div>
       {outbox && <WaitingChip outbox={outbox} />}
-      <div
-        class={`shell-credit-chip${chip.low ? ' shell-credit-chip-low' : ''}`}
-        role="status"
-        aria-label={`Credits ${chip.balance}`}
-      >
-        <Icon d={sparklePath} size={16} />
-        <span class="shell-credit-value">{chip.balance}</span>
-      </div>
+      <span class="shell-credit-slot">
+        <div
+          class={`shell-credit-chip${chip.low ? ' shell-credit-chip-low' : ''}`}
+          role="status"
+          aria-label={`Credits ${chip.balance}`}
+        >
+          <Icon d={sparklePath} size={16} />
+          <span class="shell-credit-value">{chip.balance}</span>
+        </div>
+        {/* Over the chip, so the balance stays a status that is read out as it changes. */}
+        {onCredits && (
+          <button type="button" class="shell-credit-tap" aria-label="Credits top-up" onClick={onCredits} />
+        )}
+      </span>
       <button type="button" class="shell-avatar-button" aria-label="Profile" onClick={onProfile}>
         <Avatar user={user} />
       </button>

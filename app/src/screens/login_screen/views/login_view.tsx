@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'preact/hooks';
 import { AppTheme } from '../../../config/app_theme';
 import {
   chatBubblePath,
@@ -28,9 +29,10 @@ export function LoginView({ controller }: { controller: LoginController }) {
           <LoginHeader />
           <PhoneField controller={controller} />
           <PasswordField controller={controller} />
+          {controller.newAccountText !== null && <NewAccountCheck controller={controller} />}
           <button type="submit" class="login-submit" aria-disabled={controller.loading ? 'true' : undefined}>
             <Icon d={loginPath} size={22} />
-            Sign In with WhatsApp
+            {controller.newAccountText !== null ? 'Naya account banayein' : 'Sign In with WhatsApp'}
           </button>
           <p class="login-note">Naye user? Bas sign in karein — account khud ban jayega!</p>
           <p class="login-footnote">
@@ -132,6 +134,54 @@ function PasswordField({ controller }: { controller: LoginController }) {
         </p>
       )}
     </>
+  );
+}
+
+/** A number without an account: shown large, with the password asked again, before a shop is made. */
+function NewAccountCheck({ controller }: { controller: LoginController }) {
+  const { againError } = controller;
+  const field = useRef<HTMLInputElement>(null);
+  // The shopkeeper is asked for exactly this field now; an attribute focuses only at page load.
+  useEffect(() => field.current?.focus(), []);
+  return (
+    <div class="login-new">
+      <p class="login-new-number" role="status">
+        {/* The number kept on one line, so it reads as one. */}
+        {(controller.newAccountText ?? '').split(/(\+92 \d{3} \d{7})/).map((part, i) =>
+          i % 2 === 1 ? (
+            <span key={i} class="login-new-digits">
+              {part}
+            </span>
+          ) : (
+            part
+          ),
+        )}
+      </p>
+      <label class="login-label" for="login-password-again">
+        <Icon d={lockPath} size={18} color={AppTheme.colors.primary} />
+        Password dobara
+      </label>
+      <div class={`login-field${againError ? ' login-field-error' : ''}`}>
+        <input
+          id="login-password-again"
+          {...(controller.passwordVisible ? { type: 'text' as const } : { type: 'password' as const })}
+          autoComplete="new-password"
+          ref={field}
+          value={controller.passwordAgain}
+          onInput={(event) => controller.setPasswordAgain((event.currentTarget as HTMLInputElement).value)}
+          aria-invalid={againError ? 'true' : undefined}
+          aria-describedby={againError ? 'login-again-error' : undefined}
+        />
+      </div>
+      {againError && (
+        <p class="login-error" id="login-again-error">
+          {againError}
+        </p>
+      )}
+      <button type="button" class="login-change-number" onClick={() => controller.changeNumber()}>
+        Number ghalat hai? Badlein
+      </button>
+    </div>
   );
 }
 

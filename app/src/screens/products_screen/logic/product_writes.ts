@@ -1,5 +1,6 @@
 import type { CustomerProduct } from '../../../models/product_model';
 import { describeError } from '../../../services/api_exception';
+import type { OwnProductInput } from '../../../services/counter_writes';
 import { ConnectionError } from '../../../services/http_client';
 import {
   type OutboxKind,
@@ -103,6 +104,20 @@ export class ProductWrites {
       if (how === 'sent') this.changed();
     } catch (error) {
       this.host.snack(`Add fail: ${describeError(error)}`, true);
+    }
+  }
+
+  /** "Naya product"; the same description tried again after no answer is the same write. */
+  async addOwn(product: OwnProductInput): Promise<boolean> {
+    try {
+      await this.writes.run('own', JSON.stringify(product), (key) =>
+        this.host.api().counterWrites.addOwnProduct(product, key),
+      );
+      this.changed();
+      return true;
+    } catch (error) {
+      this.host.snack(`Add fail: ${describeError(error)}`, true);
+      return false;
     }
   }
 

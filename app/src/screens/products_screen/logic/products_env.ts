@@ -1,4 +1,6 @@
 import type { AvailableProduct, CustomerProduct } from '../../../models/product_model';
+import type { Clock } from '../../../platform/clock';
+import type { CounterWrites } from '../../../services/counter_writes';
 import type { Drafts } from '../../../services/drafts';
 import type { QueueApi, WaitingOrder } from '../../../services/order_queue';
 import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
@@ -28,6 +30,7 @@ export interface StockApi extends QueueApi {
     key?: string,
   ): Promise<true>;
   deleteShopProduct(id: number, key?: string): Promise<true>;
+  readonly counterWrites: Pick<CounterWrites, 'addOwnProduct'>;
 }
 
 /** The cart orders waiting for the network (a slice of `OrderQueue`). */
@@ -48,6 +51,8 @@ export interface ProductsUi {
   openAddSheet(sheet: AddSheet): Promise<void>;
   /** True only for an explicit "Delete". */
   confirmRemoval(product: CustomerProduct): Promise<boolean>;
+  /** True only for an explicit "Clear" of a cart holding `count` items. */
+  confirmClearCart(count: number): Promise<boolean>;
   /** Opens the sharing of a receipt just saved. */
   shareReceipt(share: ReceiptShare): void;
   /** Told of every receipt saved, for the shop that prints each bill. */
@@ -74,6 +79,8 @@ export interface ProductsEnv {
   shop?: () => ShopIdentity;
   /** Epoch milliseconds; the receipt shared after a save is dated with it. */
   now?: () => number;
+  /** Timers of the search as you type; without one the search waits for its submit. */
+  clock?: Clock;
   /** Looks the typed customer name up among the shop's customers. */
   newMatcher?: () => CustomerMatcher;
 }

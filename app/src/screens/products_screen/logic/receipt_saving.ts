@@ -37,7 +37,7 @@ export async function saveReceipt(host: SaveHost, sheet: ReceiptSheet): Promise<
     quantity: line.quantity,
   }));
   const name = sheet.customerName.trim();
-  const given = paidAmount(sheet.givenAmount);
+  const given = sheet.paid;
   const khata = sheet.khata;
   const key = sheet.attempt.keyFor(JSON.stringify([items, name, given, khata ?? null]));
   try {
@@ -51,7 +51,9 @@ export async function saveReceipt(host: SaveHost, sheet: ReceiptSheet): Promise<
     host.emptyCart();
     host.reload();
     host.saved(
-      given > 0 ? `✅ Receipt save ho gayi.  Wapsi: ${formatCurrency(change)}` : '✅ Receipt save ho gayi.',
+      paidAmount(sheet.givenAmount) > 0
+        ? `✅ Receipt save ho gayi.  Wapsi: ${formatCurrency(change)}`
+        : '✅ Receipt save ho gayi.',
       answer,
     );
   } catch (error) {
@@ -75,7 +77,7 @@ async function queueOrder(host: SaveHost, sheet: ReceiptSheet, key: string): Pro
         price: line.product.shopMrp,
       })),
       username: sheet.customerName.trim(),
-      given: paidAmount(sheet.givenAmount),
+      given: sheet.paid,
       total: sheet.total,
       ...(sheet.khata ? { khata: sheet.khata } : {}),
     });

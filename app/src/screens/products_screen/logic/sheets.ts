@@ -3,7 +3,7 @@ import { optInt, optNumber } from '../../../json/reader';
 import type { AvailableProduct, CustomerProduct } from '../../../models/product_model';
 import type { KhataChoice } from '../../../services/khata_api';
 import { WriteAttempt } from '../../../services/write_key';
-import { khataDue, paidAmount } from '../../../utils/decimal_input';
+import { khataByDefault, khataDue, paidAmount, settledPaid } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
 import type { Moment } from '../../../utils/moment';
 import { namesCustomer } from '../../../utils/sale_text';
@@ -38,19 +38,72 @@ export class EditSheet extends UnitModeSheet {
     readonly product: CustomerProduct,
     unit: string,
     mode: string,
+    /** Opened from "Stock khatam": the stock field takes the keyboard at once. */
+    readonly atStock = false,
   ) {
     super(unit, mode);
   }
 }
 
+/** Folded for search: letter case gone, and the Arabic letter forms Urdu is typed with made one. */
+function searchForm(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[يى]/g, 'ی')
+    .replace(/ك/g, 'ک')
+    .replace(/ه/g, 'ہ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 export class AddSheet extends UnitModeSheet {
+  /** The catalogue search, in either script; the choice lists only what matches it. */
+  query = '';
+  /** "Naya product": the shop's own product, described here, instead of a catalogue one. */
+  own = false;
+  ownEnglish = '';
+  ownUrdu = '';
+  ownAliases = '';
+  ownCategory = '';
+
   constructor(
     readonly catalogue: readonly AvailableProduct[],
-    public selected: AvailableProduct,
+    public selected: AvailableProduct | null,
     unit: string,
     mode: string,
   ) {
     super(unit, mode);
+  }
+
+  /** Catalogue products whose names or aliases hold the search. */
+  get shown(): readonly AvailableProduct[] {
+    const wanted = searchForm(this.query);
+    if (wanted === '') return this.catalogue;
+    return this.catalogue.filter((p) =>
+      [p.title.replace('@@', ' '), ...p.aliases].some((name) => searchForm(name).includes(wanted)),
+    );
+  }
+
+  setQuery(text: string): void {
+    this.query = text;
+    this.changed();
+  }
+
+  setOwn(own: boolean): void {
+    this.own = own;
+    this.changed();
+  }
+
+  setOwnField(field: 'ownEnglish' | 'ownUrdu' | 'ownAliases' | 'ownCategory', text: string): void {
+    this[field] = text;
+  }
+
+  /** The aliases typed, one per comma. */
+  get aliasList(): string[] {
+    return this.ownAliases
+      .split(/[,،]/)
+      .map((a) => a.trim())
+      .filter((a) => a !== '');
   }
 }
 
@@ -63,8 +116,8 @@ export class ReceiptSheet extends SheetState {
   customerName = '';
   givenAmount = '';
   saving = false;
-  /** "Khata mein likhein": off until the shopkeeper turns it on, and only offered with a name. */
-  onKhata = false;
+  /** The shopkeeper's own setting of "Khata mein likhein"; until then the switch follows the amount. */
+  private khataChoice: boolean | null = null;
 
   constructor(
     readonly lines: readonly ReceiptLine[],
@@ -88,15 +141,28 @@ export class ReceiptSheet extends SheetState {
 
   /** Typing redraws nothing, except when the name comes or goes: the khata switch follows it. */
   setCustomerName(text: string): void {
-    const hadName = this.hasName;
+    const before = [this.hasName, this.onKhata];
     this.customerName = text;
     this.matcher?.nameChanged(text);
-    if (hadName !== this.hasName) this.changed();
+    if (before[0] !== this.hasName || before[1] !== this.onKhata) this.changed();
+  }
+
+  /**
+   * "Khata mein likhein", only offered with a name: on by default for a named customer paying
+   * less than the total, so the due is written somewhere, until the shopkeeper sets it.
+   */
+  get onKhata(): boolean {
+    return this.khataChoice ?? khataByDefault(this.hasName, this.total, this.givenAmount);
   }
 
   setOnKhata(on: boolean): void {
-    this.onKhata = on;
+    this.khataChoice = on;
     this.changed();
+  }
+
+  /** What the customer paid, as booked: a blank amount off the khata is the whole total. */
+  get paid(): number {
+    return settledPaid(this.total, this.givenAmount, this.writesKhata);
   }
 
   /** The sale goes on the khata only while the switch is on and a customer is named. */
@@ -133,7 +199,7 @@ export class ReceiptSheet extends SheetState {
         amount: product.shopMrp * quantity,
       })),
       total: this.total,
-      paid: paidAmount(this.givenAmount),
+      paid: this.paid,
       khataDue: optNumber(answer, 'khata_due') ?? (this.writesKhata ? this.khataDue : 0),
       balance: null,
     };

@@ -11,7 +11,7 @@ export function CartBar({ controller }: { controller: ProductsController }) {
         <div class="stock-cart-hint">Tap se order banayein</div>
       </div>
       <div class="stock-cart-actions">
-        <button type="button" class="stock-text-button" onClick={() => controller.clearCart()}>
+        <button type="button" class="stock-text-button" onClick={() => void controller.askClearCart()}>
           Clear
         </button>
         <button type="button" class="stock-order-button" onClick={() => void controller.submitCartOrder()}>

@@ -1,5 +1,5 @@
 import type { CustomerProduct } from '../../../models/product_model';
-import { closePath, deletePath, Icon } from '../../../widgets/icons/index';
+import { closePath, deletePath, editPath, Icon } from '../../../widgets/icons/index';
 import type { ProductsController } from '../controller';
 import { priceTexts, stockPillText } from '../logic/stock_view';
 import { ThumbFill } from './thumbs';
@@ -59,6 +59,16 @@ export function ProductCard({
           </div>
         )}
         <CardTexts product={product} stock={stock} inCart={quantity > 0} />
+        {/* The long press stays; this shows that a product can be edited at all. */}
+        <button
+          type="button"
+          class="stock-card-edit"
+          aria-label={`Edit ${name}`}
+          onPointerDown={(e) => e.stopPropagation()}
+          onClick={() => void controller.showEditDialog(product)}
+        >
+          <Icon d={editPath} size={16} />
+        </button>
         <button
           type="button"
           class="stock-card-half left"

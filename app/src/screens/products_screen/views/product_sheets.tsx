@@ -1,9 +1,10 @@
 import { type ComponentChildren, Fragment } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { formatUnit } from '../../../utils/formatters';
 import { expandPath, Icon, inventoryPath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { ProductsController } from '../controller';
-import type { AddSheet, EditSheet, UnitModeSheet } from '../logic/sheets';
+import { type AddSheet, EditSheet, type UnitModeSheet } from '../logic/sheets';
 import { offeredUnit, sellingModes, unitValues } from '../logic/stock_view';
 
 export function field(label: string, control: ComponentChildren) {
@@ -72,6 +73,11 @@ export function AliasesReadOnly({ aliases }: { aliases: readonly string[] }) {
 
 /** Price with its unit, then the stock, then the selling mode: the same in both sheets. */
 function SharedInputs({ controller, sheet }: { controller: ProductsController; sheet: UnitModeSheet }) {
+  const stockField = useRef<HTMLInputElement>(null);
+  const atStock = sheet instanceof EditSheet && sheet.atStock;
+  useEffect(() => {
+    if (atStock) stockField.current?.focus();
+  }, [atStock]);
   return (
     <>
       <div class="stock-price-row">
@@ -102,6 +108,7 @@ function SharedInputs({ controller, sheet }: { controller: ProductsController; s
           <input
             type="text"
             inputMode="decimal"
+            ref={stockField}
             placeholder="Enter stock"
             aria-label="Stock Quantity"
             value={controller.stockText}
@@ -140,21 +147,78 @@ export function EditSheetView({ controller, sheet }: { controller: ProductsContr
 
 export function AddSheetView({ controller, sheet }: { controller: ProductsController; sheet: AddSheet }) {
   useNotifier(sheet);
+  const selected = sheet.selected;
+  const own = sheet.own || selected === null;
   return (
     <div class="stock-sheet">
       <div class="stock-drag-handle" aria-hidden="true" />
-      <h2 class="stock-sheet-title">Add product</h2>
-      <p class="stock-sheet-subtitle">Existing catalog se product chunein (naya create nahi hota).</p>
+      <h2 class="stock-sheet-title">{own ? 'Naya product' : 'Add product'}</h2>
+      <span class="stock-mode-selector stock-add-kind">
+        {selected !== null && (
+          <button
+            type="button"
+            class={`stock-mode-seg${own ? '' : ' chosen'}`}
+            aria-pressed={!own}
+            onClick={() => sheet.setOwn(false)}
+          >
+            <span class="stock-mode-title">Catalogue se</span>
+          </button>
+        )}
+        <button
+          type="button"
+          class={`stock-mode-seg${own ? ' chosen' : ''}`}
+          aria-pressed={own}
+          onClick={() => sheet.setOwn(true)}
+        >
+          <span class="stock-mode-title">Naya product</span>
+        </button>
+      </span>
+      {own ? <OwnProductFields sheet={sheet} /> : <CatalogueChoice controller={controller} sheet={sheet} />}
+      <SharedInputs controller={controller} sheet={sheet} />
+      <button
+        type="button"
+        class="stock-sheet-button sheet-save"
+        onClick={() =>
+          void (own || !selected
+            ? controller.saveOwn(sheet)
+            : controller.saveAdd(sheet, selected.id, sheet.unit, sheet.mode))
+        }
+      >
+        Add to my shop
+      </button>
+    </div>
+  );
+}
+
+/** The catalogue's products, searched in either script, and the aliases of the one chosen. */
+function CatalogueChoice({ controller, sheet }: { controller: ProductsController; sheet: AddSheet }) {
+  const shown = sheet.shown;
+  return (
+    <>
+      {field(
+        'Catalogue mein dhoondein',
+        <span class="stock-input">
+          <input
+            type="search"
+            dir="auto"
+            autoComplete="off"
+            placeholder="cheeni / چینی"
+            aria-label="Catalogue mein dhoondein"
+            value={sheet.query}
+            onInput={(e) => controller.searchCatalogue(sheet, e.currentTarget.value)}
+          />
+        </span>,
+      )}
       {field(
         'Product',
         <span class="stock-select-wrap">
           <select
             class="stock-select"
             aria-label="Product"
-            value={String(sheet.selected.id)}
+            value={String(sheet.selected?.id ?? '')}
             onChange={(e) => controller.chooseCatalogueProduct(sheet, Number(e.currentTarget.value))}
           >
-            {sheet.catalogue.map((p) => (
+            {shown.map((p) => (
               <option key={p.id} value={String(p.id)}>
                 {p.englishTitle}
               </option>
@@ -163,15 +227,43 @@ export function AddSheetView({ controller, sheet }: { controller: ProductsContro
           <Icon d={expandPath} size={20} color="#64748B" />
         </span>,
       )}
-      <AliasesReadOnly aliases={sheet.selected.aliases} />
-      <SharedInputs controller={controller} sheet={sheet} />
-      <button
-        type="button"
-        class="stock-sheet-button sheet-save"
-        onClick={() => void controller.saveAdd(sheet, sheet.selected.id, sheet.unit, sheet.mode)}
-      >
-        Add to my shop
-      </button>
-    </div>
+      {shown.length === 0 && (
+        <p class="stock-sheet-subtitle">Catalogue mein nahi mila — "Naya product" chunein.</p>
+      )}
+      <AliasesReadOnly aliases={sheet.selected?.aliases ?? []} />
+    </>
+  );
+}
+
+/** "Naya product": the names the shopkeeper gives it; the name in Roman letters is needed. */
+function OwnProductFields({ sheet }: { sheet: AddSheet }) {
+  const text = (
+    label: string,
+    key: 'ownEnglish' | 'ownUrdu' | 'ownAliases' | 'ownCategory',
+    placeholder: string,
+    dir: 'auto' | 'rtl' = 'auto',
+  ) =>
+    field(
+      label,
+      <span class="stock-input">
+        <input
+          type="text"
+          dir={dir}
+          autoComplete="off"
+          maxLength={key === 'ownAliases' ? 400 : 80}
+          placeholder={placeholder}
+          aria-label={label}
+          value={sheet[key]}
+          onInput={(e) => sheet.setOwnField(key, e.currentTarget.value)}
+        />
+      </span>,
+    );
+  return (
+    <>
+      {text('Naam (Roman)', 'ownEnglish', 'Sindhri Aam')}
+      {text('Urdu naam (optional)', 'ownUrdu', 'سندھڑی آم', 'rtl')}
+      {text('Doosre naam (comma se alag)', 'ownAliases', 'aam, mango')}
+      {text('Category (optional)', 'ownCategory', 'Apne products')}
+    </>
   );
 }

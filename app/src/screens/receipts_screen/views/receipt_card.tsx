@@ -1,7 +1,8 @@
-import type { Transaction } from '../../../models/transaction_model';
+import type { SaleReturn, Transaction, TransactionItem } from '../../../models/transaction_model';
 import { formatCurrency, formatUnit } from '../../../utils/formatters';
 import { formatDateTime } from '../../../utils/moment';
 import { shortestReal } from '../../../utils/number_text';
+import { saidQuantity } from '../../../utils/said_quantity';
 import { initialOf, shownName } from '../../../utils/sale_text';
 import { textDirection } from '../../../utils/script_runs';
 import { arrowDownPath, arrowUpPath, calendarPath, Icon, sharePath } from '../../../widgets/icons/index';
@@ -13,11 +14,14 @@ export function ReceiptCard({
   open,
   onToggle,
   onShare,
+  onTakeBack,
 }: {
   sale: Transaction;
   open: boolean;
   onToggle: () => void;
   onShare?: () => void;
+  /** Offers "Wapsi" and "Bill cancel" while anything of the sale is left to take back. */
+  onTakeBack?: (kind: 'return' | 'cancel') => void;
 }) {
   return (
     <article class={open ? 'rc-card rc-card-open' : 'rc-card'}>
@@ -33,6 +37,7 @@ export function ReceiptCard({
             <Icon d={calendarPath} size={13} />
             <DateTime text={formatDateTime(sale.createdAt)} />
           </div>
+          {sale.cancelled && <div class="rc-cancelled">Cancelled</div>}
         </span>
         <span class="rc-amount">
           <div class="rc-total">{formatCurrency(sale.totalAmount)}</div>
@@ -51,9 +56,7 @@ export function ReceiptCard({
                 <div class="rc-line-name">
                   <ScriptText text={shownName(item.itemBuy)} />
                 </div>
-                <div class="rc-line-rate">
-                  {formatCurrency(item.itemPrice)} × {shortestReal(item.itemQty)} {formatUnit(item.unit)}
-                </div>
+                <div class="rc-line-rate">{lineRate(item)}</div>
               </div>
               <div class="rc-line-total">{formatCurrency(item.totalAmount)}</div>
             </div>
@@ -77,6 +80,25 @@ export function ReceiptCard({
               <span>{formatCurrency(sale.khataDue)}</span>
             </div>
           )}
+          {sale.returns.map((back) => (
+            <div class="rc-sum rc-sum-back" key={back.id}>
+              <span>
+                {back.kind === 'cancel' ? '❌ Bill cancel' : `↩️ Wapsi: ${returnedText(sale, back.lines)}`}
+                {back.reason !== '' && <span class="rc-back-reason"> — {back.reason}</span>}
+              </span>
+              <span>−{formatCurrency(back.total)}</span>
+            </div>
+          ))}
+          {onTakeBack && sale.canTakeBack && (
+            <div class="rc-back-actions">
+              <button type="button" class="rc-share" onClick={() => onTakeBack('return')}>
+                Wapsi
+              </button>
+              <button type="button" class="rc-share rc-cancel" onClick={() => onTakeBack('cancel')}>
+                Bill cancel
+              </button>
+            </div>
+          )}
           {onShare && (
             <button type="button" class="rc-share" onClick={onShare}>
               <Icon d={sharePath} size={18} />
@@ -87,6 +109,25 @@ export function ReceiptCard({
       )}
     </article>
   );
+}
+
+/** "Rs. 30.00 × 2 anday": the quantity as it was said. */
+function lineRate(item: TransactionItem): string {
+  const said = saidQuantity(item.itemQty, item.unit, item.itemPrice, item.rawText);
+  return `${formatCurrency(said.rate)} × ${said.quantity}`;
+}
+
+/** What one return took back: "Sugar 1 kg, Tea 2 packet". */
+function returnedText(sale: Transaction, lines: SaleReturn['lines']): string {
+  return lines
+    .map((l) => {
+      const item = sale.items[l.position];
+      if (!item) return '';
+      const name = (item.itemBuy.split('@@')[0] ?? '').trim() || shownName(item.itemBuy);
+      return `${name} ${shortestReal(l.quantity)} ${formatUnit(item.unit)}`.trim();
+    })
+    .filter((t) => t !== '')
+    .join(', ');
 }
 
 /** The day and the time, each kept whole: beside a big total the time takes the next line. */

@@ -16,7 +16,7 @@ export function SearchBar({ controller }: { controller: ReceiptsController }) {
       onSubmit={(e) => {
         e.preventDefault();
         input.current?.blur();
-        void controller.loadTransactions();
+        void controller.submitSearch();
       }}
     >
       <div class="rc-search-field">
@@ -29,7 +29,7 @@ export function SearchBar({ controller }: { controller: ReceiptsController }) {
           aria-label="Search receipts"
           placeholder="Search receipts by name..."
           value={controller.searchText}
-          // Typing only stores the text: no redraw and nothing sent until the field is submitted.
+          // Typing only stores the text, without a redraw; the search goes out once typing pauses.
           onInput={(e) => controller.setSearchText(e.currentTarget.value)}
         />
         {controller.searchText !== '' && (
@@ -83,6 +83,9 @@ export function ReceiptList({
               open={controller.isExpanded(sale)}
               onToggle={() => controller.toggle(sale)}
               {...(onShare ? { onShare: () => onShare(sale) } : {})}
+              {...(controller.offersTakeBack
+                ? { onTakeBack: (kind: 'return' | 'cancel') => void controller.openTakeBack(sale, kind) }
+                : {})}
             />
           </div>
         )}

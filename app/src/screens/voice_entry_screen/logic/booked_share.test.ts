@@ -18,7 +18,7 @@ const savedLine = (itemBuy: string, qty: number, price: number) => ({
   unit: 'kilogram',
   totalAmount: qty * price,
 });
-const shop = { shopName: 'Madina Kiryana', keeperName: 'Aslam' };
+const shop = { shopName: 'Madina Kiryana', keeperName: 'Aslam', phone: '+92 300 1234567' };
 const share = (answer: JsonObject) =>
   bookedShare(receipt, { name: 'Bilal', paid: 500 }, answer, shop, Moment.local(0));
 const names = (answer: JsonObject) => share(answer).lines.map((l) => [l.name, l.urdu, l.detail]);

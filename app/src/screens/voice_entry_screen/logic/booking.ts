@@ -2,7 +2,7 @@ import type { JsonObject } from '../../../json/codec';
 import { optInt, optNumber, optObject, readObjectList } from '../../../json/reader';
 import { TransactionItem } from '../../../models/transaction_model';
 import type { VoiceReceipt } from '../../../models/voice_order_model';
-import { khataDue, paidAmount } from '../../../utils/decimal_input';
+import { khataDue, paidAmount, settledPaid } from '../../../utils/decimal_input';
 import type { Moment } from '../../../utils/moment';
 import { namesCustomer } from '../../../utils/sale_text';
 import {
@@ -58,6 +58,18 @@ export function withKhata(
   return customerId === null ? khata : { ...khata, customerId };
 }
 
+/** The booking the sheet saves; a blank amount on a sale kept off the khata was paid in full. */
+export function sheetBooking(
+  name: string,
+  paidText: string,
+  total: number,
+  switchOn: boolean,
+  customerId: number | null,
+): BookingDetails {
+  const details = withKhata(bookingDetails(name, paidText), switchOn, customerId);
+  return { ...details, paid: settledPaid(total, paidText, details.onKhata === true) };
+}
+
 /**
  * The lines as the service saved them, which name each product in English and Urdu as Bills
  * does; the agent's receipt names them in English only. An answer without the sale, or with one
@@ -69,14 +81,21 @@ function bookedLines(receipt: VoiceReceipt | null, answer: JsonObject): ShareLin
     const items = sale === null ? [] : readObjectList(sale, 'items', TransactionItem.fromJson);
     if (items.length > 0) {
       return items.map((item) =>
-        shareLine(item.itemBuy, item.totalAmount, item.itemQty, item.unit || null, item.itemPrice),
+        shareLine(
+          item.itemBuy,
+          item.totalAmount,
+          item.itemQty,
+          item.unit || null,
+          item.itemPrice,
+          item.rawText,
+        ),
       );
     }
   } catch {
     // Fall through to the receipt's lines.
   }
   return (receipt?.items ?? []).map((item) =>
-    shareLine(item.productName, item.lineTotal ?? 0, item.quantity, item.unit, item.rate),
+    shareLine(item.productName, item.lineTotal ?? 0, item.quantity, item.unit, item.rate, item.rawText ?? ''),
   );
 }
 

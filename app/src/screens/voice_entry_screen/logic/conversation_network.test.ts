@@ -59,11 +59,11 @@ describe('the voice page without the service', () => {
     const network = new FakeNetworkState();
     network.online = false;
     const v = await openVoicePage({ network });
-    expect(v.page.errorText).toBe(TEXTS.offline);
+    expect([v.page.errorText, v.page.offline]).toEqual([TEXTS.offline, true]);
     network.goOnline();
-    expect(v.page.errorText).toBeNull();
+    expect([v.page.errorText, v.page.offline]).toEqual([null, false]);
     network.goOffline();
-    expect(v.page.errorText).toBe(TEXTS.offline);
+    expect([v.page.errorText, v.page.offline]).toEqual([TEXTS.offline, true]);
   });
 
   test('a turn with no connection says so and points to the cart', async () => {
@@ -110,5 +110,27 @@ describe('the voice page without the service', () => {
     expect(keys[1]).toBe(keys[0]);
     // Answered turns are done: the same words again are a new turn.
     expect(new Set(keys.slice(1)).size).toBe(3);
+  });
+});
+
+describe('dropping an order under way', () => {
+  test('the receipt is dropped only after a yes; an empty page starts afresh without a question', async () => {
+    const v = await openVoicePage();
+    let asked = 0;
+    let answer = false;
+    const confirmDiscard = async () => {
+      asked++;
+      return answer;
+    };
+    v.page.ui = { ...v.page.ui, confirmDiscard };
+    await v.page.discardOrder();
+    expect(asked).toBe(0);
+    answerTurns(v, receiptTurn);
+    await typed(v, 'do kilo cheeni');
+    await v.page.discardOrder();
+    expect([asked, v.page.receipt !== null]).toEqual([1, true]);
+    answer = true;
+    await v.page.discardOrder();
+    expect([asked, v.page.receipt]).toEqual([2, null]);
   });
 });

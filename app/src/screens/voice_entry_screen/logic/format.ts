@@ -1,5 +1,6 @@
 import type { VoiceOrderItem, VoiceReceiptItem } from '../../../models/voice_order_model';
 import { formatCurrency, formatUnit } from '../../../utils/formatters';
+import { saidQuantity } from '../../../utils/said_quantity';
 
 /** Whole numbers without a decimal point; otherwise the shortest text that reads back the same. */
 export function num(x: number): string {
@@ -14,10 +15,16 @@ export function itemAmountLine(item: VoiceOrderItem): string {
 }
 
 export function receiptAmountLine(item: VoiceReceiptItem): string {
-  const quantity = item.quantity === null ? '—' : num(item.quantity);
   const unit = item.unit === null ? '' : formatUnit(item.unit);
-  const rate = item.rate === null ? '' : `  ×  ${formatCurrency(item.rate)}`;
-  return `${quantity} ${unit}${rate}`;
+  const said =
+    item.quantity === null
+      ? null
+      : saidQuantity(item.quantity, item.unit ?? '', item.rate ?? 0, item.rawText ?? '');
+  // Counted in pieces, the quantity reads as said; else as the agent's figure always did.
+  const pieces = said !== null && said.rate !== (item.rate ?? 0);
+  const quantity = item.quantity === null ? '—' : pieces ? said.quantity : `${num(item.quantity)} ${unit}`;
+  const rate = item.rate === null ? '' : `  ×  ${formatCurrency(pieces ? said.rate : item.rate)}`;
+  return item.quantity === null ? `${quantity} ${unit}${rate}` : `${quantity}${rate}`;
 }
 
 export type StatusLook = { text: string; color: string; background: string };

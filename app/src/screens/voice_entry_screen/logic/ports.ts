@@ -12,6 +12,8 @@ export interface SessionStore {
   readonly rewardAdsEnabled: boolean;
   readonly paymentInfo: string | null;
   readonly appAudioInput: boolean;
+  /** When the profile and balance last came from the service, if they have. */
+  readonly fetchedAt?: number | null;
   readonly apiService: ApiService;
   updateCredits(credits: number): void;
   refreshCredits(): Promise<void>;
@@ -28,6 +30,8 @@ export interface VoiceScreenUi extends MessagePort {
   shareReceipt(share: ReceiptShare): void;
   /** Told of every receipt booked, for the shop that prints each bill. */
   receiptBooked?(share: ReceiptShare): void;
+  /** True only for an explicit yes to dropping an order under way; without it, yes. */
+  confirmDiscard?(): Promise<boolean>;
 }
 
 export const headlessUi: VoiceScreenUi = {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { VoiceOrderItem, VoiceReceiptItem } from '../../../models/voice_order_model';
 import { appendText } from './append_text';
-import { bookingDetails, bookingSheetStart, withKhata } from './booking';
+import { bookingDetails, bookingSheetStart, sheetBooking, withKhata } from './booking';
 import { itemAmountLine, num, receiptAmountLine, statusLook } from './format';
 import { chooseView, type ViewInputs } from './view_choice';
 
@@ -103,6 +103,15 @@ describe('booking sheet', () => {
     [' guest ', true, { name: 'guest', paid: 500 }],
   ])('the khata switch with the name %j and on %s gives %j', (name, on, details) => {
     expect(withKhata(bookingDetails(name, '500'), on)).toEqual(details);
+  });
+
+  test.each([
+    ['', '', false, { name: '', paid: 710 }],
+    ['Bilal', '', false, { name: 'Bilal', paid: 710 }],
+    ['Bilal', '', true, { name: 'Bilal', paid: 0, onKhata: true }],
+    ['Bilal', '500', false, { name: 'Bilal', paid: 500 }],
+  ])('a sale of 710 to %j paying %j, khata %s, is booked as %j', (name, paid, on, details) => {
+    expect(sheetBooking(name, paid, 710, on, null)).toEqual(details);
   });
 
   test('a confirmed customer goes with the sale, on the khata or off it', () => {

@@ -1,14 +1,20 @@
 import type { Ref } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppTheme } from '../../../config/app_theme';
-import { type ChangeOrDue, changeOrDue, khataDue, paidAmount } from '../../../utils/decimal_input';
+import {
+  type ChangeOrDue,
+  changeOrDue,
+  khataByDefault,
+  khataDue,
+  paidAmount,
+} from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
 import { namesCustomer } from '../../../utils/sale_text';
 import { CustomerMatches } from '../../../widgets/customer_match/customer_matches';
 import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
 import { checkPath, Icon, moneyPath, personPath } from '../../../widgets/icons/index';
 import { KhataSwitch } from '../../../widgets/khata_switch';
-import { type BookingDetails, type BookingSheetStart, bookingDetails, withKhata } from '../logic/booking';
+import { type BookingDetails, type BookingSheetStart, sheetBooking } from '../logic/booking';
 
 /** The customer's name and the amount paid, with the change to give back or the amount still due. */
 export function BookingSheet(props: {
@@ -19,7 +25,9 @@ export function BookingSheet(props: {
 }) {
   const [name, setName] = useState(props.start.name);
   const [paid, setPaid] = useState(props.start.paid);
-  const [onKhata, setOnKhata] = useState(props.start.onKhata ?? false);
+  // The shopkeeper's own setting; until then the switch is on for a named customer paying less.
+  const [khataChoice, setOnKhata] = useState<boolean | null>(props.start.onKhata ? true : null);
+  const onKhata = khataChoice ?? khataByDefault(namesCustomer(name), props.start.total, paid);
   const { matcher } = props;
   useEffect(() => {
     matcher?.nameChanged(props.start.name);
@@ -41,7 +49,7 @@ export function BookingSheet(props: {
       class="ve-sheet"
       onSubmit={(event) => {
         event.preventDefault();
-        props.onSave(withKhata(bookingDetails(name, paid), onKhata, matcher?.customerId ?? null));
+        props.onSave(sheetBooking(name, paid, props.start.total, onKhata, matcher?.customerId ?? null));
       }}
     >
       <div class="ve-grab" />

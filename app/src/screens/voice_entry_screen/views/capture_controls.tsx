@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'preact/hooks';
 import { AppTheme } from '../../../config/app_theme';
 import { closePath, Icon, keyboardPath, pausePath, playPath, sendPath } from '../../../widgets/icons/index';
 import { Waveform } from '../../../widgets/waveform';
@@ -63,6 +64,13 @@ export function Composer(props: {
   onInput: (text: string) => void;
   onSend: () => void;
 }) {
+  const field = useRef<HTMLInputElement>(null);
+  const opened = props.onClose !== undefined;
+  // The attribute alone focuses only the first field a page ever marks so; the keyboard button
+  // is pressed to type, so the field takes the focus (and the phone its keyboard) each time.
+  useEffect(() => {
+    if (opened) field.current?.focus();
+  }, [opened]);
   return (
     <form
       class="ve-composer"
@@ -78,7 +86,7 @@ export function Composer(props: {
         aria-label="Jawab likhein…"
         enterKeyHint="send"
         autoComplete="off"
-        autoFocus={props.onClose !== undefined}
+        ref={field}
         disabled={props.disabled}
         onInput={(event) => props.onInput(event.currentTarget.value)}
       />

@@ -1,4 +1,5 @@
 import type { Ref } from 'preact';
+import { OFFLINE_TEXT, OfflineBand, offlineNoteText } from '../../../widgets/offline_note';
 import type { VoiceEntryController } from '../controller';
 import type { SessionStore } from '../logic/ports';
 import { chooseView, type MainArea } from '../logic/view_choice';
@@ -6,6 +7,10 @@ import { CaptureControls, Composer, KeyboardButton } from './capture_controls';
 import { Conversation } from './conversation';
 import { ReceiptView } from './receipt_view';
 import { BigLiveText, IdleHint, LowCreditBanner, OutOfCreditsView, ServiceOffView, TopBar } from './states';
+
+function offlineBandText(since: number | null): string {
+  return since === null ? OFFLINE_TEXT : offlineNoteText(since);
+}
 
 /** Draws the page's current state; every action goes to the controller. */
 export function VoicePage(props: {
@@ -42,7 +47,7 @@ export function VoicePage(props: {
           receipt={page.receipt!}
           saidText={page.orderFullText}
           busy={page.busy}
-          onClose={() => void page.newOrder()}
+          onClose={() => void page.discardOrder()}
           onConfirm={() => void page.openBookingSheet()}
         />
         {view.keyboardButton && keyboard}
@@ -54,8 +59,9 @@ export function VoicePage(props: {
     <div class="ve-page">
       <TopBar
         showChip={page.messages.length > 0 || page.orderItems.length > 0}
-        onNewOrder={() => void page.newOrder()}
+        onNewOrder={() => void page.discardOrder()}
       />
+      {page.offline && <OfflineBand text={offlineBandText(page.offlineSince)} />}
       {view.banner && <LowCreditBanner credits={view.credits} onTap={() => void page.openTopup()} />}
       <div class="ve-main">{pageMain(view.main, page, auth, props.scrollRef)}</div>
       {view.bottom === 'captureControls' && (
