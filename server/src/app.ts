@@ -21,9 +21,11 @@ import authRoutes from './routes/auth.js';
 import customersRoutes from './routes/customers.js';
 import healthRoutes from './routes/health.js';
 import productsRoutes from './routes/products.js';
+import purchasesRoutes from './routes/purchases.js';
 import rewardsRoutes from './routes/rewards.js';
 import salesRoutes from './routes/sales.js';
 import settingsRoutes from './routes/settings.js';
+import suppliersRoutes from './routes/suppliers.js';
 import { registerStatic } from './routes/static.js';
 import topupRoutes from './routes/topup.js';
 import voiceRoutes from './routes/voice.js';
@@ -161,6 +163,8 @@ async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(productsRoutes);
   await app.register(voiceRoutes);
   await app.register(customersRoutes);
+  await app.register(suppliersRoutes);
+  await app.register(purchasesRoutes);
 }
 
 const path = (url: string) => url.split('?')[0] ?? url;

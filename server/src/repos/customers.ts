@@ -6,8 +6,11 @@ import { cleanName, customerFold, matchKey } from '../util/customer_name.js';
 
 export type CustomerRow = Selectable<CustomersTable>;
 
+/** The tables of the shop's parties, customers and suppliers, whose names are kept and found alike. */
+export type PartyTable = 'customers' | 'suppliers';
+
 /** The name in each form the table keeps. */
-function nameColumns(name: string) {
+export function nameColumns(name: string) {
   const clean = cleanName(name);
   return { name: clean, name_folded: customerFold(clean), name_key: matchKey(clean) };
 }
@@ -151,8 +154,17 @@ export interface CustomerListQuery {
  * A page of the shop's customers, largest balance first, then by name. A search matches a part
  * of the folded name, or the start of a word of the match key, so "bilal" finds "بلال".
  */
-export async function listCustomers(db: Db, userId: number, q: CustomerListQuery): Promise<CustomerRow[]> {
-  let query = db.selectFrom('customers').selectAll().where('user_id', '=', userId);
+export async function listCustomers(
+  db: Db,
+  userId: number,
+  q: CustomerListQuery,
+  table: PartyTable = 'customers',
+): Promise<CustomerRow[]> {
+  // The suppliers' table has every column of the customers' (and a company): one query serves both.
+  let query = db
+    .selectFrom(table as 'customers')
+    .selectAll()
+    .where('user_id', '=', userId);
   if (q.search) {
     const key = matchKey(q.search);
     const folded = holdsText('name_folded', customerFold(q.search));
@@ -189,10 +201,11 @@ export async function customersSharing(
   userId: number,
   name: string,
   limit: number,
+  table: PartyTable = 'customers',
 ): Promise<CustomerRow[]> {
   const keys = [...new Set(matchKey(name).split(' '))].filter((k) => k !== '');
   return db
-    .selectFrom('customers')
+    .selectFrom(table as 'customers')
     .selectAll()
     .where('user_id', '=', userId)
     .where((eb) =>

@@ -64,6 +64,11 @@ export const shopProductsAnswer = Type.Object({
       unit: Type.String(),
       is_shop_mrp: Type.Boolean(),
       product: catalogueProduct,
+      /** Rupees per unit of the latest purchase or as typed; null when never known. */
+      last_cost: Type.Optional(Nullable(Type.Number())),
+      /** Below this the product is low on stock. */
+      low_stock: Type.Optional(Type.Number()),
+      is_low: Type.Optional(Type.Boolean()),
     }),
   ),
 });

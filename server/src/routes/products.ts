@@ -10,8 +10,8 @@ import {
   SELLING_MODES,
   SHOP_UNITS,
   type ShopProductChange,
-  updateShopProduct,
 } from '../repos/products.js';
+import { changeFromSheet, recordAddedStock } from '../purchases/stock_levels.js';
 import { fromPaisa, MAX_PRICE_RUPEES, MAX_QUANTITY, toPaisa } from '../util/money.js';
 import { availableProductsAnswer, manualOrderAnswer, shopProductsAnswer, successAnswer } from './answers.js';
 import { sendWrite } from './keyed_write.js';
@@ -33,7 +33,12 @@ const changeFields = {
   quantity_mode: Type.String({ maxLength: 40 }),
 };
 const AddBody = Type.Object({ productId: Type.Integer(), ...changeFields });
-const UpdateBody = Type.Object({ customerProductId: Type.Integer(), ...changeFields });
+const UpdateBody = Type.Object({
+  customerProductId: Type.Integer(),
+  ...changeFields,
+  /** Why the stock figure changed; a default reason when left out. */
+  reason: Type.Optional(Type.String({ maxLength: 1000 })),
+});
 const RemoveBody = Type.Object({ customerProductId: Type.Integer() });
 const ManualOrderBody = Type.Object({
   items: Type.Array(Type.Object({ customerProductId: Type.Integer(), quantity: Type.Number() }), {
@@ -110,8 +115,9 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const id = request.body.productId;
         if (!canBeKey(id) || !(await catalogueOffers(trx, request.userId, id)))
           throw refuse('Yeh product catalogue mein nahi mila');
-        if ((await addShopProduct(trx, request.userId, id, change)) === null)
-          throw refuse('Yeh product pehle se aapke shop mein hai');
+        const added = await addShopProduct(trx, request.userId, id, change);
+        if (added === null) throw refuse('Yeh product pehle se aapke shop mein hai');
+        await recordAddedStock(trx, request.userId, added, change.stock);
         return { success: true };
       }),
   );
@@ -123,8 +129,8 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       sendWrite(request, reply, 200, async (trx) => {
         const change = checkedChange(request.body);
         const id = request.body.customerProductId;
-        if (!canBeKey(id) || !(await updateShopProduct(trx, request.userId, id, change)))
-          throw refuse(NOT_IN_SHOP);
+        const changed = canBeKey(id) && (await changeFromSheet(trx, request.userId, id, change, request.body.reason ?? null));
+        if (!changed) throw refuse(NOT_IN_SHOP);
         return { success: true };
       }),
   );
