@@ -88,7 +88,10 @@ export const stockLevelSchema = Type.Object({
 });
 export type StockLevelJson = Static<typeof stockLevelSchema>;
 
-export const movementsAnswer = Type.Object({ product: stockLevelSchema, movements: Type.Array(movementSchema) });
+export const movementsAnswer = Type.Object({
+  product: stockLevelSchema,
+  movements: Type.Array(movementSchema),
+});
 export type MovementsAnswer = Static<typeof movementsAnswer>;
 
 export const buyListItemSchema = Type.Object({

@@ -62,4 +62,7 @@ export const SupplierPatch = Type.Object({
 });
 
 export const SupplierPaymentBody = Type.Object({ amount: Type.Number(), note: Text(1000) });
-export const SupplierCorrectionBody = Type.Object({ amount: Type.Number(), note: Type.String({ maxLength: 1000 }) });
+export const SupplierCorrectionBody = Type.Object({
+  amount: Type.Number(),
+  note: Type.String({ maxLength: 1000 }),
+});

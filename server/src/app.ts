@@ -25,8 +25,8 @@ import purchasesRoutes from './routes/purchases.js';
 import rewardsRoutes from './routes/rewards.js';
 import salesRoutes from './routes/sales.js';
 import settingsRoutes from './routes/settings.js';
-import suppliersRoutes from './routes/suppliers.js';
 import { registerStatic } from './routes/static.js';
+import suppliersRoutes from './routes/suppliers.js';
 import topupRoutes from './routes/topup.js';
 import voiceRoutes from './routes/voice.js';
 

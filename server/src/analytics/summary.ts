@@ -1,4 +1,5 @@
 import type { Db } from '../db/database.js';
+import { purchaseTotals } from '../repos/purchases.js';
 import { hasSaleAt, latestIdsAt, type RollupState, readDays, rollupState } from '../repos/sale_rollups.js';
 import {
   type CustomerSum,
@@ -8,7 +9,6 @@ import {
   mergeItem,
   sumSales,
 } from '../repos/sale_sums.js';
-import { purchaseTotals } from '../repos/purchases.js';
 import { listLatestSales, type StockJson, stockSummary } from '../repos/sales.js';
 import { fromMilli, fromPaisa } from '../util/money.js';
 import { dayLabel, startOfNextWallDay, startOfWallDay, wallDaysBetween } from '../util/zone_days.js';

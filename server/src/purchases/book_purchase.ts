@@ -4,7 +4,14 @@ import { productsForSale } from '../repos/products.js';
 import { insertPurchase, keepLastCosts, type NewPurchaseLine } from '../repos/purchases.js';
 import { moveStock, type StockMove, writeMoves } from '../repos/stock_movements.js';
 import { addSupplierEntry, type SupplierRow, touchSupplier } from '../repos/suppliers.js';
-import { lineTotalPaisa, MAX_PRICE_RUPEES, MAX_QUANTITY, MAX_SALE_PAISA, toMilli, toPaisa } from '../util/money.js';
+import {
+  lineTotalPaisa,
+  MAX_PRICE_RUPEES,
+  MAX_QUANTITY,
+  MAX_SALE_PAISA,
+  toMilli,
+  toPaisa,
+} from '../util/money.js';
 import {
   LINE_COST,
   LINE_COST_LARGE,
@@ -122,11 +129,19 @@ export async function bookPurchase(trx: Db, userId: number, body: PurchaseBodyJs
   const moves: StockMove[] = [];
   for (const id of [...added.keys()].sort((a, b) => a - b)) {
     const moved = (await moveStock(trx, userId, id, added.get(id)!))!;
-    moves.push({ productId: id, kind: 'purchase', deltaMilli: added.get(id)!, stockAfterMilli: moved.stock_milli });
+    moves.push({
+      productId: id,
+      kind: 'purchase',
+      deltaMilli: added.get(id)!,
+      stockAfterMilli: moved.stock_milli,
+    });
   }
   await keepLastCosts(trx, userId, costs);
   await writeMoves(trx, userId, moves, { saleId: null, purchaseId, nowMs });
-  return { purchaseId, supplier: owner && (await writeLedger(trx, owner, purchaseId, totalPaisa, paidPaisa, nowMs)) };
+  return {
+    purchaseId,
+    supplier: owner && (await writeLedger(trx, owner, purchaseId, totalPaisa, paidPaisa, nowMs)),
+  };
 }
 
 async function writeLedger(
@@ -139,7 +154,11 @@ async function writeLedger(
 ): Promise<SupplierRow> {
   const base = { userId: supplier.user_id, supplierId: supplier.id, note: null, purchaseId, nowMs };
   if (totalPaisa === 0) return touchSupplier(trx, supplier, nowMs);
-  let { supplier: after } = await addSupplierEntry(trx, { ...base, kind: 'purchase', deltaPaisa: totalPaisa });
+  let { supplier: after } = await addSupplierEntry(trx, {
+    ...base,
+    kind: 'purchase',
+    deltaPaisa: totalPaisa,
+  });
   if (paidPaisa > 0)
     ({ supplier: after } = await addSupplierEntry(trx, { ...base, kind: 'payment', deltaPaisa: -paidPaisa }));
   return after;

@@ -26,7 +26,5 @@ export const unitMismatch = (unit: string, productUnit: string) =>
   `Is product ki unit "${productUnit}" hai — "${unit}" mein nahi likh sakte`;
 
 export const refuse = (error: string, code: string) => new HttpError(400, error, { code });
-export const supplierNotFound = () =>
-  new HttpError(404, SUPPLIER_NOT_FOUND, { code: 'supplier_not_found' });
-export const productNotFound = () =>
-  new HttpError(404, PRODUCT_NOT_FOUND, { code: 'product_not_found' });
+export const supplierNotFound = () => new HttpError(404, SUPPLIER_NOT_FOUND, { code: 'supplier_not_found' });
+export const productNotFound = () => new HttpError(404, PRODUCT_NOT_FOUND, { code: 'product_not_found' });

@@ -62,7 +62,15 @@ const levelQuery = (db: Db, userId: number) =>
   db
     .selectFrom('shop_products as p')
     .innerJoin('catalogue_products as c', 'c.id', 'p.catalogue_product_id')
-    .select(['p.id', 'c.english', 'c.urdu', 'p.unit', 'p.stock_milli', 'p.last_cost_paisa', 'p.low_stock_milli'])
+    .select([
+      'p.id',
+      'c.english',
+      'c.urdu',
+      'p.unit',
+      'p.stock_milli',
+      'p.last_cost_paisa',
+      'p.low_stock_milli',
+    ])
     .where('p.user_id', '=', userId);
 
 export async function productLevel(db: Db, userId: number, productId: number): Promise<LevelRow> {
@@ -141,7 +149,8 @@ export async function setCosting(
 ): Promise<LevelRow> {
   const set: { last_cost_paisa?: number | null; low_stock_milli?: number | null } = {};
   if (costing.cost !== undefined) {
-    if (costing.cost !== null && (!Number.isFinite(costing.cost) || costing.cost < 0)) throw refuse(LINE_COST, 'cost');
+    if (costing.cost !== null && (!Number.isFinite(costing.cost) || costing.cost < 0))
+      throw refuse(LINE_COST, 'cost');
     if (costing.cost !== null && costing.cost > MAX_PRICE_RUPEES) throw refuse(LINE_COST_LARGE, 'cost');
     set.last_cost_paisa = costing.cost === null ? null : toPaisa(costing.cost);
   }
@@ -153,7 +162,12 @@ export async function setCosting(
   }
   await productLevel(trx, userId, productId);
   if (Object.keys(set).length > 0)
-    await trx.updateTable('shop_products').set(set).where('id', '=', productId).where('user_id', '=', userId).execute();
+    await trx
+      .updateTable('shop_products')
+      .set(set)
+      .where('id', '=', productId)
+      .where('user_id', '=', userId)
+      .execute();
   return productLevel(trx, userId, productId);
 }
 
@@ -161,12 +175,27 @@ export async function setCosting(
 export const ADDED_REASON = 'Naya product';
 
 /** Writes the move of a stock figure that has just been set, from the stock held before. */
-async function writeCount(trx: Db, userId: number, productId: number, beforeMilli: number, afterMilli: number, reason: string) {
+async function writeCount(
+  trx: Db,
+  userId: number,
+  productId: number,
+  beforeMilli: number,
+  afterMilli: number,
+  reason: string,
+) {
   if (afterMilli === beforeMilli) return;
   await writeMoves(
     trx,
     userId,
-    [{ productId, kind: 'correction', deltaMilli: afterMilli - beforeMilli, stockAfterMilli: afterMilli, reason }],
+    [
+      {
+        productId,
+        kind: 'correction',
+        deltaMilli: afterMilli - beforeMilli,
+        stockAfterMilli: afterMilli,
+        reason,
+      },
+    ],
     { saleId: null, purchaseId: null, nowMs: Date.now() },
   );
 }

@@ -1,5 +1,13 @@
 import type { Db } from '../db/database.js';
-import { checkedNote, checkedPaisa, checkedPhone, MAX_NAME, OPENING_AMOUNT, PAYMENT_AMOUNT } from '../orders/khata.js';
+import { HttpError } from '../http_error.js';
+import {
+  checkedNote,
+  checkedPaisa,
+  checkedPhone,
+  MAX_NAME,
+  OPENING_AMOUNT,
+  PAYMENT_AMOUNT,
+} from '../orders/khata.js';
 import {
   addSupplierEntry,
   changeSupplier,
@@ -18,7 +26,6 @@ import {
   SUPPLIER_NAME_TAKEN,
   supplierNotFound,
 } from './refusals.js';
-import { HttpError } from '../http_error.js';
 
 /** The note of the entry that carries over what the shop owed a new supplier from before. */
 export const OPENING_NOTE = 'Purana hisaab';

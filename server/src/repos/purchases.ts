@@ -37,7 +37,11 @@ export async function insertPurchase(trx: Db, p: NewPurchase): Promise<number> {
 }
 
 /** Sets each product's last cost per unit, in ascending id as every booking locks products. */
-export async function keepLastCosts(trx: Db, userId: number, costs: ReadonlyMap<number, number>): Promise<void> {
+export async function keepLastCosts(
+  trx: Db,
+  userId: number,
+  costs: ReadonlyMap<number, number>,
+): Promise<void> {
   for (const id of [...costs.keys()].sort((a, b) => a - b))
     await trx
       .updateTable('shop_products')

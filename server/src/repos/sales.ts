@@ -5,8 +5,8 @@ import type { SaleLinesTable, SalesTable } from '../db/schema.js';
 import { fromMilli, lineTotalPaisa } from '../util/money.js';
 import { productTitle } from './products.js';
 import { addSaleToRollups } from './rollup_writes.js';
-import { moveStock, type StockMove, writeMoves } from './stock_movements.js';
 import { keepRecords, lineJson, recordsOf, saleJson } from './sale_records.js';
+import { moveStock, type StockMove, writeMoves } from './stock_movements.js';
 
 export interface StockJson {
   id: number;
@@ -173,16 +173,29 @@ async function takeFromStock(
     const moved = await moveStock(trx, sale.user_id, id, -sold.get(id)!);
     if (!moved) continue;
     costs.set(id, moved.last_cost_paisa);
-    moves.push({ productId: id, kind: 'sale', deltaMilli: -sold.get(id)!, stockAfterMilli: moved.stock_milli });
+    moves.push({
+      productId: id,
+      kind: 'sale',
+      deltaMilli: -sold.get(id)!,
+      stockAfterMilli: moved.stock_milli,
+    });
   }
-  await writeMoves(trx, sale.user_id, moves, { saleId: sale.id, purchaseId: null, nowMs: sale.created_at_ms });
+  await writeMoves(trx, sale.user_id, moves, {
+    saleId: sale.id,
+    purchaseId: null,
+    nowMs: sale.created_at_ms,
+  });
   return costs;
 }
 
 /** The line with the cost of its product when sold; a line of no product, or of one never costed, has none. */
 function costed(line: NewSaleLine, costs: Map<number, number | null>) {
   const cost = line.shop_product_id === null ? null : (costs.get(line.shop_product_id) ?? null);
-  return { ...line, cost_paisa: cost, cost_total_paisa: cost === null ? null : lineTotalPaisa(cost, line.qty_milli) };
+  return {
+    ...line,
+    cost_paisa: cost,
+    cost_total_paisa: cost === null ? null : lineTotalPaisa(cost, line.qty_milli),
+  };
 }
 
 /**

@@ -58,7 +58,12 @@ export async function insertSupplier(
 }
 
 /** The supplier the name belongs to, made when the shop has none of that name. */
-export async function supplierOfName(db: Db, userId: number, name: string, nowMs: number): Promise<SupplierRow> {
+export async function supplierOfName(
+  db: Db,
+  userId: number,
+  name: string,
+  nowMs: number,
+): Promise<SupplierRow> {
   const known = await findSupplierByName(db, userId, name);
   if (known) return known;
   const added = await insertSupplier(db, userId, { name, phone: null, company: null }, nowMs);

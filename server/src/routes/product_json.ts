@@ -1,5 +1,5 @@
-import { type CatalogueRow, productTitle, type ShopProductWithCatalogue } from '../repos/products.js';
 import { isLow, lowStockDefault } from '../purchases/stock_levels.js';
+import { type CatalogueRow, productTitle, type ShopProductWithCatalogue } from '../repos/products.js';
 import { fromMilli, fromPaisa } from '../util/money.js';
 import { textList } from '../util/text_list.js';
 

@@ -1,6 +1,7 @@
 import { type FastifyPluginAsyncTypebox, type Static, Type } from '@fastify/type-provider-typebox';
 import { HttpError } from '../http_error.js';
 import { bookManualOrder } from '../orders/manual_order.js';
+import { changeFromSheet, recordAddedStock } from '../purchases/stock_levels.js';
 import {
   addShopProduct,
   catalogueOffers,
@@ -11,7 +12,6 @@ import {
   SHOP_UNITS,
   type ShopProductChange,
 } from '../repos/products.js';
-import { changeFromSheet, recordAddedStock } from '../purchases/stock_levels.js';
 import { fromPaisa, MAX_PRICE_RUPEES, MAX_QUANTITY, toPaisa } from '../util/money.js';
 import { availableProductsAnswer, manualOrderAnswer, shopProductsAnswer, successAnswer } from './answers.js';
 import { sendWrite } from './keyed_write.js';
@@ -129,7 +129,9 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       sendWrite(request, reply, 200, async (trx) => {
         const change = checkedChange(request.body);
         const id = request.body.customerProductId;
-        const changed = canBeKey(id) && (await changeFromSheet(trx, request.userId, id, change, request.body.reason ?? null));
+        const changed =
+          canBeKey(id) &&
+          (await changeFromSheet(trx, request.userId, id, change, request.body.reason ?? null));
         if (!changed) throw refuse(NOT_IN_SHOP);
         return { success: true };
       }),

@@ -30,7 +30,10 @@ export function supplierEntryJson(e: SupplierEntryRow, zone: string): SupplierEn
   };
 }
 
-export function purchaseJson(p: { purchase: PurchaseRow; lines: PurchaseLineRow[] }, zone: string): PurchaseJson {
+export function purchaseJson(
+  p: { purchase: PurchaseRow; lines: PurchaseLineRow[] },
+  zone: string,
+): PurchaseJson {
   const { purchase } = p;
   return {
     id: purchase.id,

@@ -2,8 +2,8 @@ import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typ
 import {
   buyListAnswer,
   movementsAnswer,
-  PurchaseBody,
   ProductCostingBody,
+  PurchaseBody,
   purchaseAnswer,
   purchasesAnswer,
   StockCorrectionBody,
@@ -11,7 +11,13 @@ import {
 } from '@velmora/contract/purchases';
 import { bookPurchase } from '../purchases/book_purchase.js';
 import { productNotFound } from '../purchases/refusals.js';
-import { buyList, correctStock, productLevel, setCosting, stockLevelJson } from '../purchases/stock_levels.js';
+import {
+  buyList,
+  correctStock,
+  productLevel,
+  setCosting,
+  stockLevelJson,
+} from '../purchases/stock_levels.js';
 import { listPurchases } from '../repos/purchases.js';
 import { listMoves } from '../repos/stock_movements.js';
 import { sendWrite } from './keyed_write.js';

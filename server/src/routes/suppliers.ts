@@ -14,7 +14,13 @@ import { matchCustomers } from '../orders/customer_match.js';
 import { supplierNotFound } from '../purchases/refusals.js';
 import { addSupplier, correctSupplier, editSupplier, paySupplier } from '../purchases/suppliers.js';
 import { listPurchases } from '../repos/purchases.js';
-import { findSupplier, listSupplierEntries, listSuppliers, type SupplierRow, totalOwed } from '../repos/suppliers.js';
+import {
+  findSupplier,
+  listSupplierEntries,
+  listSuppliers,
+  type SupplierRow,
+  totalOwed,
+} from '../repos/suppliers.js';
 import { fromPaisa } from '../util/money.js';
 import { sendWrite } from './keyed_write.js';
 import { purchaseJson, supplierEntryJson, supplierJson } from './purchase_answers.js';
@@ -79,7 +85,10 @@ const supplierReads: FastifyPluginAsyncTypebox = async (app) => {
       ...auth,
       schema: {
         params: Params,
-        querystring: Type.Object({ before: Type.Optional(Type.String()), limit: Type.Optional(Type.String()) }),
+        querystring: Type.Object({
+          before: Type.Optional(Type.String()),
+          limit: Type.Optional(Type.String()),
+        }),
         response: { 200: supplierPageAnswer },
       },
     },
@@ -126,17 +135,28 @@ const supplierWrites: FastifyPluginAsyncTypebox = async (app) => {
 
   app.post(
     '/suppliers/:id/payments',
-    { ...auth, schema: { params: Params, body: SupplierPaymentBody, response: { 201: supplierEntryAnswer } } },
+    {
+      ...auth,
+      schema: { params: Params, body: SupplierPaymentBody, response: { 201: supplierEntryAnswer } },
+    },
     async (request, reply) =>
       sendWrite(request, reply, 201, async (trx) => {
-        const { entry, supplier } = await paySupplier(trx, request.userId, supplierId(request.params), request.body);
+        const { entry, supplier } = await paySupplier(
+          trx,
+          request.userId,
+          supplierId(request.params),
+          request.body,
+        );
         return { entry: supplierEntryJson(entry, zone), supplier: supplierJson(supplier, zone) };
       }),
   );
 
   app.post(
     '/suppliers/:id/corrections',
-    { ...auth, schema: { params: Params, body: SupplierCorrectionBody, response: { 201: supplierEntryAnswer } } },
+    {
+      ...auth,
+      schema: { params: Params, body: SupplierCorrectionBody, response: { 201: supplierEntryAnswer } },
+    },
     async (request, reply) =>
       sendWrite(request, reply, 201, async (trx) => {
         const id = supplierId(request.params);
