@@ -34,7 +34,8 @@ const CUSTOMERS = [
 /** Makes a finished sale and its lines, as the sales repository records them. */
 export type SaleMaker = (userId: number, at: number) => NewSale;
 
-export function saleMaker(seed = 42): SaleMaker {
+/** With `productIds`, each line is of the shop's product at the same place in the list of goods. */
+export function saleMaker(seed = 42, productIds: readonly number[] = []): SaleMaker {
   let state = seed;
   const random = () => {
     state = (state * 1_103_515_245 + 12_345) % 2 ** 31;
@@ -44,7 +45,8 @@ export function saleMaker(seed = 42): SaleMaker {
   return (userId, at) => {
     const count = 1 + Math.floor(random() * 5);
     const lines = Array.from({ length: count }, () => {
-      const [name, unit, price] = pick(PRODUCTS);
+      const at = Math.floor(random() * PRODUCTS.length);
+      const [name, unit, price] = PRODUCTS[at]!;
       const qty = (1 + Math.floor(random() * 8)) * 250;
       return {
         item_buy: name,
@@ -53,7 +55,7 @@ export function saleMaker(seed = 42): SaleMaker {
         unit,
         total_paisa: lineTotalPaisa(price, qty),
         raw_text: `${name.toLowerCase()} ${qty / 1000}`,
-        shop_product_id: null,
+        shop_product_id: productIds[at] ?? null,
         match_status: 'matched',
         price_mismatch: 0,
       };
@@ -73,3 +75,6 @@ export function saleMaker(seed = 42): SaleMaker {
     };
   };
 }
+
+/** The goods the sales are of, in the order `productIds` follow. */
+export const SOLD_GOODS = PRODUCTS.map(([name, unit, price]) => ({ name, unit, pricePaisa: price }));

@@ -100,14 +100,18 @@ export interface BookedPurchase {
  * purchase's total, then what was paid now). Products are locked before the supplier, in
  * ascending id, the order every booking takes its rows.
  */
-export async function bookPurchase(trx: Db, userId: number, body: PurchaseBodyJson): Promise<BookedPurchase> {
+export async function bookPurchase(
+  trx: Db,
+  userId: number,
+  body: PurchaseBodyJson,
+  nowMs = Date.now(),
+): Promise<BookedPurchase> {
   const planned = await planLines(trx, userId, body.lines);
   const totalPaisa = planned.reduce((n, p) => n + p.line.total_paisa, 0);
   if (totalPaisa > MAX_SALE_PAISA) throw refuse(PURCHASE_TOO_LARGE, 'too_large');
   if (!Number.isFinite(body.paid) || body.paid < 0) throw refuse(PAID_NEGATIVE, 'paid');
   const paidPaisa = toPaisa(body.paid);
   if (paidPaisa > totalPaisa) throw refuse(PAID_TOO_MUCH, 'paid');
-  const nowMs = Date.now();
   const owner = await supplierOfPurchase(trx, userId, body, nowMs);
   if (!owner && paidPaisa < totalPaisa) throw refuse(OWED_NEEDS_SUPPLIER, 'needs_supplier');
 
