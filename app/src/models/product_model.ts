@@ -1,6 +1,7 @@
 import type { JsonObject } from '../json/codec';
 import {
   checkKeys,
+  optNumber,
   optObject,
   optString,
   readInt,
@@ -55,6 +56,16 @@ export class Product {
   }
 }
 
+/** What the shop paid for a product and when it counts as running low; absent from older answers. */
+export interface StockCosting {
+  /** Rupees per unit of the latest purchase, or as typed; null when never known. */
+  lastCost: number | null;
+  /** Below this the product is low; null when the service did not say. */
+  lowStock: number | null;
+}
+
+const NO_COSTING: StockCosting = { lastCost: null, lowStock: null };
+
 /** One product of the shop: the shop's own price, unit, stock and selling mode over a catalogue product. */
 export class CustomerProduct {
   private constructor(
@@ -64,6 +75,7 @@ export class CustomerProduct {
     readonly stock: number,
     readonly quantityMode: string | null,
     readonly product: Product,
+    readonly costing: StockCosting = NO_COSTING,
   ) {}
 
   static fromJson(o: JsonObject): CustomerProduct {
@@ -81,6 +93,7 @@ export class CustomerProduct {
       readNumber(o, 'stock', 0),
       optString(o, 'quantity_mode'),
       Product.fromJson(optObject(o, 'product') ?? {}),
+      { lastCost: optNumber(o, 'last_cost'), lowStock: optNumber(o, 'low_stock') },
     );
   }
 
@@ -93,7 +106,13 @@ export class CustomerProduct {
       stock,
       this.quantityMode,
       this.product,
+      this.costing,
     );
+  }
+
+  /** Below its low-stock level; the stock given is the one shown (less what waiting orders take). */
+  isLowAt(stock: number = this.stock): boolean {
+    return this.costing.lowStock !== null && stock < this.costing.lowStock;
   }
 
   /** The shop's own mode when it set one, else the catalogue's. */

@@ -7,6 +7,7 @@ import { ApiException, InsufficientCreditsException } from './api_exception';
 import { type Answer, type CallOptions, exchange, textAnswer } from './api_exchange';
 import type { HttpMethod } from './http_client';
 import { KhataApi, type KhataChoice, khataFields } from './khata_api';
+import { PurchasesApi } from './purchases_api';
 import { offlineCopies, readThrough } from './offline_copies';
 
 export type { CallOptions } from './api_exchange';
@@ -323,6 +324,13 @@ export class ApiService {
   /** The customers' ledgers; refusals carry the service's own text. */
   get khata(): KhataApi {
     return new KhataApi((method, path, fallback, options, accepted) =>
+      this.statusElseError(method, path, fallback, options, accepted),
+    );
+  }
+
+  /** Purchases, suppliers and stock levels; refusals carry the service's own text. */
+  get purchases(): PurchasesApi {
+    return new PurchasesApi((method, path, fallback, options, accepted) =>
       this.statusElseError(method, path, fallback, options, accepted),
     );
   }

@@ -3,6 +3,7 @@ import { formatCurrency } from '../../utils/formatters';
 import { formatDateTime, formatDayMonth, formatDayMonthYear } from '../../utils/moment';
 import { Composer, INK, latin, type Measure, PAD, urdu } from './image_composer';
 import {
+  type ListShare,
   type ReceiptShare,
   receiptFigures,
   type ShareLine,
@@ -148,6 +149,29 @@ export function drawStatement(share: StatementShare, measure: Measure): Drawing 
       );
     }
     page.space(4);
+  }
+  page.rule(INK.border, true);
+  page.centred('Shukriya!', latin(15, 500), INK.muted, 26);
+  return page.finish();
+}
+
+export function drawList(share: ListShare, measure: Measure): Drawing {
+  const page = new Composer(measure);
+  page.header(share.shop.shopName, share.title, formatDayMonthYear(share.moment));
+  if (share.to.trim() !== '') {
+    page.pair(
+      share.to.trim(),
+      '',
+      { left: latin(18, 700), right: DETAIL },
+      { left: INK.strong, right: INK.muted },
+      30,
+    );
+    page.rule();
+  }
+  for (const line of share.lines) drawLine(page, line);
+  if (share.figure) {
+    page.rule();
+    figure(page, share.figure.label, share.figure.amount, INK.strong, true);
   }
   page.rule(INK.border, true);
   page.centred('Shukriya!', latin(15, 500), INK.muted, 26);
