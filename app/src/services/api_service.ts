@@ -7,8 +7,8 @@ import { ApiException, InsufficientCreditsException } from './api_exception';
 import { type Answer, type CallOptions, exchange, textAnswer } from './api_exchange';
 import type { HttpMethod } from './http_client';
 import { KhataApi, type KhataChoice, khataFields } from './khata_api';
-import { PurchasesApi } from './purchases_api';
 import { offlineCopies, readThrough } from './offline_copies';
+import { PurchasesApi } from './purchases_api';
 
 export type { CallOptions } from './api_exchange';
 export type { KhataChoice } from './khata_api';

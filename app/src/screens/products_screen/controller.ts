@@ -7,6 +7,7 @@ import { Moment } from '../../utils/moment';
 import type { ShopIdentity } from '../../widgets/share/share_model';
 import { ProductWrites, readSheetInputs, type SheetInputs } from './logic/product_writes';
 import type { ProductsEnv } from './logic/products_env';
+import { PURCHASE_TEXTS, PurchaseSheet } from './logic/purchase_sheet';
 import { saveReceipt } from './logic/receipt_saving';
 import { AddSheet, EditSheet, type ReceiptLine, ReceiptSheet } from './logic/sheets';
 import { DEFAULT_UNIT, groupProducts, offeredUnit, priceInputText, stockInputText } from './logic/stock_view';
@@ -14,7 +15,11 @@ import { DEFAULT_UNIT, groupProducts, offeredUnit, priceInputText, stockInputTex
 export type { ProductsEnv, ProductsUi, StockApi, StockQueue } from './logic/products_env';
 export { QUEUED_MESSAGE } from './logic/receipt_saving';
 
-export type BodyView = 'placeholder' | 'error' | 'empty' | 'noMatch' | 'flat' | 'categories' | 'category';
+export type BodyView =
+  'placeholder' | 'error' | 'empty' | 'noMatch' | 'noLow' | 'flat' | 'categories' | 'category';
+
+/** The cart's gestures either sell ("Order banayein") or take stock in ("Maal aaya"). */
+export type CartMode = 'sale' | 'purchase';
 
 /** Where the key of a cart order whose save got no answer waits out a reload. */
 const ORDER_KEY_DRAFT = 'cart-order-key';
@@ -32,6 +37,13 @@ export class ProductsController extends ChangeNotifier {
   loadedQuery = '';
   /** Shop product id to a whole quantity of at least 1, in the order ids were first put in. */
   readonly cart = new Map<number, number>();
+  /** The same for the stock coming in while the cart is in "Maal aaya". */
+  readonly purchaseCart = new Map<number, number>();
+  mode: CartMode = 'sale';
+  /** "Kam stock": only the products below their low-stock level. */
+  lowOnly = false;
+  /** Opens a product's stock history; set by the view, which owns the pages. */
+  openHistory: ((product: CustomerProduct) => void) | null = null;
   /** The price and stock inputs that the edit and add sheets share. */
   priceText = '';
   stockText = '';
@@ -108,6 +120,26 @@ export class ProductsController extends ChangeNotifier {
     this.notify();
   }
 
+  /** What the flat list shows: every loaded product, or only the low ones under "Kam stock". */
+  get shownProducts(): readonly CustomerProduct[] {
+    return this.lowOnly ? this.products.filter((p) => p.isLowAt(this.stockOf(p))) : this.products;
+  }
+
+  setLowOnly(on: boolean): void {
+    this.lowOnly = on;
+    this.notify();
+  }
+
+  /** Switches what the cart's gestures do; each mode keeps its own cart. */
+  setMode(mode: CartMode): void {
+    this.mode = mode;
+    this.notify();
+  }
+
+  private get activeCart(): Map<number, number> {
+    return this.mode === 'purchase' ? this.purchaseCart : this.cart;
+  }
+
   grouped(): Map<string, CustomerProduct[]> {
     return groupProducts(this.products);
   }
@@ -117,6 +149,7 @@ export class ProductsController extends ChangeNotifier {
     if (this.loadError !== null) return 'error';
     // A search that found nothing is not an empty shop: it says so and offers the way back.
     if (this.products.length === 0) return this.loadedQuery === '' ? 'empty' : 'noMatch';
+    if (this.lowOnly) return this.shownProducts.length === 0 ? 'noLow' : 'flat';
     if (this.searchText.trim() !== '') return 'flat';
     if (this.selectedCategory === null) return 'categories';
     return 'category';
@@ -150,17 +183,18 @@ export class ProductsController extends ChangeNotifier {
   }
 
   qtyOf(product: CustomerProduct): number {
-    return this.cart.get(product.id) ?? 0;
+    return this.activeCart.get(product.id) ?? 0;
   }
 
   setQty(product: CustomerProduct, quantity: number): void {
-    if (quantity > 0) this.cart.set(product.id, quantity);
-    else this.cart.delete(product.id);
+    if (quantity > 0) this.activeCart.set(product.id, quantity);
+    else this.activeCart.delete(product.id);
     this.cartChanged();
   }
 
   private cartChanged(): void {
-    void this.env.drafts?.save('cart', this.cart.size === 0 ? null : [...this.cart]);
+    if (this.mode === 'sale')
+      void this.env.drafts?.save('cart', this.cart.size === 0 ? null : [...this.cart]);
     this.notify();
   }
 
@@ -181,7 +215,7 @@ export class ProductsController extends ChangeNotifier {
 
   /** No upper limit: the stock shown may be behind what is really on the shelf. */
   addOne(product: CustomerProduct): void {
-    if (this.stockOf(product) <= 0) {
+    if (this.mode === 'sale' && this.stockOf(product) <= 0) {
       this.snack(OUT_OF_STOCK_MESSAGE, true);
       return;
     }
@@ -197,16 +231,17 @@ export class ProductsController extends ChangeNotifier {
   /** Every quantity, whether or not its product is in the list loaded now. */
   get cartCount(): number {
     let count = 0;
-    for (const quantity of this.cart.values()) count += quantity;
+    for (const quantity of this.activeCart.values()) count += quantity;
     return count;
   }
 
-  /** Only entries whose product is loaded add to the total. */
+  /** Only entries whose product is loaded add to the total; stock coming in counts at its last cost. */
   get cartTotal(): number {
     let total = 0;
-    for (const [id, quantity] of this.cart) {
+    for (const [id, quantity] of this.activeCart) {
       const product = this.cpById(id);
-      if (product) total += product.shopMrp * quantity;
+      if (!product) continue;
+      total += (this.mode === 'purchase' ? (product.costing.lastCost ?? 0) : product.shopMrp) * quantity;
     }
     return total;
   }
@@ -216,16 +251,22 @@ export class ProductsController extends ChangeNotifier {
   }
 
   clearCart(): void {
-    this.cart.clear();
+    this.activeCart.clear();
     this.cartChanged();
   }
 
-  async submitCartOrder(): Promise<void> {
+  private cartLines(): ReceiptLine[] {
     const lines: ReceiptLine[] = [];
-    for (const [id, quantity] of this.cart) {
+    for (const [id, quantity] of this.activeCart) {
       const product = this.cpById(id);
       if (product && quantity > 0) lines.push({ product, quantity });
     }
+    return lines;
+  }
+
+  async submitCartOrder(): Promise<void> {
+    if (this.mode === 'purchase') return this.submitPurchase();
+    const lines = this.cartLines();
     if (lines.length === 0) return;
     const sheet = new ReceiptSheet(lines, this.cartTotal, this.env.newMatcher?.() ?? null, this.orderAttempt);
     await this.env.ui.openReceiptSheet(sheet);
@@ -260,6 +301,33 @@ export class ProductsController extends ChangeNotifier {
       },
       sheet,
     );
+  }
+
+  /** "Maal aaya": the purchase cart's lines get their rates, the supplier and what is paid now. */
+  private async submitPurchase(): Promise<void> {
+    const lines = this.cartLines();
+    if (lines.length === 0) return;
+    this.purchaseSheet ??= new PurchaseSheet(lines);
+    const sheet = this.purchaseSheet;
+    await this.env.ui.openPurchaseSheet(sheet);
+    // Closed without a booking, the typed rates stay for the next opening of the same cart.
+    if (!this.purchaseBooked) return;
+    this.purchaseBooked = false;
+    this.purchaseSheet = null;
+  }
+
+  private purchaseSheet: PurchaseSheet | null = null;
+  private purchaseBooked = false;
+
+  async savePurchase(sheet: PurchaseSheet): Promise<void> {
+    const purchases = this.env.api().purchases;
+    if (!purchases || !(await sheet.save(purchases)) || this.closed) return;
+    this.purchaseBooked = true;
+    sheet.close();
+    this.purchaseCart.clear();
+    this.snack(PURCHASE_TEXTS.saved);
+    this.env.shopDataChanged?.();
+    void this.loadProducts();
   }
 
   private shop(): ShopIdentity {

@@ -1,9 +1,11 @@
 import type { AvailableProduct, CustomerProduct } from '../../../models/product_model';
 import type { Drafts } from '../../../services/drafts';
 import type { QueueApi, WaitingOrder } from '../../../services/order_queue';
+import type { PurchasesApi } from '../../../services/purchases_api';
 import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
 import type { Message } from '../../../widgets/message_port';
 import type { ReceiptShare, ShopIdentity } from '../../../widgets/share/share_model';
+import type { PurchaseSheet } from './purchase_sheet';
 import type { AddSheet, EditSheet, ReceiptSheet } from './sheets';
 
 /** The service operations this screen uses (a slice of `ApiService`); booking is the queue's call. */
@@ -27,6 +29,8 @@ export interface StockApi extends QueueApi {
     key?: string,
   ): Promise<true>;
   deleteShopProduct(id: number, key?: string): Promise<true>;
+  /** Stock coming in; a client without it offers no "Maal aaya". */
+  readonly purchases?: Pick<PurchasesApi, 'bookPurchase'>;
 }
 
 /** The cart orders waiting for the network (a slice of `OrderQueue`). */
@@ -45,6 +49,7 @@ export interface ProductsUi {
   openReceiptSheet(sheet: ReceiptSheet): Promise<void>;
   openEditSheet(sheet: EditSheet): Promise<void>;
   openAddSheet(sheet: AddSheet): Promise<void>;
+  openPurchaseSheet(sheet: PurchaseSheet): Promise<void>;
   /** True only for an explicit "Delete". */
   confirmRemoval(product: CustomerProduct): Promise<boolean>;
   /** Opens the sharing of a receipt just saved. */

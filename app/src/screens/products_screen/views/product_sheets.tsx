@@ -134,6 +134,18 @@ export function EditSheetView({ controller, sheet }: { controller: ProductsContr
       >
         Save
       </button>
+      {controller.openHistory && (
+        <button
+          type="button"
+          class="stock-text-button"
+          onClick={() => {
+            sheet.close();
+            controller.openHistory?.(product);
+          }}
+        >
+          Stock history
+        </button>
+      )}
     </div>
   );
 }
