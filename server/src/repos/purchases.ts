@@ -1,4 +1,4 @@
-import { type Selectable, sql } from 'kysely';
+import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { PurchaseLinesTable, PurchasesTable } from '../db/schema.js';
 
@@ -125,27 +125,31 @@ export interface RecentPurchase {
   supplierName: string | null;
 }
 
-/** The latest few purchases of each product, newest first, by what they added to its stock. */
+/**
+ * The latest few purchases of each product, newest first, by what they added to its stock. One
+ * short walk of the index per product: a product's purchases hide among its many sales.
+ */
 export async function recentPurchases(
   db: Db,
   userId: number,
   productIds: readonly number[],
 ): Promise<RecentPurchase[]> {
-  if (productIds.length === 0) return [];
-  const { rows } = await sql<{ product_id: number; qty: number; supplier_name: string | null }>`
-    select product_id, qty, supplier_name from (
-      select m.shop_product_id as product_id, m.delta_milli as qty, s.name as supplier_name,
-        row_number() over (partition by m.shop_product_id order by m.id desc) as rn
-      from stock_movements m
-        left join purchases p on p.id = m.purchase_id
-        left join suppliers s on s.id = p.supplier_id
-      where m.user_id = ${userId} and m.kind = 'purchase'
-        and m.shop_product_id in (${sql.join(productIds.map((id) => sql`${id}`))})
-    ) x where rn <= ${RECENT_PURCHASES}
-    order by product_id, rn`.execute(db);
-  return rows.map((r) => ({
-    productId: Number(r.product_id),
-    qtyMilli: Number(r.qty),
-    supplierName: r.supplier_name,
-  }));
+  const found = await Promise.all(
+    productIds.map((productId) =>
+      db
+        .selectFrom('stock_movements as m')
+        .leftJoin('purchases as p', 'p.id', 'm.purchase_id')
+        .leftJoin('suppliers as s', 's.id', 'p.supplier_id')
+        .select(['m.delta_milli', 's.name'])
+        .where('m.shop_product_id', '=', productId)
+        .where('m.kind', '=', 'purchase')
+        .where('m.user_id', '=', userId)
+        .orderBy('m.id', 'desc')
+        .limit(RECENT_PURCHASES)
+        .execute(),
+    ),
+  );
+  return found.flatMap((rows, i) =>
+    rows.map((r) => ({ productId: productIds[i]!, qtyMilli: Number(r.delta_milli), supplierName: r.name })),
+  );
 }

@@ -50,8 +50,9 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createIndex('purchases_user_moment')
     .on('purchases')
-    .columns(['user_id', 'created_at_ms', 'id'])
+    .columns(['user_id', 'created_at_ms', 'total_paisa'])
     .execute();
+  await db.schema.createIndex('purchases_user').on('purchases').columns(['user_id', 'id']).execute();
 
   // No key to the product: a product taken out of the shop keeps its past purchases and moves.
   await id('purchase_lines')
@@ -108,6 +109,12 @@ export async function up(db: Kysely<any>): Promise<void> {
     .createIndex('stock_movements_product')
     .on('stock_movements')
     .columns(['shop_product_id', 'id'])
+    .execute();
+  // A product's latest purchases (the buy list's usual quantity) without walking its every sale.
+  await db.schema
+    .createIndex('stock_movements_product_kind')
+    .on('stock_movements')
+    .columns(['shop_product_id', 'kind', 'id'])
     .execute();
 
   await db.schema.alterTable('shop_products').addColumn('last_cost_paisa', big).execute();
