@@ -134,11 +134,13 @@ export class SupplierPageController extends ChangeNotifier {
       lines: ledger.entries.slice(0, STATEMENT_LINES).map((entry) => {
         const purchase = entry.purchaseId === null ? undefined : ledger.purchases.get(entry.purchaseId);
         const goods = purchase?.lines.map((l) => splitName(l.title).name || l.title).join(', ') ?? '';
+        // The title says which way the money went; a chat shows no minus sign well.
+        const sign = entry.kind === 'correction' ? (entry.amount < 0 ? ' (−)' : ' (+)') : '';
         return {
-          name: supplierEntryTitle(entry),
+          name: `${supplierEntryTitle(entry)}${sign}`,
           urdu: '',
           detail: [entry.createdAt.slice(0, 10), goods].filter((part) => part !== '').join(' · '),
-          amount: entryEffect(entry),
+          amount: Math.abs(entry.amount),
         };
       }),
       figure: {
