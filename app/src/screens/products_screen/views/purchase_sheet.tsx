@@ -1,4 +1,4 @@
-import { formatCurrency } from '../../../utils/formatters';
+import { formatCurrency, formatUnit } from '../../../utils/formatters';
 import { checkPath, Icon, moneyPath, storePath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { ProductsController } from '../controller';
@@ -15,7 +15,7 @@ function LineRow({ sheet, line }: { sheet: PurchaseSheet; line: PurchaseLineDraf
       </div>
       <div class="purchase-line-inputs">
         <label class="purchase-line-field">
-          <span>Miqdaar ({line.product.shopUnitMrp})</span>
+          <span>Miqdaar ({formatUnit(line.product.shopUnitMrp)})</span>
           <input
             class="purchase-line-input"
             type="text"
@@ -26,7 +26,7 @@ function LineRow({ sheet, line }: { sheet: PurchaseSheet; line: PurchaseLineDraf
           />
         </label>
         <label class="purchase-line-field">
-          <span>Rate (Rs. per {line.product.shopUnitMrp})</span>
+          <span>Rate (Rs./{formatUnit(line.product.shopUnitMrp)})</span>
           <input
             class="purchase-line-input"
             type="text"

@@ -14,6 +14,14 @@ export function BuyListView({ list, onBack }: { list: BuyListController; onBack:
     <div class="kh-page pu-page">
       <PageHead title="Khareed list" sub="Jo cheezein kam hain" onBack={onBack} />
       <PageState state={list.state} error={list.error} retry={() => void list.load()} />
+      {list.shown.length > 0 && (
+        <div class="kh-actions">
+          <button type="button" class="kh-action kh-share" onClick={() => list.share()}>
+            <Icon d={sharePath} size={20} />
+            WhatsApp par bhejein
+          </button>
+        </div>
+      )}
       {suppliers.length > 0 && (
         <fieldset class="pu-chips" aria-label="Supplier">
           <button
@@ -57,14 +65,6 @@ export function BuyListView({ list, onBack }: { list: BuyListController; onBack:
           </li>
         ))}
       </ul>
-      {list.shown.length > 0 && (
-        <div class="kh-actions">
-          <button type="button" class="kh-action kh-share" onClick={() => list.share()}>
-            <Icon d={sharePath} size={20} />
-            WhatsApp par bhejein
-          </button>
-        </div>
-      )}
     </div>
   );
 }

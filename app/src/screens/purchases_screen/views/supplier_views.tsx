@@ -168,7 +168,11 @@ export function SupplierPageView({ page, onBack }: { page: SupplierPageControlle
               <EntryRow
                 key={e.id}
                 entry={e}
-                purchase={e.purchaseId === null ? undefined : ledger.purchases.get(e.purchaseId)}
+                purchase={
+                  e.kind === 'purchase' && e.purchaseId !== null
+                    ? ledger.purchases.get(e.purchaseId)
+                    : undefined
+                }
               />
             ))}
           </ul>
