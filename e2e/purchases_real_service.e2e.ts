@@ -26,7 +26,10 @@ for (const viewport of [
     await pressed(page, 'Maal aaya').click();
     await stock.addOne('Sugar');
     await page.screenshot(shot('stock-maal-aaya'));
-    await page.getByRole('region', { name: 'Maal aaya' }).getByRole('button', { name: 'Rate likhein' }).click();
+    await page
+      .getByRole('region', { name: 'Maal aaya' })
+      .getByRole('button', { name: 'Rate likhein' })
+      .click();
 
     const sheet = page.getByRole('dialog', { name: 'Maal aaya' });
     await sheet.getByRole('textbox', { name: 'Sugar miqdaar' }).fill('10');

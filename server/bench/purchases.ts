@@ -102,12 +102,7 @@ async function timed(app: FastifyInstance, token: string, name: string, url: str
 }
 
 /** A product's history (first page and one deep in it), the buy list, and purchases booked with a key. */
-export async function benchPurchases(
-  app: FastifyInstance,
-  db: Db,
-  token: string,
-  productIds: number[],
-) {
+export async function benchPurchases(app: FastifyInstance, db: Db, token: string, productIds: number[]) {
   const product = productIds[0]!;
   const moves = await db
     .selectFrom('stock_movements')

@@ -26,8 +26,16 @@ export class Supplier {
   }
 }
 
+/** The kind named under "kind", one of those given; any other is a misshapen answer. */
+function readKind<K extends string>(o: JsonObject, kinds: readonly K[], what: string): K {
+  const kind = readString(o, 'kind', '');
+  if (!(kinds as readonly string[]).includes(kind))
+    throw new TypeError(`"kind" must be ${what}, got ${kind}`);
+  return kind as K;
+}
+
 export type SupplierEntryKind = 'purchase' | 'payment' | 'correction';
-const ENTRY_KINDS: readonly string[] = ['purchase', 'payment', 'correction'];
+const ENTRY_KINDS: readonly SupplierEntryKind[] = ['purchase', 'payment', 'correction'];
 
 export class SupplierEntry {
   private constructor(
@@ -43,11 +51,9 @@ export class SupplierEntry {
   ) {}
 
   static fromJson(o: JsonObject): SupplierEntry {
-    const kind = readString(o, 'kind', '');
-    if (!ENTRY_KINDS.includes(kind)) throw new TypeError(`"kind" must be a ledger kind, got ${kind}`);
     return new SupplierEntry(
       readInt(o, 'id', 0),
-      kind as SupplierEntryKind,
+      readKind(o, ENTRY_KINDS, 'a ledger kind'),
       readNumber(o, 'amount', 0),
       readNumber(o, 'balance_after', 0),
       optString(o, 'note'),
@@ -99,7 +105,7 @@ export class Purchase {
 }
 
 export type MoveKind = 'sale' | 'purchase' | 'correction';
-const MOVE_KINDS: readonly string[] = ['sale', 'purchase', 'correction'];
+const MOVE_KINDS: readonly MoveKind[] = ['sale', 'purchase', 'correction'];
 
 /** One change of a product's stock, with the stock after it. */
 export class StockMove {
@@ -114,11 +120,9 @@ export class StockMove {
   ) {}
 
   static fromJson(o: JsonObject): StockMove {
-    const kind = readString(o, 'kind', '');
-    if (!MOVE_KINDS.includes(kind)) throw new TypeError(`"kind" must be a stock move, got ${kind}`);
     return new StockMove(
       readInt(o, 'id', 0),
-      kind as MoveKind,
+      readKind(o, MOVE_KINDS, 'a stock move'),
       readNumber(o, 'change', 0),
       readNumber(o, 'stock_after', 0),
       optString(o, 'reason'),

@@ -142,17 +142,29 @@ export class KhataApi {
     );
   }
 
-  private async write(
+  private write(
     method: HttpMethod,
     path: string,
     fallback: string,
     body: CallOptions['body'],
     key: string,
   ): Promise<JsonObject> {
-    const options: CallOptions = { headers: { 'Idempotency-Key': key } };
-    if (body !== undefined) options.body = body;
-    return asObject(await this.call(method, path, fallback, options, WRITES_ACCEPTED));
+    return keyedWrite(this.call, method, path, fallback, body, key);
   }
+}
+
+/** One write with its action's key; the service answers 200 or 201 with an object. */
+export async function keyedWrite(
+  call: KhataCaller,
+  method: HttpMethod,
+  path: string,
+  fallback: string,
+  body: CallOptions['body'],
+  key: string,
+): Promise<JsonObject> {
+  const options: CallOptions = { headers: { 'Idempotency-Key': key } };
+  if (body !== undefined) options.body = body;
+  return asObject(await call(method, path, fallback, options, WRITES_ACCEPTED));
 }
 
 function customerOf(body: JsonValue): Customer {

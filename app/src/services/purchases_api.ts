@@ -10,7 +10,7 @@ import {
 } from '../models/purchase_model';
 import type { CallOptions } from './api_service';
 import type { HttpMethod } from './http_client';
-import type { KhataCaller } from './khata_api';
+import { type KhataCaller, keyedWrite } from './khata_api';
 
 export interface SupplierList {
   suppliers: Supplier[];
@@ -55,7 +55,6 @@ export interface PurchaseInput {
 export const SUPPLIER_PAGE_SIZE = 50;
 export const LEDGER_PAGE_SIZE = 30;
 const LOAD_FAILED = 'Maal ka hisaab load nahi hua';
-const WRITES_ACCEPTED = [200, 201] as const;
 
 const purchaseOf = (o: JsonObject) =>
   Purchase.fromJson(
@@ -205,16 +204,14 @@ export class PurchasesApi {
     );
   }
 
-  private async write(
+  private write(
     method: HttpMethod,
     path: string,
     fallback: string,
     body: CallOptions['body'],
     key: string,
   ): Promise<JsonObject> {
-    const options: CallOptions = { headers: { 'Idempotency-Key': key } };
-    if (body !== undefined) options.body = body;
-    return asObject(await this.call(method, path, fallback, options, WRITES_ACCEPTED));
+    return keyedWrite(this.call, method, path, fallback, body, key);
   }
 }
 

@@ -79,7 +79,7 @@ export async function customerOfName(
   return added ?? (await findCustomerByName(db, userId, name))!;
 }
 
-function isUniqueViolation(error: unknown): boolean {
+export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
@@ -93,16 +93,33 @@ export async function changeCustomer(
   id: number,
   change: CustomerChange,
 ): Promise<CustomerRow | 'missing' | 'taken'> {
-  if (!Number.isSafeInteger(id)) return 'missing';
-  const set = {
+  return changeParty(db, 'customers', userId, id, {
     ...(change.name === undefined ? {} : nameColumns(change.name)),
     ...(change.phone === undefined ? {} : { phone: change.phone }),
-  };
-  if (Object.keys(set).length === 0) return (await findCustomer(db, userId, id)) ?? 'missing';
+  });
+}
+
+/** Sets the columns of a customer or supplier; nothing to set answers the row as it is. */
+export async function changeParty(
+  db: Db,
+  table: PartyTable,
+  userId: number,
+  id: number,
+  set: Partial<Record<'name' | 'name_folded' | 'name_key' | 'phone' | 'company', string | null>>,
+): Promise<CustomerRow | 'missing' | 'taken'> {
+  if (!Number.isSafeInteger(id)) return 'missing';
+  const find = () =>
+    db
+      .selectFrom(table as 'customers')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+  if (Object.keys(set).length === 0) return (await find()) ?? 'missing';
   try {
     const row = await db
-      .updateTable('customers')
-      .set(set)
+      .updateTable(table as 'customers')
+      .set(set as Partial<CustomerRow>)
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .returningAll()

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { SupplierEntriesTable, SupplierEntryKind, SuppliersTable } from '../db/schema.js';
 import { customerFold } from '../util/customer_name.js';
-import { type CustomerListQuery, listCustomers, nameColumns } from './customers.js';
+import { type CustomerListQuery, changeParty, listCustomers, nameColumns } from './customers.js';
 
 export type SupplierRow = Selectable<SuppliersTable>;
 export type SupplierEntryRow = Selectable<SupplierEntriesTable>;
@@ -70,11 +70,6 @@ export async function supplierOfName(
   return added ?? (await findSupplierByName(db, userId, name))!;
 }
 
-const isUniqueViolation = (error: unknown) => {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-};
-
 /** The changed supplier; 'missing' for another shop's or an unknown id, 'taken' for a name in use. */
 export async function changeSupplier(
   db: Db,
@@ -82,26 +77,12 @@ export async function changeSupplier(
   id: number,
   change: Partial<SupplierFields>,
 ): Promise<SupplierRow | 'missing' | 'taken'> {
-  if (!Number.isSafeInteger(id)) return 'missing';
-  const set = {
+  const changed = await changeParty(db, 'suppliers', userId, id, {
     ...(change.name === undefined ? {} : nameColumns(change.name)),
     ...(change.phone === undefined ? {} : { phone: change.phone }),
     ...(change.company === undefined ? {} : { company: change.company }),
-  };
-  if (Object.keys(set).length === 0) return (await findSupplier(db, userId, id)) ?? 'missing';
-  try {
-    const row = await db
-      .updateTable('suppliers')
-      .set(set)
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .returningAll()
-      .executeTakeFirst();
-    return row ?? 'missing';
-  } catch (error) {
-    if (isUniqueViolation(error)) return 'taken';
-    throw error;
-  }
+  });
+  return changed as SupplierRow | 'missing' | 'taken';
 }
 
 /** A page of the shop's suppliers, the one owed most first; searched as customers are. */
