@@ -373,8 +373,14 @@ export class ProductsController extends ChangeNotifier {
   async saveEdit(sheet: EditSheet, product: CustomerProduct, unit: string, mode: string): Promise<void> {
     const inputs = this.readInputs();
     if (!inputs) return;
+    const costing = sheet.costingChange();
+    if ('error' in costing) {
+      this.snack(costing.error);
+      return;
+    }
     sheet.close();
     await this.writes.edit(product, inputs, unit, mode);
+    await this.writes.costing(product, costing);
   }
 
   async showAddDialog(): Promise<void> {

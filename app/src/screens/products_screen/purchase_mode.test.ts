@@ -6,6 +6,7 @@ import type { PurchaseInput } from '../../services/purchases_api';
 import type { Message } from '../../widgets/message_port';
 import { ProductsController, type ProductsUi, type StockApi } from './controller';
 import { PURCHASE_TEXTS, type PurchaseSheet } from './logic/purchase_sheet';
+import type { EditSheet } from './logic/sheets';
 
 const cp = (id: number, fields: JsonObject = {}) =>
   CustomerProduct.fromJson({
@@ -20,6 +21,8 @@ const cp = (id: number, fields: JsonObject = {}) =>
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 let booked: Array<[PurchaseInput, string]>;
+let costings: Array<[number, object]>;
+let edit: EditSheet | null;
 let answer: () => Promise<unknown>;
 let listed: CustomerProduct[];
 let sheet: PurchaseSheet | null;
@@ -34,6 +37,10 @@ const api = {
   deleteShopProduct: async () => true as const,
   bookManualOrder: async () => ({ success: true }),
   purchases: {
+    async setCosting(id: number, change: object) {
+      costings.push([id, change]);
+      return null as never;
+    },
     async bookPurchase(input: PurchaseInput, key: string) {
       booked.push([input, key]);
       await answer();
@@ -44,6 +51,10 @@ const api = {
 
 const ui = {
   showMessage: (m: Message) => messages.push(m.text),
+  openEditSheet(s: EditSheet) {
+    edit = s;
+    return new Promise<void>(() => {});
+  },
   openPurchaseSheet(s: PurchaseSheet) {
     sheet = s;
     return new Promise<void>((resolve) =>
@@ -57,6 +68,8 @@ const ui = {
 
 beforeEach(async () => {
   booked = [];
+  costings = [];
+  edit = null;
   answer = async () => undefined;
   messages = [];
   sheet = null;
@@ -160,5 +173,27 @@ describe('"Kam stock"', () => {
     listed = [cp(3, { stock: 9, low_stock: 5 })];
     await screen.loadProducts();
     expect(screen.bodyView).toBe('noLow');
+  });
+});
+
+describe("the product sheet's cost and low-stock level", () => {
+  test("only what was changed is sent; an emptied level goes back to the unit's own", async () => {
+    const sugar = screen.products[0]!;
+    void screen.showEditDialog(sugar);
+    await screen.saveEdit(edit!, sugar, 'kilogram', 'variable');
+    expect(costings).toEqual([]);
+
+    void screen.showEditDialog(screen.products[1]!);
+    expect(edit!.lowStockText).toBe('5');
+    edit!.setCosting('costText', '140');
+    edit!.setCosting('lowStockText', '');
+    await screen.saveEdit(edit!, screen.products[1]!, 'kilogram', 'variable');
+    expect(costings).toEqual([[2, { cost: 140, lowStock: null }]]);
+
+    void screen.showEditDialog(sugar);
+    edit!.setCosting('costText', 'abc');
+    await screen.saveEdit(edit!, sugar, 'kilogram', 'variable');
+    expect(messages).toContain('Sahi qeemat-e-khareed likhein');
+    expect(costings).toHaveLength(1);
   });
 });

@@ -30,7 +30,7 @@ export interface StockApi extends QueueApi {
   ): Promise<true>;
   deleteShopProduct(id: number, key?: string): Promise<true>;
   /** Stock coming in; a client without it offers no "Maal aaya". */
-  readonly purchases?: Pick<PurchasesApi, 'bookPurchase'>;
+  readonly purchases?: Pick<PurchasesApi, 'bookPurchase' | 'setCosting'>;
 }
 
 /** The cart orders waiting for the network (a slice of `OrderQueue`). */
