@@ -428,5 +428,9 @@ describe('profit in Stats', () => {
     });
     expect(body.purchases).toEqual({ count: 2, total: 3300 });
     expect(body.totalTransactions).toBe(3);
+    // A period ending in the middle of today is summed from the sales themselves, not the day rows.
+    const midDay = new Date(Date.now() + 1000).toISOString();
+    const raw = await shop.call('GET', `/analytics/summary?start=${YEAR.start}&end=${midDay}`);
+    expect(raw.body.profit).toEqual(body.profit);
   });
 });
