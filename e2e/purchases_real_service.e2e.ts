@@ -64,6 +64,14 @@ for (const viewport of [
     await pressed(page, 'Khareed list').click();
     await expect(page.getByRole('list', { name: 'Khareed list' })).toBeVisible();
     await page.screenshot(shot('buy-list'));
+    // Sent as receipts are: the picture is drawn before it can go.
+    await page.getByRole('button', { name: 'WhatsApp par bhejein' }).click();
+    const picture = page.getByRole('dialog', { name: 'Khareed list share karein' }).getByRole('img', {
+      name: 'Khareed list share karein',
+    });
+    await expect(picture).toBeVisible();
+    await picture.screenshot(shot('buy-list-image'));
+    await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Wapas' }).last().click();
 
     await stock.longPress('Sugar');

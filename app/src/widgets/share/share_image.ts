@@ -19,8 +19,8 @@ const URDU_NAME = urdu(19);
 /** Nastaliq climbs and falls far beyond its size; its rows get room for both. */
 const URDU_ROW = 44;
 
-/** A line of goods: both names on top, quantity and rate below with the amount. */
-function drawLine(page: Composer, line: ShareLine): void {
+/** A line of goods: both names on top, quantity and rate below with the amount (a buy list has none). */
+function drawLine(page: Composer, line: ShareLine, withAmount = true): void {
   if (line.name !== '' || line.urdu !== '') {
     const height = line.urdu !== '' ? URDU_ROW : 26;
     page.pair(
@@ -33,7 +33,7 @@ function drawLine(page: Composer, line: ShareLine): void {
   }
   page.pair(
     line.detail,
-    formatCurrency(line.amount),
+    withAmount ? formatCurrency(line.amount) : '',
     { left: DETAIL, right: latin(16, 600) },
     { left: INK.muted, right: INK.strong },
     24,
@@ -168,7 +168,8 @@ export function drawList(share: ListShare, measure: Measure): Drawing {
     );
     page.rule();
   }
-  for (const line of share.lines) drawLine(page, line);
+  // A list of goods alone (the buy list) asks for quantities, not prices.
+  for (const line of share.lines) drawLine(page, line, share.figure !== null);
   if (share.figure) {
     page.rule();
     figure(page, share.figure.label, share.figure.amount, INK.strong, true);
