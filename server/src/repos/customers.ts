@@ -15,11 +15,16 @@ export function nameColumns(name: string) {
   return { name: clean, name_folded: customerFold(clean), name_key: matchKey(clean) };
 }
 
-/** The shop's customer; another shop's id is not found. */
-export async function findCustomer(db: Db, userId: number, id: number): Promise<CustomerRow | undefined> {
+/** The shop's customer (or supplier); another shop's id is not found. */
+export async function findCustomer(
+  db: Db,
+  userId: number,
+  id: number,
+  table: PartyTable = 'customers',
+): Promise<CustomerRow | undefined> {
   if (!Number.isSafeInteger(id)) return undefined;
   return db
-    .selectFrom('customers')
+    .selectFrom(table as 'customers')
     .selectAll()
     .where('id', '=', id)
     .where('user_id', '=', userId)
@@ -30,9 +35,10 @@ export async function findCustomerByName(
   db: Db,
   userId: number,
   name: string,
+  table: PartyTable = 'customers',
 ): Promise<CustomerRow | undefined> {
   return db
-    .selectFrom('customers')
+    .selectFrom(table as 'customers')
     .selectAll()
     .where('user_id', '=', userId)
     .where('name_folded', '=', customerFold(name))
@@ -46,15 +52,17 @@ export async function findCustomerByName(
 export async function insertCustomer(
   db: Db,
   userId: number,
-  customer: { name: string; phone: string | null },
+  customer: { name: string; phone: string | null; company?: string | null },
   nowMs: number,
+  table: PartyTable = 'customers',
 ): Promise<CustomerRow | null> {
+  const { name, ...rest } = customer;
   const row = await db
-    .insertInto('customers')
+    .insertInto(table as 'customers')
     .values({
       user_id: userId,
-      ...nameColumns(customer.name),
-      phone: customer.phone,
+      ...nameColumns(name),
+      ...rest,
       balance_paisa: 0,
       last_activity_at_ms: null,
       created_at_ms: nowMs,
@@ -71,12 +79,13 @@ export async function customerOfName(
   userId: number,
   name: string,
   nowMs: number,
+  table: PartyTable = 'customers',
 ): Promise<CustomerRow> {
-  const known = await findCustomerByName(db, userId, name);
+  const known = await findCustomerByName(db, userId, name, table);
   if (known) return known;
-  const added = await insertCustomer(db, userId, { name, phone: null }, nowMs);
+  const added = await insertCustomer(db, userId, { name, phone: null }, nowMs, table);
   // Null only when another booking added the name meanwhile; it has committed by now.
-  return added ?? (await findCustomerByName(db, userId, name))!;
+  return added ?? (await findCustomerByName(db, userId, name, table))!;
 }
 
 export function isUniqueViolation(error: unknown): boolean {

@@ -1,31 +1,24 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/database.js';
 import type { SupplierEntriesTable, SupplierEntryKind, SuppliersTable } from '../db/schema.js';
-import { customerFold } from '../util/customer_name.js';
-import { type CustomerListQuery, changeParty, listCustomers, nameColumns } from './customers.js';
+import {
+  type CustomerListQuery,
+  changeParty,
+  customerOfName,
+  findCustomer,
+  insertCustomer,
+  listCustomers,
+  nameColumns,
+} from './customers.js';
 
 export type SupplierRow = Selectable<SuppliersTable>;
 export type SupplierEntryRow = Selectable<SupplierEntriesTable>;
 
-/** The shop's supplier; another shop's id is not found. */
-export async function findSupplier(db: Db, userId: number, id: number): Promise<SupplierRow | undefined> {
-  if (!Number.isSafeInteger(id)) return undefined;
-  return db
-    .selectFrom('suppliers')
-    .selectAll()
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-}
+// The suppliers' table has every column of the customers' (and a company): the customers' queries serve.
 
-async function findSupplierByName(db: Db, userId: number, name: string) {
-  return db
-    .selectFrom('suppliers')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('name_folded', '=', customerFold(name))
-    .executeTakeFirst();
-}
+/** The shop's supplier; another shop's id is not found. */
+export const findSupplier = (db: Db, userId: number, id: number) =>
+  findCustomer(db, userId, id, 'suppliers') as Promise<SupplierRow | undefined>;
 
 export interface SupplierFields {
   name: string;
@@ -34,41 +27,12 @@ export interface SupplierFields {
 }
 
 /** A new supplier, or null when the shop has one of that name; two adds of one name meet on its key. */
-export async function insertSupplier(
-  db: Db,
-  userId: number,
-  supplier: SupplierFields,
-  nowMs: number,
-): Promise<SupplierRow | null> {
-  const row = await db
-    .insertInto('suppliers')
-    .values({
-      user_id: userId,
-      ...nameColumns(supplier.name),
-      phone: supplier.phone,
-      company: supplier.company,
-      balance_paisa: 0,
-      last_activity_at_ms: null,
-      created_at_ms: nowMs,
-    })
-    .onConflict((oc) => oc.columns(['user_id', 'name_folded']).doNothing())
-    .returningAll()
-    .executeTakeFirst();
-  return row ?? null;
-}
+export const insertSupplier = (db: Db, userId: number, supplier: SupplierFields, nowMs: number) =>
+  insertCustomer(db, userId, supplier, nowMs, 'suppliers') as Promise<SupplierRow | null>;
 
 /** The supplier the name belongs to, made when the shop has none of that name. */
-export async function supplierOfName(
-  db: Db,
-  userId: number,
-  name: string,
-  nowMs: number,
-): Promise<SupplierRow> {
-  const known = await findSupplierByName(db, userId, name);
-  if (known) return known;
-  const added = await insertSupplier(db, userId, { name, phone: null, company: null }, nowMs);
-  return added ?? (await findSupplierByName(db, userId, name))!;
-}
+export const supplierOfName = (db: Db, userId: number, name: string, nowMs: number) =>
+  customerOfName(db, userId, name, nowMs, 'suppliers') as Promise<SupplierRow>;
 
 /** The changed supplier; 'missing' for another shop's or an unknown id, 'taken' for a name in use. */
 export async function changeSupplier(
