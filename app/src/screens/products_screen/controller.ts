@@ -7,7 +7,7 @@ import { Moment } from '../../utils/moment';
 import type { ShopIdentity } from '../../widgets/share/share_model';
 import { ProductWrites, readSheetInputs, type SheetInputs } from './logic/product_writes';
 import type { ProductsEnv } from './logic/products_env';
-import { PURCHASE_TEXTS, PurchaseSheet } from './logic/purchase_sheet';
+import { PURCHASE_TEXTS, PurchaseFlow, type PurchaseSheet } from './logic/purchase_sheet';
 import { saveReceipt } from './logic/receipt_saving';
 import { AddSheet, EditSheet, type ReceiptLine, ReceiptSheet } from './logic/sheets';
 import { DEFAULT_UNIT, groupProducts, offeredUnit, priceInputText, stockInputText } from './logic/stock_view';
@@ -265,7 +265,7 @@ export class ProductsController extends ChangeNotifier {
   }
 
   async submitCartOrder(): Promise<void> {
-    if (this.mode === 'purchase') return this.submitPurchase();
+    if (this.mode === 'purchase') return this.purchase.open(this.cartLines());
     const lines = this.cartLines();
     if (lines.length === 0) return;
     const sheet = new ReceiptSheet(lines, this.cartTotal, this.env.newMatcher?.() ?? null, this.orderAttempt);
@@ -304,30 +304,20 @@ export class ProductsController extends ChangeNotifier {
   }
 
   /** "Maal aaya": the purchase cart's lines get their rates, the supplier and what is paid now. */
-  private async submitPurchase(): Promise<void> {
-    const lines = this.cartLines();
-    if (lines.length === 0) return;
-    this.purchaseSheet ??= new PurchaseSheet(lines);
-    const sheet = this.purchaseSheet;
-    await this.env.ui.openPurchaseSheet(sheet);
-    // Closed without a booking, the typed rates stay for the next opening of the same cart.
-    if (!this.purchaseBooked) return;
-    this.purchaseBooked = false;
-    this.purchaseSheet = null;
-  }
+  private readonly purchase = new PurchaseFlow({
+    purchases: () => this.env.api().purchases,
+    openSheet: (sheet) => this.env.ui.openPurchaseSheet(sheet),
+    closed: () => this.closed,
+    booked: () => {
+      this.purchaseCart.clear();
+      this.snack(PURCHASE_TEXTS.saved);
+      this.env.shopDataChanged?.();
+      void this.loadProducts();
+    },
+  });
 
-  private purchaseSheet: PurchaseSheet | null = null;
-  private purchaseBooked = false;
-
-  async savePurchase(sheet: PurchaseSheet): Promise<void> {
-    const purchases = this.env.api().purchases;
-    if (!purchases || !(await sheet.save(purchases)) || this.closed) return;
-    this.purchaseBooked = true;
-    sheet.close();
-    this.purchaseCart.clear();
-    this.snack(PURCHASE_TEXTS.saved);
-    this.env.shopDataChanged?.();
-    void this.loadProducts();
+  savePurchase(sheet: PurchaseSheet): Promise<void> {
+    return this.purchase.save(sheet);
   }
 
   private shop(): ShopIdentity {

@@ -120,6 +120,29 @@ describe('"Maal aaya" with the cart\'s gestures', () => {
     expect(messages).toEqual([PURCHASE_TEXTS.saved]);
   });
 
+  test('rates typed and left stay for the same cart; a changed cart opens a new purchase', async () => {
+    screen.setMode('purchase');
+    screen.setQty(screen.products[0]!, 1);
+    void screen.submitCartOrder();
+    const first = sheet!;
+    first.setLine(first.lines[0]!, 'costText', '4400');
+    first.close();
+    void screen.submitCartOrder();
+    // A sheet once closed redraws no more: the same purchase opens in a new one, as typed.
+    expect(sheet).not.toBe(first);
+    expect(sheet!.isOpen).toBe(true);
+    expect(sheet!.lines[0]!.costText).toBe('4400');
+    expect(sheet!.attempt).toBe(first.attempt);
+    sheet!.close();
+    screen.addOne(screen.products[1]!);
+    void screen.submitCartOrder();
+    expect(sheet!.attempt).not.toBe(first.attempt);
+    expect(sheet!.lines.map((l) => [l.product.id, l.costText])).toEqual([
+      [1, '4500'],
+      [2, ''],
+    ]);
+  });
+
   test.each([
     [
       'a rate left empty',

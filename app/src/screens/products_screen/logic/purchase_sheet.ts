@@ -53,11 +53,33 @@ export class PurchaseSheet extends SheetState {
   readonly lines: PurchaseLineDraft[];
 
   constructor(
-    items: ReadonlyArray<{ product: CustomerProduct; quantity: number }>,
+    readonly items: ReadonlyArray<{ product: CustomerProduct; quantity: number }>,
     readonly attempt: WriteAttempt = new WriteAttempt(),
   ) {
     super();
     this.lines = items.map((i) => new PurchaseLineDraft(i.product, i.quantity));
+  }
+
+  /** A fresh sheet (a closed one redraws no more) with what was typed here and the same key. */
+  reopened(): PurchaseSheet {
+    const next = new PurchaseSheet(this.items, this.attempt);
+    next.supplierName = this.supplierName;
+    next.paidText = this.paidText;
+    this.lines.forEach((line, n) => {
+      next.lines[n]!.quantityText = line.quantityText;
+      next.lines[n]!.costText = line.costText;
+    });
+    return next;
+  }
+
+  /** Opened on the same cart: the same products in the same quantities. */
+  isFor(items: ReadonlyArray<{ product: CustomerProduct; quantity: number }>): boolean {
+    return (
+      items.length === this.items.length &&
+      items.every(
+        (i, n) => i.product.id === this.items[n]?.product.id && i.quantity === this.items[n]?.quantity,
+      )
+    );
   }
 
   get total(): number {
@@ -126,5 +148,38 @@ export class PurchaseSheet extends SheetState {
       this.saving = false;
       this.changed();
     }
+  }
+}
+
+/** What the purchase flow needs of the Stock tab. */
+export interface PurchaseHost {
+  purchases(): Pick<PurchasesApi, 'bookPurchase'> | undefined;
+  openSheet(sheet: PurchaseSheet): Promise<void>;
+  closed(): boolean;
+  /** The purchase is booked: the cart empties and the stock is read again. */
+  booked(): void;
+}
+
+/**
+ * The purchase cart's sheet across its openings: closed without a booking, the typed rates wait
+ * for the next opening of the same cart; a changed cart is a new purchase.
+ */
+export class PurchaseFlow {
+  private sheet: PurchaseSheet | null = null;
+
+  constructor(private readonly host: PurchaseHost) {}
+
+  async open(items: ReadonlyArray<{ product: CustomerProduct; quantity: number }>): Promise<void> {
+    if (items.length === 0) return;
+    this.sheet = this.sheet?.isFor(items) ? this.sheet.reopened() : new PurchaseSheet(items);
+    await this.host.openSheet(this.sheet);
+  }
+
+  async save(sheet: PurchaseSheet): Promise<void> {
+    const purchases = this.host.purchases();
+    if (!purchases || !(await sheet.save(purchases)) || this.host.closed()) return;
+    this.sheet = null;
+    sheet.close();
+    this.host.booked();
   }
 }
