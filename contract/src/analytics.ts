@@ -46,6 +46,21 @@ export const SummaryAnswer = Type.Object({
   topCustomers: Type.Array(Type.Object({ rank: Type.Integer(), username: Type.String(), total: Money })),
   /** The first five sales met, as sale records of the period listing. */
   recentActivity: Type.Array(Type.Object({}, { additionalProperties: true })),
+  /** What was earned on the lines whose cost was known when sold. */
+  profit: Type.Object({
+    /** Their sales less their cost. */
+    grossProfit: Money,
+    /** Gross profit as a share of those sales; null when no line had a known cost. */
+    margin: Type.Union([Type.Number(), Type.Null()]),
+    costedSales: Money,
+    /** Products sold in the period with a line of unknown cost. */
+    uncostedItems: Type.Integer(),
+    topProducts: Type.Array(
+      Type.Object({ name: Type.String(), profit: Money, qty: Type.Number(), unit: Type.String() }),
+    ),
+  }),
+  /** Stock bought in the period, counted apart from the sales. */
+  purchases: Type.Object({ count: Type.Integer(), total: Money }),
 });
 
 export type SalesSummary = Static<typeof SummaryAnswer>;

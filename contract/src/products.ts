@@ -9,7 +9,12 @@ const changeFields = {
   quantity_mode: Type.String({ maxLength: 40 }),
 };
 export const AddBody = Type.Object({ productId: Type.Integer(), ...changeFields });
-export const UpdateBody = Type.Object({ customerProductId: Type.Integer(), ...changeFields });
+export const UpdateBody = Type.Object({
+  customerProductId: Type.Integer(),
+  ...changeFields,
+  /** Why the stock figure changed; a default reason when left out. */
+  reason: Type.Optional(Type.String({ maxLength: 1000 })),
+});
 export const RemoveBody = Type.Object({ customerProductId: Type.Integer() });
 export const ManualOrderBody = Type.Object({
   items: Type.Array(Type.Object({ customerProductId: Type.Integer(), quantity: Type.Number() }), {
@@ -45,6 +50,11 @@ export const shopProduct = Type.Object({
   unit: Type.String(),
   is_shop_mrp: Type.Boolean(),
   product: catalogueProduct,
+  /** Rupees per unit of the latest purchase or as typed; null when never known. */
+  last_cost: Type.Optional(Nullable(Type.Number())),
+  /** Below this the product is low on stock. */
+  low_stock: Type.Optional(Type.Number()),
+  is_low: Type.Optional(Type.Boolean()),
 });
 export type ShopProductJson = Static<typeof shopProduct>;
 

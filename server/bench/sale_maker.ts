@@ -42,7 +42,15 @@ function goods(count: number): readonly (readonly [string, string, number])[] {
   return [...PRODUCTS, ...more];
 }
 
-export function saleMaker(seed = 42, products: number = PRODUCTS.length): SaleMaker {
+/**
+ * With `productIds`, each line is of the shop's product at the same place in the list of goods;
+ * `products` widens the range of goods sold past the everyday ten.
+ */
+export function saleMaker(
+  seed = 42,
+  productIds: readonly number[] = [],
+  products: number = PRODUCTS.length,
+): SaleMaker {
   const range = goods(products);
   let state = seed;
   const random = () => {
@@ -53,7 +61,8 @@ export function saleMaker(seed = 42, products: number = PRODUCTS.length): SaleMa
   return (userId, at) => {
     const count = 1 + Math.floor(random() * 5);
     const lines = Array.from({ length: count }, () => {
-      const [name, unit, price] = pick(range);
+      const at = Math.floor(random() * range.length);
+      const [name, unit, price] = range[at]!;
       const qty = (1 + Math.floor(random() * 8)) * 250;
       return {
         item_buy: name,
@@ -62,7 +71,7 @@ export function saleMaker(seed = 42, products: number = PRODUCTS.length): SaleMa
         unit,
         total_paisa: lineTotalPaisa(price, qty),
         raw_text: `${name.toLowerCase()} ${qty / 1000}`,
-        shop_product_id: null,
+        shop_product_id: productIds[at] ?? null,
         match_status: 'matched',
         price_mismatch: 0,
       };
@@ -82,3 +91,6 @@ export function saleMaker(seed = 42, products: number = PRODUCTS.length): SaleMa
     };
   };
 }
+
+/** The goods the sales are of, in the order `productIds` follow. */
+export const SOLD_GOODS = PRODUCTS.map(([name, unit, price]) => ({ name, unit, pricePaisa: price }));

@@ -15,13 +15,12 @@ import { keepRollupsIn } from '../src/repos/rollup_writes.js';
 import { insertSales, type NewSale } from '../src/repos/sales.js';
 import { addBenchShop, DAY, stats, YEAR } from './bench_shop.js';
 import { benchKhata } from './khata.js';
+import { addSoldProducts, benchPurchases, fillPurchases } from './purchases.js';
 import { saleMaker } from './sale_maker.js';
 import { benchSummary } from './summary.js';
 import { benchWrites } from './writes.js';
 
 const SALES = Number(process.env.SALES ?? 100_000);
-
-const makeSale = saleMaker();
 
 /** A fresh database with one shop whose stats' day rows are kept by its writes, as in service. */
 async function openShop() {
@@ -40,7 +39,8 @@ async function openShop() {
   return { dataDir, config, db, now, userId, token };
 }
 
-async function fillSales(db: Db, userId: number, now: number) {
+async function fillSales(db: Db, userId: number, now: number, productIds: readonly number[]) {
+  const makeSale = saleMaker(42, productIds);
   const fillStart = performance.now();
   const BATCH = 2_000;
   for (let done = 0; done < SALES; done += BATCH) {
@@ -129,12 +129,15 @@ async function benchFill(db: Db, userId: number) {
 async function main() {
   const { dataDir, config, db, now, userId, token } = await openShop();
   try {
-    await fillSales(db, userId, now);
+    const productIds = await addSoldProducts(db, userId, now - YEAR);
+    await fillPurchases(db, userId, productIds, now - YEAR, now);
+    await fillSales(db, userId, now, productIds);
     const app = await buildApp({ config, db });
     await app.ready();
     console.log('\ncase                  median ms   p95 ms   answer    sales   br ms   br size');
     for (const listing of listingCases(now)) await benchListing(app, token, listing);
     await benchSummary(app, token, now, config.shopTimeZone);
+    await benchPurchases(app, db, token, productIds);
     await benchWrites(app, db, userId, token);
     await benchKhata(app, db, config);
     await benchFill(db, userId);

@@ -45,7 +45,7 @@ async function main() {
     const shops = await db.selectFrom('users').select('id').execute();
     if (shops.length !== 1) throw new Error(`expected one shop in ${dataDir}, found ${shops.length}`);
     const userId = Number(shops[0]!.id);
-    const make = saleMaker(42, Number(process.env.PRODUCTS ?? 10));
+    const make = saleMaker(42, [], Number(process.env.PRODUCTS ?? 10));
     // Oldest first and evenly spaced, the last one a minute ago: today has its share too.
     const end = Date.now() - 60_000;
     const span = days * DAY;

@@ -34,11 +34,13 @@ import exportRoutes from './routes/export.js';
 import healthRoutes from './routes/health.js';
 import ownProductsRoutes from './routes/own_products.js';
 import productsRoutes from './routes/products.js';
+import purchasesRoutes from './routes/purchases.js';
 import returnsRoutes from './routes/returns.js';
 import rewardsRoutes from './routes/rewards.js';
 import salesRoutes from './routes/sales.js';
 import settingsRoutes from './routes/settings.js';
 import { registerStatic } from './routes/static.js';
+import suppliersRoutes from './routes/suppliers.js';
 import topupRoutes from './routes/topup.js';
 import voiceRoutes from './routes/voice.js';
 
@@ -193,6 +195,8 @@ async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(exportRoutes);
   await app.register(returnsRoutes);
   await app.register(ownProductsRoutes);
+  await app.register(suppliersRoutes);
+  await app.register(purchasesRoutes);
 }
 
 const path = (url: string) => url.split('?')[0] ?? url;

@@ -107,6 +107,9 @@ describe('listing and search', () => {
         unit_mrp: 'dozen',
         description: null,
       },
+      last_cost: null,
+      low_stock: 5,
+      is_low: false,
     });
   });
 

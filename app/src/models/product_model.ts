@@ -2,6 +2,7 @@ import type { AvailableProductJson, ShopProductJson } from '@velmora/contract/pr
 import type { JsonObject } from '../json/codec';
 import {
   checkKeys,
+  optNumber,
   optObject,
   optString,
   readInt,
@@ -73,6 +74,16 @@ export class Product {
   }
 }
 
+/** What the shop paid for a product and when it counts as running low; absent from older answers. */
+export interface StockCosting {
+  /** Rupees per unit of the latest purchase, or as typed; null when never known. */
+  lastCost: number | null;
+  /** Below this the product is low; null when the service did not say. */
+  lowStock: number | null;
+}
+
+const NO_COSTING: StockCosting = { lastCost: null, lowStock: null };
+
 /** One product of the shop: the shop's own price, unit, stock and selling mode over a catalogue product. */
 export class CustomerProduct {
   private constructor(
@@ -82,6 +93,7 @@ export class CustomerProduct {
     readonly stock: number,
     readonly quantityMode: string | null,
     readonly product: Product,
+    readonly costing: StockCosting = NO_COSTING,
   ) {}
 
   static fromJson(o: JsonObject): CustomerProduct {
@@ -99,6 +111,7 @@ export class CustomerProduct {
       readNumber(o, shopProductKey('stock'), 0),
       optString(o, shopProductKey('quantity_mode')),
       Product.fromJson(optObject(o, shopProductKey('product')) ?? {}),
+      { lastCost: optNumber(o, 'last_cost'), lowStock: optNumber(o, 'low_stock') },
     );
   }
 
@@ -111,6 +124,7 @@ export class CustomerProduct {
       stock,
       this.quantityMode,
       this.product,
+      this.costing,
     );
   }
 
@@ -123,7 +137,14 @@ export class CustomerProduct {
       stock: this.stock,
       quantity_mode: this.quantityMode,
       product: this.product.toJson(),
+      last_cost: this.costing.lastCost,
+      ...(this.costing.lowStock === null ? {} : { low_stock: this.costing.lowStock }),
     };
+  }
+
+  /** Below its low-stock level; the stock given is the one shown (less what waiting orders take). */
+  isLowAt(stock: number = this.stock): boolean {
+    return this.costing.lowStock !== null && stock < this.costing.lowStock;
   }
 
   /** The shop's own mode when it set one, else the catalogue's. */

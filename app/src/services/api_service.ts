@@ -19,6 +19,7 @@ import { CounterWrites } from './counter_writes';
 import type { HttpMethod } from './http_client';
 import { KhataApi, type KhataChoice, khataFields } from './khata_api';
 import { offlineCopies, readThrough } from './offline_copies';
+import { PurchasesApi } from './purchases_api';
 import { newWriteKey } from './write_key';
 
 export type { CallOptions } from './api_exchange';
@@ -292,6 +293,13 @@ export class ApiService {
   /** Returns and cancels of saved sales, and the shop's own products. */
   get counterWrites(): CounterWrites {
     return new CounterWrites((method, path, fallback, options, accepted) =>
+      this.read(method, path, refusalText(fallback, accepted), options),
+    );
+  }
+
+  /** Purchases, suppliers and stock levels; refusals carry the service's own text. */
+  get purchases(): PurchasesApi {
+    return new PurchasesApi((method, path, fallback, options, accepted) =>
       this.read(method, path, refusalText(fallback, accepted), options),
     );
   }

@@ -166,6 +166,20 @@ export class KhataApi {
   }
 }
 
+/** One write with its action's key; the service answers 200 or 201 with an object. */
+export async function keyedWrite(
+  call: KhataCaller,
+  method: HttpMethod,
+  path: string,
+  fallback: string,
+  body: CallOptions['body'],
+  key: string,
+): Promise<JsonObject> {
+  const options: CallOptions = { headers: { 'Idempotency-Key': key } };
+  if (body !== undefined) options.body = body;
+  return asObject(await call(method, path, fallback, options, WRITES_ACCEPTED));
+}
+
 function customerOf(body: JsonValue): Customer {
   const customer = optObject(asObject(body), wireKey<CustomerAnswerJson>()('customer'));
   if (customer === null) throw new TypeError('"customer" must be an object, got null');

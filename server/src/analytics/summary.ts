@@ -1,5 +1,6 @@
 import type { ItemSummaryJson, SalesSummary } from '@velmora/contract/analytics';
 import type { Db } from '../db/database.js';
+import { purchaseTotals } from '../repos/purchases.js';
 import { hasSaleAt, latestIdsAt, type RollupState, readDays, rollupState } from '../repos/sale_rollups.js';
 import {
   type CustomerSum,
@@ -102,6 +103,38 @@ async function figuresOf(db: Db, userId: number, sums: Sums) {
     items: [...sums.items.values()],
     salesByDay: salesByDay(sums.days),
     topCustomers: await topCustomers(db, userId, sums.customers.values()),
+    profit: profitOf(sums.items.values()),
+  };
+}
+
+const TOP_PROFIT = 5;
+
+/** Profit of the lines whose cost was known; a product with any line of unknown cost counts apart. */
+function profitOf(items: Iterable<ItemSum>): SalesSummary['profit'] {
+  let costedSales = 0;
+  let cost = 0;
+  let uncostedItems = 0;
+  const earned: Array<{ item: ItemSum; profit: number }> = [];
+  for (const i of items) {
+    if (i.key === '' || i.qtyMilli <= 0) continue;
+    costedSales += i.costedTotalPaisa;
+    cost += i.costTotalPaisa;
+    if (i.costedQtyMilli < i.qtyMilli) uncostedItems++;
+    if (i.costedQtyMilli > 0) earned.push({ item: i, profit: i.costedTotalPaisa - i.costTotalPaisa });
+  }
+  earned.sort((a, b) => b.profit - a.profit || (a.item.key < b.item.key ? -1 : 1));
+  const profit = costedSales - cost;
+  return {
+    grossProfit: fromPaisa(profit),
+    margin: costedSales > 0 ? profit / costedSales : null,
+    costedSales: fromPaisa(costedSales),
+    uncostedItems,
+    topProducts: earned.slice(0, TOP_PROFIT).map(({ item, profit: p }) => ({
+      name: item.itemBuy,
+      profit: fromPaisa(p),
+      qty: fromMilli(item.costedQtyMilli),
+      unit: item.unit,
+    })),
   };
 }
 
@@ -220,13 +253,35 @@ async function periodFigures(db: Db, userId: number, zone: string, startMs: numb
   });
 }
 
-function withStock({ items, ...figures }: Figures, stock: readonly StockJson[]): SalesSummary {
-  const stockMilli = stock.reduce((n, s) => n + Math.round(s.stock * 1000), 0);
-  return { ...figures, totalRemainingStock: fromMilli(stockMilli), itemsSummary: itemsSummary(items, stock) };
+/** What changes without a sale: the stock and the purchases, read afresh for every answer. */
+interface Fresh {
+  stock: StockJson[];
+  purchases: SalesSummary['purchases'];
 }
 
-const figuresWithStock = (db: Db, userId: number, period: { startMs: number; endMs: number }, zone: string) =>
-  Promise.all([periodFigures(db, userId, zone, period.startMs, period.endMs), stockSummary(db, userId)]);
+function withStock({ items, ...figures }: Figures, { stock, purchases }: Fresh): SalesSummary {
+  const stockMilli = stock.reduce((n, s) => n + Math.round(s.stock * 1000), 0);
+  return {
+    ...figures,
+    totalRemainingStock: fromMilli(stockMilli),
+    itemsSummary: itemsSummary(items, stock),
+    purchases,
+  };
+}
+
+async function figuresWithStock(
+  db: Db,
+  userId: number,
+  period: { startMs: number; endMs: number },
+  zone: string,
+): Promise<[Figures, Fresh]> {
+  const [figures, stock, bought] = await Promise.all([
+    periodFigures(db, userId, zone, period.startMs, period.endMs),
+    stockSummary(db, userId),
+    purchaseTotals(db, userId, period.startMs, period.endMs),
+  ]);
+  return [figures, { stock, purchases: { count: bought.count, total: fromPaisa(bought.totalPaisa) } }];
+}
 
 /**
  * The figures of sales stamped strictly between two instants. The app lists sales newest
@@ -257,11 +312,11 @@ export async function salesSummaryText(
   period: { startMs: number; endMs: number },
   zone: string,
 ): Promise<string> {
-  const [figures, stock] = await figuresWithStock(db, userId, period, zone);
-  const stockText = JSON.stringify(stock);
+  const [figures, fresh] = await figuresWithStock(db, userId, period, zone);
+  const stockText = JSON.stringify(fresh);
   const held = texts.get(figures);
   if (held?.stock === stockText) return held.text;
-  const text = JSON.stringify(withStock(figures, stock));
+  const text = JSON.stringify(withStock(figures, fresh));
   texts.set(figures, { stock: stockText, text });
   return text;
 }

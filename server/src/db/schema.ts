@@ -58,6 +58,10 @@ export interface ShopProductsTable {
   stock_milli: number;
   quantity_mode: string | null;
   created_at_ms: number;
+  /** Paisa per unit of the latest purchase, or as typed on the product sheet; null when never known. */
+  last_cost_paisa: Generated<number | null>;
+  /** Below this the product is low on stock; null for the default of its unit. */
+  low_stock_milli: Generated<number | null>;
 }
 
 export interface SalesTable {
@@ -90,6 +94,10 @@ export interface SaleLinesTable {
   shop_product_id: number | null;
   match_status: string | null;
   price_mismatch: number;
+  /** The product's cost per unit when the line was sold; null when none was known. */
+  cost_paisa: Generated<number | null>;
+  /** That cost times the quantity; null when none was known. */
+  cost_total_paisa: Generated<number | null>;
 }
 
 /** A sale's answer record as JSON text, written once: a booked sale never changes. */
@@ -332,6 +340,10 @@ export interface SaleDayItemsTable extends DayKey {
   last_at_ms: number;
   last_sale_id: number;
   first_position: number;
+  /** The sums of the lines whose cost was known when sold. */
+  costed_qty_milli: Generated<number>;
+  costed_total_paisa: Generated<number>;
+  cost_total_paisa: Generated<number>;
 }
 
 /** How far a shop's day rows of a zone go. */
@@ -354,6 +366,76 @@ export interface SaleVersionsTable {
 /** A zone whose day rows every sale's write keeps. */
 export interface RollupZonesTable {
   zone: string;
+}
+
+export interface SuppliersTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  name_folded: string;
+  name_key: string;
+  phone: string | null;
+  company: string | null;
+  /** The sum of the supplier's ledger; positive when the shop owes the supplier. */
+  balance_paisa: number;
+  last_activity_at_ms: number | null;
+  created_at_ms: number;
+}
+
+export type SupplierEntryKind = 'purchase' | 'payment' | 'correction';
+
+/** One line of a supplier's ledger, never changed once written. */
+export interface SupplierEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  supplier_id: number;
+  kind: SupplierEntryKind;
+  /** A purchase raises the balance by its total, a payment lowers it. */
+  delta_paisa: number;
+  balance_after_paisa: number;
+  note: string | null;
+  purchase_id: number | null;
+  method: Generated<string>;
+  created_at_ms: number;
+}
+
+export interface PurchasesTable {
+  id: Generated<number>;
+  user_id: number;
+  supplier_id: number | null;
+  total_paisa: number;
+  paid_paisa: number;
+  owed_paisa: number;
+  created_at_ms: number;
+}
+
+export interface PurchaseLinesTable {
+  id: Generated<number>;
+  purchase_id: number;
+  position: number;
+  shop_product_id: number;
+  title: string;
+  qty_milli: number;
+  unit: string;
+  /** Paisa per unit. */
+  cost_paisa: number;
+  total_paisa: number;
+}
+
+export type StockMovementKind = 'sale' | 'purchase' | 'correction';
+
+/** One change of a product's stock with the stock after it, never changed once written. */
+export interface StockMovementsTable {
+  id: Generated<number>;
+  user_id: number;
+  shop_product_id: number;
+  kind: StockMovementKind;
+  delta_milli: number;
+  stock_after_milli: number;
+  sale_id: number | null;
+  purchase_id: number | null;
+  reason: string | null;
+  created_at_ms: number;
 }
 
 export interface Database {
@@ -387,6 +469,11 @@ export interface Database {
   grant_requests: GrantRequestsTable;
   sale_returns: SaleReturnsTable;
   sale_return_lines: SaleReturnLinesTable;
+  suppliers: SuppliersTable;
+  supplier_entries: SupplierEntriesTable;
+  purchases: PurchasesTable;
+  purchase_lines: PurchaseLinesTable;
+  stock_movements: StockMovementsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -39,7 +39,7 @@ function checkedName(name: string): string {
   return clean;
 }
 
-function checkedPhone(phone: string | null): string | null {
+export function checkedPhone(phone: string | null): string | null {
   if (phone === null || phone.trim() === '') return null;
   const mobile = pakistaniMobile(phone);
   if (!mobile) throw refuse(BAD_PHONE);
@@ -47,7 +47,7 @@ function checkedPhone(phone: string | null): string | null {
 }
 
 /** Rupees to paisa, refusing what is not a finite amount of whole paisa within the bounds. */
-function checkedPaisa(rupees: number): number {
+export function checkedPaisa(rupees: number): number {
   if (!Number.isFinite(rupees)) throw refuse(PAYMENT_AMOUNT);
   const paisa = toPaisa(rupees);
   if (Math.abs(rupees * 100 - paisa) > 1e-6) throw refuse(AMOUNT_PAISA);
@@ -55,7 +55,7 @@ function checkedPaisa(rupees: number): number {
   return paisa;
 }
 
-function checkedNote(note: string | null | undefined, required: boolean): string | null {
+export function checkedNote(note: string | null | undefined, required: boolean): string | null {
   const clean = note?.trim() ?? '';
   if (clean === '') {
     if (required) throw refuse(CORRECTION_NOTE);

@@ -6,17 +6,25 @@ import { cleanName, customerFold, matchKey } from '../util/customer_name.js';
 
 export type CustomerRow = Selectable<CustomersTable>;
 
+/** The tables of the shop's parties, customers and suppliers, whose names are kept and found alike. */
+export type PartyTable = 'customers' | 'suppliers';
+
 /** The name in each form the table keeps. */
-function nameColumns(name: string) {
+export function nameColumns(name: string) {
   const clean = cleanName(name);
   return { name: clean, name_folded: customerFold(clean), name_key: matchKey(clean) };
 }
 
-/** The shop's customer; another shop's id is not found. */
-export async function findCustomer(db: Db, userId: number, id: number): Promise<CustomerRow | undefined> {
+/** The shop's customer (or supplier); another shop's id is not found. */
+export async function findCustomer(
+  db: Db,
+  userId: number,
+  id: number,
+  table: PartyTable = 'customers',
+): Promise<CustomerRow | undefined> {
   if (!Number.isSafeInteger(id)) return undefined;
   return db
-    .selectFrom('customers')
+    .selectFrom(table as 'customers')
     .selectAll()
     .where('id', '=', id)
     .where('user_id', '=', userId)
@@ -27,9 +35,10 @@ export async function findCustomerByName(
   db: Db,
   userId: number,
   name: string,
+  table: PartyTable = 'customers',
 ): Promise<CustomerRow | undefined> {
   return db
-    .selectFrom('customers')
+    .selectFrom(table as 'customers')
     .selectAll()
     .where('user_id', '=', userId)
     .where('name_folded', '=', customerFold(name))
@@ -43,15 +52,17 @@ export async function findCustomerByName(
 export async function insertCustomer(
   db: Db,
   userId: number,
-  customer: { name: string; phone: string | null },
+  customer: { name: string; phone: string | null; company?: string | null },
   nowMs: number,
+  table: PartyTable = 'customers',
 ): Promise<CustomerRow | null> {
+  const { name, ...rest } = customer;
   const row = await db
-    .insertInto('customers')
+    .insertInto(table as 'customers')
     .values({
       user_id: userId,
-      ...nameColumns(customer.name),
-      phone: customer.phone,
+      ...nameColumns(name),
+      ...rest,
       balance_paisa: 0,
       last_activity_at_ms: null,
       created_at_ms: nowMs,
@@ -68,15 +79,16 @@ export async function customerOfName(
   userId: number,
   name: string,
   nowMs: number,
+  table: PartyTable = 'customers',
 ): Promise<CustomerRow> {
-  const known = await findCustomerByName(db, userId, name);
+  const known = await findCustomerByName(db, userId, name, table);
   if (known) return known;
-  const added = await insertCustomer(db, userId, { name, phone: null }, nowMs);
+  const added = await insertCustomer(db, userId, { name, phone: null }, nowMs, table);
   // Null only when another booking added the name meanwhile; it has committed by now.
-  return added ?? (await findCustomerByName(db, userId, name))!;
+  return added ?? (await findCustomerByName(db, userId, name, table))!;
 }
 
-function isUniqueViolation(error: unknown): boolean {
+export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
@@ -90,16 +102,33 @@ export async function changeCustomer(
   id: number,
   change: CustomerChange,
 ): Promise<CustomerRow | 'missing' | 'taken'> {
-  if (!Number.isSafeInteger(id)) return 'missing';
-  const set = {
+  return changeParty(db, 'customers', userId, id, {
     ...(change.name === undefined ? {} : nameColumns(change.name)),
     ...(change.phone === undefined ? {} : { phone: change.phone }),
-  };
-  if (Object.keys(set).length === 0) return (await findCustomer(db, userId, id)) ?? 'missing';
+  });
+}
+
+/** Sets the columns of a customer or supplier; nothing to set answers the row as it is. */
+export async function changeParty(
+  db: Db,
+  table: PartyTable,
+  userId: number,
+  id: number,
+  set: Partial<Record<'name' | 'name_folded' | 'name_key' | 'phone' | 'company', string | null>>,
+): Promise<CustomerRow | 'missing' | 'taken'> {
+  if (!Number.isSafeInteger(id)) return 'missing';
+  const find = () =>
+    db
+      .selectFrom(table as 'customers')
+      .selectAll()
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+  if (Object.keys(set).length === 0) return (await find()) ?? 'missing';
   try {
     const row = await db
-      .updateTable('customers')
-      .set(set)
+      .updateTable(table as 'customers')
+      .set(set as Partial<CustomerRow>)
       .where('id', '=', id)
       .where('user_id', '=', userId)
       .returningAll()
@@ -151,8 +180,17 @@ export interface CustomerListQuery {
  * A page of the shop's customers, largest balance first, then by name. A search matches a part
  * of the folded name, or the start of a word of the match key, so "bilal" finds "بلال".
  */
-export async function listCustomers(db: Db, userId: number, q: CustomerListQuery): Promise<CustomerRow[]> {
-  let query = db.selectFrom('customers').selectAll().where('user_id', '=', userId);
+export async function listCustomers(
+  db: Db,
+  userId: number,
+  q: CustomerListQuery,
+  table: PartyTable = 'customers',
+): Promise<CustomerRow[]> {
+  // The suppliers' table has every column of the customers' (and a company): one query serves both.
+  let query = db
+    .selectFrom(table as 'customers')
+    .selectAll()
+    .where('user_id', '=', userId);
   if (q.search) {
     const key = matchKey(q.search);
     const folded = holdsText('name_folded', customerFold(q.search));
@@ -189,10 +227,11 @@ export async function customersSharing(
   userId: number,
   name: string,
   limit: number,
+  table: PartyTable = 'customers',
 ): Promise<CustomerRow[]> {
   const keys = [...new Set(matchKey(name).split(' '))].filter((k) => k !== '');
   return db
-    .selectFrom('customers')
+    .selectFrom(table as 'customers')
     .selectAll()
     .where('user_id', '=', userId)
     .where((eb) =>

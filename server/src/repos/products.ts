@@ -51,6 +51,8 @@ async function shopProducts(db: Db, userId: number): Promise<ShopProductWithCata
       's.stock_milli',
       's.quantity_mode as s_mode',
       's.created_at_ms',
+      's.last_cost_paisa',
+      's.low_stock_milli',
       'c.id as c_id',
       'c.shop_type',
       'c.english',
@@ -75,6 +77,8 @@ async function shopProducts(db: Db, userId: number): Promise<ShopProductWithCata
       stock_milli: r.stock_milli,
       quantity_mode: r.s_mode,
       created_at_ms: r.created_at_ms,
+      last_cost_paisa: r.last_cost_paisa,
+      low_stock_milli: r.low_stock_milli,
     },
     catalogue: {
       id: r.c_id,

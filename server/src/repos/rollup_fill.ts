@@ -72,6 +72,9 @@ async function insertDays(
             last_at_ms: i.lastAtMs,
             last_sale_id: i.lastSaleId,
             first_position: i.firstPosition,
+            costed_qty_milli: i.costedQtyMilli,
+            costed_total_paisa: i.costedTotalPaisa,
+            cost_total_paisa: i.costTotalPaisa,
           })),
         )
         .execute();

@@ -40,7 +40,7 @@ export type RolledSale = Pick<
 export type RolledLine = Pick<
   SaleLinesTable,
   'item_buy' | 'unit' | 'price_paisa' | 'shop_product_id' | 'qty_milli' | 'total_paisa'
->;
+> & { cost_total_paisa: number | null };
 
 /** The sale's lines by product key, each with the line met first; keys in one order for every writer. */
 function itemsOf(sale: RolledSale, lines: readonly RolledLine[]): ItemSum[] {
@@ -57,6 +57,9 @@ function itemsOf(sale: RolledSale, lines: readonly RolledLine[]): ItemSum[] {
       lastAtMs: sale.created_at_ms,
       lastSaleId: sale.id,
       firstPosition: position,
+      costedQtyMilli: l.cost_total_paisa === null ? 0 : l.qty_milli,
+      costedTotalPaisa: l.cost_total_paisa === null ? 0 : l.total_paisa,
+      costTotalPaisa: l.cost_total_paisa ?? 0,
     });
   return [...items.values()].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }
@@ -80,6 +83,7 @@ const ADD_TO_CUSTOMER = sql.raw(`on conflict (user_id, zone, start_ms, username)
   total_paisa = sale_day_customers.total_paisa + excluded.total_paisa, ${latest('sale_day_customers')}`);
 const ADD_TO_ITEM = sql.raw(`on conflict (user_id, zone, start_ms, item_key) do update set
   qty_milli = sale_day_items.qty_milli + excluded.qty_milli, total_paisa = sale_day_items.total_paisa + excluded.total_paisa,
+  ${['costed_qty_milli', 'costed_total_paisa', 'cost_total_paisa'].map((c) => `${c} = sale_day_items.${c} + excluded.${c}`).join(', ')},
   ${['item_buy', 'unit', 'price_paisa', 'shop_product_id', 'last_sale_id', 'first_position'].map(pickLater).join(', ')},
   ${latest('sale_day_items')}`);
 
@@ -106,10 +110,11 @@ async function addToDay(
   if (items.length === 0) return;
   const rows = items.map(
     (i) =>
-      sql`(${key}, ${i.key}, ${i.itemBuy}, ${i.unit}, ${i.pricePaisa}, ${i.shopProductId}, ${i.qtyMilli}, ${i.totalPaisa}, ${i.lastAtMs}, ${i.lastSaleId}, ${i.firstPosition})`,
+      sql`(${key}, ${i.key}, ${i.itemBuy}, ${i.unit}, ${i.pricePaisa}, ${i.shopProductId}, ${i.qtyMilli}, ${i.totalPaisa}, ${i.lastAtMs}, ${i.lastSaleId}, ${i.firstPosition}, ${i.costedQtyMilli}, ${i.costedTotalPaisa}, ${i.costTotalPaisa})`,
   );
   await sql`insert into sale_day_items (user_id, zone, day, start_ms, item_key, item_buy, unit, price_paisa,
-      shop_product_id, qty_milli, total_paisa, last_at_ms, last_sale_id, first_position)
+      shop_product_id, qty_milli, total_paisa, last_at_ms, last_sale_id, first_position,
+      costed_qty_milli, costed_total_paisa, cost_total_paisa)
     values ${sql.join(rows)} ${ADD_TO_ITEM}`.execute(trx);
 }
 

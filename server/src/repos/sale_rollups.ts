@@ -51,11 +51,14 @@ export async function readDays(db: Db, userId: number, zone: string, fromMs: num
       from sale_day_customers where ${scope} group by username`.execute(db),
     sql<ItemRow & { item_key: string }>`
       select item_key, item_buy, unit, price_paisa, shop_product_id, qty, total, last_at, sale_id,
-        first_position as position
+        first_position as position, costed_qty, costed_total, cost_total
       from (select item_key, item_buy, unit, price_paisa, shop_product_id, last_at_ms as last_at,
           last_sale_id as sale_id, first_position,
           cast(sum(qty_milli) over (partition by item_key) as bigint) as qty,
           cast(sum(total_paisa) over (partition by item_key) as bigint) as total,
+          cast(sum(costed_qty_milli) over (partition by item_key) as bigint) as costed_qty,
+          cast(sum(costed_total_paisa) over (partition by item_key) as bigint) as costed_total,
+          cast(sum(cost_total_paisa) over (partition by item_key) as bigint) as cost_total,
           row_number() over (partition by item_key order by last_at_ms desc, last_sale_id desc, first_position) as rn
         from sale_day_items where ${scope}) x
       where rn = 1`.execute(db),

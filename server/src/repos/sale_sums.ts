@@ -29,6 +29,10 @@ export interface ItemSum {
   lastAtMs: number;
   lastSaleId: number;
   firstPosition: number;
+  /** The sums of the lines whose cost was known when sold. */
+  costedQtyMilli: number;
+  costedTotalPaisa: number;
+  costTotalPaisa: number;
 }
 
 export interface DaySum {
@@ -62,9 +66,14 @@ export function mergeItem(into: Map<string, ItemSum>, item: ItemSum): void {
     into.set(item.key, { ...item });
     return;
   }
-  const qtyMilli = held.qtyMilli + item.qtyMilli;
-  const totalPaisa = held.totalPaisa + item.totalPaisa;
-  into.set(item.key, { ...(comesFirst(item, held) ? item : held), qtyMilli, totalPaisa });
+  into.set(item.key, {
+    ...(comesFirst(item, held) ? item : held),
+    qtyMilli: held.qtyMilli + item.qtyMilli,
+    totalPaisa: held.totalPaisa + item.totalPaisa,
+    costedQtyMilli: held.costedQtyMilli + item.costedQtyMilli,
+    costedTotalPaisa: held.costedTotalPaisa + item.costedTotalPaisa,
+    costTotalPaisa: held.costTotalPaisa + item.costTotalPaisa,
+  });
 }
 
 /** Days one statement tells apart: every statement has this many, so its text never varies. */
@@ -149,6 +158,9 @@ export interface ItemRow {
   last_at: number;
   sale_id: number;
   position: number;
+  costed_qty: number;
+  costed_total: number;
+  cost_total: number;
 }
 
 export const itemSum = (r: ItemRow, key = itemKey(r.item_buy)): ItemSum => ({
@@ -162,18 +174,28 @@ export const itemSum = (r: ItemRow, key = itemKey(r.item_buy)): ItemSum => ({
   lastAtMs: Number(r.last_at),
   lastSaleId: Number(r.sale_id),
   firstPosition: Number(r.position),
+  costedQtyMilli: Number(r.costed_qty),
+  costedTotalPaisa: Number(r.costed_total),
+  costTotalPaisa: Number(r.cost_total),
 });
 
 /** Per day and exact name: the sums, and the line met first (newest sale, lowest position). */
 async function dayItems(db: Db, s: Stretch) {
   const { rows } = await sql<ItemRow & { d: number }>`
-    select d, item_buy, unit, price_paisa, shop_product_id, qty, total, last_at, sale_id, position from (
+    select d, item_buy, unit, price_paisa, shop_product_id, qty, total, last_at, sale_id, position,
+      costed_qty, costed_total, cost_total from (
       select d, item_buy, unit, price_paisa, shop_product_id, last_at, sale_id, position,
         cast(sum(qty_milli) over (partition by d, item_buy) as bigint) as qty,
         cast(sum(total_paisa) over (partition by d, item_buy) as bigint) as total,
+        cast(sum(costed_qty) over (partition by d, item_buy) as bigint) as costed_qty,
+        cast(sum(costed_total) over (partition by d, item_buy) as bigint) as costed_total,
+        cast(sum(cost_total) over (partition by d, item_buy) as bigint) as cost_total,
         row_number() over (partition by d, item_buy order by last_at desc, sale_id desc, position) as rn
       from (select ${dayIndex(s.days)} as d, l.item_buy, l.unit, l.price_paisa, l.shop_product_id,
-          l.qty_milli, l.total_paisa, s.created_at_ms as last_at, s.id as sale_id, l.position
+          l.qty_milli, l.total_paisa, s.created_at_ms as last_at, s.id as sale_id, l.position,
+          case when l.cost_total_paisa is null then 0 else l.qty_milli end as costed_qty,
+          case when l.cost_total_paisa is null then 0 else l.total_paisa end as costed_total,
+          coalesce(l.cost_total_paisa, 0) as cost_total
         from sales s inner join sale_lines l on l.sale_id = s.id where ${inStretch(s)}) x
     ) y where rn = 1`.execute(db);
   return rows;

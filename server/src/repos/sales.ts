@@ -3,10 +3,11 @@ import type { Db } from '../db/database.js';
 import { holdsText, holdsTextAnyCase } from '../db/like.js';
 import type { SaleLinesTable, SalesTable } from '../db/schema.js';
 import { matchKey } from '../util/customer_name.js';
-import { fromMilli } from '../util/money.js';
+import { fromMilli, lineTotalPaisa } from '../util/money.js';
 import { productTitle } from './products.js';
 import { addSaleToRollups } from './rollup_writes.js';
 import { keepRecords, lineJson, recordsOf, saleJson } from './sale_records.js';
+import { moveStock, type StockMove, writeMoves } from './stock_movements.js';
 
 export interface StockJson {
   id: number;
@@ -154,7 +155,9 @@ export async function stockSummary(db: Db, userId: number): Promise<StockJson[]>
   }));
 }
 
-export type NewSaleLine = Omit<Selectable<SaleLinesTable>, 'id' | 'sale_id' | 'position'>;
+/** A line to sell; its cost is the product's at the moment of booking, filled in by the booking. */
+export type NewSaleLine = Omit<Selectable<SaleLinesTable>, 'id' | 'sale_id' | 'position' | LineCost>;
+type LineCost = 'cost_paisa' | 'cost_total_paisa';
 type SaleRow = Selectable<SalesTable>;
 type KhataFields = 'customer_id' | 'khata_due_paisa';
 /** A sale to record; one without a customer is the walk-in customer's, with nothing on a khata. */
@@ -180,29 +183,56 @@ const recorded = (s: Pick<SaleRow, 'id' | 'total_paisa' | 'given_paisa' | 'retur
 });
 
 /**
- * Takes each product's sold quantity off its stock. Rows go in ascending id, whatever the order of
- * the lines, so two sales of the same products lock them in one order and never wait on each other
- * in a circle. Stock may go below zero: the shop sold more than it had recorded, and the stock
- * screen shows it as out.
+ * Takes each product's sold quantity off its stock, writes the move with the stock after it,
+ * and answers each product's cost per unit at this moment. Rows go in ascending id, whatever the
+ * order of the lines, so two bookings of the same products lock them in one order and never
+ * wait on each other in a circle. Stock may go below zero: the shop sold more than it had
+ * recorded, and the stock screen shows it as out.
  */
-async function takeFromStock(trx: Db, userId: number, lines: readonly NewSaleLine[]): Promise<void> {
+async function takeFromStock(
+  trx: Db,
+  sale: { id: number; user_id: number; created_at_ms: number },
+  lines: readonly NewSaleLine[],
+): Promise<Map<number, number | null>> {
   const sold = new Map<number, number>();
   for (const line of lines)
     if (line.shop_product_id !== null)
       sold.set(line.shop_product_id, (sold.get(line.shop_product_id) ?? 0) + line.qty_milli);
-  for (const id of [...sold.keys()].sort((a, b) => a - b))
-    await trx
-      .updateTable('shop_products')
-      .set((eb) => ({ stock_milli: eb('stock_milli', '-', sold.get(id)!) }))
-      .where('id', '=', id)
-      .where('user_id', '=', userId)
-      .execute();
+  const costs = new Map<number, number | null>();
+  const moves: StockMove[] = [];
+  for (const id of [...sold.keys()].sort((a, b) => a - b)) {
+    const moved = await moveStock(trx, sale.user_id, id, -sold.get(id)!);
+    if (!moved) continue;
+    costs.set(id, moved.last_cost_paisa);
+    moves.push({
+      productId: id,
+      kind: 'sale',
+      deltaMilli: -sold.get(id)!,
+      stockAfterMilli: moved.stock_milli,
+    });
+  }
+  await writeMoves(trx, sale.user_id, moves, {
+    saleId: sale.id,
+    purchaseId: null,
+    nowMs: sale.created_at_ms,
+  });
+  return costs;
+}
+
+/** The line with the cost of its product when sold; a line of no product, or of one never costed, has none. */
+function costed(line: NewSaleLine, costs: Map<number, number | null>) {
+  const cost = line.shop_product_id === null ? null : (costs.get(line.shop_product_id) ?? null);
+  return {
+    ...line,
+    cost_paisa: cost,
+    cost_total_paisa: cost === null ? null : lineTotalPaisa(cost, line.qty_milli),
+  };
 }
 
 /**
- * Records one sale inside the caller's transaction: the sale, its lines in the order given, the
- * stock they take, its share of the stats' day rows and the sale's answer record. Every way of
- * booking a sale comes through here.
+ * Records one sale inside the caller's transaction: the sale, the stock its lines take with each
+ * product's cost at this moment, its lines in the order given, its share of the stats' day rows
+ * and the sale's answer record. Every way of booking a sale comes through here.
  */
 export async function recordSale(trx: Db, { lines, ...sale }: NewSale): Promise<RecordedSale> {
   const { id } = await trx
@@ -210,10 +240,10 @@ export async function recordSale(trx: Db, { lines, ...sale }: NewSale): Promise<
     .values({ ...sale, username_lower: sale.username.toLowerCase() })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const rows = lines.map((line, position) => ({ ...line, sale_id: id, position }));
+  const costs = await takeFromStock(trx, { ...sale, id }, lines);
+  const rows = lines.map((line, position) => ({ ...costed(line, costs), sale_id: id, position }));
   if (rows.length > 0) await trx.insertInto('sale_lines').values(rows).execute();
-  await takeFromStock(trx, sale.user_id, lines);
-  await addSaleToRollups(trx, { ...sale, id }, lines);
+  await addSaleToRollups(trx, { ...sale, id }, rows);
   const record = saleJson({ ...sale, id }, rows.map(lineJson));
   await keepRecords(trx, new Map([[id, JSON.stringify(record)]]));
   return recorded({ id, customer_id: null, khata_due_paisa: 0, ...sale });

@@ -27,19 +27,12 @@ import { customerLedger, customerList } from '../orders/khata_reads.js';
 import { fromPaisa } from '../util/money.js';
 import { sendWrite } from './keyed_write.js';
 import { customerJson, entryJson } from './khata_json.js';
+import { pageCount } from './query_numbers.js';
 
 const LIST_LIMIT = 50;
 const MAX_LIST_LIMIT = 100;
 const ENTRY_LIMIT = 30;
 const MAX_ENTRY_LIMIT = 100;
-const COUNT = /^[1-9]\d{0,8}$/;
-
-/** A whole number from 1 in a query, or the fallback when absent. */
-function count(value: string | undefined, name: string, fallback: number): number {
-  if (value === undefined) return fallback;
-  if (!COUNT.test(value)) throw new HttpError(400, `"${name}" 1 ya us se bara poora number hona chahiye`);
-  return Number(value);
-}
 
 /** The customer id of the path; anything but a whole number names no customer. */
 function customerId(params: { id: string }): number {
@@ -62,8 +55,8 @@ const customerReads: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const page = count(request.query.page, 'page', 1);
-      const limit = Math.min(count(request.query.limit, 'limit', LIST_LIMIT), MAX_LIST_LIMIT);
+      const page = pageCount(request.query.page, 'page', 1);
+      const limit = Math.min(pageCount(request.query.limit, 'limit', LIST_LIMIT), MAX_LIST_LIMIT);
       const search = request.query.search?.trim() || null;
       const list = await customerList(db, request.userId, { search, offset: (page - 1) * limit, limit });
       return {
@@ -101,8 +94,8 @@ const customerReads: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request, reply) => {
       const id = customerId(request.params);
-      const before = request.query.before === undefined ? null : count(request.query.before, 'before', 1);
-      const limit = Math.min(count(request.query.limit, 'limit', ENTRY_LIMIT), MAX_ENTRY_LIMIT);
+      const before = request.query.before === undefined ? null : pageCount(request.query.before, 'before', 1);
+      const limit = Math.min(pageCount(request.query.limit, 'limit', ENTRY_LIMIT), MAX_ENTRY_LIMIT);
       const ledger = await customerLedger(db, request.userId, id, { beforeId: before, limit }, zone);
       if (!ledger) throw new HttpError(404, CUSTOMER_NOT_FOUND);
       const { customer, entries, sales } = ledger;

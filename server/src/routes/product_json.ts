@@ -1,3 +1,4 @@
+import { isLow, lowStockDefault } from '../purchases/stock_levels.js';
 import { type CatalogueRow, productTitle, type ShopProductWithCatalogue } from '../repos/products.js';
 import { fromMilli, fromPaisa } from '../util/money.js';
 import { textList } from '../util/text_list.js';
@@ -28,6 +29,9 @@ export function shopProductJson({ shop, catalogue }: ShopProductWithCatalogue) {
     unit: shop.unit,
     is_shop_mrp: true,
     product: catalogueJson(catalogue),
+    last_cost: shop.last_cost_paisa === null ? null : fromPaisa(shop.last_cost_paisa),
+    low_stock: shop.low_stock_milli === null ? lowStockDefault(shop.unit) : fromMilli(shop.low_stock_milli),
+    is_low: isLow(shop),
   };
 }
 

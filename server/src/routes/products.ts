@@ -12,6 +12,7 @@ import {
 import { successAnswer } from '@velmora/contract/success';
 import { HttpError } from '../http_error.js';
 import { bookManualOrder } from '../orders/manual_order.js';
+import { changeFromSheet, recordAddedStock } from '../purchases/stock_levels.js';
 import {
   addShopProduct,
   catalogueOffers,
@@ -21,7 +22,6 @@ import {
   SELLING_MODES,
   SHOP_UNITS,
   type ShopProductChange,
-  updateShopProduct,
 } from '../repos/products.js';
 import { fromPaisa, MAX_PRICE_RUPEES, MAX_QUANTITY, toPaisa } from '../util/money.js';
 import { sendWrite } from './keyed_write.js';
@@ -101,8 +101,9 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
         const id = request.body.productId;
         if (!canBeKey(id) || !(await catalogueOffers(trx, request.userId, id)))
           throw refuse('Yeh product catalogue mein nahi mila');
-        if ((await addShopProduct(trx, request.userId, id, change)) === null)
-          throw refuse('Yeh product pehle se aapke shop mein hai');
+        const added = await addShopProduct(trx, request.userId, id, change);
+        if (added === null) throw refuse('Yeh product pehle se aapke shop mein hai');
+        await recordAddedStock(trx, request.userId, added, change.stock);
         return { success: true };
       }),
   );
@@ -114,8 +115,10 @@ const productsRoutes: FastifyPluginAsyncTypebox = async (app) => {
       sendWrite(request, reply, 200, async (trx) => {
         const change = checkedChange(request.body);
         const id = request.body.customerProductId;
-        if (!canBeKey(id) || !(await updateShopProduct(trx, request.userId, id, change)))
-          throw refuse(NOT_IN_SHOP);
+        const changed =
+          canBeKey(id) &&
+          (await changeFromSheet(trx, request.userId, id, change, request.body.reason ?? null));
+        if (!changed) throw refuse(NOT_IN_SHOP);
         return { success: true };
       }),
   );

@@ -201,4 +201,10 @@ export class AnalyticsController extends ChangeNotifier {
   get recentActivity(): readonly Transaction[] {
     return this.figures.recentActivity;
   }
+  get profit(): StatsFigures['profit'] {
+    return this.figures.profit;
+  }
+  get purchases(): StatsFigures['purchases'] {
+    return this.figures.purchases;
+  }
 }

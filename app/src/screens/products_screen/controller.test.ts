@@ -136,6 +136,9 @@ class FakeUi implements ProductsUi {
     this.add = sheet;
     return this.hold(sheet);
   }
+  openPurchaseSheet(sheet: { bindClose(c: () => void): void; markClosed(): void }) {
+    return this.hold(sheet);
+  }
   async confirmRemoval() {
     return this.answer;
   }

@@ -11,6 +11,7 @@ import { type ShopIdentity, shopIdentity } from '../../widgets/share/share_model
 import { Cart } from './logic/cart';
 import { ProductWrites, readSheetInputs, type SheetInputs } from './logic/product_writes';
 import type { ProductsEnv } from './logic/products_env';
+import { PURCHASE_TEXTS, PurchaseFlow, type PurchaseSheet } from './logic/purchase_sheet';
 import { saveReceipt } from './logic/receipt_saving';
 import { AddSheet, EditSheet, type ReceiptLine, ReceiptSheet } from './logic/sheets';
 import { DEFAULT_UNIT, groupProducts, offeredUnit, priceInputText, stockInputText } from './logic/stock_view';
@@ -18,7 +19,11 @@ import { DEFAULT_UNIT, groupProducts, offeredUnit, priceInputText, stockInputTex
 export type { ProductsEnv, ProductsUi, StockApi, StockQueue } from './logic/products_env';
 export { QUEUED_MESSAGE } from './logic/receipt_saving';
 
-export type BodyView = 'placeholder' | 'error' | 'empty' | 'noMatch' | 'flat' | 'categories' | 'category';
+export type BodyView =
+  'placeholder' | 'error' | 'empty' | 'noMatch' | 'noLow' | 'flat' | 'categories' | 'category';
+
+/** The cart's gestures either sell ("Order banayein") or take stock in ("Maal aaya"). */
+export type CartMode = 'sale' | 'purchase';
 
 /** Where the key of a cart order whose save got no answer waits out a reload. */
 const ORDER_KEY_DRAFT = 'cart-order-key';
@@ -46,6 +51,13 @@ export class ProductsController extends ChangeNotifier {
   loadedQuery = '';
   /** The manual order being put together, holding each product as it was when put in. */
   readonly cart = new Cart();
+  /** The same for the stock coming in while the cart is in "Maal aaya". */
+  readonly purchaseCart = new Cart();
+  mode: CartMode = 'sale';
+  /** "Kam stock": only the products below their low-stock level. */
+  lowOnly = false;
+  /** Opens a product's stock history; set by the view, which owns the pages. */
+  openHistory: ((product: CustomerProduct) => void) | null = null;
   /** The price and stock inputs that the edit and add sheets share. */
   priceText = '';
   stockText = '';
@@ -125,6 +137,7 @@ export class ProductsController extends ChangeNotifier {
       this.products = products;
       this.loadedQuery = query?.trim() ?? '';
       this.cart.refresh(products, this.loadedQuery === '');
+      this.purchaseCart.refresh(products, this.loadedQuery === '');
       this.loading = false;
     } catch (error) {
       if (this.closed) return;
@@ -132,6 +145,26 @@ export class ProductsController extends ChangeNotifier {
       this.loading = false;
     }
     this.notify();
+  }
+
+  /** What the flat list shows: every loaded product, or only the low ones under "Kam stock". */
+  get shownProducts(): readonly CustomerProduct[] {
+    return this.lowOnly ? this.products.filter((p) => p.isLowAt(this.stockOf(p))) : this.products;
+  }
+
+  setLowOnly(on: boolean): void {
+    this.lowOnly = on;
+    this.notify();
+  }
+
+  /** Switches what the cart's gestures do; each mode keeps its own cart. */
+  setMode(mode: CartMode): void {
+    this.mode = mode;
+    this.notify();
+  }
+
+  private get activeCart(): Cart {
+    return this.mode === 'purchase' ? this.purchaseCart : this.cart;
   }
 
   grouped(): Map<string, CustomerProduct[]> {
@@ -143,6 +176,7 @@ export class ProductsController extends ChangeNotifier {
     if (this.loadError !== null) return 'error';
     // A search that found nothing is not an empty shop: it says so and offers the way back.
     if (this.products.length === 0) return this.loadedQuery === '' ? 'empty' : 'noMatch';
+    if (this.lowOnly) return this.shownProducts.length === 0 ? 'noLow' : 'flat';
     if (this.searchText.trim() !== '') return 'flat';
     if (this.selectedCategory === null) return 'categories';
     return 'category';
@@ -183,16 +217,17 @@ export class ProductsController extends ChangeNotifier {
   // Cart
 
   qtyOf(product: CustomerProduct): number {
-    return this.cart.quantityOf(product.id);
+    return this.activeCart.quantityOf(product.id);
   }
 
   setQty(product: CustomerProduct, quantity: number): void {
-    this.cart.set(product, quantity);
+    this.activeCart.set(product, quantity);
     this.cartChanged();
   }
 
   private cartChanged(): void {
-    void this.env.drafts?.save('cart', this.cart.size === 0 ? null : this.cart.toDraft());
+    if (this.mode === 'sale')
+      void this.env.drafts?.save('cart', this.cart.size === 0 ? null : this.cart.toDraft());
     this.notify();
   }
 
@@ -211,7 +246,7 @@ export class ProductsController extends ChangeNotifier {
 
   /** No upper limit: the stock shown may be behind what is really on the shelf. */
   addOne(product: CustomerProduct): void {
-    if (this.stockOf(product) <= 0) {
+    if (this.mode === 'sale' && this.stockOf(product) <= 0) {
       if (this.closed) return;
       this.env.ui.showMessage({
         text: OUT_OF_STOCK_MESSAGE,
@@ -230,11 +265,16 @@ export class ProductsController extends ChangeNotifier {
   }
 
   get cartCount(): number {
-    return this.cart.count;
+    return this.activeCart.count;
   }
 
+  /** The cart's own products make the total; stock coming in counts at its last cost. */
   get cartTotal(): number {
-    return this.cart.total;
+    if (this.mode === 'sale') return this.cart.total;
+    return this.purchaseCart.lines.reduce(
+      (sum, l) => sum + (l.product.costing.lastCost ?? 0) * l.quantity,
+      0,
+    );
   }
 
   get cartBarText(): string {
@@ -242,19 +282,24 @@ export class ProductsController extends ChangeNotifier {
   }
 
   clearCart(): void {
-    this.cart.clear();
+    this.activeCart.clear();
     this.cartChanged();
   }
 
   /** The cart bar's "Clear": an order put together is never dropped by one stray tap. */
   async askClearCart(): Promise<void> {
-    if (this.cart.size === 0) return;
+    if (this.activeCart.size === 0) return;
     if (!(await this.env.ui.confirmClearCart(this.cartCount)) || this.closed) return;
     this.clearCart();
   }
 
+  private cartLines(): ReceiptLine[] {
+    return this.activeCart.lines;
+  }
+
   async submitCartOrder(): Promise<void> {
-    const lines: ReceiptLine[] = this.cart.lines;
+    if (this.mode === 'purchase') return this.purchase.open(this.cartLines());
+    const lines = this.cartLines();
     if (lines.length === 0) return;
     const sheet = new ReceiptSheet(lines, this.cartTotal, this.env.newMatcher?.() ?? null, this.orderAttempt);
     await this.env.ui.openReceiptSheet(sheet);
@@ -290,6 +335,23 @@ export class ProductsController extends ChangeNotifier {
       },
       sheet,
     );
+  }
+
+  /** "Maal aaya": the purchase cart's lines get their rates, the supplier and what is paid now. */
+  private readonly purchase = new PurchaseFlow({
+    purchases: () => this.env.api().purchases,
+    openSheet: (sheet) => this.env.ui.openPurchaseSheet(sheet),
+    closed: () => this.closed,
+    booked: () => {
+      this.purchaseCart.clear();
+      this.snack(PURCHASE_TEXTS.saved);
+      this.env.shopDataChanged?.();
+      void this.loadProducts();
+    },
+  });
+
+  savePurchase(sheet: PurchaseSheet): Promise<void> {
+    return this.purchase.save(sheet);
   }
 
   private shop(): ShopIdentity {
@@ -337,8 +399,14 @@ export class ProductsController extends ChangeNotifier {
   async saveEdit(sheet: EditSheet, product: CustomerProduct, unit: string, mode: string): Promise<void> {
     const inputs = this.readInputs();
     if (!inputs) return;
+    const costing = sheet.costingChange();
+    if ('error' in costing) {
+      this.snack(costing.error);
+      return;
+    }
     sheet.close();
     await this.writes.edit(product, inputs, unit, mode);
+    await this.writes.costing(product, costing);
   }
 
   async showAddDialog(): Promise<void> {

@@ -15,9 +15,16 @@ import { OfflineNote } from '../../widgets/offline_note';
 import { balanceReader } from '../../widgets/share/share_controller';
 import { shopIdentity } from '../../widgets/share/share_model';
 import { useNotifier } from '../../widgets/use_notifier';
+import {
+  openBuyListPage,
+  openStockHistoryPage,
+  openSuppliersPage,
+  purchasesEnv,
+} from '../purchases_screen/index';
 import { ProductsController } from './controller';
 import { Body } from './views/body_views';
 import { CartBar } from './views/cart_bar';
+import { ModeBar } from './views/mode_bar';
 import { browserProductsUi } from './views/products_ui';
 import { SearchBar } from './views/search_bar';
 import './products.css';
@@ -44,6 +51,16 @@ export function ProductsScreen() {
     ui.controller = made;
     return made;
   }, [auth]);
+  const purchases = useMemo(
+    () =>
+      purchasesEnv(
+        () => auth.apiService.purchases,
+        () => shopIdentity(auth.user),
+        () => shopData.changed(),
+      ),
+    [auth],
+  );
+  controller.openHistory = (product) => openStockHistoryPage(purchases, product);
   useNotifier(controller);
   useFreshOnShow(useActiveTab(), tabIndex('stock'), () => void controller.loadProducts());
   useEffect(() => {
@@ -54,6 +71,16 @@ export function ProductsScreen() {
   return (
     <div class="stock-screen">
       <SearchBar controller={controller} />
+      <ModeBar
+        controller={controller}
+        openBuyList={() => openBuyListPage(purchases)}
+        openSuppliers={() => openSuppliersPage(purchases)}
+      />
+      {controller.mode === 'purchase' && (
+        <p class="stock-buying-note" role="status">
+          Maal aaya: card tap karein, phir rate likhein
+        </p>
+      )}
       <OfflineNote area="stock" />
       <div class="stock-body">
         <Body controller={controller} />

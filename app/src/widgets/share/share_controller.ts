@@ -3,9 +3,9 @@ import type { ShareTarget } from '../../platform/share/index-types';
 import type { KhataApi } from '../../services/khata_api';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { MessagePort } from '../message_port';
-import { drawReceipt, drawStatement } from './share_image';
+import { drawList, drawReceipt, drawStatement } from './share_image';
 import { chatNumber, type ShareContent } from './share_model';
-import { receiptText, reminderText, statementText } from './share_text';
+import { listText, receiptText, reminderText, statementText } from './share_text';
 
 export interface ShareDeps {
   target: ShareTarget;
@@ -58,11 +58,14 @@ export class ShareController extends ChangeNotifier {
   }
 
   get title(): string {
+    if (this.content.kind === 'list') return `${this.content.title} share karein`;
     return this.content.kind === 'receipt' ? 'Receipt share karein' : 'Statement share karein';
   }
 
   get text(): string {
-    return this.content.kind === 'receipt' ? receiptText(this.content) : statementText(this.content);
+    const content = this.content;
+    if (content.kind === 'list') return listText(content);
+    return content.kind === 'receipt' ? receiptText(content) : statementText(content);
   }
 
   /** Offered only on a statement of a customer who owes something. */
@@ -72,12 +75,13 @@ export class ShareController extends ChangeNotifier {
   }
 
   private get phone(): string | null {
-    return this.content.kind === 'receipt' ? this.content.phone : this.content.customer.phone;
+    return this.content.kind === 'statement' ? this.content.customer.phone : this.content.phone;
   }
 
   get fileName(): string {
     const stamp = this.content.moment;
     const day = `${stamp.year}-${String(stamp.month).padStart(2, '0')}-${String(stamp.day).padStart(2, '0')}`;
+    if (this.content.kind === 'list') return `${this.content.fileStem}-${day}.png`;
     return this.content.kind === 'receipt' ? `receipt-${day}.png` : `khata-${day}.png`;
   }
 
@@ -91,10 +95,13 @@ export class ShareController extends ChangeNotifier {
     try {
       await this.deps.canvas.ready();
       const measure = this.deps.canvas.measure.bind(this.deps.canvas);
+      const shown = this.content;
       const drawing =
-        this.content.kind === 'receipt'
-          ? drawReceipt(this.content, measure)
-          : drawStatement(this.content, measure);
+        shown.kind === 'receipt'
+          ? drawReceipt(shown, measure)
+          : shown.kind === 'list'
+            ? drawList(shown, measure)
+            : drawStatement(shown, measure);
       this.image = await this.deps.canvas.render(drawing, IMAGE_SCALE);
       this.status = 'ready';
     } catch {

@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { FakeImageCanvas } from '../../platform/image_canvas/index.testing';
 import type { DrawOp, TextOp } from '../../platform/image_canvas/index-types';
+import { Moment } from '../../utils/moment';
 import { Composer, IMAGE_WIDTH, latin, PAD } from './image_composer';
 import { receipt, statement } from './share_fixtures.testing';
-import { drawReceipt, drawStatement } from './share_image';
+import { drawList, drawReceipt, drawStatement } from './share_image';
 
 const canvas = new FakeImageCanvas();
 const measure = canvas.measure.bind(canvas);
@@ -90,4 +91,35 @@ test('fitting leaves a text that fits alone', () => {
   const page = new Composer(measure);
   expect(page.fit('Bilal', latin(16), 200)).toBe('Bilal');
   expect(page.fit('Bilal Ahmed Khan', latin(16), 60)).toBe('Bilal…');
+});
+
+describe('a list picture', () => {
+  const list = (figure: { label: string; amount: number } | null) =>
+    drawList(
+      {
+        kind: 'list',
+        shop: { shopName: 'Madina Kiryana', keeperName: '', phone: null },
+        moment: Moment.utc(Date.UTC(2027, 0, 4)),
+        title: 'Khareed list',
+        to: 'Ahmed Traders',
+        phone: null,
+        lines: [{ name: 'Sugar', urdu: 'چینی', detail: '50 kg', amount: figure ? 4500 : 0 }],
+        figure,
+        fileStem: 'khareed-list',
+      },
+      measure,
+    ).ops;
+
+  test('a buy list shows what and how much, and no price', () => {
+    const ops = list(null);
+    expect(textOf(ops, 'Khareed list · 04 Jan 2027')).toBeDefined();
+    expect(textOf(ops, '50 kg')).toBeDefined();
+    expect(texts(ops).some((op) => op.text.startsWith('Rs.'))).toBe(false);
+  });
+
+  test('a statement shows each amount and its closing figure', () => {
+    const ops = list({ label: 'Aap ka baqi', amount: 25000 });
+    expect(textOf(ops, 'Rs. 4500.00')).toBeDefined();
+    expect(textOf(ops, 'Aap ka baqi')).toBeDefined();
+  });
 });

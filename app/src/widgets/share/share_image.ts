@@ -3,6 +3,7 @@ import { formatCurrency } from '../../utils/formatters';
 import { formatDateTime, formatDayMonth, formatDayMonthYear } from '../../utils/moment';
 import { Composer, INK, latin, type Measure, type PageLayout, SCREEN_PAGE, urdu } from './image_composer';
 import {
+  type ListShare,
   type ReceiptShare,
   receiptFigures,
   type ShareLine,
@@ -18,8 +19,8 @@ const URDU_NAME = urdu(19);
 /** Nastaliq climbs and falls far beyond its size; its rows get room for both. */
 const URDU_ROW = 44;
 
-/** A line of goods: both names on top, quantity and rate below with the amount. */
-function drawLine(page: Composer, line: ShareLine): void {
+/** A line of goods: both names on top, quantity and rate below with the amount (a buy list has none). */
+function drawLine(page: Composer, line: ShareLine, withAmount = true): void {
   if (line.name !== '' || line.urdu !== '') {
     const height = line.urdu !== '' ? URDU_ROW : 26;
     page.pair(
@@ -32,7 +33,7 @@ function drawLine(page: Composer, line: ShareLine): void {
   }
   page.pair(
     line.detail,
-    formatCurrency(line.amount),
+    withAmount ? formatCurrency(line.amount) : '',
     { left: DETAIL, right: latin(16, 600) },
     { left: INK.muted, right: INK.strong },
     24,
@@ -156,6 +157,30 @@ export function drawStatement(
       );
     }
     page.space(4);
+  }
+  page.rule(INK.border, true);
+  page.centred('Shukriya!', latin(15, 500), INK.muted, 26);
+  return page.finish();
+}
+
+export function drawList(share: ListShare, measure: Measure): Drawing {
+  const page = new Composer(measure);
+  page.header(share.shop.shopName, share.shop.phone, share.title, formatDayMonthYear(share.moment));
+  if (share.to.trim() !== '') {
+    page.pair(
+      share.to.trim(),
+      '',
+      { left: latin(18, 700), right: DETAIL },
+      { left: INK.strong, right: INK.muted },
+      30,
+    );
+    page.rule();
+  }
+  // A list of goods alone (the buy list) asks for quantities, not prices.
+  for (const line of share.lines) drawLine(page, line, share.figure !== null);
+  if (share.figure) {
+    page.rule();
+    figure(page, share.figure.label, share.figure.amount, INK.strong, true);
   }
   page.rule(INK.border, true);
   page.centred('Shukriya!', latin(15, 500), INK.muted, 26);

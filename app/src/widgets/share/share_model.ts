@@ -49,7 +49,24 @@ export interface StatementShare {
   entries: readonly KhataEntry[];
 }
 
-export type ShareContent = ReceiptShare | StatementShare;
+/** A list sent to someone the shop buys from: the buy list, or a supplier's statement. */
+export interface ListShare {
+  kind: 'list';
+  shop: ShopIdentity;
+  moment: Moment;
+  /** "Khareed list", "Supplier statement". */
+  title: string;
+  /** Whom it goes to; empty for anyone. */
+  to: string;
+  phone: string | null;
+  lines: ShareLine[];
+  /** The closing figure, such as what the shop owes; none for a list of goods alone. */
+  figure: { label: string; amount: number } | null;
+  /** The picture's file name before its date ("khareed-list"). */
+  fileStem: string;
+}
+
+export type ShareContent = ReceiptShare | StatementShare | ListShare;
 
 const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/;
 

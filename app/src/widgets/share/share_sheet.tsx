@@ -59,14 +59,17 @@ export function ShareSheet({ controller }: { controller: ShareController }) {
             Yaad-dihani bhejein
           </button>
         )}
-        <PrintButton
-          class="share-button share-print"
-          document={() =>
-            controller.content.kind === 'receipt'
-              ? receiptDocument(controller.content)
-              : statementDocument(controller.content)
-          }
-        />
+        {controller.content.kind !== 'list' && (
+          <PrintButton
+            class="share-button share-print"
+            document={() => {
+              const content = controller.content;
+              if (content.kind === 'receipt') return receiptDocument(content);
+              if (content.kind === 'statement') return statementDocument(content);
+              throw new Error('a list is not printed');
+            }}
+          />
+        )}
       </div>
     </div>
   );

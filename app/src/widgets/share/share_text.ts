@@ -2,6 +2,7 @@ import type { Customer, KhataEntry } from '../../models/customer_model';
 import { formatCurrency } from '../../utils/formatters';
 import { formatDateTime, formatDayMonth, formatDayMonthYear } from '../../utils/moment';
 import {
+  type ListShare,
   type ReceiptShare,
   receiptFigures,
   type ShareLine,
@@ -87,4 +88,20 @@ export function reminderText(customer: Customer, shop: ShopIdentity): string | n
     `${formatCurrency(customer.balance)} baqi hain. Meherbani kar ke jald ada kar dein. Shukriya!\n` +
     `— ${shopSignature(shop)}`
   );
+}
+
+/** A line of goods with no amount (a buy list's) says only what and how much. */
+function goodsText(line: ShareLine): string {
+  if (line.amount !== 0) return lineText(line);
+  const name = [line.name, line.urdu].filter((part) => part !== '').join(' ');
+  return `• ${name || 'Item'}${line.detail === '' ? '' : ` — ${line.detail}`}`;
+}
+
+export function listText(share: ListShare): string {
+  const rows = [`*${share.shop.shopName}* — ${share.title}`, formatDayMonthYear(share.moment)];
+  if (share.to.trim() !== '') rows.push(share.to.trim());
+  rows.push('', ...share.lines.map(goodsText), '');
+  if (share.figure) rows.push(`*${share.figure.label}: ${formatCurrency(share.figure.amount)}*`, '');
+  rows.push('Shukriya!');
+  return rows.join('\n');
 }

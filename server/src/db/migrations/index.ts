@@ -14,6 +14,7 @@ import * as saleDayRollups from './2026_12_20_0120_sale_day_rollups.js';
 import * as rollupsKeptByWrites from './2026_12_20_0130_rollups_kept_by_writes.js';
 import * as tokenKeys from './2027_01_04_0200_token_keys.js';
 import * as saleReturns from './2027_01_04_0300_sale_returns.js';
+import * as purchases from './2027_01_04_0400_purchases.js';
 import * as operatorConsole from './2027_01_04_0500_operator_console.js';
 
 /** Every migration by name; names sort in the order they apply. */
@@ -34,4 +35,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_04_0200_token_keys': tokenKeys,
   '2027_01_04_0500_operator_console': operatorConsole,
   '2027_01_04_0300_sale_returns': saleReturns,
+  '2027_01_04_0400_purchases': purchases,
 };

@@ -1,5 +1,13 @@
 import type { JsonObject } from '../../../json/codec';
-import { optInt, readInt, readNumber, readObjectList, readString } from '../../../json/reader';
+import {
+  optInt,
+  optNumber,
+  optObject,
+  readInt,
+  readNumber,
+  readObjectList,
+  readString,
+} from '../../../json/reader';
 import { Transaction } from '../../../models/transaction_model';
 import type { Moment } from '../../../utils/moment';
 import * as figures from './figures';
@@ -19,6 +27,36 @@ export interface StatsFigures {
   readonly salesByDay: readonly figures.ChartBucket[];
   readonly topCustomers: readonly figures.CustomerTotal[];
   readonly recentActivity: readonly Transaction[];
+  /** What was earned on the lines whose cost was known; null when the service did not say. */
+  readonly profit: ProfitFigures | null;
+  /** Stock bought in the period, counted apart from the sales; null when the service did not say. */
+  readonly purchases: { count: number; total: number } | null;
+}
+
+export interface ProfitFigures {
+  grossProfit: number;
+  /** A share of the costed sales; null when no line had a known cost. */
+  margin: number | null;
+  costedSales: number;
+  /** Products sold with a line of unknown cost. */
+  uncostedItems: number;
+  topProducts: ReadonlyArray<{ name: string; profit: number; qty: number; unit: string }>;
+}
+
+function readProfit(o: JsonObject | null): ProfitFigures | null {
+  if (o === null) return null;
+  return {
+    grossProfit: readNumber(o, 'grossProfit', 0),
+    margin: optNumber(o, 'margin'),
+    costedSales: readNumber(o, 'costedSales', 0),
+    uncostedItems: readInt(o, 'uncostedItems', 0),
+    topProducts: readObjectList(o, 'topProducts', (p) => ({
+      name: readString(p, 'name', ''),
+      profit: readNumber(p, 'profit', 0),
+      qty: readNumber(p, 'qty', 0),
+      unit: readString(p, 'unit', ''),
+    })),
+  };
 }
 
 export const NO_FIGURES: StatsFigures = {
@@ -34,6 +72,8 @@ export const NO_FIGURES: StatsFigures = {
   salesByDay: [],
   topCustomers: [],
   recentActivity: [],
+  profit: null,
+  purchases: null,
 };
 
 /** The app's own routine over a period's sales: for a service that does not sum them itself. */
@@ -58,6 +98,9 @@ export function computeFigures(
     salesByDay: figures.salesByDay(sales),
     topCustomers: figures.topCustomers(sales),
     recentActivity: figures.recentActivity(sales),
+    // Costs are kept by the service only: the app's own routine has none to work from.
+    profit: null,
+    purchases: null,
   };
 }
 
@@ -94,7 +137,13 @@ export function readSummary(o: JsonObject, now: number): StatsFigures {
       total: readNumber(c, 'total', 0),
     })),
     recentActivity: readObjectList(o, 'recentActivity', (s) => Transaction.fromJson(s, now)),
+    profit: readProfit(optObject(o, 'profit')),
+    purchases: readPurchases(optObject(o, 'purchases')),
   };
+}
+
+function readPurchases(o: JsonObject | null): StatsFigures['purchases'] {
+  return o === null ? null : { count: readInt(o, 'count', 0), total: readNumber(o, 'total', 0) };
 }
 
 /**

@@ -121,6 +121,23 @@ export class ProductWrites {
     }
   }
 
+  /** The product's typed cost and low-stock level; a client without purchases keeps neither. */
+  async costing(
+    product: CustomerProduct,
+    change: { cost?: number | null; lowStock?: number | null },
+  ): Promise<void> {
+    const purchases = this.host.api().purchases;
+    if (!purchases || Object.keys(change).length === 0) return;
+    try {
+      await this.writes.run(`costing:${product.id}`, JSON.stringify(change), (key) =>
+        purchases.setCosting(product.id, change, key),
+      );
+      this.changed();
+    } catch (error) {
+      this.host.snack(`Update fail: ${describeError(error)}`, true);
+    }
+  }
+
   /** Completes on success; on failure shows the message and passes the failure on. */
   async remove(product: CustomerProduct): Promise<void> {
     try {

@@ -3,10 +3,12 @@ import type { Clock } from '../../../platform/clock';
 import type { CounterWrites } from '../../../services/counter_writes';
 import type { Drafts } from '../../../services/drafts';
 import type { QueueApi, WaitingOrder } from '../../../services/order_queue';
+import type { PurchasesApi } from '../../../services/purchases_api';
 import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
 import type { Message } from '../../../widgets/message_port';
 import type { ReceiptShare, ShopIdentity } from '../../../widgets/share/share_model';
 import type { ProductWriteHost } from './product_writes';
+import type { PurchaseSheet } from './purchase_sheet';
 import type { AddSheet, EditSheet, ReceiptSheet } from './sheets';
 
 /** The service operations this screen uses (a slice of `ApiService`); booking is the queue's call. */
@@ -31,6 +33,8 @@ export interface StockApi extends QueueApi {
   ): Promise<true>;
   deleteShopProduct(id: number, key?: string): Promise<true>;
   readonly counterWrites: Pick<CounterWrites, 'addOwnProduct'>;
+  /** Stock coming in; a client without it offers no "Maal aaya". */
+  readonly purchases?: Pick<PurchasesApi, 'bookPurchase' | 'setCosting'>;
 }
 
 /** The cart orders waiting for the network (a slice of `OrderQueue`). */
@@ -49,6 +53,7 @@ export interface ProductsUi {
   openReceiptSheet(sheet: ReceiptSheet): Promise<void>;
   openEditSheet(sheet: EditSheet): Promise<void>;
   openAddSheet(sheet: AddSheet): Promise<void>;
+  openPurchaseSheet(sheet: PurchaseSheet): Promise<void>;
   /** True only for an explicit "Delete". */
   confirmRemoval(product: CustomerProduct): Promise<boolean>;
   /** True only for an explicit "Clear" of a cart holding `count` items. */

@@ -3,7 +3,7 @@ import { optInt, optNumber } from '../../../json/reader';
 import type { AvailableProduct, CustomerProduct } from '../../../models/product_model';
 import type { KhataChoice } from '../../../services/khata_api';
 import { WriteAttempt } from '../../../services/write_key';
-import { khataByDefault, khataDue, paidAmount, settledPaid } from '../../../utils/decimal_input';
+import { khataByDefault, khataDue, paidAmount, readDecimal, settledPaid } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
 import type { Moment } from '../../../utils/moment';
 import { namesCustomer } from '../../../utils/sale_text';
@@ -34,6 +34,10 @@ export abstract class UnitModeSheet extends SheetState {
 }
 
 export class EditSheet extends UnitModeSheet {
+  /** What the shop pays per unit, and the level below which the product is low; typed as text. */
+  costText: string;
+  lowStockText: string;
+
   constructor(
     readonly product: CustomerProduct,
     unit: string,
@@ -42,6 +46,34 @@ export class EditSheet extends UnitModeSheet {
     readonly atStock = false,
   ) {
     super(unit, mode);
+    this.costText = costingText(product.costing.lastCost);
+    this.lowStockText = costingText(product.costing.lowStock);
+  }
+
+  setCosting(field: 'costText' | 'lowStockText', text: string): void {
+    this[field] = text;
+  }
+
+  /**
+   * The cost and level as typed, only those changed (an empty field clears it: an unknown cost, or
+   * the unit's own level); or what is wrong with them.
+   */
+  costingChange(): { cost?: number | null; lowStock?: number | null } | { error: string } {
+    const change: { cost?: number | null; lowStock?: number | null } = {};
+    const read = (text: string) => (text.trim() === '' ? null : readDecimal(text));
+    if (this.costText.trim() !== costingText(this.product.costing.lastCost)) {
+      const cost = read(this.costText);
+      if (this.costText.trim() !== '' && (cost === null || cost < 0))
+        return { error: 'Sahi qeemat-e-khareed likhein' };
+      change.cost = cost;
+    }
+    if (this.lowStockText.trim() !== costingText(this.product.costing.lowStock)) {
+      const level = read(this.lowStockText);
+      if (this.lowStockText.trim() !== '' && (level === null || level < 0))
+        return { error: 'Sahi kam stock ki had likhein' };
+      change.lowStock = level;
+    }
+    return change;
   }
 }
 
@@ -55,6 +87,8 @@ function searchForm(text: string): string {
     .replace(/\s+/g, ' ')
     .trim();
 }
+
+const costingText = (value: number | null) => (value === null ? '' : String(value));
 
 export class AddSheet extends UnitModeSheet {
   /** The catalogue search, in either script; the choice lists only what matches it. */

@@ -28,8 +28,10 @@ export function Body({ controller }: Props) {
       return <EmptyView />;
     case 'noMatch':
       return <NoMatchView controller={controller} />;
+    case 'noLow':
+      return <NoLowView controller={controller} />;
     case 'flat':
-      return <ProductList controller={controller} products={controller.products} label="Products" />;
+      return <ProductList controller={controller} products={controller.shownProducts} label="Products" />;
     case 'categories':
       return <CategoryList controller={controller} />;
     case 'category':
@@ -66,8 +68,26 @@ function NoMatchView({ controller }: Props) {
     <div class="stock-centred">
       <Icon d={searchPath} size={56} color="#CBD5E1" />
       <h2 class="stock-centred-title" dir="auto">{`'${controller.loadedQuery}' se koi product nahi mila`}</h2>
+      {controller.mode === 'purchase' && (
+        // Stock came in of something the shop does not keep yet: add it, then take it in.
+        <button type="button" class="stock-primary-button" onClick={() => void controller.showAddDialog()}>
+          Naya product stock mein shamil karein
+        </button>
+      )}
       <button type="button" class="stock-primary-button" onClick={() => void controller.clearSearch()}>
         Search saaf karein
+      </button>
+    </div>
+  );
+}
+
+function NoLowView({ controller }: Props) {
+  return (
+    <div class="stock-centred">
+      <Icon d={inventoryPath} size={56} color="#CBD5E1" />
+      <h2 class="stock-centred-title">Koi cheez kam nahi</h2>
+      <button type="button" class="stock-primary-button" onClick={() => controller.setLowOnly(false)}>
+        Sab products dikhayein
       </button>
     </div>
   );

@@ -3,12 +3,13 @@ import type { ProductsController } from '../controller';
 
 /** Shown under the body while the cart holds anything. */
 export function CartBar({ controller }: { controller: ProductsController }) {
-  if (controller.cart.size === 0) return null;
+  const buying = controller.mode === 'purchase';
+  if ((buying ? controller.purchaseCart : controller.cart).size === 0) return null;
   return (
-    <section class="stock-cart-bar" aria-label="Cart">
+    <section class={`stock-cart-bar${buying ? ' buying' : ''}`} aria-label={buying ? 'Maal aaya' : 'Cart'}>
       <div class="stock-cart-texts">
         <div class="stock-cart-summary">{controller.cartBarText}</div>
-        <div class="stock-cart-hint">Tap se order banayein</div>
+        <div class="stock-cart-hint">{buying ? 'Aaya hua maal' : 'Tap se order banayein'}</div>
       </div>
       <div class="stock-cart-actions">
         <button type="button" class="stock-text-button" onClick={() => void controller.askClearCart()}>
@@ -16,7 +17,7 @@ export function CartBar({ controller }: { controller: ProductsController }) {
         </button>
         <button type="button" class="stock-order-button" onClick={() => void controller.submitCartOrder()}>
           <Icon d={checkPath} size={20} />
-          Order banayein
+          {buying ? 'Rate likhein' : 'Order banayein'}
         </button>
       </div>
     </section>

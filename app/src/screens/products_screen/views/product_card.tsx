@@ -58,7 +58,7 @@ export function ProductCard({
             </span>
           </div>
         )}
-        <CardTexts product={product} stock={stock} inCart={quantity > 0} />
+        <CardTexts product={product} stock={stock} inCart={quantity > 0} low={product.isLowAt(stock)} />
         {/* The long press stays; this shows that a product can be edited at all. */}
         <button
           type="button"
@@ -102,7 +102,17 @@ export function ProductCard({
 }
 
 /** The names, the price and the stock pill, kept clear of the quantity when there is one. */
-function CardTexts({ product, stock, inCart }: { product: CustomerProduct; stock: number; inCart: boolean }) {
+function CardTexts({
+  product,
+  stock,
+  inCart,
+  low,
+}: {
+  product: CustomerProduct;
+  stock: number;
+  inCart: boolean;
+  low: boolean;
+}) {
   const urdu = product.product.urduTitle;
   const price = priceTexts(product);
   return (
@@ -122,9 +132,10 @@ function CardTexts({ product, stock, inCart }: { product: CustomerProduct; stock
         ) : (
           <span class="stock-card-noprice">Price set karein</span>
         )}
-        <span class={`stock-pill ${stock > 0 ? 'ok' : 'out'}`}>
+        <span class={`stock-pill ${stock > 0 ? (low ? 'low' : 'ok') : 'out'}`}>
           <span class="stock-pill-dot" />
           {stockPillText(stock)}
+          {low && stock > 0 && ' · Kam'}
         </span>
       </div>
     </div>

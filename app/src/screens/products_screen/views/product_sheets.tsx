@@ -134,6 +134,30 @@ export function EditSheetView({ controller, sheet }: { controller: ProductsContr
       <p class="stock-sheet-subtitle">{product.product.englishTitle}</p>
       <AliasesReadOnly aliases={product.product.aliases} />
       <SharedInputs controller={controller} sheet={sheet} />
+      <div class="stock-price-row">
+        {(
+          [
+            ['costText', 'Qeemat-e-khareed (Rs.)', 'Maloom nahi'],
+            ['lowStockText', 'Kam stock ki had', 'Unit ke hisaab se'],
+          ] as const
+        ).map(([key, label, placeholder]) => (
+          <div key={key} style={{ flex: 1, minWidth: 0 }}>
+            {field(
+              label,
+              <span class="stock-input">
+                <input
+                  type="text"
+                  inputMode="decimal"
+                  placeholder={placeholder}
+                  aria-label={label}
+                  value={sheet[key]}
+                  onInput={(e) => sheet.setCosting(key, e.currentTarget.value)}
+                />
+              </span>,
+            )}
+          </div>
+        ))}
+      </div>
       <button
         type="button"
         class="stock-sheet-button sheet-save"
@@ -141,6 +165,18 @@ export function EditSheetView({ controller, sheet }: { controller: ProductsContr
       >
         Save
       </button>
+      {controller.openHistory && (
+        <button
+          type="button"
+          class="stock-text-button"
+          onClick={() => {
+            sheet.close();
+            controller.openHistory?.(product);
+          }}
+        >
+          Stock history
+        </button>
+      )}
     </div>
   );
 }

@@ -6,6 +6,7 @@ import type { ReceiptShare } from '../../../widgets/share/share_model';
 import { openShareSheet } from '../../../widgets/share/share_sheet';
 import type { ProductsController, ProductsUi } from '../controller';
 import { AddSheetView, EditSheetView } from './product_sheets';
+import { PurchaseSheetView } from './purchase_sheet';
 import { ReceiptSheetView } from './receipt_sheet';
 
 /** The overlay layer as the Stock tab uses it; `controller` is set once the screen has made it. */
@@ -30,6 +31,11 @@ export function browserProductsUi(
     openAddSheet(sheet) {
       return openStateSheet(sheet, 'Add product', () => (
         <AddSheetView controller={ui.controller!} sheet={sheet} />
+      ));
+    },
+    openPurchaseSheet(sheet) {
+      return openStateSheet(sheet, 'Maal aaya', () => (
+        <PurchaseSheetView controller={ui.controller!} sheet={sheet} />
       ));
     },
     shareReceipt(share: ReceiptShare) {

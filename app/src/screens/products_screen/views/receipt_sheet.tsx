@@ -84,7 +84,7 @@ export function ReceiptSheetView({
 }
 
 /** A text field whose label stands inside it while empty and floats above the value once filled. */
-function LabelledInput(props: {
+export function LabelledInput(props: {
   icon: string;
   label: string;
   value: string;

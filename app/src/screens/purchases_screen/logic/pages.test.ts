@@ -1,0 +1,124 @@
+import { describe, expect, test } from 'vitest';
+import { real } from '../../../json/codec';
+import { BuyListItem, Purchase, Supplier, SupplierEntry } from '../../../models/purchase_model';
+import { SlowServerException } from '../../../services/api_exception';
+import type { PurchasesApi } from '../../../services/purchases_api';
+import { Moment } from '../../../utils/moment';
+import type { ShareContent } from '../../../widgets/share/share_model';
+import { listText } from '../../../widgets/share/share_text';
+import { BuyListController } from './buy_list';
+import type { PurchasesEnv } from './purchases_env';
+import { SupplierPageController } from './suppliers';
+
+const supplier = (balance: number) =>
+  Supplier.fromJson({
+    id: BigInt(3),
+    name: 'Ahmed Traders',
+    phone: '+923001234567',
+    company: null,
+    balance: real(balance),
+  });
+const entry = (id: number, kind: string, amount: number, purchaseId: number | null = null) =>
+  SupplierEntry.fromJson({
+    id: BigInt(id),
+    kind,
+    amount: real(amount),
+    balance_after: real(0),
+    purchase_id: purchaseId === null ? null : BigInt(purchaseId),
+    created_at: '2027-01-04T10:00:00',
+  });
+
+function env(api: Partial<PurchasesApi>, shared: ShareContent[] = []): PurchasesEnv {
+  let n = 0;
+  return {
+    api: () => api as PurchasesApi,
+    showMessage: () => {},
+    share: (c) => shared.push(c),
+    shop: () => ({ shopName: 'Madina Kiryana', keeperName: 'Aslam', phone: null }),
+    now: () => Moment.utc(Date.UTC(2027, 0, 4, 10)),
+    newKey: () => `key-${++n}`,
+  };
+}
+
+describe('a supplier page', () => {
+  test('"Payment di" with no answer is sent again under its key; once booked the next gets a new one', async () => {
+    const keys: string[] = [];
+    let answer: () => Promise<void> = () => Promise.reject(new SlowServerException());
+    const page = new SupplierPageController(
+      env({
+        paySupplier: async (_id, _amount, _note, key) => {
+          keys.push(key);
+          await answer();
+          return { entry: entry(1, 'payment', 5000), supplier: supplier(20000) };
+        },
+        getSupplier: async () => ({ supplier: supplier(20000), entries: [], purchases: new Map() }),
+      }),
+      3,
+    );
+    page.setPayment('paymentText', '5000');
+    await page.pay();
+    expect(page.paymentError).toBeTruthy();
+    answer = async () => {};
+    await page.pay();
+    page.setPayment('paymentText', '5000');
+    await page.pay();
+    expect(keys).toEqual(['key-1', 'key-1', 'key-2']);
+    expect(page.ledger?.supplier.balance).toBe(20000);
+  });
+
+  test('the statement lists the latest entries with their goods and what the shop owes', async () => {
+    const shared: ShareContent[] = [];
+    const bought = Purchase.fromJson({ id: BigInt(9), total: real(45000) }, [
+      { title: 'Sugar@@چینی', quantity: real(10) },
+    ]);
+    const page = new SupplierPageController(
+      env(
+        {
+          getSupplier: async () => ({
+            supplier: supplier(25000),
+            entries: [entry(2, 'payment', 20000), entry(1, 'purchase', 45000, 9)],
+            purchases: new Map([[9, bought]]),
+          }),
+        },
+        shared,
+      ),
+      3,
+    );
+    await page.load();
+    page.share();
+    const text = listText(shared[0] as never);
+    expect(text).toContain('• Payment di (2027-01-04) — Rs. 20000.00');
+    expect(text).toContain('• Maal aaya (2027-01-04 · Sugar) — Rs. 45000.00');
+    expect(text).toContain('*Aap ka baqi: Rs. 25000.00*');
+  });
+});
+
+describe('the buy list', () => {
+  test('is cut by the supplier it goes to, and sent without prices', async () => {
+    const shared: ShareContent[] = [];
+    const item = (id: number, title: string, supplierName: string | null) =>
+      BuyListItem.fromJson({
+        id: BigInt(id),
+        title,
+        unit: 'kilogram',
+        stock: real(2),
+        low_stock: real(5),
+        usual_quantity: real(50),
+        supplier_name: supplierName,
+      });
+    const list = new BuyListController(
+      env(
+        { getBuyList: async () => [item(1, 'Sugar@@چینی', 'Ahmed Traders'), item(2, 'Salt', 'Bilal Store')] },
+        shared,
+      ),
+    );
+    await list.load();
+    expect(list.suppliers).toEqual(['Ahmed Traders', 'Bilal Store']);
+    list.setSupplier('Ahmed Traders');
+    list.share();
+    const text = listText(shared[0] as never);
+    expect(text).toContain('• Sugar چینی — 50 kg');
+    expect(text).not.toContain('Salt');
+    expect(text).not.toContain('Rs.');
+  });
+});

@@ -1,0 +1,19 @@
+import type { PurchasesApi } from '../../../services/purchases_api';
+import type { Moment } from '../../../utils/moment';
+import type { Message } from '../../../widgets/message_port';
+import type { ShareContent, ShopIdentity } from '../../../widgets/share/share_model';
+
+/** What the purchases pages ask of the layers around them. */
+export interface PurchasesEnv {
+  api(): PurchasesApi;
+  showMessage(message: Message): void;
+  share(content: ShareContent): void;
+  shop(): ShopIdentity;
+  now(): Moment;
+  newKey(): string;
+  /** Told after a write that changed what the shop owes or holds. */
+  changed?: () => void;
+}
+
+/** A page's loading state: what it shows before, while and after its first answer. */
+export type LoadState = 'loading' | 'ready' | 'error';
