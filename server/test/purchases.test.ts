@@ -82,7 +82,11 @@ const sell = (shop: Shop, name: string, quantity: number) =>
     userGivenAmount: 0,
   });
 
-const YEAR = { start: '2000-01-01T00:00:00Z', end: '2100-01-01T00:00:00Z' };
+// A year around now: periods are bounded, and every sale of these tests is made today.
+const YEAR = {
+  start: new Date(Date.now() - 360 * 86_400_000).toISOString(),
+  end: new Date(Date.now() + 2 * 86_400_000).toISOString(),
+};
 const stats = (shop: Shop) => shop.call('GET', `/analytics/summary?start=${YEAR.start}&end=${YEAR.end}`);
 
 /** Each move's stock after is the one before it moved by its change, and the last is the product's stock. */
