@@ -236,11 +236,14 @@ test('a Bills card shares its receipt, with what went on the khata', async ({ pa
   await expect(sheet.getByRole('img')).toBeVisible();
   await sheet.getByRole('img').screenshot(screenshotsNamed('khata-')('bills-card-receipt-image'));
   await sheet.getByRole('button', { name: 'WhatsApp text' }).click();
-  await expect.poll(async () => (await sharedItems(page)).length).toBe(1);
-  const [text] = await sharedItems(page);
-  expect(text.text).toContain('Baqi (due): Rs. 210.00');
-  expect(text.text).toContain('Kul baqi: Rs. 210.00');
-  expect(text.text).toContain('• Sugar چینی (2.0 kg × Rs. 150.00) — Rs. 300.00');
+  // The customer's number is known: the text opens the chat with him, as statements do.
+  await expect.poll(() => openedLinks(page)).toHaveLength(1);
+  const [link] = await openedLinks(page);
+  expect(link).toMatch(/^https:\/\/wa\.me\/923001112233\?text=/);
+  const text = decodeURIComponent(link!.split('text=')[1]!);
+  expect(text).toContain('Baqi (due): Rs. 210.00');
+  expect(text).toContain('Kul baqi: Rs. 210.00');
+  expect(text).toContain('• Sugar چینی (2.0 kg × Rs. 150.00) — Rs. 300.00');
 });
 
 test('a cart receipt goes on the khata once a name is given, and is shared with its Urdu names', async ({

@@ -153,10 +153,11 @@ test('a Bills receipt goes to paper as the composer drew it; a second copy and a
               shop: string,
               paper: 58,
               darkness: 'normal',
+              whatsapp: string,
             ): Promise<{ width: number; height: number; dots: number[] }>;
           };
         }
-      ).slipProbe.receiptDots(json, 'Test Shop', 58, 'normal'),
+      ).slipProbe.receiptDots(json, 'Test Shop', 58, 'normal', '3001234567'),
     JSON.stringify(sale),
   );
   await keepPicture(page, sent.dots, sent.width, sent.height, 'printing-decoded-58.png');

@@ -141,7 +141,7 @@ test('a tapped option under the question is sent as the answer', async ({ page, 
   expect(turns[1]!.json).toEqual({ sessionId: turns[0]!.json.sessionId, transcript: 'chana' });
 });
 
-test('booking sends the trimmed name and 0.0 for no amount, then the page is ready again', async ({
+test('booking sends the trimmed name and, for no amount off the khata, the total as paid; then the page is ready again', async ({
   page,
   scripted,
 }) => {
@@ -193,7 +193,8 @@ test('booking sends the trimmed name and 0.0 for no amount, then the page is rea
   await page.screenshot(shot('booked'));
   const booking = scripted.received('POST', '/voice-order/book')[0]!;
   expect(booking.raw.toString()).toBe(
-    `{"sessionId":"${sessionId}","username":"Ali Khan","userGivenAmount":0.0}`,
+    // A cash sale with nothing typed is paid in full, never written down as wholly unpaid.
+    `{"sessionId":"${sessionId}","username":"Ali Khan","userGivenAmount":820.0}`,
   );
   await expect.poll(() => resets).toBe(1);
   expect(scripted.received('POST', '/voice-order/reset')[0]!.json).toEqual({ sessionId });

@@ -39,7 +39,8 @@ test('a whole order placed on the real service: spoken, answered by typing, conf
 
   const { transactions } = await service.api('GET', '/transactions?page=1', token);
   expect(transactions).toHaveLength(1);
-  expect(transactions[0]).toMatchObject({ username: 'Ali', user_given_amount: 0 });
+  // Nothing typed as paid, off the khata: paid in full.
+  expect(transactions[0]).toMatchObject({ username: 'Ali', user_given_amount: transactions[0].total_amount });
   expect(`Rs. ${transactions[0].total_amount.toFixed(2)}`).toBe(total);
   expect(transactions[0].items.map((i: { itemBuy: string }) => i.itemBuy.split('@@')[0])).toEqual([
     'Sugar',

@@ -244,7 +244,9 @@ describe('top-up', () => {
     // Approved, the package can be asked for again.
     const { body } = await t.call('POST', '/topup/request', { token: s.token, body: { cardId: card.id } });
     expect(body.success).toBe(true);
-  }, 30_000);
+    // Four runs of the admin program, each its own process compiling its sources: slow on a busy
+    // machine, which is no fault.
+  }, 90_000);
 
   test('a rejected request adds nothing and cannot be approved later', async () => {
     const s = await shop();

@@ -116,6 +116,7 @@ function buildRows<T>(
         rowKey={key}
         item={item}
         index={i}
+        kept={props.rowVersion !== undefined}
         version={props.rowVersion?.(item)}
         render={props.renderRow}
         style={place(i)}

@@ -6,6 +6,8 @@ interface RowProps<T> {
   rowKey: string | number;
   item: T;
   index: number;
+  /** Whether the list says what else a row's look depends on; without it every row redraws. */
+  kept: boolean;
   version: unknown;
   render: (item: T, index: number) => ComponentChildren;
   style: CSSProperties | undefined;
@@ -19,6 +21,7 @@ export class KeptRow<T> extends Component<RowProps<T>> {
   override shouldComponentUpdate(next: RowProps<T>): boolean {
     const now = this.props;
     return (
+      !next.kept ||
       next.item !== now.item ||
       next.index !== now.index ||
       next.version !== now.version ||

@@ -122,9 +122,17 @@ function Body({ controller, close }: BodyProps) {
         <NoPackages controller={controller} />
       </>
     );
+  const pay = controller.paymentBox;
   return (
     <>
       {noticeBox}
+      {/* Where to pay, before a package is chosen: the money goes first, the request after. */}
+      {pay !== null && (
+        <div class="ts-pay">
+          <span class="ts-pay-caption">Payment kahan karein</span>
+          {pay}
+        </div>
+      )}
       <p class="ts-intro">
         Ek package select karein. Request admin ko jayegi; approve hote hi credits add ho jayenge.
       </p>
@@ -136,8 +144,6 @@ function Body({ controller, close }: BodyProps) {
     </>
   );
 }
-
-/** Asked once: a request goes to the admin only after a second, deliberate tap. */
 
 function Requested({ controller, close }: BodyProps) {
   const pay = controller.paymentBox;

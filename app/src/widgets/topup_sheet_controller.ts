@@ -143,8 +143,7 @@ export class TopupSheetController extends ChangeNotifier {
     } catch (error) {
       if (this.isDisposed) return;
       this.applyingId = null;
-      // Back to the list: the packages are offered again, the failure told over them.
-      this.chosen = null;
+      // The form stays with what was typed, to be put right and sent again.
       this.notify();
       this.env.showMessage({ text: errorText(error) });
     }

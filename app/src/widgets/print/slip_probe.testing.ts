@@ -11,9 +11,16 @@ import { encodeSlip } from './escpos';
 import { type Darkness, onPaper, PAPER, type PaperWidth, THRESHOLD, toOneBit } from './paper';
 import { receiptDocument } from './print_document';
 
-export async function receiptDots(saleJson: string, shopName: string, paper: PaperWidth, darkness: Darkness) {
+/** `whatsapp`: the signed-in number, which the receipt's header carries under the shop's name. */
+export async function receiptDots(
+  saleJson: string,
+  shopName: string,
+  paper: PaperWidth,
+  darkness: Darkness,
+  whatsapp: string | null = null,
+) {
   const sale = Transaction.fromJson(decodeJson(saleJson) as JsonObject, Date.now());
-  const document = receiptDocument(receiptFromSale(sale, shopIdentity({ name: shopName })));
+  const document = receiptDocument(receiptFromSale(sale, shopIdentity({ name: shopName, whatsapp })));
   const profile = PAPER[paper];
   await printImageCanvas.ready();
   const drawing = onPaper(document.draw(printImageCanvas.measure.bind(printImageCanvas), profile.layout));
