@@ -1,4 +1,5 @@
 import { type FastifyPluginAsyncTypebox, Type } from '@fastify/type-provider-typebox';
+import { customerSortQuery } from '@velmora/contract/dues';
 import { HttpError } from '../http_error.js';
 import { matchCustomers } from '../orders/customer_match.js';
 import {
@@ -9,8 +10,10 @@ import {
   recordPayment,
 } from '../orders/khata.js';
 import { findCustomer, listCustomers, totalOutstanding } from '../repos/customers.js';
+import { ageTotals } from '../repos/dues.js';
 import { listEntries } from '../repos/khata.js';
 import { salesByIds } from '../repos/sales.js';
+import { ageEdges } from '../util/dues_age.js';
 import { fromPaisa } from '../util/money.js';
 import { sendWrite } from './keyed_write.js';
 import {
@@ -62,6 +65,7 @@ const customerReads: FastifyPluginAsyncTypebox = async (app) => {
           search: Type.Optional(Type.String({ maxLength: 200 })),
           page: Type.Optional(Type.String()),
           limit: Type.Optional(Type.String()),
+          sort: customerSortQuery,
         }),
         response: { 200: customersAnswer },
       },
@@ -70,11 +74,22 @@ const customerReads: FastifyPluginAsyncTypebox = async (app) => {
       const page = count(request.query.page, 'page', 1);
       const limit = Math.min(count(request.query.limit, 'limit', LIST_LIMIT), MAX_LIST_LIMIT);
       const search = request.query.search?.trim() || null;
-      const [rows, owed] = await Promise.all([
-        listCustomers(db, request.userId, { search, offset: (page - 1) * limit, limit }),
+      const sort = request.query.sort ?? 'balance';
+      const nowMs = Date.now();
+      const [rows, owed, aged] = await Promise.all([
+        listCustomers(db, request.userId, { search, sort, offset: (page - 1) * limit, limit }),
         totalOutstanding(db, request.userId),
+        ageTotals(db, request.userId, ageEdges(nowMs, zone)),
       ]);
-      return { customers: rows.map((c) => customerJson(c, zone)), total_outstanding: fromPaisa(owed) };
+      return {
+        customers: rows.map((c) => customerJson(c, zone, nowMs)),
+        total_outstanding: fromPaisa(owed),
+        age_groups: [
+          { group: '0-7' as const, total: fromPaisa(aged.week.paisa), customers: aged.week.customers },
+          { group: '8-30' as const, total: fromPaisa(aged.month.paisa), customers: aged.month.customers },
+          { group: '31+' as const, total: fromPaisa(aged.older.paisa), customers: aged.older.customers },
+        ],
+      };
     },
   );
 

@@ -1,8 +1,10 @@
 import { type Static, type TNumber, type TString, Type } from '@fastify/type-provider-typebox';
+import { ageGroupSchema, customerDuesFields } from '@velmora/contract/dues';
 import type { KhataChoice } from '../orders/sale_customer.js';
 import type { CustomerRow } from '../repos/customers.js';
 import type { EntryRow } from '../repos/khata.js';
 import type { RecordedSale } from '../repos/sales.js';
+import { ageDays } from '../util/dues_age.js';
 import { fromPaisa } from '../util/money.js';
 import { wallTime } from '../util/wall_time.js';
 
@@ -33,11 +35,13 @@ export const customerSchema = Type.Object({
   phone: Nullable(Type.String()),
   balance: Type.Number(),
   last_activity_at: Nullable(Type.String()),
+  ...customerDuesFields,
 });
 
 export const customersAnswer = Type.Object({
   customers: Type.Array(customerSchema),
   total_outstanding: Type.Number(),
+  age_groups: Type.Array(ageGroupSchema),
 });
 
 export const candidatesAnswer = Type.Object({ candidates: Type.Array(customerSchema) });
@@ -76,13 +80,21 @@ export const PaymentBody = Type.Object({
 
 export const CorrectionBody = Type.Object({ amount: Type.Number(), note: Type.String({ maxLength: 1000 }) });
 
-export function customerJson(c: CustomerRow, zone: string): Static<typeof customerSchema> {
+export function customerJson(
+  c: CustomerRow,
+  zone: string,
+  nowMs = Date.now(),
+): Static<typeof customerSchema> {
   return {
     id: c.id,
     name: c.name,
     phone: c.phone,
     balance: fromPaisa(c.balance_paisa),
     last_activity_at: c.last_activity_at_ms === null ? null : wallTime(c.last_activity_at_ms, zone),
+    age_days:
+      c.owing_since_ms === null || c.balance_paisa <= 0 ? null : ageDays(c.owing_since_ms, nowMs, zone),
+    credit_limit: c.credit_limit_paisa === null ? null : fromPaisa(c.credit_limit_paisa),
+    reminded_at: c.reminded_at_ms === null ? null : wallTime(c.reminded_at_ms, zone),
   };
 }
 

@@ -12,6 +12,7 @@ import * as khata from './2026_12_20_0110_khata.js';
 import * as linkSalesToCustomers from './2026_12_20_0111_link_sales_to_customers.js';
 import * as saleDayRollups from './2026_12_20_0120_sale_day_rollups.js';
 import * as rollupsKeptByWrites from './2026_12_20_0130_rollups_kept_by_writes.js';
+import * as dues from './2027_01_04_0900_dues.js';
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -28,4 +29,5 @@ export const migrations: Record<string, Migration> = {
   '2026_12_20_0100_shop_name': shopName,
   '2026_12_20_0120_sale_day_rollups': saleDayRollups,
   '2026_12_20_0130_rollups_kept_by_writes': rollupsKeptByWrites,
+  '2027_01_04_0900_dues': dues,
 };
