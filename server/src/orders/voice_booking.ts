@@ -1,12 +1,12 @@
 import { buildReceipt, type Receipt, type SessionState } from '../agent/index.js';
 import type { Db } from '../db/database.js';
 import { type ProductForSale, productsForSale } from '../repos/products.js';
-import { findRecordedSale, type NewSaleLine, type RecordedSale } from '../repos/sales.js';
+import { findRecordedSale, type NewSaleLine } from '../repos/sales.js';
 import { claimSession, loadSession, markSessionBooked } from '../repos/voice.js';
 import { MAX_PRICE_RUPEES, MAX_QUANTITY, MAX_SALE_PAISA, toMilli } from '../util/money.js';
 import { payment } from './payment.js';
 import { refuseOrder, SALE_TOO_LARGE } from './refusals.js';
-import { bookSale, type KhataChoice, OFF_KHATA } from './sale_customer.js';
+import { type BookedSale, bookSale, type KhataChoice, OFF_KHATA } from './sale_customer.js';
 
 export const NO_RECEIPT = 'Is order ki receipt abhi tayyar nahi — pehle order mukammal karein.';
 
@@ -55,7 +55,7 @@ function saleLines(
  * Saves the session's receipt as a sale and takes the quantities off stock, inside the caller's
  * transaction. A session booked before answers that booking again and changes nothing.
  */
-export async function bookVoiceOrder(trx: Db, userId: number, booking: VoiceBooking): Promise<RecordedSale> {
+export async function bookVoiceOrder(trx: Db, userId: number, booking: VoiceBooking): Promise<BookedSale> {
   const { sessionId, now } = booking;
   if (!(await claimSession(trx, userId, sessionId, now))) throw refuseOrder(NO_RECEIPT);
   const session = await loadSession(trx, userId, sessionId, now);

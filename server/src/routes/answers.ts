@@ -1,4 +1,5 @@
 import { type Static, type TNumber, type TString, Type } from '@fastify/type-provider-typebox';
+import { limitWarningFields } from '@velmora/contract/dues';
 
 // The shapes of the answers, written once; they also make the service encode its answers through
 // a compiled serialiser. Amounts are rupees as decimal numbers and quantities units as decimal
@@ -17,6 +18,7 @@ const saleAmounts = {
   user_return_amount: Type.Number(),
   customer_id: Nullable(Type.Number()),
   khata_due: Type.Number(),
+  ...limitWarningFields,
 };
 
 export const manualOrderAnswer = Type.Object({ success: Type.Boolean(), ...saleAmounts });

@@ -1,9 +1,9 @@
 import { type Static, type TNumber, type TString, Type } from '@fastify/type-provider-typebox';
 import { ageGroupSchema, customerDuesFields } from '@velmora/contract/dues';
-import type { KhataChoice } from '../orders/sale_customer.js';
+import { limitWarning } from '../orders/credit_limit.js';
+import type { BookedSale, KhataChoice } from '../orders/sale_customer.js';
 import type { CustomerRow } from '../repos/customers.js';
 import type { EntryRow } from '../repos/khata.js';
-import type { RecordedSale } from '../repos/sales.js';
 import { ageDays } from '../util/dues_age.js';
 import { fromPaisa } from '../util/money.js';
 import { wallTime } from '../util/wall_time.js';
@@ -24,9 +24,12 @@ export const khataChoice = (body: { onKhata?: boolean; customerId?: number }): K
   customerId: body.customerId ?? null,
 });
 
-export const khataAmounts = (sale: RecordedSale) => ({
+export const khataAmounts = (sale: BookedSale) => ({
   customer_id: sale.customerId,
   khata_due: fromPaisa(sale.khataDuePaisa),
+  ...(sale.overLimitPaisa
+    ? { limit_warning: limitWarning(sale.overLimitPaisa), over_limit: fromPaisa(sale.overLimitPaisa) }
+    : {}),
 });
 
 export const customerSchema = Type.Object({

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { turnAnswer as agentAnswer, createShopIndexCache } from '../agent/index.js';
 import { withOnKhata } from '../agent/khata_words.js';
 import { HttpError } from '../http_error.js';
+import type { BookedSale } from '../orders/sale_customer.js';
 import { bookVoiceOrder } from '../orders/voice_booking.js';
 import {
   coveredBalance,
@@ -13,7 +14,7 @@ import {
 } from '../orders/voice_turn.js';
 import { syncCatalogue } from '../repos/catalogue.js';
 import { creditBalance } from '../repos/credits.js';
-import { type RecordedSale, salesByIds } from '../repos/sales.js';
+import { salesByIds } from '../repos/sales.js';
 import { deleteSession, purgeExpiredSessions } from '../repos/voice.js';
 import { speechToTextFromConfig } from '../stt/index.js';
 import { fromPaisa } from '../util/money.js';
@@ -42,7 +43,7 @@ export type BookBody = Static<typeof BookBody>;
  * The booked sale's answer. The sale itself goes with it as Bills keeps it: its lines carry the
  * products' Urdu names, which the agent's receipt leaves out, for the receipt sent to the customer.
  */
-const bookedJson = (o: RecordedSale, creditPoints: number, record: string | undefined) => ({
+const bookedJson = (o: BookedSale, creditPoints: number, record: string | undefined) => ({
   success: true,
   message: 'Order save ho gaya',
   sale_id: o.saleId,
