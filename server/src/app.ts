@@ -19,6 +19,7 @@ import { keepRollupsIn } from './repos/rollup_writes.js';
 import analyticsRoutes from './routes/analytics.js';
 import authRoutes from './routes/auth.js';
 import customersRoutes from './routes/customers.js';
+import duesRoutes from './routes/dues.js';
 import healthRoutes from './routes/health.js';
 import productsRoutes from './routes/products.js';
 import rewardsRoutes from './routes/rewards.js';
@@ -161,6 +162,7 @@ async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(productsRoutes);
   await app.register(voiceRoutes);
   await app.register(customersRoutes);
+  await app.register(duesRoutes);
 }
 
 const path = (url: string) => url.split('?')[0] ?? url;

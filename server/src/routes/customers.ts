@@ -43,10 +43,10 @@ function count(value: string | undefined, name: string, fallback: number): numbe
   return Number(value);
 }
 
-const Params = Type.Object({ id: Type.String({ maxLength: 20 }) });
+export const Params = Type.Object({ id: Type.String({ maxLength: 20 }) });
 
 /** The customer id of the path; anything but a whole number names no customer. */
-function customerId(params: { id: string }): number {
+export function customerId(params: { id: string }): number {
   if (!/^[1-9]\d{0,15}$/.test(params.id)) throw new HttpError(404, CUSTOMER_NOT_FOUND);
   return Number(params.id);
 }
