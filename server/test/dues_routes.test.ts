@@ -79,6 +79,32 @@ describe('credit limits', () => {
     expect((await sellOnKhata(shop, ali.id, 5, 0)).body).not.toHaveProperty('limit_warning');
   });
 
+  test("the agent's receipt and its booking carry the warning for a named customer's khata", async () => {
+    const shop = await newShop();
+    const bilal = await addCustomer(shop, 'Bilal', 1000);
+    await shop.call('PUT', `/customers/${bilal.id}/credit-limit`, { creditLimit: 1050 });
+    const turn = await shop.call('POST', '/voice-order/turn', {
+      sessionId: 'limit-1',
+      transcript: 'Bilal ke liye do kilo cheeni, 200 diye, baqi udhaar',
+    });
+    expect(turn.body.reply.receipt).toMatchObject({
+      total: 320,
+      on_khata: true,
+      limit_warning: 'Limit se Rs. 70 zyada',
+    });
+    const booked = await shop.call('POST', '/voice-order/book', {
+      sessionId: 'limit-1',
+      username: 'Bilal',
+      userGivenAmount: 200,
+      onKhata: true,
+      customerId: bilal.id,
+    });
+    expect(booked).toMatchObject({
+      status: 201,
+      body: { khata_due: 120, limit_warning: 'Limit se Rs. 70 zyada' },
+    });
+  });
+
   test.each([[-1], [10.005], [Number.MAX_SAFE_INTEGER]])('a limit of %s is refused', async (creditLimit) => {
     const shop = await newShop();
     const c = await addCustomer(shop, 'Hamza');

@@ -22,6 +22,11 @@ export async function overLimitPaisa(db: Db, customer: CustomerRow): Promise<num
   return limit === null ? 0 : Math.max(0, customer.balance_paisa - limit);
 }
 
+/** How far a due of `duePaisa` would take the customer above its limit; 0 when it stays within. */
+export async function overLimitAfter(db: Db, customer: CustomerRow, duePaisa: number): Promise<number> {
+  return overLimitPaisa(db, { ...customer, balance_paisa: customer.balance_paisa + Math.max(0, duePaisa) });
+}
+
 /** A limit in rupees as paisa, or null; refuses what is negative, not whole paisa, or beyond bounds. */
 export function checkedLimit(rupees: number | null): number | null {
   if (rupees === null) return null;

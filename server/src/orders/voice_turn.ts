@@ -1,15 +1,18 @@
 import {
+  buildReceipt,
   newSessionState,
   type Reply,
   runTurn,
   type SessionState,
   type ShopIndexCache,
 } from '../agent/index.js';
-import { turnWithKhata } from '../agent/khata_words.js';
+import { onKhata, turnWithKhata } from '../agent/khata_words.js';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http_error.js';
 import { creditBalance } from '../repos/credits.js';
+import { findCustomerByName } from '../repos/customers.js';
 import { loadAgentProducts, loadSession, loadTurnStart, saveChargedTurn } from '../repos/voice.js';
+import { limitWarning, overLimitAfter } from './credit_limit.js';
 
 export const NO_CREDITS = 'AI credits khatam ho gaye';
 export const ALREADY_BOOKED = 'Ye order save ho chuka hai — naya order shuru karein.';
@@ -37,6 +40,8 @@ export interface TurnResult {
   reply: Reply;
   creditPoints: number;
   aiCost: number;
+  /** "Limit se Rs. 350 zyada" when the order, put on the khata of the customer it names, passes the limit. */
+  limitWarning?: string;
 }
 
 export const noCredits = (balance: number) => new HttpError(402, NO_CREDITS, { credit_points: balance });
@@ -93,6 +98,7 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
     const after = await loadTurnStart(db, userId, sessionId, Date.now());
     return { ...booked, state: after.session?.state ?? previous, creditPoints: after.balance, aiCost: 0 };
   }
+  const warning = await khataLimitWarning(db, userId, outcome.state);
   return {
     sessionId,
     transcript: echo,
@@ -100,5 +106,17 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
     reply: outcome.reply,
     creditPoints: saved.balance,
     aiCost: cost,
+    ...(warning ? { limitWarning: warning } : {}),
   };
+}
+
+/** The limit warning of an order the words put on a known customer's khata, what is not yet paid counted as due. */
+async function khataLimitWarning(db: Db, userId: number, state: SessionState): Promise<string | null> {
+  if (!onKhata(state)) return null;
+  const receipt = buildReceipt(state);
+  if (!receipt?.customerName) return null;
+  const customer = await findCustomerByName(db, userId, receipt.customerName);
+  if (!customer) return null;
+  const over = await overLimitAfter(db, customer, receipt.totalPaisa - (receipt.givenPaisa ?? 0));
+  return over > 0 ? limitWarning(over) : null;
 }

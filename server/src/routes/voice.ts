@@ -55,8 +55,19 @@ const bookedJson = (o: BookedSale, creditPoints: number, record: string | undefi
   sale: record === undefined ? null : JSON.parse(record),
 });
 
-/** A turn's answer, its order marked when the words put it on the khata. */
-const turnAnswer = (result: TurnResult) => withOnKhata(agentAnswer(result), result.state);
+/** A turn's answer, its order marked when the words put it on the khata, with any limit warning. */
+const turnAnswer = (result: TurnResult) =>
+  withLimitWarning(withOnKhata(agentAnswer(result), result.state), result);
+
+/** The receipt carries the limit warning the turn found, as the booking sheet shows it. */
+function withLimitWarning<T extends { reply: object }>(answer: T, result: TurnResult): T {
+  const reply = answer.reply as { receipt?: object };
+  if (!result.limitWarning || !reply.receipt) return answer;
+  return {
+    ...answer,
+    reply: { ...reply, receipt: { ...reply.receipt, limit_warning: result.limitWarning } },
+  };
+}
 
 /**
  * A recorded turn: the words are heard here, then taken as a typed turn is. A recording with no
