@@ -50,7 +50,7 @@ describe('credit limits', () => {
   test("a sale past the customer's own limit is booked with the warning; within it, none", async () => {
     const shop = await newShop();
     const bilal = await addCustomer(shop, 'Bilal');
-    const set = await shop.call('PUT', `/customers/${bilal.id}/credit-limit`, { creditLimit: 1000 });
+    const set = await shop.call('PATCH', `/customers/${bilal.id}/credit-limit`, { creditLimit: 1000 });
     expect(set.body.customer.credit_limit).toBe(1000);
     const within = await sellOnKhata(shop, bilal.id, 5, 0);
     expect(within.status).toBe(200);
@@ -69,12 +69,12 @@ describe('credit limits', () => {
   test("the shop's limit holds for customers without their own, and their own overrides it", async () => {
     const shop = await newShop();
     expect((await shop.call('GET', '/shop/credit-limit')).body).toEqual({ credit_limit: null });
-    expect((await shop.call('PUT', '/shop/credit-limit', { creditLimit: 500 })).body).toEqual({
+    expect((await shop.call('PATCH', '/shop/credit-limit', { creditLimit: 500 })).body).toEqual({
       credit_limit: 500,
     });
     const sana = await addCustomer(shop, 'Sana');
     const ali = await addCustomer(shop, 'Ali');
-    await shop.call('PUT', `/customers/${ali.id}/credit-limit`, { creditLimit: 2000 });
+    await shop.call('PATCH', `/customers/${ali.id}/credit-limit`, { creditLimit: 2000 });
     expect((await sellOnKhata(shop, sana.id, 5, 0)).body.limit_warning).toBe('Limit se Rs. 300 zyada');
     expect((await sellOnKhata(shop, ali.id, 5, 0)).body).not.toHaveProperty('limit_warning');
   });
@@ -82,7 +82,7 @@ describe('credit limits', () => {
   test("the agent's receipt and its booking carry the warning for a named customer's khata", async () => {
     const shop = await newShop();
     const bilal = await addCustomer(shop, 'Bilal', 1000);
-    await shop.call('PUT', `/customers/${bilal.id}/credit-limit`, { creditLimit: 1050 });
+    await shop.call('PATCH', `/customers/${bilal.id}/credit-limit`, { creditLimit: 1050 });
     const turn = await shop.call('POST', '/voice-order/turn', {
       sessionId: 'limit-1',
       transcript: 'Bilal ke liye do kilo cheeni, 200 diye, baqi udhaar',
@@ -108,7 +108,7 @@ describe('credit limits', () => {
   test.each([[-1], [10.005], [Number.MAX_SAFE_INTEGER]])('a limit of %s is refused', async (creditLimit) => {
     const shop = await newShop();
     const c = await addCustomer(shop, 'Hamza');
-    const answer = await shop.call('PUT', `/customers/${c.id}/credit-limit`, { creditLimit });
+    const answer = await shop.call('PATCH', `/customers/${c.id}/credit-limit`, { creditLimit });
     expect(answer).toEqual({ status: 400, body: { error: LIMIT_AMOUNT } });
   });
 });
@@ -155,7 +155,7 @@ describe("the customer's own balance link", () => {
   });
 
   test.each<[string, (shop: Shop, id: number) => Promise<unknown>]>([
-    ['revoked', (shop, id) => shop.call('DELETE', `/customers/${id}/balance-link`)],
+    ['revoked', (shop, id) => shop.call('POST', `/customers/${id}/balance-link/revoke`)],
     ['replaced by a new link', (shop, id) => shop.call('POST', `/customers/${id}/balance-link`)],
     [
       'expired',
@@ -198,10 +198,10 @@ test("no route reaches another shop's customer", async () => {
     ['PATCH', `/customers/${theirs.id}`, { name: 'X' }],
     ['POST', `/customers/${theirs.id}/payments`, { amount: 10 }],
     ['POST', `/customers/${theirs.id}/corrections`, { amount: 10, note: 'x' }],
-    ['PUT', `/customers/${theirs.id}/credit-limit`, { creditLimit: 10 }],
+    ['PATCH', `/customers/${theirs.id}/credit-limit`, { creditLimit: 10 }],
     ['POST', `/customers/${theirs.id}/reminded`],
     ['POST', `/customers/${theirs.id}/balance-link`],
-    ['DELETE', `/customers/${theirs.id}/balance-link`],
+    ['POST', `/customers/${theirs.id}/balance-link/revoke`],
   ];
   for (const [method, path, body] of routes)
     expect([method, path, await mine.call(method, path, body)]).toEqual([

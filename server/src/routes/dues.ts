@@ -42,7 +42,7 @@ const duesWrites: FastifyPluginAsyncTypebox = async (app) => {
   const zone = app.config.shopTimeZone;
   const auth = { preHandler: app.authenticate };
 
-  app.put(
+  app.patch(
     '/customers/:id/credit-limit',
     { ...auth, schema: { params: Params, body: CreditLimitBody, response: { 200: customerAnswer } } },
     async (request, reply) =>
@@ -63,7 +63,7 @@ const duesWrites: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.put(
+  app.patch(
     '/shop/credit-limit',
     { ...auth, schema: { body: ShopCreditLimitBody, response: { 200: shopCreditLimitAnswer } } },
     async (request, reply) =>
@@ -101,8 +101,8 @@ const duesWrites: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.delete(
-    '/customers/:id/balance-link',
+  app.post(
+    '/customers/:id/balance-link/revoke',
     { ...auth, schema: { params: Params, response: { 200: Type.Object({ success: Type.Boolean() }) } } },
     async (request, reply) =>
       sendWrite(request, reply, 200, async (trx) => {

@@ -15,6 +15,7 @@ import { splitName } from '../../../widgets/share/share_model';
 import { entryTitle, signedAmount } from '../../../widgets/share/share_text';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { CustomerPage } from '../customer_controller';
+import { ageNote, remindedNote } from './dues_parts';
 
 function SaleLines({ entry }: { entry: KhataEntry }) {
   const sale = entry.sale;
@@ -90,7 +91,21 @@ function BalanceCard({ customer }: { customer: Customer }) {
         {customer.owes ? 'Baqi raqam' : customer.balance < 0 ? 'Advance' : 'Koi baqi nahi'}
       </span>
       <span class="kh-balance-amount">{formatCurrency(Math.abs(customer.balance))}</span>
+      <DuesNotes customer={customer} />
     </section>
+  );
+}
+
+/** Since how long the customer owes, and when they were last reminded. */
+function DuesNotes({ customer }: { customer: Customer }) {
+  const age = ageNote(customer);
+  const reminded = remindedNote(customer);
+  if (age === null && reminded === null) return null;
+  return (
+    <span class="kh-balance-notes">
+      {age !== null && <span>{customer.ageDays === 0 ? 'Aaj ka baqi' : `${age} se baqi`}</span>}
+      {reminded !== null && <span>{reminded}</span>}
+    </span>
   );
 }
 
