@@ -1,3 +1,4 @@
+import { optString } from '../../json/reader';
 import type { AvailableProduct, CustomerProduct } from '../../models/product_model';
 import { describeError, errorText } from '../../services/api_exception';
 import { type PendingWrite, WriteAttempt } from '../../services/write_key';
@@ -246,9 +247,10 @@ export class ProductsController extends ChangeNotifier {
         snack: (text, error) => this.snack(text, error),
         saved: (text, answer) => {
           const share = sheet.share(answer, this.shop(), Moment.local((this.env.now ?? Date.now)()));
+          const warning = optString(answer, 'limit_warning');
           this.env.ui.showMessage({
-            text,
-            tone: 'info',
+            text: warning === null ? text : `${text} ${warning}`,
+            tone: warning === null ? 'info' : 'warning',
             action: { label: 'Share', run: () => this.env.ui.shareReceipt(share) },
           });
         },

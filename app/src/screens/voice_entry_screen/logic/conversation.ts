@@ -1,5 +1,5 @@
 import { decodeJson, encodeJson, type JsonValue } from '../../../json/codec';
-import { optNumber } from '../../../json/reader';
+import { optNumber, optString } from '../../../json/reader';
 import {
   type Phase,
   type VoiceOrderItem,
@@ -348,6 +348,7 @@ export class Conversation {
     const details: BookingDetails = { name, paid, onKhata: khata?.onKhata ?? false };
     const receipt = this.receipt;
     let offer: () => void;
+    let warning: string | null = null;
     try {
       const key = this.booking.keyFor(JSON.stringify([this.sessionId, name, paid, khata ?? null]));
       const answer = await this.api.voiceOrderBook(this.sessionId, name, paid, key, khata);
@@ -358,6 +359,7 @@ export class Conversation {
       const moment = Moment.local(this.host.clock.now());
       const share = bookedShare(receipt, details, answer, shopIdentity(this.auth.user), moment);
       offer = () => this.host.ui.shareReceipt(share);
+      warning = optString(answer, 'limit_warning');
     } catch (error) {
       this.booking.settle(error);
       if (this.closed) return;
@@ -369,8 +371,8 @@ export class Conversation {
     }
     if (this.closed) return;
     this.host.ui.showMessage({
-      text: TEXTS.booked,
-      tone: 'success',
+      text: warning === null ? TEXTS.booked : `${TEXTS.booked} ${warning}`,
+      tone: warning === null ? 'success' : 'warning',
       durationMs: SHARE_OFFER_MS,
       action: { label: 'Share', run: offer },
     });
