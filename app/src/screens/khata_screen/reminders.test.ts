@@ -120,3 +120,20 @@ test('only owing customers with a mobile are reminded', () => {
     ]),
   ).toEqual([]);
 });
+
+describe("the customer's balance link", () => {
+  test("a fresh link goes to the customer's chat; ending it is one keyed write", async () => {
+    await khata.open(owing(2, 'Bilal', 1200, 40, '+923001110002'));
+    const page = khata.opened!;
+    await page.shareBalanceLink();
+    expect(ui.texts).toEqual([
+      [
+        'Madina Kiryana ke khate mein apna hisaab yahan dekhein: https://shop.test/khata-link?token=t2',
+        '+923001112233',
+      ],
+    ]);
+    await page.revokeBalanceLink();
+    expect(api.named('revokeBalanceLink')).toEqual([['revokeBalanceLink', 2, expect.any(String)]]);
+    expect(ui.messages.at(-1)).toEqual({ text: 'Hisaab ka link band ho gaya.', tone: 'success' });
+  });
+});

@@ -68,6 +68,13 @@ export class FakeKhata implements KhataCalls {
   }
   remind: (id: number) => Promise<Customer> = async (id) =>
     Customer.fromJson({ id: BigInt(id), name: 'X', balance: 1, reminded_at: '2027-01-04T10:00:00' });
+  async shareBalanceLink(id: number) {
+    this.calls.push(['shareBalanceLink', id]);
+    return { url: `https://shop.test/khata-link?token=t${id}`, expiresAt: '2027-04-04T10:00:00.000' };
+  }
+  async revokeBalanceLink(id: number, key: string) {
+    this.calls.push(['revokeBalanceLink', id, key]);
+  }
   named(name: string) {
     return this.calls.filter((c) => c[0] === name);
   }

@@ -20,6 +20,8 @@ export type KhataCalls = Pick<
   | 'updateCustomer'
   | 'recordCorrection'
   | 'markReminded'
+  | 'shareBalanceLink'
+  | 'revokeBalanceLink'
 >;
 
 /** What the khata asks of the layer above it. */

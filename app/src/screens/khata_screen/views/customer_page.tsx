@@ -6,6 +6,7 @@ import {
   arrowBackPath,
   bellPath,
   checklistPath,
+  closePath,
   editPath,
   Icon,
   moneyPath,
@@ -129,6 +130,24 @@ function PageActions({ page }: { page: CustomerPage }) {
       <button type="button" class="kh-action kh-fix" onClick={() => void page.openCorrection()}>
         <Icon d={checklistPath} size={20} />
         Hisaab theek karein
+      </button>
+      <button
+        type="button"
+        class="kh-action kh-link"
+        disabled={page.linkBusy}
+        onClick={() => void page.shareBalanceLink()}
+      >
+        <Icon d={sharePath} size={20} />
+        Hisaab ka link
+      </button>
+      <button
+        type="button"
+        class="kh-action kh-unlink"
+        disabled={page.linkBusy}
+        onClick={() => void page.revokeBalanceLink()}
+      >
+        <Icon d={closePath} size={20} />
+        Link band karein
       </button>
     </div>
   );
