@@ -183,7 +183,7 @@ export class KhataApi {
   /** Notes that the shopkeeper opened a reminder to the customer just now. */
   async markReminded(id: number, key: string): Promise<Customer> {
     return customerOf(
-      await this.write('POST', `/customers/${id}/reminded`, 'Yaad-dihani save nahi hui', undefined, key),
+      await this.write('POST', `/customers/${id}/reminded`, 'Yaad-dihani save nahi hui', {}, key),
     );
   }
 
@@ -198,13 +198,19 @@ export class KhataApi {
   /** A fresh link that ends the one before; it carries no key, since its answer holds the token. */
   async shareBalanceLink(id: number): Promise<BalanceLink> {
     const body = asObject(
-      await this.call('POST', `/customers/${id}/balance-link`, 'Link nahi bana', {}, WRITES_ACCEPTED),
+      await this.call(
+        'POST',
+        `/customers/${id}/balance-link`,
+        'Link nahi bana',
+        { body: {} },
+        WRITES_ACCEPTED,
+      ),
     );
     return { url: readString(body, 'url', ''), expiresAt: readString(body, 'expires_at', '') };
   }
 
   async revokeBalanceLink(id: number, key: string): Promise<void> {
-    await this.write('POST', `/customers/${id}/balance-link/revoke`, 'Link band nahi hua', undefined, key);
+    await this.write('POST', `/customers/${id}/balance-link/revoke`, 'Link band nahi hua', {}, key);
   }
 
   private async write(
