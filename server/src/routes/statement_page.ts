@@ -43,9 +43,11 @@ export function statementPage(s: Statement, zone: string): string {
     .join('');
   const owed = s.customer.balance_paisa;
   const label = owed >= 0 ? 'Baqi · باقی' : 'Advance · پیشگی';
+  // A shop that has not set its name yet heads the page with the customer's.
+  const head = s.shopName || s.customer.name;
   return page(
-    `${s.shopName} — ${s.customer.name}`,
-    `<h1>${htmlText(s.shopName)}</h1><p class="sub">${htmlText(s.customer.name)} · Khata · کھاتہ</p>
+    `${head} — Khata`,
+    `<h1>${htmlText(head)}</h1><p class="sub">${s.shopName ? `${htmlText(s.customer.name)} · ` : ''}Khata · کھاتہ</p>
 <p>${label}</p><p class="bal">${rupees(Math.abs(owed))}</p>
 <table><tbody>${rows}</tbody></table>`,
   );
