@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+import { ageGroupSchema, customerDuesFields, customerSortQuery, limitWarningFields } from './dues.js';
 import { Nullable } from './nullable.js';
 
 // The khata's requests and answers. Amounts are rupees as decimal numbers, as on every sale.
@@ -17,6 +18,7 @@ export const saleAmounts = {
   user_return_amount: Type.Number(),
   customer_id: Nullable(Type.Number()),
   khata_due: Type.Number(),
+  ...limitWarningFields,
 };
 
 export const customerSchema = Type.Object({
@@ -25,6 +27,7 @@ export const customerSchema = Type.Object({
   phone: Nullable(Type.String()),
   balance: Type.Number(),
   last_activity_at: Nullable(Type.String()),
+  ...customerDuesFields,
 });
 export type CustomerJson = Static<typeof customerSchema>;
 
@@ -32,11 +35,13 @@ export const CustomersQuery = Type.Object({
   search: Type.Optional(Type.String({ maxLength: 200 })),
   page: Type.Optional(Type.String()),
   limit: Type.Optional(Type.String()),
+  sort: customerSortQuery,
 });
 
 export const customersAnswer = Type.Object({
   customers: Type.Array(customerSchema),
   total_outstanding: Type.Number(),
+  age_groups: Type.Array(ageGroupSchema),
 });
 export type CustomersJson = Static<typeof customersAnswer>;
 

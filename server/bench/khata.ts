@@ -1,6 +1,6 @@
 /**
  * The khata on a shop of 2,000 customers and 100,000 sales over a year, half of them on the
- * khata, with payments between: the customer list, a search, a match, a customer's page and
+ * khata, with payments between: the customer list (by balance and by age), a search, a match, a customer's page and
  * recording a payment, through the HTTP stack (app.inject): median and 95th percentile.
  * Run as part of: npm run bench:sales   (KHATA_SALES=20000 for a quicker run)
  */
@@ -98,6 +98,8 @@ export async function benchKhata(app: FastifyInstance, db: Db, config: Config): 
   > = [
     ['customer list', () => ({ method: 'GET', url: '/customers' }), 200],
     ['list page 20', () => ({ method: 'GET', url: '/customers?page=20&limit=50' }), 100],
+    ['aged list', () => ({ method: 'GET', url: '/customers?sort=age' }), 200],
+    ['aged list page 20', () => ({ method: 'GET', url: '/customers?sort=age&page=20&limit=50' }), 100],
     ['list search', () => ({ method: 'GET', url: '/customers?search=bilal%20kh' }), 100],
     ['match "bilal bhai"', () => ({ method: 'GET', url: '/customers/match?name=bilal%20bhai' }), 100],
     ["a customer's page", () => ({ method: 'GET', url: `/customers/${pick()}` }), 200],

@@ -30,6 +30,7 @@ import authRoutes from './routes/auth.js';
 import consoleRoutes from './routes/console.js';
 import consolePageRoutes from './routes/console_page.js';
 import customersRoutes from './routes/customers.js';
+import duesRoutes from './routes/dues.js';
 import exportRoutes from './routes/export.js';
 import healthRoutes from './routes/health.js';
 import ownProductsRoutes from './routes/own_products.js';
@@ -197,6 +198,7 @@ async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(ownProductsRoutes);
   await app.register(suppliersRoutes);
   await app.register(purchasesRoutes);
+  await app.register(duesRoutes);
 }
 
 const path = (url: string) => url.split('?')[0] ?? url;

@@ -73,6 +73,9 @@ describe('customers', () => {
           phone: '+923001234567',
           balance: 0,
           last_activity_at: null,
+          age_days: null,
+          credit_limit: null,
+          reminded_at: null,
         },
       },
     });

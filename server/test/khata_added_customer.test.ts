@@ -90,6 +90,10 @@ describe('a customer added by hand', () => {
     const theirs = await second.call('POST', '/customers', { name: 'Bilal' });
     expect(theirs.body.customer.balance).toBe(0);
     const { body } = await second.call('GET', '/customers');
-    expect(body).toEqual({ customers: [expect.objectContaining({ balance: 0 })], total_outstanding: 0 });
+    expect(body).toEqual({
+      customers: [expect.objectContaining({ balance: 0 })],
+      total_outstanding: 0,
+      age_groups: ['0-7', '8-30', '31+'].map((group) => ({ group, total: 0, customers: 0 })),
+    });
   });
 });

@@ -1,6 +1,15 @@
 import type { CustomerJson, EntryJson } from '@velmora/contract/khata';
 import type { JsonObject } from '../json/codec';
-import { optObject, optString, readInt, readNumber, readString, wireKey } from '../json/reader';
+import {
+  optInt,
+  optNumber,
+  optObject,
+  optString,
+  readInt,
+  readNumber,
+  readString,
+  wireKey,
+} from '../json/reader';
 import { Moment, parseIsoMoment } from '../utils/moment';
 import { Transaction } from './transaction_model';
 
@@ -17,16 +26,25 @@ export class Customer {
     readonly phone: string | null,
     readonly balance: number,
     readonly lastActivityAt: Moment | null,
+    /** Days since the oldest due not yet paid, in the shop's calendar; null while nothing is owed. */
+    readonly ageDays: number | null = null,
+    /** The customer's own credit limit; null follows the shop's. */
+    readonly creditLimit: number | null = null,
+    readonly remindedAt: Moment | null = null,
   ) {}
 
   static fromJson(o: JsonObject): Customer {
     const stamp = optString(o, customerKey('last_activity_at'));
+    const reminded = optString(o, customerKey('reminded_at'));
     return new Customer(
       readInt(o, customerKey('id'), 0),
       readString(o, customerKey('name'), ''),
       optString(o, customerKey('phone')),
       readNumber(o, customerKey('balance'), 0),
       stamp === null ? null : parseIsoMoment(stamp),
+      optInt(o, 'age_days'),
+      optNumber(o, 'credit_limit'),
+      reminded === null ? null : parseIsoMoment(reminded),
     );
   }
 

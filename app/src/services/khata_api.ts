@@ -6,7 +6,7 @@ import type {
   EntryAnswerJson,
 } from '@velmora/contract/khata';
 import { type JsonObject, type JsonValue, type JsonWritable, real } from '../json/codec';
-import { asObject, optObject, readNumber, readObjectList, wireKey } from '../json/reader';
+import { asObject, optObject, readNumber, readObjectList, readString, wireKey } from '../json/reader';
 import { Customer, KhataEntry } from '../models/customer_model';
 import { type CallOptions, WRITE_TIMEOUT_MS } from './api_exchange';
 import type { HttpMethod } from './http_client';
@@ -22,10 +22,41 @@ export type KhataCaller = (
   accepted: readonly number[],
 ) => Promise<JsonValue>;
 
+export type CustomerSort = 'balance' | 'age';
+
+/** What the shop is owed from debts of one age: 0–7 days, 8–30, over 30. */
+export interface AgeGroup {
+  group: '0-7' | '8-30' | '31+';
+  total: number;
+  customers: number;
+}
+
 export interface CustomerList {
   customers: Customer[];
   /** The sum of the shop's positive balances. */
   totalOutstanding: number;
+  /** Absent from an older service. */
+  ageGroups?: AgeGroup[];
+}
+
+const AGE_GROUP_KEYS: ReadonlyArray<AgeGroup['group']> = ['0-7', '8-30', '31+'];
+
+function ageGroupsOf(body: JsonObject): AgeGroup[] {
+  const listed = readObjectList(body, 'age_groups', (o) => ({
+    group: readString(o, 'group', ''),
+    total: readNumber(o, 'total', 0),
+    customers: readNumber(o, 'customers', 0),
+  }));
+  return AGE_GROUP_KEYS.map((group) => ({
+    ...(listed.find((g) => g.group === group) ?? { total: 0, customers: 0 }),
+    group,
+  }));
+}
+
+/** The customer's own balance page, to share: the address holds the token, shown only this once. */
+export interface BalanceLink {
+  url: string;
+  expiresAt: string;
 }
 
 export interface CustomerLedger {
@@ -64,14 +95,21 @@ const WRITES_ACCEPTED = [200, 201] as const;
 export class KhataApi {
   constructor(private readonly call: KhataCaller) {}
 
-  async getCustomers(search: string | null, page = 1, limit = CUSTOMER_PAGE_SIZE): Promise<CustomerList> {
+  async getCustomers(
+    search: string | null,
+    page = 1,
+    limit = CUSTOMER_PAGE_SIZE,
+    sort: CustomerSort = 'balance',
+  ): Promise<CustomerList> {
     const query: Array<[string, string]> = [];
     if (search !== null && search.trim() !== '') query.push(['search', search.trim()]);
     query.push(['page', String(page)], ['limit', String(limit)]);
+    if (sort !== 'balance') query.push(['sort', sort]);
     const body = asObject(await this.call('GET', '/customers', LOAD_FAILED, { query }, [200]));
     return {
       customers: readObjectList(body, listKey('customers'), Customer.fromJson),
       totalOutstanding: readNumber(body, listKey('total_outstanding'), 0),
+      ageGroups: ageGroupsOf(body),
     };
   }
 
@@ -151,6 +189,39 @@ export class KhataApi {
       await this.write('POST', `/customers/${id}/corrections`, 'Correction save nahi hui', body, key),
       now,
     );
+  }
+
+  /** Notes that the shopkeeper opened a reminder to the customer just now. */
+  async markReminded(id: number, key: string): Promise<Customer> {
+    return customerOf(
+      await this.write('POST', `/customers/${id}/reminded`, 'Yaad-dihani save nahi hui', {}, key),
+    );
+  }
+
+  /** The customer's own credit limit; null follows the shop's. */
+  async setCreditLimit(id: number, limit: number | null, key: string): Promise<Customer> {
+    const body = { creditLimit: limit === null ? null : real(limit) };
+    return customerOf(
+      await this.write('PATCH', `/customers/${id}/credit-limit`, 'Limit save nahi hui', body, key),
+    );
+  }
+
+  /** A fresh link that ends the one before; it carries no key, since its answer holds the token. */
+  async shareBalanceLink(id: number): Promise<BalanceLink> {
+    const body = asObject(
+      await this.call(
+        'POST',
+        `/customers/${id}/balance-link`,
+        'Link nahi bana',
+        { body: {} },
+        WRITES_ACCEPTED,
+      ),
+    );
+    return { url: readString(body, 'url', ''), expiresAt: readString(body, 'expires_at', '') };
+  }
+
+  async revokeBalanceLink(id: number, key: string): Promise<void> {
+    await this.write('POST', `/customers/${id}/balance-link/revoke`, 'Link band nahi hua', {}, key);
   }
 
   private async write(

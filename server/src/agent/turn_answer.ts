@@ -145,6 +145,11 @@ export interface TurnResult {
   reply: Reply;
   creditPoints: number;
   aiCost: number;
+  /**
+   * "Limit se Rs. 350 zyada" when the order, put on the khata of the customer it names, passes the
+   * limit: found by the service, which knows the khata; the answer carries it on the receipt.
+   */
+  limitWarning?: string;
 }
 
 /** The whole answer of a turn. */

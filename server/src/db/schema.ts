@@ -15,6 +15,8 @@ export interface UsersTable {
   created_at_ms: number;
   /** Random, named by each of the shop's tokens; empty only for rows written outside sign-up. */
   token_key: Generated<string>;
+  /** The shop's default credit limit per customer; null for none. */
+  credit_limit_paisa: Generated<number | null>;
 }
 
 export interface CreditLedgerTable {
@@ -243,6 +245,13 @@ export interface CustomersTable {
   balance_paisa: number;
   last_activity_at_ms: number | null;
   created_at_ms: number;
+  /** All the customer has paid or been credited: what covers its dues, oldest first. */
+  credited_paisa: Generated<number>;
+  /** When the oldest due not yet covered was written; null while nothing is owed. */
+  owing_since_ms: Generated<number | null>;
+  /** The customer's own limit; null takes the shop's. */
+  credit_limit_paisa: Generated<number | null>;
+  reminded_at_ms: Generated<number | null>;
 }
 
 export type KhataEntryKind = 'sale_due' | 'payment' | 'correction';
@@ -259,6 +268,8 @@ export interface KhataEntriesTable {
   note: string | null;
   sale_id: number | null;
   created_at_ms: number;
+  /** The customer's dues (positive entries) up to and including this one. */
+  dues_to_date_paisa: Generated<number>;
 }
 
 /** The first answer to a shop's keyed write; `status` and `body` are filled before the row commits. */
@@ -457,6 +468,7 @@ export interface Database {
   write_keys: WriteKeysTable;
   customers: CustomersTable;
   khata_entries: KhataEntriesTable;
+  balance_links: BalanceLinksTable;
   sale_day_totals: SaleDayTotalsTable;
   sale_day_customers: SaleDayCustomersTable;
   sale_day_items: SaleDayItemsTable;
@@ -477,3 +489,14 @@ export interface Database {
 }
 
 export type UserRow = Selectable<UsersTable>;
+
+/** A customer's own read-only link to its balance; the token is kept only as its SHA-256. */
+export interface BalanceLinksTable {
+  id: Generated<number>;
+  user_id: number;
+  customer_id: number;
+  token_hash: string;
+  created_at_ms: number;
+  expires_at_ms: number;
+  revoked_at_ms: number | null;
+}

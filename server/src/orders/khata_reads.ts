@@ -6,22 +6,33 @@ import {
   listCustomers,
   totalOutstanding,
 } from '../repos/customers.js';
+import { type AgeTotals, ageTotals } from '../repos/dues.js';
 import { type EntryRow, listEntries } from '../repos/khata.js';
 import { salesByIds } from '../repos/sales.js';
+import { ageEdges } from '../util/dues_age.js';
 
 export interface CustomerList {
   rows: CustomerRow[];
   /** The sum of the shop's positive balances, in paisa. */
   owedPaisa: number;
+  /** What is owed by how long, over all the shop's customers. */
+  aged: AgeTotals;
 }
 
-/** A page of the shop's customers and what all of them owe together. */
-export async function customerList(db: Db, userId: number, query: CustomerListQuery): Promise<CustomerList> {
-  const [rows, owedPaisa] = await Promise.all([
+/** A page of the shop's customers, what all of them owe together and for how long. */
+export async function customerList(
+  db: Db,
+  userId: number,
+  query: CustomerListQuery,
+  zone: string,
+  nowMs: number,
+): Promise<CustomerList> {
+  const [rows, owedPaisa, aged] = await Promise.all([
     listCustomers(db, userId, query),
     totalOutstanding(db, userId),
+    ageTotals(db, userId, ageEdges(nowMs, zone)),
   ]);
-  return { rows, owedPaisa };
+  return { rows, owedPaisa, aged };
 }
 
 export interface CustomerLedger {

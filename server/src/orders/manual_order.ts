@@ -1,10 +1,10 @@
 import type { Db } from '../db/database.js';
 import { productsForSale } from '../repos/products.js';
-import type { NewSaleLine, RecordedSale } from '../repos/sales.js';
+import type { NewSaleLine } from '../repos/sales.js';
 import { lineTotalPaisa, MAX_QUANTITY, MAX_SALE_PAISA, toMilli } from '../util/money.js';
 import { payment } from './payment.js';
 import { refuseOrder, SALE_TOO_LARGE } from './refusals.js';
-import { bookSale, type KhataChoice, OFF_KHATA } from './sale_customer.js';
+import { type BookedSale, bookSale, type KhataChoice, OFF_KHATA } from './sale_customer.js';
 
 export interface ManualOrderItem {
   customerProductId: number;
@@ -32,7 +32,7 @@ function checkItems(items: readonly ManualOrderItem[]): void {
  * Books a sale from the shop's own products at their current prices and takes the quantities
  * off the stock, inside the caller's transaction.
  */
-export async function bookManualOrder(trx: Db, userId: number, order: ManualOrder): Promise<RecordedSale> {
+export async function bookManualOrder(trx: Db, userId: number, order: ManualOrder): Promise<BookedSale> {
   checkItems(order.items);
   const ids = order.items.map((i) => i.customerProductId);
   const products = await productsForSale(trx, userId, ids);

@@ -3,6 +3,7 @@ import { type CustomerRow, customerOfName, findCustomer, touchCustomer } from '.
 import { addEntry } from '../repos/khata.js';
 import { type NewSale, type RecordedSale, recordSale } from '../repos/sales.js';
 import { cleanName, customerFold } from '../util/customer_name.js';
+import { overLimitPaisa } from './credit_limit.js';
 import { customerNotFound, MAX_NAME } from './khata.js';
 import { refuseOrder } from './refusals.js';
 
@@ -33,13 +34,16 @@ async function customerOfSale(trx: Db, sale: NewSale, choice: KhataChoice): Prom
   return customerOfName(trx, sale.user_id, sale.username, sale.created_at_ms);
 }
 
+/** A booked sale, with how far its due took the customer above the credit limit (it is booked all the same). */
+export type BookedSale = RecordedSale & { overLimitPaisa?: number };
+
 /**
  * Records a sale inside the caller's transaction with its customer: a named sale links to its
  * customer, and on the khata its due (total less paid, never below zero) is written as an entry
  * in the same transaction. Off the khata a sale is recorded as it always was, only linked. The
  * customer's row is changed after the stock, in the order every booking takes its rows.
  */
-export async function bookSale(trx: Db, sale: NewSale, choice: KhataChoice): Promise<RecordedSale> {
+export async function bookSale(trx: Db, sale: NewSale, choice: KhataChoice): Promise<BookedSale> {
   const customer = await customerOfSale(trx, sale, choice);
   if (choice.onKhata && !customer) throw refuseOrder(KHATA_NEEDS_CUSTOMER);
   const due = choice.onKhata ? Math.max(0, sale.total_paisa - sale.given_paisa) : 0;
@@ -52,16 +56,18 @@ export async function bookSale(trx: Db, sale: NewSale, choice: KhataChoice): Pro
   });
   if (!customer) return recorded;
   const nowMs = sale.created_at_ms;
-  if (due > 0)
-    await addEntry(trx, {
-      userId: sale.user_id,
-      customerId: customer.id,
-      kind: 'sale_due',
-      deltaPaisa: due,
-      note: null,
-      saleId: recorded.saleId,
-      nowMs,
-    });
-  else await touchCustomer(trx, sale.user_id, customer.id, nowMs);
-  return recorded;
+  if (due === 0) {
+    await touchCustomer(trx, sale.user_id, customer.id, nowMs);
+    return recorded;
+  }
+  const { customer: owing } = await addEntry(trx, {
+    userId: sale.user_id,
+    customerId: customer.id,
+    kind: 'sale_due',
+    deltaPaisa: due,
+    note: null,
+    saleId: recorded.saleId,
+    nowMs,
+  });
+  return { ...recorded, overLimitPaisa: await overLimitPaisa(trx, owing) };
 }

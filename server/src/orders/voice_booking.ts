@@ -2,12 +2,12 @@ import { buildReceipt, type Receipt, type SessionState } from '../agent/index.js
 import type { Db } from '../db/database.js';
 import { creditBalance } from '../repos/credits.js';
 import { type ProductForSale, productsForSale } from '../repos/products.js';
-import { findRecordedSale, type NewSaleLine, type RecordedSale, salesByIds } from '../repos/sales.js';
+import { findRecordedSale, type NewSaleLine, salesByIds } from '../repos/sales.js';
 import { claimSession, loadSession, markSessionBooked } from '../repos/voice.js';
 import { lineTotalPaisa, MAX_PRICE_RUPEES, MAX_QUANTITY, MAX_SALE_PAISA, toMilli } from '../util/money.js';
 import { payment } from './payment.js';
 import { refuseOrder, SALE_TOO_LARGE } from './refusals.js';
-import { bookSale, type KhataChoice, OFF_KHATA } from './sale_customer.js';
+import { type BookedSale, bookSale, type KhataChoice, OFF_KHATA } from './sale_customer.js';
 
 export const NO_RECEIPT = 'Is order ki receipt abhi tayyar nahi — pehle order mukammal karein.';
 export const STILL_ASKING =
@@ -76,7 +76,7 @@ function saleLines(
  * Saves the session's receipt as a sale and takes the quantities off stock, inside the caller's
  * transaction. A session booked before answers that booking again and changes nothing.
  */
-export async function bookVoiceOrder(trx: Db, userId: number, booking: VoiceBooking): Promise<RecordedSale> {
+export async function bookVoiceOrder(trx: Db, userId: number, booking: VoiceBooking): Promise<BookedSale> {
   const { sessionId, now } = booking;
   if (!(await claimSession(trx, userId, sessionId, now))) throw refuseOrder(NO_RECEIPT);
   const session = await loadSession(trx, userId, sessionId, now);
@@ -111,7 +111,7 @@ export async function bookVoiceOrder(trx: Db, userId: number, booking: VoiceBook
 }
 
 export interface BookedVoiceOrder {
-  sale: RecordedSale;
+  sale: BookedSale;
   creditPoints: number;
   /** The sale as Bills keeps it (JSON text). */
   record: string | undefined;

@@ -1,14 +1,17 @@
 import {
+  buildReceipt,
   newSessionState,
   runTurn,
   type SessionState,
   type ShopIndexCache,
   type TurnResult,
 } from '../agent/index.js';
+import { onKhata } from '../agent/khata_words.js';
 import type { Db } from '../db/database.js';
 import { HttpError } from '../http_error.js';
 import { syncCatalogue } from '../repos/catalogue.js';
 import { creditBalance } from '../repos/credits.js';
+import { findCustomerByName } from '../repos/customers.js';
 import {
   BALANCE_MARK,
   deleteSession,
@@ -18,6 +21,7 @@ import {
   purgeExpiredSessions,
   saveChargedTurn,
 } from '../repos/voice.js';
+import { limitWarning, overLimitAfter } from './credit_limit.js';
 
 export const NO_CREDITS = 'AI credits khatam ho gaye';
 export const ALREADY_BOOKED = 'Ye order save ho chuka hai — naya order shuru karein.';
@@ -93,6 +97,7 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
     desk.indexes.at(userId, version) ??
     desk.indexes.keep(userId, version, await loadAgentProducts(db, userId));
   const outcome = runTurn(previous, transcript, index);
+  const warning = await khataLimitWarning(db, userId, outcome.state);
   const answered = (creditPoints: number): TurnResult => ({
     sessionId,
     transcript: echo,
@@ -100,6 +105,7 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
     reply: outcome.reply,
     creditPoints,
     aiCost: cost,
+    ...(warning ? { limitWarning: warning } : {}),
   });
   const { key } = turn;
   const keep = key && {
@@ -148,4 +154,15 @@ export async function readyVoiceDesk(db: Db): Promise<void> {
 export async function resetConversation(db: Db, userId: number, sessionId: string): Promise<void> {
   await deleteSession(db, userId, sessionId);
   await purgeExpiredSessions(db, Date.now(), userId);
+}
+
+/** The limit warning of an order the words put on a known customer's khata, what is not yet paid counted as due. */
+async function khataLimitWarning(db: Db, userId: number, state: SessionState): Promise<string | null> {
+  if (!onKhata(state)) return null;
+  const receipt = buildReceipt(state);
+  if (!receipt?.customerName) return null;
+  const customer = await findCustomerByName(db, userId, receipt.customerName);
+  if (!customer) return null;
+  const over = await overLimitAfter(db, customer, receipt.totalPaisa - (receipt.givenPaisa ?? 0));
+  return over > 0 ? limitWarning(over) : null;
 }

@@ -153,6 +153,11 @@ export async function touchCustomer(trx: Db, userId: number, id: number, nowMs: 
 /**
  * Moves the balance by `delta` and answers the row after it. The update locks the customer's
  * row, so payments and dues racing on one customer follow one another.
+ *
+ * It keeps, in the same statement, since when the customer owes: payments cover the oldest dues
+ * first, so a due is covered once all paid and credited reaches the dues up to it. A due raising
+ * a balance from nothing (or from an advance) is the oldest uncovered one; a payment moves it to
+ * the first entry whose dues to date pass all credited. `delta` is not yet an entry when this runs.
  */
 export async function moveBalance(
   trx: Db,
@@ -161,9 +166,37 @@ export async function moveBalance(
   delta: number,
   nowMs: number,
 ): Promise<CustomerRow> {
+  const credit = delta < 0 ? -delta : 0;
   return trx
     .updateTable('customers')
-    .set((eb) => ({ balance_paisa: eb('balance_paisa', '+', delta), last_activity_at_ms: nowMs }))
+    .set((eb) => ({
+      balance_paisa: eb('balance_paisa', '+', delta),
+      credited_paisa: eb('credited_paisa', '+', credit),
+      last_activity_at_ms: nowMs,
+      owing_since_ms:
+        delta >= 0
+          ? eb
+              .case()
+              .when(eb.and([eb('owing_since_ms', 'is', null), eb(eb('balance_paisa', '+', delta), '>', 0)]))
+              .then(nowMs)
+              .else(eb.ref('owing_since_ms'))
+              .end()
+          : eb
+              .case()
+              .when(eb('balance_paisa', '+', delta), '<=', 0)
+              .then(null)
+              .else(
+                eb
+                  .selectFrom('khata_entries as k')
+                  .select('k.created_at_ms')
+                  .whereRef('k.customer_id', '=', 'customers.id')
+                  .where('k.dues_to_date_paisa', '>', eb(eb.ref('customers.credited_paisa'), '+', credit))
+                  .orderBy('k.dues_to_date_paisa')
+                  .orderBy('k.id')
+                  .limit(1),
+              )
+              .end(),
+    }))
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .returningAll()
@@ -172,12 +205,14 @@ export async function moveBalance(
 
 export interface CustomerListQuery {
   search: string | null;
+  /** Largest balance first (the default), or the oldest debt first. */
+  sort?: 'balance' | 'age';
   offset: number;
   limit: number;
 }
 
 /**
- * A page of the shop's customers, largest balance first, then by name. A search matches a part
+ * A page of the shop's customers, largest balance first (or oldest debt first), then by name. A search matches a part
  * of the folded name, or the start of a word of the match key, so "bilal" finds "بلال".
  */
 export async function listCustomers(
@@ -201,6 +236,8 @@ export async function listCustomers(
       ]),
     );
   }
+  if (q.sort === 'age')
+    query = query.orderBy((eb) => eb('owing_since_ms', 'is', null)).orderBy('owing_since_ms');
   return query
     .orderBy('balance_paisa', 'desc')
     .orderBy('name_folded')

@@ -33,6 +33,8 @@ export async function addEntry(trx: Db, e: NewEntry): Promise<{ entry: EntryRow;
       note: e.note,
       sale_id: e.saleId,
       created_at_ms: e.nowMs,
+      // Balance is dues less credited, so the dues to date follow from the row just moved.
+      dues_to_date_paisa: customer.balance_paisa + customer.credited_paisa,
     })
     .returningAll()
     .executeTakeFirstOrThrow();

@@ -28,11 +28,11 @@ export interface SupplierFields {
 
 /** A new supplier, or null when the shop has one of that name; two adds of one name meet on its key. */
 export const insertSupplier = (db: Db, userId: number, supplier: SupplierFields, nowMs: number) =>
-  insertCustomer(db, userId, supplier, nowMs, 'suppliers') as Promise<SupplierRow | null>;
+  insertCustomer(db, userId, supplier, nowMs, 'suppliers') as unknown as Promise<SupplierRow | null>;
 
 /** The supplier the name belongs to, made when the shop has none of that name. */
 export const supplierOfName = (db: Db, userId: number, name: string, nowMs: number) =>
-  customerOfName(db, userId, name, nowMs, 'suppliers') as Promise<SupplierRow>;
+  customerOfName(db, userId, name, nowMs, 'suppliers') as unknown as Promise<SupplierRow>;
 
 /** The changed supplier; 'missing' for another shop's or an unknown id, 'taken' for a name in use. */
 export async function changeSupplier(
@@ -51,7 +51,7 @@ export async function changeSupplier(
 
 /** A page of the shop's suppliers, the one owed most first; searched as customers are. */
 export const listSuppliers = (db: Db, userId: number, q: CustomerListQuery) =>
-  listCustomers(db, userId, q, 'suppliers') as Promise<SupplierRow[]>;
+  listCustomers(db, userId, q, 'suppliers') as unknown as Promise<SupplierRow[]>;
 
 /** What the shop owes its suppliers altogether. */
 export async function totalOwed(db: Db, userId: number): Promise<number> {

@@ -35,7 +35,7 @@ const ENTRY_LIMIT = 30;
 const MAX_ENTRY_LIMIT = 100;
 
 /** The customer id of the path; anything but a whole number names no customer. */
-function customerId(params: { id: string }): number {
+export function customerId(params: { id: string }): number {
   if (!/^[1-9]\d{0,15}$/.test(params.id)) throw new HttpError(404, CUSTOMER_NOT_FOUND);
   return Number(params.id);
 }
@@ -58,10 +58,24 @@ const customerReads: FastifyPluginAsyncTypebox = async (app) => {
       const page = pageCount(request.query.page, 'page', 1);
       const limit = Math.min(pageCount(request.query.limit, 'limit', LIST_LIMIT), MAX_LIST_LIMIT);
       const search = request.query.search?.trim() || null;
-      const list = await customerList(db, request.userId, { search, offset: (page - 1) * limit, limit });
+      const sort = request.query.sort ?? 'balance';
+      const nowMs = Date.now();
+      const list = await customerList(
+        db,
+        request.userId,
+        { search, sort, offset: (page - 1) * limit, limit },
+        zone,
+        nowMs,
+      );
+      const { aged } = list;
       return {
-        customers: list.rows.map((c) => customerJson(c, zone)),
+        customers: list.rows.map((c) => customerJson(c, zone, nowMs)),
         total_outstanding: fromPaisa(list.owedPaisa),
+        age_groups: [
+          { group: '0-7' as const, total: fromPaisa(aged.week.paisa), customers: aged.week.customers },
+          { group: '8-30' as const, total: fromPaisa(aged.month.paisa), customers: aged.month.customers },
+          { group: '31+' as const, total: fromPaisa(aged.older.paisa), customers: aged.older.customers },
+        ],
       };
     },
   );

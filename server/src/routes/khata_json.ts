@@ -1,8 +1,9 @@
 import type { CustomerJson } from '@velmora/contract/khata';
+import { limitWarning } from '../orders/credit_limit.js';
 import type { KhataChoice } from '../orders/sale_customer.js';
 import type { CustomerRow } from '../repos/customers.js';
 import type { EntryRow } from '../repos/khata.js';
-import type { RecordedSale } from '../repos/sales.js';
+import { ageDays } from '../util/dues_age.js';
 import { fromPaisa } from '../util/money.js';
 import { wallTime } from '../util/wall_time.js';
 
@@ -13,18 +14,29 @@ export const khataChoice = (body: { onKhata?: boolean; customerId?: number }): K
   customerId: body.customerId ?? null,
 });
 
-export const khataAmounts = (sale: RecordedSale) => ({
+export const khataAmounts = (sale: {
+  customerId: number | null;
+  khataDuePaisa: number;
+  overLimitPaisa?: number | null;
+}) => ({
   customer_id: sale.customerId,
   khata_due: fromPaisa(sale.khataDuePaisa),
+  ...(sale.overLimitPaisa
+    ? { limit_warning: limitWarning(sale.overLimitPaisa), over_limit: fromPaisa(sale.overLimitPaisa) }
+    : {}),
 });
 
-export function customerJson(c: CustomerRow, zone: string): CustomerJson {
+export function customerJson(c: CustomerRow, zone: string, nowMs = Date.now()): CustomerJson {
   return {
     id: c.id,
     name: c.name,
     phone: c.phone,
     balance: fromPaisa(c.balance_paisa),
     last_activity_at: c.last_activity_at_ms === null ? null : wallTime(c.last_activity_at_ms, zone),
+    age_days:
+      c.owing_since_ms === null || c.balance_paisa <= 0 ? null : ageDays(c.owing_since_ms, nowMs, zone),
+    credit_limit: c.credit_limit_paisa === null ? null : fromPaisa(c.credit_limit_paisa),
+    reminded_at: c.reminded_at_ms === null ? null : wallTime(c.reminded_at_ms, zone),
   };
 }
 

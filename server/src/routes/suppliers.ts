@@ -75,7 +75,7 @@ const supplierReads: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const found = await matchCustomers(db, request.userId, request.query.name ?? '', 'suppliers');
-      return { candidates: (found as SupplierRow[]).map((s) => supplierJson(s, zone)) };
+      return { candidates: (found as unknown as SupplierRow[]).map((s) => supplierJson(s, zone)) };
     },
   );
 

@@ -13,6 +13,7 @@ import { turnAnswer as agentAnswer, createShopIndexCache } from '../agent/index.
 import { withOnKhata } from '../agent/khata_words.js';
 import { HttpError } from '../http_error.js';
 import { checkedKey, fingerprint, KEY_REUSED } from '../orders/idempotency.js';
+import type { BookedSale } from '../orders/sale_customer.js';
 import { bookVoiceOrderForAnswer } from '../orders/voice_booking.js';
 import {
   coveredBalance,
@@ -25,7 +26,6 @@ import {
   takeTurn,
   type VoiceDesk,
 } from '../orders/voice_turn.js';
-import type { RecordedSale } from '../repos/sales.js';
 import { keptAnswer } from '../repos/write_keys.js';
 import { speechToTextFromConfig } from '../stt/index.js';
 import { fromPaisa } from '../util/money.js';
@@ -42,7 +42,7 @@ const SILENT = 'Recording mein koi baat samajh nahi aayi — dobara bolein.';
  * The booked sale's answer. The sale itself goes with it as Bills keeps it: its lines carry the
  * products' Urdu names, which the agent's receipt leaves out, for the receipt sent to the customer.
  */
-const bookedJson = (o: RecordedSale, creditPoints: number, record: string | undefined) => ({
+const bookedJson = (o: BookedSale, creditPoints: number, record: string | undefined) => ({
   success: true,
   message: 'Order save ho gaya',
   sale_id: o.saleId,
@@ -54,8 +54,19 @@ const bookedJson = (o: RecordedSale, creditPoints: number, record: string | unde
   sale: record === undefined ? null : JSON.parse(record),
 });
 
-/** A turn's answer, its order marked when the words put it on the khata. */
-const turnAnswer = (result: TurnResult) => withOnKhata(agentAnswer(result), result.state);
+/** A turn's answer, its order marked when the words put it on the khata, with any limit warning. */
+const turnAnswer = (result: TurnResult) =>
+  withLimitWarning(withOnKhata(agentAnswer(result), result.state), result);
+
+/** The receipt carries the limit warning the turn found, as the booking sheet shows it. */
+function withLimitWarning<T extends { reply: object }>(answer: T, result: TurnResult): T {
+  const reply = answer.reply as { receipt?: object };
+  if (!result.limitWarning || !reply.receipt) return answer;
+  return {
+    ...answer,
+    reply: { ...reply, receipt: { ...reply.receipt, limit_warning: result.limitWarning } },
+  };
+}
 
 type TurnRun = (key?: TurnRequest['key']) => Promise<TurnResult>;
 

@@ -1,7 +1,7 @@
 import type { Customer } from '../../models/customer_model';
 import type { TimerHandle } from '../../platform/clock';
 import { errorText } from '../../services/api_exception';
-import { CUSTOMER_PAGE_SIZE } from '../../services/khata_api';
+import { type AgeGroup, CUSTOMER_PAGE_SIZE, type CustomerSort } from '../../services/khata_api';
 import type { OutboxEntry } from '../../services/outbox';
 import { newCustomerKind } from '../../services/outbox_kinds';
 import { ChangeNotifier } from '../../utils/change_notifier';
@@ -9,6 +9,7 @@ import { CustomerPage } from './customer_controller';
 import { KEPT_TEXTS, keepUnsent, tryWrite } from './logic/kept_writes';
 import { NewCustomerSheet } from './logic/new_customer_sheet';
 import type { KhataDeps } from './logic/ports';
+import { ReminderRun, remindable } from './logic/reminder_run';
 
 /** Typing pauses this long before the list is asked for again. */
 export const SEARCH_PAUSE_MS = 300;
@@ -20,6 +21,8 @@ export const SEARCH_PAUSE_MS = 300;
 export class KhataController extends ChangeNotifier {
   customers: readonly Customer[] = [];
   totalOutstanding = 0;
+  ageGroups: readonly AgeGroup[] = [];
+  sort: CustomerSort = 'balance';
   loading = false;
   loaded = false;
   error: string | null = null;
@@ -70,10 +73,11 @@ export class KhataController extends ChangeNotifier {
     this.error = null;
     this.notify();
     try {
-      const list = await this.deps.api().getCustomers(this.search, 1);
+      const list = await this.deps.api().getCustomers(this.search, 1, CUSTOMER_PAGE_SIZE, this.sort);
       if (this.isDisposed || generation !== this.generation) return;
       this.customers = list.customers;
       this.totalOutstanding = list.totalOutstanding;
+      this.ageGroups = list.ageGroups ?? [];
       this.page = 1;
       this.hasMore = list.customers.length >= CUSTOMER_PAGE_SIZE;
       this.loaded = true;
@@ -91,7 +95,9 @@ export class KhataController extends ChangeNotifier {
     this.loading = true;
     this.notify();
     try {
-      const list = await this.deps.api().getCustomers(this.search, this.page + 1);
+      const list = await this.deps
+        .api()
+        .getCustomers(this.search, this.page + 1, CUSTOMER_PAGE_SIZE, this.sort);
       if (this.isDisposed || generation !== this.generation) return;
       this.customers = [...this.customers, ...list.customers];
       this.page += 1;
@@ -123,6 +129,35 @@ export class KhataController extends ChangeNotifier {
   clearSearch(): Promise<void> {
     this.searchText = '';
     return this.submitSearch();
+  }
+
+  /** Largest balance first, or the oldest debt first. */
+  setSort(sort: CustomerSort): Promise<void> {
+    if (sort === this.sort) return Promise.resolve();
+    this.sort = sort;
+    this.notify();
+    return this.load();
+  }
+
+  /**
+   * "Sab ko yaad-dihani": the owing customers with a mobile, oldest debt first, asked for afresh
+   * (the list on screen may be a search or one page), then one tap each.
+   */
+  async remindAll(): Promise<void> {
+    let owing: Customer[];
+    try {
+      owing = remindable((await this.deps.api().getCustomers(null, 1, 100, 'age')).customers);
+    } catch (error) {
+      this.deps.ui.showMessage({ text: errorText(error), tone: 'error' });
+      return;
+    }
+    if (owing.length === 0) {
+      this.deps.ui.showMessage({ text: 'Kisi baqi wale customer ka mobile number nahi hai.', tone: 'info' });
+      return;
+    }
+    const run = new ReminderRun(owing, this.deps, null, (reminded) => this.customerChanged(reminded));
+    await this.deps.ui.openReminderRun(run);
+    run.dispose();
   }
 
   open(customer: Customer): Promise<void> {

@@ -31,7 +31,10 @@ export class CustomerPage extends ChangeNotifier {
     payment: new WriteAttempt(),
     edit: new WriteAttempt(),
     correction: new WriteAttempt(),
+    revoke: new WriteAttempt(),
   };
+  /** While a balance link is being made or ended. */
+  linkBusy = false;
 
   constructor(
     public customer: Customer,
@@ -252,6 +255,45 @@ export class CustomerPage extends ChangeNotifier {
   /** Offered only while the customer owes something. */
   get reminder(): string | null {
     return reminderText(this.customer, this.deps.shop());
+  }
+
+  /**
+   * A fresh link to the customer's own balance, sent to their chat (or shared) with a line saying
+   * what it is; the link before it stops working.
+   */
+  async shareBalanceLink(): Promise<void> {
+    if (this.linkBusy) return;
+    this.linkBusy = true;
+    this.notify();
+    try {
+      const link = await this.deps.api().shareBalanceLink(this.customer.id);
+      const shop = this.deps.shop().shopName;
+      this.deps.ui.sendText(
+        `${shop} ke khate mein apna hisaab yahan dekhein: ${link.url}`,
+        this.customer.phone,
+      );
+    } catch (error) {
+      this.deps.ui.showMessage({ text: errorText(error), tone: 'error' });
+    }
+    this.linkBusy = false;
+    this.notify();
+  }
+
+  async revokeBalanceLink(): Promise<void> {
+    if (this.linkBusy) return;
+    this.linkBusy = true;
+    this.notify();
+    const attempt = this.attempts.revoke;
+    try {
+      await this.deps.api().revokeBalanceLink(this.customer.id, attempt.keyFor(String(this.customer.id)));
+      attempt.settle();
+      this.deps.ui.showMessage({ text: 'Hisaab ka link band ho gaya.', tone: 'success' });
+    } catch (error) {
+      attempt.settle(error);
+      this.deps.ui.showMessage({ text: errorText(error), tone: 'error' });
+    }
+    this.linkBusy = false;
+    this.notify();
   }
 
   sendReminder(): void {

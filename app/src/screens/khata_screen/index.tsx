@@ -9,12 +9,14 @@ import type { KhataUi } from './logic/ports';
 import { CorrectionSheetView } from './views/correction_sheet';
 import { CustomerPageView } from './views/customer_page';
 import { CustomerSheetView } from './views/customer_sheet';
+import { AgeGroups, DuesTools, ReminderRunView } from './views/dues_parts';
 import { KhataList, KhataTools, TotalCard } from './views/khata_list';
 import { NewCustomerSheetView } from './views/new_customer_sheet';
 import { PaymentSheetView } from './views/payment_sheet';
 import './khata.css';
 import './khata_list.css';
 import './khata_sheets.css';
+import './dues.css';
 
 export { KhataController } from './controller';
 
@@ -38,6 +40,9 @@ export function browserKhataUi(balanceOf?: ShareDeps['balanceOf']): KhataUi {
         <NewCustomerSheetView khata={khata} sheet={sheet} />
       ));
     },
+    openReminderRun(run) {
+      return openStateSheet(run, 'Sab ko yaad-dihani', () => <ReminderRunView run={run} />);
+    },
     share(content) {
       void openShareSheet(content, balanceOf);
     },
@@ -55,7 +60,9 @@ export function KhataView({ controller }: { controller: KhataController }) {
   return (
     <div class="kh-screen">
       <TotalCard total={controller.totalOutstanding} />
+      <AgeGroups groups={controller.ageGroups} />
       <KhataTools controller={controller} />
+      <DuesTools controller={controller} />
       <KhataList controller={controller} />
     </div>
   );

@@ -321,9 +321,10 @@ export class ProductsController extends ChangeNotifier {
         saved: (text, answer) => {
           const share = sheet.share(answer, this.shop(), Moment.local((this.env.now ?? Date.now)()));
           this.env.ui.receiptBooked?.(share);
+          const warning = optString(answer, 'limit_warning');
           this.env.ui.showMessage({
-            text,
-            tone: 'info',
+            text: warning === null ? text : `${text} ${warning}`,
+            tone: warning === null ? 'info' : 'warning',
             action: { label: 'Share', run: () => this.env.ui.shareReceipt(share) },
           });
         },

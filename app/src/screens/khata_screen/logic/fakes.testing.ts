@@ -7,6 +7,7 @@ import type { CustomerSheet } from './customer_sheet';
 import type { NewCustomerSheet } from './new_customer_sheet';
 import type { PaymentSheet } from './payment_sheet';
 import type { KhataCalls, KhataUi } from './ports';
+import type { ReminderRun } from './reminder_run';
 
 export const person = (id: number, name: string, balance: number, phone: string | null = null) =>
   Customer.fromJson({ id: BigInt(id), name, balance, phone });
@@ -61,6 +62,19 @@ export class FakeKhata implements KhataCalls {
     this.calls.push(['recordCorrection', id, amount, note, key]);
     return this.correct(amount);
   }
+  async markReminded(id: number, key: string) {
+    this.calls.push(['markReminded', id, key]);
+    return this.remind(id);
+  }
+  remind: (id: number) => Promise<Customer> = async (id) =>
+    Customer.fromJson({ id: BigInt(id), name: 'X', balance: 1, reminded_at: '2027-01-04T10:00:00' });
+  async shareBalanceLink(id: number) {
+    this.calls.push(['shareBalanceLink', id]);
+    return { url: `https://shop.test/khata-link?token=t${id}`, expiresAt: '2027-04-04T10:00:00.000' };
+  }
+  async revokeBalanceLink(id: number, key: string) {
+    this.calls.push(['revokeBalanceLink', id, key]);
+  }
   named(name: string) {
     return this.calls.filter((c) => c[0] === name);
   }
@@ -74,6 +88,11 @@ export class FakeUi implements KhataUi {
   customerSheet: CustomerSheet | null = null;
   correctionSheet: CorrectionSheet | null = null;
   newCustomerSheet: NewCustomerSheet | null = null;
+  reminderRun: ReminderRun | null = null;
+  openReminderRun(run: ReminderRun) {
+    this.reminderRun = run;
+    return new Promise<void>((resolve) => run.bindClose(resolve));
+  }
   showMessage(message: Message) {
     this.messages.push(message);
   }

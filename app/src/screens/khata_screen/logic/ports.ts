@@ -10,11 +10,20 @@ import type { CorrectionSheet } from './correction_sheet';
 import type { CustomerSheet } from './customer_sheet';
 import type { NewCustomerSheet } from './new_customer_sheet';
 import type { PaymentSheet } from './payment_sheet';
+import type { ReminderRun } from './reminder_run';
 
 /** The service operations the khata uses (a slice of the khata client). */
 export type KhataCalls = Pick<
   KhataApi,
-  'getCustomers' | 'getCustomer' | 'createCustomer' | 'recordPayment' | 'updateCustomer' | 'recordCorrection'
+  | 'getCustomers'
+  | 'getCustomer'
+  | 'createCustomer'
+  | 'recordPayment'
+  | 'updateCustomer'
+  | 'recordCorrection'
+  | 'markReminded'
+  | 'shareBalanceLink'
+  | 'revokeBalanceLink'
 >;
 
 /** What the khata asks of the layer above it. */
@@ -25,6 +34,8 @@ export interface KhataUi {
   openCustomerSheet(sheet: CustomerSheet, page: CustomerPage): Promise<void>;
   openCorrectionSheet(sheet: CorrectionSheet, page: CustomerPage): Promise<void>;
   openNewCustomerSheet(sheet: NewCustomerSheet, khata: KhataController): Promise<void>;
+  /** Resolves once the shopkeeper has closed the reminders. */
+  openReminderRun(run: ReminderRun): Promise<void>;
   share(content: ShareContent): void;
   /** Sends a text to a customer (their chat when the number is known). */
   sendText(text: string, phone: string | null): void;

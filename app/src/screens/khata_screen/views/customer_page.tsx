@@ -6,6 +6,7 @@ import {
   arrowBackPath,
   bellPath,
   checklistPath,
+  closePath,
   editPath,
   Icon,
   moneyPath,
@@ -16,6 +17,7 @@ import { entryTitle, signedAmount } from '../../../widgets/share/share_text';
 import { useNotifier } from '../../../widgets/use_notifier';
 import { WaitingEntries } from '../../../widgets/waiting_entries';
 import type { CustomerPage } from '../customer_controller';
+import { ageNote, remindedNote } from './dues_parts';
 
 function SaleLines({ entry }: { entry: KhataEntry }) {
   const sale = entry.sale;
@@ -91,7 +93,21 @@ function BalanceCard({ customer }: { customer: Customer }) {
         {customer.owes ? 'Baqi raqam' : customer.balance < 0 ? 'Advance' : 'Koi baqi nahi'}
       </span>
       <span class="kh-balance-amount">{formatCurrency(Math.abs(customer.balance))}</span>
+      <DuesNotes customer={customer} />
     </section>
+  );
+}
+
+/** Since how long the customer owes, and when they were last reminded. */
+function DuesNotes({ customer }: { customer: Customer }) {
+  const age = ageNote(customer);
+  const reminded = remindedNote(customer);
+  if (age === null && reminded === null) return null;
+  return (
+    <span class="kh-balance-notes">
+      {age !== null && <span>{customer.ageDays === 0 ? 'Aaj ka baqi' : `${age} se baqi`}</span>}
+      {reminded !== null && <span>{reminded}</span>}
+    </span>
   );
 }
 
@@ -115,6 +131,24 @@ function PageActions({ page }: { page: CustomerPage }) {
       <button type="button" class="kh-action kh-fix" onClick={() => void page.openCorrection()}>
         <Icon d={checklistPath} size={20} />
         Hisaab theek karein
+      </button>
+      <button
+        type="button"
+        class="kh-action kh-link"
+        disabled={page.linkBusy}
+        onClick={() => void page.shareBalanceLink()}
+      >
+        <Icon d={sharePath} size={20} />
+        Hisaab ka link
+      </button>
+      <button
+        type="button"
+        class="kh-action kh-unlink"
+        disabled={page.linkBusy}
+        onClick={() => void page.revokeBalanceLink()}
+      >
+        <Icon d={closePath} size={20} />
+        Link band karein
       </button>
     </div>
   );

@@ -10,6 +10,7 @@ import { useRowsInView } from '../../../widgets/rows_in_view';
 import { Shimmer, SkeletonBox } from '../../../widgets/skeleton';
 import { AsideNote, WaitingEntries } from '../../../widgets/waiting_entries';
 import type { KhataController } from '../controller';
+import { ageNote } from './dues_parts';
 
 export function TotalCard({ total }: { total: number }) {
   return (
@@ -80,6 +81,7 @@ export function BalanceAmount({ balance, class: extra = '' }: { balance: number;
 
 function CustomerRow({ customer, onOpen }: { customer: Customer; onOpen: () => void }) {
   const last = customer.lastActivityAt;
+  const age = ageNote(customer);
   return (
     <li data-row-key={String(customer.id)}>
       <button type="button" class="kh-row" onClick={onOpen}>
@@ -97,7 +99,7 @@ function CustomerRow({ customer, onOpen }: { customer: Customer; onOpen: () => v
         <span class="kh-row-amount">
           <BalanceAmount balance={customer.balance} />
           <span class="kh-row-note">
-            {customer.balance < 0 ? 'advance' : customer.owes ? 'baqi' : 'saaf'}
+            {customer.balance < 0 ? 'advance' : customer.owes ? (age ? `baqi · ${age}` : 'baqi') : 'saaf'}
           </span>
         </span>
       </button>

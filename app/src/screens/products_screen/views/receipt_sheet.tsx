@@ -1,6 +1,7 @@
 import { changeOrDue, paidAmount } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
 import { CustomerMatches } from '../../../widgets/customer_match/customer_matches';
+import { LimitWarning } from '../../../widgets/customer_match/limit_warning';
 import { checkPath, Icon, moneyPath, personPath } from '../../../widgets/icons/index';
 import { KhataSwitch } from '../../../widgets/khata_switch';
 import { useNotifier } from '../../../widgets/use_notifier';
@@ -60,6 +61,7 @@ export function ReceiptSheetView({
       {sheet.hasName && (
         <KhataSwitch on={sheet.onKhata} due={sheet.khataDue} onChange={(on) => sheet.setOnKhata(on)} />
       )}
+      {sheet.writesKhata && sheet.matcher && <LimitWarning matcher={sheet.matcher} due={sheet.khataDue} />}
       {sheet.hasName && sheet.matcher && <CustomerMatches matcher={sheet.matcher} />}
       <button
         type="button"

@@ -346,6 +346,7 @@ export class Conversation {
     const details: BookingDetails = { name, paid, onKhata: khata?.onKhata ?? false };
     const receipt = this.receipt;
     let offer: () => void;
+    let warning: string | null = null;
     try {
       const key = this.booking.keyFor(JSON.stringify([this.sessionId, name, paid, khata ?? null]));
       const answer = await this.api.voiceOrderBook(this.sessionId, name, paid, key, khata);
@@ -357,6 +358,7 @@ export class Conversation {
       const share = bookedShare(receipt, details, answer, shopIdentity(this.auth.user), moment);
       offer = () => this.host.ui.shareReceipt(share);
       this.host.ui.receiptBooked?.(share);
+      warning = optString(answer, 'limit_warning');
     } catch (error) {
       this.booking.settle(error);
       if (this.closed) return;
@@ -368,8 +370,8 @@ export class Conversation {
     }
     if (this.closed) return;
     this.host.ui.showMessage({
-      text: TEXTS.booked,
-      tone: 'success',
+      text: warning === null ? TEXTS.booked : `${TEXTS.booked} ${warning}`,
+      tone: warning === null ? 'success' : 'warning',
       durationMs: SHARE_OFFER_MS,
       action: { label: 'Share', run: offer },
     });

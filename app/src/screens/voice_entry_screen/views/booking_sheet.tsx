@@ -11,6 +11,7 @@ import {
 import { formatCurrency } from '../../../utils/formatters';
 import { namesCustomer } from '../../../utils/sale_text';
 import { CustomerMatches } from '../../../widgets/customer_match/customer_matches';
+import { LimitWarning } from '../../../widgets/customer_match/limit_warning';
 import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
 import { checkPath, Icon, moneyPath, personPath } from '../../../widgets/icons/index';
 import { KhataSwitch } from '../../../widgets/khata_switch';
@@ -67,6 +68,9 @@ export function BookingSheet(props: {
       {row && <ChangeRow row={row} />}
       {namesCustomer(name) && (
         <KhataSwitch on={onKhata} due={khataDue(props.start.total, paidAmount(paid))} onChange={setOnKhata} />
+      )}
+      {namesCustomer(name) && onKhata && matcher && (
+        <LimitWarning matcher={matcher} due={khataDue(props.start.total, paidAmount(paid))} />
       )}
       {namesCustomer(name) && matcher && <CustomerMatches matcher={matcher} />}
       <button type="submit" class="ve-button success sheet-save">
