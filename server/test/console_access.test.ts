@@ -34,7 +34,8 @@ const shopRoutes = () =>
     ([method, route]) =>
       !route.startsWith('/admin') &&
       method !== 'HEAD' &&
-      !['/healthz', '/readyz', '/auth/whatsapp', '/', '/*'].includes(route) &&
+      // Open to anyone by design: health, sign-in, the app's files and a customer's own balance page.
+      !['/healthz', '/readyz', '/auth/whatsapp', '/', '/*', '/khata-link'].includes(route) &&
       !route.startsWith('/reward/videos'),
   );
 

@@ -118,7 +118,11 @@ const balancePage: FastifyPluginAsyncTypebox = async (app) => {
   const opens = new OpenCounter();
   app.get(
     LINK_PATH,
-    { schema: { querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }) } },
+    {
+      // A page, not an answer in JSON: the route table's schema checks pass it by.
+      config: { file: true },
+      schema: { querystring: Type.Object({ token: Type.Optional(Type.String({ maxLength: 200 })) }) },
+    },
     async (request, reply) => {
       reply
         .header('cache-control', 'no-store')
