@@ -171,6 +171,8 @@ test('after a booking the message bar leaves the microphone and the keyboard but
   page,
   service,
 }) => {
+  // A whole conversation and a booking on the real service: slow beside three other workers.
+  test.slow();
   const { whatsapp } = await service.signUp();
   await service.signIn(page, whatsapp);
   const voice = new VoicePage(page);

@@ -21,7 +21,9 @@ export default defineConfig({
   outputDir: `../test-results/e2e-${runId}`,
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
-  retries: 0,
+  // On CI one retry: two tests that wait on short-lived bars and full conversations missed their
+  // moment under four workers; a test that passes only on its retry is still reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
   reporter: [
