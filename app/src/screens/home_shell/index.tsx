@@ -8,7 +8,6 @@ import { keepUrduFaceWhenShown } from '../../providers/urdu_face_keeper';
 import type { VoiceController } from '../../providers/voice_controller';
 import { outbox } from '../../services/outbox_kinds';
 import { showMessage } from '../../widgets/overlay';
-import { showTopupSheet } from '../../widgets/topup_sheet';
 import { useNotifier } from '../../widgets/use_notifier';
 import { HomeShellController } from './controller';
 import { isPageIndex, TABS } from './logic/tabs';
@@ -90,7 +89,8 @@ export function HomeShell() {
         user={auth.user}
         outbox={outbox}
         onProfile={() => void openProfileSheet(auth, outbox.storageKept)}
-        onCredits={() => void showTopupSheet(auth)}
+        // The sheet's code comes with the first tap: the first screen stays light.
+        onCredits={() => void import('../../widgets/topup_sheet').then((m) => m.showTopupSheet(auth))}
       />
       {pages}
       <ShellTabBar voice={voice} controller={controller} />
