@@ -2,8 +2,8 @@ import type { Drawing } from '../../platform/image_canvas/index-types';
 import { formatCurrency } from '../../utils/formatters';
 import { formatDateTime, type Moment } from '../../utils/moment';
 import { Composer, INK, latin, type Measure, type PageLayout, urdu } from '../share/image_composer';
-import { drawReceipt, drawStatement } from '../share/share_image';
-import type { ReceiptShare, StatementShare } from '../share/share_model';
+import { drawList, drawReceipt, drawStatement } from '../share/share_image';
+import type { ListShare, ReceiptShare, StatementShare } from '../share/share_model';
 import type { PaperWidth } from './paper';
 
 /**
@@ -27,6 +27,14 @@ export function statementDocument(share: StatementShare): PrintDocument {
   return {
     key: `statement ${JSON.stringify(share)}`,
     draw: (measure, page) => drawStatement(share, measure, page),
+  };
+}
+
+/** A supplier's statement or the buy list, on paper as in its picture. */
+export function listDocument(share: ListShare): PrintDocument {
+  return {
+    key: `list ${JSON.stringify(share)}`,
+    draw: (measure, page) => drawList(share, measure, page),
   };
 }
 

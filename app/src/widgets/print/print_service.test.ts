@@ -4,7 +4,7 @@ import { FakePrinter } from '../../platform/printer/index.testing';
 import type { PrinterTransport } from '../../platform/printer/index-types';
 import { FakeRecordStore } from '../../platform/record_store/index.testing';
 import type { Message } from '../message_port';
-import { receipt, statement } from '../share/share_fixtures.testing';
+import { buyList, receipt, statement } from '../share/share_fixtures.testing';
 import { encodeSlip } from './escpos';
 import {
   CHUNK_BYTES,
@@ -15,7 +15,7 @@ import {
   SETTINGS_KEY,
   toOneBit,
 } from './paper';
-import { receiptDocument, statementDocument } from './print_document';
+import { listDocument, receiptDocument, statementDocument } from './print_document';
 import { PRINT_TEXTS, type PrintQuestion, PrintService } from './print_service';
 import { decodeSlip, dotsOf } from './raster_decode.testing';
 
@@ -91,11 +91,15 @@ describe('a slip on its way to the printer', () => {
     },
   );
 
-  test.each([58, 80] as const)(
-    '%i mm: the dots read back from the bytes are the picture at one bit',
-    async (paper) => {
+  test.each([
+    [58, 'a statement'],
+    [80, 'a statement'],
+    [58, 'a buy list'],
+  ] as const)(
+    '%i mm: the dots read back from the bytes are the picture at one bit, for %s',
+    async (paper, what) => {
       const { service, printer, canvas } = await setUp({ paper });
-      await service.print(statementDocument(statement()));
+      await service.print(what === 'a statement' ? statementDocument(statement()) : listDocument(buyList()));
       const decoded = decodeSlip(printer.bytes);
       const picture = toOneBit(await canvas.pixels(canvas.rendered[0]!, PAPER[paper].dots), 150);
       const expected = dotsOf(picture, decoded.height);

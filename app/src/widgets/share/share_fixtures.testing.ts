@@ -1,6 +1,6 @@
 import { Customer, KhataEntry } from '../../models/customer_model';
 import { Moment } from '../../utils/moment';
-import type { ReceiptShare, StatementShare } from './share_model';
+import type { ListShare, ReceiptShare, StatementShare } from './share_model';
 
 export const shop = { shopName: 'Madina Kiryana', keeperName: 'Aslam', phone: '+92 300 1234567' };
 export const moment = Moment.utc(Date.UTC(2026, 11, 20, 10, 15));
@@ -46,4 +46,22 @@ export function entries(count: number): KhataEntry[] {
 
 export function statement(balance = 910, count = 3, phone: string | null = null): StatementShare {
   return { kind: 'statement', shop, moment, customer: customer(balance, phone), entries: entries(count) };
+}
+
+/** A buy list for a supplier: goods with an Urdu name among them, and no closing figure. */
+export function buyList(): ListShare {
+  return {
+    kind: 'list',
+    shop,
+    moment,
+    title: 'Khareed list',
+    to: 'Ahmed Traders',
+    phone: null,
+    lines: [
+      { name: 'Sugar', urdu: 'چینی', detail: '10 bori', amount: 0 },
+      { name: 'Cooking Oil', urdu: '', detail: '5 ltr', amount: 0 },
+    ],
+    figure: null,
+    fileStem: 'khareed-list',
+  };
 }

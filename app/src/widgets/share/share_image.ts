@@ -163,8 +163,8 @@ export function drawStatement(
   return page.finish();
 }
 
-export function drawList(share: ListShare, measure: Measure): Drawing {
-  const page = new Composer(measure);
+export function drawList(share: ListShare, measure: Measure, layout: PageLayout = SCREEN_PAGE): Drawing {
+  const page = new Composer(measure, layout.width, layout.pad);
   page.header(share.shop.shopName, share.shop.phone, share.title, formatDayMonthYear(share.moment));
   if (share.to.trim() !== '') {
     page.pair(

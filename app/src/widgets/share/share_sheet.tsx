@@ -3,7 +3,7 @@ import { browserImageCanvas } from '../../platform/image_canvas';
 import { browserShareTarget } from '../../platform/share';
 import { bellPath, chatBubblePath, Icon, imagePath } from '../icons/index';
 import { showMessage, showSheet } from '../overlay';
-import { receiptDocument, statementDocument } from '../print/print_document';
+import { listDocument, receiptDocument, statementDocument } from '../print/print_document';
 import { PrintButton } from '../print/print_entry';
 import { useNotifier } from '../use_notifier';
 import { ShareController, type ShareDeps } from './share_controller';
@@ -59,17 +59,15 @@ export function ShareSheet({ controller }: { controller: ShareController }) {
             Yaad-dihani bhejein
           </button>
         )}
-        {controller.content.kind !== 'list' && (
-          <PrintButton
-            class="share-button share-print"
-            document={() => {
-              const content = controller.content;
-              if (content.kind === 'receipt') return receiptDocument(content);
-              if (content.kind === 'statement') return statementDocument(content);
-              throw new Error('a list is not printed');
-            }}
-          />
-        )}
+        <PrintButton
+          class="share-button share-print"
+          document={() => {
+            const content = controller.content;
+            if (content.kind === 'receipt') return receiptDocument(content);
+            if (content.kind === 'statement') return statementDocument(content);
+            return listDocument(content);
+          }}
+        />
       </div>
     </div>
   );
