@@ -31,8 +31,10 @@ test('out of credits while ordering, the shop watches the video to the end and o
   await reward.expectOpen(5);
   await voice.shell.expectCredits(0);
   await expect(reward.stage).toBeVisible();
-  await page.screenshot(shot('reward-playing'));
+  // Back is refused only while the video plays: pressed at once, before anything slow (a
+  // screenshot on a busy machine) lets the short demo video end.
   await reward.pressBackAndExpectRefused();
+  await page.screenshot(shot('reward-playing'));
   await reward.expectPercentAtLeast(1);
 
   expect(await reward.waitForReward()).toBe(5);

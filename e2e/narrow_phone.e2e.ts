@@ -171,15 +171,15 @@ test('after a booking the message bar leaves the microphone and the keyboard but
   page,
   service,
 }) => {
-  // A whole conversation and a booking on the real service: slow beside three other workers.
-  test.slow();
   const { whatsapp } = await service.signUp();
   await service.signIn(page, whatsapp);
   const voice = new VoicePage(page);
   await voice.keyboardButton.click();
   await voice.type('do kilo cheeni');
   for (const answer of ['bas', 'bas']) {
-    await expect(voice.answerField.or(voice.confirmButton)).toBeVisible();
+    // The field shows, disabled, while the turn is under way: wait for its answer, the question
+    // (the field enabled again) or the receipt.
+    await expect(voice.answerField.and(page.locator(':enabled')).or(voice.confirmButton)).toBeVisible();
     if (await voice.confirmButton.isVisible()) break;
     await voice.type(answer);
   }

@@ -21,8 +21,8 @@ export default defineConfig({
   outputDir: `../test-results/e2e-${runId}`,
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
-  // On CI one retry: two tests that wait on short-lived bars and full conversations missed their
-  // moment under four workers; a test that passes only on its retry is still reported as flaky.
+  // On CI one retry for a moment missed under four workers; a test that passes only on its
+  // retry is still reported as flaky, and counted so.
   retries: process.env.CI ? 1 : 0,
   timeout: 45_000,
   expect: { timeout: 8_000 },
