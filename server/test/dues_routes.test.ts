@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { LIMIT_AMOUNT } from '../src/orders/credit_limit.js';
 import { CUSTOMER_NOT_FOUND } from '../src/orders/khata.js';
-import { callsAs, type ShopCall, startTestApp, type TestApp } from './helpers.js';
+import { type SugarShop, shopWithSugar, startTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -9,30 +9,10 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-interface Shop {
-  id: number;
-  sugar: number;
-  call: ShopCall;
-}
+type Shop = SugarShop;
 
-/** A shop whose Sugar (Rs. 160 a kilogram) is in stock. */
-async function newShop(): Promise<Shop> {
-  const { token, user } = await t.signUp();
-  const id = user.id as number;
-  const sugar = await t.db
-    .selectFrom('shop_products as s')
-    .innerJoin('catalogue_products as c', 'c.id', 's.catalogue_product_id')
-    .select('s.id')
-    .where('s.user_id', '=', id)
-    .where('c.english', '=', 'Sugar')
-    .executeTakeFirstOrThrow();
-  await t.db
-    .updateTable('shop_products')
-    .set({ stock_milli: 1_000_000 })
-    .where('id', '=', sugar.id)
-    .execute();
-  return { id, sugar: sugar.id, call: callsAs(t, token) };
-}
+/** A new shop whose Sugar (Rs. 160 a kilogram) is in stock. */
+const newShop = () => shopWithSugar(t);
 
 const sellOnKhata = (shop: Shop, customerId: number, kilos: number, paid: number) =>
   shop.call('POST', '/manual-order', {

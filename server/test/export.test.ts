@@ -2,7 +2,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { csvRow } from '../src/export/csv.js';
 import { exportName } from '../src/routes/export.js';
-import { callsAs, type ShopCall, startTestApp, type TestApp } from './helpers.js';
+import { type ShopCall, shopWithSugar, startTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -32,19 +32,10 @@ function filesOf(bytes: Uint8Array): Record<string, string[][]> {
 }
 
 async function shopWithTrade(shopName: string, customer: string): Promise<{ token: string; call: ShopCall }> {
-  const { token, user } = await t.signUp();
-  const call = callsAs(t, token);
+  const { token, call, sugar } = await shopWithSugar(t, 100_000);
   await call('PATCH', '/auth/me', { name: 'Aslam', shop_name: shopName });
-  const sugar = await t.db
-    .selectFrom('shop_products as s')
-    .innerJoin('catalogue_products as c', 'c.id', 's.catalogue_product_id')
-    .select('s.id')
-    .where('s.user_id', '=', user.id as number)
-    .where('c.english', '=', 'Sugar')
-    .executeTakeFirstOrThrow();
-  await t.db.updateTable('shop_products').set({ stock_milli: 100_000 }).where('id', '=', sugar.id).execute();
   const sale = await call('POST', '/manual-order', {
-    items: [{ customerProductId: sugar.id, quantity: 2 }],
+    items: [{ customerProductId: sugar, quantity: 2 }],
     username: customer,
     userGivenAmount: 100,
     onKhata: true,

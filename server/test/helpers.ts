@@ -206,3 +206,30 @@ export function jsonAnswer(request: ClientRequest): Promise<{ status: number; bo
     request.on('error', reject);
   });
 }
+
+export interface SugarShop {
+  token: string;
+  id: number;
+  /** Sugar's shop product (Rs. 160 a kilogram). */
+  sugar: number;
+  call: ShopCall;
+}
+
+/** A new shop whose Sugar is in stock, `stockMilli` of it. */
+export async function shopWithSugar(t: TestApp, stockMilli = 1_000_000): Promise<SugarShop> {
+  const { token, user } = await t.signUp();
+  const id = user.id as number;
+  const sugar = await t.db
+    .selectFrom('shop_products as s')
+    .innerJoin('catalogue_products as c', 'c.id', 's.catalogue_product_id')
+    .select('s.id')
+    .where('s.user_id', '=', id)
+    .where('c.english', '=', 'Sugar')
+    .executeTakeFirstOrThrow();
+  await t.db
+    .updateTable('shop_products')
+    .set({ stock_milli: stockMilli })
+    .where('id', '=', sugar.id)
+    .execute();
+  return { token, id, sugar: sugar.id, call: callsAs(t, token) };
+}

@@ -12,7 +12,7 @@ import {
 } from '../src/orders/khata.js';
 import { KHATA_NEEDS_CUSTOMER } from '../src/orders/sale_customer.js';
 import { ledgerSum } from '../src/repos/khata.js';
-import { callsAs, type ShopCall, startTestApp, type TestApp } from './helpers.js';
+import { type SugarShop, shopWithSugar, startTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -20,31 +20,10 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-interface Shop {
-  token: string;
-  id: number;
-  sugar: number;
-  call: ShopCall;
-}
+type Shop = SugarShop;
 
 /** A new shop whose Sugar (Rs. 160 a kilogram) is in stock. */
-async function newShop(): Promise<Shop> {
-  const { token, user } = await t.signUp();
-  const id = user.id as number;
-  const sugar = await t.db
-    .selectFrom('shop_products as s')
-    .innerJoin('catalogue_products as c', 'c.id', 's.catalogue_product_id')
-    .select('s.id')
-    .where('s.user_id', '=', id)
-    .where('c.english', '=', 'Sugar')
-    .executeTakeFirstOrThrow();
-  await t.db
-    .updateTable('shop_products')
-    .set({ stock_milli: 1_000_000 })
-    .where('id', '=', sugar.id)
-    .execute();
-  return { token, id, sugar: sugar.id, call: callsAs(t, token) };
-}
+const newShop = () => shopWithSugar(t);
 
 /** A cart sale of `kilos` of Sugar (Rs. 160 each). */
 const sell = (shop: Shop, username: string, kilos: number, paid: number, extra: object = {}) =>
