@@ -233,3 +233,14 @@ export async function shopWithSugar(t: TestApp, stockMilli = 1_000_000): Promise
     .execute();
   return { token, id, sugar: sugar.id, call: callsAs(t, token) };
 }
+
+/** The shop's products by their English name. */
+export async function productIdsOf(t: TestApp, userId: number): Promise<Record<string, number>> {
+  const rows = await t.db
+    .selectFrom('shop_products as s')
+    .innerJoin('catalogue_products as c', 'c.id', 's.catalogue_product_id')
+    .select(['s.id', 'c.english'])
+    .where('s.user_id', '=', userId)
+    .execute();
+  return Object.fromEntries(rows.map((r) => [r.english, r.id]));
+}

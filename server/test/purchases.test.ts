@@ -10,7 +10,7 @@ import {
 } from '../src/purchases/refusals.js';
 import { movesSum } from '../src/repos/stock_movements.js';
 import { supplierLedgerSum } from '../src/repos/suppliers.js';
-import { callsAs, type ShopCall, startTestApp, type TestApp } from './helpers.js';
+import { callsAs, productIdsOf, type ShopCall, startTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -29,13 +29,7 @@ interface Shop {
 async function newShop(): Promise<Shop> {
   const { token, user } = await t.signUp();
   const id = user.id as number;
-  const rows = await t.db
-    .selectFrom('shop_products as s')
-    .innerJoin('catalogue_products as c', 'c.id', 's.catalogue_product_id')
-    .select(['s.id', 'c.english', 's.unit'])
-    .where('s.user_id', '=', id)
-    .execute();
-  return { id, call: callsAs(t, token), product: Object.fromEntries(rows.map((r) => [r.english, r.id])) };
+  return { id, call: callsAs(t, token), product: await productIdsOf(t, id) };
 }
 
 const unitOf = async (productId: number) =>

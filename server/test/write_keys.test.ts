@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { BAD_KEY, forgetOldKeys, KEY_LIFETIME_MS, KEY_REUSED, TOO_DEEP } from '../src/orders/idempotency.js';
 import { REPLAYED_HEADER } from '../src/routes/keyed_write.js';
-import { startTestApp, type TestApp } from './helpers.js';
+import { productIdsOf, startTestApp, type TestApp } from './helpers.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -19,14 +19,9 @@ interface Shop {
 async function newShop(): Promise<Shop> {
   const { token, user } = await t.signUp();
   const id = user.id as number;
-  const rows = await t.db
-    .selectFrom('shop_products as s')
-    .innerJoin('catalogue_products as c', 'c.id', 's.catalogue_product_id')
-    .select(['s.id', 'c.english'])
-    .where('s.user_id', '=', id)
-    .execute();
+  const products = await productIdsOf(t, id);
   await t.db.updateTable('shop_products').set({ stock_milli: 100_000 }).where('user_id', '=', id).execute();
-  return { token, id, products: new Map(rows.map((r) => [r.english, r.id])) };
+  return { token, id, products: new Map(Object.entries(products)) };
 }
 
 interface Sent {
