@@ -120,14 +120,22 @@ test('a save that gets no answer in 30 seconds says the server is slow', async (
   await stock.addOne('Sugar');
   await stock.cartBar.getByRole('button', { name: 'Order banayein' }).click();
   const sheet = stock.sheet('Receipt');
+  const tapped = await page.evaluate(() => Date.now());
   await sheet.getByRole('button', { name: 'Save receipt' }).click();
   await expect(sheet.getByRole('button', { name: 'Saving…' })).toBeDisabled();
   await page.screenshot(shot('receipt-saving'));
-  // The wait starts with the request; on a busy machine it can leave a moment after the tap.
   await expect.poll(() => scripted.received('POST', '/manual-order').length).toBe(1);
-  await page.clock.runFor(30_000);
+  // From here the clock stands still, so the 30 seconds are counted from the tap and the message,
+  // which hides after a few seconds, is still up when looked at however slow the machine is.
+  const paused = (await page.evaluate(() => Date.now())) + 1_000;
+  await page.clock.pauseAt(paused);
+  await page.clock.runFor(Math.max(0, tapped + 29_000 - paused));
+  await expect(sheet.getByRole('button', { name: 'Saving…' })).toBeDisabled();
+  await page.clock.runFor(1_500);
   await expect(stock.message()).toHaveText('Save fail: Exception: Server slow hai — dobara try karein.');
   await expect(sheet.getByRole('button', { name: 'Save receipt' })).toBeEnabled();
+  // The page's closing checks wait on its timers.
+  await page.clock.resume();
 });
 
 test('pictures of every view, the sheets and the dialog', async ({ page, scripted }) => {

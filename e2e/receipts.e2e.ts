@@ -140,6 +140,8 @@ test.describe('against a scripted service', () => {
     let page2Calls = 0;
     scripted.on('GET', '/transactions', (req) => {
       const n = Number(req.query.get('page'));
+      // The search's results are one page long, so the count seen is the search's own.
+      if (req.query.get('search')) return { body: { transactions: n === 1 ? sales(1, 10) : [] } };
       if (n === 1) return { body: { transactions: sales(1, 10) } };
       page2Calls += 1;
       return page2Calls === 1 ? { status: 500, body: {} } : { body: { transactions: sales(11, 4) } };
@@ -163,6 +165,9 @@ test.describe('against a scripted service', () => {
 
     // A search submitted at the end of the long list shows its results from the top.
     await bills.searchFor('Customer');
+    await expect
+      .poll(() => scripted.received('GET', '/transactions').at(-1)?.query.get('search'))
+      .toBe('Customer');
     await expect(bills.cards).toHaveCount(10);
     await expect(bills.cards.first()).toBeInViewport();
     expect(await bills.list.evaluate((ul) => ul.parentElement!.scrollTop)).toBe(0);
