@@ -8,8 +8,18 @@ import { decideTopup } from '../operators/topup_decisions.js';
 import { addAd, listAds, removeAd, updateAd } from '../repos/rewards.js';
 import { readSettings } from '../repos/settings.js';
 import { addCard, listCards, listRequests, removeCard, updateCard } from '../repos/topup.js';
-import { fromPaisa, toPaisa } from '../util/money.js';
-import { wallTime } from '../util/wall_time.js';
+import { fromPaisa } from '../util/money.js';
+import {
+  adOptions,
+  cardOptions,
+  idArg,
+  rupees,
+  table,
+  UsageError,
+  videoUrl,
+  when,
+  wholeNumber,
+} from './args.js';
 import { BACKUP_USAGE } from './backup.js';
 import {
   adminActor,
@@ -65,48 +75,7 @@ export interface AdminIo {
   serviceSecret?: string;
 }
 
-class UsageError extends Error {}
-
 const FLAG_SETTINGS = ['ai_enabled', 'app_enabled', 'reward_ads_enabled'] as const;
-
-function wholeNumber(text: string | undefined, what: string, min = 0): number {
-  if (text === undefined || !/^-?\d+$/.test(text.trim()))
-    throw new UsageError(`${what} must be a whole number`);
-  const value = Number(text);
-  if (value < min) throw new UsageError(`${what} must be at least ${min}`);
-  return value;
-}
-
-function rupees(text: string | undefined): number {
-  const value = Number(text);
-  if (text === undefined || text.trim() === '' || !Number.isFinite(value) || value < 0)
-    throw new UsageError('--amount must be a number of rupees');
-  return toPaisa(value);
-}
-
-const idArg = (positionals: string[]) => wholeNumber(positionals[0], 'the id', 1);
-const when = (ms: number | null, io: AdminIo) =>
-  ms === null
-    ? ''
-    : wallTime(ms, io.timeZone ?? 'Asia/Karachi')
-        .slice(0, 16)
-        .replace('T', ' ');
-
-function table(io: AdminIo, rows: Array<Record<string, string | number>>, empty: string): void {
-  if (rows.length === 0) {
-    io.out(empty);
-    return;
-  }
-  const keys = Object.keys(rows[0]!);
-  const widths = keys.map((k) => Math.max(k.length, ...rows.map((r) => String(r[k]).length)));
-  const line = (cells: string[]) =>
-    cells
-      .map((c, i) => c.padEnd(widths[i]!))
-      .join('  ')
-      .trimEnd();
-  io.out(line(keys));
-  for (const row of rows) io.out(line(keys.map((k) => String(row[k]))));
-}
 
 async function findShop(db: Db, whatsapp: string | undefined) {
   if (!whatsapp) throw new UsageError('give the shop’s WhatsApp number');
@@ -348,43 +317,6 @@ const commands: Record<string, Handler> = {
     io.out(`${shop.whatsapp} now has ${balance} credits.`);
   },
 };
-
-function cardOptions(args: string[]) {
-  return parseArgs({
-    args,
-    allowPositionals: true,
-    options: {
-      label: { type: 'string' },
-      credits: { type: 'string' },
-      amount: { type: 'string' },
-      'reply-boost': { type: 'string' },
-      position: { type: 'string' },
-    },
-  });
-}
-
-function adOptions(args: string[]) {
-  return parseArgs({
-    args,
-    allowPositionals: true,
-    options: {
-      url: { type: 'string' },
-      title: { type: 'string' },
-      points: { type: 'string' },
-      seconds: { type: 'string' },
-      on: { type: 'boolean' },
-      off: { type: 'boolean' },
-    },
-  });
-}
-
-/** Only web addresses or paths of this service: the phone streams whatever is stored here. */
-function videoUrl(text: string | undefined): string {
-  const url = text?.trim() ?? '';
-  if (url.startsWith('/') && !url.startsWith('//')) return url;
-  if (/^https?:\/\/[^\s]+$/i.test(url)) return url;
-  throw new UsageError('--url must be an http(s) address or a path such as /reward/videos/reward_ad.mp4');
-}
 
 /** Runs one admin command; answers the process exit code. */
 export async function runAdmin(db: Db, argv: string[], io: AdminIo): Promise<number> {
