@@ -97,13 +97,24 @@ function tintOf(colour: string, background: string): boolean {
  */
 async function settledAnimations(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const finite = document
-      .getAnimations()
-      .filter(
-        (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
-      );
-    const wait = new Promise((resolve) => setTimeout(resolve, 1500));
-    await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), wait]);
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const running = () =>
+      document
+        .getAnimations()
+        .filter(
+          (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY,
+        );
+    // A change made just before the check starts its transition only at the next frames, and a
+    // finished fade can hand over to another (a message bar coming in as a sheet goes).
+    const until = performance.now() + 1500;
+    for (;;) {
+      await frame();
+      await frame();
+      const finite = running();
+      if (finite.length === 0 || performance.now() > until) return;
+      const wait = new Promise((resolve) => setTimeout(resolve, Math.max(0, until - performance.now())));
+      await Promise.race([Promise.all(finite.map((a) => a.finished.catch(() => undefined))), wait]);
+    }
   });
 }
 
