@@ -24,7 +24,8 @@ export default defineConfig({
   // On CI one retry for a moment missed under four workers; a test that passes only on its
   // retry is still reported as flaky, and counted so.
   retries: process.env.CI ? 1 : 0,
-  timeout: 45_000,
+  // The longest tests walk a whole day at two widths, with an accessibility check per picture.
+  timeout: 90_000,
   expect: { timeout: 8_000 },
   reporter: [
     ['list'],
