@@ -129,6 +129,24 @@ describe('a day of shop A', () => {
     expect((await a.call('GET', `/day/report?date=${today}`)).body.cash_difference).toBe(-50);
   });
 
+  test('two closings of one day at once close it once', async () => {
+    const c = await shopWithSugar(t);
+    const answers = await Promise.all(
+      ['one', 'two'].map((k) =>
+        c.call(
+          'POST',
+          '/day/close',
+          { date: yesterday, counted_cash: 5 },
+          { 'idempotency-key': `race-${k}` },
+        ),
+      ),
+    );
+    expect(answers.map((x) => x.status).sort()).toEqual([201, 409]);
+    expect(
+      await t.db.selectFrom('day_closings').select('id').where('user_id', '=', c.id).execute(),
+    ).toHaveLength(1);
+  });
+
   test.each([
     [{ date: '' }, 400, undefined],
     [{ date: 'today', reason: 'x' }, 400, undefined],
