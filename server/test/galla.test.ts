@@ -247,6 +247,18 @@ describe('a day of shop A', () => {
   });
 });
 
+test('a voice sale is booked with the method the app sends', async () => {
+  const c = await shopWithSugar(t);
+  expect(
+    (await c.call('POST', '/voice-order/turn', { sessionId: 'v1', transcript: '1 kilo cheeni' })).status,
+  ).toBe(200);
+  const booked = await c.call('POST', '/voice-order/book', { sessionId: 'v1', payment_method: 'easypaisa' });
+  expect(booked.status).toBe(201);
+  expect([booked.body.payment_method, booked.body.sale.payment_method]).toEqual(['easypaisa', 'easypaisa']);
+  const day = (await c.call('GET', `/day?date=${today}`)).body;
+  expect([day.cash_sales, method(day, 'easypaisa')?.received]).toEqual([0, booked.body.total_amount]);
+});
+
 describe('a day in the shop’s zone', () => {
   // 2026-12-31 in Karachi runs from 19:00 UTC on the 30th to 19:00 UTC on the 31st.
   const day = '2026-12-31';
