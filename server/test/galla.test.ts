@@ -309,6 +309,7 @@ describe('refusals and the shop’s own words', () => {
     ['POST', '/expenses', { amount: 10, kind: 'petrol' }, 422, 'unknown_kind'],
     ['POST', '/expenses', { amount: 0, kind: 'chai' }, 400, undefined],
     ['POST', '/expenses', { amount: 10, kind: 'chai', at: 'kal' }, 400, 'bad_at'],
+    ['POST', '/expenses', { amount: 10, kind: 'chai', at: '1970-01-01T00:00:00Z' }, 400, 'bad_at'],
     ['POST', '/expenses', { amount: 10, kind: 'chai', at: '2099-01-01T00:00:00Z' }, 422, 'expense_ahead'],
     ['POST', '/expense-kinds', { name: '   ' }, 400, 'kind_name'],
     ['PUT', '/shop/payment-account', { payment_account: 'a\u0007b' }, 400, undefined],

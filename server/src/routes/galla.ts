@@ -12,6 +12,7 @@ import {
   expensesAnswer,
 } from '@velmora/contract/galla';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { EARLIEST_MS } from '../analytics/period_limits.js';
 import type { Db } from '../db/database.js';
 import { isUniqueViolation } from '../db/errors.js';
 import { closeDay, reopenDay } from '../galla/closing.js';
@@ -51,7 +52,7 @@ const gallaRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const { at, ...body } = request.body;
       const atMs = at === undefined ? null : parseInstant(at);
-      if (at !== undefined && atMs === null) throw refuse(400, EXPENSE_AT, 'bad_at');
+      if (at !== undefined && (atMs === null || atMs < EARLIEST_MS)) throw refuse(400, EXPENSE_AT, 'bad_at');
       return sendWrite(request, reply, 201, async (trx) => ({
         expense: await addExpense(trx, request.userId, { ...body, atMs }, zone),
       }));
