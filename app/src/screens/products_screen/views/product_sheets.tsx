@@ -91,8 +91,8 @@ function SharedInputs({ controller, sheet }: { controller: ProductsController; s
                 inputMode="decimal"
                 placeholder="Price"
                 aria-label="Shop Price (Rs.)"
-                value={controller.priceText}
-                onInput={(e) => controller.setPriceText(e.currentTarget.value)}
+                value={controller.sheets.priceText}
+                onInput={(e) => controller.sheets.setPriceText(e.currentTarget.value)}
               />
             </span>,
           )}
@@ -111,8 +111,8 @@ function SharedInputs({ controller, sheet }: { controller: ProductsController; s
             ref={stockField}
             placeholder="Enter stock"
             aria-label="Stock Quantity"
-            value={controller.stockText}
-            onInput={(e) => controller.setStockText(e.currentTarget.value)}
+            value={controller.sheets.stockText}
+            onInput={(e) => controller.sheets.setStockText(e.currentTarget.value)}
           />
         </span>,
       )}
@@ -161,7 +161,7 @@ export function EditSheetView({ controller, sheet }: { controller: ProductsContr
       <button
         type="button"
         class="stock-sheet-button sheet-save"
-        onClick={() => void controller.saveEdit(sheet, product, sheet.unit, sheet.mode)}
+        onClick={() => void controller.sheets.saveEdit(sheet, product, sheet.unit, sheet.mode)}
       >
         Save
       </button>
@@ -216,8 +216,8 @@ export function AddSheetView({ controller, sheet }: { controller: ProductsContro
         class="stock-sheet-button sheet-save"
         onClick={() =>
           void (own || !selected
-            ? controller.saveOwn(sheet)
-            : controller.saveAdd(sheet, selected.id, sheet.unit, sheet.mode))
+            ? controller.sheets.saveOwn(sheet)
+            : controller.sheets.saveAdd(sheet, selected.id, sheet.unit, sheet.mode))
         }
       >
         Add to my shop
@@ -241,7 +241,7 @@ function CatalogueChoice({ controller, sheet }: { controller: ProductsController
             placeholder="cheeni / چینی"
             aria-label="Catalogue mein dhoondein"
             value={sheet.query}
-            onInput={(e) => controller.searchCatalogue(sheet, e.currentTarget.value)}
+            onInput={(e) => controller.sheets.searchCatalogue(sheet, e.currentTarget.value)}
           />
         </span>,
       )}
@@ -252,7 +252,7 @@ function CatalogueChoice({ controller, sheet }: { controller: ProductsController
             class="stock-select"
             aria-label="Product"
             value={String(sheet.selected?.id ?? '')}
-            onChange={(e) => controller.chooseCatalogueProduct(sheet, Number(e.currentTarget.value))}
+            onChange={(e) => controller.sheets.chooseCatalogueProduct(sheet, Number(e.currentTarget.value))}
           >
             {shown.map((p) => (
               <option key={p.id} value={String(p.id)}>
