@@ -189,9 +189,12 @@ export interface ProductWriteOut {
   unit: string;
   stock: number;
   mode: string;
+  /** Why an edit changed the stock figure; absent when it did not. */
+  reason?: string;
 }
 
 function readProductWrite(o: JsonObject): ProductWriteOut {
+  const reason = optString(o, 'reason');
   return {
     id: need(optInt(o, 'id'), 'id'),
     title: readString(o, 'title', ''),
@@ -199,6 +202,7 @@ function readProductWrite(o: JsonObject): ProductWriteOut {
     unit: readString(o, 'unit', ''),
     stock: optNumber(o, 'stock') ?? 0,
     mode: readString(o, 'mode', ''),
+    ...(reason === null ? {} : { reason }),
   };
 }
 
@@ -216,8 +220,12 @@ export const productEditKind = defineKind<ProductWriteOut>({
   name: 'product-edit',
   area: 'stock',
   read: readProductWrite,
-  send: (api, p, key) => api.updateShopProduct(p.id, p.price, p.unit, p.stock, p.mode, key),
-  describe: (p) => ({ title: `Product update — ${p.title}`, detail: productLine(p), amount: null }),
+  send: (api, p, key) => api.updateShopProduct(p.id, p.price, p.unit, p.stock, p.mode, key, p.reason),
+  describe: (p) => ({
+    title: `Product update — ${p.title}`,
+    detail: p.reason ? `${productLine(p)} — ${p.reason}` : productLine(p),
+    amount: null,
+  }),
 });
 
 export const productRemoveKind = defineKind<ProductWriteOut>({

@@ -68,8 +68,9 @@ class FakeStockApi implements StockApi {
     this.keys.push(['addShopProduct', args[5]]);
     return this.change();
   }
-  updateShopProduct(...args: [number, number, string, number, string, string?]) {
-    this.calls.push(['updateShopProduct', ...args.slice(0, 5)]);
+  updateShopProduct(...args: [number, number, string, number, string, string?, string?]) {
+    const reason = args[6];
+    this.calls.push(['updateShopProduct', ...args.slice(0, 5), ...(reason === undefined ? [] : [reason])]);
     this.keys.push(['updateShopProduct', args[5]]);
     return this.change();
   }
@@ -629,19 +630,37 @@ describe('edit sheet', () => {
     expect(api.named('updateShopProduct')).toEqual([]);
   });
 
-  test('a valid save closes the sheet, sends the values and reloads', async () => {
+  test('a valid save closes the sheet, sends the values with why the stock changed, and reloads', async () => {
     const p = cp(7, { shop_mrp: 99.5, shop_unit_mrp: 'bottle' });
     await loaded([p]);
     void screen.sheets.showEditDialog(p);
     const sheet = ui.edit!;
     screen.sheets.setStockText(' 0 ');
+    expect(sheet.reason.asked(screen.sheets.stockText)).toBe(true);
+    await screen.sheets.saveEdit(sheet, p, sheet.unit, sheet.mode);
+    expect([sheet.isOpen, ui.messages]).toEqual([true, [['Stock badalne ki wajah chunein', false]]]);
+    expect(api.named('updateShopProduct')).toEqual([]);
+    ui.messages.length = 0;
+    sheet.chooseReason('Kharab/zaaya');
     await screen.sheets.saveEdit(sheet, p, sheet.unit, sheet.mode);
     expect(sheet.isOpen).toBe(false);
     expect(api.named('updateShopProduct')).toEqual([
-      ['updateShopProduct', 7, 100, 'kilogram', 0, 'variable'],
+      ['updateShopProduct', 7, 100, 'kilogram', 0, 'variable', 'Kharab/zaaya'],
     ]);
     expect(api.named('getProducts')).toHaveLength(2);
     expect(ui.messages).toEqual([]);
+  });
+
+  test('a price change with the stock left as it was asks no reason and sends none', async () => {
+    const p = cp(7);
+    void screen.sheets.showEditDialog(p);
+    const sheet = ui.edit!;
+    screen.sheets.setPriceText('55');
+    expect(sheet.reason.asked(screen.sheets.stockText)).toBe(false);
+    await screen.sheets.saveEdit(sheet, p, sheet.unit, sheet.mode);
+    expect(api.named('updateShopProduct')).toEqual([
+      ['updateShopProduct', 7, 55, 'kilogram', 10, 'variable'],
+    ]);
   });
 
   test('a failed update shows its full text and does not reload', async () => {

@@ -73,8 +73,13 @@ export class ProductSheets {
       this.host.snack(costing.error);
       return;
     }
+    const reason = sheet.stockReason(inputs.stock);
+    if (reason !== null && 'error' in reason) {
+      this.host.snack(reason.error);
+      return;
+    }
     sheet.close();
-    await this.host.writes.edit(product, inputs, unit, mode);
+    await this.host.writes.edit(product, inputs, unit, mode, reason?.reason);
     await this.host.writes.costing(product, costing);
   }
 

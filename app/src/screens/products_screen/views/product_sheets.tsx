@@ -5,6 +5,7 @@ import { expandPath, Icon, inventoryPath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { ProductsController } from '../controller';
 import { type AddSheet, EditSheet, type UnitModeSheet } from '../logic/sheets';
+import { OTHER_REASON, REASON_TEXTS, STOCK_REASONS } from '../logic/stock_reason';
 import { offeredUnit, sellingModes, unitValues } from '../logic/stock_view';
 
 export function field(label: string, control: ComponentChildren) {
@@ -112,7 +113,11 @@ function SharedInputs({ controller, sheet }: { controller: ProductsController; s
             placeholder="Enter stock"
             aria-label="Stock Quantity"
             value={controller.sheets.stockText}
-            onInput={(e) => controller.sheets.setStockText(e.currentTarget.value)}
+            onInput={(e) => {
+              controller.sheets.setStockText(e.currentTarget.value);
+              // The edit sheet asks why once the figure differs from the stock held.
+              if (sheet instanceof EditSheet) sheet.changed();
+            }}
           />
         </span>,
       )}
@@ -121,6 +126,41 @@ function SharedInputs({ controller, sheet }: { controller: ProductsController; s
         <ModeSelector current={sheet.mode} onChanged={(m) => sheet.setMode(m)} />
       </div>
     </>
+  );
+}
+
+/** Why the stock figure changed: a chip, or "Kuch aur" with the reason typed. */
+function StockReasonField({ sheet }: { sheet: EditSheet }) {
+  const chosen = sheet.reason.chosen;
+  return (
+    <fieldset class="stock-field stock-reason">
+      <legend class="stock-field-label">{REASON_TEXTS.label}</legend>
+      <div class="stock-reason-chips">
+        {[...STOCK_REASONS, OTHER_REASON].map((reason) => (
+          <button
+            key={reason}
+            type="button"
+            class="stock-chip"
+            aria-pressed={chosen === reason}
+            onClick={() => sheet.chooseReason(reason)}
+          >
+            {reason}
+          </button>
+        ))}
+      </div>
+      {chosen === OTHER_REASON && (
+        <span class="stock-input">
+          <input
+            type="text"
+            maxLength={200}
+            placeholder={REASON_TEXTS.type}
+            aria-label={REASON_TEXTS.typedLabel}
+            value={sheet.reason.typed}
+            onInput={(e) => sheet.setReasonText(e.currentTarget.value)}
+          />
+        </span>
+      )}
+    </fieldset>
   );
 }
 
@@ -134,6 +174,7 @@ export function EditSheetView({ controller, sheet }: { controller: ProductsContr
       <p class="stock-sheet-subtitle">{product.product.englishTitle}</p>
       <AliasesReadOnly aliases={product.product.aliases} />
       <SharedInputs controller={controller} sheet={sheet} />
+      {sheet.reason.asked(controller.sheets.stockText) && <StockReasonField sheet={sheet} />}
       <div class="stock-price-row">
         {(
           [
