@@ -9,6 +9,7 @@ import { formatCurrency } from '../utils/formatters';
 import type { ApiService } from './api_service';
 import type { KhataApi, KhataChoice } from './khata_api';
 import { Outbox, type WriteKind } from './outbox';
+import type { PurchasesApi, SupplierChanges } from './purchases_api';
 import { shopData } from './shop_data';
 
 /** The service calls the kinds below make: a slice of `ApiService`, so tests can fake it. */
@@ -16,7 +17,11 @@ export type OutboxApi = Pick<
   ApiService,
   'bookManualOrder' | 'addShopProduct' | 'updateShopProduct' | 'deleteShopProduct'
 > & {
-  readonly khata: Pick<KhataApi, 'recordPayment' | 'recordCorrection' | 'createCustomer' | 'updateCustomer'>;
+  readonly khata: Pick<
+    KhataApi,
+    'recordPayment' | 'recordCorrection' | 'createCustomer' | 'updateCustomer' | CreditLimitCalls
+  >;
+  readonly purchases: Pick<PurchasesApi, SupplierCalls>;
 };
 
 export type OutboxKind<P> = WriteKind<P, OutboxApi>;
@@ -236,6 +241,90 @@ export const productRemoveKind = defineKind<ProductWriteOut>({
   describe: (p) => ({ title: `Product hatayein — ${p.title}`, detail: '', amount: null }),
 });
 
+// Suppliers' edits and corrections, and credit limits.
+
+type SupplierCalls = 'editSupplier' | 'correctSupplier';
+type CreditLimitCalls = 'setCreditLimit' | 'setShopCreditLimit';
+
+export interface SupplierEditOut {
+  supplierId: number;
+  supplierName: string;
+  changes: SupplierChanges;
+}
+
+export const supplierEditKind = defineKind<SupplierEditOut>({
+  name: 'supplier-edit',
+  area: 'stock',
+  read(o) {
+    const changes = need(optObject(o, 'changes'), 'changes');
+    const name = optString(changes, 'name');
+    return {
+      supplierId: need(optInt(o, 'supplierId'), 'supplierId'),
+      supplierName: readString(o, 'supplierName', ''),
+      changes: {
+        ...(name === null ? {} : { name }),
+        ...('phone' in changes ? { phone: optString(changes, 'phone') } : {}),
+        ...('company' in changes ? { company: optString(changes, 'company') } : {}),
+      },
+    };
+  },
+  send: (api, s, key) => api.purchases.editSupplier(s.supplierId, s.changes, key),
+  describe: (s) => ({
+    title: `Supplier badlein — ${s.supplierName}`,
+    detail: [s.changes.name, s.changes.phone, s.changes.company].filter((v) => v).join(', '),
+    amount: null,
+  }),
+});
+
+/** A signed mend of what the shop owes a supplier, with its reason. */
+export interface SupplierCorrectionOut {
+  supplierId: number;
+  supplierName: string;
+  amount: number;
+  note: string;
+}
+
+export const supplierCorrectionKind = defineKind<SupplierCorrectionOut>({
+  name: 'supplier-correction',
+  area: 'stock',
+  read: (o) => ({
+    supplierId: need(optInt(o, 'supplierId'), 'supplierId'),
+    supplierName: readString(o, 'supplierName', ''),
+    amount: need(optNumber(o, 'amount'), 'amount'),
+    note: need(optString(o, 'note'), 'note'),
+  }),
+  send: (api, c, key) => api.purchases.correctSupplier(c.supplierId, c.amount, c.note, key),
+  describe: (c) => ({ title: `Supplier hisaab theek — ${c.supplierName}`, detail: c.note, amount: c.amount }),
+});
+
+/** A customer's own credit limit, or the shop's default when no customer is named; null clears it. */
+export interface CreditLimitOut {
+  customerId: number | null;
+  customerName: string;
+  limit: number | null;
+}
+
+export const creditLimitKind = defineKind<CreditLimitOut>({
+  name: 'credit-limit',
+  area: 'khata',
+  read: (o) => ({
+    customerId: optInt(o, 'customerId'),
+    customerName: readString(o, 'customerName', ''),
+    limit: optNumber(o, 'limit'),
+  }),
+  send: (api, l, key) =>
+    l.customerId === null
+      ? api.khata.setShopCreditLimit(l.limit, key)
+      : api.khata.setCreditLimit(l.customerId, l.limit, key),
+  describe: (l) => ({
+    title: l.customerId === null ? 'Sab customers ki limit' : `Limit — ${l.customerName}`,
+    detail: l.limit === null ? 'Limit hatayi' : '',
+    amount: l.limit,
+  }),
+});
+
+const SUPPLIER_AND_LIMIT_KINDS = [supplierEditKind, supplierCorrectionKind, creditLimitKind];
+
 /** Every kind the outbox reads back; a stored entry of a kind not listed here is kept aside. */
 export const WRITE_KINDS: ReadonlyArray<OutboxKind<unknown>> = [
   saleKind,
@@ -246,6 +335,7 @@ export const WRITE_KINDS: ReadonlyArray<OutboxKind<unknown>> = [
   productAddKind,
   productEditKind,
   productRemoveKind,
+  ...SUPPLIER_AND_LIMIT_KINDS,
 ];
 
 /** The money of a waiting entry as the lists show it. */

@@ -75,6 +75,22 @@ export class FakeKhata implements KhataCalls {
   async revokeBalanceLink(id: number, key: string) {
     this.calls.push(['revokeBalanceLink', id, key]);
   }
+  limit: (id: number, limit: number | null) => Promise<Customer> = async (id, limit) =>
+    Customer.fromJson({ id: BigInt(id), name: 'Bilal', balance: 210, credit_limit: limit });
+  async setCreditLimit(id: number, limit: number | null, key: string) {
+    this.calls.push(['setCreditLimit', id, limit, key]);
+    return this.limit(id, limit);
+  }
+  shopLimit: number | null = null;
+  async getShopCreditLimit() {
+    this.calls.push(['getShopCreditLimit']);
+    return this.shopLimit;
+  }
+  async setShopCreditLimit(limit: number | null, key: string) {
+    this.calls.push(['setShopCreditLimit', limit, key]);
+    this.shopLimit = limit;
+    return limit;
+  }
   named(name: string) {
     return this.calls.filter((c) => c[0] === name);
   }

@@ -24,6 +24,9 @@ export type KhataCalls = Pick<
   | 'markReminded'
   | 'shareBalanceLink'
   | 'revokeBalanceLink'
+  | 'setCreditLimit'
+  | 'getShopCreditLimit'
+  | 'setShopCreditLimit'
 >;
 
 /** What the khata asks of the layer above it. */
