@@ -3,6 +3,7 @@ import type { CustomerLedger, CustomerList, LedgerWrite } from '../../../service
 import type { Message } from '../../../widgets/message_port';
 import type { ShareContent } from '../../../widgets/share/share_model';
 import type { CorrectionSheet } from './correction_sheet';
+import type { CreditLimitSheet } from './credit_limit_sheet';
 import type { CustomerSheet } from './customer_sheet';
 import type { NewCustomerSheet } from './new_customer_sheet';
 import type { PaymentSheet } from './payment_sheet';
@@ -126,6 +127,13 @@ export class FakeUi implements KhataUi {
   }
   openNewCustomerSheet(sheet: NewCustomerSheet) {
     this.newCustomerSheet = sheet;
+    return new Promise<void>((resolve) => sheet.bindClose(resolve));
+  }
+  limitSheet: CreditLimitSheet | null = null;
+  saveLimit: () => void = () => {};
+  openLimitSheet(sheet: CreditLimitSheet, save: () => void) {
+    this.limitSheet = sheet;
+    this.saveLimit = save;
     return new Promise<void>((resolve) => sheet.bindClose(resolve));
   }
   share(content: ShareContent) {
