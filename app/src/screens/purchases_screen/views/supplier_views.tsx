@@ -141,7 +141,7 @@ export function SupplierPageView({ page, onBack }: { page: SupplierPageControlle
     <div class="kh-page pu-page">
       <PageHead
         title={ledger?.supplier.name ?? 'Supplier'}
-        sub={ledger?.supplier.phone ?? null}
+        sub={[ledger?.supplier.phone, ledger?.supplier.company].filter((part) => part).join(' · ') || null}
         onBack={onBack}
       />
       <PageState state={page.state} error={page.error} retry={() => void page.load()} />
