@@ -156,6 +156,22 @@ export const newCustomerKind = defineKind<NewCustomerOut>({
   }),
 });
 
+/**
+ * An edit's changes: the name when one was sent, and each of the `clearable` fields only when it
+ * was sent, null clearing it.
+ */
+function readChanges<K extends string>(
+  o: JsonObject,
+  clearable: readonly K[],
+): { name?: string } & { [F in K]?: string | null } {
+  const changes = need(optObject(o, 'changes'), 'changes');
+  const name = optString(changes, 'name');
+  const read: { name?: string } & { [F in K]?: string | null } = name === null ? {} : { name };
+  for (const field of clearable)
+    if (field in changes) (read as Record<string, string | null>)[field] = optString(changes, field);
+  return read;
+}
+
 export interface CustomerEditOut {
   customerId: number;
   customerName: string;
@@ -165,18 +181,11 @@ export interface CustomerEditOut {
 export const customerEditKind = defineKind<CustomerEditOut>({
   name: 'customer-edit',
   area: 'khata',
-  read(o) {
-    const changes = need(optObject(o, 'changes'), 'changes');
-    const name = optString(changes, 'name');
-    return {
-      customerId: need(optInt(o, 'customerId'), 'customerId'),
-      customerName: readString(o, 'customerName', ''),
-      changes: {
-        ...(name === null ? {} : { name }),
-        ...('phone' in changes ? { phone: optString(changes, 'phone') } : {}),
-      },
-    };
-  },
+  read: (o) => ({
+    customerId: need(optInt(o, 'customerId'), 'customerId'),
+    customerName: readString(o, 'customerName', ''),
+    changes: readChanges(o, ['phone']),
+  }),
   send: (api, c, key) => api.khata.updateCustomer(c.customerId, c.changes, key),
   describe: (c) => ({
     title: `Customer badlein — ${c.customerName}`,
@@ -255,19 +264,11 @@ export interface SupplierEditOut {
 export const supplierEditKind = defineKind<SupplierEditOut>({
   name: 'supplier-edit',
   area: 'stock',
-  read(o) {
-    const changes = need(optObject(o, 'changes'), 'changes');
-    const name = optString(changes, 'name');
-    return {
-      supplierId: need(optInt(o, 'supplierId'), 'supplierId'),
-      supplierName: readString(o, 'supplierName', ''),
-      changes: {
-        ...(name === null ? {} : { name }),
-        ...('phone' in changes ? { phone: optString(changes, 'phone') } : {}),
-        ...('company' in changes ? { company: optString(changes, 'company') } : {}),
-      },
-    };
-  },
+  read: (o) => ({
+    supplierId: need(optInt(o, 'supplierId'), 'supplierId'),
+    supplierName: readString(o, 'supplierName', ''),
+    changes: readChanges(o, ['phone', 'company']),
+  }),
   send: (api, s, key) => api.purchases.editSupplier(s.supplierId, s.changes, key),
   describe: (s) => ({
     title: `Supplier badlein — ${s.supplierName}`,
