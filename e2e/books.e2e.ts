@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, type Service, test } from './fixtures.js';
 import { KhataPage } from './pages/khata.js';
 import { ProductsPage } from './pages/products.js';
+import { installFakeSpeech, speech, VoicePage } from './pages/voice.js';
 import { screenshotsNamed } from './support/screenshots.js';
 
 const VIEWPORTS = [
@@ -39,6 +40,7 @@ for (const viewport of VIEWPORTS) {
     await page.setViewportSize(viewport);
     const { whatsapp, token } = await sugarShop(service, 10);
     await service.api('POST', '/customers', token, { name: 'Bilal Ahmed', openingBalance: 800 });
+    await installFakeSpeech(page);
     await service.signIn(page, whatsapp);
 
     const khata = await KhataPage.open(page);
@@ -80,6 +82,23 @@ for (const viewport of VIEWPORTS) {
     await expect(stock.message()).toContainText('Limit se Rs. 350 zyada');
     const { customers } = await service.api('GET', '/customers', token);
     expect(customers).toEqual([expect.objectContaining({ name: 'Bilal Ahmed', balance: 1350 })]);
+
+    // The agent's receipt says it before the order is confirmed, and the booking sheet again.
+    await khata.shell.tab('Voice').click();
+    const voice = new VoicePage(page);
+    await voice.startCapture();
+    await speech(page).say('bilal ahmed ke liye ek kilo cheeni udhaar');
+    await voice.submit.click();
+    await expect(voice.receiptTotal()).toBeVisible();
+    await expect(page.locator('.ve-limit-warning')).toHaveText('Limit se Rs. 900 zyada');
+    await page.screenshot(shot('voice-receipt-limit-warning'));
+    await voice.confirmButton.click();
+    const booking = voice.bookingSheet();
+    await booking.root
+      .getByRole('group', { name: 'Kaun sa customer?' })
+      .getByRole('button', { name: /^Bilal/ })
+      .click();
+    await expect(booking.root.getByRole('alert')).toHaveText('Limit se Rs. 900 zyada');
   });
 
   test(`at ${viewport.width}: a supplier is edited and corrected, and a stock change keeps its reason`, async ({
