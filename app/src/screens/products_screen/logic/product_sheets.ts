@@ -1,7 +1,6 @@
 import type { AvailableProduct, CustomerProduct } from '../../../models/product_model';
 import { describeError } from '../../../services/api_exception';
-import type { ProductWrites, SheetInputs } from './product_writes';
-import { readSheetInputs } from './product_writes';
+import { type ProductWrites, readSheetInputs, type SheetInputs } from './product_writes';
 import type { ProductsEnv } from './products_env';
 import { AddSheet, EditSheet } from './sheets';
 import { DEFAULT_UNIT, offeredUnit, priceInputText, stockInputText } from './stock_view';
