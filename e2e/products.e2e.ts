@@ -168,6 +168,7 @@ test('an out-of-stock product is not added; the message opens its sheet at the s
   const sheet = stock.sheet('Edit Product');
   await expect(sheet.getByLabel('Stock Quantity')).toBeFocused();
   await sheet.getByLabel('Stock Quantity').fill('4');
+  await sheet.getByRole('button', { name: 'Ginti theek ki' }).click();
   await sheet.getByRole('button', { name: 'Save' }).click();
   await expect(stock.card('Sugar')).toContainText('Stock 4');
   await page.getByRole('button', { name: 'Edit Sugar' }).click();

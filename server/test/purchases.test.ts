@@ -320,6 +320,54 @@ describe('suppliers', () => {
     expect(twice.body.error).toMatch(/pehle se mojood/);
   });
 
+  test('an edit changes the name, mobile and company; a correction is appended and the ledger before it stays', async () => {
+    const shop = await newShop();
+    const { body } = await shop.call('POST', '/suppliers', {
+      name: 'Ahmed Traders',
+      company: 'Ahmed & Sons',
+      openingBalance: 1000,
+    });
+    const id = body.supplier.id;
+    await shop.call('POST', '/suppliers', { name: 'Bilal Store' });
+    const key = { 'Idempotency-Key': 'edit-ahmed-1' };
+    const patch = { name: 'Ahmad  Traders', phone: '0301 7654321', company: null };
+    const edited = await shop.call('PATCH', `/suppliers/${id}`, patch, key);
+    expect(edited.body.supplier).toMatchObject({
+      name: 'Ahmad Traders',
+      phone: '+923017654321',
+      company: null,
+      balance: 1000,
+    });
+    // Sent again under its key, the edit answers as before even after another change.
+    await shop.call('PATCH', `/suppliers/${id}`, { company: 'Naya' });
+    expect((await shop.call('PATCH', `/suppliers/${id}`, patch, key)).body).toEqual(edited.body);
+    const onlyPhone = await shop.call('PATCH', `/suppliers/${id}`, { phone: null });
+    expect(onlyPhone.body.supplier).toMatchObject({ name: 'Ahmad Traders', phone: null, company: 'Naya' });
+
+    const refusals = [
+      [await shop.call('PATCH', `/suppliers/${id}`, { name: 'bilal  STORE' }), 409, /pehle se mojood/],
+      [await shop.call('PATCH', `/suppliers/${id}`, { name: '   ' }), 400, /./],
+      [await shop.call('PATCH', `/suppliers/${id}`, { phone: '12' }), 400, /./],
+      [await shop.call('POST', `/suppliers/${id}/corrections`, { amount: 300, note: '  ' }), 400, /./],
+      [await shop.call('POST', `/suppliers/${id}/corrections`, { amount: 0, note: 'x' }), 400, /0 nahi/],
+    ] as const;
+    for (const [answer, status, text] of refusals) {
+      expect(answer.status).toBe(status);
+      expect(answer.body.error).toMatch(text);
+    }
+
+    const before = (await shop.call('GET', `/suppliers/${id}`)).body.entries;
+    const mended = await shop.call('POST', `/suppliers/${id}/corrections`, {
+      amount: -250,
+      note: 'Purana bill ghalat likha',
+    });
+    expect(mended.body.entry).toMatchObject({ kind: 'correction', amount: -250, balance_after: 750 });
+    const after = (await shop.call('GET', `/suppliers/${id}`)).body;
+    expect(after.entries.slice(1)).toEqual(before);
+    expect(after.supplier).toMatchObject({ name: 'Ahmad Traders', balance: 750 });
+    expect(await supplierLedgerSum(t.db, shop.id, id)).toBe(750 * 100);
+  });
+
   test("another shop's supplier is never reachable", async () => {
     const owner = await newShop();
     const other = await newShop();

@@ -95,6 +95,8 @@ describe('voice ordering over HTTP', () => {
       expect.objectContaining({ productName: 'Daal Masoor', quantity: 0.5, rate: 300, lineTotal: 150 }),
     ]);
     expect(receipt.items[1].rawText).toBe('aadha kilo daal');
+    // Each line names its product in Urdu too, as the receipt's image does.
+    for (const item of receipt.items) expect(item.urduName).toMatch(/^[\u0600-\u06FF ]+$/);
     expect(receipt).toMatchObject({ total: 470, unresolved: [], customerName: null, given: null });
     expect(second.body.state.items.map((i: { status: string }) => i.status)).toEqual([
       'complete',

@@ -4,11 +4,16 @@ import type { Customer } from './customer_model';
 const rupeesText = (amount: number) => amount.toLocaleString('en-US', { maximumFractionDigits: 2 });
 
 /**
- * "Limit se Rs. 350 zyada" when a due of `due` would take the customer past its own limit; null
- * within it. The shop's default limit is the service's to apply: its answer to the booking says.
+ * "Limit se Rs. 350 zyada" when a due of `due` would take the customer past its limit: its own,
+ * else the shop's default; null within it. The service checks again when the sale is booked.
  */
-export function limitWarning(customer: Customer | null, due: number): string | null {
-  if (customer === null || customer.creditLimit === null || due <= 0) return null;
-  const over = Math.round((customer.balance + due - customer.creditLimit) * 100) / 100;
+export function limitWarning(
+  customer: Customer | null,
+  due: number,
+  shopLimit: number | null = null,
+): string | null {
+  const limit = customer?.creditLimit ?? shopLimit;
+  if (customer === null || limit === null || due <= 0) return null;
+  const over = Math.round((customer.balance + due - limit) * 100) / 100;
   return over > 0 ? `Limit se Rs. ${rupeesText(over)} zyada` : null;
 }

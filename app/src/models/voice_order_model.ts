@@ -87,6 +87,8 @@ export class VoiceReceiptItem {
     readonly rate: number | null,
     readonly lineTotal: number | null,
     readonly note: string | null,
+    /** The product's Urdu name, when it has one. */
+    readonly urduName: string | null = null,
   ) {}
 
   static fromJson(o: JsonObject): VoiceReceiptItem {
@@ -99,6 +101,7 @@ export class VoiceReceiptItem {
       optNumber(o, 'rate'),
       optNumber(o, 'lineTotal'),
       optString(o, 'note'),
+      optString(o, 'urduName'),
     );
   }
 }
@@ -112,6 +115,8 @@ export class VoiceReceipt {
     readonly given: number | null,
     /** The words asked for the sale to go on the customer's khata ("udhaar", "baad mein dega"). */
     readonly onKhata = false,
+    /** "Limit se Rs. 350 zyada" when the sale on the named customer's khata passes the limit. */
+    readonly limitWarning: string | null = null,
   ) {}
 
   static fromJson(o: JsonObject): VoiceReceipt {
@@ -122,8 +127,9 @@ export class VoiceReceipt {
     const given = optNumber(o, 'given');
     checkKeys(o, { returned: 'number' });
     const onKhata = readBool(o, 'on_khata', false);
+    const warning = optString(o, 'limit_warning');
     // A name of only blanks counts as none; a real one is kept exactly as sent.
-    return new VoiceReceipt(items, total, unresolved, name?.trim() ? name : null, given, onKhata);
+    return new VoiceReceipt(items, total, unresolved, name?.trim() ? name : null, given, onKhata, warning);
   }
 }
 

@@ -236,6 +236,8 @@ export class ApiService {
     stock: number,
     quantityMode: string,
     key?: string,
+    /** Why the stock figure changed, kept in the product's stock history. */
+    reason?: string,
   ): Promise<true> {
     await this.read('POST', '/update-shop-product', successFlag('Failed to update product'), {
       timeoutMs: WRITE_TIMEOUT_MS,
@@ -246,6 +248,7 @@ export class ApiService {
         newUnit: unit,
         stock: real(stock),
         quantity_mode: quantityMode,
+        ...(reason === undefined ? {} : { reason }),
       },
     });
     return true;

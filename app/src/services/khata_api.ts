@@ -6,7 +6,15 @@ import type {
   EntryAnswerJson,
 } from '@velmora/contract/khata';
 import { type JsonObject, type JsonValue, type JsonWritable, real } from '../json/codec';
-import { asObject, optObject, readNumber, readObjectList, readString, wireKey } from '../json/reader';
+import {
+  asObject,
+  optNumber,
+  optObject,
+  readNumber,
+  readObjectList,
+  readString,
+  wireKey,
+} from '../json/reader';
 import { Customer, KhataEntry } from '../models/customer_model';
 import { type CallOptions, WRITE_TIMEOUT_MS } from './api_exchange';
 import type { HttpMethod } from './http_client';
@@ -203,6 +211,20 @@ export class KhataApi {
     const body = { creditLimit: limit === null ? null : real(limit) };
     return customerOf(
       await this.write('PATCH', `/customers/${id}/credit-limit`, 'Limit save nahi hui', body, key),
+    );
+  }
+
+  /** The shop's default limit for customers without their own; null for none. */
+  async getShopCreditLimit(): Promise<number | null> {
+    const body = asObject(await this.call('GET', '/shop/credit-limit', 'Limit load nahi hui', {}, [200]));
+    return optNumber(body, 'credit_limit');
+  }
+
+  async setShopCreditLimit(limit: number | null, key: string): Promise<number | null> {
+    const body = { creditLimit: limit === null ? null : real(limit) };
+    return optNumber(
+      await this.write('PATCH', '/shop/credit-limit', 'Limit save nahi hui', body, key),
+      'credit_limit',
     );
   }
 

@@ -42,6 +42,9 @@ export function bookingOnly(api: QueueApi): OutboxApi {
       recordCorrection: unused,
       createCustomer: unused,
       updateCustomer: unused,
+      setCreditLimit: unused,
+      setShopCreditLimit: unused,
     },
+    purchases: { editSupplier: unused, correctSupplier: unused },
   };
 }

@@ -9,6 +9,7 @@ import { formatCurrency } from '../utils/formatters';
 import type { ApiService } from './api_service';
 import type { KhataApi, KhataChoice } from './khata_api';
 import { Outbox, type WriteKind } from './outbox';
+import type { PurchasesApi, SupplierChanges } from './purchases_api';
 import { shopData } from './shop_data';
 
 /** The service calls the kinds below make: a slice of `ApiService`, so tests can fake it. */
@@ -16,7 +17,11 @@ export type OutboxApi = Pick<
   ApiService,
   'bookManualOrder' | 'addShopProduct' | 'updateShopProduct' | 'deleteShopProduct'
 > & {
-  readonly khata: Pick<KhataApi, 'recordPayment' | 'recordCorrection' | 'createCustomer' | 'updateCustomer'>;
+  readonly khata: Pick<
+    KhataApi,
+    'recordPayment' | 'recordCorrection' | 'createCustomer' | 'updateCustomer' | CreditLimitCalls
+  >;
+  readonly purchases: Pick<PurchasesApi, SupplierCalls>;
 };
 
 export type OutboxKind<P> = WriteKind<P, OutboxApi>;
@@ -151,6 +156,22 @@ export const newCustomerKind = defineKind<NewCustomerOut>({
   }),
 });
 
+/**
+ * An edit's changes: the name when one was sent, and each of the `clearable` fields only when it
+ * was sent, null clearing it.
+ */
+function readChanges<K extends string>(
+  o: JsonObject,
+  clearable: readonly K[],
+): { name?: string } & { [F in K]?: string | null } {
+  const changes = need(optObject(o, 'changes'), 'changes');
+  const name = optString(changes, 'name');
+  const read: { name?: string } & { [F in K]?: string | null } = name === null ? {} : { name };
+  for (const field of clearable)
+    if (field in changes) (read as Record<string, string | null>)[field] = optString(changes, field);
+  return read;
+}
+
 export interface CustomerEditOut {
   customerId: number;
   customerName: string;
@@ -160,18 +181,11 @@ export interface CustomerEditOut {
 export const customerEditKind = defineKind<CustomerEditOut>({
   name: 'customer-edit',
   area: 'khata',
-  read(o) {
-    const changes = need(optObject(o, 'changes'), 'changes');
-    const name = optString(changes, 'name');
-    return {
-      customerId: need(optInt(o, 'customerId'), 'customerId'),
-      customerName: readString(o, 'customerName', ''),
-      changes: {
-        ...(name === null ? {} : { name }),
-        ...('phone' in changes ? { phone: optString(changes, 'phone') } : {}),
-      },
-    };
-  },
+  read: (o) => ({
+    customerId: need(optInt(o, 'customerId'), 'customerId'),
+    customerName: readString(o, 'customerName', ''),
+    changes: readChanges(o, ['phone']),
+  }),
   send: (api, c, key) => api.khata.updateCustomer(c.customerId, c.changes, key),
   describe: (c) => ({
     title: `Customer badlein — ${c.customerName}`,
@@ -189,9 +203,12 @@ export interface ProductWriteOut {
   unit: string;
   stock: number;
   mode: string;
+  /** Why an edit changed the stock figure; absent when it did not. */
+  reason?: string;
 }
 
 function readProductWrite(o: JsonObject): ProductWriteOut {
+  const reason = optString(o, 'reason');
   return {
     id: need(optInt(o, 'id'), 'id'),
     title: readString(o, 'title', ''),
@@ -199,6 +216,7 @@ function readProductWrite(o: JsonObject): ProductWriteOut {
     unit: readString(o, 'unit', ''),
     stock: optNumber(o, 'stock') ?? 0,
     mode: readString(o, 'mode', ''),
+    ...(reason === null ? {} : { reason }),
   };
 }
 
@@ -216,8 +234,12 @@ export const productEditKind = defineKind<ProductWriteOut>({
   name: 'product-edit',
   area: 'stock',
   read: readProductWrite,
-  send: (api, p, key) => api.updateShopProduct(p.id, p.price, p.unit, p.stock, p.mode, key),
-  describe: (p) => ({ title: `Product update — ${p.title}`, detail: productLine(p), amount: null }),
+  send: (api, p, key) => api.updateShopProduct(p.id, p.price, p.unit, p.stock, p.mode, key, p.reason),
+  describe: (p) => ({
+    title: `Product update — ${p.title}`,
+    detail: p.reason ? `${productLine(p)} — ${p.reason}` : productLine(p),
+    amount: null,
+  }),
 });
 
 export const productRemoveKind = defineKind<ProductWriteOut>({
@@ -227,6 +249,82 @@ export const productRemoveKind = defineKind<ProductWriteOut>({
   send: (api, p, key) => api.deleteShopProduct(p.id, key),
   describe: (p) => ({ title: `Product hatayein — ${p.title}`, detail: '', amount: null }),
 });
+
+// Suppliers' edits and corrections, and credit limits.
+
+type SupplierCalls = 'editSupplier' | 'correctSupplier';
+type CreditLimitCalls = 'setCreditLimit' | 'setShopCreditLimit';
+
+export interface SupplierEditOut {
+  supplierId: number;
+  supplierName: string;
+  changes: SupplierChanges;
+}
+
+export const supplierEditKind = defineKind<SupplierEditOut>({
+  name: 'supplier-edit',
+  area: 'stock',
+  read: (o) => ({
+    supplierId: need(optInt(o, 'supplierId'), 'supplierId'),
+    supplierName: readString(o, 'supplierName', ''),
+    changes: readChanges(o, ['phone', 'company']),
+  }),
+  send: (api, s, key) => api.purchases.editSupplier(s.supplierId, s.changes, key),
+  describe: (s) => ({
+    title: `Supplier badlein — ${s.supplierName}`,
+    detail: [s.changes.name, s.changes.phone, s.changes.company].filter((v) => v).join(', '),
+    amount: null,
+  }),
+});
+
+/** A signed mend of what the shop owes a supplier, with its reason. */
+export interface SupplierCorrectionOut {
+  supplierId: number;
+  supplierName: string;
+  amount: number;
+  note: string;
+}
+
+export const supplierCorrectionKind = defineKind<SupplierCorrectionOut>({
+  name: 'supplier-correction',
+  area: 'stock',
+  read: (o) => ({
+    supplierId: need(optInt(o, 'supplierId'), 'supplierId'),
+    supplierName: readString(o, 'supplierName', ''),
+    amount: need(optNumber(o, 'amount'), 'amount'),
+    note: need(optString(o, 'note'), 'note'),
+  }),
+  send: (api, c, key) => api.purchases.correctSupplier(c.supplierId, c.amount, c.note, key),
+  describe: (c) => ({ title: `Supplier hisaab theek — ${c.supplierName}`, detail: c.note, amount: c.amount }),
+});
+
+/** A customer's own credit limit, or the shop's default when no customer is named; null clears it. */
+export interface CreditLimitOut {
+  customerId: number | null;
+  customerName: string;
+  limit: number | null;
+}
+
+export const creditLimitKind = defineKind<CreditLimitOut>({
+  name: 'credit-limit',
+  area: 'khata',
+  read: (o) => ({
+    customerId: optInt(o, 'customerId'),
+    customerName: readString(o, 'customerName', ''),
+    limit: optNumber(o, 'limit'),
+  }),
+  send: (api, l, key) =>
+    l.customerId === null
+      ? api.khata.setShopCreditLimit(l.limit, key)
+      : api.khata.setCreditLimit(l.customerId, l.limit, key),
+  describe: (l) => ({
+    title: l.customerId === null ? 'Sab customers ki limit' : `Limit — ${l.customerName}`,
+    detail: l.limit === null ? 'Limit hatayi' : '',
+    amount: l.limit,
+  }),
+});
+
+const SUPPLIER_AND_LIMIT_KINDS = [supplierEditKind, supplierCorrectionKind, creditLimitKind];
 
 /** Every kind the outbox reads back; a stored entry of a kind not listed here is kept aside. */
 export const WRITE_KINDS: ReadonlyArray<OutboxKind<unknown>> = [
@@ -238,6 +336,7 @@ export const WRITE_KINDS: ReadonlyArray<OutboxKind<unknown>> = [
   productAddKind,
   productEditKind,
   productRemoveKind,
+  ...SUPPLIER_AND_LIMIT_KINDS,
 ];
 
 /** The money of a waiting entry as the lists show it. */

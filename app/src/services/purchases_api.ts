@@ -52,6 +52,9 @@ export interface PurchaseInput {
   paid: number;
 }
 
+/** What a supplier's edit changes; a field left out stays as it is, null clears it. */
+export type SupplierChanges = { name?: string; phone?: string | null; company?: string | null };
+
 export const SUPPLIER_PAGE_SIZE = 50;
 export const LEDGER_PAGE_SIZE = 30;
 const LOAD_FAILED = 'Maal ka hisaab load nahi hua';
@@ -164,6 +167,10 @@ export class PurchasesApi {
     };
     if ((input.openingBalance ?? 0) > 0) body.openingBalance = real(input.openingBalance ?? 0);
     return supplierOf(await this.write('POST', '/suppliers', 'Supplier save nahi hua', body, key));
+  }
+
+  async editSupplier(id: number, changes: SupplierChanges, key: string): Promise<Supplier> {
+    return supplierOf(await this.write('PATCH', `/suppliers/${id}`, 'Supplier save nahi hua', changes, key));
   }
 
   /** "Payment di": money paid out to the supplier. */

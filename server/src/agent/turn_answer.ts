@@ -150,6 +150,8 @@ export interface TurnResult {
    * limit: found by the service, which knows the khata; the answer carries it on the receipt.
    */
   limitWarning?: string;
+  /** The Urdu name of each product on the receipt, by product id, for the receipt's image. */
+  urduNames?: Record<string, string>;
 }
 
 /** The whole answer of a turn. */

@@ -1,6 +1,8 @@
 import {
   buildReceipt,
   newSessionState,
+  type ProductIndex,
+  type Reply,
   runTurn,
   type SessionState,
   type ShopIndexCache,
@@ -98,6 +100,7 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
     desk.indexes.keep(userId, version, await loadAgentProducts(db, userId));
   const outcome = runTurn(previous, transcript, index);
   const warning = await khataLimitWarning(db, userId, outcome.state);
+  const urduNames = receiptUrduNames(outcome.reply, index);
   const answered = (creditPoints: number): TurnResult => ({
     sessionId,
     transcript: echo,
@@ -106,6 +109,7 @@ export async function takeTurn(desk: VoiceDesk, userId: number, turn: TurnReques
     creditPoints,
     aiCost: cost,
     ...(warning ? { limitWarning: warning } : {}),
+    ...(urduNames ? { urduNames } : {}),
   });
   const { key } = turn;
   const keep = key && {
@@ -154,6 +158,17 @@ export async function readyVoiceDesk(db: Db): Promise<void> {
 export async function resetConversation(db: Db, userId: number, sessionId: string): Promise<void> {
   await deleteSession(db, userId, sessionId);
   await purgeExpiredSessions(db, Date.now(), userId);
+}
+
+/** The Urdu names of the receipt's products, which the agent's receipt names in English only. */
+function receiptUrduNames(reply: Reply, index: ProductIndex): Record<string, string> | null {
+  if (reply.type !== 'receipt') return null;
+  const names: Record<string, string> = {};
+  for (const line of reply.receipt.lines) {
+    const urdu = index.products.get(line.productId)?.urdu.trim();
+    if (urdu) names[String(line.productId)] = urdu;
+  }
+  return Object.keys(names).length > 0 ? names : null;
 }
 
 /** The limit warning of an order the words put on a known customer's khata, what is not yet paid counted as due. */

@@ -58,14 +58,22 @@ const bookedJson = (o: BookedSale, creditPoints: number, record: string | undefi
 const turnAnswer = (result: TurnResult) =>
   withLimitWarning(withOnKhata(agentAnswer(result), result.state), result);
 
-/** The receipt carries the limit warning the turn found, as the booking sheet shows it. */
+/**
+ * The receipt carries the limit warning the turn found, as the booking sheet shows it, and the
+ * Urdu name of each product, as the receipt's image shows it.
+ */
 function withLimitWarning<T extends { reply: object }>(answer: T, result: TurnResult): T {
-  const reply = answer.reply as { receipt?: object };
-  if (!result.limitWarning || !reply.receipt) return answer;
-  return {
-    ...answer,
-    reply: { ...reply, receipt: { ...reply.receipt, limit_warning: result.limitWarning } },
-  };
+  const reply = answer.reply as { receipt?: { items?: Array<{ productId?: unknown }> } };
+  const names = result.urduNames;
+  if ((!result.limitWarning && !names) || !reply.receipt) return answer;
+  const receipt = { ...reply.receipt };
+  if (result.limitWarning) Object.assign(receipt, { limit_warning: result.limitWarning });
+  if (names && receipt.items)
+    receipt.items = receipt.items.map((item) => {
+      const urdu = names[String(item.productId)];
+      return urdu ? { ...item, urduName: urdu } : item;
+    });
+  return { ...answer, reply: { ...reply, receipt } };
 }
 
 type TurnRun = (key?: TurnRequest['key']) => Promise<TurnResult>;

@@ -4,8 +4,10 @@ import { errorText } from '../../services/api_exception';
 import { type AgeGroup, CUSTOMER_PAGE_SIZE, type CustomerSort } from '../../services/khata_api';
 import type { OutboxEntry } from '../../services/outbox';
 import { newCustomerKind } from '../../services/outbox_kinds';
+import { WriteAttempt } from '../../services/write_key';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { CustomerPage } from './customer_controller';
+import { CreditLimitSheet, sendLimit } from './logic/credit_limit_sheet';
 import { KEPT_TEXTS, keepUnsent, tryWrite } from './logic/kept_writes';
 import { NewCustomerSheet } from './logic/new_customer_sheet';
 import type { KhataDeps } from './logic/ports';
@@ -175,6 +177,26 @@ export class KhataController extends ChangeNotifier {
 
   openNewCustomer(): Promise<void> {
     return this.deps.ui.openNewCustomerSheet(new NewCustomerSheet(), this);
+  }
+
+  /** The shop's default credit limit, read afresh so the sheet starts from what the service holds. */
+  async openShopLimit(): Promise<void> {
+    let current: number | null;
+    try {
+      current = await this.deps.api().getShopCreditLimit();
+    } catch (error) {
+      this.deps.ui.showMessage({ text: errorText(error), tone: 'error' });
+      return;
+    }
+    if (this.isDisposed) return;
+    const sheet = new CreditLimitSheet(null, current, this.shopLimitAttempt);
+    await this.deps.ui.openLimitSheet(sheet, () => void this.saveShopLimit(sheet));
+  }
+
+  private readonly shopLimitAttempt = new WriteAttempt();
+
+  async saveShopLimit(sheet: CreditLimitSheet): Promise<void> {
+    await sendLimit(this.deps, sheet, (limit, key) => this.deps.api().setShopCreditLimit(limit, key));
   }
 
   /**

@@ -10,6 +10,7 @@ import { Moment } from '../../utils/moment';
 import type { StatementShare } from '../../widgets/share/share_model';
 import { reminderText } from '../../widgets/share/share_text';
 import { CorrectionSheet } from './logic/correction_sheet';
+import { CreditLimitSheet, sendLimit } from './logic/credit_limit_sheet';
 import { CustomerSheet } from './logic/customer_sheet';
 import { balanceAfter, KEPT_TEXTS, keepUnsent, tryWrite, waitingFor } from './logic/kept_writes';
 import { PAYMENT_TEXTS, PaymentSheet } from './logic/payment_sheet';
@@ -32,6 +33,7 @@ export class CustomerPage extends ChangeNotifier {
     edit: new WriteAttempt(),
     correction: new WriteAttempt(),
     revoke: new WriteAttempt(),
+    limit: new WriteAttempt(),
   };
   /** While a balance link is being made or ended. */
   linkBusy = false;
@@ -187,6 +189,24 @@ export class CustomerPage extends ChangeNotifier {
         this.deps.ui.showMessage({ text: '✅ Customer save ho gaya.', tone: 'success' });
       };
     });
+  }
+
+  /** The customer's own credit limit; left empty the shop's default applies. */
+  openLimit(): Promise<void> {
+    const { id, name, creditLimit } = this.customer;
+    const sheet = new CreditLimitSheet({ id, name }, creditLimit, this.attempts.limit);
+    return this.deps.ui.openLimitSheet(sheet, () => void this.saveLimit(sheet));
+  }
+
+  async saveLimit(sheet: CreditLimitSheet): Promise<void> {
+    const id = this.customer.id;
+    const saved = await sendLimit(this.deps, sheet, (limit, key) =>
+      this.deps.api().setCreditLimit(id, limit, key),
+    );
+    if (saved === null || this.isDisposed) return;
+    this.customer = saved.answer;
+    this.onChanged(saved.answer);
+    this.notify();
   }
 
   openCorrection(): Promise<void> {

@@ -11,6 +11,7 @@ import { CustomerPageView } from './views/customer_page';
 import { CustomerSheetView } from './views/customer_sheet';
 import { AgeGroups, DuesTools, ReminderRunView } from './views/dues_parts';
 import { KhataList, KhataTools, TotalCard } from './views/khata_list';
+import { LimitSheetView } from './views/limit_sheet';
 import { NewCustomerSheetView } from './views/new_customer_sheet';
 import { PaymentSheetView } from './views/payment_sheet';
 import './khata.css';
@@ -39,6 +40,9 @@ export function browserKhataUi(balanceOf?: ShareDeps['balanceOf']): KhataUi {
       return openStateSheet(sheet, 'Naya customer', () => (
         <NewCustomerSheetView khata={khata} sheet={sheet} />
       ));
+    },
+    openLimitSheet(sheet, save) {
+      return openStateSheet(sheet, sheet.title, () => <LimitSheetView sheet={sheet} onSave={save} />);
     },
     openReminderRun(run) {
       return openStateSheet(run, 'Sab ko yaad-dihani', () => <ReminderRunView run={run} />);

@@ -68,8 +68,9 @@ class FakeStockApi implements StockApi {
     this.keys.push(['addShopProduct', args[5]]);
     return this.change();
   }
-  updateShopProduct(...args: [number, number, string, number, string, string?]) {
-    this.calls.push(['updateShopProduct', ...args.slice(0, 5)]);
+  updateShopProduct(...args: [number, number, string, number, string, string?, string?]) {
+    const reason = args[6];
+    this.calls.push(['updateShopProduct', ...args.slice(0, 5), ...(reason === undefined ? [] : [reason])]);
     this.keys.push(['updateShopProduct', args[5]]);
     return this.change();
   }
@@ -599,8 +600,8 @@ describe('edit sheet', () => {
     '%j over %j opens with price %j, stock %j, unit %s, mode %s',
     async (fields, product, price, stock, unit, mode) => {
       const p = cp(7, fields as JsonObject, product as JsonObject);
-      void screen.showEditDialog(p);
-      expect([screen.priceText, screen.stockText, ui.edit?.unit, ui.edit?.mode]).toEqual([
+      void screen.sheets.showEditDialog(p);
+      expect([screen.sheets.priceText, screen.sheets.stockText, ui.edit?.unit, ui.edit?.mode]).toEqual([
         price,
         stock,
         unit,
@@ -619,36 +620,54 @@ describe('edit sheet', () => {
     ['', '-1', 'Enter a valid price'],
   ])('price %j and stock %j: %s, the sheet stays open and nothing is sent', async (price, stock, message) => {
     const p = cp(7);
-    void screen.showEditDialog(p);
+    void screen.sheets.showEditDialog(p);
     const sheet = ui.edit!;
-    screen.setPriceText(price);
-    screen.setStockText(stock);
-    await screen.saveEdit(sheet, p, sheet.unit, sheet.mode);
+    screen.sheets.setPriceText(price);
+    screen.sheets.setStockText(stock);
+    await screen.sheets.saveEdit(sheet, p, sheet.unit, sheet.mode);
     expect(ui.messages).toEqual([[message, false]]);
     expect(sheet.isOpen).toBe(true);
     expect(api.named('updateShopProduct')).toEqual([]);
   });
 
-  test('a valid save closes the sheet, sends the values and reloads', async () => {
+  test('a valid save closes the sheet, sends the values with why the stock changed, and reloads', async () => {
     const p = cp(7, { shop_mrp: 99.5, shop_unit_mrp: 'bottle' });
     await loaded([p]);
-    void screen.showEditDialog(p);
+    void screen.sheets.showEditDialog(p);
     const sheet = ui.edit!;
-    screen.setStockText(' 0 ');
-    await screen.saveEdit(sheet, p, sheet.unit, sheet.mode);
+    screen.sheets.setStockText(' 0 ');
+    expect(sheet.reason.asked(screen.sheets.stockText)).toBe(true);
+    await screen.sheets.saveEdit(sheet, p, sheet.unit, sheet.mode);
+    expect([sheet.isOpen, ui.messages]).toEqual([true, [['Stock badalne ki wajah chunein', false]]]);
+    expect(api.named('updateShopProduct')).toEqual([]);
+    ui.messages.length = 0;
+    sheet.chooseReason('Kharab/zaaya');
+    await screen.sheets.saveEdit(sheet, p, sheet.unit, sheet.mode);
     expect(sheet.isOpen).toBe(false);
     expect(api.named('updateShopProduct')).toEqual([
-      ['updateShopProduct', 7, 100, 'kilogram', 0, 'variable'],
+      ['updateShopProduct', 7, 100, 'kilogram', 0, 'variable', 'Kharab/zaaya'],
     ]);
     expect(api.named('getProducts')).toHaveLength(2);
     expect(ui.messages).toEqual([]);
   });
 
+  test('a price change with the stock left as it was asks no reason and sends none', async () => {
+    const p = cp(7);
+    void screen.sheets.showEditDialog(p);
+    const sheet = ui.edit!;
+    screen.sheets.setPriceText('55');
+    expect(sheet.reason.asked(screen.sheets.stockText)).toBe(false);
+    await screen.sheets.saveEdit(sheet, p, sheet.unit, sheet.mode);
+    expect(api.named('updateShopProduct')).toEqual([
+      ['updateShopProduct', 7, 55, 'kilogram', 10, 'variable'],
+    ]);
+  });
+
   test('a failed update shows its full text and does not reload', async () => {
     api.change = () => Promise.reject(new ApiException('Failed to update product'));
     const p = cp(7);
-    void screen.showEditDialog(p);
-    await screen.saveEdit(ui.edit!, p, 'piece', 'fixed');
+    void screen.sheets.showEditDialog(p);
+    await screen.sheets.saveEdit(ui.edit!, p, 'piece', 'fixed');
     expect(ui.messages).toEqual([['Update fail: Exception: Failed to update product', true]]);
     expect(api.named('getProducts')).toEqual([]);
   });
@@ -656,11 +675,11 @@ describe('edit sheet', () => {
 
 describe('add sheet', () => {
   test('an empty catalogue opens straight on "Naya product"; a failure shows a message and opens nothing', async () => {
-    await screen.showAddDialog();
+    await screen.sheets.showAddDialog();
     expect([ui.add?.own, ui.add?.selected]).toEqual([true, null]);
     ui.add = null;
     api.catalogue = () => Promise.reject(new ApiException('Failed to load available products'));
-    await screen.showAddDialog();
+    await screen.sheets.showAddDialog();
     expect(ui.messages).toEqual([
       ['Available products load nahi hue: Exception: Failed to load available products', true],
     ]);
@@ -679,26 +698,26 @@ describe('add sheet', () => {
       available(9, { title: 'Tea Leaves@@پتی' }),
       available(12, { title: 'Bath Soap', aliases: ['sabun', 'صابن'] }),
     ];
-    await screen.showAddDialog();
+    await screen.sheets.showAddDialog();
     ui.add!.setQuery(query);
     expect(ui.add!.shown.map((p) => p.id)).toEqual(ids);
   });
 
   test('"Naya product" sends its names, aliases and inputs once; a name in Urdu alone is asked again', async () => {
     api.catalogue = async () => [available(4)];
-    await screen.showAddDialog();
+    await screen.sheets.showAddDialog();
     const sheet = ui.add!;
     sheet.setOwn(true);
     sheet.setOwnField('ownEnglish', 'آم');
-    await screen.saveOwn(sheet);
+    await screen.sheets.saveOwn(sheet);
     expect([sheet.isOpen, ui.messages.at(-1)]).toEqual([true, ['Product ka naam Roman mein likhein', true]]);
     sheet.setOwnField('ownEnglish', ' Sindhri Aam ');
     sheet.setOwnField('ownUrdu', 'سندھڑی آم');
     sheet.setOwnField('ownAliases', 'aam, mango ،آم ,');
     sheet.setUnit('kilogram');
-    screen.setPriceText('250');
-    screen.setStockText('20');
-    await screen.saveOwn(sheet);
+    screen.sheets.setPriceText('250');
+    screen.sheets.setStockText('20');
+    await screen.sheets.saveOwn(sheet);
     expect(api.own).toEqual([
       {
         english: 'Sindhri Aam',
@@ -719,30 +738,30 @@ describe('add sheet', () => {
       available(4, { standard_mrp: 0, unit_mrp: 'not_set' }),
       available(9, { standard_mrp: 159.6, unit_mrp: 'packet', quantity_mode: 'fixed' }),
     ];
-    await screen.showAddDialog();
+    await screen.sheets.showAddDialog();
     const sheet = ui.add!;
-    expect([sheet.selected!.id, screen.priceText, screen.stockText, sheet.unit, sheet.mode]).toEqual([
-      4,
-      '',
-      '',
-      'kilogram',
-      'variable',
-    ]);
-    screen.setStockText('12');
-    screen.chooseCatalogueProduct(sheet, 9);
-    expect([sheet.selected!.id, screen.priceText, screen.stockText, sheet.unit, sheet.mode]).toEqual([
-      9,
-      '160',
-      '',
-      'packet',
-      'fixed',
-    ]);
-    screen.chooseCatalogueProduct(sheet, 123);
+    expect([
+      sheet.selected!.id,
+      screen.sheets.priceText,
+      screen.sheets.stockText,
+      sheet.unit,
+      sheet.mode,
+    ]).toEqual([4, '', '', 'kilogram', 'variable']);
+    screen.sheets.setStockText('12');
+    screen.sheets.chooseCatalogueProduct(sheet, 9);
+    expect([
+      sheet.selected!.id,
+      screen.sheets.priceText,
+      screen.sheets.stockText,
+      sheet.unit,
+      sheet.mode,
+    ]).toEqual([9, '160', '', 'packet', 'fixed']);
+    screen.sheets.chooseCatalogueProduct(sheet, 123);
     expect(sheet.selected!.id).toBe(9);
 
-    screen.setStockText('5');
+    screen.sheets.setStockText('5');
     sheet.setUnit('box');
-    await screen.saveAdd(sheet, sheet.selected!.id, sheet.unit, sheet.mode);
+    await screen.sheets.saveAdd(sheet, sheet.selected!.id, sheet.unit, sheet.mode);
     expect(api.named('addShopProduct')).toEqual([['addShopProduct', 9, 160, 'box', 5, 'fixed']]);
     expect(sheet.isOpen).toBe(false);
     expect(api.named('getProducts')).toHaveLength(1);
@@ -751,9 +770,9 @@ describe('add sheet', () => {
   test('a failed addition says so after the sheet has closed', async () => {
     api.catalogue = async () => [available(4, { standard_mrp: 10 })];
     api.change = () => Promise.reject(new ApiException('Failed to add product'));
-    await screen.showAddDialog();
-    screen.setStockText('1');
-    await screen.saveAdd(ui.add!, 4, 'kilogram', 'variable');
+    await screen.sheets.showAddDialog();
+    screen.sheets.setStockText('1');
+    await screen.sheets.saveAdd(ui.add!, 4, 'kilogram', 'variable');
     expect(ui.messages).toEqual([['Add fail: Exception: Failed to add product', true]]);
   });
 });
@@ -925,9 +944,9 @@ describe('a cart order and the network', () => {
     api.change = () => Promise.reject(new SlowServerException());
     for (const answer of ['lost', 'ok']) {
       if (answer === 'ok') api.change = async () => true;
-      const edit = screen.showEditDialog(screen.products[0]!);
-      screen.setPriceText('60');
-      await screen.saveEdit(ui.edit!, screen.products[0]!, 'kilogram', 'variable');
+      const edit = screen.sheets.showEditDialog(screen.products[0]!);
+      screen.sheets.setPriceText('60');
+      await screen.sheets.saveEdit(ui.edit!, screen.products[0]!, 'kilogram', 'variable');
       await edit;
     }
     expect(api.keys.map(([, key]) => key)).toEqual([api.keys[0]?.[1], api.keys[0]?.[1]]);

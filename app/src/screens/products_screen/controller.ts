@@ -1,20 +1,21 @@
 import type { JsonValue } from '../../json/codec';
 import { asObject, optString } from '../../json/reader';
-import type { AvailableProduct, CustomerProduct } from '../../models/product_model';
+import type { CustomerProduct } from '../../models/product_model';
 import type { TimerHandle } from '../../platform/clock';
-import { describeError, errorText } from '../../services/api_exception';
+import { errorText } from '../../services/api_exception';
 import { type PendingWrite, WriteAttempt } from '../../services/write_key';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { formatCurrency } from '../../utils/formatters';
 import { Moment } from '../../utils/moment';
 import { type ShopIdentity, shopIdentity } from '../../widgets/share/share_model';
 import { Cart } from './logic/cart';
-import { ProductWrites, readSheetInputs, type SheetInputs } from './logic/product_writes';
+import { ProductSheets } from './logic/product_sheets';
+import { ProductWrites } from './logic/product_writes';
 import type { ProductsEnv } from './logic/products_env';
 import { PURCHASE_TEXTS, PurchaseFlow, type PurchaseSheet } from './logic/purchase_sheet';
 import { saveReceipt } from './logic/receipt_saving';
-import { AddSheet, EditSheet, type ReceiptLine, ReceiptSheet } from './logic/sheets';
-import { DEFAULT_UNIT, groupProducts, offeredUnit, priceInputText, stockInputText } from './logic/stock_view';
+import { type ReceiptLine, ReceiptSheet } from './logic/sheets';
+import { groupProducts } from './logic/stock_view';
 
 export type { ProductsEnv, ProductsUi, StockApi, StockQueue } from './logic/products_env';
 export { QUEUED_MESSAGE } from './logic/receipt_saving';
@@ -58,11 +59,10 @@ export class ProductsController extends ChangeNotifier {
   lowOnly = false;
   /** Opens a product's stock history; set by the view, which owns the pages. */
   openHistory: ((product: CustomerProduct) => void) | null = null;
-  /** The price and stock inputs that the edit and add sheets share. */
-  priceText = '';
-  stockText = '';
   /** The product edits, additions and removals whose last try got no answer keep their keys. */
   private readonly writes: ProductWrites;
+  /** The edit and add sheets. */
+  readonly sheets: ProductSheets;
   private stopQueue: (() => void) | null = null;
   private searchTimer: TimerHandle | null = null;
   /** The cart's order outlives its receipt sheet: closed after a save with no answer, it is the same order. */
@@ -78,6 +78,12 @@ export class ProductsController extends ChangeNotifier {
       closed: () => this.closed,
       snack: (text, error) => this.snack(text, error),
       reload: () => void this.loadProducts(),
+    });
+    this.sheets = new ProductSheets({
+      env,
+      writes: this.writes,
+      closed: () => this.closed,
+      snack: (text, error) => this.snack(text, error),
     });
   }
 
@@ -114,8 +120,7 @@ export class ProductsController extends ChangeNotifier {
     this.stopQueue?.();
     this.env.clock?.clearTimeout(this.searchTimer);
     this.searchText = '';
-    this.priceText = '';
-    this.stockText = '';
+    this.sheets.clear();
     super.dispose();
   }
 
@@ -251,7 +256,7 @@ export class ProductsController extends ChangeNotifier {
       this.env.ui.showMessage({
         text: OUT_OF_STOCK_MESSAGE,
         tone: 'error',
-        action: { label: 'Stock update', run: () => void this.showEditDialog(product, true) },
+        action: { label: 'Stock update', run: () => void this.sheets.showEditDialog(product, true) },
       });
       return;
     }
@@ -362,126 +367,6 @@ export class ProductsController extends ChangeNotifier {
   snack(message: string, error = false): void {
     if (this.closed) return;
     this.env.ui.showMessage({ text: message, tone: error ? 'error' : 'info' });
-  }
-
-  // Product sheets
-
-  setPriceText(text: string): void {
-    this.priceText = text;
-  }
-
-  setStockText(text: string): void {
-    this.stockText = text;
-  }
-
-  /** With `atStock`, the sheet opens with the stock field ready to type in. */
-  showEditDialog(product: CustomerProduct, atStock = false): Promise<void> {
-    this.priceText = priceInputText(product.shopMrp);
-    this.stockText = stockInputText(product.stock);
-    const sheet = new EditSheet(
-      product,
-      offeredUnit(product.shopUnitMrp),
-      product.isFixed ? 'fixed' : 'variable',
-      atStock,
-    );
-    return this.env.ui.openEditSheet(sheet);
-  }
-
-  /** The inputs as numbers, or null after telling the shopkeeper what is wrong. */
-  private readInputs(): SheetInputs | null {
-    const inputs = readSheetInputs(this.priceText, this.stockText);
-    if ('error' in inputs) {
-      this.snack(inputs.error);
-      return null;
-    }
-    return inputs;
-  }
-
-  async saveEdit(sheet: EditSheet, product: CustomerProduct, unit: string, mode: string): Promise<void> {
-    const inputs = this.readInputs();
-    if (!inputs) return;
-    const costing = sheet.costingChange();
-    if ('error' in costing) {
-      this.snack(costing.error);
-      return;
-    }
-    sheet.close();
-    await this.writes.edit(product, inputs, unit, mode);
-    await this.writes.costing(product, costing);
-  }
-
-  async showAddDialog(): Promise<void> {
-    let catalogue: AvailableProduct[];
-    try {
-      catalogue = await this.env.api().getAvailableProducts();
-    } catch (error) {
-      this.snack(`Available products load nahi hue: ${describeError(error)}`, true);
-      return;
-    }
-    if (this.closed) return;
-    // With the whole catalogue taken, the sheet still makes the shop's own products.
-    const first = catalogue[0] ?? null;
-    const sheet = new AddSheet(catalogue, first, DEFAULT_UNIT, 'variable');
-    if (first) this.applyCatalogueChoice(sheet, first);
-    else {
-      sheet.own = true;
-      this.priceText = '';
-      this.stockText = '';
-    }
-    void this.env.ui.openAddSheet(sheet);
-  }
-
-  /** Picks a catalogue product in the add sheet; whatever was typed is replaced. */
-  chooseCatalogueProduct(sheet: AddSheet, id: number): void {
-    const product = sheet.catalogue.find((p) => p.id === id);
-    if (!product) return;
-    this.applyCatalogueChoice(sheet, product);
-    sheet.changed();
-  }
-
-  /** The catalogue search: a choice the search hides gives way to the first it lists. */
-  searchCatalogue(sheet: AddSheet, text: string): void {
-    sheet.setQuery(text);
-    const first = sheet.shown[0];
-    if (first && !sheet.shown.includes(sheet.selected ?? first)) this.chooseCatalogueProduct(sheet, first.id);
-  }
-
-  private applyCatalogueChoice(sheet: AddSheet, product: AvailableProduct): void {
-    sheet.selected = product;
-    sheet.unit = offeredUnit(product.unitMrp);
-    sheet.mode = product.quantityMode === 'fixed' ? 'fixed' : 'variable';
-    this.priceText = priceInputText(product.standardMrp);
-    this.stockText = '';
-  }
-
-  /** "Naya product": the name in Roman letters is needed, the rest as typed. */
-  async saveOwn(sheet: AddSheet): Promise<void> {
-    const english = sheet.ownEnglish.trim();
-    if (english === '' || /[\u0600-\u06FF]/.test(english)) {
-      this.snack('Product ka naam Roman mein likhein', true);
-      return;
-    }
-    const inputs = this.readInputs();
-    if (!inputs) return;
-    sheet.close();
-    await this.writes.addOwn({
-      english,
-      urdu: sheet.ownUrdu.trim(),
-      aliases: sheet.aliasList,
-      category: sheet.ownCategory.trim(),
-      unit: sheet.unit,
-      price: inputs.price,
-      stock: inputs.stock,
-      mode: sheet.mode,
-    });
-  }
-
-  async saveAdd(sheet: AddSheet, productId: number, unit: string, mode: string): Promise<void> {
-    const inputs = this.readInputs();
-    if (!inputs) return;
-    sheet.close();
-    const title = sheet.selected?.id === productId ? sheet.selected.englishTitle : '';
-    await this.writes.add(productId, inputs, unit, mode, title);
   }
 
   /** Completes on success; on failure shows the message and passes the failure on. */

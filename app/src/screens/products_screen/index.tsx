@@ -46,7 +46,11 @@ export function ProductsScreen() {
       drafts: userDrafts(() => userPrefix(auth.token)),
       shop: () => shopIdentity(auth.user),
       newMatcher: () =>
-        new CustomerMatcher((name) => auth.apiService.khata.matchCustomers(name), systemClock),
+        new CustomerMatcher(
+          (name) => auth.apiService.khata.matchCustomers(name),
+          systemClock,
+          () => auth.apiService.khata.getShopCreditLimit(),
+        ),
     });
     ui.controller = made;
     return made;

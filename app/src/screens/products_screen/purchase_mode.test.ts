@@ -203,20 +203,20 @@ describe('"Kam stock"', () => {
 describe("the product sheet's cost and low-stock level", () => {
   test("only what was changed is sent; an emptied level goes back to the unit's own", async () => {
     const sugar = screen.products[0]!;
-    void screen.showEditDialog(sugar);
-    await screen.saveEdit(edit!, sugar, 'kilogram', 'variable');
+    void screen.sheets.showEditDialog(sugar);
+    await screen.sheets.saveEdit(edit!, sugar, 'kilogram', 'variable');
     expect(costings).toEqual([]);
 
-    void screen.showEditDialog(screen.products[1]!);
+    void screen.sheets.showEditDialog(screen.products[1]!);
     expect(edit!.lowStockText).toBe('5');
     edit!.setCosting('costText', '140');
     edit!.setCosting('lowStockText', '');
-    await screen.saveEdit(edit!, screen.products[1]!, 'kilogram', 'variable');
+    await screen.sheets.saveEdit(edit!, screen.products[1]!, 'kilogram', 'variable');
     expect(costings).toEqual([[2, { cost: 140, lowStock: null }]]);
 
-    void screen.showEditDialog(sugar);
+    void screen.sheets.showEditDialog(sugar);
     edit!.setCosting('costText', 'abc');
-    await screen.saveEdit(edit!, sugar, 'kilogram', 'variable');
+    await screen.sheets.saveEdit(edit!, sugar, 'kilogram', 'variable');
     expect(messages).toContain('Sahi qeemat-e-khareed likhein');
     expect(costings).toHaveLength(1);
   });

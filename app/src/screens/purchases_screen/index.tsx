@@ -1,16 +1,21 @@
 import type { CustomerProduct } from '../../models/product_model';
+import { networkState } from '../../platform/network';
+import { outbox } from '../../services/outbox_kinds';
 import type { PurchasesApi } from '../../services/purchases_api';
 import { newWriteKey } from '../../services/write_key';
 import { Moment } from '../../utils/moment';
-import { pushPage, showMessage } from '../../widgets/overlay';
+import { openStateSheet, pushPage, showMessage } from '../../widgets/overlay';
 import type { ShopIdentity } from '../../widgets/share/share_model';
 import { openShareSheet } from '../../widgets/share/share_sheet';
+import { CorrectionForm } from '../khata_screen/views/correction_sheet';
 import { BuyListController } from './logic/buy_list';
 import type { PurchasesEnv } from './logic/purchases_env';
 import { StockHistoryController } from './logic/stock_history';
 import { SupplierPageController, SuppliersController } from './logic/suppliers';
 import { BuyListView, StockHistoryView } from './views/stock_views';
+import { SupplierSheetView } from './views/supplier_sheets';
 import { SupplierPageView, SuppliersView } from './views/supplier_views';
+import '../khata_screen/khata_sheets.css';
 import '../khata_screen/khata.css';
 import './purchases.css';
 
@@ -28,6 +33,19 @@ export function purchasesEnv(
     now: () => Moment.local(Date.now()),
     newKey: newWriteKey,
     ...(changed ? { changed } : {}),
+    openSupplierSheet: (sheet, page) =>
+      openStateSheet(sheet, 'Supplier badlein', () => <SupplierSheetView page={page} sheet={sheet} />),
+    openCorrectionSheet: (sheet, page) =>
+      openStateSheet(sheet, 'Hisaab theek karein', () => (
+        <CorrectionForm
+          sheet={sheet}
+          who={page.ledger?.supplier.name ?? ''}
+          balance={page.ledger?.supplier.balance ?? 0}
+          onSave={() => void page.saveCorrection(sheet)}
+        />
+      )),
+    outbox,
+    online: () => networkState.online,
   };
 }
 

@@ -74,7 +74,13 @@ export function VoiceEntryScreen() {
             <BookingSheet
               start={start}
               onSave={close}
-              matcher={new CustomerMatcher((name) => auth.apiService.khata.matchCustomers(name), systemClock)}
+              matcher={
+                new CustomerMatcher(
+                  (name) => auth.apiService.khata.matchCustomers(name),
+                  systemClock,
+                  () => auth.apiService.khata.getShopCreditLimit(),
+                )
+              }
             />
           ),
           {

@@ -15,11 +15,28 @@ export class CustomerMatcher extends ChangeNotifier {
   private timer: TimerHandle | null = null;
   private generation = 0;
 
+  /** The shop's default limit, for a customer without one of its own; null until known, or none. */
+  shopLimit: number | null = null;
+
   constructor(
     private readonly find: (name: string) => Promise<Customer[]>,
     private readonly clock: Clock,
+    /** Reads the shop's default limit once, as the sheet opens. */
+    shopLimit?: () => Promise<number | null>,
   ) {
     super();
+    if (shopLimit) void this.readShopLimit(shopLimit);
+  }
+
+  private async readShopLimit(read: () => Promise<number | null>): Promise<void> {
+    try {
+      const limit = await read();
+      if (this.isDisposed) return;
+      this.shopLimit = limit;
+      this.notify();
+    } catch {
+      // The warning only helps: without the default the service's answer to the booking warns.
+    }
   }
 
   get customerId(): number | null {

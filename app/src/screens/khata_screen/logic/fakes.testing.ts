@@ -3,6 +3,7 @@ import type { CustomerLedger, CustomerList, LedgerWrite } from '../../../service
 import type { Message } from '../../../widgets/message_port';
 import type { ShareContent } from '../../../widgets/share/share_model';
 import type { CorrectionSheet } from './correction_sheet';
+import type { CreditLimitSheet } from './credit_limit_sheet';
 import type { CustomerSheet } from './customer_sheet';
 import type { NewCustomerSheet } from './new_customer_sheet';
 import type { PaymentSheet } from './payment_sheet';
@@ -75,6 +76,22 @@ export class FakeKhata implements KhataCalls {
   async revokeBalanceLink(id: number, key: string) {
     this.calls.push(['revokeBalanceLink', id, key]);
   }
+  limit: (id: number, limit: number | null) => Promise<Customer> = async (id, limit) =>
+    Customer.fromJson({ id: BigInt(id), name: 'Bilal', balance: 210, credit_limit: limit });
+  async setCreditLimit(id: number, limit: number | null, key: string) {
+    this.calls.push(['setCreditLimit', id, limit, key]);
+    return this.limit(id, limit);
+  }
+  shopLimit: number | null = null;
+  async getShopCreditLimit() {
+    this.calls.push(['getShopCreditLimit']);
+    return this.shopLimit;
+  }
+  async setShopCreditLimit(limit: number | null, key: string) {
+    this.calls.push(['setShopCreditLimit', limit, key]);
+    this.shopLimit = limit;
+    return limit;
+  }
   named(name: string) {
     return this.calls.filter((c) => c[0] === name);
   }
@@ -110,6 +127,13 @@ export class FakeUi implements KhataUi {
   }
   openNewCustomerSheet(sheet: NewCustomerSheet) {
     this.newCustomerSheet = sheet;
+    return new Promise<void>((resolve) => sheet.bindClose(resolve));
+  }
+  limitSheet: CreditLimitSheet | null = null;
+  saveLimit: () => void = () => {};
+  openLimitSheet(sheet: CreditLimitSheet, save: () => void) {
+    this.limitSheet = sheet;
+    this.saveLimit = save;
     return new Promise<void>((resolve) => sheet.bindClose(resolve));
   }
   share(content: ShareContent) {

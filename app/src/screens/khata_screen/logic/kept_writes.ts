@@ -6,7 +6,7 @@ import {
   type OutboxKind,
   paymentKind,
 } from '../../../services/outbox_kinds';
-import type { KhataDeps } from './ports';
+import type { KhataDeps, KhataOutbox, KhataUi } from './ports';
 import type { SheetState } from './sheet_state';
 
 /** Told when a khata write was kept on the phone to be sent later. */
@@ -17,8 +17,15 @@ export const KEPT_TEXTS = {
   edit: 'Internet nahi — customer ki tabdeeli phone par save hai, net aate hi bhej di jayegi.',
 } as const;
 
+/** What keeping a write needs: the outbox, the network's state and a message line. */
+export interface KeepDeps {
+  outbox?: Pick<KhataOutbox, 'add'> | undefined;
+  online?: (() => boolean) | undefined;
+  ui: Pick<KhataUi, 'showMessage'>;
+}
+
 /** Runs one khata write; known to be offline, it fails at once as a lost connection would. */
-export function tryWrite<T>(deps: KhataDeps, write: () => Promise<T>): () => Promise<T> {
+export function tryWrite<T>(deps: KeepDeps, write: () => Promise<T>): () => Promise<T> {
   return () => {
     if (deps.outbox && deps.online?.() === false) return Promise.reject(new ConnectionError('offline'));
     return write();
@@ -31,7 +38,7 @@ export function tryWrite<T>(deps: KhataDeps, write: () => Promise<T>): () => Pro
  * or a device that could not store it): the sheet then shows the failure as before.
  */
 export async function keepUnsent<P>(
-  deps: KhataDeps,
+  deps: KeepDeps,
   error: unknown,
   sheet: SheetState,
   kept: { kind: OutboxKind<P>; payload: P; key: string; text: string },

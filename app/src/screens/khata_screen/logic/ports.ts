@@ -7,6 +7,7 @@ import type { ShareContent, ShopIdentity } from '../../../widgets/share/share_mo
 import type { KhataController } from '../controller';
 import type { CustomerPage } from '../customer_controller';
 import type { CorrectionSheet } from './correction_sheet';
+import type { CreditLimitSheet } from './credit_limit_sheet';
 import type { CustomerSheet } from './customer_sheet';
 import type { NewCustomerSheet } from './new_customer_sheet';
 import type { PaymentSheet } from './payment_sheet';
@@ -24,6 +25,9 @@ export type KhataCalls = Pick<
   | 'markReminded'
   | 'shareBalanceLink'
   | 'revokeBalanceLink'
+  | 'setCreditLimit'
+  | 'getShopCreditLimit'
+  | 'setShopCreditLimit'
 >;
 
 /** What the khata asks of the layer above it. */
@@ -34,6 +38,8 @@ export interface KhataUi {
   openCustomerSheet(sheet: CustomerSheet, page: CustomerPage): Promise<void>;
   openCorrectionSheet(sheet: CorrectionSheet, page: CustomerPage): Promise<void>;
   openNewCustomerSheet(sheet: NewCustomerSheet, khata: KhataController): Promise<void>;
+  /** A customer's own credit limit or the shop's default; `save` sends what the sheet holds. */
+  openLimitSheet(sheet: CreditLimitSheet, save: () => void): Promise<void>;
   /** Resolves once the shopkeeper has closed the reminders. */
   openReminderRun(run: ReminderRun): Promise<void>;
   share(content: ShareContent): void;

@@ -10,11 +10,33 @@ const DIRECTIONS: readonly { value: Direction; label: string; icon: string }[] =
 ];
 
 export function CorrectionSheetView({ page, sheet }: { page: CustomerPage; sheet: CorrectionSheet }) {
-  useNotifier(sheet);
-  const after = sheet.after(page.customer.balance);
   return (
-    <SheetForm title="Hisaab theek karein" onSave={() => void page.saveCorrection(sheet)}>
-      <p class="kh-sheet-sub">{page.customer.name} ke hisaab ki ghalti theek karein.</p>
+    <CorrectionForm
+      sheet={sheet}
+      who={page.customer.name}
+      balance={page.customer.balance}
+      onSave={() => void page.saveCorrection(sheet)}
+    />
+  );
+}
+
+/** A correction of anyone's ledger (a customer's or a supplier's): which way, how much and why. */
+export function CorrectionForm({
+  sheet,
+  who,
+  balance,
+  onSave,
+}: {
+  sheet: CorrectionSheet;
+  who: string;
+  balance: number;
+  onSave: () => void;
+}) {
+  useNotifier(sheet);
+  const after = sheet.after(balance);
+  return (
+    <SheetForm title="Hisaab theek karein" onSave={onSave}>
+      <p class="kh-sheet-sub">{who} ke hisaab ki ghalti theek karein.</p>
       <fieldset class="kh-direction">
         <legend class="visually-hidden">Correction kis taraf</legend>
         {DIRECTIONS.map((d) => (

@@ -9,6 +9,7 @@ import {
   closePath,
   editPath,
   Icon,
+  lockPath,
   moneyPath,
   sharePath,
 } from '../../../widgets/icons/index';
@@ -131,6 +132,12 @@ function PageActions({ page }: { page: CustomerPage }) {
       <button type="button" class="kh-action kh-fix" onClick={() => void page.openCorrection()}>
         <Icon d={checklistPath} size={20} />
         Hisaab theek karein
+      </button>
+      <button type="button" class="kh-action kh-limit" onClick={() => void page.openLimit()}>
+        <Icon d={lockPath} size={20} />
+        {page.customer.creditLimit === null
+          ? 'Limit lagayein'
+          : `Limit: ${formatCurrency(page.customer.creditLimit)}`}
       </button>
       <button
         type="button"

@@ -2,7 +2,7 @@ import type { Customer } from '../../../models/customer_model';
 import type { AgeGroup } from '../../../services/khata_api';
 import { formatCurrency } from '../../../utils/formatters';
 import { formatDayMonthYear } from '../../../utils/moment';
-import { bellPath, Icon } from '../../../widgets/icons/index';
+import { bellPath, Icon, lockPath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { KhataController } from '../controller';
 import { ageText, type ReminderRun } from '../logic/reminder_run';
@@ -52,6 +52,15 @@ export function DuesTools({ controller }: { controller: KhataController }) {
       <button type="button" class="kh-remind-all" onClick={() => void controller.remindAll()}>
         <Icon d={bellPath} size={18} />
         Sab ko yaad-dihani
+      </button>
+      <button
+        type="button"
+        class="kh-shop-limit"
+        aria-label="Sab customers ki limit"
+        onClick={() => void controller.openShopLimit()}
+      >
+        <Icon d={lockPath} size={18} />
+        Limit
       </button>
     </div>
   );

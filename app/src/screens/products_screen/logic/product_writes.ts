@@ -77,13 +77,27 @@ export class ProductWrites {
     }
   }
 
-  async edit(product: CustomerProduct, inputs: SheetInputs, unit: string, mode: string): Promise<void> {
-    const fingerprint = JSON.stringify([inputs.price, unit, inputs.stock, mode]);
-    const payload = { id: product.id, title: product.product.englishTitle, ...inputs, unit, mode };
+  /** `reason` says why the stock figure changed; the service writes it into the stock history. */
+  async edit(
+    product: CustomerProduct,
+    inputs: SheetInputs,
+    unit: string,
+    mode: string,
+    reason?: string,
+  ): Promise<void> {
+    const fingerprint = JSON.stringify([inputs.price, unit, inputs.stock, mode, reason ?? null]);
+    const payload: ProductWriteOut = {
+      id: product.id,
+      title: product.product.englishTitle,
+      ...inputs,
+      unit,
+      mode,
+      ...(reason === undefined ? {} : { reason }),
+    };
     try {
       const how = await this.writes.run(`edit:${product.id}`, fingerprint, (key) =>
         this.sendOrKeep(productEditKind, payload, key, () =>
-          this.host.api().updateShopProduct(product.id, inputs.price, unit, inputs.stock, mode, key),
+          this.host.api().updateShopProduct(product.id, inputs.price, unit, inputs.stock, mode, key, reason),
         ),
       );
       if (how === 'sent') this.changed();

@@ -30,6 +30,7 @@ export interface StockApi extends QueueApi {
     stock: number,
     mode: string,
     key?: string,
+    reason?: string,
   ): Promise<true>;
   deleteShopProduct(id: number, key?: string): Promise<true>;
   readonly counterWrites: Pick<CounterWrites, 'addOwnProduct'>;

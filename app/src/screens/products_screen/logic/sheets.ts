@@ -10,6 +10,7 @@ import { namesCustomer } from '../../../utils/sale_text';
 import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
 import { type ReceiptShare, type ShopIdentity, splitName } from '../../../widgets/share/share_model';
 import { SheetState } from '../../../widgets/sheet_state';
+import { StockReason } from './stock_reason';
 
 export { SheetState } from '../../../widgets/sheet_state';
 
@@ -37,6 +38,8 @@ export class EditSheet extends UnitModeSheet {
   /** What the shop pays per unit, and the level below which the product is low; typed as text. */
   costText: string;
   lowStockText: string;
+  /** Why the stock figure was changed, asked once it differs from the stock held. */
+  readonly reason: StockReason;
 
   constructor(
     readonly product: CustomerProduct,
@@ -48,6 +51,21 @@ export class EditSheet extends UnitModeSheet {
     super(unit, mode);
     this.costText = costingText(product.costing.lastCost);
     this.lowStockText = costingText(product.costing.lowStock);
+    this.reason = new StockReason(product.stock);
+  }
+
+  chooseReason(reason: string): void {
+    this.reason.choose(reason);
+    this.changed();
+  }
+
+  setReasonText(text: string): void {
+    this.reason.typed = text;
+  }
+
+  /** The reason the new stock figure goes with; null when the figure is unchanged. */
+  stockReason(stock: number): { reason: string } | { error: string } | null {
+    return this.reason.read(stock);
   }
 
   setCosting(field: 'costText' | 'lowStockText', text: string): void {

@@ -70,7 +70,11 @@ function NoMatchView({ controller }: Props) {
       <h2 class="stock-centred-title" dir="auto">{`'${controller.loadedQuery}' se koi product nahi mila`}</h2>
       {controller.mode === 'purchase' && (
         // Stock came in of something the shop does not keep yet: add it, then take it in.
-        <button type="button" class="stock-primary-button" onClick={() => void controller.showAddDialog()}>
+        <button
+          type="button"
+          class="stock-primary-button"
+          onClick={() => void controller.sheets.showAddDialog()}
+        >
           Naya product stock mein shamil karein
         </button>
       )}

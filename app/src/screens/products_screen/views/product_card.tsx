@@ -65,7 +65,7 @@ export function ProductCard({
           class="stock-card-edit"
           aria-label={`Edit ${name}`}
           onPointerDown={(e) => e.stopPropagation()}
-          onClick={() => void controller.showEditDialog(product)}
+          onClick={() => void controller.sheets.showEditDialog(product)}
         >
           <Icon d={editPath} size={16} />
         </button>

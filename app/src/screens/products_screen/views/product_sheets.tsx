@@ -5,6 +5,7 @@ import { expandPath, Icon, inventoryPath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { ProductsController } from '../controller';
 import { type AddSheet, EditSheet, type UnitModeSheet } from '../logic/sheets';
+import { OTHER_REASON, REASON_TEXTS, STOCK_REASONS } from '../logic/stock_reason';
 import { offeredUnit, sellingModes, unitValues } from '../logic/stock_view';
 
 export function field(label: string, control: ComponentChildren) {
@@ -91,8 +92,8 @@ function SharedInputs({ controller, sheet }: { controller: ProductsController; s
                 inputMode="decimal"
                 placeholder="Price"
                 aria-label="Shop Price (Rs.)"
-                value={controller.priceText}
-                onInput={(e) => controller.setPriceText(e.currentTarget.value)}
+                value={controller.sheets.priceText}
+                onInput={(e) => controller.sheets.setPriceText(e.currentTarget.value)}
               />
             </span>,
           )}
@@ -111,8 +112,12 @@ function SharedInputs({ controller, sheet }: { controller: ProductsController; s
             ref={stockField}
             placeholder="Enter stock"
             aria-label="Stock Quantity"
-            value={controller.stockText}
-            onInput={(e) => controller.setStockText(e.currentTarget.value)}
+            value={controller.sheets.stockText}
+            onInput={(e) => {
+              controller.sheets.setStockText(e.currentTarget.value);
+              // The edit sheet asks why once the figure differs from the stock held.
+              if (sheet instanceof EditSheet) sheet.changed();
+            }}
           />
         </span>,
       )}
@@ -121,6 +126,41 @@ function SharedInputs({ controller, sheet }: { controller: ProductsController; s
         <ModeSelector current={sheet.mode} onChanged={(m) => sheet.setMode(m)} />
       </div>
     </>
+  );
+}
+
+/** Why the stock figure changed: a chip, or "Kuch aur" with the reason typed. */
+function StockReasonField({ sheet }: { sheet: EditSheet }) {
+  const chosen = sheet.reason.chosen;
+  return (
+    <fieldset class="stock-field stock-reason">
+      <legend class="stock-field-label">{REASON_TEXTS.label}</legend>
+      <div class="stock-reason-chips">
+        {[...STOCK_REASONS, OTHER_REASON].map((reason) => (
+          <button
+            key={reason}
+            type="button"
+            class="stock-chip"
+            aria-pressed={chosen === reason}
+            onClick={() => sheet.chooseReason(reason)}
+          >
+            {reason}
+          </button>
+        ))}
+      </div>
+      {chosen === OTHER_REASON && (
+        <span class="stock-input">
+          <input
+            type="text"
+            maxLength={200}
+            placeholder={REASON_TEXTS.type}
+            aria-label={REASON_TEXTS.typedLabel}
+            value={sheet.reason.typed}
+            onInput={(e) => sheet.setReasonText(e.currentTarget.value)}
+          />
+        </span>
+      )}
+    </fieldset>
   );
 }
 
@@ -134,6 +174,7 @@ export function EditSheetView({ controller, sheet }: { controller: ProductsContr
       <p class="stock-sheet-subtitle">{product.product.englishTitle}</p>
       <AliasesReadOnly aliases={product.product.aliases} />
       <SharedInputs controller={controller} sheet={sheet} />
+      {sheet.reason.asked(controller.sheets.stockText) && <StockReasonField sheet={sheet} />}
       <div class="stock-price-row">
         {(
           [
@@ -161,7 +202,7 @@ export function EditSheetView({ controller, sheet }: { controller: ProductsContr
       <button
         type="button"
         class="stock-sheet-button sheet-save"
-        onClick={() => void controller.saveEdit(sheet, product, sheet.unit, sheet.mode)}
+        onClick={() => void controller.sheets.saveEdit(sheet, product, sheet.unit, sheet.mode)}
       >
         Save
       </button>
@@ -216,8 +257,8 @@ export function AddSheetView({ controller, sheet }: { controller: ProductsContro
         class="stock-sheet-button sheet-save"
         onClick={() =>
           void (own || !selected
-            ? controller.saveOwn(sheet)
-            : controller.saveAdd(sheet, selected.id, sheet.unit, sheet.mode))
+            ? controller.sheets.saveOwn(sheet)
+            : controller.sheets.saveAdd(sheet, selected.id, sheet.unit, sheet.mode))
         }
       >
         Add to my shop
@@ -241,7 +282,7 @@ function CatalogueChoice({ controller, sheet }: { controller: ProductsController
             placeholder="cheeni / چینی"
             aria-label="Catalogue mein dhoondein"
             value={sheet.query}
-            onInput={(e) => controller.searchCatalogue(sheet, e.currentTarget.value)}
+            onInput={(e) => controller.sheets.searchCatalogue(sheet, e.currentTarget.value)}
           />
         </span>,
       )}
@@ -252,7 +293,7 @@ function CatalogueChoice({ controller, sheet }: { controller: ProductsController
             class="stock-select"
             aria-label="Product"
             value={String(sheet.selected?.id ?? '')}
-            onChange={(e) => controller.chooseCatalogueProduct(sheet, Number(e.currentTarget.value))}
+            onChange={(e) => controller.sheets.chooseCatalogueProduct(sheet, Number(e.currentTarget.value))}
           >
             {shown.map((p) => (
               <option key={p.id} value={String(p.id)}>

@@ -39,7 +39,7 @@ export function SearchBar({ controller }: { controller: ProductsController }) {
         type="button"
         class="stock-add-button"
         aria-label="Add product"
-        onClick={() => void controller.showAddDialog()}
+        onClick={() => void controller.sheets.showAddDialog()}
       >
         <Icon d={addPath} size={26} color="#FFFFFF" />
       </button>

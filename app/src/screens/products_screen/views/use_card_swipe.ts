@@ -39,7 +39,7 @@ function useCardPress(controller: ProductsController, product: CustomerProduct, 
         },
         onLongPress: () => {
           notATap.current = true;
-          void live.current.controller.showEditDialog(live.current.product);
+          void live.current.controller.sheets.showEditDialog(live.current.product);
         },
       }),
   );

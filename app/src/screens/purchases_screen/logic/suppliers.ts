@@ -1,12 +1,17 @@
 import type { Supplier, SupplierEntry } from '../../../models/purchase_model';
 import { errorText } from '../../../services/api_exception';
+import { supplierCorrectionKind, supplierEditKind } from '../../../services/outbox_kinds';
 import type { SupplierLedger } from '../../../services/purchases_api';
 import { WriteAttempt } from '../../../services/write_key';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { paidAmount } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
 import { type ListShare, splitName } from '../../../widgets/share/share_model';
+import { CorrectionSheet } from '../../khata_screen/logic/correction_sheet';
+import { keepUnsent, tryWrite } from '../../khata_screen/logic/kept_writes';
+import type { SheetState } from '../../khata_screen/logic/sheet_state';
 import type { LoadState, PurchasesEnv } from './purchases_env';
+import { SUPPLIER_TEXTS, SupplierSheet } from './supplier_sheets';
 
 /** The shop's suppliers, the one owed most first, and what the shop owes them all. */
 export class SuppliersController extends ChangeNotifier {
@@ -65,6 +70,11 @@ export class SupplierPageController extends ChangeNotifier {
   saving = false;
   paymentError: string | null = null;
   private readonly payment = new WriteAttempt(() => this.env.newKey());
+  /** An edit or correction closed after a lost answer and opened again is the same write. */
+  private readonly attempts = {
+    edit: new WriteAttempt(() => this.env.newKey()),
+    correction: new WriteAttempt(() => this.env.newKey()),
+  };
 
   constructor(
     private readonly env: PurchasesEnv,
@@ -117,6 +127,60 @@ export class SupplierPageController extends ChangeNotifier {
       this.saving = false;
       this.notify();
     }
+  }
+
+  /** "Badlein": the supplier's name, mobile number and company. */
+  openEdit(): Promise<void> {
+    const supplier = this.ledger?.supplier;
+    if (!supplier || !this.env.openSupplierSheet) return Promise.resolve();
+    return this.env.openSupplierSheet(new SupplierSheet(supplier, this.attempts.edit), this);
+  }
+
+  async saveEdit(sheet: SupplierSheet): Promise<void> {
+    if (sheet.saving) return;
+    const read = sheet.read();
+    if ('error' in read) return sheet.refuse(read.error);
+    if (Object.keys(read.changes).length === 0) return sheet.close();
+    const { id, name } = sheet.supplier;
+    const key = sheet.attempt.keyFor(JSON.stringify([id, read.changes]));
+    const payload = { supplierId: id, supplierName: name, changes: read.changes };
+    await this.write(sheet, { kind: supplierEditKind, payload, key, text: SUPPLIER_TEXTS.keptEdit }, () =>
+      this.env.api().editSupplier(id, read.changes, key),
+    );
+  }
+
+  /** "Hisaab theek karein": an amount that raises or lowers what the shop owes, and why. */
+  openCorrection(): Promise<void> {
+    if (!this.ledger || !this.env.openCorrectionSheet) return Promise.resolve();
+    return this.env.openCorrectionSheet(new CorrectionSheet(this.attempts.correction), this);
+  }
+
+  async saveCorrection(sheet: CorrectionSheet): Promise<void> {
+    const supplier = this.ledger?.supplier;
+    if (sheet.saving || !supplier) return;
+    const read = sheet.read();
+    if ('error' in read) return sheet.refuse(read.error);
+    const key = sheet.attempt.keyFor(JSON.stringify([supplier.id, read.amount, read.note]));
+    const payload = { supplierId: supplier.id, supplierName: supplier.name, ...read };
+    const kept = { kind: supplierCorrectionKind, payload, key, text: SUPPLIER_TEXTS.keptCorrection };
+    await this.write(sheet, kept, () =>
+      this.env.api().correctSupplier(supplier.id, read.amount, read.note, key),
+    );
+  }
+
+  /** One sheet's write; the page loads again once it is taken, or it waits in the outbox as `kept`. */
+  private async write<P>(
+    sheet: SheetState,
+    kept: Parameters<typeof keepUnsent<P>>[3],
+    send: () => Promise<unknown>,
+  ): Promise<void> {
+    const deps = { outbox: this.env.outbox, online: this.env.online, ui: this.env };
+    const done = await sheet.send(tryWrite(deps, send), (error) => keepUnsent(deps, error, sheet, kept));
+    if (done === null || this.isDisposed) return;
+    const text = kept.kind === supplierEditKind ? SUPPLIER_TEXTS.edited : SUPPLIER_TEXTS.corrected;
+    this.env.showMessage({ text, tone: 'success' });
+    this.env.changed?.();
+    await this.load();
   }
 
   /** The statement as it goes to the supplier: the latest entries and what the shop owes. */

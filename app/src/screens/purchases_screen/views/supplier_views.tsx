@@ -1,7 +1,7 @@
 import type { Purchase, Supplier, SupplierEntry } from '../../../models/purchase_model';
 import { formatCurrency } from '../../../utils/formatters';
 import { textDirection } from '../../../utils/script_runs';
-import { Icon, moneyPath, sharePath } from '../../../widgets/icons/index';
+import { checklistPath, editPath, Icon, moneyPath, sharePath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
 import {
   entryEffect,
@@ -141,7 +141,7 @@ export function SupplierPageView({ page, onBack }: { page: SupplierPageControlle
     <div class="kh-page pu-page">
       <PageHead
         title={ledger?.supplier.name ?? 'Supplier'}
-        sub={ledger?.supplier.phone ?? null}
+        sub={[ledger?.supplier.phone, ledger?.supplier.company].filter((part) => part).join(' · ') || null}
         onBack={onBack}
       />
       <PageState state={page.state} error={page.error} retry={() => void page.load()} />
@@ -159,6 +159,14 @@ export function SupplierPageView({ page, onBack }: { page: SupplierPageControlle
             <button type="button" class="kh-action kh-share" onClick={() => page.share()}>
               <Icon d={sharePath} size={20} />
               Statement
+            </button>
+            <button type="button" class="kh-action kh-edit" onClick={() => void page.openEdit()}>
+              <Icon d={editPath} size={20} />
+              Badlein
+            </button>
+            <button type="button" class="kh-action kh-correct" onClick={() => void page.openCorrection()}>
+              <Icon d={checklistPath} size={20} />
+              Hisaab theek karein
             </button>
           </div>
           <h3 class="kh-history-title">Hisaab</h3>

@@ -47,4 +47,21 @@ describe('the receipt booked by voice, as it is sent to the customer', () => {
       ['Basmati Rice', '', '1.0 kg × Rs. 380.00'],
     ]);
   });
+
+  test("without the sale, the agent's receipt gives each line its Urdu name where it has one", () => {
+    const heard = VoiceReceipt.fromJson({
+      total: 700,
+      limit_warning: 'Limit se Rs. 350 zyada',
+      items: [
+        { productName: 'Sugar', urduName: 'چینی', quantity: 2, unit: 'kilogram', rate: 160, lineTotal: 320 },
+        { productName: 'Basmati Rice', quantity: 1, unit: 'kilogram', rate: 380, lineTotal: 380 },
+      ],
+    });
+    const lines = bookedShare(heard, { name: 'Bilal', paid: 500 }, {}, shop, Moment.local(0)).lines;
+    expect(lines.map((l) => [l.name, l.urdu])).toEqual([
+      ['Sugar', 'چینی'],
+      ['Basmati Rice', ''],
+    ]);
+    expect(heard.limitWarning).toBe('Limit se Rs. 350 zyada');
+  });
 });

@@ -30,7 +30,9 @@ export interface BookingDetails {
 }
 
 /** Every opening starts again from what the agent heard: the name, and the amount rounded. */
-export function bookingSheetStart(receipt: Omit<VoiceReceipt, 'onKhata'> | null): BookingSheetStart {
+export function bookingSheetStart(
+  receipt: Omit<VoiceReceipt, 'onKhata' | 'limitWarning'> | null,
+): BookingSheetStart {
   const given = receipt?.given ?? null;
   return {
     total: receipt?.total ?? 0,
@@ -72,7 +74,7 @@ export function sheetBooking(
 
 /**
  * The lines as the service saved them, which name each product in English and Urdu as Bills
- * does; the agent's receipt names them in English only. An answer without the sale, or with one
+ * does, as the agent's receipt does when it knows the Urdu name. An answer without the sale, or with one
  * that cannot be read, leaves the receipt's own lines: the sale is booked either way.
  */
 function bookedLines(receipt: VoiceReceipt | null, answer: JsonObject): ShareLine[] {
@@ -95,7 +97,14 @@ function bookedLines(receipt: VoiceReceipt | null, answer: JsonObject): ShareLin
     // Fall through to the receipt's lines.
   }
   return (receipt?.items ?? []).map((item) =>
-    shareLine(item.productName, item.lineTotal ?? 0, item.quantity, item.unit, item.rate, item.rawText ?? ''),
+    shareLine(
+      item.urduName ? `${item.productName}@@${item.urduName}` : item.productName,
+      item.lineTotal ?? 0,
+      item.quantity,
+      item.unit,
+      item.rate,
+      item.rawText ?? '',
+    ),
   );
 }
 

@@ -53,6 +53,11 @@ export function ReceiptView(props: {
         </div>
         <div class="ve-receipt-total">{formatCurrency(receipt.total)}</div>
         <div class="ve-receipt-total-label">Total</div>
+        {receipt.limitWarning && (
+          <p class="ve-limit-warning" role="alert">
+            {receipt.limitWarning}
+          </p>
+        )}
       </header>
       {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes focus so a keyboard can scroll it */}
       <section class="ve-receipt-list" tabIndex={0} aria-label="Receipt ki tafseel">
