@@ -257,6 +257,8 @@ describe('current user and settings', () => {
         reward_ads_enabled: true,
         payment_info: null,
         app_audio_input: false,
+        payment_qr: null,
+        payment_account: null,
       },
     });
   });

@@ -36,8 +36,12 @@ describe('behind a trusted proxy', () => {
     const attack = [];
     for (let i = 0; i < 5; i++) attack.push(await signInFrom(t, '203.0.113.5', owner, `guess-${i}`));
     expect(attack.map((a) => a.status)).toEqual([401, 401, 401, 429, 429]);
-    expect(attack[3]!.body).toEqual({ error: TOO_MANY, retry_after_seconds: 60 });
-    expect(attack[3]!.headers.get('retry-after')).toBe('60');
+    // The wait counts from the third guess; a slow hash on a busy machine may take a second of it.
+    const wait = attack[3]!.body.retry_after_seconds;
+    expect(attack[3]!.body).toEqual({ error: TOO_MANY, retry_after_seconds: wait });
+    expect(wait).toBeGreaterThanOrEqual(58);
+    expect(wait).toBeLessThanOrEqual(60);
+    expect(attack[3]!.headers.get('retry-after')).toBe(String(wait));
 
     const fromHome = await signInFrom(t, '198.51.100.7', owner, 'right-pw');
     expect(fromHome.status).toBe(200);
