@@ -42,6 +42,9 @@ export function bookingOnly(api: QueueApi): OutboxApi {
       recordCorrection: unused,
       createCustomer: unused,
       updateCustomer: unused,
+      markReminded: unused,
     },
+    counterWrites: { returnLines: unused, cancelSale: unused, addOwnProduct: unused },
+    purchases: { bookPurchase: unused, createSupplier: unused, paySupplier: unused },
   };
 }

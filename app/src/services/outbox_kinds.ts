@@ -7,8 +7,19 @@ import { recordStore } from '../platform/record_store';
 import { storagePersistence } from '../platform/storage_persistence';
 import { formatCurrency } from '../utils/formatters';
 import type { ApiService } from './api_service';
+import type { CounterWrites } from './counter_writes';
 import type { KhataApi, KhataChoice } from './khata_api';
-import { Outbox, type WriteKind } from './outbox';
+import { need, Outbox, type WriteKind } from './outbox';
+import {
+  customerRemindedKind,
+  ownProductKind,
+  purchaseKind,
+  saleCancelKind,
+  saleReturnKind,
+  supplierNewKind,
+  supplierPaymentKind,
+} from './outbox_book_kinds';
+import type { PurchasesApi } from './purchases_api';
 import { shopData } from './shop_data';
 
 /** The service calls the kinds below make: a slice of `ApiService`, so tests can fake it. */
@@ -16,7 +27,12 @@ export type OutboxApi = Pick<
   ApiService,
   'bookManualOrder' | 'addShopProduct' | 'updateShopProduct' | 'deleteShopProduct'
 > & {
-  readonly khata: Pick<KhataApi, 'recordPayment' | 'recordCorrection' | 'createCustomer' | 'updateCustomer'>;
+  readonly khata: Pick<
+    KhataApi,
+    'recordPayment' | 'recordCorrection' | 'createCustomer' | 'updateCustomer' | 'markReminded'
+  >;
+  readonly counterWrites: Pick<CounterWrites, 'returnLines' | 'cancelSale' | 'addOwnProduct'>;
+  readonly purchases: Pick<PurchasesApi, 'bookPurchase' | 'createSupplier' | 'paySupplier'>;
 };
 
 export type OutboxKind<P> = WriteKind<P, OutboxApi>;
@@ -24,12 +40,6 @@ export type OutboxKind<P> = WriteKind<P, OutboxApi>;
 /** Names the kind's type once, so `read`, `send` and `describe` agree on the payload. */
 export function defineKind<P>(kind: OutboxKind<P>): OutboxKind<P> {
   return kind;
-}
-
-/** A required field: absent or null fails the entry, which is then kept aside. */
-function need<T>(value: T | null, key: string): T {
-  if (value === null) throw new TypeError(`"${key}" is missing`);
-  return value;
 }
 
 export interface WaitingLine {
@@ -238,6 +248,13 @@ export const WRITE_KINDS: ReadonlyArray<OutboxKind<unknown>> = [
   productAddKind,
   productEditKind,
   productRemoveKind,
+  saleReturnKind,
+  saleCancelKind,
+  ownProductKind,
+  purchaseKind,
+  supplierNewKind,
+  supplierPaymentKind,
+  customerRemindedKind,
 ];
 
 /** The money of a waiting entry as the lists show it. */
