@@ -19,6 +19,7 @@ import {
   supplierNewKind,
   supplierPaymentKind,
 } from './outbox_book_kinds';
+import type { KeepPort } from './outbox_keep';
 import type { PurchasesApi } from './purchases_api';
 import { shopData } from './shop_data';
 
@@ -272,3 +273,9 @@ export const outbox = new Outbox<OutboxApi>({
   persistence: storagePersistence,
   signal: shopData,
 });
+
+/** The app's outbox as the screens keep their unanswered writes in it. */
+export const outboxKeep: KeepPort = {
+  keep: (kind, payload, key) => outbox.add(kind, payload, key),
+  online: () => networkState.online,
+};
