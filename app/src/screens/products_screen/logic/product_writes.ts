@@ -5,7 +5,6 @@ import { ConnectionError } from '../../../services/http_client';
 import { ownProductKind } from '../../../services/outbox_book_kinds';
 import {
   type OutboxKind,
-  type ProductWriteOut,
   productAddKind,
   productEditKind,
   productRemoveKind,
