@@ -1,4 +1,5 @@
 import type { CustomerProduct } from '../../models/product_model';
+import { outboxKeep } from '../../services/outbox_kinds';
 import type { PurchasesApi } from '../../services/purchases_api';
 import { newWriteKey } from '../../services/write_key';
 import { Moment } from '../../utils/moment';
@@ -27,6 +28,7 @@ export function purchasesEnv(
     shop,
     now: () => Moment.local(Date.now()),
     newKey: newWriteKey,
+    keep: outboxKeep,
     ...(changed ? { changed } : {}),
   };
 }

@@ -1,3 +1,4 @@
+import type { KeepPort } from '../../../services/outbox_keep';
 import type { PurchasesApi } from '../../../services/purchases_api';
 import type { Moment } from '../../../utils/moment';
 import type { Message } from '../../../widgets/message_port';
@@ -11,6 +12,8 @@ export interface PurchasesEnv {
   shop(): ShopIdentity;
   now(): Moment;
   newKey(): string;
+  /** Where a payment with no answer waits; without it such a payment just fails. */
+  keep?: KeepPort;
   /** Told after a write that changed what the shop owes or holds. */
   changed?: () => void;
 }

@@ -1,5 +1,7 @@
 import type { Supplier, SupplierEntry } from '../../../models/purchase_model';
 import { errorText } from '../../../services/api_exception';
+import { supplierPaymentKind } from '../../../services/outbox_book_kinds';
+import { sendOrKeep } from '../../../services/outbox_keep';
 import type { SupplierLedger } from '../../../services/purchases_api';
 import { WriteAttempt } from '../../../services/write_key';
 import { ChangeNotifier } from '../../../utils/change_notifier';
@@ -55,6 +57,10 @@ export const entryEffect = (entry: SupplierEntry): number =>
 
 export const STATEMENT_LINES = 10;
 
+/** Told when a payment to a supplier was kept on the phone to be sent later. */
+export const SUPPLIER_PAYMENT_KEPT =
+  'Internet nahi — payment phone par save hai, net aate hi bhej di jayegi.';
+
 /** One supplier: what the shop owes, the ledger, "Payment di" and the statement to share. */
 export class SupplierPageController extends ChangeNotifier {
   state: LoadState = 'loading';
@@ -102,11 +108,19 @@ export class SupplierPageController extends ChangeNotifier {
     this.saving = true;
     this.paymentError = null;
     this.notify();
+    const supplierName = this.ledger?.supplier.name ?? '';
+    const payload = { supplierId: this.supplierId, supplierName, amount, note };
     try {
-      await this.env.api().paySupplier(this.supplierId, amount, note, key);
+      const how = await sendOrKeep(this.env.keep, { kind: supplierPaymentKind, payload, key }, () =>
+        this.env.api().paySupplier(this.supplierId, amount, note, key),
+      );
       this.payment.settle();
       this.paymentText = '';
       this.paymentNote = '';
+      if (how === 'kept') {
+        this.env.showMessage({ text: SUPPLIER_PAYMENT_KEPT, tone: 'success' });
+        return;
+      }
       this.env.showMessage({ text: `Payment di: ${formatCurrency(amount)}`, tone: 'info' });
       this.env.changed?.();
       await this.load();
