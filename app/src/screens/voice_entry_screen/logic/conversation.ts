@@ -6,6 +6,7 @@ import {
   type VoiceReceipt,
   VoiceTurnResult,
 } from '../../../models/voice_order_model';
+import type { VoicePurchase } from '../../../models/voice_purchase_model';
 import type { Clock } from '../../../platform/clock';
 import { errorText, InsufficientCreditsException } from '../../../services/api_exception';
 import type { ApiService, KhataChoice } from '../../../services/api_service';
@@ -66,6 +67,8 @@ export class Conversation {
   errorText: string | null = null;
   orderItems: readonly VoiceOrderItem[] = [];
   receipt: VoiceReceipt | null = null;
+  /** Goods the last turn said came in, to be confirmed as a purchase. */
+  purchase: VoicePurchase | null = null;
   composer = '';
   /** The answers the open question offers; they stand until the agent replies again. */
   options: readonly string[] = [];
@@ -219,6 +222,7 @@ export class Conversation {
       this.orderItems = result.state.items;
       this.onKhata = result.state.onKhata;
     }
+    this.purchase = result.state?.purchase ?? null;
     const reply = result.reply;
     this.options = [];
     switch (reply.type) {
@@ -310,6 +314,7 @@ export class Conversation {
     this.phase = 'idle';
     this.orderItems = [];
     this.receipt = null;
+    this.purchase = null;
     this.messages = [];
     this.options = [];
     this.onKhata = false;
