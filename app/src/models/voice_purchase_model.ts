@@ -29,6 +29,11 @@ export class VoicePurchaseItem {
     );
   }
 
+  /** Words the agent did not read as goods of the shop, for a line the shopkeeper fills in. */
+  static unread(rawName: string): VoicePurchaseItem {
+    return new VoicePurchaseItem(null, null, [], rawName, null, null, null, null);
+  }
+
   get title(): string {
     return this.productName ?? this.rawName;
   }

@@ -178,7 +178,8 @@ export class VoiceEntryController extends ChangeNotifier {
   }
   /** The purchase the last turn said, proposed for booking. */
   get purchaseProposal(): PurchaseProposal | null {
-    return this.proposals?.of(this.conversation.purchase) ?? null;
+    const turns = this.conversation.messages.filter((m) => m.isUser);
+    return this.proposals?.of(this.conversation.purchase, turns.at(-1)?.text ?? '') ?? null;
   }
 
   /** The purchase proposal is closed unbooked; the conversation goes on as it was. */

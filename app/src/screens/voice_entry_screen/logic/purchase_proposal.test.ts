@@ -7,6 +7,7 @@ import { PURCHASE_TEXTS, type PurchaseSheet } from '../../products_screen/logic/
 import {
   catalogueMatches,
   inProductUnit,
+  namedInCatalogue,
   PROPOSAL_TEXTS,
   type ProposalApi,
   PurchaseProposal,
@@ -200,4 +201,21 @@ test('the catalogue is searched by the word said, in either script or by an alia
   expect(catalogueMatches('Chawal', [riceInCatalogue]).map((p) => p.id)).toEqual([30]);
   expect(catalogueMatches('چاول', [riceInCatalogue]).map((p) => p.id)).toEqual([30]);
   expect(catalogueMatches('daal', [riceInCatalogue])).toEqual([]);
+});
+
+test('goods the shop never stocked are found in what was said, each once', () => {
+  const product = (id: number, title: string, aliases: string[]) =>
+    AvailableProduct.fromJson({ id, title, aliases, unit_mrp: 'kilogram', standard_mrp: 300 });
+  const catalogue = [
+    product(1, 'Basmati Rice@@باسمتی چاول', ['basmati chawal', 'basmati']),
+    product(2, 'Sella Rice@@سیلا چاول', ['sella chawal', 'sella']),
+    product(3, 'Daal Masoor@@دال مسور', ['masoor']),
+  ];
+  const named = (text: string, taken: number[] = []) =>
+    namedInCatalogue(text, catalogue, new Set(taken)).map((f) => [f.word, f.product.id]);
+  expect(named('Ahmed se 10 kilo cheeni aur 5 kilo Basmati chawal aaye, masoor bhi')).toEqual([
+    ['basmati', 1],
+    ['masoor', 3],
+  ]);
+  expect(named('basmati aayi', [1])).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import type { AvailableProduct, CustomerProduct } from '../../../models/product_model';
-import type { VoicePurchase, VoicePurchaseItem } from '../../../models/voice_purchase_model';
+import { type VoicePurchase, VoicePurchaseItem } from '../../../models/voice_purchase_model';
 import { errorText } from '../../../services/api_exception';
 import type { ApiService } from '../../../services/api_service';
 import type { KeepPort } from '../../../services/outbox_keep';
@@ -82,6 +82,34 @@ export function catalogueMatches(
     .slice(0, 3);
 }
 
+/** The single words and pairs of words of what was said, as a catalogue name may be either. */
+function saidNames(text: string): string[] {
+  const words = folded(text)
+    .split(/[\s,.;:!?،۔]+/)
+    .filter((w) => w !== '');
+  return [...words, ...words.slice(1).map((w, i) => `${words[i]} ${w}`)];
+}
+
+/**
+ * Catalogue products named in what was said that no line already proposes: the agent reads only
+ * the shop's own products, so goods the shop has never stocked reach the proposal this way.
+ */
+export function namedInCatalogue(
+  text: string,
+  catalogue: readonly AvailableProduct[],
+  taken: ReadonlySet<number>,
+): Array<{ word: string; product: AvailableProduct }> {
+  const found: Array<{ word: string; product: AvailableProduct }> = [];
+  for (const word of saidNames(text)) {
+    for (const product of catalogueMatches(word, catalogue)) {
+      if (taken.has(product.id) || found.some((f) => f.product.id === product.id)) continue;
+      found.push({ word, product });
+    }
+  }
+  // "basmati chawal" names one product; its single words may name others, and give way.
+  return found.filter((f) => !found.some((g) => g !== f && g.word.includes(' ') && g.word.includes(f.word)));
+}
+
 /**
  * A purchase the shopkeeper said on the Voice page, proposed as a receipt: the supplier, the
  * lines, the cost, what was paid now and what stays owed. It is confirmed on the Stock tab's
@@ -101,6 +129,8 @@ export class PurchaseProposal extends ChangeNotifier {
   constructor(
     readonly said: VoicePurchase,
     private readonly deps: ProposalDeps,
+    /** The words of the turn, searched for goods the shop has never stocked. */
+    private readonly saidText = '',
   ) {
     super();
     this.lines = said.items.map((item) => ({ said: item, product: null, candidates: [] }));
@@ -113,11 +143,15 @@ export class PurchaseProposal extends ChangeNotifier {
       for (const line of this.lines) {
         line.product = products.find((p) => p.id === line.said.productId) ?? null;
       }
-      if (this.lines.some((l) => l.product === null)) {
-        const catalogue = await this.deps.api().getAvailableProducts();
-        for (const line of this.lines) {
-          if (line.product === null) line.candidates = catalogueMatches(line.said.rawName, catalogue);
-        }
+      const catalogue = await this.deps.api().getAvailableProducts();
+      const taken = new Set<number>();
+      for (const line of this.lines) {
+        if (line.product !== null) continue;
+        line.candidates = catalogueMatches(line.said.rawName, catalogue);
+        for (const c of line.candidates) taken.add(c.id);
+      }
+      for (const { word, product } of namedInCatalogue(this.saidText, catalogue, taken)) {
+        this.lines.push({ said: VoicePurchaseItem.unread(word), product: null, candidates: [product] });
       }
       this.state = 'ready';
     } catch (error) {
@@ -225,13 +259,14 @@ export class ProposalKeeper {
 
   constructor(private readonly deps: ProposalDeps) {}
 
-  of(said: VoicePurchase | null): PurchaseProposal | null {
+  /** `saidText` is the turn the purchase was heard in. */
+  of(said: VoicePurchase | null, saidText = ''): PurchaseProposal | null {
     if (said === null) {
       this.proposal?.dispose();
       this.proposal = null;
     } else if (this.proposal?.said !== said) {
       this.proposal?.dispose();
-      this.proposal = new PurchaseProposal(said, this.deps);
+      this.proposal = new PurchaseProposal(said, this.deps, saidText);
       void this.proposal.load();
     }
     return this.proposal;
