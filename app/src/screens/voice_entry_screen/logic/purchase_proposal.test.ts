@@ -10,6 +10,7 @@ import {
   namedInCatalogue,
   PROPOSAL_TEXTS,
   type ProposalApi,
+  type ProposalDeps,
   PurchaseProposal,
 } from './purchase_proposal';
 
@@ -101,7 +102,11 @@ async function ready() {
 }
 
 function proposal() {
-  return new PurchaseProposal(said, {
+  return new PurchaseProposal(said, deps());
+}
+
+function deps() {
+  return {
     api: () => api,
     online: () => online,
     keep: {
@@ -111,9 +116,9 @@ function proposal() {
     openSheet: async (sheet) => {
       opened = sheet;
     },
-    showMessage: (m) => void messages.push(m),
+    showMessage: (m: Message) => void messages.push(m),
     booked: () => void booked++,
-  });
+  } satisfies ProposalDeps;
 }
 
 beforeEach(() => {
@@ -175,6 +180,30 @@ describe('a purchase heard on the Voice page', () => {
       ],
       paid: 1000,
     });
+  });
+
+  test('words that may mean several of the shop\'s products offer them; "tota chawal" said also offers the catalogue\'s', async () => {
+    shop = [sugar, rice];
+    const tota = AvailableProduct.fromJson({
+      id: 31,
+      title: 'Tota Rice',
+      aliases: ['tota chawal'],
+      unit_mrp: 'kilogram',
+    });
+    api.getAvailableProducts = async () => [tota];
+    const heard = VoicePurchase.fromJson({
+      supplier: null,
+      items: [{ productId: null, options: [7, 99], rawName: 'chawal', quantity: 5, unit: 'kilogram' }],
+      paid: null,
+    });
+    const p = new PurchaseProposal(heard, { ...deps(), api: () => api }, 'Ahmed se 5 kilo tota chawal aaye');
+    await p.load();
+    expect(p.lines.map((l) => [l.choices.map((c) => c.id), l.candidates.map((c) => c.id)])).toEqual([
+      [[7], [31]],
+    ]);
+    p.choose(p.lines[0]!, rice);
+    expect(p.canConfirm).toBe(true);
+    api.getAvailableProducts = async () => [riceInCatalogue];
   });
 
   test('with no connection it waits in the outbox as a purchase', async () => {

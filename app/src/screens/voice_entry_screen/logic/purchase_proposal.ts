@@ -29,6 +29,7 @@ export interface ProposalDeps {
 
 export const PROPOSAL_TEXTS = {
   notStocked: 'Dukaan mein nahi',
+  whichOne: 'Kaun sa',
   noMatch: 'Catalogue mein nahi mila — Stock tab mein "Naya product" banayein',
   addOffline: 'Naya product net aane par hi add hoga — is ke baghair maal save nahi ho sakta.',
   added: 'Product stock mein add ho gaya',
@@ -39,6 +40,8 @@ export const PROPOSAL_TEXTS = {
 export interface ProposalLine {
   readonly said: VoicePurchaseItem;
   product: CustomerProduct | null;
+  /** The shop's products the words may mean ("chawal": basmati or sella), to pick from. */
+  choices: CustomerProduct[];
   /** Catalogue products the words may mean, offered to add when the shop stocks none. */
   candidates: AvailableProduct[];
 }
@@ -133,7 +136,7 @@ export class PurchaseProposal extends ChangeNotifier {
     private readonly saidText = '',
   ) {
     super();
-    this.lines = said.items.map((item) => ({ said: item, product: null, candidates: [] }));
+    this.lines = said.items.map((item) => ({ said: item, product: null, choices: [], candidates: [] }));
   }
 
   /** Finds each line's product among the shop's, and catalogue products for those it lacks. */
@@ -142,16 +145,23 @@ export class PurchaseProposal extends ChangeNotifier {
       const products = await this.deps.api().getProducts();
       for (const line of this.lines) {
         line.product = products.find((p) => p.id === line.said.productId) ?? null;
+        line.choices = products.filter((p) => line.said.options.includes(p.id));
       }
       const catalogue = await this.deps.api().getAvailableProducts();
-      const taken = new Set<number>();
-      for (const line of this.lines) {
-        if (line.product !== null) continue;
-        line.candidates = catalogueMatches(line.said.rawName, catalogue);
-        for (const c of line.candidates) taken.add(c.id);
-      }
+      const open = this.lines.filter((l) => l.product === null);
+      for (const line of open) line.candidates = catalogueMatches(line.said.rawName, catalogue);
+      const taken = new Set(open.flatMap((l) => l.candidates.map((c) => c.id)));
       for (const { word, product } of namedInCatalogue(this.saidText, catalogue, taken)) {
-        this.lines.push({ said: VoicePurchaseItem.unread(word), product: null, candidates: [product] });
+        // "tota chawal" said where the agent heard only "chawal": one more thing that line may be.
+        const line = open.find((l) => l.said.rawName !== '' && word.includes(folded(l.said.rawName)));
+        if (line) line.candidates.push(product);
+        else
+          this.lines.push({
+            said: VoicePurchaseItem.unread(word),
+            product: null,
+            choices: [],
+            candidates: [product],
+          });
       }
       this.state = 'ready';
     } catch (error) {
@@ -183,6 +193,12 @@ export class PurchaseProposal extends ChangeNotifier {
 
   get canConfirm(): boolean {
     return this.state === 'ready' && this.lines.length > 0 && this.lines.every((l) => l.product !== null);
+  }
+
+  /** One of the shop's products the words may mean is the one. */
+  choose(line: ProposalLine, product: CustomerProduct): void {
+    line.product = product;
+    this.notify();
   }
 
   /** "Stock mein add karein": the catalogue product joins the shop at its usual price, with no stock yet. */

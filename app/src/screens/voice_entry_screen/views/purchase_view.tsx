@@ -36,9 +36,26 @@ function LineCard({ proposal, line }: { proposal: PurchaseProposal; line: Propos
         <div class="ve-purchase-missing">
           <div class="ve-unresolved">
             <Icon d={warningPath} size={18} />
-            <span>{`${PROPOSAL_TEXTS.notStocked}: ${line.said.rawName}`}</span>
+            <span>
+              {line.choices.length > 0
+                ? `${PROPOSAL_TEXTS.whichOne}: ${line.said.rawName}`
+                : `${PROPOSAL_TEXTS.notStocked}: ${line.said.rawName}`}
+            </span>
           </div>
-          {line.candidates.length === 0 && <p class="ve-note">{PROPOSAL_TEXTS.noMatch}</p>}
+          {line.choices.map((choice) => (
+            <button
+              key={`shop-${choice.id}`}
+              type="button"
+              class="ve-button ve-purchase-add"
+              onClick={() => proposal.choose(line, choice)}
+            >
+              <Icon d={checkPath} size={18} />
+              {choice.product.englishTitle}
+            </button>
+          ))}
+          {line.candidates.length === 0 && line.choices.length === 0 && (
+            <p class="ve-note">{PROPOSAL_TEXTS.noMatch}</p>
+          )}
           {line.candidates.map((candidate) => (
             <button
               key={candidate.id}
