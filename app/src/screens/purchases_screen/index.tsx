@@ -1,5 +1,5 @@
 import type { CustomerProduct } from '../../models/product_model';
-import { outboxKeep } from '../../services/outbox_kinds';
+import { outbox, outboxKeep } from '../../services/outbox_kinds';
 import type { PurchasesApi } from '../../services/purchases_api';
 import { newWriteKey } from '../../services/write_key';
 import { Moment } from '../../utils/moment';
@@ -29,6 +29,7 @@ export function purchasesEnv(
     now: () => Moment.local(Date.now()),
     newKey: newWriteKey,
     keep: outboxKeep,
+    outbox,
     ...(changed ? { changed } : {}),
   };
 }

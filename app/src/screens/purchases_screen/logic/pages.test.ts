@@ -1,8 +1,11 @@
 import { describe, expect, test } from 'vitest';
 import { real } from '../../../json/codec';
 import { BuyListItem, Purchase, Supplier, SupplierEntry } from '../../../models/purchase_model';
+import { FakeNetworkState } from '../../../platform/network/index.testing';
 import { SlowServerException } from '../../../services/api_exception';
 import { ConnectionError } from '../../../services/http_client';
+import { bookingOnly, testOutbox } from '../../../services/outbox.testing';
+import type { OutboxApi } from '../../../services/outbox_kinds';
 import type { PurchasesApi } from '../../../services/purchases_api';
 import { Moment } from '../../../utils/moment';
 import type { ShareContent } from '../../../widgets/share/share_model';
@@ -114,6 +117,35 @@ describe('a supplier page', () => {
       '',
       null,
     ]);
+  });
+
+  test("a waiting payment shows on its supplier's page until the service takes it, and the ledger is read again", async () => {
+    const network = new FakeNetworkState();
+    network.online = false;
+    let loads = 0;
+    const api: Partial<PurchasesApi> = {
+      paySupplier: async () => ({ entry: entry(1, 'payment', 300), supplier: supplier(19700) }),
+      getSupplier: async () => {
+        loads++;
+        return { supplier: supplier(20000), entries: [], purchases: new Map() };
+      },
+    };
+    const outbox = testOutbox({ network });
+    await outbox.attach('user:7/', () => ({
+      ...bookingOnly({ bookManualOrder: async () => ({}) }),
+      purchases: api as OutboxApi['purchases'],
+    }));
+    const keep = { keep: outbox.add.bind(outbox), online: () => network.online };
+    const page = new SupplierPageController({ ...env(api), keep, outbox }, 3);
+    const other = new SupplierPageController({ ...env(api), keep, outbox }, 4);
+    await page.load();
+    page.setPayment('paymentText', '300');
+    await page.pay();
+    expect([page.waiting.length, other.waiting.length]).toEqual([1, 0]);
+    network.goOnline();
+    await outbox.flush();
+    expect(page.waiting).toEqual([]);
+    expect(loads).toBe(2);
   });
 
   test('the statement lists the latest entries with their goods and what the shop owes', async () => {

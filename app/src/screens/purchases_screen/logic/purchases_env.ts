@@ -1,4 +1,6 @@
+import type { Outbox } from '../../../services/outbox';
 import type { KeepPort } from '../../../services/outbox_keep';
+import type { OutboxApi } from '../../../services/outbox_kinds';
 import type { PurchasesApi } from '../../../services/purchases_api';
 import type { Moment } from '../../../utils/moment';
 import type { Message } from '../../../widgets/message_port';
@@ -14,6 +16,8 @@ export interface PurchasesEnv {
   newKey(): string;
   /** Where a payment with no answer waits; without it such a payment just fails. */
   keep?: KeepPort;
+  /** What waits there, shown where it belongs. */
+  outbox?: Pick<Outbox<OutboxApi>, 'entries' | 'subscribe' | 'onAnswered' | 'retry' | 'discard'>;
   /** Told after a write that changed what the shop owes or holds. */
   changed?: () => void;
 }

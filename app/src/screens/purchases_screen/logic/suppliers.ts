@@ -1,6 +1,7 @@
 import type { Supplier, SupplierEntry } from '../../../models/purchase_model';
 import { errorText } from '../../../services/api_exception';
-import { supplierPaymentKind } from '../../../services/outbox_book_kinds';
+import type { OutboxEntry } from '../../../services/outbox';
+import { type SupplierPaymentOut, supplierPaymentKind } from '../../../services/outbox_book_kinds';
 import { sendOrKeep } from '../../../services/outbox_keep';
 import type { SupplierLedger } from '../../../services/purchases_api';
 import { WriteAttempt } from '../../../services/write_key';
@@ -77,6 +78,39 @@ export class SupplierPageController extends ChangeNotifier {
     readonly supplierId: number,
   ) {
     super();
+    const outbox = env.outbox;
+    if (!outbox) return;
+    this.stops = [
+      outbox.subscribe(() => this.notify()),
+      // A waiting payment taken by the service: the ledger shows it as the service wrote it.
+      outbox.onAnswered((entry) => {
+        if (this.isMine(entry)) void this.load();
+      }),
+    ];
+  }
+
+  private stops: Array<() => void> = [];
+
+  override dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    super.dispose();
+  }
+
+  private isMine(entry: OutboxEntry): boolean {
+    return (
+      entry.kind === supplierPaymentKind &&
+      (entry.payload as SupplierPaymentOut).supplierId === this.supplierId
+    );
+  }
+
+  /** "Dobara bhejein" and "Hata dein" of a waiting payment. */
+  get waitingActions(): { retry(key: string): Promise<void>; discard(key: string): Promise<void> } | null {
+    return this.env.outbox ?? null;
+  }
+
+  /** This supplier's payments waiting on the phone. */
+  get waiting(): OutboxEntry[] {
+    return (this.env.outbox?.entries ?? []).filter((e) => this.isMine(e));
   }
 
   async load(): Promise<void> {
