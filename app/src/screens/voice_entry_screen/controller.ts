@@ -62,7 +62,7 @@ export class VoiceEntryController extends ChangeNotifier {
       ? new ProposalKeeper({
           ...deps.purchases,
           booked: () => {
-            this.conversation.purchase = null;
+            this.conversation.dropPurchase();
             shopData.changed();
             this.redraw();
           },
@@ -184,7 +184,7 @@ export class VoiceEntryController extends ChangeNotifier {
 
   /** The purchase proposal is closed unbooked; the conversation goes on as it was. */
   dropPurchase(): void {
-    this.conversation.purchase = null;
+    this.conversation.dropPurchase();
     this.redraw();
   }
 

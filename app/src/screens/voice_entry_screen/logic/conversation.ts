@@ -250,6 +250,16 @@ export class Conversation {
     }
   }
 
+  /** The purchase heard is booked or put aside: kept so, a reload never proposes it again. */
+  dropPurchase(): void {
+    this.purchase = null;
+    const answer = this.lastAnswer;
+    if (!isJsonObject(answer) || !isJsonObject(answer.state) || !('purchase' in answer.state)) return;
+    const { purchase: _, ...state } = answer.state;
+    this.lastAnswer = { ...answer, state };
+    this.keep();
+  }
+
   /** Writes the conversation down, or forgets it once no order is under way. */
   private keep(): void {
     const empty = this.messages.length === 0 && this.lastAnswer === null;
