@@ -153,7 +153,10 @@ export class PurchaseProposal extends ChangeNotifier {
       const taken = new Set(open.flatMap((l) => l.candidates.map((c) => c.id)));
       for (const { word, product } of namedInCatalogue(this.saidText, catalogue, taken)) {
         // "tota chawal" said where the agent heard only "chawal": one more thing that line may be.
-        const line = open.find((l) => l.said.rawName !== '' && word.includes(folded(l.said.rawName)));
+        const names = [word, ...product.title.split('@@'), ...product.aliases].map(folded);
+        const line = open.find(
+          (l) => l.said.rawName !== '' && names.some((n) => n.includes(folded(l.said.rawName))),
+        );
         if (line) line.candidates.push(product);
         else
           this.lines.push({
