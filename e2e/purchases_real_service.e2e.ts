@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import { AnalyticsPage } from './pages/analytics.js';
+import { HomeShellPage } from './pages/home_shell.js';
 import { ProductsPage } from './pages/products.js';
 import { VoicePage } from './pages/voice.js';
 import { screenshotsNamed } from './support/screenshots.js';
@@ -136,8 +137,29 @@ for (const viewport of [
     await page.getByRole('textbox', { name: 'Payment ki raqam' }).fill('500');
     await page.getByRole('button', { name: 'Payment di' }).click();
     await expect(owed).toHaveText('Rs. 0.00');
-    // The page is looked at once more at the end: not while the message bar is still fading in.
     await expect(voice.messageBar('Payment di: Rs. 500.00')).toBeVisible();
+    await page.getByRole('button', { name: 'Wapas' }).last().click();
+    await page.getByRole('button', { name: 'Wapas' }).last().click();
+
+    // Goods the shop has never stocked: the proposal offers to add them from the catalogue first.
+    // The conversation goes on after the booking, its answer field open.
+    await new HomeShellPage(page).tab('Voice').click();
+    await voice.type('Ahmed traders se 5 kilo tota chawal aaye, 200 ki kilo');
+    const add = proposal.getByRole('button', { name: 'Tota Rice stock mein add karein' });
+    await expect(add).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Maal confirm karein' })).toBeDisabled();
+    await page.screenshot(shot('voice-purchase-new-product'));
+    await add.click();
+    await expect(voice.messageBar('Product stock mein add ho gaya')).toBeVisible();
+    await page.getByRole('button', { name: 'Maal confirm karein' }).click();
+    await sheet.getByRole('textbox', { name: 'Tota Rice miqdaar' }).fill('5');
+    await sheet.getByRole('textbox', { name: 'Tota Rice rate' }).fill('200');
+    await sheet.getByRole('button', { name: 'Maal save karein' }).click();
+    await expect(sheet).toBeHidden();
+    await ProductsPage.open(page);
+    await stock.submitSearch('Tota');
+    await expect(stock.card('Tota Rice').locator('.stock-pill')).toHaveText('Stock 5');
+    // The page is looked at once more at the end: not while a message bar is still fading in.
     await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   });
 }

@@ -121,7 +121,7 @@ export function PurchaseView({ proposal, onClose }: { proposal: PurchaseProposal
             <dt>Abhi diye</dt>
             <dd>{formatCurrency(proposal.paid)}</dd>
           </div>
-          <div class="ve-purchase-owed">
+          <div class={proposal.owed > 0 ? 've-purchase-owed owes' : 've-purchase-owed'}>
             <dt>Supplier ka baqi</dt>
             <dd>{formatCurrency(proposal.owed)}</dd>
           </div>
