@@ -167,3 +167,50 @@ test('two tabs saving cart orders offline at the same moment both keep theirs, a
   const { transactions } = await service.api('GET', '/transactions?page=1', token);
   expect(transactions.map((t: any) => t.username).sort()).toEqual(['Asif', 'Sana']);
 });
+
+test('offline, stock that comes in waits through a reload and is booked once, the new supplier owed the rest', async ({
+  page,
+  context,
+  service,
+}) => {
+  test.setTimeout(120_000);
+  const { whatsapp, token } = await shopWithBilal(service);
+  await service.signIn(page, whatsapp);
+  const stock = await ProductsPage.open(page);
+  await stock.search.fill('sugar');
+  await expect(stock.card('Sugar')).toContainText('Stock 10');
+  await workerInControl(page);
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Maal aaya', exact: true }).click();
+  await stock.addOne('Sugar');
+  await page.getByRole('region', { name: 'Maal aaya' }).getByRole('button', { name: 'Rate likhein' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Maal aaya' });
+  await sheet.getByRole('textbox', { name: 'Sugar miqdaar' }).fill('10');
+  await sheet.getByRole('textbox', { name: 'Sugar rate' }).fill('150');
+  await sheet.getByRole('textbox', { name: 'Supplier ka naam' }).fill('Ahmed Traders');
+  await sheet.getByRole('textbox', { name: /^Abhi diye/ }).fill('1000');
+  await sheet.getByRole('button', { name: 'Maal save karein' }).click();
+  await expect(sheet).toBeHidden();
+  await expect(stock.message()).toContainText('Internet nahi — maal phone par save hai');
+
+  await page.reload();
+  const shell = new HomeShellPage(page);
+  await shell.expectShown();
+  await expect(shell.waitingChip).toHaveAccessibleName('1 bhejna baqi');
+  await shell.waitingChip.click();
+  await expect(page.getByRole('dialog', { name: 'Bhejna baqi' }).getByRole('listitem')).toContainText(
+    'Maal aaya — Ahmed Traders',
+  );
+  await page.keyboard.press('Escape');
+
+  await context.setOffline(false);
+  await expect(shell.waitingChip).toHaveCount(0);
+  const { purchases } = await service.api('GET', '/purchases', token);
+  expect(purchases).toHaveLength(1);
+  const { suppliers } = await service.api('GET', '/suppliers', token);
+  expect(suppliers.map((s: any) => [s.name, s.balance])).toEqual([['Ahmed Traders', 500]]);
+  await page.reload();
+  await shell.expectShown();
+  expect((await service.api('GET', '/purchases', token)).purchases).toHaveLength(1);
+});

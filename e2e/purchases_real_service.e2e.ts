@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.js';
 import { AnalyticsPage } from './pages/analytics.js';
+import { HomeShellPage } from './pages/home_shell.js';
 import { ProductsPage } from './pages/products.js';
+import { VoicePage } from './pages/voice.js';
 import { screenshotsNamed } from './support/screenshots.js';
 
 const pressed = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -87,5 +89,77 @@ for (const viewport of [
     await profit.scrollIntoViewIfNeeded();
     await page.screenshot(shot('stats-profit'));
     void stats;
+  });
+
+  test(`at ${viewport.width}: a purchase typed on the Voice page is proposed as its receipt, raises the stock shown, and the supplier is owed the rest until paid`, async ({
+    page,
+    service,
+  }) => {
+    test.setTimeout(180_000);
+    await page.setViewportSize(viewport);
+    const { whatsapp, token } = await service.signUp();
+    await service.signIn(page, whatsapp);
+    const voice = new VoicePage(page);
+    await expect(voice.idleHeadline).toBeVisible();
+    await voice.keyboardButton.click();
+    await voice.type('Ahmed traders se 10 kilo cheeni aayi, 150 ki kilo, 1000 diye');
+
+    const proposal = page.getByRole('region', { name: 'Maal aaya ki tafseel' });
+    await expect(proposal).toBeVisible();
+    await expect(proposal.getByText('Ahmed Traders')).toBeVisible();
+    await expect(proposal.getByRole('list', { name: 'Maal' }).getByText('Sugar')).toBeVisible();
+    await expect(page.locator('.ve-receipt-total')).toHaveText('Rs. 1500.00');
+    await expect(proposal.locator('.ve-purchase-owed dd')).toHaveText('Rs. 500.00');
+    await page.screenshot(shot('voice-purchase'));
+    await page.getByRole('button', { name: 'Maal confirm karein' }).click();
+
+    // Confirmed on the Stock tab's own sheet, filled in as it was said.
+    const sheet = page.getByRole('dialog', { name: 'Maal aaya' });
+    await expect(sheet.getByRole('textbox', { name: 'Sugar miqdaar' })).toHaveValue('10');
+    await expect(sheet.getByRole('textbox', { name: 'Sugar rate' })).toHaveValue('150');
+    await expect(sheet.getByRole('textbox', { name: 'Supplier ka naam' })).toHaveValue('Ahmed Traders');
+    await expect(sheet.locator('.stock-receipt-balance .stock-due')).toHaveText('Rs. 500.00');
+    await page.screenshot(shot('voice-purchase-sheet'));
+    await sheet.getByRole('button', { name: 'Maal save karein' }).click();
+    await expect(sheet).toBeHidden();
+    await expect(voice.messageBar('Maal stock mein aa gaya')).toBeVisible();
+    await expect(proposal).toBeHidden();
+    const { purchases } = await service.api('GET', '/purchases', token);
+    expect(purchases).toHaveLength(1);
+
+    const stock = await ProductsPage.open(page);
+    await stock.submitSearch('Sugar');
+    await expect(stock.card('Sugar').locator('.stock-pill')).toHaveText('Stock 10');
+    await pressed(page, 'Suppliers').click();
+    await page.getByRole('button', { name: /Ahmed Traders/ }).click();
+    const owed = page.getByRole('region', { name: 'Baqi', exact: true }).locator('.kh-balance-amount');
+    await expect(owed).toHaveText('Rs. 500.00');
+    await page.getByRole('textbox', { name: 'Payment ki raqam' }).fill('500');
+    await page.getByRole('button', { name: 'Payment di' }).click();
+    await expect(owed).toHaveText('Rs. 0.00');
+    await expect(voice.messageBar('Payment di: Rs. 500.00')).toBeVisible();
+    await page.getByRole('button', { name: 'Wapas' }).last().click();
+    await page.getByRole('button', { name: 'Wapas' }).last().click();
+
+    // Goods the shop has never stocked: the proposal offers to add them from the catalogue first.
+    // The conversation goes on after the booking, its answer field open.
+    await new HomeShellPage(page).tab('Voice').click();
+    await voice.type('Ahmed traders se 5 kilo tota chawal aaye, 200 ki kilo');
+    const add = proposal.getByRole('button', { name: 'Tota Rice stock mein add karein' });
+    await expect(add).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Maal confirm karein' })).toBeDisabled();
+    await page.screenshot(shot('voice-purchase-new-product'));
+    await add.click();
+    await expect(voice.messageBar('Product stock mein add ho gaya')).toBeVisible();
+    await page.getByRole('button', { name: 'Maal confirm karein' }).click();
+    await sheet.getByRole('textbox', { name: 'Tota Rice miqdaar' }).fill('5');
+    await sheet.getByRole('textbox', { name: 'Tota Rice rate' }).fill('200');
+    await sheet.getByRole('button', { name: 'Maal save karein' }).click();
+    await expect(sheet).toBeHidden();
+    await ProductsPage.open(page);
+    await stock.submitSearch('Tota');
+    await expect(stock.card('Tota Rice').locator('.stock-pill')).toHaveText('Stock 5');
+    // The page is looked at once more at the end: not while a message bar is still fading in.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
   });
 }

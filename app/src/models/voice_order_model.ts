@@ -11,6 +11,7 @@ import {
   readString,
   readTextList,
 } from '../json/reader';
+import { VoicePurchase } from './voice_purchase_model';
 
 export type VoiceReplyType = 'clarification' | 'receipt' | 'error' | 'none';
 
@@ -68,13 +69,20 @@ export class VoiceOrderState {
   constructor(
     readonly items: readonly VoiceOrderItem[],
     readonly onKhata = false,
+    /** Goods the turn said came in, beside the sale under way. */
+    readonly purchase: VoicePurchase | null = null,
   ) {}
 
   static fromJson(o: JsonObject): VoiceOrderState {
     checkKeys(o, { sessionId: 'text', status: 'text' });
     const items = readObjectList(o, 'items', VoiceOrderItem.fromJson);
     checkKeys(o, { aiCost: 'number' });
-    return new VoiceOrderState(items, readBool(o, 'on_khata', false));
+    const purchase = optObject(o, 'purchase');
+    return new VoiceOrderState(
+      items,
+      readBool(o, 'on_khata', false),
+      purchase === null ? null : VoicePurchase.fromJson(purchase),
+    );
   }
 }
 

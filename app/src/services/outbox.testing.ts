@@ -44,7 +44,15 @@ export function bookingOnly(api: QueueApi): OutboxApi {
       updateCustomer: unused,
       setCreditLimit: unused,
       setShopCreditLimit: unused,
+      markReminded: unused,
     },
-    purchases: { editSupplier: unused, correctSupplier: unused },
+    counterWrites: { returnLines: unused, cancelSale: unused, addOwnProduct: unused },
+    purchases: {
+      editSupplier: unused,
+      correctSupplier: unused,
+      bookPurchase: unused,
+      createSupplier: unused,
+      paySupplier: unused,
+    },
   };
 }

@@ -34,6 +34,12 @@ import { TimeoutError, withTimeout } from './http_client';
 import type { ShopDataSignal } from './shop_data';
 import { isUncertain } from './write_key';
 
+/** A required field of a stored payload: absent or null fails the entry, which is then kept aside. */
+export function need<T>(value: T | null, key: string): T {
+  if (value === null) throw new TypeError(`"${key}" is missing`);
+  return value;
+}
+
 /** The screen an entry belongs to. */
 export type OutboxArea = 'bills' | 'khata' | 'stock' | (string & {});
 

@@ -7,8 +7,19 @@ import { recordStore } from '../platform/record_store';
 import { storagePersistence } from '../platform/storage_persistence';
 import { formatCurrency } from '../utils/formatters';
 import type { ApiService } from './api_service';
+import type { CounterWrites } from './counter_writes';
 import type { KhataApi, KhataChoice } from './khata_api';
-import { Outbox, type WriteKind } from './outbox';
+import { need, Outbox, type WriteKind } from './outbox';
+import {
+  customerRemindedKind,
+  ownProductKind,
+  purchaseKind,
+  saleCancelKind,
+  saleReturnKind,
+  supplierNewKind,
+  supplierPaymentKind,
+} from './outbox_book_kinds';
+import type { KeepPort } from './outbox_keep';
 import type { PurchasesApi, SupplierChanges } from './purchases_api';
 import { shopData } from './shop_data';
 
@@ -19,9 +30,15 @@ export type OutboxApi = Pick<
 > & {
   readonly khata: Pick<
     KhataApi,
-    'recordPayment' | 'recordCorrection' | 'createCustomer' | 'updateCustomer' | CreditLimitCalls
+    | 'recordPayment'
+    | 'recordCorrection'
+    | 'createCustomer'
+    | 'updateCustomer'
+    | 'markReminded'
+    | CreditLimitCalls
   >;
-  readonly purchases: Pick<PurchasesApi, SupplierCalls>;
+  readonly counterWrites: Pick<CounterWrites, 'returnLines' | 'cancelSale' | 'addOwnProduct'>;
+  readonly purchases: Pick<PurchasesApi, SupplierCalls | 'bookPurchase' | 'createSupplier' | 'paySupplier'>;
 };
 
 export type OutboxKind<P> = WriteKind<P, OutboxApi>;
@@ -29,12 +46,6 @@ export type OutboxKind<P> = WriteKind<P, OutboxApi>;
 /** Names the kind's type once, so `read`, `send` and `describe` agree on the payload. */
 export function defineKind<P>(kind: OutboxKind<P>): OutboxKind<P> {
   return kind;
-}
-
-/** A required field: absent or null fails the entry, which is then kept aside. */
-function need<T>(value: T | null, key: string): T {
-  if (value === null) throw new TypeError(`"${key}" is missing`);
-  return value;
 }
 
 export interface WaitingLine {
@@ -337,6 +348,13 @@ export const WRITE_KINDS: ReadonlyArray<OutboxKind<unknown>> = [
   productEditKind,
   productRemoveKind,
   ...SUPPLIER_AND_LIMIT_KINDS,
+  saleReturnKind,
+  saleCancelKind,
+  ownProductKind,
+  purchaseKind,
+  supplierNewKind,
+  supplierPaymentKind,
+  customerRemindedKind,
 ];
 
 /** The money of a waiting entry as the lists show it. */
@@ -354,3 +372,9 @@ export const outbox = new Outbox<OutboxApi>({
   persistence: storagePersistence,
   signal: shopData,
 });
+
+/** The app's outbox as the screens keep their unanswered writes in it. */
+export const outboxKeep: KeepPort = {
+  keep: (kind, payload, key) => outbox.add(kind, payload, key),
+  online: () => networkState.online,
+};

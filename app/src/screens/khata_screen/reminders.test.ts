@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { Customer } from '../../models/customer_model';
 import { FakeClock } from '../../platform/clock/index.testing';
+import { FakeNetworkState } from '../../platform/network/index.testing';
 import { ConnectionError } from '../../services/http_client';
+import { bookingOnly, testOutbox } from '../../services/outbox.testing';
 import { KhataController } from './controller';
 import { FakeKhata, FakeUi } from './logic/fakes.testing';
-import { duesReminderText, remindable } from './logic/reminder_run';
+import { duesReminderText, ReminderRun, remindable } from './logic/reminder_run';
 
 const owing = (id: number, name: string, balance: number, ageDays: number | null, phone: string | null) =>
   Customer.fromJson({
@@ -84,6 +86,40 @@ describe('reminding every owing customer', () => {
     expect(keys[0]).toBe(keys[1]);
     expect(run.current?.name).toBe('Hamza');
     run.close();
+  });
+
+  test('with an outbox, a note with no answer waits there under its key and the run goes on', async () => {
+    const network = new FakeNetworkState();
+    const outbox = testOutbox({ network });
+    await outbox.attach('user:7/', () => ({
+      ...bookingOnly({ bookManualOrder: async () => ({}) }),
+      khata: api,
+    }));
+    const run = new ReminderRun(
+      [owing(2, 'Bilal', 1200, 40, '+923001110002')],
+      {
+        api: () => api,
+        clock: new FakeClock(),
+        ui,
+        shop: () => ({ shopName: 'M', keeperName: 'A', phone: null }),
+        outbox,
+        online: () => network.online,
+      },
+      null,
+      () => {},
+    );
+    network.online = false;
+    await run.send();
+    expect([ui.texts.length, run.done, run.error]).toEqual([1, true, null]);
+    expect(api.named('markReminded')).toEqual([]);
+    const key = outbox.entries[0]?.key;
+    expect(outbox.entries.map((e) => [e.kind.name, e.payload])).toEqual([
+      ['customer-reminded', { customerId: 2, customerName: 'Bilal' }],
+    ]);
+    network.goOnline();
+    await outbox.flush();
+    expect(api.named('markReminded').map((c) => [c[1], c[2]])).toEqual([[2, key]]);
+    expect(outbox.entries).toEqual([]);
   });
 
   test('with nobody to remind, it says so and opens nothing', async () => {

@@ -346,11 +346,16 @@ export class ProductsController extends ChangeNotifier {
   /** "Maal aaya": the purchase cart's lines get their rates, the supplier and what is paid now. */
   private readonly purchase = new PurchaseFlow({
     purchases: () => this.env.api().purchases,
+    keep: () => {
+      const keep = this.env.keep;
+      return keep ? { keep, online: () => this.env.online?.() ?? true } : undefined;
+    },
     openSheet: (sheet) => this.env.ui.openPurchaseSheet(sheet),
     closed: () => this.closed,
-    booked: () => {
+    booked: (how) => {
       this.purchaseCart.clear();
-      this.snack(PURCHASE_TEXTS.saved);
+      this.snack(how === 'kept' ? PURCHASE_TEXTS.kept : PURCHASE_TEXTS.saved);
+      if (how === 'kept') return;
       this.env.shopDataChanged?.();
       void this.loadProducts();
     },

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import type { JsonObject } from '../../json/codec';
 import { CustomerProduct } from '../../models/product_model';
 import { ApiException, SlowServerException } from '../../services/api_exception';
+import { ConnectionError } from '../../services/http_client';
 import type { PurchaseInput } from '../../services/purchases_api';
 import type { Message } from '../../widgets/message_port';
 import { ProductsController, type ProductsUi, type StockApi } from './controller';
@@ -188,6 +189,46 @@ describe('"Maal aaya" with the cart\'s gestures', () => {
     expect(booked[2]![1]).not.toBe(booked[0]![1]);
     expect(screen.purchaseCart.size).toBe(0);
   });
+});
+
+test('with no connection the purchase waits in the outbox under the key it was tried with', async () => {
+  const kept: Array<[string, unknown, string]> = [];
+  let online = true;
+  const stock = new ProductsController({
+    api: () => api,
+    ui,
+    keep: async (kind, payload, key) => void kept.push([kind.name, payload, key]),
+    online: () => online,
+  });
+  stock.start();
+  await flush();
+  stock.setMode('purchase');
+  stock.setQty(stock.products[0]!, 2);
+  void stock.submitCartOrder();
+  sheet!.set('supplierName', 'Ahmed Traders');
+  sheet!.set('paidText', '1000');
+  answer = () => Promise.reject(new ConnectionError(new TypeError('Failed to fetch')));
+  await stock.savePurchase(sheet!);
+  expect(kept).toEqual([
+    [
+      'purchase',
+      {
+        supplierId: null,
+        supplierName: 'Ahmed Traders',
+        lines: [{ productId: 1, quantity: 2, unit: 'kilogram', cost: 4500, title: '' }],
+        paid: 1000,
+        total: 9000,
+      },
+      booked[0]![1],
+    ],
+  ]);
+  expect([sheet!.isOpen, stock.purchaseCart.size, messages.at(-1)]).toEqual([false, 0, PURCHASE_TEXTS.kept]);
+  // Known offline, the next one is not tried at all.
+  online = false;
+  stock.setQty(stock.products[0]!, 1);
+  void stock.submitCartOrder();
+  await stock.savePurchase(sheet!);
+  expect([booked.length, kept.length]).toEqual([1, 2]);
 });
 
 describe('"Kam stock"', () => {

@@ -1,6 +1,6 @@
 import type { CustomerProduct } from '../../models/product_model';
 import { networkState } from '../../platform/network';
-import { outbox } from '../../services/outbox_kinds';
+import { outbox, outboxKeep } from '../../services/outbox_kinds';
 import type { PurchasesApi } from '../../services/purchases_api';
 import { newWriteKey } from '../../services/write_key';
 import { Moment } from '../../utils/moment';
@@ -32,6 +32,8 @@ export function purchasesEnv(
     shop,
     now: () => Moment.local(Date.now()),
     newKey: newWriteKey,
+    keep: outboxKeep,
+    outbox,
     ...(changed ? { changed } : {}),
     openSupplierSheet: (sheet, page) =>
       openStateSheet(sheet, 'Supplier badlein', () => <SupplierSheetView page={page} sheet={sheet} />),
@@ -44,7 +46,7 @@ export function purchasesEnv(
           onSave={() => void page.saveCorrection(sheet)}
         />
       )),
-    outbox,
+    keepOutbox: outbox,
     online: () => networkState.online,
   };
 }

@@ -4,6 +4,7 @@ import { Transaction } from '../../models/transaction_model';
 import type { Clock, TimerHandle } from '../../platform/clock';
 import { errorText } from '../../services/api_exception';
 import type { CounterWrites } from '../../services/counter_writes';
+import type { KeepPort } from '../../services/outbox_keep';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { Message } from '../../widgets/message_port';
 import { saveTakeBack, TakeBackSheet } from './logic/take_back';
@@ -21,6 +22,8 @@ export interface ReceiptsDeps {
   /** Returns and cancels, and the sheet they are chosen in; without them the cards offer neither. */
   takeBack?: {
     api: () => CounterWrites;
+    /** Where a return with no answer waits until the net is back. */
+    keep?: KeepPort;
     open(sheet: TakeBackSheet): Promise<void>;
     showMessage(message: Message): void;
     /** A return changed the stock, a khata and the stats. */
@@ -185,6 +188,7 @@ export class ReceiptsController extends ChangeNotifier {
     return saveTakeBack(
       {
         api: host.api,
+        ...(host.keep ? { keep: host.keep } : {}),
         showMessage: (message) => host.showMessage(message),
         saved: () => {
           host.shopDataChanged?.();

@@ -6,7 +6,7 @@ import { systemClock } from '../../platform/clock';
 import { networkState } from '../../platform/network';
 import { earlyAnswers } from '../../services/early_answers';
 import { orderQueue } from '../../services/order_queue';
-import { outbox } from '../../services/outbox_kinds';
+import { outbox, outboxKeep } from '../../services/outbox_kinds';
 import { shopData } from '../../services/shop_data';
 import { useFreshOnShow } from '../../widgets/fresh_on_show';
 import { Icon, receiptPath, searchPath } from '../../widgets/icons/index';
@@ -38,6 +38,7 @@ export function ReceiptsScreen() {
         early: () => earlyAnswers.take('bills', auth.token),
         takeBack: {
           api: () => auth.apiService.counterWrites,
+          keep: outboxKeep,
           open: (sheet) =>
             openStateSheet(sheet, sheet.kind === 'cancel' ? 'Bill cancel' : 'Wapsi', () => (
               <TakeBackSheetView page={controller} sheet={sheet} />

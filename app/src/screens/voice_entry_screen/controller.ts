@@ -7,12 +7,14 @@ import type { VoiceController } from '../../providers/voice_controller';
 import type { InsufficientCreditsException } from '../../services/api_exception';
 import type { KhataChoice } from '../../services/api_service';
 import type { Drafts } from '../../services/drafts';
+import { shopData } from '../../services/shop_data';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { type CaptureDevices, CaptureSession } from './logic/capture_session';
 import type { CaptureState } from './logic/capture_state';
 import { type ChatMsg, Conversation, type Stopwatch } from './logic/conversation';
 import { type CreditsActions, creditsActions as sharedCreditsActions } from './logic/credits_actions';
 import { type DebugLog, headlessUi, type SessionStore, type VoiceScreenUi } from './logic/ports';
+import { type ProposalDeps, ProposalKeeper, type PurchaseProposal } from './logic/purchase_proposal';
 import type { MicPermissionStatus } from './logic/recorder_capture';
 import { TEXTS } from './logic/texts';
 
@@ -34,6 +36,8 @@ export interface VoiceEntryDeps extends CaptureDevices {
   drafts?: Drafts;
   /** The device's connection: without one the page says the agent cannot be reached. */
   network?: NetworkState;
+  /** Books purchases said on the page; without it a purchase is only answered in words. */
+  purchases?: Omit<ProposalDeps, 'booked'>;
 }
 
 /**
@@ -49,10 +53,21 @@ export class VoiceEntryController extends ChangeNotifier {
   credits: CreditsActions;
   private readonly subscriptions: Array<() => void> = [];
   private readonly startAction = () => this.startCapture();
+  private readonly proposals: ProposalKeeper | null;
 
   constructor(private readonly deps: VoiceEntryDeps) {
     super();
     this.credits = deps.credits ?? sharedCreditsActions;
+    this.proposals = deps.purchases
+      ? new ProposalKeeper({
+          ...deps.purchases,
+          booked: () => {
+            this.conversation.dropPurchase();
+            shopData.changed();
+            this.redraw();
+          },
+        })
+      : null;
     const page = this;
     const log = deps.log ?? ((line: string) => console.debug(line));
     this.conversation = new Conversation({
@@ -161,6 +176,18 @@ export class VoiceEntryController extends ChangeNotifier {
   get orderItems(): readonly VoiceOrderItem[] {
     return this.conversation.orderItems;
   }
+  /** The purchase the last turn said, proposed for booking. */
+  get purchaseProposal(): PurchaseProposal | null {
+    const turns = this.conversation.messages.filter((m) => m.isUser);
+    return this.proposals?.of(this.conversation.purchase, turns.at(-1)?.text ?? '') ?? null;
+  }
+
+  /** The purchase proposal is closed unbooked; the conversation goes on as it was. */
+  dropPurchase(): void {
+    this.conversation.dropPurchase();
+    this.redraw();
+  }
+
   get receipt(): VoiceReceipt | null {
     return this.conversation.receipt;
   }

@@ -8,8 +8,9 @@ import { speechRecognizer } from '../../platform/speech_recognizer';
 import { userDrafts } from '../../services/drafts';
 import { AppHttp } from '../../services/http_client';
 import { userPrefix } from '../../services/offline_copies';
+import { outboxKeep } from '../../services/outbox_kinds';
 import { CustomerMatcher } from '../../widgets/customer_match/matcher';
-import { showDialog, showMessage, showSheet } from '../../widgets/overlay';
+import { openStateSheet, showDialog, showMessage, showSheet } from '../../widgets/overlay';
 import { printAfterBooking } from '../../widgets/print/print_entry';
 import { balanceReader } from '../../widgets/share/share_controller';
 import { openShareSheet } from '../../widgets/share/share_sheet';
@@ -61,6 +62,22 @@ export function VoiceEntryScreen() {
         credits: creditsActionsFor(auth),
         drafts: userDrafts(() => userPrefix(auth.token)),
         network: networkState,
+        purchases: {
+          api: () => auth.apiService,
+          keep: outboxKeep,
+          online: () => networkState.online,
+          // The Stock tab's sheet, fetched the first time a purchase is confirmed here.
+          openSheet: async (sheet, save) => {
+            const [{ PurchaseSheetView }] = await Promise.all([
+              import('../products_screen/views/purchase_sheet'),
+              import('../products_screen/products.css'),
+            ]);
+            return openStateSheet(sheet, 'Maal aaya', () => (
+              <PurchaseSheetView controller={{ savePurchase: save }} sheet={sheet} />
+            ));
+          },
+          showMessage,
+        },
       }),
   );
 

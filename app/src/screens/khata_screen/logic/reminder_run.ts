@@ -1,5 +1,7 @@
 import type { Customer } from '../../../models/customer_model';
 import { errorText } from '../../../services/api_exception';
+import { customerRemindedKind } from '../../../services/outbox_book_kinds';
+import { sendOrKeep } from '../../../services/outbox_keep';
 import { WriteAttempts } from '../../../services/write_key';
 import { formatCurrency } from '../../../utils/formatters';
 import { SheetState } from '../../../widgets/sheet_state';
@@ -67,12 +69,18 @@ export class ReminderRun extends SheetState {
     this.sending = true;
     this.error = null;
     this.changed();
+    const outbox = this.deps.outbox;
+    const keep = outbox && { keep: outbox.add.bind(outbox), online: () => this.deps.online?.() ?? true };
+    const payload = { customerId: customer.id, customerName: customer.name };
     try {
-      const reminded = await this.writes.run(String(customer.id), 'reminded', (key) =>
-        this.deps.api().markReminded(customer.id, key),
+      const how = await this.writes.run(String(customer.id), 'reminded', (key) =>
+        sendOrKeep(keep, { kind: customerRemindedKind, payload, key }, () =>
+          this.deps.api().markReminded(customer.id, key),
+        ),
       );
+      // The chat is open already: a note with no answer waits in the outbox and the run goes on.
       this.sent.add(customer.id);
-      this.onReminded(reminded);
+      if (how !== 'kept') this.onReminded(how.sent);
       this.index += 1;
     } catch (error) {
       this.error = errorText(error);

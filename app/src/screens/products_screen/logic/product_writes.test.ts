@@ -19,6 +19,12 @@ function setUp(answer: () => Promise<true>, online = true) {
       sent.push(['edit', key]);
       return answer();
     },
+    counterWrites: {
+      addOwnProduct: (_p: unknown, key: string) => {
+        sent.push(['own', key]);
+        return answer();
+      },
+    },
     deleteShopProduct: (_id: number, key?: string) => {
       sent.push(['remove', key]);
       return answer();
@@ -26,8 +32,8 @@ function setUp(answer: () => Promise<true>, online = true) {
   } as unknown as StockApi;
   const writes = new ProductWrites({
     api: () => api,
-    keep: async (kind: OutboxKind<ProductWriteOut>, payload, key) =>
-      void kept.push([kind.name, payload, key]),
+    keep: async <P>(kind: OutboxKind<P>, payload: P, key: string) =>
+      void kept.push([kind.name, payload as ProductWriteOut, key]),
     online: () => online,
     closed: () => false,
     snack: (text) => void snacks.push(text),
@@ -58,6 +64,23 @@ describe('a product write with no connection', () => {
     await expect(t.writes.remove(sugar)).resolves.toBeUndefined();
     expect(t.sent).toEqual([]);
     expect(t.kept.map(([kind]) => kind)).toEqual(['product-remove']);
+  });
+
+  test("a product of the shop's own with no answer waits under its key, and counts as added", async () => {
+    const t = setUp(offline);
+    const own = {
+      english: 'Desi Ghee',
+      urdu: '',
+      aliases: [],
+      category: '',
+      unit: 'kilogram',
+      price: 900,
+      stock: 2,
+      mode: 'variable',
+    };
+    await expect(t.writes.addOwn(own)).resolves.toBe(true);
+    expect(t.kept).toEqual([['own-product', own, t.sent[0]?.[1]]]);
+    expect(t.snacks).toEqual([PRODUCT_KEPT_MESSAGE]);
   });
 
   test('a refusal is not kept: it is told as before', async () => {

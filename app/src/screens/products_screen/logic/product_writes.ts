@@ -2,6 +2,7 @@ import type { CustomerProduct } from '../../../models/product_model';
 import { describeError } from '../../../services/api_exception';
 import type { OwnProductInput } from '../../../services/counter_writes';
 import { ConnectionError } from '../../../services/http_client';
+import { ownProductKind } from '../../../services/outbox_book_kinds';
 import {
   type OutboxKind,
   type ProductWriteOut,
@@ -36,7 +37,7 @@ export const PRODUCT_KEPT_MESSAGE =
 export interface ProductWriteHost {
   api(): StockApi;
   /** Keeps a write that got no answer in the outbox; without it such a write just fails. */
-  keep?: (kind: OutboxKind<ProductWriteOut>, payload: ProductWriteOut, key: string) => Promise<void>;
+  keep?: <P>(kind: OutboxKind<P>, payload: P, key: string) => Promise<void>;
   /** False when the device knows it has no connection: the write then waits without a try. */
   online?: () => boolean;
   shopDataChanged?: () => void;
@@ -58,9 +59,9 @@ export class ProductWrites {
    * One try of a write; with no answer at all it waits in the outbox under its key, which the
    * outbox then owns. 'kept' when it went there.
    */
-  private async sendOrKeep(
-    kind: OutboxKind<ProductWriteOut>,
-    payload: ProductWriteOut,
+  private async sendOrKeep<P>(
+    kind: OutboxKind<P>,
+    payload: P,
     key: string,
     send: () => Promise<unknown>,
   ): Promise<'sent' | 'kept'> {
@@ -124,10 +125,12 @@ export class ProductWrites {
   /** "Naya product"; the same description tried again after no answer is the same write. */
   async addOwn(product: OwnProductInput): Promise<boolean> {
     try {
-      await this.writes.run('own', JSON.stringify(product), (key) =>
-        this.host.api().counterWrites.addOwnProduct(product, key),
+      const how = await this.writes.run('own', JSON.stringify(product), (key) =>
+        this.sendOrKeep(ownProductKind, product, key, () =>
+          this.host.api().counterWrites.addOwnProduct(product, key),
+        ),
       );
-      this.changed();
+      if (how === 'sent') this.changed();
       return true;
     } catch (error) {
       this.host.snack(`Add fail: ${describeError(error)}`, true);

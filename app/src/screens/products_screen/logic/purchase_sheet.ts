@@ -1,5 +1,7 @@
 import type { CustomerProduct } from '../../../models/product_model';
 import { errorText } from '../../../services/api_exception';
+import { purchaseKind } from '../../../services/outbox_book_kinds';
+import { type KeepPort, sendOrKeep } from '../../../services/outbox_keep';
 import type { PurchaseInput, PurchasesApi } from '../../../services/purchases_api';
 import { WriteAttempt } from '../../../services/write_key';
 import { paidAmount, readDecimal } from '../../../utils/decimal_input';
@@ -38,6 +40,7 @@ export const PURCHASE_TEXTS = {
   badCost: 'Har item ki qeemat-e-khareed (rate) likhein',
   owedNeedsName: 'Baqi raqam ke liye supplier ka naam likhein',
   saved: 'Maal stock mein aa gaya',
+  kept: 'Internet nahi — maal phone par save hai, net aate hi stock mein aa jayega.',
   failed: 'Maal save nahi hua',
 } as const;
 
@@ -123,8 +126,11 @@ export class PurchaseSheet extends SheetState {
     return { supplierName: name === '' ? null : name, lines, paid: Math.min(this.paid, this.total) };
   }
 
-  /** Books the purchase; true once it is booked, false with `error` set otherwise. */
-  async save(api: Pick<PurchasesApi, 'bookPurchase'>): Promise<boolean> {
+  /**
+   * Books the purchase: 'booked' once the service has it, 'kept' when it got no answer and waits
+   * in the outbox under its key, false with `error` set otherwise.
+   */
+  async save(api: Pick<PurchasesApi, 'bookPurchase'>, keep?: KeepPort): Promise<'booked' | 'kept' | false> {
     if (this.saving) return false;
     const input = this.input();
     if ('error' in input) {
@@ -136,10 +142,20 @@ export class PurchaseSheet extends SheetState {
     this.error = null;
     this.changed();
     const key = this.attempt.keyFor(JSON.stringify(input));
+    const titles = new Map(this.lines.map((l) => [l.product.id, l.product.product.englishTitle]));
+    const payload = {
+      supplierId: input.supplierId ?? null,
+      supplierName: input.supplierName,
+      lines: input.lines.map((l) => ({ ...l, title: titles.get(l.productId) ?? '' })),
+      paid: input.paid,
+      total: this.total,
+    };
     try {
-      await api.bookPurchase(input, key);
+      const how = await sendOrKeep(keep, { kind: purchaseKind, payload, key }, () =>
+        api.bookPurchase(input, key),
+      );
       this.attempt.settle();
-      return true;
+      return how === 'kept' ? 'kept' : 'booked';
     } catch (error) {
       this.attempt.settle(error);
       this.error = errorText(error) || PURCHASE_TEXTS.failed;
@@ -154,10 +170,12 @@ export class PurchaseSheet extends SheetState {
 /** What the purchase flow needs of the Stock tab. */
 export interface PurchaseHost {
   purchases(): Pick<PurchasesApi, 'bookPurchase'> | undefined;
+  /** Where a purchase with no answer waits; without it such a purchase just fails. */
+  keep?(): KeepPort | undefined;
   openSheet(sheet: PurchaseSheet): Promise<void>;
   closed(): boolean;
-  /** The purchase is booked: the cart empties and the stock is read again. */
-  booked(): void;
+  /** The purchase is booked (or waits in the outbox): the cart empties and the stock is read again. */
+  booked(how: 'booked' | 'kept'): void;
 }
 
 /**
@@ -177,9 +195,11 @@ export class PurchaseFlow {
 
   async save(sheet: PurchaseSheet): Promise<void> {
     const purchases = this.host.purchases();
-    if (!purchases || !(await sheet.save(purchases)) || this.host.closed()) return;
+    if (!purchases) return;
+    const how = await sheet.save(purchases, this.host.keep?.());
+    if (how === false || this.host.closed()) return;
     this.sheet = null;
     sheet.close();
-    this.host.booked();
+    this.host.booked(how);
   }
 }

@@ -47,7 +47,8 @@ export function PurchaseSheetView({
   controller,
   sheet,
 }: {
-  controller: ProductsController;
+  /** The Stock tab, or the Voice page booking a purchase it heard. */
+  controller: Pick<ProductsController, 'savePurchase'>;
   sheet: PurchaseSheet;
 }) {
   useNotifier(sheet);

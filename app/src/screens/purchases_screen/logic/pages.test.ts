@@ -1,14 +1,18 @@
 import { describe, expect, test } from 'vitest';
 import { real } from '../../../json/codec';
 import { BuyListItem, Purchase, Supplier, SupplierEntry } from '../../../models/purchase_model';
+import { FakeNetworkState } from '../../../platform/network/index.testing';
 import { SlowServerException } from '../../../services/api_exception';
+import { ConnectionError } from '../../../services/http_client';
+import { bookingOnly, testOutbox } from '../../../services/outbox.testing';
+import type { OutboxApi } from '../../../services/outbox_kinds';
 import type { PurchasesApi } from '../../../services/purchases_api';
 import { Moment } from '../../../utils/moment';
 import type { ShareContent } from '../../../widgets/share/share_model';
 import { listText } from '../../../widgets/share/share_text';
 import { BuyListController } from './buy_list';
 import type { PurchasesEnv } from './purchases_env';
-import { SupplierPageController } from './suppliers';
+import { SUPPLIER_PAYMENT_KEPT, SupplierPageController } from './suppliers';
 
 const supplier = (balance: number) =>
   Supplier.fromJson({
@@ -64,6 +68,84 @@ describe('a supplier page', () => {
     await page.pay();
     expect(keys).toEqual(['key-1', 'key-1', 'key-2']);
     expect(page.ledger?.supplier.balance).toBe(20000);
+  });
+
+  test('"Payment di" with no connection waits in the outbox under its key; known offline it is not tried', async () => {
+    const tried: string[] = [];
+    const kept: Array<[string, unknown, string]> = [];
+    const messages: string[] = [];
+    let online = true;
+    const page = new SupplierPageController(
+      {
+        ...env({
+          paySupplier: async (_id, _amount, _note, key) => {
+            tried.push(key);
+            throw new ConnectionError(new TypeError('Failed to fetch'));
+          },
+          getSupplier: async () => ({ supplier: supplier(20000), entries: [], purchases: new Map() }),
+        }),
+        showMessage: (m) => void messages.push(m.text),
+        keep: {
+          keep: async (kind, payload, key) => void kept.push([kind.name, payload, key]),
+          online: () => online,
+        },
+      },
+      3,
+    );
+    await page.load();
+    page.setPayment('paymentText', '5000');
+    await page.pay();
+    online = false;
+    page.setPayment('paymentText', '300');
+    page.setPayment('paymentNote', 'baqi');
+    await page.pay();
+    expect(tried).toEqual(['key-1']);
+    expect(kept).toEqual([
+      [
+        'supplier-payment',
+        { supplierId: 3, supplierName: 'Ahmed Traders', amount: 5000, note: null },
+        'key-1',
+      ],
+      [
+        'supplier-payment',
+        { supplierId: 3, supplierName: 'Ahmed Traders', amount: 300, note: 'baqi' },
+        'key-2',
+      ],
+    ]);
+    expect([messages, page.paymentText, page.paymentError]).toEqual([
+      [SUPPLIER_PAYMENT_KEPT, SUPPLIER_PAYMENT_KEPT],
+      '',
+      null,
+    ]);
+  });
+
+  test("a waiting payment shows on its supplier's page until the service takes it, and the ledger is read again", async () => {
+    const network = new FakeNetworkState();
+    network.online = false;
+    let loads = 0;
+    const api: Partial<PurchasesApi> = {
+      paySupplier: async () => ({ entry: entry(1, 'payment', 300), supplier: supplier(19700) }),
+      getSupplier: async () => {
+        loads++;
+        return { supplier: supplier(20000), entries: [], purchases: new Map() };
+      },
+    };
+    const outbox = testOutbox({ network });
+    await outbox.attach('user:7/', () => ({
+      ...bookingOnly({ bookManualOrder: async () => ({}) }),
+      purchases: api as OutboxApi['purchases'],
+    }));
+    const keep = { keep: outbox.add.bind(outbox), online: () => network.online };
+    const page = new SupplierPageController({ ...env(api), keep, outbox }, 3);
+    const other = new SupplierPageController({ ...env(api), keep, outbox }, 4);
+    await page.load();
+    page.setPayment('paymentText', '300');
+    await page.pay();
+    expect([page.waiting.length, other.waiting.length]).toEqual([1, 0]);
+    network.goOnline();
+    await outbox.flush();
+    expect(page.waiting).toEqual([]);
+    expect(loads).toBe(2);
   });
 
   test('the statement lists the latest entries with their goods and what the shop owes', async () => {

@@ -1,3 +1,6 @@
+import type { Outbox } from '../../../services/outbox';
+import type { KeepPort } from '../../../services/outbox_keep';
+import type { OutboxApi } from '../../../services/outbox_kinds';
 import type { PurchasesApi } from '../../../services/purchases_api';
 import type { Moment } from '../../../utils/moment';
 import type { Message } from '../../../widgets/message_port';
@@ -15,13 +18,17 @@ export interface PurchasesEnv {
   shop(): ShopIdentity;
   now(): Moment;
   newKey(): string;
+  /** Where a payment with no answer waits; without it such a payment just fails. */
+  keep?: KeepPort;
+  /** What waits there, shown where it belongs. */
+  outbox?: Pick<Outbox<OutboxApi>, 'entries' | 'subscribe' | 'onAnswered' | 'retry' | 'discard'>;
   /** Told after a write that changed what the shop owes or holds. */
   changed?: () => void;
   /** The supplier page's sheets; each resolves once its sheet has closed. */
   openSupplierSheet?(sheet: SupplierSheet, page: SupplierPageController): Promise<void>;
   openCorrectionSheet?(sheet: CorrectionSheet, page: SupplierPageController): Promise<void>;
-  /** Where a write made without a connection waits; without it such a write just fails. */
-  outbox?: KeepDeps['outbox'];
+  /** Where an edit or correction made without a connection waits; without it such a write just fails. */
+  keepOutbox?: KeepDeps['outbox'];
   /** False when the device knows it has no connection: the write then waits without a try. */
   online?: () => boolean;
 }

@@ -60,7 +60,7 @@ function setUp(answer: () => Promise<void> = async () => {}) {
     openCorrectionSheet: async (sheet) => {
       correction = sheet;
     },
-    outbox: {
+    keepOutbox: {
       add: async (kind, payload, key) => {
         kept.push([kind, payload, key]);
       },

@@ -1,5 +1,8 @@
 import type { Supplier, SupplierEntry } from '../../../models/purchase_model';
 import { errorText } from '../../../services/api_exception';
+import type { OutboxEntry } from '../../../services/outbox';
+import { type SupplierPaymentOut, supplierPaymentKind } from '../../../services/outbox_book_kinds';
+import { sendOrKeep } from '../../../services/outbox_keep';
 import { supplierCorrectionKind, supplierEditKind } from '../../../services/outbox_kinds';
 import type { SupplierLedger } from '../../../services/purchases_api';
 import { WriteAttempt } from '../../../services/write_key';
@@ -60,6 +63,10 @@ export const entryEffect = (entry: SupplierEntry): number =>
 
 export const STATEMENT_LINES = 10;
 
+/** Told when a payment to a supplier was kept on the phone to be sent later. */
+export const SUPPLIER_PAYMENT_KEPT =
+  'Internet nahi — payment phone par save hai, net aate hi bhej di jayegi.';
+
 /** One supplier: what the shop owes, the ledger, "Payment di" and the statement to share. */
 export class SupplierPageController extends ChangeNotifier {
   state: LoadState = 'loading';
@@ -81,6 +88,39 @@ export class SupplierPageController extends ChangeNotifier {
     readonly supplierId: number,
   ) {
     super();
+    const outbox = env.outbox;
+    if (!outbox) return;
+    this.stops = [
+      outbox.subscribe(() => this.notify()),
+      // A waiting payment taken by the service: the ledger shows it as the service wrote it.
+      outbox.onAnswered((entry) => {
+        if (this.isMine(entry)) void this.load();
+      }),
+    ];
+  }
+
+  private stops: Array<() => void> = [];
+
+  override dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    super.dispose();
+  }
+
+  private isMine(entry: OutboxEntry): boolean {
+    return (
+      entry.kind === supplierPaymentKind &&
+      (entry.payload as SupplierPaymentOut).supplierId === this.supplierId
+    );
+  }
+
+  /** "Dobara bhejein" and "Hata dein" of a waiting payment. */
+  get waitingActions(): { retry(key: string): Promise<void>; discard(key: string): Promise<void> } | null {
+    return this.env.outbox ?? null;
+  }
+
+  /** This supplier's payments waiting on the phone. */
+  get waiting(): OutboxEntry[] {
+    return (this.env.outbox?.entries ?? []).filter((e) => this.isMine(e));
   }
 
   async load(): Promise<void> {
@@ -112,11 +152,19 @@ export class SupplierPageController extends ChangeNotifier {
     this.saving = true;
     this.paymentError = null;
     this.notify();
+    const supplierName = this.ledger?.supplier.name ?? '';
+    const payload = { supplierId: this.supplierId, supplierName, amount, note };
     try {
-      await this.env.api().paySupplier(this.supplierId, amount, note, key);
+      const how = await sendOrKeep(this.env.keep, { kind: supplierPaymentKind, payload, key }, () =>
+        this.env.api().paySupplier(this.supplierId, amount, note, key),
+      );
       this.payment.settle();
       this.paymentText = '';
       this.paymentNote = '';
+      if (how === 'kept') {
+        this.env.showMessage({ text: SUPPLIER_PAYMENT_KEPT, tone: 'success' });
+        return;
+      }
       this.env.showMessage({ text: `Payment di: ${formatCurrency(amount)}`, tone: 'info' });
       this.env.changed?.();
       await this.load();
@@ -174,7 +222,7 @@ export class SupplierPageController extends ChangeNotifier {
     kept: Parameters<typeof keepUnsent<P>>[3],
     send: () => Promise<unknown>,
   ): Promise<void> {
-    const deps = { outbox: this.env.outbox, online: this.env.online, ui: this.env };
+    const deps = { outbox: this.env.keepOutbox, online: this.env.online, ui: this.env };
     const done = await sheet.send(tryWrite(deps, send), (error) => keepUnsent(deps, error, sheet, kept));
     if (done === null || this.isDisposed) return;
     const text = kept.kind === supplierEditKind ? SUPPLIER_TEXTS.edited : SUPPLIER_TEXTS.corrected;

@@ -3,6 +3,7 @@ import { formatCurrency } from '../../../utils/formatters';
 import { textDirection } from '../../../utils/script_runs';
 import { checklistPath, editPath, Icon, moneyPath, sharePath } from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
+import { WaitingEntries } from '../../../widgets/waiting_entries';
 import {
   entryEffect,
   type SupplierPageController,
@@ -155,6 +156,7 @@ export function SupplierPageView({ page, onBack }: { page: SupplierPageControlle
             <span class="kh-balance-amount">{formatCurrency(Math.abs(ledger.supplier.balance))}</span>
           </section>
           <PaymentForm page={page} />
+          {page.waitingActions && <WaitingEntries entries={page.waiting} actions={page.waitingActions} />}
           <div class="kh-actions">
             <button type="button" class="kh-action kh-share" onClick={() => page.share()}>
               <Icon d={sharePath} size={20} />

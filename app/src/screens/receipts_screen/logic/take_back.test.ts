@@ -1,12 +1,18 @@
 import { describe, expect, test } from 'vitest';
 import type { JsonObject } from '../../../json/codec';
 import { SaleReturn, Transaction } from '../../../models/transaction_model';
+import { FakeNetworkState } from '../../../platform/network/index.testing';
 import { ApiException, SlowServerException } from '../../../services/api_exception';
 import type { CounterWrites, ReturnLineChoice } from '../../../services/counter_writes';
+import { ConnectionError } from '../../../services/http_client';
+import { bookingOnly, testOutbox } from '../../../services/outbox.testing';
+import type { KeepPort } from '../../../services/outbox_keep';
 import type { Message } from '../../../widgets/message_port';
 import {
+  CANCEL_KEPT,
   CANCEL_SAVED,
   NOTHING_CHOSEN,
+  RETURN_KEPT,
   RETURN_SAVED,
   saveTakeBack,
   TakeBackSheet,
@@ -141,5 +147,57 @@ describe('saving a return', () => {
       'Save fail: Exception: Yeh bill pehle hi cancel ho chuka hai',
       `${CANCEL_SAVED} — Rs. 1220.00 wapas`,
     ]);
+  });
+});
+
+describe.each([
+  ['a return', 'return', RETURN_KEPT],
+  ['a cancel', 'cancel', CANCEL_KEPT],
+] as const)('%s with no connection', (_name, kind, keptText) => {
+  test('waits in the outbox under the key it was tried with, and goes with it once the net is back', async () => {
+    const api = new FakeReturns();
+    const network = new FakeNetworkState();
+    const outbox = testOutbox({ network });
+    await outbox.attach('user:7/', () => ({
+      ...bookingOnly({ bookManualOrder: async () => ({}) }),
+      counterWrites: {
+        returnLines: (...a) => api.returnLines(...a),
+        cancelSale: (...a) => api.cancelSale(...a),
+        addOwnProduct: async () => 0,
+      },
+    }));
+    const messages: Message[] = [];
+    let saved = 0;
+    const h = {
+      api: () => api as unknown as CounterWrites,
+      keep: { keep: outbox.add.bind(outbox), online: () => network.online } as KeepPort,
+      showMessage: (m: Message) => messages.push(m),
+      saved: () => saved++,
+    };
+    const sheet = new TakeBackSheet(sale(), kind);
+    sheet.setQuantity(0, '1');
+    const answer = api.answer;
+    api.answer = () => Promise.reject(new ConnectionError(new TypeError('Failed to fetch')));
+    await saveTakeBack(h, sheet);
+    expect([sheet.isOpen, saved, messages.at(-1)]).toEqual([false, 0, { text: keptText, tone: 'success' }]);
+    const key = api.calls[0]?.[4];
+    expect(outbox.entries.map((e) => [e.key, e.kind.name])).toEqual([[key, `sale-${kind}`]]);
+
+    // Known to be offline, the next one is not tried at all.
+    network.online = false;
+    api.answer = answer;
+    await saveTakeBack(h, new TakeBackSheet(sale(), 'cancel'));
+    const tried = api.calls.length;
+    expect(outbox.entries).toHaveLength(2);
+    const later = outbox.entries[1]?.key;
+    network.goOnline();
+    await outbox.flush();
+    expect(api.calls.slice(tried).map((c) => [c[0], c[4]])).toEqual([
+      [kind, key],
+      ['cancel', later],
+    ]);
+    // Every try of the first one, the outbox's own included, carried the key of the tap.
+    expect(new Set(api.calls.slice(0, tried + 1).map((c) => c[4]))).toEqual(new Set([key]));
+    expect(outbox.entries).toEqual([]);
   });
 });

@@ -1,6 +1,8 @@
 import type { Transaction } from '../../../models/transaction_model';
 import { describeError } from '../../../services/api_exception';
 import type { CounterWrites, ReturnLineChoice } from '../../../services/counter_writes';
+import { saleCancelKind, saleReturnKind } from '../../../services/outbox_book_kinds';
+import { type KeepPort, sendOrKeep } from '../../../services/outbox_keep';
 import { WriteAttempt } from '../../../services/write_key';
 import { readDecimal } from '../../../utils/decimal_input';
 import { formatCurrency } from '../../../utils/formatters';
@@ -11,6 +13,9 @@ export const RETURN_SAVED = '✅ Wapsi save ho gayi';
 export const CANCEL_SAVED = '✅ Bill cancel ho gaya';
 export const NOTHING_CHOSEN = 'Wapsi ke liye kam az kam ek cheez ki miqdaar likhein';
 export const TOO_MUCH = 'Jitna bacha hai us se zyada wapas nahi ho sakta';
+/** Told when a return or a cancel was kept on the phone to be sent later. */
+export const RETURN_KEPT = 'Internet nahi — wapsi phone par save hai, net aate hi bhej di jayegi.';
+export const CANCEL_KEPT = 'Internet nahi — bill cancel phone par save hai, net aate hi bhej diya jayega.';
 
 /**
  * "Wapsi" or "Bill cancel" of one saved sale: the quantities typed per line (a cancel takes
@@ -77,6 +82,8 @@ export class TakeBackSheet extends SheetState {
 
 export interface TakeBackHost {
   api(): CounterWrites;
+  /** Where a return with no answer waits; without it such a return just fails. */
+  keep?: KeepPort;
   showMessage(message: Message): void;
   /** The write is booked: the list, the stock and the stats load afresh. */
   saved(): void;
@@ -94,16 +101,25 @@ export async function saveTakeBack(host: TakeBackHost, sheet: TakeBackSheet): Pr
   const key = sheet.attempt.keyFor(JSON.stringify([sheet.sale.id, sheet.kind, lines, reason]));
   sheet.saving = true;
   sheet.changed();
+  const saleId = sheet.sale.id;
   try {
     const api = host.api();
     const back =
       sheet.kind === 'cancel'
-        ? await api.cancelSale(sheet.sale.id, reason, key)
-        : await api.returnLines(sheet.sale.id, lines, reason, key);
+        ? await sendOrKeep(host.keep, { kind: saleCancelKind, payload: { saleId, reason }, key }, () =>
+            api.cancelSale(saleId, reason, key),
+          )
+        : await sendOrKeep(host.keep, { kind: saleReturnKind, payload: { saleId, lines, reason }, key }, () =>
+            api.returnLines(saleId, lines, reason, key),
+          );
     sheet.attempt.settle();
     sheet.close();
+    if (back === 'kept') {
+      host.showMessage({ text: sheet.kind === 'cancel' ? CANCEL_KEPT : RETURN_KEPT, tone: 'success' });
+      return;
+    }
     const text = sheet.kind === 'cancel' ? CANCEL_SAVED : RETURN_SAVED;
-    host.showMessage({ text: `${text} — ${formatCurrency(back.total)} wapas`, tone: 'info' });
+    host.showMessage({ text: `${text} — ${formatCurrency(back.sent.total)} wapas`, tone: 'info' });
     host.saved();
   } catch (error) {
     sheet.attempt.settle(error);

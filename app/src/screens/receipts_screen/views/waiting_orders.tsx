@@ -24,6 +24,11 @@ export function WaitingOrders({ queue }: { queue: OrderQueue }) {
         label="Waiting receipts"
         words={RECEIPT_WORDS}
       />
+      <WaitingEntries
+        entries={queue.outbox.entries.filter((e) => e.kind.area === 'bills' && e.kind !== saleKind)}
+        actions={queue.outbox}
+        label="Waiting returns"
+      />
     </div>
   );
 }

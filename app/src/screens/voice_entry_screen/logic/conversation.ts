@@ -6,6 +6,7 @@ import {
   type VoiceReceipt,
   VoiceTurnResult,
 } from '../../../models/voice_order_model';
+import type { VoicePurchase } from '../../../models/voice_purchase_model';
 import type { Clock } from '../../../platform/clock';
 import { errorText, InsufficientCreditsException } from '../../../services/api_exception';
 import type { ApiService, KhataChoice } from '../../../services/api_service';
@@ -66,6 +67,8 @@ export class Conversation {
   errorText: string | null = null;
   orderItems: readonly VoiceOrderItem[] = [];
   receipt: VoiceReceipt | null = null;
+  /** Goods the last turn said came in, to be confirmed as a purchase. */
+  purchase: VoicePurchase | null = null;
   composer = '';
   /** The answers the open question offers; they stand until the agent replies again. */
   options: readonly string[] = [];
@@ -219,6 +222,7 @@ export class Conversation {
       this.orderItems = result.state.items;
       this.onKhata = result.state.onKhata;
     }
+    this.purchase = result.state?.purchase ?? null;
     const reply = result.reply;
     this.options = [];
     switch (reply.type) {
@@ -244,6 +248,16 @@ export class Conversation {
         this.phase = this.messages.length > 0 ? 'clarify' : 'idle';
         break;
     }
+  }
+
+  /** The purchase heard is booked or put aside: kept so, a reload never proposes it again. */
+  dropPurchase(): void {
+    this.purchase = null;
+    const answer = this.lastAnswer;
+    if (!isJsonObject(answer) || !isJsonObject(answer.state) || !('purchase' in answer.state)) return;
+    const { purchase: _, ...state } = answer.state;
+    this.lastAnswer = { ...answer, state };
+    this.keep();
   }
 
   /** Writes the conversation down, or forgets it once no order is under way. */
@@ -310,6 +324,7 @@ export class Conversation {
     this.phase = 'idle';
     this.orderItems = [];
     this.receipt = null;
+    this.purchase = null;
     this.messages = [];
     this.options = [];
     this.onKhata = false;

@@ -38,6 +38,51 @@ describe('the conversation across a reload', () => {
     expect(after.page.receipt?.total).toBe(450);
   });
 
+  test('a purchase heard comes back after a reload, unless it was booked or put aside', async () => {
+    const drafts = new Drafts(new FakeRecordStore(), () => 'user:7/');
+    const before = await openVoicePage({ drafts });
+    const purchase = {
+      supplier: 'Ahmed Traders',
+      items: [
+        {
+          productId: 1,
+          productName: 'Sugar',
+          rawName: 'cheeni',
+          quantity: 10,
+          unit: 'kilogram',
+          rate: 150,
+          lineTotal: 1500,
+        },
+      ],
+      total: 1500,
+      paid: 1000,
+      method: null,
+    };
+    answerTurns(before, {
+      state: { sessionId: 's', items: [], purchase },
+      reply: { type: 'clarification', question: 'Khareed: Ahmed Traders se 10 kilogram Sugar.', options: [] },
+      credit_points: 49,
+    });
+    await typed(before, 'Ahmed traders se 10 kilo cheeni aayi');
+    expect(before.page.conversation.purchase?.supplier).toBe('Ahmed Traders');
+    before.page.dispose();
+
+    const again = await openVoicePage({ drafts });
+    await again.clock.advance(0);
+    expect(again.page.conversation.purchase?.items.map((i) => i.productName)).toEqual(['Sugar']);
+    again.page.dropPurchase();
+    await again.clock.advance(0);
+    again.page.dispose();
+
+    const after = await openVoicePage({ drafts });
+    await after.clock.advance(0);
+    expect(after.page.conversation.purchase).toBeNull();
+    expect(after.page.messages.map((m) => m.text)).toEqual([
+      'Ahmed traders se 10 kilo cheeni aayi',
+      'Khareed: Ahmed Traders se 10 kilogram Sugar.',
+    ]);
+  });
+
   test('a booked order is forgotten: the next page starts afresh', async () => {
     const drafts = new Drafts(new FakeRecordStore(), () => 'user:7/');
     const before = await openVoicePage({ drafts });

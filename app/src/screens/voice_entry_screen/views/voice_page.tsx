@@ -5,6 +5,7 @@ import type { SessionStore } from '../logic/ports';
 import { chooseView, type MainArea } from '../logic/view_choice';
 import { CaptureControls, Composer, KeyboardButton } from './capture_controls';
 import { Conversation } from './conversation';
+import { PurchaseView } from './purchase_view';
 import { ReceiptView } from './receipt_view';
 import { BigLiveText, IdleHint, LowCreditBanner, OutOfCreditsView, ServiceOffView, TopBar } from './states';
 
@@ -37,6 +38,14 @@ export function VoicePage(props: {
     return (
       <div class="ve-page">
         <ServiceOffView onRetry={() => void auth.loadAppSettings()} />
+      </div>
+    );
+  }
+  const purchase = page.purchaseProposal;
+  if (purchase) {
+    return (
+      <div class="ve-page">
+        <PurchaseView proposal={purchase} onClose={() => page.dropPurchase()} />
       </div>
     );
   }
