@@ -1,4 +1,4 @@
-import { kindOf } from '../goods_kinds.js';
+import { namesLackedGoods } from '../goods_kinds.js';
 import {
   BIG_WORDS,
   CONNECTORS,
@@ -185,7 +185,7 @@ export function readRemainingWords(s: Scan): void {
     }
     if (isQuietWord(t.text)) continue;
     // "pizza", "پیزا": goods of a kind the shop may lack are never a near spelling of its goods.
-    if (OTHER_GOODS.has(t.text) || kindOf(t.text) !== null) {
+    if (OTHER_GOODS.has(t.text) || namesLackedGoods(t.text)) {
       s.items.push({ kind: 'U', start: i, end: i + 1, named: true });
       continue;
     }
