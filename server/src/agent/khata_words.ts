@@ -50,7 +50,7 @@ const PRONOUNS = words(
   'us|uske|uska|uski|iske|iska|unke|unka|inke|wo|woh|usne|usnay|unhon|unhone|unhonne|he|she|his|her|their|my|our|اس|اسکے|اسکا|انکے|وہ|اسنے|انہوں|انہوں نے',
 );
 /** Paid now, in full: "cash de diya", "paise de diye", "paid in cash", "he paid". */
-const CASH = words('cash|kash|naqad|naqd|نقد|کیش');
+const CASH = words('cash|kash|naqad|naqd|nakad|nakd|nagad|نقد|کیش');
 const PAID = words(
   'diya|diye|dia|diay|dediya|dediye|paid|payed|raha|rahi|rahe|دیا|دیے|دیئے|دئیے|رہا|رہی|رہے',
 );
@@ -118,7 +118,9 @@ function phraseEnd(ws: readonly string[], i: number): number {
   // "Bilal ka khata", "on Bilal's account": bare, the ledger needs its owner or "on" before it.
   const before = ws[i - 1] ?? '';
   const owned = POSSESSIVE.has(before) || before === 's' || (PRONOUNS.has(before) && ON.has(ws[i - 2] ?? ''));
-  if (LEDGER.has(w) && (owned || ON.has(before))) return i;
+  // "on the tab": the ledger said with the article.
+  const onThe = before === 'the' && ON.has(ws[i - 2] ?? '');
+  if (LEDGER.has(w) && (owned || ON.has(before) || onThe)) return i;
   // "Bilal ke naam par likho": the khata written in the owner's name.
   if (NAME.has(w) && POSSESSIVE.has(ws[i - 1] ?? '') && INTO.has(next) && VERBS.has(ws[i + 2] ?? ''))
     return i + 2;
@@ -142,6 +144,8 @@ function paidEnd(ws: readonly string[], i: number): number {
   if (w === 'paid' && (CASH.has(ws[i + 1] ?? '') || (ws[i + 1] === 'in' && CASH.has(ws[i + 2] ?? ''))))
     return CASH.has(ws[i + 1] ?? '') ? i + 1 : i + 2;
   if (w === 'paid' && (ws[i + 1] === 'full' || ws[i + 1] === 'already')) return i + 1;
+  // "no, he paid": said last, by whoever owes it, the bill is paid.
+  if (w === 'paid' && i === ws.length - 1 && PRONOUNS.has(ws[i - 1] ?? '')) return i;
   if ((w === 'paying' || w === 'pays') && CASH.has(ws[i + 1] ?? '')) return i + 1;
   // "full payment", "poore paise diye": all of it paid now.
   if (FULL.has(w) && (MONEY.has(ws[i + 1] ?? '') || PAID.has(ws[i + 1] ?? ''))) {
@@ -166,7 +170,16 @@ function tailEnd(ws: readonly string[], end: number): number {
     // "likh do kilo cheeni": a "do" before a unit or a number is the count, not the verb's.
     const counts = UNIT_WORDS.has(ws[k + 2] ?? '') || /\d/.test(ws[k + 2] ?? '');
     const afterVerb = AFTER_VERB.has(next) && VERBS.has(ws[k] ?? '') && !counts;
-    if (!(VERBS.has(next) || NOT.has(next) || NOT_NEXT.has(next) || ENDINGS.has(next) || afterVerb)) return k;
+    // "paise baad mein denge", "baad mein de ga": the promise to pay closes the phrase.
+    if (GIVE.has(next) && FUTURE.has(ws[k + 2] ?? '')) {
+      k += 2;
+      continue;
+    }
+    const promise = WILL_GIVE.has(next);
+    if (
+      !(VERBS.has(next) || NOT.has(next) || NOT_NEXT.has(next) || ENDINGS.has(next) || afterVerb || promise)
+    )
+      return k;
     k += 1;
   }
 }
@@ -209,6 +222,7 @@ function ownerBefore(
         .join(' ');
     }
   } else if (PRONOUNS.has(link)) from -= 1;
+  if (ws[from - 1] === 'the' && ON.has(ws[from - 2] ?? '')) from -= 1;
   if (ON.has(ws[from - 1] ?? '')) from -= 1;
   // "put it on ...": the English verb that puts it there.
   if (IT.has(ws[from - 1] ?? '') && PUT_EN.has(ws[from - 2] ?? '')) from -= 2;

@@ -295,8 +295,12 @@ export const PAID_AFTER = set(
     'bheje|bheja|bhejay|kiye|kiya|sent|transferred|بھیجے|بھیجا|کیے',
 );
 export const PAID_BEFORE = set(
-  'paise|paisay|paisa|pese|pesay|paid|pays|gave|given|cash|naqad|naqd|received|payment|پیسے|کیش|نقد',
+  'paise|paisay|paisa|pese|pesay|paid|pays|gave|given|giving|paying|cash|naqad|naqd|nakad|received|payment|پیسے|کیش|نقد',
 );
+/** "I am giving you 1000": the one the sum is handed to, between the verb and the sum. */
+export const TO_YOU = set('you|u|aapko|apko|tumhe|آپکو|تمہیں');
+/** "200 now, the rest later": the sum handed over at once. */
+export const NOW_WORDS = set('now|abhi|abi|ابھی');
 export const NOTE_WORDS = set('note|nota|notes|نوٹ');
 
 export const REMOVE_WORDS = set(
@@ -497,6 +501,8 @@ export const FILLER_WORDS = set(
   'ilawa|alawa|elawa|علاوہ|',
   // Words an English speaker puts between the items; "not 2 but 3" says its correction with "but".
   'actually|basically|wait|hmm|hm|umm|um|uh|well|yeah|yup|but|each|ones|',
+  // English pronouns and helpers around who pays: "she gave 500", "I am giving you".
+  'she|her|his|him|they|them|their|am|was|were|now|',
   // "dhuli hui moong", "uble hue ande", "plain rusk": how it is prepared or that it is plain, said of the product.
   'dhuli|dhuli|dhula|dhulay|hui|hue|hoi|دھلی|دھلا|ہوئی|ہوئے|',
   'ubla|ubli|uble|ublay|ubaal|ubal|ubaale|boiled|ابلا|ابلی|ابلے|ابال|plain|simple|sada|saada|سادہ|normal|regular|نارمل|',

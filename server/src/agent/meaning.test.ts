@@ -56,6 +56,15 @@ describe('goods offered for goods the shop lacks are near in meaning', () => {
     expect(meat.indexOf('Chicken Nuggets')).toBeLessThan(Math.max(0, meat.indexOf('Chicken Masala')) || 99);
   });
 
+  test('goods of a known kind are no near spelling of goods of another kind', () => {
+    const reply = runTurn(newSessionState(), 'do sweets', full).reply;
+    expect(reply.type === 'clarification' && reply.options).not.toContain('Nigella Seeds');
+    // A near spelling of goods of the same kind still reads as them.
+    expect(runTurn(newSessionState(), 'half kg green chillies', full).state.lines[0]?.productName).toBe(
+      'Green Chilli',
+    );
+  });
+
   test('words the table does not know fall back to the nearest spelling of one category', () => {
     expect(meaningScores(full, 'zqxw')).toEqual([]);
     const offered = names(full, offeredFor(full, 'sheeni'));
@@ -75,6 +84,9 @@ describe('a generic word the shop stocks several of asks which one', () => {
     ['ek kilo tel', ['Cooking Oil', 'Mustard Oil']],
     ['2 kg rice', ['Basmati Rice', 'Sella Rice', 'Tota Rice']],
     ['ایک کلو چاول', ['Basmati Rice', 'Sella Rice', 'Tota Rice']],
+    // The kind's own word, never a near spelling of other goods ("pasta" is no paste).
+    ['ek packet pasta', ['Vermicelli', 'Noodles', 'Macaroni', 'Spaghetti']],
+    ['cereal chahiye', ['Corn Flakes', 'Oats']],
   ])('%s', (text, options) => {
     const reply = ask(full, text);
     expect(reply.type).toBe('clarification');

@@ -27,12 +27,12 @@ const TABLE: ReadonlyArray<readonly [string, string]> = [
   ['tel|oil|تیل|آئل', 'fat cooking'],
   ['sugar|cheeni|chini|shakar|shakkar|gur|jaggery|glucose|چینی|شکر|گڑ|گلوکوز', 'sweet sweetener'],
   ['shehad|shahad|shehd|honey|شہد', 'sweet sweetener spread'],
-  ['jam|murabba|marmalade|nutella|jelly|جیم|مربہ|جیلی', 'sweet spread preserve'],
+  ['jam|murabba|marmalade|nutella|spread|jelly|جیم|مربہ|جیلی', 'sweet spread preserve'],
   [
-    'mithai|milkcake|jalebi|barfi|jamun|rasgulla|ladoo|laddu|halwa|peda|khatai|sheermal|مٹھائی|جلیبی|برفی|لڈو|حلوہ|خطائی|شیرمال',
+    'mithai|sweets|milkcake|ملککیک|jalebi|barfi|jamun|rasgulla|ladoo|laddu|halwa|peda|khatai|sheermal|مٹھائی|جلیبی|برفی|لڈو|حلوہ|خطائی|شیرمال',
     'sweet bakery dessert',
   ],
-  ['cake|rusk|rus|papay|کیک|رس|پاپے', 'sweet bakery'],
+  ['cake|rusk|rus|papay|pastry|donut|patties|کیک|رس|پاپے|پیٹیز', 'sweet bakery'],
   [
     'bread|roti|bun|paratha|pizza|burger|sandwich|shawarma|روٹی|بن|بریڈ|پراٹھا|پیزا|برگر|سینڈوچ|شوارما',
     'bread',
@@ -60,7 +60,7 @@ const TABLE: ReadonlyArray<readonly [string, string]> = [
   ['samosapatti|سموسہپٹی', 'bakery frozen'],
   ['chawal|rice|basmati|sella|چاول|باسمتی|سیلا', 'grain rice'],
   [
-    'atta|aata|flour|maida|besan|sooji|suji|daliya|bajra|makai|jau|chokar|آٹا|میدہ|بیسن|سوجی|دلیہ|باجرہ|مکئی',
+    'atta|aata|flour|maida|besan|sooji|suji|daliya|bajra|makai|jau|jaw|quinoa|chokar|آٹا|میدہ|بیسن|سوجی|دلیہ|باجرہ|مکئی',
     'grain flour',
   ],
   ['oats|cornflakes|flakes|cereal|جئی', 'grain cereal'],
@@ -72,12 +72,12 @@ const TABLE: ReadonlyArray<readonly [string, string]> = [
   ['ketchup|sauce|chatni|mayonnaise|mayo|pickle|achar|vinegar|sirka|کیچپ|ساس|چٹنی|اچار|سرکہ', 'condiment'],
   ['paste|پیسٹ', 'condiment'],
   [
-    'badam|almonds|almond|pista|pistachio|akhrot|walnut|walnuts|kaju|cashew|kishmish|raisins|khajoor|dates|anjeer|chilgoza|makhane|makhana|nuts|peanuts|peanut|بادام|پستہ|اخروٹ|کاجو|کشمش|کھجور|انجیر|مکھانے',
+    'badam|almonds|almond|pista|pistachio|akhrot|walnut|walnuts|kaju|cashew|kishmish|raisins|khajoor|dates|anjeer|chilgoza|fig|makhane|makhana|nuts|peanuts|peanut|بادام|پستہ|اخروٹ|کاجو|کشمش|کھجور|انجیر|مکھانے',
     'dryfruit',
   ],
   ['coconut|naryal|nariyal|khopra|moongphali|mungphali|ناریل|کھوپرا|مونگپھلی', 'dryfruit'],
   [
-    'sabzi|bhindi|karela|baingan|tori|kaddu|shimla|lauki|ghia|tinda|arvi|shaljam|mooli|saag|chukandar|onion|pyaz|potato|aloo|tomato|tamatar|cucumber|kheera|carrot|gajar|cabbage|gobhi|cauliflower|spinach|palak|peas|matar|بھنڈی|کریلا|بینگن|توری|کدو|لوکی|ٹنڈا|اروی|شلجم|مولی|ساگ|چقندر|پیاز|آلو|ٹماٹر|کھیرا|گاجر|گوبھی|پالک|مٹر',
+    'sabzi|bhindi|karela|baingan|tori|kaddu|shimla|lauki|ghia|ghiya|گھیا|tinda|arvi|shaljam|mooli|saag|chukandar|onion|pyaz|potato|aloo|tomato|tamatar|cucumber|kheera|carrot|gajar|cabbage|gobhi|cauliflower|spinach|palak|peas|matar|بھنڈی|کریلا|بینگن|توری|کدو|لوکی|ٹنڈا|اروی|شلجم|مولی|ساگ|چقندر|پیاز|آلو|ٹماٹر|کھیرا|گاجر|گوبھی|پالک|مٹر',
     'vegetable',
   ],
   ['garlic|lehsan|ginger|adrak|lemon|nimbu|mint|podina|لہسن|ادرک|لیموں|پودینہ', 'vegetable herb'],
@@ -105,6 +105,17 @@ const TABLE: ReadonlyArray<readonly [string, string]> = [
   ['diaper|diapers|pampers|ڈائپر', 'baby care'],
   ['matchbox|machis|lighter|candle|candles|mombatti|ماچس|لائٹر|موم', 'fire'],
   ['coil|spray|mosquito|machhar|مچھر|کوائل', 'insects'],
+];
+
+/**
+ * Words for a kind as a whole: said where the shop has several goods of the kind, they ask which
+ * one, as "daal" does, never that the shop lacks them.
+ */
+const KIND_NAMES: ReadonlyArray<readonly [string, string]> = [
+  ['pasta|pastas', 'pasta'],
+  ['cereal|cereals', 'cereal'],
+  ['fruit|fruits|phal|پھل|فروٹ', 'fruit'],
+  ['sauces|condiments', 'condiment'],
 ];
 
 /** The weight of a name's first words beside its last, which says what the goods are. */
@@ -220,5 +231,23 @@ export function meaningScores(index: ProductIndex, said: string): Array<{ id: nu
   return scored.filter((x) => x.score >= floor);
 }
 
+/** Whether any of the products is near in meaning to the words said. */
+export function sameKind(index: ProductIndex, said: string, ids: readonly number[]): boolean {
+  const wanted = saidFeatures(said);
+  const space = spaceOf(index);
+  return ids.some((id) => cosine(wanted, space.features.get(id)!, space.weight) >= NEAR_ENOUGH);
+}
+
 /** Whether the table knows what kind of goods the words name. */
 export const namesKnownGoods = (said: string): boolean => saidFeatures(said).size > 0;
+
+/** The words for a kind as a whole, each with the shop's goods of that kind, where it has several. */
+export function kindNames(products: readonly AgentProduct[]): Array<[string, number[]]> {
+  const out: Array<[string, number[]]> = [];
+  for (const [list, feature] of KIND_NAMES) {
+    const ids = products.filter((p) => productFeatures(p).get(feature) === 1).map((p) => p.id);
+    if (ids.length < 2) continue;
+    for (const w of list.split('|')) out.push([foldedWords(w).join(' '), ids]);
+  }
+  return out;
+}
