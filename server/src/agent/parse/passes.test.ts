@@ -66,3 +66,22 @@ describe('the exact names', () => {
     expect(sizes(new Set(['products']))).toBe(1);
   });
 });
+
+describe('two names said as one', () => {
+  const wanted = (p: ParsedTurn) => p.order.wanted.map((w) => w.said);
+  test.each([
+    // "the oil of almonds", "garlic bread": goods the shop lacks, asked about whole.
+    ['ek kilo badam ka tel', [], ['badam ka tel']],
+    ['ایک بادام کا تیل', [], ['بادام کا تیل']],
+    ['ek garlic bread', [], ['garlic bread']],
+    // Names of one product, and two products each with its own quantity or a separator, stay.
+    ['aadha kilo moong ki daal', ['Daal Moong'], []],
+    ['ek sarson ka tel', ['Mustard Oil'], []],
+    ['1 kg sugar 2 litre milk', ['Sugar', 'Milk'], []],
+    ['1 kg sugar, milk', ['Sugar', 'Milk'], []],
+  ])('%s', (text, lines, lacked) => {
+    const p = parseTurn(text, index);
+    expect(lineNames(p)).toEqual(lines);
+    expect(wanted(p)).toEqual(lacked);
+  });
+});
