@@ -52,6 +52,16 @@ describe('words that put an order on the khata', () => {
     ['nahi, cash', false],
     ['wo cash de raha hai', false],
     ['do kilo cheeni cash', null],
+    ['paise baad me denge', true],
+    ['Saleem ke naam likh do', true],
+    ['do packet doodh Saleem ke naam pe', true],
+    ['put it on the tab', true],
+    ['khata nahi, naqd', false],
+    ['khata nahi, cash de gaya', false],
+    ['no, he paid', false],
+    ['2 kg sugar, paid in full', false],
+    ['mera naam Saleem hai', null],
+    ['khata kholo nahi', null],
   ])('%s → %s', (text, said) => {
     expect(khataWords(text)).toBe(said);
   });

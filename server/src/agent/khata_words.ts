@@ -34,7 +34,7 @@ const NOT_NEXT = words('na|نہ');
 /** English says its denial first: "not on credit", "no udhaar". */
 const NOT_BEFORE = words('no|not');
 /** "baqi udhaar": the rest of the bill. */
-const REST = words('baqi|baki|baaqi|baqaya|باقی|بقایا');
+const REST = words('baqi|baki|baaqi|baaki|baqaya|باقی|بقایا');
 /** The verbs that finish the phrase: "likh do", "kar do", "rakh lo", "daal dein". */
 const VERBS = words(
   'likh|likho|likhdo|likhna|likhen|likhein|kar|karo|kardo|karna|kren|karein|rakh|rakho|rakhdo|rakhna|daal|dal|dalo|daldo|لکھ|لکھو|لکھدو|کر|کرو|کردو|رکھ|رکھو|ڈال|ڈالو',
@@ -52,7 +52,7 @@ const PRONOUNS = words(
 /** Paid now, in full: "cash de diya", "paise de diye", "paid in cash", "he paid". */
 const CASH = words('cash|kash|naqad|naqd|nakad|nakd|nagad|نقد|کیش');
 const PAID = words(
-  'diya|diye|dia|diay|dediya|dediye|paid|payed|raha|rahi|rahe|دیا|دیے|دیئے|دئیے|رہا|رہی|رہے',
+  'diya|diye|dia|diay|dediya|dediye|paid|payed|raha|rahi|rahe|gaya|gayi|gaye|دیا|دیے|دیئے|دئیے|رہا|رہی|رہے|گیا|گئی|گئے',
 );
 const FULL = words('full|poore|pure|poora|pura|saare|sare|پورے|پورا|سارے');
 /** "paise de diye": the money, said without a sum. */
@@ -124,6 +124,11 @@ function phraseEnd(ws: readonly string[], i: number): number {
   // "Bilal ke naam par likho": the khata written in the owner's name.
   if (NAME.has(w) && POSSESSIVE.has(ws[i - 1] ?? '') && INTO.has(next) && VERBS.has(ws[i + 2] ?? ''))
     return i + 2;
+  // "Saleem ke naam likh do", "Saleem ke naam pe": the owner's name with only the verb, or only "pe".
+  if (NAME.has(w) && POSSESSIVE.has(ws[i - 1] ?? '') && (VERBS.has(next) || (INTO.has(next) && !ws[i + 2])))
+    return VERBS.has(next) ? i : i + 1;
+  // "khata nahi", "khate mein nahi": the ledger denied, said bare.
+  if (LEDGER.has(w) && (NOT.has(next) || (INTO.has(next) && NOT.has(ws[i + 2] ?? '')))) return i;
   if (LATER_EN.has(w) && PUT_OFF.has(ws[i - 1] ?? '')) return i;
   if (!LATER.has(w)) return -1;
   const putOff = PUT_OFF.has(ws[i - 1] ?? '') || REST.has(ws[i - 1] ?? '');
@@ -144,6 +149,7 @@ function paidEnd(ws: readonly string[], i: number): number {
   if (w === 'paid' && (CASH.has(ws[i + 1] ?? '') || (ws[i + 1] === 'in' && CASH.has(ws[i + 2] ?? ''))))
     return CASH.has(ws[i + 1] ?? '') ? i + 1 : i + 2;
   if (w === 'paid' && (ws[i + 1] === 'full' || ws[i + 1] === 'already')) return i + 1;
+  if (w === 'paid' && ws[i + 1] === 'in' && ws[i + 2] === 'full') return i + 2;
   // "no, he paid": said last, by whoever owes it, the bill is paid.
   if (w === 'paid' && i === ws.length - 1 && PRONOUNS.has(ws[i - 1] ?? '')) return i;
   if ((w === 'paying' || w === 'pays') && CASH.has(ws[i + 1] ?? '')) return i + 1;

@@ -494,7 +494,7 @@ export const FILLER_WORDS = set(
   // "I'll take", "he'll pay": the words as the tokens hold them, without their apostrophe.
   `${foldedWords("i'll i'd we'll he'll she'll i'm here's").join('|')}|`,
   // "baqi udhaar", "baqi baad mein": the rest of the bill, never a product however near its spelling.
-  'baqi|baki|baaqi|baqee|baqaya|baqaaya|udhaar|udhar|udhaari|udhari|باقی|بقایا|ادھار|ادھاری|',
+  'baqi|baki|baaqi|baaki|baqee|baqaya|baqaaya|udhaar|udhar|udhaari|udhari|باقی|بقایا|ادھار|ادھاری|',
   // "pao bhar", "پاؤ بھر": a full measure, said after it.
   'bhar|بھر|',
   // "is ke ilawa", "saath mein": besides, along with.
@@ -502,7 +502,7 @@ export const FILLER_WORDS = set(
   // Words an English speaker puts between the items; "not 2 but 3" says its correction with "but".
   'actually|basically|wait|hmm|hm|umm|um|uh|well|yeah|yup|but|each|ones|',
   // English pronouns and helpers around who pays: "she gave 500", "I am giving you".
-  'she|her|his|him|they|them|their|am|was|were|now|',
+  'she|her|his|him|they|them|their|am|was|were|now|together|',
   // "dhuli hui moong", "uble hue ande", "plain rusk": how it is prepared or that it is plain, said of the product.
   'dhuli|dhuli|dhula|dhulay|hui|hue|hoi|دھلی|دھلا|ہوئی|ہوئے|',
   'ubla|ubli|uble|ublay|ubaal|ubal|ubaale|boiled|ابلا|ابلی|ابلے|ابال|plain|simple|sada|saada|سادہ|normal|regular|نارمل|',

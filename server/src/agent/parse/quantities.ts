@@ -258,8 +258,11 @@ function readNumberAt(s: Scan, i: number): number {
     ({ kind, linked, end } = kindAfter(s, end));
     if (kind === 'Q' || kind === 'A') {
       // "take 500 rupees": handed over, said in English as the sum to take.
+      // "take 500", said last: a bare sum too big to be a count of anything.
+      const last = end >= s.n || isSep(s, end);
       const taken =
-        (kind === 'A' && !linked && TAKE_WORDS.has(beforeWord)) || handedOver(s, before, beforeWord);
+        (TAKE_WORDS.has(beforeWord) && !linked && (kind === 'A' || (last && r.value >= 50))) ||
+        handedOver(s, before, beforeWord);
       const toYou = TO_YOU.has(beforeWord) && before > 0 && PAID_BEFORE.has(W[prevFree(s, before)] ?? '');
       const now = !linked && r.value >= 10 && free(s, end) && NOW_WORDS.has(W[end] ?? '');
       if (beforeWord && (PAID_BEFORE.has(beforeWord) || taken || toYou)) {
