@@ -270,8 +270,11 @@ console.log(`  unresolved phrases  ${total.unresolved} reported over all cases`)
 console.log('  by group            exact     precision recall F1     asked');
 for (const [tag, v] of byTag) {
   const g = scores(v);
+  // A group of expenses books no items: its item figures say nothing.
+  const items = v.tp + v.fp + v.fn > 0;
+  const f = (x: number) => (items ? fmt(x) : '  -  ');
   console.log(
-    `    ${tag.padEnd(16)}  ${`${v.exact}/${v.n}`.padEnd(9)} ${fmt(g.precision)}     ${fmt(g.recall)}  ${fmt(g.f1)}  ${v.asked}/${v.asksNeeded}`,
+    `    ${tag.padEnd(16)}  ${`${v.exact}/${v.n}`.padEnd(9)} ${f(g.precision)}     ${f(g.recall)}  ${f(g.f1)}  ${v.asked}/${v.asksNeeded}`,
   );
 }
 console.log(

@@ -69,7 +69,7 @@ const METHODS: ReadonlyArray<[PaymentMethod, Set<string>]> = [
   ['jazzcash', words('jazzcash|jazcash|jaazcash|جازکیش')],
   ['easypaisa', words('easypaisa|easypaisay|easypesa|ایزیپیسہ|ایزیپیسے')],
   ['wallet_other', words('sadapay|nayapay|upaisa|wallet|والٹ')],
-  ['bank', words('bank|online|transfer|ibft|card|بینک|آنلائن|ٹرانسفر|کارڈ')],
+  ['bank', words('bank|online|transfer|ibft|card|raast|rast|بینک|آنلائن|ٹرانسفر|کارڈ|راسٹ')],
 ];
 /** Two-word spellings of the wallets: "jazz cash", "easy paisa". */
 const METHOD_PAIRS: ReadonlyArray<[string, string, PaymentMethod]> = [
