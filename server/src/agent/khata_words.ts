@@ -227,6 +227,10 @@ function ownerBefore(
         .map((w) => w.raw)
         .join(' ');
     }
+  } else if (link === 'will' && from >= 2 && mayOwn(ws[from - 2]!, isName)) {
+    // "Rashid will pay later": the English promise, its owner said first.
+    from -= 2;
+    name = found[from]!.raw;
   } else if (PRONOUNS.has(link)) from -= 1;
   if (ws[from - 1] === 'the' && ON.has(ws[from - 2] ?? '')) from -= 1;
   if (ON.has(ws[from - 1] ?? '')) from -= 1;

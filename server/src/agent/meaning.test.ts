@@ -36,6 +36,9 @@ describe('goods offered for goods the shop lacks are near in meaning', () => {
     ['murabba', [], 'Jelly', LAUNDRY],
     ['bhindi', [], 'Onion', ['Bhindi Masala', ...CHILLIES]],
     ['مولی', [], 'Onion', CHILLIES],
+    // Other forms of the word: the Urdu plural (no near spelling of bananas), the Roman plural.
+    ['کریلے', [], 'Onion', ['Banana']],
+    ['bhindiyan', [], 'Onion', CHILLIES],
     ['pista', ['Pistachio'], 'Peanuts', ['Pistachio']],
     ['cigarette', [], 'Supari', ['Cigarettes']],
     ['kabab cheeni', [], 'Cardamom', ['Sugar', 'Brown Sugar']],

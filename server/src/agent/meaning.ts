@@ -131,6 +131,34 @@ for (const [list, features] of TABLE)
     FEATURES_OF.set(key, [...new Set([...(FEATURES_OF.get(key) ?? []), ...features.split(' ')])]);
   }
 
+/** Other forms of a word to look up: "کریلے" (folded "کریلی") as "کریلا", "mooliyan", "karele", "onions". */
+function forms(w: string): string[] {
+  if (/[\u0600-\u06ff]$/.test(w)) {
+    const out: string[] = [];
+    if (w.endsWith('یاں')) out.push(w.slice(0, -2));
+    if (w.endsWith('یں')) out.push(w.slice(0, -2), `${w.slice(0, -2)}ا`);
+    if (w.endsWith('ی')) out.push(`${w.slice(0, -1)}ا`, `${w.slice(0, -1)}ہ`);
+    return out;
+  }
+  const out: string[] = [];
+  if (w.endsWith('yan') || w.endsWith('yaan')) out.push(w.replace(/y?aa?n$/, ''));
+  if (w.endsWith('es')) out.push(w.slice(0, -2));
+  if (w.endsWith('s')) out.push(w.slice(0, -1));
+  if (/(ay|ey|e)$/.test(w)) out.push(w.replace(/(ay|ey|e)$/, 'a'));
+  return out;
+}
+
+/** The features of one word, said in any of its forms. */
+function featuresOfWord(w: string): string[] | undefined {
+  const direct = FEATURES_OF.get(w);
+  if (direct) return direct;
+  for (const form of forms(w)) {
+    const found = FEATURES_OF.get(form);
+    if (found) return found;
+  }
+  return undefined;
+}
+
 type Features = Map<string, number>;
 
 const raise = (into: Features, feature: string, weight: number) =>
@@ -144,10 +172,11 @@ function nameFeatures(name: string, into: Features): void {
     for (const f of joined) raise(into, f, 1);
     return;
   }
+  const found = words.map(featuresOfWord);
   let last = words.length - 1;
-  while (last > 0 && !FEATURES_OF.has(words[last]!)) last--;
-  words.forEach((w, k) => {
-    for (const f of FEATURES_OF.get(w) ?? []) raise(into, f, k === last ? 1 : k < last ? DESCRIBING : 0);
+  while (last > 0 && !found[last]) last--;
+  found.forEach((features, k) => {
+    for (const f of features ?? []) raise(into, f, k === last ? 1 : k < last ? DESCRIBING : 0);
   });
 }
 
