@@ -61,6 +61,10 @@ describe('words that put an order on the khata', () => {
     ['no, he paid', false],
     ['2 kg sugar, paid in full', false],
     ['mera naam Saleem hai', null],
+    ['charge it to Rashid, 2 kg sugar', true],
+    ['wait no, cash', false],
+    ['usne abhi de diye', false],
+    ['Ali ka bill to de do', null],
     ['khata kholo nahi', null],
   ])('%s → %s', (text, said) => {
     expect(khataWords(text)).toBe(said);

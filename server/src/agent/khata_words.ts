@@ -58,6 +58,8 @@ const FULL = words('full|poore|pure|poora|pura|saare|sare|پورے|پورا|سا
 /** "paise de diye": the money, said without a sum. */
 const MONEY = words('paise|paisay|pese|pesay|raqam|payment|پیسے|رقم');
 
+const NOW = words('abhi|ab|abi|ابھی|اب');
+
 /** What a turn that says only "cash" may say around it: "nahi, cash mein", "cash hi". */
 const CASH_ONLY = words('mein|me|main|se|hi|hai|in|by|payment|pay|bhai|ji|jee|میں|سے|ہی|ہے');
 
@@ -159,6 +161,11 @@ function paidEnd(ws: readonly string[], i: number): number {
     if (GIVE.has(ws[j + 1] ?? '') && PAID.has(ws[j + 2] ?? '')) return j + 2;
     return PAID.has(ws[j + 1] ?? '') ? j + 1 : j;
   }
+  // "usne abhi de diye", "woh de gaya": whoever owes it gave the money, said without a sum.
+  if (PRONOUNS.has(w)) {
+    const j = NOW.has(ws[i + 1] ?? '') ? i + 2 : i + 1;
+    if (GIVE.has(ws[j] ?? '') && PAID.has(ws[j + 1] ?? '')) return j + 1;
+  }
   // "500 paise de diye" is a sum paid, read by the order's parse.
   if (!(CASH.has(w) || MONEY.has(w)) || /\d/.test(ws[i - 1] ?? '')) return -1;
   let j = i + 1;
@@ -258,6 +265,17 @@ function methodAt(ws: readonly string[], i: number): { method: PaymentMethod; en
   return null;
 }
 
+/** "charge it to Rashid", "bill it to Rashid": the khata in English, its owner after the verb. */
+function chargedTo(found: Word[], i: number, isName: OwnerCheck): { end: number; name: string } | null {
+  const ws = found.map((w) => w.folded);
+  if (ws[i] !== 'charge' && ws[i] !== 'bill') return null;
+  const to = IT.has(ws[i + 1] ?? '') ? i + 2 : i + 1;
+  const who = to + 1;
+  if (ws[to] !== 'to' || !ws[who] || !mayOwn(ws[who]!, isName)) return null;
+  const end = englishPossessive(found, who + 1) && LEDGER.has(ws[who + 2] ?? '') ? who + 2 : who;
+  return { end, name: found[who]!.raw };
+}
+
 export function readKhataWords(text: string, isName: OwnerCheck = () => false): KhataReading {
   const found = wordsOf(text);
   const ws = found.map((w) => w.folded);
@@ -275,6 +293,14 @@ export function readKhataWords(text: string, isName: OwnerCheck = () => false): 
       method = wallet.method;
       cut.push([found[i]!.start, found[last]!.end]);
       i = last;
+      continue;
+    }
+    const charged = chargedTo(found, i, isName);
+    if (charged) {
+      said = true;
+      owner = charged.name;
+      cut.push([found[i]!.start, found[charged.end]!.end]);
+      i = charged.end;
       continue;
     }
     if (CASH.has(ws[i]!)) method ??= 'cash';
@@ -296,7 +322,8 @@ export function readKhataWords(text: string, isName: OwnerCheck = () => false): 
     i = last;
   }
   // "nahi, cash": a turn that says only that it is cash takes the order off the khata.
-  if (said === null && method === 'cash' && ws.every((w) => CASH.has(w) || CASH_ONLY.has(w) || NOT.has(w))) {
+  const onlyCash = (w: string) => CASH.has(w) || CASH_ONLY.has(w) || NOT.has(w) || FILLER_WORDS.has(w);
+  if (said === null && method === 'cash' && ws.every(onlyCash)) {
     said = false;
     cut.push([0, text.length]);
   }

@@ -38,6 +38,7 @@ const ROWS: Array<[PassName, string, (p: ParsedTurn) => unknown, unknown, unknow
   ['otherGoods', 'kabab cheeni', lineNames, [], ['Sugar']],
   ['quantities', 'do kilo cheeni', (p) => first(p)?.qty?.unit?.name, 'kilogram', undefined],
   ['openingName', 'Rashida do kilo cheeni udhaar', (p) => p.customer.name, 'Rashida', null],
+  ['openingName', 'Rashid ko 2 kg cheeni do', (p) => p.customer.name, 'Rashid', null],
   ['nameAlone', 'do kilo cheeni, Ali', (p) => p.customer.name, 'Ali', null],
   ['remaining', 'ek pizza', (p) => p.order.wanted.map((w) => w.said), ['pizza'], []],
   ['wanted', 'pizza chahiye', (p) => p.talk.wantWord, true, false],
