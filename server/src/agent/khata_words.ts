@@ -1,5 +1,12 @@
 import { foldText } from '../util/fold_text.js';
-import { AGENT_WORDS, COMMON_NAMES, FILLER_WORDS, NOT_NAMES, POSSESSIVE, UNIT_WORDS } from './lexicon.js';
+import {
+  AGENT_WORDS,
+  COMMON_NAMES,
+  FILLER_WORDS,
+  NOT_NAMES,
+  POSSESSIVE as OWNED_BY,
+  UNIT_WORDS,
+} from './lexicon.js';
 import type { SessionState } from './session/order.js';
 
 // How the order is paid: on the customer's khata ("udhaar", "khata mein likh do", "Bilal ke hisaab
@@ -10,6 +17,9 @@ import type { SessionState } from './session/order.js';
 
 const words = (list: string) => new Set(list.split('|').map((w) => foldText(w)));
 
+/** "Nasir k naam pr": as typed, the possessive may be cut to its first letter. */
+const POSSESSIVE = new Set([...OWNED_BY, 'k']);
+
 const CREDIT = words('udhaar|udhar|udhaari|udhari|udhār|credit|ادھار|ادھاری|کریڈٹ');
 /** Words for the ledger itself; "khata" may stand bare after its owner ("Bilal ka khata"). */
 const LEDGER = words(
@@ -18,7 +28,7 @@ const LEDGER = words(
 /** "hisaab" is also the bill's total: a ledger only with "mein" after it. */
 const HISAAB = words('hisaab|hisab|hesab|hisaab|حساب');
 const NAME = words('naam|nam|name|نام');
-const INTO = words('mein|main|me|men|mai|pe|par|per|میں|پر|پہ');
+const INTO = words('mein|main|me|men|mai|pe|par|per|pr|میں|پر|پہ');
 const ON = words('on|to|in|into');
 /** "baad mein dega", "kal dega": paid on a later day. */
 const LATER = words('baad|bad|baadh|kal|بعد|کل');
@@ -83,6 +93,7 @@ const METHOD_PAIRS: ReadonlyArray<[string, string, PaymentMethod]> = [
   ['easy', 'paisay', 'easypaisa'],
   [foldText('ایزی'), foldText('پیسہ'), 'easypaisa'],
   [foldText('ایزی'), foldText('پیسے'), 'easypaisa'],
+  [foldText('آن'), foldText('لائن'), 'bank'],
 ];
 /** What is said with a method: "easypaisa se", "via jazzcash". */
 const METHOD_LINKS = words('se|say|pe|par|mein|me|via|by|through|سے|پر|میں');
