@@ -64,7 +64,7 @@ const CASH = words('cash|kash|naqad|naqd|nakad|nakd|nagad|نقد|کیش');
 const PAID = words(
   'diya|diye|dia|diay|dediya|dediye|paid|payed|raha|rahi|rahe|gaya|gayi|gaye|دیا|دیے|دیئے|دئیے|رہا|رہی|رہے|گیا|گئی|گئے',
 );
-const FULL = words('full|poore|pure|poora|pura|saare|sare|پورے|پورا|سارے');
+const FULL = words('full|fully|poore|pure|poora|pura|poori|puri|saare|sare|پورے|پورا|پوری|سارے');
 /** "paise de diye": the money, said without a sum. */
 const MONEY = words('paise|paisay|pese|pesay|raqam|payment|پیسے|رقم');
 
@@ -166,8 +166,10 @@ function paidEnd(ws: readonly string[], i: number): number {
   // "no, he paid": said last, by whoever owes it, the bill is paid.
   if (w === 'paid' && i === ws.length - 1 && PRONOUNS.has(ws[i - 1] ?? '')) return i;
   if ((w === 'paying' || w === 'pays') && CASH.has(ws[i + 1] ?? '')) return i + 1;
-  // "full payment", "poore paise diye": all of it paid now.
-  if (FULL.has(w) && (MONEY.has(ws[i + 1] ?? '') || PAID.has(ws[i + 1] ?? ''))) {
+  // "paisay poore": the money, all of it.
+  if (MONEY.has(w) && FULL.has(ws[i + 1] ?? '') && !/\d/.test(ws[i - 1] ?? '')) return i + 1;
+  // "full payment", "poore paise diye", "full cash": all of it paid now.
+  if (FULL.has(w) && (MONEY.has(ws[i + 1] ?? '') || PAID.has(ws[i + 1] ?? '') || CASH.has(ws[i + 1] ?? ''))) {
     const j = i + 1;
     if (GIVE.has(ws[j + 1] ?? '') && PAID.has(ws[j + 2] ?? '')) return j + 2;
     return PAID.has(ws[j + 1] ?? '') ? j + 1 : j;
