@@ -54,7 +54,7 @@ const TABLE: ReadonlyArray<readonly [string, string]> = [
   ['kababcheeni|کبابچینی', 'spice whole'],
   ['mirch|chilli|chili|chillies|مرچ', 'chilli hot'],
   ['namak|salt|نمک', 'salt'],
-  ['cube|yakhni|haleem|کیوب|یخنی|حلیم', 'spice'],
+  ['cube|yakhni|haleem|anardana|کیوب|یخنی|حلیم', 'spice'],
   ['bakingsoda|meethasoda|bakingpowder|میٹھاسوڈا', 'baking'],
   ['kewrawater|rosewater|arqgulab|kewra|کیوڑہ|عرقگلاب', 'flavouring'],
   ['samosapatti|سموسہپٹی', 'bakery frozen'],
@@ -82,7 +82,7 @@ const TABLE: ReadonlyArray<readonly [string, string]> = [
   ],
   ['garlic|lehsan|ginger|adrak|lemon|nimbu|mint|podina|لہسن|ادرک|لیموں|پودینہ', 'vegetable herb'],
   [
-    'aam|mango|kela|banana|apple|saib|seb|santra|orange|angoor|grapes|tarbooz|kharbooza|fruit|آم|کیلا|سیب|سنترہ|انگور|تربوز|خربوزہ',
+    'aam|mango|kela|banana|apple|saib|seb|santra|orange|angoor|grapes|tarbooz|kharbooza|papita|papaya|amrood|guava|anar|aadu|leechi|cheeku|fruit|آم|کیلا|سیب|سنترہ|انگور|تربوز|خربوزہ|پپیتا|امرود|انار|آڑو|لیچی|چیکو',
     'fruit fresh',
   ],
   ['chai|tea|patti|coffee|kehwa|qehwa|چائے|پتی|کافی|قہوہ', 'hot drink'],
