@@ -75,6 +75,8 @@ describe('two names said as one', () => {
     ['ek kilo badam ka tel', [], ['badam ka tel']],
     ['ایک بادام کا تیل', [], ['بادام کا تیل']],
     ['ek garlic bread', [], ['garlic bread']],
+    ['ek almond milk', [], ['almond milk']],
+    ['2 eggs bread', ['Eggs', 'Bread'], []],
     // Names of one product, and two products each with its own quantity or a separator, stay.
     ['aadha kilo moong ki daal', ['Daal Moong'], []],
     ['ek sarson ka tel', ['Mustard Oil'], []],

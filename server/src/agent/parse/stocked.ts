@@ -67,13 +67,14 @@ export function findNotStocked(s: Scan, items: Item[]): Item[] {
 
 const ASCII = /^[a-z]+$/;
 
-/** Whether the item's one word is a word of an English name of its goods ("butter" of Butter). */
+/** Whether the item's one word is a word of an English name of its goods ("butter" of Butter, "almond" of Almonds). */
 function englishWordOf(s: Scan, it: ProductItem): boolean {
   const w = s.W[it.start]!;
+  const said = (name: string) => foldedWords(name).some((n) => n === w || n === `${w}s` || `${n}s` === w);
   return (
     it.end === it.start + 1 &&
     ASCII.test(w) &&
-    it.ids.some((id) => foldedWords(s.index.products.get(id)?.english ?? '').includes(w))
+    it.ids.some((id) => said(s.index.products.get(id)?.english ?? ''))
   );
 }
 
@@ -92,8 +93,10 @@ export function joinNamedTogether(s: Scan, items: Item[]): Item[] {
     if (a.ids.some((id) => b.ids.includes(id))) continue;
     const linked = b.start === a.end + 1 && POSSESSIVE.has(s.W[a.end]!) && a.end === a.start + 1;
     const after = out[k + 2];
+    // In English the describing word is singular: "almond milk"; "eggs bread" is a list.
     const english =
       b.start === a.end &&
+      !s.W[a.start]!.endsWith('s') &&
       englishWordOf(s, a) &&
       englishWordOf(s, b) &&
       (after === undefined || after.kind === 'SEP') &&
