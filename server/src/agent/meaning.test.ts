@@ -44,6 +44,8 @@ describe('goods offered for goods the shop lacks are near in meaning', () => {
     ['kabab cheeni', [], 'Cardamom', ['Sugar', 'Brown Sugar']],
     ['milk cake', [], 'Sheermal', ['Milk', 'Cake Rusk']],
     ['detergent', ['Washing Powder'], 'Bleach', ['Bath Soap']],
+    // A near spelling of other goods ("cookies", "cooking oil") is no offer.
+    ['cookies', [], 'Biscuits', ['Cooking Oil', 'Banaspati Ghee']],
   ] as const)('%s (shop without %j): %s first', (said, lacking, first, never) => {
     const index = shopWithout(...lacking);
     const offered = names(index, offeredFor(index, said));

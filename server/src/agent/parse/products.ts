@@ -191,12 +191,8 @@ export function readRemainingWords(s: Scan): void {
     // Fuzzy matching is the costly step; a real order never has this many unknown words.
     const m = matchWord(s.index, t.text, fuzzyBudget-- > 0);
     // "pizza", "pasta", "sweets": goods of a known kind are never a near spelling of goods of another.
-    if (
-      m?.how !== 'exact' &&
-      m?.how !== 'head' &&
-      namesKnownGoods(t.text) &&
-      !sameKind(s.index, t.text, m?.ids ?? [])
-    ) {
+    const nearOnly = m?.how !== 'exact' && !s.index.head.has(t.text);
+    if (nearOnly && namesKnownGoods(t.text) && !sameKind(s.index, t.text, m?.ids ?? [])) {
       s.items.push({ kind: 'U', start: i, end: i + 1, named: true });
       continue;
     }
