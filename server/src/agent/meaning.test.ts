@@ -5,14 +5,9 @@ import { meaningScores } from './meaning.js';
 import { offeredFor } from './session/missing.js';
 
 const all: AgentProduct[] = (catalogue as Array<Record<string, any>>).map((c, i) => ({
+  ...(c as AgentProduct),
   id: i + 1,
-  english: c.english,
-  urdu: c.urdu,
-  aliases: c.aliases,
-  unit: c.unit,
   pricePaisa: Math.round(c.price * 100),
-  mode: c.mode,
-  category: c.category,
 }));
 /** The catalogue as a shop, less the goods named. */
 const shopWithout = (...lacking: string[]) =>
