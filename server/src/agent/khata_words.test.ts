@@ -65,6 +65,12 @@ describe('words that put an order on the khata', () => {
     ['wait no, cash', false],
     ['usne abhi de diye', false],
     ['Ali ka bill to de do', null],
+    ['udhaar cancel, cash', false],
+    ['cancel the credit, he paid cash', false],
+    ['nahi, paise mil gaye', false],
+    ['کیش ہی دے دیا', false],
+    ['cash kar do', false],
+    ['ادھار نہیں کرنا', false],
     ['khata kholo nahi', null],
   ])('%s → %s', (text, said) => {
     expect(khataWords(text)).toBe(said);

@@ -38,16 +38,16 @@ const PUT_OFF = words('paise|paisay|pese|pesay|raqam|rest|balance|pay|باقی|�
 const WILL_GIVE = words('dega|degi|denge|dengay|dengey|dunga|doonga|dungi|دیگا|دیگی|دینگے');
 const GIVE = words('de|dy|dey|dain|dein|دے|دیں');
 const FUTURE = words('ga|gi|ge|gay|gey|گا|گی|گے');
-const NOT = words('nahi|nahin|nai|nhi|mat|no|not|نہیں|مت');
+const NOT = words('nahi|nahin|nai|nhi|mat|no|not|cancel|khatam|نہیں|مت|ختم');
 /** "na" also softens a request ("likh do na"), so it negates only right after the phrase. */
 const NOT_NEXT = words('na|نہ');
 /** English says its denial first: "not on credit", "no udhaar". */
-const NOT_BEFORE = words('no|not');
+const NOT_BEFORE = words('no|not|cancel');
 /** "baqi udhaar": the rest of the bill. */
 const REST = words('baqi|baki|baaqi|baaki|baqaya|باقی|بقایا');
 /** The verbs that finish the phrase: "likh do", "kar do", "rakh lo", "daal dein". */
 const VERBS = words(
-  'likh|likho|likhdo|likhna|likhen|likhein|kar|karo|kardo|karna|kren|karein|rakh|rakho|rakhdo|rakhna|daal|dal|dalo|daldo|لکھ|لکھو|لکھدو|کر|کرو|کردو|رکھ|رکھو|ڈال|ڈالو',
+  'likh|likho|likhdo|likhna|likhen|likhein|kar|karo|kardo|karna|kren|karein|rakh|rakho|rakhdo|rakhna|daal|dal|dalo|daldo|لکھ|لکھو|لکھدو|کر|کرو|کردو|کرنا|کریں|رکھ|رکھو|ڈال|ڈالو',
 );
 /** What may follow a verb of the phrase; "do" on its own is a number, so only after a verb. */
 const AFTER_VERB = words('do|dein|den|dijiye|dena|lo|lein|دو|دیں|دیجیے|لو');
@@ -69,9 +69,13 @@ const FULL = words('full|fully|poore|pure|poora|pura|poori|puri|saare|sare|پو�
 const MONEY = words('paise|paisay|pese|pesay|raqam|payment|پیسے|رقم');
 
 const NOW = words('abhi|ab|abi|ابھی|اب');
+const GOT = words('mil|mile|mila|مل|ملے|ملا');
+const ONLY = words('hi|ہی');
 
 /** What a turn that says only "cash" may say around it: "nahi, cash mein", "cash hi". */
-const CASH_ONLY = words('mein|me|main|se|hi|hai|in|by|payment|pay|bhai|ji|jee|میں|سے|ہی|ہے');
+const CASH_ONLY = words(
+  'mein|me|main|se|hi|hai|in|by|payment|pay|bhai|ji|jee|kar|karo|kardo|karein|do|make|it|میں|سے|ہی|ہے|کر|کرو|کردو|کریں|دو',
+);
 
 /** How the money was handed over, by its words; "online" is a bank transfer. */
 export type PaymentMethod = 'cash' | 'jazzcash' | 'easypaisa' | 'wallet_other' | 'bank' | 'khata';
@@ -181,8 +185,11 @@ function paidEnd(ws: readonly string[], i: number): number {
   }
   // "500 paise de diye" is a sum paid, read by the order's parse.
   if (!(CASH.has(w) || MONEY.has(w)) || /\d/.test(ws[i - 1] ?? '')) return -1;
+  // "paise mil gaye": the money came in.
+  if (MONEY.has(w) && GOT.has(ws[i + 1] ?? '') && PAID.has(ws[i + 2] ?? '')) return i + 2;
   let j = i + 1;
-  if (INTO.has(ws[j] ?? '')) j++;
+  // "کیش ہی دے دیا": only cash, given.
+  if (INTO.has(ws[j] ?? '') || ONLY.has(ws[j] ?? '')) j++;
   if (GIVE.has(ws[j] ?? '') && PAID.has(ws[j + 1] ?? '')) return j + 1;
   if (PAID.has(ws[j] ?? '') && CASH.has(w)) return j;
   return -1;
@@ -325,7 +332,9 @@ export function readKhataWords(text: string, isName: OwnerCheck = () => false): 
     const denial = ws.slice(end + 1, last + 1);
     const denied = denial.some((w) => NOT.has(w)) || NOT_NEXT.has(denial[0] ?? '');
     const first = i > 0 && (REST.has(ws[i - 1]!) || PUT_OFF.has(ws[i - 1]!)) && paid < 0 ? i - 1 : i;
-    const denier = ON.has(ws[first - 1] ?? '') ? first - 2 : first - 1;
+    let denier = ON.has(ws[first - 1] ?? '') ? first - 2 : first - 1;
+    // "cancel the credit": the article between the denial and the credit.
+    if (ws[denier] === 'the') denier--;
     const negatedBefore = denier >= 0 && NOT_BEFORE.has(ws[denier]!) && !CASH.has(ws[denier - 1] ?? '');
     said = paid >= 0 ? false : !(denied || negatedBefore);
     if (paid >= 0) method = CASH.has(ws[paid]!) || CASH.has(ws[i]!) ? 'cash' : method;
