@@ -504,6 +504,7 @@ export const FILLER_WORDS = set(
   // English pronouns and helpers around who pays: "she gave 500", "I am giving you".
   'she|her|his|him|they|them|their|its|am|was|were|now|together|via|out|',
   'meharbani|mehrbani|sunain|sunen|suniye|suno|',
+  'wants|wanted|needs|needed|asks|asked|',
   // "dhuli hui moong", "uble hue ande", "plain rusk": how it is prepared or that it is plain, said of the product.
   'dhuli|dhuli|dhula|dhulay|hui|hue|hoi|دھلی|دھلا|ہوئی|ہوئے|',
   'ubla|ubli|uble|ublay|ubaal|ubal|ubaale|boiled|ابلا|ابلی|ابلے|ابال|plain|simple|sada|saada|سادہ|normal|regular|نارمل|',
