@@ -16,7 +16,7 @@ const TABLE: ReadonlyArray<readonly [string, string]> = [
   ['machli|machhli|fish|prawn|prawns|jhinga|مچھلی|جھینگا', 'meat fish protein'],
   ['nuggets|nugget|kabab|kebab|kabob|نگٹس|کباب', 'meat protein frozen'],
   ['eggs|egg|anda|ande|anday|andey|andy|انڈے|انڈا|انڈہ', 'egg poultry protein'],
-  ['paneer|panir|khoya|khoa|پنیر|کھویا', 'dairy cheese protein'],
+  ['paneer|panir|پنیر', 'dairy cheese protein'],
   ['cheese|چیز', 'dairy cheese'],
   ['doodh|dudh|milk|lassi|lasi|دودھ|لسی', 'dairy milk'],
   ['dahi|yogurt|yoghurt|curd|دہی', 'dairy milk'],
