@@ -4,7 +4,9 @@ import {
   COMMON_NAMES,
   FILLER_WORDS,
   NOT_NAMES,
+  NUMBER_WORDS,
   POSSESSIVE as OWNED_BY,
+  SCALE_WORDS,
   UNIT_WORDS,
 } from './lexicon.js';
 import type { SessionState } from './session/order.js';
@@ -64,9 +66,9 @@ const CASH = words('cash|kash|naqad|naqd|nakad|nakd|nagad|نقد|کیش');
 const PAID = words(
   'diya|diye|dia|diay|dediya|dediye|paid|payed|raha|rahi|rahe|gaya|gayi|gaye|دیا|دیے|دیئے|دئیے|رہا|رہی|رہے|گیا|گئی|گئے',
 );
-const FULL = words('full|fully|poore|pure|poora|pura|poori|puri|saare|sare|پورے|پورا|پوری|سارے');
+const FULL = words('full|fully|poore|pure|poora|pura|poori|puri|saare|sare|پورے|پورا|پوری|سارے|فل');
 /** "paise de diye": the money, said without a sum. */
-const MONEY = words('paise|paisay|pese|pesay|raqam|payment|پیسے|رقم');
+const MONEY = words('paise|paisay|pese|pesay|raqam|payment|پیسے|رقم|پیمنٹ');
 
 const NOW = words('abhi|ab|abi|ابھی|اب');
 const GOT = words('mil|mile|mila|مل|ملے|ملا');
@@ -278,6 +280,10 @@ export interface KhataReading {
   method: PaymentMethod | null;
 }
 
+/** A sum said in digits or words: "500", "پانچ سو", "hazaar". */
+const isSum = (w: string | undefined) =>
+  w !== undefined && (/\d/.test(w) || NUMBER_WORDS.has(w) || SCALE_WORDS.has(w));
+
 function methodAt(ws: readonly string[], i: number): { method: PaymentMethod; end: number } | null {
   for (const [a, b, method] of METHOD_PAIRS)
     if (ws[i] === a && ws[i + 1] === b) return { method, end: i + 1 };
@@ -308,7 +314,7 @@ export function readKhataWords(text: string, isName: OwnerCheck = () => false): 
     if (wallet) {
       let last = wallet.end;
       while (METHOD_LINKS.has(ws[last + 1] ?? '')) last++;
-      const sum = /\d/.test(ws[i - 1] ?? '') || /\d/.test(ws[i - 2] ?? '') || /\d/.test(ws[last + 1] ?? '');
+      const sum = isSum(ws[i - 1]) || isSum(ws[i - 2]) || isSum(ws[last + 1]);
       while (!sum && METHOD_VERBS.has(ws[last + 1] ?? '')) last++;
       method = wallet.method;
       cut.push([found[i]!.start, found[last]!.end]);
