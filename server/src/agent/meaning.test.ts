@@ -87,6 +87,7 @@ describe('a generic word the shop stocks several of asks which one', () => {
     // The kind's own word, never a near spelling of other goods ("pasta" is no paste).
     ['ek packet pasta', ['Vermicelli', 'Noodles', 'Macaroni', 'Spaghetti']],
     ['cereal chahiye', ['Corn Flakes', 'Oats']],
+    ['1 kg chickpeas', ['Daal Chana', 'Kala Chana', 'Safaid Chana']],
   ])('%s', (text, options) => {
     const reply = ask(full, text);
     expect(reply.type).toBe('clarification');

@@ -68,6 +68,7 @@ const TABLE: ReadonlyArray<readonly [string, string]> = [
     'daal|dal|masoor|moong|mash|maash|urad|chana|chane|lobia|rajma|lentils|دال|مسور|مونگ|ماش|چنا|چنے|لوبیا|راجماں',
     'pulse',
   ],
+  ['chana|chane|chanay|chole|cholay|kabuli|chickpeas|chickpea|چنا|چنے|چھولے', 'pulse chickpea'],
   ['noodles|macaroni|spaghetti|pasta|vermicelli|sewaiyan|نوڈلز|میکرونی|سپیگٹی|سویاں', 'pasta'],
   ['ketchup|sauce|chatni|mayonnaise|mayo|pickle|achar|vinegar|sirka|کیچپ|ساس|چٹنی|اچار|سرکہ', 'condiment'],
   ['paste|پیسٹ', 'condiment'],
@@ -113,6 +114,7 @@ const TABLE: ReadonlyArray<readonly [string, string]> = [
  */
 const KIND_NAMES: ReadonlyArray<readonly [string, string]> = [
   ['pasta|pastas', 'pasta'],
+  ['chickpeas|chickpea', 'chickpea'],
   ['cereal|cereals', 'cereal'],
   ['fruit|fruits|phal|پھل|فروٹ', 'fruit'],
   ['sauces|condiments', 'condiment'],
