@@ -11,7 +11,10 @@ import type { AgentProduct, ProductIndex } from './product_index.js';
 
 /** Words (Roman, English, Urdu script) → the features they give, separated by spaces. */
 const TABLE: ReadonlyArray<readonly [string, string]> = [
-  ['gosht|ghost|mutton|beef|meat|qeema|keema|qima|kima|boti|گوشت|قیمہ|بیف|مٹن|بوٹی', 'meat protein'],
+  [
+    'gosht|ghost|mutton|beef|meat|mince|lamb|steak|sausage|sausages|qeema|keema|qima|kima|boti|گوشت|قیمہ|بیف|مٹن|بوٹی',
+    'meat protein',
+  ],
   ['murgh|murghi|murgi|murga|murgha|chicken|مرغ|مرغی|مرغا|چکن', 'meat poultry protein'],
   ['machli|machhli|fish|prawn|prawns|jhinga|مچھلی|جھینگا', 'meat fish protein'],
   ['nuggets|nugget|kabab|kebab|kabob|نگٹس|کباب', 'meat protein frozen'],
@@ -78,12 +81,12 @@ const TABLE: ReadonlyArray<readonly [string, string]> = [
   ],
   ['coconut|naryal|nariyal|khopra|moongphali|mungphali|ناریل|کھوپرا|مونگپھلی', 'dryfruit'],
   [
-    'sabzi|bhindi|karela|baingan|tori|kaddu|shimla|lauki|ghia|ghiya|گھیا|tinda|arvi|shaljam|mooli|saag|chukandar|onion|pyaz|potato|aloo|tomato|tamatar|cucumber|kheera|carrot|gajar|cabbage|gobhi|cauliflower|spinach|palak|peas|matar|بھنڈی|کریلا|بینگن|توری|کدو|لوکی|ٹنڈا|اروی|شلجم|مولی|ساگ|چقندر|پیاز|آلو|ٹماٹر|کھیرا|گاجر|گوبھی|پالک|مٹر',
+    'sabzi|okra|brinjal|eggplant|pumpkin|gourd|radish|turnip|beetroot|lettuce|broccoli|mushroom|khumbi|bhindi|karela|baingan|tori|kaddu|shimla|lauki|ghia|ghiya|گھیا|tinda|arvi|shaljam|mooli|saag|chukandar|onion|pyaz|potato|aloo|tomato|tamatar|cucumber|kheera|carrot|gajar|cabbage|gobhi|cauliflower|spinach|palak|peas|matar|بھنڈی|کریلا|بینگن|توری|کدو|لوکی|ٹنڈا|اروی|شلجم|مولی|ساگ|چقندر|پیاز|آلو|ٹماٹر|کھیرا|گاجر|گوبھی|پالک|مٹر',
     'vegetable',
   ],
   ['garlic|lehsan|ginger|adrak|lemon|nimbu|mint|podina|لہسن|ادرک|لیموں|پودینہ', 'vegetable herb'],
   [
-    'aam|mango|kela|banana|apple|saib|seb|santra|orange|angoor|grapes|tarbooz|kharbooza|papita|papaya|amrood|guava|anar|aadu|leechi|cheeku|fruit|آم|کیلا|سیب|سنترہ|انگور|تربوز|خربوزہ|پپیتا|امرود|انار|آڑو|لیچی|چیکو',
+    'aam|mango|kela|banana|apple|watermelon|melon|peach|pear|plum|strawberry|pineapple|saib|seb|santra|orange|angoor|grapes|tarbooz|kharbooza|papita|papaya|amrood|guava|anar|aadu|leechi|cheeku|fruit|آم|کیلا|سیب|سنترہ|انگور|تربوز|خربوزہ|پپیتا|امرود|انار|آڑو|لیچی|چیکو',
     'fruit fresh',
   ],
   ['chai|tea|patti|coffee|kehwa|qehwa|چائے|پتی|کافی|قہوہ', 'hot drink'],
