@@ -35,6 +35,7 @@ const INPUTS: ReadonlyArray<[string, (length: number) => string]> = [
   // Names said together and goods of a known kind, each read against the shop's goods by meaning.
   ['names together', (n) => repeated('badam ka tel garlic bread ', n)],
   ['goods lacked', (n) => repeated('ek kilo gosht do kareelay pasta ', n)],
+  ['urdu run together', (n) => repeated('راشدکےکھاتےمیں ادھارپر ', n)],
 ];
 
 function timeOf(text: string, read: (t: string) => unknown): number {

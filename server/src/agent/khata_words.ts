@@ -115,11 +115,55 @@ interface Word {
   end: number;
 }
 
+/** The words of the khata's phrases, for telling them apart where a recogniser ran two together. */
+const PHRASE_WORDS = (): Set<string> =>
+  new Set(
+    [
+      CREDIT,
+      LEDGER,
+      HISAAB,
+      NAME,
+      INTO,
+      LATER,
+      PUT_OFF,
+      CASH,
+      PAID,
+      GIVE,
+      MONEY,
+      POSSESSIVE,
+      REST,
+      NOT,
+      FULL,
+    ].flatMap((set) => [...set]),
+  );
+let phraseWords: Set<string> | null = null;
+const URDU = /^[\u0600-\u06ff]+$/;
+const MOST_RUN_TOGETHER = 16;
+
+/** "کھاتےمیں", "ادھارپر": two words of a phrase written as one, split where both halves are such words. */
+function splitRunTogether(w: Word): Word[] {
+  phraseWords ??= PHRASE_WORDS();
+  const known = phraseWords;
+  // Two such words are short; a longer run is no phrase, and splitting it would cost its length squared.
+  if (w.raw.length > MOST_RUN_TOGETHER || !URDU.test(w.raw) || known.has(w.folded)) return [w];
+  for (let k = 2; k <= w.raw.length - 2; k++) {
+    const a = foldText(w.raw.slice(0, k));
+    const b = foldText(w.raw.slice(k));
+    if (known.has(a) && known.has(b))
+      return [
+        { folded: a, raw: w.raw.slice(0, k), start: w.start, end: w.start + k },
+        { folded: b, raw: w.raw.slice(k), start: w.start + k, end: w.end },
+      ];
+  }
+  return [w];
+}
+
 function wordsOf(text: string): Word[] {
   const out: Word[] = [];
   for (const m of text.matchAll(/[\p{L}\p{M}]+|\d+/gu)) {
     const folded = foldText(m[0]);
-    if (folded) out.push({ folded, raw: m[0], start: m.index ?? 0, end: (m.index ?? 0) + m[0].length });
+    const start = m.index ?? 0;
+    if (folded) out.push(...splitRunTogether({ folded, raw: m[0], start, end: start + m[0].length }));
   }
   return out;
 }
@@ -292,8 +336,12 @@ function methodAt(ws: readonly string[], i: number): { method: PaymentMethod; en
 }
 
 /** "charge it to Rashid", "bill it to Rashid": the khata in English, its owner after the verb. */
-function chargedTo(found: Word[], i: number, isName: OwnerCheck): { end: number; name: string } | null {
-  const ws = found.map((w) => w.folded);
+function chargedTo(
+  found: Word[],
+  ws: readonly string[],
+  i: number,
+  isName: OwnerCheck,
+): { end: number; name: string } | null {
   if (ws[i] !== 'charge' && ws[i] !== 'bill') return null;
   const to = IT.has(ws[i + 1] ?? '') ? i + 2 : i + 1;
   const who = to + 1;
@@ -321,7 +369,7 @@ export function readKhataWords(text: string, isName: OwnerCheck = () => false): 
       i = last;
       continue;
     }
-    const charged = chargedTo(found, i, isName);
+    const charged = chargedTo(found, ws, i, isName);
     if (charged) {
       said = true;
       owner = charged.name;
