@@ -71,6 +71,8 @@ describe('words that put an order on the khata', () => {
     ['کیش ہی دے دیا', false],
     ['cash kar do', false],
     ['ادھار نہیں کرنا', false],
+    ['دو کلو چینی ادھارپر', true],
+    ['دو کلو چینی نقددیے', false],
     ['khata kholo nahi', null],
   ])('%s → %s', (text, said) => {
     expect(khataWords(text)).toBe(said);
