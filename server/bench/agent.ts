@@ -61,6 +61,9 @@ interface Tally {
   asked: number;
   /** Phrases the orders reported as not understood. */
   unresolved: number;
+  /** Cases labelled with the choices their question must offer, and of those the ones offered right. */
+  optionsLabelled: number;
+  optionsRight: number;
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -183,6 +186,10 @@ function score(c: Case, tag: Tally): string | null {
     tag.asksNeeded++;
     if (askOk) tag.asked++;
   }
+  if (c.options !== undefined) {
+    tag.optionsLabelled++;
+    if (optionsOk) tag.optionsRight++;
+  }
   const ok =
     hit === c.items.length &&
     got.length === c.items.length &&
@@ -220,6 +227,8 @@ const emptyTally = (): Tally => ({
   asksNeeded: 0,
   asked: 0,
   unresolved: 0,
+  optionsLabelled: 0,
+  optionsRight: 0,
 });
 const total = emptyTally();
 const misses: string[] = [];
@@ -267,11 +276,17 @@ console.log(`  item F1             ${fmt(f1)}`);
 console.log(`  exact orders        ${fmt(total.exact / cases.length)} (${total.exact}/${cases.length})`);
 console.log(`  questions asked     ${total.asked}/${total.asksNeeded} of those needed`);
 console.log(`  unresolved phrases  ${total.unresolved} reported over all cases`);
+console.log(
+  `  question options    ${total.optionsRight}/${total.optionsLabelled} labelled choices offered right`,
+);
 console.log('  by group            exact     precision recall F1     asked');
 for (const [tag, v] of byTag) {
   const g = scores(v);
+  // A group of expenses books no items: its item figures say nothing.
+  const items = v.tp + v.fp + v.fn > 0;
+  const f = (x: number) => (items ? fmt(x) : '  -  ');
   console.log(
-    `    ${tag.padEnd(16)}  ${`${v.exact}/${v.n}`.padEnd(9)} ${fmt(g.precision)}     ${fmt(g.recall)}  ${fmt(g.f1)}  ${v.asked}/${v.asksNeeded}`,
+    `    ${tag.padEnd(16)}  ${`${v.exact}/${v.n}`.padEnd(9)} ${f(g.precision)}     ${f(g.recall)}  ${f(g.f1)}  ${v.asked}/${v.asksNeeded}`,
   );
 }
 console.log(

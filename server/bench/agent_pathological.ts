@@ -32,6 +32,10 @@ const INPUTS: ReadonlyArray<[string, (length: number) => string]> = [
   ['separators', (n) => repeated(', . ; ', n)],
   ['no spaces', (n) => repeated('a', n)],
   ['names', (n) => repeated('Ali ke liye customer Sana ', n)],
+  // Names said together and goods of a known kind, each read against the shop's goods by meaning.
+  ['names together', (n) => repeated('badam ka tel garlic bread ', n)],
+  ['goods lacked', (n) => repeated('ek kilo gosht do kareelay pasta ', n)],
+  ['urdu run together', (n) => repeated('راشدکےکھاتےمیں ادھارپر ', n)],
 ];
 
 function timeOf(text: string, read: (t: string) => unknown): number {

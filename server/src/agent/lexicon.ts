@@ -295,8 +295,12 @@ export const PAID_AFTER = set(
     'bheje|bheja|bhejay|kiye|kiya|sent|transferred|بھیجے|بھیجا|کیے',
 );
 export const PAID_BEFORE = set(
-  'paise|paisay|paisa|pese|pesay|paid|pays|gave|given|cash|naqad|naqd|received|payment|پیسے|کیش|نقد',
+  'paise|paisay|paisa|pese|pesay|paid|pay|pays|gave|given|giving|paying|handed|cash|naqad|naqd|nakad|received|payment|پیسے|کیش|نقد',
 );
+/** "I am giving you 1000", "gave me 500", "handed over 500": said between the verb and the sum. */
+export const TO_YOU = set('you|u|me|us|him|over|aapko|apko|tumhe|آپکو|تمہیں');
+/** "200 now, the rest later": the sum handed over at once. */
+export const NOW_WORDS = set('now|abhi|abi|ابھی');
 export const NOTE_WORDS = set('note|nota|notes|نوٹ');
 
 export const REMOVE_WORDS = set(
@@ -488,15 +492,19 @@ export const FILLER_WORDS = set(
   // How orders are asked for and hurried along, as typed and as the recogniser writes them.
   'کتنا|کتنی|کتنے|ساتھ|لانا|لائیں|لاؤ|آؤ|لیجئے|لیجیے|لیں|لینا|پلیز|اوکے|بالکل|فوراً|فورا|تقریبا|تقریباً|گھر|شام|صبح|زرا|پورا|ٹھہرو|رکو|سنو|دیکھو|بتاؤ|بتائیں|برائے|مہربانی|وزن|تولو|دیدیں|دیدو|کردیں|کردو|بھیجیں|بھیجو|دیجئے|دیجیئے|دے|ہوگا|ہوگی|گا|گے|جناب|پیکنگ|',
   // "I'll take", "he'll pay": the words as the tokens hold them, without their apostrophe.
-  `${foldedWords("i'll i'd we'll he'll she'll i'm here's").join('|')}|`,
+  `${foldedWords("i'll i'd we'll he'll she'll i'm here's he's she's they're we're you're").join('|')}|`,
   // "baqi udhaar", "baqi baad mein": the rest of the bill, never a product however near its spelling.
-  'baqi|baki|baaqi|baqee|baqaya|baqaaya|udhaar|udhar|udhaari|udhari|باقی|بقایا|ادھار|ادھاری|',
+  'baqi|baki|baaqi|baaki|baqee|baqaya|baqaaya|udhaar|udhar|udhaari|udhari|باقی|بقایا|ادھار|ادھاری|',
   // "pao bhar", "پاؤ بھر": a full measure, said after it.
   'bhar|بھر|',
   // "is ke ilawa", "saath mein": besides, along with.
   'ilawa|alawa|elawa|علاوہ|',
   // Words an English speaker puts between the items; "not 2 but 3" says its correction with "but".
   'actually|basically|wait|hmm|hm|umm|um|uh|well|yeah|yup|but|each|ones|',
+  // English pronouns and helpers around who pays: "she gave 500", "I am giving you".
+  'she|her|his|him|they|them|their|its|am|was|were|now|together|via|out|',
+  'meharbani|mehrbani|sunain|sunen|suniye|suno|',
+  'wants|wanted|needs|needed|asks|asked|',
   // "dhuli hui moong", "uble hue ande", "plain rusk": how it is prepared or that it is plain, said of the product.
   'dhuli|dhuli|dhula|dhulay|hui|hue|hoi|دھلی|دھلا|ہوئی|ہوئے|',
   'ubla|ubli|uble|ublay|ubaal|ubal|ubaale|boiled|ابلا|ابلی|ابلے|ابال|plain|simple|sada|saada|سادہ|normal|regular|نارمل|',

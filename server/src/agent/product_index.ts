@@ -1,4 +1,5 @@
 import { CATEGORY_WORDS, KIND_WORDS, VERB_STEMS } from './lexicon.js';
+import { kindNames } from './meaning.js';
 import { foldedWords } from './normalise.js';
 import { letterBag, skeletonOf, soundOf, URDU_LETTER, urduSkeletonOf } from './spelling.js';
 import { nameVariants } from './variants.js';
@@ -210,6 +211,8 @@ export function buildProductIndex(products: AgentProduct[]): ProductIndex {
     if (ids.length < 2) continue;
     for (const w of spellings) if (!exact.has(w)) exact.set(w, [...ids]);
   }
+  // "pasta", "fruit": a word for a kind as a whole asks which of the shop's goods of that kind.
+  for (const [w, ids] of kindNames(products)) if (!exact.has(w)) exact.set(w, ids);
   // A word that is a whole alias keeps its exact meaning; the head table only serves words that
   // are part of several names without being a name themselves ("daal", "chawal").
   // Options of a question are offered in the shop's own order of products.

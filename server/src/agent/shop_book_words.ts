@@ -40,6 +40,8 @@ export const EXPENSE_WORDS: ReadonlyMap<string, ExpenseKind> = new Map(
     ] as const
   ).flatMap(([list, kind]) => list.split('|').map((w) => [foldText(w), kind] as const)),
 );
+/** "kharcha", "expense": spending itself, of whatever kind is said beside it. */
+export const SPENDING_WORDS = words('kharcha|kharch|kharchay|expense|expenses|خرچہ|خرچ');
 /** Paid out: "diya", "bhara", "kharch kiye", "lage". */
 export const SPENT_WORDS = words(
   'diya|diye|dia|diay|bhara|bhari|bhare|bharay|bhar|kharch|lage|laga|lagay|gaye|gae|paid|spent|bheja|bheje|sent|دیا|دیے|دیئے|بھرا|بھری|بھرے|لگے|لگا|گئے|بھیجا|بھیجے',

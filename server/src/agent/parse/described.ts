@@ -11,6 +11,13 @@ const MOST_DESCRIBING = 3;
  * phrase meets the product's name it belongs to.
  */
 export function countBeforeDescription(s: Scan): void {
+  // Each phrase moved no longer matches: "نہانے والا ایک صابن اور کپڑے دھونے والا دو صابن" moves twice.
+  for (let round = 0; round < MOST_PHRASES && moveOneCount(s); round++);
+}
+
+const MOST_PHRASES = 6;
+
+function moveOneCount(s: Scan): boolean {
   const { tokens, W, n } = s;
   for (let i = 1; i + 2 < n; i++) {
     if (!(WALA_LINKS.has(W[i]!) || POSSESSIVE.has(W[i]!))) continue;
@@ -36,6 +43,7 @@ export function countBeforeDescription(s: Scan): void {
     const text = s.text;
     const moved = `${text.slice(0, from)}${count.raw} ${text.slice(from, count.start)}${text.slice(count.end)}`;
     rescan(s, moved.replace(/\s+/g, ' '));
-    return;
+    return true;
   }
+  return false;
 }

@@ -32,7 +32,7 @@ import {
   wordOrderStyle,
 } from './segments.js';
 import { findExpense, findPurchase } from './shop_book.js';
-import { findNotStocked, findOtherGoods } from './stocked.js';
+import { findNotStocked, findOtherGoods, joinNamedTogether } from './stocked.js';
 import type { Item, ParsedLine, ParsedTurn } from './types.js';
 
 export type { LineOp, ParsedLine, ParsedTurn, SaidQuantity } from './types.js';
@@ -150,7 +150,7 @@ function readLines(s: Scan): void {
   s.items.sort((a, b) => a.start - b.start);
   preferContainer(s);
   preferSizeSaid(s);
-  const merged = findNotStocked(s, mergeNeighbouringNames(s, s.items));
+  const merged = joinNamedTogether(s, findNotStocked(s, mergeNeighbouringNames(s, s.items)));
   const segments = splitSegments(merged);
   const ls: LineScan = {
     style: wordOrderStyle(segments),

@@ -347,6 +347,8 @@ export function findPayerName(s: Scan): void {
   }
 }
 
+const TO_WORDS = new Set(['ko', foldText('کو')]);
+
 /**
  * "Bilal do kilo cheeni, khate mein": a name that opens an order said with a khata or payment
  * phrase is the customer. A phone writes the first word in capitals, so only a known name, a word
@@ -355,11 +357,14 @@ export function findPayerName(s: Scan): void {
 export function findOpeningName(s: Scan): void {
   const { out } = s;
   const paying = out.payment.onKhata !== null || out.payment.method !== null || out.money.givenPaisa !== null;
-  if (!paying || out.customer.name !== null) return;
+  if (out.customer.name !== null) return;
   let b = 0;
   while (b < s.n && b < 3 && !s.used[b] && s.tokens[b]!.kind === 'word') b++;
   if (b === 0 || b >= s.n || !(s.used[b] || s.tokens[b]!.kind !== 'word')) return;
-  const e = beforeHonorifics(s, b - 1);
+  // "Rashid ko do kilo cheeni do": the one it is given to, named first, is the customer.
+  const givenTo = b >= 2 && TO_WORDS.has(s.W[b - 1]!);
+  if (!paying && !givenTo) return;
+  const e = beforeHonorifics(s, givenTo ? b - 2 : b - 1);
   const honoured = e < b - 1;
   if (e < 0) return;
   for (let k = 0; k <= e; k++) {

@@ -38,6 +38,7 @@ const ROWS: Array<[PassName, string, (p: ParsedTurn) => unknown, unknown, unknow
   ['otherGoods', 'kabab cheeni', lineNames, [], ['Sugar']],
   ['quantities', 'do kilo cheeni', (p) => first(p)?.qty?.unit?.name, 'kilogram', undefined],
   ['openingName', 'Rashida do kilo cheeni udhaar', (p) => p.customer.name, 'Rashida', null],
+  ['openingName', 'Rashid ko 2 kg cheeni do', (p) => p.customer.name, 'Rashid', null],
   ['nameAlone', 'do kilo cheeni, Ali', (p) => p.customer.name, 'Ali', null],
   ['remaining', 'ek pizza', (p) => p.order.wanted.map((w) => w.said), ['pizza'], []],
   ['wanted', 'pizza chahiye', (p) => p.talk.wantWord, true, false],
@@ -64,5 +65,26 @@ describe('the exact names', () => {
     expect(lineNames(parseTurn('ek cold drink 1.5L', index))).toEqual(['Cold Drink 1.5L']);
     expect(sizes()).toBe(0);
     expect(sizes(new Set(['products']))).toBe(1);
+  });
+});
+
+describe('two names said as one', () => {
+  const wanted = (p: ParsedTurn) => p.order.wanted.map((w) => w.said);
+  test.each([
+    // "the oil of almonds", "garlic bread": goods the shop lacks, asked about whole.
+    ['ek kilo badam ka tel', [], ['badam ka tel']],
+    ['ایک بادام کا تیل', [], ['بادام کا تیل']],
+    ['ek garlic bread', [], ['garlic bread']],
+    ['ek almond milk', [], ['almond milk']],
+    ['2 eggs bread', ['Eggs', 'Bread'], []],
+    // Names of one product, and two products each with its own quantity or a separator, stay.
+    ['aadha kilo moong ki daal', ['Daal Moong'], []],
+    ['ek sarson ka tel', ['Mustard Oil'], []],
+    ['1 kg sugar 2 litre milk', ['Sugar', 'Milk'], []],
+    ['1 kg sugar, milk', ['Sugar', 'Milk'], []],
+  ])('%s', (text, lines, lacked) => {
+    const p = parseTurn(text, index);
+    expect(lineNames(p)).toEqual(lines);
+    expect(wanted(p)).toEqual(lacked);
   });
 });

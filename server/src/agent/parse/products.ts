@@ -1,4 +1,3 @@
-import { kindOf } from '../goods_kinds.js';
 import {
   BIG_WORDS,
   CONNECTORS,
@@ -29,6 +28,7 @@ import {
   WANT_WORDS,
   YES_WORDS,
 } from '../lexicon.js';
+import { namesKnownGoods, sameKind } from '../meaning.js';
 import { foldedWords, foldText } from '../normalise.js';
 import {
   isGrammarWord,
@@ -184,13 +184,18 @@ export function readRemainingWords(s: Scan): void {
       continue;
     }
     if (isQuietWord(t.text)) continue;
-    // "pizza", "پیزا": goods of a kind the shop may lack are never a near spelling of its goods.
-    if (OTHER_GOODS.has(t.text) || kindOf(t.text) !== null) {
+    if (OTHER_GOODS.has(t.text)) {
       s.items.push({ kind: 'U', start: i, end: i + 1, named: true });
       continue;
     }
     // Fuzzy matching is the costly step; a real order never has this many unknown words.
     const m = matchWord(s.index, t.text, fuzzyBudget-- > 0);
+    // "pizza", "pasta", "sweets": goods of a known kind are never a near spelling of goods of another.
+    const nearOnly = m?.how !== 'exact' && !s.index.head.has(t.text);
+    if (nearOnly && namesKnownGoods(t.text) && !sameKind(s.index, t.text, m?.ids ?? [])) {
+      s.items.push({ kind: 'U', start: i, end: i + 1, named: true });
+      continue;
+    }
     if (m)
       s.items.push({
         kind: 'P',

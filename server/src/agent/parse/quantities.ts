@@ -5,12 +5,14 @@ import {
   FILLER_WORDS,
   FRACTION_WORDS,
   NEGATIVE_WORDS,
+  NOW_WORDS,
   NUMBER_WORDS,
   PAID_AFTER,
   PAID_BEFORE,
   RATE_WORDS,
   RUPEE_WORDS,
   SCALE_WORDS,
+  TO_YOU,
   UNIT_WORDS,
   type UnitWord,
   VAGUE_TAILS,
@@ -256,11 +258,19 @@ function readNumberAt(s: Scan, i: number): number {
     ({ kind, linked, end } = kindAfter(s, end));
     if (kind === 'Q' || kind === 'A') {
       // "take 500 rupees": handed over, said in English as the sum to take.
+      // "take 500", said last: a bare sum too big to be a count of anything.
+      const last = end >= s.n || isSep(s, end);
       const taken =
-        (kind === 'A' && !linked && TAKE_WORDS.has(beforeWord)) || handedOver(s, before, beforeWord);
-      if (beforeWord && (PAID_BEFORE.has(beforeWord) || taken)) {
+        (TAKE_WORDS.has(beforeWord) && !linked && (kind === 'A' || (last && r.value >= 50))) ||
+        handedOver(s, before, beforeWord);
+      const toYou = TO_YOU.has(beforeWord) && before > 0 && PAID_BEFORE.has(W[prevFree(s, before)] ?? '');
+      const now = !linked && r.value >= 10 && free(s, end) && NOW_WORDS.has(W[end] ?? '');
+      if (beforeWord && (PAID_BEFORE.has(beforeWord) || taken || toYou)) {
         kind = 'PAID';
-        start = before;
+        start = toYou ? prevFree(s, before) : before;
+      } else if (now) {
+        kind = 'PAID';
+        end += 1;
       } else if (beforeWord && RATE_WORDS.has(beforeWord)) {
         kind = 'R';
         start = before;

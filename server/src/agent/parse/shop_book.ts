@@ -6,6 +6,7 @@ import {
   BOUGHT_WORDS,
   EXPENSE_WORDS,
   GOODS_WORDS,
+  SPENDING_WORDS,
   SPENT_WORDS,
   SUPPLIER_TAILS,
   TOOK_WORDS,
@@ -18,22 +19,32 @@ const MOST_SUPPLIER_WORDS = 4;
 /** Verbs of spending the sum reader does not know; "diya", "diye" it reads as the sum paid. */
 const SPENT_ONLY = new Set([...SPENT_WORDS].filter((w) => !PAID_AFTER.has(w)));
 
+/** A word that may be part of a supplier's name: no grammar, number, goods or word of buying. */
+function supplierWord(s: Scan, k: number): boolean {
+  const w = s.W[k]!;
+  if (!isWord(s, k) || s.used[k] || CONNECTORS.has(w) || isNumberStart(s.tokens[k]!)) return false;
+  if (GOODS_WORDS.has(w) || ARRIVED_WORDS.has(w) || BOUGHT_WORDS.has(w)) return false;
+  return SUPPLIER_TAILS.has(w) || (!isGrammarWord(w) && !s.index.exact.has(w));
+}
+
 /** "Ahmed traders se": the words before "se" that name who the goods came from, or null. */
 function supplierBefore(s: Scan, from: number): { start: number; name: string } | null {
   let k = from - 1;
-  while (
-    k >= 0 &&
-    from - k <= MOST_SUPPLIER_WORDS &&
-    isWord(s, k) &&
-    !s.used[k] &&
-    !CONNECTORS.has(s.W[k]!) &&
-    !isNumberStart(s.tokens[k]!) &&
-    (SUPPLIER_TAILS.has(s.W[k]!) || (!isGrammarWord(s.W[k]!) && !s.index.exact.has(s.W[k]!)))
-  )
-    k--;
+  while (k >= 0 && from - k <= MOST_SUPPLIER_WORDS && supplierWord(s, k)) k--;
   if (k === from - 1) return null;
   return { start: k + 1, name: capitalise(rawWords(s, k + 1, from)) };
 }
+
+/** "from Ali Traders": in English the supplier follows the word. */
+function supplierAfter(s: Scan, from: number): { end: number; name: string } | null {
+  let k = from + 1;
+  while (k < s.n && k - from <= MOST_SUPPLIER_WORDS && supplierWord(s, k)) k++;
+  if (k === from + 1) return null;
+  return { end: k, name: capitalise(rawWords(s, from + 1, k)) };
+}
+
+/** "he bought", "customer bought": the buyer is the shop's customer, said in English. */
+const CUSTOMER_SUBJECTS = new Set(['he', 'she', 'they', 'customer', 'wo', 'woh']);
 
 /**
  * Goods bought for the shop, not sold from it: a supplier said with a verb of buying or taking
@@ -42,10 +53,18 @@ function supplierBefore(s: Scan, from: number): { start: number; name: string } 
  */
 export function findPurchase(s: Scan): void {
   const { W, n } = s;
-  const byCustomer = W.some((w) => AGENT_WORDS.has(w));
+  const byCustomer =
+    W.some((w) => AGENT_WORDS.has(w)) ||
+    W.some((w, i) => BOUGHT_WORDS.has(w) && CUSTOMER_SUBJECTS.has(W[i - 1] ?? ''));
   let supplier: { start: number; end: number; name: string } | null = null;
-  for (let i = 1; i < n && !supplier; i++) {
-    if (!(FROM_WORDS.has(W[i]!) || W[i] === 'from') || s.used[i]) continue;
+  for (let i = 0; i < n && !supplier; i++) {
+    if (s.used[i]) continue;
+    if (W[i] === 'from') {
+      const after = supplierAfter(s, i);
+      if (after) supplier = { start: i, end: after.end, name: after.name };
+      continue;
+    }
+    if (i === 0 || !FROM_WORDS.has(W[i]!)) continue;
     const before = supplierBefore(s, i);
     if (before) supplier = { start: before.start, end: i + 1, name: before.name };
   }
@@ -77,18 +96,21 @@ export function findPurchase(s: Scan): void {
  */
 export function findExpense(s: Scan): void {
   const { W, n } = s;
-  let kind = -1;
-  for (let i = 0; i < n && kind < 0; i++) if (!s.used[i] && EXPENSE_WORDS.has(W[i]!)) kind = i;
+  // "kharcha 300 chai": the word for spending itself, and what it went on said beside it.
+  const kinds = W.map((w, i) => (!s.used[i] && EXPENSE_WORDS.has(w) ? i : -1)).filter((i) => i >= 0);
+  const spending = kinds.filter((i) => SPENDING_WORDS.has(W[i]!));
+  const kind = kinds.find((i) => !SPENDING_WORDS.has(W[i]!)) ?? kinds[0] ?? -1;
   if (kind < 0) return;
   // "chai patti aadha kilo": the word is part of goods the shop sells, said with how much of them.
   if (s.index.exact.has(`${W[kind]} ${W[kind + 1] ?? ''}`)) return;
   if (W.some((w) => UNIT_WORDS.has(w))) return;
   const sum = s.tokens.some((t) => t.kind === 'num' || isNumberStart(t));
-  const spent = W.some((w) => SPENT_WORDS.has(w));
+  const spent = W.some((w) => SPENT_WORDS.has(w)) || spending.length > 0;
   const bill = W.some((w) => BILL_WORDS.has(w));
   if (!sum || !(spent || bill)) return;
   s.out.expense = { kind: EXPENSE_WORDS.get(W[kind]!)!, said: rawWords(s, kind, kind + 1) };
   markUsed(s, kind, kind + 1);
+  for (const i of spending) markUsed(s, i, i + 1);
   // "bhara", "lage" read no further: the sum beside them is what was spent.
   for (let i = 0; i < n; i++) if (BILL_WORDS.has(W[i]!) || SPENT_ONLY.has(W[i]!)) markUsed(s, i, i + 1);
 }

@@ -65,6 +65,48 @@ export function findNotStocked(s: Scan, items: Item[]): Item[] {
   return out;
 }
 
+const ASCII = /^[a-z]+$/;
+
+/** Whether the item's one word is a word of an English name of its goods ("butter" of Butter, "almond" of Almonds). */
+function englishWordOf(s: Scan, it: ProductItem): boolean {
+  const w = s.W[it.start]!;
+  const said = (name: string) => foldedWords(name).some((n) => n === w || n === `${w}s` || `${n}s` === w);
+  return (
+    it.end === it.start + 1 &&
+    ASCII.test(w) &&
+    it.ids.some((id) => said(s.index.products.get(id)?.english ?? ''))
+  );
+}
+
+/**
+ * Two names of different goods said as one name: "X ka Y" ("the Y of X") or, in English, a name
+ * before a name with nothing between and no quantity of its own after ("almond milk"). The shop's
+ * own names of that shape were read whole before, so these name goods the shop lacks, of the kind
+ * of their last word.
+ */
+export function joinNamedTogether(s: Scan, items: Item[]): Item[] {
+  const out = [...items];
+  for (let k = 0; k + 1 < out.length; k++) {
+    const a = out[k]!;
+    const b = out[k + 1]!;
+    if (a.kind !== 'P' || b.kind !== 'P' || a.part || b.part) continue;
+    if (a.ids.some((id) => b.ids.includes(id))) continue;
+    const linked = b.start === a.end + 1 && POSSESSIVE.has(s.W[a.end]!) && a.end === a.start + 1;
+    const after = out[k + 2];
+    // In English the describing word is singular: "almond milk"; "eggs bread" is a list.
+    const english =
+      b.start === a.end &&
+      !s.W[a.start]!.endsWith('s') &&
+      englishWordOf(s, a) &&
+      englishWordOf(s, b) &&
+      (after === undefined || after.kind === 'SEP') &&
+      (out[k - 1] === undefined || out[k - 1]!.kind === 'Q' || out[k - 1]!.kind === 'SEP');
+    if (!linked && !english) continue;
+    out.splice(k, 2, { kind: 'U', start: a.start, end: b.end, named: true });
+  }
+  return out;
+}
+
 /** "kabab cheeni", "milk cake": two words that name goods the shop lacks, read before any product. */
 export function findOtherGoods(s: Scan): void {
   for (let i = 0; i + 1 < s.n; i++) {

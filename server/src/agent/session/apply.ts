@@ -334,11 +334,23 @@ export function applyOrphanRate(t: Turn): void {
 const SOLD_AS: Record<string, readonly string[]> = {
   packet: ['packet'],
   sachet: ['packet'],
-  box: ['box', 'packet'],
+  box: ['box', 'packet', 'piece'],
   bottle: ['piece', 'packet'],
   bag: ['packet', 'kilogram'],
   thaili: ['packet'],
+  jar: ['piece'],
+  tin: ['piece', 'box'],
+  carton: ['dozen', 'box', 'packet'],
+  // "ek kilo", "ek litre": a measure with nothing named asks what, as a container does.
+  kilogram: ['kilogram'],
+  gram: ['kilogram'],
+  pao: ['kilogram'],
+  liter: ['liter'],
+  ml: ['liter'],
+  dozen: ['dozen'],
 };
+/** How a measure is said in the question: "Kilo kis cheez ka chahiye?". */
+const SPOKEN_UNIT: Record<string, string> = { kilogram: 'kilo', liter: 'litre' };
 
 /**
  * "ek packet", "do bottle do": a container said with no product asks which product, of those the
@@ -359,7 +371,7 @@ export function askBareContainer(t: Turn): void {
   const line: ParsedLine = {
     ids,
     how: 'head',
-    rawName: unit.name,
+    rawName: SPOKEN_UNIT[unit.name] ?? unit.name,
     qty: said[0]!,
     amountPaisa: null,
     ratePaisa: null,

@@ -1,4 +1,4 @@
-import { productsOfKind } from '../goods_kinds.js';
+import { meaningScores } from '../meaning.js';
 import { foldedWords, foldText } from '../normalise.js';
 import type { SaidQuantity } from '../parse/index.js';
 import { bagsApart, editDistance, keysNear, letterBag, type ProductIndex } from '../product_index.js';
@@ -42,12 +42,13 @@ export function nearestProducts(index: ProductIndex, said: string): number[] {
 }
 
 /**
- * What to offer for words the shop lacks: goods of the kind they name, or else the nearest names
- * of one category, so a near spelling of goods of another kind is not offered beside them.
+ * What to offer for words the shop lacks: the goods nearest in meaning, or, for words whose meaning
+ * is not known, the nearest names of one category, so a near spelling of goods of another kind is
+ * not offered beside them.
  */
 export function offeredFor(index: ProductIndex, said: string): number[] {
-  const ofKind = productsOfKind(index, said);
-  if (ofKind.length > 0) return ofKind.slice(0, OFFERED);
+  const ofKind = meaningScores(index, said);
+  if (ofKind.length > 0) return ofKind.slice(0, OFFERED).map((x) => x.id);
   const near = nearestProducts(index, said);
   const category = index.products.get(near[0] ?? -1)?.category;
   return category === undefined ? near : near.filter((id) => index.products.get(id)?.category === category);

@@ -14,7 +14,7 @@ import { correctLastProduct, describeLastLine, packOfLastLine, resizeLastLine } 
 import { answerOffer, offerFor, offerReply } from './missing.js';
 import { buildReceipt, newSessionState, type SessionState, type TurnOutcome } from './order.js';
 import { nextQuestion, questionReply } from './questions.js';
-import { readExpense, readPurchase, shopBookReply } from './shop_book.js';
+import { continuePurchase, readExpense, readPurchase, shopBookReply } from './shop_book.js';
 import { smallTalkReply } from './small_talk.js';
 import type { Turn } from './turn.js';
 
@@ -87,10 +87,17 @@ export function runTurn(
   // A product that left the shop since the line was made cannot be booked any more.
   state.lines = state.lines.filter((l) => l.productId === null || index.products.has(l.productId));
   const offered = state.offer;
+  const bought = state.purchase;
   delete state.offer;
   delete state.purchase;
   delete state.expense;
   if (parsed.purchase || parsed.expense) return shopBookTurn(state, parsed, text, index);
+  // "3000 diye", "aur das kilo aloo bhi": with no sale under way, a turn after goods bought goes on with them.
+  const more = bought && state.lines.length === 0 ? continuePurchase(bought, parsed, index) : null;
+  if (more) {
+    state.purchase = more;
+    return { state, reply: shopBookReply(state), understood: true };
+  }
   const t: Turn = {
     previous,
     state,

@@ -77,6 +77,41 @@ describe('a purchase', () => {
     expect(next.lines.map((l) => l.productName)).toEqual(['Sugar', 'Wheat Flour']);
   });
 
+  test.each([
+    // With no sale under way, what only adds to the goods bought goes on with them.
+    ['3000 diye', ['Sugar'], 300_000, null],
+    ['easypaisa se bheje', ['Sugar'], null, 'easypaisa'],
+    ['aur 5 kilo aata bhi', ['Sugar', 'Wheat Flour'], null, null],
+  ])('after goods bought, "%s" goes on with the purchase', (text, goods, paid, method) => {
+    const bought = turn('Ahmed traders se das kilo cheeni aayi').state;
+    const { state } = turn(text, bought);
+    expect(state.purchase?.supplier).toBe('Ahmed Traders');
+    expect(state.purchase?.lines.map((l) => l.productName)).toEqual(goods);
+    expect(state.purchase?.paidPaisa).toBe(paid);
+    expect(state.purchase?.method).toBe(method);
+    expect(state.lines).toEqual([]);
+  });
+
+  test.each(['do kilo aata, 500 diye', 'Ali ke liye ek kilo aata'])(
+    'after goods bought, "%s" begins a sale and lets the purchase go',
+    (text) => {
+      const bought = turn('Ahmed traders se das kilo cheeni aayi').state;
+      const { state } = turn(text, bought);
+      expect(state.purchase).toBeUndefined();
+      expect(state.lines.map((l) => l.productName)).toEqual(['Wheat Flour']);
+    },
+  );
+
+  test('the supplier said after "from", in English, and a customer who bought are told apart', () => {
+    expect(turn('bought 10 kg sugar from Ali Traders, paid 1500').state.purchase?.supplier).toBe(
+      'Ali Traders',
+    );
+    expect(turn('he bought 2 kg sugar, paid 400').state.purchase).toBeUndefined();
+    expect(turn('maal aaya Karachi wholesale se, 30 kilo aata').state.purchase?.supplier).toBe(
+      'Karachi Wholesale',
+    );
+  });
+
   test('the turn answer carries it, the expense and the payment as fields of the state beside the old ones', () => {
     const answer = (text: string) => {
       const { state, reply } = turn(text);

@@ -66,19 +66,47 @@ function purchaseLine(pl: ParsedLine, rate: number | null, index: ProductIndex):
   };
 }
 
+function totalOf(lines: PurchaseLine[]): number | null {
+  const totals = lines.map((l) => l.totalPaisa);
+  return totals.length > 0 && totals.every((x) => x !== null) ? totals.reduce((a, b) => a! + b!, 0) : null;
+}
+
 export function readPurchase(parsed: ParsedTurn, index: ProductIndex): PurchaseDraft {
   const said = parsed.order.lines.filter((l) => l.op !== 'remove');
   // "4500 ki bori" said apart from its goods: the rate of the one line it can belong to.
   const rate = said.length === 1 && parsed.orphans.rates.length === 1 ? parsed.orphans.rates[0]! : null;
   const lines = said.map((l) => purchaseLine(l, rate, index));
-  const totals = lines.map((l) => l.totalPaisa);
   return {
     supplier: parsed.purchase?.supplier ?? null,
     lines,
-    totalPaisa:
-      totals.length > 0 && totals.every((x) => x !== null) ? totals.reduce((a, b) => a! + b!, 0) : null,
+    totalPaisa: totalOf(lines),
     paidPaisa: parsed.money.givenPaisa,
     method: parsed.payment.method,
+  };
+}
+
+/**
+ * A turn after goods bought that only adds to them: more goods, the sum paid or how. A turn naming a
+ * customer or the khata is a sale's, and lets the purchase go.
+ */
+export function continuePurchase(
+  draft: PurchaseDraft,
+  parsed: ParsedTurn,
+  index: ProductIndex,
+): PurchaseDraft | null {
+  if (parsed.customer.name !== null || parsed.payment.onKhata === true) return null;
+  const said = readPurchase(parsed, index);
+  const adds = said.lines.length > 0 && (parsed.order.adding || parsed.order.also);
+  // Goods said without "aur" or "bhi" are a sale begun.
+  if (said.lines.length > 0 && !adds) return null;
+  if (!adds && said.paidPaisa === null && said.method === null) return null;
+  const lines = [...draft.lines, ...(adds ? said.lines : [])];
+  return {
+    supplier: draft.supplier,
+    lines,
+    totalPaisa: totalOf(lines),
+    paidPaisa: said.paidPaisa ?? draft.paidPaisa,
+    method: said.method ?? draft.method,
   };
 }
 
