@@ -56,3 +56,11 @@ export function preselectedMethod(
   if (heard.onKhata && withKhata) return 'khata';
   return 'cash';
 }
+
+/**
+ * The method the sale is booked with: a sale that goes wholly on the khata had no money change
+ * hands, whatever chip is pressed; otherwise the chip says how the amount given came.
+ */
+export function saleMethod(chosen: PaymentMethod, onKhata: boolean, paid: number): PaymentMethod {
+  return onKhata && paid <= 0 ? 'khata' : chosen === 'khata' ? 'cash' : chosen;
+}

@@ -64,17 +64,54 @@ export class VoiceOrderItem {
   }
 }
 
+/** How the agent heard the sale paid ("easypaisa se", "udhaar"). */
+export interface HeardPayment {
+  method: string | null;
+  onKhata: boolean;
+}
+
+/** Money the agent heard paid out of the drawer ("bijli ka bill 3500 diya"). */
+export interface HeardExpense {
+  kind: string;
+  amount: number | null;
+  note: string | null;
+  method: string | null;
+}
+
+function readHeardPayment(o: JsonObject): HeardPayment | null {
+  const p = optObject(o, 'payment');
+  return p === null ? null : { method: optString(p, 'method'), onKhata: readBool(p, 'onKhata', false) };
+}
+
+function readHeardExpense(o: JsonObject): HeardExpense | null {
+  const e = optObject(o, 'expense');
+  if (e === null) return null;
+  return {
+    kind: optString(e, 'kind') ?? 'other',
+    amount: optNumber(e, 'amount'),
+    note: optString(e, 'note'),
+    method: optString(e, 'method'),
+  };
+}
+
 export class VoiceOrderState {
   constructor(
     readonly items: readonly VoiceOrderItem[],
     readonly onKhata = false,
+    readonly payment: HeardPayment | null = null,
+    readonly expense: HeardExpense | null = null,
   ) {}
 
   static fromJson(o: JsonObject): VoiceOrderState {
     checkKeys(o, { sessionId: 'text', status: 'text' });
     const items = readObjectList(o, 'items', VoiceOrderItem.fromJson);
     checkKeys(o, { aiCost: 'number' });
-    return new VoiceOrderState(items, readBool(o, 'on_khata', false));
+    return new VoiceOrderState(
+      items,
+      readBool(o, 'on_khata', false),
+      readHeardPayment(o),
+      readHeardExpense(o),
+    );
   }
 }
 

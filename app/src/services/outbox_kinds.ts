@@ -1,5 +1,6 @@
 import type { JsonObject } from '../json/codec';
 import { optBool, optInt, optNumber, optObject, optString, readObjectList, readString } from '../json/reader';
+import { type PaymentMethod, readMethod } from '../models/payment_method';
 import { systemClock } from '../platform/clock';
 import { deviceLocks } from '../platform/locks';
 import { networkState } from '../platform/network';
@@ -48,6 +49,8 @@ export interface SaleWrite {
   total: number;
   /** How the sale goes on the customer's khata; absent for a plain sale. */
   khata?: KhataChoice;
+  /** How the amount given came; absent on entries saved before methods were kept. */
+  method?: PaymentMethod;
 }
 
 function readKhataChoice(o: JsonObject): KhataChoice | undefined {
@@ -70,12 +73,14 @@ export const saleKind = defineKind<SaleWrite>({
     // A cart order always has a line: none is a record of another shape.
     if (lines.length === 0) throw new TypeError('"lines" is empty');
     const khata = readKhataChoice(o);
+    const method = optString(o, 'method');
     return {
       lines,
       username: readString(o, 'username', ''),
       given: optNumber(o, 'given') ?? 0,
       total: optNumber(o, 'total') ?? 0,
       ...(khata ? { khata } : {}),
+      ...(method === null ? {} : { method: readMethod(method) }),
     };
   },
   send: (api, sale, key) =>
@@ -85,6 +90,7 @@ export const saleKind = defineKind<SaleWrite>({
       sale.given,
       key,
       sale.khata,
+      sale.method,
     ),
   describe: (sale) => ({
     title: `Receipt — ${sale.username || 'Customer'}`,
@@ -99,14 +105,18 @@ export interface LedgerWriteOut {
   customerName: string;
   amount: number;
   note: string | null;
+  /** How a payment came; absent on corrections and older entries. */
+  method?: PaymentMethod;
 }
 
 function readLedgerWrite(o: JsonObject): LedgerWriteOut {
+  const method = optString(o, 'method');
   return {
     customerId: need(optInt(o, 'customerId'), 'customerId'),
     customerName: readString(o, 'customerName', ''),
     amount: need(optNumber(o, 'amount'), 'amount'),
     note: optString(o, 'note'),
+    ...(method === null ? {} : { method: readMethod(method) }),
   };
 }
 
@@ -114,7 +124,7 @@ export const paymentKind = defineKind<LedgerWriteOut>({
   name: 'khata-payment',
   area: 'khata',
   read: readLedgerWrite,
-  send: (api, p, key, at) => api.khata.recordPayment(p.customerId, p.amount, p.note, key, at),
+  send: (api, p, key, at) => api.khata.recordPayment(p.customerId, p.amount, p.note, key, at, p.method),
   describe: (p) => ({ title: `Payment li — ${p.customerName}`, detail: p.note ?? '', amount: p.amount }),
 });
 

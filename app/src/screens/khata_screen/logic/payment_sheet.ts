@@ -1,3 +1,4 @@
+import type { PaymentMethod } from '../../../models/payment_method';
 import { readDecimal } from '../../../utils/decimal_input';
 import { SheetState } from './sheet_state';
 
@@ -12,6 +13,8 @@ export const PAYMENT_TEXTS = {
 export class PaymentSheet extends SheetState {
   amountText = '';
   note = '';
+  /** A payment received is cash unless the shopkeeper picks how it came. */
+  method: PaymentMethod = 'cash';
 
   /** The amount as typed; none when it is not a positive number. */
   get amount(): number | null {
@@ -35,6 +38,11 @@ export class PaymentSheet extends SheetState {
   setAmount(text: string): void {
     this.amountText = text;
     this.error = null;
+    this.changed();
+  }
+
+  setMethod(method: PaymentMethod): void {
+    this.method = method;
     this.changed();
   }
 

@@ -266,7 +266,7 @@ describe('booking', () => {
     v.http.onJson('POST', '/voice-order/book', 201, { credit_points: 7.8 });
     v.sheet.answer = { name: 'Ali', paid: 500 };
     await v.page.openBookingSheet();
-    expect(v.sheet.start).toEqual({ total: 450, name: 'Ali', paid: '500' });
+    expect(v.sheet.start).toEqual({ total: 450, name: 'Ali', paid: '500', method: 'cash' });
     expect(sentBodies(v, '/voice-order/book')).toEqual([
       { sessionId: bookedId, username: 'Ali', userGivenAmount: 500 },
     ]);
@@ -326,7 +326,7 @@ describe('booking on the khata', () => {
       answerTurns(v, udhaar(where));
       await typed(v, 'Bilal ke liye do kilo cheeni, 500 diye, baqi udhaar');
       await v.page.openBookingSheet();
-      expect(v.sheet.start).toEqual({ total: 710, name: 'Bilal', paid: '500', onKhata: true });
+      expect(v.sheet.start).toEqual({ total: 710, name: 'Bilal', paid: '500', onKhata: true, method: 'cash' });
     },
   );
 
@@ -338,7 +338,7 @@ describe('booking on the khata', () => {
     answerTurns(v, { state: { items }, reply: { type: 'receipt', receipt: { total: 450 } } });
     await typed(v, 'do kilo cheeni');
     await v.page.openBookingSheet();
-    expect(v.sheet.start).toEqual({ total: 450, name: '', paid: '' });
+    expect(v.sheet.start).toEqual({ total: 450, name: '', paid: '', method: 'cash' });
   });
 
   test('a sale on the khata says so to the service and can be shared with its due', async () => {
