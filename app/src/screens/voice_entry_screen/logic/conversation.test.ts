@@ -326,7 +326,13 @@ describe('booking on the khata', () => {
       answerTurns(v, udhaar(where));
       await typed(v, 'Bilal ke liye do kilo cheeni, 500 diye, baqi udhaar');
       await v.page.openBookingSheet();
-      expect(v.sheet.start).toEqual({ total: 710, name: 'Bilal', paid: '500', onKhata: true, method: 'cash' });
+      expect(v.sheet.start).toEqual({
+        total: 710,
+        name: 'Bilal',
+        paid: '500',
+        onKhata: true,
+        method: 'cash',
+      });
     },
   );
 
