@@ -17,7 +17,8 @@ export interface Difference {
 }
 
 export function differenceOf(counted: number, expected: number): Difference {
-  const amount = Math.round((counted - expected) * 100) / 100;
+  // "+ 0" turns a rounded -0 into 0, which would otherwise print as "Rs. -0.00".
+  const amount = Math.round((counted - expected) * 100) / 100 + 0;
   return { amount, label: amount < 0 ? 'Kam' : amount > 0 ? 'Zyada' : 'Barabar' };
 }
 
