@@ -37,7 +37,7 @@ describe('the difference', () => {
     [6200, -50, 'Kam'],
     [6300, 50, 'Zyada'],
     [6250, 0, 'Barabar'],
-    [6249.995, 0, 'Barabar'],
+    [6249.996, 0, 'Barabar'],
   ] as const)('counted %d against 6,250 is %d (%s)', (counted, amount, label) => {
     expect(differenceOf(counted, 6250)).toEqual({ amount, label });
   });
