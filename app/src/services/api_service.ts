@@ -17,6 +17,7 @@ import {
 } from './answer_rule';
 import { type Answer, type CallOptions, exchange, textAnswer, WRITE_TIMEOUT_MS } from './api_exchange';
 import { CounterWrites } from './counter_writes';
+import { GallaApi } from './galla_api';
 import type { HttpMethod } from './http_client';
 import { KhataApi, type KhataChoice, khataFields, methodField } from './khata_api';
 import { offlineCopies, readThrough } from './offline_copies';
@@ -310,6 +311,13 @@ export class ApiService {
   /** Purchases, suppliers and stock levels; refusals carry the service's own text. */
   get purchases(): PurchasesApi {
     return new PurchasesApi((method, path, fallback, options, accepted) =>
+      this.read(method, path, refusalText(fallback, accepted), options),
+    );
+  }
+
+  /** The galla: the day's cash, expenses, the closing and the shop's payment account. */
+  get galla(): GallaApi {
+    return new GallaApi((method, path, fallback, options, accepted) =>
       this.read(method, path, refusalText(fallback, accepted), options),
     );
   }

@@ -10,15 +10,18 @@ const day: GallaDay = {
   khataCashIn: 800,
   cashExpenses: 350,
   supplierCash: 1200,
-  wallets: [{ method: 'jazzcash', amount: 900 }],
-  bank: 400,
+  cashRefunds: 0,
+  methods: [{ method: 'jazzcash', received: 900, paidOut: 0, net: 900 }],
+  walletTotal: 900,
+  bankTotal: 400,
   closing: null,
+  reopenings: [],
 };
 
 describe('the cash the drawer should hold', () => {
   test('is the opening plus cash in, less cash out; wallets and bank stay out of it', () => {
     const sheet = new DayCloseSheet(day);
-    expect(cashParts(day).map((p) => p.amount)).toEqual([5000, 800, -350, -1200]);
+    expect(cashParts(day).map((p) => p.amount)).toEqual([5000, 800, -350, -1200, 0]);
     expect(sheet.expected).toBe(6250);
   });
 

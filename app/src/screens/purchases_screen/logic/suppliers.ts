@@ -1,3 +1,4 @@
+import type { PaymentMethod } from '../../../models/payment_method';
 import type { Supplier, SupplierEntry } from '../../../models/purchase_model';
 import { errorText } from '../../../services/api_exception';
 import type { SupplierLedger } from '../../../services/purchases_api';
@@ -62,6 +63,8 @@ export class SupplierPageController extends ChangeNotifier {
   ledger: SupplierLedger | null = null;
   paymentText = '';
   paymentNote = '';
+  /** How the shop paid: from the drawer unless a chip says otherwise. */
+  paymentMethod: PaymentMethod = 'cash';
   saving = false;
   paymentError: string | null = null;
   private readonly payment = new WriteAttempt(() => this.env.newKey());
@@ -84,6 +87,11 @@ export class SupplierPageController extends ChangeNotifier {
     this.notify();
   }
 
+  setPaymentMethod(method: PaymentMethod): void {
+    this.paymentMethod = method;
+    this.notify();
+  }
+
   setPayment(field: 'paymentText' | 'paymentNote', text: string): void {
     this[field] = text;
     this.notify();
@@ -98,15 +106,17 @@ export class SupplierPageController extends ChangeNotifier {
       return;
     }
     const note = this.paymentNote.trim() === '' ? null : this.paymentNote.trim();
-    const key = this.payment.keyFor(JSON.stringify([amount, note]));
+    const method = this.paymentMethod;
+    const key = this.payment.keyFor(JSON.stringify([amount, note, method]));
     this.saving = true;
     this.paymentError = null;
     this.notify();
     try {
-      await this.env.api().paySupplier(this.supplierId, amount, note, key);
+      await this.env.api().paySupplier(this.supplierId, amount, note, key, method);
       this.payment.settle();
       this.paymentText = '';
       this.paymentNote = '';
+      this.paymentMethod = 'cash';
       this.env.showMessage({ text: `Payment di: ${formatCurrency(amount)}`, tone: 'info' });
       this.env.changed?.();
       await this.load();
