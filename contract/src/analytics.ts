@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+import { summaryGallaFields } from './galla.js';
 
 // The summary's request and answer, declared once: the route validates and serialises with
 // them, and the use case's types are derived from them.
@@ -61,6 +62,7 @@ export const SummaryAnswer = Type.Object({
   }),
   /** Stock bought in the period, counted apart from the sales. */
   purchases: Type.Object({ count: Type.Integer(), total: Money }),
+  ...summaryGallaFields,
 });
 
 export type SalesSummary = Static<typeof SummaryAnswer>;

@@ -1,5 +1,6 @@
 import { type Static, Type } from 'typebox';
 import { ageGroupSchema, customerDuesFields, customerSortQuery, limitWarningFields } from './dues.js';
+import { moneyMethodField, paymentMethod } from './galla.js';
 import { Nullable } from './nullable.js';
 
 // The khata's requests and answers. Amounts are rupees as decimal numbers, as on every sale.
@@ -19,6 +20,8 @@ export const saleAmounts = {
   customer_id: Nullable(Type.Number()),
   khata_due: Type.Number(),
   ...limitWarningFields,
+  /** How it was paid, as kept. */
+  payment_method: paymentMethod,
 };
 
 export const customerSchema = Type.Object({
@@ -67,6 +70,8 @@ export const entrySchema = Type.Object({
   amount: Type.Number(),
   note: Nullable(Type.String()),
   created_at: Type.String(),
+  /** How a payment was received; "cash" on other entries and on payments from before methods were kept. */
+  payment_method: paymentMethod,
   sale: Type.Unknown(),
 });
 export type EntryJson = Static<typeof entrySchema>;
@@ -91,6 +96,8 @@ export const CustomerPatch = Type.Object({
 export const PaymentBody = Type.Object({
   amount: Type.Number(),
   note: Type.Optional(Type.Union([Type.String({ maxLength: 1000 }), Type.Null()])),
+  /** How it was received; cash when left out. */
+  ...moneyMethodField,
 });
 
 export const CorrectionBody = Type.Object({ amount: Type.Number(), note: Type.String({ maxLength: 1000 }) });

@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+import { paymentMethodField } from './galla.js';
 import { khataFields, saleAmounts } from './khata.js';
 import { Nullable } from './nullable.js';
 
@@ -23,6 +24,7 @@ export const ManualOrderBody = Type.Object({
   username: Type.Optional(Type.String({ maxLength: 200 })),
   userGivenAmount: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
   ...khataFields,
+  ...paymentMethodField,
 });
 export type ManualOrderRequest = Static<typeof ManualOrderBody>;
 export const ListQuery = Type.Object({ q: Type.Optional(Type.String()) });

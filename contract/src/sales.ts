@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+import { paymentMethod } from './galla.js';
 import { Nullable } from './nullable.js';
 
 // Amounts are rupees as decimal numbers and quantities units as decimal numbers, so every one of
@@ -21,6 +22,8 @@ export const saleRecord = Type.Object({
   created_at: Type.String(),
   customer_id: Nullable(Type.Number()),
   khata_due: Type.Number(),
+  /** How it was paid; "cash" for sales booked before methods were kept. */
+  payment_method: paymentMethod,
   id: Type.Number(),
   username: Type.String(),
   total_amount: Type.Number(),

@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+import { moneyMethod } from './galla.js';
 
 // The suppliers' requests and answers. Amounts are rupees as decimal numbers; a balance is what
 // the shop owes the supplier (below zero when it paid ahead).
@@ -61,7 +62,12 @@ export const SupplierPatch = Type.Object({
   company: Text(1000),
 });
 
-export const SupplierPaymentBody = Type.Object({ amount: Type.Number(), note: Text(1000) });
+export const SupplierPaymentBody = Type.Object({
+  amount: Type.Number(),
+  note: Text(1000),
+  /** How it was paid out; cash when left out. */
+  method: Type.Optional(moneyMethod),
+});
 export const SupplierCorrectionBody = Type.Object({
   amount: Type.Number(),
   note: Type.String({ maxLength: 1000 }),

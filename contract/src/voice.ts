@@ -1,4 +1,5 @@
 import { type Static, Type } from 'typebox';
+import { paymentMethodField } from './galla.js';
 import { khataFields, saleAmounts } from './khata.js';
 
 const SessionId = Type.String({ minLength: 1, maxLength: 100 });
@@ -9,6 +10,8 @@ export const BookBody = Type.Object({
   username: Type.Optional(Type.String({ maxLength: 200 })),
   userGivenAmount: Type.Optional(Type.Number({ minimum: 0, maximum: 100_000_000 })),
   ...khataFields,
+  /** The turn answer's `payment.method` as the app preselects it; cash when left out. */
+  ...paymentMethodField,
 });
 export type BookBody = Static<typeof BookBody>;
 
