@@ -1,3 +1,4 @@
+import type { ClosingJson, DayJson, DayReportJson, ExpenseJson } from '@velmora/contract/galla';
 import { type JsonObject, type JsonWritable, real } from '../json/codec';
 import {
   asObject,
@@ -7,6 +8,7 @@ import {
   readNumber,
   readObjectList,
   readString,
+  wireKey,
 } from '../json/reader';
 import {
   type DayClosing,
@@ -22,16 +24,21 @@ import { type PaymentMethod, readMethod } from '../models/payment_method';
 import type { PayInfo } from '../widgets/share/pay_mark';
 import { type KhataCaller, keyedWrite } from './khata_api';
 
+const closingKey = wireKey<ClosingJson>();
+const dayKey = wireKey<DayJson>();
+const expenseKey = wireKey<ExpenseJson>();
+const reportKey = wireKey<DayReportJson>();
+
 const LOAD_FAILED = 'Galla ka hisaab load nahi hua';
 
 function closingOf(o: JsonObject): DayClosing {
   return {
-    opening: readNumber(o, 'opening_cash', 0),
-    expected: readNumber(o, 'expected_cash', 0),
-    counted: readNumber(o, 'counted_cash', 0),
-    difference: readNumber(o, 'difference', 0),
-    note: optString(o, 'note'),
-    closedAt: readString(o, 'closed_at', ''),
+    opening: readNumber(o, closingKey('opening_cash'), 0),
+    expected: readNumber(o, closingKey('expected_cash'), 0),
+    counted: readNumber(o, closingKey('counted_cash'), 0),
+    difference: readNumber(o, closingKey('difference'), 0),
+    note: optString(o, closingKey('note')),
+    closedAt: readString(o, closingKey('closed_at'), ''),
   };
 }
 
@@ -44,20 +51,20 @@ const methodTotalOf = (o: JsonObject): MethodTotal => ({
 
 export function dayOf(value: unknown): GallaDay {
   const o = asObject(value as JsonObject);
-  const closing = optObject(o, 'closing');
+  const closing = optObject(o, dayKey('closing'));
   return {
-    date: readString(o, 'date', ''),
-    opening: readNumber(o, 'opening_cash', 0),
-    cashSales: readNumber(o, 'cash_sales', 0),
-    khataCashIn: readNumber(o, 'cash_khata_received', 0),
-    cashExpenses: readNumber(o, 'cash_expenses', 0),
-    supplierCash: readNumber(o, 'cash_supplier_payments', 0),
-    cashRefunds: readNumber(o, 'cash_refunds', 0),
-    methods: readObjectList(o, 'methods', methodTotalOf),
-    walletTotal: readNumber(o, 'wallet_total', 0),
-    bankTotal: readNumber(o, 'bank_total', 0),
+    date: readString(o, dayKey('date'), ''),
+    opening: readNumber(o, dayKey('opening_cash'), 0),
+    cashSales: readNumber(o, dayKey('cash_sales'), 0),
+    khataCashIn: readNumber(o, dayKey('cash_khata_received'), 0),
+    cashExpenses: readNumber(o, dayKey('cash_expenses'), 0),
+    supplierCash: readNumber(o, dayKey('cash_supplier_payments'), 0),
+    cashRefunds: readNumber(o, dayKey('cash_refunds'), 0),
+    methods: readObjectList(o, dayKey('methods'), methodTotalOf),
+    walletTotal: readNumber(o, dayKey('wallet_total'), 0),
+    bankTotal: readNumber(o, dayKey('bank_total'), 0),
     closing: closing === null ? null : closingOf(closing),
-    reopenings: readObjectList(o, 'reopenings', (r) => ({
+    reopenings: readObjectList(o, dayKey('reopenings'), (r) => ({
       reason: readString(r, 'reason', ''),
       at: readString(r, 'reopened_at', ''),
     })),
@@ -65,12 +72,12 @@ export function dayOf(value: unknown): GallaDay {
 }
 
 const expenseOf = (o: JsonObject): Expense => ({
-  id: readNumber(o, 'id', 0),
-  amount: readNumber(o, 'amount', 0),
-  kind: readString(o, 'kind', 'other'),
-  note: optString(o, 'note'),
+  id: readNumber(o, expenseKey('id'), 0),
+  amount: readNumber(o, expenseKey('amount'), 0),
+  kind: readString(o, expenseKey('kind'), 'other'),
+  note: optString(o, expenseKey('note')),
   method: readMethod(o.method),
-  at: readString(o, 'at', ''),
+  at: readString(o, expenseKey('at'), ''),
 });
 
 const methodAmountOf = (o: JsonObject): MethodAmount => ({
@@ -86,19 +93,19 @@ const countTotal = (o: JsonObject | null) => ({
 
 export function reportOf(value: unknown): DayReport {
   const o = asObject(value as JsonObject);
-  const sales = optObject(o, 'sales');
-  const purchases = optObject(o, 'purchases');
-  const expenses = optObject(o, 'expenses');
+  const sales = optObject(o, reportKey('sales'));
+  const purchases = optObject(o, reportKey('purchases'));
+  const expenses = optObject(o, reportKey('expenses'));
   return {
-    date: readString(o, 'date', ''),
+    date: readString(o, reportKey('date'), ''),
     sales: {
       ...countTotal(sales),
       byMethod: sales ? readObjectList(sales, 'by_method', methodAmountOf) : [],
     },
-    duesGiven: readNumber(o, 'dues_given', 0),
-    duesReceived: readNumber(o, 'dues_received', 0),
-    duesReceivedByMethod: readObjectList(o, 'dues_received_by_method', methodAmountOf),
-    returns: countTotal(optObject(o, 'returns')),
+    duesGiven: readNumber(o, reportKey('dues_given'), 0),
+    duesReceived: readNumber(o, reportKey('dues_received'), 0),
+    duesReceivedByMethod: readObjectList(o, reportKey('dues_received_by_method'), methodAmountOf),
+    returns: countTotal(optObject(o, reportKey('returns'))),
     purchases: {
       ...countTotal(purchases),
       paid: purchases ? readNumber(purchases, 'paid', 0) : 0,
@@ -114,8 +121,8 @@ export function reportOf(value: unknown): DayReport {
           }))
         : [],
     },
-    grossProfit: optNumber(o, 'gross_profit'),
-    cashDifference: optNumber(o, 'cash_difference'),
+    grossProfit: optNumber(o, reportKey('gross_profit')),
+    cashDifference: optNumber(o, reportKey('cash_difference')),
   };
 }
 
