@@ -115,3 +115,9 @@ export function cashParts(day: GallaDay): CashPart[] {
 export function expectedCash(day: GallaDay, opening: number): number {
   return round2(cashParts(day).reduce((sum, part) => sum + part.amount, opening));
 }
+
+/** What the shop keeps for its receipts: the text its own QR holds and the account typed. */
+export interface PayInfo {
+  qr: string | null;
+  account: string | null;
+}

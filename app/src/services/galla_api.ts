@@ -19,9 +19,9 @@ import {
   kindOf,
   type MethodAmount,
   type MethodTotal,
+  type PayInfo,
 } from '../models/galla_model';
 import { type PaymentMethod, readMethod } from '../models/payment_method';
-import type { PayInfo } from '../widgets/share/pay_mark';
 import { type KhataCaller, keyedWrite } from './khata_api';
 
 const closingKey = wireKey<ClosingJson>();

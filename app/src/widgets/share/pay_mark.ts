@@ -1,3 +1,4 @@
+import type { PayInfo } from '../../models/galla_model';
 import { type Composer, INK, latin } from './image_composer';
 
 /** The shop's own way to be paid, as a receipt or statement carries it. */
@@ -5,12 +6,6 @@ export interface PayMark {
   /** The QR's dark modules, row after row; null when only the account is known. */
   matrix: readonly (readonly boolean[])[] | null;
   /** The account as people type it ("JazzCash 0300 1234567"), when known. */
-  account: string | null;
-}
-
-/** What the shop keeps: the text its own QR holds and the account typed. */
-export interface PayInfo {
-  qr: string | null;
   account: string | null;
 }
 

@@ -1,9 +1,10 @@
+import type { PayInfo } from '../../models/galla_model';
 import type { ImageCanvas } from '../../platform/image_canvas/index-types';
 import type { ShareTarget } from '../../platform/share/index-types';
 import type { KhataApi } from '../../services/khata_api';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { MessagePort } from '../message_port';
-import { type PayInfo, payMarkOf } from './pay_mark';
+import { payMarkOf } from './pay_mark';
 import { drawList, drawReceipt, drawStatement } from './share_image';
 import { chatNumber, type ShareContent } from './share_model';
 import { listText, receiptText, reminderText, statementText } from './share_text';
