@@ -43,5 +43,6 @@ export function bookingOnly(api: QueueApi): OutboxApi {
       createCustomer: unused,
       updateCustomer: unused,
     },
+    galla: { addExpense: unused, closeDay: unused, reopenDay: unused, setPaymentAccount: unused },
   };
 }

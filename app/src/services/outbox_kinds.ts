@@ -1,5 +1,6 @@
 import type { JsonObject } from '../json/codec';
 import { optBool, optInt, optNumber, optObject, optString, readObjectList, readString } from '../json/reader';
+import type { PayInfo } from '../models/galla_model';
 import { type PaymentMethod, readMethod } from '../models/payment_method';
 import { systemClock } from '../platform/clock';
 import { deviceLocks } from '../platform/locks';
@@ -8,6 +9,7 @@ import { recordStore } from '../platform/record_store';
 import { storagePersistence } from '../platform/storage_persistence';
 import { formatCurrency } from '../utils/formatters';
 import type { ApiService } from './api_service';
+import type { ExpenseInput, GallaApi } from './galla_api';
 import type { KhataApi, KhataChoice } from './khata_api';
 import { Outbox, type WriteKind } from './outbox';
 import { shopData } from './shop_data';
@@ -18,6 +20,7 @@ export type OutboxApi = Pick<
   'bookManualOrder' | 'addShopProduct' | 'updateShopProduct' | 'deleteShopProduct'
 > & {
   readonly khata: Pick<KhataApi, 'recordPayment' | 'recordCorrection' | 'createCustomer' | 'updateCustomer'>;
+  readonly galla: GallaWrites;
 };
 
 export type OutboxKind<P> = WriteKind<P, OutboxApi>;
@@ -238,6 +241,74 @@ export const productRemoveKind = defineKind<ProductWriteOut>({
   describe: (p) => ({ title: `Product hatayein — ${p.title}`, detail: '', amount: null }),
 });
 
+// ---- The galla: expenses, the day's closing and reopening, the shop's payment account ----
+
+/** The galla's writes the outbox makes. */
+export type GallaWrites = Pick<GallaApi, 'addExpense' | 'closeDay' | 'reopenDay' | 'setPaymentAccount'>;
+
+export const expenseKind = defineKind<ExpenseInput>({
+  name: 'expense',
+  area: 'galla',
+  read: (o) => ({
+    amount: need(optNumber(o, 'amount'), 'amount'),
+    kind: need(optString(o, 'kind'), 'kind'),
+    note: optString(o, 'note'),
+    method: readMethod(optString(o, 'method')),
+  }),
+  send: (api, e, key) => api.galla.addExpense(e, key),
+  describe: (e) => ({ title: `Kharcha — ${e.kind}`, detail: e.note ?? '', amount: e.amount }),
+});
+
+export interface DayCloseOut {
+  date: string;
+  opening: number;
+  counted: number;
+  note: string | null;
+}
+
+export const dayCloseKind = defineKind<DayCloseOut>({
+  name: 'day-close',
+  area: 'galla',
+  read: (o) => ({
+    date: need(optString(o, 'date'), 'date'),
+    opening: need(optNumber(o, 'opening'), 'opening'),
+    counted: need(optNumber(o, 'counted'), 'counted'),
+    note: optString(o, 'note'),
+  }),
+  send: (api, c, key) => api.galla.closeDay(c.date, c, key),
+  describe: (c) => ({ title: `Din band — ${c.date}`, detail: c.note ?? '', amount: c.counted }),
+});
+
+export interface DayReopenOut {
+  date: string;
+  reason: string;
+}
+
+export const dayReopenKind = defineKind<DayReopenOut>({
+  name: 'day-reopen',
+  area: 'galla',
+  read: (o) => ({ date: need(optString(o, 'date'), 'date'), reason: need(optString(o, 'reason'), 'reason') }),
+  send: (api, r, key) => api.galla.reopenDay(r.date, r.reason, key),
+  describe: (r) => ({ title: `Din dobara khula — ${r.date}`, detail: r.reason, amount: null }),
+});
+
+export const payAccountKind = defineKind<PayInfo>({
+  name: 'payment-account',
+  area: 'galla',
+  read: (o) => ({ qr: optString(o, 'qr'), account: optString(o, 'account') }),
+  send: (api, info, key) => api.galla.setPaymentAccount(info, key),
+  describe: (info) => ({ title: 'Payment QR', detail: info.account ?? '', amount: null }),
+});
+
+const GALLA_KINDS: ReadonlyArray<OutboxKind<unknown>> = [
+  expenseKind,
+  dayCloseKind,
+  dayReopenKind,
+  payAccountKind,
+];
+
+// ---- end of the galla ----
+
 /** Every kind the outbox reads back; a stored entry of a kind not listed here is kept aside. */
 export const WRITE_KINDS: ReadonlyArray<OutboxKind<unknown>> = [
   saleKind,
@@ -248,6 +319,7 @@ export const WRITE_KINDS: ReadonlyArray<OutboxKind<unknown>> = [
   productAddKind,
   productEditKind,
   productRemoveKind,
+  ...GALLA_KINDS,
 ];
 
 /** The money of a waiting entry as the lists show it. */
