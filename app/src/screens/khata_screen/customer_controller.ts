@@ -255,7 +255,7 @@ export class CustomerPage extends ChangeNotifier {
 
   /** Offered only while the customer owes something. */
   get reminder(): string | null {
-    return reminderText(this.customer, this.deps.shop());
+    return reminderText(this.customer, this.deps.shop(), this.deps.payAccount?.() ?? null);
   }
 
   /**

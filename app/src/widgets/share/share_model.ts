@@ -136,6 +136,7 @@ export function receiptFromSale(sale: Transaction, shop: ShopIdentity): ReceiptS
     paid: sale.userGivenAmount,
     khataDue: sale.khataDue,
     balance: null,
+    method: sale.paymentMethod,
   };
 }
 

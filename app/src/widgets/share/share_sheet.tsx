@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { browserImageCanvas } from '../../platform/image_canvas';
 import { browserShareTarget } from '../../platform/share';
+import { shopPayInfo } from '../../providers/pay_info';
 import { bellPath, chatBubblePath, Icon, imagePath } from '../icons/index';
 import { showMessage, showSheet } from '../overlay';
 import { listDocument, receiptDocument, statementDocument } from '../print/print_document';
@@ -79,6 +80,7 @@ export function openShareSheet(content: ShareContent, balanceOf?: ShareDeps['bal
     target: browserShareTarget,
     canvas: browserImageCanvas,
     messages: { showMessage },
+    payInfo: () => shopPayInfo.get(),
   };
   if (balanceOf) deps.balanceOf = balanceOf;
   const controller = new ShareController(content, deps);
