@@ -335,6 +335,16 @@ export class Conversation {
     if (!this.closed) this.host.ui.scrollToEnd();
   }
 
+  /** The expense heard is confirmed on its own sheet; the conversation then lets it go. */
+  async confirmExpense(): Promise<void> {
+    const heard = this.expense;
+    if (heard === null || this.busy || !this.host.ui.confirmExpense) return;
+    await this.host.ui.confirmExpense(heard);
+    if (this.closed) return;
+    this.expense = null;
+    this.redraw();
+  }
+
   async openBookingSheet(): Promise<void> {
     if (this.busy) return;
     const start = bookingSheetStart(this.receipt);
