@@ -17,9 +17,9 @@ import {
 } from './answer_rule';
 import { type Answer, type CallOptions, exchange, textAnswer, WRITE_TIMEOUT_MS } from './api_exchange';
 import { CounterWrites } from './counter_writes';
-import { GallaApi } from './galla_api';
+import type { GallaApi } from './galla_api';
 import type { HttpMethod } from './http_client';
-import { KhataApi, type KhataChoice, khataFields, methodField } from './khata_api';
+import { KhataApi, type KhataCaller, type KhataChoice, khataFields, methodField } from './khata_api';
 import { offlineCopies, readThrough } from './offline_copies';
 import { PurchasesApi } from './purchases_api';
 import { newWriteKey } from './write_key';
@@ -315,11 +315,16 @@ export class ApiService {
     );
   }
 
-  /** The galla: the day's cash, expenses, the closing and the shop's payment account. */
-  get galla(): GallaApi {
-    return new GallaApi((method, path, fallback, options, accepted) =>
-      this.read(method, path, refusalText(fallback, accepted), options),
-    );
+  /** Calls that read refusals as the khata's do, for feature clients fetched with their pages. */
+  readonly caller: KhataCaller = (method, path, fallback, options, accepted) =>
+    this.read(method, path, refusalText(fallback, accepted), options);
+
+  /**
+   * The galla's client (the day's cash, expenses, the closing, the shop's payment account),
+   * fetched on first use so the first screen does not carry it.
+   */
+  galla(): Promise<GallaApi> {
+    return import('./galla_api').then((m) => new m.GallaApi(this.caller));
   }
 
   // Sales

@@ -18,7 +18,7 @@ const api = (): OutboxApi => ({
   updateShopProduct: unused,
   deleteShopProduct: unused,
   khata: { recordPayment: unused, recordCorrection: unused, createCustomer: unused, updateCustomer: unused },
-  galla: {
+  galla: async () => ({
     addExpense: async (e, key) => {
       sent.push(['expense', e, key]);
       return { id: 1, ...e, at: '' };
@@ -35,7 +35,7 @@ const api = (): OutboxApi => ({
       sent.push(['account', info, key]);
       return info;
     },
-  },
+  }),
 });
 
 beforeEach(() => {

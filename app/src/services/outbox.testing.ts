@@ -43,6 +43,11 @@ export function bookingOnly(api: QueueApi): OutboxApi {
       createCustomer: unused,
       updateCustomer: unused,
     },
-    galla: { addExpense: unused, closeDay: unused, reopenDay: unused, setPaymentAccount: unused },
+    galla: async () => ({
+      addExpense: unused,
+      closeDay: unused,
+      reopenDay: unused,
+      setPaymentAccount: unused,
+    }),
   };
 }

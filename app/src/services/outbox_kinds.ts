@@ -20,7 +20,8 @@ export type OutboxApi = Pick<
   'bookManualOrder' | 'addShopProduct' | 'updateShopProduct' | 'deleteShopProduct'
 > & {
   readonly khata: Pick<KhataApi, 'recordPayment' | 'recordCorrection' | 'createCustomer' | 'updateCustomer'>;
-  readonly galla: GallaWrites;
+  /** Fetched with its first write, as the galla's pages are. */
+  galla(): Promise<GallaWrites>;
 };
 
 export type OutboxKind<P> = WriteKind<P, OutboxApi>;
@@ -255,7 +256,7 @@ export const expenseKind = defineKind<ExpenseInput>({
     note: optString(o, 'note'),
     method: readMethod(optString(o, 'method')),
   }),
-  send: (api, e, key) => api.galla.addExpense(e, key),
+  send: async (api, e, key) => (await api.galla()).addExpense(e, key),
   describe: (e) => ({ title: `Kharcha — ${e.kind}`, detail: e.note ?? '', amount: e.amount }),
 });
 
@@ -275,7 +276,7 @@ export const dayCloseKind = defineKind<DayCloseOut>({
     counted: need(optNumber(o, 'counted'), 'counted'),
     note: optString(o, 'note'),
   }),
-  send: (api, c, key) => api.galla.closeDay(c.date, c, key),
+  send: async (api, c, key) => (await api.galla()).closeDay(c.date, c, key),
   describe: (c) => ({ title: `Din band — ${c.date}`, detail: c.note ?? '', amount: c.counted }),
 });
 
@@ -288,7 +289,7 @@ export const dayReopenKind = defineKind<DayReopenOut>({
   name: 'day-reopen',
   area: 'galla',
   read: (o) => ({ date: need(optString(o, 'date'), 'date'), reason: need(optString(o, 'reason'), 'reason') }),
-  send: (api, r, key) => api.galla.reopenDay(r.date, r.reason, key),
+  send: async (api, r, key) => (await api.galla()).reopenDay(r.date, r.reason, key),
   describe: (r) => ({ title: `Din dobara khula — ${r.date}`, detail: r.reason, amount: null }),
 });
 
@@ -296,7 +297,7 @@ export const payAccountKind = defineKind<PayInfo>({
   name: 'payment-account',
   area: 'galla',
   read: (o) => ({ qr: optString(o, 'qr'), account: optString(o, 'account') }),
-  send: (api, info, key) => api.galla.setPaymentAccount(info, key),
+  send: async (api, info, key) => (await api.galla()).setPaymentAccount(info, key),
   describe: (info) => ({ title: 'Payment QR', detail: info.account ?? '', amount: null }),
 });
 

@@ -4,6 +4,7 @@ import { networkState } from '../../platform/network';
 import { browserQrReader } from '../../platform/qr_reader';
 import { shopPayInfo } from '../../providers/pay_info';
 import type { ApiService } from '../../services/api_service';
+import { GallaApi } from '../../services/galla_api';
 import { outbox } from '../../services/outbox_kinds';
 import { shopData } from '../../services/shop_data';
 import { newWriteKey } from '../../services/write_key';
@@ -29,7 +30,7 @@ export interface GallaSession {
 
 function gallaEnv(auth: GallaSession, page: () => GallaPage): GallaEnv {
   return {
-    api: () => auth.apiService.galla,
+    api: () => new GallaApi(auth.apiService.caller),
     keep: (kind, payload, key) => outbox.add(kind, payload, key),
     online: () => networkState.online,
     showMessage: (m) => showMessage({ ...m, queue: true }),

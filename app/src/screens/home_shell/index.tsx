@@ -59,7 +59,7 @@ export function HomeShell() {
   useNotifier(controller);
   // Receipts and reminders carry the shop's payment account; it is asked for once, when idle.
   useEffect(() => {
-    shopPayInfo.use(() => auth.apiService.galla.getPaymentAccount());
+    shopPayInfo.use(() => auth.apiService.galla().then((galla) => galla.getPaymentAccount()));
     whenIdle(() => void shopPayInfo.get());
   }, [auth]);
 
