@@ -100,8 +100,8 @@ export type ExpenseKindsJson = Static<typeof expenseKindsAnswer>;
 
 /**
  * POST /expense-kinds (Idempotency-Key): a kind of the shop's own; the name is kept in lower
- * case, blanks made one. Adding one that exists answers it again (200), a new one 201, both
- * `expenseKindsAnswer`.
+ * case, blanks made one; adding one the shop has already changes nothing. Answers 201
+ * `expenseKindsAnswer`, the whole list.
  */
 export const ExpenseKindBody = Type.Object({ name: Printable(40) });
 

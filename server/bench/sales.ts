@@ -1,6 +1,7 @@
 /**
  * Fills one shop with 100,000 sales spread over a year, then times the bills and stats answers
- * through the full HTTP stack (app.inject) and prints median, 95th percentile and answer sizes.
+ * through the full HTTP stack (app.inject) and prints median, 95th percentile and answer sizes;
+ * then the galla's day figures and report on the same shop.
  * Run: npm run bench:sales   (SALES=20000 for a quicker run)
  */
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,6 +15,7 @@ import { fillRollups } from '../src/repos/rollup_fill.js';
 import { keepRollupsIn } from '../src/repos/rollup_writes.js';
 import { insertSales, type NewSale } from '../src/repos/sales.js';
 import { addBenchShop, DAY, stats, YEAR } from './bench_shop.js';
+import { benchGalla } from './galla.js';
 import { benchKhata } from './khata.js';
 import { addSoldProducts, benchPurchases, fillPurchases } from './purchases.js';
 import { saleMaker } from './sale_maker.js';
@@ -140,6 +142,7 @@ async function main() {
     await benchPurchases(app, db, token, productIds);
     await benchWrites(app, db, userId, token);
     await benchKhata(app, db, config);
+    await benchGalla(app, db, { userId, token, now, zone: config.shopTimeZone });
     await benchFill(db, userId);
     await app.close();
   } finally {

@@ -32,6 +32,7 @@ import consolePageRoutes from './routes/console_page.js';
 import customersRoutes from './routes/customers.js';
 import duesRoutes from './routes/dues.js';
 import exportRoutes from './routes/export.js';
+import gallaRoutes from './routes/galla.js';
 import healthRoutes from './routes/health.js';
 import ownProductsRoutes from './routes/own_products.js';
 import productsRoutes from './routes/products.js';
@@ -199,6 +200,7 @@ async function registerRoutes(app: FastifyInstance): Promise<void> {
   await app.register(suppliersRoutes);
   await app.register(purchasesRoutes);
   await app.register(duesRoutes);
+  await app.register(gallaRoutes);
 }
 
 const path = (url: string) => url.split('?')[0] ?? url;

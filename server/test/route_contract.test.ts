@@ -206,6 +206,22 @@ describe('every route keeps to its schemas', () => {
     const cards = await as('GET', '/topup/request');
     await as('POST', '/topup/request', { cardId: cards.body.cards[0].id });
     await as('POST', '/topup/request', { cardId: 'none' });
+
+    const today = new Date(Date.now() + 5 * 3_600_000).toISOString().slice(0, 10);
+    await as('POST', '/expense-kinds', { name: 'Petrol' });
+    await as('GET', '/expense-kinds');
+    await as('POST', '/expenses', { amount: 35, kind: 'chai', note: 'do cup', method: 'jazzcash' });
+    await as('POST', '/expenses', { amount: 35, kind: 'nahi' });
+    await as('GET', `/expenses?date=${today}`);
+    await as('GET', '/expenses?date=kal');
+    await as('POST', '/day/close', { date: today, counted_cash: 10, note: 'theek' });
+    await as('POST', '/day/close', { date: today, counted_cash: 10 });
+    await as('GET', `/day?date=${today}`);
+    await as('GET', `/day/report?date=${today}`);
+    await as('POST', '/day/reopen', { date: today, reason: 'ghalti' });
+    await as('POST', '/day/reopen', { date: today, reason: 'ghalti' });
+    await as('PUT', '/shop/payment-account', { payment_qr: '000201', payment_account: 'Raast 0300' });
+    await as('GET', '/shop/payment-account');
   });
 
   test('every route was called with a shop’s token in one case or another', async () => {

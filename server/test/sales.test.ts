@@ -90,6 +90,7 @@ describe('GET /transactions', () => {
       created_at: '2024-03-05T15:15:00.000',
       customer_id: null,
       khata_due: 0,
+      payment_method: 'cash',
       items: [
         {
           itemBuy: 'Sugar',
@@ -275,9 +276,14 @@ describe('GET /analytics', () => {
       .select('record_json')
       .where('sale_id', '=', id)
       .executeTakeFirstOrThrow();
-    const { created_at, customer_id, khata_due, ...rest } = body.transactions[0];
+    const { created_at, customer_id, khata_due, payment_method, ...rest } = body.transactions[0];
     expect(JSON.parse(kept.record_json)).toEqual(rest);
-    expect([created_at, customer_id, khata_due]).toEqual(['2024-03-05T06:55:00.000', null, 0]);
+    expect([created_at, customer_id, khata_due, payment_method]).toEqual([
+      '2024-03-05T06:55:00.000',
+      null,
+      0,
+      'cash',
+    ]);
     expect((await get(q(at, at + 1), shopA.token)).body).toEqual(body);
   });
 

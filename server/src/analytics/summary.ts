@@ -1,5 +1,8 @@
 import type { ItemSummaryJson, SalesSummary } from '@velmora/contract/analytics';
 import type { Db } from '../db/database.js';
+import { byKind, salesByMethod } from '../galla/report.js';
+import { expenseSums } from '../repos/expenses.js';
+import { saleSumsByMethod } from '../repos/galla_sums.js';
 import { purchaseTotals } from '../repos/purchases.js';
 import { hasSaleAt, latestIdsAt, type RollupState, readDays, rollupState } from '../repos/sale_rollups.js';
 import {
@@ -231,7 +234,10 @@ function itemsSummary(items: Iterable<ItemSum>, stock: readonly StockJson[]): It
   });
 }
 
-type Figures = Awaited<ReturnType<typeof figuresOf>> & { recentActivity: Array<Record<string, unknown>> };
+type Figures = Awaited<ReturnType<typeof figuresOf>> & {
+  recentActivity: Array<Record<string, unknown>>;
+  salesByMethod: SalesSummary['salesByMethod'];
+};
 
 /** The period's figures without the stock, kept while the shop's sales stay as they are. */
 async function periodFigures(db: Db, userId: number, zone: string, startMs: number, endMs: number) {
@@ -242,30 +248,34 @@ async function periodFigures(db: Db, userId: number, zone: string, startMs: numb
   const key = `${userId} ${zone} ${startMs} ${end} ${state.version} ${state.coverToMs}`;
   return keptFigures.get(db, key, async (): Promise<Figures> => {
     const plan = await planPeriod(db, userId, zone, startMs, endMs, state);
-    const [sums, recent] = await Promise.all([
+    const [sums, recent, methods] = await Promise.all([
       sumPeriod(db, userId, zone, plan),
       listLatestSales(db, userId, { afterMs: startMs, beforeMs: endMs, limit: 5 }, zone),
+      saleSumsByMethod(db, userId, { fromMs: startMs + 1, toMs: endMs }),
     ]);
     return {
       ...(await figuresOf(db, userId, sums)),
       recentActivity: recent.map((text) => JSON.parse(text) as Record<string, unknown>),
+      salesByMethod: salesByMethod(methods),
     };
   });
 }
 
-/** What changes without a sale: the stock and the purchases, read afresh for every answer. */
+/** What changes without a sale: the stock, the purchases and the expenses, read afresh for every answer. */
 interface Fresh {
   stock: StockJson[];
   purchases: SalesSummary['purchases'];
+  expenses: SalesSummary['expenses'];
 }
 
-function withStock({ items, ...figures }: Figures, { stock, purchases }: Fresh): SalesSummary {
+function withStock({ items, ...figures }: Figures, { stock, purchases, expenses }: Fresh): SalesSummary {
   const stockMilli = stock.reduce((n, s) => n + Math.round(s.stock * 1000), 0);
   return {
     ...figures,
     totalRemainingStock: fromMilli(stockMilli),
     itemsSummary: itemsSummary(items, stock),
     purchases,
+    expenses,
   };
 }
 
@@ -275,12 +285,17 @@ async function figuresWithStock(
   period: { startMs: number; endMs: number },
   zone: string,
 ): Promise<[Figures, Fresh]> {
-  const [figures, stock, bought] = await Promise.all([
+  const [figures, stock, bought, spent] = await Promise.all([
     periodFigures(db, userId, zone, period.startMs, period.endMs),
     stockSummary(db, userId),
     purchaseTotals(db, userId, period.startMs, period.endMs),
+    expenseSums(db, userId, { fromMs: period.startMs + 1, toMs: period.endMs }),
   ]);
-  return [figures, { stock, purchases: { count: bought.count, total: fromPaisa(bought.totalPaisa) } }];
+  const expenses = { total: fromPaisa(spent.reduce((n, e) => n + e.paisa, 0)), byKind: byKind(spent) };
+  return [
+    figures,
+    { stock, purchases: { count: bought.count, total: fromPaisa(bought.totalPaisa) }, expenses },
+  ];
 }
 
 /**

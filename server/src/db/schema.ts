@@ -17,6 +17,9 @@ export interface UsersTable {
   token_key: Generated<string>;
   /** The shop's default credit limit per customer; null for none. */
   credit_limit_paisa: Generated<number | null>;
+  /** The text of the shop's own wallet or Raast QR, and its account as typed, for receipts. */
+  payment_qr: Generated<string | null>;
+  payment_account: Generated<string | null>;
 }
 
 export interface CreditLedgerTable {
@@ -81,6 +84,8 @@ export interface SalesTable {
   customer_id: Generated<number | null>;
   /** What of the total went on the customer's khata. */
   khata_due_paisa: Generated<number>;
+  /** How the part paid now was paid; "cash" for every sale from before methods were kept. */
+  payment_method: Generated<string>;
 }
 
 export interface SaleLinesTable {
@@ -270,6 +275,8 @@ export interface KhataEntriesTable {
   created_at_ms: number;
   /** The customer's dues (positive entries) up to and including this one. */
   dues_to_date_paisa: Generated<number>;
+  /** How a payment was received; "cash" on every other entry. */
+  payment_method: Generated<string>;
 }
 
 /** The first answer to a shop's keyed write; `status` and `body` are filled before the row commits. */
@@ -486,6 +493,47 @@ export interface Database {
   purchases: PurchasesTable;
   purchase_lines: PurchaseLinesTable;
   stock_movements: StockMovementsTable;
+  expense_kinds: ExpenseKindsTable;
+  expenses: ExpensesTable;
+  day_closings: DayClosingsTable;
+}
+
+/** A kind of expense the shop added to the defaults; the name is kept folded. */
+export interface ExpenseKindsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  created_at_ms: number;
+}
+
+/** Money paid out of the shop, never changed once written. */
+export interface ExpensesTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_paisa: number;
+  kind: string;
+  note: string | null;
+  method: string;
+  /** When it was paid: what puts it in a day. */
+  at_ms: number;
+  created_at_ms: number;
+}
+
+/** A day closed with its counted cash, or opened again with a reason; appended, never changed. */
+export interface DayClosingsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** "2027-01-04" in the shop's zone. */
+  day: string;
+  /** 1 for the day's first event, and so on. */
+  seq: number;
+  event: 'close' | 'reopen';
+  opening_paisa: number | null;
+  counted_paisa: number | null;
+  expected_paisa: number | null;
+  /** The closing's note, or the reopening's reason. */
+  note: string | null;
+  created_at_ms: number;
 }
 
 export type UserRow = Selectable<UsersTable>;

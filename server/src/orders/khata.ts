@@ -123,7 +123,7 @@ export async function recordPayment(
   trx: Db,
   userId: number,
   customerId: number,
-  payment: { amount: number; note?: string | null },
+  payment: { amount: number; note?: string | null; payment_method?: string },
 ): Promise<KhataWrite> {
   const paisa = checkedPaisa(payment.amount);
   if (paisa <= 0) throw refuse(PAYMENT_AMOUNT);
@@ -138,6 +138,7 @@ export async function recordPayment(
     note,
     saleId: null,
     nowMs,
+    paymentMethod: payment.payment_method ?? 'cash',
   });
 }
 

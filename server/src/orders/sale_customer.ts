@@ -1,3 +1,4 @@
+import type { PaymentMethod } from '@velmora/contract/galla';
 import type { Db } from '../db/database.js';
 import { type CustomerRow, customerOfName, findCustomer, touchCustomer } from '../repos/customers.js';
 import { addEntry } from '../repos/khata.js';
@@ -13,6 +14,8 @@ export const KHATA_NEEDS_CUSTOMER = 'Khata mein likhne ke liye customer ka naam 
 export interface KhataChoice {
   onKhata: boolean;
   customerId: number | null;
+  /** How the part paid now was paid; cash when left out. */
+  method?: PaymentMethod;
 }
 
 export const OFF_KHATA: KhataChoice = { onKhata: false, customerId: null };
@@ -53,6 +56,7 @@ export async function bookSale(trx: Db, sale: NewSale, choice: KhataChoice): Pro
     username,
     customer_id: customer?.id ?? null,
     khata_due_paisa: due,
+    payment_method: choice.method ?? 'cash',
   });
   if (!customer) return recorded;
   const nowMs = sale.created_at_ms;

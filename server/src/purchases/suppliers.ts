@@ -121,7 +121,7 @@ export async function paySupplier(
   trx: Db,
   userId: number,
   supplierId: number,
-  payment: { amount: number; note?: string | null },
+  payment: { amount: number; note?: string | null; method?: string },
 ): Promise<SupplierWrite> {
   const paisa = checkedPaisa(payment.amount);
   if (paisa <= 0) throw refuse(PAYMENT_AMOUNT, 'amount');
@@ -135,6 +135,7 @@ export async function paySupplier(
     note,
     purchaseId: null,
     nowMs: Date.now(),
+    method: payment.method ?? 'cash',
   });
 }
 

@@ -13,6 +13,8 @@ export interface NewEntry {
   note: string | null;
   saleId: number | null;
   nowMs: number;
+  /** How a payment was received; cash when left out. */
+  paymentMethod?: string;
 }
 
 /**
@@ -33,6 +35,7 @@ export async function addEntry(trx: Db, e: NewEntry): Promise<{ entry: EntryRow;
       note: e.note,
       sale_id: e.saleId,
       created_at_ms: e.nowMs,
+      payment_method: e.paymentMethod ?? 'cash',
       // Balance is dues less credited, so the dues to date follow from the row just moved.
       dues_to_date_paisa: customer.balance_paisa + customer.credited_paisa,
     })

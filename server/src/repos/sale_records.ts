@@ -135,6 +135,7 @@ export interface CachedRow {
   created_at_ms: number;
   customer_id: number | null;
   khata_due_paisa: number;
+  payment_method: string;
   record_json: string | null;
 }
 
@@ -143,7 +144,7 @@ export interface CachedRow {
  * shows a moment's fields as written, so a UTC text would put every bill hours off for the
  * shopkeeper. Kept records never hold it, so a change of the shop's zone needs no rewrite. The
  * customer and the khata due go in the same way, so a sale from before customers existed shows
- * the customer it was linked to later.
+ * the customer it was linked to later, and the method, which the sale's row keeps.
  */
 function withReadFields(
   record: string,
@@ -154,7 +155,7 @@ function withReadFields(
   const due = fromPaisa(row.khata_due_paisa);
   // A return is a record of its own, so the kept text stays as booked and the returns go in here.
   const back = returns ? `"returns":${JSON.stringify(returns)},` : '';
-  return `{"created_at":"${wallTime(row.created_at_ms, zone)}","customer_id":${row.customer_id},"khata_due":${due},${back}${record.slice(1)}`;
+  return `{"created_at":"${wallTime(row.created_at_ms, zone)}","customer_id":${row.customer_id},"khata_due":${due},"payment_method":${JSON.stringify(row.payment_method)},${back}${record.slice(1)}`;
 }
 
 /**

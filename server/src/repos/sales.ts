@@ -22,6 +22,7 @@ export const recordColumns = [
   'sales.created_at_ms as created_at_ms',
   'sales.customer_id as customer_id',
   'sales.khata_due_paisa as khata_due_paisa',
+  'sales.payment_method as payment_method',
   'sale_records.record_json as record_json',
 ] as const;
 
@@ -159,8 +160,11 @@ export async function stockSummary(db: Db, userId: number): Promise<StockJson[]>
 export type NewSaleLine = Omit<Selectable<SaleLinesTable>, 'id' | 'sale_id' | 'position' | LineCost>;
 type LineCost = 'cost_paisa' | 'cost_total_paisa';
 type SaleRow = Selectable<SalesTable>;
-type KhataFields = 'customer_id' | 'khata_due_paisa';
-/** A sale to record; one without a customer is the walk-in customer's, with nothing on a khata. */
+type KhataFields = 'customer_id' | 'khata_due_paisa' | 'payment_method';
+/**
+ * A sale to record; one without a customer is the walk-in customer's, with nothing on a khata,
+ * and one without a method was paid in cash.
+ */
 export type NewSale = Omit<SaleRow, 'id' | 'username_lower' | KhataFields> &
   Partial<Pick<SaleRow, KhataFields>> & { lines: NewSaleLine[] };
 
@@ -171,6 +175,7 @@ export interface RecordedSale {
   returnPaisa: number;
   customerId: number | null;
   khataDuePaisa: number;
+  paymentMethod: string;
 }
 
 const recorded = (s: Pick<SaleRow, 'id' | 'total_paisa' | 'given_paisa' | 'return_paisa' | KhataFields>) => ({
@@ -180,6 +185,7 @@ const recorded = (s: Pick<SaleRow, 'id' | 'total_paisa' | 'given_paisa' | 'retur
   returnPaisa: s.return_paisa,
   customerId: s.customer_id,
   khataDuePaisa: s.khata_due_paisa,
+  paymentMethod: s.payment_method,
 });
 
 /**
@@ -246,7 +252,7 @@ export async function recordSale(trx: Db, { lines, ...sale }: NewSale): Promise<
   await addSaleToRollups(trx, { ...sale, id }, rows);
   const record = saleJson({ ...sale, id }, rows.map(lineJson));
   await keepRecords(trx, new Map([[id, JSON.stringify(record)]]));
-  return recorded({ id, customer_id: null, khata_due_paisa: 0, ...sale });
+  return recorded({ id, customer_id: null, khata_due_paisa: 0, payment_method: 'cash', ...sale });
 }
 
 /** Records finished sales in one transaction: for imports, fixtures and the benchmark. */
@@ -261,7 +267,15 @@ export async function insertSales(db: Db, sales: readonly NewSale[]): Promise<nu
 export async function findRecordedSale(db: Db, saleId: number): Promise<RecordedSale> {
   const s = await db
     .selectFrom('sales')
-    .select(['id', 'total_paisa', 'given_paisa', 'return_paisa', 'customer_id', 'khata_due_paisa'])
+    .select([
+      'id',
+      'total_paisa',
+      'given_paisa',
+      'return_paisa',
+      'customer_id',
+      'khata_due_paisa',
+      'payment_method',
+    ])
     .where('id', '=', saleId)
     .executeTakeFirstOrThrow();
   return recorded(s);

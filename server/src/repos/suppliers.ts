@@ -72,6 +72,8 @@ export interface NewSupplierEntry {
   note: string | null;
   purchaseId: number | null;
   nowMs: number;
+  /** How a payment was paid out; cash when left out. */
+  method?: string;
 }
 
 /**
@@ -101,6 +103,7 @@ export async function addSupplierEntry(
       note: e.note,
       purchase_id: e.purchaseId,
       created_at_ms: e.nowMs,
+      method: e.method ?? 'cash',
     })
     .returningAll()
     .executeTakeFirstOrThrow();

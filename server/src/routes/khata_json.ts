@@ -1,3 +1,4 @@
+import type { PaymentMethod } from '@velmora/contract/galla';
 import type { CustomerJson } from '@velmora/contract/khata';
 import { limitWarning } from '../orders/credit_limit.js';
 import type { KhataChoice } from '../orders/sale_customer.js';
@@ -9,18 +10,26 @@ import { wallTime } from '../util/wall_time.js';
 
 // The khata's rows as its answers give them. Amounts are rupees as decimal numbers, as on every sale.
 
-export const khataChoice = (body: { onKhata?: boolean; customerId?: number }): KhataChoice => ({
-  onKhata: body.onKhata === true,
+/** A sale paid "khata" goes on the khata as `onKhata` puts it there. */
+export const khataChoice = (body: {
+  onKhata?: boolean;
+  customerId?: number;
+  payment_method?: PaymentMethod;
+}): KhataChoice => ({
+  onKhata: body.onKhata === true || body.payment_method === 'khata',
   customerId: body.customerId ?? null,
+  method: body.payment_method ?? 'cash',
 });
 
 export const khataAmounts = (sale: {
   customerId: number | null;
   khataDuePaisa: number;
+  paymentMethod: string;
   overLimitPaisa?: number | null;
 }) => ({
   customer_id: sale.customerId,
   khata_due: fromPaisa(sale.khataDuePaisa),
+  payment_method: sale.paymentMethod as PaymentMethod,
   ...(sale.overLimitPaisa
     ? { limit_warning: limitWarning(sale.overLimitPaisa), over_limit: fromPaisa(sale.overLimitPaisa) }
     : {}),
@@ -48,6 +57,7 @@ export function entryJson(e: EntryRow, zone: string, sale: unknown = null) {
     amount: fromPaisa(e.kind === 'payment' ? -e.delta_paisa : e.delta_paisa),
     note: e.note,
     created_at: wallTime(e.created_at_ms, zone),
+    payment_method: e.payment_method as PaymentMethod,
     sale,
   };
 }

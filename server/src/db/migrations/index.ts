@@ -17,6 +17,7 @@ import * as saleReturns from './2027_01_04_0300_sale_returns.js';
 import * as purchases from './2027_01_04_0400_purchases.js';
 import * as operatorConsole from './2027_01_04_0500_operator_console.js';
 import * as dues from './2027_01_04_0900_dues.js';
+import * as galla from './2027_01_04_1000_galla.js';
 
 /** Every migration by name; names sort in the order they apply. */
 export const migrations: Record<string, Migration> = {
@@ -38,4 +39,5 @@ export const migrations: Record<string, Migration> = {
   '2027_01_04_0300_sale_returns': saleReturns,
   '2027_01_04_0400_purchases': purchases,
   '2027_01_04_0900_dues': dues,
+  '2027_01_04_1000_galla': galla,
 };
