@@ -1,0 +1,110 @@
+import { expect, test } from './fixtures.js';
+import { drawnTexts, GallaPage, recordDrawnTexts } from './pages/galla.js';
+import { installFakeShare } from './pages/khata.js';
+import { ProductsPage } from './pages/products.js';
+import { screenshotsNamed } from './support/screenshots.js';
+
+const money = (n: number) => `Rs. ${n.toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
+
+test('a day of cash and wallet sales, a khata payment, an expense and a supplier payment closes 50 short, and its report says so', async ({
+  page,
+  service,
+}) => {
+  test.setTimeout(180_000);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await installFakeShare(page);
+  await recordDrawnTexts(page);
+  const shot = screenshotsNamed('galla-360-');
+  const { whatsapp, token } = await service.signUp();
+  const { data } = await service.api('GET', '/listproduct', token);
+  const sugar = data.find((p: any) => p.product.title.startsWith('Sugar@@'));
+  await service.api('POST', '/update-shop-product', token, {
+    customerProductId: sugar.id,
+    newPrice: sugar.shop_mrp,
+    newUnit: sugar.shop_unit_mrp,
+    stock: 20,
+    quantity_mode: sugar.product.quantity_mode,
+  });
+  const price = Number(sugar.shop_mrp);
+  const { customer } = await service.api('POST', '/customers', token, { name: 'Bilal', openingBalance: 800 });
+  const { supplier } = await service.api('POST', '/suppliers', token, {
+    name: 'Ahmed Traders',
+    phone: '',
+    company: '',
+    openingBalance: 1000,
+  });
+  await service.signIn(page, whatsapp);
+
+  // Two cart sales: three in cash, one by JazzCash.
+  const stock = await ProductsPage.open(page);
+  await stock.submitSearch('Sugar');
+  for (let i = 0; i < 3; i++) await stock.addOne('Sugar');
+  await page.getByRole('button', { name: 'Order banayein' }).click();
+  const cart = stock.sheet('Receipt');
+  await expect(cart.getByRole('button', { name: 'Cash', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await cart.getByRole('button', { name: 'Save receipt' }).click();
+  await expect(cart).toHaveCount(0);
+  await stock.addOne('Sugar');
+  await page.getByRole('button', { name: 'Order banayein' }).click();
+  await cart.getByRole('button', { name: 'JazzCash', exact: true }).click();
+  await page.screenshot(shot('cart-jazzcash'));
+  await cart.getByRole('button', { name: 'Save receipt' }).click();
+  await expect(cart).toHaveCount(0);
+
+  // Money received on the khata in cash, and a supplier paid from the drawer.
+  await service.api('POST', `/customers/${customer.id}/payments`, token, { amount: 300, note: null });
+  await service.api('POST', `/suppliers/${supplier.id}/payments`, token, { amount: 400, note: null });
+
+  const galla = await GallaPage.open(page);
+  await expect(galla.expected).toHaveText(money(3 * price + 300 - 400));
+  await galla.addExpense('150', 'Chai', 'mehmaan');
+  await expect(page.getByRole('region', { name: 'Aaj ke kharche' })).toContainText('Rs. 150.00');
+  const expected = 3 * price + 300 - 400 - 150;
+  await expect(galla.expected).toHaveText(money(expected));
+  await expect(page.getByRole('region', { name: 'Wallet aur bank' })).toContainText(money(price));
+  await page.screenshot(shot('galla-open'));
+
+  // The drawer started with 1,000 and holds 50 less than it should.
+  await galla.action('Din band karein').click();
+  const close = galla.sheet('Din band karein');
+  await close.getByLabel('Shuru ka cash (Rs.)').fill('1000');
+  await close.getByLabel('Gine hue paise (Rs.)').fill(String(1000 + expected - 50));
+  await expect(close.getByTestId('cash-difference')).toHaveText(/Galle mein kam\s*Rs\. 50\.00/);
+  await page.screenshot(shot('close-sheet'));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot(screenshotsNamed('galla-390-')('close-sheet'));
+  await page.setViewportSize({ width: 360, height: 740 });
+  await close.getByLabel('Note (optional)').fill('chhutta kam');
+  await close.getByRole('button', { name: 'Din band karein' }).click();
+  await expect(close).toHaveCount(0);
+  const closed = page.getByRole('region', { name: 'Din band hai' });
+  await expect(closed.getByTestId('cash-difference')).toHaveText(/Galle mein kam\s*Rs\. 50\.00/);
+  await page.screenshot(shot('galla-closed'));
+
+  // The report's picture carries the difference.
+  await galla.action('Din ka hisaab').click();
+  const sheet = galla.sheet('Din ka hisaab share karein');
+  const picture = sheet.getByRole('img', { name: 'Din ka hisaab share karein' });
+  await expect(picture).toBeVisible();
+  const drawn = await drawnTexts(page);
+  expect(drawn).toContain('Galle mein kam');
+  expect(drawn).toContain('Rs. 50.00');
+  expect(drawn).toContain('Kharcha');
+  await picture.screenshot(shot('report-image'));
+  await page.screenshot(shot('report-sheet'));
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.screenshot(screenshotsNamed('galla-390-')('report-sheet'));
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await page.screenshot(screenshotsNamed('galla-390-')('galla-closed'));
+
+  // Reopened with a reason, the day is open again for another count.
+  await galla.action('Din dobara kholein').click();
+  const reopen = galla.sheet('Din dobara kholein');
+  await reopen.getByLabel('Wajah').fill('ginti dobara');
+  await reopen.getByRole('button', { name: 'Dobara kholein' }).click();
+  await expect(galla.action('Din band karein')).toBeVisible();
+});
