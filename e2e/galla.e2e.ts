@@ -33,6 +33,11 @@ test('a day of cash and wallet sales, a khata payment, an expense and a supplier
     company: '',
     openingBalance: 1000,
   });
+  // The shop's own QR and account, as a scan would have kept them.
+  await service.api('PUT', '/shop/payment-account', token, {
+    payment_qr: '00020101021126370011pk.jazzcash0114923001234567520459995303586',
+    payment_account: 'JazzCash 0300 1234567 Asif',
+  });
   await service.signIn(page, whatsapp);
 
   // Two cart sales: three in cash, one by JazzCash.
@@ -54,13 +59,32 @@ test('a day of cash and wallet sales, a khata payment, an expense and a supplier
   await cart.getByRole('button', { name: 'Save receipt' }).click();
   await expect(cart).toHaveCount(0);
 
+  // Its receipt says how it was paid and carries the shop's QR and account.
+  await page.getByRole('button', { name: 'Share', exact: true }).click();
+  const receipt = page.getByRole('dialog', { name: 'Receipt share karein' }).getByRole('img');
+  await expect(receipt).toBeVisible();
+  expect(await drawnTexts(page)).toEqual(
+    expect.arrayContaining([
+      'Payment',
+      'JazzCash',
+      'Scan karke payment karein',
+      'JazzCash 0300 1234567 Asif',
+    ]),
+  );
+  await receipt.screenshot(shot('receipt-image'));
+  await page.keyboard.press('Escape');
+
   // Money received on the khata in cash, and a supplier paid from the drawer.
   await service.api('POST', `/customers/${customer.id}/payments`, token, { amount: 300, note: null });
   await service.api('POST', `/suppliers/${supplier.id}/payments`, token, { amount: 400, note: null });
 
   const galla = await GallaPage.open(page);
   await expect(galla.expected).toHaveText(money(3 * price + 300 - 400));
-  await galla.addExpense('150', 'Chai', 'mehmaan');
+  await galla.action('Payment QR').click();
+  await expect(galla.sheet('Payment QR').getByRole('status')).toHaveText(/QR mil gaya/);
+  await page.screenshot(shot('payment-qr'));
+  await page.keyboard.press('Escape');
+  await galla.addExpense('150', 'Chai', 'mehmaan', () => page.screenshot(shot('expense-sheet')));
   await expect(page.getByRole('region', { name: 'Aaj ke kharche' })).toContainText('Rs. 150.00');
   const expected = 3 * price + 300 - 400 - 150;
   await expect(galla.expected).toHaveText(money(expected));

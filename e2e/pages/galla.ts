@@ -25,12 +25,13 @@ export class GallaPage {
     return this.page.getByRole('button', { name, exact: true });
   }
 
-  async addExpense(amount: string, kind: string, note: string): Promise<void> {
+  async addExpense(amount: string, kind: string, note: string, look?: () => Promise<unknown>): Promise<void> {
     await this.action('Kharcha likhein').click();
     const sheet = this.sheet('Kharcha');
     await sheet.getByLabel('Raqam (Rs.)').fill(amount);
     await sheet.getByRole('button', { name: kind, exact: true }).click();
     await sheet.getByLabel('Note (optional)').fill(note);
+    await look?.();
     await sheet.getByRole('button', { name: /^Kharcha save karein/ }).click();
     await expect(sheet).toHaveCount(0);
   }

@@ -26,7 +26,14 @@ export function ShareSheet({ controller }: { controller: ShareController }) {
     <div class="share-sheet">
       <div class="share-grab" aria-hidden="true" />
       <h2 class="share-title">{controller.title}</h2>
-      <div class="share-preview" aria-busy={controller.status === 'drawing'}>
+      {/* A long picture (the day's report) scrolls here: focusable, so it scrolls by keyboard too. */}
+      <div
+        class="share-preview"
+        role="group"
+        aria-label="Tasveer"
+        tabIndex={0}
+        aria-busy={controller.status === 'drawing'}
+      >
         {url && <img src={url} alt={controller.title} class="share-image" />}
         {controller.status === 'failed' && <p class="share-note">Tasveer nahi ban saki.</p>}
       </div>

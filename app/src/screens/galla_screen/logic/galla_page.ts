@@ -18,6 +18,7 @@ import {
 } from '../../../services/outbox_kinds';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { formatCurrency } from '../../../utils/formatters';
+import { formatDayMonthYear } from '../../../utils/moment';
 import { listDocument } from '../../../widgets/print/print_document';
 import { CLOSE_TEXTS, DayCloseSheet, ReopenSheet } from './day_close';
 import { ExpenseSheet } from './expense_sheet';
@@ -60,13 +61,17 @@ export class GallaPage extends ChangeNotifier {
   kinds: readonly ExpenseKind[] = STARTING_KINDS;
   payInfo: PayInfo = { qr: null, account: null };
   readonly date: string;
+  /** The day as the page heads it ("05 Jan 2027"). */
+  readonly dateText: string;
 
   constructor(
     private readonly env: GallaEnv,
     private readonly reader: QrReader,
   ) {
     super();
-    this.date = dayKey(env.now());
+    const now = env.now();
+    this.date = dayKey(now);
+    this.dateText = formatDayMonthYear(now);
   }
 
   async load(): Promise<void> {

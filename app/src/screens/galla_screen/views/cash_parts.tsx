@@ -16,6 +16,15 @@ export function CashCard({ day, opening }: { day: GallaDay; opening: number }) {
         <span>Shuru ka cash</span>
         <span>{formatCurrency(opening)}</span>
       </div>
+      <CashParts day={day} />
+    </section>
+  );
+}
+
+/** The day's movements of cash after the opening; money out shown with its minus. */
+export function CashParts({ day }: { day: GallaDay }) {
+  return (
+    <>
       {cashParts(day).map((part) => (
         <div class="ga-row" key={part.label}>
           <span>{part.label}</span>
@@ -24,7 +33,7 @@ export function CashCard({ day, opening }: { day: GallaDay; opening: number }) {
           </span>
         </div>
       ))}
-    </section>
+    </>
   );
 }
 

@@ -12,7 +12,7 @@ export function GallaPageView({ page, onBack }: { page: GallaPage; onBack: () =>
   const day = page.day;
   return (
     <div class="kh-page ga-page">
-      <PageHead title="Galla" sub={`Aaj · ${page.date}`} onBack={onBack} />
+      <PageHead title="Galla" sub={`Aaj · ${page.dateText}`} onBack={onBack} />
       <PageState state={page.state} error={page.error} retry={() => void page.load()} />
       {day && (
         <>

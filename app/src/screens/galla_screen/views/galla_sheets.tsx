@@ -7,7 +7,7 @@ import type { DayCloseSheet, ReopenSheet } from '../logic/day_close';
 import type { ExpenseSheet } from '../logic/expense_sheet';
 import type { GallaPage } from '../logic/galla_page';
 import type { PayQrSheet } from '../logic/pay_qr';
-import { CashCard, DifferenceRow } from './cash_parts';
+import { CashParts, DifferenceRow } from './cash_parts';
 
 function MoneyField(props: {
   label: string;
@@ -39,12 +39,10 @@ export function DayCloseView({ page, sheet }: { page: GallaPage; sheet: DayClose
   const difference = sheet.difference;
   return (
     <SheetForm title="Din band karein" onSave={() => void page.saveClose(sheet)}>
-      <MoneyField
-        label="Shuru ka cash (Rs.)"
-        value={sheet.openingText}
-        onInput={(t) => sheet.setOpening(t)}
-      />
-      <CashCard day={sheet.day} opening={sheet.opening ?? sheet.day.opening} />
+      <div class="ga-expected">
+        <span class="ga-expected-label">Galle mein hona chahiye</span>
+        <span class="ga-expected-amount">{formatCurrency(sheet.expected)}</span>
+      </div>
       <MoneyField
         label="Gine hue paise (Rs.)"
         value={sheet.countedText}
@@ -52,6 +50,12 @@ export function DayCloseView({ page, sheet }: { page: GallaPage; sheet: DayClose
         focus
       />
       {difference && <DifferenceRow difference={difference.amount} />}
+      <MoneyField
+        label="Shuru ka cash (Rs.)"
+        value={sheet.openingText}
+        onInput={(t) => sheet.setOpening(t)}
+      />
+      <CashParts day={sheet.day} />
       <NoteField label="Note (optional)" value={sheet.note} onInput={(t) => sheet.setNote(t)} />
       <SheetError error={sheet.error} />
       <SaveButton saving={sheet.saving}>

@@ -39,8 +39,10 @@ export function TopBar({
       {outbox && <WaitingChip outbox={outbox} />}
       {onGalla && (
         <button type="button" class="shell-galla-button" onClick={onGalla}>
-          <Icon d={moneyPath} size={16} />
-          Galla
+          <span class="shell-galla-pill">
+            <Icon d={moneyPath} size={16} />
+            Galla
+          </span>
         </button>
       )}
       <span class="shell-credit-slot">
