@@ -27,16 +27,16 @@ export function ShareSheet({ controller }: { controller: ShareController }) {
       <div class="share-grab" aria-hidden="true" />
       <h2 class="share-title">{controller.title}</h2>
       {/* A long picture (the day's report) scrolls here: focusable, so it scrolls by keyboard too. */}
-      <div
+      <section
         class="share-preview"
-        role="group"
         aria-label="Tasveer"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by keyboard only so.
         tabIndex={0}
         aria-busy={controller.status === 'drawing'}
       >
         {url && <img src={url} alt={controller.title} class="share-image" />}
         {controller.status === 'failed' && <p class="share-note">Tasveer nahi ban saki.</p>}
-      </div>
+      </section>
       <div class="share-actions">
         <button
           type="button"
