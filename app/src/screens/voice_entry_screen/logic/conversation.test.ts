@@ -462,3 +462,36 @@ describe('the options of a question', () => {
     expect(v.page.options).toEqual([]);
   });
 });
+
+describe('how it was paid, and money paid out', () => {
+  test('the method the agent heard opens the sheet on its chip and goes with the booking', async () => {
+    const v = await openVoicePage();
+    answerTurns(v, {
+      state: { items, payment: { method: 'easypaisa', onKhata: false } },
+      reply: { type: 'receipt', receipt: { total: 450 } },
+    });
+    await typed(v, 'do kilo cheeni easypaisa se');
+    v.http.on('POST', '/voice-order/book', { status: 201, body: '{"success":true,"total_amount":450}' });
+    v.sheet.answer = { name: '', paid: 450, method: 'easypaisa' };
+    await v.page.openBookingSheet();
+    expect(v.sheet.start?.method).toBe('easypaisa');
+    expect(sentBodies(v, '/voice-order/book')).toEqual([
+      expect.objectContaining({ payment_method: 'easypaisa' }),
+    ]);
+  });
+
+  test('an expense the agent heard is confirmed on its own sheet, then let go', async () => {
+    const v = await openVoicePage();
+    const heard: unknown[] = [];
+    v.page.ui = { ...v.page.ui, confirmExpense: async (e) => void heard.push(e) } as typeof v.page.ui;
+    answerTurns(v, {
+      state: { items: [], expense: { kind: 'bijli', amount: 3500, note: 'bill', method: null } },
+      reply: { type: 'none' },
+    });
+    await typed(v, 'bijli ka bill 3500 diya');
+    expect(v.page.expense).toEqual({ kind: 'bijli', amount: 3500, note: 'bill', method: null });
+    await v.page.confirmExpense();
+    expect(heard).toEqual([{ kind: 'bijli', amount: 3500, note: 'bill', method: null }]);
+    expect(v.page.expense).toBeNull();
+  });
+});
