@@ -1,6 +1,6 @@
 import { expectedCash, type GallaDay } from '../../../models/galla_model';
 import { WriteAttempt } from '../../../services/write_key';
-import { readDecimal } from '../../../utils/decimal_input';
+import { typedRupees } from '../../../utils/decimal_input';
 import { SheetState } from '../../../widgets/sheet_state';
 
 export const CLOSE_TEXTS = {
@@ -22,10 +22,8 @@ export function differenceOf(counted: number, expected: number): Difference {
   return { amount, label: amount < 0 ? 'Kam' : amount > 0 ? 'Zyada' : 'Barabar' };
 }
 
-const money = (text: string): number | null => {
-  const value = readDecimal(text);
-  return value !== null && value >= 0 ? Math.round(value * 100) / 100 : null;
-};
+/** An empty drawer counts: zero is a count. */
+const money = (text: string): number | null => typedRupees(text, true);
 
 /**
  * "Din band karein": the opening cash (the last closing's count, editable), the cash counted and a

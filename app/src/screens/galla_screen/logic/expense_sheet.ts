@@ -2,7 +2,7 @@ import type { ExpenseKind } from '../../../models/galla_model';
 import { type PaymentMethod, preselectedMethod } from '../../../models/payment_method';
 import type { HeardExpense } from '../../../models/voice_order_model';
 import { WriteAttempt } from '../../../services/write_key';
-import { readDecimal } from '../../../utils/decimal_input';
+import { typedRupees } from '../../../utils/decimal_input';
 import { SheetState } from '../../../widgets/sheet_state';
 
 export const EXPENSE_TEXTS = {
@@ -47,8 +47,7 @@ export class ExpenseSheet extends SheetState {
   }
 
   get amount(): number | null {
-    const value = readDecimal(this.amountText);
-    return value !== null && value > 0 ? Math.round(value * 100) / 100 : null;
+    return typedRupees(this.amountText);
   }
 
   setAmount(text: string): void {

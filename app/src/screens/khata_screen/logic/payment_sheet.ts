@@ -1,5 +1,5 @@
 import type { PaymentMethod } from '../../../models/payment_method';
-import { readDecimal } from '../../../utils/decimal_input';
+import { typedRupees } from '../../../utils/decimal_input';
 import { SheetState } from './sheet_state';
 
 export const PAYMENT_TEXTS = {
@@ -18,8 +18,7 @@ export class PaymentSheet extends SheetState {
 
   /** The amount as typed; none when it is not a positive number. */
   get amount(): number | null {
-    const value = readDecimal(this.amountText);
-    return value !== null && value > 0 ? Math.round(value * 100) / 100 : null;
+    return typedRupees(this.amountText);
   }
 
   /**
