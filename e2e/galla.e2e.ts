@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures.js';
 import { drawnTexts, GallaPage, recordDrawnTexts } from './pages/galla.js';
-import { installFakeShare } from './pages/khata.js';
+import { installFakeShare, KhataPage } from './pages/khata.js';
 import { ProductsPage } from './pages/products.js';
 import { screenshotsNamed } from './support/screenshots.js';
 
@@ -26,7 +26,7 @@ test('a day of cash and wallet sales, a khata payment, an expense and a supplier
     quantity_mode: sugar.product.quantity_mode,
   });
   const price = Number(sugar.shop_mrp);
-  const { customer } = await service.api('POST', '/customers', token, { name: 'Bilal', openingBalance: 800 });
+  await service.api('POST', '/customers', token, { name: 'Bilal', openingBalance: 800 });
   const { supplier } = await service.api('POST', '/suppliers', token, {
     name: 'Ahmed Traders',
     phone: '',
@@ -74,8 +74,20 @@ test('a day of cash and wallet sales, a khata payment, an expense and a supplier
   await receipt.screenshot(shot('receipt-image'));
   await page.keyboard.press('Escape');
 
-  // Money received on the khata in cash, and a supplier paid from the drawer.
-  await service.api('POST', `/customers/${customer.id}/payments`, token, { amount: 300, note: null });
+  // Money received on the khata in cash, said on its chips, and a supplier paid from the drawer.
+  const khata = await KhataPage.open(page);
+  await khata.row('Bilal').click();
+  await khata.paymentButton.click();
+  const payment = khata.paymentSheet();
+  await payment.getByLabel('Raqam (Rs.)').fill('300');
+  await expect(payment.getByRole('button', { name: 'Khata', exact: true })).toHaveCount(0);
+  await payment.getByRole('button', { name: 'Easypaisa', exact: true }).click();
+  await payment.getByRole('button', { name: 'Cash', exact: true }).click();
+  await page.screenshot(shot('payment-li'));
+  await payment.getByRole('button', { name: 'Payment save karein' }).click();
+  await expect(payment).toHaveCount(0);
+  await expect(khata.balance).toContainText('Rs. 500.00');
+  await khata.back.click();
   await service.api('POST', `/suppliers/${supplier.id}/payments`, token, { amount: 400, note: null });
 
   const galla = await GallaPage.open(page);
