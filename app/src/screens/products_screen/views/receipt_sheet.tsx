@@ -59,7 +59,10 @@ export function ReceiptSheetView({
           </span>
         </div>
       )}
-      <MethodChips value={sheet.chosenMethod} onChange={(m) => sheet.setMethod(m)} />
+      {/* A sale wholly on the khata had no money change hands: nothing to say how it came. */}
+      {sheet.method !== 'khata' && (
+        <MethodChips value={sheet.chosenMethod} onChange={(m) => sheet.setMethod(m)} />
+      )}
       {sheet.hasName && (
         <KhataSwitch on={sheet.onKhata} due={sheet.khataDue} onChange={(on) => sheet.setOnKhata(on)} />
       )}

@@ -70,7 +70,10 @@ export function BookingSheet(props: {
       />
       <PaidField value={paid} field={paidField} onKeyDown={onFieldKey} onInput={setPaid} />
       {row && <ChangeRow row={row} />}
-      <MethodChips value={method} onChange={setMethod} />
+      {/* A sale wholly on the khata had no money change hands: nothing to say how it came. */}
+      {!(namesCustomer(name) && onKhata && paidAmount(paid) <= 0) && (
+        <MethodChips value={method} onChange={setMethod} />
+      )}
       {namesCustomer(name) && (
         <KhataSwitch on={onKhata} due={khataDue(props.start.total, paidAmount(paid))} onChange={setOnKhata} />
       )}
