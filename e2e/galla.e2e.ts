@@ -1,8 +1,23 @@
+import type { Page } from '@playwright/test';
+import { renderSVG } from 'uqr';
 import { expect, test } from './fixtures.js';
 import { drawnTexts, GallaPage, recordDrawnTexts } from './pages/galla.js';
 import { installFakeShare, KhataPage } from './pages/khata.js';
 import { ProductsPage } from './pages/products.js';
 import { screenshotsNamed } from './support/screenshots.js';
+
+const SHOP_QR = '00020101021126370011pk.jazzcash0114923001234567520459995303586';
+
+/** A photo of a QR as a phone's camera would hand it over: a PNG with a margin around the code. */
+async function qrPhoto(page: Page, text: string): Promise<Buffer> {
+  const other = await page.context().newPage();
+  await other.setContent(
+    `<body style="margin:0;background:#fff;padding:40px">${renderSVG(text, { pixelSize: 8 })}</body>`,
+  );
+  const photo = await other.screenshot({ type: 'png' });
+  await other.close();
+  return photo;
+}
 
 const money = (n: number) => `Rs. ${n.toLocaleString('en-US', { minimumFractionDigits: 2 })}`;
 
@@ -35,7 +50,7 @@ test('a day of cash and wallet sales, a khata payment, an expense and a supplier
   });
   // The shop's own QR and account, as a scan would have kept them.
   await service.api('PUT', '/shop/payment-account', token, {
-    payment_qr: '00020101021126370011pk.jazzcash0114923001234567520459995303586',
+    payment_qr: SHOP_QR,
     payment_account: 'JazzCash 0300 1234567 Asif',
   });
   await service.signIn(page, whatsapp);
@@ -92,10 +107,19 @@ test('a day of cash and wallet sales, a khata payment, an expense and a supplier
 
   const galla = await GallaPage.open(page);
   await expect(galla.expected).toHaveText(money(3 * price + 300 - 400));
+  // The shop's QR read again from a photo: the self-hosted decoder on a browser without a detector.
   await galla.action('Payment QR').click();
-  await expect(galla.sheet('Payment QR').getByRole('status')).toHaveText(/QR mil gaya/);
+  const qrSheet = galla.sheet('Payment QR');
+  await qrSheet.getByRole('button', { name: 'Hatayein' }).click();
+  await qrSheet.getByLabel('QR ki tasveer').setInputFiles({
+    name: 'qr.png',
+    mimeType: 'image/png',
+    buffer: await qrPhoto(page, SHOP_QR),
+  });
+  await expect(qrSheet.getByRole('status')).toHaveText(/QR mil gaya/, { timeout: 20_000 });
   await page.screenshot(shot('payment-qr'));
-  await page.keyboard.press('Escape');
+  await qrSheet.getByRole('button', { name: 'Save karein' }).click();
+  await expect(qrSheet).toHaveCount(0);
   await galla.addExpense('150', 'Chai', 'mehmaan', () => page.screenshot(shot('expense-sheet')));
   await expect(page.getByRole('region', { name: 'Aaj ke kharche' })).toContainText('Rs. 150.00');
   const expected = 3 * price + 300 - 400 - 150;
