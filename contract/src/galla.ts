@@ -248,11 +248,16 @@ export type PaymentAccountJson = Static<typeof paymentAccountAnswer>;
 
 // ---- Stats ----
 
-/** What the period summary adds: sales by method (split as the day report does) and expenses. */
+/**
+ * What the period summary adds: sales by method (split as the day report does) and expenses.
+ * Always sent; optional so that an older service's answer still reads.
+ */
 export const summaryGallaFields = {
-  salesByMethod: Type.Array(methodAmountSchema),
-  expenses: Type.Object({
-    total: Money,
-    byKind: Type.Array(Type.Object({ kind: Type.String(), count: Type.Integer(), total: Money })),
-  }),
+  salesByMethod: Type.Optional(Type.Array(methodAmountSchema)),
+  expenses: Type.Optional(
+    Type.Object({
+      total: Money,
+      byKind: Type.Array(Type.Object({ kind: Type.String(), count: Type.Integer(), total: Money })),
+    }),
+  ),
 };

@@ -20,8 +20,8 @@ export const saleAmounts = {
   customer_id: Nullable(Type.Number()),
   khata_due: Type.Number(),
   ...limitWarningFields,
-  /** How it was paid, as kept. */
-  payment_method: paymentMethod,
+  /** How it was paid, as kept; always sent, absent (read as cash) only from an older service. */
+  payment_method: Type.Optional(paymentMethod),
 };
 
 export const customerSchema = Type.Object({
@@ -70,8 +70,11 @@ export const entrySchema = Type.Object({
   amount: Type.Number(),
   note: Nullable(Type.String()),
   created_at: Type.String(),
-  /** How a payment was received; "cash" on other entries and on payments from before methods were kept. */
-  payment_method: paymentMethod,
+  /**
+   * How a payment was received; "cash" on other entries and on payments from before methods
+   * were kept. Always sent; absent (read as cash) only from an older service.
+   */
+  payment_method: Type.Optional(paymentMethod),
   sale: Type.Unknown(),
 });
 export type EntryJson = Static<typeof entrySchema>;

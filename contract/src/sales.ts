@@ -22,8 +22,11 @@ export const saleRecord = Type.Object({
   created_at: Type.String(),
   customer_id: Nullable(Type.Number()),
   khata_due: Type.Number(),
-  /** How it was paid; "cash" for sales booked before methods were kept. */
-  payment_method: paymentMethod,
+  /**
+   * How it was paid; "cash" for sales booked before methods were kept. This service always sends
+   * it; an answer without it (an older service) reads as cash.
+   */
+  payment_method: Type.Optional(paymentMethod),
   id: Type.Number(),
   username: Type.String(),
   total_amount: Type.Number(),

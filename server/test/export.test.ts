@@ -68,7 +68,7 @@ describe("the shop's own copy", () => {
     const [billHead, bill, ...moreBills] = files['bills.csv']!;
     expect(moreBills).toEqual([]);
     expect(billHead?.slice(0, 3)).toEqual(['bill_id', 'date_time', 'customer']);
-    expect(bill?.slice(2)).toEqual(['Bilal', expect.any(String), '320', '100', '0', '220', 'manual']);
+    expect(bill?.slice(2)).toEqual(['Bilal', expect.any(String), '320', '100', '0', '220', 'manual', 'cash']);
     expect(files['bill_lines.csv']?.slice(1).map((l) => [l[2], l[3], l[6]])).toEqual([
       ['Sugar@@چینی', '2', '320'],
     ]);

@@ -19,8 +19,13 @@ const order = (shop: SugarShop, kilos: number, extra: Record<string, unknown> = 
     ...extra,
   });
 
-const method = (day: { methods: { method: string }[] }, way: string) =>
-  day.methods.find((m) => m.method === way);
+interface WayTotal {
+  method: string;
+  received: number;
+  paid_out: number;
+  net: number;
+}
+const method = (day: { methods: WayTotal[] }, way: string) => day.methods.find((m) => m.method === way);
 
 beforeAll(async () => {
   t = await startTestApp();

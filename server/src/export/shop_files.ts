@@ -38,13 +38,14 @@ const bills: ShopFile = {
     'returned',
     'on_khata',
     'source',
+    'payment_method',
   ],
   async *rows(db, userId, zone) {
     const sales = paged((after) =>
       db
         .selectFrom('sales')
         .select(['id', 'created_at_ms', 'username', 'customer_id', 'total_paisa', 'given_paisa'])
-        .select(['return_paisa', 'khata_due_paisa', 'source'])
+        .select(['return_paisa', 'khata_due_paisa', 'source', 'payment_method'])
         .where('user_id', '=', userId)
         .where('id', '>', after)
         .orderBy('id')
@@ -62,6 +63,7 @@ const bills: ShopFile = {
         money(s.return_paisa),
         money(s.khata_due_paisa),
         s.source,
+        s.payment_method,
       ];
     }
   },
@@ -114,6 +116,7 @@ const khata: ShopFile = {
     'balance_after',
     'note',
     'bill_id',
+    'payment_method',
   ],
   async *rows(db, userId, zone) {
     const entries = paged((after) =>
@@ -123,6 +126,7 @@ const khata: ShopFile = {
         .select(['khata_entries.id as id', 'khata_entries.created_at_ms', 'khata_entries.customer_id'])
         .select(['customers.name', 'khata_entries.kind', 'khata_entries.delta_paisa'])
         .select(['khata_entries.balance_after_paisa', 'khata_entries.note', 'khata_entries.sale_id'])
+        .select('khata_entries.payment_method')
         .where('khata_entries.user_id', '=', userId)
         .where('customers.user_id', '=', userId)
         .where('khata_entries.id', '>', after)
@@ -141,6 +145,7 @@ const khata: ShopFile = {
         money(e.balance_after_paisa),
         e.note,
         e.sale_id,
+        e.payment_method,
       ];
     }
   },
