@@ -5,7 +5,7 @@ import { browserQrReader } from '../../platform/qr_reader';
 import { shopPayInfo } from '../../providers/pay_info';
 import type { ApiService } from '../../services/api_service';
 import { GallaApi } from '../../services/galla_api';
-import { outbox } from '../../services/outbox_kinds';
+import { expenseKind, outbox } from '../../services/outbox_kinds';
 import { shopData } from '../../services/shop_data';
 import { newWriteKey } from '../../services/write_key';
 import { Moment } from '../../utils/moment';
@@ -45,6 +45,7 @@ function gallaEnv(auth: GallaSession, page: () => GallaPage): GallaEnv {
     newKey: newWriteKey,
     changed: () => shopData.changed(),
     payInfoChanged: (info: PayInfo) => shopPayInfo.set(info),
+    waitingExpenses: () => outbox.entriesOf(expenseKind).map((e) => e.payload),
     sheets: {
       close: (sheet) =>
         openStateSheet(sheet, 'Din band karein', () => <DayCloseView page={page()} sheet={sheet} />),

@@ -1,5 +1,5 @@
 import type { PayInfo } from '../../../models/galla_model';
-import type { GallaApi } from '../../../services/galla_api';
+import type { ExpenseInput, GallaApi } from '../../../services/galla_api';
 import type { OutboxKind } from '../../../services/outbox_kinds';
 import type { Moment } from '../../../utils/moment';
 import type { Message } from '../../../widgets/message_port';
@@ -23,6 +23,8 @@ export interface GallaEnv {
   newKey(): string;
   /** Told after a write that changed the day's figures. */
   changed?: () => void;
+  /** The expenses saved on the phone that the service has not taken yet. */
+  waitingExpenses?: () => ExpenseInput[];
   /** Told when the shop's payment account changed, so receipts pick it up. */
   payInfoChanged?: (info: PayInfo) => void;
   sheets: GallaSheets;

@@ -8,6 +8,7 @@ import {
 import type { HeardExpense } from '../../../models/voice_order_model';
 import type { QrReader } from '../../../platform/qr_reader/index-types';
 import { errorText } from '../../../services/api_exception';
+import type { ExpenseInput } from '../../../services/galla_api';
 import { ConnectionError } from '../../../services/http_client';
 import {
   dayCloseKind,
@@ -101,6 +102,11 @@ export class GallaPage extends ChangeNotifier {
         this.notify();
       })
       .catch(() => undefined);
+  }
+
+  /** Expenses kept on the phone, shown apart until the service has them. */
+  get waitingExpenses(): ExpenseInput[] {
+    return this.env.waitingExpenses?.() ?? [];
   }
 
   get isClosed(): boolean {
@@ -240,6 +246,7 @@ export class GallaPage extends ChangeNotifier {
     const answer = await this.write(sheet, expense, expenseKind, expense, (key) =>
       this.env.api().addExpense(expense, key),
     );
+    if (answer === 'kept') this.notify();
     if (answer === null || answer === 'kept') return;
     this.env.showMessage({
       text: `${GALLA_TEXTS.expenseSaved}: ${formatCurrency(answer.amount)}`,

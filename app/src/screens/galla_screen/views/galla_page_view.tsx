@@ -108,7 +108,18 @@ function Expenses({ page }: { page: GallaPage }) {
   return (
     <section class="ga-card" aria-label="Aaj ke kharche">
       <h3 class="ga-card-title">Aaj ke kharche</h3>
-      {page.expenses.length === 0 && <p class="ga-muted">Aaj koi kharcha nahi likha.</p>}
+      {page.expenses.length === 0 && page.waitingExpenses.length === 0 && (
+        <p class="ga-muted">Aaj koi kharcha nahi likha.</p>
+      )}
+      {page.waitingExpenses.map((e, i) => (
+        <div key={`waiting-${i}`} class="ga-row">
+          <span class="ga-expense">
+            <span class="ga-expense-kind">{kindOf(e.kind).label}</span>
+            <span class="ga-muted">Phone par save — net aate hi jayega</span>
+          </span>
+          <span>{formatCurrency(e.amount)}</span>
+        </div>
+      ))}
       <ul class="ga-list">
         {page.expenses.map((e) => (
           <li key={e.id} class="ga-row">
