@@ -121,7 +121,7 @@ test('a day of cash and wallet sales, a khata payment, an expense and a supplier
   await qrSheet.getByRole('button', { name: 'Save karein' }).click();
   await expect(qrSheet).toHaveCount(0);
   await galla.addExpense('150', 'Chai', 'mehmaan', () => page.screenshot(shot('expense-sheet')));
-  await expect(page.getByRole('region', { name: 'Aaj ke kharche' })).toContainText('Rs. 150.00');
+  await expect(page.getByRole('region', { name: 'Din ke kharche' })).toContainText('Rs. 150.00');
   const expected = 3 * price + 300 - 400 - 150;
   await expect(galla.expected).toHaveText(money(expected));
   await expect(page.getByRole('region', { name: 'Wallet aur bank' })).toContainText(money(price));

@@ -162,6 +162,20 @@ test("the day's report goes to the share sheet with the cash difference as its f
   );
 });
 
+test('the galla steps back to yesterday, for a day closed after midnight, but never past today', async () => {
+  const page = makePage();
+  await page.load();
+  expect([page.date, page.isToday, page.dateText]).toEqual(['2027-01-04', true, 'Aaj · 04 Jan 2027']);
+  await page.showDay(1);
+  expect(page.date).toBe('2027-01-04');
+  await page.showDay(-1);
+  expect([page.date, page.isToday, page.dateText]).toEqual(['2027-01-03', false, 'Kal · 03 Jan 2027']);
+  const sheet = new DayCloseSheet(open);
+  sheet.setCounted('1180');
+  await page.saveClose(sheet);
+  expect(calls[0]?.[1]).toMatchObject({ date: '2027-01-03' });
+});
+
 describe('the shop payment QR', () => {
   test.each([
     ['a photo with a QR', new FakeQrReader('000201pk.raast'), '000201pk.raast', null],

@@ -19,7 +19,7 @@ import {
 } from '../../../services/outbox_kinds';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { formatCurrency } from '../../../utils/formatters';
-import { formatDayMonthYear } from '../../../utils/moment';
+import { formatDayMonthYear, Moment } from '../../../utils/moment';
 import { listDocument } from '../../../widgets/print/print_document';
 import { CLOSE_TEXTS, DayCloseSheet, ReopenSheet } from './day_close';
 import { ExpenseSheet } from './expense_sheet';
@@ -61,9 +61,8 @@ export class GallaPage extends ChangeNotifier {
   expenseTotal = 0;
   kinds: readonly ExpenseKind[] = STARTING_KINDS;
   payInfo: PayInfo = { qr: null, account: null };
-  readonly date: string;
-  /** The day as the page heads it ("05 Jan 2027"). */
-  readonly dateText: string;
+  /** Midnight of the day shown: today, or an earlier day closed late (after midnight). */
+  private shown: Moment;
 
   constructor(
     private readonly env: GallaEnv,
@@ -71,14 +70,44 @@ export class GallaPage extends ChangeNotifier {
   ) {
     super();
     const now = env.now();
-    this.date = dayKey(now);
-    this.dateText = formatDayMonthYear(now);
+    this.shown = Moment.localDay(now.year, now.month, now.day);
+  }
+
+  get date(): string {
+    return dayKey(this.shown);
+  }
+
+  get isToday(): boolean {
+    return this.date === dayKey(this.env.now());
+  }
+
+  /** "Aaj · 05 Jan 2027", "Kal · 04 Jan 2027", or the date alone. */
+  get dateText(): string {
+    const now = this.env.now();
+    const yesterday = dayKey(Moment.localDay(now.year, now.month, now.day - 1));
+    const when = this.isToday ? 'Aaj · ' : this.date === yesterday ? 'Kal · ' : '';
+    return `${when}${formatDayMonthYear(this.shown)}`;
+  }
+
+  /** Another day's galla, never one after today. */
+  showDay(step: -1 | 1): Promise<void> {
+    if (step === 1 && this.isToday) return Promise.resolve();
+    const s = this.shown;
+    this.shown = Moment.localDay(s.year, s.month, s.day + step);
+    this.day = null;
+    this.expenses = [];
+    this.expenseTotal = 0;
+    this.state = 'loading';
+    this.notify();
+    return this.load();
   }
 
   async load(): Promise<void> {
     const api = this.env.api();
     try {
-      const [day, expenses] = await Promise.all([api.getDay(this.date), api.getExpenses(this.date)]);
+      const date = this.date;
+      const [day, expenses] = await Promise.all([api.getDay(date), api.getExpenses(date)]);
+      if (date !== this.date) return;
       this.day = day;
       this.expenses = expenses.expenses;
       this.expenseTotal = expenses.total;
@@ -261,7 +290,7 @@ export class GallaPage extends ChangeNotifier {
     if (this.day === null) return null;
     try {
       const report = await this.env.api().getReport(this.date);
-      return reportShare(report, this.day, this.env.shop(), this.env.now());
+      return reportShare(report, this.day, this.env.shop(), this.isToday ? this.env.now() : this.shown);
     } catch (error) {
       this.env.showMessage({ text: errorText(error), tone: 'error' });
       return null;

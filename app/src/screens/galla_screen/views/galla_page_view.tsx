@@ -1,7 +1,16 @@
 import { kindOf } from '../../../models/galla_model';
 import { isWallet, methodLabel } from '../../../models/payment_method';
 import { formatCurrency } from '../../../utils/formatters';
-import { addPath, Icon, imagePath, moneyPath, printPath, restartPath } from '../../../widgets/icons/index';
+import {
+  addPath,
+  chevronLeftPath,
+  chevronRightPath,
+  Icon,
+  imagePath,
+  moneyPath,
+  printPath,
+  restartPath,
+} from '../../../widgets/icons/index';
 import { useNotifier } from '../../../widgets/use_notifier';
 import { PageHead, PageState } from '../../purchases_screen/views/page_parts';
 import type { GallaPage } from '../logic/galla_page';
@@ -12,7 +21,26 @@ export function GallaPageView({ page, onBack }: { page: GallaPage; onBack: () =>
   const day = page.day;
   return (
     <div class="kh-page ga-page">
-      <PageHead title="Galla" sub={`Aaj · ${page.dateText}`} onBack={onBack} />
+      <div class="ga-head">
+        <PageHead title="Galla" sub={page.dateText} onBack={onBack} />
+        <button
+          type="button"
+          class="kh-icon-button"
+          aria-label="Pichhla din"
+          onClick={() => void page.showDay(-1)}
+        >
+          <Icon d={chevronLeftPath} size={22} />
+        </button>
+        <button
+          type="button"
+          class="kh-icon-button"
+          aria-label="Agla din"
+          disabled={page.isToday}
+          onClick={() => void page.showDay(1)}
+        >
+          <Icon d={chevronRightPath} size={22} />
+        </button>
+      </div>
       <PageState state={page.state} error={page.error} retry={() => void page.load()} />
       {day && (
         <>
@@ -25,10 +53,13 @@ export function GallaPageView({ page, onBack }: { page: GallaPage; onBack: () =>
             </button>
           )}
           <div class="kh-actions">
-            <button type="button" class="kh-action" onClick={() => void page.openExpense()}>
-              <Icon d={addPath} size={20} />
-              Kharcha likhein
-            </button>
+            {/* An expense is written on the day it is paid: only today's galla takes one. */}
+            {page.isToday && (
+              <button type="button" class="kh-action" onClick={() => void page.openExpense()}>
+                <Icon d={addPath} size={20} />
+                Kharcha likhein
+              </button>
+            )}
             <button type="button" class="kh-action" onClick={() => void page.shareReport()}>
               <Icon d={imagePath} size={20} />
               Din ka hisaab
@@ -99,17 +130,17 @@ function OtherWays({ page }: { page: GallaPage }) {
         <span>Bank/Raast kul</span>
         <span>{formatCurrency(day.bankTotal)}</span>
       </div>
-      {shown.length === 0 && <p class="ga-muted">Aaj wallet ya bank se kuch nahi aaya.</p>}
+      {shown.length === 0 && <p class="ga-muted">Is din wallet ya bank se kuch nahi aaya.</p>}
     </section>
   );
 }
 
 function Expenses({ page }: { page: GallaPage }) {
   return (
-    <section class="ga-card" aria-label="Aaj ke kharche">
-      <h3 class="ga-card-title">Aaj ke kharche</h3>
+    <section class="ga-card" aria-label="Din ke kharche">
+      <h3 class="ga-card-title">Din ke kharche</h3>
       {page.expenses.length === 0 && page.waitingExpenses.length === 0 && (
-        <p class="ga-muted">Aaj koi kharcha nahi likha.</p>
+        <p class="ga-muted">Is din koi kharcha nahi likha.</p>
       )}
       {page.waitingExpenses.map((e, i) => (
         <div key={`waiting-${i}`} class="ga-row">
