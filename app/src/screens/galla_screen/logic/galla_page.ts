@@ -77,6 +77,11 @@ export class GallaPage extends ChangeNotifier {
     return dayKey(this.shown);
   }
 
+  /** Expenses go on today's open day; a closed day is opened again first, never changed in place. */
+  get takesExpenses(): boolean {
+    return this.isToday && !this.isClosed;
+  }
+
   get isToday(): boolean {
     return this.date === dayKey(this.env.now());
   }
@@ -216,7 +221,8 @@ export class GallaPage extends ChangeNotifier {
     this.day = answer;
     const figure = this.closingFigure;
     const said = figure && figure.amount !== 0 ? ` — ${figure.label} ${formatCurrency(figure.amount)}` : '';
-    this.env.showMessage({ text: `${GALLA_TEXTS.closed}${said}`, tone: 'success' });
+    // A drawer short or over is worth a second look: said as a warning, not as plain success.
+    this.env.showMessage({ text: `${GALLA_TEXTS.closed}${said}`, tone: said === '' ? 'success' : 'warning' });
     this.notify();
   }
 

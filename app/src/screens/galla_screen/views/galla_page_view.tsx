@@ -53,8 +53,7 @@ export function GallaPageView({ page, onBack }: { page: GallaPage; onBack: () =>
             </button>
           )}
           <div class="kh-actions">
-            {/* An expense is written on the day it is paid: only today's galla takes one. */}
-            {page.isToday && (
+            {page.takesExpenses && (
               <button type="button" class="kh-action" onClick={() => void page.openExpense()}>
                 <Icon d={addPath} size={20} />
                 Kharcha likhein
