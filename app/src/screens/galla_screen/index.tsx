@@ -10,7 +10,7 @@ import { shopData } from '../../services/shop_data';
 import { newWriteKey } from '../../services/write_key';
 import { Moment } from '../../utils/moment';
 import { openStateSheet, pushPage, showMessage } from '../../widgets/overlay';
-import { printDocument } from '../../widgets/print/print_entry';
+import { printDocument, printerSetUp } from '../../widgets/print/print_entry';
 import { shopIdentity } from '../../widgets/share/share_model';
 import { openShareSheet } from '../../widgets/share/share_sheet';
 import type { GallaEnv } from './logic/galla_env';
@@ -35,11 +35,8 @@ function gallaEnv(auth: GallaSession, page: () => GallaPage): GallaEnv {
     online: () => networkState.online,
     showMessage: (m) => showMessage({ ...m, queue: true }),
     share: (content) => void openShareSheet(content),
-    print: (document) =>
-      void printDocument(document).then((outcome) => {
-        if (outcome === 'no-printer')
-          showMessage({ text: 'Printer set nahi — Profile mein printer lagayein.' });
-      }),
+    print: (document) => void printDocument(document),
+    printerReady: printerSetUp,
     shop: () => shopIdentity(auth.user),
     now: () => Moment.local(Date.now()),
     newKey: newWriteKey,

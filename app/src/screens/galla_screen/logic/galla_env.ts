@@ -18,6 +18,8 @@ export interface GallaEnv {
   showMessage(message: Message): void;
   share(content: ShareContent): void;
   print(document: PrintDocument): void;
+  /** Whether a printer is set up; the report's print is offered only then. */
+  printerReady?: () => Promise<boolean>;
   shop(): ShopIdentity;
   now(): Moment;
   newKey(): string;

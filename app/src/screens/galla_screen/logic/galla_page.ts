@@ -61,6 +61,7 @@ export class GallaPage extends ChangeNotifier {
   expenseTotal = 0;
   kinds: readonly ExpenseKind[] = STARTING_KINDS;
   payInfo: PayInfo = { qr: null, account: null };
+  canPrint = false;
   /** Midnight of the day shown: today, or an earlier day closed late (after midnight). */
   private shown: Moment;
 
@@ -122,6 +123,10 @@ export class GallaPage extends ChangeNotifier {
       this.state = this.day === null ? 'error' : 'ready';
     }
     this.notify();
+    void this.env.printerReady?.().then((ready) => {
+      this.canPrint = ready;
+      this.notify();
+    });
     // Kinds and the account only dress the sheets: without them the defaults serve.
     void api
       .getExpenseKinds()

@@ -63,10 +63,12 @@ export function GallaPageView({ page, onBack }: { page: GallaPage; onBack: () =>
               <Icon d={imagePath} size={20} />
               Din ka hisaab
             </button>
-            <button type="button" class="kh-action" onClick={() => void page.printReport()}>
-              <Icon d={printPath} size={20} />
-              Print
-            </button>
+            {page.canPrint && (
+              <button type="button" class="kh-action" onClick={() => void page.printReport()}>
+                <Icon d={printPath} size={20} />
+                Print
+              </button>
+            )}
             <button type="button" class="kh-action" onClick={() => void page.openPayQr()}>
               <Icon d={imagePath} size={20} />
               Payment QR
