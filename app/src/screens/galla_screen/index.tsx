@@ -79,8 +79,9 @@ export function openGallaPage(auth: GallaSession): void {
 }
 
 /** An expense the agent heard on the Voice page, confirmed on its sheet like a receipt. */
-export async function confirmHeardExpense(auth: GallaSession, heard: HeardExpense): Promise<void> {
+export async function confirmHeardExpense(auth: GallaSession, heard: HeardExpense): Promise<boolean> {
   const page = makePage(auth);
-  await page.openExpense(heard);
+  const saved = await page.openExpense(heard);
   page.dispose();
+  return saved;
 }

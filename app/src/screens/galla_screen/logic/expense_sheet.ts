@@ -30,6 +30,8 @@ export class ExpenseSheet extends SheetState {
   /** The name of a kind being added, while the field for it is open. */
   newKind: string | null = null;
   saving = false;
+  /** Set once the service took it or the phone kept it. */
+  saved = false;
   error: string | null = null;
 
   constructor(

@@ -255,8 +255,11 @@ export class GallaPage extends ChangeNotifier {
 
   // Expenses
 
-  openExpense(heard: HeardExpense | null = null): Promise<void> {
-    return this.env.sheets.expense(new ExpenseSheet(this.kinds, heard));
+  /** True once the expense was saved (or kept on the phone); false when the sheet was let go. */
+  async openExpense(heard: HeardExpense | null = null): Promise<boolean> {
+    const sheet = new ExpenseSheet(this.kinds, heard);
+    await this.env.sheets.expense(sheet);
+    return sheet.saved;
   }
 
   async addKind(sheet: ExpenseSheet): Promise<void> {
@@ -286,6 +289,7 @@ export class GallaPage extends ChangeNotifier {
     const answer = await this.write(sheet, expense, expenseKind, expense, (key) =>
       this.env.api().addExpense(expense, key),
     );
+    if (answer !== null) sheet.saved = true;
     if (answer === 'kept') this.notify();
     if (answer === null || answer === 'kept') return;
     this.env.showMessage({

@@ -480,18 +480,29 @@ describe('how it was paid, and money paid out', () => {
     ]);
   });
 
-  test('an expense the agent heard is confirmed on its own sheet, then let go', async () => {
+  test('an expense the agent heard is confirmed on its own sheet, and stays until it is saved', async () => {
     const v = await openVoicePage();
     const heard: unknown[] = [];
-    v.page.ui = { ...v.page.ui, confirmExpense: async (e) => void heard.push(e) } as typeof v.page.ui;
+    let saves = false;
+    v.page.ui = {
+      ...v.page.ui,
+      confirmExpense: async (e) => {
+        heard.push(e);
+        return saves;
+      },
+    } as typeof v.page.ui;
     answerTurns(v, {
       state: { items: [], expense: { kind: 'bijli', amount: 3500, note: 'bill', method: null } },
       reply: { type: 'none' },
     });
     await typed(v, 'bijli ka bill 3500 diya');
     expect(v.page.expense).toEqual({ kind: 'bijli', amount: 3500, note: 'bill', method: null });
+    // Let go without saving, the card stays; saved, it goes.
     await v.page.confirmExpense();
-    expect(heard).toEqual([{ kind: 'bijli', amount: 3500, note: 'bill', method: null }]);
+    expect(v.page.expense).not.toBeNull();
+    saves = true;
+    await v.page.confirmExpense();
+    expect(heard).toHaveLength(2);
     expect(v.page.expense).toBeNull();
   });
 });

@@ -339,8 +339,8 @@ export class Conversation {
   async confirmExpense(): Promise<void> {
     const heard = this.expense;
     if (heard === null || this.busy || !this.host.ui.confirmExpense) return;
-    await this.host.ui.confirmExpense(heard);
-    if (this.closed) return;
+    // A sheet let go without saving leaves the card, so the expense is not lost by a slip.
+    if (!(await this.host.ui.confirmExpense(heard)) || this.closed) return;
     this.expense = null;
     this.redraw();
   }

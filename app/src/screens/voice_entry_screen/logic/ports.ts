@@ -33,8 +33,8 @@ export interface VoiceScreenUi extends MessagePort {
   receiptBooked?(share: ReceiptShare): void;
   /** True only for an explicit yes to dropping an order under way; without it, yes. */
   confirmDiscard?(): Promise<boolean>;
-  /** Opens the expense sheet filled with what the agent heard; resolves once it has gone. */
-  confirmExpense?(heard: HeardExpense): Promise<void>;
+  /** Opens the expense sheet filled with what the agent heard; true once it was saved. */
+  confirmExpense?(heard: HeardExpense): Promise<boolean>;
 }
 
 export const headlessUi: VoiceScreenUi = {
