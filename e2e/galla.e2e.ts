@@ -4,6 +4,7 @@ import { expect, test } from './fixtures.js';
 import { drawnTexts, GallaPage, recordDrawnTexts } from './pages/galla.js';
 import { installFakeShare, KhataPage } from './pages/khata.js';
 import { ProductsPage } from './pages/products.js';
+import { VoicePage } from './pages/voice.js';
 import { screenshotsNamed } from './support/screenshots.js';
 
 const SHOP_QR = '00020101021126370011pk.jazzcash0114923001234567520459995303586';
@@ -167,4 +168,33 @@ test('a day of cash and wallet sales, a khata payment, an expense and a supplier
   await reopen.getByLabel('Wajah').fill('ginti dobara');
   await reopen.getByRole('button', { name: 'Dobara kholein' }).click();
   await expect(galla.action('Din band karein')).toBeVisible();
+});
+
+test('an expense said on the Voice page is confirmed on its sheet and lands in the day', async ({
+  page,
+  service,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const { whatsapp, token } = await service.signUp();
+  await service.signIn(page, whatsapp);
+  const voice = new VoicePage(page);
+  await expect(voice.idleHeadline).toBeVisible();
+  await voice.keyboardButton.click();
+  await voice.type('bijli ka bill 3500 diya');
+  const card = page.getByRole('status').filter({ hasText: 'Kharcha: Bijli' });
+  await expect(card).toContainText('Rs. 3500.00');
+  await page.screenshot(screenshotsNamed('galla-360-')('voice-expense'));
+  await card.getByRole('button', { name: 'Kharcha confirm karein' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Kharcha' });
+  await expect(sheet.getByRole('button', { name: 'Bijli', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(sheet.getByLabel('Raqam (Rs.)')).toHaveValue('3500');
+  await sheet.getByRole('button', { name: /^Kharcha save karein/ }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(card).toHaveCount(0);
+  const day = new Date().toLocaleDateString('en-CA', { timeZone: 'Asia/Karachi' });
+  const { expenses } = await service.api('GET', `/expenses?date=${day}`, token);
+  expect(expenses).toMatchObject([{ kind: 'bijli', amount: 3500, method: 'cash' }]);
 });
