@@ -200,7 +200,7 @@ for (const viewport of [
     await expect(khata.balance).toContainText('Rs. 110.00');
     await expect(khata.history.first()).toContainText('Payment li — Jazz cash');
     const payment = scripted.received('POST', '/customers/4/payments')[0]!;
-    expect(payment.json).toEqual({ amount: 100, note: 'Jazz cash' });
+    expect(payment.json).toEqual({ amount: 100, note: 'Jazz cash', payment_method: 'cash' });
     expect(payment.headers['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
 
     // The reminder goes to Bilal's own chat; the statement is drawn with the latest entries.
@@ -301,6 +301,7 @@ test('a cart receipt goes on the khata once a name is given, and is shared with 
     username: 'Bilal',
     userGivenAmount: 200,
     onKhata: true,
+    payment_method: 'cash',
   });
   await page.locator('.message-bar').getByRole('button', { name: 'Share' }).click();
   const share = new KhataPage(page).shareSheet('Receipt share karein');

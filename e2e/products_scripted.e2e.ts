@@ -108,6 +108,7 @@ test('a refused save keeps the sheet with what was typed', async ({ page, script
     items: [{ customerProductId: 101, quantity: 1 }],
     username: '',
     userGivenAmount: 500,
+    payment_method: 'cash',
   });
 });
 

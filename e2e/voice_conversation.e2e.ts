@@ -194,7 +194,7 @@ test('booking sends the trimmed name and, for no amount off the khata, the total
   const booking = scripted.received('POST', '/voice-order/book')[0]!;
   expect(booking.raw.toString()).toBe(
     // A cash sale with nothing typed is paid in full, never written down as wholly unpaid.
-    `{"sessionId":"${sessionId}","username":"Ali Khan","userGivenAmount":820.0}`,
+    `{"sessionId":"${sessionId}","username":"Ali Khan","userGivenAmount":820.0,"payment_method":"cash"}`,
   );
   await expect.poll(() => resets).toBe(1);
   expect(scripted.received('POST', '/voice-order/reset')[0]!.json).toEqual({ sessionId });

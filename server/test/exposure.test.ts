@@ -38,7 +38,8 @@ describe('security headers', () => {
     expect(csp).toContain("frame-ancestors 'none'");
     expect(csp).toContain("media-src 'self' blob: https:");
     expect(csp).toContain("worker-src 'self'");
-    expect(csp).not.toContain('unsafe-eval');
+    // WebAssembly may be compiled (the QR decoder); text may never be run as script.
+    expect(csp).not.toContain("'unsafe-eval'");
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('x-frame-options')).toBe('DENY');
     expect(res.headers.get('referrer-policy')).toBe('same-origin');

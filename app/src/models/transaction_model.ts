@@ -12,6 +12,7 @@ import {
   wireKey,
 } from '../json/reader';
 import { Moment, parseIsoMoment } from '../utils/moment';
+import { type PaymentMethod, readMethod } from './payment_method';
 
 // The field names of a kept sale record, as the contract names them.
 const saleKey = wireKey<SaleRecordJson>();
@@ -92,6 +93,8 @@ export class Transaction {
     readonly khataDue: number,
     /** Returns and a cancel made of it since, oldest first. */
     readonly returns: readonly SaleReturn[] = [],
+    /** How it was paid; sales from before methods were kept read as cash. */
+    readonly paymentMethod: PaymentMethod = 'cash',
   ) {}
 
   get cancelled(): boolean {
@@ -125,6 +128,7 @@ export class Transaction {
       optInt(o, saleKey('customer_id')),
       readNumber(o, saleKey('khata_due'), 0),
       readObjectList(o, 'returns', SaleReturn.fromJson),
+      readMethod(o[saleKey('payment_method')]),
     );
   }
 }

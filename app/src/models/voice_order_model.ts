@@ -65,12 +65,44 @@ export class VoiceOrderItem {
   }
 }
 
+/** How the agent heard the sale paid ("easypaisa se", "udhaar"). */
+export interface HeardPayment {
+  method: string | null;
+  onKhata: boolean;
+}
+
+/** Money the agent heard paid out of the drawer ("bijli ka bill 3500 diya"). */
+export interface HeardExpense {
+  kind: string;
+  amount: number | null;
+  note: string | null;
+  method: string | null;
+}
+
+function readHeardPayment(o: JsonObject): HeardPayment | null {
+  const p = optObject(o, 'payment');
+  return p === null ? null : { method: optString(p, 'method'), onKhata: readBool(p, 'onKhata', false) };
+}
+
+function readHeardExpense(o: JsonObject): HeardExpense | null {
+  const e = optObject(o, 'expense');
+  if (e === null) return null;
+  return {
+    kind: optString(e, 'kind') ?? 'other',
+    amount: optNumber(e, 'amount'),
+    note: optString(e, 'note'),
+    method: optString(e, 'method'),
+  };
+}
+
 export class VoiceOrderState {
   constructor(
     readonly items: readonly VoiceOrderItem[],
     readonly onKhata = false,
     /** Goods the turn said came in, beside the sale under way. */
     readonly purchase: VoicePurchase | null = null,
+    readonly payment: HeardPayment | null = null,
+    readonly expense: HeardExpense | null = null,
   ) {}
 
   static fromJson(o: JsonObject): VoiceOrderState {
@@ -82,6 +114,8 @@ export class VoiceOrderState {
       items,
       readBool(o, 'on_khata', false),
       purchase === null ? null : VoicePurchase.fromJson(purchase),
+      readHeardPayment(o),
+      readHeardExpense(o),
     );
   }
 }

@@ -1,5 +1,6 @@
 import { type JsonObject, type JsonValue, real } from '../json/codec';
 import { asObject, readObjectList } from '../json/reader';
+import type { PaymentMethod } from '../models/payment_method';
 import { AvailableProduct, CustomerProduct } from '../models/product_model';
 import { TopupCard } from '../models/topup_card';
 import { type TopupProof, TopupRequestRecord } from '../models/topup_request';
@@ -16,8 +17,9 @@ import {
 } from './answer_rule';
 import { type Answer, type CallOptions, exchange, textAnswer, WRITE_TIMEOUT_MS } from './api_exchange';
 import { CounterWrites } from './counter_writes';
+import type { GallaApi } from './galla_api';
 import type { HttpMethod } from './http_client';
-import { KhataApi, type KhataChoice, khataFields } from './khata_api';
+import { KhataApi, type KhataCaller, type KhataChoice, khataFields, methodField } from './khata_api';
 import { offlineCopies, readThrough } from './offline_copies';
 import { PurchasesApi } from './purchases_api';
 import { newWriteKey } from './write_key';
@@ -174,13 +176,20 @@ export class ApiService {
     userGivenAmount: number,
     key?: string,
     khata?: KhataChoice,
+    method?: PaymentMethod,
   ): Promise<JsonObject> {
     const body = await this.read(
       'POST',
       '/voice-order/book',
       refusalText('Failed to book order', [200, 201]),
       {
-        body: { sessionId, username, userGivenAmount: real(userGivenAmount), ...khataFields(khata) },
+        body: {
+          sessionId,
+          username,
+          userGivenAmount: real(userGivenAmount),
+          ...khataFields(khata),
+          ...methodField(method),
+        },
         timeoutMs: WRITE_TIMEOUT_MS,
         ...keyed(key),
       },
@@ -270,6 +279,7 @@ export class ApiService {
     userGivenAmount: number,
     key?: string,
     khata?: KhataChoice,
+    method?: PaymentMethod,
   ): Promise<JsonObject> {
     const body = await this.read('POST', '/manual-order', refusalText('Order save nahi hua'), {
       ...keyed(key),
@@ -278,6 +288,7 @@ export class ApiService {
         username,
         userGivenAmount: real(userGivenAmount),
         ...khataFields(khata),
+        ...methodField(method),
       },
       timeoutMs: MANUAL_ORDER_TIMEOUT_MS,
     });
@@ -305,6 +316,18 @@ export class ApiService {
     return new PurchasesApi((method, path, fallback, options, accepted) =>
       this.read(method, path, refusalText(fallback, accepted), options),
     );
+  }
+
+  /** Calls that read refusals as the khata's do, for feature clients fetched with their pages. */
+  readonly caller: KhataCaller = (method, path, fallback, options, accepted) =>
+    this.read(method, path, refusalText(fallback, accepted), options);
+
+  /**
+   * The galla's client (the day's cash, expenses, the closing, the shop's payment account),
+   * fetched on first use so the first screen does not carry it.
+   */
+  galla(): Promise<GallaApi> {
+    return import('./galla_api').then((m) => new m.GallaApi(this.caller));
   }
 
   // Sales

@@ -1,6 +1,6 @@
 import { type Clock, systemClock } from '../platform/clock';
 
-export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'HEAD';
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'HEAD';
 
 export interface HttpRequest {
   method: HttpMethod;

@@ -16,6 +16,7 @@ import {
   wireKey,
 } from '../json/reader';
 import { Customer, KhataEntry } from '../models/customer_model';
+import type { PaymentMethod } from '../models/payment_method';
 import { type CallOptions, WRITE_TIMEOUT_MS } from './api_exchange';
 import type { HttpMethod } from './http_client';
 
@@ -91,6 +92,11 @@ export function khataFields(choice: KhataChoice | undefined): { onKhata?: boolea
   if (choice?.onKhata) fields.onKhata = true;
   if (choice?.customerId != null) fields.customerId = choice.customerId;
   return fields;
+}
+
+/** A cash sale or payment says so too, so the body always tells how the money came once one is chosen. */
+export function methodField(method: PaymentMethod | undefined): { payment_method?: PaymentMethod } {
+  return method === undefined ? {} : { payment_method: method };
 }
 
 export const CUSTOMER_PAGE_SIZE = 50;
@@ -176,8 +182,9 @@ export class KhataApi {
     note: string | null,
     key: string,
     now: number,
+    method?: PaymentMethod,
   ): Promise<LedgerWrite> {
-    const body = { amount: real(amount), note };
+    const body = { amount: real(amount), note, ...methodField(method) };
     return ledgerWrite(
       await this.write('POST', `/customers/${id}/payments`, 'Payment save nahi hui', body, key),
       now,

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../json/codec';
+import type { PaymentMethod } from '../models/payment_method';
 import type { KhataChoice } from './khata_api';
 import type { Outbox } from './outbox';
 import { type OutboxApi, outbox, type SaleWrite, saleKind } from './outbox_kinds';
@@ -21,6 +22,7 @@ export interface QueueApi {
     userGivenAmount: number,
     key?: string,
     khata?: KhataChoice,
+    method?: PaymentMethod,
   ): Promise<JsonObject>;
 }
 

@@ -54,5 +54,11 @@ export function bookingOnly(api: QueueApi): OutboxApi {
       createSupplier: unused,
       paySupplier: unused,
     },
+    galla: async () => ({
+      addExpense: unused,
+      closeDay: unused,
+      reopenDay: unused,
+      setPaymentAccount: unused,
+    }),
   };
 }

@@ -69,10 +69,12 @@ class FakeService {
     purchases: {
       bookPurchase: (input, key) => this.write('bookPurchase', [input], key),
       createSupplier: (input, key) => this.write('createSupplier', [input], key),
-      paySupplier: (id, amount, note, key) => this.write('paySupplier', [id, amount, note], key),
+      paySupplier: (id, amount, note, key, method) =>
+        this.write('paySupplier', [id, amount, note, method], key),
       editSupplier: (id, changes, key) => this.write('editSupplier', [id, changes], key),
       correctSupplier: (id, amount, note, key) => this.write('correctSupplier', [id, amount, note], key),
     },
+    galla: () => Promise.reject(new Error('no galla writes in these tests')),
   };
 }
 
@@ -137,9 +139,9 @@ const KINDS: Array<[string, OutboxKind<unknown>, unknown, string, unknown[]]> = 
   [
     'a supplier payment',
     supplierPaymentKind as OutboxKind<unknown>,
-    { supplierId: 5, supplierName: 'Ahmed Traders', amount: 200, note: null },
+    { supplierId: 5, supplierName: 'Ahmed Traders', amount: 200, note: null, method: 'easypaisa' },
     'paySupplier',
-    [5, 200, null],
+    [5, 200, null, 'easypaisa'],
   ],
   [
     'a reminder sent',
@@ -217,7 +219,11 @@ describe('writes that hang on one saved before them', () => {
   test('a refused write stays for the shopkeeper and the ones after it still go', async () => {
     network.online = false;
     const { outbox } = await open();
-    await outbox.add(supplierPaymentKind, { supplierId: 5, supplierName: 'A', amount: 5, note: null }, 'pay');
+    await outbox.add(
+      supplierPaymentKind,
+      { supplierId: 5, supplierName: 'A', amount: 5, note: null, method: 'cash' },
+      'pay',
+    );
     await outbox.add(customerRemindedKind, { customerId: 9, customerName: 'Bilal' }, 'reminded');
     service.refuse = ['paySupplier', 'Supplier nahi mila'];
     network.goOnline();

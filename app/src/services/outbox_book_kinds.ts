@@ -1,5 +1,6 @@
 import type { JsonObject } from '../json/codec';
 import { optInt, optNumber, optString, readObjectList, readString, readTextList } from '../json/reader';
+import { type PaymentMethod, readMethod } from '../models/payment_method';
 import type { OwnProductInput, ReturnLineChoice } from './counter_writes';
 import { need } from './outbox';
 import type { OutboxKind } from './outbox_kinds';
@@ -162,6 +163,8 @@ export interface SupplierPaymentOut {
   supplierName: string;
   amount: number;
   note: string | null;
+  /** Kept entries from before methods were asked read as cash. */
+  method: PaymentMethod;
 }
 
 export const supplierPaymentKind: OutboxKind<SupplierPaymentOut> = {
@@ -172,8 +175,9 @@ export const supplierPaymentKind: OutboxKind<SupplierPaymentOut> = {
     supplierName: readString(o, 'supplierName', ''),
     amount: need(optNumber(o, 'amount'), 'amount'),
     note: optString(o, 'note'),
+    method: readMethod(optString(o, 'method')),
   }),
-  send: (api, p, key) => api.purchases.paySupplier(p.supplierId, p.amount, p.note, key),
+  send: (api, p, key) => api.purchases.paySupplier(p.supplierId, p.amount, p.note, key, p.method),
   describe: (p) => ({ title: `Payment di — ${p.supplierName}`, detail: p.note ?? '', amount: p.amount }),
 };
 

@@ -1,5 +1,7 @@
 import type { JsonObject } from '../json/codec';
 import { optBool, optInt, optNumber, optObject, optString, readObjectList, readString } from '../json/reader';
+import type { PayInfo } from '../models/galla_model';
+import { type PaymentMethod, readMethod } from '../models/payment_method';
 import { systemClock } from '../platform/clock';
 import { deviceLocks } from '../platform/locks';
 import { networkState } from '../platform/network';
@@ -8,6 +10,7 @@ import { storagePersistence } from '../platform/storage_persistence';
 import { formatCurrency } from '../utils/formatters';
 import type { ApiService } from './api_service';
 import type { CounterWrites } from './counter_writes';
+import type { ExpenseInput, GallaApi } from './galla_api';
 import type { KhataApi, KhataChoice } from './khata_api';
 import { need, Outbox, type WriteKind } from './outbox';
 import {
@@ -39,6 +42,8 @@ export type OutboxApi = Pick<
   >;
   readonly counterWrites: Pick<CounterWrites, 'returnLines' | 'cancelSale' | 'addOwnProduct'>;
   readonly purchases: Pick<PurchasesApi, SupplierCalls | 'bookPurchase' | 'createSupplier' | 'paySupplier'>;
+  /** Fetched with its first write, as the galla's pages are. */
+  galla(): Promise<GallaWrites>;
 };
 
 export type OutboxKind<P> = WriteKind<P, OutboxApi>;
@@ -64,6 +69,8 @@ export interface SaleWrite {
   total: number;
   /** How the sale goes on the customer's khata; absent for a plain sale. */
   khata?: KhataChoice;
+  /** How the amount given came; absent on entries saved before methods were kept. */
+  method?: PaymentMethod;
 }
 
 function readKhataChoice(o: JsonObject): KhataChoice | undefined {
@@ -86,12 +93,14 @@ export const saleKind = defineKind<SaleWrite>({
     // A cart order always has a line: none is a record of another shape.
     if (lines.length === 0) throw new TypeError('"lines" is empty');
     const khata = readKhataChoice(o);
+    const method = optString(o, 'method');
     return {
       lines,
       username: readString(o, 'username', ''),
       given: optNumber(o, 'given') ?? 0,
       total: optNumber(o, 'total') ?? 0,
       ...(khata ? { khata } : {}),
+      ...(method === null ? {} : { method: readMethod(method) }),
     };
   },
   send: (api, sale, key) =>
@@ -101,6 +110,7 @@ export const saleKind = defineKind<SaleWrite>({
       sale.given,
       key,
       sale.khata,
+      sale.method,
     ),
   describe: (sale) => ({
     title: `Receipt — ${sale.username || 'Customer'}`,
@@ -115,14 +125,18 @@ export interface LedgerWriteOut {
   customerName: string;
   amount: number;
   note: string | null;
+  /** How a payment came; absent on corrections and older entries. */
+  method?: PaymentMethod;
 }
 
 function readLedgerWrite(o: JsonObject): LedgerWriteOut {
+  const method = optString(o, 'method');
   return {
     customerId: need(optInt(o, 'customerId'), 'customerId'),
     customerName: readString(o, 'customerName', ''),
     amount: need(optNumber(o, 'amount'), 'amount'),
     note: optString(o, 'note'),
+    ...(method === null ? {} : { method: readMethod(method) }),
   };
 }
 
@@ -130,7 +144,7 @@ export const paymentKind = defineKind<LedgerWriteOut>({
   name: 'khata-payment',
   area: 'khata',
   read: readLedgerWrite,
-  send: (api, p, key, at) => api.khata.recordPayment(p.customerId, p.amount, p.note, key, at),
+  send: (api, p, key, at) => api.khata.recordPayment(p.customerId, p.amount, p.note, key, at, p.method),
   describe: (p) => ({ title: `Payment li — ${p.customerName}`, detail: p.note ?? '', amount: p.amount }),
 });
 
@@ -336,6 +350,73 @@ export const creditLimitKind = defineKind<CreditLimitOut>({
 });
 
 const SUPPLIER_AND_LIMIT_KINDS = [supplierEditKind, supplierCorrectionKind, creditLimitKind];
+// ---- The galla: expenses, the day's closing and reopening, the shop's payment account ----
+
+/** The galla's writes the outbox makes. */
+export type GallaWrites = Pick<GallaApi, 'addExpense' | 'closeDay' | 'reopenDay' | 'setPaymentAccount'>;
+
+export const expenseKind = defineKind<ExpenseInput>({
+  name: 'expense',
+  area: 'galla',
+  read: (o) => ({
+    amount: need(optNumber(o, 'amount'), 'amount'),
+    kind: need(optString(o, 'kind'), 'kind'),
+    note: optString(o, 'note'),
+    method: readMethod(optString(o, 'method')),
+  }),
+  send: async (api, e, key) => (await api.galla()).addExpense(e, key),
+  describe: (e) => ({ title: `Kharcha — ${e.kind}`, detail: e.note ?? '', amount: e.amount }),
+});
+
+export interface DayCloseOut {
+  date: string;
+  opening: number;
+  counted: number;
+  note: string | null;
+}
+
+export const dayCloseKind = defineKind<DayCloseOut>({
+  name: 'day-close',
+  area: 'galla',
+  read: (o) => ({
+    date: need(optString(o, 'date'), 'date'),
+    opening: need(optNumber(o, 'opening'), 'opening'),
+    counted: need(optNumber(o, 'counted'), 'counted'),
+    note: optString(o, 'note'),
+  }),
+  send: async (api, c, key) => (await api.galla()).closeDay(c.date, c, key),
+  describe: (c) => ({ title: `Din band — ${c.date}`, detail: c.note ?? '', amount: c.counted }),
+});
+
+export interface DayReopenOut {
+  date: string;
+  reason: string;
+}
+
+export const dayReopenKind = defineKind<DayReopenOut>({
+  name: 'day-reopen',
+  area: 'galla',
+  read: (o) => ({ date: need(optString(o, 'date'), 'date'), reason: need(optString(o, 'reason'), 'reason') }),
+  send: async (api, r, key) => (await api.galla()).reopenDay(r.date, r.reason, key),
+  describe: (r) => ({ title: `Din dobara khula — ${r.date}`, detail: r.reason, amount: null }),
+});
+
+export const payAccountKind = defineKind<PayInfo>({
+  name: 'payment-account',
+  area: 'galla',
+  read: (o) => ({ qr: optString(o, 'qr'), account: optString(o, 'account') }),
+  send: async (api, info, key) => (await api.galla()).setPaymentAccount(info, key),
+  describe: (info) => ({ title: 'Payment QR', detail: info.account ?? '', amount: null }),
+});
+
+const GALLA_KINDS: ReadonlyArray<OutboxKind<unknown>> = [
+  expenseKind,
+  dayCloseKind,
+  dayReopenKind,
+  payAccountKind,
+];
+
+// ---- end of the galla ----
 
 /** Every kind the outbox reads back; a stored entry of a kind not listed here is kept aside. */
 export const WRITE_KINDS: ReadonlyArray<OutboxKind<unknown>> = [
@@ -355,6 +436,7 @@ export const WRITE_KINDS: ReadonlyArray<OutboxKind<unknown>> = [
   supplierNewKind,
   supplierPaymentKind,
   customerRemindedKind,
+  ...GALLA_KINDS,
 ];
 
 /** The money of a waiting entry as the lists show it. */

@@ -1,5 +1,6 @@
 import { type JsonObject, type JsonWritable, real } from '../json/codec';
 import { asObject, optObject, readNumber, readObjectList } from '../json/reader';
+import type { PaymentMethod } from '../models/payment_method';
 import {
   BuyListItem,
   Purchase,
@@ -174,8 +175,19 @@ export class PurchasesApi {
   }
 
   /** "Payment di": money paid out to the supplier. */
-  async paySupplier(id: number, amount: number, note: string | null, key: string): Promise<SupplierWrite> {
-    const body = { amount: real(amount), note };
+  async paySupplier(
+    id: number,
+    amount: number,
+    note: string | null,
+    key: string,
+    method?: PaymentMethod,
+  ): Promise<SupplierWrite> {
+    // The khata is no way of paying a supplier; cash goes unsaid, as before methods were kept.
+    const body = {
+      amount: real(amount),
+      note,
+      ...(method && method !== 'cash' && method !== 'khata' ? { method } : {}),
+    };
     return supplierWrite(
       await this.write('POST', `/suppliers/${id}/payments`, 'Payment save nahi hui', body, key),
     );

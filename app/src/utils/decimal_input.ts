@@ -13,6 +13,13 @@ export function readDecimal(text: string): number | null {
   return DECIMAL.test(trimmed) ? Number(trimmed) : null;
 }
 
+/** Rupees typed for money moved, to the paisa; none when blank, unreadable, negative, or zero unless allowed. */
+export function typedRupees(text: string, zeroAllowed = false): number | null {
+  const value = readDecimal(text);
+  if (value === null || value < 0 || (value === 0 && !zeroAllowed)) return null;
+  return Math.round(value * 100) / 100;
+}
+
 /**
  * An amount paid: empty or unreadable text counts as nothing paid, and so does a negative one,
  * which the sheet shows no change for and the service would refuse.

@@ -13,7 +13,8 @@ function contentSecurityPolicy(config: Pick<Config, 'publicBaseUrl'>) {
     useDefaults: false,
     directives: {
       defaultSrc: ["'self'"],
-      scriptSrc: ["'self'"],
+      // Compiling WebAssembly (the QR decoder, served from here) is allowed; eval of text is not.
+      scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", 'data:', 'blob:', ...base],
       fontSrc: ["'self'", 'data:'],

@@ -207,4 +207,10 @@ export class AnalyticsController extends ChangeNotifier {
   get purchases(): StatsFigures['purchases'] {
     return this.figures.purchases;
   }
+  get salesByMethod(): StatsFigures['salesByMethod'] {
+    return this.figures.salesByMethod;
+  }
+  get expenses(): StatsFigures['expenses'] {
+    return this.figures.expenses;
+  }
 }

@@ -13,6 +13,7 @@ import { useNotifier } from '../../widgets/use_notifier';
 import { AnalyticsController } from './controller';
 import type { DayRange } from './logic/period';
 import { DateRangePicker } from './views/date_range_picker';
+import { GallaSection } from './views/galla_section';
 import { ProfitSection } from './views/profit_section';
 import {
   PeriodSelector,
@@ -64,6 +65,7 @@ export function AnalyticsScreen() {
           <PeriodSelector controller={controller} />
           <StatCards controller={controller} />
           <ProfitSection controller={controller} />
+          <GallaSection controller={controller} />
           <SoldItems controller={controller} />
           <SalesChart buckets={controller.salesByDay} />
           {hasSales && <TopCustomers customers={controller.topCustomers} />}

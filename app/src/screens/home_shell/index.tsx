@@ -3,6 +3,7 @@ import { navigate, useActiveTab, useAuth, useVoice } from '../../app_context';
 import { whenIdle } from '../../platform/idle';
 import { networkState } from '../../platform/network';
 import { urduFace } from '../../platform/urdu_face';
+import { shopPayInfo } from '../../providers/pay_info';
 import { startShopSync } from '../../providers/shop_sync';
 import { keepUrduFaceWhenShown } from '../../providers/urdu_face_keeper';
 import type { VoiceController } from '../../providers/voice_controller';
@@ -56,6 +57,11 @@ export function HomeShell() {
     [],
   );
   useNotifier(controller);
+  // Receipts and reminders carry the shop's payment account; it is asked for once, when idle.
+  useEffect(() => {
+    shopPayInfo.use(() => auth.apiService.galla().then((galla) => galla.getPaymentAccount()));
+    whenIdle(() => void shopPayInfo.get());
+  }, [auth]);
 
   // Asked for in the first render, before any page is built: the pages built later take these
   // answers instead of starting their own round trips then.
@@ -91,6 +97,7 @@ export function HomeShell() {
         onProfile={() => void openProfileSheet(auth, outbox.storageKept)}
         // The sheet's code comes with the first tap: the first screen stays light.
         onCredits={() => void import('../../widgets/topup_sheet').then((m) => m.showTopupSheet(auth))}
+        onGalla={() => void import('../galla_screen/index').then((m) => m.openGallaPage(auth))}
       />
       {pages}
       <ShellTabBar voice={voice} controller={controller} />

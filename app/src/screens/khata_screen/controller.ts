@@ -157,7 +157,9 @@ export class KhataController extends ChangeNotifier {
       this.deps.ui.showMessage({ text: 'Kisi baqi wale customer ka mobile number nahi hai.', tone: 'info' });
       return;
     }
-    const run = new ReminderRun(owing, this.deps, null, (reminded) => this.customerChanged(reminded));
+    const run = new ReminderRun(owing, this.deps, this.deps.payAccount?.() ?? null, (reminded) =>
+      this.customerChanged(reminded),
+    );
     await this.deps.ui.openReminderRun(run);
     run.dispose();
   }

@@ -140,11 +140,12 @@ export class CustomerPage extends ChangeNotifier {
     sheet.error = null;
     sheet.changed();
     const note = sheet.note.trim() === '' ? null : sheet.note.trim();
-    const key = sheet.attempt.keyFor(JSON.stringify([this.customer.id, amount, note]));
-    const payload = { customerId: this.customer.id, customerName: this.customer.name, amount, note };
+    const method = sheet.method;
+    const key = sheet.attempt.keyFor(JSON.stringify([this.customer.id, amount, note, method]));
+    const payload = { customerId: this.customer.id, customerName: this.customer.name, amount, note, method };
     try {
       const written = await tryWrite(this.deps, () =>
-        this.deps.api().recordPayment(this.customer.id, amount, note, key, this.now),
+        this.deps.api().recordPayment(this.customer.id, amount, note, key, this.now, method),
       )();
       sheet.attempt.settle();
       sheet.close();
@@ -274,7 +275,7 @@ export class CustomerPage extends ChangeNotifier {
 
   /** Offered only while the customer owes something. */
   get reminder(): string | null {
-    return reminderText(this.customer, this.deps.shop());
+    return reminderText(this.customer, this.deps.shop(), this.deps.payAccount?.() ?? null);
   }
 
   /**

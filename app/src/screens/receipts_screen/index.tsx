@@ -4,6 +4,7 @@ import { tabIndex } from '../../config/tab_order';
 import type { Transaction } from '../../models/transaction_model';
 import { systemClock } from '../../platform/clock';
 import { networkState } from '../../platform/network';
+import { shopPayInfo } from '../../providers/pay_info';
 import { earlyAnswers } from '../../services/early_answers';
 import { orderQueue } from '../../services/order_queue';
 import { outbox, outboxKeep } from '../../services/outbox_kinds';
@@ -55,6 +56,7 @@ export function ReceiptsScreen() {
       clock: systemClock,
       ui: browserKhataUi(balanceOf),
       shop: () => shopIdentity(auth.user),
+      payAccount: () => shopPayInfo.account,
       outbox,
       online: () => networkState.online,
     });

@@ -1,5 +1,11 @@
 import { tabIndex } from '../../config/tab_order';
-import type { Phase, VoiceOrderItem, VoiceReceipt, VoiceTurnResult } from '../../models/voice_order_model';
+import type {
+  HeardExpense,
+  Phase,
+  VoiceOrderItem,
+  VoiceReceipt,
+  VoiceTurnResult,
+} from '../../models/voice_order_model';
 import type { Clock } from '../../platform/clock';
 import type { NetworkState } from '../../platform/network/index-types';
 import type { ActiveTab } from '../../providers/active_tab';
@@ -190,6 +196,13 @@ export class VoiceEntryController extends ChangeNotifier {
 
   get receipt(): VoiceReceipt | null {
     return this.conversation.receipt;
+  }
+  /** Money paid out that the agent heard, waiting to be confirmed. */
+  get expense(): HeardExpense | null {
+    return this.conversation.expense;
+  }
+  confirmExpense(): Promise<void> {
+    return this.conversation.confirmExpense();
   }
   get composer(): string {
     return this.conversation.composer;

@@ -110,6 +110,8 @@ export function VoiceEntryScreen() {
           balanceReader(() => auth.apiService),
         ),
       receiptBooked: (share) => void printAfterBooking(share),
+      confirmExpense: (heard) =>
+        import('../galla_screen/index').then((m) => m.confirmHeardExpense(auth, heard)),
       confirmDiscard: async () =>
         (await showDialog<boolean>((close) => <DiscardDialog close={close} />, {
           label: 'Order chhor dein?',

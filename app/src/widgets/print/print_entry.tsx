@@ -1,6 +1,7 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { recordStore } from '../../platform/record_store';
+import { shopPayInfo } from '../../providers/pay_info';
 import type { ReceiptShare } from '../share/share_model';
 import { readSettings, SETTINGS_KEY } from './paper';
 import type { PrintDocument } from './print_document';
@@ -38,8 +39,16 @@ export async function printDocument(document: PrintDocument): Promise<PrintOutco
 /** The receipt of a booking just made goes to paper when the shop prints every bill. */
 export async function printAfterBooking(share: ReceiptShare): Promise<void> {
   if (!(await printerSetUp())) return;
-  const { printing, receiptDocument } = await printingCode();
-  await printing.afterBooking(receiptDocument(share));
+  const [{ printing, receiptDocument }, { payMarkOf }] = await Promise.all([
+    printingCode(),
+    import('../share/pay_mark'),
+  ]);
+  // The paper carries the shop's QR as the shared picture does; without it, the bill still prints.
+  const pay = await shopPayInfo
+    .get()
+    .then(payMarkOf)
+    .catch(() => null);
+  await printing.afterBooking(receiptDocument({ ...share, pay }));
 }
 
 type ButtonView = ComponentType<{ document: () => PrintDocument; class?: string }>;

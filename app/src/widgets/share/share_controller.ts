@@ -1,8 +1,10 @@
+import type { PayInfo } from '../../models/galla_model';
 import type { ImageCanvas } from '../../platform/image_canvas/index-types';
 import type { ShareTarget } from '../../platform/share/index-types';
 import type { KhataApi } from '../../services/khata_api';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import type { MessagePort } from '../message_port';
+import { payMarkOf } from './pay_mark';
 import { drawList, drawReceipt, drawStatement } from './share_image';
 import { chatNumber, type ShareContent } from './share_model';
 import { listText, receiptText, reminderText, statementText } from './share_text';
@@ -16,6 +18,8 @@ export interface ShareDeps {
    * cannot be had. The mobile opens the chat with the customer, as a statement does.
    */
   balanceOf?: (customerId: number) => Promise<CustomerFacts | null>;
+  /** The shop's own QR and account, put on receipts and statements; null when it has none. */
+  payInfo?: () => Promise<PayInfo | null>;
 }
 
 export interface CustomerFacts {
@@ -71,7 +75,7 @@ export class ShareController extends ChangeNotifier {
   /** Offered only on a statement of a customer who owes something. */
   get reminder(): string | null {
     if (this.content.kind !== 'statement') return null;
-    return reminderText(this.content.customer, this.content.shop);
+    return reminderText(this.content.customer, this.content.shop, this.content.pay?.account ?? null);
   }
 
   private get phone(): string | null {
@@ -92,6 +96,7 @@ export class ShareController extends ChangeNotifier {
       const facts = await this.deps.balanceOf?.(content.customerId).catch(() => null);
       if (facts) this.content = { ...content, balance: facts.balance, phone: content.phone ?? facts.phone };
     }
+    await this.addPayMark();
     try {
       await this.deps.canvas.ready();
       const measure = this.deps.canvas.measure.bind(this.deps.canvas);
@@ -108,6 +113,17 @@ export class ShareController extends ChangeNotifier {
       this.status = 'failed';
     }
     this.notify();
+  }
+
+  /** A list goes to a supplier and carries no way to pay the shop. */
+  private async addPayMark(): Promise<void> {
+    const content = this.content;
+    if (content.kind === 'list' || content.pay !== undefined || !this.deps.payInfo) return;
+    const pay = await this.deps
+      .payInfo()
+      .then(payMarkOf)
+      .catch(() => null);
+    this.content = { ...this.content, pay } as ShareContent;
   }
 
   async shareImage(): Promise<void> {

@@ -1,7 +1,9 @@
+import { methodLabel } from '../../models/payment_method';
 import type { Drawing } from '../../platform/image_canvas/index-types';
 import { formatCurrency } from '../../utils/formatters';
 import { formatDateTime, formatDayMonth, formatDayMonthYear } from '../../utils/moment';
 import { Composer, INK, latin, type Measure, type PageLayout, SCREEN_PAGE, urdu } from './image_composer';
+import { drawPayMark, type PayMark } from './pay_mark';
 import {
   type ListShare,
   type ReceiptShare,
@@ -71,6 +73,27 @@ function balanceBox(page: Composer, label: string, balance: number): void {
   page.y = top + 56;
 }
 
+function methodRow(page: Composer, label: string): void {
+  page.pair(
+    'Payment',
+    label,
+    { left: latin(16, 500), right: latin(16, 600) },
+    { left: INK.normal, right: INK.strong },
+    26,
+  );
+}
+
+/** The foot of a bill: the shop's QR when it has one, then the thanks. */
+function closing(page: Composer, pay: PayMark | null | undefined): Drawing {
+  page.rule(INK.border, true);
+  if (pay) {
+    drawPayMark(page, pay);
+    page.rule(INK.border, true);
+  }
+  page.centred('Shukriya!', latin(15, 500), INK.muted, 26);
+  return page.finish();
+}
+
 export function drawReceipt(
   share: ReceiptShare,
   measure: Measure,
@@ -93,13 +116,12 @@ export function drawReceipt(
   const { change, due } = receiptFigures(share);
   figure(page, 'Total', share.total, INK.strong, true);
   figure(page, 'Paid', share.paid);
+  if (share.method) methodRow(page, methodLabel(share.method));
   if (due > 0) figure(page, 'Baqi (due)', due, INK.due);
   else figure(page, 'Wapsi (change)', change, INK.change);
   if (share.khataDue > 0) figure(page, 'Khata mein likha', share.khataDue, INK.due);
   if (share.balance !== null) balanceBox(page, 'Kul baqi (khata)', share.balance);
-  page.rule(INK.border, true);
-  page.centred('Shukriya!', latin(15, 500), INK.muted, 26);
-  return page.finish();
+  return closing(page, share.pay);
 }
 
 export function drawStatement(
@@ -158,9 +180,7 @@ export function drawStatement(
     }
     page.space(4);
   }
-  page.rule(INK.border, true);
-  page.centred('Shukriya!', latin(15, 500), INK.muted, 26);
-  return page.finish();
+  return closing(page, share.pay);
 }
 
 export function drawList(share: ListShare, measure: Measure, layout: PageLayout = SCREEN_PAGE): Drawing {

@@ -1,8 +1,10 @@
 import type { Customer, KhataEntry } from '../../models/customer_model';
+import type { PaymentMethod } from '../../models/payment_method';
 import type { Transaction } from '../../models/transaction_model';
 import { formatCurrency, formatMobileNumber } from '../../utils/formatters';
 import type { Moment } from '../../utils/moment';
 import { saidQuantity } from '../../utils/said_quantity';
+import type { PayMark } from './pay_mark';
 
 /** Whose receipt it is: what customers see is the shop, by its name and number. */
 export interface ShopIdentity {
@@ -38,6 +40,10 @@ export interface ReceiptShare {
   khataDue: number;
   /** What the customer still owes in all, when known. */
   balance: number | null;
+  /** How the amount paid came; absent on receipts made before methods were kept. */
+  method?: PaymentMethod;
+  /** The shop's QR and account, filled in when the receipt is shared. */
+  pay?: PayMark | null;
 }
 
 export interface StatementShare {
@@ -47,6 +53,7 @@ export interface StatementShare {
   customer: Customer;
   /** Newest first; the statement shows the latest of them. */
   entries: readonly KhataEntry[];
+  pay?: PayMark | null;
 }
 
 /** A list sent to someone the shop buys from: the buy list, or a supplier's statement. */
@@ -129,6 +136,7 @@ export function receiptFromSale(sale: Transaction, shop: ShopIdentity): ReceiptS
     paid: sale.userGivenAmount,
     khataDue: sale.khataDue,
     balance: null,
+    method: sale.paymentMethod,
   };
 }
 

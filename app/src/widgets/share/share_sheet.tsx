@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'preact/hooks';
 import { browserImageCanvas } from '../../platform/image_canvas';
 import { browserShareTarget } from '../../platform/share';
+import { shopPayInfo } from '../../providers/pay_info';
 import { bellPath, chatBubblePath, Icon, imagePath } from '../icons/index';
 import { showMessage, showSheet } from '../overlay';
 import { listDocument, receiptDocument, statementDocument } from '../print/print_document';
@@ -25,10 +26,17 @@ export function ShareSheet({ controller }: { controller: ShareController }) {
     <div class="share-sheet">
       <div class="share-grab" aria-hidden="true" />
       <h2 class="share-title">{controller.title}</h2>
-      <div class="share-preview" aria-busy={controller.status === 'drawing'}>
+      {/* A long picture (the day's report) scrolls here: focusable, so it scrolls by keyboard too. */}
+      <section
+        class="share-preview"
+        aria-label="Tasveer"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is reached by keyboard only so.
+        tabIndex={0}
+        aria-busy={controller.status === 'drawing'}
+      >
         {url && <img src={url} alt={controller.title} class="share-image" />}
         {controller.status === 'failed' && <p class="share-note">Tasveer nahi ban saki.</p>}
-      </div>
+      </section>
       <div class="share-actions">
         <button
           type="button"
@@ -79,6 +87,7 @@ export function openShareSheet(content: ShareContent, balanceOf?: ShareDeps['bal
     target: browserShareTarget,
     canvas: browserImageCanvas,
     messages: { showMessage },
+    payInfo: () => shopPayInfo.get(),
   };
   if (balanceOf) deps.balanceOf = balanceOf;
   const controller = new ShareController(content, deps);

@@ -1,6 +1,8 @@
 import type { Customer, KhataEntry } from '../../models/customer_model';
+import { methodLabel } from '../../models/payment_method';
 import { formatCurrency } from '../../utils/formatters';
 import { formatDateTime, formatDayMonth, formatDayMonthYear } from '../../utils/moment';
+import type { PayMark } from './pay_mark';
 import {
   type ListShare,
   type ReceiptShare,
@@ -30,10 +32,11 @@ export function receiptText(share: ReceiptShare): string {
   if (share.customerName.trim() !== '') rows.push(`Customer: ${share.customerName.trim()}`);
   rows.push('', ...share.lines.map(lineText), '');
   rows.push(`*Total: ${formatCurrency(share.total)}*`, `Paid: ${formatCurrency(share.paid)}`);
+  if (share.method) rows.push(`Payment: ${methodLabel(share.method)}`);
   rows.push(due > 0 ? `Baqi (due): ${formatCurrency(due)}` : `Wapsi (change): ${formatCurrency(change)}`);
   if (share.khataDue > 0) rows.push(`Khata mein likha: ${formatCurrency(share.khataDue)}`);
   if (share.balance !== null && share.balance > 0) rows.push(`*Kul baqi: ${formatCurrency(share.balance)}*`);
-  rows.push('', 'Shukriya!');
+  rows.push(...payRows(share.pay), '', 'Shukriya!');
   return rows.join('\n');
 }
 
@@ -72,8 +75,13 @@ export function statementText(share: StatementShare): string {
       rows.push(`${formatDayMonth(entry.createdAt)} · ${entryTitle(entry)} ${signedAmount(entry)}`);
     }
   }
-  rows.push('', 'Shukriya!');
+  rows.push(...payRows(share.pay), '', 'Shukriya!');
   return rows.join('\n');
+}
+
+/** A chat cannot carry the QR: the account typed is what the text can offer. */
+function payRows(pay: PayMark | null | undefined): string[] {
+  return pay?.account ? ['', `Payment: ${pay.account}`] : [];
 }
 
 function phoneRow(shop: ShopIdentity): string[] {
@@ -81,11 +89,17 @@ function phoneRow(shop: ShopIdentity): string[] {
 }
 
 /** A polite reminder of what is owed, signed by the shop; only a customer who owes something gets one. */
-export function reminderText(customer: Customer, shop: ShopIdentity): string | null {
+export function reminderText(
+  customer: Customer,
+  shop: ShopIdentity,
+  account: string | null = null,
+): string | null {
   if (!customer.owes) return null;
+  const payTo = account?.trim() ? `Payment yahan bhej sakte hain: ${account.trim()}\n` : '';
   return (
     `Assalam-o-Alaikum ${customer.name}, ${shop.shopName} ke khate mein aap ke zimme ` +
     `${formatCurrency(customer.balance)} baqi hain. Meherbani kar ke jald ada kar dein. Shukriya!\n` +
+    payTo +
     `— ${shopSignature(shop)}`
   );
 }

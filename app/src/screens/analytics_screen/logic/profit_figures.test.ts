@@ -3,6 +3,25 @@ import { real } from '../../../json/codec';
 import { uncostedText } from '../views/profit_section';
 import { readSummary } from './stats_figures';
 
+test('sales by method and expenses are read; an older service that sends none shows none, and an unknown method reads as cash', () => {
+  const read = readSummary(
+    {
+      salesByMethod: [
+        { method: 'cash', count: BigInt(3), total: real(480) },
+        { method: 'cheque', count: BigInt(1), total: real(100) },
+      ],
+      expenses: { total: real(150), byKind: [{ kind: 'chai', count: BigInt(1), total: real(150) }] },
+    },
+    0,
+  );
+  expect(read.salesByMethod).toEqual([
+    { method: 'cash', count: 3, total: 480 },
+    { method: 'cash', count: 1, total: 100 },
+  ]);
+  expect(read.expenses).toEqual({ total: 150, byKind: [{ kind: 'chai', total: 150 }] });
+  expect(readSummary({ totalSales: real(5) }, 0)).toMatchObject({ salesByMethod: null, expenses: null });
+});
+
 describe('profit in the summary', () => {
   test('the service figures are read; an older service that sends none shows none', () => {
     const read = readSummary(

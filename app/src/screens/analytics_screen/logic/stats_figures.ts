@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../../json/codec';
 import {
+  optArray,
   optInt,
   optNumber,
   optObject,
@@ -8,6 +9,7 @@ import {
   readObjectList,
   readString,
 } from '../../../json/reader';
+import { type PaymentMethod, readMethod } from '../../../models/payment_method';
 import { Transaction } from '../../../models/transaction_model';
 import type { Moment } from '../../../utils/moment';
 import * as figures from './figures';
@@ -31,6 +33,10 @@ export interface StatsFigures {
   readonly profit: ProfitFigures | null;
   /** Stock bought in the period, counted apart from the sales; null when the service did not say. */
   readonly purchases: { count: number; total: number } | null;
+  /** The period's sales by how they were paid; null when the service did not say. */
+  readonly salesByMethod: ReadonlyArray<{ method: PaymentMethod; count: number; total: number }> | null;
+  /** Money paid out in the period, by kind; null when the service did not say. */
+  readonly expenses: { total: number; byKind: ReadonlyArray<{ kind: string; total: number }> } | null;
 }
 
 export interface ProfitFigures {
@@ -74,6 +80,8 @@ export const NO_FIGURES: StatsFigures = {
   recentActivity: [],
   profit: null,
   purchases: null,
+  salesByMethod: null,
+  expenses: null,
 };
 
 /** The app's own routine over a period's sales: for a service that does not sum them itself. */
@@ -101,6 +109,8 @@ export function computeFigures(
     // Costs are kept by the service only: the app's own routine has none to work from.
     profit: null,
     purchases: null,
+    salesByMethod: null,
+    expenses: null,
   };
 }
 
@@ -139,6 +149,25 @@ export function readSummary(o: JsonObject, now: number): StatsFigures {
     recentActivity: readObjectList(o, 'recentActivity', (s) => Transaction.fromJson(s, now)),
     profit: readProfit(optObject(o, 'profit')),
     purchases: readPurchases(optObject(o, 'purchases')),
+    salesByMethod: optArray(o, 'salesByMethod')
+      ? readObjectList(o, 'salesByMethod', (m) => ({
+          method: readMethod(m.method),
+          count: readInt(m, 'count', 0),
+          total: readNumber(m, 'total', 0),
+        }))
+      : null,
+    expenses: readExpenses(optObject(o, 'expenses')),
+  };
+}
+
+function readExpenses(o: JsonObject | null): StatsFigures['expenses'] {
+  if (o === null) return null;
+  return {
+    total: readNumber(o, 'total', 0),
+    byKind: readObjectList(o, 'byKind', (k) => ({
+      kind: readString(k, 'kind', 'other'),
+      total: readNumber(k, 'total', 0),
+    })),
   };
 }
 

@@ -2,7 +2,7 @@ import { useState } from 'preact/hooks';
 import type { User } from '../../../models/user_model';
 import type { Outbox } from '../../../services/outbox';
 import type { OutboxApi } from '../../../services/outbox_kinds';
-import { Icon, personPath, sparklePath } from '../../../widgets/icons/index';
+import { Icon, moneyPath, personPath, sparklePath } from '../../../widgets/icons/index';
 import { ScriptText } from '../../../widgets/script_text';
 import { avatarOf, creditChip, getTitle } from '../logic/shell_logic';
 import { TABS, VOICE_INDEX } from '../logic/tabs';
@@ -14,6 +14,7 @@ export function TopBar({
   onProfile,
   outbox,
   onCredits,
+  onGalla,
 }: {
   index: number;
   user: User | null;
@@ -21,6 +22,8 @@ export function TopBar({
   outbox?: Outbox<OutboxApi>;
   /** The chip's tap: the top-up sheet. */
   onCredits?: () => void;
+  /** Opens the galla: the day's cash, expenses and closing. */
+  onGalla?: () => void;
 }) {
   const title = getTitle(index, user);
   const chip = creditChip(user);
@@ -34,6 +37,14 @@ export function TopBar({
         </h1>
       </div>
       {outbox && <WaitingChip outbox={outbox} />}
+      {onGalla && (
+        <button type="button" class="shell-galla-button" onClick={onGalla}>
+          <span class="shell-galla-pill">
+            <Icon d={moneyPath} size={16} />
+            Galla
+          </span>
+        </button>
+      )}
       <span class="shell-credit-slot">
         <div
           class={`shell-credit-chip${chip.low ? ' shell-credit-chip-low' : ''}`}

@@ -1,4 +1,5 @@
-import { readDecimal } from '../../../utils/decimal_input';
+import type { PaymentMethod } from '../../../models/payment_method';
+import { typedRupees } from '../../../utils/decimal_input';
 import { SheetState } from './sheet_state';
 
 export const PAYMENT_TEXTS = {
@@ -12,11 +13,12 @@ export const PAYMENT_TEXTS = {
 export class PaymentSheet extends SheetState {
   amountText = '';
   note = '';
+  /** A payment received is cash unless the shopkeeper picks how it came. */
+  method: PaymentMethod = 'cash';
 
   /** The amount as typed; none when it is not a positive number. */
   get amount(): number | null {
-    const value = readDecimal(this.amountText);
-    return value !== null && value > 0 ? Math.round(value * 100) / 100 : null;
+    return typedRupees(this.amountText);
   }
 
   /**
@@ -35,6 +37,11 @@ export class PaymentSheet extends SheetState {
   setAmount(text: string): void {
     this.amountText = text;
     this.error = null;
+    this.changed();
+  }
+
+  setMethod(method: PaymentMethod): void {
+    this.method = method;
     this.changed();
   }
 

@@ -59,6 +59,8 @@ export interface KhataDeps {
   clock: Clock;
   ui: KhataUi;
   shop: () => ShopIdentity;
+  /** The shop's payment account as last known, for reminders to say where to pay. */
+  payAccount?: () => string | null;
   /** Without one, a write with no connection just fails. */
   outbox?: KhataOutbox;
   /** False when the device knows it has no connection: the write then waits without a try. */

@@ -1,4 +1,5 @@
 import { checkPath, Icon, moneyPath } from '../../../widgets/icons/index';
+import { MethodChips } from '../../../widgets/method_chips';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { CustomerPage } from '../customer_controller';
 import type { PaymentSheet } from '../logic/payment_sheet';
@@ -26,6 +27,7 @@ export function PaymentSheetView({ page, sheet }: { page: CustomerPage; sheet: P
           />
         </span>
       </label>
+      <MethodChips value={sheet.method} onChange={(m) => sheet.setMethod(m)} label="Kaise mili?" />
       <NoteField label="Note (optional)" value={sheet.note} onInput={(text) => sheet.setNote(text)} />
       <BalanceAfter after={after} />
       <SheetError error={sheet.error} />

@@ -39,10 +39,11 @@ export async function saveReceipt(host: SaveHost, sheet: ReceiptSheet): Promise<
   const name = sheet.customerName.trim();
   const given = sheet.paid;
   const khata = sheet.khata;
-  const key = sheet.attempt.keyFor(JSON.stringify([items, name, given, khata ?? null]));
+  const method = sheet.method;
+  const key = sheet.attempt.keyFor(JSON.stringify([items, name, given, khata ?? null, method]));
   try {
     if (host.queue && host.online?.() === false) throw new ConnectionError('offline');
-    const answer = await host.api().bookManualOrder(items, name, given, key, khata);
+    const answer = await host.api().bookManualOrder(items, name, given, key, khata, method);
     sheet.attempt.settle();
     host.shopDataChanged?.();
     if (host.closed()) return;
@@ -80,6 +81,7 @@ async function queueOrder(host: SaveHost, sheet: ReceiptSheet, key: string): Pro
       given: sheet.paid,
       total: sheet.total,
       ...(sheet.khata ? { khata: sheet.khata } : {}),
+      method: sheet.method,
     });
   } catch {
     return false;

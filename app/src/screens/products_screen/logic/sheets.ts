@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../../json/codec';
-import { optInt, optNumber } from '../../../json/reader';
+import { optInt, optNumber, optString } from '../../../json/reader';
+import { type PaymentMethod, readMethod, saleMethod } from '../../../models/payment_method';
 import type { AvailableProduct, CustomerProduct } from '../../../models/product_model';
 import type { KhataChoice } from '../../../services/khata_api';
 import { WriteAttempt } from '../../../services/write_key';
@@ -168,6 +169,8 @@ export class ReceiptSheet extends SheetState {
   customerName = '';
   givenAmount = '';
   saving = false;
+  /** The chip pressed for how the amount given came. */
+  chosenMethod: PaymentMethod = 'cash';
   /** The shopkeeper's own setting of "Khata mein likhein"; until then the switch follows the amount. */
   private khataChoice: boolean | null = null;
 
@@ -236,6 +239,16 @@ export class ReceiptSheet extends SheetState {
     return khataDue(this.total, paidAmount(this.givenAmount));
   }
 
+  /** How the sale is booked: a sale wholly on the khata had no money change hands. */
+  get method(): PaymentMethod {
+    return saleMethod(this.chosenMethod, this.writesKhata, this.paid);
+  }
+
+  setMethod(method: PaymentMethod): void {
+    this.chosenMethod = method;
+    this.changed();
+  }
+
   /** The saved receipt as it is sent to the customer; the answer tells what went on the khata. */
   share(answer: JsonObject, shop: ShopIdentity, moment: Moment): ReceiptShare {
     return {
@@ -254,6 +267,7 @@ export class ReceiptSheet extends SheetState {
       paid: this.paid,
       khataDue: optNumber(answer, 'khata_due') ?? (this.writesKhata ? this.khataDue : 0),
       balance: null,
+      method: readMethod(optString(answer, 'payment_method') ?? this.method),
     };
   }
 

@@ -4,6 +4,7 @@ import { CustomerMatches } from '../../../widgets/customer_match/customer_matche
 import { LimitWarning } from '../../../widgets/customer_match/limit_warning';
 import { checkPath, Icon, moneyPath, personPath } from '../../../widgets/icons/index';
 import { KhataSwitch } from '../../../widgets/khata_switch';
+import { MethodChips } from '../../../widgets/method_chips';
 import { useNotifier } from '../../../widgets/use_notifier';
 import type { ProductsController } from '../controller';
 import type { ReceiptLine, ReceiptSheet } from '../logic/sheets';
@@ -57,6 +58,10 @@ export function ReceiptSheetView({
             {formatCurrency(balance.amount)}
           </span>
         </div>
+      )}
+      {/* A sale wholly on the khata had no money change hands: nothing to say how it came. */}
+      {sheet.method !== 'khata' && (
+        <MethodChips value={sheet.chosenMethod} onChange={(m) => sheet.setMethod(m)} />
       )}
       {sheet.hasName && (
         <KhataSwitch on={sheet.onKhata} due={sheet.khataDue} onChange={(on) => sheet.setOnKhata(on)} />

@@ -103,12 +103,12 @@ describe('a supplier page', () => {
     expect(kept).toEqual([
       [
         'supplier-payment',
-        { supplierId: 3, supplierName: 'Ahmed Traders', amount: 5000, note: null },
+        { supplierId: 3, supplierName: 'Ahmed Traders', amount: 5000, note: null, method: 'cash' },
         'key-1',
       ],
       [
         'supplier-payment',
-        { supplierId: 3, supplierName: 'Ahmed Traders', amount: 300, note: 'baqi' },
+        { supplierId: 3, supplierName: 'Ahmed Traders', amount: 300, note: 'baqi', method: 'cash' },
         'key-2',
       ],
     ]);

@@ -1,3 +1,4 @@
+import type { PaymentMethod } from '../../../models/payment_method';
 import type { Supplier, SupplierEntry } from '../../../models/purchase_model';
 import { errorText } from '../../../services/api_exception';
 import type { OutboxEntry } from '../../../services/outbox';
@@ -74,6 +75,8 @@ export class SupplierPageController extends ChangeNotifier {
   ledger: SupplierLedger | null = null;
   paymentText = '';
   paymentNote = '';
+  /** How the shop paid: from the drawer unless a chip says otherwise. */
+  paymentMethod: PaymentMethod = 'cash';
   saving = false;
   paymentError: string | null = null;
   private readonly payment = new WriteAttempt(() => this.env.newKey());
@@ -134,6 +137,11 @@ export class SupplierPageController extends ChangeNotifier {
     this.notify();
   }
 
+  setPaymentMethod(method: PaymentMethod): void {
+    this.paymentMethod = method;
+    this.notify();
+  }
+
   setPayment(field: 'paymentText' | 'paymentNote', text: string): void {
     this[field] = text;
     this.notify();
@@ -148,19 +156,21 @@ export class SupplierPageController extends ChangeNotifier {
       return;
     }
     const note = this.paymentNote.trim() === '' ? null : this.paymentNote.trim();
-    const key = this.payment.keyFor(JSON.stringify([amount, note]));
+    const method = this.paymentMethod;
+    const key = this.payment.keyFor(JSON.stringify([amount, note, method]));
     this.saving = true;
     this.paymentError = null;
     this.notify();
     const supplierName = this.ledger?.supplier.name ?? '';
-    const payload = { supplierId: this.supplierId, supplierName, amount, note };
+    const payload = { supplierId: this.supplierId, supplierName, amount, note, method };
     try {
       const how = await sendOrKeep(this.env.keep, { kind: supplierPaymentKind, payload, key }, () =>
-        this.env.api().paySupplier(this.supplierId, amount, note, key),
+        this.env.api().paySupplier(this.supplierId, amount, note, key, method),
       );
       this.payment.settle();
       this.paymentText = '';
       this.paymentNote = '';
+      this.paymentMethod = 'cash';
       if (how === 'kept') {
         this.env.showMessage({ text: SUPPLIER_PAYMENT_KEPT, tone: 'success' });
         return;

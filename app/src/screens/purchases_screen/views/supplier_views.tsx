@@ -2,6 +2,7 @@ import type { Purchase, Supplier, SupplierEntry } from '../../../models/purchase
 import { formatCurrency } from '../../../utils/formatters';
 import { textDirection } from '../../../utils/script_runs';
 import { checklistPath, editPath, Icon, moneyPath, sharePath } from '../../../widgets/icons/index';
+import { MethodChips } from '../../../widgets/method_chips';
 import { useNotifier } from '../../../widgets/use_notifier';
 import { WaitingEntries } from '../../../widgets/waiting_entries';
 import {
@@ -122,6 +123,7 @@ function PaymentForm({ page }: { page: SupplierPageController }) {
         value={page.paymentNote}
         onInput={(e) => page.setPayment('paymentNote', e.currentTarget.value)}
       />
+      <MethodChips value={page.paymentMethod} onChange={(m) => page.setPaymentMethod(m)} label="Kaise di?" />
       <button type="submit" class="kh-action kh-pay" disabled={page.saving}>
         <Icon d={moneyPath} size={20} />
         Payment di

@@ -1,3 +1,4 @@
+import { methodLabel } from '../../../models/payment_method';
 import type { SaleReturn, Transaction, TransactionItem } from '../../../models/transaction_model';
 import { formatCurrency, formatUnit } from '../../../utils/formatters';
 import { formatDateTime } from '../../../utils/moment';
@@ -68,7 +69,7 @@ export function ReceiptCard({
           </div>
           <div class="rc-sum">
             <span>💵 Paid:</span>
-            <span>{formatCurrency(sale.userGivenAmount)}</span>
+            <span>{`${formatCurrency(sale.userGivenAmount)} · ${methodLabel(sale.paymentMethod)}`}</span>
           </div>
           <div class="rc-sum">
             <span>💸 Change:</span>

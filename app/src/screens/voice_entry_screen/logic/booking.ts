@@ -1,5 +1,6 @@
 import type { JsonObject } from '../../../json/codec';
-import { optInt, optNumber, optObject, readObjectList } from '../../../json/reader';
+import { optInt, optNumber, optObject, optString, readObjectList } from '../../../json/reader';
+import { type PaymentMethod, readMethod } from '../../../models/payment_method';
 import { TransactionItem } from '../../../models/transaction_model';
 import type { VoiceReceipt } from '../../../models/voice_order_model';
 import { khataDue, paidAmount, settledPaid } from '../../../utils/decimal_input';
@@ -18,6 +19,8 @@ export interface BookingSheetStart {
   paid: string;
   /** Where the khata switch starts: on when the agent heard the order go on the khata. */
   onKhata?: boolean;
+  /** The chip the sheet opens on: what the agent heard, else cash. */
+  method?: PaymentMethod;
 }
 
 export interface BookingDetails {
@@ -27,6 +30,7 @@ export interface BookingDetails {
   onKhata?: boolean;
   /** The customer the shopkeeper confirmed the name to be. */
   customerId?: number;
+  method?: PaymentMethod;
 }
 
 /** Every opening starts again from what the agent heard: the name, and the amount rounded. */
@@ -130,5 +134,6 @@ export function bookedShare(
     paid: details.paid,
     khataDue: optNumber(answer, 'khata_due') ?? written,
     balance: null,
+    method: readMethod(optString(answer, 'payment_method') ?? details.method),
   };
 }

@@ -266,7 +266,7 @@ describe('booking', () => {
     v.http.onJson('POST', '/voice-order/book', 201, { credit_points: 7.8 });
     v.sheet.answer = { name: 'Ali', paid: 500 };
     await v.page.openBookingSheet();
-    expect(v.sheet.start).toEqual({ total: 450, name: 'Ali', paid: '500' });
+    expect(v.sheet.start).toEqual({ total: 450, name: 'Ali', paid: '500', method: 'cash' });
     expect(sentBodies(v, '/voice-order/book')).toEqual([
       { sessionId: bookedId, username: 'Ali', userGivenAmount: 500 },
     ]);
@@ -326,7 +326,13 @@ describe('booking on the khata', () => {
       answerTurns(v, udhaar(where));
       await typed(v, 'Bilal ke liye do kilo cheeni, 500 diye, baqi udhaar');
       await v.page.openBookingSheet();
-      expect(v.sheet.start).toEqual({ total: 710, name: 'Bilal', paid: '500', onKhata: true });
+      expect(v.sheet.start).toEqual({
+        total: 710,
+        name: 'Bilal',
+        paid: '500',
+        onKhata: true,
+        method: 'cash',
+      });
     },
   );
 
@@ -338,7 +344,7 @@ describe('booking on the khata', () => {
     answerTurns(v, { state: { items }, reply: { type: 'receipt', receipt: { total: 450 } } });
     await typed(v, 'do kilo cheeni');
     await v.page.openBookingSheet();
-    expect(v.sheet.start).toEqual({ total: 450, name: '', paid: '' });
+    expect(v.sheet.start).toEqual({ total: 450, name: '', paid: '', method: 'cash' });
   });
 
   test('a sale on the khata says so to the service and can be shared with its due', async () => {
@@ -454,5 +460,49 @@ describe('the options of a question', () => {
     expect(v.page.offeredOptions).toHaveLength(3);
     await v.page.newOrder();
     expect(v.page.options).toEqual([]);
+  });
+});
+
+describe('how it was paid, and money paid out', () => {
+  test('the method the agent heard opens the sheet on its chip and goes with the booking', async () => {
+    const v = await openVoicePage();
+    answerTurns(v, {
+      state: { items, payment: { method: 'easypaisa', onKhata: false } },
+      reply: { type: 'receipt', receipt: { total: 450 } },
+    });
+    await typed(v, 'do kilo cheeni easypaisa se');
+    v.http.on('POST', '/voice-order/book', { status: 201, body: '{"success":true,"total_amount":450}' });
+    v.sheet.answer = { name: '', paid: 450, method: 'easypaisa' };
+    await v.page.openBookingSheet();
+    expect(v.sheet.start?.method).toBe('easypaisa');
+    expect(sentBodies(v, '/voice-order/book')).toEqual([
+      expect.objectContaining({ payment_method: 'easypaisa' }),
+    ]);
+  });
+
+  test('an expense the agent heard is confirmed on its own sheet, and stays until it is saved', async () => {
+    const v = await openVoicePage();
+    const heard: unknown[] = [];
+    let saves = false;
+    v.page.ui = {
+      ...v.page.ui,
+      confirmExpense: async (e) => {
+        heard.push(e);
+        return saves;
+      },
+    } as typeof v.page.ui;
+    answerTurns(v, {
+      state: { items: [], expense: { kind: 'bijli', amount: 3500, note: 'bill', method: null } },
+      reply: { type: 'none' },
+    });
+    await typed(v, 'bijli ka bill 3500 diya');
+    expect(v.page.expense).toEqual({ kind: 'bijli', amount: 3500, note: 'bill', method: null });
+    // Let go without saving, the card stays; saved, it goes.
+    await v.page.confirmExpense();
+    expect(v.page.expense).not.toBeNull();
+    saves = true;
+    await v.page.confirmExpense();
+    expect(heard).toHaveLength(2);
+    expect(v.page.expense).toBeNull();
   });
 });

@@ -1,5 +1,7 @@
 import { decodeJson, encodeJson, type JsonValue } from '../../../json/codec';
 import { asObject, isJsonObject, optNumber, optString, readArray } from '../../../json/reader';
+import { type PaymentMethod, preselectedMethod } from '../../../models/payment_method';
+import type { HeardExpense, HeardPayment } from '../../../models/voice_order_model';
 import {
   type Phase,
   type VoiceOrderItem,
@@ -79,6 +81,10 @@ export class Conversation {
   private lastAnswer: JsonValue | null = null;
   /** The agent heard the order go on the customer's khata ("udhaar", "baad mein dega"). */
   onKhata = false;
+  /** How the agent heard the sale paid, for the sheet's chips. */
+  payment: HeardPayment | null = null;
+  /** Money paid out that the agent heard; confirmed on its own card. */
+  expense: HeardExpense | null = null;
   /**
    * The shopkeeper asked to type: the answer field stays open, also for a first order, until a
    * receipt arrives, the order starts afresh or a capture begins.
@@ -221,6 +227,8 @@ export class Conversation {
     if (result.state) {
       this.orderItems = result.state.items;
       this.onKhata = result.state.onKhata;
+      this.payment = result.state.payment ?? this.payment;
+      this.expense = result.state.expense;
     }
     this.purchase = result.state?.purchase ?? null;
     const reply = result.reply;
@@ -328,6 +336,8 @@ export class Conversation {
     this.messages = [];
     this.options = [];
     this.onKhata = false;
+    this.payment = null;
+    this.expense = null;
     this.errorText = null;
     this.lastAnswer = null;
     this.keyboardOpen = false;
@@ -340,10 +350,21 @@ export class Conversation {
     if (!this.closed) this.host.ui.scrollToEnd();
   }
 
+  /** The expense heard is confirmed on its own sheet; the conversation then lets it go. */
+  async confirmExpense(): Promise<void> {
+    const heard = this.expense;
+    if (heard === null || this.busy || !this.host.ui.confirmExpense) return;
+    // A sheet let go without saving leaves the card, so the expense is not lost by a slip.
+    if (!(await this.host.ui.confirmExpense(heard)) || this.closed) return;
+    this.expense = null;
+    this.redraw();
+  }
+
   async openBookingSheet(): Promise<void> {
     if (this.busy) return;
     const start = bookingSheetStart(this.receipt);
     if (this.onKhata) start.onKhata = true;
+    start.method = preselectedMethod(this.payment, false);
     const details = await this.host.ui.openBookingSheet(start);
     if (!details || this.closed) return;
     const confirmed = details.customerId ?? null;
@@ -351,20 +372,25 @@ export class Conversation {
       details.onKhata || confirmed !== null
         ? { onKhata: details.onKhata === true, customerId: confirmed }
         : undefined;
-    await this.book(details.name, details.paid, khata);
+    await this.book(details.name, details.paid, khata, details.method);
   }
 
-  async book(name: string, paid: number, khata?: KhataChoice): Promise<void> {
+  async book(name: string, paid: number, khata?: KhataChoice, method?: PaymentMethod): Promise<void> {
     this.busy = true;
     this.errorText = null;
     this.redraw();
-    const details: BookingDetails = { name, paid, onKhata: khata?.onKhata ?? false };
+    const details: BookingDetails = {
+      name,
+      paid,
+      onKhata: khata?.onKhata ?? false,
+      ...(method ? { method } : {}),
+    };
     const receipt = this.receipt;
     let offer: () => void;
     let warning: string | null = null;
     try {
-      const key = this.booking.keyFor(JSON.stringify([this.sessionId, name, paid, khata ?? null]));
-      const answer = await this.api.voiceOrderBook(this.sessionId, name, paid, key, khata);
+      const key = this.booking.keyFor(JSON.stringify([this.sessionId, name, paid, khata ?? null, method]));
+      const answer = await this.api.voiceOrderBook(this.sessionId, name, paid, key, khata, method);
       this.booking.settle();
       shopData.changed();
       const credits = optNumber(answer, 'credit_points');

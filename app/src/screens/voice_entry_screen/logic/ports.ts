@@ -1,3 +1,4 @@
+import type { HeardExpense } from '../../../models/voice_order_model';
 import type { ApiService } from '../../../services/api_service';
 import type { MessagePort } from '../../../widgets/message_port';
 import type { ReceiptShare } from '../../../widgets/share/share_model';
@@ -32,6 +33,8 @@ export interface VoiceScreenUi extends MessagePort {
   receiptBooked?(share: ReceiptShare): void;
   /** True only for an explicit yes to dropping an order under way; without it, yes. */
   confirmDiscard?(): Promise<boolean>;
+  /** Opens the expense sheet filled with what the agent heard; true once it was saved. */
+  confirmExpense?(heard: HeardExpense): Promise<boolean>;
 }
 
 export const headlessUi: VoiceScreenUi = {

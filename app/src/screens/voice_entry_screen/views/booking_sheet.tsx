@@ -1,6 +1,7 @@
 import type { Ref } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { AppTheme } from '../../../config/app_theme';
+import { type PaymentMethod, saleMethod } from '../../../models/payment_method';
 import {
   type ChangeOrDue,
   changeOrDue,
@@ -15,6 +16,7 @@ import { LimitWarning } from '../../../widgets/customer_match/limit_warning';
 import type { CustomerMatcher } from '../../../widgets/customer_match/matcher';
 import { checkPath, Icon, moneyPath, personPath } from '../../../widgets/icons/index';
 import { KhataSwitch } from '../../../widgets/khata_switch';
+import { MethodChips } from '../../../widgets/method_chips';
 import { type BookingDetails, type BookingSheetStart, sheetBooking } from '../logic/booking';
 
 /** The customer's name and the amount paid, with the change to give back or the amount still due. */
@@ -26,6 +28,7 @@ export function BookingSheet(props: {
 }) {
   const [name, setName] = useState(props.start.name);
   const [paid, setPaid] = useState(props.start.paid);
+  const [method, setMethod] = useState<PaymentMethod>(props.start.method ?? 'cash');
   // The shopkeeper's own setting; until then the switch is on for a named customer paying less.
   const [khataChoice, setOnKhata] = useState<boolean | null>(props.start.onKhata ? true : null);
   const onKhata = khataChoice ?? khataByDefault(namesCustomer(name), props.start.total, paid);
@@ -50,7 +53,8 @@ export function BookingSheet(props: {
       class="ve-sheet"
       onSubmit={(event) => {
         event.preventDefault();
-        props.onSave(sheetBooking(name, paid, props.start.total, onKhata, matcher?.customerId ?? null));
+        const booking = sheetBooking(name, paid, props.start.total, onKhata, matcher?.customerId ?? null);
+        props.onSave({ ...booking, method: saleMethod(method, booking.onKhata === true, booking.paid) });
       }}
     >
       <div class="ve-grab" />
@@ -66,6 +70,10 @@ export function BookingSheet(props: {
       />
       <PaidField value={paid} field={paidField} onKeyDown={onFieldKey} onInput={setPaid} />
       {row && <ChangeRow row={row} />}
+      {/* A sale wholly on the khata had no money change hands: nothing to say how it came. */}
+      {!(namesCustomer(name) && onKhata && paidAmount(paid) <= 0) && (
+        <MethodChips value={method} onChange={setMethod} />
+      )}
       {namesCustomer(name) && (
         <KhataSwitch on={onKhata} due={khataDue(props.start.total, paidAmount(paid))} onChange={setOnKhata} />
       )}

@@ -1,4 +1,5 @@
-import type { VoiceReceipt, VoiceReceiptItem } from '../../../models/voice_order_model';
+import { kindOf } from '../../../models/galla_model';
+import type { HeardExpense, VoiceReceipt, VoiceReceiptItem } from '../../../models/voice_order_model';
 import { formatCurrency } from '../../../utils/formatters';
 import {
   checkPath,
@@ -90,5 +91,22 @@ export function ReceiptView(props: {
         </button>
       </div>
     </>
+  );
+}
+
+/** Money paid out that the agent heard ("bijli ka bill 3500 diya"), confirmed like a receipt. */
+export function HeardExpenseCard(props: { expense: HeardExpense; onConfirm: () => void }) {
+  const { expense } = props;
+  const kind = kindOf(expense.kind).label;
+  return (
+    <div class="ve-expense-card" role="status">
+      <span class="ve-expense-text">
+        {`Kharcha: ${kind}`}
+        {expense.amount !== null && <strong>{` · ${formatCurrency(expense.amount)}`}</strong>}
+      </span>
+      <button type="button" class="ve-button success" onClick={props.onConfirm}>
+        Kharcha confirm karein
+      </button>
+    </div>
   );
 }

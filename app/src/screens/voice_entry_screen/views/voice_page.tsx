@@ -6,7 +6,7 @@ import { chooseView, type MainArea } from '../logic/view_choice';
 import { CaptureControls, Composer, KeyboardButton } from './capture_controls';
 import { Conversation } from './conversation';
 import { PurchaseView } from './purchase_view';
-import { ReceiptView } from './receipt_view';
+import { HeardExpenseCard, ReceiptView } from './receipt_view';
 import { BigLiveText, IdleHint, LowCreditBanner, OutOfCreditsView, ServiceOffView, TopBar } from './states';
 
 function offlineBandText(since: number | null): string {
@@ -72,6 +72,9 @@ export function VoicePage(props: {
       />
       {page.offline && <OfflineBand text={offlineBandText(page.offlineSince)} />}
       {view.banner && <LowCreditBanner credits={view.credits} onTap={() => void page.openTopup()} />}
+      {page.expense && (
+        <HeardExpenseCard expense={page.expense} onConfirm={() => void page.confirmExpense()} />
+      )}
       <div class="ve-main">{pageMain(view.main, page, auth, props.scrollRef)}</div>
       {view.bottom === 'captureControls' && (
         <CaptureControls
