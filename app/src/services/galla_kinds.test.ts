@@ -2,7 +2,8 @@ import { beforeEach, expect, test } from 'vitest';
 import { FakeNetworkState } from '../platform/network/index.testing';
 import { FakeRecordStore } from '../platform/record_store/index.testing';
 import { testOutbox } from './outbox.testing';
-import { dayCloseKind, dayReopenKind, expenseKind, type OutboxApi, payAccountKind } from './outbox_kinds';
+import { dayCloseKind, dayReopenKind, expenseKind, payAccountKind } from './outbox_galla_kinds';
+import type { OutboxApi } from './outbox_kinds';
 
 const USER = 'user:7/';
 const unused = () => Promise.reject(new Error('not used by this test'));

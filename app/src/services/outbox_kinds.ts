@@ -1,6 +1,5 @@
 import type { JsonObject } from '../json/codec';
 import { optBool, optInt, optNumber, optObject, optString, readObjectList, readString } from '../json/reader';
-import type { PayInfo } from '../models/galla_model';
 import { type PaymentMethod, readMethod } from '../models/payment_method';
 import { systemClock } from '../platform/clock';
 import { deviceLocks } from '../platform/locks';
@@ -10,7 +9,6 @@ import { storagePersistence } from '../platform/storage_persistence';
 import { formatCurrency } from '../utils/formatters';
 import type { ApiService } from './api_service';
 import type { CounterWrites } from './counter_writes';
-import type { ExpenseInput, GallaApi } from './galla_api';
 import type { KhataApi, KhataChoice } from './khata_api';
 import { need, Outbox, type WriteKind } from './outbox';
 import {
@@ -22,6 +20,7 @@ import {
   supplierNewKind,
   supplierPaymentKind,
 } from './outbox_book_kinds';
+import { GALLA_KINDS, type GallaWrites } from './outbox_galla_kinds';
 import type { KeepPort } from './outbox_keep';
 import type { PurchasesApi, SupplierChanges } from './purchases_api';
 import { shopData } from './shop_data';
@@ -47,6 +46,8 @@ export type OutboxApi = Pick<
 };
 
 export type OutboxKind<P> = WriteKind<P, OutboxApi>;
+
+export type { GallaWrites } from './outbox_galla_kinds';
 
 /** Names the kind's type once, so `read`, `send` and `describe` agree on the payload. */
 export function defineKind<P>(kind: OutboxKind<P>): OutboxKind<P> {
@@ -350,73 +351,6 @@ export const creditLimitKind = defineKind<CreditLimitOut>({
 });
 
 const SUPPLIER_AND_LIMIT_KINDS = [supplierEditKind, supplierCorrectionKind, creditLimitKind];
-// ---- The galla: expenses, the day's closing and reopening, the shop's payment account ----
-
-/** The galla's writes the outbox makes. */
-export type GallaWrites = Pick<GallaApi, 'addExpense' | 'closeDay' | 'reopenDay' | 'setPaymentAccount'>;
-
-export const expenseKind = defineKind<ExpenseInput>({
-  name: 'expense',
-  area: 'galla',
-  read: (o) => ({
-    amount: need(optNumber(o, 'amount'), 'amount'),
-    kind: need(optString(o, 'kind'), 'kind'),
-    note: optString(o, 'note'),
-    method: readMethod(optString(o, 'method')),
-  }),
-  send: async (api, e, key) => (await api.galla()).addExpense(e, key),
-  describe: (e) => ({ title: `Kharcha — ${e.kind}`, detail: e.note ?? '', amount: e.amount }),
-});
-
-export interface DayCloseOut {
-  date: string;
-  opening: number;
-  counted: number;
-  note: string | null;
-}
-
-export const dayCloseKind = defineKind<DayCloseOut>({
-  name: 'day-close',
-  area: 'galla',
-  read: (o) => ({
-    date: need(optString(o, 'date'), 'date'),
-    opening: need(optNumber(o, 'opening'), 'opening'),
-    counted: need(optNumber(o, 'counted'), 'counted'),
-    note: optString(o, 'note'),
-  }),
-  send: async (api, c, key) => (await api.galla()).closeDay(c.date, c, key),
-  describe: (c) => ({ title: `Din band — ${c.date}`, detail: c.note ?? '', amount: c.counted }),
-});
-
-export interface DayReopenOut {
-  date: string;
-  reason: string;
-}
-
-export const dayReopenKind = defineKind<DayReopenOut>({
-  name: 'day-reopen',
-  area: 'galla',
-  read: (o) => ({ date: need(optString(o, 'date'), 'date'), reason: need(optString(o, 'reason'), 'reason') }),
-  send: async (api, r, key) => (await api.galla()).reopenDay(r.date, r.reason, key),
-  describe: (r) => ({ title: `Din dobara khula — ${r.date}`, detail: r.reason, amount: null }),
-});
-
-export const payAccountKind = defineKind<PayInfo>({
-  name: 'payment-account',
-  area: 'galla',
-  read: (o) => ({ qr: optString(o, 'qr'), account: optString(o, 'account') }),
-  send: async (api, info, key) => (await api.galla()).setPaymentAccount(info, key),
-  describe: (info) => ({ title: 'Payment QR', detail: info.account ?? '', amount: null }),
-});
-
-const GALLA_KINDS: ReadonlyArray<OutboxKind<unknown>> = [
-  expenseKind,
-  dayCloseKind,
-  dayReopenKind,
-  payAccountKind,
-];
-
-// ---- end of the galla ----
 
 /** Every kind the outbox reads back; a stored entry of a kind not listed here is kept aside. */
 export const WRITE_KINDS: ReadonlyArray<OutboxKind<unknown>> = [

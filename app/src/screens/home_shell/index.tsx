@@ -20,7 +20,6 @@ import type { ApiService } from '../../services/api_service';
 import { earlyAnswers } from '../../services/early_answers';
 import { confirmLogout } from './views/logout_dialog';
 import { KeptPage, useBuiltPages } from './views/pages';
-import { openProfileSheet } from './views/profile_sheet';
 import { TabBar } from './views/tab_bar';
 import { TopBar } from './views/top_bar';
 import './home_shell.css';
@@ -94,7 +93,9 @@ export function HomeShell() {
         index={index}
         user={auth.user}
         outbox={outbox}
-        onProfile={() => void openProfileSheet(auth, outbox.storageKept)}
+        onProfile={() =>
+          void import('./views/profile_sheet').then((m) => m.openProfileSheet(auth, outbox.storageKept))
+        }
         // The sheet's code comes with the first tap: the first screen stays light.
         onCredits={() => void import('../../widgets/topup_sheet').then((m) => m.showTopupSheet(auth))}
         onGalla={() => void import('../galla_screen/index').then((m) => m.openGallaPage(auth))}

@@ -4,7 +4,7 @@ import { FakeQrReader } from '../../../platform/qr_reader/index.testing';
 import { ApiException, SlowServerException } from '../../../services/api_exception';
 import type { GallaApi } from '../../../services/galla_api';
 import { ConnectionError } from '../../../services/http_client';
-import { dayCloseKind, expenseKind } from '../../../services/outbox_kinds';
+import { dayCloseKind, expenseKind } from '../../../services/outbox_galla_kinds';
 import { Moment } from '../../../utils/moment';
 import type { Message } from '../../../widgets/message_port';
 import type { ListShare, ShareContent } from '../../../widgets/share/share_model';

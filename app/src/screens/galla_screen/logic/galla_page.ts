@@ -14,9 +14,9 @@ import {
   dayCloseKind,
   dayReopenKind,
   expenseKind,
-  type OutboxKind,
   payAccountKind,
-} from '../../../services/outbox_kinds';
+} from '../../../services/outbox_galla_kinds';
+import type { OutboxKind } from '../../../services/outbox_kinds';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { formatCurrency } from '../../../utils/formatters';
 import { formatDayMonthYear, Moment } from '../../../utils/moment';
