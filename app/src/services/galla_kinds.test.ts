@@ -1,7 +1,7 @@
 import { beforeEach, expect, test } from 'vitest';
 import { FakeNetworkState } from '../platform/network/index.testing';
 import { FakeRecordStore } from '../platform/record_store/index.testing';
-import { testOutbox } from './outbox.testing';
+import { bookingOnly, testOutbox } from './outbox.testing';
 import { dayCloseKind, dayReopenKind, expenseKind, payAccountKind } from './outbox_galla_kinds';
 import type { OutboxApi } from './outbox_kinds';
 
@@ -14,27 +14,7 @@ let network: FakeNetworkState;
 
 /** A service that records each galla write with its key. */
 const api = (): OutboxApi => ({
-  bookManualOrder: unused,
-  addShopProduct: unused,
-  updateShopProduct: unused,
-  deleteShopProduct: unused,
-  khata: {
-    recordPayment: unused,
-    recordCorrection: unused,
-    createCustomer: unused,
-    updateCustomer: unused,
-    markReminded: unused,
-    setCreditLimit: unused,
-    setShopCreditLimit: unused,
-  },
-  counterWrites: { returnLines: unused, cancelSale: unused, addOwnProduct: unused },
-  purchases: {
-    editSupplier: unused,
-    correctSupplier: unused,
-    bookPurchase: unused,
-    createSupplier: unused,
-    paySupplier: unused,
-  },
+  ...bookingOnly({ bookManualOrder: unused }),
   galla: async () => ({
     addExpense: async (e, key) => {
       sent.push(['expense', e, key]);
