@@ -9,13 +9,13 @@ import type { HeardExpense } from '../../../models/voice_order_model';
 import type { QrReader } from '../../../platform/qr_reader/index-types';
 import { errorText } from '../../../services/api_exception';
 import type { ExpenseInput } from '../../../services/galla_api';
-import { ConnectionError } from '../../../services/http_client';
 import {
   dayCloseKind,
   dayReopenKind,
   expenseKind,
   payAccountKind,
 } from '../../../services/outbox_galla_kinds';
+import { sendOrKeep } from '../../../services/outbox_keep';
 import type { OutboxKind } from '../../../services/outbox_kinds';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { formatCurrency } from '../../../utils/formatters';
@@ -171,20 +171,17 @@ export class GallaPage extends ChangeNotifier {
     sheet.error = null;
     sheet.changed();
     try {
-      if (!this.env.online()) throw new ConnectionError('offline');
-      const answer = await send(key);
+      const sent = await sendOrKeep(this.env, { kind, payload, key }, () => send(key));
       sheet.attempt.settle();
       sheet.saving = false;
       sheet.close();
-      this.env.changed?.();
-      return answer;
-    } catch (error) {
-      if (error instanceof ConnectionError && (await this.kept(kind, payload, key))) {
-        sheet.attempt.settle();
-        sheet.saving = false;
-        sheet.close();
+      if (sent === 'kept') {
+        this.env.showMessage({ text: GALLA_TEXTS.kept, tone: 'success' });
         return 'kept';
       }
+      this.env.changed?.();
+      return sent.sent;
+    } catch (error) {
       // With no answer the key stays: pressing again retries the same write.
       sheet.attempt.settle(error);
       sheet.saving = false;
@@ -192,16 +189,6 @@ export class GallaPage extends ChangeNotifier {
       sheet.changed();
       return null;
     }
-  }
-
-  private async kept<P>(kind: OutboxKind<P>, payload: P, key: string): Promise<boolean> {
-    try {
-      await this.env.keep(kind, payload, key);
-    } catch {
-      return false;
-    }
-    this.env.showMessage({ text: GALLA_TEXTS.kept, tone: 'success' });
-    return true;
   }
 
   // Closing and reopening

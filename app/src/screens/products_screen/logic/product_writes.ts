@@ -1,8 +1,8 @@
 import type { CustomerProduct } from '../../../models/product_model';
 import { describeError } from '../../../services/api_exception';
 import type { OwnProductInput } from '../../../services/counter_writes';
-import { ConnectionError } from '../../../services/http_client';
 import { ownProductKind } from '../../../services/outbox_book_kinds';
+import { sendOrKeep } from '../../../services/outbox_keep';
 import {
   type OutboxKind,
   type ProductWriteOut,
@@ -55,27 +55,18 @@ export class ProductWrites {
 
   constructor(private readonly host: ProductWriteHost) {}
 
-  /**
-   * One try of a write; with no answer at all it waits in the outbox under its key, which the
-   * outbox then owns. 'kept' when it went there.
-   */
+  /** One try of a write; with no answer at all it waits in the outbox under its key. */
   private async sendOrKeep<P>(
     kind: OutboxKind<P>,
     payload: P,
     key: string,
     send: () => Promise<unknown>,
   ): Promise<'sent' | 'kept'> {
-    const keep = this.host.keep;
-    try {
-      if (keep && this.host.online?.() === false) throw new ConnectionError('offline');
-      await send();
-      return 'sent';
-    } catch (error) {
-      if (!(error instanceof ConnectionError) || !keep) throw error;
-      await keep(kind, payload, key);
-      this.host.snack(PRODUCT_KEPT_MESSAGE);
-      return 'kept';
-    }
+    const { keep, online } = this.host;
+    const port = keep && { keep, online: () => online?.() !== false };
+    if ((await sendOrKeep(port, { kind, payload, key }, send)) !== 'kept') return 'sent';
+    this.host.snack(PRODUCT_KEPT_MESSAGE);
+    return 'kept';
   }
 
   /** `reason` says why the stock figure changed; the service writes it into the stock history. */
