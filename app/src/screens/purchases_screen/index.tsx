@@ -1,5 +1,4 @@
 import type { CustomerProduct } from '../../models/product_model';
-import { networkState } from '../../platform/network';
 import { outbox, outboxKeep } from '../../services/outbox_kinds';
 import type { PurchasesApi } from '../../services/purchases_api';
 import { newWriteKey } from '../../services/write_key';
@@ -46,8 +45,6 @@ export function purchasesEnv(
           onSave={() => void page.saveCorrection(sheet)}
         />
       )),
-    keepOutbox: outbox,
-    online: () => networkState.online,
   };
 }
 

@@ -6,7 +6,6 @@ import type { Moment } from '../../../utils/moment';
 import type { Message } from '../../../widgets/message_port';
 import type { ShareContent, ShopIdentity } from '../../../widgets/share/share_model';
 import type { CorrectionSheet } from '../../khata_screen/logic/correction_sheet';
-import type { KeepDeps } from '../../khata_screen/logic/kept_writes';
 import type { SupplierSheet } from './supplier_sheets';
 import type { SupplierPageController } from './suppliers';
 
@@ -27,10 +26,6 @@ export interface PurchasesEnv {
   /** The supplier page's sheets; each resolves once its sheet has closed. */
   openSupplierSheet?(sheet: SupplierSheet, page: SupplierPageController): Promise<void>;
   openCorrectionSheet?(sheet: CorrectionSheet, page: SupplierPageController): Promise<void>;
-  /** Where an edit or correction made without a connection waits; without it such a write just fails. */
-  keepOutbox?: KeepDeps['outbox'];
-  /** False when the device knows it has no connection: the write then waits without a try. */
-  online?: () => boolean;
 }
 
 /** A page's loading state: what it shows before, while and after its first answer. */

@@ -60,12 +60,12 @@ function setUp(answer: () => Promise<void> = async () => {}) {
     openCorrectionSheet: async (sheet) => {
       correction = sheet;
     },
-    keepOutbox: {
-      add: async (kind, payload, key) => {
+    keep: {
+      keep: async (kind, payload, key) => {
         kept.push([kind, payload, key]);
       },
+      online: () => true,
     },
-    online: () => true,
   };
   const page = new SupplierPageController(env, 3);
   return { page, calls, kept, messages, edit: () => edit!, correction: () => correction! };

@@ -4,6 +4,7 @@ import { errorText } from '../../../services/api_exception';
 import type { OutboxEntry } from '../../../services/outbox';
 import { type SupplierPaymentOut, supplierPaymentKind } from '../../../services/outbox_book_kinds';
 import { sendOrKeep } from '../../../services/outbox_keep';
+import type { OutboxKind } from '../../../services/outbox_kinds';
 import { supplierCorrectionKind, supplierEditKind } from '../../../services/outbox_kinds';
 import type { SupplierLedger } from '../../../services/purchases_api';
 import { WriteAttempt } from '../../../services/write_key';
@@ -232,7 +233,11 @@ export class SupplierPageController extends ChangeNotifier {
     kept: Parameters<typeof keepUnsent<P>>[3],
     send: () => Promise<unknown>,
   ): Promise<void> {
-    const deps = { outbox: this.env.keepOutbox, online: this.env.online, ui: this.env };
+    const keep = this.env.keep;
+    const outbox = keep && {
+      add: <Q>(kind: OutboxKind<Q>, payload: Q, key: string) => keep.keep(kind, payload, key),
+    };
+    const deps = { outbox, online: keep && (() => keep.online()), ui: this.env };
     const done = await sheet.send(tryWrite(deps, send), (error) => keepUnsent(deps, error, sheet, kept));
     if (done === null || this.isDisposed) return;
     const text = kept.kind === supplierEditKind ? SUPPLIER_TEXTS.edited : SUPPLIER_TEXTS.corrected;
