@@ -4,7 +4,7 @@ import type { Db } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { insertCustomer } from '../src/repos/customers.js';
 import { addEntry } from '../src/repos/khata.js';
-import { freshDatabase } from './helpers.js';
+import { freshDatabase, insertShopRow } from './helpers.js';
 
 let db: Db;
 let close: () => Promise<void>;
@@ -61,19 +61,7 @@ const LEDGERS: Array<[string, Array<[number, number]>]> = [
 ];
 
 test('the age kept from now on is filled for old ledgers as the writes would have kept it', async () => {
-  const { id: userId } = await db
-    .insertInto('users')
-    .values({
-      whatsapp: '3000000009',
-      password_hash: 'x',
-      name: 'Shop',
-      email: null,
-      shop_type: 'kiryana',
-      credit_points: 0,
-      created_at_ms: 0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const userId = await insertShopRow(db, '3000000009');
   for (const [name, ledger] of LEDGERS) {
     const { id } = await db
       .insertInto('customers')

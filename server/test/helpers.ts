@@ -244,3 +244,21 @@ export async function productIdsOf(t: TestApp, userId: number): Promise<Record<s
     .execute();
   return Object.fromEntries(rows.map((r) => [r.english, r.id]));
 }
+
+/** A shop's row written straight into its table, for tests of a database at an older migration. */
+export async function insertShopRow(db: Db, whatsapp: string): Promise<number> {
+  const row = await db
+    .insertInto('users')
+    .values({
+      whatsapp,
+      password_hash: 'x',
+      name: 'Shop',
+      email: null,
+      shop_type: 'kiryana',
+      credit_points: 0,
+      created_at_ms: 0,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

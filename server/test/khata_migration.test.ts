@@ -4,7 +4,7 @@ import type { Db } from '../src/db/database.js';
 import * as link from '../src/db/migrations/2026_12_20_0111_link_sales_to_customers.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { customerFold, matchKey } from '../src/util/customer_name.js';
-import { freshDatabase } from './helpers.js';
+import { freshDatabase, insertShopRow } from './helpers.js';
 
 let db: Db;
 let close: () => Promise<void>;
@@ -41,23 +41,7 @@ beforeAll(async () => {
 afterAll(() => close());
 
 test('old sales are linked to one customer per folded name, and nothing else of them changes', async () => {
-  const shop = async (whatsapp: string) =>
-    (
-      await db
-        .insertInto('users')
-        .values({
-          whatsapp,
-          password_hash: 'x',
-          name: 'Shop',
-          email: null,
-          shop_type: 'kiryana',
-          credit_points: 0,
-          created_at_ms: 0,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow()
-    ).id;
-  const [a, b] = [await shop('3000000001'), await shop('3000000002')];
+  const [a, b] = [await insertShopRow(db, '3000000001'), await insertShopRow(db, '3000000002')];
   const names: Array<[number, string, number]> = [
     [a, 'bilal', 1_000],
     [a, 'Bilal ', 3_000],

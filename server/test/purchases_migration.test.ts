@@ -4,7 +4,7 @@ import { salesSummary } from '../src/analytics/summary.js';
 import type { Db } from '../src/db/database.js';
 import { migrations } from '../src/db/migrations/index.js';
 import { movesSum } from '../src/repos/stock_movements.js';
-import { freshDatabase } from './helpers.js';
+import { freshDatabase, insertShopRow } from './helpers.js';
 
 let db: Db;
 let close: () => Promise<void>;
@@ -29,19 +29,7 @@ const snapshot = async (): Promise<unknown> => ({
 });
 
 test('the rows already kept stay as they were, and their sales count as sold without a known cost', async () => {
-  const { id: userId } = await db
-    .insertInto('users')
-    .values({
-      whatsapp: '3000000009',
-      password_hash: 'x',
-      name: 'Shop',
-      email: null,
-      shop_type: 'kiryana',
-      credit_points: 0,
-      created_at_ms: 0,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+  const userId = await insertShopRow(db, '3000000009');
   const { id: catalogueId } = await db
     .insertInto('catalogue_products')
     .values({
